@@ -1,0 +1,25 @@
+// Deployment settings. Each comes from a VITE_ variable, with the default below.
+
+function env(name: string): string | undefined {
+  const v = (import.meta.env as Record<string, string | undefined>)[name];
+  return v == null || v === '' ? undefined : v;
+}
+
+function list(name: string, fallback: readonly string[]): readonly string[] {
+  const v = env(name);
+  return v == null ? fallback : v.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
+}
+
+export const AppSettings = {
+  /** REST service base URL, ending in "/api/v2". */
+  apiBaseUrl: env('VITE_API_BASE_URL') ?? 'https://api.vorlo.app/api/v2',
+  /** Web site that serves the user agreement and privacy policy pages. */
+  webBaseUrl: env('VITE_WEB_BASE_URL') ?? 'https://www.vorlo.app',
+  imAppId: Number(env('VITE_IM_APP_ID') ?? '1600000000'),
+  mapKey: env('VITE_MAP_KEY') ?? '',
+  faceAppId: env('VITE_FACE_APP_ID') ?? '',
+  appealEmail: env('VITE_APPEAL_EMAIL') ?? 'appeal@vorlo.app',
+  appVersion: env('VITE_APP_VERSION') ?? '1.0.0',
+  /** Phone numbers whose accounts get the administrator actions. */
+  adminPhones: list('VITE_ADMIN_PHONES', []),
+} as const;

@@ -1,0 +1,419 @@
+// Named-route navigator: one stack of page, dialog and sheet routes, with observers.
+// Page content is built when the route is opened (after its binding has run).
+
+import type { ReactNode } from 'react';
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import { Get } from './container';
+
+export type Transition = 'instant' | 'up' | 'left' | 'default';
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface Binding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  page: () => ReactNode;
+  binding?: Binding | null;
+  /** Arguments carried by the entry itself, used when the caller gives none. */
+  arguments?: unknown;
+  transition?: Transition;
+  fullscreenDialog?: boolean;
+  transitionDuration?: number;
+  /** Length of the closing animation; 0 closes at once. Defaults to the opening length. */
+  reverseTransitionDuration?: number;
+}
+
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly arguments: unknown;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: AppRoute, previousRoute: AppRoute | null): void;
+  didPop?(route: AppRoute, previousRoute: AppRoute | null): void;
+  didRemove?(route: AppRoute, previousRoute: AppRoute | null): void;
+  didReplace?(newRoute: AppRoute | null, oldRoute: AppRoute | null): void;
+}
+
+export const DEFAULT_TRANSITION_MS = 300;
+
+export interface OpenOptions {
+  arguments?: unknown;
+  parameters?: Record<string, string>;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  /** The system back action cannot close it. */
+  refuseBack?: boolean;
+  /** CSS colour of the barrier; dialogs default to a dark scrim. */
+  barrierColor?: string;
+  name?: string;
+  /** Shown as a full-screen layer without card framing or inset. */
+  fullScreen?: boolean;
+  arguments?: unknown;
+}
+
+let _nextRouteId = 1;
+
+export class AppRoute {
+  readonly id = _nextRouteId++;
+  readonly settings: RouteSettings;
+  readonly parameters: Readonly<Record<string, string>>;
+  readonly result: Promise<unknown>;
+  /** Guards asked before a system back action; any false refuses it. */
+  readonly backGuards = new Set<() => boolean>();
+  content: ReactNode = null;
+  private _resolve!: (v: unknown) => void;
+  private _done = false;
+
+  constructor(
+    readonly kind: RouteKind,
+    name: string | null,
+    args: unknown,
+    parameters: Record<string, string>,
+    readonly builder: () => ReactNode,
+    readonly transition: Transition,
+    readonly transitionDuration: number,
+    readonly reverseTransitionDuration: number,
+    readonly fullscreenDialog: boolean,
+    readonly binding: Binding | null,
+    readonly dialog: Required<Pick<DialogOptions, 'barrierDismissible'>> & DialogOptions = { barrierDismissible: true },
+  ) {
+    this.settings = { name, arguments: args };
+    this.parameters = parameters;
+    this.result = new Promise((resolve) => (this._resolve = resolve));
+  }
+
+  get name(): string | null {
+    return this.settings.name;
+  }
+
+  get arguments(): unknown {
+    return this.settings.arguments;
+  }
+
+  /** Route name without its query string. */
+  get baseName(): string | null {
+    const n = this.settings.name;
+    return n == null ? null : n.split('?')[0];
+  }
+
+  complete(result: unknown): void {
+    if (this._done) return;
+    this._done = true;
+    this._resolve(result);
+  }
+}
+
+export function parseQuery(name: string): Record<string, string> {
+  const q = name.indexOf('?');
+  if (q < 0) return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(name.slice(q + 1))) out[k] = v;
+  return out;
+}
+
+export interface ClosingRoute {
+  route: AppRoute;
+  duration: number;
+}
+
+export class AppNavigator {
+  stack: AppRoute[] = [];
+  closing: ClosingRoute[] = [];
+  /** True while a host renders the stack; toasts and dialogs need one. */
+  mounted = false;
+  readonly observers: NavigatorObserver[] = [];
+  private _routes = new Map<string, RouteDef>();
+  private _unknownRoute: RouteDef | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      stack: observableShallow,
+      closing: observableShallow,
+      mounted: observable,
+      setMounted: action,
+      _finishClosing: action,
+    } as never);
+  }
+
+  setRoutes(defs: readonly RouteDef[], unknownRoute?: RouteDef): void {
+    this._routes = new Map(defs.map((d) => [d.name, d]));
+    this._unknownRoute = unknownRoute ?? null;
+  }
+
+  routeDef(name: string): RouteDef | null {
+    return this._routes.get(name.split('?')[0]) ?? null;
+  }
+
+  setMounted(v: boolean): void {
+    this.mounted = v;
+  }
+
+  // ---- queries ----
+
+  get top(): AppRoute | null {
+    return this.stack.length ? this.stack[this.stack.length - 1] : null;
+  }
+
+  /** Top-most page route: dialogs and sheets do not change the current route. */
+  get currentPage(): AppRoute | null {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].kind === 'page') return this.stack[i];
+    return null;
+  }
+
+  get currentRoute(): string {
+    return this.currentPage?.name ?? '';
+  }
+
+  get previousRoute(): string {
+    let seen = false;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].kind !== 'page') continue;
+      if (seen) return this.stack[i].name ?? '';
+      seen = true;
+    }
+    return '';
+  }
+
+  get arguments(): unknown {
+    return this.currentPage?.arguments;
+  }
+
+  get parameters(): Readonly<Record<string, string>> {
+    return this.currentPage?.parameters ?? {};
+  }
+
+  get isDialogOpen(): boolean {
+    return this.top?.kind === 'dialog';
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.top?.kind === 'sheet';
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  // ---- building ----
+
+  private _makePage(name: string, opts: OpenOptions = {}): AppRoute {
+    const def = this.routeDef(name) ?? this._unknownRoute;
+    if (!def) throw new Error(`Route "${name}" is not in the route table`);
+    const params = { ...parseQuery(name), ...(opts.parameters ?? {}) };
+    const args = opts.arguments !== undefined ? opts.arguments : def.arguments;
+    const duration = def.transition === 'instant' ? 0 : (def.transitionDuration ?? DEFAULT_TRANSITION_MS);
+    return new AppRoute(
+      'page',
+      name,
+      args,
+      params,
+      def.page,
+      def.transition ?? 'default',
+      duration,
+      def.reverseTransitionDuration ?? duration,
+      def.fullscreenDialog ?? false,
+      def.binding ?? null,
+    );
+  }
+
+  private _makeUnnamedPage(builder: () => ReactNode, transition: Transition = 'default'): AppRoute {
+    const duration = transition === 'instant' ? 0 : DEFAULT_TRANSITION_MS;
+    return new AppRoute('page', null, undefined, {}, builder, transition, duration, duration, false, null);
+  }
+
+  /** Binding first, then the page builder, as every visit does. */
+  private _prepare(route: AppRoute): void {
+    Get.runOwnedBy(route.id, () => {
+      route.binding?.dependencies();
+      route.content = route.builder();
+    });
+  }
+
+  private _notify(fn: (o: NavigatorObserver) => void): void {
+    for (const o of this.observers) fn(o);
+  }
+
+  private _dispose(route: AppRoute, result: unknown, animate: boolean): void {
+    Get.deleteOwnedBy(route.id);
+    route.complete(result);
+    const duration = animate ? route.reverseTransitionDuration : 0;
+    if (duration > 0) {
+      const entry = { route, duration };
+      this.closing.push(entry);
+      setTimeout(() => this._finishClosing(entry), duration);
+    }
+  }
+
+  _finishClosing(entry: ClosingRoute): void {
+    const i = this.closing.indexOf(entry);
+    if (i >= 0) this.closing.splice(i, 1);
+  }
+
+  // ---- operations ----
+
+  private _push(route: AppRoute): Promise<unknown> {
+    this._prepare(route);
+    const prev = this.top;
+    action(() => this.stack.push(route))();
+    this._notify((o) => o.didPush?.(route, prev));
+    return route.result;
+  }
+
+  toNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
+    return this._push(this._makePage(name, opts)) as Promise<T>;
+  }
+
+  /** Pushes an unnamed page. */
+  to<T = unknown>(builder: () => ReactNode, transition: Transition = 'default'): Promise<T> {
+    return this._push(this._makeUnnamedPage(builder, transition)) as Promise<T>;
+  }
+
+  dialog<T = unknown>(builder: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    const route = new AppRoute(
+      'dialog',
+      opts.name ?? null,
+      opts.arguments,
+      {},
+      builder,
+      'instant',
+      150,
+      150,
+      opts.fullScreen ?? false,
+      null,
+      { ...opts, barrierDismissible: opts.barrierDismissible ?? true },
+    );
+    if (opts.refuseBack) route.backGuards.add(() => false);
+    return this._push(route) as Promise<T | undefined>;
+  }
+
+  bottomSheet<T = unknown>(builder: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    const route = new AppRoute(
+      'sheet',
+      opts.name ?? null,
+      opts.arguments,
+      {},
+      builder,
+      'up',
+      250,
+      200,
+      false,
+      null,
+      { ...opts, barrierDismissible: opts.barrierDismissible ?? true },
+    );
+    return this._push(route) as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route with a new named one. */
+  offNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
+    return this._replaceTop(this._makePage(name, opts)) as Promise<T>;
+  }
+
+  off<T = unknown>(builder: () => ReactNode, transition: Transition = 'default'): Promise<T> {
+    return this._replaceTop(this._makeUnnamedPage(builder, transition)) as Promise<T>;
+  }
+
+  private _replaceTop(route: AppRoute): Promise<unknown> {
+    const old = this.top;
+    // The leaving route's registrations go first, so the new binding can register the same types.
+    if (old) Get.deleteOwnedBy(old.id);
+    this._prepare(route);
+    action(() => {
+      if (old) this.stack.pop();
+      this.stack.push(route);
+    })();
+    if (old) this._dispose(old, undefined, false);
+    this._notify((o) => o.didReplace?.(route, old));
+    return route.result;
+  }
+
+  /** Pushes `name` and removes every route below it until `predicate` holds. */
+  offNamedUntil<T = unknown>(name: string, predicate: (r: AppRoute) => boolean, opts: OpenOptions = {}): Promise<T> {
+    return this._pushAndRemoveUntil(this._makePage(name, opts), predicate) as Promise<T>;
+  }
+
+  offAllNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
+    return this._pushAndRemoveUntil(this._makePage(name, opts), () => false) as Promise<T>;
+  }
+
+  /** Replaces the whole stack with an unnamed page. */
+  offAll<T = unknown>(builder: () => ReactNode, transition: Transition = 'default'): Promise<T> {
+    return this._pushAndRemoveUntil(this._makeUnnamedPage(builder, transition), () => false) as Promise<T>;
+  }
+
+  private _pushAndRemoveUntil(route: AppRoute, predicate: (r: AppRoute) => boolean): Promise<unknown> {
+    const removed: AppRoute[] = [];
+    const belowOf = new Map<AppRoute, AppRoute | null>();
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (predicate(this.stack[i])) break;
+      removed.push(this.stack[i]);
+      belowOf.set(this.stack[i], i > 0 ? this.stack[i - 1] : null);
+    }
+    for (const r of removed) Get.deleteOwnedBy(r.id);
+    this._prepare(route);
+    const prev = this.top;
+    action(() => {
+      this.stack.push(route);
+      for (const r of removed) this.stack.splice(this.stack.indexOf(r), 1);
+    })();
+    this._notify((o) => o.didPush?.(route, prev));
+    for (const r of removed) {
+      this._dispose(r, undefined, false);
+      const below = belowOf.get(r) ?? null;
+      this._notify((o) => o.didRemove?.(r, below));
+    }
+    return route.result;
+  }
+
+  /** Pops the top route with `result`; does nothing on the last route. */
+  back(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const route = this.top!;
+    action(() => this.stack.pop())();
+    this._dispose(route, result, true);
+    this._notify((o) => o.didPop?.(route, this.top));
+    return true;
+  }
+
+  /** Pops a given route wherever it stands (a dialog closing itself). */
+  removeRoute(route: AppRoute, result?: unknown): void {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return;
+    if (i === this.stack.length - 1) {
+      this.back(result);
+      return;
+    }
+    action(() => this.stack.splice(i, 1))();
+    this._dispose(route, result, false);
+    this._notify((o) => o.didRemove?.(route, i > 0 ? this.stack[i - 1] : null));
+  }
+
+  /** Pops until `predicate` holds for the top route (or one route is left). */
+  until(predicate: (r: AppRoute) => boolean): void {
+    while (this.canPop() && !predicate(this.top!)) this.back();
+  }
+
+  /** The system back action: asks the top route's guards first. */
+  maybePop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    for (const guard of top.backGuards) if (!guard()) return false;
+    return this.back();
+  }
+
+  /** Test helper: forget all routes without notifying anyone. */
+  reset(): void {
+    action(() => {
+      this.stack.splice(0);
+      this.closing.splice(0);
+    })();
+    this.observers.splice(0);
+    this._routes.clear();
+  }
+}
+
+export const Nav = new AppNavigator();

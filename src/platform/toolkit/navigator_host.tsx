@@ -1,0 +1,125 @@
+// Draws the navigator's stack: pages (the top one visible), dialogs and sheets above it,
+// closing routes during their exit animation, then the root overlay on top of all.
+
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Get, type Ctor } from './container';
+import { Nav, type AppRoute } from './navigator';
+import { Overlay } from './overlay';
+import './navigator_host.css';
+
+const RouteContext = createContext<AppRoute | null>(null);
+
+/** The route whose page is being drawn. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Looks a controller up once per mount, so a closing page keeps drawing its last state. */
+export function useController<T>(type: Ctor<T>, tag?: string): T {
+  const [c] = useState(() => Get.find(type, tag));
+  return c;
+}
+
+/** While `active`, the system back action is refused on this page's route. */
+export function useBackGuard(active: boolean, allow: () => boolean = () => false): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route || !active) return;
+    route.backGuards.add(allow);
+    return () => {
+      route.backGuards.delete(allow);
+    };
+  }, [route, active, allow]);
+}
+
+function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boolean; closing?: number }) {
+  const anim = closing != null ? `vl-exit-${route.transition}` : `vl-enter-${route.transition}`;
+  const duration = closing ?? route.transitionDuration;
+  const style = { animationDuration: `${duration}ms`, display: hidden ? 'none' : undefined };
+  if (route.kind === 'page') {
+    return (
+      <div className={`vl-route vl-page ${duration > 0 ? anim : ''}`} style={style} data-route={route.name ?? ''}>
+        <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+      </div>
+    );
+  }
+  const isSheet = route.kind === 'sheet';
+  const onBarrier = () => {
+    if (route.dialog.barrierDismissible && closing == null) Nav.removeRoute(route);
+  };
+  return (
+    <div className={`vl-route vl-modal ${closing != null ? 'vl-exit-fade' : 'vl-enter-fade'}`} style={style}>
+      <div className="vl-barrier" style={{ background: route.dialog.barrierColor ?? 'rgba(0,0,0,0.54)' }} onClick={onBarrier} />
+      <div
+        className={route.dialog.fullScreen ? 'vl-modal-full' : isSheet ? `vl-sheet ${closing != null ? 'vl-exit-up' : 'vl-enter-up'}` : 'vl-dialog'}
+        style={{ animationDuration: `${duration}ms` }}
+      >
+        <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+export const NavigatorHost = observer(function NavigatorHost() {
+  useLayoutEffect(() => {
+    Nav.setMounted(true);
+    Overlay.setMounted(true);
+    return () => {
+      Nav.setMounted(false);
+      Overlay.setMounted(false);
+    };
+  }, []);
+  const stack = Nav.stack;
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      topPage = i;
+      break;
+    }
+  }
+  const layers: ReactNode[] = stack.map((r, i) => (
+    <RouteLayer key={r.id} route={r} hidden={r.kind === 'page' && i < topPage && !isClosingOver(i)} />
+  ));
+  for (const c of Nav.closing) layers.push(<RouteLayer key={`c${c.route.id}`} route={c.route} hidden={false} closing={c.duration} />);
+  return (
+    <div className="vl-navigator">
+      {layers}
+      <OverlayLayer />
+    </div>
+  );
+});
+
+// The page right below a closing page stays drawn so the exit animation reveals it.
+function isClosingOver(index: number): boolean {
+  return index === Nav.stack.length - 1 || (Nav.closing.length > 0 && index >= lastPageIndex());
+}
+
+function lastPageIndex(): number {
+  for (let i = Nav.stack.length - 1; i >= 0; i--) if (Nav.stack[i].kind === 'page') return i;
+  return -1;
+}
+
+const OverlayLayer = observer(function OverlayLayer() {
+  return (
+    <div className="vl-overlay">
+      {Overlay.entries.map((e) => (
+        <div key={e.id} className="vl-overlay-entry">
+          {e.build()}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** Routes the browser's back button through the navigator's system back. */
+export function attachBrowserBack(win: Window = window): () => void {
+  const arm = () => win.history.pushState({ vorlo: true }, '');
+  arm();
+  const onPop = () => {
+    Nav.maybePop();
+    arm();
+  };
+  win.addEventListener('popstate', onPop);
+  return () => win.removeEventListener('popstate', onPop);
+}
