@@ -2,6 +2,7 @@
 // closing routes during their exit animation, then the root overlay on top of all.
 
 import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Ctor } from './container';
 import { Nav, type AppRoute } from './navigator';
@@ -33,13 +34,23 @@ export function useBackGuard(active: boolean, allow: () => boolean = () => false
   }, [route, active, allow]);
 }
 
+// Pages whose entry animation is still running: the page below stays drawn until it ends.
+const _entering = observable.set<number>();
+
 function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boolean; closing?: number }) {
   const anim = closing != null ? `vl-exit-${route.transition}` : `vl-enter-${route.transition}`;
   const duration = closing ?? route.transitionDuration;
   const style = { animationDuration: `${duration}ms`, display: hidden ? 'none' : undefined };
   if (route.kind === 'page') {
     return (
-      <div className={`vl-route vl-page ${duration > 0 ? anim : ''}`} style={style} data-route={route.name ?? ''}>
+      <div
+        className={`vl-route vl-page ${duration > 0 ? anim : ''}`}
+        style={style}
+        data-route={route.name ?? ''}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) _entering.delete(route.id);
+        }}
+      >
         <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
       </div>
     );
@@ -65,7 +76,18 @@ export const NavigatorHost = observer(function NavigatorHost() {
   useLayoutEffect(() => {
     Nav.setMounted(true);
     Overlay.setMounted(true);
+    const stopWatch = reaction(
+      () => Nav.top,
+      (top) => {
+        if (top && top.kind === 'page' && top.transitionDuration > 0) {
+          _entering.add(top.id);
+          // Hidden tabs fire no animation events.
+          setTimeout(() => _entering.delete(top.id), top.transitionDuration + 50);
+        }
+      },
+    );
     return () => {
+      stopWatch();
       Nav.setMounted(false);
       Overlay.setMounted(false);
     };
@@ -78,8 +100,21 @@ export const NavigatorHost = observer(function NavigatorHost() {
       break;
     }
   }
+  // The page right below the top one stays drawn while the top one animates in or out.
+  const revealBelow = Nav.closing.some((c) => c.route.kind === 'page') || (topPage >= 0 && _entering.has(stack[topPage].id));
+  let belowPage = -1;
+  for (let i = topPage - 1; i >= 0; i--) {
+    if (stack[i].kind === 'page') {
+      belowPage = i;
+      break;
+    }
+  }
   const layers: ReactNode[] = stack.map((r, i) => (
-    <RouteLayer key={r.id} route={r} hidden={r.kind === 'page' && i < topPage && !isClosingOver(i)} />
+    <RouteLayer
+      key={r.id}
+      route={r}
+      hidden={r.kind === 'page' && i < topPage && !(revealBelow && i === belowPage)}
+    />
   ));
   for (const c of Nav.closing) layers.push(<RouteLayer key={`c${c.route.id}`} route={c.route} hidden={false} closing={c.duration} />);
   return (
@@ -89,16 +124,6 @@ export const NavigatorHost = observer(function NavigatorHost() {
     </div>
   );
 });
-
-// The page right below a closing page stays drawn so the exit animation reveals it.
-function isClosingOver(index: number): boolean {
-  return index === Nav.stack.length - 1 || (Nav.closing.length > 0 && index >= lastPageIndex());
-}
-
-function lastPageIndex(): number {
-  for (let i = Nav.stack.length - 1; i >= 0; i--) if (Nav.stack[i].kind === 'page') return i;
-  return -1;
-}
 
 const OverlayLayer = observer(function OverlayLayer() {
   return (
