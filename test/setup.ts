@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach } from 'vitest';
 import { Get } from '../src/platform/toolkit/container';
 import { Nav } from '../src/platform/toolkit/navigator';
