@@ -129,6 +129,8 @@ export class AppNavigator {
   readonly observers: NavigatorObserver[] = [];
   private _routes = new Map<string, RouteDef>();
   private _unknownRoute: RouteDef | null = null;
+  /** The page whose binding and builder are running; they read its arguments, not the old top's. */
+  private _preparing: AppRoute | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -180,11 +182,11 @@ export class AppNavigator {
   }
 
   get arguments(): unknown {
-    return this.currentPage?.arguments;
+    return (this._preparing ?? this.currentPage)?.arguments;
   }
 
   get parameters(): Readonly<Record<string, string>> {
-    return this.currentPage?.parameters ?? {};
+    return (this._preparing ?? this.currentPage)?.parameters ?? {};
   }
 
   get isDialogOpen(): boolean {
@@ -228,10 +230,16 @@ export class AppNavigator {
 
   /** Binding first, then the page builder, as every visit does. */
   private _prepare(route: AppRoute): void {
-    Get.runOwnedBy(route.id, () => {
-      route.binding?.dependencies();
-      route.content = route.builder();
-    });
+    const prev = this._preparing;
+    if (route.kind === 'page') this._preparing = route;
+    try {
+      Get.runOwnedBy(route.id, () => {
+        route.binding?.dependencies();
+        route.content = route.builder();
+      });
+    } finally {
+      this._preparing = prev;
+    }
   }
 
   private _notify(fn: (o: NavigatorObserver) => void): void {

@@ -1,0 +1,2 @@
+// Texts are shown as written; the table stays empty.
+export const enUS: Record<string, string> = {};
