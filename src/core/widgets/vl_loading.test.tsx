@@ -1,0 +1,141 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VlLoading } from './vl_loading';
+import { Nav } from '../../platform/toolkit/navigator';
+import { NavigatorHost } from '../../platform/toolkit/navigator_host';
+import { Overlay } from '../../platform/toolkit/overlay';
+
+function mountApp() {
+  Nav.setRoutes([
+    { name: '/home', page: () => <div>home</div> },
+    { name: '/next', page: () => <div>next</div> },
+  ]);
+  Nav.toNamed('/home');
+  return render(<NavigatorHost />);
+}
+
+const spinners = () => screen.queryAllByTestId('vl-loading');
+
+describe('VlLoading', () => {
+  afterEach(() => {
+    act(() => VlLoading.hide());
+    cleanup();
+  });
+
+  it('shows one spinner on the overlay however often shown, and one hide removes it', () => {
+    mountApp();
+    act(() => {
+      VlLoading.show({ text: '加载中' });
+      VlLoading.show();
+    });
+    expect(spinners()).toHaveLength(1);
+    expect(Overlay.entries).toHaveLength(1);
+    expect(Nav.stack).toHaveLength(1);
+    act(() => VlLoading.hide());
+    expect(spinners()).toHaveLength(0);
+    expect(VlLoading.isShowing).toBe(false);
+  });
+
+  it('draws the label only when given, and the 22×22 spinner in the primary colour', () => {
+    mountApp();
+    act(() => VlLoading.show({ text: '请稍候' }));
+    expect(screen.getByText('请稍候').style.fontSize).toBe('15px');
+    const svg = screen.getByRole('progressbar');
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['22', '22']);
+    const circle = svg.querySelector('circle')!;
+    expect(circle.getAttribute('stroke')).toContain('--adm-color-primary');
+    expect(circle.getAttribute('stroke-width')).toBe('2.5');
+    act(() => VlLoading.hide());
+    act(() => VlLoading.show({ text: '' }));
+    expect(spinners()[0].textContent).toBe('');
+  });
+
+  it('hide with nothing shown changes nothing', () => {
+    mountApp();
+    act(() => VlLoading.hide());
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(Overlay.entries).toHaveLength(0);
+  });
+
+  it('run returns the result and hides afterwards', async () => {
+    mountApp();
+    let seenWhileRunning = 0;
+    const result = await act(() =>
+      VlLoading.run(async () => {
+        seenWhileRunning = spinners().length + Overlay.entries.length;
+        return 42;
+      }),
+    );
+    expect(result).toBe(42);
+    expect(seenWhileRunning).toBeGreaterThan(0);
+    expect(VlLoading.isShowing).toBe(false);
+  });
+
+  it('run hides and passes the very same failure on', async () => {
+    mountApp();
+    const failure = new Error('网络错误');
+    await expect(act(() => VlLoading.run(() => Promise.reject(failure)))).rejects.toBe(failure);
+    expect(VlLoading.isShowing).toBe(false);
+    expect(spinners()).toHaveLength(0);
+  });
+
+  describe('with a navigator but no overlay', () => {
+    function navigatorOnly() {
+      Nav.setRoutes([
+        { name: '/home', page: () => null },
+        { name: '/login', page: () => null },
+      ]);
+      Nav.toNamed('/home');
+      Nav.setMounted(true);
+      Overlay.setMounted(false);
+    }
+    afterEach(() => Nav.setMounted(false));
+
+    it('shows a dialog that neither the barrier nor system back closes, and hide closes it', () => {
+      navigatorOnly();
+      VlLoading.show({ text: '加载中' });
+      VlLoading.show();
+      expect(Nav.stack).toHaveLength(2);
+      const dialog = Nav.top!;
+      expect(dialog.kind).toBe('dialog');
+      expect(dialog.dialog.barrierDismissible).toBe(false);
+      expect(Nav.maybePop()).toBe(false);
+      expect(Nav.currentRoute).toBe('/home');
+      VlLoading.hide();
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/home']);
+      expect(VlLoading.isShowing).toBe(false);
+    });
+
+    it('hide closes its own dialog, not a route pushed above it', () => {
+      navigatorOnly();
+      VlLoading.show();
+      const dialog = Nav.top!;
+      Nav.toNamed('/login');
+      VlLoading.hide();
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/login']);
+      expect(Nav.stack).not.toContain(dialog);
+    });
+
+    it('can show again after the stack was replaced under it', () => {
+      navigatorOnly();
+      VlLoading.show();
+      void Nav.offAllNamed('/login');
+      expect(VlLoading.isShowing).toBe(false);
+      VlLoading.show();
+      expect(Nav.top!.kind).toBe('dialog');
+      VlLoading.hide();
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/login']);
+    });
+  });
+
+  it('with no navigator show, hide and run do nothing and do not fail', async () => {
+    expect(Nav.mounted).toBe(false);
+    expect(() => {
+      VlLoading.show({ text: 'x' });
+      VlLoading.hide();
+    }).not.toThrow();
+    expect(Nav.stack).toHaveLength(0);
+    expect(Overlay.entries).toHaveLength(0);
+    await expect(VlLoading.run(async () => 'ok')).resolves.toBe('ok');
+  });
+});

@@ -1,0 +1,121 @@
+// The blocking spinner: one at a time, on the root overlay, or as a dialog route when no
+// overlay is drawn. Calls neither nest nor count.
+
+import { Nav, type AppRoute } from '../../platform/toolkit/navigator';
+import { Overlay, OverlayEntry } from '../../platform/toolkit/overlay';
+import './vl_loading.css';
+
+export function LoadingView({ text }: { text?: string | null }) {
+  return (
+    <div
+      data-testid="vl-loading"
+      // Covers the whole screen and takes every touch.
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'auto',
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          alignItems: 'center',
+          padding: 16,
+          borderRadius: 12,
+          background: 'rgba(0,0,0,0.85)',
+        }}
+      >
+        <svg className="vl-loading-spinner" width={22} height={22} viewBox="0 0 22 22" role="progressbar" aria-busy="true">
+          <circle
+            cx={11}
+            cy={11}
+            r={9.75}
+            fill="none"
+            stroke="var(--adm-color-primary, #C9A14A)"
+            strokeWidth={2.5}
+            strokeLinecap="round"
+            strokeDasharray="46 62"
+          />
+        </svg>
+        {text ? (
+          <span
+            style={{
+              marginLeft: 12,
+              color: '#fff',
+              // A fixed pixel size: the system text-size setting does not scale it.
+              fontSize: '15px',
+              lineHeight: 1.2,
+              textDecoration: 'none',
+              WebkitTextSizeAdjust: 'none',
+            }}
+          >
+            {text}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+export class VlLoading {
+  private static _entry: OverlayEntry | null = null;
+  /** The dialog route that shows the spinner when no overlay is drawn. */
+  private static _dialog: AppRoute | null = null;
+
+  private static get _entryShown(): boolean {
+    return VlLoading._entry?.mounted ?? false;
+  }
+
+  private static get _dialogShown(): boolean {
+    return VlLoading._dialog != null && Nav.stack.includes(VlLoading._dialog);
+  }
+
+  static get isShowing(): boolean {
+    return VlLoading._entryShown || VlLoading._dialogShown;
+  }
+
+  static show({ text }: { text?: string | null } = {}): void {
+    if (VlLoading.isShowing) return;
+    VlLoading._entry = null;
+    VlLoading._dialog = null;
+    if (Overlay.mounted) {
+      const entry = new OverlayEntry(() => <LoadingView text={text} />);
+      VlLoading._entry = entry;
+      Overlay.insert(entry);
+      return;
+    }
+    if (Nav.mounted) {
+      void Nav.dialog(() => <LoadingView text={text} />, {
+        barrierDismissible: false,
+        refuseBack: true,
+        fullScreen: true,
+      });
+      VlLoading._dialog = Nav.top;
+    }
+  }
+
+  static hide(): void {
+    const dialog = VlLoading._dialog;
+    VlLoading._dialog = null;
+    // Close the spinner's own route, not whatever happens to be on top by now.
+    if (dialog && Nav.stack.includes(dialog)) Nav.removeRoute(dialog);
+    const entry = VlLoading._entry;
+    VlLoading._entry = null;
+    if (entry?.mounted) entry.remove();
+  }
+
+  /** Shows the spinner while `task` runs; its result or its failure comes back unchanged. */
+  static async run<T>(task: () => Promise<T>): Promise<T> {
+    VlLoading.show();
+    try {
+      return await task();
+    } finally {
+      VlLoading.hide();
+    }
+  }
+}
