@@ -1,13 +1,56 @@
 // Youth mode: night lock, daily foreground budget and the paths still reachable while blocked.
 
 import { makeObservable, observable } from 'mobx';
+import type { PrefStore } from '../../platform/storage/pref_store';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
+import { debugLog } from '../../platform/toolkit/debug_log';
+import { Lifecycle, type AppLifecycleState } from '../../platform/toolkit/lifecycle';
+import { Nav, type NavigatorObserver } from '../../platform/toolkit/navigator';
+import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
+import { VlToast } from '../widgets/vl_toast';
 
 export enum YouthBlockReason {
   none = 0,
   dailyLimitReached = 1,
   nightLocked = 2,
+}
+
+export const youthNightLockMessage = '青少年模式：22:00至次日6:00不可用';
+export const youthDailyLimitMessage = '青少年模式：今日使用已达40分钟';
+
+const _keyEnabled = 'youth_mode_enabled';
+const _keyUsageDate = 'youth_usage_date';
+const _keyUsageSeconds = 'youth_usage_seconds';
+
+const _nightStartMinute = 22 * 60;
+const _nightEndMinute = 6 * 60;
+const _dailyBudgetSeconds = 2400;
+const _persistIntervalSeconds = 30;
+
+const _youthRoute = '/youthProtect';
+// Pages on which a block is announced but the stack is left alone.
+const _noRedirectRoutes = new Set([_youthRoute, '/login', '/splash']);
+
+const _allowedPaths: ReadonlySet<string> = new Set([
+  '/user/captcha/sendCode',
+  '/user/mobileLogin',
+  '/user/passLogin',
+  '/user/password/reset',
+  '/user/teen/config',
+  '/user/teen/exit',
+  '/user/teen/verify',
+  '/user/info/get',
+]);
+
+export type YouthPrefs = Pick<PrefStore, 'getBool' | 'getString' | 'getInt' | 'setBool' | 'setString' | 'setInt'>;
+
+function wholeSecondsBetween(from: Date, to: Date): number {
+  return Math.trunc((to.getTime() - from.getTime()) / 1000);
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
 }
 
 export class YouthModeService extends Service {
@@ -19,20 +62,235 @@ export class YouthModeService extends Service {
   todayUsageSeconds = 0;
   blockReason: YouthBlockReason = YouthBlockReason.none;
 
-  constructor() {
+  private _ticker: ReturnType<typeof setInterval> | null = null;
+  private _anchor: Date | null = null;
+  private _baseSeconds = 0;
+  private _currentDayKey = '';
+  private _lastPersistAt: Date | null = null;
+  private _lastEnforcedReason: YouthBlockReason = YouthBlockReason.none;
+  // A block met on the sign-in or start page is carried to the next page that opens,
+  // so that signing in during a block still ends on the youth page.
+  private _redirectPending = false;
+  private _removeLifecycle: (() => void) | null = null;
+  private readonly _routeObserver: NavigatorObserver;
+
+  constructor(private _prefs: YouthPrefs | null = null) {
     super();
     makeObservable(this, { enabled: observable, todayUsageSeconds: observable, blockReason: observable });
+    const onRouteChange = () => this._onRouteChanged();
+    this._routeObserver = {
+      didPush: onRouteChange,
+      didPop: onRouteChange,
+      didRemove: onRouteChange,
+      didReplace: onRouteChange,
+    };
   }
 
   async init(): Promise<YouthModeService> {
+    const prefs = this._store();
+    this.enabled = prefs.getBool(_keyEnabled) ?? false;
+    this._currentDayKey = prefs.getString(_keyUsageDate) ?? '';
+    this._baseSeconds = prefs.getInt(_keyUsageSeconds) ?? 0;
+    this.todayUsageSeconds = this._baseSeconds;
+    this._removeLifecycle ??= Lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
+    if (!Nav.observers.includes(this._routeObserver)) Nav.observers.push(this._routeObserver);
+    const now = new Date();
+    this._resetIfNewDay(now);
+    this._recomputeBlock(now);
+    if (Lifecycle.state === 'resumed') this._onResumed();
     return this;
   }
 
-  async enable(): Promise<void> {}
+  async enable(): Promise<void> {
+    await this._store().setBool(_keyEnabled, true);
+    this.enabled = true;
+    const now = new Date();
+    this._resetIfNewDay(now);
+    this._recomputeBlock(now);
+    if (Lifecycle.state === 'resumed') this._onResumed();
+  }
 
-  async disable(): Promise<void> {}
+  async disable(): Promise<void> {
+    await this._store().setBool(_keyEnabled, false);
+    this.enabled = false;
+    this.blockReason = YouthBlockReason.none;
+    this._redirectPending = false;
+    this._flushUsage(new Date());
+    this._stopTicker();
+  }
 
-  isRequestAllowed(_path: string): boolean {
-    return true;
+  isRequestAllowed(path: string): boolean {
+    if (!this.enabled || this.blockReason === YouthBlockReason.none) return true;
+    return _allowedPaths.has(this._normalizePath(path));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.enabled) return;
+    if (state === 'resumed') this._onResumed();
+    else if (state === 'paused' || state === 'inactive' || state === 'detached') this._onPaused();
+  }
+
+  override onClose(): void {
+    this._removeLifecycle?.();
+    this._removeLifecycle = null;
+    const i = Nav.observers.indexOf(this._routeObserver);
+    if (i >= 0) Nav.observers.splice(i, 1);
+    this._stopTicker();
+  }
+
+  private _store(): YouthPrefs {
+    return (this._prefs ??= AppSharedPref.prefs);
+  }
+
+  private _onResumed(): void {
+    const now = new Date();
+    this._resetIfNewDay(now);
+    this._anchor = now;
+    this._startTicker();
+    this._recomputeBlock(now);
+    this._enforceIfNeeded();
+  }
+
+  private _onPaused(): void {
+    this._flushUsage(new Date());
+    this._stopTicker();
+  }
+
+  private _startTicker(): void {
+    if (this._ticker != null) return;
+    this._ticker = setInterval(() => {
+      if (!this.enabled) return;
+      const now = new Date();
+      this._resetIfNewDay(now);
+      this._tickUsage(now);
+      this._recomputeBlock(now);
+      this._persistIfNeeded(now);
+      this._enforceIfNeeded();
+    }, 1000);
+  }
+
+  private _stopTicker(): void {
+    if (this._ticker != null) clearInterval(this._ticker);
+    this._ticker = null;
+    this._anchor = null;
+  }
+
+  private _tickUsage(now: Date): void {
+    if (this._anchor == null) return;
+    const elapsed = wholeSecondsBetween(this._anchor, now);
+    if (elapsed > 0) this.todayUsageSeconds = this._baseSeconds + elapsed;
+  }
+
+  private _persistIfNeeded(now: Date): void {
+    if (this._lastPersistAt != null && wholeSecondsBetween(this._lastPersistAt, now) < _persistIntervalSeconds) return;
+    this._lastPersistAt = now;
+    this._anchor = now;
+    this._baseSeconds = this.todayUsageSeconds;
+    void this._persistUsage(now, this._baseSeconds);
+  }
+
+  private _flushUsage(now: Date): void {
+    if (this._anchor != null) {
+      const elapsed = wholeSecondsBetween(this._anchor, now);
+      if (elapsed > 0) {
+        this._baseSeconds += elapsed;
+        this.todayUsageSeconds = this._baseSeconds;
+        this._anchor = now;
+      }
+    }
+    void this._persistUsage(now, this._baseSeconds);
+  }
+
+  private async _persistUsage(now: Date, seconds: number): Promise<void> {
+    const prefs = this._store();
+    const key = this._dayKey(now);
+    await prefs.setString(_keyUsageDate, key);
+    await prefs.setInt(_keyUsageSeconds, seconds);
+    this._currentDayKey = key;
+  }
+
+  private _resetIfNewDay(now: Date): void {
+    const key = this._dayKey(now);
+    if (this._currentDayKey === '') {
+      this._currentDayKey = key;
+      return;
+    }
+    if (this._currentDayKey === key) return;
+    this._currentDayKey = key;
+    this._baseSeconds = 0;
+    this.todayUsageSeconds = 0;
+    this._anchor = now;
+    this._lastPersistAt = null;
+    void this._persistUsage(now, 0);
+  }
+
+  private _recomputeBlock(now: Date): void {
+    if (this.enabled && this._isNightLocked(now)) this.blockReason = YouthBlockReason.nightLocked;
+    else if (this.enabled && this.todayUsageSeconds >= _dailyBudgetSeconds)
+      this.blockReason = YouthBlockReason.dailyLimitReached;
+    else this.blockReason = YouthBlockReason.none;
+  }
+
+  private _isNightLocked(now: Date): boolean {
+    const minute = now.getHours() * 60 + now.getMinutes();
+    return minute >= _nightStartMinute || minute < _nightEndMinute;
+  }
+
+  private _enforceIfNeeded(): void {
+    if (!this.enabled) return;
+    if (this.blockReason === YouthBlockReason.none) {
+      this._lastEnforcedReason = YouthBlockReason.none;
+      this._redirectPending = false;
+      return;
+    }
+    if (this.blockReason === this._lastEnforcedReason) return;
+    this._lastEnforcedReason = this.blockReason;
+    debugLog(`[YouthMode] block ${YouthBlockReason[this.blockReason]}`);
+    VlToast.showToast(this.blockReason === YouthBlockReason.nightLocked ? youthNightLockMessage : youthDailyLimitMessage);
+    const current = this._currentRouteName();
+    if (_noRedirectRoutes.has(current)) {
+      this._redirectPending = current !== _youthRoute;
+      return;
+    }
+    this._redirectPending = false;
+    Nav.offAllNamed(_youthRoute);
+  }
+
+  private _onRouteChanged(): void {
+    if (!this._redirectPending) return;
+    // After the navigator has finished its own notifications.
+    queueMicrotask(() => {
+      if (!this._redirectPending) return;
+      if (!this.enabled || this.blockReason === YouthBlockReason.none) {
+        this._redirectPending = false;
+        return;
+      }
+      const current = this._currentRouteName();
+      if (current === _youthRoute) this._redirectPending = false;
+      if (_noRedirectRoutes.has(current)) return;
+      this._redirectPending = false;
+      Nav.offAllNamed(_youthRoute);
+    });
+  }
+
+  private _currentRouteName(): string {
+    return Nav.currentPage?.baseName ?? '';
+  }
+
+  private _normalizePath(path: string): string {
+    const q = path.indexOf('?');
+    const noQuery = q < 0 ? path : path.slice(0, q);
+    if (noQuery.startsWith('http://') || noQuery.startsWith('https://')) {
+      try {
+        return new URL(noQuery).pathname;
+      } catch {
+        return noQuery;
+      }
+    }
+    return noQuery;
+  }
+
+  private _dayKey(d: Date): string {
+    return `${String(d.getFullYear()).padStart(4, '0')}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
   }
 }
