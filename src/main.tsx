@@ -1,4 +1,42 @@
-import { createRoot } from 'react-dom/client';
-import { NavigatorHost } from './platform/toolkit/navigator_host';
+// Process entry point: preference store, route-stack observer, portrait lock, then the app on "/splash".
 
-createRoot(document.getElementById('root')!).render(<NavigatorHost />);
+import { runApp } from './app';
+import { LocalizationService } from './core/constants/configs/localization/localization_service';
+import { ThemeService } from './core/services/theme_service';
+import { AppSharedPref } from './core/utils/shared_pref/app_shared_pref';
+import { AppPages, RouteStackObserver } from './features/routes/app_pages';
+import { lockPortrait } from './platform/device/orientation';
+import { Get } from './platform/toolkit/container';
+
+export async function main(): Promise<void> {
+  await AppSharedPref.init();
+  const routeObserver = Get.put(RouteStackObserver, new RouteStackObserver([]), { permanent: true });
+  await lockPortrait();
+
+  const translations = LocalizationService.getInstance();
+  const locale = AppSharedPref.getCurrentLocal();
+  const fallbackLocale = LocalizationService.fallbackLocale;
+  const supportedLocales = [...LocalizationService.supportedLanguages.values()];
+  const routes = AppPages.routes;
+  const theme = ThemeService.lightTheme;
+  const darkTheme = ThemeService.lightTheme;
+
+  runApp(
+    {
+      initialRoute: '/splash',
+      routes,
+      navigatorObservers: [routeObserver],
+      title: 'Vorlo',
+      theme,
+      darkTheme,
+      themeMode: 'system',
+      locale,
+      fallbackLocale,
+      supportedLocales,
+      translations,
+    },
+    document.getElementById('root')!,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') void main();
