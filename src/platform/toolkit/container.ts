@@ -111,10 +111,14 @@ export class DependencyContainer {
       throw new Error(`"${type.name}"${tag == null ? '' : ` with tag "${tag}"`} not found. You need to register it first.`);
     }
     if (!reg.created) {
-      const instance = reg.factory!();
-      reg.instance = instance;
-      reg.created = true;
-      this._startLifecycle(instance);
+      // What the new instance registers while it is made belongs where it belongs itself,
+      // even when the lookup happens later, outside the binding (a page being drawn).
+      this.runOwnedBy(reg.owner, () => {
+        const instance = reg.factory!();
+        reg.instance = instance;
+        reg.created = true;
+        this._startLifecycle(instance);
+      });
     }
     return reg.instance as T;
   }

@@ -116,7 +116,8 @@ export const NavigatorHost = observer(function NavigatorHost() {
       hidden={r.kind === 'page' && i < topPage && !(revealBelow && i === belowPage)}
     />
   ));
-  for (const c of Nav.closing) layers.push(<RouteLayer key={`c${c.route.id}`} route={c.route} hidden={false} closing={c.duration} />);
+  // Same key as in the stack: a closing page keeps its mounted tree (and its controller) while it animates out.
+  for (const c of Nav.closing) layers.push(<RouteLayer key={c.route.id} route={c.route} hidden={false} closing={c.duration} />);
   return (
     <div className="vl-navigator">
       {layers}

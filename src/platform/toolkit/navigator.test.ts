@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from './container';
+import { Controller } from './controller';
+import { Nav, type AppRoute, type NavigatorObserver, type RouteDef } from './navigator';
+
+const page = (name: string, extra: Partial<RouteDef> = {}): RouteDef => ({ name, page: () => name, ...extra });
+
+function names(): Array<string | null> {
+  return Nav.stack.map((r) => r.name);
+}
+
+function recordObserver() {
+  const events: string[] = [];
+  const n = (r: AppRoute | null) => (r ? (r.name ?? `<${r.kind}>`) : 'none');
+  const o: NavigatorObserver = {
+    didPush: (r, p) => events.push(`push ${n(r)} over ${n(p)}`),
+    didPop: (r, p) => events.push(`pop ${n(r)} to ${n(p)}`),
+    didRemove: (r, p) => events.push(`remove ${n(r)} above ${n(p)}`),
+    didReplace: (nw, old) => events.push(`replace ${n(old)} by ${n(nw)}`),
+  };
+  Nav.observers.push(o);
+  return events;
+}
+
+describe('AppNavigator', () => {
+  beforeEach(() => {
+    Nav.setRoutes([
+      page('/home'),
+      page('/a'),
+      page('/b'),
+      page('/c'),
+      page('/fixed', { arguments: { mode: 'password' } }),
+      page('/instant', { transition: 'instant' }),
+      page('/up', { transition: 'up', transitionDuration: 400 }),
+      page('/left', { transition: 'left', fullscreenDialog: true }),
+      page('/noExit', { transition: 'left', reverseTransitionDuration: 0 }),
+    ]);
+    Nav.toNamed('/home');
+  });
+
+  describe('named routes, parameters and arguments', () => {
+    it.each([
+      ['/a', {}, '/a', {}],
+      ['/a?userId=12&from=home', {}, '/a', { userId: '12', from: 'home' }],
+      ['/a?q=%E4%B8%AD+x&empty=', {}, '/a', { q: '中 x', empty: '' }],
+      ['/a?userId=1', { userId: '2', extra: 'y' }, '/a', { userId: '2', extra: 'y' }],
+    ])('opens %s with parameters %j', (name, parameters, base, expected) => {
+      void Nav.toNamed(name, { parameters });
+      expect(Nav.currentRoute).toBe(name);
+      expect(Nav.top!.baseName).toBe(base);
+      expect(Nav.parameters).toEqual(expected);
+      expect(Nav.top!.parameters).toEqual(expected);
+    });
+
+    it('fails for a name that is not in the table, unless an unknown-route entry exists', () => {
+      expect(() => Nav.toNamed('/missing')).toThrow(/not in the route table/);
+      expect(names()).toEqual(['/home']);
+      Nav.setRoutes([page('/home')], page('/404'));
+      void Nav.toNamed('/missing?x=1');
+      expect(Nav.currentRoute).toBe('/missing?x=1');
+      expect(Nav.top!.content).toBe('/404');
+    });
+
+    it('carries in-memory arguments of any kind, callbacks included, by identity', () => {
+      const onDone = vi.fn();
+      const model = { id: 7, nested: { list: [1, 2] } };
+      void Nav.toNamed('/a', { arguments: { model, onDone } });
+      const args = Nav.arguments as { model: typeof model; onDone: () => void };
+      expect(args.model).toBe(model);
+      args.onDone();
+      expect(onDone).toHaveBeenCalled();
+      void Nav.toNamed('/b', { arguments: 42 });
+      expect(Nav.arguments).toBe(42);
+      Nav.back();
+      expect(Nav.arguments).toEqual({ model, onDone });
+    });
+
+    it.each([
+      ['no arguments', undefined, { mode: 'password' }],
+      ['own arguments', { mode: 'sms' }, { mode: 'sms' }],
+      ['null', null, null],
+    ])('an entry with fixed arguments opened with %s reads %j', (_n, args, expected) => {
+      void Nav.toNamed('/fixed', args === undefined ? {} : { arguments: args });
+      expect(Nav.arguments).toEqual(expected);
+    });
+
+    it('runs the binding before the page builder on every visit, with the new route’s arguments visible', () => {
+      const order: string[] = [];
+      Nav.setRoutes([
+        page('/home'),
+        {
+          name: '/p',
+          binding: { dependencies: () => void order.push(`binding ${JSON.stringify(Nav.arguments)}`) },
+          page: () => {
+            order.push(`page ${JSON.stringify(Nav.arguments)}`);
+            return null;
+          },
+        },
+      ]);
+      void Nav.toNamed('/p', { arguments: 1 });
+      Nav.back();
+      void Nav.toNamed('/p', { arguments: 2 });
+      expect(order).toEqual(['binding 1', 'page 1', 'binding 2', 'page 2']);
+    });
+  });
+
+  describe('stack operations', () => {
+    it('resolves the pushed route’s promise with the result given to back', async () => {
+      const result = Nav.toNamed<string>('/a');
+      expect(Nav.previousRoute).toBe('/home');
+      expect(Nav.back('picked')).toBe(true);
+      await expect(result).resolves.toBe('picked');
+      expect(Nav.currentRoute).toBe('/home');
+    });
+
+    it('does not pop the last route', () => {
+      expect(Nav.back()).toBe(false);
+      expect(names()).toEqual(['/home']);
+    });
+
+    it('replaces the top route, completing the old one without a result', async () => {
+      const a = Nav.toNamed('/a');
+      void Nav.offNamed('/b');
+      expect(names()).toEqual(['/home', '/b']);
+      await expect(a).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['offAllNamed', () => void Nav.offAllNamed('/c'), ['/c']],
+      ['offAll (unnamed page)', () => void Nav.offAll(() => 'x'), [null]],
+      ['offNamedUntil home', () => void Nav.offNamedUntil('/c', (r) => r.name === '/home'), ['/home', '/c']],
+      ['offNamedUntil never', () => void Nav.offNamedUntil('/c', () => false), ['/c']],
+    ])('%s leaves %j', async (_n, op, expected) => {
+      const a = Nav.toNamed('/a');
+      void Nav.toNamed('/b');
+      op();
+      expect(names()).toEqual(expected);
+      await expect(a).resolves.toBeUndefined();
+    });
+
+    it('an unnamed page replacing the stack has an empty current route', () => {
+      void Nav.offAll(() => 'login');
+      expect(Nav.currentRoute).toBe('');
+      expect(Nav.top!.content).toBe('login');
+      expect(Nav.canPop()).toBe(false);
+    });
+
+    it.each([
+      ['a named route', (r: AppRoute) => r.name === '/a', ['/home', '/a']],
+      ['nothing (stops at the first route)', () => false, ['/home']],
+      ['the top already', (r: AppRoute) => r.name === '/c', ['/home', '/a', '/b', '/c']],
+    ])('until %s pops down to %j', (_n, predicate, expected) => {
+      void Nav.toNamed('/a');
+      void Nav.toNamed('/b');
+      void Nav.toNamed('/c');
+      Nav.until(predicate);
+      expect(names()).toEqual(expected);
+    });
+
+    it('system back asks the top route’s guards and is refused by any of them', () => {
+      void Nav.toNamed('/a');
+      const guard = vi.fn(() => false);
+      Nav.top!.backGuards.add(guard);
+      expect(Nav.maybePop()).toBe(false);
+      expect(Nav.currentRoute).toBe('/a');
+      // An explicit back is not a system back.
+      Nav.top!.backGuards.delete(guard);
+      Nav.top!.backGuards.add(() => true);
+      expect(Nav.maybePop()).toBe(true);
+      expect(Nav.currentRoute).toBe('/home');
+      expect(guard).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('dialogs and bottom sheets', () => {
+    it.each([
+      ['dialog', () => Nav.dialog(() => 'd', { name: 'confirm' }), 'dialog'],
+      ['bottom sheet', () => Nav.bottomSheet(() => 's'), 'sheet'],
+    ] as const)('a %s is a route that back closes with a result and that leaves currentRoute alone', async (_n, open, kind) => {
+      void Nav.toNamed('/a', { arguments: 'page-args' });
+      const events = recordObserver();
+      const result = open();
+      expect(Nav.top!.kind).toBe(kind);
+      expect(Nav.currentRoute).toBe('/a');
+      expect(Nav.previousRoute).toBe('/home');
+      expect(Nav.arguments).toBe('page-args');
+      expect(Nav.isDialogOpen).toBe(kind === 'dialog');
+      expect(Nav.isBottomSheetOpen).toBe(kind === 'sheet');
+      Nav.back(true);
+      await expect(result).resolves.toBe(true);
+      expect(Nav.top!.name).toBe('/a');
+      expect(events).toHaveLength(2);
+      expect(events[0]).toMatch(/^push .* over \/a$/);
+      expect(events[1]).toMatch(/^pop .* to \/a$/);
+    });
+
+    it('a dialog that refuses back stays on system back but closes on an explicit back', () => {
+      void Nav.dialog(() => 'd', { refuseBack: true, barrierDismissible: false });
+      expect(Nav.maybePop()).toBe(false);
+      expect(Nav.isDialogOpen).toBe(true);
+      Nav.back();
+      expect(Nav.isDialogOpen).toBe(false);
+    });
+
+    it('removing a route below the top completes it and reports didRemove', async () => {
+      const d = Nav.dialog(() => 'd');
+      const dialog = Nav.top!;
+      void Nav.toNamed('/a');
+      const events = recordObserver();
+      Nav.removeRoute(dialog, 'gone');
+      await expect(d).resolves.toBe('gone');
+      expect(names()).toEqual(['/home', '/a']);
+      expect(events).toEqual(['remove <dialog> above /home']);
+    });
+  });
+
+  describe('observers', () => {
+    it.each([
+      ['toNamed', () => void Nav.toNamed('/b'), ['push /b over /a']],
+      ['back', () => Nav.back(), ['pop /a to /home']],
+      ['offNamed', () => void Nav.offNamed('/b'), ['replace /a by /b']],
+      [
+        'offAllNamed',
+        () => void Nav.offAllNamed('/b'),
+        ['push /b over /a', 'remove /a above /home', 'remove /home above none'],
+      ],
+      ['offNamedUntil', () => void Nav.offNamedUntil('/b', (r) => r.name === '/home'), ['push /b over /a', 'remove /a above /home']],
+      ['until', () => Nav.until((r) => r.name === '/home'), ['pop /a to /home']],
+    ])('%s reports %j', (_n, op, expected) => {
+      void Nav.toNamed('/a');
+      const events = recordObserver();
+      op();
+      expect(events).toEqual(expected);
+    });
+
+    it('reports the routes themselves, with their settings', () => {
+      const seen: AppRoute[] = [];
+      Nav.observers.push({ didPush: (r) => void seen.push(r) });
+      void Nav.toNamed('/a?x=1', { arguments: { k: 1 } });
+      expect(seen[0]).toBe(Nav.top);
+      expect(seen[0].settings).toEqual({ name: '/a?x=1', arguments: { k: 1 } });
+    });
+  });
+
+  describe('transitions', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['/a', 'default', 300, 300, false],
+      ['/instant', 'instant', 0, 0, false],
+      ['/up', 'up', 400, 400, false],
+      ['/left', 'left', 300, 300, true],
+      ['/noExit', 'left', 300, 0, false],
+    ])('%s opens with %s for %i ms and closes in %i ms (full-screen dialog %s)', (name, transition, open, close, fullscreen) => {
+      void Nav.toNamed(name);
+      const r = Nav.top!;
+      expect([r.transition, r.transitionDuration, r.reverseTransitionDuration, r.fullscreenDialog]).toEqual([
+        transition,
+        open,
+        close,
+        fullscreen,
+      ]);
+      Nav.back();
+      expect(Nav.closing.map((c) => c.route)).toEqual(close > 0 ? [r] : []);
+      vi.advanceTimersByTime(close);
+      expect(Nav.closing).toEqual([]);
+    });
+
+    it('a replaced or removed route closes at once', () => {
+      void Nav.toNamed('/a');
+      void Nav.offNamed('/b');
+      void Nav.offAllNamed('/c');
+      expect(Nav.closing).toEqual([]);
+    });
+  });
+
+  it('leaves a route’s registrations behind it when it closes, before its exit animation ends', () => {
+    class PageController extends Controller {}
+    Nav.setRoutes([page('/home'), page('/p', { binding: { dependencies: () => Get.lazyPut(PageController, () => new PageController()) } })]);
+    void Nav.toNamed('/p');
+    const c = Get.find(PageController);
+    Nav.back();
+    expect(c.isClosed).toBe(true);
+  });
+});

@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from './container';
+import { Controller } from './controller';
+import { Nav } from './navigator';
+import { attachBrowserBack, NavigatorHost, useBackGuard, useController, useRoute } from './navigator_host';
+import { Overlay, OverlayEntry } from './overlay';
+import { RxRef } from './rx';
+
+class CounterController extends Controller {
+  readonly count = new RxRef(0);
+}
+
+const mounts = vi.fn();
+
+const CounterPage = observer(function CounterPage() {
+  const c = useController(CounterController);
+  const route = useRoute();
+  useEffect(() => mounts(route?.name), [route]);
+  return <div data-testid="counter">{`${route?.name}:${c.count.value}`}</div>;
+});
+
+function GuardedPage({ guard }: { guard: boolean }) {
+  useBackGuard(guard);
+  return <div>guarded</div>;
+}
+
+function setup() {
+  Nav.setRoutes([
+    { name: '/home', page: () => <div>home page</div> },
+    {
+      name: '/counter',
+      page: () => <CounterPage />,
+      binding: { dependencies: () => Get.lazyPut(CounterController, () => new CounterController()) },
+    },
+    { name: '/quick', page: () => <div>quick page</div>, transition: 'left', reverseTransitionDuration: 0 },
+    { name: '/guarded', page: () => <GuardedPage guard /> },
+  ]);
+  Nav.toNamed('/home');
+  return render(<NavigatorHost />);
+}
+
+const visible = (text: string) => {
+  const el = screen.queryByText(text);
+  return !!el && el.closest<HTMLElement>('.vl-route')!.style.display !== 'none';
+};
+
+describe('NavigatorHost', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    mounts.mockClear();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('marks the navigator and the overlay as drawn while mounted', () => {
+    const { unmount } = setup();
+    expect([Nav.mounted, Overlay.mounted]).toEqual([true, true]);
+    unmount();
+    expect([Nav.mounted, Overlay.mounted]).toEqual([false, false]);
+  });
+
+  it('draws only the top page, with dialogs over it', () => {
+    setup();
+    act(() => void Nav.toNamed('/quick'));
+    // The page below stays drawn while the new one slides in.
+    expect(visible('home page')).toBe(true);
+    act(() => vi.advanceTimersByTime(350));
+    expect(visible('quick page')).toBe(true);
+    expect(visible('home page')).toBe(false);
+    act(() => void Nav.dialog(() => <div>a dialog</div>));
+    expect(visible('a dialog')).toBe(true);
+    expect(visible('quick page')).toBe(true);
+  });
+
+  it('keeps a closing page mounted with its controller through the exit animation', () => {
+    setup();
+    act(() => void Nav.toNamed('/counter'));
+    const c = Get.find(CounterController);
+    act(() => c.count.value = 3);
+    expect(screen.getByTestId('counter').textContent).toBe('/counter:3');
+    act(() => Nav.back());
+    // Its registration is gone, yet the page keeps drawing its last state while it animates out.
+    expect(Get.isRegistered(CounterController)).toBe(false);
+    expect(screen.getByTestId('counter').textContent).toBe('/counter:3');
+    expect(screen.getByTestId('counter').closest('.vl-route')!.className).toContain('vl-exit-default');
+    expect(mounts).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByTestId('counter')).toBeNull();
+    expect(visible('home page')).toBe(true);
+  });
+
+  it('removes a route that closes without animation at once', () => {
+    setup();
+    act(() => void Nav.toNamed('/quick'));
+    act(() => Nav.back());
+    expect(screen.queryByText('quick page')).toBeNull();
+  });
+
+  it('a second visit makes a fresh controller', () => {
+    setup();
+    act(() => void Nav.toNamed('/counter'));
+    act(() => (Get.find(CounterController).count.value = 5));
+    act(() => Nav.back());
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void Nav.toNamed('/counter'));
+    expect(screen.getByTestId('counter').textContent).toBe('/counter:0');
+  });
+
+  it.each([
+    ['dismissible', true, false],
+    ['not dismissible', false, true],
+  ])('a %s dialog’s barrier tap closes it: %s', async (_n, barrierDismissible, staysOpen) => {
+    setup();
+    let result: unknown = 'pending';
+    act(() => void Nav.dialog(() => <div>dlg</div>, { barrierDismissible }).then((r) => (result = r)));
+    act(() => fireEvent.click(document.querySelector('.vl-barrier')!));
+    await act(async () => {});
+    expect(Nav.isDialogOpen).toBe(staysOpen);
+    expect(result).toBe(staysOpen ? 'pending' : undefined);
+  });
+
+  it('a page’s back guard refuses the system back while active', () => {
+    setup();
+    act(() => void Nav.toNamed('/guarded'));
+    let popped = true;
+    act(() => void (popped = Nav.maybePop()));
+    expect(popped).toBe(false);
+    expect(Nav.currentRoute).toBe('/guarded');
+    act(() => Nav.back());
+    expect(Nav.currentRoute).toBe('/home');
+  });
+
+  it('keeps root overlay entries when the whole stack is replaced', () => {
+    setup();
+    const entry = new OverlayEntry(() => <div>floating</div>);
+    act(() => void Overlay.insert(entry));
+    act(() => void Nav.offAll(() => <div>fresh start</div>, 'instant'));
+    expect(screen.getByText('floating')).toBeTruthy();
+    expect(visible('fresh start')).toBe(true);
+    act(() => entry.remove());
+    expect(screen.queryByText('floating')).toBeNull();
+    expect(entry.mounted).toBe(false);
+  });
+});
+
+describe('attachBrowserBack', () => {
+  afterEach(() => cleanup());
+
+  it('turns the browser back button into the system back, refused by guards', () => {
+    Nav.setRoutes([
+      { name: '/home', page: () => null },
+      { name: '/a', page: () => null },
+    ]);
+    Nav.toNamed('/home');
+    Nav.toNamed('/a');
+    const push = vi.spyOn(window.history, 'pushState');
+    const detach = attachBrowserBack(window);
+    expect(push).toHaveBeenCalledTimes(1);
+    Nav.top!.backGuards.add(() => false);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(Nav.currentRoute).toBe('/a');
+    Nav.top!.backGuards.clear();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(Nav.currentRoute).toBe('/home');
+    // Re-armed after each press, so the next press comes back to the app too.
+    expect(push).toHaveBeenCalledTimes(3);
+    detach();
+    Nav.toNamed('/a');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(Nav.currentRoute).toBe('/a');
+  });
+});
