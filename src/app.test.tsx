@@ -72,17 +72,26 @@ describe('runApp', () => {
 });
 
 describe('main', () => {
-  it('registers the route-stack observer permanently and starts on "/splash" with it', async () => {
+  it.each([
+    ['fr-FR', 'en-US', 'ltr'],
+    ['ar-SA', 'ar-AR', 'rtl'],
+    ['zh-CN', 'zh-CN', 'ltr'],
+  ])('on a %s device starts on "/splash" in %s %s, the observer registered permanently', async (device, lang, dir) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(device);
+    LocalizationService.resetForTest();
     document.body.innerHTML = '<div id="root"></div>';
     const prefInit = vi.spyOn(AppSharedPref, 'init');
     await act(() => main());
     unmount = () => document.getElementById('root')!.replaceChildren();
     expect(prefInit).toHaveBeenCalledTimes(1);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
     const observer = Get.find(RouteStackObserver);
     expect(Nav.observers).toEqual([observer]);
     expect(Get.delete(RouteStackObserver)).toBe(false);
     expect(Nav.currentRoute).toBe('/splash');
     expect(observer._routes.map((r) => r.name)).toEqual(['/splash']);
+    LocalizationService.resetForTest();
   });
 });
 
