@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../platform/toolkit/container';
+import { captureLogs } from '../../platform/toolkit/debug_log';
+import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
+import { AppConfigService } from './app_config_service';
+import { DeviceIdService } from './device_id_service';
+import { DynamicUpdateService } from './dynamic_update_service';
+import { FollowUpdateService } from './follow_update_service';
+import { GlobalInitService } from './global_init_service';
+import { NetworkService } from './network_service';
+import { UserService } from './user_service';
+import { YouthModeService } from './youth_mode_service';
+
+vi.mock('../../platform/device/permission_service', () => ({
+  PermissionService: { status: vi.fn(async () => 'granted'), request: vi.fn() },
+}));
+vi.mock('../network/app_config_info_request', () => ({
+  AppConfigInfoRequest: {
+    share: {
+      getDict: vi.fn(() => Promise.reject(new Error('offline'))),
+      getLabel: vi.fn(),
+      checkAppVersion: vi.fn(() => Promise.reject(new Error('offline'))),
+    },
+  },
+}));
+
+const memory = new Map<string, string>();
+
+beforeEach(async () => {
+  GlobalInitService.resetForTest();
+  memory.clear();
+  AppSharedPref.secureStore = {
+    read: async (k) => memory.get(k) ?? null,
+    write: async (k, v) => void memory.set(k, v),
+    delete: async (k) => void memory.delete(k),
+  };
+  await AppSharedPref.init();
+});
+
+describe('GlobalInitService.init', () => {
+  it('brings the session services up in order, permanently', async () => {
+    const logs = captureLogs();
+    await GlobalInitService.init();
+    logs.stop();
+    const inits = logs.lines.filter((l) => l.startsWith('Initializing '));
+    expect(inits).toEqual([
+      'Initializing NetworkService...',
+      'Initializing DeviceIdService...',
+      'Initializing UserService...',
+      'Initializing AppConfigService...',
+    ]);
+    const types = [
+      YouthModeService,
+      NetworkService,
+      DeviceIdService,
+      UserService,
+      AppConfigService,
+      DynamicUpdateService,
+      FollowUpdateService,
+    ] as const;
+    for (const t of types) {
+      expect(Get.isRegistered(t)).toBe(true);
+      expect(Get.delete(t)).toBe(false);
+    }
+    expect(DeviceIdService.to.deviceId).not.toBe('');
+    expect(UserService.to.currentUser).toBeNull();
+  });
+});
