@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/toolkit/container';
+import { Get, type Ctor } from '../../platform/toolkit/container';
 import { captureLogs } from '../../platform/toolkit/debug_log';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { AppConfigService } from './app_config_service';
@@ -49,7 +49,7 @@ describe('GlobalInitService.init', () => {
       'Initializing UserService...',
       'Initializing AppConfigService...',
     ]);
-    const types = [
+    const types: Ctor<unknown>[] = [
       YouthModeService,
       NetworkService,
       DeviceIdService,
@@ -57,7 +57,7 @@ describe('GlobalInitService.init', () => {
       AppConfigService,
       DynamicUpdateService,
       FollowUpdateService,
-    ] as const;
+    ];
     for (const t of types) {
       expect(Get.isRegistered(t)).toBe(true);
       expect(Get.delete(t)).toBe(false);
