@@ -1,12 +1,12 @@
 // Youth mode: night lock, daily foreground budget and the paths still reachable while blocked.
 
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, reaction } from 'mobx';
 import type { PrefStore } from '../../platform/storage/pref_store';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';
 import { Lifecycle, type AppLifecycleState } from '../../platform/toolkit/lifecycle';
-import { Nav, type NavigatorObserver } from '../../platform/toolkit/navigator';
+import { Nav } from '../../platform/toolkit/navigator';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { VlToast } from '../widgets/vl_toast';
 
@@ -72,18 +72,11 @@ export class YouthModeService extends Service {
   // so that signing in during a block still ends on the youth page.
   private _redirectPending = false;
   private _removeLifecycle: (() => void) | null = null;
-  private readonly _routeObserver: NavigatorObserver;
+  private _stopRouteWatch: (() => void) | null = null;
 
   constructor(private _prefs: YouthPrefs | null = null) {
     super();
     makeObservable(this, { enabled: observable, todayUsageSeconds: observable, blockReason: observable });
-    const onRouteChange = () => this._onRouteChanged();
-    this._routeObserver = {
-      didPush: onRouteChange,
-      didPop: onRouteChange,
-      didRemove: onRouteChange,
-      didReplace: onRouteChange,
-    };
   }
 
   async init(): Promise<YouthModeService> {
@@ -93,7 +86,10 @@ export class YouthModeService extends Service {
     this._baseSeconds = prefs.getInt(_keyUsageSeconds) ?? 0;
     this.todayUsageSeconds = this._baseSeconds;
     this._removeLifecycle ??= Lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
-    if (!Nav.observers.includes(this._routeObserver)) Nav.observers.push(this._routeObserver);
+    this._stopRouteWatch ??= reaction(
+      () => Nav.currentPage,
+      () => this._onRouteChanged(),
+    );
     const now = new Date();
     this._resetIfNewDay(now);
     this._recomputeBlock(now);
@@ -133,8 +129,8 @@ export class YouthModeService extends Service {
   override onClose(): void {
     this._removeLifecycle?.();
     this._removeLifecycle = null;
-    const i = Nav.observers.indexOf(this._routeObserver);
-    if (i >= 0) Nav.observers.splice(i, 1);
+    this._stopRouteWatch?.();
+    this._stopRouteWatch = null;
     this._stopTicker();
   }
 
