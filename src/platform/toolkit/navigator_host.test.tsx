@@ -77,6 +77,18 @@ describe('NavigatorHost', () => {
     expect(visible('quick page')).toBe(true);
   });
 
+  it('a page opened over a dialog is drawn above it; the dialog shows again when the page closes', () => {
+    setup();
+    act(() => void Nav.dialog(() => <div>a dialog</div>));
+    act(() => void Nav.toNamed('/quick'));
+    act(() => vi.advanceTimersByTime(350));
+    expect(visible('quick page')).toBe(true);
+    expect(visible('a dialog')).toBe(false);
+    act(() => Nav.back());
+    expect(visible('a dialog')).toBe(true);
+    expect(visible('home page')).toBe(true);
+  });
+
   it('keeps a closing page mounted with its controller through the exit animation', () => {
     setup();
     act(() => void Nav.toNamed('/counter'));

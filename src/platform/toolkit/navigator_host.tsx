@@ -113,7 +113,8 @@ export const NavigatorHost = observer(function NavigatorHost() {
     <RouteLayer
       key={r.id}
       route={r}
-      hidden={r.kind === 'page' && i < topPage && !(revealBelow && i === belowPage)}
+      // A dialog or sheet below the top page is hidden too: modal layers sit above pages.
+      hidden={i < topPage && !(revealBelow && i === belowPage)}
     />
   ));
   // Same key as in the stack: a closing page keeps its mounted tree (and its controller) while it animates out.
