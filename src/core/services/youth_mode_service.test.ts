@@ -133,6 +133,18 @@ describe('sign-in during a block', () => {
     expect(Nav.currentRoute).toBe('/youthSetPassword');
   });
 
+  it('enforces again when youth mode is switched off and on during the same block', async () => {
+    const { service } = await start({ time: at('22:30:00') });
+    expect(Nav.currentRoute).toBe('/youthProtect');
+    await service.disable();
+    Nav.offAllNamed('/login');
+    await service.enable();
+    Nav.offAllNamed('/dashboard');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast).toHaveBeenCalledTimes(2);
+    expect(Nav.currentRoute).toBe('/youthProtect');
+  });
+
   it('does not redirect later when youth mode was switched off on the login page', async () => {
     const { service } = await start({ time: at('22:30:00'), route: '/login', enabled: false });
     await service.enable();

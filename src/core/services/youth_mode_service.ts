@@ -110,6 +110,8 @@ export class YouthModeService extends Service {
     await this._store().setBool(_keyEnabled, false);
     this.enabled = false;
     this.blockReason = YouthBlockReason.none;
+    // Switching on again later is a new block and is announced again.
+    this._lastEnforcedReason = YouthBlockReason.none;
     this._redirectPending = false;
     this._flushUsage(new Date());
     this._stopTicker();
