@@ -175,7 +175,7 @@ export class BaseRequest {
 
   private _onError(error: unknown): Promise<never> {
     // Gate failures and anything already mapped pass unchanged.
-    if (error instanceof TransportError || error instanceof TypedRequestError) return Promise.reject(error);
+    if (error instanceof TransportError) return Promise.reject(error);
     const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config;
     const path = config?.url ?? '';
     const method = (config?.method ?? '').toUpperCase();
