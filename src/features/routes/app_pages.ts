@@ -8,6 +8,8 @@ import { Nav, type AppNavigator, type AppRoute, type NavigatorObserver, type Rou
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { DynamicDetailBinding, resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
+// The first screen is not lazy: its controller's first-frame hook must see the page drawn.
+import { SplashView } from '../pages/splash/views/splash_view';
 import { PlaceholderBinding, placeholderBindings, placeholderPages } from './placeholder_routes';
 import type { PlaceholderPageProps } from './placeholder_page';
 
@@ -57,7 +59,6 @@ export function verificationCodePageProps(args: unknown): { onConfirm: Verificat
 }
 
 function _buildRoutes(): RouteDef[] {
-  const SplashView = _lazyPage(() => import('../pages/splash/views/splash_view'), 'SplashView');
   const p = _placeholder;
   return [
     { name: '/splash', page: () => _page(SplashView), binding: new SplashBinding() },

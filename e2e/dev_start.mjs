@@ -1,0 +1,32 @@
+// `npm start`: serves the app with Vite's dev server. Without VITE_API_BASE_URL it first starts
+// the in-memory service stand-in and points the app (and its web links) at it.
+
+import { createServer } from 'vite';
+import { resolve } from 'node:path';
+import { repoRoot } from './support/build_app.mjs';
+
+let standIn = null;
+if (!process.env.VITE_API_BASE_URL) {
+  const { startStandIn } = await import('./stand_in/server.mjs');
+  standIn = await startStandIn({ port: Number(process.env.STAND_IN_PORT ?? 0) });
+  process.env.VITE_API_BASE_URL = standIn.apiBaseUrl;
+  process.env.VITE_WEB_BASE_URL ??= standIn.webBaseUrl;
+  console.log(`Service stand-in: ${standIn.apiBaseUrl}`);
+}
+
+const server = await createServer({
+  root: repoRoot,
+  configFile: resolve(repoRoot, 'vite.config.ts'),
+  server: { host: process.env.HOST ?? '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
+});
+await server.listen();
+server.printUrls();
+console.log(`REST base URL: ${process.env.VITE_API_BASE_URL}`);
+
+async function stop() {
+  await server.close();
+  if (standIn) await standIn.close();
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,76 @@
+// Per-test helpers: a fresh browser context at the phone viewport, the stand-in's controls,
+// and the navigator's current page as the app draws it.
+
+import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { StandInRequest, StandInRoute } from '../stand_in/server.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+let _browser: Promise<Browser> | null = null;
+
+/** The run's one Chromium, connected once per test file. */
+export function browser(): Promise<Browser> {
+  return (_browser ??= chromium.connect(inject('wsEndpoint')));
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (_browser) await (await _browser).close();
+  _browser = null;
+}
+
+export function appUrl(path = '/'): string {
+  return new URL(path, inject('appOrigin')).toString();
+}
+
+export function webBaseUrl(): string {
+  return inject('standInOrigin');
+}
+
+/** A new context (empty storage) at 390×844, in the app's time zone and language. */
+export async function newPhoneContext(options: { timezoneId?: string } = {}): Promise<BrowserContext> {
+  const b = await browser();
+  const context = await b.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
+  });
+  context.setDefaultTimeout(15_000);
+  return context;
+}
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, inject('standInOrigin')), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in ${path} answered ${res.status}`);
+  return res.json();
+}
+
+export const standIn = {
+  reset: () => control('/__reset', {}),
+  scenario: (s: { user?: Record<string, unknown> | null; routes?: Record<string, StandInRoute> }) =>
+    control('/__scenario', s),
+  requests: () => control('/__requests') as Promise<StandInRequest[]>,
+};
+
+/** Locator of the page route named `name` while it is the visible top page. */
+export function routePage(page: Page, name: string) {
+  return page.locator(`.vl-page[data-route="${name}"]`);
+}
+
+/** Name of the visible top page ("" for an unnamed one), or null before the first page. */
+export async function currentRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.vl-navigator > .vl-page')].filter(
+      (el) => getComputedStyle(el).display !== 'none' && !/\bvl-exit-/.test(el.className),
+    );
+    const top = pages[pages.length - 1];
+    return top ? (top.dataset.route ?? '') : null;
+  });
+}

@@ -1,0 +1,30 @@
+// Builds the app with Vite into `outDir`, with the given VITE_ settings baked in.
+
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+export async function buildApp({ outDir, env = {}, logLevel = 'warn' }) {
+  const { build } = await import('vite');
+  const saved = {};
+  for (const [k, v] of Object.entries(env)) {
+    saved[k] = process.env[k];
+    process.env[k] = v;
+  }
+  try {
+    await build({
+      root: repoRoot,
+      configFile: resolve(repoRoot, 'vite.config.ts'),
+      mode: 'production',
+      logLevel,
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+  return outDir;
+}

@@ -1,0 +1,43 @@
+// Once per browser-test run: start the service stand-in, build the app against it,
+// serve the build on 127.0.0.1 and launch one Chromium that every test file connects to.
+
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { chromium } from 'playwright-core';
+import { startStandIn } from '../stand_in/server.mjs';
+import { buildApp, repoRoot } from './build_app.mjs';
+import { serveStatic } from './static_server.mjs';
+import { chromiumArgs, findChromium } from './chromium_path.mjs';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appOrigin: string;
+    standInOrigin: string;
+    wsEndpoint: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const executablePath = findChromium();
+  const outRoot = resolve(repoRoot, 'e2e/.out');
+  mkdirSync(outRoot, { recursive: true });
+
+  const standIn = await startStandIn();
+  const dist = await buildApp({
+    outDir: resolve(outRoot, 'dist'),
+    env: { VITE_API_BASE_URL: standIn.apiBaseUrl, VITE_WEB_BASE_URL: standIn.webBaseUrl },
+  });
+  const site = await serveStatic({ dir: dist });
+  const browser = await chromium.launchServer({ executablePath, headless: true, args: chromiumArgs });
+
+  project.provide('appOrigin', site.origin);
+  project.provide('standInOrigin', standIn.origin);
+  project.provide('wsEndpoint', browser.wsEndpoint());
+
+  return async () => {
+    await browser.close();
+    await site.close();
+    await standIn.close();
+  };
+}

@@ -1,0 +1,146 @@
+// The first route of every start: consent check, global start-up, fade-out, first real page.
+
+import { createElement } from 'react';
+import { Button } from 'antd-mobile';
+import { makeObservable, observable } from 'mobx';
+import { Get } from '../../../../platform/toolkit/container';
+import { Controller } from '../../../../platform/toolkit/controller';
+import { debugLog } from '../../../../platform/toolkit/debug_log';
+import { delay, endOfFrame } from '../../../../platform/toolkit/frame';
+import { Nav } from '../../../../platform/toolkit/navigator';
+import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pref';
+import { GlobalInitService } from '../../../../core/services/global_init_service';
+import { UserService } from '../../../../core/services/user_service';
+import { YouthBlockReason, YouthModeService } from '../../../../core/services/youth_mode_service';
+import startImage from '../../../../assets/images/velkapp_start.png';
+import '../splash.css';
+
+/** Length of the page's fade animation; the view uses the same value. */
+export const SPLASH_FADE_MS = 250;
+
+function _pLog(text: string): void {
+  debugLog(`[Splash] ${text}`);
+}
+
+/** Resolves once the picture is decoded, or failed to load: a missing picture never holds the start. */
+function _precacheImage(src: string): Promise<void> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve();
+    img.onerror = () => resolve();
+    img.src = src;
+  });
+}
+
+export class SplashController extends Controller {
+  splashOpacity = 1.0;
+  showPrivacyConsent = false;
+  private _agreeInProgress = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { splashOpacity: observable, showPrivacyConsent: observable });
+  }
+
+  override onReady(): void {
+    _pLog('onReady');
+    void this._checkPrivacy();
+  }
+
+  private async _checkPrivacy(): Promise<void> {
+    _pLog('_checkPrivacy start');
+    try {
+      if (Nav.mounted) await _precacheImage(startImage);
+      await delay(500);
+      const agreed = AppSharedPref.isPrivacyAgreed();
+      _pLog(`privacyAgreed=${agreed}`);
+      if (agreed) {
+        await this._startAfterPrivacyAgreed();
+      } else {
+        this.showPrivacyConsent = true;
+        _pLog('showPrivacyConsent=true');
+      }
+    } catch (e) {
+      _pLog(`_checkPrivacy error: ${String(e)}`);
+      this.showPrivacyConsent = true;
+    }
+  }
+
+  private async _startAfterPrivacyAgreed(): Promise<void> {
+    _pLog('_startAfterPrivacyAgreed enter');
+    await delay(300);
+    try {
+      await GlobalInitService.init();
+    } catch {
+      // A failed start-up still leads on: the route decision copes with missing services.
+    }
+    await this._fadeOutSplash();
+    this._navigateToNext();
+  }
+
+  private async _fadeOutSplash(): Promise<void> {
+    this.splashOpacity = 0.0;
+    await delay(SPLASH_FADE_MS);
+  }
+
+  private _navigateToNext(): void {
+    const youth = Get.tryFind(YouthModeService);
+    if (youth != null && youth.enabled && youth.blockReason !== YouthBlockReason.none) {
+      void Nav.offNamed('/youthProtect');
+      return;
+    }
+    // Without a session service (start-up failed before it) nobody is signed in.
+    const user = Get.tryFind(UserService)?.currentUser ?? null;
+    void Nav.offNamed(user == null ? '/login' : '/dashboard');
+  }
+
+  async onPrivacyAgree(): Promise<void> {
+    if (this._agreeInProgress) return;
+    this._agreeInProgress = true;
+    _pLog('onPrivacyAgree tapped');
+    try {
+      this.showPrivacyConsent = false;
+      await delay(0);
+      await endOfFrame();
+      _pLog('privacy dialog dismissed (endOfFrame)');
+      await AppSharedPref.setPrivacyAgreed();
+      _pLog('privacyAgreed persisted');
+      await this._startAfterPrivacyAgreed();
+    } catch (e) {
+      _pLog(`onPrivacyAgree error: ${String(e)}`);
+      // The overlay is gone by now; bring it back so the user has a way on.
+      if (!this.isClosed) this.showPrivacyConsent = true;
+    } finally {
+      this._agreeInProgress = false;
+    }
+  }
+
+  onPrivacyDecline(): void {
+    this.showPrivacyConsent = false;
+    // Right after this handler returns, before any further event.
+    queueMicrotask(() => {
+      void Nav.offAll(() => createElement(_PrivacyDeclinedPage));
+    });
+  }
+}
+
+function _PrivacyDeclinedPage() {
+  return createElement(
+    'div',
+    { className: 'vl-privacy-declined' },
+    createElement('div', { className: 'vl-privacy-declined-title' }, '无法继续'),
+    createElement(
+      'div',
+      { className: 'vl-privacy-declined-text' },
+      '由于您未同意隐私政策，我们无法为您提供服务。您可随时返回并同意后继续使用。',
+      createElement('br'),
+      '如暂不使用，可关闭应用后稍后再打开。',
+    ),
+    createElement('div', { className: 'vl-privacy-declined-spacer' }),
+    createElement(
+      Button,
+      { block: true, color: 'primary', size: 'large', onClick: () => void Nav.offAllNamed('/splash') },
+      '返回并查看',
+    ),
+  );
+}

@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser scenarios: one build, one stand-in and one Chromium per run (see e2e/support/global_setup.ts).
+// Files run one after another because they share the stand-in's scenario state.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/support/global_setup.ts'],
+    fileParallelism: false,
+    maxWorkers: 1,
+    testTimeout: 60_000,
+    hookTimeout: 240_000,
+    teardownTimeout: 30_000,
+    env: { TZ: 'Asia/Shanghai' },
+  },
+});
