@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, closeBrowser, currentRoute, newPhoneContext, routePage, standIn, webBaseUrl } from './support/app';
+import { appUrl, closeBrowser, currentRoute, newPhoneContext, pageErrors, routePage, standIn, webBaseUrl } from './support/app';
 
 const OUT = fileURLToPath(new URL('.out/', import.meta.url));
 const TITLE = '个人信息保护指引';
@@ -32,7 +32,9 @@ describe('splash and privacy consent', () => {
   });
 
   afterEach(async () => {
+    const errors = pageErrors(context);
     await context.close();
+    expect(errors).toEqual([]);
   });
 
   afterAll(async () => {

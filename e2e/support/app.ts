@@ -8,6 +8,12 @@ import type { StandInRequest, StandInRoute } from '../stand_in/server.mjs';
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 let _browser: Promise<Browser> | null = null;
+const _pageErrors = new WeakMap<BrowserContext, string[]>();
+
+/** Uncaught errors thrown in the context's pages so far. */
+export function pageErrors(context: BrowserContext): string[] {
+  return _pageErrors.get(context) ?? [];
+}
 
 /** The run's one Chromium, connected once per test file. */
 export function browser(): Promise<Browser> {
@@ -39,6 +45,9 @@ export async function newPhoneContext(options: { timezoneId?: string } = {}): Pr
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
   });
   context.setDefaultTimeout(15_000);
+  const errors: string[] = [];
+  _pageErrors.set(context, errors);
+  context.on('page', (p) => p.on('pageerror', (e) => errors.push(`${p.url()}: ${e.message}`)));
   return context;
 }
 
@@ -73,4 +82,40 @@ export async function currentRoute(page: Page): Promise<string | null> {
     const top = pages[pages.length - 1];
     return top ? (top.dataset.route ?? '') : null;
   });
+}
+
+type Tools = import('./page_tools').PageTools;
+
+/** Runs `fn` with the app's own storage helpers in a blank page of the app's origin. */
+export async function withDeviceTools<T>(context: BrowserContext, fn: (tools: Tools, arg: unknown) => Promise<T>, arg?: unknown): Promise<T> {
+  const page = await context.newPage();
+  try {
+    await page.goto(appUrl('/__e2e/blank.html'));
+    await page.addScriptTag({ url: appUrl('/__e2e/page_tools.js') });
+    return await page.evaluate(
+      async ([source, a]) => {
+        const f = new Function(`return (${source})`)() as (tools: Tools, arg: unknown) => Promise<T>;
+        return f((globalThis as unknown as { vorloE2E: Tools }).vorloE2E, a);
+      },
+      [fn.toString(), arg] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** A signed-in user stored as the app stores one (secure store), with the consent given. */
+export function storeSignedInUser(context: BrowserContext, user: Record<string, unknown>): Promise<void> {
+  return withDeviceTools(
+    context,
+    async (tools, u) => {
+      await tools.agreePrivacy();
+      await tools.storeUser(u as Record<string, unknown>);
+    },
+    user,
+  );
+}
+
+export function readStoredUser(context: BrowserContext): Promise<Record<string, unknown> | null> {
+  return withDeviceTools(context, (tools) => tools.readStoredUser());
 }

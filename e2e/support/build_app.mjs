@@ -28,3 +28,32 @@ export async function buildApp({ outDir, env = {}, logLevel = 'warn' }) {
   }
   return outDir;
 }
+
+/** Builds a script of test helpers (one IIFE file) from `entry`, with the same settings. */
+export async function buildPageTools({ entry, outDir, fileName, env = {} }) {
+  const { build } = await import('vite');
+  const saved = {};
+  for (const [k, v] of Object.entries(env)) {
+    saved[k] = process.env[k];
+    process.env[k] = v;
+  }
+  try {
+    await build({
+      root: repoRoot,
+      configFile: false,
+      mode: 'production',
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        lib: { entry, formats: ['iife'], name: 'vorloE2EBundle', fileName: () => fileName },
+      },
+    });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}

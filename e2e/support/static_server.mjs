@@ -10,7 +10,7 @@ export async function serveStatic({ dir, host = '127.0.0.1', port = 0, extra = [
   app.use(express.static(dir, { index: 'index.html' }));
   app.use((req, res) => {
     if (req.method !== 'GET') return res.status(404).end();
-    res.sendFile(resolve(dir, 'index.html'));
+    res.sendFile('index.html', { root: resolve(dir) });
   });
   const server = await new Promise((ok, fail) => {
     const s = app.listen(port, host, () => ok(s));

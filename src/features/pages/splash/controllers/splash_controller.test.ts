@@ -125,6 +125,21 @@ describe('SplashController', () => {
     expect(logs.lines.some((l) => l.includes('error'))).toBe(false);
   });
 
+  it('does not navigate when start-up has already replaced the splash route', async () => {
+    await AppSharedPref.setPrivacyAgreed();
+    vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => {
+      registerServices({ user: true });
+      void Nav.offAllNamed('/login');
+    });
+    openSplash();
+    await firstFrame();
+    await vi.advanceTimersByTimeAsync(1050);
+    const login = Nav.top;
+    expect(login?.name).toBe('/login');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(Nav.stack).toEqual([login]);
+  });
+
   it('a failure in the consent check shows the overlay so the user can agree', async () => {
     vi.spyOn(AppSharedPref, 'isPrivacyAgreed').mockImplementation(() => {
       throw new Error('store closed');

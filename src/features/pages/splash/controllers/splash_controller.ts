@@ -84,6 +84,9 @@ export class SplashController extends Controller {
   }
 
   private _navigateToNext(): void {
+    // Start-up may already have left the splash (an expired login opens "/login"); then the
+    // page on top is someone else's and must stay.
+    if (this.isClosed) return;
     const youth = Get.tryFind(YouthModeService);
     if (youth != null && youth.enabled && youth.blockReason !== YouthBlockReason.none) {
       void Nav.offNamed('/youthProtect');

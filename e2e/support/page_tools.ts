@@ -1,0 +1,29 @@
+// Loaded into a blank page of the app's origin by browser tests: prepares the on-device state
+// with the app's own storage code, exactly as the app itself would have written it.
+
+import { UserModel } from '../../src/core/models/user_model';
+import { AppSharedPref } from '../../src/core/utils/shared_pref/app_shared_pref';
+
+export interface PageTools {
+  storeUser(json: Record<string, unknown>): Promise<void>;
+  readStoredUser(): Promise<Record<string, unknown> | null>;
+  agreePrivacy(): Promise<void>;
+}
+
+const tools: PageTools = {
+  async storeUser(json) {
+    await AppSharedPref.init();
+    await AppSharedPref.setCurrentUser(UserModel.fromJson(json));
+  },
+  async readStoredUser() {
+    await AppSharedPref.init();
+    const user = await AppSharedPref.getCurrentUser();
+    return user ? (user.toJson() as Record<string, unknown>) : null;
+  },
+  async agreePrivacy() {
+    await AppSharedPref.init();
+    await AppSharedPref.setPrivacyAgreed();
+  },
+};
+
+(globalThis as { vorloE2E?: PageTools }).vorloE2E = tools;
