@@ -26,6 +26,7 @@ export const SplashView = observer(function SplashView() {
     </div>
   );
 });
+SplashView.displayName = 'SplashView';
 
 function _WebLink({ path, text }: { path: string; text: string }) {
   const url = `${AppSettings.webBaseUrl}${path}`;
