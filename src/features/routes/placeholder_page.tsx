@@ -13,7 +13,10 @@ export interface PlaceholderPageProps {
 export function PlaceholderPage({ routeName, pageName }: PlaceholderPageProps) {
   return (
     <div className="vl-placeholder-page" style={{ minHeight: '100%', background: '#fff' }}>
-      <NavBar onBack={() => Nav.back()}>{routeName}</NavBar>
+      {/* The first page of the stack has nowhere to go back to. */}
+      <NavBar back={Nav.canPop() ? '' : null} onBack={() => Nav.back()}>
+        {routeName}
+      </NavBar>
       <div style={{ padding: 24, color: '#999', textAlign: 'center' }}>{pageName}</div>
     </div>
   );

@@ -66,6 +66,8 @@ export class AppRoute {
   /** Guards asked before a system back action; any false refuses it. */
   readonly backGuards = new Set<() => boolean>();
   content: ReactNode = null;
+  /** False for the app's first route, which is on screen at once. */
+  animateIn = true;
   private _resolve!: (v: unknown) => void;
   private _done = false;
 
@@ -265,6 +267,7 @@ export class AppNavigator {
   // ---- operations ----
 
   private _push(route: AppRoute): Promise<unknown> {
+    if (this.stack.length === 0) route.animateIn = false;
     this._prepare(route);
     const prev = this.top;
     action(() => this.stack.push(route))();

@@ -64,6 +64,14 @@ describe('NavigatorHost', () => {
     expect([Nav.mounted, Overlay.mounted]).toEqual([false, false]);
   });
 
+  it('shows the first route at once and animates the routes pushed after it', () => {
+    setup();
+    const layerOf = (text: string) => screen.getByText(text).closest<HTMLElement>('.vl-route')!;
+    expect(layerOf('home page').className).not.toMatch(/vl-enter/);
+    act(() => void Nav.toNamed('/quick'));
+    expect(layerOf('quick page').className).toMatch(/vl-enter-left/);
+  });
+
   it('draws only the top page, with dialogs over it', () => {
     setup();
     act(() => void Nav.toNamed('/quick'));

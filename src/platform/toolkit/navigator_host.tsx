@@ -39,7 +39,7 @@ const _entering = observable.set<number>();
 
 function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boolean; closing?: number }) {
   const anim = closing != null ? `vl-exit-${route.transition}` : `vl-enter-${route.transition}`;
-  const duration = closing ?? route.transitionDuration;
+  const duration = closing ?? (route.animateIn ? route.transitionDuration : 0);
   const style = { animationDuration: `${duration}ms`, display: hidden ? 'none' : undefined };
   if (route.kind === 'page') {
     return (
@@ -79,7 +79,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
     const stopWatch = reaction(
       () => Nav.top,
       (top) => {
-        if (top && top.kind === 'page' && top.transitionDuration > 0) {
+        if (top && top.kind === 'page' && top.animateIn && top.transitionDuration > 0) {
           _entering.add(top.id);
           // Hidden tabs fire no animation events.
           setTimeout(() => _entering.delete(top.id), top.transitionDuration + 50);
