@@ -284,3 +284,63 @@ describe('AppNavigator', () => {
     expect(c.isClosed).toBe(true);
   });
 });
+
+describe('routes whose binding loads on first use', () => {
+  class LazyController extends Controller {}
+
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  const lazyBinding = { dependencies: () => Get.lazyPut(LazyController, () => new LazyController()) };
+
+  it('waits for the first load, then opens at once; later visits keep their order', async () => {
+    const load = deferred<typeof lazyBinding>();
+    const loadBinding = vi.fn(() => load.promise);
+    Nav.setRoutes([page('/home'), page('/lazy', { loadBinding }), page('/plain')]);
+    Nav.toNamed('/home');
+
+    void Nav.toNamed('/lazy');
+    void Nav.toNamed('/plain');
+    // Nothing moves while the binding is loading, not even the ready route asked for after it.
+    expect(names()).toEqual(['/home']);
+    load.resolve(lazyBinding);
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy', '/plain']));
+    expect(Get.isRegistered(LazyController)).toBe(true);
+
+    Nav.back();
+    Nav.back();
+    expect(Get.isRegistered(LazyController)).toBe(false);
+    void Nav.toNamed('/lazy');
+    expect(names()).toEqual(['/home', '/lazy']);
+    expect(loadBinding).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load fails that visit only; the next visit loads again', async () => {
+    const loadBinding = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(lazyBinding);
+    Nav.setRoutes([page('/home'), page('/lazy', { loadBinding }), page('/plain')]);
+    Nav.toNamed('/home');
+
+    const failed = Nav.toNamed('/lazy');
+    const plain = Nav.toNamed('/plain');
+    await expect(failed).rejects.toThrow('chunk failed');
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/plain']));
+    void plain;
+    void Nav.toNamed('/lazy');
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/plain', '/lazy']));
+  });
+
+  it('preload warms every lazy route so the first visit is immediate', async () => {
+    Nav.setRoutes([page('/home'), page('/lazy', { loadBinding: async () => lazyBinding })]);
+    Nav.toNamed('/home');
+    await Nav.preload();
+    void Nav.toNamed('/lazy');
+    expect(names()).toEqual(['/home', '/lazy']);
+  });
+});

@@ -23,6 +23,11 @@ export interface RouteDef {
   transitionDuration?: number;
   /** Length of the closing animation; 0 closes at once. Defaults to the opening length. */
   reverseTransitionDuration?: number;
+  /**
+   * Loads the binding's code on first use, so it stays out of the first screen. Until it has
+   * loaded once, a visit of the route (and every named visit after it) waits for it.
+   */
+  loadBinding?: () => Promise<Binding | null>;
 }
 
 export interface RouteSettings {
@@ -221,8 +226,52 @@ export class AppNavigator {
       duration,
       def.reverseTransitionDuration ?? duration,
       def.fullscreenDialog ?? false,
-      def.binding ?? null,
+      def.binding ?? this._loadedBindings.get(def.name) ?? null,
     );
+  }
+
+  private _loadedBindings = new Map<string, Binding | null>();
+  private _loadingBindings = new Map<string, Promise<void>>();
+  /** Named visits waiting for a binding to load, kept in the order they were asked for. */
+  private _queue: Promise<void> | null = null;
+
+  private _ensureLoaded(def: RouteDef): Promise<void> | null {
+    if (!def.loadBinding || this._loadedBindings.has(def.name)) return null;
+    let loading = this._loadingBindings.get(def.name);
+    if (!loading) {
+      loading = def
+        .loadBinding()
+        .then((b) => void this._loadedBindings.set(def.name, b ?? null))
+        .finally(() => this._loadingBindings.delete(def.name));
+      this._loadingBindings.set(def.name, loading);
+    }
+    return loading;
+  }
+
+  /** Loads every route's binding in the background; a failed load is tried again on its visit. */
+  preload(): Promise<void> {
+    const loads = [...this._routes.values()].map((d) => this._ensureLoaded(d)?.catch(() => undefined));
+    return Promise.all(loads).then(() => undefined);
+  }
+
+  /**
+   * Runs a named visit at once when its route is ready and nothing waits before it; otherwise
+   * after the loads it waits for, in order. `open` makes the route current and answers its result.
+   */
+  private _named<T>(name: string, open: () => Promise<unknown>): Promise<T> {
+    const def = this.routeDef(name);
+    const load = def ? this._ensureLoaded(def) : null;
+    if (!load && !this._queue) return open() as Promise<T>;
+    const opened = (this._queue ?? Promise.resolve()).then(() => load).then(() => ({ result: open() }));
+    const tail: Promise<void> = opened.then(
+      () => undefined,
+      () => undefined,
+    );
+    this._queue = tail;
+    void tail.then(() => {
+      if (this._queue === tail) this._queue = null;
+    });
+    return opened.then((o) => o.result) as Promise<T>;
   }
 
   private _makeUnnamedPage(builder: () => ReactNode, transition: Transition = 'default'): AppRoute {
@@ -276,7 +325,7 @@ export class AppNavigator {
   }
 
   toNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._push(this._makePage(name, opts)) as Promise<T>;
+    return this._named(name, () => this._push(this._makePage(name, opts)));
   }
 
   /** Pushes an unnamed page. */
@@ -321,7 +370,7 @@ export class AppNavigator {
 
   /** Replaces the top route with a new named one. */
   offNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._replaceTop(this._makePage(name, opts)) as Promise<T>;
+    return this._named(name, () => this._replaceTop(this._makePage(name, opts)));
   }
 
   off<T = unknown>(builder: () => ReactNode, transition: Transition = 'default'): Promise<T> {
@@ -344,11 +393,11 @@ export class AppNavigator {
 
   /** Pushes `name` and removes every route below it until `predicate` holds. */
   offNamedUntil<T = unknown>(name: string, predicate: (r: AppRoute) => boolean, opts: OpenOptions = {}): Promise<T> {
-    return this._pushAndRemoveUntil(this._makePage(name, opts), predicate) as Promise<T>;
+    return this._named(name, () => this._pushAndRemoveUntil(this._makePage(name, opts), predicate));
   }
 
   offAllNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._pushAndRemoveUntil(this._makePage(name, opts), () => false) as Promise<T>;
+    return this._named(name, () => this._pushAndRemoveUntil(this._makePage(name, opts), () => false));
   }
 
   /** Replaces the whole stack with an unnamed page. */
@@ -424,6 +473,9 @@ export class AppNavigator {
     })();
     this.observers.splice(0);
     this._routes.clear();
+    this._loadedBindings.clear();
+    this._loadingBindings.clear();
+    this._queue = null;
   }
 }
 
