@@ -1,4 +1,5 @@
-// Renders ../images/velkapp_start.svg into ../images/velkapp_start.png.
+// Renders ../images/velkapp_start.svg into ../images/velkapp_start.png at twice the phone
+// viewport, so it stays sharp on high-density screens.
 // Chromium takes the screenshot; the picture is then reduced to 16 shades between the
 // background and the gold (all the image uses), which keeps the PNG a few KB.
 // Run: node src/assets/tools/render_start_image.mjs   (CHROMIUM_PATH overrides "chromium")
@@ -21,7 +22,7 @@ const shades = 16;
 
 execFileSync(
   process.env.CHROMIUM_PATH || 'chromium',
-  ['--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--force-device-scale-factor=1',
+  ['--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--force-device-scale-factor=2',
     `--window-size=${width},${height}`, `--screenshot=${shotPath}`, `file://${svgPath}`],
   { stdio: 'ignore' },
 );
