@@ -96,13 +96,13 @@ describe('SplashController', () => {
   });
 
   it.each([
-    ['a signed-in user', { user: true }, '/dashboard'],
-    ['nobody signed in', {}, '/login'],
-    ['youth mode blocked at night, user signed in', { user: true, youth: { enabled: true, blockReason: YouthBlockReason.nightLocked } }, '/youthProtect'],
-    ['youth mode blocked by the daily limit', { youth: { enabled: true, blockReason: YouthBlockReason.dailyLimitReached } }, '/youthProtect'],
-    ['youth mode on but not blocked, nobody signed in', { youth: { enabled: true, blockReason: YouthBlockReason.none } }, '/login'],
-    ['youth mode off with a stale reason', { user: true, youth: { enabled: false, blockReason: YouthBlockReason.nightLocked } }, '/dashboard'],
-  ])('second start with %s opens %s after 500 + 300 + 250 ms', async (_what, services, expected) => {
+    ['a signed-in user', '/dashboard', { user: true }],
+    ['nobody signed in', '/login', {}],
+    ['youth mode blocked at night, user signed in', '/youthProtect', { user: true, youth: { enabled: true, blockReason: YouthBlockReason.nightLocked } }],
+    ['youth mode blocked by the daily limit', '/youthProtect', { youth: { enabled: true, blockReason: YouthBlockReason.dailyLimitReached } }],
+    ['youth mode on but not blocked, nobody signed in', '/login', { youth: { enabled: true, blockReason: YouthBlockReason.none } }],
+    ['youth mode off with a stale reason', '/dashboard', { user: true, youth: { enabled: false, blockReason: YouthBlockReason.nightLocked } }],
+  ])('second start with %s opens %s after 500 + 300 + 250 ms', async (_what, expected, services) => {
     await AppSharedPref.setPrivacyAgreed();
     const init = vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices(services));
     openSplash();
@@ -160,6 +160,8 @@ describe('SplashController', () => {
     await vi.advanceTimersByTimeAsync(1050);
     expect(Nav.currentRoute).toBe('/splash');
     expect(controller().showPrivacyConsent).toBe(true);
+    // The failure came after the fade-out: the page must be visible again to be agreed on.
+    expect(controller().splashOpacity).toBe(1);
     expect(logs.lines.some((l) => l.startsWith('[Splash] _checkPrivacy error: '))).toBe(true);
   });
 
@@ -179,6 +181,7 @@ describe('SplashController', () => {
       void c.onPrivacyAgree();
       await vi.advanceTimersByTimeAsync(FRAME + 600);
       expect(c.showPrivacyConsent).toBe(true);
+      expect(c.splashOpacity).toBe(1);
       expect(Nav.currentRoute).toBe('/splash');
       expect(logs.lines.some((l) => l.startsWith('[Splash] onPrivacyAgree error: '))).toBe(true);
 

@@ -62,8 +62,14 @@ export class SplashController extends Controller {
       }
     } catch (e) {
       _pLog(`_checkPrivacy error: ${String(e)}`);
-      this.showPrivacyConsent = true;
+      this._offerConsentAgain();
     }
+  }
+
+  /** After a failure: the overlay again, on a visible page even when the fade-out had begun. */
+  private _offerConsentAgain(): void {
+    this.splashOpacity = 1.0;
+    this.showPrivacyConsent = true;
   }
 
   private async _startAfterPrivacyAgreed(): Promise<void> {
@@ -112,7 +118,7 @@ export class SplashController extends Controller {
     } catch (e) {
       _pLog(`onPrivacyAgree error: ${String(e)}`);
       // The overlay is gone by now; bring it back so the user has a way on.
-      if (!this.isClosed) this.showPrivacyConsent = true;
+      if (!this.isClosed) this._offerConsentAgain();
     } finally {
       this._agreeInProgress = false;
     }
