@@ -211,6 +211,7 @@ describe('"/dynamicDetail" page builder and binding', () => {
     ['a blank dynamicId and an id', '/dynamicDetail?dynamicId=%20&id=8', undefined, '8'],
     ['only a dynamic model', '/dynamicDetail', { dynamicModel: new DynamicModel({ id: 55 }) }, '55'],
     ['a parameter over the model', '/dynamicDetail?dynamicId=3', { dynamicModel: new DynamicModel({ id: 55 }) }, '3'],
+    ['a Map holding the model', '/dynamicDetail', new Map([['dynamicModel', new DynamicModel({ id: 56 })]]), '56'],
     ['a model without id', '/dynamicDetail', { dynamicModel: new DynamicModel() }, null],
     ['a plain object posing as a model', '/dynamicDetail', { dynamicModel: { id: 9 } }, null],
     ['nothing', '/dynamicDetail', undefined, null],

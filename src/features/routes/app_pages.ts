@@ -4,7 +4,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { DynamicModel } from '../../core/models/dynamic_model';
 import { ImConversation } from '../../platform/im_sdk/im_conversation';
-import { Nav, type AppNavigator, type AppRoute, type NavigatorObserver, type RouteDef } from '../../platform/toolkit/navigator';
+import { Nav, parseQuery, type AppNavigator, type AppRoute, type NavigatorObserver, type RouteDef } from '../../platform/toolkit/navigator';
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { DynamicDetailBinding, resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
@@ -12,6 +12,7 @@ import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 import { SplashView } from '../pages/splash/views/splash_view';
 import { PlaceholderBinding, placeholderBindings, placeholderPages } from './placeholder_routes';
 import type { PlaceholderPageProps } from './placeholder_page';
+import { routeArgumentMap } from './route_arguments';
 
 type AnyModule = Record<string, unknown>;
 
@@ -41,18 +42,11 @@ function _placeholder(routeName: string): Pick<RouteDef, 'page' | 'binding'> {
   };
 }
 
-function _asRecord(value: unknown): Record<string, unknown> | null {
-  if (value instanceof Map) return Object.fromEntries(value);
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null ? (value as Record<string, unknown>) : null;
-}
-
 export type VerificationCodeConfirm = (first: string, second: string) => unknown;
 
 /** What "/verificationCode" hands its page: taken from the argument map, else nothing. */
 export function verificationCodePageProps(args: unknown): { onConfirm: VerificationCodeConfirm | null; showStep: boolean } {
-  const map = _asRecord(args);
+  const map = routeArgumentMap(args);
   const onConfirm = map?.['onConfirm'];
   if (typeof onConfirm !== 'function') return { onConfirm: null, showStep: false };
   return { onConfirm: onConfirm as VerificationCodeConfirm, showStep: map!['showStep'] === true };
@@ -184,15 +178,14 @@ export class AppPages {
 const _chatRoom = '/chatRoom';
 const _dynamicDetail = '/dynamicDetail';
 
+/** Same route base: the name, without its query string, is `base`; an unnamed route never is. */
 function _hasBase(route: AppRoute, base: string): boolean {
-  const name = route.settings.name;
-  if (name == null) return false;
-  return name === base || name.split('?')[0] === base;
+  return route.baseName === base;
 }
 
 function _chatPeerId(route: AppRoute): string | null {
   let value = route.settings.arguments;
-  const map = _asRecord(value);
+  const map = routeArgumentMap(value);
   if (map) value = map['conversation'];
   return value instanceof ImConversation ? (value.userID ?? '').trim() : null;
 }
@@ -204,14 +197,12 @@ function _parseWholeNumber(text: string | undefined): number | null {
 }
 
 function _dynamicId(route: AppRoute): number | null {
-  const model = _asRecord(route.settings.arguments)?.['dynamicModel'];
+  const model = routeArgumentMap(route.settings.arguments)?.['dynamicModel'];
   if (model instanceof DynamicModel && model.id != null) return model.id;
   const name = route.settings.name;
   if (name == null) return null;
-  const q = name.indexOf('?');
-  if (q < 0) return null;
-  const query = new URLSearchParams(name.slice(q + 1));
-  return _parseWholeNumber(query.get('dynamicId') ?? query.get('id') ?? undefined);
+  const query = parseQuery(name);
+  return _parseWholeNumber(query['dynamicId'] ?? query['id']);
 }
 
 /** Mirrors the root stack so callers can go back to an open chat or dynamic instead of opening it twice. */
@@ -259,7 +250,8 @@ export class RouteStackObserver implements NavigatorObserver {
     const nav = this._navigator;
     if (!nav) return;
     const id = userId.trim();
-    nav.until((r) => nav.stack[0] === r || (_hasBase(r, _chatRoom) && _chatPeerId(r) === id));
+    // `until` stops at the bottom route by itself.
+    nav.until((r) => _hasBase(r, _chatRoom) && _chatPeerId(r) === id);
   }
 
   hasDynamicDetail(dynamicId: number): boolean {

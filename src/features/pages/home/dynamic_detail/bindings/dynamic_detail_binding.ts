@@ -3,14 +3,8 @@
 import { DynamicModel } from '../../../../../core/models/dynamic_model';
 import { Get } from '../../../../../platform/toolkit/container';
 import { Nav, type Binding } from '../../../../../platform/toolkit/navigator';
+import { routeArgumentMap } from '../../../../routes/route_arguments';
 import { DynamicDetailController } from '../controllers/dynamic_detail_controller';
-
-function _asRecord(value: unknown): Record<string, unknown> | null {
-  if (value instanceof Map) return Object.fromEntries(value);
-  if (value == null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null ? (value as Record<string, unknown>) : null;
-}
 
 /** The page's tag: the "dynamicId" or "id" parameter, else the argument's dynamic model id. */
 export function resolveDynamicDetailTag(parameters: Readonly<Record<string, string>>, args: unknown): string | null {
@@ -18,7 +12,7 @@ export function resolveDynamicDetailTag(parameters: Readonly<Record<string, stri
     const value = (parameters[key] ?? '').trim();
     if (value) return value;
   }
-  const model = _asRecord(args)?.['dynamicModel'];
+  const model = routeArgumentMap(args)?.['dynamicModel'];
   if (model instanceof DynamicModel && model.id != null) return String(model.id);
   return null;
 }
