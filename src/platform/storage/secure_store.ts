@@ -91,10 +91,6 @@ export class SecureStore {
     await done(tx);
   }
 
-  async containsKey(key: string): Promise<boolean> {
-    return (await this.read(key)) != null;
-  }
-
   private _open(): Promise<Opened> {
     if (!this._opening) {
       this._opening = this._doOpen();

@@ -20,12 +20,12 @@ const _homeFeedGuideShownKey = 'home_feed_guide_shown';
 const _basicBeautyConfigKey = 'basic_beauty_config';
 const _livenessPassDatePrefix = 'liveness_pass_date_';
 
-/** Parses stored JSON text to an object, or null for empty, invalid or non-object text. */
-function _jsonObject(text: string | null): JsonMap | null {
+/** Decodes stored JSON object text; empty, invalid, non-object or refused text gives null. */
+function _decodeStored<T>(text: string | null, decode: (json: JsonMap) => T): T | null {
   if (text == null || text === '') return null;
   try {
     const v: unknown = JSON.parse(text);
-    return isJsonMap(v) ? v : null;
+    return isJsonMap(v) ? decode(v) : null;
   } catch {
     return null;
   }
@@ -61,13 +61,7 @@ export class AppSharedPref {
   }
 
   static async getCurrentUser(): Promise<UserModel | null> {
-    const json = _jsonObject(await AppSharedPref._secure.read(_currentUserKey));
-    if (!json) return null;
-    try {
-      return UserModel.fromJson(json);
-    } catch {
-      return null;
-    }
+    return _decodeStored(await AppSharedPref._secure.read(_currentUserKey), (json) => UserModel.fromJson(json));
   }
 
   static async clearCurrentUser(): Promise<void> {
@@ -81,13 +75,7 @@ export class AppSharedPref {
   }
 
   static getAppConfigInfo(): AppConfigInfoModel | null {
-    const json = _jsonObject(AppSharedPref.prefs.getString(_appConfigInfoKey));
-    if (!json) return null;
-    try {
-      return AppConfigInfoModel.fromJson(json);
-    } catch {
-      return null;
-    }
+    return _decodeStored(AppSharedPref.prefs.getString(_appConfigInfoKey), (json) => AppConfigInfoModel.fromJson(json));
   }
 
   // ---- per-user notice summary ----
