@@ -192,6 +192,18 @@ describe('daily budget', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(prefs.map.get('youth_usage_seconds')).toBe(161);
   });
+
+  it('keeps counting when switched on again while on (every profile refresh of a youth account)', async () => {
+    const { service, prefs } = await start({ time: at('10:00:00'), date: '20260301', seconds: 100 });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(service.todayUsageSeconds).toBe(120);
+    await service.enable();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(service.todayUsageSeconds).toBe(121);
+    Lifecycle.toBackground();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefs.map.get('youth_usage_seconds')).toBe(121);
+  });
 });
 
 describe('day change', () => {

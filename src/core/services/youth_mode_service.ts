@@ -99,8 +99,11 @@ export class YouthModeService extends Service {
 
   async enable(): Promise<void> {
     await this._store().setBool(_keyEnabled, true);
-    this.enabled = true;
     const now = new Date();
+    // Switched on again while on (every profile refresh of a youth account): bank the
+    // running stretch first, or restarting it from now would lose it.
+    if (this.enabled) this._flushUsage(now);
+    this.enabled = true;
     this._resetIfNewDay(now);
     this._recomputeBlock(now);
     if (Lifecycle.state === 'resumed') this._onResumed();
