@@ -9,14 +9,22 @@ import { debugLog } from '../../../../platform/toolkit/debug_log';
 import { delay, endOfFrame } from '../../../../platform/toolkit/frame';
 import { Nav } from '../../../../platform/toolkit/navigator';
 import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pref';
-import { GlobalInitService } from '../../../../core/services/global_init_service';
-import { UserService } from '../../../../core/services/user_service';
-import { YouthBlockReason, YouthModeService } from '../../../../core/services/youth_mode_service';
 import startImage from '../../../../assets/images/velkapp_start.png';
 import '../splash.css';
 
 /** Length of the page's fade animation; the view uses the same value. */
 export const SPLASH_FADE_MS = 250;
+
+/** The services' code loads once consent is given, so the first screen carries only the splash. */
+function _loadStartUp() {
+  return Promise.all([
+    import('../../../../core/services/global_init_service'),
+    import('../../../../core/services/user_service'),
+    import('../../../../core/services/youth_mode_service'),
+  ]);
+}
+
+type StartUpModules = Awaited<ReturnType<typeof _loadStartUp>>;
 
 function _pLog(text: string): void {
   debugLog(`[Splash] ${text}`);
@@ -74,14 +82,16 @@ export class SplashController extends Controller {
 
   private async _startAfterPrivacyAgreed(): Promise<void> {
     _pLog('_startAfterPrivacyAgreed enter');
+    const loading = _loadStartUp();
     await delay(300);
+    const modules = await loading;
     try {
-      await GlobalInitService.init();
+      await modules[0].GlobalInitService.init();
     } catch {
       // A failed start-up still leads on: the route decision copes with missing services.
     }
     await this._fadeOutSplash();
-    this._navigateToNext();
+    this._navigateToNext(modules);
   }
 
   private async _fadeOutSplash(): Promise<void> {
@@ -89,7 +99,7 @@ export class SplashController extends Controller {
     await delay(SPLASH_FADE_MS);
   }
 
-  private _navigateToNext(): void {
+  private _navigateToNext([, { UserService }, { YouthModeService, YouthBlockReason }]: StartUpModules): void {
     // Start-up may already have left the splash (an expired login opens "/login"); then the
     // page on top is someone else's and must stay.
     if (this.isClosed) return;
