@@ -164,6 +164,12 @@ export class JsonReader {
   }
 }
 
+/** A record from a value that must be a JSON object (decoded from a copy); any other kind fails. */
+export function decodeObject<T>(value: unknown, decode: JsonDecoder<T>, owner: string): T {
+  if (!isJsonMap(value)) throw new JsonTypeError(`${owner}: expected object but got ${jsonKindOf(value)}`);
+  return decode({ ...value });
+}
+
 // ---------------------------------------------------------------------------------------
 // List reader
 

@@ -4,11 +4,11 @@
 import { AppInfoModel } from '../models/appconfig/app_info_model';
 import { LabelInfoModel } from '../models/appconfig/app_config_info_model';
 import { DictConfigModel } from '../models/appconfig/dict_config_model';
-import { JsonTypeError, isJsonMap, jsonKindOf } from '../models/json_readers';
+import { decodeObject } from '../models/json_readers';
 import { Get } from '../../platform/toolkit/container';
-import { BaseRequest } from './base_request';
-import { isStrictSuccess, messageString } from './envelope';
-import { fail, runRequest } from './request_errors';
+import { isStrictSuccess, nonEmptyMessageOr } from './envelope';
+import { request, withoutToken } from './request_call';
+import { fail } from './request_errors';
 
 export class AppConfigInfoRequest {
   static get share(): AppConfigInfoRequest {
@@ -20,24 +20,20 @@ export class AppConfigInfoRequest {
 
   /** No success test: the dictionaries are read from `data` in whichever shape it came. */
   getDict(): Promise<DictConfigModel> {
-    return runRequest(async () => DictConfigModel.fromDynamic((await BaseRequest.share.get('/user/dict/get')).data));
+    return request(() => withoutToken.get('/user/dict/get'), (env) => DictConfigModel.fromDynamic(env.data));
   }
 
   getLabel(): Promise<LabelInfoModel[]> {
-    return runRequest(async () =>
-      LabelInfoModel.parseListDataFromJson((await BaseRequest.share.get('/user/label/get')).data),
-    );
+    return request(() => withoutToken.get('/user/label/get'), (env) => LabelInfoModel.parseListDataFromJson(env.data));
   }
 
   checkAppVersion(): Promise<AppInfoModel> {
-    return runRequest(async () => {
-      const env = await BaseRequest.share.get('/user/app/version/check');
-      if (!isStrictSuccess(env)) {
-        const m = messageString(env);
-        return fail(m != null && m !== '' ? m : '检查版本失败');
-      }
-      if (!isJsonMap(env.data)) throw new JsonTypeError(`AppInfoModel: expected object but got ${jsonKindOf(env.data)}`);
-      return AppInfoModel.fromJson({ ...env.data });
-    });
+    return request(
+      () => withoutToken.get('/user/app/version/check'),
+      (env) =>
+        isStrictSuccess(env)
+          ? decodeObject(env.data, AppInfoModel.fromJson, 'AppInfoModel')
+          : fail(nonEmptyMessageOr(env, '检查版本失败')),
+    );
   }
 }

@@ -184,6 +184,11 @@ describe('frame', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('reports a request that cannot be built as a failure, not a throw, and sends nothing', async () => {
+    expect(await failText(req().setAlbumCover(Number.NaN))).not.toBe('');
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('passes the offline gate\'s text on', async () => {
     putNetwork(false);
     expect(await failText(req().logout())).toBe('网络不可用，请稍后重试');
