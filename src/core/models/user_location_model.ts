@@ -1,7 +1,6 @@
 // One location fix of the device: coordinates, accuracy, place name and address parts.
 
-import { type JsonMap, JsonReader } from './json_readers';
-import { parseJsonRecord } from './location_model';
+import { type JsonMap, JsonReader, parseJsonRecord } from './json_readers';
 
 export class UserLocationModel {
   lat = 0;

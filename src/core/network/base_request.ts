@@ -133,7 +133,7 @@ export class BaseRequest {
     if (Get.isRegistered(NetworkService) && Get.find(NetworkService).isConnected !== true) {
       VlToast.showToast(networkUnavailableText);
       debugLog(`${_tag}offline, not sent: ${method} ${_safePath(path)}`);
-      throw new TransportError('connectionError', networkUnavailableText, { cause: networkUnavailableText, path, method });
+      throw new TransportError('connectionError', networkUnavailableText, { cause: networkUnavailableText });
     }
 
     if (Get.isRegistered(YouthModeService)) {
@@ -141,7 +141,7 @@ export class BaseRequest {
       if (youth.enabled && !youth.isRequestAllowed(path)) {
         const text = youth.blockReason === YouthBlockReason.nightLocked ? _youthNightText : _youthDailyText;
         debugLog(`${_tag}youth mode blocks: ${method} ${_safePath(path)}`);
-        throw new TransportError('cancelled', text, { cause: text, path, method });
+        throw new TransportError('cancelled', text, { cause: text });
       }
     }
 
@@ -179,7 +179,7 @@ export class BaseRequest {
     const config = (error as { config?: InternalAxiosRequestConfig } | null)?.config;
     const path = config?.url ?? '';
     const method = (config?.method ?? '').toUpperCase();
-    const mapped = toTransportError(error, path, method);
+    const mapped = toTransportError(error);
     debugLog(
       `${_tag}${method} ${_safePath(path)} failed: ${mapped.kind}` +
         (mapped.response ? ` (HTTP ${mapped.response.status})` : ''),

@@ -25,9 +25,6 @@ export interface TransportErrorInit {
   cause?: unknown;
   response?: TransportResponse | null;
   causeKind?: TransportCauseKind;
-  /** The path as the caller gave it (may hold a query: never log it whole). */
-  path?: string;
-  method?: string;
 }
 
 export class TransportError extends Error {
@@ -36,8 +33,6 @@ export class TransportError extends Error {
   override readonly cause: unknown;
   readonly response: TransportResponse | null;
   readonly causeKind: TransportCauseKind;
-  readonly path: string;
-  readonly method: string;
 
   /** `message` null means the error carries none (callers then say "网络错误"). */
   constructor(kind: TransportErrorKind, message: string | null, init: TransportErrorInit = {}) {
@@ -46,8 +41,6 @@ export class TransportError extends Error {
     this.cause = init.cause ?? null;
     this.response = init.response ?? null;
     this.causeKind = init.causeKind ?? null;
-    this.path = init.path ?? '';
-    this.method = init.method ?? '';
   }
 
   get hasMessage(): boolean {
@@ -60,8 +53,6 @@ export class TransportError extends Error {
       cause: text,
       response: this.response,
       causeKind: this.causeKind,
-      path: this.path,
-      method: this.method,
     });
   }
 }
@@ -90,9 +81,9 @@ function _codeOf(error: unknown): string {
  * and both kinds get the same handling. Socket failures (refused, reset, unreachable, DNS,
  * and the browser's "Network Error") are connection errors.
  */
-export function toTransportError(error: unknown, path = '', method = ''): TransportError {
+export function toTransportError(error: unknown): TransportError {
   if (error instanceof TransportError) return error;
-  const init = { cause: error, path, method };
+  const init = { cause: error };
   if (!(error instanceof AxiosError)) {
     return new TransportError('other', error instanceof Error ? error.message : null, init);
   }
