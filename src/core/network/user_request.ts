@@ -6,6 +6,7 @@ import { HomeBackgroundModel } from '../models/home_background_model';
 import type { UserAlbumModel } from '../models/user_album_model';
 import type { UserLocationModel } from '../models/user_location_model';
 import { UserModel } from '../models/user_model';
+import { tr } from '../constants/configs/localization/localization_service';
 import { DeviceIdService } from '../services/device_id_service';
 import { Get } from '../../platform/toolkit/container';
 import { BaseRequest } from './base_request';
@@ -190,7 +191,7 @@ export class UserRequest {
       (env) => {
         const success = isCodeSuccess(env);
         const message = messageText(env).trim();
-        return { success, message: message === '' && !success ? '操作失败' : message };
+        return { success, message: message === '' && !success ? tr('操作失败') : message };
       },
     );
   }
