@@ -224,6 +224,18 @@ describe('day change', () => {
     expect(service.blockReason).toBe(YouthBlockReason.nightLocked);
     expect(prefs.map.get('youth_usage_date')).toBe('20260302');
   });
+
+  it("does not carry yesterday's count into today when switched off and on across midnight", async () => {
+    const { service, prefs } = await start({ time: at('23:59:00'), enabled: false, date: '20260301', seconds: 2400 });
+    await service.disable();
+    vi.setSystemTime(at('10:00:00', '2026-03-02'));
+    await service.disable();
+    await service.enable();
+    expect(service.todayUsageSeconds).toBe(0);
+    expect(service.blockReason).toBe(YouthBlockReason.none);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([prefs.map.get('youth_usage_date'), prefs.map.get('youth_usage_seconds')]).toEqual(['20260302', 0]);
+  });
 });
 
 describe('isRequestAllowed', () => {

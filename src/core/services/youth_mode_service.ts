@@ -191,6 +191,9 @@ export class YouthModeService extends Service {
   }
 
   private _flushUsage(now: Date): void {
+    // A save under today's key must not carry yesterday's count (switched off after
+    // midnight without a tick in between, while off or in the background).
+    this._resetIfNewDay(now);
     if (this._anchor != null) {
       const elapsed = wholeSecondsBetween(this._anchor, now);
       if (elapsed > 0) {
