@@ -19,7 +19,6 @@ export const AppSettings = {
   mapKey: env('VITE_MAP_KEY') ?? '',
   faceAppId: env('VITE_FACE_APP_ID') ?? '',
   appealEmail: env('VITE_APPEAL_EMAIL') ?? 'appeal@vorlo.app',
-  appVersion: env('VITE_APP_VERSION') ?? '1.0.0',
   /** Phone numbers whose accounts get the administrator actions. */
   adminPhones: list('VITE_ADMIN_PHONES', []),
 } as const;
