@@ -350,6 +350,11 @@ function _pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+/** Writes a list of records field by field, or null. */
+export function listToJson(list: ReadonlyArray<{ toJson(): JsonMap }> | null): JsonMap[] | null {
+  return list?.map((item) => item.toJson()) ?? null;
+}
+
 /** Writes a date field: ISO text, or null. */
 export function dateToJson(d: Date | null): string | null {
   return d == null ? null : formatLocalIso(d);

@@ -1,7 +1,7 @@
 // A user's three albums: public, private and car pictures.
 
 import { AlbumModel } from './album_model';
-import { type JsonMap, JsonReader } from './json_readers';
+import { type JsonMap, JsonReader, listToJson } from './json_readers';
 
 export class UserAlbumModel {
   publicAlbums: AlbumModel[] | null = null;
@@ -19,9 +19,9 @@ export class UserAlbumModel {
 
   toJson(): JsonMap {
     return {
-      publicAlbums: this.publicAlbums?.map((a) => a.toJson()) ?? null,
-      privateAlbums: this.privateAlbums?.map((a) => a.toJson()) ?? null,
-      carAlbums: this.carAlbums?.map((a) => a.toJson()) ?? null,
+      publicAlbums: listToJson(this.publicAlbums),
+      privateAlbums: listToJson(this.privateAlbums),
+      carAlbums: listToJson(this.carAlbums),
     };
   }
 }

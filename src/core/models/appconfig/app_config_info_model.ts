@@ -1,7 +1,7 @@
 // Configuration dictionaries that turn profile codes into texts, the label tree and the
 // occupation list; stored whole under "app_config_info".
 
-import { type JsonMap, JsonReader, parseArrayOnly, parseListData } from '../json_readers';
+import { type JsonMap, JsonReader, parseArrayOnly, parseListData, listToJson } from '../json_readers';
 
 /** One entry of a dictionary. */
 export class DictItemModel {
@@ -61,7 +61,7 @@ export class DictInfoModel {
       sort: this.sort,
       status: this.status,
       remark: this.remark,
-      children: this.children?.map((c) => c.toJson()) ?? null,
+      children: listToJson(this.children),
     };
   }
 }
@@ -108,7 +108,7 @@ export class LabelInfoModel {
       imageUrl: this.imageUrl,
       sort: this.sort,
       status: this.status,
-      children: this.children?.map((c) => c.toJson()) ?? null,
+      children: listToJson(this.children),
     };
   }
 }
@@ -164,9 +164,9 @@ export class AppConfigInfoModel {
 
   toJson(): JsonMap {
     return {
-      dictList: this.dictList?.map((d) => d.toJson()) ?? null,
-      labelList: this.labelList?.map((l) => l.toJson()) ?? null,
-      occupationList: this.occupationList?.map((o) => o.toJson()) ?? null,
+      dictList: listToJson(this.dictList),
+      labelList: listToJson(this.labelList),
+      occupationList: listToJson(this.occupationList),
       customerServiceId: this.customerServiceId,
     };
   }

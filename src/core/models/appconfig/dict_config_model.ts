@@ -1,6 +1,6 @@
 // The answer of the dictionary request: the dictionaries and the customer-service user id.
 
-import { ArgumentError, type JsonMap, JsonReader, isJsonMap, jsonKindOf } from '../json_readers';
+import { ArgumentError, type JsonMap, JsonReader, isJsonMap, jsonKindOf, listToJson } from '../json_readers';
 import { DictInfoModel } from './app_config_info_model';
 
 export class DictConfigModel {
@@ -29,7 +29,7 @@ export class DictConfigModel {
 
   toJson(): JsonMap {
     return {
-      dictTypeList: this.dictTypeList?.map((d) => d.toJson()) ?? null,
+      dictTypeList: listToJson(this.dictTypeList),
       customerServiceId: this.customerServiceId,
     };
   }
