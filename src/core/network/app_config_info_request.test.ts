@@ -2,9 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VlToast } from '../widgets/vl_toast';
 import { AppConfigInfoRequest } from './app_config_info_request';
-import { RequestFailure } from './request_errors';
-import { putUser, useTestServer } from './test_fakes';
-import { type Reply, TestServer } from './test_server';
+import { putUser, useTestServer, failText } from '../../../test/support/service_fakes';
+import { type Reply, TestServer } from '../../../test/support/test_server';
 
 const server = new TestServer();
 const req = () => AppConfigInfoRequest.share;
@@ -18,11 +17,6 @@ beforeEach(() => {
   vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
 });
 
-async function failText(p: Promise<unknown>): Promise<string> {
-  const e = await p.then(() => null, (err: unknown) => err);
-  expect(e).toBeInstanceOf(RequestFailure);
-  return (e as Error).message;
-}
 
 describe('AppConfigInfoRequest', () => {
   it('sends no token of its own; the signed-in user\'s is added', async () => {

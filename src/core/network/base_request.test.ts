@@ -5,8 +5,8 @@ import { YouthBlockReason } from '../services/youth_mode_service';
 import { VlToast } from '../widgets/vl_toast';
 import { captureLogs } from '../../platform/toolkit/debug_log';
 import { BaseRequest, VipRequiredException } from './base_request';
-import { putAppConfig, putNetwork, putUser, putYouth, useTestServer } from './test_fakes';
-import { TestServer } from './test_server';
+import { putAppConfig, putNetwork, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
+import { TestServer } from '../../../test/support/test_server';
 import { TransportError } from './transport_error';
 
 const server = new TestServer();

@@ -6,9 +6,8 @@ import { UserLocationModel } from '../models/user_location_model';
 import { UserModel } from '../models/user_model';
 import { VlToast } from '../widgets/vl_toast';
 import { Get } from '../../platform/toolkit/container';
-import { RequestFailure } from './request_errors';
-import { putDeviceId, putNetwork, putUser, useTestServer } from './test_fakes';
-import { type Reply, TestServer } from './test_server';
+import { putDeviceId, putNetwork, putUser, useTestServer, failText } from '../../../test/support/service_fakes';
+import { type Reply, TestServer } from '../../../test/support/test_server';
 import { UserRequest } from './user_request';
 
 const server = new TestServer();
@@ -26,14 +25,6 @@ beforeEach(() => {
   putDeviceId('dev-1');
 });
 
-async function failText(p: Promise<unknown>): Promise<string> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(RequestFailure);
-  return (e as Error).message;
-}
 
 const user = () => UserModel.fromJson(structuredClone(fixture));
 

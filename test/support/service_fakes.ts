@@ -2,15 +2,16 @@
 // Plain objects with only the members the client reads, so the real services' start-up
 // (connectivity, storage, IM) stays out of request tests.
 
-import { vi } from 'vitest';
-import { UserModel } from '../models/user_model';
-import { AppConfigService } from '../services/app_config_service';
-import { DeviceIdService } from '../services/device_id_service';
-import { NetworkService } from '../services/network_service';
-import { UserService } from '../services/user_service';
-import { type YouthBlockReason, YouthModeService } from '../services/youth_mode_service';
-import { Get } from '../../platform/toolkit/container';
-import { BaseRequest } from './base_request';
+import { expect, vi } from 'vitest';
+import { UserModel } from '../../src/core/models/user_model';
+import { AppConfigService } from '../../src/core/services/app_config_service';
+import { DeviceIdService } from '../../src/core/services/device_id_service';
+import { NetworkService } from '../../src/core/services/network_service';
+import { UserService } from '../../src/core/services/user_service';
+import { type YouthBlockReason, YouthModeService } from '../../src/core/services/youth_mode_service';
+import { Get } from '../../src/platform/toolkit/container';
+import { BaseRequest } from '../../src/core/network/base_request';
+import { RequestFailure } from '../../src/core/network/request_errors';
 import type { TestServer } from './test_server';
 
 /** Points the one REST client at a local test server. */
@@ -50,4 +51,14 @@ export function putAppConfig(version: string | null) {
 
 export function putDeviceId(deviceId: string) {
   return _put(DeviceIdService, { deviceId });
+}
+
+/** The failure text of a request operation that must fail with a plain text. */
+export async function failText(p: Promise<unknown>): Promise<string> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(RequestFailure);
+  return (e as Error).message;
 }
