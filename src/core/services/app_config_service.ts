@@ -6,7 +6,7 @@ import { webPackageInfo, type PackageInfo, type PackageInfoSource } from '../../
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';
-import { Lifecycle, type AppLifecycleState } from '../../platform/toolkit/lifecycle';
+import type { AppLifecycleState } from '../../platform/toolkit/lifecycle';
 import { RxRef } from '../../platform/toolkit/rx';
 import {
   AppConfigInfoModel,
@@ -34,7 +34,6 @@ export class AppConfigService extends Service {
   packageInfo: PackageInfo | null = null;
   private _isCheckingVersion = false;
   private _lastVersionCheckAt: Date | null = null;
-  private _removeLifecycle: (() => void) | null = null;
 
   constructor(
     private readonly _packageInfoSource: PackageInfoSource = webPackageInfo,
@@ -58,7 +57,7 @@ export class AppConfigService extends Service {
       debugLog(`AppConfigService PackageInfo unavailable: ${errorText(e)}`);
     }
     this.appConfigInfoRx.value = AppSharedPref.getAppConfigInfo();
-    this._removeLifecycle ??= Lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
+    this.observeLifecycle();
     void this.checkAppVersion({ force: true });
     void this.loadAppConfigInfo();
     return this;
@@ -115,15 +114,10 @@ export class AppConfigService extends Service {
     return id < 1 ? '' : String(id);
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     void this.checkAppVersion();
     void this.loadAppConfigInfo();
-  }
-
-  override onClose(): void {
-    this._removeLifecycle?.();
-    this._removeLifecycle = null;
   }
 
   private async _loadOccupations(): Promise<OccupationModel[] | null> {

@@ -3,7 +3,7 @@
 import { makeObservable, observable } from 'mobx';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
-import { Lifecycle, type AppLifecycleState } from '../../platform/toolkit/lifecycle';
+import type { AppLifecycleState } from '../../platform/toolkit/lifecycle';
 import { Nav } from '../../platform/toolkit/navigator';
 import { RxRef } from '../../platform/toolkit/rx';
 import { AppSettings } from '../constants/app_settings';
@@ -30,7 +30,6 @@ export class UserService extends Service {
   /** The current user; `user.listen` hears every change and every explicit refresh. */
   readonly user = new RxRef<UserModel | null>(null);
   appUnreadMessageCount = 0;
-  private _removeLifecycle: (() => void) | null = null;
 
   /** Administrator numbers; a setting, replaceable in tests. */
   adminPhones: readonly string[] = AppSettings.adminPhones;
@@ -58,7 +57,7 @@ export class UserService extends Service {
       this.user.value = stored;
       this._syncYouthModeFromUser(stored);
     }
-    this._removeLifecycle ??= Lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
+    this.observeLifecycle();
     return this;
   }
 
@@ -134,7 +133,7 @@ export class UserService extends Service {
     if (this.currentUser == null) this.appUnreadMessageCount = 0;
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     void this.refreshAppUnreadMessageCount();
     if (Get.isRegistered(ConversationRolePrefetcher)) {
@@ -154,11 +153,6 @@ export class UserService extends Service {
   isAdminPhone(): boolean {
     const mobile = (this.currentUser?.mobile ?? '').trim();
     return mobile !== '' && this.adminPhones.includes(mobile);
-  }
-
-  override onClose(): void {
-    this._removeLifecycle?.();
-    this._removeLifecycle = null;
   }
 
   private _syncYouthModeFromUser(user: UserModel | null): void {

@@ -71,7 +71,6 @@ export class YouthModeService extends Service {
   // A block met on the sign-in or start page is carried to the next page that opens,
   // so that signing in during a block still ends on the youth page.
   private _redirectPending = false;
-  private _removeLifecycle: (() => void) | null = null;
   private _stopRouteWatch: (() => void) | null = null;
 
   constructor(private _prefs: YouthPrefs | null = null) {
@@ -85,7 +84,7 @@ export class YouthModeService extends Service {
     this._currentDayKey = prefs.getString(_keyUsageDate) ?? '';
     this._baseSeconds = prefs.getInt(_keyUsageSeconds) ?? 0;
     this.todayUsageSeconds = this._baseSeconds;
-    this._removeLifecycle ??= Lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
+    this.observeLifecycle();
     this._stopRouteWatch ??= reaction(
       () => Nav.currentPage,
       () => this._onRouteChanged(),
@@ -125,15 +124,14 @@ export class YouthModeService extends Service {
     return _allowedPaths.has(this._normalizePath(path));
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
+  override didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (!this.enabled) return;
     if (state === 'resumed') this._onResumed();
     else if (state === 'paused' || state === 'inactive' || state === 'detached') this._onPaused();
   }
 
   override onClose(): void {
-    this._removeLifecycle?.();
-    this._removeLifecycle = null;
+    super.onClose();
     this._stopRouteWatch?.();
     this._stopRouteWatch = null;
     this._stopTicker();

@@ -1,5 +1,7 @@
 // Base of page controllers and long-lived services: life-cycle hooks called by the container.
 
+import { Lifecycle, type AppLifecycleState } from './lifecycle';
+
 export abstract class Controller {
   /** Set by the container once `onClose` has run. */
   _closed = false;
@@ -13,4 +15,19 @@ export abstract class Controller {
 }
 
 /** Long-lived services use the same hooks; the distinction is only how they are registered. */
-export abstract class Service extends Controller {}
+export abstract class Service extends Controller {
+  private _stopLifecycle: (() => void) | null = null;
+
+  /** The app went to the foreground or the background; heard after `observeLifecycle`. */
+  didChangeAppLifecycleState(_state: AppLifecycleState): void {}
+
+  /** Starts hearing the app's life-cycle changes (once, however often called) until `onClose`. */
+  protected observeLifecycle(): void {
+    this._stopLifecycle ??= Lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
+  }
+
+  override onClose(): void {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+  }
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppLifecycle, type AppLifecycleState } from './lifecycle';
+import { Get } from './container';
+import { Service } from './controller';
+import { AppLifecycle, Lifecycle, type AppLifecycleState } from './lifecycle';
 
 /** A document and window whose visibility the test controls. */
 function fakePage(initial: DocumentVisibilityState) {
@@ -75,5 +77,29 @@ describe('AppLifecycle', () => {
     off();
     page.setVisibility('visible');
     expect(seen).toHaveLength(3);
+  });
+});
+
+describe('services observing the life-cycle', () => {
+  class Watcher extends Service {
+    seen: AppLifecycleState[] = [];
+    start() {
+      this.observeLifecycle();
+    }
+    override didChangeAppLifecycleState(s: AppLifecycleState) {
+      this.seen.push(s);
+    }
+  }
+
+  it('hear each change once however often they start, and nothing after they are removed', () => {
+    Lifecycle.toForeground();
+    const w = Get.put(Watcher, new Watcher());
+    w.start();
+    w.start();
+    Lifecycle.toBackground();
+    expect(w.seen).toEqual(['inactive', 'hidden', 'paused']);
+    Get.delete(Watcher);
+    Lifecycle.toForeground();
+    expect(w.seen).toHaveLength(3);
   });
 });
