@@ -36,6 +36,7 @@ export class NetworkService extends Service {
   }
 
   override onClose(): void {
+    super.onClose();
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
   }
