@@ -85,9 +85,9 @@ describe('requests as sent', () => {
     await req().updateMyProfile(u);
     const body = server.lastBody as Record<string, unknown>;
     expect(server.requests[0].headers.authorization).toBe('Bearer record-token');
-    expect(Object.keys(body)).toHaveLength(62);
+    expect(Object.keys(body)).toHaveLength(61);
     expect(body.birthday).toBe(new Date(1995, 5, 15).getTime());
-    for (const k of ['token', 'hideVisitor', 'hideGroup', 'location', 'online', 'backgroundImg', 'backgroundId']) expect(body).not.toHaveProperty(k);
+    for (const k of ['token', 'userSig', 'hideVisitor', 'hideGroup', 'location', 'online', 'backgroundImg', 'backgroundId']) expect(body).not.toHaveProperty(k);
     expect(body).toHaveProperty('userLocation');
 
     const bare = UserModel.fromJson({ token: 't' });

@@ -38,10 +38,10 @@ export interface UnreadCounts {
 /** Counter names of `cleanUnReadCount`. */
 export type UnreadCounterName = 'my_companion' | 'my_req_companion' | 'follower';
 
-/** Keys of the user record that the profile update never sends. */
+/** Keys of the user record that the profile update never sends (the IM signature included). */
 const _localOnlyProfileKeys = [
   'hideVisitor', 'hideAge', 'hideOnline', 'hideNearby', 'hideGroup',
-  'location', 'online', 'token', 'backgroundImg', 'backgroundId',
+  'location', 'online', 'token', 'backgroundImg', 'backgroundId', 'userSig',
 ] as const;
 
 const _userRecord = (fallback: string) => recordOrFail(UserModel.fromJson, 'UserModel', fallback);

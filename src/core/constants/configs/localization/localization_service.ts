@@ -70,3 +70,10 @@ export function tr(text: string): string {
   const keys = LocalizationService.getInstance().keys;
   return keys[currentLocale().toString()]?.[text] ?? keys[LocalizationService.fallbackLocale.toString()]?.[text] ?? text;
 }
+
+/** The translation lookup, then each "@name" in the text replaced by its value. */
+export function trParams(text: string, params: Readonly<Record<string, string | number>>): string {
+  let out = tr(text);
+  for (const [name, value] of Object.entries(params)) out = out.split(`@${name}`).join(String(value));
+  return out;
+}
