@@ -1,0 +1,113 @@
+// The body of a system notice: plain text, or HTML cleaned before it is drawn.
+
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import DOMPurify from 'dompurify';
+import { launchUrl } from '../../platform/device/url_launcher';
+import { debugLog } from '../../platform/toolkit/debug_log';
+
+export interface NoticeTextStyle {
+  fontSize?: number;
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  color?: string;
+  fontWeight?: number | string;
+}
+
+export interface NoticeRichContentProps {
+  text: string;
+  style?: NoticeTextStyle;
+}
+
+const _openingTag = /<[a-z][\s\S]*?>/i;
+const _anyTag = /<[^>]*>/g;
+const _openableSchemes = new Set(['http:', 'https:', 'mailto:']);
+
+let _purifier: ReturnType<typeof DOMPurify> | null = null;
+
+// A purifier of our own, so its hook does not touch other users of the library.
+function purifier(): ReturnType<typeof DOMPurify> {
+  if (_purifier) return _purifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      const src = node.getAttribute('src') ?? '';
+      if (!/^https?:\/\//i.test(src.trim())) node.removeAttribute('src');
+      node.removeAttribute('srcset');
+    }
+  });
+  return (_purifier = p);
+}
+
+/** Notice HTML without scripts, styles, frames, forms, event handlers or non-web pictures. */
+export function sanitizeNoticeHtml(html: string): string {
+  return purifier().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['srcset', 'formaction', 'action'],
+  });
+}
+
+export const NoticeRichContent = Object.assign(
+  function NoticeRichContent({ text, style = {} }: NoticeRichContentProps) {
+    const html = useMemo(() => (NoticeRichContent.looksLikeHtml(text) ? sanitizeNoticeHtml(text) : null), [text]);
+    const base: CSSProperties = {
+      margin: 0,
+      padding: 0,
+      fontSize: style.fontSize ?? 16,
+      lineHeight: style.height ?? 1.5,
+      color: style.color,
+      fontWeight: style.fontWeight,
+    };
+    if (html == null) {
+      return (
+        <div data-testid="notice-plain" style={{ ...base, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          {text}
+        </div>
+      );
+    }
+    const onClick = (e: MouseEvent<HTMLDivElement>) => {
+      const a = (e.target as Element).closest?.('a');
+      if (!a) return;
+      e.preventDefault();
+      void NoticeRichContent._openLink(a.getAttribute('href'));
+    };
+    return (
+      <div
+        data-testid="notice-html"
+        className="vl-notice-html"
+        style={{ ...base, wordBreak: 'break-word' }}
+        onClick={onClick}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
+    );
+  },
+  {
+    /** True when the trimmed text holds something shaped like an opening tag. */
+    looksLikeHtml(text: string): boolean {
+      const t = text.trim();
+      return t !== '' && _openingTag.test(t);
+    },
+
+    /** One-line preview: tags become blanks, runs of white space one blank. */
+    stripHtml(text: string): string {
+      return text.replace(_anyTag, ' ').replace(/\s+/g, ' ').trim();
+    },
+
+    /** Opens web and mail links outside the app; other schemes and unreadable addresses do nothing. */
+    async _openLink(address: string | null | undefined, open: (url: string) => boolean = launchUrl): Promise<void> {
+      if (address == null || address === '') return;
+      let uri: URL;
+      try {
+        uri = new URL(address);
+      } catch {
+        return;
+      }
+      if (!_openableSchemes.has(uri.protocol)) return;
+      try {
+        if (!open(address)) debugLog(`NoticeRichContent: failed to open ${address}`);
+      } catch (e) {
+        debugLog(`NoticeRichContent: open link error ${e instanceof Error ? e.message : String(e)}`);
+      }
+    },
+  },
+);

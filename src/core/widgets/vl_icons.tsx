@@ -1,0 +1,199 @@
+// The few line icons the shared widgets draw, as inline SVG in the current text colour.
+
+import type { CSSProperties, ReactNode } from 'react';
+import './vl_widgets.css';
+
+export interface IconProps {
+  size?: number;
+  color?: string;
+  style?: CSSProperties;
+  title?: string;
+}
+
+function icon(paths: ReactNode, { size = 24, color = 'currentColor', style, title }: IconProps, testId: string) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ display: 'block', flex: 'none', ...style }}
+      role={title ? 'img' : undefined}
+      aria-label={title}
+      aria-hidden={title ? undefined : true}
+      data-icon={testId}
+    >
+      {title ? <title>{title}</title> : null}
+      {paths}
+    </svg>
+  );
+}
+
+export const PictureIcon = (p: IconProps) =>
+  icon(
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="2" />
+      <circle cx="9" cy="10" r="2" />
+      <path d="M21 17l-5-5-9 8" />
+    </>,
+    p,
+    'picture',
+  );
+
+export const BrokenPictureIcon = (p: IconProps) =>
+  icon(
+    <>
+      <path d="M3 6a2 2 0 0 1 2-2h9l-2 5 3 3-2 8H5a2 2 0 0 1-2-2z" />
+      <path d="M16 4h3a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-3l2-7-3-3z" />
+    </>,
+    p,
+    'broken-picture',
+  );
+
+export const InboxIcon = (p: IconProps) =>
+  icon(
+    <>
+      <path d="M3 13l3-8h12l3 8v6a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z" />
+      <path d="M3 13h5l1 3h6l1-3h5" />
+    </>,
+    p,
+    'inbox',
+  );
+
+export const CloseIcon = (p: IconProps) => icon(<path d="M6 6l12 12M18 6L6 18" />, p, 'close');
+
+export const BackArrowIcon = (p: IconProps) => icon(<path d="M20 12H4M10 6l-6 6 6 6" />, p, 'back');
+
+export const PendingIcon = (p: IconProps) =>
+  icon(
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3 2" />
+    </>,
+    p,
+    'pending',
+  );
+
+export const CheckCircleIcon = (p: IconProps) =>
+  icon(
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12l3 3 5-6" />
+    </>,
+    p,
+    'check-circle',
+  );
+
+export const BlockIcon = (p: IconProps) =>
+  icon(
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M5.6 5.6l12.8 12.8" />
+    </>,
+    p,
+    'block',
+  );
+
+export const ErrorIcon = (p: IconProps) =>
+  icon(
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v6M12 16.5v.5" />
+    </>,
+    p,
+    'error',
+  );
+
+export const GroupsIcon = ({ color = 'currentColor', ...p }: IconProps) =>
+  icon(
+    <g fill={color} stroke="none">
+      <circle cx="12" cy="8" r="3.2" />
+      <path d="M6 19c0-3.3 2.7-5.5 6-5.5s6 2.2 6 5.5z" />
+      <circle cx="5" cy="10" r="2.2" />
+      <path d="M1 18c0-2.3 1.6-3.8 3.8-3.8 1 0 1.8.3 2.4.8C6 16 5.3 17 5.1 18z" />
+      <circle cx="19" cy="10" r="2.2" />
+      <path d="M23 18c0-2.3-1.6-3.8-3.8-3.8-1 0-1.8.3-2.4.8 1.2 1 1.9 2 2.1 3z" />
+    </g>,
+    { color, ...p },
+    'groups',
+  );
+
+export const ShieldIcon = (p: IconProps) =>
+  icon(
+    <>
+      <path d="M12 3l8 3v6c0 4.5-3.4 8.3-8 9-4.6-.7-8-4.5-8-9V6z" />
+      <path d="M8.5 12l2.5 2.5 4.5-5" />
+    </>,
+    p,
+    'shield',
+  );
+
+export const BadgeIcon = (p: IconProps) =>
+  icon(
+    <>
+      <rect x="4" y="3" width="16" height="18" rx="2" />
+      <circle cx="12" cy="10" r="3" />
+      <path d="M7.5 17.5c.8-2 2.5-3 4.5-3s3.7 1 4.5 3" />
+    </>,
+    p,
+    'badge',
+  );
+
+export const PlayIcon = ({ color = 'currentColor', ...p }: IconProps) =>
+  icon(<path d="M8 5.5v13l10.5-6.5z" fill={color} />, { color, ...p }, 'play');
+
+export const PauseIcon = ({ color = 'currentColor', ...p }: IconProps) =>
+  icon(
+    <>
+      <rect x="6.5" y="5" width="3.5" height="14" rx="1" fill={color} />
+      <rect x="14" y="5" width="3.5" height="14" rx="1" fill={color} />
+    </>,
+    { color, ...p },
+    'pause',
+  );
+
+export const VideoOffIcon = (p: IconProps) =>
+  icon(
+    <>
+      <path d="M15 10l5-3v10l-5-3" />
+      <rect x="3" y="6" width="12" height="12" rx="2" />
+      <path d="M2 2l20 20" />
+    </>,
+    p,
+    'video-off',
+  );
+
+/** A circular spinner; `value` in 0…1 draws a determinate arc instead. */
+export function Spinner({ size = 18, stroke = 2, color = '#C9A14A', value }: { size?: number; stroke?: number; color?: string; value?: number }) {
+  const r = (size - stroke) / 2;
+  const c = 2 * Math.PI * r;
+  const determinate = value != null;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      className={determinate ? undefined : 'vl-spin'}
+      role="progressbar"
+      aria-valuenow={determinate ? Math.round(value * 100) : undefined}
+      data-testid="vl-spinner"
+      style={{ display: 'block' }}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={determinate ? `${c * Math.max(0, Math.min(1, value))} ${c}` : `${c * 0.7} ${c}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}
