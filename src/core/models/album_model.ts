@@ -1,40 +1,43 @@
 // One item of a user's album: a picture, or a video with its still.
 
-import { type JsonMap, JsonReader } from './json_readers';
+import { type JsonMap } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export class AlbumModel {
-  id: number | null = null;
-  mediaUrl: string | null = null;
-  coverUrl: string | null = null;
+  declare id: number | null;
+  declare mediaUrl: string | null;
+  declare coverUrl: string | null;
   /** 3 is a video; every other value is a picture. */
-  mediaType: number | null = null;
-  auditStatus: number | null = null;
-  rejectReason: string | null = null;
+  declare mediaType: number | null;
+  declare auditStatus: number | null;
+  declare rejectReason: string | null;
   /** Non-zero marks the user's cover picture. */
-  isCover: number | null = null;
+  declare isCover: number | null;
+
+  constructor() {
+    albumFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): AlbumModel {
-    const r = new JsonReader(json, 'AlbumModel');
-    const m = new AlbumModel();
-    m.id = r.int('id');
-    m.mediaUrl = r.string('mediaUrl');
-    m.coverUrl = r.string('coverUrl');
-    m.mediaType = r.int('mediaType');
-    m.auditStatus = r.int('auditStatus');
-    m.rejectReason = r.string('rejectReason');
-    m.isCover = r.int('isCover');
-    return m;
+    return albumFields.read(json, new AlbumModel());
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      mediaUrl: this.mediaUrl,
-      coverUrl: this.coverUrl,
-      mediaType: this.mediaType,
-      auditStatus: this.auditStatus,
-      rejectReason: this.rejectReason,
-      isCover: this.isCover,
-    };
+    return albumFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const albumFields = modelFields<AlbumModel>('AlbumModel', {
+  id: field.int(),
+  mediaUrl: field.string(),
+  coverUrl: field.string(),
+  mediaType: field.int(),
+  auditStatus: field.int(),
+  rejectReason: field.string(),
+  isCover: field.int(),
+});

@@ -1,19 +1,20 @@
 // One preset background picture for the user's home page.
 
-import { type JsonMap, JsonReader, parseListData } from './json_readers';
+import { type JsonMap, parseListData } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export class HomeBackgroundModel {
   /** The value sent to select this background. */
-  id: number | null = null;
+  declare id: number | null;
   /** The picture link. */
-  value: string | null = null;
+  declare value: string | null;
+
+  constructor() {
+    homeBackgroundFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): HomeBackgroundModel {
-    const r = new JsonReader(json, 'HomeBackgroundModel');
-    const m = new HomeBackgroundModel();
-    m.id = r.int('id');
-    m.value = r.string('value');
-    return m;
+    return homeBackgroundFields.read(json, new HomeBackgroundModel());
   }
 
   static parseListDataFromJson(value: unknown): HomeBackgroundModel[] {
@@ -21,6 +22,16 @@ export class HomeBackgroundModel {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, value: this.value };
+    return homeBackgroundFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const homeBackgroundFields = modelFields<HomeBackgroundModel>('HomeBackgroundModel', {
+  id: field.int(),
+  value: field.string(),
+});

@@ -239,7 +239,7 @@ export function nullableBoolFromJson(value: unknown): boolean | null {
  * decimal integer, anything else `fallback`.
  */
 export function lenientInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
   if (typeof value === 'string') return parseIntText(value) ?? fallback;
   return fallback;
 }

@@ -1,41 +1,45 @@
 // Address parts of a place, as the service and the map client send them.
 
-import { type JsonMap, JsonReader, parseJsonRecord } from './json_readers';
+import { type JsonMap, parseJsonRecord } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export class LocationModel {
-  nation: string | null = null;
-  province: string | null = null;
-  city: string | null = null;
-  district: string | null = null;
-  street: string | null = null;
-  street_number: string | null = null;
-  title = '';
+  declare nation: string | null;
+  declare province: string | null;
+  declare city: string | null;
+  declare district: string | null;
+  declare street: string | null;
+  declare street_number: string | null;
+  declare title: string;
+
+  constructor() {
+    locationFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): LocationModel {
-    const r = new JsonReader(json, 'LocationModel');
-    const m = new LocationModel();
-    m.nation = r.string('nation');
-    m.province = r.string('province');
-    m.city = r.string('city');
-    m.district = r.string('district');
-    m.street = r.string('street');
-    m.street_number = r.string('street_number');
-    m.title = r.string('title', '');
-    return m;
+    return locationFields.read(json, new LocationModel());
   }
 
   toJson(): JsonMap {
-    return {
-      nation: this.nation,
-      province: this.province,
-      city: this.city,
-      district: this.district,
-      street: this.street,
-      title: this.title,
-      street_number: this.street_number,
-    };
+    return locationFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+/** In the order `toJson` writes them: the title comes before the street number. */
+const locationFields = modelFields<LocationModel>('LocationModel', {
+  nation: field.string(),
+  province: field.string(),
+  city: field.string(),
+  district: field.string(),
+  street: field.string(),
+  title: field.string(''),
+  street_number: field.string(),
+});
 
 export function parseLocationValue(value: unknown): LocationModel | null {
   return parseJsonRecord(value, LocationModel, LocationModel.fromJson);

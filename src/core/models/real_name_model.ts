@@ -1,22 +1,33 @@
 // The two face-verification credentials that the service hands out.
 
-import { type JsonMap, JsonReader } from './json_readers';
+import { type JsonMap } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export class RealNameModel {
   /** The face-verification vendor's access token; never logged. */
-  accessToken: string | null = null;
+  declare accessToken: string | null;
   /** A ticket of kind "SIGN"; never logged. */
-  signTicket: string | null = null;
+  declare signTicket: string | null;
+
+  constructor() {
+    realNameFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): RealNameModel {
-    const r = new JsonReader(json, 'RealNameModel');
-    const m = new RealNameModel();
-    m.accessToken = r.string('accessToken');
-    m.signTicket = r.string('signTicket');
-    return m;
+    return realNameFields.read(json, new RealNameModel());
   }
 
   toJson(): JsonMap {
-    return { accessToken: this.accessToken, signTicket: this.signTicket };
+    return realNameFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const realNameFields = modelFields<RealNameModel>('RealNameModel', {
+  accessToken: field.string(),
+  signTicket: field.string(),
+});

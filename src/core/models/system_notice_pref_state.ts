@@ -1,7 +1,8 @@
 // Stored summary of a user's system notices. The reader is lenient: older or damaged
 // stored forms still give a usable state instead of failing.
 
-import { isJsonMap, type JsonMap } from './json_readers';
+import { isJsonMap, type JsonMap, lenientInt, textOf } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export interface SystemNoticePrefStateFields {
   preview: string;
@@ -21,12 +22,13 @@ export class SystemNoticePrefState implements SystemNoticePrefStateFields {
   readonly unreadPushKeys: readonly string[];
 
   constructor(fields: Partial<SystemNoticePrefStateFields> = {}) {
-    this.preview = fields.preview ?? '';
-    this.timestampSec = fields.timestampSec ?? 0;
-    this.lastNoticeId = fields.lastNoticeId ?? 0;
-    this.unreadCount = fields.unreadCount ?? 0;
-    this.unreadMsgIds = Object.freeze([...(fields.unreadMsgIds ?? [])]);
-    this.unreadPushKeys = Object.freeze([...(fields.unreadPushKeys ?? [])]);
+    const d = systemNoticePrefFields.defaults();
+    this.preview = fields.preview ?? d.preview;
+    this.timestampSec = fields.timestampSec ?? d.timestampSec;
+    this.lastNoticeId = fields.lastNoticeId ?? d.lastNoticeId;
+    this.unreadCount = fields.unreadCount ?? d.unreadCount;
+    this.unreadMsgIds = Object.freeze([...(fields.unreadMsgIds ?? d.unreadMsgIds)]);
+    this.unreadPushKeys = Object.freeze([...(fields.unreadPushKeys ?? d.unreadPushKeys)]);
     Object.freeze(this);
   }
 
@@ -37,22 +39,10 @@ export class SystemNoticePrefState implements SystemNoticePrefStateFields {
 
   /** Never fails: every member falls back on its own. */
   static fromJson(json: JsonMap): SystemNoticePrefState {
-    let lastNoticeId = _lenientInt(json['lastNoticeId']);
+    const v = systemNoticePrefFields.readValues(json);
     // Summaries saved by older versions carry the id under "lastMsgId".
-    if (lastNoticeId < 1) lastNoticeId = _lenientInt(json['lastMsgId']);
-    const msgIds = Array.isArray(json['unreadMsgIds']) ? (json['unreadMsgIds'] as unknown[]) : [];
-    const pushKeys = Array.isArray(json['unreadPushKeys']) ? (json['unreadPushKeys'] as unknown[]) : [];
-    return new SystemNoticePrefState({
-      preview: _lenientText(json['preview']),
-      timestampSec: _lenientInt(json['timestampSec']),
-      lastNoticeId,
-      unreadCount: _lenientInt(json['unreadCount']),
-      unreadMsgIds: msgIds.map(_lenientInt).filter((v) => v > 0),
-      unreadPushKeys: pushKeys
-        .filter((v) => v != null)
-        .map((v) => _lenientText(v).trim())
-        .filter((v) => v.length > 0),
-    });
+    const lastNoticeId = v.lastNoticeId < 1 ? lenientInt(json['lastMsgId']) : v.lastNoticeId;
+    return new SystemNoticePrefState({ ...v, lastNoticeId });
   }
 
   /** Decodes stored JSON text; anything unreadable gives the empty state. */
@@ -67,14 +57,12 @@ export class SystemNoticePrefState implements SystemNoticePrefStateFields {
   }
 
   toJson(): JsonMap {
-    return {
-      preview: this.preview,
-      timestampSec: this.timestampSec,
-      lastNoticeId: this.lastNoticeId,
-      unreadCount: this.unreadCount,
-      unreadMsgIds: [...this.unreadMsgIds],
-      unreadPushKeys: [...this.unreadPushKeys],
-    };
+    return systemNoticePrefFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the summary through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 
   copyWith(fields: Partial<SystemNoticePrefStateFields>): SystemNoticePrefState {
@@ -82,24 +70,26 @@ export class SystemNoticePrefState implements SystemNoticePrefStateFields {
   }
 }
 
-function _lenientInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : 0;
-  if (typeof v === 'string') {
-    const s = v.trim();
-    return /^[+-]?\d+$/.test(s) ? Number.parseInt(s, 10) : 0;
-  }
-  return 0;
-}
+const readIds = (raw: unknown): number[] =>
+  Array.isArray(raw) ? raw.map((v) => lenientInt(v)).filter((v) => v > 0) : [];
 
-function _lenientText(v: unknown): string {
-  if (v == null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
-}
+const readPushKeys = (raw: unknown): string[] =>
+  Array.isArray(raw)
+    ? raw
+        .filter((v) => v != null)
+        .map((v) => textOf(v).trim())
+        .filter((v) => v.length > 0)
+    : [];
+
+const copy = <T>(list: readonly T[]): T[] => [...list];
+const same = <T>(v: T): T => v;
+
+/** Every reader is lenient: a member of the wrong kind falls back to its default. */
+const systemNoticePrefFields = modelFields<SystemNoticePrefState>('SystemNoticePrefState', {
+  preview: field.custom(textOf, same, () => ''),
+  timestampSec: field.custom((raw) => lenientInt(raw), same, () => 0),
+  lastNoticeId: field.custom((raw) => lenientInt(raw), same, () => 0),
+  unreadCount: field.custom((raw) => lenientInt(raw), same, () => 0),
+  unreadMsgIds: field.custom<readonly number[]>(readIds, copy, () => []),
+  unreadPushKeys: field.custom<readonly string[]>(readPushKeys, copy, () => []),
+});

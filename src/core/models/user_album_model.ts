@@ -1,27 +1,34 @@
 // A user's three albums: public, private and car pictures.
 
 import { AlbumModel } from './album_model';
-import { type JsonMap, JsonReader, listToJson } from './json_readers';
+import { type JsonMap } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export class UserAlbumModel {
-  publicAlbums: AlbumModel[] | null = null;
-  privateAlbums: AlbumModel[] | null = null;
-  carAlbums: AlbumModel[] | null = null;
+  declare publicAlbums: AlbumModel[] | null;
+  declare privateAlbums: AlbumModel[] | null;
+  declare carAlbums: AlbumModel[] | null;
+
+  constructor() {
+    userAlbumFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): UserAlbumModel {
-    const r = new JsonReader(json, 'UserAlbumModel');
-    const m = new UserAlbumModel();
-    m.publicAlbums = r.objectList('publicAlbums', AlbumModel.fromJson);
-    m.privateAlbums = r.objectList('privateAlbums', AlbumModel.fromJson);
-    m.carAlbums = r.objectList('carAlbums', AlbumModel.fromJson);
-    return m;
+    return userAlbumFields.read(json, new UserAlbumModel());
   }
 
   toJson(): JsonMap {
-    return {
-      publicAlbums: listToJson(this.publicAlbums),
-      privateAlbums: listToJson(this.privateAlbums),
-      carAlbums: listToJson(this.carAlbums),
-    };
+    return userAlbumFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const userAlbumFields = modelFields<UserAlbumModel>('UserAlbumModel', {
+  publicAlbums: field.objectList(AlbumModel.fromJson),
+  privateAlbums: field.objectList(AlbumModel.fromJson),
+  carAlbums: field.objectList(AlbumModel.fromJson),
+});

@@ -1,50 +1,50 @@
 // One location fix of the device: coordinates, accuracy, place name and address parts.
 
-import { type JsonMap, JsonReader, parseJsonRecord } from './json_readers';
+import { type JsonMap, parseJsonRecord } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export class UserLocationModel {
-  lat = 0;
-  lon = 0;
-  accuracy: number | null = null;
-  name: string | null = null;
-  address: string | null = null;
-  altitude: number | null = null;
-  province: string | null = null;
-  city: string | null = null;
-  area: string | null = null;
-  cityCode: string | null = null;
+  declare lat: number;
+  declare lon: number;
+  declare accuracy: number | null;
+  declare name: string | null;
+  declare address: string | null;
+  declare altitude: number | null;
+  declare province: string | null;
+  declare city: string | null;
+  declare area: string | null;
+  declare cityCode: string | null;
+
+  constructor() {
+    userLocationFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): UserLocationModel {
-    const r = new JsonReader(json, 'UserLocationModel');
-    const m = new UserLocationModel();
-    m.lat = r.requiredReal('lat');
-    m.lon = r.requiredReal('lon');
-    m.accuracy = r.real('accuracy');
-    m.name = r.string('name');
-    m.address = r.string('address');
-    m.altitude = r.real('altitude');
-    m.province = r.string('province');
-    m.city = r.string('city');
-    m.area = r.string('area');
-    m.cityCode = r.string('cityCode');
-    return m;
+    return userLocationFields.read(json, new UserLocationModel());
   }
 
   toJson(): JsonMap {
-    return {
-      lat: this.lat,
-      lon: this.lon,
-      accuracy: this.accuracy,
-      name: this.name,
-      address: this.address,
-      altitude: this.altitude,
-      province: this.province,
-      city: this.city,
-      area: this.area,
-      cityCode: this.cityCode,
-    };
+    return userLocationFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const userLocationFields = modelFields<UserLocationModel>('UserLocationModel', {
+  lat: field.requiredReal(),
+  lon: field.requiredReal(),
+  accuracy: field.real(),
+  name: field.string(),
+  address: field.string(),
+  altitude: field.real(),
+  province: field.string(),
+  city: field.string(),
+  area: field.string(),
+  cityCode: field.string(),
+});
 
 export function parseUserLocationValue(value: unknown): UserLocationModel | null {
   return parseJsonRecord(value, UserLocationModel, UserLocationModel.fromJson);

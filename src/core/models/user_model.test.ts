@@ -31,6 +31,38 @@ describe('UserModel', () => {
     expect(again.birthday?.toISOString()).toBe('1995-06-15T00:00:00.000Z');
   });
 
+  // Every key with a default other than none; all other keys but the token are none.
+  const defaults: Array<[string, number | boolean]> = [
+    ['gender', 1], ['carId', 0], ['estateId', 0], ['height', 0], ['weight', 0], ['status', 0],
+    ['smokingId', 0], ['drinkId', 0], ['educationId', 0], ['industryId', 0], ['bodyType', 0], ['petId', 0],
+    ['annualIncomeId', 0], ['hideVisitor', 0], ['hideAge', 0], ['hideOnline', 0], ['online', false],
+    ['isFollow', 0], ['isVip', 0], ['isPws', 0], ['isteen', 0], ['isVideoVerified', 0], ['isHumanVerified', 0],
+    ['carCertStatus', 0], ['houseCertStatus', 0], ['systemRole', 0],
+  ];
+
+  it.each(defaults)('gives %s its default %j when absent or null, and writes it', (key, value) => {
+    for (const json of [{ token: 't' }, { token: 't', [key]: null }]) {
+      const user = UserModel.fromJson(json);
+      expect(user[key as keyof UserModel]).toBe(value);
+      expect(user.toJson()[key]).toBe(value);
+    }
+  });
+
+  it('leaves every other key of a bare login answer empty', () => {
+    const out = UserModel.fromJson({ token: 't' }).toJson();
+    const withDefault = new Set(defaults.map(([key]) => key));
+    const empty = Object.keys(full).filter((key) => key !== 'token' && !withDefault.has(key));
+    expect(empty).toHaveLength(72 - 1 - defaults.length);
+    for (const key of empty) expect(out[key], key).toBeNull();
+    expect(new UserModel().toJson()).toEqual({ ...out, token: '' });
+  });
+
+  it('is written through toJson by JSON.stringify, also inside another value', () => {
+    const user = UserModel.fromJson(structuredClone(full));
+    expect(JSON.parse(JSON.stringify({ user }))).toEqual({ user: full });
+    expect(JSON.stringify(user)).toBe(JSON.stringify(user.toJson()));
+  });
+
   it('fills the defaults of a bare login answer and writes every key', () => {
     const user = UserModel.fromJson({ token: 't' });
     expect(user.gender).toBe(1);

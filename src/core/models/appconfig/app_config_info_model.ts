@@ -1,51 +1,57 @@
 // Configuration dictionaries that turn profile codes into texts, the label tree and the
 // occupation list; stored whole under "app_config_info".
 
-import { type JsonMap, JsonReader, parseArrayOnly, parseListData, listToJson } from '../json_readers';
+import { type JsonMap, parseArrayOnly, parseListData } from '../json_readers';
+import { field, modelFields } from '../model_fields';
 
 /** One entry of a dictionary. */
 export class DictItemModel {
   /** The value stored on a profile. */
-  code: number | null = null;
+  declare code: number | null;
   /** The text shown for it (trimmed when shown). */
-  dictItemName: string | null = null;
-  dictItemCode: string | null = null;
+  declare dictItemName: string | null;
+  declare dictItemCode: string | null;
+
+  constructor() {
+    dictItemFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): DictItemModel {
-    const r = new JsonReader(json, 'DictItemModel');
-    const m = new DictItemModel();
-    m.code = r.int('code');
-    m.dictItemName = r.string('dictItemName');
-    m.dictItemCode = r.string('dictItemCode');
-    return m;
+    return dictItemFields.read(json, new DictItemModel());
   }
 
   toJson(): JsonMap {
-    return { code: this.code, dictItemName: this.dictItemName, dictItemCode: this.dictItemCode };
+    return dictItemFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
 
+const dictItemFields = modelFields<DictItemModel>('DictItemModel', {
+  code: field.int(),
+  dictItemName: field.string(),
+  dictItemCode: field.string(),
+});
+
 /** One dictionary, found by its `dictTypeCode` ("car", "drink", "date_goal", ...). */
 export class DictInfoModel {
-  dictTypeId: number | null = null;
-  dictTypeCode: string | null = null;
-  dictTypeName: string | null = null;
-  sort: number | null = null;
-  status: number | null = null;
-  remark = '';
-  children: DictItemModel[] | null = null;
+  declare dictTypeId: number | null;
+  declare dictTypeCode: string | null;
+  declare dictTypeName: string | null;
+  declare sort: number | null;
+  declare status: number | null;
+  declare remark: string;
+  declare children: DictItemModel[] | null;
+
+  constructor() {
+    dictInfoFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): DictInfoModel {
-    const r = new JsonReader(json, 'DictInfoModel');
-    const m = new DictInfoModel();
-    m.dictTypeId = r.int('dictTypeId');
-    m.dictTypeCode = r.string('dictTypeCode');
-    m.dictTypeName = r.string('dictTypeName');
-    m.sort = r.int('sort');
-    m.status = r.int('status');
-    m.remark = r.string('remark', '');
-    m.children = r.objectList('children', DictItemModel.fromJson);
-    return m;
+    return dictInfoFields.read(json, new DictInfoModel());
   }
 
   /** Only a JSON array is accepted here; null and wrapped lists fail. */
@@ -54,44 +60,44 @@ export class DictInfoModel {
   }
 
   toJson(): JsonMap {
-    return {
-      dictTypeId: this.dictTypeId,
-      dictTypeCode: this.dictTypeCode,
-      dictTypeName: this.dictTypeName,
-      sort: this.sort,
-      status: this.status,
-      remark: this.remark,
-      children: listToJson(this.children),
-    };
+    return dictInfoFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
 
+const dictInfoFields = modelFields<DictInfoModel>('DictInfoModel', {
+  dictTypeId: field.int(),
+  dictTypeCode: field.string(),
+  dictTypeName: field.string(),
+  sort: field.int(),
+  status: field.int(),
+  remark: field.string(''),
+  children: field.objectList(DictItemModel.fromJson),
+});
+
 /** One node of the label tree. */
 export class LabelInfoModel {
-  id: number | null = null;
-  labelItemId: number | null = null;
-  parentItemId: number | null = null;
+  declare id: number | null;
+  declare labelItemId: number | null;
+  declare parentItemId: number | null;
   /** Depth in the tree. */
-  level: number | null = null;
-  labelItemName = '';
-  imageUrl = '';
-  sort: number | null = null;
-  status: number | null = null;
-  children: LabelInfoModel[] | null = null;
+  declare level: number | null;
+  declare labelItemName: string;
+  declare imageUrl: string;
+  declare sort: number | null;
+  declare status: number | null;
+  declare children: LabelInfoModel[] | null;
+
+  constructor() {
+    labelInfoFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): LabelInfoModel {
-    const r = new JsonReader(json, 'LabelInfoModel');
-    const m = new LabelInfoModel();
-    m.id = r.int('id');
-    m.labelItemId = r.int('labelItemId');
-    m.parentItemId = r.int('parentItemId');
-    m.level = r.int('level');
-    m.labelItemName = r.string('labelItemName', '');
-    m.imageUrl = r.string('imageUrl', '');
-    m.sort = r.int('sort');
-    m.status = r.int('status');
-    m.children = r.objectList('children', LabelInfoModel.fromJson);
-    return m;
+    return labelInfoFields.read(json, new LabelInfoModel());
   }
 
   static parseListDataFromJson(value: unknown): LabelInfoModel[] {
@@ -99,37 +105,42 @@ export class LabelInfoModel {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      labelItemId: this.labelItemId,
-      parentItemId: this.parentItemId,
-      level: this.level,
-      labelItemName: this.labelItemName,
-      imageUrl: this.imageUrl,
-      sort: this.sort,
-      status: this.status,
-      children: listToJson(this.children),
-    };
+    return labelInfoFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const labelInfoFields = modelFields<LabelInfoModel>('LabelInfoModel', {
+  id: field.int(),
+  labelItemId: field.int(),
+  parentItemId: field.int(),
+  level: field.int(),
+  labelItemName: field.string(''),
+  imageUrl: field.string(''),
+  sort: field.int(),
+  status: field.int(),
+  children: field.objectList(LabelInfoModel.fromJson),
+});
 
 /** One occupation; the JSON keys are snake case. */
 export class OccupationModel {
   /** Id of the industry the occupation belongs to. */
-  parentKey: string | null = null;
+  declare parentKey: string | null;
   /** The industry's name. */
-  parentValue: string | null = null;
-  key: number | null = null;
-  value: string | null = null;
+  declare parentValue: string | null;
+  declare key: number | null;
+  declare value: string | null;
+
+  constructor() {
+    occupationFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): OccupationModel {
-    const r = new JsonReader(json, 'OccupationModel');
-    const m = new OccupationModel();
-    m.parentKey = r.string('parent_key');
-    m.parentValue = r.string('parent_value');
-    m.key = r.int('key');
-    m.value = r.string('value');
-    return m;
+    return occupationFields.read(json, new OccupationModel());
   }
 
   static parseListDataFromJson(value: unknown): OccupationModel[] {
@@ -137,37 +148,51 @@ export class OccupationModel {
   }
 
   toJson(): JsonMap {
-    return { parent_key: this.parentKey, parent_value: this.parentValue, key: this.key, value: this.value };
+    return occupationFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
 
+const occupationFields = modelFields<OccupationModel>('OccupationModel', {
+  parentKey: field.string().key('parent_key'),
+  parentValue: field.string().key('parent_value'),
+  key: field.int(),
+  value: field.string(),
+});
+
 /** The whole configuration as the app keeps it. */
 export class AppConfigInfoModel {
-  dictList: DictInfoModel[] | null = null;
-  labelList: LabelInfoModel[] | null = null;
-  occupationList: OccupationModel[] | null = null;
-  customerServiceId: number | null = null;
+  declare dictList: DictInfoModel[] | null;
+  declare labelList: LabelInfoModel[] | null;
+  declare occupationList: OccupationModel[] | null;
+  declare customerServiceId: number | null;
 
   constructor(init: Partial<AppConfigInfoModel> = {}) {
+    appConfigInfoFields.setDefaults(this);
     Object.assign(this, init);
   }
 
   static fromJson(json: JsonMap): AppConfigInfoModel {
-    const r = new JsonReader(json, 'AppConfigInfoModel');
-    const m = new AppConfigInfoModel();
-    m.dictList = r.objectList('dictList', DictInfoModel.fromJson);
-    m.labelList = r.objectList('labelList', LabelInfoModel.fromJson);
-    m.occupationList = r.objectList('occupationList', OccupationModel.fromJson);
-    m.customerServiceId = r.int('customerServiceId');
-    return m;
+    return appConfigInfoFields.read(json, new AppConfigInfoModel());
   }
 
   toJson(): JsonMap {
-    return {
-      dictList: listToJson(this.dictList),
-      labelList: listToJson(this.labelList),
-      occupationList: listToJson(this.occupationList),
-      customerServiceId: this.customerServiceId,
-    };
+    return appConfigInfoFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const appConfigInfoFields = modelFields<AppConfigInfoModel>('AppConfigInfoModel', {
+  dictList: field.objectList(DictInfoModel.fromJson),
+  labelList: field.objectList(LabelInfoModel.fromJson),
+  occupationList: field.objectList(OccupationModel.fromJson),
+  customerServiceId: field.int(),
+});

@@ -1,35 +1,39 @@
 // The answer of the version check; kept for the pages, no update prompt is shown.
 
-import { type JsonMap, JsonReader } from '../json_readers';
+import { type JsonMap } from '../json_readers';
+import { field, modelFields } from '../model_fields';
 
 export class AppInfoModel {
-  isReview: number | null = null;
-  updateType: number | null = null;
-  versionName: string | null = null;
-  downloadUrl: string | null = null;
-  updateTitle: string | null = null;
-  updateContent: string | null = null;
+  declare isReview: number | null;
+  declare updateType: number | null;
+  declare versionName: string | null;
+  declare downloadUrl: string | null;
+  declare updateTitle: string | null;
+  declare updateContent: string | null;
+
+  constructor() {
+    appInfoFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): AppInfoModel {
-    const r = new JsonReader(json, 'AppInfoModel');
-    const m = new AppInfoModel();
-    m.isReview = r.int('isReview');
-    m.updateType = r.int('updateType');
-    m.versionName = r.string('versionName');
-    m.downloadUrl = r.string('downloadUrl');
-    m.updateTitle = r.string('updateTitle');
-    m.updateContent = r.string('updateContent');
-    return m;
+    return appInfoFields.read(json, new AppInfoModel());
   }
 
   toJson(): JsonMap {
-    return {
-      isReview: this.isReview,
-      updateType: this.updateType,
-      versionName: this.versionName,
-      downloadUrl: this.downloadUrl,
-      updateTitle: this.updateTitle,
-      updateContent: this.updateContent,
-    };
+    return appInfoFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const appInfoFields = modelFields<AppInfoModel>('AppInfoModel', {
+  isReview: field.int(),
+  updateType: field.int(),
+  versionName: field.string(),
+  downloadUrl: field.string(),
+  updateTitle: field.string(),
+  updateContent: field.string(),
+});

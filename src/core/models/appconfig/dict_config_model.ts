@@ -1,18 +1,19 @@
 // The answer of the dictionary request: the dictionaries and the customer-service user id.
 
-import { ArgumentError, type JsonMap, JsonReader, isJsonMap, jsonKindOf, listToJson } from '../json_readers';
+import { ArgumentError, type JsonMap, isJsonMap, jsonKindOf } from '../json_readers';
+import { field, modelFields } from '../model_fields';
 import { DictInfoModel } from './app_config_info_model';
 
 export class DictConfigModel {
-  dictTypeList: DictInfoModel[] | null = null;
-  customerServiceId: number | null = null;
+  declare dictTypeList: DictInfoModel[] | null;
+  declare customerServiceId: number | null;
+
+  constructor() {
+    dictConfigFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): DictConfigModel {
-    const r = new JsonReader(json, 'DictConfigModel');
-    const m = new DictConfigModel();
-    m.dictTypeList = r.objectList('dictTypeList', DictInfoModel.fromJson);
-    m.customerServiceId = r.int('customerServiceId');
-    return m;
+    return dictConfigFields.read(json, new DictConfigModel());
   }
 
   /** The service sends either the record or the bare list of dictionaries. */
@@ -28,9 +29,16 @@ export class DictConfigModel {
   }
 
   toJson(): JsonMap {
-    return {
-      dictTypeList: listToJson(this.dictTypeList),
-      customerServiceId: this.customerServiceId,
-    };
+    return dictConfigFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const dictConfigFields = modelFields<DictConfigModel>('DictConfigModel', {
+  dictTypeList: field.objectList(DictInfoModel.fromJson),
+  customerServiceId: field.int(),
+});
