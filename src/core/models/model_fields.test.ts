@@ -14,6 +14,7 @@ import { SystemNoticePrefState } from './system_notice_pref_state';
 import { UserAlbumModel } from './user_album_model';
 import { UserLocationModel } from './user_location_model';
 import { UserModel } from './user_model';
+import { WalletModel } from './wallet_model';
 
 class Sample {
   declare id: number | null;
@@ -75,6 +76,7 @@ const models: Array<[string, { toJson(): JsonMap }]> = [
   ['LabelInfoModel', LabelInfoModel.fromJson({ children: [{ id: 2 }] })],
   ['OccupationModel', OccupationModel.fromJson({ parent_key: '1', key: 2 })],
   ['AppConfigInfoModel', AppConfigInfoModel.fromJson({ occupationList: [{ key: 1 }] })],
+  ['WalletModel', WalletModel.fromJson({ goldCoin: 5 })],
   ['SystemNoticePrefState', new SystemNoticePrefState({ unreadMsgIds: [3] })],
 ];
 

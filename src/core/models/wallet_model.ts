@@ -1,42 +1,44 @@
 // The user's coin wallet; every field an integer.
 
-import { type JsonMap, JsonReader } from './json_readers';
+import { type JsonMap } from './json_readers';
+import { field, modelFields } from './model_fields';
 
 export class WalletModel {
-  id: number | null = null;
-  userId: number | null = null;
+  declare id: number | null;
+  declare userId: number | null;
   /** The coin balance. */
-  goldCoin: number | null = null;
-  totalRecharge: number | null = null;
-  totalIncome: number | null = null;
-  totalSpend: number | null = null;
-  createTime: number | null = null;
-  updateTime: number | null = null;
+  declare goldCoin: number | null;
+  declare totalRecharge: number | null;
+  declare totalIncome: number | null;
+  declare totalSpend: number | null;
+  declare createTime: number | null;
+  declare updateTime: number | null;
+
+  constructor() {
+    walletFields.setDefaults(this);
+  }
 
   static fromJson(json: JsonMap): WalletModel {
-    const r = new JsonReader(json, 'WalletModel');
-    const m = new WalletModel();
-    m.id = r.int('id');
-    m.userId = r.int('userId');
-    m.goldCoin = r.int('goldCoin');
-    m.totalRecharge = r.int('totalRecharge');
-    m.totalIncome = r.int('totalIncome');
-    m.totalSpend = r.int('totalSpend');
-    m.createTime = r.int('createTime');
-    m.updateTime = r.int('updateTime');
-    return m;
+    return walletFields.read(json, new WalletModel());
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      userId: this.userId,
-      goldCoin: this.goldCoin,
-      totalRecharge: this.totalRecharge,
-      totalIncome: this.totalIncome,
-      totalSpend: this.totalSpend,
-      createTime: this.createTime,
-      updateTime: this.updateTime,
-    };
+    return walletFields.write(this);
+  }
+
+  /** `JSON.stringify` writes the record through `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
+
+const walletFields = modelFields<WalletModel>('WalletModel', {
+  id: field.int(),
+  userId: field.int(),
+  goldCoin: field.int(),
+  totalRecharge: field.int(),
+  totalIncome: field.int(),
+  totalSpend: field.int(),
+  createTime: field.int(),
+  updateTime: field.int(),
+});
