@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import type { Express } from 'express';
 
 export interface StandInRoute {
@@ -14,10 +15,12 @@ export interface StandInRequest {
   at: number;
 }
 
+/** The shared scenario store; each domain adds its own slice (e.g. `user`). */
 export interface StandInState {
   user: Record<string, unknown> | null;
   overrides: Record<string, StandInRoute>;
   requests: StandInRequest[];
+  [slice: string]: unknown;
 }
 
 export interface StandInOptions {
@@ -29,9 +32,15 @@ export interface RunningStandIn {
   apiBaseUrl: string;
   webBaseUrl: string;
   state: StandInState;
+  /** The listening HTTP server (WebSocket upgrades attach here). */
+  server: Server;
   close(): Promise<void>;
 }
 
 export const sampleUser: Readonly<Record<string, unknown>>;
-export function createStandIn(options?: StandInOptions): { app: Express; state: StandInState };
+export function createStandIn(options?: StandInOptions): {
+  app: Express;
+  state: StandInState;
+  attach(server: Server): Array<() => void | Promise<void>>;
+};
 export function startStandIn(options?: StandInOptions & { port?: number; host?: string }): Promise<RunningStandIn>;

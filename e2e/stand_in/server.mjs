@@ -1,96 +1,97 @@
 // In-memory stand-in of the REST service for browser tests and `npm start`.
-// Answers in the service's envelope; tests steer it per scenario through /__scenario.
+// Answers in the service's envelope; tests steer it per scenario through /__scenario, read the
+// calls from /__requests and start over with /__reset.
+//
+// Adding a domain: put a file in routes/ (e.g. routes/wallet.mjs) whose default export is
+// `defineDomain({ ... })` from kit.mjs. Every routes/*.mjs is loaded; nothing to register here.
+//   state()                fresh slice of the shared scenario state (at start and on /__reset)
+//   scenario(body, state)  reads the domain's own keys of a /__scenario body
+//   routes                 REST answers keyed "METHOD /path" below /api/v2; a ":name" segment
+//                          matches one segment (req.params). A handler (req, { state, res })
+//                          returns the JSON body (set res.status first for another status), or
+//                          answers through res itself
+//   mount(app, ctx)        other HTTP routes on the express app, outside the API prefix
+//   onServer(server, ctx)  the listening node http.Server (e.g. WebSocket upgrades on /im);
+//                          may return a closer, run by close()
+//   onReset(ctx)           after /__reset has made the state fresh
+// A /__scenario `routes` entry overrides any answer, by the exact "METHOD /path" or the pattern.
 
 import express from 'express';
+import { readdirSync } from 'node:fs';
+import { API, failure, logRequest } from './kit.mjs';
 
-const API = '/api/v2';
+export { sampleUser } from './routes/user.mjs';
 
-function envelope(data, message = 'success') {
-  return { success: true, code: 200, message, data };
+const routesDir = new URL('./routes/', import.meta.url);
+
+async function loadDomains() {
+  const files = readdirSync(routesDir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort();
+  const domains = [];
+  for (const file of files) {
+    const mod = await import(new URL(file, routesDir).href);
+    if (!mod.default || typeof mod.default !== 'object') throw new Error(`stand-in routes/${file} has no default domain`);
+    domains.push({ file, ...mod.default });
+  }
+  return domains;
 }
 
-function failure(code, message) {
-  return { success: false, code, message, data: null };
-}
+const domains = await loadDomains();
 
-/** A complete profile: restored at start and answered by the profile fetch. */
-export const sampleUser = Object.freeze({
-  id: 10001,
-  nickname: '小沃',
-  mobile: '13800000000',
-  token: 'stand-in-token',
-  userSig: 'stand-in-user-sig',
-  gender: 1,
-  role: 1,
-  height: 175,
-  weight: 65,
-  isteen: 0,
-  isVip: 0,
-  vipLevel: 0,
-  isHumanVerified: 1,
-  avatarUrl: '',
-});
-
-function sampleDicts() {
-  const dict = (id, code, name, items) => ({
-    dictTypeId: id,
-    dictTypeCode: code,
-    dictTypeName: name,
-    sort: id,
-    status: 1,
-    remark: '',
-    children: items.map((n, i) => ({ code: i + 1, dictItemName: n, dictItemCode: `${code}_${i + 1}` })),
-  });
-  return {
-    dictTypeList: [
-      dict(1, 'annual_income', '年收入', ['10万以下', '10-30万', '30-50万', '50万以上']),
-      dict(2, 'body_type', '体型', ['偏瘦', '匀称', '健壮', '丰满']),
-      dict(3, 'car', '车辆', ['无车', '有车']),
-      dict(4, 'date_goal', '交友目的', ['旅行搭子', '饭搭子', '运动搭子']),
-      dict(5, 'drink', '饮酒', ['不喝', '偶尔', '经常']),
-      dict(6, 'education', '学历', ['高中', '本科', '硕士', '博士']),
-      dict(7, 'estate', '房产', ['无房', '有房']),
-      dict(8, 'fitness', '健身', ['跑步', '游泳', '瑜伽']),
-      dict(9, 'hobby', '爱好', ['摄影', '徒步', '美食']),
-    ],
-    customerServiceId: 10000,
+function compileRoutes() {
+  const exact = new Map();
+  const patterns = [];
+  const seen = new Map();
+  for (const d of domains) {
+    for (const [key, handler] of Object.entries(d.routes ?? {})) {
+      if (seen.has(key)) throw new Error(`stand-in answer "${key}" is defined in both routes/${seen.get(key)} and routes/${d.file}`);
+      seen.set(key, d.file);
+      const [method, path] = key.split(' ');
+      if (!path.includes('/:')) {
+        exact.set(key, handler);
+        continue;
+      }
+      const names = [];
+      const source = path
+        .split('/')
+        .map((seg) => {
+          if (!seg.startsWith(':')) return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+          names.push(seg.slice(1));
+          return '([^/]+)';
+        })
+        .join('/');
+      patterns.push({ key, method, re: new RegExp(`^${source}$`), names, handler });
+    }
+  }
+  return (method, path) => {
+    const key = `${method} ${path}`;
+    if (exact.has(key)) return { key, handler: exact.get(key), params: {} };
+    for (const p of patterns) {
+      if (p.method !== method) continue;
+      const m = p.re.exec(path);
+      if (m) return { key: p.key, handler: p.handler, params: Object.fromEntries(p.names.map((n, i) => [n, decodeURIComponent(m[i + 1])])) };
+    }
+    return null;
   };
 }
 
-/** Default answers, keyed "METHOD /path" (path below the API prefix, no query). */
-function defaultRoutes(state) {
-  return {
-    'GET /user/dict/get': () => envelope(sampleDicts()),
-    'GET /user/label/get': () => envelope([]),
-    'GET /user/app/version/check': () =>
-      envelope({ version: '1.0.0', versionCode: 1, forceUpdate: 0, downloadUrl: '', isReview: 0, content: '' }),
-    'GET /user/info/get': () => (state.user ? envelope(state.user) : failure(401, '未登录')),
-    'GET /user/unread': () => envelope({ visitorCount: 0, fansCount: 0, heartCount: 0 }),
-    'POST /user/sign': () => envelope({ userSig: state.user?.userSig ?? '' }),
-    'POST /user/logoff': () => {
-      state.user = null;
-      return envelope(null, '已退出登录');
-    },
-    'POST /user/passLogin': () => envelope(state.user ?? { ...sampleUser }),
-    'POST /user/mobileLogin': () => envelope(state.user ?? { ...sampleUser }),
-    'POST /user/captcha/sendCode': () => envelope(null, '验证码已发送'),
-  };
-}
+const findRoute = compileRoutes();
 
 function freshState() {
-  return { user: { ...sampleUser }, overrides: {}, requests: [] };
-}
-
-function webPage(title) {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1></body></html>`;
+  const state = { overrides: {}, requests: [] };
+  for (const d of domains) if (d.state) Object.assign(state, d.state());
+  return state;
 }
 
 /**
  * Builds the stand-in's express app. `allowOrigin` decides which browser origins may call it
- * (default: any origin on this machine's loopback).
+ * (default: any origin on this machine's loopback). `attach(server)` hands the listening
+ * http.Server to the domains and returns their closers.
  */
 export function createStandIn({ allowOrigin } = {}) {
   const state = freshState();
+  const ctx = { state };
   const isAllowed =
     allowOrigin ?? ((origin) => /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin));
   const app = express();
@@ -116,56 +117,60 @@ export function createStandIn({ allowOrigin } = {}) {
   app.use(express.json({ limit: '2mb' }));
 
   // ---- scenario control (tests only) ----
-  app.post('/__reset', (_req, res) => {
+  app.post('/__reset', async (_req, res) => {
+    for (const key of Object.keys(state)) delete state[key];
     Object.assign(state, freshState());
+    for (const d of domains) await d.onReset?.(ctx);
     res.json({ ok: true });
   });
-  // Body: { user?: object|null, routes?: { "GET /user/info/get": { status?, body?, delayMs? } } }
+  // Body: { routes?: { "GET /user/info/get": { status?, body?, delayMs? } }, ...domain keys (user, …) }
   app.post('/__scenario', (req, res) => {
     const body = req.body ?? {};
-    if ('user' in body) state.user = body.user;
+    for (const d of domains) d.scenario?.(body, state);
     if (body.routes) Object.assign(state.overrides, body.routes);
     res.json({ ok: true });
   });
   app.get('/__requests', (_req, res) => res.json(state.requests));
 
-  // ---- the service's web site ----
-  app.get('/vor_lo_user_agreement.html', (_req, res) => res.type('html').send(webPage('用户协议')));
-  app.get('/vor_lo_privacy_policy.html', (_req, res) => res.type('html').send(webPage('隐私政策')));
+  for (const d of domains) d.mount?.(app, ctx);
 
   // ---- the REST service ----
   app.use(API, async (req, res) => {
     const key = `${req.method} ${req.path}`;
-    state.requests.push({
+    logRequest(state, {
       method: req.method,
       path: req.path,
       authorization: req.headers.authorization ?? null,
       body: req.body ?? null,
-      at: Date.now(),
     });
-    const override = state.overrides[key];
+    const route = findRoute(req.method, req.path);
+    const override = state.overrides[key] ?? (route ? state.overrides[route.key] : undefined);
     if (override) {
       if (override.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
       res.status(override.status ?? 200).json(override.body ?? failure(override.status ?? 500, 'stand-in'));
       return;
     }
-    const handler = defaultRoutes(state)[key];
-    if (!handler) {
+    if (!route) {
       res.status(404).json(failure(404, `stand-in has no answer for ${key}`));
       return;
     }
-    res.json(handler(req));
+    req.params = route.params;
+    const body = await route.handler(req, { state, res });
+    if (!res.headersSent) res.json(body);
   });
-  return { app, state };
+
+  const attach = (server) => domains.map((d) => d.onServer?.(server, ctx)).filter((c) => typeof c === 'function');
+  return { app, state, attach };
 }
 
 /** Starts the stand-in on 127.0.0.1 (port 0 picks a free one). */
 export async function startStandIn({ port = 0, host = '127.0.0.1', allowOrigin } = {}) {
-  const { app, state } = createStandIn({ allowOrigin });
+  const { app, state, attach } = createStandIn({ allowOrigin });
   const server = await new Promise((resolve, reject) => {
     const s = app.listen(port, host, () => resolve(s));
     s.on('error', reject);
   });
+  const closers = attach(server);
   const address = server.address();
   const origin = `http://${host}:${address.port}`;
   return {
@@ -173,10 +178,13 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', allowOrigin }
     apiBaseUrl: `${origin}${API}`,
     webBaseUrl: origin,
     state,
-    close: () =>
-      new Promise((resolve) => {
+    server,
+    close: async () => {
+      for (const c of closers) await c();
+      await new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }
