@@ -1,9 +1,11 @@
 // `npm start`: serves the app with Vite's dev server. Without VITE_API_BASE_URL it first starts
-// the in-memory service stand-in and points the app (and its web links) at it.
+// the in-memory service stand-in and points the app (and its web links) at it. The browser-test
+// pages of e2e/harness are served too, at /__e2e/<name>/.
 
 import { createServer } from 'vite';
 import { resolve } from 'node:path';
 import { repoRoot } from './support/build_app.mjs';
+import { harnessDevPlugin } from './support/harness.mjs';
 
 let standIn = null;
 if (!process.env.VITE_API_BASE_URL) {
@@ -17,6 +19,7 @@ if (!process.env.VITE_API_BASE_URL) {
 const server = await createServer({
   root: repoRoot,
   configFile: resolve(repoRoot, 'vite.config.ts'),
+  plugins: [harnessDevPlugin()],
   server: { host: process.env.HOST ?? '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
 });
 await server.listen();

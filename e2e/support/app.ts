@@ -29,6 +29,11 @@ export function appUrl(path = '/'): string {
   return new URL(path, inject('appOrigin')).toString();
 }
 
+/** URL of the test page e2e/harness/<name>/ (served on the app's origin). */
+export function harnessUrl(name: string, query = ''): string {
+  return appUrl(`/__e2e/${name}/${query}`);
+}
+
 export function webBaseUrl(): string {
   return inject('standInOrigin');
 }
@@ -84,14 +89,14 @@ export async function currentRoute(page: Page): Promise<string | null> {
   });
 }
 
-type Tools = import('./page_tools').PageTools;
+type Tools = import('../harness/tools/main').PageTools;
 
 /** Runs `fn` with the app's own storage helpers in a blank page of the app's origin. */
 export async function withDeviceTools<T>(context: BrowserContext, fn: (tools: Tools, arg: unknown) => Promise<T>, arg?: unknown): Promise<T> {
   const page = await context.newPage();
   try {
-    await page.goto(appUrl('/__e2e/blank.html'));
-    await page.addScriptTag({ url: appUrl('/__e2e/page_tools.js') });
+    await page.goto(harnessUrl('tools'));
+    await page.waitForFunction(() => 'vorloE2E' in globalThis);
     return await page.evaluate(
       async ([source, a]) => {
         const f = new Function(`return (${source})`)() as (tools: Tools, arg: unknown) => Promise<T>;

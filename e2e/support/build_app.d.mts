@@ -1,3 +1,3 @@
 export const repoRoot: string;
 export function buildApp(options: { outDir: string; env?: Record<string, string>; logLevel?: 'info' | 'warn' | 'error' | 'silent' }): Promise<string>;
-export function buildPageTools(options: { entry: string; outDir: string; fileName: string; env?: Record<string, string> }): Promise<void>;
+export function buildHarness(options: { outDir: string; env?: Record<string, string> }): Promise<{ outDir: string; pages: string[] }>;

@@ -36,21 +36,25 @@ export async function buildApp({ outDir, env = {}, logLevel = 'warn' }) {
   return outDir;
 }
 
-/** Builds a script of test helpers (one IIFE file) from `entry`, with the same settings. */
-export async function buildPageTools({ entry, outDir, fileName, env = {} }) {
+/**
+ * Builds the browser-test pages (every folder of e2e/harness, see harness.mjs) into `outDir`,
+ * with the app's Vite config and the same settings, for serving at /__e2e/.
+ */
+export async function buildHarness({ outDir, env = {} }) {
   const { build } = await import('vite');
+  const { harnessPages, harnessRoot, HARNESS_BASE } = await import('./harness.mjs');
+  const pages = harnessPages();
+  const input = Object.fromEntries(pages.map((name) => [name, resolve(harnessRoot, name, 'index.html')]));
   await withEnv(env, () =>
     build({
-      root: repoRoot,
-      configFile: false,
+      root: harnessRoot,
+      configFile: resolve(repoRoot, 'vite.config.ts'),
+      base: HARNESS_BASE,
       mode: 'production',
       logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        target: 'es2022',
-        lib: { entry, formats: ['iife'], name: 'vorloE2EBundle', fileName: () => fileName },
-      },
+      publicDir: false,
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
     }),
   );
+  return { outDir, pages };
 }

@@ -1,12 +1,12 @@
 // Once per browser-test run: start the service stand-in, build the app against it,
-// serve the build on 127.0.0.1 and launch one Chromium that every test file connects to.
+// build the test pages, serve both on 127.0.0.1 and launch one Chromium that every test file connects to.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { chromium } from 'playwright-core';
 import { startStandIn } from '../stand_in/server.mjs';
-import { buildApp, buildPageTools, repoRoot } from './build_app.mjs';
+import { buildApp, buildHarness, repoRoot } from './build_app.mjs';
 import { serveStatic } from './static_server.mjs';
 import { chromiumArgs, findChromium } from './chromium_path.mjs';
 
@@ -26,11 +26,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const standIn = await startStandIn();
   const env = { VITE_API_BASE_URL: standIn.apiBaseUrl, VITE_WEB_BASE_URL: standIn.webBaseUrl };
   const dist = await buildApp({ outDir: resolve(outRoot, 'dist'), env });
-  // Test helpers live beside the app on the same origin, so they share its storage.
-  const tools = resolve(outRoot, 'page_tools');
-  await buildPageTools({ entry: resolve(repoRoot, 'e2e/support/page_tools.ts'), outDir: tools, fileName: 'page_tools.js', env });
-  writeFileSync(resolve(tools, 'blank.html'), '<!doctype html><meta charset="utf-8"><title>blank</title>');
-  const site = await serveStatic({ dir: dist, extra: [['/__e2e', tools]] });
+  // Test pages (e2e/harness/<name>/) live beside the app on the same origin, so they share its storage.
+  const harness = await buildHarness({ outDir: resolve(outRoot, 'harness'), env });
+  const site = await serveStatic({ dir: dist, extra: [['/__e2e', harness.outDir]] });
   const browser = await chromium.launchServer({ executablePath, headless: true, args: chromiumArgs });
 
   project.provide('appOrigin', site.origin);
