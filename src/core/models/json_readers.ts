@@ -36,6 +36,19 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 const _minTime = -8_640_000_000_000_000;
 const _maxTime = 8_640_000_000_000_000;
+const _timeRange = 'milliseconds within ±8640000000000000';
+
+/**
+ * A date-time read from text with a zone ("Z" or an offset): the same instant as any date,
+ * but written back in UTC with a trailing "Z". Every other date is local and written without
+ * a zone, so a stored value keeps its meaning across a change of the device's time zone.
+ */
+export class UtcDate extends Date {}
+
+/** An integer a JSON number can hold exactly; beyond ±2^53 the parser has already rounded it. */
+function _isExactInt(v: number): boolean {
+  return Number.isSafeInteger(Math.trunc(v));
+}
 
 /**
  * Strict field reader over one JSON object. `owner` is the model's class name and shows in
@@ -75,14 +88,18 @@ export class JsonReader {
     return v;
   }
 
-  /** Any JSON number, cut toward zero (172.6 gives 172). */
+  /**
+   * Any JSON number, cut toward zero (172.6 gives 172). A number beyond ±2^53 fails: it was
+   * rounded on parsing, and a rounded id would name another record.
+   */
   int(key: string): number | null;
   int(key: string, fallback: number): number;
   int(key: string, fallback: number | null = null): number | null {
     const v = this.raw(key);
     if (v === null) return fallback;
     if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'number', v);
-    return Math.trunc(v);
+    if (!_isExactInt(v)) this.fail(key, 'integer within ±9007199254740991', v);
+    return Math.trunc(v) + 0;
   }
 
   /** Any JSON number, kept as it is. */
@@ -117,7 +134,8 @@ export class JsonReader {
     if (!Array.isArray(v)) this.fail(key, 'array', v);
     return v.map((item, i) => {
       if (typeof item !== 'number' || !Number.isFinite(item)) this.fail(`${key}[${i}]`, 'number', item);
-      return Math.trunc(item);
+      if (!_isExactInt(item)) this.fail(`${key}[${i}]`, 'integer within ±9007199254740991', item);
+      return Math.trunc(item) + 0;
     });
   }
 
@@ -157,9 +175,7 @@ export class JsonReader {
    */
   dateTime(key: string): Date | null {
     const v = this.raw(key);
-    if (typeof v === 'number' && Number.isInteger(v) && (v < _minTime || v > _maxTime)) {
-      this.fail(key, 'milliseconds within ±8640000000000000', v);
-    }
+    if (_isOutOfTimeRange(v)) this.fail(key, _timeRange, v);
     return parseDateTimeLenient(v);
   }
 }
@@ -236,17 +252,17 @@ export function nullableBoolFromJson(value: unknown): boolean | null {
 
 /**
  * Counts sent as numbers or texts: a number cut to an integer, a text trimmed and read as a
- * decimal integer, anything else `fallback`.
+ * decimal integer, anything else (a number beyond ±2^53 too) `fallback`.
  */
 export function lenientInt(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
+  if (typeof value === 'number') return Number.isFinite(value) && _isExactInt(value) ? Math.trunc(value) + 0 : fallback;
   if (typeof value === 'string') return parseIntText(value) ?? fallback;
   return fallback;
 }
 
 /** A whole number as itself, a text holding a decimal integer as that integer, else null. */
 export function intValueOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value === 'string') return parseIntText(value);
   return null;
 }
@@ -276,12 +292,20 @@ export function textOf(value: unknown): string {
 const _isoPattern =
   /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
+function _isOutOfTimeRange(v: unknown): boolean {
+  return typeof v === 'number' && Number.isInteger(v) && (v < _minTime || v > _maxTime);
+}
+
 /**
- * Dates sent as ISO 8601 text or epoch milliseconds. Text with a zone gives that instant,
- * text without one local time; an integer is UTC milliseconds; anything else, or text that
- * does not parse, gives null. A whole real counts as an integer (JSON cannot tell them apart).
+ * Dates sent as ISO 8601 text or epoch milliseconds. Text with a zone gives that instant (a
+ * `UtcDate`), text without one local time; an integer is UTC milliseconds and gives a local
+ * date; anything else, or text that does not parse, gives null. A whole real counts as an
+ * integer (JSON cannot tell them apart); one beyond ±8640000000000000 fails the decode.
  */
 export function parseDateTimeLenient(value: unknown): Date | null {
+  if (_isOutOfTimeRange(value)) {
+    throw new JsonTypeError(`date: expected ${_timeRange} but got ${jsonKindOf(value)}`);
+  }
   if (typeof value === 'number') {
     if (!Number.isInteger(value)) return null;
     const d = new Date(value);
@@ -315,7 +339,7 @@ export function parseIsoDateTime(text: string): Date | null {
       if (oh > 23 || om > 59) return null;
       offsetMin = sign * (oh * 60 + om);
     }
-    d = new Date(0);
+    d = new UtcDate(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute - offsetMin, second, ms);
   } else {
@@ -355,7 +379,8 @@ export function listToJson(list: ReadonlyArray<{ toJson(): JsonMap }> | null): J
   return list?.map((item) => item.toJson()) ?? null;
 }
 
-/** Writes a date field: ISO text, or null. */
+/** Writes a date field: ISO text in UTC with "Z" for a `UtcDate`, local without a zone otherwise; or null. */
 export function dateToJson(d: Date | null): string | null {
-  return d == null ? null : formatLocalIso(d);
+  if (d == null) return null;
+  return d instanceof UtcDate ? d.toISOString() : formatLocalIso(d);
 }

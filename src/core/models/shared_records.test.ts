@@ -6,6 +6,7 @@ import { JsonTypeError, lenientInt, nullableBoolFromJson, parseDateTimeLenient, 
 import { LocationModel } from './location_model';
 import { UserAlbumModel } from './user_album_model';
 import { UserLocationModel } from './user_location_model';
+import { UserModel } from './user_model';
 
 describe('lenient readers', () => {
   it.each<[unknown, boolean | null]>([
@@ -36,8 +37,17 @@ describe('lenient readers', () => {
     expect(parseDateTimeLenient(value)?.getTime() ?? null).toBe(expected);
   });
 
+  it.each<[string, number]>([
+    ['beyond the last instant', 8_640_000_000_000_001],
+    ['before the first instant', -8_640_000_000_000_001],
+  ])('parseDateTime fails the decode on milliseconds %s, as the strict reader does', (_, ms) => {
+    expect(() => parseDateTimeLenient(ms)).toThrow(JsonTypeError);
+    expect(() => UserModel.fromJson({ token: 't', createTime: ms })).toThrow(JsonTypeError);
+    expect(parseDateTimeLenient(Math.sign(ms) * 8_640_000_000_000_000)?.getTime()).toBe(Math.sign(ms) * 8.64e15);
+  });
+
   it.each<[unknown, number]>([
-    [3, 3], [2.7, 2], [-2.7, -2], [' 3 ', 3], ['3.0', 0], ['x', 0], [null, 0], [true, 0], [{}, 0],
+    [3, 3], [2.7, 2], [2 ** 53, 0], [-1e300, 0], [-2.7, -2], [' 3 ', 3], ['3.0', 0], ['x', 0], [null, 0], [true, 0], [{}, 0],
   ])('lenientInt(%j) is %d', (value, expected) => {
     expect(lenientInt(value)).toBe(expected);
   });

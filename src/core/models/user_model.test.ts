@@ -105,6 +105,31 @@ describe('UserModel', () => {
     expect(UserModel.fromJson({ token: 't', birthday: value }).birthday?.getTime() ?? null).toBe(expected);
   });
 
+  it.each<[string, unknown, string]>([
+    ['UTC text', '1995-06-15T00:00:00Z', '1995-06-15T00:00:00.000Z'],
+    ['an offset', '1995-06-15T08:30:00.250+08:00', '1995-06-15T00:30:00.250Z'],
+    ['a lower-case z', '1995-06-15 10:00z', '1995-06-15T10:00:00.000Z'],
+    ['local text', '1995-06-15T08:30:00', '1995-06-15T08:30:00.000'],
+    ['a date alone', '1995-06-15', '1995-06-15T00:00:00.000'],
+    ['milliseconds', Date.UTC(1995, 5, 15, 12), `1995-06-15T${String(new Date(Date.UTC(1995, 5, 15, 12)).getHours()).padStart(2, '0')}:00:00.000`],
+  ])('writes a birthday read from %s back in its own zone', (_, value, written) => {
+    const out = UserModel.fromJson({ token: 't', birthday: value }).toJson();
+    expect(out.birthday).toBe(written);
+    expect(UserModel.fromJson(out).toJson().birthday).toBe(written);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['an id of 2^53', { id: 2 ** 53 }],
+    ['an id parsed from 9007199254740993', JSON.parse('{"id":9007199254740993}') as JsonMap],
+    ['a negative count beyond -2^53', { height: -(2 ** 60) }],
+    ['a code list holding 1e20', { hobbyIds: [1, 1e20] }],
+  ])('fails the decode on %s instead of keeping a rounded number', (_, patch) => {
+    expect(() => UserModel.fromJson({ token: 't', ...patch })).toThrow(
+      new RegExp(`UserModel\\.${Object.keys(patch)[0]}(\\[1\\])?: expected integer within ±9007199254740991 but got number`),
+    );
+    expect(UserModel.fromJson({ token: 't', id: 2 ** 53 - 1 }).id).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it('reads numbers by value: 175.9 gives 175, whole reals are integers', () => {
     const u = UserModel.fromJson({ token: 't', height: 175.9, weight: 60.0, latitude: 30 });
     expect([u.height, u.weight, u.latitude]).toEqual([175, 60, 30]);
