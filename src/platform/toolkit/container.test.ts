@@ -237,3 +237,75 @@ describe('registrations owned by routes', () => {
     expect(Get.find(Child)).toBe(global);
   });
 });
+
+describe('a registration made for reuse', () => {
+  class TabController extends Controller {}
+
+  function routes() {
+    Nav.setRoutes([
+      { name: '/root', page: () => null },
+      { name: '/other', page: () => null },
+      {
+        name: '/tabs',
+        page: () => null,
+        binding: { dependencies: () => Get.lazyPut(TabController, () => new TabController(), { fenix: true }) },
+      },
+    ]);
+    Nav.toNamed('/root');
+  }
+
+  it.each<[string, () => void]>([
+    ['back', () => void Nav.back()],
+    ['replacing the stack', () => void Nav.offAllNamed('/other')],
+    ['replacing the route', () => void Nav.offNamed('/other')],
+  ])('gives each of three visits its own instance, closed when the visit leaves by %s', (_n, leave) => {
+    routes();
+    const seen: TabController[] = [];
+    for (let visit = 0; visit < 3; visit++) {
+      void Nav.toNamed('/tabs');
+      const tabs = Get.find(TabController);
+      expect(tabs.isClosed).toBe(false);
+      expect(seen).not.toContain(tabs);
+      seen.push(tabs);
+      leave();
+      expect(tabs.isClosed).toBe(true);
+      expect(Get.isRegistered(TabController)).toBe(true);
+    }
+  });
+
+  it('closes an instance made by a lookup between two visits when the next visit starts', () => {
+    routes();
+    void Nav.toNamed('/tabs');
+    Get.find(TabController);
+    Nav.back();
+    const stray = Get.find(TabController);
+    void Nav.toNamed('/tabs');
+    expect(stray.isClosed).toBe(true);
+    const own = Get.find(TabController);
+    expect(own).not.toBe(stray);
+    Nav.back();
+    expect(own.isClosed).toBe(true);
+  });
+});
+
+describe('replacing the whole stack with a route of the same binding', () => {
+  class LoginController extends Controller {}
+  const loginBinding = { dependencies: () => Get.lazyPut(LoginController, () => new LoginController()) };
+
+  it('keeps the lazily registered controller for the new route: "/loginPassword" to "/login"', () => {
+    Nav.setRoutes([
+      { name: '/login', page: () => null, binding: loginBinding },
+      { name: '/loginPassword', page: () => null, binding: loginBinding, arguments: { mode: 'password' } },
+    ]);
+    void Nav.toNamed('/loginPassword');
+    const old = Get.find(LoginController);
+    void Nav.offAllNamed('/login');
+    expect(old.isClosed).toBe(true);
+    const fresh = Get.find(LoginController);
+    expect(fresh).not.toBe(old);
+    expect(fresh.isClosed).toBe(false);
+    void Nav.offAllNamed('/loginPassword');
+    expect(fresh.isClosed).toBe(true);
+    expect(Get.find(LoginController).isClosed).toBe(false);
+  });
+});

@@ -35,6 +35,8 @@ interface Registration {
   fenix: boolean;
   /** Route visit that made this registration, or null for a global one. */
   owner: number | null;
+  /** A reused registration whose visit has left: the next visit that registers it takes it over. */
+  left: boolean;
 }
 
 function keyOf(type: Ctor<unknown>, tag?: string): string {
@@ -81,6 +83,7 @@ export class DependencyContainer {
       permanent: options.permanent ?? false,
       fenix: false,
       owner: options.permanent ? null : this._owner,
+      left: false,
     };
     this._regs.set(key, reg);
     this._startLifecycle(instance);
@@ -90,6 +93,17 @@ export class DependencyContainer {
   lazyPut<T>(type: Ctor<T>, factory: () => T, options: LazyPutOptions = {}): void {
     const key = keyOf(type, options.tag);
     const existing = this._regs.get(key);
+    if (existing?.left && this._owner != null && !options.permanent) {
+      // A reused registration from an earlier visit: this visit gets its own instance, and
+      // closes it when it leaves. One made by a lookup in between belongs to nobody; it goes.
+      if (existing.created) closeInstance(existing.instance);
+      existing.instance = undefined;
+      existing.created = false;
+      existing.factory = factory;
+      existing.owner = this._owner;
+      existing.left = false;
+      return;
+    }
     // A live registration wins: a second lazyPut for the same key is a no-op.
     if (existing && (existing.created || existing.factory)) {
       if (!existing.created) existing.factory = factory;
@@ -102,6 +116,7 @@ export class DependencyContainer {
       permanent: options.permanent ?? false,
       fenix: options.fenix ?? false,
       owner: options.permanent ? null : this._owner,
+      left: false,
     });
   }
 
@@ -153,12 +168,13 @@ export class DependencyContainer {
     for (const [key, reg] of [...this._regs]) {
       if (reg.owner !== owner || reg.permanent) continue;
       if (reg.fenix) {
-        // Keep the factory (and hand it to no route), drop the instance.
+        // Keep the factory for the next lookup or visit, drop the instance.
         const instance = reg.instance;
         const wasCreated = reg.created;
         reg.instance = undefined;
         reg.created = false;
         reg.owner = null;
+        reg.left = true;
         if (wasCreated) closeInstance(instance);
       } else {
         this._dispose(key, reg, true);
