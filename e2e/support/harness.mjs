@@ -2,7 +2,9 @@
 //
 // Adding one: make a folder e2e/harness/<name>/ with an index.html whose module script points at
 // an entry beside it (`<script type="module" src="./main.tsx">`). The entry imports app code from
-// src/ and mounts it. Nothing else: the e2e run builds every folder into e2e/.out/harness and
+// src/ and mounts it, usually through e2e/harness/shared/mount.tsx (`mountRoutes`, `mountElement`:
+// the app's theme, locale and real NavigatorHost). A folder without index.html is shared code.
+// Nothing else: the e2e run builds every folder into e2e/.out/harness and
 // serves it at /__e2e/<name>/ on the app's origin (same storage as the app), and `npm start`
 // serves it at the same path from the dev server. The app build (dist/) never includes them.
 
