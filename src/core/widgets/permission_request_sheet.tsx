@@ -1,0 +1,107 @@
+// Explains why a device permission is needed, asks for it, or sends the user to the settings.
+
+import { useRef, useState } from 'react';
+import { openAppSettings } from '../../platform/device/app_settings_page';
+import { delay } from '../../platform/toolkit/frame';
+import { Nav } from '../../platform/toolkit/navigator';
+import { useRoute } from '../../platform/toolkit/navigator_host';
+import { Spinner } from './vl_icons';
+
+export interface PermissionRequestOptions {
+  message: string;
+  settingsTip: string;
+  permanentlyDenied?: boolean;
+  /** Asks the system; true when granted. */
+  onRequest?: (() => Promise<boolean>) | null;
+  /** Opens the app's page in the system settings; the platform's own when absent. */
+  onOpenSettings?: (() => Promise<unknown>) | null;
+}
+
+const MIN_SPINNER_MS = 400;
+
+function _PermissionRequestSheetView({ options }: { options: PermissionRequestOptions }) {
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  const [settingsMode, setSettingsMode] = useState(options.permanentlyDenied === true);
+  const busyRef = useRef(false);
+  const shown = () => route != null && Nav.stack.includes(route);
+  const close = (yes: boolean) => {
+    if (route) Nav.removeRoute(route, yes);
+  };
+
+  const _handleConfirm = async () => {
+    if (busyRef.current) return;
+    if (settingsMode) {
+      await (options.onOpenSettings ?? openAppSettings)();
+      if (shown()) close(false);
+      return;
+    }
+    if (!options.onRequest) {
+      setSettingsMode(true);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    const started = Date.now();
+    let granted = false;
+    try {
+      granted = (await options.onRequest()) === true;
+    } catch {
+      granted = false;
+    }
+    const elapsed = Math.trunc(Date.now() - started);
+    if (elapsed < MIN_SPINNER_MS) await delay(MIN_SPINNER_MS - elapsed);
+    if (!shown()) return;
+    if (granted) {
+      close(true);
+      return;
+    }
+    busyRef.current = false;
+    setBusy(false);
+    setSettingsMode(true);
+  };
+
+  const button = { flex: 1, height: 44, background: 'none', border: 0, fontSize: 16, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+  return (
+    <div
+      role="dialog"
+      aria-label="权限提示"
+      data-testid="permission-sheet"
+      style={{ width: '78vw', maxWidth: 340, borderRadius: 16, background: '#FFFFFF', overflow: 'hidden' }}
+    >
+      <div style={{ padding: '20px 20px 16px', textAlign: 'center' }}>
+        <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 10 }}>权限提示</div>
+        <div data-testid="permission-sheet-body" style={{ fontSize: 14, lineHeight: 1.5, color: '#333333' }}>
+          {settingsMode ? options.settingsTip : options.message}
+        </div>
+      </div>
+      <div style={{ height: 0.5, background: '#E5E5E5' }} />
+      <div style={{ display: 'flex', height: 44 }}>
+        <button type="button" style={{ ...button, color: '#666666' }} onClick={() => close(false)}>
+          取消
+        </button>
+        <div style={{ width: 0.5, background: '#E5E5E5' }} />
+        <button
+          type="button"
+          data-testid="permission-sheet-confirm"
+          style={{ ...button, color: '#C9A14A', fontWeight: 600 }}
+          disabled={busy}
+          onClick={() => void _handleConfirm()}
+        >
+          {busy ? <Spinner size={18} stroke={2} /> : settingsMode ? '去设置' : '去授权'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export class PermissionRequestSheet {
+  /** True only when `onRequest` answered yes; cancel, settings and back answer false. */
+  static async show(options: PermissionRequestOptions): Promise<boolean> {
+    const answer = await Nav.dialog<boolean>(() => <_PermissionRequestSheetView options={options} />, {
+      barrierDismissible: false,
+      name: 'permissionRequest',
+    });
+    return answer === true;
+  }
+}

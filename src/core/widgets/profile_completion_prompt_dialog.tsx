@@ -1,0 +1,113 @@
+// At most once a day per user: how complete the own profile is, with a way to the editor.
+
+import { tr, trParams } from '../constants/configs/localization/localization_service';
+import { UserService } from '../services/user_service';
+import { ProfileCompletenessUtils } from '../utils/profile_completeness_utils';
+import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
+import { Get } from '../../platform/toolkit/container';
+import { Nav } from '../../platform/toolkit/navigator';
+import { useRoute } from '../../platform/toolkit/navigator_host';
+import { Overlay } from '../../platform/toolkit/overlay';
+import { DarkCircle, DialogFrame } from './dialog_frame';
+import { BadgeIcon } from './vl_icons';
+
+const TOTAL_FIELDS = 19;
+const SHOWN_CHIPS = 6;
+const EDIT_PROFILE_ROUTE = '/editProfile';
+
+/** The completion figure: (19 − n) ÷ 19, and its whole percentage. */
+export function completionOf(missing: number): { ratio: number; percent: number } {
+  const n = Math.min(TOTAL_FIELDS, Math.max(0, missing));
+  const ratio = (TOTAL_FIELDS - n) / TOTAL_FIELDS;
+  return { ratio, percent: Math.round(ratio * 100) };
+}
+
+/** Local date as eight digits, year month day. */
+export function dayMark(now: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
+}
+
+const _chip = { fontSize: 12, lineHeight: '16px', padding: '4px 10px', borderRadius: 12 } as const;
+
+export function ProfileCompletionPromptView({ missingFields }: { missingFields: readonly string[] }) {
+  const route = useRoute();
+  const close = (yes: boolean) => route && Nav.removeRoute(route, yes);
+  const n = missingFields.length;
+  const { ratio, percent } = completionOf(n);
+  return (
+    <DialogFrame
+      testId="profile-prompt"
+      title="完善资料，遇见更合拍的TA"
+      onClose={() => close(false)}
+      secondary={{ text: '下次再说', onPress: () => close(false) }}
+      primary={{ text: '去完善', onPress: () => close(true) }}
+    >
+      <div style={{ background: '#F7F4EC', borderRadius: 12, padding: '16px 14px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+        <DarkCircle>
+          <BadgeIcon size={24} />
+        </DarkCircle>
+        <div style={{ fontSize: 13, color: '#8A8A8A', textAlign: 'center', lineHeight: 1.5 }}>
+          {tr('资料越完整，越容易被同频的人看见和喜欢，搭子也更愿意回应你')}
+        </div>
+        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', fontSize: 14, color: '#2A2118' }}>
+          <span>{tr('资料完成度')}</span>
+          <span data-testid="profile-prompt-percent" style={{ color: '#C9A14A', fontWeight: 700 }}>
+            {percent}%
+          </span>
+        </div>
+        <div style={{ alignSelf: 'stretch', height: 6, borderRadius: 3, background: '#FFFFFF', overflow: 'hidden' }}>
+          <div data-testid="profile-prompt-bar" style={{ width: `${ratio * 100}%`, height: '100%', background: '#C9A14A' }} />
+        </div>
+        <div data-testid="profile-prompt-count" style={{ alignSelf: 'stretch', fontSize: 13, color: '#2A2118' }}>
+          {trParams('还有 @count 项待完善', { count: n })}
+        </div>
+        <div style={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {missingFields.slice(0, SHOWN_CHIPS).map((label) => (
+            <span key={label} data-testid="profile-prompt-chip" style={{ ..._chip, color: '#E53935', background: '#FDECEA' }}>
+              {tr(label)}
+            </span>
+          ))}
+          {n > SHOWN_CHIPS ? (
+            <span data-testid="profile-prompt-more" style={{ ..._chip, color: '#9A9A9A', background: '#FFFFFF' }}>
+              {trParams('等 @count 项', { count: n })}
+            </span>
+          ) : null}
+        </div>
+      </div>
+    </DialogFrame>
+  );
+}
+
+let _handling = false;
+
+export class ProfileCompletionPromptDialog {
+  /** Shows the prompt when the signed-in user still misses fields and was not prompted today. */
+  static async maybeShowDaily(now: () => Date = () => new Date()): Promise<void> {
+    if (_handling) return;
+    const user = Get.isRegistered(UserService) ? UserService.to.currentUser : null;
+    if (user == null || user.id == null) return;
+    const missingFields = ProfileCompletenessUtils.missingFieldKeys(user);
+    if (missingFields.length === 0) return;
+    const today = dayMark(now());
+    if (AppSharedPref.getProfileCompletionPromptDayKey(user.id) === today) return;
+    if (!Overlay.mounted && !Nav.mounted) return;
+    _handling = true;
+    try {
+      // From here the day counts as prompted, even when the prompt is not shown after all.
+      await AppSharedPref.setProfileCompletionPromptDayKey(user.id, today);
+      if (!Nav.mounted) return;
+      const yes = await Nav.dialog<boolean>(() => <ProfileCompletionPromptView missingFields={missingFields} />, {
+        barrierDismissible: true,
+        name: 'profileCompletionPrompt',
+      });
+      if (yes === true) await Nav.toNamed(EDIT_PROFILE_ROUTE);
+    } finally {
+      _handling = false;
+    }
+  }
+
+  static _resetForTest(): void {
+    _handling = false;
+  }
+}
