@@ -1,0 +1,55 @@
+// A group conversation's avatar: its own picture, or up to nine member pictures in a grid.
+
+import { groupAvatarCell, groupAvatarRowIndices } from '../../packages/talkframe/ui/utils/group_avatar_rows';
+import { GroupsIcon } from './vl_icons';
+import { VlNetworkImage } from './vl_network_image';
+
+export interface GroupAvatarGridProps {
+  size?: number;
+  faceUrl?: string | null;
+  memberAvatarUrls?: readonly string[];
+  borderRadius?: number;
+  backgroundColor?: string;
+}
+
+const _inset = 2;
+const _gap = 1.5;
+
+function _buildGrid(urls: readonly string[], inner: number) {
+  const rows = groupAvatarRowIndices(urls.length);
+  const { cell, decodeWidth } = groupAvatarCell(urls.length, inner, _gap);
+  return (
+    <div data-testid="group-avatar-grid" style={{ width: inner, height: inner, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: _gap }}>
+      {rows.map((row) => (
+        <div key={row[0]} data-row style={{ display: 'flex', justifyContent: 'center', gap: _gap }}>
+          {row.map((i) => (
+            <VlNetworkImage key={i} url={urls[i]} width={cell} height={cell} fit="cover" decodeWidth={decodeWidth} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function GroupAvatarGrid({ size = 36, faceUrl, memberAvatarUrls = [], borderRadius = 8, backgroundColor = '#DEDEDE' }: GroupAvatarGridProps) {
+  const face = (faceUrl ?? '').trim();
+  let body;
+  if (face !== '') {
+    body = <VlNetworkImage url={face} width={size} height={size} fit="cover" decodeWidth={Math.round(size * 3)} />;
+  } else {
+    const urls = memberAvatarUrls.map((u) => u.trim()).filter((u) => u !== '').slice(0, 9);
+    const inner = size - 2 * _inset;
+    body = (
+      <div style={{ width: size, height: size, boxSizing: 'border-box', padding: _inset, background: backgroundColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {urls.length === 0 ? <GroupsIcon size={size * 0.45} color="rgba(255, 255, 255, 0.9)" /> : _buildGrid(urls, inner)}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="group-avatar" style={{ width: size, height: size, borderRadius, overflow: 'hidden', flex: 'none' }}>
+      {body}
+    </div>
+  );
+}
+
+export const _rowIndices = groupAvatarRowIndices;
