@@ -17,6 +17,8 @@ export const AppSettings = {
   webBaseUrl: env('VITE_WEB_BASE_URL') ?? 'https://www.vorlo.app',
   imAppId: Number(env('VITE_IM_APP_ID') ?? '1600000000'),
   mapKey: env('VITE_MAP_KEY') ?? '',
+  /** Map web service host (reverse geocoding), no trailing slash. */
+  mapBaseUrl: env('VITE_MAP_BASE_URL') ?? 'https://apis.map.qq.com',
   faceAppId: env('VITE_FACE_APP_ID') ?? '',
   appealEmail: env('VITE_APPEAL_EMAIL') ?? 'appeal@vorlo.app',
   /** Phone numbers whose accounts get the administrator actions. */

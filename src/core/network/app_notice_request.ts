@@ -1,0 +1,29 @@
+// Notices that the service currently publishes to all users.
+
+import { AppNoticeModel } from '../models/app_notice_model';
+import { Get } from '../../platform/toolkit/container';
+import { tr } from '../constants/configs/localization/localization_service';
+import { isStrictSuccess, messageText } from './envelope';
+import { currentUserToken, request, signedIn } from './request_call';
+import { fail } from './request_errors';
+
+export class AppNoticeRequest {
+  static get share(): AppNoticeRequest {
+    if (!Get.isRegistered(AppNoticeRequest)) Get.lazyPut(AppNoticeRequest, () => new AppNoticeRequest(), { fenix: true });
+    return Get.find(AppNoticeRequest);
+  }
+
+  /** Nobody signed in, or an empty token: nothing is sent and the list is empty. */
+  async getValidNoticeList(): Promise<AppNoticeModel[]> {
+    const token = currentUserToken();
+    if (token == null || token === '') return [];
+    return request(
+      () => signedIn.get('/user/app/notice/valid/list'),
+      // A message that is present (an empty one too) is the failure text.
+      (env) =>
+        isStrictSuccess(env)
+          ? AppNoticeModel.parseListDataFromJson(env.data)
+          : fail(env.message != null ? messageText(env) : tr('获取公告失败')),
+    );
+  }
+}
