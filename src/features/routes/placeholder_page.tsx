@@ -1,7 +1,7 @@
 // The one page shown by routes whose own page is not written yet.
 
-import { NavBar } from 'antd-mobile';
-import { Nav } from '../../platform/toolkit/navigator';
+import { VlPageBar } from '../../core/widgets/vl_page_bar';
+import './placeholder_page.css';
 
 export interface PlaceholderPageProps {
   routeName: string;
@@ -12,12 +12,10 @@ export interface PlaceholderPageProps {
 
 export function PlaceholderPage({ routeName, pageName }: PlaceholderPageProps) {
   return (
-    <div className="vl-placeholder-page" style={{ minHeight: '100%', background: '#fff' }}>
+    <div className="vl-placeholder-page">
       {/* The first page of the stack has nowhere to go back to. */}
-      <NavBar back={Nav.canPop() ? '' : null} onBack={() => Nav.back()}>
-        {routeName}
-      </NavBar>
-      <div style={{ padding: 24, color: '#999', textAlign: 'center' }}>{pageName}</div>
+      <VlPageBar title={routeName} />
+      <div className="vl-placeholder-body">{pageName}</div>
     </div>
   );
 }

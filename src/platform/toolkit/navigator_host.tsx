@@ -61,7 +61,11 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
   };
   return (
     <div className={`vl-route vl-modal ${closing != null ? 'vl-exit-fade' : 'vl-enter-fade'}`} style={style}>
-      <div className="vl-barrier" style={{ background: route.dialog.barrierColor ?? 'rgba(0,0,0,0.54)' }} onClick={onBarrier} />
+      <div
+        className="vl-barrier"
+        style={route.dialog.barrierColor != null ? { background: route.dialog.barrierColor } : undefined}
+        onClick={onBarrier}
+      />
       <div
         className={route.dialog.fullScreen ? 'vl-modal-full' : isSheet ? `vl-sheet ${closing != null ? 'vl-exit-up' : 'vl-enter-up'}` : 'vl-dialog'}
         style={{ animationDuration: `${duration}ms` }}
