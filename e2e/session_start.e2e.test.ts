@@ -3,17 +3,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sampleUser } from './stand_in/server.mjs';
-import {
-  appUrl,
-  closeBrowser,
-  currentRoute,
-  newPhoneContext,
-  pageErrors,
-  readStoredUser,
-  routePage,
-  standIn,
-  storeSignedInUser,
-} from './support/app';
+import { closeBrowser, newPhoneContext, pageErrors, readStoredUser, standIn, storeSignedInUser } from './support/app';
+import { DashboardPage } from './pages/dashboard_page';
+import { LoginPage } from './pages/login_page';
+import { openApp, toast } from './pages/screen';
+import { SplashPage } from './pages/splash_page';
+import { YouthProtectPage } from './pages/youth_protect_page';
 
 describe('start with a stored user', () => {
   let context: BrowserContext;
@@ -34,13 +29,18 @@ describe('start with a stored user', () => {
     await closeBrowser();
   });
 
-  it('a complete stored user starts on "/dashboard" without the consent overlay', async () => {
-    await storeSignedInUser(context, { ...sampleUser });
+  /** Stores `user` as signed in, then opens the app in a new page. */
+  async function startSignedIn(user: Record<string, unknown>): Promise<void> {
+    await storeSignedInUser(context, user);
     page = await context.newPage();
-    await page.goto(appUrl('/'));
-    await routePage(page, '/dashboard').waitFor();
-    expect(await currentRoute(page)).toBe('/dashboard');
-    expect(await page.locator('.vl-privacy-scrim').count()).toBe(0);
+    await openApp(page);
+  }
+
+  it('a complete stored user starts on "/dashboard" without the consent card', async () => {
+    await startSignedIn({ ...sampleUser });
+    const dashboard = await new DashboardPage(page).waitFor();
+    expect(await dashboard.isCurrent()).toBe(true);
+    expect(await new SplashPage(page).consent.isPresent()).toBe(false);
     expect(await readStoredUser(context)).toMatchObject({ id: sampleUser.id, token: sampleUser.token });
     // The session's token goes with the start-up's calls.
     const calls = await standIn.requests();
@@ -53,31 +53,25 @@ describe('start with a stored user', () => {
     ['an envelope code 401', { status: 200, body: { success: false, code: 401, message: 'token expired', data: null } }],
   ])('a call answered with %s shows "登录已过期，请重新登录" and opens "/login" with the stored user gone', async (_what, answer) => {
     await standIn.scenario({ routes: { 'GET /user/dict/get': answer, 'GET /user/info/get': answer } });
-    await storeSignedInUser(context, { ...sampleUser });
-    page = await context.newPage();
-    await page.goto(appUrl('/'));
-    await page.getByText('登录已过期，请重新登录').waitFor();
-    await routePage(page, '/login').waitFor();
-    expect(await currentRoute(page)).toBe('/login');
+    await startSignedIn({ ...sampleUser });
+    await toast(page, '登录已过期，请重新登录').waitFor();
+    const login = await new LoginPage(page).waitFor();
+    expect(await login.isCurrent()).toBe(true);
     await expect.poll(() => readStoredUser(context)).toBeNull();
   });
 
   it('youth mode on at night starts on "/youthProtect"', async () => {
     // 23:00 in the app's time zone: inside the night lock (22:00 to 06:00).
     await context.clock.install({ time: new Date('2026-03-01T23:00:00+08:00') });
-    await storeSignedInUser(context, { ...sampleUser, isteen: 1 });
-    page = await context.newPage();
-    await page.goto(appUrl('/'));
-    await routePage(page, '/youthProtect').waitFor();
-    expect(await currentRoute(page)).toBe('/youthProtect');
-    expect(await page.locator('.vl-privacy-scrim').count()).toBe(0);
+    await startSignedIn({ ...sampleUser, isteen: 1 });
+    const block = await new YouthProtectPage(page).waitFor();
+    expect(await block.isCurrent()).toBe(true);
+    expect(await new SplashPage(page).consent.isPresent()).toBe(false);
   });
 
   it('youth mode on in the daytime, within the budget, starts on "/dashboard"', async () => {
     await context.clock.install({ time: new Date('2026-03-01T10:00:00+08:00') });
-    await storeSignedInUser(context, { ...sampleUser, isteen: 1 });
-    page = await context.newPage();
-    await page.goto(appUrl('/'));
-    await routePage(page, '/dashboard').waitFor();
+    await startSignedIn({ ...sampleUser, isteen: 1 });
+    await new DashboardPage(page).waitFor();
   });
 });

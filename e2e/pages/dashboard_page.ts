@@ -1,0 +1,7 @@
+// The signed-in home ("/dashboard").
+
+import { Screen } from './screen';
+
+export class DashboardPage extends Screen {
+  readonly route = '/dashboard';
+}

@@ -1,0 +1,7 @@
+// The sign-in screen ("/login").
+
+import { Screen } from './screen';
+
+export class LoginPage extends Screen {
+  readonly route = '/login';
+}

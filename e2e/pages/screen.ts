@@ -1,0 +1,38 @@
+// Page objects: one per screen, holding how to find its fields and buttons and how to wait for it,
+// so browser scenarios read as steps. A screen that is a named route extends `Screen`.
+
+import type { Locator, Page } from 'playwright-core';
+import { appUrl, currentRoute, routePage } from '../support/app';
+
+export abstract class Screen {
+  constructor(readonly page: Page) {}
+
+  /** The route name the navigator shows this screen under ("" for an unnamed page). */
+  abstract readonly route: string;
+
+  /** The screen's page while it is on the stack. */
+  get root(): Locator {
+    return routePage(this.page, this.route);
+  }
+
+  /** Waits until the screen is shown. */
+  async waitFor(): Promise<this> {
+    await this.root.waitFor();
+    return this;
+  }
+
+  /** Whether the screen is the visible top page. */
+  async isCurrent(): Promise<boolean> {
+    return (await currentRoute(this.page)) === this.route;
+  }
+}
+
+/** Opens the app at `path` in `page` (a fresh start, as from the home screen). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(appUrl(path));
+}
+
+/** A toast with `text`, wherever the app shows it. */
+export function toast(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
