@@ -1,9 +1,10 @@
 // Runtime permissions over the browser's Notification and Permissions APIs, answered in the
 // status names a phone's permission service uses.
 
-export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional';
+/** `notDetermined`: the photo library's state before it was ever asked. */
+export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional' | 'notDetermined';
 
-export type AppPermission = 'notification' | 'locationWhenInUse';
+export type AppPermission = 'notification' | 'locationWhenInUse' | 'camera' | 'microphone' | 'photos';
 
 interface NotificationApi {
   permission: string;
@@ -51,6 +52,25 @@ async function _requestLocation(): Promise<PermissionStatus> {
   });
 }
 
+/** Asks for the device through getUserMedia and stops its tracks at once: only the grant is wanted. */
+async function _requestMediaDevice(kind: 'camera' | 'microphone'): Promise<PermissionStatus> {
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!media?.getUserMedia) return 'permanentlyDenied';
+  try {
+    const stream = await media.getUserMedia(kind === 'camera' ? { video: true } : { audio: true });
+    stream.getTracks().forEach((t) => t.stop());
+    return 'granted';
+  } catch (e) {
+    const name = (e as { name?: string } | null)?.name;
+    // A refusal the browser remembers cannot be asked again; no device at all is restricted.
+    if (name === 'NotAllowedError' || name === 'SecurityError') {
+      const after = await _queryPermissionsApi(kind);
+      return after === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
+    }
+    return 'restricted';
+  }
+}
+
 export class PermissionService {
   static async status(permission: AppPermission): Promise<PermissionStatus> {
     switch (permission) {
@@ -61,6 +81,12 @@ export class PermissionService {
       }
       case 'locationWhenInUse':
         return _queryPermissionsApi('geolocation');
+      case 'camera':
+      case 'microphone':
+        return _queryPermissionsApi(permission);
+      // The browser's file chooser needs no permission.
+      case 'photos':
+        return 'granted';
     }
   }
 
@@ -79,6 +105,11 @@ export class PermissionService {
       }
       case 'locationWhenInUse':
         return _requestLocation();
+      case 'camera':
+      case 'microphone':
+        return _requestMediaDevice(permission);
+      case 'photos':
+        return 'granted';
     }
   }
 }

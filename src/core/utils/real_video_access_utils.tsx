@@ -1,0 +1,61 @@
+// Who may watch another user's real-person video: the user themselves, or a user who has
+// passed the real-person check.
+
+import { tr } from '../constants/configs/localization/localization_service';
+import { UserService } from '../services/user_service';
+import { ChatDialogStyle } from '../widgets/chat_dialog_style';
+import { Get } from '../../platform/toolkit/container';
+import { Nav } from '../../platform/toolkit/navigator';
+import { useRoute } from '../../platform/toolkit/navigator_host';
+import { hasDialogContext, signedInUser } from './guard_context';
+import { VideoCertStatus, videoCertStatusFromValue } from './video_cert_status';
+
+function _AccessAlert() {
+  const route = useRoute();
+  const close = (yes: boolean) => route && Nav.removeRoute(route, yes);
+  return (
+    <div
+      role="alertdialog"
+      aria-label={tr('完成真人视频即可观看')}
+      style={{ ...ChatDialogStyle.dialogShape, width: 'calc(100vw - 56px)', maxWidth: 560, boxSizing: 'border-box', background: '#fff', padding: '20px 18px' }}
+    >
+      <div style={{ fontSize: 17, fontWeight: 700, color: '#2A2118', marginBottom: 10 }}>{tr('完成真人视频即可观看')}</div>
+      <div style={{ fontSize: 14, color: '#666', lineHeight: 1.5, marginBottom: 18 }}>
+        {tr('为保障交友真实与安全，仅通过真人视频的用户可观看 TA 的真人视频')}
+      </div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <button type="button" style={ChatDialogStyle.secondaryButtonStyle} onClick={() => close(false)}>
+          {tr('取消')}
+        </button>
+        <button type="button" style={ChatDialogStyle.primaryButtonStyle} onClick={() => close(true)}>
+          {tr('去认证')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export class RealVideoAccessUtils {
+  static canView(userId: unknown): boolean {
+    const me = signedInUser();
+    if (me == null) return false;
+    if (me.id != null && String(me.id) === String(userId ?? '').trim()) return true;
+    // The rule reads the real-person check, not the real-person video.
+    return me.isHumanVerified === 1;
+  }
+
+  static async ensureCanView(userId: unknown): Promise<boolean> {
+    if (RealVideoAccessUtils.canView(userId)) return true;
+    if (!hasDialogContext()) return false;
+    const go = await Nav.dialog<boolean>(() => <_AccessAlert />, { barrierDismissible: true, name: 'realVideoAccess' });
+    if (go !== true) return false;
+    const me = signedInUser();
+    if (videoCertStatusFromValue(me?.isVideoVerified) === VideoCertStatus.none) {
+      await Nav.toNamed('/liveVerification', { arguments: { fromMe: true, userModel: me } });
+    } else {
+      await Nav.toNamed('/myVerificationVideo');
+    }
+    if (Get.isRegistered(UserService)) await UserService.to.refreshUserWithAsync();
+    return RealVideoAccessUtils.canView(userId);
+  }
+}
