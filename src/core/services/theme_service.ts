@@ -1,5 +1,8 @@
 // The app's one light theme: gold on white, black text, flat app bars, borderless filled inputs.
-// The web form of the theme is a set of CSS variables applied at the app's root.
+// The web form of the theme is its style sheet (variables at the root, antd-mobile's among them,
+// and the classes the widgets draw with: `vl-button`, `vl-input`, `vl-app-bar`).
+
+import './theme_service.css';
 
 export interface TextStyleSpec {
   fontSize: number;
@@ -85,9 +88,13 @@ export class ThemeService {
         '--adm-color-weak': _hint,
         '--adm-button-border-radius': '8px',
         '--vl-color-primary': _gold,
+        '--vl-color-on-primary': _white,
         '--vl-color-page': _white,
         '--vl-color-text': _black,
+        '--vl-color-hint': _hint,
+        '--vl-input-fill': _white,
         '--vl-input-radius': '8px',
+        '--vl-button-radius': '8px',
         '--vl-button-min-height': '48px',
       },
     };
