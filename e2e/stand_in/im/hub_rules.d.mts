@@ -1,0 +1,108 @@
+export interface HubEvent {
+  listener: 'sdk' | 'conversation' | 'message' | 'friendship' | 'group' | 'push';
+  name: string;
+  args: unknown[];
+}
+
+export interface HubAnswer {
+  code: number;
+  desc: string;
+  data?: unknown;
+}
+
+export interface HubSession {
+  readonly id: number;
+  readonly clientId: string;
+  readonly userID: string | null;
+}
+
+export type SigVerdict = { ok: true; expiresAt: number } | { ok: false; code: number };
+
+export interface HubOptions {
+  clock?: () => number;
+  verifyUserSig?: (userID: string, userSig: string, nowMs: number) => SigVerdict;
+  friendLimit?: number;
+}
+
+export interface HubGroupEvent {
+  groupID: string;
+  kind:
+    | 'memberEnter'
+    | 'memberInvited'
+    | 'memberLeave'
+    | 'memberKicked'
+    | 'dismissed'
+    | 'recycled'
+    | 'infoChanged'
+    | 'joinApplication'
+    | 'applicationProcessed';
+  opUser?: string;
+  userID?: string;
+  userIDs?: string[];
+  changes?: { type: number; value?: string; boolValue?: boolean; key?: string }[];
+  approved?: boolean;
+  reason?: string;
+}
+
+export interface HubGroupInit {
+  groupID: string;
+  groupType?: string;
+  groupName?: string;
+  faceUrl?: string;
+  introduction?: string;
+  notification?: string;
+  owner?: string;
+  isAllMuted?: boolean;
+  members?: (string | { userID: string; role?: number; muteUntil?: number; nameCard?: string })[];
+}
+
+export interface HubUserInit {
+  userID: string;
+  nickName?: string;
+  faceUrl?: string;
+  allowType?: number;
+  customInfo?: Record<string, string>;
+  [key: string]: unknown;
+}
+
+export interface HubFault {
+  op: string;
+  code: number;
+  userID?: string;
+  desc?: string;
+}
+
+export interface HubScenario {
+  users?: HubUserInit[];
+  friends?: [string, string][];
+  blocks?: Record<string, string[]>;
+  groups?: HubGroupInit[];
+  groupEvents?: HubGroupEvent[];
+  faults?: HubFault[];
+}
+
+export interface ImHub {
+  openSession(deliver: (events: HubEvent[]) => void, clientId?: string): HubSession;
+  closeSession(session: HubSession): void;
+  call(session: HubSession, op: string, args?: unknown): HubAnswer;
+  /** Hands every queued event to its session; answers how many went out. */
+  flush(): number;
+  /** Signs out sessions whose signature has run out. */
+  tick(): void;
+  addUser(profile: HubUserInit): unknown;
+  addGroup(init: HubGroupInit): unknown;
+  groupEvent(event: HubGroupEvent): void;
+  setBlocks(userID: string, blockedIDs: string[]): void;
+  setFriends(userID: string, friendIDs: string[]): void;
+  kick(userID: string): boolean;
+  expireSignature(userID: string): boolean;
+  failNext(op: string, code: number, userID?: string, desc?: string): void;
+  takeFault(op: string, userID?: string | null): HubAnswer | null;
+  seed(scenario: HubScenario): void;
+  snapshot(): Record<string, unknown>;
+  reset(): void;
+}
+
+export declare const HubLimits: { readonly messageBytes: number; readonly friends: number; readonly pageSize: number };
+export declare const AT_ALL: string;
+export declare function createImHub(options?: HubOptions): ImHub;

@@ -1,0 +1,47 @@
+// Files on this device, by path. A browser has no file system the app may name, so picked,
+// recorded and downloaded files are kept here as Blobs under paths of their own; the IM client
+// and the media layer create, read and measure files only through this registry.
+
+let _next = 0;
+const _files = new Map<string, Blob>();
+
+function _safeName(name: string): string {
+  const cleaned = name.replace(/[/\\\u0000-\u001f]/g, '_').trim();
+  return cleaned === '' ? 'file' : cleaned;
+}
+
+export const LocalFiles = {
+  /** Keeps `blob` under a new path ending in `name` ("/local/<n>/<name>"). */
+  add(blob: Blob, name = 'file'): string {
+    _next += 1;
+    const path = `/local/${_next}/${_safeName(name)}`;
+    _files.set(path, blob);
+    return path;
+  },
+  /** Keeps `blob` under `path`, replacing what was there. */
+  put(path: string, blob: Blob): void {
+    _files.set(path, blob);
+  },
+  exists(path: string): boolean {
+    return _files.has(path);
+  },
+  /** Length in bytes, or null when there is no such file. */
+  size(path: string): number | null {
+    return _files.get(path)?.size ?? null;
+  },
+  read(path: string): Blob | null {
+    return _files.get(path) ?? null;
+  },
+  remove(path: string): void {
+    _files.delete(path);
+  },
+  /** The text after the last "/". */
+  nameOf(path: string): string {
+    return path.slice(path.lastIndexOf('/') + 1);
+  },
+  /** Forgets every file (tests). */
+  clear(): void {
+    _files.clear();
+    _next = 0;
+  },
+};

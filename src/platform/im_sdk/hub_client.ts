@@ -1,0 +1,743 @@
+// The IM client over a link to the IM service. The link (WebSocket in the app, in-process in
+// tests) carries calls, answers and events; this side keeps what stays on the device: created
+// messages until they are sent, local custom data, downloaded files and the listeners.
+
+import { LocalFiles } from '../device/local_files';
+import { debugLog } from '../toolkit/debug_log';
+import { ImCode, imRefusal } from './im_codes.mjs';
+import { ImConversation } from './im_conversation';
+import {
+  ImElemType,
+  ImImageType,
+  ImMessageStatus,
+  type ImCreatedMessage,
+  type ImImage,
+  type ImMessage,
+  type ImMessageDownloadProgress,
+  type ImResult,
+  type ImSendOptions,
+  type ImValueResult,
+} from './im_records';
+import type {
+  ImConversationListener,
+  ImConversationManager,
+  ImFriendshipListener,
+  ImFriendshipManager,
+  ImGroupListener,
+  ImGroupManager,
+  ImMessageListener,
+  ImMessageManager,
+  ImOfflinePushManager,
+  ImPushListener,
+  ImSdk,
+  ImSdkListener,
+} from './im_sdk';
+
+export type ImLinkState = 'connecting' | 'connected' | 'failed' | 'closed';
+
+export interface ImLinkEvent {
+  listener: 'sdk' | 'conversation' | 'message' | 'friendship' | 'group' | 'push';
+  name: string;
+  args: unknown[];
+}
+
+export interface ImUploaded {
+  url: string;
+  uuid: string;
+  size: number;
+}
+
+export interface ImCredentials {
+  userID: string;
+  userSig: string;
+}
+
+/** What the client needs of its link to the IM service. */
+export interface ImLink {
+  /** Starts connecting (again); does nothing while connected. */
+  open(clientId: string): void;
+  readonly connected: boolean;
+  /** Counts the connections made so far; a new one means the service forgot this device's login. */
+  readonly generation: number;
+  /** Resolves true once connected, false after `timeoutMs`. */
+  waitConnected(timeoutMs: number): Promise<boolean>;
+  call(op: string, args?: unknown): Promise<ImValueResult<unknown>>;
+  onEvent(fn: (event: ImLinkEvent) => void): void;
+  onState(fn: (state: ImLinkState, code?: number, desc?: string) => void): void;
+  upload(blob: Blob, name: string, who: ImCredentials, onProgress: (sent: number, total: number) => void): Promise<ImValueResult<ImUploaded>>;
+  /** `total` is −1 when the size is not known. */
+  download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>>;
+  /** A fault a test set for an operation that never reaches the service. */
+  takeFault?(op: string): ImResult | null;
+  close(): void;
+}
+
+/** Picture sizes made on the device before upload. */
+export interface ImImageForms {
+  width: number;
+  height: number;
+  thumbnail?: Blob;
+  large?: Blob;
+}
+
+export interface HubClientOptions {
+  /** Tells this device apart from the user's other devices; a reconnect keeps it. */
+  clientId?: string;
+  /** Makes the thumbnail and large picture of an image; without it every kind is the original. */
+  imageForms?: (image: Blob) => Promise<ImImageForms | null>;
+  now?: () => number;
+  loginTimeoutMs?: number;
+}
+
+type Sets = {
+  sdk: Set<ImSdkListener>;
+  conversation: Set<ImConversationListener>;
+  message: Set<ImMessageListener>;
+  friendship: Set<ImFriendshipListener>;
+  group: Set<ImGroupListener>;
+};
+
+interface Created {
+  message: ImMessage;
+  mergedMsgIDs?: string[];
+  options?: ImSendOptions;
+}
+
+interface LocalState {
+  localCustomData?: string;
+  localCustomInt?: number;
+  /** Element field → local path (paths of the sender's own files and of downloads). */
+  paths: Record<string, string>;
+  /** Image kind → local path of its download. */
+  images: Record<number, string>;
+}
+
+const TRACE_LINES = 500;
+
+const ok = <T>(data?: T): ImValueResult<T> => (data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data });
+const refuse = <T = never>(code: number, desc?: string): ImValueResult<T> => imRefusal(code, desc);
+const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+
+/** Fields of a message that name files on this device; they never leave it. */
+const LOCAL_FIELDS: Record<string, string[]> = {
+  imageElem: ['path'],
+  soundElem: ['path', 'localUrl'],
+  videoElem: ['videoPath', 'snapshotPath', 'localVideoUrl', 'localSnapshotUrl'],
+  fileElem: ['path', 'localUrl'],
+};
+
+export class HubImClient implements ImSdk {
+  readonly offlinePushManager: ImOfflinePushManager;
+  readonly conversationManager: ImConversationManager;
+  readonly messageManager: ImMessageManager;
+  readonly friendshipManager: ImFriendshipManager;
+  readonly groupManager: ImGroupManager;
+  /** The trace log, newest last. */
+  readonly traceLines: string[] = [];
+
+  private readonly _listeners: Sets = { sdk: new Set(), conversation: new Set(), message: new Set(), friendship: new Set(), group: new Set() };
+  private _push: ImPushListener | null = null;
+  private _inited = false;
+  private _credentials: ImCredentials | null = null;
+  private _loginUser = '';
+  private _foreground = true;
+  private _loginGeneration = -1;
+  private _nextLocal = 0;
+  private readonly _created = new Map<string, Created>();
+  private readonly _failed = new Map<string, string>();
+  private readonly _local = new Map<string, LocalState>();
+  private readonly _clientId: string;
+  private readonly _now: () => number;
+
+  constructor(
+    private readonly _link: ImLink,
+    private readonly _options: HubClientOptions = {},
+  ) {
+    this._clientId = _options.clientId ?? _randomId();
+    this._now = _options.now ?? (() => Date.now());
+    _link.onEvent((e) => this._onEvent(e));
+    _link.onState((state, code, desc) => this._onLinkState(state, code, desc));
+    this.offlinePushManager = {
+      doForeground: () => this._setForeground(true),
+      doBackground: () => this._setForeground(false),
+    };
+    this.conversationManager = this._conversationManager();
+    this.messageManager = this._messageManager();
+    this.friendshipManager = this._friendshipManager();
+    this.groupManager = this._groupManager();
+  }
+
+  // ---------- core ----------
+
+  async initSDK(sdkAppID: number, listener?: ImSdkListener): Promise<ImValueResult<boolean>> {
+    if (!Number.isFinite(sdkAppID) || sdkAppID <= 0) return refuse(ImCode.invalidParameter);
+    if (listener) this._listeners.sdk.add(listener);
+    this._inited = true;
+    this._link.open(this._clientId);
+    return ok(true);
+  }
+
+  addSdkListener(listener: ImSdkListener): void {
+    this._listeners.sdk.add(listener);
+  }
+
+  removeSdkListener(listener: ImSdkListener): void {
+    this._listeners.sdk.delete(listener);
+  }
+
+  async login(userID: string, userSig: string): Promise<ImResult> {
+    if (!this._inited) return refuse(ImCode.notInitialized);
+    this._link.open(this._clientId);
+    if (!(await this._link.waitConnected(this._options.loginTimeoutMs ?? 10_000))) return refuse(ImCode.networkUnavailable);
+    const answer = await this._link.call('login', { userID, userSig, clientId: this._clientId });
+    if (answer.code === 0) {
+      this._credentials = { userID, userSig };
+      this._loginUser = userID;
+      this._loginGeneration = this._link.generation;
+    }
+    return { code: answer.code, desc: answer.desc };
+  }
+
+  async logout(): Promise<ImResult> {
+    const wasIn = this._loginUser !== '';
+    this._signedOut();
+    if (!wasIn) return ok();
+    if (!this._link.connected) return ok();
+    const answer = await this._link.call('logout');
+    return { code: answer.code, desc: answer.desc };
+  }
+
+  async getLoginUser(): Promise<ImValueResult<string>> {
+    return ok(this._loginUser);
+  }
+
+  getUsersInfo(userIDList: string[]) {
+    return this._call('getUsersInfo', { userIDList }) as never;
+  }
+
+  getUserStatus(userIDList: string[]) {
+    return this._call('getUserStatus', { userIDList }) as never;
+  }
+
+  async registerPush(listener: ImPushListener): Promise<ImResult> {
+    this._push = listener;
+    return this._plain('registerPush', { on: true });
+  }
+
+  async unregisterPush(): Promise<ImResult> {
+    this._push = null;
+    return this._plain('registerPush', { on: false });
+  }
+
+  uikitTrace(line: string): void {
+    this.traceLines.push(line);
+    if (this.traceLines.length > TRACE_LINES) this.traceLines.splice(0, this.traceLines.length - TRACE_LINES);
+    debugLog(`ImSdk ${line}`);
+  }
+
+  private async _setForeground(foreground: boolean): Promise<ImResult> {
+    this._foreground = foreground;
+    return this._plain('setForeground', { foreground });
+  }
+
+  // ---------- calls ----------
+
+  private async _call<T>(op: string, args?: unknown): Promise<ImValueResult<T>> {
+    if (!this._inited) return refuse(ImCode.notInitialized);
+    if (this._loginUser === '') return refuse(ImCode.notLoggedIn);
+    if (!this._link.connected) return refuse(ImCode.networkUnavailable);
+    return (await this._link.call(op, args)) as ImValueResult<T>;
+  }
+
+  private async _plain(op: string, args?: unknown): Promise<ImResult> {
+    const a = await this._call(op, args);
+    return { code: a.code, desc: a.desc };
+  }
+
+  private async _mapped<T, U>(op: string, args: unknown, map: (data: T) => U): Promise<ImValueResult<U>> {
+    const a = await this._call<T>(op, args);
+    if (a.code !== 0) return { code: a.code, desc: a.desc };
+    return a.data === undefined ? { code: a.code, desc: a.desc } : { code: a.code, desc: a.desc, data: map(a.data) };
+  }
+
+  private _localFault(op: string): ImResult | null {
+    return this._link.takeFault?.(op) ?? null;
+  }
+
+  // ---------- events ----------
+
+  private _onLinkState(state: ImLinkState, code?: number, desc?: string): void {
+    if (state === 'connecting') this._emit('sdk', 'onConnecting');
+    else if (state === 'failed') this._emit('sdk', 'onConnectFailed', code ?? ImCode.networkUnavailable, desc ?? imRefusal(ImCode.networkUnavailable).desc);
+    else if (state === 'connected') {
+      this._emit('sdk', 'onConnectSuccess');
+      void this._resume();
+    }
+  }
+
+  /** After a reconnect: sign in again as the same device, with the same push settings. */
+  private async _resume(): Promise<void> {
+    const who = this._credentials;
+    if (!who || this._loginGeneration === this._link.generation) return;
+    this._loginGeneration = this._link.generation;
+    const answer = await this._link.call('login', { ...who, clientId: this._clientId });
+    if (answer.code === ImCode.userSigExpired || answer.code === ImCode.userSigInvalid) {
+      this._signedOut();
+      this._emit('sdk', 'onUserSigExpired');
+      return;
+    }
+    if (answer.code !== 0) return;
+    if (!this._foreground) await this._link.call('setForeground', { foreground: false });
+    if (this._push) await this._link.call('registerPush', { on: true });
+  }
+
+  private _signedOut(): void {
+    this._credentials = null;
+    this._loginUser = '';
+  }
+
+  private _onEvent(e: ImLinkEvent): void {
+    if (e.listener === 'sdk' && (e.name === 'onKickedOffline' || e.name === 'onUserSigExpired')) this._signedOut();
+    const args = e.args.map((a) => this._inbound(e.listener, e.name, a));
+    if (e.listener === 'push') {
+      this._safely(() => (this._push?.onOfflineNotice as ((...x: unknown[]) => void) | undefined)?.(...args));
+      return;
+    }
+    this._emit(e.listener, e.name, ...args);
+  }
+
+  private _inbound(listener: string, name: string, arg: unknown): unknown {
+    if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified')) return this._overlay(arg as ImMessage);
+    if (listener === 'conversation' && (name === 'onNewConversation' || name === 'onConversationChanged')) {
+      return (arg as Record<string, unknown>[]).map((c) => this._conversation(c));
+    }
+    return arg;
+  }
+
+  private _emit(kind: keyof Sets, name: string, ...args: unknown[]): void {
+    for (const l of [...this._listeners[kind]]) {
+      const fn = (l as Record<string, unknown>)[name];
+      if (typeof fn === 'function') this._safely(() => (fn as (...x: unknown[]) => void).apply(l, args));
+    }
+  }
+
+  private _safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      this.uikitTrace(`listener error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  // ---------- records ----------
+
+  private _conversation(c: Record<string, unknown>): ImConversation {
+    return new ImConversation({
+      ...(c as unknown as ConstructorParameters<typeof ImConversation>[0]),
+      lastMessage: c.lastMessage ? this._overlay(c.lastMessage as ImMessage) : null,
+    });
+  }
+
+  /** The service's message with what this device keeps of it. */
+  private _overlay(m: ImMessage): ImMessage {
+    const out = copy(m);
+    const local = this._local.get(out.msgID);
+    out.localCustomData = local?.localCustomData ?? '';
+    out.localCustomInt = local?.localCustomInt ?? 0;
+    if (!local) return out;
+    for (const [field, path] of Object.entries(local.paths)) {
+      const [elem, key] = field.split('.');
+      const target = (out as unknown as Record<string, Record<string, unknown> | undefined>)[elem];
+      if (target) target[key] = path;
+    }
+    for (const img of out.imageElem?.imageList ?? []) {
+      const path = local.images[img.type];
+      if (path) img.localUrl = path;
+    }
+    return out;
+  }
+
+  private _localOf(msgID: string): LocalState {
+    let l = this._local.get(msgID);
+    if (!l) {
+      l = { paths: {}, images: {} };
+      this._local.set(msgID, l);
+    }
+    return l;
+  }
+
+  // ---------- message creation and sending ----------
+
+  private _create(elemType: number, elemKey: keyof ImMessage, elem: unknown, extra: Partial<ImMessage> = {}, mergedMsgIDs?: string[]): ImValueResult<ImCreatedMessage> {
+    const fault = this._localFault(`create:${elemKey}`);
+    if (fault) return fault;
+    this._nextLocal += 1;
+    const id = `local-${this._nextLocal}`;
+    const message: ImMessage = {
+      msgID: '',
+      id,
+      timestamp: Math.ceil(this._now() / 1000),
+      seq: '0',
+      sender: this._loginUser,
+      isSelf: true,
+      elemType,
+      status: ImMessageStatus.sending,
+      cloudCustomData: '',
+      localCustomData: '',
+      localCustomInt: 0,
+      ...extra,
+      [elemKey]: elem,
+    };
+    this._created.set(id, { message, mergedMsgIDs });
+    return ok({ id, messageInfo: copy(message) });
+  }
+
+  private _file(path: string): { size: number } | null {
+    const size = LocalFiles.size(path);
+    return size == null ? null : { size };
+  }
+
+  private async _send(entry: Created, options: ImSendOptions): Promise<ImValueResult<ImMessage>> {
+    entry.options = options;
+    const message = copy(entry.message);
+    Object.assign(message, {
+      status: ImMessageStatus.sending,
+      cloudCustomData: options.cloudCustomData ?? message.cloudCustomData ?? '',
+      needReadReceipt: options.needReadReceipt === true,
+      priority: options.priority ?? 0,
+      isExcludedFromUnreadCount: options.isExcludedFromUnreadCount === true,
+      userID: options.groupID ? '' : options.receiver ?? '',
+      groupID: options.groupID ?? '',
+      sender: this._loginUser || message.sender,
+    });
+    if (options.localCustomData != null) message.localCustomData = options.localCustomData;
+    const fail = (code: number, desc?: string): ImValueResult<ImMessage> => {
+      const failed = { ...copy(message), status: ImMessageStatus.failed, msgID: message.msgID || message.id };
+      entry.message = failed;
+      this._created.set(message.id, entry);
+      this._failed.set(failed.msgID, message.id);
+      return { ...imRefusal(code, desc), data: failed };
+    };
+    if (!this._inited) return fail(ImCode.notInitialized);
+    if (this._loginUser === '') return fail(ImCode.notLoggedIn);
+    if (!this._link.connected) return fail(ImCode.networkUnavailable);
+    const uploaded = await this._uploadMedia(message);
+    if (uploaded.code !== 0) return fail(uploaded.code, uploaded.desc);
+    const wire = _withoutLocal(message) as unknown as Record<string, unknown>;
+    if (entry.mergedMsgIDs) wire.mergedMsgIDs = entry.mergedMsgIDs;
+    const answer = await this._link.call('sendMessage', {
+      message: wire,
+      receiver: options.groupID ? '' : options.receiver ?? '',
+      groupID: options.groupID ?? '',
+      onlineUserOnly: options.onlineUserOnly === true,
+      offlinePushInfo: options.offlinePushInfo ?? null,
+    });
+    if (answer.code !== 0 || !answer.data) return fail(answer.code || ImCode.invalidParameter, answer.desc);
+    const sent = answer.data as ImMessage;
+    const local = this._localOf(sent.msgID);
+    if (message.localCustomData) local.localCustomData = message.localCustomData;
+    if (message.localCustomInt) local.localCustomInt = message.localCustomInt;
+    for (const [elem, keys] of Object.entries(LOCAL_FIELDS)) {
+      const src = (message as unknown as Record<string, Record<string, unknown> | undefined>)[elem];
+      for (const key of keys) if (typeof src?.[key] === 'string' && src[key] !== '') local.paths[`${elem}.${key}`] = src[key] as string;
+    }
+    this._created.delete(message.id);
+    this._failed.delete(entry.message.msgID);
+    return { code: 0, desc: answer.desc, data: { ...this._overlay(sent), id: message.id } };
+  }
+
+  /** Uploads the files a created message names; fills in their addresses. */
+  private async _uploadMedia(message: ImMessage): Promise<ImResult> {
+    const who = this._credentials!;
+    const jobs: { path: string; apply: (u: ImUploaded) => void }[] = [];
+    const img = message.imageElem;
+    let forms: ImImageForms | null = null;
+    if (img && img.imageList.length === 0 && img.path) {
+      const blob = LocalFiles.read(img.path);
+      if (!blob) return refuse(ImCode.fileNotFound);
+      forms = (await this._options.imageForms?.(blob).catch(() => null)) ?? null;
+      const list: ImImage[] = [];
+      const form = (type: number, b: Blob | undefined) => {
+        if (!b) return;
+        const path = LocalFiles.add(b, `${type}-${LocalFiles.nameOf(img.path!)}`);
+        jobs.push({ path, apply: (u) => list.push({ type, uuid: u.uuid, size: u.size, width: 0, height: 0, url: u.url }) });
+      };
+      jobs.push({ path: img.path, apply: (u) => list.push({ type: ImImageType.original, uuid: u.uuid, size: u.size, width: forms?.width ?? 0, height: forms?.height ?? 0, url: u.url }) });
+      form(ImImageType.thumbnail, forms?.thumbnail);
+      form(ImImageType.large, forms?.large);
+      const finish = () => {
+        const original = list.find((i) => i.type === ImImageType.original)!;
+        for (const type of [ImImageType.thumbnail, ImImageType.large]) {
+          if (!list.some((i) => i.type === type)) list.push({ ...original, type });
+        }
+        img.imageList = list.sort((a, b) => a.type - b.type);
+      };
+      const done = await this._runUploads(message, jobs, who);
+      if (done.code === 0) finish();
+      return done;
+    }
+    const v = message.videoElem;
+    if (v && !v.videoUrl && v.videoPath) {
+      jobs.push({ path: v.videoPath, apply: (u) => Object.assign(v, { videoUrl: u.url, UUID: u.uuid, videoSize: u.size }) });
+      if (v.snapshotPath) {
+        const snap = LocalFiles.read(v.snapshotPath);
+        const dims = snap ? await this._options.imageForms?.(snap).catch(() => null) : null;
+        jobs.push({ path: v.snapshotPath, apply: (u) => Object.assign(v, { snapshotUrl: u.url, snapshotUUID: u.uuid, snapshotSize: u.size, snapshotWidth: dims?.width ?? 0, snapshotHeight: dims?.height ?? 0 }) });
+      }
+    }
+    const snd = message.soundElem;
+    if (snd && !snd.url && snd.path) jobs.push({ path: snd.path, apply: (u) => Object.assign(snd, { url: u.url, UUID: u.uuid, dataSize: u.size }) });
+    const file = message.fileElem;
+    if (file && !file.url && file.path) jobs.push({ path: file.path, apply: (u) => Object.assign(file, { url: u.url, UUID: u.uuid, fileSize: u.size }) });
+    return this._runUploads(message, jobs, who);
+  }
+
+  private async _runUploads(message: ImMessage, jobs: { path: string; apply: (u: ImUploaded) => void }[], who: ImCredentials): Promise<ImResult> {
+    if (jobs.length === 0) return ok();
+    const blobs = jobs.map((j) => LocalFiles.read(j.path));
+    if (blobs.some((b) => b == null)) return refuse(ImCode.fileNotFound);
+    const total = blobs.reduce((n, b) => n + b!.size, 0) || 1;
+    let done = 0;
+    this._emit('message', 'onSendMessageProgress', copy(message), 0);
+    for (let i = 0; i < jobs.length; i++) {
+      const base = done;
+      const answer = await this._link.upload(blobs[i]!, LocalFiles.nameOf(jobs[i].path), who, (sent) => {
+        this._emit('message', 'onSendMessageProgress', copy(message), Math.min(99, Math.floor(((base + sent) / total) * 100)));
+      });
+      if (answer.code !== 0 || !answer.data) return { code: answer.code || ImCode.uploadFailed, desc: answer.desc };
+      jobs[i].apply(answer.data);
+      done += blobs[i]!.size;
+    }
+    this._emit('message', 'onSendMessageProgress', copy(message), 100);
+    return ok();
+  }
+
+  // ---------- downloads ----------
+
+  private async _download(msgID: string, imageType: number, isSnapshot: boolean): Promise<ImResult> {
+    const found = await this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] });
+    if (found.code !== 0) return found;
+    const m = found.data?.[0];
+    if (!m) return refuse(ImCode.messageNotFound);
+    let url = '';
+    let name = 'file';
+    let store: (path: string) => void = () => {};
+    const local = () => this._localOf(msgID);
+    if (m.elemType === ImElemType.image) {
+      const img = m.imageElem?.imageList.find((i) => i.type === imageType) ?? m.imageElem?.imageList.find((i) => i.type === ImImageType.original);
+      url = img?.url ?? '';
+      name = `image-${imageType}`;
+      store = (p) => (local().images[imageType] = p);
+    } else if (m.elemType === ImElemType.video && isSnapshot) {
+      url = m.videoElem?.snapshotUrl ?? '';
+      name = 'snapshot';
+      store = (p) => (local().paths['videoElem.localSnapshotUrl'] = p);
+    } else if (m.elemType === ImElemType.video) {
+      url = m.videoElem?.videoUrl ?? '';
+      name = `video.${m.videoElem?.videoType || 'mp4'}`;
+      store = (p) => (local().paths['videoElem.localVideoUrl'] = p);
+    } else if (m.elemType === ImElemType.sound) {
+      url = m.soundElem?.url ?? '';
+      name = 'sound';
+      store = (p) => (local().paths['soundElem.localUrl'] = p);
+    } else if (m.elemType === ImElemType.file) {
+      url = m.fileElem?.url ?? '';
+      name = m.fileElem?.fileName || 'file';
+      store = (p) => (local().paths['fileElem.localUrl'] = p);
+    }
+    if (url === '') return refuse(ImCode.noMedia);
+    const event = (e: Partial<ImMessageDownloadProgress>): void =>
+      this._emit('message', 'onMessageDownloadProgressCallback', {
+        msgID,
+        type: imageType,
+        isSnapshot,
+        isFinish: false,
+        isError: false,
+        currentSize: 0,
+        totalSize: -1,
+        errorCode: 0,
+        path: '',
+        ...e,
+      } satisfies ImMessageDownloadProgress);
+    void this._link.download(url, (currentSize, totalSize) => event({ currentSize, totalSize })).then((answer) => {
+      if (answer.code !== 0 || !answer.data) {
+        event({ isError: true, errorCode: answer.code || ImCode.downloadFailed, errorDesc: answer.desc });
+        return;
+      }
+      const path = `/im/${msgID}/${isSnapshot ? 'snapshot' : imageType}/${name.replace(/\//g, '_')}`;
+      LocalFiles.put(path, answer.data);
+      store(path);
+      event({ isFinish: true, currentSize: answer.data.size, totalSize: answer.data.size, path });
+    });
+    return ok();
+  }
+
+  // ---------- managers ----------
+
+  private _conversationManager(): ImConversationManager {
+    const conv = (c: Record<string, unknown>) => this._conversation(c);
+    return {
+      getConversationList: (nextSeq, count) =>
+        this._mapped('getConversationList', { nextSeq, count }, (d: { nextSeq: string; isFinished: boolean; conversationList: Record<string, unknown>[] }) => ({
+          ...d,
+          conversationList: d.conversationList.map(conv),
+        })),
+      getConversation: (conversationID) => this._mapped('getConversation', { conversationID }, conv),
+      getTotalUnreadMessageCount: () => this._call('getTotalUnreadMessageCount'),
+      deleteConversation: (conversationID) => this._plain('deleteConversation', { conversationID }),
+      setConversationDraft: (conversationID, draftText) => this._plain('setConversationDraft', { conversationID, draftText }),
+      pinConversation: (conversationID, isPinned) => this._plain('pinConversation', { conversationID, isPinned }),
+      addConversationListener: async (l) => void this._listeners.conversation.add(l),
+      removeConversationListener: async (l) => void this._listeners.conversation.delete(l),
+    };
+  }
+
+  private _messageManager(): ImMessageManager {
+    const msgs = (list: ImMessage[]) => list.map((m) => this._overlay(m));
+    const fileMissing = () => refuse<ImCreatedMessage>(ImCode.fileNotFound);
+    return {
+      createTextMessage: async (text) => this._create(ImElemType.text, 'textElem', { text }),
+      createTextAtMessage: async (text, atUserList) => this._create(ImElemType.text, 'textElem', { text }, { groupAtUserList: [...atUserList] }),
+      createImageMessage: async (imagePath) => (this._file(imagePath) ? this._create(ImElemType.image, 'imageElem', { path: imagePath, imageList: [] }) : fileMissing()),
+      createVideoMessage: async (videoFilePath, type, duration, snapshotPath) => {
+        const video = this._file(videoFilePath);
+        if (!video || (snapshotPath !== '' && !this._file(snapshotPath))) return fileMissing();
+        return this._create(ImElemType.video, 'videoElem', {
+          videoPath: videoFilePath,
+          UUID: '',
+          videoSize: video.size,
+          duration,
+          videoType: type,
+          videoUrl: '',
+          snapshotPath,
+          snapshotUUID: '',
+          snapshotSize: snapshotPath ? this._file(snapshotPath)!.size : 0,
+          snapshotWidth: 0,
+          snapshotHeight: 0,
+          snapshotUrl: '',
+        });
+      },
+      createSoundMessage: async (soundPath, duration) => {
+        const f = this._file(soundPath);
+        return f ? this._create(ImElemType.sound, 'soundElem', { path: soundPath, UUID: '', dataSize: f.size, duration, url: '' }) : fileMissing();
+      },
+      createFileMessage: async (filePath, fileName) => {
+        const f = this._file(filePath);
+        if (!f) return fileMissing();
+        return this._create(ImElemType.file, 'fileElem', { path: filePath, fileName: fileName || LocalFiles.nameOf(filePath), UUID: '', fileSize: f.size, url: '' });
+      },
+      createFaceMessage: async (index, data) => this._create(ImElemType.face, 'faceElem', { index, data }),
+      createCustomMessage: async (data, desc = '', extension = '') => this._create(ImElemType.custom, 'customElem', { data, desc, extension }),
+      createLocationMessage: async (desc, longitude, latitude) => this._create(ImElemType.location, 'locationElem', { desc, longitude, latitude }),
+      createForwardMessage: async (msgID) => {
+        const found = await this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] });
+        const m = found.data?.[0];
+        if (found.code !== 0) return found as ImValueResult<never>;
+        if (!m) return refuse(ImCode.messageNotFound);
+        const key = Object.keys(m).find((k) => k.endsWith('Elem')) as keyof ImMessage | undefined;
+        if (!key) return refuse(ImCode.invalidParameter);
+        return this._create(m.elemType, key, _withoutLocal({ [key]: m[key] } as unknown as ImMessage)[key], { groupAtUserList: [] });
+      },
+      createMergerMessage: async (msgIDList, title, abstractList, compatibleText) =>
+        this._create(ImElemType.merger, 'mergerElem', { title, abstractList: [...abstractList], compatibleText, isLayersOverLimit: false }, {}, [...msgIDList]),
+      sendMessage: async (options) => {
+        const entry = this._created.get(options.id);
+        return entry ? this._send(entry, options) : refuse(ImCode.messageNotFound);
+      },
+      reSendMessage: async (msgID, onlineUserOnly = false) => {
+        const entry = this._created.get(this._failed.get(msgID) ?? msgID);
+        if (!entry) return refuse(ImCode.messageNotFound);
+        const m = entry.message;
+        return this._send(entry, { ...(entry.options ?? { id: m.id, receiver: m.userID, groupID: m.groupID }), onlineUserOnly });
+      },
+      getHistoryMessageList: (o) =>
+        this._mapped(
+          'getHistoryMessageList',
+          { count: o.count, direction: o.direction, userID: o.userID ?? '', groupID: o.groupID ?? '', lastMsgSeq: o.lastMsgSeq ?? -1, lastMsgID: o.lastMsgID ?? '' },
+          (d: { messageList: ImMessage[]; isFinished: boolean }) => ({ messageList: msgs(d.messageList), isFinished: d.isFinished }),
+        ),
+      findMessages: (msgIDList) => this._mapped('findMessages', { msgIDList }, msgs),
+      deleteMessages: (msgIDList) => this._plain('deleteMessages', { msgIDList }),
+      revokeMessage: (msgID) => this._plain('revokeMessage', { msgID }),
+      modifyMessage: (message) => this._mapped('modifyMessage', { message: { msgID: message.msgID, cloudCustomData: message.cloudCustomData ?? '' } }, (m: ImMessage) => this._overlay(m)),
+      clearC2CHistoryMessage: (userID) => this._plain('clearC2CHistoryMessage', { userID }),
+      clearGroupHistoryMessage: (groupID) => this._plain('clearGroupHistoryMessage', { groupID }),
+      markC2CMessageAsRead: (userID) => this._plain('markC2CMessageAsRead', { userID }),
+      markGroupMessageAsRead: (groupID) => this._plain('markGroupMessageAsRead', { groupID }),
+      sendMessageReadReceipts: (msgIDList) => this._plain('sendMessageReadReceipts', { msgIDList }),
+      getMessageReadReceipts: (msgIDList) => this._call('getMessageReadReceipts', { msgIDList }),
+      getGroupMessageReadMemberList: (msgID, filter, nextSeq, count) => this._call('getGroupMessageReadMemberList', { msgID, filter, nextSeq, count }),
+      downloadMessage: (msgID, imageType, isSnapshot) => this._download(msgID, imageType, isSnapshot),
+      getMessageOnlineUrl: (msgID) =>
+        this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] }).then((a) =>
+          a.code !== 0 ? a : a.data?.[0] ? ok(this._overlay(a.data[0])) : refuse<ImMessage>(ImCode.messageNotFound),
+        ) as Promise<ImValueResult<ImMessage>>,
+      downloadMergerMessage: (msgID) => this._mapped('downloadMergerMessage', { msgID }, msgs),
+      searchLocalMessages: (param) =>
+        this._mapped('searchMessages', param, (d: { totalCount: number; messageSearchResultItems: { conversationID: string; messageCount: number; messageList: ImMessage[] }[] }) => ({
+          totalCount: d.totalCount,
+          messageSearchResultItems: d.messageSearchResultItems.map((i) => ({ ...i, messageList: msgs(i.messageList) })),
+        })),
+      translateText: async () => refuse(ImCode.translationUnavailable),
+      setLocalCustomInt: async (msgID, value) => {
+        if (!msgID) return refuse(ImCode.messageNotFound);
+        this._localOf(msgID).localCustomInt = value;
+        return ok();
+      },
+      setLocalCustomData: async (msgID, data) => {
+        if (!msgID) return refuse(ImCode.messageNotFound);
+        this._localOf(msgID).localCustomData = data;
+        return ok();
+      },
+      addAdvancedMsgListener: async (l) => void this._listeners.message.add(l),
+      removeAdvancedMsgListener: async (l) => void this._listeners.message.delete(l),
+    };
+  }
+
+  private _friendshipManager(): ImFriendshipManager {
+    return {
+      getFriendList: () => this._call('getFriendList'),
+      getFriendsInfo: (userIDList) => this._call('getFriendsInfo', { userIDList }),
+      getBlackList: () => this._call('getBlackList'),
+      getFriendApplicationList: () => this._call('getFriendApplicationList'),
+      setFriendApplicationRead: () => this._plain('setFriendApplicationRead'),
+      addFriend: (o) => this._call('addFriend', { addType: 2, ...o }),
+      acceptFriendApplication: (userID, responseType = 2) => this._call('acceptFriendApplication', { userID, responseType }),
+      refuseFriendApplication: (userID) => this._call('refuseFriendApplication', { userID }),
+      deleteFromFriendList: (userIDList, deleteType = 2) => this._call('deleteFromFriendList', { userIDList, deleteType }),
+      addFriendListener: async (l) => void this._listeners.friendship.add(l),
+      removeFriendListener: async (l) => void this._listeners.friendship.delete(l),
+    };
+  }
+
+  private _groupManager(): ImGroupManager {
+    return {
+      getGroupsInfo: (groupIDList) => this._call('getGroupsInfo', { groupIDList }),
+      getGroupMemberList: (groupID, filter, nextSeq, count) => this._call('getGroupMemberList', { groupID, filter, nextSeq, count }),
+      getGroupMembersInfo: (groupID, memberList) => this._call('getGroupMembersInfo', { groupID, memberList }),
+      searchGroupMembers: (param) => this._call('searchGroupMembers', { param }),
+      getGroupApplicationList: () => this._call('getGroupApplicationList'),
+      addGroupListener: async (l) => void this._listeners.group.add(l),
+      removeGroupListener: async (l) => void this._listeners.group.delete(l),
+    };
+  }
+}
+
+/** A copy without the fields that name files on this device. */
+function _withoutLocal(m: ImMessage): ImMessage {
+  const out = copy(m);
+  out.localCustomData = undefined;
+  out.localCustomInt = undefined;
+  for (const [elem, keys] of Object.entries(LOCAL_FIELDS)) {
+    const target = (out as unknown as Record<string, Record<string, unknown> | undefined>)[elem];
+    if (target) for (const key of keys) delete target[key];
+  }
+  for (const img of out.imageElem?.imageList ?? []) delete img.localUrl;
+  return out;
+}
+
+function _randomId(): string {
+  const c = globalThis.crypto;
+  if (c?.randomUUID) return c.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
