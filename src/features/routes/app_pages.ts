@@ -3,9 +3,12 @@
 
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { DynamicModel } from '../../core/models/dynamic_model';
+import { ChatRouting } from '../../core/utils/chat_routing';
 import { ImConversation } from '../../platform/im_sdk/im_conversation';
+import { Get } from '../../platform/toolkit/container';
 import { Nav, parseQuery, type AppNavigator, type AppRoute, type NavigatorObserver, type RouteDef } from '../../platform/toolkit/navigator';
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
+import { ChatController } from '../pages/chat/controllers/chat_controller';
 import { DynamicDetailBinding, resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
@@ -50,6 +53,19 @@ export function verificationCodePageProps(args: unknown): { onConfirm: Verificat
   const onConfirm = map?.['onConfirm'];
   if (typeof onConfirm !== 'function') return { onConfirm: null, showStep: false };
   return { onConfirm: onConfirm as VerificationCodeConfirm, showStep: map!['showStep'] === true };
+}
+
+/** Hands the visit's controller its conversation, so an open chat can be found by its peer. */
+function _chatRoomPlaceholder(tag: string | null): ReactNode {
+  if (tag != null && Get.isRegistered(ChatController, tag)) {
+    const controller = Get.find(ChatController, tag);
+    const args = Nav.arguments;
+    const map = routeArgumentMap(args);
+    const conversation = map ? map['conversation'] : args;
+    if (conversation instanceof ImConversation) controller.conversation = conversation;
+    controller.showFirstMessagePrompt = map?.['showFirstMessagePrompt'] === true;
+  }
+  return _placeholderPage('/chatRoom', { tag });
 }
 
 function _buildRoutes(): RouteDef[] {
@@ -128,7 +144,7 @@ function _buildRoutes(): RouteDef[] {
     {
       name: '/chatRoom',
       // The binding ran just before and left this visit's tag behind.
-      page: () => _placeholderPage('/chatRoom', { tag: ChatBinding.lastGeneratedTag }),
+      page: () => _chatRoomPlaceholder(ChatBinding.lastGeneratedTag),
       binding: new ChatBinding(),
     },
     { name: '/report', ...p('/report'), fullscreenDialog: true },
@@ -264,3 +280,5 @@ export class RouteStackObserver implements NavigatorObserver {
     nav.until((r) => _hasBase(r, _dynamicDetail) && _dynamicId(r) === dynamicId);
   }
 }
+
+ChatRouting.routeMirror = () => (Get.isRegistered(RouteStackObserver) ? Get.find(RouteStackObserver) : null);
