@@ -16,6 +16,8 @@ import {
   type ImMessageDownloadProgress,
   type ImResult,
   type ImSendOptions,
+  type ImUserFullInfo,
+  type ImUserStatus,
   type ImValueResult,
 } from './im_records';
 import type {
@@ -101,6 +103,12 @@ interface Created {
   message: ImMessage;
   mergedMsgIDs?: string[];
   options?: ImSendOptions;
+}
+
+interface Upload {
+  blob: Blob;
+  name: string;
+  apply: (u: ImUploaded) => void;
 }
 
 interface LocalState {
@@ -211,12 +219,12 @@ export class HubImClient implements ImSdk {
     return ok(this._loginUser);
   }
 
-  getUsersInfo(userIDList: string[]) {
-    return this._call('getUsersInfo', { userIDList }) as never;
+  getUsersInfo(userIDList: string[]): Promise<ImValueResult<ImUserFullInfo[]>> {
+    return this._call('getUsersInfo', { userIDList });
   }
 
-  getUserStatus(userIDList: string[]) {
-    return this._call('getUserStatus', { userIDList }) as never;
+  getUserStatus(userIDList: string[]): Promise<ImValueResult<ImUserStatus[]>> {
+    return this._call('getUserStatus', { userIDList });
   }
 
   async registerPush(listener: ImPushListener): Promise<ImResult> {
@@ -449,7 +457,12 @@ export class HubImClient implements ImSdk {
   /** Uploads the files a created message names; fills in their addresses. */
   private async _uploadMedia(message: ImMessage): Promise<ImResult> {
     const who = this._credentials!;
-    const jobs: { path: string; apply: (u: ImUploaded) => void }[] = [];
+    const jobs: Upload[] = [];
+    const fromPath = (path: string, apply: (u: ImUploaded) => void): boolean => {
+      const blob = LocalFiles.read(path);
+      if (blob) jobs.push({ blob, name: LocalFiles.nameOf(path), apply });
+      return blob != null;
+    };
     const img = message.imageElem;
     let forms: ImImageForms | null = null;
     if (img && img.imageList.length === 0 && img.path) {
@@ -458,11 +471,9 @@ export class HubImClient implements ImSdk {
       forms = (await this._options.imageForms?.(blob).catch(() => null)) ?? null;
       const list: ImImage[] = [];
       const form = (type: number, b: Blob | undefined) => {
-        if (!b) return;
-        const path = LocalFiles.add(b, `${type}-${LocalFiles.nameOf(img.path!)}`);
-        jobs.push({ path, apply: (u) => list.push({ type, uuid: u.uuid, size: u.size, width: 0, height: 0, url: u.url }) });
+        if (b) jobs.push({ blob: b, name: `${type}-${LocalFiles.nameOf(img.path!)}`, apply: (u) => list.push({ type, uuid: u.uuid, size: u.size, width: 0, height: 0, url: u.url }) });
       };
-      jobs.push({ path: img.path, apply: (u) => list.push({ type: ImImageType.original, uuid: u.uuid, size: u.size, width: forms?.width ?? 0, height: forms?.height ?? 0, url: u.url }) });
+      jobs.push({ blob, name: LocalFiles.nameOf(img.path), apply: (u) => list.push({ type: ImImageType.original, uuid: u.uuid, size: u.size, width: forms?.width ?? 0, height: forms?.height ?? 0, url: u.url }) });
       form(ImImageType.thumbnail, forms?.thumbnail);
       form(ImImageType.large, forms?.large);
       const finish = () => {
@@ -478,35 +489,35 @@ export class HubImClient implements ImSdk {
     }
     const v = message.videoElem;
     if (v && !v.videoUrl && v.videoPath) {
-      jobs.push({ path: v.videoPath, apply: (u) => Object.assign(v, { videoUrl: u.url, UUID: u.uuid, videoSize: u.size }) });
+      if (!fromPath(v.videoPath, (u) => Object.assign(v, { videoUrl: u.url, UUID: u.uuid, videoSize: u.size }))) return refuse(ImCode.fileNotFound);
       if (v.snapshotPath) {
         const snap = LocalFiles.read(v.snapshotPath);
         const dims = snap ? await this._options.imageForms?.(snap).catch(() => null) : null;
-        jobs.push({ path: v.snapshotPath, apply: (u) => Object.assign(v, { snapshotUrl: u.url, snapshotUUID: u.uuid, snapshotSize: u.size, snapshotWidth: dims?.width ?? 0, snapshotHeight: dims?.height ?? 0 }) });
+        if (!fromPath(v.snapshotPath, (u) => Object.assign(v, { snapshotUrl: u.url, snapshotUUID: u.uuid, snapshotSize: u.size, snapshotWidth: dims?.width ?? 0, snapshotHeight: dims?.height ?? 0 }))) {
+          return refuse(ImCode.fileNotFound);
+        }
       }
     }
     const snd = message.soundElem;
-    if (snd && !snd.url && snd.path) jobs.push({ path: snd.path, apply: (u) => Object.assign(snd, { url: u.url, UUID: u.uuid, dataSize: u.size }) });
+    if (snd && !snd.url && snd.path && !fromPath(snd.path, (u) => Object.assign(snd, { url: u.url, UUID: u.uuid, dataSize: u.size }))) return refuse(ImCode.fileNotFound);
     const file = message.fileElem;
-    if (file && !file.url && file.path) jobs.push({ path: file.path, apply: (u) => Object.assign(file, { url: u.url, UUID: u.uuid, fileSize: u.size }) });
+    if (file && !file.url && file.path && !fromPath(file.path, (u) => Object.assign(file, { url: u.url, UUID: u.uuid, fileSize: u.size }))) return refuse(ImCode.fileNotFound);
     return this._runUploads(message, jobs, who);
   }
 
-  private async _runUploads(message: ImMessage, jobs: { path: string; apply: (u: ImUploaded) => void }[], who: ImCredentials): Promise<ImResult> {
+  private async _runUploads(message: ImMessage, jobs: Upload[], who: ImCredentials): Promise<ImResult> {
     if (jobs.length === 0) return ok();
-    const blobs = jobs.map((j) => LocalFiles.read(j.path));
-    if (blobs.some((b) => b == null)) return refuse(ImCode.fileNotFound);
-    const total = blobs.reduce((n, b) => n + b!.size, 0) || 1;
+    const total = jobs.reduce((n, j) => n + j.blob.size, 0) || 1;
     let done = 0;
     this._emit('message', 'onSendMessageProgress', copy(message), 0);
     for (let i = 0; i < jobs.length; i++) {
       const base = done;
-      const answer = await this._link.upload(blobs[i]!, LocalFiles.nameOf(jobs[i].path), who, (sent) => {
+      const answer = await this._link.upload(jobs[i].blob, jobs[i].name, who, (sent) => {
         this._emit('message', 'onSendMessageProgress', copy(message), Math.min(99, Math.floor(((base + sent) / total) * 100)));
       });
       if (answer.code !== 0 || !answer.data) return { code: answer.code || ImCode.uploadFailed, desc: answer.desc };
       jobs[i].apply(answer.data);
-      done += blobs[i]!.size;
+      done += jobs[i].blob.size;
     }
     this._emit('message', 'onSendMessageProgress', copy(message), 100);
     return ok();
