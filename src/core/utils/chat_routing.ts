@@ -3,6 +3,7 @@
 
 import type { JsonMap } from '../models/json_readers';
 import type { ImConversation } from '../../platform/im_sdk/im_conversation';
+import { ImSdkHost } from '../../platform/im_sdk/im_sdk';
 
 /** The companion-apply card sent as the first message of a chat; its format is the companion pages'. */
 export type CompanionApplyCard = JsonMap;
@@ -23,6 +24,9 @@ export const ChatRouting = {
   routeMirror: (): ChatRouteMirror | null => null,
   /** The newest live chat page of the peer. */
   findLiveChat: (_userId: string): LiveChatEntryTarget | null => null,
-  /** The IM SDK's record of a conversation, when the SDK has one. */
-  getConversation: async (_conversationID: string): Promise<ImConversation | null> => null,
+  /** The IM SDK's record of a conversation; fails while the SDK is not ready. */
+  getConversation: async (conversationID: string): Promise<ImConversation | null> => {
+    const answer = await ImSdkHost.instance.conversationManager.getConversation(conversationID);
+    return answer.code === 0 ? (answer.data ?? null) : null;
+  },
 };

@@ -5,6 +5,7 @@ import { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
 import { VlToast } from '../widgets/vl_toast';
 import { ImConversation } from '../../platform/im_sdk/im_conversation';
+import { type ImSdk, ImSdkHost } from '../../platform/im_sdk/im_sdk';
 import { Get } from '../../platform/toolkit/container';
 import { Nav } from '../../platform/toolkit/navigator';
 import { ChatRouting } from './chat_routing';
@@ -22,7 +23,7 @@ interface ChatArgs {
 const names = () => Nav.stack.map((r) => r.baseName);
 const topArgs = () => Nav.currentPage!.arguments as ChatArgs;
 const card = { title: '周末徒步', companionId: 9 };
-let toast: ReturnType<typeof vi.fn>;
+let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
 const imRecords = new Map<string, ImConversation>();
 const originalGetConversation = ChatRouting.getConversation;
 
@@ -31,7 +32,7 @@ beforeEach(() => {
   ChatController._aliveControllers.length = 0;
   imRecords.clear();
   ChatRouting.getConversation = async (id) => imRecords.get(id) ?? null;
-  toast = vi.fn();
+  toast = vi.fn<(text: string) => void>();
   vi.spyOn(VlToast, 'showToast').mockImplementation(toast);
   const users = new UserService();
   users.user.value = UserModel.fromJson({ token: 't', id: 10001 });
@@ -116,6 +117,34 @@ describe('the IM record', () => {
     await UserUtils.chatNowWithTargetUser(avatar, nickname, '123');
     expect(topArgs().conversation).toBe(imRecords.get('c2c_123'));
     expect(topArgs().conversation).toMatchObject({ showName, faceUrl });
+  });
+
+  it('asks the IM SDK’s conversation manager', async () => {
+    ChatRouting.getConversation = originalGetConversation;
+    const record = new ImConversation({ conversationID: 'c2c_123', type: 1, userID: '123', showName: '老朋友' });
+    const getConversation = vi.fn(async () => ({ code: 0, desc: '', data: record }));
+    ImSdkHost.replace({ conversationManager: { getConversation } } as unknown as ImSdk);
+    try {
+      await UserUtils.chatNowWithTargetUser(null, '小雨', '123');
+    } finally {
+      ImSdkHost.replace(null);
+    }
+    expect(getConversation).toHaveBeenCalledWith('c2c_123');
+    expect(topArgs().conversation).toBe(record);
+  });
+
+  it.each<[string, () => void]>([
+    ['not configured', () => ImSdkHost.replace(null)],
+    ['answering with a code', () => ImSdkHost.replace({ conversationManager: { getConversation: async () => ({ code: 6014, desc: 'not logged in' }) } } as unknown as ImSdk)],
+  ])('an IM SDK %s counts as no record', async (_n, arrange) => {
+    ChatRouting.getConversation = originalGetConversation;
+    arrange();
+    try {
+      await UserUtils.chatNowWithTargetUser(null, '小雨', '123');
+    } finally {
+      ImSdkHost.replace(null);
+    }
+    expect(topArgs().conversation).toMatchObject({ conversationID: 'c2c_123', showName: '小雨' });
   });
 
   it('a failing IM SDK counts as no record', async () => {
