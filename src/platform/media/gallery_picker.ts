@@ -1,0 +1,58 @@
+// The device's pictures and videos through the browser's file chooser: a hidden file input.
+// A file chooser needs no permission.
+
+import { decodeImageSize, decodeVideoSize } from './image_decoder';
+import { FileAsset, MediaFile, assetTypeOf, nextAssetId, type PickedAsset } from './media_file';
+
+export interface GalleryOptions {
+  maxCount: number;
+  images: boolean;
+  videos: boolean;
+  /** Ask for the device camera instead of the files (a browser without camera access). */
+  capture?: 'environment' | 'user';
+}
+
+function _accept(o: GalleryOptions): string {
+  const kinds = [o.images ? 'image/*' : null, o.videos ? 'video/*' : null].filter((k) => k != null);
+  return kinds.length ? kinds.join(',') : '*/*';
+}
+
+/** The chosen files, or none when the chooser is closed without a choice. */
+function _chooseFiles(o: GalleryOptions): Promise<File[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = _accept(o);
+    input.multiple = o.maxCount > 1 && o.capture == null;
+    if (o.capture) input.setAttribute('capture', o.capture);
+    input.style.display = 'none';
+    input.setAttribute('data-media-picker', '');
+    const finish = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files ? [...input.files] : null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** An asset with its pixel size; a picture that cannot be decoded fails with the decoder's text. */
+export async function assetFromFile(file: File | MediaFile): Promise<PickedAsset> {
+  const media = file instanceof MediaFile ? file : MediaFile.fromFile(file);
+  const type = assetTypeOf(media.type);
+  const size =
+    type === 'image' ? await decodeImageSize(media.blob) : type === 'video' ? await decodeVideoSize(media.blob) : { width: 0, height: 0 };
+  return new FileAsset(nextAssetId(), type, size.width, size.height, media);
+}
+
+/** At most `maxCount` assets, the first ones chosen; none when nothing was chosen. */
+export async function pickFromGallery(o: GalleryOptions): Promise<PickedAsset[] | null> {
+  const files = await _chooseFiles(o);
+  if (files == null || files.length === 0) return null;
+  const kept = files.slice(0, Math.max(1, o.maxCount));
+  const assets: PickedAsset[] = [];
+  for (const f of kept) assets.push(await assetFromFile(f));
+  return assets;
+}
