@@ -22,7 +22,8 @@ describe('configuration dictionaries', () => {
   });
 
   it('gives a dictionary without remark an empty remark, written as ""', () => {
-    const { remark: _, ...noRemark } = dict;
+    const noRemark: Record<string, unknown> = { ...dict };
+    delete noRemark.remark;
     expect(DictInfoModel.fromJson(noRemark).toJson().remark).toBe('');
   });
 
