@@ -8,10 +8,14 @@ import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { isRtlLocale, type AppLocale } from './core/constants/configs/localization/app_locale';
 import { setCurrentLocale, type LocalizationService } from './core/constants/configs/localization/localization_service';
+import { AppFeedback } from './core/services/app_feedback';
 import type { AppTheme } from './core/services/theme_service';
+import { AppUiFeedback } from './app_feedback';
+import { Get } from './platform/toolkit/container';
 import { Lifecycle } from './platform/toolkit/lifecycle';
 import { Nav, type NavigatorObserver, type RouteDef } from './platform/toolkit/navigator';
 import { attachBrowserBack, NavigatorHost } from './platform/toolkit/navigator_host';
+import { debugLog } from './platform/toolkit/debug_log';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -88,11 +92,13 @@ export function runApp(options: AppOptions, container: HTMLElement): Root {
   document.documentElement.dir = isRtlLocale(locale) ? 'rtl' : 'ltr';
   _applyTheme(_activeTheme(options, _prefersDark()?.matches ?? false));
 
+  // Services and request code show toasts and open pages through this port.
+  Get.put(AppFeedback, new AppUiFeedback(), { permanent: true });
   Nav.setRoutes(options.routes);
   Nav.observers.splice(0, Nav.observers.length, ...options.navigatorObservers);
   Lifecycle.attach();
   attachBrowserBack();
-  void Nav.offAllNamed(options.initialRoute);
+  void Nav.offAllNamed(options.initialRoute).catch((e: unknown) => debugLog(`[App] initial route failed: ${String(e)}`));
 
   const root = createRoot(container);
   root.render(<App options={options} locale={locale} />);

@@ -1,18 +1,29 @@
-// Small stand-ins of the services the REST client reads, registered in the container by tests.
-// Plain objects with only the members the client reads, so the real services' start-up
-// (connectivity, storage, IM) stays out of request tests.
+// Typed stand-ins for tests. A fake is an object (or a small class) with only the members of
+// the real class that the code under test reads, registered with `putFake`, which checks
+// those members against the real class; what the REST client reads comes from the request
+// context, which the helpers below fill as the real services would.
 
 import { expect, vi } from 'vitest';
 import { UserModel } from '../../src/core/models/user_model';
+import { BaseRequest } from '../../src/core/network/base_request';
+import { RequestContext } from '../../src/core/network/request_context';
+import { RequestFailure } from '../../src/core/network/request_errors';
 import { AppConfigService } from '../../src/core/services/app_config_service';
 import { DeviceIdService } from '../../src/core/services/device_id_service';
 import { NetworkService } from '../../src/core/services/network_service';
 import { UserService } from '../../src/core/services/user_service';
-import { type YouthBlockReason, YouthModeService } from '../../src/core/services/youth_mode_service';
-import { Get } from '../../src/platform/toolkit/container';
-import { BaseRequest } from '../../src/core/network/base_request';
-import { RequestFailure } from '../../src/core/network/request_errors';
+import { type YouthBlockReason, YouthModeService, youthBlockText } from '../../src/core/services/youth_mode_service';
+import { Get, type Ctor } from '../../src/platform/toolkit/container';
 import type { TestServer } from './test_server';
+
+/**
+ * Registers `fake` where the code looks `type` up. Every member the fake has must have the
+ * real member's type; members it leaves out fail loudly if the code reaches for them.
+ */
+export function putFake<T, F extends Partial<T>>(type: Ctor<T>, fake: F): F {
+  Get.put(type, fake as unknown as T);
+  return fake;
+}
 
 /** Points the one REST client at a local test server. */
 export function useTestServer(server: TestServer): void {
@@ -20,37 +31,46 @@ export function useTestServer(server: TestServer): void {
   BaseRequest.share.http.defaults.timeout = 20_000;
 }
 
-function _put<T>(type: abstract new (...args: never[]) => T, fake: object): T {
-  return Get.put(type, fake as T);
+/** Spies on what the REST client reports (an expired login, no network). */
+export function watchRequestHooks() {
+  const unauthorized = vi.fn();
+  const offline = vi.fn();
+  RequestContext.share.provide({ onUnauthorized: unauthorized, onOffline: offline });
+  return { unauthorized, offline };
 }
 
 export function putNetwork(connected: boolean) {
-  return _put(NetworkService, { isConnected: connected });
+  RequestContext.share.provide({ isConnected: () => connected });
+  return putFake(NetworkService, { isConnected: connected });
 }
 
 export function putYouth(enabled: boolean, blockReason: YouthBlockReason, allowed: (path: string) => boolean) {
-  return _put(YouthModeService, { enabled, blockReason, isRequestAllowed: allowed });
+  RequestContext.share.provide({
+    youthRefusal: (path) => (enabled && !allowed(path) ? youthBlockText(blockReason) : null),
+  });
+  return putFake(YouthModeService, { enabled, blockReason, isRequestAllowed: allowed });
 }
 
 /** A signed-in user with `token` (or nobody), and a spied `logoutFromLocal` that does nothing. */
 export function putUser(token: string | null, extra: Record<string, unknown> = {}) {
   const logout = vi.fn(async () => {});
-  const fake = {
+  const fake = putFake(UserService, {
     currentUser: token == null ? null : UserModel.fromJson({ token, id: 7, ...extra }),
     logoutFromLocal: logout,
-  };
-  _put(UserService, fake);
+  });
+  RequestContext.share.provide({ currentUser: () => fake.currentUser });
   return { fake, logout };
 }
 
 export function putAppConfig(version: string | null) {
-  return _put(AppConfigService, {
-    packageInfo: version == null ? null : { appName: 'Vorlo', packageName: 'app.vorlo', version, buildNumber: '1' },
-  });
+  const packageInfo = version == null ? null : { appName: 'Vorlo', packageName: 'app.vorlo', version, buildNumber: '1' };
+  RequestContext.share.provide({ appVersion: () => packageInfo?.version ?? '' });
+  return putFake(AppConfigService, { packageInfo });
 }
 
 export function putDeviceId(deviceId: string) {
-  return _put(DeviceIdService, { deviceId });
+  RequestContext.share.provide({ deviceId: () => deviceId });
+  return putFake(DeviceIdService, { deviceId });
 }
 
 /** The failure text of a request operation that must fail with a plain text. */

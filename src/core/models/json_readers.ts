@@ -194,17 +194,23 @@ export function decodeObject<T>(value: unknown, decode: JsonDecoder<T>, owner: s
 export function parseJsonRecord<T>(value: unknown, type: abstract new () => T, decode: (json: JsonMap) => T): T | null {
   if (value === null || value === undefined) return null;
   if (value instanceof type) return value;
-  if (typeof value === 'string') {
-    if (value === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(value);
-      return isJsonMap(parsed) ? decode(parsed) : null;
-    } catch {
-      return null;
-    }
-  }
+  if (typeof value === 'string') return decodeJsonText(value, decode);
   if (isJsonMap(value)) return decode({ ...value });
   return null;
+}
+
+/**
+ * The one reader of JSON object text (stored values, records sent as text): absent, empty,
+ * invalid, non-object or refused text gives null.
+ */
+export function decodeJsonText<T>(text: string | null | undefined, decode: (json: JsonMap) => T): T | null {
+  if (text == null || text === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonMap(parsed) ? decode(parsed) : null;
+  } catch {
+    return null;
+  }
 }
 
 // ---------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 // Stored summary of a user's system notices. The reader is lenient: older or damaged
 // stored forms still give a usable state instead of failing.
 
-import { isJsonMap, type JsonMap, lenientInt, textOf } from './json_readers';
+import { decodeJsonText, type JsonMap, lenientInt, textOf } from './json_readers';
 import { field, modelFields } from './model_fields';
 
 export interface SystemNoticePrefStateFields {
@@ -47,13 +47,7 @@ export class SystemNoticePrefState implements SystemNoticePrefStateFields {
 
   /** Decodes stored JSON text; anything unreadable gives the empty state. */
   static fromJsonText(text: string | null | undefined): SystemNoticePrefState {
-    if (!text) return SystemNoticePrefState.empty();
-    try {
-      const json: unknown = JSON.parse(text);
-      return isJsonMap(json) ? SystemNoticePrefState.fromJson(json) : SystemNoticePrefState.empty();
-    } catch {
-      return SystemNoticePrefState.empty();
-    }
+    return decodeJsonText(text, (json) => SystemNoticePrefState.fromJson(json)) ?? SystemNoticePrefState.empty();
   }
 
   toJson(): JsonMap {

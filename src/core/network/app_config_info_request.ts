@@ -5,17 +5,14 @@ import { AppInfoModel } from '../models/appconfig/app_info_model';
 import { LabelInfoModel } from '../models/appconfig/app_config_info_model';
 import { DictConfigModel } from '../models/appconfig/dict_config_model';
 import { decodeObject } from '../models/json_readers';
-import { Get } from '../../platform/toolkit/container';
 import { isStrictSuccess, nonEmptyMessageOr } from './envelope';
 import { request, withoutToken } from './request_call';
 import { fail } from './request_errors';
+import { sharedInstance } from './shared_instance';
 
 export class AppConfigInfoRequest {
   static get share(): AppConfigInfoRequest {
-    if (!Get.isRegistered(AppConfigInfoRequest)) {
-      Get.lazyPut(AppConfigInfoRequest, () => new AppConfigInfoRequest(), { fenix: true });
-    }
-    return Get.find(AppConfigInfoRequest);
+    return sharedInstance(AppConfigInfoRequest, () => new AppConfigInfoRequest());
   }
 
   /** No success test: the dictionaries are read from `data` in whichever shape it came. */

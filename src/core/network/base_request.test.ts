@@ -2,26 +2,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from 'node:net';
 import { YouthBlockReason } from '../services/youth_mode_service';
-import { VlToast } from '../widgets/vl_toast';
 import { captureLogs } from '../../platform/toolkit/debug_log';
 import { BaseRequest, VipRequiredException } from './base_request';
-import { putAppConfig, putNetwork, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
+import { putAppConfig, putNetwork, putUser, putYouth, useTestServer, watchRequestHooks } from '../../../test/support/service_fakes';
 import { TestServer } from '../../../test/support/test_server';
 import { TransportError } from './transport_error';
 
 const server = new TestServer();
 const base = () => BaseRequest.share;
 const offlineText = '网络不可用，请稍后重试';
-const expiredText = '登录已过期，请重新登录';
 
-let toast: ReturnType<typeof vi.spyOn>;
+let hooks: ReturnType<typeof watchRequestHooks>;
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   useTestServer(server);
-  toast = vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  hooks = watchRequestHooks();
 });
 
 async function failure(p: Promise<unknown>): Promise<TransportError> {
@@ -82,13 +80,12 @@ describe('authorization', () => {
 });
 
 describe('request gates', () => {
-  it('offline: sends nothing, shows one toast, fails as a connection error', async () => {
+  it('offline: sends nothing, reports offline once, fails as a connection error', async () => {
     putNetwork(false);
     const e = await failure(base().post('/user/info/get', { data: {} }));
     expect([e.kind, e.message, e.cause]).toEqual(['connectionError', offlineText, offlineText]);
     expect(server.requests).toHaveLength(0);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(offlineText);
+    expect(hooks.offline).toHaveBeenCalledTimes(1);
   });
 
   it('online network service lets the call through', async () => {
@@ -100,14 +97,14 @@ describe('request gates', () => {
   it.each<[string, YouthBlockReason, string]>([
     ['at night', YouthBlockReason.nightLocked, '青少年模式：22:00至次日6:00不可用'],
     ['after the daily budget', YouthBlockReason.dailyLimitReached, '青少年模式：今日使用已达40分钟'],
-  ])('youth mode %s refuses a blocked path without sending or toast', async (_, reason, text) => {
+  ])('youth mode %s refuses a blocked path without sending or reporting', async (_, reason, text) => {
     const seen: string[] = [];
     putYouth(true, reason, (p) => (seen.push(p), p.startsWith('/user/teen/')));
     const e = await failure(base().get('/home/list?page=1'));
     expect([e.kind, e.message, e.cause]).toEqual(['cancelled', text, text]);
     expect(seen).toEqual(['/home/list?page=1']);
     expect(server.requests).toHaveLength(0);
-    expect(toast).not.toHaveBeenCalled();
+    expect(hooks.offline).not.toHaveBeenCalled();
 
     await base().post('/user/teen/exit?teenPassword=1234', { data: {} });
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v2/user/teen/exit?teenPassword=1234']);
@@ -126,12 +123,11 @@ describe('expired login', () => {
     ['code "401"', { code: '401', success: false }],
     ['status 401 without code', { status: 401 }],
     ['status "401" without code', { status: '401' }],
-  ])('an envelope with %s runs the handling once and still returns the envelope', async (_, body) => {
-    const { logout } = putUser('u1');
+  ])('an envelope with %s reports the expired login once and still returns the envelope', async (_, body) => {
+    putUser('u1');
     server.handler = () => ({ json: body });
     await expect(base().get('/x')).resolves.toEqual(body);
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(expiredText, { milliseconds: 2000 });
+    expect(hooks.unauthorized).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, object]>([
@@ -140,32 +136,31 @@ describe('expired login', () => {
     ['code 200 with status 401', { code: 200, status: 401 }],
     ['code "abc"', { code: 'abc' }],
   ])('an envelope with %s does not', async (_, body) => {
-    const { logout } = putUser('u1');
+    putUser('u1');
     server.handler = () => ({ json: body });
     await base().get('/x');
-    expect(logout).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(hooks.unauthorized).not.toHaveBeenCalled();
+    expect(hooks.offline).not.toHaveBeenCalled();
   });
 
-  it('HTTP 401 runs the handling once and fails with a bad response that carries the answer', async () => {
-    const { logout } = putUser('u1');
+  it('HTTP 401 reports the expired login once and fails with a bad response that carries the answer', async () => {
+    putUser('u1');
     server.handler = () => ({ status: 401, json: { message: 'expired' } });
     const e = await failure(base().get('/x'));
     expect(e.kind).toBe('badResponse');
     expect(e.response).toEqual({ status: 401, data: { message: 'expired' } });
     expect(e.message).not.toBe('');
-    expect(logout).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(expiredText, { milliseconds: 2000 });
+    expect(hooks.unauthorized).toHaveBeenCalledTimes(1);
+    expect(hooks.offline).not.toHaveBeenCalled();
   });
 
-  it('HTTP 404 only fails, without toast', async () => {
-    const { logout } = putUser('u1');
+  it('HTTP 404 only fails, reporting nothing', async () => {
+    putUser('u1');
     server.handler = () => ({ status: 404, text: 'nope' });
     const e = await failure(base().get('/missing'));
     expect([e.kind, e.response?.status, e.response?.data]).toEqual(['badResponse', 404, 'nope']);
-    expect(logout).not.toHaveBeenCalled();
-    expect(toast).not.toHaveBeenCalled();
+    expect(hooks.unauthorized).not.toHaveBeenCalled();
+    expect(hooks.offline).not.toHaveBeenCalled();
   });
 });
 
@@ -183,16 +178,15 @@ describe('substitute envelope', () => {
 });
 
 describe('network failures', () => {
-  it('a time-out fails with the network text and one toast', async () => {
+  it('a time-out fails with the network text and reports offline once', async () => {
     base().http.defaults.timeout = 50;
     server.handler = () => ({ hang: true });
     const e = await failure(base().get('/slow'));
     expect([e.kind, e.message, e.cause]).toEqual(['receiveTimeout', offlineText, offlineText]);
-    expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(offlineText);
+    expect(hooks.offline).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused connection fails with the network text and one toast', async () => {
+  it('a refused connection fails with the network text and reports offline once', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as { port: number }).port;
@@ -200,7 +194,7 @@ describe('network failures', () => {
     base().http.defaults.baseURL = `http://127.0.0.1:${port}/api/v2`;
     const e = await failure(base().get('/x'));
     expect([e.kind, e.message]).toEqual(['connectionError', offlineText]);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(hooks.offline).toHaveBeenCalledTimes(1);
   });
 
   it('logs no token and no query', async () => {

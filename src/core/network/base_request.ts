@@ -4,22 +4,15 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppSettings } from '../constants/app_settings';
 import { type JsonMap, intValueOf, isJsonMap, textOf } from '../models/json_readers';
-import { AppConfigService } from '../services/app_config_service';
-import { NetworkService } from '../services/network_service';
-import { UserService } from '../services/user_service';
-import { YouthBlockReason, YouthModeService } from '../services/youth_mode_service';
-import { VlToast } from '../widgets/vl_toast';
-import { Get } from '../../platform/toolkit/container';
-import { debugLog } from '../../platform/toolkit/debug_log';
+import { debugLog, logSafePath } from '../../platform/toolkit/debug_log';
 import { type Envelope, networkUnavailableText, substituteEnvelope } from './envelope';
+import { RequestContext, type RequestHooks } from './request_context';
 import { TypedRequestError } from './request_errors';
+import { sharedInstance } from './shared_instance';
 import { TransportError, toTransportError } from './transport_error';
 
 const _tag = '[BaseRequest] ';
 const _timeoutMs = 20_000;
-const _expiredLoginText = '登录已过期，请重新登录';
-const _youthNightText = '青少年模式：22:00至次日6:00不可用';
-const _youthDailyText = '青少年模式：今日使用已达40分钟';
 
 export type HeaderMap = Record<string, string>;
 
@@ -27,11 +20,6 @@ export interface RequestOptions {
   query?: JsonMap;
   data?: unknown;
   authToken?: string | null;
-}
-
-/** A path for logs: never its query. */
-function _safePath(path: string | undefined): string {
-  return (path ?? '').split('?')[0];
 }
 
 /** JSON when the answer says so; an empty body is null; anything else stays text. */
@@ -52,10 +40,8 @@ function _bearer(token: string): string {
 }
 
 export class BaseRequest {
-  private static _instance: BaseRequest | null = null;
-
   static get share(): BaseRequest {
-    return (BaseRequest._instance ??= BaseRequest._internal());
+    return sharedInstance(BaseRequest, () => BaseRequest._internal());
   }
 
   private static _internal(): BaseRequest {
@@ -65,7 +51,8 @@ export class BaseRequest {
   /** The HTTP client; made once, never replaced. */
   readonly http: AxiosInstance;
 
-  private constructor() {
+  /** Made once, by `share`. */
+  constructor() {
     // axios has one `timeout` for connect and receive: 20 s of no progress (Node) or for
     // the whole exchange (browser). No send time-out.
     this.http = axios.create({
@@ -102,8 +89,7 @@ export class BaseRequest {
 
   /** Adds "appVersion" (empty until package info is loaded) and "platform". */
   setAppInfo(headers: HeaderMap): void {
-    const info = Get.isRegistered(AppConfigService) ? Get.find(AppConfigService).packageInfo : null;
-    headers.appVersion = info?.version ?? '';
+    headers.appVersion = RequestContext.share.appVersion();
     headers.platform = 'Android';
   }
 
@@ -127,22 +113,20 @@ export class BaseRequest {
   // ---- request step ----------------------------------------------------------------
 
   private _onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const context = RequestContext.share;
     const path = config.url ?? '';
     const method = (config.method ?? '').toUpperCase();
 
-    if (Get.isRegistered(NetworkService) && Get.find(NetworkService).isConnected !== true) {
-      VlToast.showToast(networkUnavailableText);
-      debugLog(`${_tag}offline, not sent: ${method} ${_safePath(path)}`);
+    if (!context.isConnected()) {
+      debugLog(`${_tag}offline, not sent: ${method} ${logSafePath(path)}`);
+      this._report('onOffline');
       throw new TransportError('connectionError', networkUnavailableText, { cause: networkUnavailableText });
     }
 
-    if (Get.isRegistered(YouthModeService)) {
-      const youth = Get.find(YouthModeService);
-      if (youth.enabled && !youth.isRequestAllowed(path)) {
-        const text = youth.blockReason === YouthBlockReason.nightLocked ? _youthNightText : _youthDailyText;
-        debugLog(`${_tag}youth mode blocks: ${method} ${_safePath(path)}`);
-        throw new TransportError('cancelled', text, { cause: text });
-      }
+    const refusal = context.youthRefusal(path);
+    if (refusal != null) {
+      debugLog(`${_tag}youth mode blocks: ${method} ${logSafePath(path)}`);
+      throw new TransportError('cancelled', refusal, { cause: refusal });
     }
 
     const auth = this._resolveAuthorizationHeader();
@@ -152,8 +136,7 @@ export class BaseRequest {
 
   /** "Bearer <token>" of the signed-in user, or null. */
   private _resolveAuthorizationHeader(): string | null {
-    if (!Get.isRegistered(UserService)) return null;
-    const token = Get.find(UserService).currentUser?.token;
+    const token = RequestContext.share.token();
     return typeof token === 'string' && token !== '' ? _bearer(token) : null;
   }
 
@@ -164,7 +147,7 @@ export class BaseRequest {
     if (isJsonMap(body)) {
       const code = body.code ?? body.status;
       if (intValueOf(code) === 401) {
-        debugLog(`${_tag}envelope 401: ${_safePath(response.config.url)}`);
+        debugLog(`${_tag}envelope 401: ${logSafePath(response.config.url)}`);
         this._handleUnauthorized();
       }
     }
@@ -181,7 +164,7 @@ export class BaseRequest {
     const method = (config?.method ?? '').toUpperCase();
     const mapped = toTransportError(error);
     debugLog(
-      `${_tag}${method} ${_safePath(path)} failed: ${mapped.kind}` +
+      `${_tag}${method} ${logSafePath(path)} failed: ${mapped.kind}` +
         (mapped.response ? ` (HTTP ${mapped.response.status})` : ''),
     );
 
@@ -194,16 +177,21 @@ export class BaseRequest {
       mapped.kind === 'connectionError' ||
       (mapped.kind === 'other' && mapped.causeKind !== null);
     if (!networkDown) return Promise.reject(mapped);
-    VlToast.showToast(networkUnavailableText);
+    this._report('onOffline');
     return Promise.reject(mapped.copyWithText(networkUnavailableText));
   }
 
   private _handleUnauthorized(): void {
-    VlToast.showToast(_expiredLoginText, { milliseconds: 2000 });
-    if (!Get.isRegistered(UserService)) return;
-    void Get.find(UserService)
-      .logoutFromLocal()
-      .catch((e: unknown) => debugLog(`${_tag}local logout failed: ${e instanceof Error ? e.name : typeof e}`));
+    this._report('onUnauthorized');
+  }
+
+  /** Tells the layer above what a call met; a failing listener never changes the call's outcome. */
+  private _report(hook: keyof RequestHooks): void {
+    try {
+      RequestContext.share[hook]();
+    } catch (e) {
+      debugLog(`${_tag}${hook} failed: ${e instanceof Error ? e.name : typeof e}`);
+    }
   }
 }
 

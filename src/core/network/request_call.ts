@@ -2,15 +2,14 @@
 // apply the answer rule. Any failure ends the operation as a `RequestFailure` with its text
 // (typed failures pass through), so a request method is one `request(...)` line.
 
-import { UserService } from '../services/user_service';
-import { Get } from '../../platform/toolkit/container';
 import { BaseRequest } from './base_request';
 import type { AnswerRule, Envelope } from './envelope';
+import { RequestContext } from './request_context';
 import { runRequest } from './request_errors';
 
 /** The signed-in user's token, or null when nobody is signed in. */
 export function currentUserToken(): string | null {
-  return Get.isRegistered(UserService) ? (Get.find(UserService).currentUser?.token ?? null) : null;
+  return RequestContext.share.token();
 }
 
 /** The signed-in user's token; throws, so nothing is sent, when nobody is signed in. */

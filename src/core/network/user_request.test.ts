@@ -97,6 +97,7 @@ describe('requests as sent', () => {
 
   it('sends no token where none is asked and nobody is signed in', async () => {
     Get.reset();
+    useTestServer(server);
     putDeviceId('');
     server.handler = () => ok({ token: 'n' });
     await req().loginWithPassword('138', 'pw');
@@ -201,10 +202,12 @@ describe('frame', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('shares one instance, made again after removal', () => {
+  it('shares one instance, kept for good, made again after a forced removal', () => {
     const a = UserRequest.share;
     expect(UserRequest.share).toBe(a);
-    Get.delete(UserRequest);
+    expect(Get.delete(UserRequest)).toBe(false);
+    expect(UserRequest.share).toBe(a);
+    Get.delete(UserRequest, { force: true });
     expect(UserRequest.share).not.toBe(a);
   });
 });

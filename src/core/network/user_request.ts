@@ -7,8 +7,6 @@ import type { UserAlbumModel } from '../models/user_album_model';
 import type { UserLocationModel } from '../models/user_location_model';
 import { UserModel } from '../models/user_model';
 import { tr } from '../constants/configs/localization/localization_service';
-import { DeviceIdService } from '../services/device_id_service';
-import { Get } from '../../platform/toolkit/container';
 import { BaseRequest } from './base_request';
 import {
   type Envelope,
@@ -27,6 +25,8 @@ import {
 } from './envelope';
 import { fail, networkErrorText, pathNumber, pathText } from './request_errors';
 import { currentUserToken, request, signedIn, signedInToken, withoutToken } from './request_call';
+import { RequestContext } from './request_context';
+import { sharedInstance } from './shared_instance';
 import { TransportError } from './transport_error';
 
 export interface UnreadCounts {
@@ -52,7 +52,7 @@ function _idSegment(userId: number | string): string {
 }
 
 function _deviceId(): string {
-  return Get.isRegistered(DeviceIdService) ? Get.find(DeviceIdService).deviceId || '' : '';
+  return RequestContext.share.deviceId();
 }
 
 /** The profile update's body: the record's JSON, birthday as epoch milliseconds, local-only keys left out. */
@@ -65,8 +65,7 @@ function _profileBody(user: UserModel): JsonMap {
 
 export class UserRequest {
   static get share(): UserRequest {
-    if (!Get.isRegistered(UserRequest)) Get.lazyPut(UserRequest, () => new UserRequest(), { fenix: true });
-    return Get.find(UserRequest);
+    return sharedInstance(UserRequest, () => new UserRequest());
   }
 
   // ---- sign-in and passwords (no token) ---------------------------------------------

@@ -16,6 +16,7 @@ import {
 import type { AppInfoModel } from '../models/appconfig/app_info_model';
 import { isJsonMap } from '../models/json_readers';
 import { AppConfigInfoRequest } from '../network/app_config_info_request';
+import { RequestContext } from '../network/request_context';
 import { errorText } from '../network/request_errors';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 
@@ -34,12 +35,24 @@ export class AppConfigService extends Service {
   packageInfo: PackageInfo | null = null;
   private _isCheckingVersion = false;
   private _lastVersionCheckAt: Date | null = null;
+  private _withdrawContext: (() => void) | null = null;
 
   constructor(
     private readonly _packageInfoSource: PackageInfoSource = webPackageInfo,
     private readonly _readAsset: (path: string) => Promise<string> = loadAssetText,
   ) {
     super();
+  }
+
+  /** Every call carries the app's version once it is known. */
+  override onInit(): void {
+    this._withdrawContext = RequestContext.share.provide({ appVersion: () => this.packageInfo?.version ?? '' });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._withdrawContext?.();
+    this._withdrawContext = null;
   }
 
   get appConfigInfo(): AppConfigInfoModel | null {
@@ -68,12 +81,20 @@ export class AppConfigService extends Service {
       const dict = await AppConfigInfoRequest.share.getDict();
       const labels = await AppConfigInfoRequest.share.getLabel();
       const occupations = await this._loadOccupations();
+      // A refused or empty answer carries no lists: it never replaces good ones.
+      const hasDicts = (dict.dictTypeList?.length ?? 0) > 0;
+      const hasLabels = labels.length > 0;
+      if (!hasDicts && !hasLabels) {
+        debugLog('AppConfigService loadAppConfigInfo error: the answer carries no dictionaries');
+        return;
+      }
+      const kept = this.appConfigInfo;
       this.setAppConfigInfo(
         new AppConfigInfoModel({
-          dictList: dict.dictTypeList,
-          labelList: labels,
+          dictList: hasDicts || kept == null ? dict.dictTypeList : kept.dictList,
+          labelList: hasLabels || kept == null ? labels : kept.labelList,
           occupationList: occupations,
-          customerServiceId: dict.customerServiceId,
+          customerServiceId: hasDicts || kept == null ? dict.customerServiceId : kept.customerServiceId,
         }),
       );
     } catch (e) {
@@ -84,7 +105,9 @@ export class AppConfigService extends Service {
   setAppConfigInfo(info: AppConfigInfoModel): void {
     if (this.appConfigInfoRx.peek() === info) this.appConfigInfoRx.refresh();
     else this.appConfigInfoRx.value = info;
-    void AppSharedPref.setAppConfigInfo(info);
+    void AppSharedPref.setAppConfigInfo(info).catch((e: unknown) =>
+      debugLog(`AppConfigService saving the configuration failed: ${errorText(e)}`),
+    );
   }
 
   async checkAppVersion({ force = false }: { force?: boolean } = {}): Promise<void> {

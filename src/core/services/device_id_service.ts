@@ -5,8 +5,10 @@ import { randomUuidV4 } from '../../platform/device/uuid';
 import { SecureStore } from '../../platform/storage/secure_store';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
+import { RequestContext } from '../network/request_context';
+import { PrefKeys } from '../utils/shared_pref/pref_keys';
 
-const _deviceIdKey = 'unique_device_id';
+const _deviceIdKey = PrefKeys.uniqueDeviceId;
 
 export type DeviceIdStore = Pick<SecureStore, 'read' | 'write'>;
 
@@ -18,13 +20,25 @@ export class DeviceIdService extends Service {
   deviceId = '';
   private _manufacturer: string | null = null;
   private _brand: string | null = null;
+  private _withdrawContext: (() => void) | null = null;
 
   constructor(
-    private readonly _store: DeviceIdStore = SecureStore.shared,
+    private readonly _store: DeviceIdStore = Get.find(SecureStore),
     private readonly _deviceInfo: DeviceInfoSource = webDeviceInfo,
     private readonly _uuid: () => string = randomUuidV4,
   ) {
     super();
+  }
+
+  /** Logins carry the device id. */
+  override onInit(): void {
+    this._withdrawContext = RequestContext.share.provide({ deviceId: () => this.deviceId });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._withdrawContext?.();
+    this._withdrawContext = null;
   }
 
   async init(): Promise<DeviceIdService> {

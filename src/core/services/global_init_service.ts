@@ -28,7 +28,7 @@ const _steps: readonly InitStep[] = [
   },
   async () => {
     debugLog('Initializing DeviceIdService...');
-    const service = new DeviceIdService(SecureStore.shared, webDeviceInfo, randomUuidV4);
+    const service = new DeviceIdService(Get.find(SecureStore), webDeviceInfo, randomUuidV4);
     await Get.put(DeviceIdService, service, { permanent: true }).init();
   },
   async () => {

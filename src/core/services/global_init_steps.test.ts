@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, type Ctor } from '../../platform/toolkit/container';
 import { captureLogs } from '../../platform/toolkit/debug_log';
+import { SecureStore } from '../../platform/storage/secure_store';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
+import { putFeedback } from '../../../test/support/feedback_fake';
+import { putFake } from '../../../test/support/service_fakes';
 import { AppConfigService } from './app_config_service';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
@@ -29,13 +32,24 @@ const memory = new Map<string, string>();
 beforeEach(async () => {
   GlobalInitService.resetForTest();
   memory.clear();
-  AppSharedPref.secureStore = {
-    read: async (k) => memory.get(k) ?? null,
-    write: async (k, v) => void memory.set(k, v),
-    delete: async (k) => void memory.delete(k),
-  };
   await AppSharedPref.init();
+  putFake(SecureStore, {
+    read: async (k: string) => memory.get(k) ?? null,
+    write: async (k: string, v: string) => void memory.set(k, v),
+    delete: async (k: string) => void memory.delete(k),
+  });
+  putFeedback('/splash');
 });
+
+const sessionServices: Ctor<unknown>[] = [
+  YouthModeService,
+  NetworkService,
+  DeviceIdService,
+  UserService,
+  AppConfigService,
+  DynamicUpdateService,
+  FollowUpdateService,
+];
 
 describe('GlobalInitService.init', () => {
   it('brings the session services up in order, permanently', async () => {
@@ -49,20 +63,29 @@ describe('GlobalInitService.init', () => {
       'Initializing UserService...',
       'Initializing AppConfigService...',
     ]);
-    const types: Ctor<unknown>[] = [
-      YouthModeService,
-      NetworkService,
-      DeviceIdService,
-      UserService,
-      AppConfigService,
-      DynamicUpdateService,
-      FollowUpdateService,
-    ];
-    for (const t of types) {
+    for (const t of sessionServices) {
       expect(Get.isRegistered(t)).toBe(true);
       expect(Get.delete(t)).toBe(false);
     }
     expect(DeviceIdService.to.deviceId).not.toBe('');
     expect(UserService.to.currentUser).toBeNull();
+  });
+
+  it('goes on as with nothing stored when the secure store cannot be opened, saying so once', async () => {
+    vi.stubGlobal('indexedDB', undefined);
+    try {
+      await AppSharedPref.init(); // the real secure store, over no IndexedDB
+      const logs = captureLogs();
+      await GlobalInitService.init();
+      logs.stop();
+      for (const t of sessionServices) expect(Get.isRegistered(t)).toBe(true);
+      expect(UserService.to.currentUser).toBeNull();
+      expect(DeviceIdService.to.deviceId).not.toBe('');
+      expect(logs.lines.filter((l) => l.startsWith('SecureStore unavailable'))).toEqual([
+        'SecureStore unavailable, going on with nothing stored: SecureStore: IndexedDB is not available',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectivityResult, ConnectivitySource } from '../../platform/device/connectivity';
 import { captureLogs } from '../../platform/toolkit/debug_log';
 import { Get } from '../../platform/toolkit/container';
-import { VlToast } from '../widgets/vl_toast';
+import { RequestContext } from '../network/request_context';
+import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
 import { NetworkService, networkLostColor, networkRestoredColor } from './network_service';
 
-vi.mock('../widgets/vl_toast', () => ({ VlToast: { showToast: vi.fn() } }));
-const toast = vi.mocked(VlToast.showToast);
+let feedback: FakeFeedback;
 
 class FakeConnectivity implements ConnectivitySource {
   listener: ((k: ConnectivityResult[]) => void) | null = null;
@@ -35,16 +35,18 @@ async function start(initial: ConnectivityResult[] | Error) {
   return { c, s };
 }
 
-beforeEach(() => toast.mockClear());
+beforeEach(() => {
+  feedback = putFeedback();
+});
 
 describe('NetworkService', () => {
   it('takes the first status silently, then announces a return on green', async () => {
     const { c, s } = await start(['none']);
     expect(s.isConnected).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
     c.emit('wifi');
     expect(s.isConnected).toBe(true);
-    expect(toast.mock.calls).toEqual([['网络已恢复', { backgroundColor: networkRestoredColor }]]);
+    expect(feedback.toasts).toEqual([{ text: '网络已恢复', options: { backgroundColor: networkRestoredColor } }]);
   });
 
   it('announces a loss on red, once for two equal statuses', async () => {
@@ -52,7 +54,7 @@ describe('NetworkService', () => {
     c.emit('none');
     c.emit('none');
     expect(s.isConnected).toBe(false);
-    expect(toast.mock.calls).toEqual([['网络连接已断开', { backgroundColor: networkLostColor }]]);
+    expect(feedback.toasts).toEqual([{ text: '网络连接已断开', options: { backgroundColor: networkLostColor } }]);
   });
 
   it.each([
@@ -74,12 +76,24 @@ describe('NetworkService', () => {
     expect(logs.lines).toContain("Couldn't check connectivity status: Error: boom");
     c.emit('none');
     expect(s.isConnected).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
   });
 
   it('cancels the subscription on close', async () => {
     const { c } = await start(['wifi']);
     Get.delete(NetworkService, { force: true });
     expect(c.unsubscribed).toBe(true);
+  });
+
+  it('lets the REST client refuse calls while offline and toasts its report of no network', async () => {
+    const { c } = await start(['wifi']);
+    const context = RequestContext.share;
+    expect(context.isConnected()).toBe(true);
+    c.emit('none');
+    expect(context.isConnected()).toBe(false);
+    context.onOffline();
+    expect(feedback.toastTexts.at(-1)).toBe('网络不可用，请稍后重试');
+    Get.delete(NetworkService, { force: true });
+    expect(context.isConnected()).toBe(true);
   });
 });

@@ -5,7 +5,9 @@ import { BrowserConnectivity, type ConnectivityResult, type ConnectivitySource }
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';
-import { VlToast } from '../widgets/vl_toast';
+import { networkUnavailableText } from '../network/envelope';
+import { RequestContext } from '../network/request_context';
+import { AppFeedback } from './app_feedback';
 
 export const networkRestoredText = '网络已恢复';
 export const networkLostText = '网络连接已断开';
@@ -20,6 +22,7 @@ export class NetworkService extends Service {
   isConnected = true;
   private _isFirstUpdate = true;
   private _connectivitySubscription: (() => void) | null = null;
+  private _withdrawContext: (() => void) | null = null;
   private readonly _connectivity: ConnectivitySource;
 
   constructor(connectivity?: ConnectivitySource) {
@@ -29,6 +32,11 @@ export class NetworkService extends Service {
   }
 
   override onInit(): void {
+    // The REST client refuses calls while offline, and a call that met no network says so once.
+    this._withdrawContext = RequestContext.share.provide({
+      isConnected: () => this.isConnected,
+      onOffline: () => AppFeedback.to.showToast(networkUnavailableText),
+    });
     void this._initConnectivity();
     this._connectivitySubscription = this._connectivity.onConnectivityChanged((kinds) =>
       this._updateConnectionStatus(kinds),
@@ -39,6 +47,8 @@ export class NetworkService extends Service {
     super.onClose();
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
+    this._withdrawContext?.();
+    this._withdrawContext = null;
   }
 
   private async _initConnectivity(): Promise<void> {
@@ -61,7 +71,7 @@ export class NetworkService extends Service {
     }
     if (connected === this.isConnected) return;
     this.isConnected = connected;
-    if (connected) VlToast.showToast(networkRestoredText, { backgroundColor: networkRestoredColor });
-    else VlToast.showToast(networkLostText, { backgroundColor: networkLostColor });
+    if (connected) AppFeedback.to.showToast(networkRestoredText, { backgroundColor: networkRestoredColor });
+    else AppFeedback.to.showToast(networkLostText, { backgroundColor: networkLostColor });
   }
 }

@@ -1,26 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/toolkit/container';
 import { Lifecycle } from '../../platform/toolkit/lifecycle';
-import { Nav } from '../../platform/toolkit/navigator';
+import { SecureStore } from '../../platform/storage/secure_store';
+import { captureLogs } from '../../platform/toolkit/debug_log';
 import { UserModel } from '../models/user_model';
+import { RequestContext } from '../network/request_context';
 import { RequestFailure } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { VlLoading } from '../widgets/vl_loading';
-import { VlToast } from '../widgets/vl_toast';
+import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
+import { putFake } from '../../../test/support/service_fakes';
 import { ConversationRolePrefetcher } from './conversation_role_prefetcher';
 import { IMService } from './im_service';
 import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
 
-vi.mock('../widgets/vl_toast', () => ({ VlToast: { showToast: vi.fn() } }));
-vi.mock('../widgets/vl_loading', () => ({ VlLoading: { show: vi.fn(), hide: vi.fn() } }));
 vi.mock('../network/user_request', () => ({
   UserRequest: { share: { logout: vi.fn(), getMyProfile: vi.fn() } },
 }));
 
-const toast = vi.mocked(VlToast.showToast);
 const requests = vi.mocked(UserRequest.share);
 
 const complete = { token: 'tok', nickname: 'Ann', id: 5, role: 1, height: 170, weight: 55 };
@@ -29,7 +28,7 @@ function user(extra: Record<string, unknown> = {}): UserModel {
   return UserModel.fromJson({ ...complete, ...extra });
 }
 
-class MemorySecure {
+class MemorySecure implements Pick<SecureStore, 'read' | 'write' | 'delete'> {
   readonly map = new Map<string, string>();
   async read(k: string) {
     return this.map.get(k) ?? null;
@@ -58,6 +57,7 @@ class FakeNotices extends SystemNoticeService {
 
 let secure: MemorySecure;
 let youth: FakeYouth;
+let feedback: FakeFeedback;
 
 async function flush() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -71,12 +71,11 @@ async function startService(stored?: UserModel | string): Promise<UserService> {
 beforeEach(async () => {
   vi.clearAllMocks();
   secure = new MemorySecure();
-  AppSharedPref.secureStore = secure;
   await AppSharedPref.init();
+  putFake(SecureStore, secure);
   youth = new FakeYouth();
   Get.put(YouthModeService, youth);
-  Nav.setRoutes(['/login', '/dashboard', '/settings'].map((name) => ({ name, page: () => null, transition: 'instant' as const })));
-  Nav.offAllNamed('/dashboard');
+  feedback = putFeedback('/dashboard');
 });
 
 afterEach(() => {
@@ -172,17 +171,15 @@ describe('logoutFromLocal', () => {
     expect(im.logoutIM).toHaveBeenCalled();
     expect(s.currentUser).toBeNull();
     expect(secure.map.has('current_user')).toBe(false);
-    expect(Nav.currentRoute).toBe('/login');
-    expect(Nav.stack).toHaveLength(1);
-    expect(toast).not.toHaveBeenCalled();
+    expect(feedback.navigations).toEqual(['offAllNamed /login']);
+    expect(feedback.toasts).toEqual([]);
   });
 
   it('stays on the login page when it is already shown', async () => {
     const s = await startService(user());
-    Nav.offAllNamed('/login');
-    const first = Nav.top;
+    feedback.showRoute('/login');
     await s.logoutFromLocal();
-    expect(Nav.top).toBe(first);
+    expect(feedback.navigations).toEqual([]);
   });
 });
 
@@ -196,13 +193,13 @@ describe('logout', () => {
     requests.logout.mockResolvedValue(answer);
     const s = await startService(user());
     await s.logout();
-    expect(VlLoading.show).toHaveBeenCalledWith({ text: '' });
+    expect(feedback.loading).toEqual(['show']);
     await flush();
-    expect(toast).toHaveBeenCalledWith(answer.message);
+    expect(feedback.toastTexts).toEqual([answer.message]);
     expect(im.logoutIM).toHaveBeenCalled();
     expect(s.currentUser).toBeNull();
-    expect(Nav.currentRoute).toBe('/login');
-    expect(VlLoading.hide).toHaveBeenCalled();
+    expect(feedback.currentRoute).toBe('/login');
+    expect(feedback.loading).toEqual(['show', 'hide']);
   });
 
   it('keeps the user when the request fails and shows the failure in the centre', async () => {
@@ -210,11 +207,11 @@ describe('logout', () => {
     const s = await startService(user());
     await s.logout();
     await flush();
-    expect(toast).toHaveBeenCalledWith('网络错误', { alignment: 'center' });
+    expect(feedback.toasts).toEqual([{ text: '网络错误', options: { alignment: 'center' } }]);
     expect(s.currentUser?.id).toBe(5);
     expect(secure.map.has('current_user')).toBe(true);
-    expect(Nav.currentRoute).toBe('/dashboard');
-    expect(VlLoading.hide).toHaveBeenCalled();
+    expect(feedback.currentRoute).toBe('/dashboard');
+    expect(feedback.loading.at(-1)).toBe('hide');
   });
 });
 
@@ -236,7 +233,7 @@ describe('refreshUserWithAsync', () => {
     const before = s.currentUser;
     requests.getMyProfile.mockRejectedValue(new RequestFailure('获取用户信息失败'));
     await s.refreshUserWithAsync();
-    expect(toast).toHaveBeenCalledWith('获取用户信息失败');
+    expect(feedback.toastTexts).toEqual(['获取用户信息失败']);
     expect(s.currentUser).toBe(before);
   });
 });
@@ -290,5 +287,42 @@ describe('return to the foreground', () => {
     Lifecycle.toForeground();
     expect(tab.ensureInitialConversationRolePrefetch).toHaveBeenCalledTimes(1);
     expect(tab.prefetchC2cRolesForConversationList).toHaveBeenCalledWith(list);
+  });
+});
+
+describe('what the REST client hears from the session', () => {
+  it('hands it the signed-in user, and answers an expired login with the toast and the local sign-out', async () => {
+    const s = await startService(user());
+    const context = RequestContext.share;
+    expect(context.token()).toBe('tok');
+    context.onUnauthorized();
+    await flush();
+    expect(feedback.toasts).toEqual([{ text: '登录已过期，请重新登录', options: { milliseconds: 2000 } }]);
+    expect(s.currentUser).toBeNull();
+    expect(context.token()).toBeNull();
+    expect(feedback.navigations).toEqual(['offAllNamed /login']);
+  });
+
+  it('takes its part back when it closes', async () => {
+    await startService(user());
+    Get.delete(UserService, { force: true });
+    expect(RequestContext.share.token()).toBeNull();
+  });
+});
+
+describe('refused storage writes', () => {
+  it('keep the session in memory and are logged, never an unhandled rejection', async () => {
+    const s = await startService();
+    secure.write = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    secure.delete = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    const logs = captureLogs();
+    s.setUser(user());
+    s.clearUser();
+    await flush();
+    logs.stop();
+    expect(logs.lines).toEqual([
+      'UserService stored user save failed: quota',
+      'UserService stored user clear failed: quota',
+    ]);
   });
 });

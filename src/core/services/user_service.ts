@@ -3,22 +3,24 @@
 import { makeObservable, observable } from 'mobx';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
+import { debugLog } from '../../platform/toolkit/debug_log';
 import type { AppLifecycleState } from '../../platform/toolkit/lifecycle';
-import { Nav } from '../../platform/toolkit/navigator';
 import { RxRef } from '../../platform/toolkit/rx';
+import { AppRoutes } from '../constants/app_routes';
 import { AppSettings } from '../constants/app_settings';
 import type { UserModel } from '../models/user_model';
+import { RequestContext } from '../network/request_context';
 import { errorText } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { VlLoading } from '../widgets/vl_loading';
-import { VlToast } from '../widgets/vl_toast';
+import { AppFeedback } from './app_feedback';
 import { ConversationRolePrefetcher } from './conversation_role_prefetcher';
 import { IMService } from './im_service';
 import { SystemNoticeService } from './system_notice_service';
 import { YouthModeService } from './youth_mode_service';
 
-const _loginRoute = '/login';
+const _tag = 'UserService ';
+const _expiredLoginText = '登录已过期，请重新登录';
 const _defaultAvatarFemale = 'assets/images/profile_completion/user_default_avatar_female.png';
 const _defaultAvatarMale = 'assets/images/profile_completion/user_default_avatar_male.png';
 
@@ -33,10 +35,25 @@ export class UserService extends Service {
 
   /** Administrator numbers; a setting, replaceable in tests. */
   adminPhones: readonly string[] = AppSettings.adminPhones;
+  private _withdrawContext: (() => void) | null = null;
 
   constructor() {
     super();
     makeObservable(this, { appUnreadMessageCount: observable });
+  }
+
+  /** Hands the REST client the signed-in user, and answers its report of an expired login. */
+  override onInit(): void {
+    this._withdrawContext = RequestContext.share.provide({
+      currentUser: () => this.currentUser,
+      onUnauthorized: () => this._onLoginExpired(),
+    });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._withdrawContext?.();
+    this._withdrawContext = null;
   }
 
   get currentUser(): UserModel | null {
@@ -51,7 +68,7 @@ export class UserService extends Service {
     const stored = await AppSharedPref.getCurrentUser();
     if (stored != null && !this._isUserEligibleForAutoLogin(stored)) {
       this.user.value = null;
-      await AppSharedPref.clearCurrentUser();
+      await _kept(AppSharedPref.clearCurrentUser(), 'clear');
       this._syncYouthModeFromUser(null);
     } else {
       this.user.value = stored;
@@ -74,9 +91,10 @@ export class UserService extends Service {
   setUser(user: UserModel): void {
     if (this.user.peek() === user) this.user.refresh();
     else this.user.value = user;
-    void AppSharedPref.setCurrentUser(user);
+    void _kept(AppSharedPref.setCurrentUser(user), 'save');
     this._syncYouthModeFromUser(user);
-    if (user.id != null && Get.isRegistered(SystemNoticeService)) void SystemNoticeService.to.bindUser(user.id);
+    const notices = Get.tryFind(SystemNoticeService);
+    if (user.id != null && notices != null) void _logged(notices.bindUser(user.id), 'notice binding');
   }
 
   /** In memory only: no store, youth mode or notice binding. */
@@ -87,36 +105,39 @@ export class UserService extends Service {
   clearUser(): void {
     this.user.value = null;
     this.appUnreadMessageCount = 0;
-    void AppSharedPref.clearCurrentUser();
+    void _kept(AppSharedPref.clearCurrentUser(), 'clear');
     this._syncYouthModeFromUser(null);
-    if (Get.isRegistered(SystemNoticeService)) void SystemNoticeService.to.onLogout();
+    const notices = Get.tryFind(SystemNoticeService);
+    if (notices != null) void _logged(notices.onLogout(), 'notice logout');
   }
 
   /** Sign-out on this device only (expired login, the settings page's log-out). */
   async logoutFromLocal(): Promise<void> {
-    if (Get.isRegistered(IMService)) await IMService.to.logoutIM();
+    await Get.tryFind(IMService)?.logoutIM();
     this.clearUser();
     this._openLoginUnlessShown();
   }
 
   /** Sign-out with the server; returns at once, the rest follows the answer. */
   async logout(): Promise<void> {
-    VlLoading.show({ text: '' });
+    const feedback = AppFeedback.to;
+    feedback.showLoading('');
     void UserRequest.share
       .logout()
       .then(
         async (answer) => {
-          VlToast.showToast(answer.message);
-          if (Get.isRegistered(IMService)) await IMService.to.logoutIM();
+          feedback.showToast(answer.message);
+          await Get.tryFind(IMService)?.logoutIM();
           this.clearUser();
           this._openLoginUnlessShown();
         },
         (e: unknown) => {
-          VlLoading.hide();
-          VlToast.showToast(errorText(e), { alignment: 'center' });
+          feedback.hideLoading();
+          feedback.showToast(errorText(e), { alignment: 'center' });
         },
       )
-      .finally(() => VlLoading.hide());
+      .catch((e: unknown) => debugLog(`${_tag}logout failed: ${errorText(e)}`))
+      .finally(() => feedback.hideLoading());
   }
 
   async refreshUserWithAsync(): Promise<void> {
@@ -125,7 +146,7 @@ export class UserService extends Service {
       this.setUser(user);
       this.user.refresh();
     } catch (e) {
-      VlToast.showToast(errorText(e));
+      AppFeedback.to.showToast(errorText(e));
     }
   }
 
@@ -136,8 +157,8 @@ export class UserService extends Service {
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     void this.refreshAppUnreadMessageCount();
-    if (Get.isRegistered(ConversationRolePrefetcher)) {
-      const tab = Get.find(ConversationRolePrefetcher);
+    const tab = Get.tryFind(ConversationRolePrefetcher);
+    if (tab != null) {
       tab.ensureInitialConversationRolePrefetch();
       tab.prefetchC2cRolesForConversationList(tab.conversationList);
     }
@@ -156,12 +177,31 @@ export class UserService extends Service {
   }
 
   private _syncYouthModeFromUser(user: UserModel | null): void {
-    if (!Get.isRegistered(YouthModeService)) return;
-    if ((user?.isteen ?? 0) === 1) void YouthModeService.to.enable();
-    else void YouthModeService.to.disable();
+    const youth = Get.tryFind(YouthModeService);
+    if (youth == null) return;
+    if ((user?.isteen ?? 0) === 1) void _logged(youth.enable(), 'youth mode on');
+    else void _logged(youth.disable(), 'youth mode off');
+  }
+
+  private _onLoginExpired(): void {
+    AppFeedback.to.showToast(_expiredLoginText, { milliseconds: 2000 });
+    void _logged(this.logoutFromLocal(), 'local logout');
   }
 
   private _openLoginUnlessShown(): void {
-    if ((Nav.currentPage?.baseName ?? '') !== _loginRoute) Nav.offAllNamed(_loginRoute);
+    const feedback = AppFeedback.to;
+    if (feedback.currentRoute !== AppRoutes.login) void _logged(feedback.offAllNamed(AppRoutes.login), 'opening the login');
   }
+}
+
+/** A stored copy that could not be written: the user stays signed in for this run only. */
+function _kept(write: Promise<void>, what: string): Promise<void> {
+  return write.catch((e: unknown) => debugLog(`${_tag}stored user ${what} failed: ${errorText(e)}`));
+}
+
+function _logged(work: Promise<unknown>, what: string): Promise<void> {
+  return work.then(
+    () => undefined,
+    (e: unknown) => debugLog(`${_tag}${what} failed: ${errorText(e)}`),
+  );
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/toolkit/container';
 import { Lifecycle } from '../../platform/toolkit/lifecycle';
-import { Nav } from '../../platform/toolkit/navigator';
-import { VlToast } from '../widgets/vl_toast';
+import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
 import {
   YouthBlockReason,
   YouthModeService,
@@ -10,9 +9,9 @@ import {
   youthNightLockMessage,
   type YouthPrefs,
 } from './youth_mode_service';
+import { RequestContext } from '../network/request_context';
 
-vi.mock('../widgets/vl_toast', () => ({ VlToast: { showToast: vi.fn() } }));
-const toast = vi.mocked(VlToast.showToast);
+let feedback: FakeFeedback;
 
 class MemoryPrefs implements YouthPrefs {
   readonly map = new Map<string, unknown>();
@@ -36,8 +35,6 @@ class MemoryPrefs implements YouthPrefs {
   }
 }
 
-const routes = ['/splash', '/login', '/dashboard', '/youthProtect', '/youthSetPassword', '/profileCompletion'];
-
 function at(hhmmss: string, day = '2026-03-01'): Date {
   return new Date(`${day}T${hhmmss}`);
 }
@@ -48,7 +45,7 @@ async function start(opts: { time: Date; route?: string; enabled?: boolean; date
   if (opts.enabled ?? true) prefs.map.set('youth_mode_enabled', true);
   if (opts.date != null) prefs.map.set('youth_usage_date', opts.date);
   if (opts.seconds != null) prefs.map.set('youth_usage_seconds', opts.seconds);
-  Nav.offAllNamed(opts.route ?? '/dashboard');
+  feedback.showRoute(opts.route ?? '/dashboard');
   const service = Get.put(YouthModeService, new YouthModeService(prefs), { permanent: true });
   await service.init();
   return { service, prefs };
@@ -56,8 +53,7 @@ async function start(opts: { time: Date; route?: string; enabled?: boolean; date
 
 beforeEach(() => {
   vi.useFakeTimers();
-  Nav.setRoutes(routes.map((name) => ({ name, page: () => null, transition: 'instant' as const })));
-  toast.mockClear();
+  feedback = putFeedback();
 });
 
 afterEach(() => {
@@ -83,24 +79,24 @@ describe('night lock', () => {
     const { service } = await start({ time: at('21:59:30') });
     await vi.advanceTimersByTimeAsync(29_000);
     expect(service.blockReason).toBe(YouthBlockReason.none);
-    expect(Nav.currentRoute).toBe('/dashboard');
+    expect(feedback.currentRoute).toBe('/dashboard');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(service.blockReason).toBe(YouthBlockReason.nightLocked);
-    expect(toast.mock.calls).toEqual([[youthNightLockMessage]]);
-    expect(Nav.currentRoute).toBe('/youthProtect');
-    expect(Nav.stack).toHaveLength(1);
+    expect(feedback.toastTexts).toEqual([youthNightLockMessage]);
+    expect(feedback.currentRoute).toBe('/youthProtect');
+    expect(feedback.stack).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(feedback.toasts).toHaveLength(1);
   });
 
   it('does not show the same block again after background and resume', async () => {
     await start({ time: at('23:00:00') });
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(feedback.toasts).toHaveLength(1);
     Lifecycle.toBackground();
     await vi.advanceTimersByTimeAsync(600_000);
     Lifecycle.toForeground();
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(feedback.toasts).toHaveLength(1);
   });
 
   it('ends at 06:00 when the day budget is left', async () => {
@@ -115,43 +111,43 @@ describe('sign-in during a block', () => {
   it('leaves the login page in place, then sends the first page after sign-in to the youth page', async () => {
     const { service } = await start({ time: at('22:30:00'), route: '/login', enabled: false });
     await service.enable();
-    expect(toast.mock.calls).toEqual([[youthNightLockMessage]]);
-    expect(Nav.currentRoute).toBe('/login');
-    Nav.offAllNamed('/dashboard');
+    expect(feedback.toastTexts).toEqual([youthNightLockMessage]);
+    expect(feedback.currentRoute).toBe('/login');
+    feedback.showRoute('/dashboard');
     await vi.advanceTimersByTimeAsync(0);
-    expect(Nav.currentRoute).toBe('/youthProtect');
-    expect(toast).toHaveBeenCalledTimes(1);
+    expect(feedback.currentRoute).toBe('/youthProtect');
+    expect(feedback.toasts).toHaveLength(1);
   });
 
   it('leaves the youth pages alone once the splash has opened the youth page itself', async () => {
     await start({ time: at('22:30:00'), route: '/splash' });
-    expect(Nav.currentRoute).toBe('/splash');
-    Nav.offAllNamed('/youthProtect');
+    expect(feedback.currentRoute).toBe('/splash');
+    feedback.showRoute('/youthProtect');
     await vi.advanceTimersByTimeAsync(0);
-    void Nav.toNamed('/youthSetPassword');
+    void feedback.toNamed('/youthSetPassword');
     await vi.advanceTimersByTimeAsync(0);
-    expect(Nav.currentRoute).toBe('/youthSetPassword');
+    expect(feedback.currentRoute).toBe('/youthSetPassword');
   });
 
   it('enforces again when youth mode is switched off and on during the same block', async () => {
     const { service } = await start({ time: at('22:30:00') });
-    expect(Nav.currentRoute).toBe('/youthProtect');
+    expect(feedback.currentRoute).toBe('/youthProtect');
     await service.disable();
-    Nav.offAllNamed('/login');
+    feedback.showRoute('/login');
     await service.enable();
-    Nav.offAllNamed('/dashboard');
+    feedback.showRoute('/dashboard');
     await vi.advanceTimersByTimeAsync(0);
-    expect(toast).toHaveBeenCalledTimes(2);
-    expect(Nav.currentRoute).toBe('/youthProtect');
+    expect(feedback.toasts).toHaveLength(2);
+    expect(feedback.currentRoute).toBe('/youthProtect');
   });
 
   it('does not redirect later when youth mode was switched off on the login page', async () => {
     const { service } = await start({ time: at('22:30:00'), route: '/login', enabled: false });
     await service.enable();
     await service.disable();
-    Nav.offAllNamed('/dashboard');
+    feedback.showRoute('/dashboard');
     await vi.advanceTimersByTimeAsync(0);
-    expect(Nav.currentRoute).toBe('/dashboard');
+    expect(feedback.currentRoute).toBe('/dashboard');
   });
 });
 
@@ -165,8 +161,8 @@ describe('daily budget', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(service.todayUsageSeconds).toBe(2400);
     expect(service.blockReason).toBe(YouthBlockReason.dailyLimitReached);
-    expect(toast.mock.calls).toEqual([[youthDailyLimitMessage]]);
-    expect(Nav.currentRoute).toBe('/youthProtect');
+    expect(feedback.toastTexts).toEqual([youthDailyLimitMessage]);
+    expect(feedback.currentRoute).toBe('/youthProtect');
   });
 
   it('does not count background time and saves the count at the pause', async () => {
@@ -271,5 +267,34 @@ describe('isRequestAllowed', () => {
     expect(service.blockReason).toBe(YouthBlockReason.none);
     expect(service.isRequestAllowed('/user/info/update')).toBe(true);
     expect(prefs.map.get('youth_mode_enabled')).toBe(false);
+  });
+});
+
+describe('switching and saving', () => {
+  class FullPrefs extends MemoryPrefs {
+    override async setBool(): Promise<void> {
+      throw new DOMException('quota', 'QuotaExceededError');
+    }
+  }
+
+  it('is on before its save, and a refused save leaves it on and only logs', async () => {
+    vi.setSystemTime(at('23:00:00'));
+    const service = Get.put(YouthModeService, new YouthModeService(new FullPrefs()), { permanent: true });
+    await service.init();
+    const enabling = service.enable();
+    // A teen signed in on a full store is in youth mode at once.
+    expect(service.enabled).toBe(true);
+    await expect(enabling).resolves.toBeUndefined();
+    expect(service.blockReason).toBe(YouthBlockReason.nightLocked);
+    expect(service.isRequestAllowed('/user/info/update')).toBe(false);
+  });
+
+  it('answers the REST client with the block text of a refused path', async () => {
+    const { service } = await start({ time: at('23:00:00') });
+    const refusal = RequestContext.share.youthRefusal;
+    expect(refusal('/home/list')).toBe(youthNightLockMessage);
+    expect(refusal('/user/info/get?x=1')).toBeNull();
+    await service.disable();
+    expect(refusal('/home/list')).toBeNull();
   });
 });

@@ -1,14 +1,16 @@
 // Youth mode: night lock, daily foreground budget and the paths still reachable while blocked.
 
-import { makeObservable, observable, reaction } from 'mobx';
-import type { PrefStore } from '../../platform/storage/pref_store';
+import { makeObservable, observable } from 'mobx';
+import { PrefStore } from '../../platform/storage/pref_store';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';
 import { Lifecycle, type AppLifecycleState } from '../../platform/toolkit/lifecycle';
-import { Nav } from '../../platform/toolkit/navigator';
-import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { VlToast } from '../widgets/vl_toast';
+import { AppRoutes } from '../constants/app_routes';
+import { RequestContext } from '../network/request_context';
+import { errorText } from '../network/request_errors';
+import { PrefKeys } from '../utils/shared_pref/pref_keys';
+import { AppFeedback } from './app_feedback';
 
 export enum YouthBlockReason {
   none = 0,
@@ -16,21 +18,28 @@ export enum YouthBlockReason {
   nightLocked = 2,
 }
 
+// The texts of a block: announced by the service and given as the refusal of blocked calls.
 export const youthNightLockMessage = '青少年模式：22:00至次日6:00不可用';
 export const youthDailyLimitMessage = '青少年模式：今日使用已达40分钟';
 
-const _keyEnabled = 'youth_mode_enabled';
-const _keyUsageDate = 'youth_usage_date';
-const _keyUsageSeconds = 'youth_usage_seconds';
+/** The text of a block: the night lock's, else the daily limit's. */
+export function youthBlockText(reason: YouthBlockReason): string {
+  return reason === YouthBlockReason.nightLocked ? youthNightLockMessage : youthDailyLimitMessage;
+}
+
+const _tag = '[YouthMode] ';
+const _keyEnabled = PrefKeys.youthModeEnabled;
+const _keyUsageDate = PrefKeys.youthUsageDate;
+const _keyUsageSeconds = PrefKeys.youthUsageSeconds;
 
 const _nightStartMinute = 22 * 60;
 const _nightEndMinute = 6 * 60;
 const _dailyBudgetSeconds = 2400;
 const _persistIntervalSeconds = 30;
 
-const _youthRoute = '/youthProtect';
+const _youthRoute: string = AppRoutes.youthProtect;
 // Pages on which a block is announced but the stack is left alone.
-const _noRedirectRoutes = new Set([_youthRoute, '/login', '/splash']);
+const _noRedirectRoutes = new Set<string>([_youthRoute, AppRoutes.login, AppRoutes.splash]);
 
 const _allowedPaths: ReadonlySet<string> = new Set([
   '/user/captcha/sendCode',
@@ -72,10 +81,18 @@ export class YouthModeService extends Service {
   // so that signing in during a block still ends on the youth page.
   private _redirectPending = false;
   private _stopRouteWatch: (() => void) | null = null;
+  private _withdrawContext: (() => void) | null = null;
 
   constructor(private _prefs: YouthPrefs | null = null) {
     super();
     makeObservable(this, { enabled: observable, todayUsageSeconds: observable, blockReason: observable });
+  }
+
+  /** Answers the REST client's question before each call: the block's text for a refused path. */
+  override onInit(): void {
+    this._withdrawContext = RequestContext.share.provide({
+      youthRefusal: (path) => (this.enabled && !this.isRequestAllowed(path) ? youthBlockText(this.blockReason) : null),
+    });
   }
 
   async init(): Promise<YouthModeService> {
@@ -85,10 +102,7 @@ export class YouthModeService extends Service {
     this._baseSeconds = prefs.getInt(_keyUsageSeconds) ?? 0;
     this.todayUsageSeconds = this._baseSeconds;
     this.observeLifecycle();
-    this._stopRouteWatch ??= reaction(
-      () => Nav.currentPage,
-      () => this._onRouteChanged(),
-    );
+    this._stopRouteWatch ??= AppFeedback.to.watchCurrentRoute(() => this._onRouteChanged());
     const now = new Date();
     this._resetIfNewDay(now);
     this._recomputeBlock(now);
@@ -97,19 +111,19 @@ export class YouthModeService extends Service {
   }
 
   async enable(): Promise<void> {
-    await this._store().setBool(_keyEnabled, true);
     const now = new Date();
     // Switched on again while on (every profile refresh of a youth account): bank the
     // running stretch first, or restarting it from now would lose it.
     if (this.enabled) this._flushUsage(now);
+    // On before the save: a full store must not sign a teen in with youth mode off.
     this.enabled = true;
     this._resetIfNewDay(now);
     this._recomputeBlock(now);
     if (Lifecycle.state === 'resumed') this._onResumed();
+    await this._save(() => this._store().setBool(_keyEnabled, true), 'flag');
   }
 
   async disable(): Promise<void> {
-    await this._store().setBool(_keyEnabled, false);
     this.enabled = false;
     this.blockReason = YouthBlockReason.none;
     // Switching on again later is a new block and is announced again.
@@ -117,6 +131,7 @@ export class YouthModeService extends Service {
     this._redirectPending = false;
     this._flushUsage(new Date());
     this._stopTicker();
+    await this._save(() => this._store().setBool(_keyEnabled, false), 'flag');
   }
 
   isRequestAllowed(path: string): boolean {
@@ -134,11 +149,22 @@ export class YouthModeService extends Service {
     super.onClose();
     this._stopRouteWatch?.();
     this._stopRouteWatch = null;
+    this._withdrawContext?.();
+    this._withdrawContext = null;
     this._stopTicker();
   }
 
   private _store(): YouthPrefs {
-    return (this._prefs ??= AppSharedPref.prefs);
+    return (this._prefs ??= Get.find(PrefStore));
+  }
+
+  /** A refused write keeps the state in memory; the next save tries again. */
+  private async _save(write: () => Promise<void>, what: string): Promise<void> {
+    try {
+      await write();
+    } catch (e) {
+      debugLog(`${_tag}saving the ${what} failed: ${errorText(e)}`);
+    }
   }
 
   private _onResumed(): void {
@@ -185,7 +211,7 @@ export class YouthModeService extends Service {
     this._lastPersistAt = now;
     this._anchor = now;
     this._baseSeconds = this.todayUsageSeconds;
-    void this._persistUsage(now, this._baseSeconds);
+    void this._save(() => this._persistUsage(now, this._baseSeconds), 'usage');
   }
 
   private _flushUsage(now: Date): void {
@@ -200,7 +226,7 @@ export class YouthModeService extends Service {
         this._anchor = now;
       }
     }
-    void this._persistUsage(now, this._baseSeconds);
+    void this._save(() => this._persistUsage(now, this._baseSeconds), 'usage');
   }
 
   private async _persistUsage(now: Date, seconds: number): Promise<void> {
@@ -223,7 +249,7 @@ export class YouthModeService extends Service {
     this.todayUsageSeconds = 0;
     this._anchor = now;
     this._lastPersistAt = null;
-    void this._persistUsage(now, 0);
+    void this._save(() => this._persistUsage(now, 0), 'usage');
   }
 
   private _recomputeBlock(now: Date): void {
@@ -247,15 +273,21 @@ export class YouthModeService extends Service {
     }
     if (this.blockReason === this._lastEnforcedReason) return;
     this._lastEnforcedReason = this.blockReason;
-    debugLog(`[YouthMode] block ${YouthBlockReason[this.blockReason]}`);
-    VlToast.showToast(this.blockReason === YouthBlockReason.nightLocked ? youthNightLockMessage : youthDailyLimitMessage);
+    debugLog(`${_tag}block ${YouthBlockReason[this.blockReason]}`);
+    AppFeedback.to.showToast(youthBlockText(this.blockReason));
     const current = this._currentRouteName();
     if (_noRedirectRoutes.has(current)) {
       this._redirectPending = current !== _youthRoute;
       return;
     }
     this._redirectPending = false;
-    Nav.offAllNamed(_youthRoute);
+    this._openYouthPage();
+  }
+
+  private _openYouthPage(): void {
+    void AppFeedback.to
+      .offAllNamed(_youthRoute)
+      .catch((e: unknown) => debugLog(`${_tag}opening the youth page failed: ${errorText(e)}`));
   }
 
   private _onRouteChanged(): void {
@@ -271,12 +303,12 @@ export class YouthModeService extends Service {
       if (current === _youthRoute) this._redirectPending = false;
       if (_noRedirectRoutes.has(current)) return;
       this._redirectPending = false;
-      Nav.offAllNamed(_youthRoute);
+      this._openYouthPage();
     });
   }
 
   private _currentRouteName(): string {
-    return Nav.currentPage?.baseName ?? '';
+    return AppFeedback.to.currentRoute;
   }
 
   private _normalizePath(path: string): string {

@@ -39,7 +39,7 @@ describe('VlLoading', () => {
   it('draws the label only when given, and the 22×22 spinner in the primary colour', () => {
     mountApp();
     act(() => VlLoading.show({ text: '请稍候' }));
-    expect(screen.getByText('请稍候').style.fontSize).toBe('15px');
+    expect(screen.getByText('请稍候').className).toBe('vl-loading-label');
     const svg = screen.getByRole('progressbar');
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['22', '22']);
     const circle = svg.querySelector('circle')!;

@@ -7,29 +7,8 @@ import './vl_loading.css';
 
 export function LoadingView({ text }: { text?: string | null }) {
   return (
-    <div
-      data-testid="vl-loading"
-      // Covers the whole screen and takes every touch.
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0,0,0,0.35)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'auto',
-      }}
-    >
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'row',
-          alignItems: 'center',
-          padding: 16,
-          borderRadius: 12,
-          background: 'rgba(0,0,0,0.85)',
-        }}
-      >
+    <div data-testid="vl-loading" className="vl-loading">
+      <div className="vl-loading-box">
         <svg className="vl-loading-spinner" width={22} height={22} viewBox="0 0 22 22" role="progressbar" aria-busy="true">
           <circle
             cx={11}
@@ -42,21 +21,7 @@ export function LoadingView({ text }: { text?: string | null }) {
             strokeDasharray="46 62"
           />
         </svg>
-        {text ? (
-          <span
-            style={{
-              marginLeft: 12,
-              color: '#fff',
-              // A fixed pixel size: the system text-size setting does not scale it.
-              fontSize: '15px',
-              lineHeight: 1.2,
-              textDecoration: 'none',
-              WebkitTextSizeAdjust: 'none',
-            }}
-          >
-            {text}
-          </span>
-        ) : null}
+        {text ? <span className="vl-loading-label">{text}</span> : null}
       </div>
     </div>
   );

@@ -87,28 +87,17 @@ describe('VlToast', () => {
     mountApp();
     act(() => VlToast.showToast('提示'));
     const layer = screen.getByTestId('vl-toast');
-    expect(layer.style.alignItems).toBe('flex-start');
-    expect(layer.style.justifyContent).toBe('center');
-    expect(layer.style.pointerEvents).toBe('none');
-    const box = layer.querySelector<HTMLElement>('.vl-toast-box')!;
-    expect(box.style.borderRadius).toBe('8px');
-    expect(box.style.padding).toBe('10px 16px');
-    expect(box.style.color).toMatch(/#fff|rgb\(255, 255, 255\)|white/);
-    const fill = layer.querySelector<HTMLElement>('.vl-toast-fill')!;
-    expect(fill.style.opacity).toBe('0.85');
-    expect(fill.style.background).toMatch(/#000|rgb\(0, 0, 0\)|black/);
+    expect(layer.className).toBe('vl-toast vl-toast--topCenter');
+    expect(layer.querySelector('.vl-toast-box > .vl-toast-text')?.textContent).toBe('提示');
+    // The look is the style sheet's; nothing is laid over it when no colour is given.
+    expect(layer.querySelector<HTMLElement>('.vl-toast-fill')!.getAttribute('style')).toBeNull();
   });
 
-  it.each([
-    ['center', 'center', 'center'],
-    ['bottomCenter', 'flex-end', 'center'],
-    ['topLeft', 'flex-start', 'flex-start'],
-  ] as const)('places the box by alignment %s', (alignment, alignItems, justifyContent) => {
+  it.each(['center', 'bottomCenter', 'topLeft'] as const)('places the box by alignment %s', (alignment) => {
     mountApp();
     act(() => VlToast.showToast('x', { alignment, backgroundColor: 'red' }));
     const layer = screen.getByTestId('vl-toast');
-    expect(layer.style.alignItems).toBe(alignItems);
-    expect(layer.style.justifyContent).toBe(justifyContent);
+    expect(layer.classList.contains(`vl-toast--${alignment}`)).toBe(true);
     expect(layer.querySelector<HTMLElement>('.vl-toast-fill')!.style.background).toBe('red');
   });
 

@@ -1,79 +1,19 @@
 // Short messages on the root overlay, callable from anywhere without a screen at hand.
 
-import type { CSSProperties } from 'react';
+import type { ToastAlignment, ToastOptions } from '../services/app_feedback';
 import { Overlay, OverlayEntry } from '../../platform/toolkit/overlay';
 import { debugLog } from '../../platform/toolkit/debug_log';
+import './vl_toast.css';
 
-export type ToastAlignment =
-  | 'topLeft'
-  | 'topCenter'
-  | 'topRight'
-  | 'centerLeft'
-  | 'center'
-  | 'centerRight'
-  | 'bottomLeft'
-  | 'bottomCenter'
-  | 'bottomRight';
-
-export interface ToastOptions {
-  alignment?: ToastAlignment;
-  /** CSS colour of the box; drawn at 85 % opacity. Black when not given. */
-  backgroundColor?: string;
-  /** Display time; when not given it follows the text's length. */
-  milliseconds?: number;
-}
-
-const _flex: Record<'top' | 'center' | 'bottom' | 'left' | 'right', CSSProperties['alignItems']> = {
-  top: 'flex-start',
-  left: 'flex-start',
-  center: 'center',
-  bottom: 'flex-end',
-  right: 'flex-end',
-};
-
-function _placement(alignment: ToastAlignment): { alignItems: CSSProperties['alignItems']; justifyContent: CSSProperties['justifyContent'] } {
-  if (alignment === 'center') return { alignItems: 'center', justifyContent: 'center' };
-  const m = /^(top|center|bottom)(Left|Center|Right)$/.exec(alignment);
-  const vertical = (m?.[1] ?? 'top') as 'top' | 'center' | 'bottom';
-  const horizontal = (m?.[2]?.toLowerCase() ?? 'center') as 'left' | 'center' | 'right';
-  return { alignItems: _flex[vertical], justifyContent: _flex[horizontal] as CSSProperties['justifyContent'] };
-}
+export type { ToastAlignment, ToastOptions } from '../services/app_feedback';
 
 export function ToastView({ text, alignment = 'topCenter', backgroundColor }: { text: string; alignment?: ToastAlignment; backgroundColor?: string }) {
   return (
-    <div
-      data-testid="vl-toast"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        ..._placement(alignment),
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        // Only the box takes touches; the page below gets the rest.
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        className="vl-toast-box"
-        style={{
-          position: 'relative',
-          maxWidth: '100%',
-          boxSizing: 'border-box',
-          padding: '10px 16px',
-          borderRadius: 8,
-          overflow: 'hidden',
-          pointerEvents: 'auto',
-          color: '#fff',
-          fontSize: 14,
-          wordBreak: 'break-word',
-        }}
-      >
-        <div
-          className="vl-toast-fill"
-          style={{ position: 'absolute', inset: 0, background: backgroundColor ?? '#000', opacity: 0.85 }}
-        />
-        <span style={{ position: 'relative' }}>{text}</span>
+    <div data-testid="vl-toast" className={`vl-toast vl-toast--${alignment}`}>
+      <div className="vl-toast-box">
+        {/* The caller's colour is the one style decided at run time. */}
+        <div className="vl-toast-fill" style={backgroundColor ? { background: backgroundColor } : undefined} />
+        <span className="vl-toast-text">{text}</span>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../toolkit/debug_log';
 import { PrefStore } from './pref_store';
 
 describe('PrefStore', () => {
@@ -90,5 +91,20 @@ describe('PrefStore', () => {
     await p.setBool('b', true);
     await p.remove('a');
     expect([...p.getKeys()]).toEqual(['b']);
+  });
+
+  it('keeps preferences in memory for the run when the browser blocks localStorage', async () => {
+    const blocked = vi.spyOn(globalThis, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    const logs = captureLogs();
+    const p = await PrefStore.open('blocked');
+    logs.stop();
+    await p.setBool('is_privacy_agreed', true);
+    expect(p.getBool('is_privacy_agreed')).toBe(true);
+    expect([...p.getKeys()]).toEqual(['is_privacy_agreed']);
+    expect(logs.lines).toEqual(['PrefStore: localStorage unavailable, keeping preferences in memory: SecurityError']);
+    blocked.mockRestore();
+    expect(localStorage.length).toBe(0);
   });
 });

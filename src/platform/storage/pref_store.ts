@@ -1,5 +1,9 @@
 // Key-value preference store: typed values under text keys, kept in localStorage
-// under a namespace prefix. Opened once (async), then read synchronously.
+// under a namespace prefix. Opened once (async), then read synchronously. Where the browser
+// refuses localStorage (blocked site data, a sandboxed frame) the store lives in memory for
+// that run, so the app still starts.
+
+import { debugLog } from '../toolkit/debug_log';
 
 export type PrefValue = boolean | number | string | string[];
 
@@ -15,7 +19,8 @@ const _opened = new Map<string, Promise<PrefStore>>();
 export class PrefStore {
   private readonly _prefix: string;
 
-  private constructor(
+  /** Use `open`; the constructor is public only so the container can key by this class. */
+  constructor(
     readonly namespace: string,
     private readonly _storage: Storage,
   ) {
@@ -26,11 +31,7 @@ export class PrefStore {
   static open(namespace = 'vorlo', storage?: Storage): Promise<PrefStore> {
     let p = _opened.get(namespace);
     if (!p || storage) {
-      p = Promise.resolve().then(() => {
-        const s = storage ?? globalThis.localStorage;
-        if (!s) throw new Error('PrefStore: no localStorage in this environment');
-        return new PrefStore(namespace, s);
-      });
+      p = Promise.resolve().then(() => new PrefStore(namespace, storage ?? _deviceStorage()));
       _opened.set(namespace, p);
       // A failed open may be retried.
       p.catch(() => _opened.delete(namespace));
@@ -144,6 +145,48 @@ export class PrefStore {
     } catch (e) {
       return Promise.reject(e);
     }
+  }
+}
+
+/** localStorage when the browser lets us use it, else a store in memory for this run. */
+function _deviceStorage(): Storage {
+  try {
+    const s = globalThis.localStorage;
+    if (!s) throw new Error('no localStorage in this environment');
+    s.getItem('');
+    return s;
+  } catch (e) {
+    debugLog(`PrefStore: localStorage unavailable, keeping preferences in memory: ${e instanceof Error ? e.name : typeof e}`);
+    return new MemoryStorage();
+  }
+}
+
+/** A Storage that lives as long as the page. */
+export class MemoryStorage implements Storage {
+  private readonly _map = new Map<string, string>();
+
+  get length(): number {
+    return this._map.size;
+  }
+
+  key(index: number): string | null {
+    return [...this._map.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this._map.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this._map.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this._map.delete(key);
+  }
+
+  clear(): void {
+    this._map.clear();
   }
 }
 

@@ -2,6 +2,8 @@
 // generated once and kept in IndexedDB. Ciphertext lives in IndexedDB as well, so no
 // value ever reaches localStorage. A value that does not decrypt reads as absent.
 
+import { debugLog } from '../toolkit/debug_log';
+
 const _KEY_STORE = 'keys';
 const _VALUE_STORE = 'values';
 const _MASTER = 'master';
@@ -37,18 +39,18 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * The app's one secure store is registered in the container at start-up; reach it with
+ * `Get.find(SecureStore)`. A store that cannot be opened (no IndexedDB, a broken database)
+ * fails each call and says so once in the log.
+ */
 export class SecureStore {
-  private static _shared: SecureStore | null = null;
   private _opening: Promise<Opened> | null = null;
+  private _openFailureLogged = false;
   readonly dbName: string;
 
   constructor(options: SecureStoreOptions = {}) {
     this.dbName = options.dbName ?? 'vorlo_secure';
-  }
-
-  /** The app's one secure store. */
-  static get shared(): SecureStore {
-    return (this._shared ??= new SecureStore());
   }
 
   /** The stored text, or null when absent or when it cannot be decrypted. */
@@ -94,7 +96,12 @@ export class SecureStore {
   private _open(): Promise<Opened> {
     if (!this._opening) {
       this._opening = this._doOpen();
-      this._opening.catch(() => (this._opening = null));
+      this._opening.catch((e: unknown) => {
+        this._opening = null;
+        if (this._openFailureLogged) return;
+        this._openFailureLogged = true;
+        debugLog(`SecureStore unavailable, going on with nothing stored: ${e instanceof Error ? e.message : typeof e}`);
+      });
     }
     return this._opening;
   }

@@ -5,6 +5,10 @@ import { AppConfigInfoModel, DictInfoModel } from '../../models/appconfig/app_co
 import { SystemNoticePrefState } from '../../models/system_notice_pref_state';
 import { LocalizationService } from '../../constants/configs/localization/localization_service';
 import { SecureStore } from '../../../platform/storage/secure_store';
+import { Get } from '../../../platform/toolkit/container';
+import { putFake } from '../../../../test/support/service_fakes';
+
+const secure = () => Get.find(SecureStore);
 
 let dbSeq = 0;
 
@@ -23,8 +27,8 @@ describe('AppSharedPref', () => {
   beforeEach(async () => {
     localStorage.clear();
     AppSharedPref.resetForTest();
-    AppSharedPref.secureStore = new SecureStore({ dbName: `pref_test_${++dbSeq}` });
     await AppSharedPref.init();
+    Get.put(SecureStore, new SecureStore({ dbName: `pref_test_${++dbSeq}` }));
   });
   afterEach(() => AppSharedPref.resetForTest());
 
@@ -54,9 +58,9 @@ describe('AppSharedPref', () => {
       ['a JSON text', '"token"'],
       ['a field of the wrong kind', '{"token":"t","id":"seven"}'],
     ])('gives no user for %s and leaves it stored', async (_n, stored) => {
-      await AppSharedPref.secureStore.write('current_user', stored);
+      await secure().write('current_user', stored);
       expect(await AppSharedPref.getCurrentUser()).toBeNull();
-      expect(await AppSharedPref.secureStore.read('current_user')).toBe(stored);
+      expect(await secure().read('current_user')).toBe(stored);
     });
 
     it('gives no user when nothing is stored', async () => {
@@ -68,21 +72,30 @@ describe('AppSharedPref', () => {
       await AppSharedPref.setPrivacyAgreed();
       await AppSharedPref.setSystemNoticeState(7, new SystemNoticePrefState({ unreadCount: 2 }));
       await AppSharedPref.setLivenessPassDate(7, '07.15');
-      await AppSharedPref.secureStore.write('unique_device_id', 'dev-1');
+      await secure().write('unique_device_id', 'dev-1');
       const before = allLocalStorage();
       await AppSharedPref.clearCurrentUser();
       expect(await AppSharedPref.getCurrentUser()).toBeNull();
       expect(allLocalStorage()).toBe(before);
-      expect(await AppSharedPref.secureStore.read('unique_device_id')).toBe('dev-1');
+      expect(await secure().read('unique_device_id')).toBe('dev-1');
       expect(AppSharedPref.getSystemNoticeState(7).unreadCount).toBe(2);
     });
 
+    it('reads no user, without failing, from a secure store that cannot be opened', async () => {
+      putFake(SecureStore, {
+        read: () => Promise.reject(new Error('SecureStore: IndexedDB is not available')),
+        write: vi.fn(),
+        delete: vi.fn(),
+      });
+      await expect(AppSharedPref.getCurrentUser()).resolves.toBeNull();
+    });
+
     it('passes a failing secure-store write to the caller', async () => {
-      AppSharedPref.secureStore = {
+      putFake(SecureStore, {
         read: vi.fn(),
         delete: vi.fn(),
         write: () => Promise.reject(new Error('disk full')),
-      };
+      });
       await expect(AppSharedPref.setCurrentUser(user())).rejects.toThrow('disk full');
     });
   });
