@@ -3,6 +3,7 @@
 
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { DynamicModel } from '../../core/models/dynamic_model';
+import { PaymentService } from '../../core/services/payment_service';
 import { ChatRouting } from '../../core/utils/chat_routing';
 import { ImConversation } from '../../platform/im_sdk/im_conversation';
 import { Get } from '../../platform/toolkit/container';
@@ -66,6 +67,13 @@ function _chatRoomPlaceholder(tag: string | null): ReactNode {
     controller.showFirstMessagePrompt = map?.['showFirstMessagePrompt'] === true;
   }
   return _placeholderPage('/chatRoom', { tag });
+}
+
+/** The paid pages find the store service registered; the first of them to open registers it. */
+class _PaidPageBinding extends PlaceholderBinding {
+  override dependencies(): void {
+    PaymentService.ensureRegistered();
+  }
 }
 
 function _buildRoutes(): RouteDef[] {
@@ -159,8 +167,8 @@ function _buildRoutes(): RouteDef[] {
     { name: '/youthNewPassword', ...p('/youthNewPassword') },
     { name: '/youthDisablePassword', ...p('/youthDisablePassword') },
     { name: '/youthAppeal', ...p('/youthAppeal') },
-    { name: '/vipList', ...p('/vipList'), fullscreenDialog: true },
-    { name: '/coinPurchase', ...p('/coinPurchase') },
+    { name: '/vipList', ...p('/vipList'), binding: new _PaidPageBinding('VipBinding'), fullscreenDialog: true },
+    { name: '/coinPurchase', ...p('/coinPurchase'), binding: new _PaidPageBinding('CoinPurchaseBinding') },
     { name: '/coinTransactionRecord', ...p('/coinTransactionRecord') },
     { name: '/inviteCode', ...p('/inviteCode'), transition: 'left' },
     { name: '/myPurchase', ...p('/myPurchase'), transition: 'left' },
