@@ -13,6 +13,7 @@ if (!process.env.VITE_API_BASE_URL) {
   standIn = await startStandIn({ port: Number(process.env.STAND_IN_PORT ?? 0) });
   process.env.VITE_API_BASE_URL = standIn.apiBaseUrl;
   process.env.VITE_WEB_BASE_URL ??= standIn.webBaseUrl;
+  process.env.VITE_IM_HUB_URL ??= standIn.imHubUrl;
   console.log(`Service stand-in: ${standIn.apiBaseUrl}`);
 }
 

@@ -31,6 +31,8 @@ export interface RunningStandIn {
   origin: string;
   apiBaseUrl: string;
   webBaseUrl: string;
+  /** The IM hub's WebSocket address. */
+  imHubUrl: string;
   state: StandInState;
   /** The listening HTTP server (WebSocket upgrades attach here). */
   server: Server;

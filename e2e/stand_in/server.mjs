@@ -177,6 +177,7 @@ export async function startStandIn({ port = 0, host = '127.0.0.1', allowOrigin }
     origin,
     apiBaseUrl: `${origin}${API}`,
     webBaseUrl: origin,
+    imHubUrl: `ws://${host}:${address.port}/im`,
     state,
     server,
     close: async () => {

@@ -1038,6 +1038,7 @@ export function createImHub(options = {}) {
     if (userID === '' || userSig === '') return refuse(ImCode.invalidParameter);
     const verdict = verifyUserSig(userID, userSig, clock());
     if (!verdict.ok) return refuse(verdict.code ?? ImCode.userSigInvalid);
+    if (a?.clientId != null && text(a.clientId) !== '') session.clientId = text(a.clientId);
     if (session.userID != null && session.userID !== userID) signOut(session);
     const u = user(userID) ?? addUser({ userID });
     const held = s.online.get(userID);

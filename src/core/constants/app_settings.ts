@@ -16,6 +16,8 @@ export const AppSettings = {
   /** Web site that serves the user agreement and privacy policy pages. */
   webBaseUrl: env('VITE_WEB_BASE_URL') ?? 'https://www.vorlo.app',
   imAppId: Number(env('VITE_IM_APP_ID') ?? '1600000000'),
+  /** IM service WebSocket address; media go to the same host under "/im/media". */
+  imHubUrl: env('VITE_IM_HUB_URL') ?? 'wss://im.vorlo.app/im',
   mapKey: env('VITE_MAP_KEY') ?? '',
   /** Map web service host (reverse geocoding), no trailing slash. */
   mapBaseUrl: env('VITE_MAP_BASE_URL') ?? 'https://apis.map.qq.com',

@@ -175,6 +175,11 @@ export class HubImClient implements ImSdk {
     this.groupManager = this._groupManager();
   }
 
+  /** Ends the link to the service (the device goes away). */
+  close(): void {
+    this._link.close();
+  }
+
   // ---------- core ----------
 
   async initSDK(sdkAppID: number, listener?: ImSdkListener): Promise<ImValueResult<boolean>> {

@@ -1,6 +1,7 @@
 // The IM service's rules, seen through client handles of the in-memory hub.
 
 import { beforeEach, describe, expect, it } from 'vitest';
+import { imRuleCases } from '../../../test/support/im_rule_cases';
 import { InMemoryImHub } from '../../../test/support/in_memory_im_hub';
 import { LocalFiles } from '../device/local_files';
 import type { HubImClient } from './hub_client';
@@ -41,6 +42,18 @@ describe('IM hub rules', () => {
     LocalFiles.clear();
     hub = new InMemoryImHub();
     hub.addUsers({ userID: 'a', nickName: '阿' }, { userID: 'b', nickName: '贝' }, { userID: 'c', nickName: '西' });
+  });
+
+  it.each(imRuleCases)('shared table: %s', async (_name, run) => {
+    await run({
+      users: ['a', 'b', 'c'],
+      signedIn: (id) => hub.signedIn(id),
+      seed: async (scenario) => hub.seed(scenario),
+      eventually: async (check) => {
+        await hub.settle();
+        await check();
+      },
+    });
   });
 
   describe('order and paging', () => {

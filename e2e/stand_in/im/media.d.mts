@@ -1,0 +1,12 @@
+import type { Express } from 'express';
+
+export interface StoredMedia {
+  bytes: Uint8Array;
+  type: string;
+  name: string;
+  owner: string;
+}
+
+export declare const MEDIA_CAP: number;
+export declare const MEDIA_PATH: string;
+export declare function mountMedia(app: Express, store: () => Map<string, StoredMedia>): void;

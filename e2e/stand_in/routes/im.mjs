@@ -1,0 +1,45 @@
+// The IM service: the hub's rules over WebSocket at /im, media over HTTP at /im/media, the
+// scenario's `im` part and a look at the hub's state at GET /__im/state.
+//
+// /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults? } } (see
+// im/hub_rules.mjs `seed`). The two test users are always there.
+
+import { defineDomain, logRequest } from '../kit.mjs';
+import { testImUsers, signer } from '../im/accounts.mjs';
+import { createImHub } from '../im/hub_rules.mjs';
+import { mountMedia } from '../im/media.mjs';
+import { attachImHub } from '../im/ws_hub.mjs';
+
+function freshIm() {
+  const hub = createImHub({ verifyUserSig: (id, sig, now) => signer.verify(id, sig, now) });
+  hub.seed({ users: testImUsers });
+  return { hub, media: new Map(), tokens: new Map() };
+}
+
+const links = new Set();
+
+export default defineDomain({
+  state: () => ({ im: freshIm() }),
+  scenario(body, state) {
+    if (body.im && typeof body.im === 'object') {
+      state.im.hub.seed(body.im);
+      state.im.hub.flush();
+    }
+  },
+  mount(app, { state }) {
+    app.get('/__im/state', (_req, res) => res.json(state.im.hub.snapshot()));
+    mountMedia(app, () => state.im.media);
+  },
+  onServer(server, { state }) {
+    const link = attachImHub(server, { hub: () => state.im.hub, log: (op) => logRequest(state, { method: 'WS', path: `/im ${op}` }) });
+    links.add(link);
+    return async () => {
+      links.delete(link);
+      await link.close();
+    };
+  },
+  onReset() {
+    // The old hub is gone: clients reconnect to the new one and sign in again.
+    for (const link of links) link.dropAll();
+  },
+});

@@ -1,0 +1,263 @@
+// The app's link to the IM service: one WebSocket for calls, answers and events (JSON frames),
+// reconnecting after a drop, and HTTP for media (upload with progress, streamed download).
+
+import { ImCode, imRefusal } from './im_codes.mjs';
+import { HubImClient, type HubClientOptions, type ImCredentials, type ImLink, type ImLinkEvent, type ImLinkState, type ImUploaded } from './hub_client';
+import type { ImResult, ImValueResult } from './im_records';
+import type { ImSdk } from './im_sdk';
+import { browserImageForms } from './image_forms';
+
+/** Largest frame the service takes; larger calls are refused here before they are sent. */
+export const IM_FRAME_CAP = 64 * 1024;
+
+type SocketLike = {
+  readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: { code: number; reason?: string }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+};
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export interface WebSocketLinkOptions {
+  /** The service's WebSocket address, e.g. "wss://im.example/im". */
+  url: string;
+  /** Media upload address; by default the WebSocket address with http(s) and "/media" added. */
+  mediaUrl?: string;
+  socket?: SocketFactory;
+  fetch?: typeof fetch;
+  callTimeoutMs?: number;
+  /** Waits between reconnect attempts; the last one repeats. */
+  reconnectDelaysMs?: readonly number[];
+}
+
+interface Pending {
+  resolve(answer: ImValueResult<unknown>): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const encoder = new TextEncoder();
+
+export class WebSocketLink implements ImLink {
+  generation = 0;
+  private _socket: SocketLike | null = null;
+  private _open = false;
+  private _wanted = false;
+  private _attempt = 0;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
+  private _nextId = 0;
+  private readonly _pending = new Map<number, Pending>();
+  private readonly _eventFns: ((e: ImLinkEvent) => void)[] = [];
+  private readonly _stateFns: ((s: ImLinkState, code?: number, desc?: string) => void)[] = [];
+  private _waiters: (() => void)[] = [];
+  private readonly _mediaUrl: string;
+
+  constructor(private readonly _o: WebSocketLinkOptions) {
+    this._mediaUrl = _o.mediaUrl ?? `${_o.url.replace(/^ws/, 'http').replace(/\/$/, '')}/media`;
+  }
+
+  get connected(): boolean {
+    return this._open;
+  }
+
+  open(): void {
+    this._wanted = true;
+    if (this._socket || this._retry) return;
+    this._connect();
+  }
+
+  close(): void {
+    this._wanted = false;
+    if (this._retry) clearTimeout(this._retry);
+    this._retry = null;
+    this._socket?.close(1000, 'closed');
+  }
+
+  waitConnected(timeoutMs: number): Promise<boolean> {
+    if (this._open) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        resolve(this._open);
+      };
+      const timer = setTimeout(() => {
+        this._waiters = this._waiters.filter((w) => w !== done);
+        resolve(false);
+      }, timeoutMs);
+      this._waiters.push(done);
+    });
+  }
+
+  onEvent(fn: (e: ImLinkEvent) => void): void {
+    this._eventFns.push(fn);
+  }
+
+  onState(fn: (s: ImLinkState, code?: number, desc?: string) => void): void {
+    this._stateFns.push(fn);
+  }
+
+  call(op: string, args?: unknown): Promise<ImValueResult<unknown>> {
+    const socket = this._socket;
+    if (!socket || !this._open) return Promise.resolve(imRefusal(ImCode.networkUnavailable));
+    this._nextId += 1;
+    const id = this._nextId;
+    const frame = JSON.stringify({ t: 'call', id, op, args: args ?? {} });
+    if (encoder.encode(frame).length > IM_FRAME_CAP) return Promise.resolve(imRefusal(ImCode.frameTooLarge));
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this._pending.delete(id);
+        resolve(imRefusal(ImCode.requestTimeout));
+      }, this._o.callTimeoutMs ?? 15_000);
+      this._pending.set(id, { resolve, timer });
+      socket.send(frame);
+    });
+  }
+
+  async upload(blob: Blob, name: string, who: ImCredentials, onProgress: (sent: number, total: number) => void): Promise<ImValueResult<ImUploaded>> {
+    const headers: Record<string, string> = {
+      'Content-Type': blob.type || 'application/octet-stream',
+      'X-Im-User': who.userID,
+      'X-Im-Sig': who.userSig,
+      'X-File-Name': encodeURIComponent(name),
+    };
+    try {
+      const text = typeof XMLHttpRequest !== 'undefined' ? await _xhrUpload(this._mediaUrl, blob, headers, onProgress) : await this._fetchUpload(blob, headers, onProgress);
+      return _answer(text) as ImValueResult<ImUploaded>;
+    } catch {
+      return imRefusal(ImCode.uploadFailed);
+    }
+  }
+
+  async download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>> {
+    try {
+      const res = await (this._o.fetch ?? fetch)(url);
+      if (!res.ok || !res.body) return imRefusal(ImCode.downloadFailed);
+      const length = Number(res.headers.get('content-length'));
+      const total = Number.isFinite(length) && length > 0 ? length : -1;
+      const reader = res.body.getReader();
+      const parts: Uint8Array[] = [];
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parts.push(value);
+        received += value.length;
+        onProgress(received, total);
+      }
+      return { code: 0, desc: 'OK', data: new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }) };
+    } catch {
+      return imRefusal(ImCode.downloadFailed);
+    }
+  }
+
+  private async _fetchUpload(blob: Blob, headers: Record<string, string>, onProgress: (sent: number, total: number) => void): Promise<string> {
+    onProgress(0, blob.size);
+    const res = await (this._o.fetch ?? fetch)(this._mediaUrl, { method: 'POST', headers, body: blob });
+    const text = await res.text();
+    if (res.ok) onProgress(blob.size, blob.size);
+    return text;
+  }
+
+  private _connect(): void {
+    this._emitState('connecting');
+    let socket: SocketLike;
+    try {
+      socket = (this._o.socket ?? ((u) => new WebSocket(u) as unknown as SocketLike))(this._o.url);
+    } catch {
+      this._dropped(false, 1006);
+      return;
+    }
+    this._socket = socket;
+    let opened = false;
+    socket.onopen = () => {
+      opened = true;
+      this._open = true;
+      this._attempt = 0;
+      this.generation += 1;
+      for (const w of this._waiters.splice(0)) w();
+      this._emitState('connected');
+    };
+    socket.onmessage = (ev) => this._onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
+    socket.onerror = () => {};
+    socket.onclose = (ev) => {
+      if (this._socket !== socket) return;
+      this._socket = null;
+      this._open = false;
+      this._dropped(opened, ev.code);
+    };
+  }
+
+  private _dropped(wasOpen: boolean, code: number): void {
+    const answer = code === 1009 ? imRefusal(ImCode.frameTooLarge) : imRefusal(ImCode.networkUnavailable);
+    for (const [id, p] of this._pending) {
+      clearTimeout(p.timer);
+      this._pending.delete(id);
+      p.resolve(answer);
+    }
+    if (!this._wanted) {
+      this._emitState('closed');
+      return;
+    }
+    if (!wasOpen) this._emitState('failed', answer.code, answer.desc);
+    const delays = this._o.reconnectDelaysMs ?? [500, 1000, 2000, 5000, 10_000];
+    const delay = delays[Math.min(this._attempt, delays.length - 1)];
+    this._attempt += 1;
+    this._retry = setTimeout(() => {
+      this._retry = null;
+      if (this._wanted) this._connect();
+    }, delay);
+  }
+
+  private _onFrame(text: string): void {
+    let frame: { t?: string; id?: number; result?: ImValueResult<unknown> } & Partial<ImLinkEvent>;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (frame.t === 'reply' && typeof frame.id === 'number') {
+      const p = this._pending.get(frame.id);
+      if (!p) return;
+      this._pending.delete(frame.id);
+      clearTimeout(p.timer);
+      p.resolve(frame.result ?? imRefusal(ImCode.invalidParameter));
+    } else if (frame.t === 'event' && frame.listener && frame.name) {
+      const e: ImLinkEvent = { listener: frame.listener, name: frame.name, args: Array.isArray(frame.args) ? frame.args : [] };
+      for (const fn of this._eventFns) fn(e);
+    }
+  }
+
+  private _emitState(state: ImLinkState, code?: number, desc?: string): void {
+    for (const fn of this._stateFns) fn(state, code, desc);
+  }
+}
+
+function _answer(text: string): ImResult {
+  try {
+    const a = JSON.parse(text) as ImResult;
+    if (typeof a?.code === 'number') return a;
+  } catch {
+    // not an answer of the service
+  }
+  return imRefusal(ImCode.uploadFailed);
+}
+
+function _xhrUpload(url: string, blob: Blob, headers: Record<string, string>, onProgress: (sent: number, total: number) => void): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : blob.size);
+    xhr.onload = () => resolve(xhr.responseText);
+    xhr.onerror = () => reject(new Error('upload failed'));
+    xhr.send(blob);
+  });
+}
+
+/** The app's IM client: the WebSocket link, with pictures made smaller in the browser. */
+export function createWebSocketImSdk(link: WebSocketLinkOptions, options: HubClientOptions = {}): ImSdk {
+  return new HubImClient(new WebSocketLink(link), { imageForms: browserImageForms, ...options });
+}
