@@ -40,6 +40,8 @@ import {
   JsonReader,
   dateToJson,
   listToJson,
+  nullableBoolFromJson,
+  textOf,
 } from './json_readers';
 
 /** A record that writes itself as JSON. */
@@ -111,6 +113,16 @@ export const field = {
     (): Field<number | null>;
     (fallback: number): Field<number>;
   },
+
+  /** An integer that must be present (absent or null fails the decode). */
+  requiredInt: (): Field<number> => new Field<number>((r, k) => r.int(k) ?? r.fail(k, 'number', null), same, fixed(0)),
+
+  /** A flag sent as a boolean, a number or a text (`nullableBoolFromJson`); written as a boolean or null. */
+  flag: (): Field<boolean | null> => new Field<boolean | null>((r, k) => nullableBoolFromJson(r.raw(k)), same, none),
+
+  /** Any value's text form (a number gives its digits); absent stays absent. */
+  anyText: (): Field<string | null> =>
+    new Field<string | null>((r, k) => (r.raw(k) === null ? null : textOf(r.raw(k))), same, none),
 
   /** A number that must be present. */
   requiredReal: (): Field<number> => new Field<number>((r, k) => r.requiredReal(k), same, fixed(0)),
