@@ -22,6 +22,8 @@ export const AppSettings = {
   /** Map web service host (reverse geocoding), no trailing slash. */
   mapBaseUrl: env('VITE_MAP_BASE_URL') ?? 'https://apis.map.qq.com',
   faceAppId: env('VITE_FACE_APP_ID') ?? '',
+  /** Face-verification vendor's web API (HTTPS, no trailing slash). */
+  faceApiBaseUrl: env('VITE_FACE_API_BASE_URL') ?? 'https://kyc.vorlo.app',
   appealEmail: env('VITE_APPEAL_EMAIL') ?? 'appeal@vorlo.app',
   /** Phone numbers whose accounts get the administrator actions. */
   adminPhones: list('VITE_ADMIN_PHONES', []),

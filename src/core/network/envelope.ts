@@ -9,9 +9,18 @@ export type Envelope = JsonMap;
 
 export const networkUnavailableText = '网络不可用，请稍后重试';
 
+const _substitutes = new WeakSet<Envelope>();
+
 /** What a call hands back when the body is not a JSON object. */
 export function substituteEnvelope(body: unknown): Envelope {
-  return { code: -1, message: networkUnavailableText, data: body ?? null };
+  const env: Envelope = { code: -1, message: networkUnavailableText, data: body ?? null };
+  _substitutes.add(env);
+  return env;
+}
+
+/** Whether `env` is the stand-in for a body that was no JSON object (not the service's own answer). */
+export function isSubstituteEnvelope(env: Envelope): boolean {
+  return _substitutes.has(env);
 }
 
 /** `success` is the boolean true. */
@@ -28,6 +37,14 @@ export function isLenientSuccess(env: Envelope): boolean {
 export function isCodeSuccess(env: Envelope): boolean {
   return textOf(env.code) === '200';
 }
+
+/** `success` is the boolean true, or else `code` written as text is "200". */
+export function isStrictOrCodeSuccess(env: Envelope): boolean {
+  return isStrictSuccess(env) || isCodeSuccess(env);
+}
+
+/** A success test of the envelope. */
+export type SuccessTest = (env: Envelope) => boolean;
 
 /** The envelope's message in text form ("" when absent). */
 export function messageText(env: Envelope): string {
@@ -58,6 +75,25 @@ export function nonEmptyMessageOr(env: Envelope, fallback: string): string {
 export function messageTextOr(env: Envelope, fallback: string): string {
   return messageText(env) || tr(fallback);
 }
+
+/** The message in text form when present (an empty one included), else `fallback`. */
+export function presentMessageOr(env: Envelope, fallback: string): string {
+  return env.message != null ? messageText(env) : tr(fallback);
+}
+
+/** The message in text form, trimmed, when that is not empty, else `fallback`. */
+export function trimmedMessageOr(env: Envelope, fallback: string): string {
+  return messageText(env).trim() || tr(fallback);
+}
+
+/** The message in text form (untrimmed) when it holds anything but blanks, else `fallback`. */
+export function nonBlankMessageOr(env: Envelope, fallback: string): string {
+  const m = messageText(env);
+  return m.trim() !== '' ? m : tr(fallback);
+}
+
+/** One of the ways above of picking a failure text. */
+export type MessagePicker = (env: Envelope, fallback: string) => string;
 
 // ---- answer rules --------------------------------------------------------------------
 
@@ -104,3 +140,20 @@ export function recordOrFail<T>(decode: JsonDecoder<T>, owner: string, fallback:
   return (env) =>
     isStrictSuccess(env) && env.data != null ? decodeObject(env.data, decode, owner) : fail(messageOr(env, fallback));
 }
+
+/** `test` passes: `read` of the envelope; otherwise fails with the text that `pick` makes. */
+export function checked<T>(test: SuccessTest, read: (env: Envelope) => T, pick: MessagePicker, fallback: string): AnswerRule<T> {
+  return (env) => (test(env) ? read(env) : fail(pick(env, fallback)));
+}
+
+/** Strict success: (`successText`, true); otherwise (message by `presentMessageOr`, false). Never fails. */
+export function softPairOr(successText: string, fallback: string): AnswerRule<MessageAndSuccess> {
+  return (env) =>
+    isStrictSuccess(env)
+      ? { message: tr(successText), success: true }
+      : { message: presentMessageOr(env, fallback), success: false };
+}
+
+/** A top-level integer `count` (by value, so 5.0 counts), else 0; `success` is not looked at. */
+export const topLevelCount: AnswerRule<number> = (env) =>
+  typeof env.count === 'number' && Number.isInteger(env.count) ? env.count : 0;

@@ -2,10 +2,17 @@
 // apply the answer rule. Any failure ends the operation as a `RequestFailure` with its text
 // (typed failures pass through), so a request method is one `request(...)` line.
 
+import type { JsonMap } from '../models/json_readers';
+import type { UserModel } from '../models/user_model';
 import { BaseRequest } from './base_request';
 import type { AnswerRule, Envelope } from './envelope';
 import { RequestContext } from './request_context';
-import { runRequest } from './request_errors';
+import { fail, networkErrorText, runRequest } from './request_errors';
+
+/** The signed-in user, or null. */
+export function signedInUser(): UserModel | null {
+  return RequestContext.share.currentUser();
+}
 
 /** The signed-in user's token, or null when nobody is signed in. */
 export function currentUserToken(): string | null {
@@ -28,15 +35,26 @@ export function request<T>(send: () => Promise<Envelope>, rule: AnswerRule<T>): 
   return runRequest(async () => rule(await send()));
 }
 
+/** Query maps are appended after "?", or after "&" when the path already has a query. */
+type Query = JsonMap | undefined;
+
+function _sender(token: () => string) {
+  return {
+    get: (path: string, data?: unknown, query?: Query) => BaseRequest.share.get(path, { data, query, authToken: token() }),
+    post: (path: string, data?: unknown, query?: Query) => BaseRequest.share.post(path, { data, query, authToken: token() }),
+    delete: (path: string, data?: unknown, query?: Query) =>
+      BaseRequest.share.delete(path, { data, query, authToken: token() }),
+  };
+}
+
 /** Sends with the signed-in user's token; `data` undefined sends no body. */
-export const signedIn = {
-  get: (path: string, data?: unknown) => BaseRequest.share.get(path, { data, authToken: signedInToken() }),
-  post: (path: string, data?: unknown) => BaseRequest.share.post(path, { data, authToken: signedInToken() }),
-  delete: (path: string, data?: unknown) => BaseRequest.share.delete(path, { data, authToken: signedInToken() }),
-};
+export const signedIn = _sender(signedInToken);
+
+/** As `signedIn`, but nobody signed in fails with "网络错误" before sending. */
+export const signedInOrNetworkError = _sender(() => currentUserToken() ?? fail(networkErrorText));
 
 /** Sends no token of its own (the client still adds the signed-in user's when there is one). */
 export const withoutToken = {
-  get: (path: string, data?: unknown) => BaseRequest.share.get(path, { data }),
-  post: (path: string, data?: unknown) => BaseRequest.share.post(path, { data }),
+  get: (path: string, data?: unknown, query?: Query) => BaseRequest.share.get(path, { data, query }),
+  post: (path: string, data?: unknown, query?: Query) => BaseRequest.share.post(path, { data, query }),
 };
