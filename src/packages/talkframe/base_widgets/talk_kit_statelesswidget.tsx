@@ -1,0 +1,22 @@
+// Base of kit views without state that draw with the theme and report through the core service.
+
+import type { ReactNode } from 'react';
+import { CoreServicesImpl } from '../data_services/core/core_services_implements';
+import type { TalkCallback } from '../data_services/core/talk_callback';
+import { serviceLocator } from '../data_services/service_locator_registry';
+import { TalkStatelessWidget } from './talk_stateless_widget';
+import { talkThemeFrame, type TalkKitBuildValue } from './talk_theme_scope';
+
+export abstract class TalkKitStatelessWidget<P = object> extends TalkStatelessWidget<P> {
+  readonly core: CoreServicesImpl = serviceLocator.get(CoreServicesImpl);
+
+  override kitBuild(): ReactNode {
+    return talkThemeFrame((value) => this.talkBuild(value));
+  }
+
+  abstract talkBuild(value: TalkKitBuildValue): ReactNode;
+
+  override onTalkCallback(report: TalkCallback): void {
+    this.core.callOnCallback(report);
+  }
+}

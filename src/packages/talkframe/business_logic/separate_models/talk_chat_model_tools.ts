@@ -1,0 +1,3 @@
+// Message helpers shared by the per-chat models.
+
+export class TalkChatModelTools {}

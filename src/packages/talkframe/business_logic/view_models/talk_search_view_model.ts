@@ -1,0 +1,3 @@
+// Search over contacts, groups and messages.
+
+export class TalkSearchViewModel {}
