@@ -18,6 +18,10 @@ export interface Reply {
   contentType?: string;
   /** Never answer (for time-outs). */
   hang?: boolean;
+  /** Send the headers and nothing more, keeping the connection open. */
+  silentAfterHeaders?: boolean;
+  /** Send the headers and part of the promised body, then drop the connection. */
+  cutBody?: boolean;
 }
 
 export type Handler = (req: RecordedRequest) => Reply;
@@ -52,6 +56,16 @@ export class TestServer {
         this.requests.push(rec);
         const reply = this.handler(rec);
         if (reply.hang) return;
+        if (reply.silentAfterHeaders) {
+          res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '100' });
+          res.flushHeaders();
+          return;
+        }
+        if (reply.cutBody) {
+          res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '100' });
+          res.write('{"success":tr', () => res.socket?.destroy());
+          return;
+        }
         const isText = reply.text !== undefined;
         const payload = isText ? reply.text! : reply.json === undefined ? '' : JSON.stringify(reply.json);
         res.writeHead(reply.status ?? 200, {

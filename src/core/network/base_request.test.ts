@@ -186,6 +186,26 @@ describe('network failures', () => {
     expect(hooks.offline).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, object]>([
+    ['a body cut off part-way', { cutBody: true }],
+    ['silence after the headers', { silentAfterHeaders: true }],
+  ])('%s fails with the network text and reports offline once', async (_, reply) => {
+    base().http.defaults.timeout = 100;
+    server.handler = () => reply;
+    const e = await failure(base().get('/broken'));
+    expect(['connectionError', 'receiveTimeout']).toContain(e.kind);
+    expect([e.message, e.cause, e.response]).toEqual([offlineText, offlineText, null]);
+    expect(hooks.offline).toHaveBeenCalledTimes(1);
+    expect(hooks.unauthorized).not.toHaveBeenCalled();
+  });
+
+  it('a cut-off answer with an error status is still that status', async () => {
+    server.handler = () => ({ status: 503, cutBody: true });
+    const e = await failure(base().get('/broken'));
+    expect([e.kind, e.response?.status]).toEqual(['badResponse', 503]);
+    expect(hooks.offline).not.toHaveBeenCalled();
+  });
+
   it('a refused connection fails with the network text and reports offline once', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
@@ -202,12 +222,17 @@ describe('network failures', () => {
     server.handler = () => ({ status: 500 });
     const logs = captureLogs();
     await failure(base().post('/user/teen/verify?teenPassword=4321', { data: {}, authToken: 'secret-token' }));
+    // The album picture retry puts a signed link, percent-encoded, into the path.
+    const link = encodeURIComponent('https://cdn.vorlo.app/p/1.jpg?X-Sig=abc123&Expires=9');
+    await failure(base().delete(`/user/admin/album/${link}`, { authToken: 'secret-token', data: {} }));
     putNetwork(false);
     await failure(base().get('/user/sign?sig=abc'));
     logs.stop();
     expect(logs.lines.length).toBeGreaterThan(0);
     const all = logs.lines.join('\n');
-    for (const secret of ['secret-token', '4321', 'sig=abc', '?']) expect(all).not.toContain(secret);
+    for (const secret of ['secret-token', '4321', 'sig=abc', '?', 'abc123', 'cdn.vorlo.app', '%3F']) {
+      expect(all).not.toContain(secret);
+    }
   });
 });
 

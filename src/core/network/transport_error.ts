@@ -79,7 +79,9 @@ function _codeOf(error: unknown): string {
  * axios has a single `timeout`; its time-out error (ETIMEDOUT, with clarified time-outs) is
  * reported as a receive time-out: the client cannot tell whether the socket had connected,
  * and both kinds get the same handling. Socket failures (refused, reset, unreachable, DNS,
- * and the browser's "Network Error") are connection errors.
+ * and the browser's "Network Error") are connection errors, and so is an answer with a good
+ * status whose body broke off. Only an answer with a status outside 200 to 299 is a bad
+ * response.
  */
 export function toTransportError(error: unknown): TransportError {
   if (error instanceof TransportError) return error;
@@ -90,14 +92,20 @@ export function toTransportError(error: unknown): TransportError {
   const code = error.code ?? '';
   const inner = error.cause ?? null;
   const innerCode = _codeOf(inner) || code;
-  if (error.response) {
-    return new TransportError('badResponse', error.message, {
-      ...init,
-      response: { status: error.response.status, data: error.response.data ?? null },
-    });
-  }
+  // The code first: a time-out or a broken stream may carry the answer whose body it cut.
   if (code === AxiosError.ERR_CANCELED) return new TransportError('cancelled', error.message, init);
   if (code === AxiosError.ETIMEDOUT) return new TransportError('receiveTimeout', error.message, init);
+  if (error.response) {
+    const status = error.response.status;
+    if (status < 200 || status >= 300) {
+      return new TransportError('badResponse', error.message, {
+        ...init,
+        response: { status, data: error.response.data ?? null },
+      });
+    }
+    // A good status whose body broke off part-way: the network failed, not the service.
+    return new TransportError('connectionError', error.message, init);
+  }
   if (_certCodes.has(innerCode)) return new TransportError('badCertificate', error.message, init);
   if (code === AxiosError.ERR_NETWORK || _socketCodes.has(innerCode)) {
     return new TransportError('connectionError', error.message, init);

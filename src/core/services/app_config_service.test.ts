@@ -79,6 +79,39 @@ describe('init and load', () => {
     expect(AppSharedPref.getAppConfigInfo()?.customerServiceId).toBe(7);
   });
 
+  describe('a refused or empty answer never replaces good stored lists', () => {
+    const stored = () =>
+      new AppConfigInfoModel({
+        dictList: [dict('annual_income', '年收入')],
+        labelList: [LabelInfoModel.fromJson({ id: 9 })],
+        customerServiceId: 7,
+      });
+
+    it.each<[string, () => DictConfigModel, () => LabelInfoModel[]]>([
+      ['refused (no data)', () => DictConfigModel.fromDynamic(null), () => []],
+      ['empty lists', () => DictConfigModel.fromJson({ dictTypeList: [], customerServiceId: 0 }), () => []],
+    ])('%s: the stored configuration stays, in memory and on the device', async (_n, dicts, labels) => {
+      await AppSharedPref.setAppConfigInfo(stored());
+      req.getDict.mockResolvedValue(dicts());
+      req.getLabel.mockResolvedValue(labels());
+      const s = await start();
+      expect(s.appConfigInfo?.toJson()).toEqual(stored().toJson());
+      expect(AppSharedPref.getAppConfigInfo()?.toJson()).toEqual(stored().toJson());
+      expect(s.customerServiceUserId).toBe('7');
+      expect(logs.lines).toContain('AppConfigService loadAppConfigInfo error: the answer carries no dictionaries');
+    });
+
+    it('an answer that carries only the labels replaces the labels and keeps the dictionaries', async () => {
+      await AppSharedPref.setAppConfigInfo(stored());
+      req.getDict.mockResolvedValue(DictConfigModel.fromDynamic(null));
+      req.getLabel.mockResolvedValue([LabelInfoModel.fromJson({ id: 1 }), LabelInfoModel.fromJson({ id: 2 })]);
+      const s = await start();
+      expect(s.getDictInfoWithDictTypeCode('annual_income')).not.toBeNull();
+      expect(s.appConfigInfo?.labelList?.map((l) => l.id)).toEqual([1, 2]);
+      expect(s.customerServiceUserId).toBe('7');
+    });
+  });
+
   it('publishes a configuration without occupations when the asset fails', async () => {
     const s = await start({ asset: async () => 'not json' });
     expect(s.appConfigInfo?.dictList).toHaveLength(1);
