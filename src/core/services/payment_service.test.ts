@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '../../features/routes/app_pages';
-import { VlToast } from '../widgets/vl_toast';
+import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
 import type { PurchaseDetails, PurchaseStreamHandlers, StorePurchase } from '../../platform/store_purchase/store_purchase';
 import { Get } from '../../platform/toolkit/container';
 import { captureLogs } from '../../platform/toolkit/debug_log';
@@ -46,11 +46,11 @@ const purchase = (productID: string, status: PurchaseDetails['status'], extra: P
 });
 
 let logs: ReturnType<typeof captureLogs>;
-let toast: ReturnType<typeof vi.spyOn>;
+let feedback: FakeFeedback;
 
 beforeEach(() => {
   logs = captureLogs();
-  toast = vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  feedback = putFeedback();
 });
 afterEach(() => logs.stop());
 
@@ -196,10 +196,10 @@ describe('purchase updates', () => {
     await service._enqueuePurchaseUpdate([purchase('c', 'error', { error: { code: 'E7', message } })]);
     expect(service.errorText).toBe(`购买失败: ${message}`);
     if (shown) {
-      expect(toast).toHaveBeenCalledWith(message);
+      expect(feedback.toastTexts).toEqual([message]);
       expect(logs.lines).toContain(`[PaymentService] Error: E7, ${message}`);
     } else {
-      expect(toast).not.toHaveBeenCalled();
+      expect(feedback.toasts).toEqual([]);
       expect(logs.lines).toContain(`[PaymentService] Error(取消): E7, ${message}`);
     }
   });
@@ -208,7 +208,7 @@ describe('purchase updates', () => {
     const fake = fakeStore();
     const service = await started(fake);
     await service._enqueuePurchaseUpdate([purchase('c', 'canceled')]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
     expect(service.errorText).toBe('');
   });
 });

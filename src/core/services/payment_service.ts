@@ -2,9 +2,9 @@
 // the unfinished purchases, and the paid pages' busy flag. No page starts a store purchase.
 
 import { makeObservable, observable } from 'mobx';
-import { VlToast } from '../widgets/vl_toast';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
+import { AppFeedback } from './app_feedback';
 import { debugLog } from '../../platform/toolkit/debug_log';
 import {
   type PurchaseDetails,
@@ -176,7 +176,7 @@ export class PaymentService extends Service {
       _log(`Error(取消): ${code}, ${message}`);
       return;
     }
-    VlToast.showToast(message);
+    AppFeedback.to.showToast(message);
     _log(`Error: ${code}, ${message}`);
   }
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
 import type { PermissionRequestOptions } from '../widgets/permission_request_sheet';
-import { VlToast } from '../widgets/vl_toast';
+import { putFeedback } from '../../../test/support/feedback_fake';
 import { type PermissionStatus, PermissionService } from '../../platform/device/permission_service';
 import { Get } from '../../platform/toolkit/container';
 import { Nav } from '../../platform/toolkit/navigator';
@@ -121,10 +121,10 @@ describe('TeenModeGuard', () => {
     ['canBuyCoin', () => TeenModeGuard.canBuyCoin(), '未成年人模式，不能购买金币'],
     ['canBuyPackage', () => TeenModeGuard.canBuyPackage(), '未成年人模式，不能购买套餐'],
   ])('%s refuses with its toast in youth mode', (_n, check, text) => {
-    const toast = vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+    const feedback = putFeedback();
     signIn({ isteen: 1 });
     expect(check()).toBe(false);
-    expect(toast).toHaveBeenCalledWith(text);
+    expect(feedback.toastTexts).toEqual([text]);
   });
 
   it.each<[string, Record<string, unknown> | null]>([
@@ -132,11 +132,11 @@ describe('TeenModeGuard', () => {
     ['isteen none', { isteen: null }],
     ['nobody signed in', null],
   ])('allows buying without a toast for %s', (_n, json) => {
-    const toast = vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+    const feedback = putFeedback();
     signIn(json);
     expect(TeenModeGuard.isTeen).toBe(false);
     expect(TeenModeGuard.canBuyCoin() && TeenModeGuard.canBuyVip() && TeenModeGuard.canBuyPackage()).toBe(true);
-    expect(toast).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
   });
 });
 

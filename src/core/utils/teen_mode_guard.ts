@@ -1,12 +1,12 @@
 // No purchases while the signed-in user's record is in youth mode.
 
 import { tr } from '../constants/configs/localization/localization_service';
-import { VlToast } from '../widgets/vl_toast';
+import { AppFeedback } from '../services/app_feedback';
 import { signedInUser } from './guard_context';
 
 function _allow(message: string): boolean {
   if (!TeenModeGuard.isTeen) return true;
-  VlToast.showToast(tr(message));
+  AppFeedback.to.showToast(tr(message));
   return false;
 }
 

@@ -13,9 +13,8 @@ import type { MessageAndSuccess } from '../network/envelope';
 import { errorText } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
 import { AppConfigService } from '../services/app_config_service';
+import { AppFeedback } from '../services/app_feedback';
 import { UserService } from '../services/user_service';
-import { VlLoading } from '../widgets/vl_loading';
-import { VlToast } from '../widgets/vl_toast';
 import { Get } from '../../platform/toolkit/container';
 import { ImConversation, ImConversationType } from '../../platform/im_sdk/im_conversation';
 import { Nav } from '../../platform/toolkit/navigator';
@@ -289,7 +288,7 @@ export class UserUtils {
     } catch (e) {
       throw new Error(errorText(e), { cause: e });
     }
-    VlLoading.show({ text: '' });
+    AppFeedback.to.showLoading('');
     try {
       const answer = await UserRequest.share.updateMyProfile(updated);
       if (answer.success) await UserService.to.refreshUserWithAsync();
@@ -297,7 +296,7 @@ export class UserUtils {
     } catch (e) {
       throw new Error(errorText(e), { cause: e });
     } finally {
-      VlLoading.hide();
+      AppFeedback.to.hideLoading();
     }
   }
 
@@ -311,7 +310,7 @@ export class UserUtils {
   ): Promise<void> {
     const id = userId.trim();
     if (id === '') {
-      VlToast.showToast(tr(_noUserText));
+      AppFeedback.to.showToast(tr(_noUserText));
       return;
     }
     if (UserUtils._isOwnId(id)) return;
@@ -338,7 +337,7 @@ export class UserUtils {
     }: GoChatRoomOptions = {},
   ): Promise<void> {
     if (userId === '') {
-      VlToast.showToast(tr(_noUserText));
+      AppFeedback.to.showToast(tr(_noUserText));
       return;
     }
     if (UserUtils._isOwnId(userId)) return;

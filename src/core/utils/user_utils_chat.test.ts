@@ -3,7 +3,7 @@ import { AppPages, RouteStackObserver } from '../../features/routes/app_pages';
 import { ChatController } from '../../features/pages/chat/controllers/chat_controller';
 import { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
-import { VlToast } from '../widgets/vl_toast';
+import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
 import { ImConversation } from '../../platform/im_sdk/im_conversation';
 import { type ImSdk, ImSdkHost } from '../../platform/im_sdk/im_sdk';
 import { Get } from '../../platform/toolkit/container';
@@ -23,7 +23,7 @@ interface ChatArgs {
 const names = () => Nav.stack.map((r) => r.baseName);
 const topArgs = () => Nav.currentPage!.arguments as ChatArgs;
 const card = { title: '周末徒步', companionId: 9 };
-let toast: ReturnType<typeof vi.fn<(text: string) => void>>;
+let feedback: FakeFeedback;
 const imRecords = new Map<string, ImConversation>();
 const originalGetConversation = ChatRouting.getConversation;
 
@@ -32,8 +32,7 @@ beforeEach(() => {
   ChatController._aliveControllers.length = 0;
   imRecords.clear();
   ChatRouting.getConversation = async (id) => imRecords.get(id) ?? null;
-  toast = vi.fn<(text: string) => void>();
-  vi.spyOn(VlToast, 'showToast').mockImplementation(toast);
+  feedback = putFeedback();
   const users = new UserService();
   users.user.value = UserModel.fromJson({ token: 't', id: 10001 });
   Get.put(UserService, users);
@@ -83,8 +82,7 @@ describe('chatNowWithTargetUser', () => {
   ])('%s opens nothing', async (_n, id, toasts) => {
     await UserUtils.chatNowWithTargetUser(null, 'x', id);
     expect(names()).toEqual(['/dashboard']);
-    if (toasts) expect(toast).toHaveBeenCalledWith('无效二维码或没有找到该用户');
-    else expect(toast).not.toHaveBeenCalled();
+    expect(feedback.toastTexts).toEqual(toasts ? ['无效二维码或没有找到该用户'] : []);
   });
 
   it('a message of blanks and no card is no entry', async () => {

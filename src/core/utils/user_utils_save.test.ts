@@ -3,15 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { UserAlbumModel } from '../models/user_album_model';
 import { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
-import { VlLoading } from '../widgets/vl_loading';
 import { VlToast } from '../widgets/vl_toast';
 import { Get } from '../../platform/toolkit/container';
+import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
 import { putNetwork, useTestServer } from '../../../test/support/service_fakes';
 import { TestServer } from '../../../test/support/test_server';
 import { UserUtils } from './user_utils';
 
 const server = new TestServer();
-let loading: string[];
+let feedback: FakeFeedback;
+const loading = () => feedback.loading;
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -20,9 +21,7 @@ beforeEach(() => {
   useTestServer(server);
   putNetwork(true);
   vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  loading = [];
-  vi.spyOn(VlLoading, 'show').mockImplementation(() => void loading.push('show'));
-  vi.spyOn(VlLoading, 'hide').mockImplementation(() => void loading.push('hide'));
+  feedback = putFeedback('/editProfile');
   const service = new UserService();
   service.user.value = UserModel.fromJson({ token: 'tk', id: 7, nickname: '旧名', userSig: 'secret-sig', height: 170 });
   Get.put(UserService, service);
@@ -46,7 +45,7 @@ describe('saveUserInfo', () => {
     expect(body).not.toHaveProperty('userSig');
     expect(body).not.toHaveProperty('token');
     expect(UserService.to.currentUser?.nickname).toBe('新名');
-    expect(loading).toEqual(['show', 'hide']);
+    expect(loading()).toEqual(['show', 'hide']);
   });
 
   it.each<[string, () => void, Record<string, unknown>]>([
@@ -56,7 +55,7 @@ describe('saveUserInfo', () => {
     arrange();
     expect(await failure(UserUtils.saveUserInfo(fields))).toBe('更新用户信息失败');
     expect(server.requests).toEqual([]);
-    expect(loading).toEqual([]);
+    expect(loading()).toEqual([]);
   });
 
   it.each<[string, () => void, string]>([
@@ -66,7 +65,7 @@ describe('saveUserInfo', () => {
   ])('hides the spinner and fails on %s', async (_n, arrange, text) => {
     arrange();
     expect(await failure(UserUtils.saveUserInfo({ nickname: '新名' }))).toBe(text);
-    expect(loading).toEqual(['show', 'hide']);
+    expect(loading()).toEqual(['show', 'hide']);
     expect(server.requests.filter((r) => r.url.endsWith('/user/info/get'))).toEqual([]);
   });
 });
