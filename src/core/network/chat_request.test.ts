@@ -1,0 +1,93 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fixture from '../../../test/fixtures/chat_entry_unlock.json';
+import { VlToast } from '../widgets/vl_toast';
+import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
+import { type Reply, TestServer } from '../../../test/support/test_server';
+import { YouthBlockReason } from '../services/youth_mode_service';
+import { ChatRequest } from './chat_request';
+
+const server = new TestServer();
+const chat = () => ChatRequest.share;
+const ok = (data: unknown = null, extra: object = {}): Reply => ({ json: { success: true, code: 200, data, ...extra } });
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  useTestServer(server);
+  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  putUser('tk');
+});
+
+describe('requests as sent', () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ['isNeedLock', () => chat().isNeedLock(9), 'GET', '/user/purchase-business/isNeedLock?targetUserId=9&businessType=2&autoUnlock=false&interval=1', undefined],
+    ['getChatEntryData', () => chat().getChatEntryData(), 'GET', '/chat/sayWhat', undefined],
+    ['getInfoForUnlock', () => chat().getInfoForUnlock(1, 9), 'GET', '/user/purchase-business/getInfoForUnlock?targetUserId=9&businessType=1&interval=1', undefined],
+    ['unlockByCount', () => chat().unlockByCount(2, 9), 'POST', '/user/purchase-business/unlockByCount?targetUserId=9&businessType=2&interval=1', {}],
+    ['tryUnlockByCount', () => chat().tryUnlockByCount(9), 'POST', '/user/purchase-business/unlockByCount?targetUserId=9&businessType=1&interval=1', {}],
+    ['chatWithGold', () => chat().chatWithGold(9), 'POST', '/order/gold/chat?chatUserId=9', { chatUserId: 9 }],
+  ])('%s', async (_, call, method, path, body) => {
+    await call().catch(() => {});
+    const r = server.requests[0];
+    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
+    expect(server.lastBody).toEqual(body);
+  });
+
+  it('fails before sending with the missing-user text when nobody is signed in', async () => {
+    putUser(null);
+    expect(await failText(chat().tryUnlockByCount(1))).toBe('No signed-in user');
+    expect(await failText(chat().getChatEntryData())).toBe('No signed-in user');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+    ['lock as TRUE', () => chat().isNeedLock(1), ok('TRUE'), true],
+    ['lock as 0', () => chat().isNeedLock(1), ok(0), false],
+    ['lock as 2', () => chat().isNeedLock(1), ok(2), true],
+    ['lock without data', () => chat().isNeedLock(1), ok(), false],
+    ['try: code 200, data true', () => chat().tryUnlockByCount(1), { json: { code: 200, data: true } }, true],
+    ['try: code "200", data "true"', () => chat().tryUnlockByCount(1), { json: { code: '200', data: 'true' } }, false],
+    ['try: code 500', () => chat().tryUnlockByCount(1), { json: { code: 500, data: true } }, false],
+    ['try: refused but code 200', () => chat().tryUnlockByCount(1), { json: { success: false, code: 200, data: true } }, true],
+    ['try: a list body', () => chat().tryUnlockByCount(1), { json: [true] }, false],
+    ['unlock with data false', () => chat().unlockByCount(1, 1), ok(false), false],
+    ['unlock without data', () => chat().unlockByCount(1, 1), ok(), true],
+    ['coin chat', () => chat().chatWithGold(1), ok('whatever'), true],
+    ['unlock information', () => chat().getInfoForUnlock(2, 1).then((m) => m.toJson()), ok(fixture.unlock), fixture.unlock],
+    ['entry data, map form', () => chat().getChatEntryData().then((m) => m.toJson()), ok(fixture.entry), fixture.entry],
+    ['entry data, bare list', () => chat().getChatEntryData().then((m) => m.toJson()), ok([' a ', null, '', 5]),
+      { chatCoin: null, dailyFreeFriendApplyRemainCount: null, dailyFreeNonFriendChatRemainCount: null, sayWhat: ['a', '5'] }],
+  ])('%s', async (_, call, reply, expected) => {
+    server.handler = () => reply;
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    ['lock refused without message', () => chat().isNeedLock(1), { json: { success: false, code: 200 } }, '操作失败'],
+    ['coin chat refused with an empty message', () => chat().chatWithGold(1), { json: { success: false, message: '' } }, '操作失败'],
+    ['coin chat refused', () => chat().chatWithGold(1), { json: { success: false, message: '金币不足' } }, '金币不足'],
+    ['unlock information that is no object', () => chat().getInfoForUnlock(1, 1), ok([1]), '操作失败'],
+    ['entry data without data', () => chat().getChatEntryData(), ok(null, { message: '稍后再试' }), '稍后再试'],
+    ['entry data without data or message', () => chat().getChatEntryData(), ok(), '获取话题话术失败'],
+    ['entry data refused with a numeric message', () => chat().getChatEntryData(), { json: { success: false, data: {}, message: 3 } }, '获取话题话术失败'],
+    ['entry data of another shape', () => chat().getChatEntryData(), ok('x'), '话题话术数据异常'],
+    ['lock: a list body', () => chat().isNeedLock(1), { json: [] }, '网络不可用，请稍后重试'],
+    ['entry: a list body', () => chat().getChatEntryData(), { json: [] }, '网络不可用，请稍后重试'],
+    ['information: a text body', () => chat().getInfoForUnlock(1, 1), { text: 'x' }, '网络不可用，请稍后重试'],
+    ['unlock: a list body', () => chat().unlockByCount(1, 1), { json: [] }, '网络不可用，请稍后重试'],
+    ['coin chat: a list body', () => chat().chatWithGold(1), { json: [] }, '网络不可用，请稍后重试'],
+    ['HTTP 500', () => chat().tryUnlockByCount(1), { status: 500 }, 'Request failed with status code 500'],
+  ])('fails: %s', async (_, call, reply, text) => {
+    server.handler = () => reply;
+    expect(await failText(call())).toBe(text);
+  });
+
+  it('passes a youth-mode refusal on', async () => {
+    putYouth(true, YouthBlockReason.nightLocked, () => false);
+    expect(await failText(chat().tryUnlockByCount(1))).toBe('青少年模式：22:00至次日6:00不可用');
+  });
+});

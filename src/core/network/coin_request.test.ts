@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fixture from '../../../test/fixtures/vip_coins_wallet.json';
+import { VlToast } from '../widgets/vl_toast';
+import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
+import { type Reply, TestServer } from '../../../test/support/test_server';
+import { YouthBlockReason } from '../services/youth_mode_service';
+import { CoinRequest } from './coin_request';
+
+const server = new TestServer();
+const coins = () => CoinRequest.share;
+const ok = (data: unknown = null): Reply => ({ json: { success: true, code: 200, data } });
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  useTestServer(server);
+  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  putUser('tk');
+});
+
+describe('requests as sent', () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ['getGoldProductList', () => coins().getGoldProductList(), 'GET', '/user/gold/product/list', undefined],
+    ['getWallet', () => coins().getWallet(), 'GET', '/user/wallet/get', undefined],
+    ['getMyRechargeOrders', () => coins().getMyRechargeOrders(), 'GET', '/order/recharge/myOrder', undefined],
+    ['createRechargeOrder', () => coins().createRechargeOrder(11), 'POST', '/order/recharge/createOrder', { productId: 11, payType: 2 }],
+  ])('%s', async (_, call, method, path, body) => {
+    await call().catch(() => {});
+    const r = server.requests[0];
+    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
+    expect(server.lastBody).toEqual(body);
+  });
+
+  it('fails before sending with the missing-user text when nobody is signed in', async () => {
+    putUser(null);
+    expect(await failText(coins().getWallet())).toBe('No signed-in user');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+    ['the wallet', () => coins().getWallet().then((w) => w.toJson()), ok(fixture.wallet), fixture.wallet],
+    ['an order', () => coins().createRechargeOrder(11).then((o) => o.toJson()), ok(fixture.coinOrder), fixture.coinOrder],
+    ['the orders', () => coins().getMyRechargeOrders().then((l) => l.map((o) => o.id)), ok([{ id: 1 }, { id: 2 }]), [1, 2]],
+    ['the products of a refusal without data', () => coins().getGoldProductList(), { json: { success: false } }, []],
+    ['products with a text amount', () => coins().getGoldProductList().then((l) => l.map((c) => c.money)), ok([{ money: '12.5' }, { money: 'x' }]), [12.5, null]],
+  ])('%s', async (_, call, reply, expected) => {
+    server.handler = () => reply;
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    ['a refused wallet without message', () => coins().getWallet(), { json: { success: false } }, '网络错误'],
+    ['a refused wallet with an empty message', () => coins().getWallet(), { json: { success: false, message: '' } }, ''],
+    ['refused orders with a numeric message', () => coins().getMyRechargeOrders(), { json: { success: false, message: 5 } }, '5'],
+    ['a refused recharge', () => coins().createRechargeOrder(1), { json: { success: false, message: '下单过快' } }, '下单过快'],
+    ['a recharge without data', () => coins().createRechargeOrder(1), ok(null), 'CoinOrderModel: expected object but got null'],
+    ['a wallet of the wrong kind', () => coins().getWallet(), ok({ goldCoin: '1' }), 'WalletModel.goldCoin: expected number but got string'],
+    ['a list body', () => coins().getWallet(), { json: [] }, '网络不可用，请稍后重试'],
+    ['HTTP 500', () => coins().getGoldProductList(), { status: 500 }, 'Request failed with status code 500'],
+  ])('fails: %s', async (_, call, reply, text) => {
+    server.handler = () => reply;
+    expect(await failText(call())).toBe(text);
+  });
+
+  it('passes a youth-mode refusal on', async () => {
+    putYouth(true, YouthBlockReason.nightLocked, () => false);
+    expect(await failText(coins().getWallet())).toBe('青少年模式：22:00至次日6:00不可用');
+  });
+});
