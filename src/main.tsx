@@ -1,6 +1,7 @@
 // Process entry point: preference store, route-stack observer, portrait lock, then the app on "/splash".
 
 import { runApp } from './app';
+import { AppRoutes } from './core/constants/app_routes';
 import { LocalizationService } from './core/constants/configs/localization/localization_service';
 import { ThemeService } from './core/services/theme_service';
 import { AppSharedPref } from './core/utils/shared_pref/app_shared_pref';
@@ -23,7 +24,7 @@ export async function main(): Promise<void> {
 
   runApp(
     {
-      initialRoute: '/splash',
+      initialRoute: AppRoutes.splash,
       routes,
       navigatorObservers: [routeObserver],
       title: 'Vorlo',
