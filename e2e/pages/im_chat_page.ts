@@ -1,0 +1,48 @@
+// The IM test page (/__e2e/im_chat/): sign in, the conversation rows, the open chat.
+
+import type { Locator, Page } from 'playwright-core';
+import { appUrl } from '../support/app';
+
+export class ImChatPage {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<this> {
+    await this.page.goto(appUrl('/__e2e/im_chat/'));
+    return this;
+  }
+
+  async signIn(name: string, password: string): Promise<this> {
+    await this.page.getByTestId('login-name').fill(name);
+    await this.page.getByTestId('login-password').fill(password);
+    await this.page.getByRole('button', { name: '登录' }).click();
+    await this.page.getByTestId('me').waitFor();
+    return this;
+  }
+
+  conversation(conversationID: string): Locator {
+    return this.page.locator(`[data-testid="conv-row"][data-conv="${conversationID}"]`);
+  }
+
+  unreadOf(conversationID: string): Locator {
+    return this.conversation(conversationID).getByTestId('unread');
+  }
+
+  async chatWith(userID: string): Promise<void> {
+    await this.page.getByTestId('peer-id').fill(userID);
+    await this.page.getByRole('button', { name: '打开' }).click();
+    await this.page.locator(`[data-testid="chat"][data-peer="${userID}"]`).waitFor();
+  }
+
+  get messages(): Locator {
+    return this.page.getByTestId('msg');
+  }
+
+  async sendText(text: string): Promise<void> {
+    await this.page.getByTestId('text-input').fill(text);
+    await this.page.getByTestId('send').click();
+  }
+
+  async sendPicture(name: string, png: Buffer): Promise<void> {
+    await this.page.getByTestId('picture-input').setInputFiles({ name, mimeType: 'image/png', buffer: png });
+  }
+}
