@@ -1,0 +1,73 @@
+// Lint: TypeScript's recommended rules (syntax only, no type information, so it stays fast),
+// no import cycles, and the layers: src/features → src/core → src/packages/* → src/platform,
+// imports only ever going down that list. The app's entry files at src/ sit above all of them.
+
+import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+import { defineConfig } from 'eslint/config';
+
+const layers = ['src/features', 'src/core', 'src/packages', 'src/platform'];
+
+// Each layer may import the layers below it only; the entry files (src/*.ts, src/*.tsx) are imported by none.
+const layerZones = [
+  ...layers.flatMap((target, i) =>
+    layers.slice(0, i).map((from) => ({
+      target: `./${target}/**`,
+      from: `./${from}/**`,
+      message: `${target} sits below ${from} and must not import it.`,
+    })),
+  ),
+  ...layers.map((target) => ({
+    target: `./${target}/**`,
+    from: ['./src/*.ts', './src/*.tsx'],
+    message: 'The app entry files sit above every layer.',
+  })),
+];
+
+const testCodeZone = {
+  target: './src/**',
+  from: ['./test/**', './e2e/**', './bench/**'],
+  message: 'App code never imports test code.',
+};
+
+export default defineConfig(
+  {
+    ignores: ['dist/**', 'e2e/.out/**', 'node_modules/**', 'coverage/**', '.vite/**', 'src/assets/json/**'],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.mjs', '.d.mts', '.js', '.json'] }),
+      ],
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
+    rules: {
+      // Cycles through a lazy import() do not change the order modules run in; static ones do.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_$', ignoreRestSiblings: true, caughtErrors: 'none' },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, testCodeZone] }] },
+  },
+  {
+    files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    files: ['test/**', '**/*.test.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+);
