@@ -79,6 +79,10 @@ export interface HubScenario {
   groups?: HubGroupInit[];
   groupEvents?: HubGroupEvent[];
   faults?: HubFault[];
+  /** Users whose device is pushed out now, as by a login elsewhere. */
+  kick?: string[];
+  /** Users whose signature runs out now. */
+  expireSignature?: string[];
 }
 
 export interface ImHub {

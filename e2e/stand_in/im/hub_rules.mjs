@@ -1120,7 +1120,8 @@ export function createImHub(options = {}) {
    * A scenario's IM part: users (profiles), friends, blocks, groups with their events, faults.
    * `{ users?: [{userID, nickName, ...}], friends?: [[a, b]], blocks?: {userID: [ids]},
    *    groups?: [{groupID, groupType, groupName, members: [{userID, role}]}],
-   *    groupEvents?: [{groupID, kind, ...}], faults?: [{op, code, userID?}] }`
+   *    groupEvents?: [{groupID, kind, ...}], faults?: [{op, code, userID?}],
+   *    kick?: [userID], expireSignature?: [userID] }`
    */
   function seed(sc = {}) {
     for (const p of sc.users ?? []) addUser(p);
@@ -1129,6 +1130,8 @@ export function createImHub(options = {}) {
     for (const g of sc.groups ?? []) addGroup(g);
     for (const ev of sc.groupEvents ?? []) groupEvent(ev);
     for (const f of sc.faults ?? []) failNext(f.op, f.code, f.userID, f.desc);
+    for (const id of sc.kick ?? []) kick(id);
+    for (const id of sc.expireSignature ?? []) expireSignature(id);
   }
 
   function failNext(op, code, userID, desc) {

@@ -370,6 +370,41 @@ describe('IM hub rules', () => {
     });
   });
 
+  describe('listeners and group events', () => {
+    it('takes several listeners of a kind and removes each alone', async () => {
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      const heard: string[] = [];
+      const first = { onRecvNewMessage: () => heard.push('first') };
+      const second = { onRecvNewMessage: () => heard.push('second') };
+      await b.messageManager.addAdvancedMsgListener(first);
+      await b.messageManager.addAdvancedMsgListener(second);
+      await send(a, { userID: 'b' }, 'one');
+      await hub.settle();
+      await b.messageManager.removeAdvancedMsgListener(first);
+      await send(a, { userID: 'b' }, 'two');
+      await hub.settle();
+      expect(heard).toEqual(['first', 'second', 'second']);
+    });
+
+    it.each<[string, Parameters<InMemoryImHub['groupEvent']>[0], string, 'b' | 'c', unknown[]]>([
+      ['members entering', { groupID: 'g', kind: 'memberEnter', userIDs: ['c'] }, 'onMemberEnter', 'b', ['g', [expect.objectContaining({ userID: 'c' })]]],
+      ['members invited', { groupID: 'g', kind: 'memberInvited', opUser: 'a', userIDs: ['c'] }, 'onMemberInvited', 'c', ['g', expect.objectContaining({ userID: 'a' }), [expect.objectContaining({ userID: 'c' })]]],
+      ['a member leaving', { groupID: 'g', kind: 'memberLeave', userID: 'b' }, 'onQuitFromGroup', 'b', ['g']],
+      ['members removed', { groupID: 'g', kind: 'memberKicked', opUser: 'a', userIDs: ['b'] }, 'onMemberKicked', 'b', ['g', expect.objectContaining({ userID: 'a' }), [expect.objectContaining({ userID: 'b' })]]],
+      ['a name change', { groupID: 'g', kind: 'infoChanged', changes: [{ type: 1, value: '新名字' }] }, 'onGroupInfoChanged', 'b', ['g', [expect.objectContaining({ type: 1, value: '新名字' })]]],
+      ['a recycled group', { groupID: 'g', kind: 'recycled', opUser: 'a' }, 'onGroupRecycled', 'b', ['g', expect.objectContaining({ userID: 'a' })]],
+      ['a join application, to the admins', { groupID: 'g', kind: 'joinApplication', userID: 'c', reason: '加我' }, 'onReceiveJoinApplication', 'b', ['g', expect.objectContaining({ userID: 'c' }), '加我']],
+      ['an approved application', { groupID: 'g', kind: 'applicationProcessed', userID: 'c', opUser: 'a', approved: true }, 'onApplicationProcessed', 'c', ['g', expect.objectContaining({ userID: 'a' }), true, '']],
+    ])('%s reach the group listener', async (_name, event, name, who, args) => {
+      hub.seed({ groups: [{ groupID: 'g', members: [{ userID: 'a', role: 400 }, { userID: 'b', role: 300 }] }] });
+      const client = await hub.signedIn(who);
+      const heard = recorder(client);
+      hub.groupEvent(event);
+      await hub.settle();
+      expect(heard.of(name)).toEqual([args]);
+    });
+  });
+
   describe('device data and media', () => {
     it('keeps local custom data on the device and answers a translation refusal', async () => {
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
@@ -401,6 +436,16 @@ describe('IM hub rules', () => {
       const found = await b.messageManager.findMessages([sent.data!.msgID]);
       expect(found.data![0].imageElem!.imageList[0].localUrl).toBe(progress[1].path);
       expect(found.data![0].imageElem!.path).toBeUndefined();
+    });
+
+    it('searches the user’s own history on the hub, by conversation and page', async () => {
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      for (const t of ['去爬山', '吃饭', '爬山带水']) await send(a, { userID: 'b' }, t);
+      await send(a, { userID: 'c' }, '爬山吗');
+      const found = await b.messageManager.searchLocalMessages({ conversationID: 'c2c_a', keywordList: ['爬山'], type: 0, pageSize: 1, pageIndex: 0 });
+      expect(found.data!.messageSearchResultItems).toMatchObject([{ conversationID: 'c2c_a', messageCount: 2, messageList: [{ textElem: { text: '爬山带水' } }] }]);
+      const mine = await a.messageManager.searchLocalMessages({ keywordList: ['爬山', '水'], type: 1 });
+      expect(mine.data).toMatchObject({ totalCount: 1, messageSearchResultItems: [{ conversationID: 'c2c_b', messageCount: 1 }] });
     });
 
     it('answers the next call of an operation with the code a test set', async () => {

@@ -10,7 +10,7 @@ import { imRuleCases, listen } from '../../../test/support/im_rule_cases';
 import { LocalFiles } from '../device/local_files';
 import type { HubImClient } from './hub_client';
 import { ImCode } from './im_codes.mjs';
-import { createWebSocketImSdk, IM_FRAME_CAP } from './ws_link';
+import { createWebSocketImSdk, IM_FRAME_CAP, WebSocketLink } from './ws_link';
 
 describe('WebSocket IM client against the stand-in', () => {
   let s: RunningStandIn;
@@ -134,6 +134,25 @@ describe('WebSocket IM client against the stand-in', () => {
       });
     expect(await open('https://example.com')).toBe('403');
     expect(await open('http://127.0.0.1:5173')).toBe('open');
+  });
+
+  it('reports a failed connect and keeps trying; a download without a length reports total −1', async () => {
+    const link = new WebSocketLink({
+      url: 'ws://127.0.0.1:9/im',
+      socket: (u) => new WebSocket(u) as never,
+      reconnectDelaysMs: [10],
+      fetch: async () => new Response(new ReadableStream({ start: (c) => (c.enqueue(new Uint8Array(5)), c.enqueue(new Uint8Array(3)), c.close()) })),
+    });
+    const states: string[] = [];
+    link.onState((state) => states.push(state));
+    link.open();
+    await eventually(() => expect(states.filter((x) => x === 'failed').length).toBeGreaterThanOrEqual(2));
+    link.close();
+    expect(states.slice(0, 2)).toEqual(['connecting', 'failed']);
+    const progress: [number, number][] = [];
+    const got = await link.download('http://127.0.0.1:9/x', (n, total) => progress.push([n, total]));
+    expect(got.data!.size).toBe(8);
+    expect(progress).toEqual([[5, -1], [8, -1]]);
   });
 
   it('reconnects after the hub restarts and signs in again by itself', async () => {
