@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fixture from '../../../test/fixtures/album_request_report_type.json';
+import { VlToast } from '../widgets/vl_toast';
+import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
+import { type Reply, TestServer } from '../../../test/support/test_server';
+import { YouthBlockReason } from '../services/youth_mode_service';
+import { PrivacyAlbumRequestRequest } from './privacy_album_request_request';
+
+const server = new TestServer();
+const album = () => PrivacyAlbumRequestRequest.share;
+const ok = (data: unknown = null): Reply => ({ json: { success: true, code: 200, data } });
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  useTestServer(server);
+  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  putUser('tk');
+});
+
+describe('requests as sent', () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ['incoming', () => album().getRequests(1), 'GET', '/moments/album/apply/target-apply', {}],
+    ['outgoing (2)', () => album().getRequests(2), 'GET', '/moments/album/apply/my-apply', {}],
+    ['outgoing (0)', () => album().getRequests(0), 'GET', '/moments/album/apply/my-apply', {}],
+    ['a request', () => album().requestOpenPrivateAlbum('想看', 21), 'POST', '/moments/album/apply/submit', { targetUserId: 21, applyReason: '想看' }],
+    ['an answer', () => album().applyRequest(41, 1), 'POST', '/moments/album/apply/review', { applyId: 41, applyStatus: 1 }],
+  ])('%s', async (_, call, method, path, body) => {
+    await call().catch(() => {});
+    const r = server.requests[0];
+    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
+    expect(server.lastBody).toEqual(body);
+  });
+
+  it('fails with "网络错误" and sends nothing when nobody is signed in', async () => {
+    putUser(null);
+    expect(await failText(album().getRequests(1))).toBe('网络错误');
+    expect(await failText(album().applyRequest(1, 2))).toBe('网络错误');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+    ['a list', () => album().getRequests(1).then((l) => l.map((m) => m.toJson())), ok([fixture.albumRequest]), [fixture.albumRequest]],
+    ['a list without data', () => album().getRequests(1), { json: { success: true } }, []],
+    ['sent', () => album().requestOpenPrivateAlbum('r', 1), ok(), '申请已发送'],
+    ['answered', () => album().applyRequest(1, 1), ok(), ''],
+  ])('%s', async (_, call, reply, expected) => {
+    server.handler = () => reply;
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    ['refused without message', () => album().applyRequest(1, 2), { json: { success: false } }, '操作失败'],
+    ['refused with an empty message', () => album().requestOpenPrivateAlbum('r', 1), { json: { success: false, message: '' } }, ''],
+    ['refused with a number', () => album().requestOpenPrivateAlbum('r', 1), { json: { success: false, message: 9 } }, '9'],
+    ['a row that is no object', () => album().getRequests(1), ok([1]), 'PrivacyAlbumRequestModel[0]: expected object but got number'],
+    ['a number key as text', () => album().getRequests(1), ok([{ albumId: '3' }]), 'PrivacyAlbumRequestModel.albumId: expected number but got string'],
+    ['a list body', () => album().applyRequest(1, 1), { json: [] }, '网络不可用，请稍后重试'],
+    ['HTTP 500', () => album().getRequests(1), { status: 500 }, 'Request failed with status code 500'],
+  ])('fails: %s', async (_, call, reply, text) => {
+    server.handler = () => reply;
+    expect(await failText(call())).toBe(text);
+  });
+
+  it('passes a youth-mode refusal on', async () => {
+    putYouth(true, YouthBlockReason.nightLocked, () => false);
+    expect(await failText(album().getRequests(1))).toBe('青少年模式：22:00至次日6:00不可用');
+  });
+});

@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import fixture from '../../../test/fixtures/album_request_report_type.json';
+import { VlToast } from '../widgets/vl_toast';
+import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
+import { type Reply, TestServer } from '../../../test/support/test_server';
+import { YouthBlockReason } from '../services/youth_mode_service';
+import { ReportRequest } from './report_request';
+
+const server = new TestServer();
+const report = () => ReportRequest.share;
+const ok = (data: unknown = null, extra: object = {}): Reply => ({ json: { success: true, code: 200, data, ...extra } });
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  useTestServer(server);
+  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  putUser('tk');
+});
+
+describe('requests as sent', () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ['getReportTypeList', () => report().getReportTypeList(), 'GET', '/user/report/type/list', undefined],
+    ['submitReport, bare', () => report().submitReport('fraud', 33, ''), 'POST', '/user/report/submit', { reportedId: 33, typeCode: 'fraud' }],
+    ['submitReport, full', () => report().submitReport('fraud', 33.0, '骗钱', ['p1', 'p2']), 'POST', '/user/report/submit',
+      { reportedId: 33, typeCode: 'fraud', content: '骗钱', imageUrls: ['p1', 'p2'] }],
+  ])('%s', async (_, call, method, path, body) => {
+    await call().catch(() => {});
+    const r = server.requests[0];
+    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
+    expect(server.lastBody).toEqual(body);
+  });
+
+  it('fails with "网络错误" and sends nothing when nobody is signed in', async () => {
+    putUser(null);
+    expect(await failText(report().getReportTypeList())).toBe('网络错误');
+    expect(await failText(report().submitReport('a', 1, ''))).toBe('网络错误');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+    ['reasons', () => report().getReportTypeList().then((l) => l.map((r) => r.toJson())), ok([fixture.reportType]), [fixture.reportType]],
+    ['reasons within nested data', () => report().getReportTypeList().then((l) => l.map((r) => r.id)), ok({ data: [{ id: 3.0 }] }), [3]],
+    ['a refusal without data', () => report().getReportTypeList(), { json: { success: false } }, []],
+    ['a report refused with a message', () => report().submitReport('a', 1, ''), { json: { success: false, message: '重复举报' } }, '重复举报'],
+    ['a report without message', () => report().submitReport('a', 1, ''), ok(), ''],
+  ])('%s', async (_, call, reply, expected) => {
+    server.handler = () => reply;
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    ['reasons of a text', () => report().getReportTypeList(), ok('x'), 'Invalid argument: Expected List for ReportTypeModel but got string'],
+    ['a numeric code', () => report().getReportTypeList(), ok([{ code: 12 }]), 'ReportTypeModel.code: expected string but got number'],
+    ['HTTP 500', () => report().submitReport('a', 1, ''), { status: 500 }, 'Request failed with status code 500'],
+  ])('fails: %s', async (_, call, reply, text) => {
+    server.handler = () => reply;
+    expect(await failText(call())).toBe(text);
+  });
+
+  it('hands back the substitute text for a list body and passes a youth-mode refusal on', async () => {
+    server.handler = () => ({ json: [] });
+    await expect(report().submitReport('a', 1, '')).resolves.toBe('网络不可用，请稍后重试');
+    putYouth(true, YouthBlockReason.nightLocked, () => false);
+    expect(await failText(report().submitReport('a', 1, ''))).toBe('青少年模式：22:00至次日6:00不可用');
+  });
+});
