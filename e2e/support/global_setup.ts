@@ -29,7 +29,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // Test pages (e2e/harness/<name>/) live beside the app on the same origin, so they share its storage.
   const harness = await buildHarness({ outDir: resolve(outRoot, 'harness'), env });
   const site = await serveStatic({ dir: dist, extra: [['/__e2e', harness.outDir]] });
-  const browser = await chromium.launchServer({ executablePath, headless: true, args: chromiumArgs });
+  // A fake camera and microphone; each context still decides whether they are granted.
+  const browser = await chromium.launchServer({ executablePath, headless: true, args: [...chromiumArgs, '--use-fake-device-for-media-stream'] });
 
   project.provide('appOrigin', site.origin);
   project.provide('standInOrigin', standIn.origin);

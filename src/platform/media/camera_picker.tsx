@@ -156,7 +156,8 @@ function CameraPage({ options, onDone }: { options: CameraOptions; onDone: (asse
       const video = videoRef.current;
       const width = video?.videoWidth || settings.width || 0;
       const height = video?.videoHeight || settings.height || 0;
-      const blob = new Blob(chunks, { type: recorder.mimeType || mime || `video/${ext}` });
+      // The bare media type: codec parameters are no part of a file's type.
+      const blob = new Blob(chunks, { type: (recorder.mimeType || mime || `video/${ext}`).split(';')[0] });
       const file = new MediaFile(`${temporaryDirectory}/camera_${nowMicros()}.${ext}`, blob);
       finish(new FileAsset(nextAssetId(), 'video', width, height, file));
     };

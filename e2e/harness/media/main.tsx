@@ -1,0 +1,100 @@
+// Test page "media": the choice sheet, the pick-and-upload flows, the camera with its badge and
+// the avatar cropper, over the real navigator. Each button runs one flow; the results are
+// listed on the page and kept on `window.mediaResults` for the tests.
+
+import { useState } from 'react';
+import { ImageUploadWithWechatAsset, UploadPath } from '../../../src/core/network/image_upload_with_wechat_asset';
+import { errorText } from '../../../src/core/network/request_errors';
+import { CropImageUtils } from '../../../src/core/utils/image_utils/crop_image_utils';
+import { ImageCompressProfile, ImageCompressUtils } from '../../../src/core/utils/image_utils/image_compress_utils';
+import { ImagePickerUtils, RequestType } from '../../../src/core/utils/image_utils/image_picker_utils';
+import { MediaFile } from '../../../src/platform/media/media_file';
+import { mountElement } from '../shared/mount';
+
+declare global {
+  interface Window {
+    mediaResults: unknown[];
+    /** Runs the upload compression on a generated picture and answers what it wrote. */
+    compressForUpload(bytes: ArrayBuffer, width: number, height: number): Promise<{ ms: number; size: number; width: number; height: number }>;
+  }
+}
+
+window.mediaResults = [];
+
+function push(result: unknown) {
+  window.mediaResults.push(result);
+}
+
+async function sizeOf(blob: Blob): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(blob);
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
+window.compressForUpload = async (bytes, width, height) => {
+  const file = new MediaFile('/tmp/bench.jpg', new Blob([bytes], { type: 'image/jpeg' }));
+  const started = performance.now();
+  const out = await ImageCompressUtils.compressForUpload(file, ImageCompressProfile.general, height, width);
+  const ms = performance.now() - started;
+  return { ms, size: out.size, ...(await sizeOf(out.blob)) };
+};
+
+function MediaHarness() {
+  const [lines, setLines] = useState<string[]>([]);
+  const log = (line: string) => setLines((l) => [...l, line]);
+  const button = { display: 'block', width: '100%', height: 44, margin: '8px 0', fontSize: 16 } as const;
+
+  const pickMedia = (maxCount: number, requestType: (typeof RequestType)[keyof typeof RequestType]) => async () => {
+    const assets = await ImagePickerUtils.showSelectionSheet(undefined, maxCount, { requestType, allowVideoCapture: true });
+    push({ kind: 'sheet', assets: assets?.map((a) => ({ type: a.type, width: a.width, height: a.height })) ?? null });
+    log(`sheet: ${assets?.length ?? 'none'}`);
+  };
+
+  const uploadMedia = async () => {
+    await ImagePickerUtils.pickMediaAndUpload(undefined, 9, (records) => {
+      const media = records.map((r) => ({ mediaType: r.mediaType, mediaUrl: r.mediaUrl, coverUrl: r.coverUrl, width: r.width, height: r.height }));
+      push({ kind: 'media', media });
+      for (const m of media) log(`${m.mediaType}: ${m.mediaUrl}`);
+    });
+  };
+
+  const changeAvatar = async () => {
+    const assets = await ImagePickerUtils.showSelectionSheet(undefined, 1);
+    const file = await assets?.[0]?.file();
+    if (!file) return;
+    const cropped = await CropImageUtils.cropAvatar(file);
+    if (!cropped) {
+      push({ kind: 'avatar', url: null });
+      return;
+    }
+    try {
+      const url = await ImageUploadWithWechatAsset.share.uploadImageFile(cropped, UploadPath.person, ImageCompressProfile.avatar);
+      push({ kind: 'avatar', url, cropped: { type: cropped.type, name: cropped.name } });
+      log(`avatar: ${url}`);
+    } catch (e) {
+      push({ kind: 'avatar', error: errorText(e) });
+    }
+  };
+
+  return (
+    <div style={{ padding: 16, background: '#fff', minHeight: '100%', boxSizing: 'border-box' }}>
+      <button type="button" style={button} onClick={() => void pickMedia(9, RequestType.common)()}>
+        选择图片或视频
+      </button>
+      <button type="button" style={button} onClick={() => void uploadMedia()}>
+        发布图片或视频
+      </button>
+      <button type="button" style={button} onClick={() => void changeAvatar()}>
+        更换头像
+      </button>
+      <ul data-testid="media-log" style={{ fontSize: 12, wordBreak: 'break-all' }}>
+        {lines.map((l, i) => (
+          <li key={i}>{l}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+void mountElement(() => <MediaHarness />);
