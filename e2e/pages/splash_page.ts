@@ -1,6 +1,7 @@
 // The splash: the start image, and the personal-information consent card over it.
 
 import type { Locator, Page } from 'playwright-core';
+import { AppRoutes } from '../../src/core/constants/app_routes';
 import { Screen } from './screen';
 import { PrivacyDeclinedPage } from './privacy_declined_page';
 
@@ -55,7 +56,7 @@ export class ConsentCard {
 }
 
 export class SplashPage extends Screen {
-  readonly route = '/splash';
+  readonly route = AppRoutes.splash;
 
   get startImage(): Locator {
     return this.page.locator('.vl-splash-image');

@@ -1,7 +1,8 @@
 // The youth-protection block ("/youthProtect").
 
+import { AppRoutes } from '../../src/core/constants/app_routes';
 import { Screen } from './screen';
 
 export class YouthProtectPage extends Screen {
-  readonly route = '/youthProtect';
+  readonly route = AppRoutes.youthProtect;
 }
