@@ -1,9 +1,11 @@
 // `npm run bench`: the first screen's weight and speed in Chromium at the phone viewport.
 // Builds the app (or, with --use-dist, serves the existing dist/), loads it in fresh contexts
 // and prints, against their targets: gzip bytes of script and style fetched until the consent
-// overlay is visible, and the time from navigation to the splash's first paint (median of runs).
+// overlay is visible, the time from navigation to the splash's first paint (median of runs), and
+// that time over the first paint of a static page showing the same start image, loaded in turn
+// with the app in the same run: the ratio is what carries across machines.
 
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -14,6 +16,8 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium_path.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCRIPT_TARGET = 150 * 1024;
 const PAINT_TARGET_MS = 300;
+// The 300 ms above, for a machine where the static page paints in about 60 ms.
+const PAINT_RATIO_TARGET = 5;
 
 const args = new Set(process.argv.slice(2));
 let dist = resolve(repoRoot, 'dist');
@@ -37,13 +41,27 @@ const PAINT_PROBE = () => {
   mo.observe(document, { childList: true, subtree: true });
 };
 
-const site = await serveStatic({ dir: dist });
+// The reference: the start image alone, as the splash draws it, in a page without script.
+function staticPage(imageUrl) {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover, user-scalable=no">
+<link rel="icon" href="data:,"><title>Vorlo</title>
+<style>html,body{margin:0;height:100%}.vl-splash{position:absolute;inset:0;background:#111}
+.vl-splash-image{position:absolute;inset:0;width:100%;height:100%;object-fit:fill;display:block}</style>
+</head><body><div class="vl-splash"><img class="vl-splash-image" src="${imageUrl}" alt=""></div></body></html>`;
+}
+
+const staticDir = resolve(repoRoot, 'e2e/.out/bench_static');
+mkdirSync(staticDir, { recursive: true });
+const site = await serveStatic({ dir: dist, extra: [['/__bench', staticDir]] });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
-const samples = [];
-let weights = null;
-try {
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+const newContext = () =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
+
+/** Loads the app once in a fresh context; answers its paint time and the files it fetched. */
+async function loadApp() {
+  const context = await newContext();
+  try {
     const page = await context.newPage();
     await page.addInitScript(PAINT_PROBE);
     const fetched = [];
@@ -57,34 +75,83 @@ try {
     collecting = false;
     const paintAt = await page.evaluate(() => window.__splashPaintAt ?? null);
     if (paintAt == null) throw new Error('the splash was never painted');
-    samples.push(paintAt);
-    if (!weights) {
-      weights = { script: 0, style: 0, files: [] };
-      for (const { type, response } of fetched) {
-        const gz = gzipSync(await response.body()).length;
-        weights[type === 'script' ? 'script' : 'style'] += gz;
-        weights.files.push({ type, url: new URL(response.url()).pathname, gz });
-      }
-    }
+    const imageUrl = await page.locator('.vl-splash-image').getAttribute('src');
+    const files = [];
+    for (const { type, response } of fetched)
+      files.push({ type, url: new URL(response.url()).pathname, gz: gzipSync(await response.body()).length });
+    return { paintAt, imageUrl, files };
+  } finally {
     await context.close();
+  }
+}
+
+/** Loads the static reference page once in a fresh context; answers its paint time. */
+async function loadStatic() {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(PAINT_PROBE);
+    await page.goto(site.origin + '/__bench/');
+    await page.waitForFunction(() => window.__splashPaintAt != null, null, { timeout: 30_000 });
+    return await page.evaluate(() => window.__splashPaintAt);
+  } finally {
+    await context.close();
+  }
+}
+
+const samples = [];
+const staticSamples = [];
+let weights = null;
+try {
+  // Not counted: warms the browser and tells which picture the splash shows.
+  const warm = await loadApp();
+  if (!warm.imageUrl) throw new Error('the splash shows no start image');
+  writeFileSync(resolve(staticDir, 'index.html'), staticPage(warm.imageUrl));
+  await loadStatic();
+  for (let run = 0; run < RUNS; run++) {
+    // Alternating which goes first keeps drift in the machine's load off the ratio.
+    if (run % 2) staticSamples.push(await loadStatic());
+    const app = await loadApp();
+    samples.push(app.paintAt);
+    if (run % 2 === 0) staticSamples.push(await loadStatic());
+    if (!weights) {
+      weights = { script: 0, style: 0, files: app.files };
+      for (const f of app.files) weights[f.type === 'script' ? 'script' : 'style'] += f.gz;
+    }
   }
 } finally {
   await browser.close();
   await site.close();
 }
 
-samples.sort((a, b) => a - b);
-const median = samples[Math.floor(samples.length / 2)];
+const medianOf = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = medianOf(samples);
+const staticMedian = medianOf(staticSamples);
+// Per pair of neighbouring loads, so that a busy moment weighs on both sides of one ratio.
+const ratio = medianOf(samples.map((t, i) => t / staticSamples[i]));
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const rows = [
   ['first-screen script (gzip)', kb(weights.script), `<= ${kb(SCRIPT_TARGET)}`, weights.script <= SCRIPT_TARGET],
   ['first-screen style (gzip)', kb(weights.style), '-', null],
-  [`splash first paint (median of ${samples.length})`, `${median.toFixed(0)} ms`, `<= ${PAINT_TARGET_MS} ms`, median <= PAINT_TARGET_MS],
+  [
+    `splash first paint (median of ${samples.length})`,
+    `${median.toFixed(0)} ms`,
+    `<= ${PAINT_TARGET_MS} ms`,
+    median <= PAINT_TARGET_MS,
+  ],
+  [`static start image first paint (median of ${staticSamples.length})`, `${staticMedian.toFixed(0)} ms`, '-', null],
+  [
+    `splash first paint / static page (median of ${samples.length} pairs)`,
+    `${ratio.toFixed(2)}x`,
+    `<= ${PAINT_RATIO_TARGET.toFixed(2)}x`,
+    ratio <= PAINT_RATIO_TARGET,
+  ],
 ];
 
 console.log('\nFiles fetched until the consent overlay was visible:');
 for (const f of weights.files) console.log(`  ${f.type.padEnd(10)} ${kb(f.gz).padStart(9)}  ${f.url}`);
-console.log(`Paint samples (ms): ${samples.map((s) => s.toFixed(0)).join(', ')}\n`);
+console.log(`Paint samples (ms): ${samples.map((s) => s.toFixed(0)).join(', ')}`);
+console.log(`Static page paint samples (ms): ${staticSamples.map((s) => s.toFixed(0)).join(', ')}\n`);
 
 const header = ['measure', 'value', 'target', 'result'];
 const table = [header, ...rows.map(([m, v, t, ok]) => [m, v, t, ok == null ? '-' : ok ? 'pass' : 'FAIL'])];
