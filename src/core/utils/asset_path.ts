@@ -2,14 +2,15 @@
 // bundled under src/assets/images/. A picture may be bundled as drawn SVG under the same name;
 // a path with no bundled file gives the default picture, never a broken image.
 
-const _files = import.meta.glob('/src/assets/images/**/*.{png,jpg,jpeg,webp,gif,svg}', {
+// Relative to this file, so the lookup holds in any build root (the test pages build from e2e/).
+const _files = import.meta.glob('../../assets/images/**/*.{png,jpg,jpeg,webp,gif,svg}', {
   eager: true,
   // Addresses only: each picture is its own file, none inlined into the script.
   query: '?no-inline',
   import: 'default',
 }) as Record<string, string>;
 
-const _defaultKey = '/src/assets/images/default_picture.svg';
+const _defaultKey = '../../assets/images/default_picture.svg';
 
 /** The picture shown for an asset path that has no bundled file. */
 export const DEFAULT_PICTURE: string = _files[_defaultKey];
@@ -24,7 +25,7 @@ export function assetUrl(path: string): string {
   // Only plain relative names: no parent steps, queries or fragments reach the lookup.
   const clean = path.trim().replace(/^\/+/, '');
   if (!isAssetPath(clean) || /(^|\/)\.\.(\/|$)|[?#\\]/.test(clean)) return DEFAULT_PICTURE;
-  const key = `/src/${clean}`;
+  const key = `../../${clean}`;
   return _files[key] ?? _files[key.replace(/\.[a-z]+$/i, '.svg')] ?? DEFAULT_PICTURE;
 }
 
