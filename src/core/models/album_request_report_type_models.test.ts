@@ -40,12 +40,19 @@ describe('album request times', () => {
 describe('report reasons', () => {
   it('writes id, status, code, name and cuts the id', () => {
     const m = ReportTypeModel.fromJson({ name: 'n', code: 'c', id: 3.0, status: 1.9 });
-    expect(Object.entries(m.toJson())).toEqual([['id', 3], ['status', 1], ['code', 'c'], ['name', 'n']]);
+    expect(Object.entries(m.toJson())).toEqual([
+      ['id', 3],
+      ['status', 1],
+      ['code', 'c'],
+      ['name', 'n'],
+    ]);
   });
 
   it('fails on a numeric code and reads a list through nested data', () => {
     expect(() => ReportTypeModel.parseListDataFromJson([{ code: 12 }])).toThrow('ReportTypeModel.code');
     expect(ReportTypeModel.parseListDataFromJson({ data: [{ id: 1 }] }).map((r) => r.id)).toEqual([1]);
-    expect(() => ReportTypeModel.parseListDataFromJson('x')).toThrow('Expected List for ReportTypeModel but got string');
+    expect(() => ReportTypeModel.parseListDataFromJson('x')).toThrow(
+      'Expected List for ReportTypeModel but got string',
+    );
   });
 });

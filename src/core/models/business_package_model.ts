@@ -33,7 +33,11 @@ export class BusinessPackageModel {
   }
 
   /** "有效期 <value><unit>" for a value of 1 or more, else the fallback text trimmed. */
-  static formatValidPeriod(value: number | null | undefined, unit: string | null | undefined, fallback: string | null | undefined): string {
+  static formatValidPeriod(
+    value: number | null | undefined,
+    unit: string | null | undefined,
+    fallback: string | null | undefined,
+  ): string {
     if (value == null || value < 1) return (fallback ?? '').trim();
     return trParams('有效期 @value@unit', { value: String(value), unit: (unit ?? '').trim() });
   }

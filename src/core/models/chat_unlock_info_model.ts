@@ -5,7 +5,12 @@ import { BusinessPackageModel } from './business_package_model';
 import { type JsonMap, lenientInt, listToJson } from './json_readers';
 import { field, modelFields } from './model_fields';
 
-const _count = () => field.custom((raw) => lenientInt(raw, 0), (v: number) => v, () => 0);
+const _count = () =>
+  field.custom(
+    (raw) => lenientInt(raw, 0),
+    (v: number) => v,
+    () => 0,
+  );
 
 export class ChatUnlockInfoModel {
   /** Free chances left ("remainCount" when the service leaves this out). */
@@ -43,5 +48,9 @@ const chatUnlockInfoFields = modelFields<ChatUnlockInfoModel>('ChatUnlockInfoMod
   needCoins: _count(),
   remainCoins: _count(),
   remainCount: _count(),
-  packages: field.custom((raw) => BusinessPackageModel.parseList(raw), (v: BusinessPackageModel[]) => listToJson(v), () => []),
+  packages: field.custom(
+    (raw) => BusinessPackageModel.parseList(raw),
+    (v: BusinessPackageModel[]) => listToJson(v),
+    () => [],
+  ),
 });

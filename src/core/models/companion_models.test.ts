@@ -76,7 +76,9 @@ describe('offer decoding', () => {
 
   it('fails a list on an item that is no object, and on data that is null', () => {
     expect(CompanionMomentModel.parseListDataFromJson({ data: [{ id: 1 }] }).map((o) => o.id)).toEqual([1]);
-    expect(() => CompanionMomentModel.parseListDataFromJson({ data: null })).toThrow('Expected List for CompanionMomentModel but got object');
+    expect(() => CompanionMomentModel.parseListDataFromJson({ data: null })).toThrow(
+      'Expected List for CompanionMomentModel but got object',
+    );
   });
 });
 
@@ -91,7 +93,10 @@ describe('offer display rules', () => {
   });
 
   it('gives texts of fee mode and travel way, empty for unknown ones', () => {
-    expect([bare({ feeMode: 5 }).feeModeText, bare({ feeMode: 6 }).feeModeText]).toEqual(['平等结伴，开销AA，双向轻松', '']);
+    expect([bare({ feeMode: 5 }).feeModeText, bare({ feeMode: 6 }).feeModeText]).toEqual([
+      '平等结伴，开销AA，双向轻松',
+      '',
+    ]);
     expect([bare({ ways: 7 }).waysText, bare({ ways: 0 }).waysText]).toEqual(['自驾', '']);
   });
 
@@ -141,9 +146,21 @@ describe('the other companion records', () => {
 
   it.each<[string, () => unknown, string]>([
     ['an application id as text', () => CompanionApplyModel.fromJson({ id: '1' }), 'CompanionApplyModel.id'],
-    ['a reply that is no object', () => CompanionQuestionModel.fromJson({ replyList: [1] }), 'CompanionQuestionModel.replyList[0]'],
-    ['a reply answer as a number', () => CompanionQuestionModel.fromJson({ replyList: [{ answer: 1 }] }), 'CompanionQuestionReplyModel.answer'],
-    ['a child that is no object', () => CompanionCategoryModel.fromJson({ children: ['x'] }), 'CompanionCategoryModel.children[0]'],
+    [
+      'a reply that is no object',
+      () => CompanionQuestionModel.fromJson({ replyList: [1] }),
+      'CompanionQuestionModel.replyList[0]',
+    ],
+    [
+      'a reply answer as a number',
+      () => CompanionQuestionModel.fromJson({ replyList: [{ answer: 1 }] }),
+      'CompanionQuestionReplyModel.answer',
+    ],
+    [
+      'a child that is no object',
+      () => CompanionCategoryModel.fromJson({ children: ['x'] }),
+      'CompanionCategoryModel.children[0]',
+    ],
   ])('%s fails', (_, decode, text) => {
     expect(decode).toThrow(text);
   });
@@ -153,7 +170,15 @@ describe('the other companion records', () => {
       { id: 3, sort: 3 },
       { id: 0, enable: 0, children: [{ id: 9 }] },
       { id: 4 },
-      { id: 1, sort: 1, children: [{ id: 12, sort: 2 }, { id: 11, sort: 1 }, { id: 13, enable: 2 }] },
+      {
+        id: 1,
+        sort: 1,
+        children: [
+          { id: 12, sort: 2 },
+          { id: 11, sort: 1 },
+          { id: 13, enable: 2 },
+        ],
+      },
     ]);
     const sorted = CompanionCategoryModel.enabledSorted(tree);
     expect(sorted.map((n) => n.id)).toEqual([4, 1, 3]);

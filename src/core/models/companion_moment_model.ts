@@ -287,9 +287,19 @@ export class CompanionMomentModel {
 /** The record's data: every member but the display getters. */
 type _Data = Omit<
   CompanionMomentModel,
-  | 'displayTitle' | 'displayNickname' | 'displayPlace' | 'displayCategoryName' | 'categoryNames'
-  | 'displayEventTime' | 'displayPrice' | 'feeModeText' | 'waysText' | 'categoryColors'
-  | 'displayMediaList' | 'ownerMediaList' | 'tripMediaList'
+  | 'displayTitle'
+  | 'displayNickname'
+  | 'displayPlace'
+  | 'displayCategoryName'
+  | 'categoryNames'
+  | 'displayEventTime'
+  | 'displayPrice'
+  | 'feeModeText'
+  | 'waysText'
+  | 'categoryColors'
+  | 'displayMediaList'
+  | 'ownerMediaList'
+  | 'tripMediaList'
 >;
 
 const companionMomentFields = modelFields<_Data>('CompanionMomentModel', {

@@ -122,7 +122,11 @@ export class DynamicModel {
 const dynamicFields = modelFields<Pick<DynamicModel, _DataKeys>>('DynamicModel', {
   id: field.int(),
   userId: field.int(),
-  content: field.custom((raw) => textOf(raw), (v: string) => v, () => ''),
+  content: field.custom(
+    (raw) => textOf(raw),
+    (v: string) => v,
+    () => '',
+  ),
   momentType: field.int(),
   isPrivate: field.int(0),
   coverUrl: field.string(),

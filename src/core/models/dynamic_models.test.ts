@@ -29,7 +29,7 @@ describe('DynamicModel', () => {
     expect(DynamicModel.fromJson(m.toJson()).coverAspectRatio).toBe(0.5625);
   });
 
-  it('leaves the caller\'s map unchanged', () => {
+  it("leaves the caller's map unchanged", () => {
     const json: JsonMap = { location: '{"city":"成都"}' };
     expect(DynamicModel.fromJson(json).location?.city).toBe('成都');
     expect(json.location).toBe('{"city":"成都"}');
@@ -62,7 +62,11 @@ describe('DynamicModel', () => {
   it.each<[string, JsonMap, string | null]>([
     ['a video with a cover', { mediaList: [{ mediaType: 3, mediaUrl: 'v.mp4', coverUrl: ' c.jpg ' }] }, 'c.jpg'],
     ['a video without one', { mediaList: [{ mediaType: 3, mediaUrl: 'v.mp4' }] }, 'v.mp4'],
-    ['a picture over a given cover', { coverUrl: 'given.jpg', mediaList: [{ mediaType: 1, mediaUrl: 'p.jpg' }] }, 'p.jpg'],
+    [
+      'a picture over a given cover',
+      { coverUrl: 'given.jpg', mediaList: [{ mediaType: 1, mediaUrl: 'p.jpg' }] },
+      'p.jpg',
+    ],
     ['no media', { coverUrl: 'given.jpg' }, 'given.jpg'],
     ['media without links', { coverUrl: 'given.jpg', mediaList: [{ mediaType: 1 }] }, 'given.jpg'],
   ])('takes the cover from %s', (_, json, cover) => {

@@ -28,7 +28,8 @@ export class FollowFriendModel {
   static parseListDataFromJson(value: unknown): FollowFriendModel[] {
     if (value === null || value === undefined) return [];
     const items = isJsonMap(value) && Array.isArray(value.data) ? value.data : value;
-    if (!Array.isArray(items)) throw new ArgumentError(`Expected List for FollowFriendModel but got ${jsonKindOf(value)}`);
+    if (!Array.isArray(items))
+      throw new ArgumentError(`Expected List for FollowFriendModel but got ${jsonKindOf(value)}`);
     return items
       .filter((item): item is JsonMap => isJsonMap(item) && typeof item.userId === 'number')
       .map((item) => FollowFriendModel.fromJson({ ...item }));

@@ -10,7 +10,9 @@ const json = () => structuredClone(fixture) as JsonMap;
 const decode = (extra: JsonMap = {}) => FriendModel.fromJson({ ...json(), ...extra });
 
 function putReview(isReview: number | null) {
-  Get.put(AppConfigService, { appInfo: isReview == null ? null : AppInfoModel.fromJson({ isReview }) } as unknown as AppConfigService);
+  Get.put(AppConfigService, {
+    appInfo: isReview == null ? null : AppInfoModel.fromJson({ isReview }),
+  } as unknown as AppConfigService);
 }
 
 describe('FriendModel JSON', () => {
@@ -75,7 +77,8 @@ describe('FriendModel JSON', () => {
   it('cuts integers and never fails on location', () => {
     expect(decode({ height: 172.6 }).height).toBe(172);
     expect(decode({ height: null }).height).toBe(0);
-    for (const bad of [5, 'not json', '[1]', true, { nation: 5 }]) expect(decode({ location: bad }).location).toBeNull();
+    for (const bad of [5, 'not json', '[1]', true, { nation: 5 }])
+      expect(decode({ location: bad }).location).toBeNull();
     expect(decode({ location: '{"city":"成都"}' }).location?.city).toBe('成都');
   });
 });
@@ -85,7 +88,10 @@ describe('FriendModel display rules', () => {
     FriendModel.fromJson({ avatarUrl, album });
   const twoAndTwo = {
     publicAlbums: [{ mediaUrl: 'https://a/p1.jpg' }, { mediaUrl: '' }],
-    privateAlbums: [{ mediaUrl: 'https://a/s1.mp4', coverUrl: 'https://a/s1.jpg', mediaType: 3 }, { mediaUrl: 'https://a/s2.jpg' }],
+    privateAlbums: [
+      { mediaUrl: 'https://a/s1.mp4', coverUrl: 'https://a/s1.jpg', mediaType: 3 },
+      { mediaUrl: 'https://a/s2.jpg' },
+    ],
     carAlbums: [{ mediaUrl: 'https://a/car.jpg' }],
   };
 
@@ -111,7 +117,10 @@ describe('FriendModel display rules', () => {
 
   it('picks the header cover from the first marked item that has a link', () => {
     const m = profile({
-      publicAlbums: [{ mediaType: 3, isCover: 1, coverUrl: '   ', mediaUrl: 'https://a/v.mp4' }, { isCover: 0, mediaUrl: 'https://a/x.jpg' }],
+      publicAlbums: [
+        { mediaType: 3, isCover: 1, coverUrl: '   ', mediaUrl: 'https://a/v.mp4' },
+        { isCover: 0, mediaUrl: 'https://a/x.jpg' },
+      ],
       privateAlbums: [{ isCover: 1, mediaUrl: ' https://a/private.jpg ' }],
     });
     expect(m.homeCoverImageUrl).toBe('https://a/private.jpg');
@@ -119,7 +128,9 @@ describe('FriendModel display rules', () => {
   });
 
   it('shows companions, else the single companion, else none', () => {
-    expect(FriendModel.fromJson({ companions: [], companion: { id: 1 } }).displayCompanions.map((c) => c.id)).toEqual([1]);
+    expect(FriendModel.fromJson({ companions: [], companion: { id: 1 } }).displayCompanions.map((c) => c.id)).toEqual([
+      1,
+    ]);
     expect(FriendModel.fromJson({}).displayCompanions).toEqual([]);
     expect(decode().displayCompanions).toHaveLength(1);
   });

@@ -40,6 +40,8 @@ describe('HomeFilterUserModel', () => {
 
   it('fails a list on a row that is no object', () => {
     expect(() => HomeFilterUserModel.parseListDataFromJson([{}, 1])).toThrow('HomeFilterUserModel[1]');
-    expect(() => HomeFilterUserModel.parseListDataFromJson({ total: 1 })).toThrow('Expected List for HomeFilterUserModel but got object');
+    expect(() => HomeFilterUserModel.parseListDataFromJson({ total: 1 })).toThrow(
+      'Expected List for HomeFilterUserModel but got object',
+    );
   });
 });

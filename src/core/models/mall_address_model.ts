@@ -49,13 +49,14 @@ export class MallAddressModel {
   }
 }
 
-const mallAddressFields = modelFields<
-  Omit<MallAddressModel, 'displayReceiver' | 'displayPhone' | 'displayAddress'>
->('MallAddressModel', {
-  id: field.int(),
-  userId: field.int(),
-  receiver: field.string(),
-  phone: field.string(),
-  address: field.string(),
-  createTime: field.anyText(),
-});
+const mallAddressFields = modelFields<Omit<MallAddressModel, 'displayReceiver' | 'displayPhone' | 'displayAddress'>>(
+  'MallAddressModel',
+  {
+    id: field.int(),
+    userId: field.int(),
+    receiver: field.string(),
+    phone: field.string(),
+    address: field.string(),
+    createTime: field.anyText(),
+  },
+);

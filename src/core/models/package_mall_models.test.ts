@@ -31,9 +31,21 @@ describe.each<[string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonM
 
 describe('package rules', () => {
   it.each<[string, () => unknown, string]>([
-    ['a flag that is no boolean', () => BusinessPackageConsumeModel.fromJson({ vip: 1 }), 'BusinessPackageConsumeModel.vip'],
-    ['a role that is no text', () => BusinessPackageRecordModel.fromJson({ role: 1 }), 'BusinessPackageRecordModel.role'],
-    ['a unit that is no text', () => BusinessPackageModel.fromJson({ validPeriodUnit: 30 }), 'BusinessPackageModel.validPeriodUnit'],
+    [
+      'a flag that is no boolean',
+      () => BusinessPackageConsumeModel.fromJson({ vip: 1 }),
+      'BusinessPackageConsumeModel.vip',
+    ],
+    [
+      'a role that is no text',
+      () => BusinessPackageRecordModel.fromJson({ role: 1 }),
+      'BusinessPackageRecordModel.role',
+    ],
+    [
+      'a unit that is no text',
+      () => BusinessPackageModel.fromJson({ validPeriodUnit: 30 }),
+      'BusinessPackageModel.validPeriodUnit',
+    ],
   ])('%s fails', (_, decode, text) => {
     expect(decode).toThrow(text);
   });
@@ -73,13 +85,25 @@ describe('mall rules', () => {
   it('orders the carousel by sort, skips blank links, and falls back to the cover', () => {
     const p = MallProductModel.fromJson({
       coverImg: ' cover.jpg ',
-      carouselList: [{ mediaUrl: 'c3', sort: 3 }, { mediaUrl: 'c0' }, { mediaUrl: '  ', sort: 0 }, { mediaUrl: 'c1', sort: 1 }],
+      carouselList: [
+        { mediaUrl: 'c3', sort: 3 },
+        { mediaUrl: 'c0' },
+        { mediaUrl: '  ', sort: 0 },
+        { mediaUrl: 'c1', sort: 1 },
+      ],
     });
     expect(p.carouselUrls).toEqual(['c0', 'c1', 'c3']);
     expect(p.carouselList?.map((m) => m.mediaUrl)).toEqual(['c3', 'c0', '  ', 'c1']);
     expect(MallProductModel.fromJson({ coverImg: ' cover.jpg ' }).carouselUrls).toEqual(['cover.jpg']);
     expect(MallProductModel.fromJson({}).carouselUrls).toEqual([]);
-    expect(MallProductModel.fromJson({ detailList: [{ mediaUrl: 'd2', sort: 2 }, { mediaUrl: 'd1', sort: 1 }] }).detailUrls).toEqual(['d1', 'd2']);
+    expect(
+      MallProductModel.fromJson({
+        detailList: [
+          { mediaUrl: 'd2', sort: 2 },
+          { mediaUrl: 'd1', sort: 1 },
+        ],
+      }).detailUrls,
+    ).toEqual(['d1', 'd2']);
   });
 
   it('takes any value as text for the any-text fields', () => {
@@ -90,7 +114,11 @@ describe('mall rules', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a carousel item that is no object', () => MallProductModel.fromJson({ carouselList: [1] }), 'MallProductModel.carouselList[0]'],
+    [
+      'a carousel item that is no object',
+      () => MallProductModel.fromJson({ carouselList: [1] }),
+      'MallProductModel.carouselList[0]',
+    ],
     ['a price as text', () => MallProductModel.fromJson({ price: '9' }), 'MallProductModel.price'],
     ['a phone as a number', () => MallAddressModel.fromJson({ phone: 138 }), 'MallAddressModel.phone'],
     ['an order number as a number', () => MallOrderModel.fromJson({ orderNo: 1 }), 'MallOrderModel.orderNo'],

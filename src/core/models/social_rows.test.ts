@@ -34,13 +34,21 @@ describe.each(families)('%s', (name, model, row) => {
 describe('row rules', () => {
   it.each<[string, () => unknown, string]>([
     ['follow without userId', () => FollowFriendModel.fromJson({}), 'FollowFriendModel.userId'],
-    ['follow isMutual as 1', () => FollowFriendModel.fromJson({ userId: 1, isMutual: 1 }), 'FollowFriendModel.isMutual'],
+    [
+      'follow isMutual as 1',
+      () => FollowFriendModel.fromJson({ userId: 1, isMutual: 1 }),
+      'FollowFriendModel.isMutual',
+    ],
     ['fans without userId', () => FansModel.fromJson({ userId: null }), 'FansModel.userId'],
     ['fans hobbies with a text', () => FansModel.fromJson({ userId: 1, hobbyIds: [1, '2'] }), 'FansModel.hobbyIds[1]'],
     ['block isDeleted as 0', () => BlackUserModel.fromJson({ isDeleted: 0 }), 'BlackUserModel.isDeleted'],
     ['block nickname as a number', () => BlackUserModel.fromJson({ nickname: 5 }), 'BlackUserModel.nickname'],
     ['visitor without id', () => VisitorRecordModel.fromJson({ viewCount: 1 }), 'VisitorRecordModel.id'],
-    ['visitor count as text', () => VisitorRecordModel.fromJson({ id: 1, viewCount: '2' }), 'VisitorRecordModel.viewCount'],
+    [
+      'visitor count as text',
+      () => VisitorRecordModel.fromJson({ id: 1, viewCount: '2' }),
+      'VisitorRecordModel.viewCount',
+    ],
   ])('%s fails', (_, decode, text) => {
     expect(decode).toThrow(text);
   });
@@ -56,9 +64,15 @@ describe('row rules', () => {
   });
 
   it('skips follow rows that are no object or have no numeric user id, and fails on other shapes', () => {
-    expect(FollowFriendModel.parseListDataFromJson([{ userId: 1 }, { userId: '2' }, null, 3]).map((r) => r.userId)).toEqual([1]);
+    expect(
+      FollowFriendModel.parseListDataFromJson([{ userId: 1 }, { userId: '2' }, null, 3]).map((r) => r.userId),
+    ).toEqual([1]);
     expect(FollowFriendModel.parseListDataFromJson(null)).toEqual([]);
-    expect(() => FollowFriendModel.parseListDataFromJson({ data: 'x' })).toThrow('Expected List for FollowFriendModel but got object');
-    expect(() => FansModel.parseListDataFromJson([{ userId: 1 }, 2])).toThrow('FansModel[1]: expected object but got number');
+    expect(() => FollowFriendModel.parseListDataFromJson({ data: 'x' })).toThrow(
+      'Expected List for FollowFriendModel but got object',
+    );
+    expect(() => FansModel.parseListDataFromJson([{ userId: 1 }, 2])).toThrow(
+      'FansModel[1]: expected object but got number',
+    );
   });
 });

@@ -22,7 +22,8 @@ const _businessType = 2;
 const _rows = 20;
 
 /** Strict or code success, else the trimmed message or "操作失败". */
-const _ensureSuccess = <T>(read: (env: Envelope) => T) => checked(isStrictOrCodeSuccess, read, trimmedMessageOr, '操作失败');
+const _ensureSuccess = <T>(read: (env: Envelope) => T) =>
+  checked(isStrictOrCodeSuccess, read, trimmedMessageOr, '操作失败');
 
 function _typeQuery(role: string): JsonMap {
   return role !== '' ? { businessType: _businessType, role } : { businessType: _businessType };
@@ -64,7 +65,11 @@ export class BusinessPackageRequest {
     );
   }
 
-  getRecords(page: number, role: PackageRole | string, status?: number | null): Promise<PackagePage<BusinessPackageRecordModel>> {
+  getRecords(
+    page: number,
+    role: PackageRole | string,
+    status?: number | null,
+  ): Promise<PackagePage<BusinessPackageRecordModel>> {
     const query = _typeQuery(role);
     if (status != null) query.status = status;
     return request(

@@ -9,7 +9,9 @@ import { ChatRequest } from './chat_request';
 
 const server = new TestServer();
 const chat = () => ChatRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({ json: { success: true, code: 200, data, ...extra } });
+const ok = (data: unknown = null, extra: object = {}): Reply => ({
+  json: { success: true, code: 200, data, ...extra },
+});
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -22,11 +24,35 @@ beforeEach(() => {
 
 describe('requests as sent', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['isNeedLock', () => chat().isNeedLock(9), 'GET', '/user/purchase-business/isNeedLock?targetUserId=9&businessType=2&autoUnlock=false&interval=1', undefined],
+    [
+      'isNeedLock',
+      () => chat().isNeedLock(9),
+      'GET',
+      '/user/purchase-business/isNeedLock?targetUserId=9&businessType=2&autoUnlock=false&interval=1',
+      undefined,
+    ],
     ['getChatEntryData', () => chat().getChatEntryData(), 'GET', '/chat/sayWhat', undefined],
-    ['getInfoForUnlock', () => chat().getInfoForUnlock(1, 9), 'GET', '/user/purchase-business/getInfoForUnlock?targetUserId=9&businessType=1&interval=1', undefined],
-    ['unlockByCount', () => chat().unlockByCount(2, 9), 'POST', '/user/purchase-business/unlockByCount?targetUserId=9&businessType=2&interval=1', {}],
-    ['tryUnlockByCount', () => chat().tryUnlockByCount(9), 'POST', '/user/purchase-business/unlockByCount?targetUserId=9&businessType=1&interval=1', {}],
+    [
+      'getInfoForUnlock',
+      () => chat().getInfoForUnlock(1, 9),
+      'GET',
+      '/user/purchase-business/getInfoForUnlock?targetUserId=9&businessType=1&interval=1',
+      undefined,
+    ],
+    [
+      'unlockByCount',
+      () => chat().unlockByCount(2, 9),
+      'POST',
+      '/user/purchase-business/unlockByCount?targetUserId=9&businessType=2&interval=1',
+      {},
+    ],
+    [
+      'tryUnlockByCount',
+      () => chat().tryUnlockByCount(9),
+      'POST',
+      '/user/purchase-business/unlockByCount?targetUserId=9&businessType=1&interval=1',
+      {},
+    ],
     ['chatWithGold', () => chat().chatWithGold(9), 'POST', '/order/gold/chat?chatUserId=9', { chatUserId: 9 }],
   ])('%s', async (_, call, method, path, body) => {
     await call().catch(() => {});
@@ -52,15 +78,48 @@ describe('answers', () => {
     ['try: code 200, data true', () => chat().tryUnlockByCount(1), { json: { code: 200, data: true } }, true],
     ['try: code "200", data "true"', () => chat().tryUnlockByCount(1), { json: { code: '200', data: 'true' } }, false],
     ['try: code 500', () => chat().tryUnlockByCount(1), { json: { code: 500, data: true } }, false],
-    ['try: refused but code 200', () => chat().tryUnlockByCount(1), { json: { success: false, code: 200, data: true } }, true],
+    [
+      'try: refused but code 200',
+      () => chat().tryUnlockByCount(1),
+      { json: { success: false, code: 200, data: true } },
+      true,
+    ],
     ['try: a list body', () => chat().tryUnlockByCount(1), { json: [true] }, false],
     ['unlock with data false', () => chat().unlockByCount(1, 1), ok(false), false],
     ['unlock without data', () => chat().unlockByCount(1, 1), ok(), true],
     ['coin chat', () => chat().chatWithGold(1), ok('whatever'), true],
-    ['unlock information', () => chat().getInfoForUnlock(2, 1).then((m) => m.toJson()), ok(fixture.unlock), fixture.unlock],
-    ['entry data, map form', () => chat().getChatEntryData().then((m) => m.toJson()), ok(fixture.entry), fixture.entry],
-    ['entry data, bare list', () => chat().getChatEntryData().then((m) => m.toJson()), ok([' a ', null, '', 5]),
-      { chatCoin: null, dailyFreeFriendApplyRemainCount: null, dailyFreeNonFriendChatRemainCount: null, sayWhat: ['a', '5'] }],
+    [
+      'unlock information',
+      () =>
+        chat()
+          .getInfoForUnlock(2, 1)
+          .then((m) => m.toJson()),
+      ok(fixture.unlock),
+      fixture.unlock,
+    ],
+    [
+      'entry data, map form',
+      () =>
+        chat()
+          .getChatEntryData()
+          .then((m) => m.toJson()),
+      ok(fixture.entry),
+      fixture.entry,
+    ],
+    [
+      'entry data, bare list',
+      () =>
+        chat()
+          .getChatEntryData()
+          .then((m) => m.toJson()),
+      ok([' a ', null, '', 5]),
+      {
+        chatCoin: null,
+        dailyFreeFriendApplyRemainCount: null,
+        dailyFreeNonFriendChatRemainCount: null,
+        sayWhat: ['a', '5'],
+      },
+    ],
   ])('%s', async (_, call, reply, expected) => {
     server.handler = () => reply;
     await expect(call()).resolves.toEqual(expected);
@@ -68,12 +127,22 @@ describe('answers', () => {
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['lock refused without message', () => chat().isNeedLock(1), { json: { success: false, code: 200 } }, '操作失败'],
-    ['coin chat refused with an empty message', () => chat().chatWithGold(1), { json: { success: false, message: '' } }, '操作失败'],
+    [
+      'coin chat refused with an empty message',
+      () => chat().chatWithGold(1),
+      { json: { success: false, message: '' } },
+      '操作失败',
+    ],
     ['coin chat refused', () => chat().chatWithGold(1), { json: { success: false, message: '金币不足' } }, '金币不足'],
     ['unlock information that is no object', () => chat().getInfoForUnlock(1, 1), ok([1]), '操作失败'],
     ['entry data without data', () => chat().getChatEntryData(), ok(null, { message: '稍后再试' }), '稍后再试'],
     ['entry data without data or message', () => chat().getChatEntryData(), ok(), '获取话题话术失败'],
-    ['entry data refused with a numeric message', () => chat().getChatEntryData(), { json: { success: false, data: {}, message: 3 } }, '获取话题话术失败'],
+    [
+      'entry data refused with a numeric message',
+      () => chat().getChatEntryData(),
+      { json: { success: false, data: {}, message: 3 } },
+      '获取话题话术失败',
+    ],
     ['entry data of another shape', () => chat().getChatEntryData(), ok('x'), '话题话术数据异常'],
     ['lock: a list body', () => chat().isNeedLock(1), { json: [] }, '网络不可用，请稍后重试'],
     ['entry: a list body', () => chat().getChatEntryData(), { json: [] }, '网络不可用，请稍后重试'],

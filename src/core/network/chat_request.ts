@@ -60,9 +60,16 @@ export class ChatRequest {
 
   getInfoForUnlock(businessType: UnlockBusinessType, targetUserId: number): Promise<ChatUnlockInfoModel> {
     return request(
-      () => signedIn.get('/user/purchase-business/getInfoForUnlock', undefined, { targetUserId, businessType, interval: 1 }),
+      () =>
+        signedIn.get('/user/purchase-business/getInfoForUnlock', undefined, {
+          targetUserId,
+          businessType,
+          interval: 1,
+        }),
       _ensureSuccess((env) =>
-        isJsonMap(env.data) ? decodeObject(env.data, ChatUnlockInfoModel.fromJson, 'ChatUnlockInfoModel') : fail(tr('操作失败')),
+        isJsonMap(env.data)
+          ? decodeObject(env.data, ChatUnlockInfoModel.fromJson, 'ChatUnlockInfoModel')
+          : fail(tr('操作失败')),
       ),
     );
   }

@@ -25,7 +25,13 @@ describe('requests as sent', () => {
     ['getGoldProductList', () => coins().getGoldProductList(), 'GET', '/user/gold/product/list', undefined],
     ['getWallet', () => coins().getWallet(), 'GET', '/user/wallet/get', undefined],
     ['getMyRechargeOrders', () => coins().getMyRechargeOrders(), 'GET', '/order/recharge/myOrder', undefined],
-    ['createRechargeOrder', () => coins().createRechargeOrder(11), 'POST', '/order/recharge/createOrder', { productId: 11, payType: 2 }],
+    [
+      'createRechargeOrder',
+      () => coins().createRechargeOrder(11),
+      'POST',
+      '/order/recharge/createOrder',
+      { productId: 11, payType: 2 },
+    ],
   ])('%s', async (_, call, method, path, body) => {
     await call().catch(() => {});
     const r = server.requests[0];
@@ -42,11 +48,43 @@ describe('requests as sent', () => {
 
 describe('answers', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['the wallet', () => coins().getWallet().then((w) => w.toJson()), ok(fixture.wallet), fixture.wallet],
-    ['an order', () => coins().createRechargeOrder(11).then((o) => o.toJson()), ok(fixture.coinOrder), fixture.coinOrder],
-    ['the orders', () => coins().getMyRechargeOrders().then((l) => l.map((o) => o.id)), ok([{ id: 1 }, { id: 2 }]), [1, 2]],
+    [
+      'the wallet',
+      () =>
+        coins()
+          .getWallet()
+          .then((w) => w.toJson()),
+      ok(fixture.wallet),
+      fixture.wallet,
+    ],
+    [
+      'an order',
+      () =>
+        coins()
+          .createRechargeOrder(11)
+          .then((o) => o.toJson()),
+      ok(fixture.coinOrder),
+      fixture.coinOrder,
+    ],
+    [
+      'the orders',
+      () =>
+        coins()
+          .getMyRechargeOrders()
+          .then((l) => l.map((o) => o.id)),
+      ok([{ id: 1 }, { id: 2 }]),
+      [1, 2],
+    ],
     ['the products of a refusal without data', () => coins().getGoldProductList(), { json: { success: false } }, []],
-    ['products with a text amount', () => coins().getGoldProductList().then((l) => l.map((c) => c.money)), ok([{ money: '12.5' }, { money: 'x' }]), [12.5, null]],
+    [
+      'products with a text amount',
+      () =>
+        coins()
+          .getGoldProductList()
+          .then((l) => l.map((c) => c.money)),
+      ok([{ money: '12.5' }, { money: 'x' }]),
+      [12.5, null],
+    ],
   ])('%s', async (_, call, reply, expected) => {
     server.handler = () => reply;
     await expect(call()).resolves.toEqual(expected);
@@ -54,11 +92,36 @@ describe('answers', () => {
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['a refused wallet without message', () => coins().getWallet(), { json: { success: false } }, '网络错误'],
-    ['a refused wallet with an empty message', () => coins().getWallet(), { json: { success: false, message: '' } }, ''],
-    ['refused orders with a numeric message', () => coins().getMyRechargeOrders(), { json: { success: false, message: 5 } }, '5'],
-    ['a refused recharge', () => coins().createRechargeOrder(1), { json: { success: false, message: '下单过快' } }, '下单过快'],
-    ['a recharge without data', () => coins().createRechargeOrder(1), ok(null), 'CoinOrderModel: expected object but got null'],
-    ['a wallet of the wrong kind', () => coins().getWallet(), ok({ goldCoin: '1' }), 'WalletModel.goldCoin: expected number but got string'],
+    [
+      'a refused wallet with an empty message',
+      () => coins().getWallet(),
+      { json: { success: false, message: '' } },
+      '',
+    ],
+    [
+      'refused orders with a numeric message',
+      () => coins().getMyRechargeOrders(),
+      { json: { success: false, message: 5 } },
+      '5',
+    ],
+    [
+      'a refused recharge',
+      () => coins().createRechargeOrder(1),
+      { json: { success: false, message: '下单过快' } },
+      '下单过快',
+    ],
+    [
+      'a recharge without data',
+      () => coins().createRechargeOrder(1),
+      ok(null),
+      'CoinOrderModel: expected object but got null',
+    ],
+    [
+      'a wallet of the wrong kind',
+      () => coins().getWallet(),
+      ok({ goldCoin: '1' }),
+      'WalletModel.goldCoin: expected number but got string',
+    ],
     ['a list body', () => coins().getWallet(), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => coins().getGoldProductList(), { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, call, reply, text) => {

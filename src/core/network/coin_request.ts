@@ -16,21 +16,34 @@ export class CoinRequest {
 
   /** `success` is not looked at: a refusal without data is an empty list. */
   getGoldProductList(): Promise<CoinModel[]> {
-    return request(() => signedIn.get('/user/gold/product/list'), (env) => CoinModel.parseListDataFromJson(env.data));
+    return request(
+      () => signedIn.get('/user/gold/product/list'),
+      (env) => CoinModel.parseListDataFromJson(env.data),
+    );
   }
 
   /** A refusal fails with its message, an empty one included; "网络错误" only when there is none. */
   getWallet(): Promise<WalletModel> {
     return request(
       () => signedIn.get('/user/wallet/get'),
-      checked(isStrictSuccess, (env) => decodeObject(env.data, WalletModel.fromJson, 'WalletModel'), presentMessageOr, networkErrorText),
+      checked(
+        isStrictSuccess,
+        (env) => decodeObject(env.data, WalletModel.fromJson, 'WalletModel'),
+        presentMessageOr,
+        networkErrorText,
+      ),
     );
   }
 
   getMyRechargeOrders(): Promise<CoinOrderModel[]> {
     return request(
       () => signedIn.get('/order/recharge/myOrder'),
-      checked(isStrictSuccess, (env) => CoinOrderModel.parseListDataFromJson(env.data), presentMessageOr, networkErrorText),
+      checked(
+        isStrictSuccess,
+        (env) => CoinOrderModel.parseListDataFromJson(env.data),
+        presentMessageOr,
+        networkErrorText,
+      ),
     );
   }
 

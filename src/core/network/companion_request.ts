@@ -102,13 +102,16 @@ function _like(env: Envelope): MessageAndSuccess {
 
 /** The code as an integer: a number cut, anything else read as decimal text (none when it is not one). */
 function _codeOf(env: Envelope): number | null {
-  return typeof env.code === 'number' && Number.isFinite(env.code) ? Math.trunc(env.code) : parseIntText(textOf(env.code));
+  return typeof env.code === 'number' && Number.isFinite(env.code)
+    ? Math.trunc(env.code)
+    : parseIntText(textOf(env.code));
 }
 
 function _publish(env: Envelope): MessageAndSuccess {
   if (!isStrictSuccess(env)) {
     const code = _codeOf(env);
-    if (code != null && _publishClosedCodes.has(code)) throw new CompanionPublishCloseException(textOf(env.message).trim());
+    if (code != null && _publishClosedCodes.has(code))
+      throw new CompanionPublishCloseException(textOf(env.message).trim());
   }
   return _outcome('发布成功')(env);
 }
@@ -182,7 +185,11 @@ export class CompanionRequest {
   /** The count is the answer's `count`, else the number of applications decoded. */
   getApplyList(publishId: number, rows: number): Promise<CompanionPage<CompanionApplyModel>> {
     return request(
-      () => signedInOrNetworkError.get(`/moments/companion/apply/list/${pathNumber(publishId)}`, undefined, { page: 1, rows }),
+      () =>
+        signedInOrNetworkError.get(`/moments/companion/apply/list/${pathNumber(publishId)}`, undefined, {
+          page: 1,
+          rows,
+        }),
       _applyPage,
     );
   }
@@ -196,16 +203,25 @@ export class CompanionRequest {
   }
 
   cancelPublish(publishId: number): Promise<MessageAndSuccess> {
-    return request(() => signedInOrNetworkError.post('/moments/companion/cancel', {}, { publishId }), _outcome('已取消发布'));
+    return request(
+      () => signedInOrNetworkError.post('/moments/companion/cancel', {}, { publishId }),
+      _outcome('已取消发布'),
+    );
   }
 
   /** One toggle marks and unmarks; the caller flips its own mark on success. */
   toggleCompanionLike(publishId: number): Promise<MessageAndSuccess> {
-    return request(() => signedInOrNetworkError.post(`/moments/companion/like/toggle/${pathNumber(publishId)}`, {}), _like);
+    return request(
+      () => signedInOrNetworkError.post(`/moments/companion/like/toggle/${pathNumber(publishId)}`, {}),
+      _like,
+    );
   }
 
   getCompanionMyLikeList(page: number): Promise<CompanionPage<CompanionMomentModel>> {
-    return request(() => signedInOrNetworkError.get('/moments/companion/my/like/list', undefined, { page, rows: 20 }), _offerPage);
+    return request(
+      () => signedInOrNetworkError.get('/moments/companion/my/like/list', undefined, { page, rows: 20 }),
+      _offerPage,
+    );
   }
 
   getCompanionHistoryList(page: number): Promise<CompanionPage<CompanionMomentModel>> {
@@ -216,10 +232,17 @@ export class CompanionRequest {
   }
 
   /** `type` 1 ongoing, 0 applied to, 3 drafts; sent only when given. */
-  getMyFinishedCompanions(page: number, rows: number, type?: number | null): Promise<CompanionPage<CompanionMomentModel>> {
+  getMyFinishedCompanions(
+    page: number,
+    rows: number,
+    type?: number | null,
+  ): Promise<CompanionPage<CompanionMomentModel>> {
     const query: JsonMap = { page, rows };
     if (type != null) query.type = type;
-    return request(() => signedInOrNetworkError.get('/moments/companion/publish/my/finished', undefined, query), _offerPage);
+    return request(
+      () => signedInOrNetworkError.get('/moments/companion/publish/my/finished', undefined, query),
+      _offerPage,
+    );
   }
 
   getMyNeedAudit(rows: number): Promise<CompanionPage<CompanionMomentModel>> {
@@ -239,7 +262,10 @@ export class CompanionRequest {
   }
 
   endPublish(publishId: number): Promise<MessageAndSuccess> {
-    return request(() => signedInOrNetworkError.post('/moments/companion/publish/end', {}, { publishId }), _outcome('已结束觅途'));
+    return request(
+      () => signedInOrNetworkError.post('/moments/companion/publish/end', {}, { publishId }),
+      _outcome('已结束觅途'),
+    );
   }
 
   deletePublish(publishId: number): Promise<MessageAndSuccess> {

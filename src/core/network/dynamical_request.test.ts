@@ -10,7 +10,9 @@ import { DynamicalRequest } from './dynamical_request';
 
 const server = new TestServer();
 const dyn = () => DynamicalRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({ json: { success: true, code: 200, data, ...extra } });
+const ok = (data: unknown = null, extra: object = {}): Reply => ({
+  json: { success: true, code: 200, data, ...extra },
+});
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -28,14 +30,32 @@ describe('requests as sent', () => {
     ['getTaDynamicalList', () => dyn().getTaDynamicalList(15, 1), 'GET', '/moments/list/15?page=1&rows=10', {}],
     ['getMyDynamicalList', () => dyn().getMyDynamicalList(2), 'GET', '/moments/mylist?page=2&rows=10', {}],
     ['getDynamicalDetailInfo', () => dyn().getDynamicalDetailInfo(601), 'GET', '/moments/detail/601', undefined],
-    ['getDynamicalCommentList', () => dyn().getDynamicalCommentList(601, 2), 'GET', '/moments/comment/list/601?page=2&rows=20', {}],
-    ['sendComment', () => dyn().sendComment(601, 0, ' 好 '), 'POST', '/moments/comment/publish', { momentId: 601, parentId: 0, content: ' 好 ' }],
+    [
+      'getDynamicalCommentList',
+      () => dyn().getDynamicalCommentList(601, 2),
+      'GET',
+      '/moments/comment/list/601?page=2&rows=20',
+      {},
+    ],
+    [
+      'sendComment',
+      () => dyn().sendComment(601, 0, ' 好 '),
+      'POST',
+      '/moments/comment/publish',
+      { momentId: 601, parentId: 0, content: ' 好 ' },
+    ],
     ['getHotDynamicalTagList', () => dyn().getHotDynamicalTagList(), 'GET', '/moments/tag/page?page=1&rows=10', {}],
     ['sendLikeDynamic', () => dyn().sendLikeDynamic(601, 1), 'GET', '/moments/like/601', undefined],
     ['sendMoments', () => dyn().sendMoments(composed), 'POST', '/moments/publish', composed.toJson()],
     ['deleteDynamic', () => dyn().deleteDynamic(601), 'DELETE', '/moments/del/601', {}],
     ['adminDeleteDynamic', () => dyn().adminDeleteDynamic(601), 'DELETE', '/moments/admin/del/601', {}],
-    ['adminDeleteDynamicComment', () => dyn().adminDeleteDynamicComment(701), 'DELETE', '/moments/admin/del/comment/701', {}],
+    [
+      'adminDeleteDynamicComment',
+      () => dyn().adminDeleteDynamicComment(701),
+      'DELETE',
+      '/moments/admin/del/comment/701',
+      {},
+    ],
   ])('%s', async (_, call, method, path, body) => {
     await call().catch(() => {});
     const r = server.requests[0];
@@ -60,33 +80,115 @@ describe('requests as sent', () => {
 
 describe('answers', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['a feed page', () => dyn().getDynamicalList(1, 1).then((l) => l.map((d) => d.toJson())), ok([structuredClone(fixture.dynamic)]), [fixture.dynamic]],
+    [
+      'a feed page',
+      () =>
+        dyn()
+          .getDynamicalList(1, 1)
+          .then((l) => l.map((d) => d.toJson())),
+      ok([structuredClone(fixture.dynamic)]),
+      [fixture.dynamic],
+    ],
     ['a refused feed without data', () => dyn().getMyDynamicalList(1), { json: { success: false } }, []],
-    ['the details', () => dyn().getDynamicalDetailInfo(1).then((d) => d.toJson()), ok(structuredClone(fixture.dynamic)), fixture.dynamic],
-    ['comments', () => dyn().getDynamicalCommentList(1, 1).then((l) => l.map((c) => c.toJson())), ok([structuredClone(fixture.comment)]), [fixture.comment]],
+    [
+      'the details',
+      () =>
+        dyn()
+          .getDynamicalDetailInfo(1)
+          .then((d) => d.toJson()),
+      ok(structuredClone(fixture.dynamic)),
+      fixture.dynamic,
+    ],
+    [
+      'comments',
+      () =>
+        dyn()
+          .getDynamicalCommentList(1, 1)
+          .then((l) => l.map((c) => c.toJson())),
+      ok([structuredClone(fixture.comment)]),
+      [fixture.comment],
+    ],
     ['comments of a text', () => dyn().getDynamicalCommentList(1, 1), ok('x'), []],
-    ['tags', () => dyn().getHotDynamicalTagList().then((l) => l.map((t) => t.name)), ok({ data: [{ id: 1, name: '徒步' }] }), ['徒步']],
+    [
+      'tags',
+      () =>
+        dyn()
+          .getHotDynamicalTagList()
+          .then((l) => l.map((t) => t.name)),
+      ok({ data: [{ id: 1, name: '徒步' }] }),
+      ['徒步'],
+    ],
     ['unlike', () => dyn().sendLikeDynamic(1, 1), ok(), { message: '已取消点赞', success: true }],
     ['like', () => dyn().sendLikeDynamic(1, 0), ok(), { message: '点赞成功', success: true }],
-    ['like refused without message', () => dyn().sendLikeDynamic(1, null), { json: { success: false } }, { message: '', success: false }],
+    [
+      'like refused without message',
+      () => dyn().sendLikeDynamic(1, null),
+      { json: { success: false } },
+      { message: '', success: false },
+    ],
     ['comment', () => dyn().sendComment(1, 0, 'a'), ok(), { message: '评论已发布', success: true }],
     ['publish', () => dyn().sendMoments(new DynamicModel()), ok(), { message: '动态已发布', success: true }],
-    ['publish refused', () => dyn().sendMoments(new DynamicModel()), { json: { success: 'true', message: '违规' } }, { message: '违规', success: false }],
+    [
+      'publish refused',
+      () => dyn().sendMoments(new DynamicModel()),
+      { json: { success: 'true', message: '违规' } },
+      { message: '违规', success: false },
+    ],
     ['delete', () => dyn().deleteDynamic(1), ok(), { message: '已删除', success: true }],
-    ['administrator delete, a list body', () => dyn().adminDeleteDynamic(1), { json: [] }, { message: '网络不可用，请稍后重试', success: false }],
+    [
+      'administrator delete, a list body',
+      () => dyn().adminDeleteDynamic(1),
+      { json: [] },
+      { message: '网络不可用，请稍后重试', success: false },
+    ],
   ])('%s', async (_, call, reply, expected) => {
     server.handler = () => reply;
     await expect(call()).resolves.toEqual(expected);
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['a feed of a text', () => dyn().getDynamicalList(1, 1), ok('x'), 'Invalid argument: Expected List for DynamicModel but got string'],
-    ['a feed item of the wrong kind', () => dyn().getTaDynamicalList(1, 1), ok([{ id: 'x' }]), 'DynamicModel.id: expected number but got string'],
-    ['details refused with an empty message', () => dyn().getDynamicalDetailInfo(1), { json: { success: false, message: '' } }, '该动态已被删除'],
-    ['details refused with a message', () => dyn().getDynamicalDetailInfo(1), { json: { success: false, message: '已删除' } }, '已删除'],
-    ['details that are a list', () => dyn().getDynamicalDetailInfo(1), ok([]), 'DynamicModel: expected object but got array'],
-    ['a comment without content', () => dyn().getDynamicalCommentList(1, 1), ok([{ id: 1 }]), 'DynamicCommentModel.content: expected string but got null'],
-    ['tags of a number', () => dyn().getHotDynamicalTagList(), ok(1), 'Invalid argument: Expected List for DynamicTagModel but got number'],
+    [
+      'a feed of a text',
+      () => dyn().getDynamicalList(1, 1),
+      ok('x'),
+      'Invalid argument: Expected List for DynamicModel but got string',
+    ],
+    [
+      'a feed item of the wrong kind',
+      () => dyn().getTaDynamicalList(1, 1),
+      ok([{ id: 'x' }]),
+      'DynamicModel.id: expected number but got string',
+    ],
+    [
+      'details refused with an empty message',
+      () => dyn().getDynamicalDetailInfo(1),
+      { json: { success: false, message: '' } },
+      '该动态已被删除',
+    ],
+    [
+      'details refused with a message',
+      () => dyn().getDynamicalDetailInfo(1),
+      { json: { success: false, message: '已删除' } },
+      '已删除',
+    ],
+    [
+      'details that are a list',
+      () => dyn().getDynamicalDetailInfo(1),
+      ok([]),
+      'DynamicModel: expected object but got array',
+    ],
+    [
+      'a comment without content',
+      () => dyn().getDynamicalCommentList(1, 1),
+      ok([{ id: 1 }]),
+      'DynamicCommentModel.content: expected string but got null',
+    ],
+    [
+      'tags of a number',
+      () => dyn().getHotDynamicalTagList(),
+      ok(1),
+      'Invalid argument: Expected List for DynamicTagModel but got number',
+    ],
     ['HTTP 500', () => dyn().sendComment(1, 0, 'a'), { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, call, reply, text) => {
     server.handler = () => reply;

@@ -38,7 +38,10 @@ export class DynamicalRequest {
   }
 
   getMyDynamicalList(page: number): Promise<DynamicModel[]> {
-    return request(() => signedInOrNetworkError.get(`/moments/mylist?page=${pathNumber(page)}&rows=10`, {}), _dynamicList);
+    return request(
+      () => signedInOrNetworkError.get(`/moments/mylist?page=${pathNumber(page)}&rows=10`, {}),
+      _dynamicList,
+    );
   }
 
   /** No details fails with the service's message or "该动态已被删除". */
@@ -49,7 +52,11 @@ export class DynamicalRequest {
   /** An answer of an unexpected shape is an empty page. */
   getDynamicalCommentList(momentId: number, page: number): Promise<DynamicCommentModel[]> {
     return request(
-      () => signedInOrNetworkError.get(`/moments/comment/list/${pathNumber(momentId)}?page=${pathNumber(page)}&rows=20`, {}),
+      () =>
+        signedInOrNetworkError.get(
+          `/moments/comment/list/${pathNumber(momentId)}?page=${pathNumber(page)}&rows=20`,
+          {},
+        ),
       (env) => DynamicCommentModel.parseListDataFromJson(env.data),
     );
   }

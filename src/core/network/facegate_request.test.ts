@@ -136,10 +136,20 @@ describe('vendor web API', () => {
       optimalDomain: 'kyc.example',
     });
     const r = vendor.requests[0];
-    expect([r.method, r.url, r.headers['content-type']]).toEqual(['POST', '/api/server/getfaceid?orderNo=tandem1', 'application/json']);
+    expect([r.method, r.url, r.headers['content-type']]).toEqual([
+      'POST',
+      '/api/server/getfaceid?orderNo=tandem1',
+      'application/json',
+    ]);
     expect(Object.entries(vendor.lastBody as object)).toEqual([
-      ['appId', 'IDA00001'], ['orderNo', 'tandem1'], ['name', '张三'], ['idNo', '110101'],
-      ['userId', '7'], ['version', '1.0.0'], ['nonce', 'n1'], ['sign', 'S1'],
+      ['appId', 'IDA00001'],
+      ['orderNo', 'tandem1'],
+      ['name', '张三'],
+      ['idNo', '110101'],
+      ['userId', '7'],
+      ['version', '1.0.0'],
+      ['nonce', 'n1'],
+      ['sign', 'S1'],
     ]);
   });
 

@@ -154,10 +154,14 @@ export class FacegateRequest {
     const body = { appId: this.appId, orderNo, name, idNo, userId, version: _version, nonce, sign };
     let data: unknown;
     try {
-      const response = await FacegateRequest._client.post<unknown>(this._url('/api/server/getfaceid'), JSON.stringify(body), {
-        params: { orderNo },
-        headers: { 'Content-Type': 'application/json' },
-      });
+      const response = await FacegateRequest._client.post<unknown>(
+        this._url('/api/server/getfaceid'),
+        JSON.stringify(body),
+        {
+          params: { orderNo },
+          headers: { 'Content-Type': 'application/json' },
+        },
+      );
       data = response.data;
     } catch (e) {
       throw _vendorTransportError(e);

@@ -12,7 +12,9 @@ import { FriendInfoVipRequiredException, FriendRequest } from './friend_request'
 const server = new TestServer();
 const friends = () => FriendRequest.share;
 const blocks = () => BlackUserRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({ json: { success: true, code: 200, data, ...extra } });
+const ok = (data: unknown = null, extra: object = {}): Reply => ({
+  json: { success: true, code: 200, data, ...extra },
+});
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -35,17 +37,41 @@ describe('requests as sent', () => {
     ['getFriendInfo', () => friends().getFriendInfo(21), 'GET', '/user/info/21', undefined],
     ['followTA', () => friends().followTA(21), 'GET', '/user/follow/follow?toUserId=21', undefined],
     ['unfollowTA', () => friends().unfollowTA(21), 'GET', '/user/follow/unfollow?toUserId=21', undefined],
-    ['userIsMutualFo11ow', () => friends().userIsMutualFo11ow(21), 'GET', '/user/follow/isMutualFollow?targetUserId=21', {}],
+    [
+      'userIsMutualFo11ow',
+      () => friends().userIsMutualFo11ow(21),
+      'GET',
+      '/user/follow/isMutualFollow?targetUserId=21',
+      {},
+    ],
     ['isHideWechat', () => friends().isHideWechat(21), 'GET', '/user/isHideWechat?userId=21', undefined],
     ['getMyFollowList', () => friends().getMyFollowList(2), 'GET', '/user/follow/myFollows?page=2&rows=10', {}],
     ['getMyFansList', () => friends().getMyFansList(3), 'GET', '/user/follow/myFans?page=3&rows=10', {}],
-    ['getMutualFollows', () => friends().getMutualFollows(1), 'GET', '/user/follow/mutualFollows?page=1&rows=20&orderType=1', {}],
+    [
+      'getMutualFollows',
+      () => friends().getMutualFollows(1),
+      'GET',
+      '/user/follow/mutualFollows?page=1&rows=20&orderType=1',
+      {},
+    ],
     ['myFollowCount', () => friends().myFollowCount(), 'GET', '/user/follow/follow/count', undefined],
     ['myFansCount', () => friends().myFansCount(), 'GET', '/user/follow/fans/count', undefined],
     ['addBlackList', () => friends().addBlackList(21), 'POST', '/user/blacklist/add?targetId=21', {}],
     ['removeBlackList', () => friends().removeBlackList(21), 'POST', '/user/blacklist/remove?targetId=21', {}],
-    ['BlackUserRequest.getMyBlackList', () => blocks().getMyBlackList(2), 'GET', '/user/blacklist/list?page=2&rows=10', {}],
-    ['BlackUserRequest.removeBlackList', () => blocks().removeBlackList(9), 'POST', '/user/blacklist/remove?targetId=9', {}],
+    [
+      'BlackUserRequest.getMyBlackList',
+      () => blocks().getMyBlackList(2),
+      'GET',
+      '/user/blacklist/list?page=2&rows=10',
+      {},
+    ],
+    [
+      'BlackUserRequest.removeBlackList',
+      () => blocks().removeBlackList(9),
+      'POST',
+      '/user/blacklist/remove?targetId=9',
+      {},
+    ],
   ])('%s', async (_, call, method, path, body) => {
     server.handler = () => ok();
     await call().catch(() => {});
@@ -122,12 +148,27 @@ describe('profile answers', () => {
 describe('actions, checks and counts', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
     ['follow', () => friends().followTA(1), ok(), { message: '已关注', success: true }],
-    ['follow with success 1', () => friends().followTA(1), { json: { success: 1, message: '太频繁' } }, { message: '太频繁', success: false }],
-    ['unfollow refused without message', () => friends().unfollowTA(1), { json: { success: false } }, { message: '', success: false }],
+    [
+      'follow with success 1',
+      () => friends().followTA(1),
+      { json: { success: 1, message: '太频繁' } },
+      { message: '太频繁', success: false },
+    ],
+    [
+      'unfollow refused without message',
+      () => friends().unfollowTA(1),
+      { json: { success: false } },
+      { message: '', success: false },
+    ],
     ['unfollow', () => friends().unfollowTA(1), ok(), { message: '已取消关注', success: true }],
     ['block', () => friends().addBlackList(1), ok(), { message: '已加入黑名单', success: true }],
     ['unblock', () => friends().removeBlackList(1), ok(), { message: '已从黑名单中移除', success: true }],
-    ['unblock from the list', () => blocks().removeBlackList(1), { json: { success: false, message: 'no' } }, { message: 'no', success: false }],
+    [
+      'unblock from the list',
+      () => blocks().removeBlackList(1),
+      { json: { success: false, message: 'no' } },
+      { message: 'no', success: false },
+    ],
     ['mutual true', () => friends().userIsMutualFo11ow(1), ok(true), true],
     ['mutual with data 1', () => friends().userIsMutualFo11ow(1), ok(1), false],
     ['hidden WeChat', () => friends().isHideWechat(1), ok(true), true],
@@ -143,7 +184,12 @@ describe('actions, checks and counts', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['mutual refused without message', () => friends().userIsMutualFo11ow(1), { json: { success: false, message: '' } }, '操作失败'],
+    [
+      'mutual refused without message',
+      () => friends().userIsMutualFo11ow(1),
+      { json: { success: false, message: '' } },
+      '操作失败',
+    ],
     ['hidden WeChat refused', () => friends().isHideWechat(1), { json: { success: false, message: '无权' } }, '无权'],
     ['a list body', () => friends().userIsMutualFo11ow(1), { json: [true] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => friends().followTA(1), { status: 500 }, 'Request failed with status code 500'],
@@ -155,7 +201,8 @@ describe('actions, checks and counts', () => {
 
 describe('lists', () => {
   it('marks mutual rows the service left unmarked and skips rows without a user id', async () => {
-    server.handler = () => ok([{ userId: 1 }, { userId: 2, isMutual: true }, { userId: 3, isMutual: false }, { nickname: 'x' }, 'bad']);
+    server.handler = () =>
+      ok([{ userId: 1 }, { userId: 2, isMutual: true }, { userId: 3, isMutual: false }, { nickname: 'x' }, 'bad']);
     expect((await friends().getMutualFollows(1)).map((r) => [r.userId, r.isMutual])).toEqual([
       [1, true],
       [2, true],
@@ -181,11 +228,36 @@ describe('lists', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['a fans row without user id', () => friends().getMyFansList(1), ok([{ nickname: 'x' }]), 'FansModel.userId: expected number but got null'],
-    ['fans data that is a text', () => friends().getMyFansList(1), ok('x'), 'Invalid argument: Expected List for FansModel but got string'],
-    ['follow data that is a number', () => friends().getMyFollowList(1), ok(3), 'Invalid argument: Expected List for FollowFriendModel but got number'],
-    ['a block row of the wrong kind', () => blocks().getMyBlackList(1), ok([{ gender: '1' }]), 'BlackUserModel.gender: expected number but got string'],
-    ['a block list body', () => blocks().getMyBlackList(1), { text: 'oops' }, 'Invalid argument: Expected List for BlackUserModel but got string'],
+    [
+      'a fans row without user id',
+      () => friends().getMyFansList(1),
+      ok([{ nickname: 'x' }]),
+      'FansModel.userId: expected number but got null',
+    ],
+    [
+      'fans data that is a text',
+      () => friends().getMyFansList(1),
+      ok('x'),
+      'Invalid argument: Expected List for FansModel but got string',
+    ],
+    [
+      'follow data that is a number',
+      () => friends().getMyFollowList(1),
+      ok(3),
+      'Invalid argument: Expected List for FollowFriendModel but got number',
+    ],
+    [
+      'a block row of the wrong kind',
+      () => blocks().getMyBlackList(1),
+      ok([{ gender: '1' }]),
+      'BlackUserModel.gender: expected number but got string',
+    ],
+    [
+      'a block list body',
+      () => blocks().getMyBlackList(1),
+      { text: 'oops' },
+      'Invalid argument: Expected List for BlackUserModel but got string',
+    ],
   ])('fails: %s', async (_, call, reply, text) => {
     server.handler = () => reply;
     expect(await failText(call())).toBe(text);

@@ -58,7 +58,11 @@ export function unlessSystemRole<T>(answer: T, call: () => Promise<T>): Promise<
   });
 }
 
-const _followList = (path: string) => request(() => signedIn.get(path, {}), (env) => FollowFriendModel.parseListDataFromJson(env.data));
+const _followList = (path: string) =>
+  request(
+    () => signedIn.get(path, {}),
+    (env) => FollowFriendModel.parseListDataFromJson(env.data),
+  );
 
 export class FriendRequest {
   static get share(): FriendRequest {
@@ -72,13 +76,19 @@ export class FriendRequest {
 
   followTA(userId: number): Promise<MessageAndSuccess> {
     return unlessSystemRole({ message: '', success: false }, () =>
-      request(() => signedInOrNetworkError.get(`/user/follow/follow?toUserId=${pathNumber(userId)}`), softPair('已关注')),
+      request(
+        () => signedInOrNetworkError.get(`/user/follow/follow?toUserId=${pathNumber(userId)}`),
+        softPair('已关注'),
+      ),
     );
   }
 
   unfollowTA(userId: number): Promise<MessageAndSuccess> {
     return unlessSystemRole({ message: '', success: false }, () =>
-      request(() => signedInOrNetworkError.get(`/user/follow/unfollow?toUserId=${pathNumber(userId)}`), softPair('已取消关注')),
+      request(
+        () => signedInOrNetworkError.get(`/user/follow/unfollow?toUserId=${pathNumber(userId)}`),
+        softPair('已取消关注'),
+      ),
     );
   }
 

@@ -21,7 +21,12 @@ beforeEach(() => {
 
 describe('requests as sent', () => {
   it.each<[string, () => Promise<unknown>, string, unknown]>([
-    ['filterUsers', () => home().filterUsers(2, 1), '/user/filter?page=2&rows=10&type=1', { page: 2, rows: 10, type: 1 }],
+    [
+      'filterUsers',
+      () => home().filterUsers(2, 1),
+      '/user/filter?page=2&rows=10&type=1',
+      { page: 2, rows: 10, type: 1 },
+    ],
     ['highQualityUsers', () => home().highQualityUsers(3), '/user/high-quality?page=3&rows=10', { page: 3, rows: 10 }],
     ['canView', () => home().canView(1, 33), '/user/can-view?type=1&userId=33', undefined],
   ])('%s', async (_, call, path, body) => {
@@ -64,14 +69,20 @@ describe('user pages', () => {
 
   it('fails the VIP-only list with VipRequiredException for 10002, and not the ordinary one', async () => {
     server.handler = () => ({ json: { success: false, code: '10002', message: ' 仅会员可看 ' } });
-    const e = await home().highQualityUsers(1).catch((err: unknown) => err);
+    const e = await home()
+      .highQualityUsers(1)
+      .catch((err: unknown) => err);
     expect(e).toBeInstanceOf(VipRequiredException);
     expect([(e as VipRequiredException).code, (e as Error).message]).toEqual([10002, '仅会员可看']);
     await expect(home().filterUsers(1, 0)).resolves.toEqual({ count: 0, list: [] });
   });
 
   it.each<[string, Reply, string]>([
-    ['data an object without a list', { json: { data: { total: 1 } } }, 'Invalid argument: Expected List for HomeFilterUserModel but got object'],
+    [
+      'data an object without a list',
+      { json: { data: { total: 1 } } },
+      'Invalid argument: Expected List for HomeFilterUserModel but got object',
+    ],
     ['a text body', { text: 'oops' }, 'Invalid argument: Expected List for HomeFilterUserModel but got string'],
     ['a row that is no object', { json: { data: [1] } }, 'HomeFilterUserModel[0]: expected object but got number'],
     ['HTTP 500', { status: 500 }, 'Request failed with status code 500'],

@@ -24,7 +24,8 @@ function _totalCountOf(env: Envelope): number {
   const find = (src: JsonMap): number | null => {
     for (const key of _countKeys) {
       const v = src[key];
-      const n = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' ? parseIntText(v) : null;
+      const n =
+        typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' ? parseIntText(v) : null;
       if (n != null && n >= 0) return n;
     }
     return null;

@@ -9,7 +9,9 @@ import { MallRequest } from './mall_request';
 
 const server = new TestServer();
 const mall = () => MallRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({ json: { success: true, code: 200, data, ...extra } });
+const ok = (data: unknown = null, extra: object = {}): Reply => ({
+  json: { success: true, code: 200, data, ...extra },
+});
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -25,7 +27,13 @@ describe('requests as sent', () => {
     ['getProductList', () => mall().getProductList(2, 20), 'GET', '/mall/product/list?page=2&rows=20', undefined],
     ['getProductDetail', () => mall().getProductDetail(91), 'GET', '/mall/product/detail/91', undefined],
     ['getAddressList', () => mall().getAddressList(), 'GET', '/mall/address/list', undefined],
-    ['createAddress', () => mall().createAddress('文三路', '138', '王'), 'POST', '/mall/address/create', { receiver: '王', address: '文三路', phone: '138' }],
+    [
+      'createAddress',
+      () => mall().createAddress('文三路', '138', '王'),
+      'POST',
+      '/mall/address/create',
+      { receiver: '王', address: '文三路', phone: '138' },
+    ],
     ['deleteAddress', () => mall().deleteAddress(17), 'DELETE', '/mall/address/17', undefined],
   ])('%s', async (_, call, method, path, body) => {
     await call().catch(() => {});
@@ -35,10 +43,16 @@ describe('requests as sent', () => {
   });
 
   it('sends the order body in order, with "ProductName"', async () => {
-    await mall().createOrder(17, 91, '露营灯', 129.9).catch(() => {});
+    await mall()
+      .createOrder(17, 91, '露营灯', 129.9)
+      .catch(() => {});
     expect(server.requests[0].url).toBe('/api/v2/order/mall/createOrder');
     expect(Object.entries(server.lastBody as object)).toEqual([
-      ['productId', 91], ['payType', 2], ['addressId', 17], ['totalPrice', 129.9], ['ProductName', '露营灯'],
+      ['productId', 91],
+      ['payType', 2],
+      ['addressId', 17],
+      ['totalPrice', 129.9],
+      ['ProductName', '露营灯'],
     ]);
   });
 
@@ -53,13 +67,58 @@ describe('requests as sent', () => {
 describe('answers', () => {
   const ten = Array.from({ length: 10 }, (_, i) => ({ id: i }));
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['a product page', () => mall().getProductList(1, 20).then((p) => [p.count, p.list.length]), ok(ten, { count: 45 }), [45, 10]],
-    ['a count as text', () => mall().getProductList(1, 20).then((p) => p.count), ok([], { count: '45' }), 0],
-    ['non-objects skipped', () => mall().getProductList(1, 20).then((p) => p.list.map((x) => x.id)), ok([{ id: 1 }, 2, null]), [1]],
+    [
+      'a product page',
+      () =>
+        mall()
+          .getProductList(1, 20)
+          .then((p) => [p.count, p.list.length]),
+      ok(ten, { count: 45 }),
+      [45, 10],
+    ],
+    [
+      'a count as text',
+      () =>
+        mall()
+          .getProductList(1, 20)
+          .then((p) => p.count),
+      ok([], { count: '45' }),
+      0,
+    ],
+    [
+      'non-objects skipped',
+      () =>
+        mall()
+          .getProductList(1, 20)
+          .then((p) => p.list.map((x) => x.id)),
+      ok([{ id: 1 }, 2, null]),
+      [1],
+    ],
     ['data of another shape', () => mall().getAddressList(), ok({ data: [] }), []],
-    ['success as the text false passes', () => mall().getAddressList(), { json: { success: 'false', data: [fixture.address] } }, [expect.anything()]],
-    ['the detail', () => mall().getProductDetail(1).then((p) => p.toJson()), ok(fixture.product), fixture.product],
-    ['an order', () => mall().createOrder(1, 1, 'x', 1).then((o) => o.toJson()), ok(fixture.order), fixture.order],
+    [
+      'success as the text false passes',
+      () => mall().getAddressList(),
+      { json: { success: 'false', data: [fixture.address] } },
+      [expect.anything()],
+    ],
+    [
+      'the detail',
+      () =>
+        mall()
+          .getProductDetail(1)
+          .then((p) => p.toJson()),
+      ok(fixture.product),
+      fixture.product,
+    ],
+    [
+      'an order',
+      () =>
+        mall()
+          .createOrder(1, 1, 'x', 1)
+          .then((o) => o.toJson()),
+      ok(fixture.order),
+      fixture.order,
+    ],
     ['an address created', () => mall().createAddress('a', 'p', 'r'), { json: { code: 200 } }, undefined],
   ])('%s', async (_, call, reply, expected) => {
     server.handler = () => reply;
@@ -68,13 +127,28 @@ describe('answers', () => {
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['refused with blanks', () => mall().getAddressList(), { json: { success: false, message: '  ' } }, '网络错误'],
-    ['refused with a message', () => mall().deleteAddress(1), { json: { success: false, message: ' 地址不存在 ' } }, '地址不存在'],
+    [
+      'refused with a message',
+      () => mall().deleteAddress(1),
+      { json: { success: false, message: ' 地址不存在 ' } },
+      '地址不存在',
+    ],
     ['a detail that is no object', () => mall().getProductDetail(1), ok([1]), '商品不存在或已下架'],
     ['an order without data', () => mall().createOrder(1, 1, 'x', 1), ok(), '下单失败，请稍后重试'],
-    ['a bad product', () => mall().getProductDetail(1), ok({ price: '1' }), 'MallProductModel.price: expected number but got string'],
+    [
+      'a bad product',
+      () => mall().getProductDetail(1),
+      ok({ price: '1' }),
+      'MallProductModel.price: expected number but got string',
+    ],
     ['a list body for the list', () => mall().getAddressList(), { json: [fixture.address] }, '网络不可用，请稍后重试'],
     ['a text body for a deletion', () => mall().deleteAddress(1), { text: 'ok' }, '网络不可用，请稍后重试'],
-    ['an empty body for a new address', () => mall().createAddress('a', 'p', 'r'), { text: '' }, '网络不可用，请稍后重试'],
+    [
+      'an empty body for a new address',
+      () => mall().createAddress('a', 'p', 'r'),
+      { text: '' },
+      '网络不可用，请稍后重试',
+    ],
     ['HTTP 500', () => mall().getProductList(1, 20), { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, call, reply, text) => {
     server.handler = () => reply;

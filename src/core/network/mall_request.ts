@@ -76,7 +76,10 @@ export class MallRequest {
   }
 
   deleteAddress(id: number): Promise<void> {
-    return request(() => signedInOrNetworkError.delete(`/mall/address/${pathNumber(id)}`), _ensureSuccess(() => undefined));
+    return request(
+      () => signedInOrNetworkError.delete(`/mall/address/${pathNumber(id)}`),
+      _ensureSuccess(() => undefined),
+    );
   }
 
   /** `totalPrice` is for display only (see above). */

@@ -25,8 +25,20 @@ describe('requests as sent', () => {
     ['incoming', () => album().getRequests(1), 'GET', '/moments/album/apply/target-apply', {}],
     ['outgoing (2)', () => album().getRequests(2), 'GET', '/moments/album/apply/my-apply', {}],
     ['outgoing (0)', () => album().getRequests(0), 'GET', '/moments/album/apply/my-apply', {}],
-    ['a request', () => album().requestOpenPrivateAlbum('想看', 21), 'POST', '/moments/album/apply/submit', { targetUserId: 21, applyReason: '想看' }],
-    ['an answer', () => album().applyRequest(41, 1), 'POST', '/moments/album/apply/review', { applyId: 41, applyStatus: 1 }],
+    [
+      'a request',
+      () => album().requestOpenPrivateAlbum('想看', 21),
+      'POST',
+      '/moments/album/apply/submit',
+      { targetUserId: 21, applyReason: '想看' },
+    ],
+    [
+      'an answer',
+      () => album().applyRequest(41, 1),
+      'POST',
+      '/moments/album/apply/review',
+      { applyId: 41, applyStatus: 1 },
+    ],
   ])('%s', async (_, call, method, path, body) => {
     await call().catch(() => {});
     const r = server.requests[0];
@@ -44,7 +56,15 @@ describe('requests as sent', () => {
 
 describe('answers', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['a list', () => album().getRequests(1).then((l) => l.map((m) => m.toJson())), ok([fixture.albumRequest]), [fixture.albumRequest]],
+    [
+      'a list',
+      () =>
+        album()
+          .getRequests(1)
+          .then((l) => l.map((m) => m.toJson())),
+      ok([fixture.albumRequest]),
+      [fixture.albumRequest],
+    ],
     ['a list without data', () => album().getRequests(1), { json: { success: true } }, []],
     ['sent', () => album().requestOpenPrivateAlbum('r', 1), ok(), '申请已发送'],
     ['answered', () => album().applyRequest(1, 1), ok(), ''],
@@ -55,10 +75,30 @@ describe('answers', () => {
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['refused without message', () => album().applyRequest(1, 2), { json: { success: false } }, '操作失败'],
-    ['refused with an empty message', () => album().requestOpenPrivateAlbum('r', 1), { json: { success: false, message: '' } }, ''],
-    ['refused with a number', () => album().requestOpenPrivateAlbum('r', 1), { json: { success: false, message: 9 } }, '9'],
-    ['a row that is no object', () => album().getRequests(1), ok([1]), 'PrivacyAlbumRequestModel[0]: expected object but got number'],
-    ['a number key as text', () => album().getRequests(1), ok([{ albumId: '3' }]), 'PrivacyAlbumRequestModel.albumId: expected number but got string'],
+    [
+      'refused with an empty message',
+      () => album().requestOpenPrivateAlbum('r', 1),
+      { json: { success: false, message: '' } },
+      '',
+    ],
+    [
+      'refused with a number',
+      () => album().requestOpenPrivateAlbum('r', 1),
+      { json: { success: false, message: 9 } },
+      '9',
+    ],
+    [
+      'a row that is no object',
+      () => album().getRequests(1),
+      ok([1]),
+      'PrivacyAlbumRequestModel[0]: expected object but got number',
+    ],
+    [
+      'a number key as text',
+      () => album().getRequests(1),
+      ok([{ albumId: '3' }]),
+      'PrivacyAlbumRequestModel.albumId: expected number but got string',
+    ],
     ['a list body', () => album().applyRequest(1, 1), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => album().getRequests(1), { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, call, reply, text) => {

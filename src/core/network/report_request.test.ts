@@ -9,7 +9,9 @@ import { ReportRequest } from './report_request';
 
 const server = new TestServer();
 const report = () => ReportRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({ json: { success: true, code: 200, data, ...extra } });
+const ok = (data: unknown = null, extra: object = {}): Reply => ({
+  json: { success: true, code: 200, data, ...extra },
+});
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -23,9 +25,20 @@ beforeEach(() => {
 describe('requests as sent', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
     ['getReportTypeList', () => report().getReportTypeList(), 'GET', '/user/report/type/list', undefined],
-    ['submitReport, bare', () => report().submitReport('fraud', 33, ''), 'POST', '/user/report/submit', { reportedId: 33, typeCode: 'fraud' }],
-    ['submitReport, full', () => report().submitReport('fraud', 33.0, '骗钱', ['p1', 'p2']), 'POST', '/user/report/submit',
-      { reportedId: 33, typeCode: 'fraud', content: '骗钱', imageUrls: ['p1', 'p2'] }],
+    [
+      'submitReport, bare',
+      () => report().submitReport('fraud', 33, ''),
+      'POST',
+      '/user/report/submit',
+      { reportedId: 33, typeCode: 'fraud' },
+    ],
+    [
+      'submitReport, full',
+      () => report().submitReport('fraud', 33.0, '骗钱', ['p1', 'p2']),
+      'POST',
+      '/user/report/submit',
+      { reportedId: 33, typeCode: 'fraud', content: '骗钱', imageUrls: ['p1', 'p2'] },
+    ],
   ])('%s', async (_, call, method, path, body) => {
     await call().catch(() => {});
     const r = server.requests[0];
@@ -43,10 +56,31 @@ describe('requests as sent', () => {
 
 describe('answers', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['reasons', () => report().getReportTypeList().then((l) => l.map((r) => r.toJson())), ok([fixture.reportType]), [fixture.reportType]],
-    ['reasons within nested data', () => report().getReportTypeList().then((l) => l.map((r) => r.id)), ok({ data: [{ id: 3.0 }] }), [3]],
+    [
+      'reasons',
+      () =>
+        report()
+          .getReportTypeList()
+          .then((l) => l.map((r) => r.toJson())),
+      ok([fixture.reportType]),
+      [fixture.reportType],
+    ],
+    [
+      'reasons within nested data',
+      () =>
+        report()
+          .getReportTypeList()
+          .then((l) => l.map((r) => r.id)),
+      ok({ data: [{ id: 3.0 }] }),
+      [3],
+    ],
     ['a refusal without data', () => report().getReportTypeList(), { json: { success: false } }, []],
-    ['a report refused with a message', () => report().submitReport('a', 1, ''), { json: { success: false, message: '重复举报' } }, '重复举报'],
+    [
+      'a report refused with a message',
+      () => report().submitReport('a', 1, ''),
+      { json: { success: false, message: '重复举报' } },
+      '重复举报',
+    ],
     ['a report without message', () => report().submitReport('a', 1, ''), ok(), ''],
   ])('%s', async (_, call, reply, expected) => {
     server.handler = () => reply;
@@ -54,8 +88,18 @@ describe('answers', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['reasons of a text', () => report().getReportTypeList(), ok('x'), 'Invalid argument: Expected List for ReportTypeModel but got string'],
-    ['a numeric code', () => report().getReportTypeList(), ok([{ code: 12 }]), 'ReportTypeModel.code: expected string but got number'],
+    [
+      'reasons of a text',
+      () => report().getReportTypeList(),
+      ok('x'),
+      'Invalid argument: Expected List for ReportTypeModel but got string',
+    ],
+    [
+      'a numeric code',
+      () => report().getReportTypeList(),
+      ok([{ code: 12 }]),
+      'ReportTypeModel.code: expected string but got number',
+    ],
     ['HTTP 500', () => report().submitReport('a', 1, ''), { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, call, reply, text) => {
     server.handler = () => reply;

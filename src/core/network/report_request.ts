@@ -19,10 +19,18 @@ export class ReportRequest {
   }
 
   /** Hands back the service's message whatever the outcome ("" when it sent none). */
-  submitReport(typeCode: string, reportedId: number, content: string, imageUrls: readonly string[] = []): Promise<string> {
+  submitReport(
+    typeCode: string,
+    reportedId: number,
+    content: string,
+    imageUrls: readonly string[] = [],
+  ): Promise<string> {
     const data: JsonMap = { reportedId: Math.trunc(reportedId), typeCode };
     if (content !== '') data.content = content;
     if (imageUrls.length > 0) data.imageUrls = [...imageUrls];
-    return request(() => signedInOrNetworkError.post('/user/report/submit', data), (env) => textOf(env.message));
+    return request(
+      () => signedInOrNetworkError.post('/user/report/submit', data),
+      (env) => textOf(env.message),
+    );
   }
 }

@@ -22,8 +22,18 @@ beforeEach(() => {
 
 describe('requests as sent', () => {
   it.each<[string, () => Promise<unknown>, string, unknown]>([
-    ['identity', () => auth().identitySubmitSubmit('f.jpg', 'h.jpg'), '/user/auth/identity/submit', { idCardFrontUrl: 'f.jpg', idCardHandheldUrl: 'h.jpg' }],
-    ['car (photo under "catUrl")', () => auth().carAuthSubmit('l.jpg', 'c.jpg'), '/user/auth/car/submit', { vehicleLicenseUrl: 'l.jpg', catUrl: 'c.jpg' }],
+    [
+      'identity',
+      () => auth().identitySubmitSubmit('f.jpg', 'h.jpg'),
+      '/user/auth/identity/submit',
+      { idCardFrontUrl: 'f.jpg', idCardHandheldUrl: 'h.jpg' },
+    ],
+    [
+      'car (photo under "catUrl")',
+      () => auth().carAuthSubmit('l.jpg', 'c.jpg'),
+      '/user/auth/car/submit',
+      { vehicleLicenseUrl: 'l.jpg', catUrl: 'c.jpg' },
+    ],
     ['house', () => auth().houseAuthSubmit('h.jpg'), '/user/auth/houseProperty/submit', { url: 'h.jpg' }],
     ['verification report', () => new UserVerifyAuthRequest().updateVerification(), '/user/verified/update/1', {}],
   ])('%s', async (_, call, path, body) => {
@@ -41,14 +51,44 @@ describe('requests as sent', () => {
 
 describe('answers', () => {
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['identity refused with a message', () => auth().identitySubmitSubmit('a', 'b'), { json: { success: false, message: '照片模糊' } }, '照片模糊'],
-    ['identity refused with an empty message', () => auth().identitySubmitSubmit('a', 'b'), { json: { success: false, message: '' } }, '操作失败'],
-    ['car refused with a numeric message', () => auth().carAuthSubmit('a', 'b'), { json: { success: false, message: 7 } }, '7'],
+    [
+      'identity refused with a message',
+      () => auth().identitySubmitSubmit('a', 'b'),
+      { json: { success: false, message: '照片模糊' } },
+      '照片模糊',
+    ],
+    [
+      'identity refused with an empty message',
+      () => auth().identitySubmitSubmit('a', 'b'),
+      { json: { success: false, message: '' } },
+      '操作失败',
+    ],
+    [
+      'car refused with a numeric message',
+      () => auth().carAuthSubmit('a', 'b'),
+      { json: { success: false, message: 7 } },
+      '7',
+    ],
     ['house with success "true"', () => auth().houseAuthSubmit('a'), { json: { success: 'true' } }, '操作失败'],
-    ['report refused without a text message', () => new UserVerifyAuthRequest().updateVerification(), { json: { success: false, message: 3 } }, '真人视频失败'],
-    ['report refused with an empty text', () => new UserVerifyAuthRequest().updateVerification(), { json: { success: false, message: '' } }, ''],
+    [
+      'report refused without a text message',
+      () => new UserVerifyAuthRequest().updateVerification(),
+      { json: { success: false, message: 3 } },
+      '真人视频失败',
+    ],
+    [
+      'report refused with an empty text',
+      () => new UserVerifyAuthRequest().updateVerification(),
+      { json: { success: false, message: '' } },
+      '',
+    ],
     ['a list body', () => auth().houseAuthSubmit('a'), { json: [] }, '网络不可用，请稍后重试'],
-    ['HTTP 500', () => new UserVerifyAuthRequest().updateVerification(), { status: 500 }, 'Request failed with status code 500'],
+    [
+      'HTTP 500',
+      () => new UserVerifyAuthRequest().updateVerification(),
+      { status: 500 },
+      'Request failed with status code 500',
+    ],
   ])('%s', async (_, call, reply, text) => {
     server.handler = () => reply;
     expect(await failText(call())).toBe(text);

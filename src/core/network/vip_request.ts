@@ -30,7 +30,12 @@ export class VipRequest {
   buyVip(vipId: number): Promise<VipOrderModel> {
     return request(
       () => signedIn.get(`/order/createOrder?vipId=${pathNumber(vipId)}&payType=2`, {}),
-      checked(isStrictSuccess, (env) => decodeObject(env.data, VipOrderModel.fromJson, 'VipOrderModel'), messageOr, '购买失败'),
+      checked(
+        isStrictSuccess,
+        (env) => decodeObject(env.data, VipOrderModel.fromJson, 'VipOrderModel'),
+        messageOr,
+        '购买失败',
+      ),
     );
   }
 }

@@ -50,13 +50,25 @@ describe('requests as sent', () => {
 
 describe('answers', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['a visit with success 1', () => visits().viewFriendHomePage(1), { json: { success: 1, message: 'm' } }, { message: 'm', success: false }],
+    [
+      'a visit with success 1',
+      () => visits().viewFriendHomePage(1),
+      { json: { success: 1, message: 'm' } },
+      { message: 'm', success: false },
+    ],
     ['a visit without message', () => visits().viewFriendHomePage(1), ok(), { message: '', success: true }],
     ['own visits keep 10003 data', () => visits().getMyVisitorRecordList(1), { json: { code: 10003 } }, []],
     ['the viewed-me counter', () => visits().viewMeCount(), { json: { count: 8 } }, 8],
     ['today as text', () => visits().todayVisitorCount(), { json: { count: '3' } }, 0],
-    ['rows with defaults', () => visits().getVisitorRecordList(1).then((l) => l.map((v) => [v.id, v.viewCount, v.vtime?.getTime()])),
-      ok([{ id: 1, vtime: 1_700_000_000_000 }]), [[1, 0, 1_700_000_000_000]]],
+    [
+      'rows with defaults',
+      () =>
+        visits()
+          .getVisitorRecordList(1)
+          .then((l) => l.map((v) => [v.id, v.viewCount, v.vtime?.getTime()])),
+      ok([{ id: 1, vtime: 1_700_000_000_000 }]),
+      [[1, 0, 1_700_000_000_000]],
+    ],
   ])('%s', async (_, call, reply, expected) => {
     server.handler = () => reply;
     await expect(call()).resolves.toEqual(expected);
@@ -64,14 +76,26 @@ describe('answers', () => {
 
   it('fails the visitors list with VipRequiredException for 10003', async () => {
     server.handler = () => ({ json: { success: false, code: 10003.0, message: '会员可见' } });
-    const e = await visits().getVisitorRecordList(1).catch((err: unknown) => err);
+    const e = await visits()
+      .getVisitorRecordList(1)
+      .catch((err: unknown) => err);
     expect(e).toBeInstanceOf(VipRequiredException);
     expect([(e as VipRequiredException).code, (e as Error).message]).toEqual([10003, '会员可见']);
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['a row without id', () => visits().getVisitorRecordList(1), ok([{ viewCount: 1 }]), 'VisitorRecordModel.id: expected number but got null'],
-    ['a list of another shape', () => visits().getMyVisitorRecordList(1), ok(5), 'Invalid argument: Expected List for VisitorRecordModel but got number'],
+    [
+      'a row without id',
+      () => visits().getVisitorRecordList(1),
+      ok([{ viewCount: 1 }]),
+      'VisitorRecordModel.id: expected number but got null',
+    ],
+    [
+      'a list of another shape',
+      () => visits().getMyVisitorRecordList(1),
+      ok(5),
+      'Invalid argument: Expected List for VisitorRecordModel but got number',
+    ],
     ['HTTP 500', () => visits().viewFriendHomePage(1), { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, call, reply, text) => {
     server.handler = () => reply;
