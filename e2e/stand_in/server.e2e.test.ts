@@ -34,6 +34,16 @@ describe('service stand-in', () => {
     expect(await unknown.json()).toMatchObject({ success: false, code: 404 });
   });
 
+  it('matches ":name" segments, and a scenario overrides an answer by its pattern', async () => {
+    await post('/__reset', {});
+    await post('/__scenario', { routes: { 'POST /user/upload/:kind': { status: 503 } } });
+    const res = await fetch(`${s.apiBaseUrl}/user/upload/avatar`, { method: 'POST' });
+    expect(res.status).toBe(503);
+    expect(await res.json()).toMatchObject({ success: false, code: 503 });
+    expect((await fetch(`${s.apiBaseUrl}/user/upload/avatar/extra`, { method: 'POST' })).status).toBe(404);
+    await post('/__reset', {});
+  });
+
   it.each([
     ['the app on the loopback', 'http://127.0.0.1:5173', 204],
     ['another site', 'https://example.com', 403],
