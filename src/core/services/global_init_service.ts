@@ -7,11 +7,21 @@ import { webDeviceInfo } from '../../platform/device/device_info';
 import { randomUuidV4 } from '../../platform/device/uuid';
 import { SecureStore } from '../../platform/storage/secure_store';
 import { Get } from '../../platform/toolkit/container';
+import { ImSdkHost } from '../../platform/im_sdk/im_sdk';
+import { createWebSocketImSdk } from '../../platform/im_sdk/ws_link';
+import { LocationSdk } from '../../platform/location_sdk/location_sdk';
+import { PushSdk } from '../../platform/push_sdk/push_sdk';
+import { AppSettings } from '../constants/app_settings';
 import { AppConfigService } from './app_config_service';
+import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
+import { IMService } from './im_service';
+import { MapService } from './map_service';
 import { NetworkService } from './network_service';
+import { PushService } from './push_service';
+import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
 
@@ -35,6 +45,11 @@ const _steps: readonly InitStep[] = [
     debugLog('Initializing UserService...');
     await Get.put(UserService, new UserService(), { permanent: true }).init();
   },
+  () => {
+    debugLog('Initializing MapService...');
+    const map = Get.put(MapService, new MapService({ sdk: LocationSdk.shared }), { permanent: true });
+    void map.init().catch((e: unknown) => debugLog(`MapService init error: ${e}`));
+  },
   async () => {
     debugLog('Initializing AppConfigService...');
     await Get.put(AppConfigService, new AppConfigService(), { permanent: true }).init();
@@ -43,8 +58,29 @@ const _steps: readonly InitStep[] = [
     void UserService.to.refreshAppUnreadMessageCount();
   },
   () => {
+    Get.put(CustomStickerPackageData, new CustomStickerPackageData(), { permanent: true });
+  },
+  () => {
+    debugLog('Initializing IMService...');
+    ImSdkHost.useFactory(() => createWebSocketImSdk({ url: AppSettings.imHubUrl }));
+    const im = Get.put(IMService, new IMService(() => UserService.to), { permanent: true });
+    void im.init().catch((e: unknown) => debugLog(`IMService init error: ${e}`));
+  },
+  async () => {
+    debugLog('Initializing PushService...');
+    await Get.put(PushService, new PushService(PushSdk.shared), { permanent: true }).init();
+  },
+  () => {
     Get.put(DynamicUpdateService, new DynamicUpdateService(), { permanent: true });
     Get.put(FollowUpdateService, new FollowUpdateService(), { permanent: true });
+  },
+  async () => {
+    debugLog('Initializing SystemNoticeService...');
+    await Get.put(SystemNoticeService, new SystemNoticeService(), { permanent: true }).init();
+  },
+  async () => {
+    const id = UserService.to.currentUser?.id ?? 0;
+    if (id > 0) await SystemNoticeService.to.bindUser(id);
   },
   () => GlobalInitService._requestNotificationPermission(),
 ];

@@ -5,12 +5,18 @@ import { SecureStore } from '../../platform/storage/secure_store';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { putFeedback } from '../../../test/support/feedback_fake';
 import { putFake } from '../../../test/support/service_fakes';
+import { installFakeImSdk } from '../../../test/support/fake_im_sdk';
 import { AppConfigService } from './app_config_service';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
+import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { GlobalInitService } from './global_init_service';
+import { IMService } from './im_service';
+import { MapService } from './map_service';
 import { NetworkService } from './network_service';
+import { PushService } from './push_service';
+import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
 
@@ -39,6 +45,7 @@ beforeEach(async () => {
     delete: async (k: string) => void memory.delete(k),
   });
   putFeedback('/splash');
+  installFakeImSdk();
 });
 
 const sessionServices: Ctor<unknown>[] = [
@@ -46,9 +53,14 @@ const sessionServices: Ctor<unknown>[] = [
   NetworkService,
   DeviceIdService,
   UserService,
+  MapService,
   AppConfigService,
+  CustomStickerPackageData,
+  IMService,
+  PushService,
   DynamicUpdateService,
   FollowUpdateService,
+  SystemNoticeService,
 ];
 
 describe('GlobalInitService.init', () => {
@@ -61,7 +73,11 @@ describe('GlobalInitService.init', () => {
       'Initializing NetworkService...',
       'Initializing DeviceIdService...',
       'Initializing UserService...',
+      'Initializing MapService...',
       'Initializing AppConfigService...',
+      'Initializing IMService...',
+      'Initializing PushService...',
+      'Initializing SystemNoticeService...',
     ]);
     for (const t of sessionServices) {
       expect(Get.isRegistered(t)).toBe(true);
