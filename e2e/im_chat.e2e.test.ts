@@ -34,7 +34,12 @@ function png(size: number, [r, g, b]: [number, number, number]): Buffer {
   header.set([8, 2, 0, 0, 0], 8);
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('IM test page', () => {
@@ -74,7 +79,9 @@ describe('IM test page', () => {
     const picture = woo.page.getByTestId('msg-img');
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${webBaseUrl()}/im/media/`));
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     const theirCopy = luo.page.locator('[data-testid="msg"][data-self="1"]').last();
     await expect.poll(() => theirCopy.getByTestId('read-mark').textContent()).toBe('已读');
     await luo.page.screenshot({ path: 'e2e/.out/im_chat.png' });

@@ -21,7 +21,15 @@ type Heard = { name: string; args: unknown[] }[];
 
 export function listen(client: ImSdk): Heard {
   const heard: Heard = [];
-  const l = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => heard.push({ name: String(name), args }) });
+  const l = new Proxy(
+    {},
+    {
+      get:
+        (_t, name) =>
+        (...args: unknown[]) =>
+          heard.push({ name: String(name), args }),
+    },
+  );
   client.addSdkListener(l);
   void client.conversationManager.addConversationListener(l);
   void client.messageManager.addAdvancedMsgListener(l);
@@ -34,7 +42,12 @@ const of = (heard: Heard, name: string) => heard.filter((h) => h.name === name).
 
 async function text(from: ImSdk, to: { userID?: string; groupID?: string }, body: string, cloudCustomData?: string) {
   const created = await from.messageManager.createTextMessage(body);
-  return from.messageManager.sendMessage({ id: created.data!.id, receiver: to.userID ?? '', groupID: to.groupID ?? '', cloudCustomData });
+  return from.messageManager.sendMessage({
+    id: created.data!.id,
+    receiver: to.userID ?? '',
+    groupID: to.groupID ?? '',
+    cloudCustomData,
+  });
 }
 
 export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
@@ -46,11 +59,17 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       const [ha, hb] = [listen(ca), listen(cb)];
       const sent = await text(ca, { userID: b }, '你好');
       expect(sent.data).toMatchObject({ seq: '1', status: 2, isSelf: true, textElem: { text: '你好' } });
-      await w.eventually(() => expect(of(hb, 'onRecvNewMessage')).toEqual([[expect.objectContaining({ msgID: sent.data!.msgID, sender: a, isSelf: false })]]));
+      await w.eventually(() =>
+        expect(of(hb, 'onRecvNewMessage')).toEqual([
+          [expect.objectContaining({ msgID: sent.data!.msgID, sender: a, isSelf: false })],
+        ]),
+      );
       expect((await cb.conversationManager.getTotalUnreadMessageCount()).data).toBe(1);
       await cb.messageManager.markC2CMessageAsRead(a);
       expect((await cb.conversationManager.getTotalUnreadMessageCount()).data).toBe(0);
-      await w.eventually(() => expect(of(ha, 'onRecvC2CReadReceipt')).toEqual([[[expect.objectContaining({ userID: b, isPeerRead: true })]]]));
+      await w.eventually(() =>
+        expect(of(ha, 'onRecvC2CReadReceipt')).toEqual([[[expect.objectContaining({ userID: b, isPeerRead: true })]]]),
+      );
       const mine = await ca.messageManager.findMessages([sent.data!.msgID]);
       expect(mine.data![0].isPeerRead).toBe(true);
     },
@@ -62,8 +81,10 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       const ca = await w.signedIn(a);
       const ids: string[] = [];
       for (const t of ['1', '2', '3', '4']) ids.push((await text(ca, { userID: b }, t)).data!.msgID);
-      const page = (o: object) => ca.messageManager.getHistoryMessageList({ count: 2, direction: 'older', userID: b, ...o });
-      const texts = (r: Awaited<ReturnType<typeof page>>) => r.data!.messageList.map((m: ImMessage) => m.textElem!.text);
+      const page = (o: object) =>
+        ca.messageManager.getHistoryMessageList({ count: 2, direction: 'older', userID: b, ...o });
+      const texts = (r: Awaited<ReturnType<typeof page>>) =>
+        r.data!.messageList.map((m: ImMessage) => m.textElem!.text);
       expect(texts(await page({}))).toEqual(['4', '3']);
       expect(texts(await page({ lastMsgID: ids[2] }))).toEqual(['2', '1']);
       expect(texts(await page({ direction: 'newer', lastMsgID: ids[0] }))).toEqual(['2', '3']);
@@ -93,7 +114,9 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       const sent = await text(ca, { userID: b }, 'flash', '{"messageFeature":{"needTyping":1,"version":1}}');
       const cloud = '{"b":2, "a":[1,"二"],"flashOnce":{"views":{}}}';
       expect((await cb.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: cloud })).code).toBe(0);
-      await w.eventually(() => expect((of(ha, 'onRecvMessageModified')[0]?.[0] as ImMessage | undefined)?.cloudCustomData).toBe(cloud));
+      await w.eventually(() =>
+        expect((of(ha, 'onRecvMessageModified')[0]?.[0] as ImMessage | undefined)?.cloudCustomData).toBe(cloud),
+      );
     },
   ],
   [
@@ -105,7 +128,12 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       const hb = listen(cb);
       const sent = await text(ca, { userID: b }, '在吗');
       expect(sent).toMatchObject({ code: ImCode.blockedByPeer, data: { status: 3 } });
-      await w.eventually(async () => expect((await cb.messageManager.getHistoryMessageList({ count: 5, direction: 'older', userID: a })).data!.messageList).toEqual([]));
+      await w.eventually(async () =>
+        expect(
+          (await cb.messageManager.getHistoryMessageList({ count: 5, direction: 'older', userID: a })).data!
+            .messageList,
+        ).toEqual([]),
+      );
       expect(of(hb, 'onRecvNewMessage')).toEqual([]);
     },
   ],
@@ -118,7 +146,9 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       const hb = listen(cb);
       expect((await text(cc, { groupID: 'rules-g' }, 'let me in')).code).toBe(ImCode.notGroupMember);
       expect((await text(ca, { groupID: 'rules-g' }, '出发')).code).toBe(0);
-      await w.eventually(() => expect(of(hb, 'onRecvNewMessage')).toEqual([[expect.objectContaining({ groupID: 'rules-g', sender: a })]]));
+      await w.eventually(() =>
+        expect(of(hb, 'onRecvNewMessage')).toEqual([[expect.objectContaining({ groupID: 'rules-g', sender: a })]]),
+      );
     },
   ],
   [
@@ -138,8 +168,12 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       const [a, b] = w.users;
       const [ca, cb] = [await w.signedIn(a), await w.signedIn(b)];
       const hb = listen(cb);
-      expect((await ca.friendshipManager.addFriend({ userID: b, addWording: '你好' })).data).toMatchObject({ resultCode: ImCode.friendApplicationPending });
-      await w.eventually(() => expect(of(hb, 'onFriendApplicationListAdded')).toEqual([[[expect.objectContaining({ userID: a, type: 1 })]]]));
+      expect((await ca.friendshipManager.addFriend({ userID: b, addWording: '你好' })).data).toMatchObject({
+        resultCode: ImCode.friendApplicationPending,
+      });
+      await w.eventually(() =>
+        expect(of(hb, 'onFriendApplicationListAdded')).toEqual([[[expect.objectContaining({ userID: a, type: 1 })]]]),
+      );
       expect((await cb.friendshipManager.acceptFriendApplication(a)).code).toBe(0);
       expect((await ca.friendshipManager.getFriendList()).data!.map((f) => f.userID)).toEqual([b]);
     },
@@ -159,7 +193,9 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       expect((await cb.messageManager.downloadMessage(sent.data!.msgID, 0, false)).code).toBe(0);
       let done: { path: string } | undefined;
       await w.eventually(() => {
-        done = of(hb, 'onMessageDownloadProgressCallback').map(([p]) => p as { isFinish: boolean; path: string }).find((p) => p.isFinish);
+        done = of(hb, 'onMessageDownloadProgressCallback')
+          .map(([p]) => p as { isFinish: boolean; path: string })
+          .find((p) => p.isFinish);
         expect(done).toBeDefined();
       });
       expect(new Uint8Array(await LocalFiles.read(done!.path)!.arrayBuffer())).toEqual(bytes);

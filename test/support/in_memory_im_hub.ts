@@ -2,10 +2,25 @@
 // own rules. Answers come first; the events a call causes follow on a later task, in order, or
 // at once through `settle()` (which also works under fake timers).
 
-import { createImHub, type HubAnswer, type HubEvent, type HubGroupEvent, type HubScenario, type HubSession, type HubUserInit, type ImHub } from '../../e2e/stand_in/im/hub_rules.mjs';
+import {
+  createImHub,
+  type HubAnswer,
+  type HubEvent,
+  type HubGroupEvent,
+  type HubScenario,
+  type HubSession,
+  type HubUserInit,
+  type ImHub,
+} from '../../e2e/stand_in/im/hub_rules.mjs';
 import { createUserSigner } from '../../e2e/stand_in/im/user_sig.mjs';
 import { ImCode, imRefusal } from '../../src/platform/im_sdk/im_codes.mjs';
-import { HubImClient, type ImLink, type ImLinkEvent, type ImLinkState, type ImUploaded } from '../../src/platform/im_sdk/hub_client';
+import {
+  HubImClient,
+  type ImLink,
+  type ImLinkEvent,
+  type ImLinkState,
+  type ImUploaded,
+} from '../../src/platform/im_sdk/hub_client';
 import type { ImResult, ImValueResult } from '../../src/platform/im_sdk/im_records';
 
 type Queued = { link: MemoryLink; event?: ImLinkEvent; state?: [ImLinkState, number?, string?] };
@@ -71,7 +86,12 @@ class MemoryLink implements ImLink {
     if (q.state) for (const fn of this._stateFns) fn(...q.state);
   }
 
-  async upload(blob: Blob, name: string, _who: unknown, onProgress: (sent: number, total: number) => void): Promise<ImValueResult<ImUploaded>> {
+  async upload(
+    blob: Blob,
+    name: string,
+    _who: unknown,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<ImValueResult<ImUploaded>> {
     if (!this.session) return imRefusal(ImCode.networkUnavailable);
     const fault = this._hub.rules.takeFault('upload', this.session.userID);
     if (fault) return { code: fault.code, desc: fault.desc };

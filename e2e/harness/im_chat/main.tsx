@@ -47,7 +47,11 @@ class ChatState {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ name, password }),
     });
-    const body = (await res.json()) as { success?: boolean; message?: string; data?: { id: number; nickname: string; token: string; userSig: string } };
+    const body = (await res.json()) as {
+      success?: boolean;
+      message?: string;
+      data?: { id: number; nickname: string; token: string; userSig: string };
+    };
     if (!body.success || !body.data) {
       this.error = body.message ?? '登录失败';
       this.refresh();
@@ -75,7 +79,11 @@ class ChatState {
   async open(peer: string): Promise<void> {
     this.peer = peer.trim();
     if (this.peer === '') return;
-    const page = await this.sdk.messageManager.getHistoryMessageList({ count: 20, direction: 'older', userID: this.peer });
+    const page = await this.sdk.messageManager.getHistoryMessageList({
+      count: 20,
+      direction: 'older',
+      userID: this.peer,
+    });
     this.messages = (page.data?.messageList ?? []).reverse();
     this.refresh();
     await this.sdk.messageManager.markC2CMessageAsRead(this.peer);
@@ -144,7 +152,10 @@ class ChatState {
   private async _renewSig(): Promise<void> {
     const me = this.me;
     if (!me) return;
-    const res = await fetch(`${AppSettings.apiBaseUrl}/user/sign`, { method: 'POST', headers: { Authorization: `Bearer ${me.token}` } });
+    const res = await fetch(`${AppSettings.apiBaseUrl}/user/sign`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${me.token}` },
+    });
     const body = (await res.json()) as { data?: { userSig?: string } };
     if (body.data?.userSig) await this.sdk.login(me.id, body.data.userSig);
   }
@@ -169,8 +180,19 @@ function SignIn() {
         void state.signIn(name, password);
       }}
     >
-      <input data-testid="login-name" value={name} onChange={(e) => setName(e.target.value)} placeholder="用户 ID 或手机号" />
-      <input data-testid="login-password" type="password" value={password} onChange={(e) => setPassword(e.target.value)} placeholder="密码" />
+      <input
+        data-testid="login-name"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        placeholder="用户 ID 或手机号"
+      />
+      <input
+        data-testid="login-password"
+        type="password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        placeholder="密码"
+      />
       <button type="submit">登录</button>
     </form>
   );
@@ -179,16 +201,27 @@ function SignIn() {
 function Bubble({ m }: { m: ImMessage }) {
   const picture = m.imageElem?.imageList.find((i) => i.type === ImImageType.thumbnail) ?? m.imageElem?.imageList[0];
   return (
-    <li data-testid="msg" data-msgid={m.msgID} data-self={m.isSelf ? '1' : '0'} className={m.isSelf ? 'im-self' : 'im-peer'}>
+    <li
+      data-testid="msg"
+      data-msgid={m.msgID}
+      data-self={m.isSelf ? '1' : '0'}
+      className={m.isSelf ? 'im-self' : 'im-peer'}
+    >
       {m.status === 6 ? (
         <span>消息已撤回</span>
       ) : m.elemType === ImElemType.image ? (
-        picture ? <img data-testid="msg-img" src={picture.url} alt="图片" /> : <span>图片发送中</span>
+        picture ? (
+          <img data-testid="msg-img" src={picture.url} alt="图片" />
+        ) : (
+          <span>图片发送中</span>
+        )
       ) : (
         <span data-testid="msg-text">{m.textElem?.text ?? `[${m.elemType}]`}</span>
       )}
       {m.isSelf && m.status !== 6 && (
-        <small data-testid="read-mark">{m.status === 3 ? '发送失败' : m.status === 1 ? '发送中' : m.isPeerRead ? '已读' : '未读'}</small>
+        <small data-testid="read-mark">
+          {m.status === 3 ? '发送失败' : m.status === 1 ? '发送中' : m.isPeerRead ? '已读' : '未读'}
+        </small>
       )}
     </li>
   );
@@ -209,7 +242,12 @@ function Chat() {
       {s.error && <p data-testid="error">{s.error}</p>}
       <ul data-testid="conversations">
         {s.conversations.map((c) => (
-          <li key={c.conversationID} data-testid="conv-row" data-conv={c.conversationID} onClick={() => c.userID && void s.open(c.userID)}>
+          <li
+            key={c.conversationID}
+            data-testid="conv-row"
+            data-conv={c.conversationID}
+            onClick={() => c.userID && void s.open(c.userID)}
+          >
             <span>{c.showName || c.userID}</span>
             <span data-testid="unread">{c.unreadCount}</span>
           </li>
@@ -227,7 +265,12 @@ function Chat() {
             ))}
           </ol>
           <div className="im-row">
-            <input data-testid="text-input" value={text} onChange={(e) => setText(e.target.value)} placeholder="说点什么" />
+            <input
+              data-testid="text-input"
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              placeholder="说点什么"
+            />
             <button
               data-testid="send"
               onClick={() => {

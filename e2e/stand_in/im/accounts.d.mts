@@ -12,8 +12,17 @@ export interface TestUser {
 export declare const signer: UserSigner;
 export declare const USER_SIG_TTL_MS: number;
 export declare const testUsers: readonly TestUser[];
-export declare const testImUsers: { userID: string; nickName: string; faceUrl: string; customInfo: Record<string, string> }[];
+export declare const testImUsers: {
+  userID: string;
+  nickName: string;
+  faceUrl: string;
+  customInfo: Record<string, string>;
+}[];
 export declare function isTestUserName(name: unknown): boolean;
-export declare function passwordLogin(tokens: Map<string, number>, name: unknown, password: unknown): Record<string, unknown> | null;
+export declare function passwordLogin(
+  tokens: Map<string, number>,
+  name: unknown,
+  password: unknown,
+): Record<string, unknown> | null;
 export declare function accountOf(tokens: Map<string, number>, req: Request): Record<string, unknown> | null;
 export declare function forgetToken(tokens: Map<string, number>, req: Request): void;

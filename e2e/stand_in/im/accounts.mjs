@@ -28,7 +28,12 @@ export const testUsers = Object.freeze([
 ]);
 
 /** The hub's profiles of the test users. */
-export const testImUsers = testUsers.map((u) => ({ userID: String(u.id), nickName: u.nickname, faceUrl: '', customInfo: { Role: String(u.role) } }));
+export const testImUsers = testUsers.map((u) => ({
+  userID: String(u.id),
+  nickName: u.nickname,
+  faceUrl: '',
+  customInfo: { Role: String(u.role) },
+}));
 
 const findByName = (name) => testUsers.find((u) => String(u.id) === name || u.mobile === name) ?? null;
 

@@ -92,7 +92,13 @@ export function createImHub(options = {}) {
   const profileOf = (id) => ({ ...(user(id)?.profile ?? { userID: id }), allowType: user(id)?.allowType });
   const memberInfo = (id, group) => {
     const p = user(id)?.profile ?? {};
-    return { userID: id, nickName: p.nickName ?? '', faceUrl: p.faceUrl ?? '', nameCard: group?.members.get(id)?.nameCard ?? '', friendRemark: '' };
+    return {
+      userID: id,
+      nickName: p.nickName ?? '',
+      faceUrl: p.faceUrl ?? '',
+      nameCard: group?.members.get(id)?.nameCard ?? '',
+      friendRemark: '',
+    };
   };
   const statusOf = (id) => (s.online.has(id) ? 1 : user(id)?.everLoggedIn ? 2 : 3);
 
@@ -117,9 +123,15 @@ export function createImHub(options = {}) {
   }
 
   function statusChanged(userID) {
-    const status = { userID, statusType: statusOf(userID), customStatus: '', onlineDevices: s.online.has(userID) ? ['web'] : [] };
+    const status = {
+      userID,
+      statusType: statusOf(userID),
+      customStatus: '',
+      onlineDevices: s.online.has(userID) ? ['web'] : [],
+    };
     for (const other of s.users.values()) {
-      if (other.userID !== userID && other.friends.has(userID)) emitUser(other.userID, 'sdk', 'onUserStatusChanged', [status]);
+      if (other.userID !== userID && other.friends.has(userID))
+        emitUser(other.userID, 'sdk', 'onUserStatusChanged', [status]);
     }
   }
 
@@ -127,7 +139,16 @@ export function createImHub(options = {}) {
 
   function openSession(deliver, clientId = '') {
     s.counters.session += 1;
-    const session = { id: s.counters.session, clientId: text(clientId), userID: null, foreground: true, push: false, sigExpiresAt: Infinity, outbox: [], deliver };
+    const session = {
+      id: s.counters.session,
+      clientId: text(clientId),
+      userID: null,
+      foreground: true,
+      push: false,
+      sigExpiresAt: Infinity,
+      outbox: [],
+      deliver,
+    };
     s.sessions.add(session);
     return session;
   }
@@ -210,7 +231,7 @@ export function createImHub(options = {}) {
       userID: c.peer || '',
       groupID: c.groupID || '',
       showName: group ? group.groupName || group.groupID : peer?.nickName || c.peer,
-      faceUrl: group ? group.faceUrl ?? '' : peer?.faceUrl ?? '',
+      faceUrl: group ? (group.faceUrl ?? '') : (peer?.faceUrl ?? ''),
       unreadCount: c.unreadCount,
       lastMessage: last && visible(u, last) ? view(last, u.userID) : null,
       isPinned: c.isPinned,
@@ -347,7 +368,8 @@ export function createImHub(options = {}) {
     if ((receiver === '') === (groupID === '') || !ELEMENT_KEYS[elemType]) return refuse(ImCode.invalidParameter);
     const elem = msg[ELEMENT_KEYS[elemType]] ?? {};
     const cloudCustomData = text(msg.cloudCustomData);
-    if (byteLength(JSON.stringify(elem)) + byteLength(cloudCustomData) > HubLimits.messageBytes) return refuse(ImCode.messageTooLarge);
+    if (byteLength(JSON.stringify(elem)) + byteLength(cloudCustomData) > HubLimits.messageBytes)
+      return refuse(ImCode.messageTooLarge);
     const refused = canSend(u, receiver, groupID);
     if (refused) return refused;
     const mergedMsgIDs = list(msg.mergedMsgIDs);
@@ -401,7 +423,13 @@ export function createImHub(options = {}) {
       if (id !== u.userID && !m.isExcludedFromUnreadCount) c.unreadCount += 1;
       if (id === u.userID) c.readSeq = m.seq;
       if (id !== u.userID && groupID) {
-        const atType = m.groupAtUserList.includes(id) ? (m.groupAtUserList.includes(AT_ALL) ? 3 : 1) : m.groupAtUserList.includes(AT_ALL) ? 2 : 0;
+        const atType = m.groupAtUserList.includes(id)
+          ? m.groupAtUserList.includes(AT_ALL)
+            ? 3
+            : 1
+          : m.groupAtUserList.includes(AT_ALL)
+            ? 2
+            : 0;
         if (atType) c.atSeqs.push({ seq: m.seq, atType });
       }
       convEvent(p, c, isNew);
@@ -481,7 +509,15 @@ export function createImHub(options = {}) {
     }
     if (changed && peer !== u.userID) {
       emitUser(peer, 'message', 'onRecvC2CReadReceipt', [
-        { msgID: '', userID: u.userID, groupID: '', isPeerRead: true, timestamp: nowSec(), readCount: 0, unreadCount: 0 },
+        {
+          msgID: '',
+          userID: u.userID,
+          groupID: '',
+          isPeerRead: true,
+          timestamp: nowSec(),
+          readCount: 0,
+          unreadCount: 0,
+        },
       ]);
     }
     return ok();
@@ -499,9 +535,25 @@ export function createImHub(options = {}) {
     if (m.groupID) {
       const members = s.groups.get(m.groupID)?.members.size ?? 0;
       const readCount = m.readBy.size;
-      return { msgID: m.msgID, userID: '', groupID: m.groupID, isPeerRead: false, timestamp: 0, readCount, unreadCount: Math.max(0, members - 1 - readCount) };
+      return {
+        msgID: m.msgID,
+        userID: '',
+        groupID: m.groupID,
+        isPeerRead: false,
+        timestamp: 0,
+        readCount,
+        unreadCount: Math.max(0, members - 1 - readCount),
+      };
     }
-    return { msgID: m.msgID, userID: m.receiver, groupID: '', isPeerRead: m.peerRead, timestamp: 0, readCount: m.peerRead ? 1 : 0, unreadCount: m.peerRead ? 0 : 1 };
+    return {
+      msgID: m.msgID,
+      userID: m.receiver,
+      groupID: '',
+      isPeerRead: m.peerRead,
+      timestamp: 0,
+      readCount: m.peerRead ? 1 : 0,
+      unreadCount: m.peerRead ? 0 : 1,
+    };
   }
 
   function sendReceipts(u, args) {
@@ -535,14 +587,18 @@ export function createImHub(options = {}) {
     const count = Math.max(1, Number(args?.count ?? HubLimits.pageSize));
     const page = ids.slice(from, from + count);
     const next = from + page.length;
-    return ok({ nextSeq: next >= ids.length ? 0 : next, isFinished: next >= ids.length, memberInfoList: page.map((id) => memberInfo(id, g)) });
+    return ok({
+      nextSeq: next >= ids.length ? 0 : next,
+      isFinished: next >= ids.length,
+      memberInfoList: page.map((id) => memberInfo(id, g)),
+    });
   }
 
   function revoke(u, args) {
     const m = findVisible(u, args?.msgID);
     if (!m) return refuse(ImCode.messageNotFound);
     if (m.status === 6) return refuse(ImCode.messageRevoked);
-    const role = m.groupID ? s.groups.get(m.groupID)?.members.get(u.userID)?.role ?? 0 : 0;
+    const role = m.groupID ? (s.groups.get(m.groupID)?.members.get(u.userID)?.role ?? 0) : 0;
     if (m.sender !== u.userID && role < 300) return refuse(ImCode.revokeNotAllowed);
     m.status = 6;
     for (const id of participants(m)) {
@@ -560,7 +616,8 @@ export function createImHub(options = {}) {
     if (!m) return refuse(ImCode.messageNotFound);
     if (m.status === 6) return refuse(ImCode.messageRevoked);
     const cloudCustomData = text(msg.cloudCustomData);
-    if (byteLength(JSON.stringify(m.elem ?? {})) + byteLength(cloudCustomData) > HubLimits.messageBytes) return refuse(ImCode.messageTooLarge);
+    if (byteLength(JSON.stringify(m.elem ?? {})) + byteLength(cloudCustomData) > HubLimits.messageBytes)
+      return refuse(ImCode.messageTooLarge);
     m.cloudCustomData = cloudCustomData;
     for (const id of participants(m)) {
       if (id !== u.userID) emitUser(id, 'message', 'onRecvMessageModified', view(m, id));
@@ -575,13 +632,22 @@ export function createImHub(options = {}) {
     const onlyConv = text(args?.conversationID);
     const pageSize = Math.max(1, Number(args?.pageSize ?? 30));
     const pageIndex = Math.max(0, Number(args?.pageIndex ?? 0));
-    const hay = (m) => [m.elem?.text, m.elem?.fileName, m.elem?.desc].filter((x) => typeof x === 'string').join('\n').toLowerCase();
+    const hay = (m) =>
+      [m.elem?.text, m.elem?.fileName, m.elem?.desc]
+        .filter((x) => typeof x === 'string')
+        .join('\n')
+        .toLowerCase();
     const byConv = new Map();
     for (const m of s.messages.values()) {
       if (!visible(u, m) || m.status === 6) continue;
       if (types.length > 0 && !types.includes(m.elemType)) continue;
       const h = hay(m);
-      const hit = keywords.length === 0 ? false : every ? keywords.every((k) => h.includes(k)) : keywords.some((k) => h.includes(k));
+      const hit =
+        keywords.length === 0
+          ? false
+          : every
+            ? keywords.every((k) => h.includes(k))
+            : keywords.some((k) => h.includes(k));
       if (!hit) continue;
       const cid = convIdFor(m, u.userID);
       if (onlyConv && cid !== onlyConv) continue;
@@ -601,16 +667,38 @@ export function createImHub(options = {}) {
   // ---------- friendship ----------
 
   function friendInfo(ownerID, id) {
-    return { userID: id, friendRemark: user(ownerID)?.friends.get(id)?.remark ?? '', friendGroups: [], friendCustomInfo: {}, userProfile: profileOf(id) };
+    return {
+      userID: id,
+      friendRemark: user(ownerID)?.friends.get(id)?.remark ?? '',
+      friendGroups: [],
+      friendCustomInfo: {},
+      userProfile: profileOf(id),
+    };
   }
 
   function incomingApplication(a) {
     const p = user(a.from)?.profile ?? {};
-    return { userID: a.from, nickname: p.nickName ?? '', faceUrl: p.faceUrl ?? '', addTime: a.addTime, addSource: a.addSource, addWording: a.addWording, type: 1 };
+    return {
+      userID: a.from,
+      nickname: p.nickName ?? '',
+      faceUrl: p.faceUrl ?? '',
+      addTime: a.addTime,
+      addSource: a.addSource,
+      addWording: a.addWording,
+      type: 1,
+    };
   }
   function outgoingApplication(a) {
     const p = user(a.to)?.profile ?? {};
-    return { userID: a.to, nickname: p.nickName ?? '', faceUrl: p.faceUrl ?? '', addTime: a.addTime, addSource: a.addSource, addWording: a.addWording, type: 2 };
+    return {
+      userID: a.to,
+      nickname: p.nickName ?? '',
+      faceUrl: p.faceUrl ?? '',
+      addTime: a.addTime,
+      addSource: a.addSource,
+      addWording: a.addWording,
+      type: 2,
+    };
   }
   const applicationsOf = (id) => (user(id)?.applications ?? []).filter((a) => a.from === id || a.to === id);
   function dropApplication(a) {
@@ -631,7 +719,8 @@ export function createImHub(options = {}) {
 
   function addFriend(u, args) {
     const target = user(args?.userID);
-    const result = (code) => ok({ userID: text(args?.userID), resultCode: code, resultInfo: code === 0 ? '' : imRefusal(code).desc });
+    const result = (code) =>
+      ok({ userID: text(args?.userID), resultCode: code, resultInfo: code === 0 ? '' : imRefusal(code).desc });
     if (text(args?.userID) === u.userID) return refuse(ImCode.cannotAddSelf);
     if (!target) return refuse(ImCode.userNotFound);
     if (u.blocks.has(target.userID)) return result(ImCode.peerInOwnBlockList);
@@ -646,8 +735,16 @@ export function createImHub(options = {}) {
       befriend(u, target);
       return result(0);
     }
-    if (applicationsOf(u.userID).some((a) => a.from === u.userID && a.to === target.userID)) return result(ImCode.friendApprovalWaiting);
-    const a = { from: u.userID, to: target.userID, addTime: nowSec(), addWording: text(args?.addWording), addSource: text(args?.addSource), unread: true };
+    if (applicationsOf(u.userID).some((a) => a.from === u.userID && a.to === target.userID))
+      return result(ImCode.friendApprovalWaiting);
+    const a = {
+      from: u.userID,
+      to: target.userID,
+      addTime: nowSec(),
+      addWording: text(args?.addWording),
+      addSource: text(args?.addSource),
+      unread: true,
+    };
     target.applications.push(a);
     u.applications.push(a);
     emitUser(target.userID, 'friendship', 'onFriendApplicationListAdded', [incomingApplication(a)]);
@@ -666,7 +763,8 @@ export function createImHub(options = {}) {
 
   function deleteFriends(u, args) {
     const results = list(args?.userIDList).map((id) => {
-      if (!u.friends.has(id)) return { userID: id, resultCode: ImCode.notFriend, resultInfo: imRefusal(ImCode.notFriend).desc };
+      if (!u.friends.has(id))
+        return { userID: id, resultCode: ImCode.notFriend, resultInfo: imRefusal(ImCode.notFriend).desc };
       u.friends.delete(id);
       emitUser(u.userID, 'friendship', 'onFriendListDeleted', [id]);
       if (Number(args?.deleteType ?? 2) === 2 && user(id)?.friends.delete(u.userID)) {
@@ -684,7 +782,13 @@ export function createImHub(options = {}) {
     const added = [...next].filter((id) => !u.blocks.has(id));
     const removed = [...u.blocks].filter((id) => !next.has(id));
     u.blocks = next;
-    if (added.length) emitUser(userID, 'friendship', 'onBlackListAdd', added.map((id) => friendInfo(userID, id)));
+    if (added.length)
+      emitUser(
+        userID,
+        'friendship',
+        'onBlackListAdd',
+        added.map((id) => friendInfo(userID, id)),
+      );
     if (removed.length) emitUser(userID, 'friendship', 'onBlackListDeleted', removed);
   }
 
@@ -755,7 +859,14 @@ export function createImHub(options = {}) {
 
   function memberFull(g, id) {
     const m = g.members.get(id);
-    return { ...memberInfo(id, g), role: m.role, muteUntil: m.muteUntil, joinTime: m.joinTime, customInfo: {}, onlineDevices: s.online.has(id) ? ['web'] : [] };
+    return {
+      ...memberInfo(id, g),
+      role: m.role,
+      muteUntil: m.muteUntil,
+      joinTime: m.joinTime,
+      customInfo: {},
+      onlineDevices: s.online.has(id) ? ['web'] : [],
+    };
   }
 
   function groupFor(u, groupID) {
@@ -785,11 +896,22 @@ export function createImHub(options = {}) {
     switch (ev.kind) {
       case 'memberEnter':
         enter();
-        emitMembers(g, 'onMemberEnter', g.groupID, ids.map((id) => memberInfo(id, g)));
+        emitMembers(
+          g,
+          'onMemberEnter',
+          g.groupID,
+          ids.map((id) => memberInfo(id, g)),
+        );
         break;
       case 'memberInvited':
         enter();
-        emitMembers(g, 'onMemberInvited', g.groupID, op, ids.map((id) => memberInfo(id, g)));
+        emitMembers(
+          g,
+          'onMemberInvited',
+          g.groupID,
+          op,
+          ids.map((id) => memberInfo(id, g)),
+        );
         break;
       case 'memberLeave':
         for (const id of ids) {
@@ -811,7 +933,12 @@ export function createImHub(options = {}) {
         emitMembers(g, ev.kind === 'dismissed' ? 'onGroupDismissed' : 'onGroupRecycled', g.groupID, op);
         break;
       case 'infoChanged': {
-        const changes = (ev.changes ?? []).map((c) => ({ type: Number(c.type), value: text(c.value), boolValue: c.boolValue === true, key: text(c.key) }));
+        const changes = (ev.changes ?? []).map((c) => ({
+          type: Number(c.type),
+          value: text(c.value),
+          boolValue: c.boolValue === true,
+          key: text(c.key),
+        }));
         for (const c of changes) {
           if (c.type === 1) g.groupName = c.value;
           if (c.type === 2) g.introduction = c.value;
@@ -826,9 +953,17 @@ export function createImHub(options = {}) {
       case 'joinApplication': {
         const from = ids[0];
         if (!user(from)) addUser({ userID: from });
-        g.applications.push({ fromUser: from, addTime: nowSec(), requestMsg: text(ev.reason), handleStatus: 0, handleResult: 0, handledMsg: '' });
+        g.applications.push({
+          fromUser: from,
+          addTime: nowSec(),
+          requestMsg: text(ev.reason),
+          handleStatus: 0,
+          handleResult: 0,
+          handledMsg: '',
+        });
         for (const [id, m] of g.members) {
-          if (m.role >= 300) emitUser(id, 'group', 'onReceiveJoinApplication', g.groupID, memberInfo(from, g), text(ev.reason));
+          if (m.role >= 300)
+            emitUser(id, 'group', 'onReceiveJoinApplication', g.groupID, memberInfo(from, g), text(ev.reason));
         }
         break;
       }
@@ -852,8 +987,21 @@ export function createImHub(options = {}) {
       signOut(session);
       return ok();
     },
-    getUsersInfo: (u, a) => ok(list(a?.userIDList).filter((id) => user(id)).map(profileOf)),
-    getUserStatus: (u, a) => ok(list(a?.userIDList).map((id) => ({ userID: id, statusType: user(id) ? statusOf(id) : 0, customStatus: '', onlineDevices: s.online.has(id) ? ['web'] : [] }))),
+    getUsersInfo: (u, a) =>
+      ok(
+        list(a?.userIDList)
+          .filter((id) => user(id))
+          .map(profileOf),
+      ),
+    getUserStatus: (u, a) =>
+      ok(
+        list(a?.userIDList).map((id) => ({
+          userID: id,
+          statusType: user(id) ? statusOf(id) : 0,
+          customStatus: '',
+          onlineDevices: s.online.has(id) ? ['web'] : [],
+        })),
+      ),
     setForeground: (u, a, session) => {
       session.foreground = a?.foreground !== false;
       return ok();
@@ -864,12 +1012,18 @@ export function createImHub(options = {}) {
     },
 
     getConversationList: (u, a) => {
-      const all = [...u.convs.values()].sort((x, y) => y.orderKey - x.orderKey || x.conversationID.localeCompare(y.conversationID));
+      const all = [...u.convs.values()].sort(
+        (x, y) => y.orderKey - x.orderKey || x.conversationID.localeCompare(y.conversationID),
+      );
       const from = Math.max(0, Number(a?.nextSeq ?? 0) || 0);
       const count = Math.max(1, Number(a?.count ?? HubLimits.pageSize));
       const page = all.slice(from, from + count);
       const next = from + page.length;
-      return ok({ nextSeq: String(next), isFinished: next >= all.length, conversationList: page.map((c) => viewConv(u, c)) });
+      return ok({
+        nextSeq: String(next),
+        isFinished: next >= all.length,
+        conversationList: page.map((c) => viewConv(u, c)),
+      });
     },
     getConversation: (u, a) => {
       const c = u.convs.get(text(a?.conversationID));
@@ -907,7 +1061,13 @@ export function createImHub(options = {}) {
 
     sendMessage,
     getHistoryMessageList: history,
-    findMessages: (u, a) => ok(list(a?.msgIDList).map((id) => findVisible(u, id)).filter(Boolean).map((m) => view(m, u.userID))),
+    findMessages: (u, a) =>
+      ok(
+        list(a?.msgIDList)
+          .map((id) => findVisible(u, id))
+          .filter(Boolean)
+          .map((m) => view(m, u.userID)),
+      ),
     deleteMessages: (u, a) => {
       const ids = list(a?.msgIDList);
       if (ids.length === 0 || ids.some((id) => !findVisible(u, id))) return refuse(ImCode.messageNotFound);
@@ -932,12 +1092,23 @@ export function createImHub(options = {}) {
     markC2CMessageAsRead: markC2CRead,
     markGroupMessageAsRead: markGroupRead,
     sendMessageReadReceipts: sendReceipts,
-    getMessageReadReceipts: (u, a) => ok(list(a?.msgIDList).map((id) => findVisible(u, id)).filter(Boolean).map(receiptOf)),
+    getMessageReadReceipts: (u, a) =>
+      ok(
+        list(a?.msgIDList)
+          .map((id) => findVisible(u, id))
+          .filter(Boolean)
+          .map(receiptOf),
+      ),
     getGroupMessageReadMemberList: readMembers,
     downloadMergerMessage: (u, a) => {
       const m = findVisible(u, a?.msgID);
       if (!m || m.elemType !== 10) return refuse(ImCode.messageNotFound);
-      return ok(m.mergedMsgIDs.map((id) => s.messages.get(id)).filter(Boolean).map((x) => view(x, u.userID)));
+      return ok(
+        m.mergedMsgIDs
+          .map((id) => s.messages.get(id))
+          .filter(Boolean)
+          .map((x) => view(x, u.userID)),
+      );
     },
     searchMessages: search,
 
@@ -945,7 +1116,8 @@ export function createImHub(options = {}) {
     getFriendsInfo: (u, a) =>
       ok(
         list(a?.userIDList).map((id) => {
-          if (!user(id)) return { resultCode: ImCode.userNotFound, resultInfo: imRefusal(ImCode.userNotFound).desc, relation: 0 };
+          if (!user(id))
+            return { resultCode: ImCode.userNotFound, resultInfo: imRefusal(ImCode.userNotFound).desc, relation: 0 };
           const relation = (u.friends.has(id) ? 1 : 0) | (user(id).friends.has(u.userID) ? 2 : 0);
           return { resultCode: 0, resultInfo: '', relation, friendInfo: friendInfo(u.userID, id) };
         }),
@@ -974,7 +1146,8 @@ export function createImHub(options = {}) {
         list(a?.groupIDList).map((id) => {
           const g = s.groups.get(id);
           if (!g) return { resultCode: ImCode.groupNotFound, resultMessage: imRefusal(ImCode.groupNotFound).desc };
-          if (g.dismissed) return { resultCode: ImCode.groupDismissed, resultMessage: imRefusal(ImCode.groupDismissed).desc };
+          if (g.dismissed)
+            return { resultCode: ImCode.groupDismissed, resultMessage: imRefusal(ImCode.groupDismissed).desc };
           return { resultCode: 0, resultMessage: '', groupInfo: groupInfo(g, u.userID) };
         }),
       ),
@@ -990,12 +1163,19 @@ export function createImHub(options = {}) {
       const count = Math.max(1, Number(a?.count ?? HubLimits.pageSize));
       const page = ids.slice(from, from + count);
       const next = from + page.length;
-      return ok({ nextSeq: next >= ids.length ? '0' : String(next), memberInfoList: page.map((id) => memberFull(g, id)) });
+      return ok({
+        nextSeq: next >= ids.length ? '0' : String(next),
+        memberInfoList: page.map((id) => memberFull(g, id)),
+      });
     },
     getGroupMembersInfo: (u, a) => {
       const { g, refused } = groupFor(u, a?.groupID);
       if (refused) return refused;
-      return ok(list(a?.memberList).filter((id) => g.members.has(id)).map((id) => memberFull(g, id)));
+      return ok(
+        list(a?.memberList)
+          .filter((id) => g.members.has(id))
+          .map((id) => memberFull(g, id)),
+      );
     },
     searchGroupMembers: (u, a) => {
       const p = a?.param ?? {};
@@ -1025,7 +1205,19 @@ export function createImHub(options = {}) {
         if ((g.members.get(u.userID)?.role ?? 0) < 300) continue;
         for (const a of g.applications) {
           const p = user(a.fromUser)?.profile ?? {};
-          out.push({ groupID: g.groupID, fromUser: a.fromUser, fromUserNickName: p.nickName ?? '', fromUserFaceUrl: p.faceUrl ?? '', toUser: u.userID, addTime: a.addTime, requestMsg: a.requestMsg, handledMsg: a.handledMsg, type: 0, handleStatus: a.handleStatus, handleResult: a.handleResult });
+          out.push({
+            groupID: g.groupID,
+            fromUser: a.fromUser,
+            fromUserNickName: p.nickName ?? '',
+            fromUserFaceUrl: p.faceUrl ?? '',
+            toUser: u.userID,
+            addTime: a.addTime,
+            requestMsg: a.requestMsg,
+            handledMsg: a.handledMsg,
+            type: 0,
+            handleStatus: a.handleStatus,
+            handleResult: a.handleResult,
+          });
         }
       }
       return ok({ unreadCount: out.filter((a) => a.handleStatus === 0).length, groupApplicationList: out });
@@ -1089,7 +1281,12 @@ export function createImHub(options = {}) {
   /** What a test or a developer may look at: no signatures, no media URL queries. */
   function snapshot() {
     const bare = (v) => (typeof v === 'string' && /^[a-z]+:\/\//i.test(v) ? v.split('?')[0] : v);
-    const scrub = (v) => (Array.isArray(v) ? v.map(scrub) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, scrub(x)])) : bare(v));
+    const scrub = (v) =>
+      Array.isArray(v)
+        ? v.map(scrub)
+        : v && typeof v === 'object'
+          ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, scrub(x)]))
+          : bare(v);
     return {
       users: [...s.users.values()].map((u) => ({
         userID: u.userID,
@@ -1097,7 +1294,12 @@ export function createImHub(options = {}) {
         status: statusOf(u.userID),
         friends: [...u.friends.keys()],
         blocks: [...u.blocks],
-        conversations: [...u.convs.values()].map((c) => ({ conversationID: c.conversationID, unreadCount: c.unreadCount, isPinned: c.isPinned, draftText: c.draftText })),
+        conversations: [...u.convs.values()].map((c) => ({
+          conversationID: c.conversationID,
+          unreadCount: c.unreadCount,
+          isPinned: c.isPinned,
+          draftText: c.draftText,
+        })),
       })),
       sessions: [...s.sessions].map((x) => ({ userID: x.userID, foreground: x.foreground, push: x.push })),
       messages: [...s.messages.values()].map((m) => ({
@@ -1111,8 +1313,17 @@ export function createImHub(options = {}) {
         cloudCustomData: m.cloudCustomData,
         elem: scrub(m.elem),
       })),
-      groups: [...s.groups.values()].map((g) => ({ groupID: g.groupID, groupType: g.groupType, groupName: g.groupName, dismissed: g.dismissed, members: [...g.members.entries()].map(([userID, m]) => ({ userID, role: m.role })) })),
-      applications: [...new Set([...s.users.values()].flatMap((u) => u.applications))].map((a) => ({ from: a.from, to: a.to })),
+      groups: [...s.groups.values()].map((g) => ({
+        groupID: g.groupID,
+        groupType: g.groupType,
+        groupName: g.groupName,
+        dismissed: g.dismissed,
+        members: [...g.members.entries()].map(([userID, m]) => ({ userID, role: m.role })),
+      })),
+      applications: [...new Set([...s.users.values()].flatMap((u) => u.applications))].map((a) => ({
+        from: a.from,
+        to: a.to,
+      })),
     };
   }
 

@@ -37,36 +37,54 @@ function safeName(raw) {
   } catch {
     // keep the default
   }
-  name = name.replace(/[/\\\u0000-\u001f"]/g, '_').trim().slice(0, 120);
+  name = [...name]
+    .map((ch) => ('/\\"'.includes(ch) || ch.charCodeAt(0) < 0x20 ? '_' : ch))
+    .join('')
+    .trim()
+    .slice(0, 120);
   return name === '' ? 'file' : name;
 }
 
 /** Mounts upload and download on `app`; `store()` gives the current run's file map. */
 export function mountMedia(app, store) {
   const raw = express.raw({ type: () => true, limit: MEDIA_CAP });
-  app.post(MEDIA_PATH, (req, res, next) => {
-    const who = String(req.headers['x-im-user'] ?? '');
-    const verdict = signer.verify(who, String(req.headers['x-im-sig'] ?? ''), Date.now());
-    if (!verdict.ok) {
-      res.status(401).json(imRefusal(verdict.code));
-      return;
-    }
-    raw(req, res, (err) => {
-      if (err) {
-        res.status(err.type === 'entity.too.large' ? 413 : 400).json(imRefusal(err.type === 'entity.too.large' ? ImCode.fileTooLarge : ImCode.uploadFailed));
+  app.post(
+    MEDIA_PATH,
+    (req, res, next) => {
+      const who = String(req.headers['x-im-user'] ?? '');
+      const verdict = signer.verify(who, String(req.headers['x-im-sig'] ?? ''), Date.now());
+      if (!verdict.ok) {
+        res.status(401).json(imRefusal(verdict.code));
         return;
       }
-      next();
-    });
-  }, (req, res) => {
-    const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    const id = randomBytes(12).toString('base64url');
-    const name = safeName(req.headers['x-file-name']);
-    store().set(id, { bytes: body, type: /^[a-z]+\/[a-z0-9.+-]+$/.test(type) ? type : 'application/octet-stream', name, owner: String(req.headers['x-im-user']) });
-    const url = `${req.protocol}://${req.get('host')}${MEDIA_PATH}/${id}/${encodeURIComponent(name)}?t=${mark(id)}`;
-    res.json({ code: 0, desc: 'OK', data: { url, uuid: id, size: body.length } });
-  });
+      raw(req, res, (err) => {
+        if (err) {
+          res
+            .status(err.type === 'entity.too.large' ? 413 : 400)
+            .json(imRefusal(err.type === 'entity.too.large' ? ImCode.fileTooLarge : ImCode.uploadFailed));
+          return;
+        }
+        next();
+      });
+    },
+    (req, res) => {
+      const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      const id = randomBytes(12).toString('base64url');
+      const name = safeName(req.headers['x-file-name']);
+      store().set(id, {
+        bytes: body,
+        type: /^[a-z]+\/[a-z0-9.+-]+$/.test(type) ? type : 'application/octet-stream',
+        name,
+        owner: String(req.headers['x-im-user']),
+      });
+      const url = `${req.protocol}://${req.get('host')}${MEDIA_PATH}/${id}/${encodeURIComponent(name)}?t=${mark(id)}`;
+      res.json({ code: 0, desc: 'OK', data: { url, uuid: id, size: body.length } });
+    },
+  );
 
   app.get(`${MEDIA_PATH}/:id/:name`, (req, res) => {
     const file = store().get(req.params.id);

@@ -18,7 +18,8 @@ export function createUserSigner(secret = randomBytes(32)) {
       if (!m) return { ok: false, code: ImCode.userSigInvalid };
       const expected = Buffer.from(mac(String(userID), Number(m[1])));
       const given = Buffer.from(m[2]);
-      if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, code: ImCode.userSigInvalid };
+      if (expected.length !== given.length || !timingSafeEqual(expected, given))
+        return { ok: false, code: ImCode.userSigInvalid };
       const expiresAt = Number(m[1]) * 1000;
       if (nowMs >= expiresAt) return { ok: false, code: ImCode.userSigExpired };
       return { ok: true, expiresAt };

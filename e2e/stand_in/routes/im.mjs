@@ -31,7 +31,10 @@ export default defineDomain({
     mountMedia(app, () => state.im.media);
   },
   onServer(server, { state }) {
-    const link = attachImHub(server, { hub: () => state.im.hub, log: (op) => logRequest(state, { method: 'WS', path: `/im ${op}` }) });
+    const link = attachImHub(server, {
+      hub: () => state.im.hub,
+      log: (op) => logRequest(state, { method: 'WS', path: `/im ${op}` }),
+    });
     links.add(link);
     return async () => {
       links.delete(link);

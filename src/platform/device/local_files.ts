@@ -6,7 +6,10 @@ let _next = 0;
 const _files = new Map<string, Blob>();
 
 function _safeName(name: string): string {
-  const cleaned = name.replace(/[/\\\u0000-\u001f]/g, '_').trim();
+  const cleaned = [...name]
+    .map((ch) => (ch === '/' || ch === '\\' || ch.charCodeAt(0) < 0x20 ? '_' : ch))
+    .join('')
+    .trim();
   return cleaned === '' ? 'file' : cleaned;
 }
 

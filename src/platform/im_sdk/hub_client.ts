@@ -66,7 +66,12 @@ export interface ImLink {
   call(op: string, args?: unknown): Promise<ImValueResult<unknown>>;
   onEvent(fn: (event: ImLinkEvent) => void): void;
   onState(fn: (state: ImLinkState, code?: number, desc?: string) => void): void;
-  upload(blob: Blob, name: string, who: ImCredentials, onProgress: (sent: number, total: number) => void): Promise<ImValueResult<ImUploaded>>;
+  upload(
+    blob: Blob,
+    name: string,
+    who: ImCredentials,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<ImValueResult<ImUploaded>>;
   /** `total` is −1 when the size is not known. */
   download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>>;
   /** A fault a test set for an operation that never reaches the service. */
@@ -122,7 +127,8 @@ interface LocalState {
 
 const TRACE_LINES = 500;
 
-const ok = <T>(data?: T): ImValueResult<T> => (data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data });
+const ok = <T>(data?: T): ImValueResult<T> =>
+  data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data };
 const refuse = <T = never>(code: number, desc?: string): ImValueResult<T> => imRefusal(code, desc);
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 
@@ -143,7 +149,13 @@ export class HubImClient implements ImSdk {
   /** The trace log, newest last. */
   readonly traceLines: string[] = [];
 
-  private readonly _listeners: Sets = { sdk: new Set(), conversation: new Set(), message: new Set(), friendship: new Set(), group: new Set() };
+  private readonly _listeners: Sets = {
+    sdk: new Set(),
+    conversation: new Set(),
+    message: new Set(),
+    friendship: new Set(),
+    group: new Set(),
+  };
   private _push: ImPushListener | null = null;
   private _inited = false;
   private _credentials: ImCredentials | null = null;
@@ -201,7 +213,8 @@ export class HubImClient implements ImSdk {
   async login(userID: string, userSig: string): Promise<ImResult> {
     if (!this._inited) return refuse(ImCode.notInitialized);
     this._link.open(this._clientId);
-    if (!(await this._link.waitConnected(this._options.loginTimeoutMs ?? 10_000))) return refuse(ImCode.networkUnavailable);
+    if (!(await this._link.waitConnected(this._options.loginTimeoutMs ?? 10_000)))
+      return refuse(ImCode.networkUnavailable);
     const answer = await this._link.call('login', { userID, userSig, clientId: this._clientId });
     if (answer.code === 0) {
       this._credentials = { userID, userSig };
@@ -281,7 +294,13 @@ export class HubImClient implements ImSdk {
 
   private _onLinkState(state: ImLinkState, code?: number, desc?: string): void {
     if (state === 'connecting') this._emit('sdk', 'onConnecting');
-    else if (state === 'failed') this._emit('sdk', 'onConnectFailed', code ?? ImCode.networkUnavailable, desc ?? imRefusal(ImCode.networkUnavailable).desc);
+    else if (state === 'failed')
+      this._emit(
+        'sdk',
+        'onConnectFailed',
+        code ?? ImCode.networkUnavailable,
+        desc ?? imRefusal(ImCode.networkUnavailable).desc,
+      );
     else if (state === 'connected') {
       this._emit('sdk', 'onConnectSuccess');
       void this._resume();
@@ -320,7 +339,8 @@ export class HubImClient implements ImSdk {
   }
 
   private _inbound(listener: string, name: string, arg: unknown): unknown {
-    if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified')) return this._overlay(arg as ImMessage);
+    if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified'))
+      return this._overlay(arg as ImMessage);
     if (listener === 'conversation' && (name === 'onNewConversation' || name === 'onConversationChanged')) {
       return (arg as Record<string, unknown>[]).map((c) => this._conversation(c));
     }
@@ -381,7 +401,13 @@ export class HubImClient implements ImSdk {
 
   // ---------- message creation and sending ----------
 
-  private _create(elemType: number, elemKey: keyof ImMessage, elem: unknown, extra: Partial<ImMessage> = {}, mergedMsgIDs?: string[]): ImValueResult<ImCreatedMessage> {
+  private _create(
+    elemType: number,
+    elemKey: keyof ImMessage,
+    elem: unknown,
+    extra: Partial<ImMessage> = {},
+    mergedMsgIDs?: string[],
+  ): ImValueResult<ImCreatedMessage> {
     const fault = this._localFault(`create:${elemKey}`);
     if (fault) return fault;
     this._nextLocal += 1;
@@ -419,7 +445,7 @@ export class HubImClient implements ImSdk {
       needReadReceipt: options.needReadReceipt === true,
       priority: options.priority ?? 0,
       isExcludedFromUnreadCount: options.isExcludedFromUnreadCount === true,
-      userID: options.groupID ? '' : options.receiver ?? '',
+      userID: options.groupID ? '' : (options.receiver ?? ''),
       groupID: options.groupID ?? '',
       sender: this._loginUser || message.sender,
     });
@@ -440,7 +466,7 @@ export class HubImClient implements ImSdk {
     if (entry.mergedMsgIDs) wire.mergedMsgIDs = entry.mergedMsgIDs;
     const answer = await this._link.call('sendMessage', {
       message: wire,
-      receiver: options.groupID ? '' : options.receiver ?? '',
+      receiver: options.groupID ? '' : (options.receiver ?? ''),
       groupID: options.groupID ?? '',
       onlineUserOnly: options.onlineUserOnly === true,
       offlinePushInfo: options.offlinePushInfo ?? null,
@@ -452,7 +478,8 @@ export class HubImClient implements ImSdk {
     if (message.localCustomInt) local.localCustomInt = message.localCustomInt;
     for (const [elem, keys] of Object.entries(LOCAL_FIELDS)) {
       const src = (message as unknown as Record<string, Record<string, unknown> | undefined>)[elem];
-      for (const key of keys) if (typeof src?.[key] === 'string' && src[key] !== '') local.paths[`${elem}.${key}`] = src[key] as string;
+      for (const key of keys)
+        if (typeof src?.[key] === 'string' && src[key] !== '') local.paths[`${elem}.${key}`] = src[key] as string;
     }
     this._created.delete(message.id);
     this._failed.delete(entry.message.msgID);
@@ -476,9 +503,26 @@ export class HubImClient implements ImSdk {
       forms = (await this._options.imageForms?.(blob).catch(() => null)) ?? null;
       const list: ImImage[] = [];
       const form = (type: number, b: Blob | undefined) => {
-        if (b) jobs.push({ blob: b, name: `${type}-${LocalFiles.nameOf(img.path!)}`, apply: (u) => list.push({ type, uuid: u.uuid, size: u.size, width: 0, height: 0, url: u.url }) });
+        if (b)
+          jobs.push({
+            blob: b,
+            name: `${type}-${LocalFiles.nameOf(img.path!)}`,
+            apply: (u) => list.push({ type, uuid: u.uuid, size: u.size, width: 0, height: 0, url: u.url }),
+          });
       };
-      jobs.push({ blob, name: LocalFiles.nameOf(img.path), apply: (u) => list.push({ type: ImImageType.original, uuid: u.uuid, size: u.size, width: forms?.width ?? 0, height: forms?.height ?? 0, url: u.url }) });
+      jobs.push({
+        blob,
+        name: LocalFiles.nameOf(img.path),
+        apply: (u) =>
+          list.push({
+            type: ImImageType.original,
+            uuid: u.uuid,
+            size: u.size,
+            width: forms?.width ?? 0,
+            height: forms?.height ?? 0,
+            url: u.url,
+          }),
+      });
       form(ImImageType.thumbnail, forms?.thumbnail);
       form(ImImageType.large, forms?.large);
       const finish = () => {
@@ -494,19 +538,42 @@ export class HubImClient implements ImSdk {
     }
     const v = message.videoElem;
     if (v && !v.videoUrl && v.videoPath) {
-      if (!fromPath(v.videoPath, (u) => Object.assign(v, { videoUrl: u.url, UUID: u.uuid, videoSize: u.size }))) return refuse(ImCode.fileNotFound);
+      if (!fromPath(v.videoPath, (u) => Object.assign(v, { videoUrl: u.url, UUID: u.uuid, videoSize: u.size })))
+        return refuse(ImCode.fileNotFound);
       if (v.snapshotPath) {
         const snap = LocalFiles.read(v.snapshotPath);
         const dims = snap ? await this._options.imageForms?.(snap).catch(() => null) : null;
-        if (!fromPath(v.snapshotPath, (u) => Object.assign(v, { snapshotUrl: u.url, snapshotUUID: u.uuid, snapshotSize: u.size, snapshotWidth: dims?.width ?? 0, snapshotHeight: dims?.height ?? 0 }))) {
+        if (
+          !fromPath(v.snapshotPath, (u) =>
+            Object.assign(v, {
+              snapshotUrl: u.url,
+              snapshotUUID: u.uuid,
+              snapshotSize: u.size,
+              snapshotWidth: dims?.width ?? 0,
+              snapshotHeight: dims?.height ?? 0,
+            }),
+          )
+        ) {
           return refuse(ImCode.fileNotFound);
         }
       }
     }
     const snd = message.soundElem;
-    if (snd && !snd.url && snd.path && !fromPath(snd.path, (u) => Object.assign(snd, { url: u.url, UUID: u.uuid, dataSize: u.size }))) return refuse(ImCode.fileNotFound);
+    if (
+      snd &&
+      !snd.url &&
+      snd.path &&
+      !fromPath(snd.path, (u) => Object.assign(snd, { url: u.url, UUID: u.uuid, dataSize: u.size }))
+    )
+      return refuse(ImCode.fileNotFound);
     const file = message.fileElem;
-    if (file && !file.url && file.path && !fromPath(file.path, (u) => Object.assign(file, { url: u.url, UUID: u.uuid, fileSize: u.size }))) return refuse(ImCode.fileNotFound);
+    if (
+      file &&
+      !file.url &&
+      file.path &&
+      !fromPath(file.path, (u) => Object.assign(file, { url: u.url, UUID: u.uuid, fileSize: u.size }))
+    )
+      return refuse(ImCode.fileNotFound);
     return this._runUploads(message, jobs, who);
   }
 
@@ -518,7 +585,12 @@ export class HubImClient implements ImSdk {
     for (let i = 0; i < jobs.length; i++) {
       const base = done;
       const answer = await this._link.upload(jobs[i].blob, jobs[i].name, who, (sent) => {
-        this._emit('message', 'onSendMessageProgress', copy(message), Math.min(99, Math.floor(((base + sent) / total) * 100)));
+        this._emit(
+          'message',
+          'onSendMessageProgress',
+          copy(message),
+          Math.min(99, Math.floor(((base + sent) / total) * 100)),
+        );
       });
       if (answer.code !== 0 || !answer.data) return { code: answer.code || ImCode.uploadFailed, desc: answer.desc };
       jobs[i].apply(answer.data);
@@ -540,7 +612,9 @@ export class HubImClient implements ImSdk {
     let store: (path: string) => void = () => {};
     const local = () => this._localOf(msgID);
     if (m.elemType === ImElemType.image) {
-      const img = m.imageElem?.imageList.find((i) => i.type === imageType) ?? m.imageElem?.imageList.find((i) => i.type === ImImageType.original);
+      const img =
+        m.imageElem?.imageList.find((i) => i.type === imageType) ??
+        m.imageElem?.imageList.find((i) => i.type === ImImageType.original);
       url = img?.url ?? '';
       name = `image-${imageType}`;
       store = (p) => (local().images[imageType] = p);
@@ -575,16 +649,18 @@ export class HubImClient implements ImSdk {
         path: '',
         ...e,
       } satisfies ImMessageDownloadProgress);
-    void this._link.download(url, (currentSize, totalSize) => event({ currentSize, totalSize })).then((answer) => {
-      if (answer.code !== 0 || !answer.data) {
-        event({ isError: true, errorCode: answer.code || ImCode.downloadFailed, errorDesc: answer.desc });
-        return;
-      }
-      const path = `/im/${msgID}/${isSnapshot ? 'snapshot' : imageType}/${name.replace(/\//g, '_')}`;
-      LocalFiles.put(path, answer.data);
-      store(path);
-      event({ isFinish: true, currentSize: answer.data.size, totalSize: answer.data.size, path });
-    });
+    void this._link
+      .download(url, (currentSize, totalSize) => event({ currentSize, totalSize }))
+      .then((answer) => {
+        if (answer.code !== 0 || !answer.data) {
+          event({ isError: true, errorCode: answer.code || ImCode.downloadFailed, errorDesc: answer.desc });
+          return;
+        }
+        const path = `/im/${msgID}/${isSnapshot ? 'snapshot' : imageType}/${name.replace(/\//g, '_')}`;
+        LocalFiles.put(path, answer.data);
+        store(path);
+        event({ isFinish: true, currentSize: answer.data.size, totalSize: answer.data.size, path });
+      });
     return ok();
   }
 
@@ -594,14 +670,19 @@ export class HubImClient implements ImSdk {
     const conv = (c: Record<string, unknown>) => this._conversation(c);
     return {
       getConversationList: (nextSeq, count) =>
-        this._mapped('getConversationList', { nextSeq, count }, (d: { nextSeq: string; isFinished: boolean; conversationList: Record<string, unknown>[] }) => ({
-          ...d,
-          conversationList: d.conversationList.map(conv),
-        })),
+        this._mapped(
+          'getConversationList',
+          { nextSeq, count },
+          (d: { nextSeq: string; isFinished: boolean; conversationList: Record<string, unknown>[] }) => ({
+            ...d,
+            conversationList: d.conversationList.map(conv),
+          }),
+        ),
       getConversation: (conversationID) => this._mapped('getConversation', { conversationID }, conv),
       getTotalUnreadMessageCount: () => this._call('getTotalUnreadMessageCount'),
       deleteConversation: (conversationID) => this._plain('deleteConversation', { conversationID }),
-      setConversationDraft: (conversationID, draftText) => this._plain('setConversationDraft', { conversationID, draftText }),
+      setConversationDraft: (conversationID, draftText) =>
+        this._plain('setConversationDraft', { conversationID, draftText }),
       pinConversation: (conversationID, isPinned) => this._plain('pinConversation', { conversationID, isPinned }),
       addConversationListener: async (l) => void this._listeners.conversation.add(l),
       removeConversationListener: async (l) => void this._listeners.conversation.delete(l),
@@ -613,8 +694,12 @@ export class HubImClient implements ImSdk {
     const fileMissing = () => refuse<ImCreatedMessage>(ImCode.fileNotFound);
     return {
       createTextMessage: async (text) => this._create(ImElemType.text, 'textElem', { text }),
-      createTextAtMessage: async (text, atUserList) => this._create(ImElemType.text, 'textElem', { text }, { groupAtUserList: [...atUserList] }),
-      createImageMessage: async (imagePath) => (this._file(imagePath) ? this._create(ImElemType.image, 'imageElem', { path: imagePath, imageList: [] }) : fileMissing()),
+      createTextAtMessage: async (text, atUserList) =>
+        this._create(ImElemType.text, 'textElem', { text }, { groupAtUserList: [...atUserList] }),
+      createImageMessage: async (imagePath) =>
+        this._file(imagePath)
+          ? this._create(ImElemType.image, 'imageElem', { path: imagePath, imageList: [] })
+          : fileMissing(),
       createVideoMessage: async (videoFilePath, type, duration, snapshotPath) => {
         const video = this._file(videoFilePath);
         if (!video || (snapshotPath !== '' && !this._file(snapshotPath))) return fileMissing();
@@ -635,16 +720,32 @@ export class HubImClient implements ImSdk {
       },
       createSoundMessage: async (soundPath, duration) => {
         const f = this._file(soundPath);
-        return f ? this._create(ImElemType.sound, 'soundElem', { path: soundPath, UUID: '', dataSize: f.size, duration, url: '' }) : fileMissing();
+        return f
+          ? this._create(ImElemType.sound, 'soundElem', {
+              path: soundPath,
+              UUID: '',
+              dataSize: f.size,
+              duration,
+              url: '',
+            })
+          : fileMissing();
       },
       createFileMessage: async (filePath, fileName) => {
         const f = this._file(filePath);
         if (!f) return fileMissing();
-        return this._create(ImElemType.file, 'fileElem', { path: filePath, fileName: fileName || LocalFiles.nameOf(filePath), UUID: '', fileSize: f.size, url: '' });
+        return this._create(ImElemType.file, 'fileElem', {
+          path: filePath,
+          fileName: fileName || LocalFiles.nameOf(filePath),
+          UUID: '',
+          fileSize: f.size,
+          url: '',
+        });
       },
       createFaceMessage: async (index, data) => this._create(ImElemType.face, 'faceElem', { index, data }),
-      createCustomMessage: async (data, desc = '', extension = '') => this._create(ImElemType.custom, 'customElem', { data, desc, extension }),
-      createLocationMessage: async (desc, longitude, latitude) => this._create(ImElemType.location, 'locationElem', { desc, longitude, latitude }),
+      createCustomMessage: async (data, desc = '', extension = '') =>
+        this._create(ImElemType.custom, 'customElem', { data, desc, extension }),
+      createLocationMessage: async (desc, longitude, latitude) =>
+        this._create(ImElemType.location, 'locationElem', { desc, longitude, latitude }),
       createForwardMessage: async (msgID) => {
         const found = await this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] });
         const m = found.data?.[0];
@@ -652,10 +753,18 @@ export class HubImClient implements ImSdk {
         if (!m) return refuse(ImCode.messageNotFound);
         const key = Object.keys(m).find((k) => k.endsWith('Elem')) as keyof ImMessage | undefined;
         if (!key) return refuse(ImCode.invalidParameter);
-        return this._create(m.elemType, key, _withoutLocal({ [key]: m[key] } as unknown as ImMessage)[key], { groupAtUserList: [] });
+        return this._create(m.elemType, key, _withoutLocal({ [key]: m[key] } as unknown as ImMessage)[key], {
+          groupAtUserList: [],
+        });
       },
       createMergerMessage: async (msgIDList, title, abstractList, compatibleText) =>
-        this._create(ImElemType.merger, 'mergerElem', { title, abstractList: [...abstractList], compatibleText, isLayersOverLimit: false }, {}, [...msgIDList]),
+        this._create(
+          ImElemType.merger,
+          'mergerElem',
+          { title, abstractList: [...abstractList], compatibleText, isLayersOverLimit: false },
+          {},
+          [...msgIDList],
+        ),
       sendMessage: async (options) => {
         const entry = this._created.get(options.id);
         return entry ? this._send(entry, options) : refuse(ImCode.messageNotFound);
@@ -664,25 +773,44 @@ export class HubImClient implements ImSdk {
         const entry = this._created.get(this._failed.get(msgID) ?? msgID);
         if (!entry) return refuse(ImCode.messageNotFound);
         const m = entry.message;
-        return this._send(entry, { ...(entry.options ?? { id: m.id, receiver: m.userID, groupID: m.groupID }), onlineUserOnly });
+        return this._send(entry, {
+          ...(entry.options ?? { id: m.id, receiver: m.userID, groupID: m.groupID }),
+          onlineUserOnly,
+        });
       },
       getHistoryMessageList: (o) =>
         this._mapped(
           'getHistoryMessageList',
-          { count: o.count, direction: o.direction, userID: o.userID ?? '', groupID: o.groupID ?? '', lastMsgSeq: o.lastMsgSeq ?? -1, lastMsgID: o.lastMsgID ?? '' },
-          (d: { messageList: ImMessage[]; isFinished: boolean }) => ({ messageList: msgs(d.messageList), isFinished: d.isFinished }),
+          {
+            count: o.count,
+            direction: o.direction,
+            userID: o.userID ?? '',
+            groupID: o.groupID ?? '',
+            lastMsgSeq: o.lastMsgSeq ?? -1,
+            lastMsgID: o.lastMsgID ?? '',
+          },
+          (d: { messageList: ImMessage[]; isFinished: boolean }) => ({
+            messageList: msgs(d.messageList),
+            isFinished: d.isFinished,
+          }),
         ),
       findMessages: (msgIDList) => this._mapped('findMessages', { msgIDList }, msgs),
       deleteMessages: (msgIDList) => this._plain('deleteMessages', { msgIDList }),
       revokeMessage: (msgID) => this._plain('revokeMessage', { msgID }),
-      modifyMessage: (message) => this._mapped('modifyMessage', { message: { msgID: message.msgID, cloudCustomData: message.cloudCustomData ?? '' } }, (m: ImMessage) => this._overlay(m)),
+      modifyMessage: (message) =>
+        this._mapped(
+          'modifyMessage',
+          { message: { msgID: message.msgID, cloudCustomData: message.cloudCustomData ?? '' } },
+          (m: ImMessage) => this._overlay(m),
+        ),
       clearC2CHistoryMessage: (userID) => this._plain('clearC2CHistoryMessage', { userID }),
       clearGroupHistoryMessage: (groupID) => this._plain('clearGroupHistoryMessage', { groupID }),
       markC2CMessageAsRead: (userID) => this._plain('markC2CMessageAsRead', { userID }),
       markGroupMessageAsRead: (groupID) => this._plain('markGroupMessageAsRead', { groupID }),
       sendMessageReadReceipts: (msgIDList) => this._plain('sendMessageReadReceipts', { msgIDList }),
       getMessageReadReceipts: (msgIDList) => this._call('getMessageReadReceipts', { msgIDList }),
-      getGroupMessageReadMemberList: (msgID, filter, nextSeq, count) => this._call('getGroupMessageReadMemberList', { msgID, filter, nextSeq, count }),
+      getGroupMessageReadMemberList: (msgID, filter, nextSeq, count) =>
+        this._call('getGroupMessageReadMemberList', { msgID, filter, nextSeq, count }),
       downloadMessage: (msgID, imageType, isSnapshot) => this._download(msgID, imageType, isSnapshot),
       getMessageOnlineUrl: (msgID) =>
         this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] }).then((a) =>
@@ -690,10 +818,20 @@ export class HubImClient implements ImSdk {
         ) as Promise<ImValueResult<ImMessage>>,
       downloadMergerMessage: (msgID) => this._mapped('downloadMergerMessage', { msgID }, msgs),
       searchLocalMessages: (param) =>
-        this._mapped('searchMessages', param, (d: { totalCount: number; messageSearchResultItems: { conversationID: string; messageCount: number; messageList: ImMessage[] }[] }) => ({
-          totalCount: d.totalCount,
-          messageSearchResultItems: d.messageSearchResultItems.map((i) => ({ ...i, messageList: msgs(i.messageList) })),
-        })),
+        this._mapped(
+          'searchMessages',
+          param,
+          (d: {
+            totalCount: number;
+            messageSearchResultItems: { conversationID: string; messageCount: number; messageList: ImMessage[] }[];
+          }) => ({
+            totalCount: d.totalCount,
+            messageSearchResultItems: d.messageSearchResultItems.map((i) => ({
+              ...i,
+              messageList: msgs(i.messageList),
+            })),
+          }),
+        ),
       translateText: async () => refuse(ImCode.translationUnavailable),
       setLocalCustomInt: async (msgID, value) => {
         if (!msgID) return refuse(ImCode.messageNotFound);
@@ -718,9 +856,11 @@ export class HubImClient implements ImSdk {
       getFriendApplicationList: () => this._call('getFriendApplicationList'),
       setFriendApplicationRead: () => this._plain('setFriendApplicationRead'),
       addFriend: (o) => this._call('addFriend', { addType: 2, ...o }),
-      acceptFriendApplication: (userID, responseType = 2) => this._call('acceptFriendApplication', { userID, responseType }),
+      acceptFriendApplication: (userID, responseType = 2) =>
+        this._call('acceptFriendApplication', { userID, responseType }),
       refuseFriendApplication: (userID) => this._call('refuseFriendApplication', { userID }),
-      deleteFromFriendList: (userIDList, deleteType = 2) => this._call('deleteFromFriendList', { userIDList, deleteType }),
+      deleteFromFriendList: (userIDList, deleteType = 2) =>
+        this._call('deleteFromFriendList', { userIDList, deleteType }),
       addFriendListener: async (l) => void this._listeners.friendship.add(l),
       removeFriendListener: async (l) => void this._listeners.friendship.delete(l),
     };
@@ -729,7 +869,8 @@ export class HubImClient implements ImSdk {
   private _groupManager(): ImGroupManager {
     return {
       getGroupsInfo: (groupIDList) => this._call('getGroupsInfo', { groupIDList }),
-      getGroupMemberList: (groupID, filter, nextSeq, count) => this._call('getGroupMemberList', { groupID, filter, nextSeq, count }),
+      getGroupMemberList: (groupID, filter, nextSeq, count) =>
+        this._call('getGroupMemberList', { groupID, filter, nextSeq, count }),
       getGroupMembersInfo: (groupID, memberList) => this._call('getGroupMembersInfo', { groupID, memberList }),
       searchGroupMembers: (param) => this._call('searchGroupMembers', { param }),
       getGroupApplicationList: () => this._call('getGroupApplicationList'),

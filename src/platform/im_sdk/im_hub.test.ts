@@ -13,7 +13,15 @@ type Seen = { name: string; args: unknown[] };
 /** A listener of every kind that writes down what it hears. */
 function recorder(client: HubImClient) {
   const seen: Seen[] = [];
-  const listener = new Proxy({}, { get: (_t, name) => (...args: unknown[]) => seen.push({ name: String(name), args }) });
+  const listener = new Proxy(
+    {},
+    {
+      get:
+        (_t, name) =>
+        (...args: unknown[]) =>
+          seen.push({ name: String(name), args }),
+    },
+  );
   client.addSdkListener(listener);
   void client.conversationManager.addConversationListener(listener);
   void client.messageManager.addAdvancedMsgListener(listener);
@@ -28,9 +36,19 @@ function recorder(client: HubImClient) {
   };
 }
 
-async function send(from: HubImClient, to: { userID?: string; groupID?: string }, text: string, options: Partial<ImSendOptions> = {}) {
+async function send(
+  from: HubImClient,
+  to: { userID?: string; groupID?: string },
+  text: string,
+  options: Partial<ImSendOptions> = {},
+) {
   const created = await from.messageManager.createTextMessage(text);
-  return from.messageManager.sendMessage({ id: created.data!.id, receiver: to.userID ?? '', groupID: to.groupID ?? '', ...options });
+  return from.messageManager.sendMessage({
+    id: created.data!.id,
+    receiver: to.userID ?? '',
+    groupID: to.groupID ?? '',
+    ...options,
+  });
 }
 
 const seqs = (list: ImMessage[] | undefined) => (list ?? []).map((m) => Number(m.seq));
@@ -77,7 +95,9 @@ describe('IM hub rules', () => {
       expect(toC.data!.seq).toBe('1');
       const page = await b.messageManager.getHistoryMessageList({ count: 10, direction: 'newer', userID: 'a' });
       expect(seqs(page.data!.messageList)).toEqual([1, 2, 3, 4, 5]);
-      expect(page.data!.messageList.map((m) => m.timestamp)).toEqual([1, 2, 3, 4, 5].map((i) => Math.floor(hub.now / 1000) - 5 + i));
+      expect(page.data!.messageList.map((m) => m.timestamp)).toEqual(
+        [1, 2, 3, 4, 5].map((i) => Math.floor(hub.now / 1000) - 5 + i),
+      );
       expect(page.data!.messageList.map((m) => m.msgID)).toEqual(ids);
     });
 
@@ -87,19 +107,35 @@ describe('IM hub rules', () => {
       ['older from a sequence, inclusive', { direction: 'older', count: 2, lastMsgSeq: 3 }, [3, 2], false],
       ['older reaching the first', { direction: 'older', count: 2, lastMsgSeq: 2 }, [2, 1], true],
       ['older from a message, exclusive', { direction: 'older', count: 5, anchor: 3 }, [2, 1], true],
-      ['the message id wins over the sequence', { direction: 'older', count: 2, anchor: 4, lastMsgSeq: 1 }, [3, 2], false],
+      [
+        'the message id wins over the sequence',
+        { direction: 'older', count: 2, anchor: 4, lastMsgSeq: 1 },
+        [3, 2],
+        false,
+      ],
       ['newer from the start', { direction: 'newer', count: 2 }, [1, 2], false],
       ['newer from a sequence, inclusive', { direction: 'newer', count: 2, lastMsgSeq: 4 }, [4, 5], true],
       ['newer from a message, exclusive', { direction: 'newer', count: 5, anchor: 3 }, [4, 5], true],
       ['newer from the newest message', { direction: 'newer', count: 5, anchor: 5 }, [], true],
     ])('%s', async (_name, { anchor, ...o }, expected, finished) => {
-      const page = await b.messageManager.getHistoryMessageList({ count: 20, direction: 'older', userID: 'a', ...o, lastMsgID: anchor ? ids[anchor - 1] : null });
+      const page = await b.messageManager.getHistoryMessageList({
+        count: 20,
+        direction: 'older',
+        userID: 'a',
+        ...o,
+        lastMsgID: anchor ? ids[anchor - 1] : null,
+      });
       expect(seqs(page.data!.messageList)).toEqual(expected);
       expect(page.data!.isFinished).toBe(finished);
     });
 
     it('refuses a page from a message it does not know', async () => {
-      const page = await b.messageManager.getHistoryMessageList({ count: 5, direction: 'older', userID: 'a', lastMsgID: 'msg-999' });
+      const page = await b.messageManager.getHistoryMessageList({
+        count: 5,
+        direction: 'older',
+        userID: 'a',
+        lastMsgID: 'msg-999',
+      });
       expect(page.code).toBe(ImCode.messageNotFound);
     });
   });
@@ -135,7 +171,9 @@ describe('IM hub rules', () => {
       await hub.settle();
       expect(rb.of('onTotalUnreadMessageCountChanged').at(-1)).toEqual([0]);
       expect(rb.of('onConversationChanged').at(-1)![0]).toMatchObject([{ conversationID: 'c2c_a', unreadCount: 0 }]);
-      expect(ra.of('onRecvC2CReadReceipt')).toEqual([[[expect.objectContaining({ userID: 'b', isPeerRead: true, timestamp: Math.floor(hub.now / 1000) })]]]);
+      expect(ra.of('onRecvC2CReadReceipt')).toEqual([
+        [[expect.objectContaining({ userID: 'b', isPeerRead: true, timestamp: Math.floor(hub.now / 1000) })]],
+      ]);
       const mine = await a.messageManager.getHistoryMessageList({ count: 5, direction: 'older', userID: 'b' });
       expect(mine.data!.messageList.map((m) => m.isPeerRead)).toEqual([true, true]);
     });
@@ -148,11 +186,16 @@ describe('IM hub rules', () => {
       await hub.settle();
       expect((await b.messageManager.sendMessageReadReceipts([sent.data!.msgID])).code).toBe(0);
       await hub.settle();
-      expect(ra.of('onRecvMessageReadReceipts')[0][0]).toMatchObject([{ msgID: sent.data!.msgID, groupID: 'g', readCount: 1, unreadCount: 1 }]);
+      expect(ra.of('onRecvMessageReadReceipts')[0][0]).toMatchObject([
+        { msgID: sent.data!.msgID, groupID: 'g', readCount: 1, unreadCount: 1 },
+      ]);
       const readers = await a.messageManager.getGroupMessageReadMemberList(sent.data!.msgID, 0, 0);
       const others = await a.messageManager.getGroupMessageReadMemberList(sent.data!.msgID, 1, 0);
       expect(readers.data!.memberInfoList.map((m) => m.userID)).toEqual(['b']);
-      expect(others.data).toMatchObject({ isFinished: true, memberInfoList: [expect.objectContaining({ userID: 'c' })] });
+      expect(others.data).toMatchObject({
+        isFinished: true,
+        memberInfoList: [expect.objectContaining({ userID: 'c' })],
+      });
     });
   });
 
@@ -193,8 +236,11 @@ describe('IM hub rules', () => {
 
     it('stores cloud data as given, tells the other side, and refuses a revoked message', async () => {
       const rb = recorder(b);
-      const sent = await send(a, { userID: 'b' }, 'flash', { cloudCustomData: '{"messageFeature":{"needTyping":1,"version":1}}' });
-      const cloud = '{"zeta":1,"flashOnce":{"views":{"b":{"viewed":true}}},"messageFeature":{"version":1,"needTyping":1},"x":[2,"一"]}';
+      const sent = await send(a, { userID: 'b' }, 'flash', {
+        cloudCustomData: '{"messageFeature":{"needTyping":1,"version":1}}',
+      });
+      const cloud =
+        '{"zeta":1,"flashOnce":{"views":{"b":{"viewed":true}}},"messageFeature":{"version":1,"needTyping":1},"x":[2,"一"]}';
       const modified = await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: cloud });
       expect(modified).toMatchObject({ code: 0, data: { cloudCustomData: cloud } });
       const ra = recorder(a);
@@ -203,7 +249,9 @@ describe('IM hub rules', () => {
       expect(rb.of('onRecvMessageModified')).toEqual([]);
       expect((await a.messageManager.findMessages([sent.data!.msgID])).data![0].cloudCustomData).toBe(cloud);
       await a.messageManager.revokeMessage(sent.data!.msgID);
-      expect((await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{}' })).code).toBe(ImCode.messageRevoked);
+      expect((await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{}' })).code).toBe(
+        ImCode.messageRevoked,
+      );
     });
   });
 
@@ -218,10 +266,18 @@ describe('IM hub rules', () => {
       await b.initSDK(1);
       await b.login('b', hub.userSig('b'));
       await hub.settle();
-      expect(rb.names()).toEqual(['onConnecting', 'onConnectSuccess', 'onSyncServerStart', 'onSyncServerFinish', 'onTotalUnreadMessageCountChanged']);
+      expect(rb.names()).toEqual([
+        'onConnecting',
+        'onConnectSuccess',
+        'onSyncServerStart',
+        'onSyncServerFinish',
+        'onTotalUnreadMessageCountChanged',
+      ]);
       expect(rb.of('onTotalUnreadMessageCountChanged')).toEqual([[2]]);
       const list = await b.conversationManager.getConversationList('0', 10);
-      expect(list.data!.conversationList).toMatchObject([{ conversationID: 'c2c_a', unreadCount: 2, lastMessage: { textElem: { text: 'two' } } }]);
+      expect(list.data!.conversationList).toMatchObject([
+        { conversationID: 'c2c_a', unreadCount: 2, lastMessage: { textElem: { text: 'two' } } },
+      ]);
       const page = await b.messageManager.getHistoryMessageList({ count: 10, direction: 'older', userID: 'a' });
       expect(page.data!.messageList.map((m) => m.textElem!.text)).toEqual(['two', 'one']);
     });
@@ -242,7 +298,11 @@ describe('IM hub rules', () => {
     it.each<[string, (hub: InMemoryImHub) => string, number]>([
       ['a valid signature', (h) => h.userSig('a'), 0],
       ['another user’s signature', (h) => h.userSig('b'), ImCode.userSigInvalid],
-      ['a changed signature', (h) => h.userSig('a').replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A')), ImCode.userSigInvalid],
+      [
+        'a changed signature',
+        (h) => h.userSig('a').replace(/.$/, (ch) => (ch === 'A' ? 'B' : 'A')),
+        ImCode.userSigInvalid,
+      ],
       ['a signature that ran out', (h) => h.userSig('a', -1000), ImCode.userSigExpired],
     ])('login with %s', async (_name, sig, code) => {
       const a = hub.handle();
@@ -304,13 +364,28 @@ describe('IM hub rules', () => {
     it.each<[string, string, () => void, 'send' | 'read', number]>([
       ['a member', 'b', () => {}, 'send', 0],
       ['a non-member', 'c', () => {}, 'send', ImCode.notGroupMember],
-      ['a member after dismissal', 'b', () => hub.groupEvent({ groupID: 'g', kind: 'dismissed', opUser: 'a' }), 'send', ImCode.groupDismissed],
-      ['a member marking read after dismissal', 'b', () => hub.groupEvent({ groupID: 'g', kind: 'dismissed', opUser: 'a' }), 'read', ImCode.groupNotFound],
+      [
+        'a member after dismissal',
+        'b',
+        () => hub.groupEvent({ groupID: 'g', kind: 'dismissed', opUser: 'a' }),
+        'send',
+        ImCode.groupDismissed,
+      ],
+      [
+        'a member marking read after dismissal',
+        'b',
+        () => hub.groupEvent({ groupID: 'g', kind: 'dismissed', opUser: 'a' }),
+        'read',
+        ImCode.groupNotFound,
+      ],
     ])('in a group, %s', async (_name, who, before, what, code) => {
       hub.seed({ groups: [{ groupID: 'g', members: ['a', 'b'] }] });
       const client = await hub.signedIn(who);
       before();
-      const answer = what === 'send' ? await send(client, { groupID: 'g' }, 'hi') : await client.messageManager.markGroupMessageAsRead('g');
+      const answer =
+        what === 'send'
+          ? await send(client, { groupID: 'g' }, 'hi')
+          : await client.messageManager.markGroupMessageAsRead('g');
       expect(answer.code).toBe(code);
     });
 
@@ -321,8 +396,15 @@ describe('IM hub rules', () => {
       await send(a, { groupID: 'g' }, '集合');
       await hub.settle();
       expect(ra.of('onRecvNewMessage')).toEqual([]);
-      for (const r of [rb, rc]) expect(r.of('onRecvNewMessage')).toEqual([[expect.objectContaining({ groupID: 'g', sender: 'a', isSelf: false, seq: '1' })]]);
-      expect((await b.conversationManager.getConversation('group_g')).data).toMatchObject({ showName: '徒步', unreadCount: 1, type: 2 });
+      for (const r of [rb, rc])
+        expect(r.of('onRecvNewMessage')).toEqual([
+          [expect.objectContaining({ groupID: 'g', sender: 'a', isSelf: false, seq: '1' })],
+        ]);
+      expect((await b.conversationManager.getConversation('group_g')).data).toMatchObject({
+        showName: '徒步',
+        unreadCount: 1,
+        type: 2,
+      });
     });
 
     it.each<[string, boolean, boolean, number]>([
@@ -334,9 +416,24 @@ describe('IM hub rules', () => {
       const got: unknown[] = [];
       if (push) await b.registerPush({ onOfflineNotice: (n) => got.push(n) });
       await (foreground ? b.offlinePushManager.doForeground() : b.offlinePushManager.doBackground());
-      const sent = await send(a, { userID: 'b' }, 'ping', { offlinePushInfo: { desc: 'ping', ext: '{"conversationID": "c2c_a"}' } });
+      const sent = await send(a, { userID: 'b' }, 'ping', {
+        offlinePushInfo: { desc: 'ping', ext: '{"conversationID": "c2c_a"}' },
+      });
       await hub.settle();
-      expect(got).toEqual(notices ? [{ title: '', desc: 'ping', ext: '{"conversationID": "c2c_a"}', userID: 'a', groupID: '', msgID: sent.data!.msgID }] : []);
+      expect(got).toEqual(
+        notices
+          ? [
+              {
+                title: '',
+                desc: 'ping',
+                ext: '{"conversationID": "c2c_a"}',
+                userID: 'a',
+                groupID: '',
+                msgID: sent.data!.msgID,
+              },
+            ]
+          : [],
+      );
     });
   });
 
@@ -351,7 +448,10 @@ describe('IM hub rules', () => {
     ])('adding %s', async (_name, scenario, resultCode) => {
       hub.seed(scenario);
       const a = await hub.signedIn('a');
-      expect(await a.friendshipManager.addFriend({ userID: 'b', addWording: '你好' })).toMatchObject({ code: 0, data: { userID: 'b', resultCode } });
+      expect(await a.friendshipManager.addFriend({ userID: 'b', addWording: '你好' })).toMatchObject({
+        code: 0,
+        data: { userID: 'b', resultCode },
+      });
     });
 
     it('a pending application reaches the other user, who accepts it; both become friends', async () => {
@@ -359,8 +459,13 @@ describe('IM hub rules', () => {
       const [ra, rb] = [recorder(a), recorder(b)];
       await a.friendshipManager.addFriend({ userID: 'b', addWording: '一起徒步吗' });
       await hub.settle();
-      expect(rb.of('onFriendApplicationListAdded')).toEqual([[[expect.objectContaining({ userID: 'a', type: 1, addWording: '一起徒步吗', nickname: '阿' })]]]);
-      expect((await b.friendshipManager.getFriendApplicationList()).data).toMatchObject({ unreadCount: 1, friendApplicationList: [{ userID: 'a', type: 1 }] });
+      expect(rb.of('onFriendApplicationListAdded')).toEqual([
+        [[expect.objectContaining({ userID: 'a', type: 1, addWording: '一起徒步吗', nickname: '阿' })]],
+      ]);
+      expect((await b.friendshipManager.getFriendApplicationList()).data).toMatchObject({
+        unreadCount: 1,
+        friendApplicationList: [{ userID: 'a', type: 1 }],
+      });
       expect((await b.friendshipManager.acceptFriendApplication('a')).data).toMatchObject({ resultCode: 0 });
       await hub.settle();
       expect(ra.of('onFriendListAdded')[0][0]).toMatchObject([{ userID: 'b' }]);
@@ -387,16 +492,68 @@ describe('IM hub rules', () => {
     });
 
     it.each<[string, Parameters<InMemoryImHub['groupEvent']>[0], string, 'b' | 'c', unknown[]]>([
-      ['members entering', { groupID: 'g', kind: 'memberEnter', userIDs: ['c'] }, 'onMemberEnter', 'b', ['g', [expect.objectContaining({ userID: 'c' })]]],
-      ['members invited', { groupID: 'g', kind: 'memberInvited', opUser: 'a', userIDs: ['c'] }, 'onMemberInvited', 'c', ['g', expect.objectContaining({ userID: 'a' }), [expect.objectContaining({ userID: 'c' })]]],
+      [
+        'members entering',
+        { groupID: 'g', kind: 'memberEnter', userIDs: ['c'] },
+        'onMemberEnter',
+        'b',
+        ['g', [expect.objectContaining({ userID: 'c' })]],
+      ],
+      [
+        'members invited',
+        { groupID: 'g', kind: 'memberInvited', opUser: 'a', userIDs: ['c'] },
+        'onMemberInvited',
+        'c',
+        ['g', expect.objectContaining({ userID: 'a' }), [expect.objectContaining({ userID: 'c' })]],
+      ],
       ['a member leaving', { groupID: 'g', kind: 'memberLeave', userID: 'b' }, 'onQuitFromGroup', 'b', ['g']],
-      ['members removed', { groupID: 'g', kind: 'memberKicked', opUser: 'a', userIDs: ['b'] }, 'onMemberKicked', 'b', ['g', expect.objectContaining({ userID: 'a' }), [expect.objectContaining({ userID: 'b' })]]],
-      ['a name change', { groupID: 'g', kind: 'infoChanged', changes: [{ type: 1, value: '新名字' }] }, 'onGroupInfoChanged', 'b', ['g', [expect.objectContaining({ type: 1, value: '新名字' })]]],
-      ['a recycled group', { groupID: 'g', kind: 'recycled', opUser: 'a' }, 'onGroupRecycled', 'b', ['g', expect.objectContaining({ userID: 'a' })]],
-      ['a join application, to the admins', { groupID: 'g', kind: 'joinApplication', userID: 'c', reason: '加我' }, 'onReceiveJoinApplication', 'b', ['g', expect.objectContaining({ userID: 'c' }), '加我']],
-      ['an approved application', { groupID: 'g', kind: 'applicationProcessed', userID: 'c', opUser: 'a', approved: true }, 'onApplicationProcessed', 'c', ['g', expect.objectContaining({ userID: 'a' }), true, '']],
+      [
+        'members removed',
+        { groupID: 'g', kind: 'memberKicked', opUser: 'a', userIDs: ['b'] },
+        'onMemberKicked',
+        'b',
+        ['g', expect.objectContaining({ userID: 'a' }), [expect.objectContaining({ userID: 'b' })]],
+      ],
+      [
+        'a name change',
+        { groupID: 'g', kind: 'infoChanged', changes: [{ type: 1, value: '新名字' }] },
+        'onGroupInfoChanged',
+        'b',
+        ['g', [expect.objectContaining({ type: 1, value: '新名字' })]],
+      ],
+      [
+        'a recycled group',
+        { groupID: 'g', kind: 'recycled', opUser: 'a' },
+        'onGroupRecycled',
+        'b',
+        ['g', expect.objectContaining({ userID: 'a' })],
+      ],
+      [
+        'a join application, to the admins',
+        { groupID: 'g', kind: 'joinApplication', userID: 'c', reason: '加我' },
+        'onReceiveJoinApplication',
+        'b',
+        ['g', expect.objectContaining({ userID: 'c' }), '加我'],
+      ],
+      [
+        'an approved application',
+        { groupID: 'g', kind: 'applicationProcessed', userID: 'c', opUser: 'a', approved: true },
+        'onApplicationProcessed',
+        'c',
+        ['g', expect.objectContaining({ userID: 'a' }), true, ''],
+      ],
     ])('%s reach the group listener', async (_name, event, name, who, args) => {
-      hub.seed({ groups: [{ groupID: 'g', members: [{ userID: 'a', role: 400 }, { userID: 'b', role: 300 }] }] });
+      hub.seed({
+        groups: [
+          {
+            groupID: 'g',
+            members: [
+              { userID: 'a', role: 400 },
+              { userID: 'b', role: 300 },
+            ],
+          },
+        ],
+      });
       const client = await hub.signedIn(who);
       const heard = recorder(client);
       hub.groupEvent(event);
@@ -411,8 +568,14 @@ describe('IM hub rules', () => {
       const sent = await send(a, { userID: 'b' }, 'http://example.com');
       await a.messageManager.setLocalCustomData(sent.data!.msgID, '{"translatedText":"x"}');
       await a.messageManager.setLocalCustomInt(sent.data!.msgID, 1);
-      expect((await a.messageManager.findMessages([sent.data!.msgID])).data![0]).toMatchObject({ localCustomData: '{"translatedText":"x"}', localCustomInt: 1 });
-      expect((await b.messageManager.findMessages([sent.data!.msgID])).data![0]).toMatchObject({ localCustomData: '', localCustomInt: 0 });
+      expect((await a.messageManager.findMessages([sent.data!.msgID])).data![0]).toMatchObject({
+        localCustomData: '{"translatedText":"x"}',
+        localCustomInt: 1,
+      });
+      expect((await b.messageManager.findMessages([sent.data!.msgID])).data![0]).toMatchObject({
+        localCustomData: '',
+        localCustomInt: 0,
+      });
       expect(JSON.stringify(hub.rules.snapshot())).not.toContain('translatedText');
       expect((await a.messageManager.translateText(['hi'], 'zh')).code).toBe(ImCode.translationUnavailable);
     });
@@ -429,8 +592,13 @@ describe('IM hub rules', () => {
       const rb = recorder(b);
       expect((await b.messageManager.downloadMessage(sent.data!.msgID, 0, false)).code).toBe(0);
       await hub.settle();
-      const progress = rb.of('onMessageDownloadProgressCallback').map(([p]) => p as { isFinish: boolean; currentSize: number; totalSize: number; path: string });
-      expect(progress.map((p) => [p.isFinish, p.currentSize, p.totalSize])).toEqual([[false, 4, 8], [true, 8, 8]]);
+      const progress = rb
+        .of('onMessageDownloadProgressCallback')
+        .map(([p]) => p as { isFinish: boolean; currentSize: number; totalSize: number; path: string });
+      expect(progress.map((p) => [p.isFinish, p.currentSize, p.totalSize])).toEqual([
+        [false, 4, 8],
+        [true, 8, 8],
+      ]);
       const local = LocalFiles.read(progress[1].path)!;
       expect(new Uint8Array(await local.arrayBuffer())).toEqual(bytes);
       const found = await b.messageManager.findMessages([sent.data!.msgID]);
@@ -442,10 +610,21 @@ describe('IM hub rules', () => {
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
       for (const t of ['去爬山', '吃饭', '爬山带水']) await send(a, { userID: 'b' }, t);
       await send(a, { userID: 'c' }, '爬山吗');
-      const found = await b.messageManager.searchLocalMessages({ conversationID: 'c2c_a', keywordList: ['爬山'], type: 0, pageSize: 1, pageIndex: 0 });
-      expect(found.data!.messageSearchResultItems).toMatchObject([{ conversationID: 'c2c_a', messageCount: 2, messageList: [{ textElem: { text: '爬山带水' } }] }]);
+      const found = await b.messageManager.searchLocalMessages({
+        conversationID: 'c2c_a',
+        keywordList: ['爬山'],
+        type: 0,
+        pageSize: 1,
+        pageIndex: 0,
+      });
+      expect(found.data!.messageSearchResultItems).toMatchObject([
+        { conversationID: 'c2c_a', messageCount: 2, messageList: [{ textElem: { text: '爬山带水' } }] },
+      ]);
       const mine = await a.messageManager.searchLocalMessages({ keywordList: ['爬山', '水'], type: 1 });
-      expect(mine.data).toMatchObject({ totalCount: 1, messageSearchResultItems: [{ conversationID: 'c2c_b', messageCount: 1 }] });
+      expect(mine.data).toMatchObject({
+        totalCount: 1,
+        messageSearchResultItems: [{ conversationID: 'c2c_b', messageCount: 1 }],
+      });
     });
 
     it('answers the next call of an operation with the code a test set', async () => {

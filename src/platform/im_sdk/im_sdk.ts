@@ -26,7 +26,6 @@ import type {
   ImMessage,
   ImMessageDownloadProgress,
   ImMessageListResult,
-  ImMessageOnlineUrl,
   ImMessageReceipt,
   ImMessageSearchParam,
   ImMessageSearchResult,
@@ -114,14 +113,24 @@ export interface ImMessageManager {
   createTextMessage(text: string): Answer<ImCreatedMessage>;
   createTextAtMessage(text: string, atUserList: string[]): Answer<ImCreatedMessage>;
   createImageMessage(imagePath: string): Answer<ImCreatedMessage>;
-  createVideoMessage(videoFilePath: string, type: string, duration: number, snapshotPath: string): Answer<ImCreatedMessage>;
+  createVideoMessage(
+    videoFilePath: string,
+    type: string,
+    duration: number,
+    snapshotPath: string,
+  ): Answer<ImCreatedMessage>;
   createSoundMessage(soundPath: string, duration: number): Answer<ImCreatedMessage>;
   createFileMessage(filePath: string, fileName: string): Answer<ImCreatedMessage>;
   createFaceMessage(index: number, data: string): Answer<ImCreatedMessage>;
   createCustomMessage(data: string, desc?: string, extension?: string): Answer<ImCreatedMessage>;
   createLocationMessage(desc: string, longitude: number, latitude: number): Answer<ImCreatedMessage>;
   createForwardMessage(msgID: string): Answer<ImCreatedMessage>;
-  createMergerMessage(msgIDList: string[], title: string, abstractList: string[], compatibleText: string): Answer<ImCreatedMessage>;
+  createMergerMessage(
+    msgIDList: string[],
+    title: string,
+    abstractList: string[],
+    compatibleText: string,
+  ): Answer<ImCreatedMessage>;
   /** Answers the message also on failure, then with status 3. */
   sendMessage(options: ImSendOptions): Answer<ImMessage>;
   reSendMessage(msgID: string, onlineUserOnly?: boolean): Answer<ImMessage>;
@@ -136,7 +145,12 @@ export interface ImMessageManager {
   markGroupMessageAsRead(groupID: string): Promise<ImResult>;
   sendMessageReadReceipts(msgIDList: string[]): Promise<ImResult>;
   getMessageReadReceipts(msgIDList: string[]): Answer<ImMessageReceipt[]>;
-  getGroupMessageReadMemberList(msgID: string, filter: number, nextSeq: number, count?: number): Answer<ImGroupMessageReadMemberList>;
+  getGroupMessageReadMemberList(
+    msgID: string,
+    filter: number,
+    nextSeq: number,
+    count?: number,
+  ): Answer<ImGroupMessageReadMemberList>;
   /** Starts the download; progress arrives through the message listeners. */
   downloadMessage(msgID: string, imageType: number, isSnapshot: boolean): Promise<ImResult>;
   getMessageOnlineUrl(msgID: string): Answer<ImMessage>;

@@ -16,10 +16,18 @@ describe('WebSocket IM client against the stand-in', () => {
   let s: RunningStandIn;
   let clients: HubImClient[] = [];
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${s.origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    fetch(`${s.origin}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
 
   function device(): HubImClient {
-    const c = createWebSocketImSdk({ url: s.imHubUrl, socket: (u) => new WebSocket(u) as never, reconnectDelaysMs: [20] }) as HubImClient;
+    const c = createWebSocketImSdk({
+      url: s.imHubUrl,
+      socket: (u) => new WebSocket(u) as never,
+      reconnectDelaysMs: [20],
+    }) as HubImClient;
     clients.push(c);
     return c;
   }
@@ -83,7 +91,10 @@ describe('WebSocket IM client against the stand-in', () => {
     const sig = signer.sign('10001', Date.now() + 60_000);
     await a.login('10001', sig);
     const path = LocalFiles.add(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), 'p.png');
-    const sent = await a.messageManager.sendMessage({ id: (await a.messageManager.createImageMessage(path)).data!.id, receiver: '10002' });
+    const sent = await a.messageManager.sendMessage({
+      id: (await a.messageManager.createImageMessage(path)).data!.id,
+      receiver: '10002',
+    });
     const url = sent.data!.imageElem!.imageList[0].url;
     expect(url).toMatch(/\?t=/);
     const logged = JSON.stringify(await (await fetch(`${s.origin}/__requests`)).json());
@@ -98,7 +109,12 @@ describe('WebSocket IM client against the stand-in', () => {
 
   it('serves pictures inline with nosniff, other files as downloads, and answers a clear error above the caps', async () => {
     const who = { 'X-Im-User': '10001', 'X-Im-Sig': signer.sign('10001', Date.now() + 60_000) };
-    const upload = (type: string, body: BodyInit, headers = who) => fetch(`${s.origin}/im/media`, { method: 'POST', headers: { 'Content-Type': type, 'X-File-Name': 'x.html', ...headers }, body });
+    const upload = (type: string, body: BodyInit, headers = who) =>
+      fetch(`${s.origin}/im/media`, {
+        method: 'POST',
+        headers: { 'Content-Type': type, 'X-File-Name': 'x.html', ...headers },
+        body,
+      });
     const page = await (await upload('text/html', '<script>alert(1)</script>')).json();
     const served = await fetch(page.data.url);
     expect(served.headers.get('content-type')).toBe('application/octet-stream');
@@ -115,7 +131,9 @@ describe('WebSocket IM client against the stand-in', () => {
 
     const a = await signedIn('10001');
     const huge = await a.messageManager.createTextMessage('长'.repeat(IM_FRAME_CAP));
-    expect((await a.messageManager.sendMessage({ id: huge.data!.id, receiver: '10002' })).code).toBe(ImCode.frameTooLarge);
+    expect((await a.messageManager.sendMessage({ id: huge.data!.id, receiver: '10002' })).code).toBe(
+      ImCode.frameTooLarge,
+    );
     const raw = new WebSocket(s.imHubUrl);
     await new Promise((r) => raw.once('open', r));
     const reply = new Promise<string>((r) => raw.once('message', (d) => r(String(d))));
@@ -141,7 +159,10 @@ describe('WebSocket IM client against the stand-in', () => {
       url: 'ws://127.0.0.1:9/im',
       socket: (u) => new WebSocket(u) as never,
       reconnectDelaysMs: [10],
-      fetch: async () => new Response(new ReadableStream({ start: (c) => (c.enqueue(new Uint8Array(5)), c.enqueue(new Uint8Array(3)), c.close()) })),
+      fetch: async () =>
+        new Response(
+          new ReadableStream({ start: (c) => (c.enqueue(new Uint8Array(5)), c.enqueue(new Uint8Array(3)), c.close()) }),
+        ),
     });
     const states: string[] = [];
     link.onState((state) => states.push(state));
@@ -152,14 +173,21 @@ describe('WebSocket IM client against the stand-in', () => {
     const progress: [number, number][] = [];
     const got = await link.download('http://127.0.0.1:9/x', (n, total) => progress.push([n, total]));
     expect(got.data!.size).toBe(8);
-    expect(progress).toEqual([[5, -1], [8, -1]]);
+    expect(progress).toEqual([
+      [5, -1],
+      [8, -1],
+    ]);
   });
 
   it('reconnects after the hub restarts and signs in again by itself', async () => {
     const a = await signedIn('10001');
     const heard = listen(a);
     await post('/__reset', {});
-    await eventually(() => expect(heard.map((h) => h.name)).toEqual(expect.arrayContaining(['onConnecting', 'onConnectSuccess', 'onSyncServerFinish'])));
+    await eventually(() =>
+      expect(heard.map((h) => h.name)).toEqual(
+        expect.arrayContaining(['onConnecting', 'onConnectSuccess', 'onSyncServerFinish']),
+      ),
+    );
     const b = await signedIn('10002');
     const created = await b.messageManager.createTextMessage('回来了');
     expect((await b.messageManager.sendMessage({ id: created.data!.id, receiver: '10001' })).code).toBe(0);

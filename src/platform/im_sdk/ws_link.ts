@@ -2,7 +2,15 @@
 // reconnecting after a drop, and HTTP for media (upload with progress, streamed download).
 
 import { ImCode, imRefusal } from './im_codes.mjs';
-import { HubImClient, type HubClientOptions, type ImCredentials, type ImLink, type ImLinkEvent, type ImLinkState, type ImUploaded } from './hub_client';
+import {
+  HubImClient,
+  type HubClientOptions,
+  type ImCredentials,
+  type ImLink,
+  type ImLinkEvent,
+  type ImLinkState,
+  type ImUploaded,
+} from './hub_client';
 import type { ImResult, ImValueResult } from './im_records';
 import type { ImSdk } from './im_sdk';
 import { browserImageForms } from './image_forms';
@@ -116,7 +124,12 @@ export class WebSocketLink implements ImLink {
     });
   }
 
-  async upload(blob: Blob, name: string, who: ImCredentials, onProgress: (sent: number, total: number) => void): Promise<ImValueResult<ImUploaded>> {
+  async upload(
+    blob: Blob,
+    name: string,
+    who: ImCredentials,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<ImValueResult<ImUploaded>> {
     const headers: Record<string, string> = {
       'Content-Type': blob.type || 'application/octet-stream',
       'X-Im-User': who.userID,
@@ -124,7 +137,10 @@ export class WebSocketLink implements ImLink {
       'X-File-Name': encodeURIComponent(name),
     };
     try {
-      const text = typeof XMLHttpRequest !== 'undefined' ? await _xhrUpload(this._mediaUrl, blob, headers, onProgress) : await this._fetchUpload(blob, headers, onProgress);
+      const text =
+        typeof XMLHttpRequest !== 'undefined'
+          ? await _xhrUpload(this._mediaUrl, blob, headers, onProgress)
+          : await this._fetchUpload(blob, headers, onProgress);
       return _answer(text) as ImValueResult<ImUploaded>;
     } catch {
       return imRefusal(ImCode.uploadFailed);
@@ -147,13 +163,21 @@ export class WebSocketLink implements ImLink {
         received += value.length;
         onProgress(received, total);
       }
-      return { code: 0, desc: 'OK', data: new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }) };
+      return {
+        code: 0,
+        desc: 'OK',
+        data: new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }),
+      };
     } catch {
       return imRefusal(ImCode.downloadFailed);
     }
   }
 
-  private async _fetchUpload(blob: Blob, headers: Record<string, string>, onProgress: (sent: number, total: number) => void): Promise<string> {
+  private async _fetchUpload(
+    blob: Blob,
+    headers: Record<string, string>,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<string> {
     onProgress(0, blob.size);
     const res = await (this._o.fetch ?? fetch)(this._mediaUrl, { method: 'POST', headers, body: blob });
     const text = await res.text();
@@ -225,7 +249,11 @@ export class WebSocketLink implements ImLink {
       clearTimeout(p.timer);
       p.resolve(frame.result ?? imRefusal(ImCode.invalidParameter));
     } else if (frame.t === 'event' && frame.listener && frame.name) {
-      const e: ImLinkEvent = { listener: frame.listener, name: frame.name, args: Array.isArray(frame.args) ? frame.args : [] };
+      const e: ImLinkEvent = {
+        listener: frame.listener,
+        name: frame.name,
+        args: Array.isArray(frame.args) ? frame.args : [],
+      };
       for (const fn of this._eventFns) fn(e);
     }
   }
@@ -245,7 +273,12 @@ function _answer(text: string): ImResult {
   return imRefusal(ImCode.uploadFailed);
 }
 
-function _xhrUpload(url: string, blob: Blob, headers: Record<string, string>, onProgress: (sent: number, total: number) => void): Promise<string> {
+function _xhrUpload(
+  url: string,
+  blob: Blob,
+  headers: Record<string, string>,
+  onProgress: (sent: number, total: number) => void,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
