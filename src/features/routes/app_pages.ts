@@ -7,17 +7,20 @@ import { DynamicModel } from '../../core/models/dynamic_model';
 import { PaymentService } from '../../core/services/payment_service';
 import { ChatRouting } from '../../core/utils/chat_routing';
 import { ImConversation } from '../../platform/im_sdk/im_conversation';
-import { Get } from '../../platform/toolkit/container';
-import { Nav, parseQuery, type AppNavigator, type AppRoute, type NavigatorObserver, type RouteDef } from '../../platform/toolkit/navigator';
+import { Get, type Ctor } from '../../platform/toolkit/container';
+import { Nav, type Binding, parseQuery, type AppNavigator, type AppRoute, type NavigatorObserver, type RouteDef } from '../../platform/toolkit/navigator';
+import { useController } from '../../platform/toolkit/navigator_host';
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { ChatController } from '../pages/chat/controllers/chat_controller';
 import { DynamicDetailBinding, resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
+import { SplashController } from '../pages/splash/controllers/splash_controller';
 import { SplashView } from '../pages/splash/views/splash_view';
 import { PlaceholderBinding, placeholderBindings, placeholderPages } from './placeholder_routes';
 import type { PlaceholderPageProps } from './placeholder_page';
 import { routeArgumentMap } from './route_arguments';
+import { routePage } from './route_page';
 
 type AnyModule = Record<string, unknown>;
 
@@ -31,6 +34,8 @@ function _lazyPage<P extends object>(load: () => Promise<AnyModule>, exportName:
 function _page<P extends object>(component: ComponentType<P>, props?: P): ReactNode {
   return createElement(Suspense, { fallback: null }, createElement(component, props));
 }
+
+const _SplashPage = routePage(SplashView, SplashController);
 
 const _PlaceholderPage = _lazyPage<PlaceholderPageProps>(() => import('./placeholder_page'), 'PlaceholderPage');
 
@@ -47,6 +52,52 @@ function _placeholder(routeName: string): Pick<RouteDef, 'page' | 'binding'> {
   };
 }
 
+/**
+ * A page whose view and controller load with its module on first render; the visit's
+ * controller goes to the view as `controller`, next to the props the route gives.
+ */
+function _lazyControllerPage<P extends object>(viewName: string, load: () => Promise<[AnyModule, Ctor<unknown>]>): ComponentType<P> {
+  const component = lazy(async () => {
+    const [views, type] = await load();
+    const View = views[viewName] as ComponentType<P & { controller: unknown }>;
+    function RoutePage(props: P) {
+      return createElement(View, { ...props, controller: useController(type) });
+    }
+    RoutePage.displayName = viewName;
+    return { default: RoutePage };
+  });
+  (component as { displayName?: string }).displayName = viewName;
+  return component as unknown as ComponentType<P>;
+}
+
+// Sign-in pages: views, controllers and bindings load on first visit.
+const _LoginPage = _lazyControllerPage('LoginView', async () => [
+  await import('../pages/login/views/login_view'),
+  (await import('../pages/login/controllers/login_controller')).LoginController,
+]);
+const _RegisterPhonePage = _lazyControllerPage('RegisterPhoneView', async () => [
+  await import('../pages/login/views/register_phone_view'),
+  (await import('../pages/login/controllers/register_phone_controller')).RegisterPhoneController,
+]);
+const _RegisterPasswordPage = _lazyControllerPage('RegisterPasswordView', async () => [
+  await import('../pages/login/views/register_password_view'),
+  (await import('../pages/login/controllers/register_password_controller')).RegisterPasswordController,
+]);
+const _ForgotPasswordPhonePage = _lazyControllerPage('ForgotPasswordPhoneView', async () => [
+  await import('../pages/login/views/forgot_password_phone_view'),
+  (await import('../pages/login/controllers/forgot_password_phone_controller')).ForgotPasswordPhoneController,
+]);
+const _ForgotPasswordResetPage = _lazyControllerPage('ForgotPasswordResetView', async () => [
+  await import('../pages/login/views/forgot_password_reset_view'),
+  (await import('../pages/login/controllers/forgot_password_reset_controller')).ForgotPasswordResetController,
+]);
+const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>('VerificationCodeView', async () => [
+  await import('../pages/others/verification/views/verification_code_view'),
+  (await import('../pages/others/verification/controllers/verification_code_controller')).VerificationCodeController,
+]);
+
+const _loginBinding = async (): Promise<Binding> => new (await import('../pages/login/bindings/login_binding')).LoginBinding();
+
 export type VerificationCodeConfirm = (first: string, second: string) => unknown;
 
 /** What "/verificationCode" hands its page: taken from the argument map, else nothing. */
@@ -55,6 +106,11 @@ export function verificationCodePageProps(args: unknown): { onConfirm: Verificat
   const onConfirm = map?.['onConfirm'];
   if (typeof onConfirm !== 'function') return { onConfirm: null, showStep: false };
   return { onConfirm: onConfirm as VerificationCodeConfirm, showStep: map!['showStep'] === true };
+}
+
+/** The page's props: the callback and step header, and whether the opener has just sent the code. */
+function _verificationCodeRouteProps(args: unknown) {
+  return { ...verificationCodePageProps(args), codeAlreadySent: routeArgumentMap(args)?.['codeSent'] === true };
 }
 
 /** Hands the visit's controller its conversation, so an open chat can be found by its peer. */
@@ -80,19 +136,48 @@ class _PaidPageBinding extends PlaceholderBinding {
 function _buildRoutes(): RouteDef[] {
   const p = _placeholder;
   return [
-    { name: AppRoutes.splash, page: () => _page(SplashView), binding: new SplashBinding() },
-    { name: AppRoutes.login, ...p(AppRoutes.login), transition: 'instant' },
-    { name: AppRoutes.loginPassword, ...p(AppRoutes.loginPassword), transition: 'instant', arguments: { mode: 'password' } },
-    { name: AppRoutes.forgetPassword, ...p(AppRoutes.forgetPassword), transition: 'up', fullscreenDialog: true },
-    { name: AppRoutes.forgetPasswordReset, ...p(AppRoutes.forgetPasswordReset) },
-    { name: AppRoutes.registerPhone, ...p(AppRoutes.registerPhone), transition: 'up', fullscreenDialog: true },
-    { name: AppRoutes.registerPassword, ...p(AppRoutes.registerPassword), transition: 'up', fullscreenDialog: true },
+    { name: AppRoutes.splash, page: () => _page(_SplashPage), binding: new SplashBinding() },
+    { name: AppRoutes.login, page: () => _page(_LoginPage), loadBinding: _loginBinding, transition: 'instant' },
+    {
+      name: AppRoutes.loginPassword,
+      page: () => _page(_LoginPage),
+      loadBinding: _loginBinding,
+      transition: 'instant',
+      arguments: { mode: 'password' },
+    },
+    {
+      name: AppRoutes.forgetPassword,
+      page: () => _page(_ForgotPasswordPhonePage),
+      loadBinding: async () => new (await import('../pages/login/bindings/forgot_password_phone_binding')).ForgotPasswordPhoneBinding(),
+      transition: 'up',
+      fullscreenDialog: true,
+    },
+    {
+      name: AppRoutes.forgetPasswordReset,
+      page: () => _page(_ForgotPasswordResetPage),
+      loadBinding: async () => new (await import('../pages/login/bindings/forgot_password_reset_binding')).ForgotPasswordResetBinding(),
+    },
+    {
+      name: AppRoutes.registerPhone,
+      page: () => _page(_RegisterPhonePage),
+      loadBinding: async () => new (await import('../pages/login/bindings/register_phone_binding')).RegisterPhoneBinding(),
+      transition: 'up',
+      fullscreenDialog: true,
+    },
+    {
+      name: AppRoutes.registerPassword,
+      page: () => _page(_RegisterPasswordPage),
+      loadBinding: async () => new (await import('../pages/login/bindings/register_password_binding')).RegisterPasswordBinding(),
+      transition: 'up',
+      fullscreenDialog: true,
+    },
     { name: AppRoutes.setPassword, ...p(AppRoutes.setPassword) },
     { name: AppRoutes.deleteAccount, ...p(AppRoutes.deleteAccount) },
     {
       name: AppRoutes.verificationCode,
-      ...p(AppRoutes.verificationCode),
-      page: () => _placeholderPage(AppRoutes.verificationCode, verificationCodePageProps(Nav.arguments)),
+      page: () => _page(_VerificationCodePage, _verificationCodeRouteProps(Nav.arguments)),
+      loadBinding: async () =>
+        new (await import('../pages/others/verification/bindings/verification_code_binding')).VerificationCodeBinding(),
     },
     { name: AppRoutes.profileCompletion, ...p(AppRoutes.profileCompletion) },
     { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },

@@ -165,6 +165,36 @@ describe('SplashController', () => {
     expect(logs.lines.some((l) => l.startsWith('[Splash] _checkPrivacy error: '))).toBe(true);
   });
 
+  it('a first page whose code fails to load is logged and leads back to a visible consent card', async () => {
+    await AppSharedPref.setPrivacyAgreed();
+    Nav.setRoutes([
+      ...routes([]),
+      { name: '/login', page: blank, transition: 'instant', loadBinding: () => Promise.reject(new Error('chunk failed')) },
+    ]);
+    vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices({}));
+    openSplash();
+    await firstFrame();
+    await vi.advanceTimersByTimeAsync(1050);
+    expect(Nav.currentRoute).toBe('/splash');
+    expect(controller().showPrivacyConsent).toBe(true);
+    expect(controller().splashOpacity).toBe(1);
+    expect(logs.lines).toContain('[Splash] _checkPrivacy error: Error: chunk failed');
+  });
+
+  it('"同意" completes once the first page has replaced the splash, not when that page closes', async () => {
+    vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices({}));
+    openSplash();
+    await firstFrame();
+    await vi.advanceTimersByTimeAsync(500);
+    let done = false;
+    void controller()
+      .onPrivacyAgree()
+      .then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(FRAME + 300 + 250);
+    expect(Nav.currentRoute).toBe('/login');
+    expect(done).toBe(true);
+  });
+
   describe('a failure after "同意" brings the overlay back and a second tap can succeed', () => {
     it.each([
       [

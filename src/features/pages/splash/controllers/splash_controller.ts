@@ -8,6 +8,7 @@ import { Controller } from '../../../../platform/toolkit/controller';
 import { debugLog } from '../../../../platform/toolkit/debug_log';
 import { delay, endOfFrame } from '../../../../platform/toolkit/frame';
 import { Nav } from '../../../../platform/toolkit/navigator';
+import { AppRoutes } from '../../../../core/constants/app_routes';
 import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pref';
 import startImage from '../../../../assets/images/velkapp_start.png';
 import '../splash.css';
@@ -44,10 +45,18 @@ export class SplashController extends Controller {
   splashOpacity = 1.0;
   showPrivacyConsent = false;
   private _agreeInProgress = false;
+  private _markLeft: () => void = () => {};
+  /** Settles once this visit has left the stack (its route was replaced). */
+  private readonly _left = new Promise<void>((resolve) => (this._markLeft = resolve));
 
   constructor() {
     super();
     makeObservable(this, { splashOpacity: observable, showPrivacyConsent: observable });
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this._markLeft();
   }
 
   override onReady(): void {
@@ -91,7 +100,7 @@ export class SplashController extends Controller {
       // A failed start-up still leads on: the route decision copes with missing services.
     }
     await this._fadeOutSplash();
-    this._navigateToNext(modules);
+    await this._navigateToNext(modules);
   }
 
   private async _fadeOutSplash(): Promise<void> {
@@ -99,18 +108,28 @@ export class SplashController extends Controller {
     await delay(SPLASH_FADE_MS);
   }
 
-  private _navigateToNext([, { UserService }, { YouthModeService, YouthBlockReason }]: StartUpModules): void {
+  private async _navigateToNext([, { UserService }, { YouthModeService, YouthBlockReason }]: StartUpModules): Promise<void> {
     // Start-up may already have left the splash (an expired login opens "/login"); then the
     // page on top is someone else's and must stay.
     if (this.isClosed) return;
     const youth = Get.tryFind(YouthModeService);
     if (youth != null && youth.enabled && youth.blockReason !== YouthBlockReason.none) {
-      void Nav.offNamed('/youthProtect');
+      await this._replaceWith(AppRoutes.youthProtect);
       return;
     }
     // Without a session service (start-up failed before it) nobody is signed in.
     const user = Get.tryFind(UserService)?.currentUser ?? null;
-    void Nav.offNamed(user == null ? '/login' : '/dashboard');
+    await this._replaceWith(user == null ? AppRoutes.login : AppRoutes.dashboard);
+  }
+
+  /**
+   * Opens `name` in place of the splash, failing when it cannot be opened (a page whose code
+   * does not load). The navigator answers the new page's result, which settles only when that
+   * page leaves; the splash waits only until it has itself been replaced.
+   */
+  private async _replaceWith(name: string): Promise<void> {
+    const result = Nav.offNamed(name);
+    await Promise.race([result.then(() => undefined), this._left]);
   }
 
   async onPrivacyAgree(): Promise<void> {
@@ -158,7 +177,7 @@ function _PrivacyDeclinedPage() {
     createElement('div', { className: 'vl-privacy-declined-spacer' }),
     createElement(
       Button,
-      { block: true, color: 'primary', size: 'large', onClick: () => void Nav.offAllNamed('/splash') },
+      { block: true, color: 'primary', size: 'large', onClick: () => void Nav.offAllNamed(AppRoutes.splash) },
       '返回并查看',
     ),
   );

@@ -5,8 +5,12 @@ import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pre
 import { GlobalInitService } from '../../../../core/services/global_init_service';
 import { Nav } from '../../../../platform/toolkit/navigator';
 import { NavigatorHost } from '../../../../platform/toolkit/navigator_host';
+import { routePage } from '../../../routes/route_page';
 import { SplashBinding } from '../bindings/splash_binding';
+import { SplashController } from '../controllers/splash_controller';
 import { SplashView } from './splash_view';
+
+const SplashPage = routePage(SplashView, SplashController);
 
 // The page preloads its picture before the 500 ms wait; here pictures load at once.
 class _InstantImage {
@@ -21,7 +25,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function showSplash(below?: string): Promise<void> {
   Nav.setRoutes([
-    { name: '/splash', page: () => <SplashView />, binding: new SplashBinding(), transition: 'instant' },
+    { name: '/splash', page: () => <SplashPage />, binding: new SplashBinding(), transition: 'instant' },
     { name: '/home', page: () => <div>home</div>, transition: 'instant' },
     { name: '/login', page: () => <div>login page</div>, transition: 'instant' },
   ]);
@@ -121,6 +125,8 @@ describe('SplashView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: '返回并查看' }));
+    // The whole stack is replaced: no way back to "无法继续".
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/splash']);
     act(() => vi.advanceTimersToNextFrame());
     await advance(1 + 499);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -128,5 +134,36 @@ describe('SplashView', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(Nav.currentRoute).toBe('/splash');
     expect(AppSharedPref.isPrivacyAgreed()).toBe(false);
+  });
+
+  it('"返回并查看" replaces a stack that had pages below the splash', async () => {
+    await showSplash('/home');
+    fireEvent.click(screen.getByRole('button', { name: '不同意' }));
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: '返回并查看' }));
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/splash']);
+    expect(Nav.canPop()).toBe(false);
+  });
+});
+
+describe('SplashView with a plain controller', () => {
+  afterEach(cleanup);
+
+  it('renders without container or navigator and hands the taps to the controller it is given', () => {
+    const controller = new SplashController();
+    const agree = vi.spyOn(controller, 'onPrivacyAgree').mockResolvedValue();
+    const decline = vi.spyOn(controller, 'onPrivacyDecline').mockImplementation(() => {});
+    render(<SplashView controller={controller} />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    act(() => {
+      controller.showPrivacyConsent = true;
+    });
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    fireEvent.click(screen.getByRole('button', { name: '不同意' }));
+    expect([agree.mock.calls.length, decline.mock.calls.length]).toEqual([1, 1]);
+    act(() => {
+      controller.splashOpacity = 0;
+    });
+    expect((document.querySelector('.vl-splash-content') as HTMLElement).style.opacity).toBe('0');
   });
 });

@@ -5,19 +5,17 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import { AppSettings } from '../../../../core/constants/app_settings';
 import { launchUrl } from '../../../../platform/device/url_launcher';
-import { useBackGuard, useController } from '../../../../platform/toolkit/navigator_host';
-import { SPLASH_FADE_MS, SplashController } from '../controllers/splash_controller';
+import { useBackGuard } from '../../../../platform/toolkit/navigator_host';
+import type { SplashController } from '../controllers/splash_controller';
 import startImage from '../../../../assets/images/velkapp_start.png';
 import '../splash.css';
 
-export const SplashView = observer(function SplashView() {
-  const c = useController(SplashController);
+/** Draws the controller it is given (the route hands it the visit's); needs no container. */
+export const SplashView = observer(function SplashView({ controller: c }: { controller: SplashController }) {
   return (
     <div className="vl-splash">
-      <div
-        className="vl-splash-content"
-        style={{ opacity: c.splashOpacity, transition: `opacity ${SPLASH_FADE_MS}ms` }}
-      >
+      {/* The fade's length is the style sheet's (SPLASH_FADE_MS); only the value moves. */}
+      <div className="vl-splash-content" style={{ opacity: c.splashOpacity }}>
         <img className="vl-splash-image" src={startImage} alt="" draggable={false} />
         {c.showPrivacyConsent && (
           <_PrivacyConsentOverlay onAgree={() => void c.onPrivacyAgree()} onDecline={() => c.onPrivacyDecline()} />
