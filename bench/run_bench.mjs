@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { buildApp, repoRoot } from '../e2e/support/build_app.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium_path.mjs';
+import { REGION_CHUNK_TARGET, regionChunkGzip, widgetModulesIn } from './shared_widgets.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCRIPT_TARGET = 150 * 1024;
@@ -77,8 +78,10 @@ async function loadApp() {
     if (paintAt == null) throw new Error('the splash was never painted');
     const imageUrl = await page.locator('.vl-splash-image').getAttribute('src');
     const files = [];
-    for (const { type, response } of fetched)
-      files.push({ type, url: new URL(response.url()).pathname, gz: gzipSync(await response.body()).length });
+    for (const { type, response } of fetched) {
+      const body = await response.body();
+      files.push({ type, url: new URL(response.url()).pathname, gz: gzipSync(body).length, text: type === 'script' ? body.toString('utf8') : '' });
+    }
     return { paintAt, imageUrl, files };
   } finally {
     await context.close();
@@ -130,9 +133,18 @@ const staticMedian = medianOf(staticSamples);
 // Per pair of neighbouring loads, so that a busy moment weighs on both sides of one ratio.
 const ratio = medianOf(samples.map((t, i) => t / staticSamples[i]));
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const regionGz = await regionChunkGzip();
+const widgetsInFirstScreen = widgetModulesIn(weights.files.map((f) => f.text));
 const rows = [
   ['first-screen script (gzip)', kb(weights.script), `<= ${kb(SCRIPT_TARGET)}`, weights.script <= SCRIPT_TARGET],
   ['first-screen style (gzip)', kb(weights.style), '-', null],
+  [
+    'shared widgets in first-screen script',
+    widgetsInFirstScreen.length ? widgetsInFirstScreen.join(', ') : 'none',
+    'none',
+    widgetsInFirstScreen.length === 0,
+  ],
+  ['region picker chunk with tables (gzip)', kb(regionGz), `<= ${kb(REGION_CHUNK_TARGET)}`, regionGz <= REGION_CHUNK_TARGET],
   [
     `splash first paint (median of ${samples.length})`,
     `${median.toFixed(0)} ms`,
