@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { buildApp, repoRoot } from '../e2e/support/build_app.mjs';
+import { buildApp, buildHarness, repoRoot } from '../e2e/support/build_app.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium_path.mjs';
 import { REGION_CHUNK_TARGET, regionChunkGzip, widgetModulesIn } from './shared_widgets.mjs';
@@ -19,6 +19,9 @@ const SCRIPT_TARGET = 150 * 1024;
 const PAINT_TARGET_MS = 300;
 // The 300 ms above, for a machine where the static page paints in about 60 ms.
 const PAINT_RATIO_TARGET = 5;
+// The upload compression of a 3 MB 4000 × 3000 photo, on the "media" test page.
+const COMPRESS_RUNS = 5;
+const COMPRESS_TARGET_MS = 1000;
 
 const args = new Set(process.argv.slice(2));
 let dist = resolve(repoRoot, 'dist');
@@ -54,7 +57,8 @@ function staticPage(imageUrl) {
 
 const staticDir = resolve(repoRoot, 'e2e/.out/bench_static');
 mkdirSync(staticDir, { recursive: true });
-const site = await serveStatic({ dir: dist, extra: [['/__bench', staticDir]] });
+const harness = await buildHarness({ outDir: resolve(repoRoot, 'e2e/.out/bench_harness') });
+const site = await serveStatic({ dir: dist, extra: [['/__bench', staticDir], ['/__e2e', harness.outDir]] });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 const newContext = () =>
   browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
@@ -88,6 +92,25 @@ async function loadApp() {
   }
 }
 
+/** Compresses a generated 3 MB 4000 × 3000 JPEG for upload `COMPRESS_RUNS` times after a warm-up. */
+async function compressRuns() {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(site.origin + '/__e2e/media/');
+    await page.waitForFunction(() => typeof window.compressForUpload === 'function', null, { timeout: 30_000 });
+    return await page.evaluate(async (runs) => {
+      const photo = await window.makePhotoJpeg(4000, 3000, 3 * 1024 * 1024);
+      await window.compressForUpload(photo, 4000, 3000);
+      const out = [];
+      for (let i = 0; i < runs; i++) out.push(await window.compressForUpload(photo, 4000, 3000));
+      return { bytes: photo.byteLength, runs: out };
+    }, COMPRESS_RUNS);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Loads the static reference page once in a fresh context; answers its paint time. */
 async function loadStatic() {
   const context = await newContext();
@@ -105,6 +128,7 @@ async function loadStatic() {
 const samples = [];
 const staticSamples = [];
 let weights = null;
+let compress = null;
 try {
   // Not counted: warms the browser and tells which picture the splash shows.
   const warm = await loadApp();
@@ -122,6 +146,7 @@ try {
       for (const f of app.files) weights[f.type === 'script' ? 'script' : 'style'] += f.gz;
     }
   }
+  compress = await compressRuns();
 } finally {
   await browser.close();
   await site.close();
@@ -135,6 +160,7 @@ const ratio = medianOf(samples.map((t, i) => t / staticSamples[i]));
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const regionGz = await regionChunkGzip();
 const widgetsInFirstScreen = widgetModulesIn(weights.files.map((f) => f.text));
+const compressMedian = medianOf(compress.runs.map((r) => r.ms));
 const rows = [
   ['first-screen script (gzip)', kb(weights.script), `<= ${kb(SCRIPT_TARGET)}`, weights.script <= SCRIPT_TARGET],
   ['first-screen style (gzip)', kb(weights.style), '-', null],
@@ -158,12 +184,19 @@ const rows = [
     `<= ${PAINT_RATIO_TARGET.toFixed(2)}x`,
     ratio <= PAINT_RATIO_TARGET,
   ],
+  [
+    `compressForUpload, ${(compress.bytes / 1024 / 1024).toFixed(1)} MB 4000x3000 JPEG (median of ${compress.runs.length})`,
+    `${compressMedian.toFixed(0)} ms`,
+    `<= ${COMPRESS_TARGET_MS} ms`,
+    compressMedian <= COMPRESS_TARGET_MS,
+  ],
 ];
 
 console.log('\nFiles fetched until the consent overlay was visible:');
 for (const f of weights.files) console.log(`  ${f.type.padEnd(10)} ${kb(f.gz).padStart(9)}  ${f.url}`);
 console.log(`Paint samples (ms): ${samples.map((s) => s.toFixed(0)).join(', ')}`);
-console.log(`Static page paint samples (ms): ${staticSamples.map((s) => s.toFixed(0)).join(', ')}\n`);
+console.log(`Static page paint samples (ms): ${staticSamples.map((s) => s.toFixed(0)).join(', ')}`);
+console.log(`Compression samples (ms): ${compress.runs.map((r) => `${r.ms.toFixed(0)} (${r.width}x${r.height}, ${kb(r.size)})`).join(', ')}\n`);
 
 const header = ['measure', 'value', 'target', 'result'];
 const table = [header, ...rows.map(([m, v, t, ok]) => [m, v, t, ok == null ? '-' : ok ? 'pass' : 'FAIL'])];

@@ -16,6 +16,7 @@ declare global {
     mediaResults: unknown[];
     /** Runs the upload compression on a generated picture and answers what it wrote. */
     compressForUpload(bytes: ArrayBuffer, width: number, height: number): Promise<{ ms: number; size: number; width: number; height: number }>;
+    makePhotoJpeg(width: number, height: number, minBytes: number): Promise<ArrayBuffer>;
   }
 }
 
@@ -31,6 +32,42 @@ async function sizeOf(blob: Blob): Promise<{ width: number; height: number }> {
   bitmap.close();
   return size;
 }
+
+/** A photo-like JPEG (gradients, shapes, grain) of at least `minBytes`, raising the quality until it is. */
+window.makePhotoJpeg = async (width, height, minBytes) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  const g = ctx.createLinearGradient(0, 0, width, height);
+  g.addColorStop(0, '#3a6ea5');
+  g.addColorStop(0.5, '#f2c14e');
+  g.addColorStop(1, '#2a9d8f');
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, width, height);
+  let seed = 11;
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  for (let i = 0; i < 400; i++) {
+    ctx.fillStyle = `hsla(${Math.floor(rnd() * 360)},60%,50%,0.35)`;
+    ctx.beginPath();
+    ctx.arc(rnd() * width, rnd() * height, 20 + rnd() * 300, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  const grain = ctx.getImageData(0, 0, width, height);
+  for (let i = 0; i < grain.data.length; i += 4) {
+    const n = (rnd() - 0.5) * 24;
+    grain.data[i] += n;
+    grain.data[i + 1] += n;
+    grain.data[i + 2] += n;
+  }
+  ctx.putImageData(grain, 0, 0);
+  let blob: Blob | null = null;
+  for (const q of [0.7, 0.75, 0.8, 0.85, 0.9, 0.95]) {
+    blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', q));
+    if (blob && blob.size >= minBytes) break;
+  }
+  return blob!.arrayBuffer();
+};
 
 window.compressForUpload = async (bytes, width, height) => {
   const file = new MediaFile('/tmp/bench.jpg', new Blob([bytes], { type: 'image/jpeg' }));

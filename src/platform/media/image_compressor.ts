@@ -2,7 +2,9 @@
 // keeping its aspect ratio (compressorjs draws it, applying the EXIF orientation).
 
 import { loadImage } from './image_decoder';
-import { MediaFile } from './media_file';
+import { MediaFile, UnsupportedCompressionError } from './media_file';
+
+export { UnsupportedCompressionError };
 
 export interface CompressOptions {
   /** 0 to 100. */
@@ -11,11 +13,6 @@ export interface CompressOptions {
   minHeight: number;
   /** Where the output goes. */
   targetPath: string;
-}
-
-/** The picture cannot be decoded here: the pass has no result. */
-export class UnsupportedCompressionError extends Error {
-  override name = 'UnsupportedOperationError';
 }
 
 export type ImageCompressor = (file: MediaFile, options: CompressOptions) => Promise<MediaFile | null>;

@@ -3,6 +3,11 @@
 
 export const temporaryDirectory = '/tmp';
 
+/** The compressor cannot decode the picture here: its pass has no result. */
+export class UnsupportedCompressionError extends Error {
+  override name = 'UnsupportedOperationError';
+}
+
 export class MediaFile {
   constructor(
     readonly path: string,
