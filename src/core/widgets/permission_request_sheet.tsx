@@ -43,7 +43,7 @@ function _PermissionRequestSheetView({ options }: { options: PermissionRequestOp
     busyRef.current = true;
     setBusy(true);
     const started = Date.now();
-    let granted = false;
+    let granted: boolean;
     try {
       granted = (await options.onRequest()) === true;
     } catch {
