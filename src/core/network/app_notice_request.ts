@@ -1,16 +1,15 @@
 // Notices that the service currently publishes to all users.
 
 import { AppNoticeModel } from '../models/app_notice_model';
-import { Get } from '../../platform/toolkit/container';
 import { tr } from '../constants/configs/localization/localization_service';
 import { isStrictSuccess, messageText } from './envelope';
 import { currentUserToken, request, signedIn } from './request_call';
 import { fail } from './request_errors';
+import { sharedInstance } from './shared_instance';
 
 export class AppNoticeRequest {
   static get share(): AppNoticeRequest {
-    if (!Get.isRegistered(AppNoticeRequest)) Get.lazyPut(AppNoticeRequest, () => new AppNoticeRequest(), { fenix: true });
-    return Get.find(AppNoticeRequest);
+    return sharedInstance(AppNoticeRequest, () => new AppNoticeRequest());
   }
 
   /** Nobody signed in, or an empty token: nothing is sent and the list is empty. */

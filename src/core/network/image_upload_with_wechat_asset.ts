@@ -7,11 +7,11 @@ import { isJsonMap } from '../models/json_readers';
 import { ImageCompressProfile, ImageCompressUtils } from '../utils/image_utils/image_compress_utils';
 import { mediaPlatform } from '../utils/image_utils/media_platform';
 import type { MediaFile, PickedAsset } from '../../platform/media/media_file';
-import { Get } from '../../platform/toolkit/container';
 import { BaseRequest } from './base_request';
 import { type Envelope, isLenientSuccess, isSubstituteEnvelope, messageText } from './envelope';
 import { currentUserToken, request } from './request_call';
 import { fail } from './request_errors';
+import { sharedInstance } from './shared_instance';
 
 export const UploadPath = {
   person: '/user/upload/1',
@@ -109,10 +109,7 @@ function _single(env: Envelope, missingText: string): string {
 
 export class ImageUploadWithWechatAsset {
   static get share(): ImageUploadWithWechatAsset {
-    if (!Get.isRegistered(ImageUploadWithWechatAsset)) {
-      Get.lazyPut(ImageUploadWithWechatAsset, () => new ImageUploadWithWechatAsset(), { fenix: true });
-    }
-    return Get.find(ImageUploadWithWechatAsset);
+    return sharedInstance(ImageUploadWithWechatAsset, () => new ImageUploadWithWechatAsset());
   }
 
   /** Same as `uploadAssets`. */

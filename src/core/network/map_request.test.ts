@@ -168,11 +168,12 @@ describe('the memory', () => {
     expect(await failText(req.reverseGeocodePois(39.9, 116.4))).toBe('此key每日调用量已达到上限');
   });
 
-  it('share answers one instance, and a new one after removal', async () => {
+  it('share answers one instance, kept for good, and a new one after a forced removal', async () => {
     const { Get } = await import('../../platform/toolkit/container');
     const a = MapRequest.share;
     expect(MapRequest.share).toBe(a);
-    Get.delete(MapRequest);
+    expect(Get.delete(MapRequest)).toBe(false);
+    Get.delete(MapRequest, { force: true });
     expect(MapRequest.share).not.toBe(a);
   });
 });

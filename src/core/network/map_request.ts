@@ -7,10 +7,10 @@ import { tr } from '../constants/configs/localization/localization_service';
 import { isJsonMap, JsonReader, textOf, type JsonMap } from '../models/json_readers';
 import { LocationModel } from '../models/location_model';
 import { PoiModel } from '../models/poi_model';
-import { Get } from '../../platform/toolkit/container';
 import { networkUnavailableText } from './envelope';
 import { errorText, fail, networkErrorText, RequestFailure } from './request_errors';
 import { TransportError, toTransportError } from './transport_error';
+import { sharedInstance } from './shared_instance';
 
 export interface ReverseGeocodeResult {
   address: string | null;
@@ -77,8 +77,7 @@ interface Memory {
 
 export class MapRequest {
   static get share(): MapRequest {
-    if (!Get.isRegistered(MapRequest)) Get.lazyPut(MapRequest, () => new MapRequest(), { fenix: true });
-    return Get.find(MapRequest);
+    return sharedInstance(MapRequest, () => new MapRequest());
   }
 
   private static _http: AxiosInstance | null = null;

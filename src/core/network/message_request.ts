@@ -1,17 +1,16 @@
 // The signed-in user's app messages: pages of 10, marking one or all read.
 
 import { MessageModel } from '../models/message_model';
-import { Get } from '../../platform/toolkit/container';
 import { textOrFail } from './envelope';
 import { request, signedIn } from './request_call';
 import { pathNumber } from './request_errors';
+import { sharedInstance } from './shared_instance';
 
 const _pageSize = 10;
 
 export class MessageRequest {
   static get share(): MessageRequest {
-    if (!Get.isRegistered(MessageRequest)) Get.lazyPut(MessageRequest, () => new MessageRequest(), { fenix: true });
-    return Get.find(MessageRequest);
+    return sharedInstance(MessageRequest, () => new MessageRequest());
   }
 
   /** No success test: the page is read from `data`. */

@@ -2,12 +2,12 @@
 
 import { ShareCodeModel } from '../models/share_code_model';
 import { isJsonMap } from '../models/json_readers';
-import { Get } from '../../platform/toolkit/container';
 import { tr } from '../constants/configs/localization/localization_service';
 import { BaseRequest } from './base_request';
 import { type Envelope, isCodeSuccess, messageText } from './envelope';
 import { currentUserToken, request } from './request_call';
 import { fail } from './request_errors';
+import { sharedInstance } from './shared_instance';
 
 export interface ShareCodeList {
   count: number;
@@ -23,8 +23,7 @@ function _ensureSuccess(env: Envelope): void {
 
 export class ShareCodeRequest {
   static get share(): ShareCodeRequest {
-    if (!Get.isRegistered(ShareCodeRequest)) Get.lazyPut(ShareCodeRequest, () => new ShareCodeRequest(), { fenix: true });
-    return Get.find(ShareCodeRequest);
+    return sharedInstance(ShareCodeRequest, () => new ShareCodeRequest());
   }
 
   // Both send the signed-in user's token when there is one, and none otherwise.

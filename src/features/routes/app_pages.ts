@@ -115,8 +115,8 @@ function _verificationCodeRouteProps(args: unknown) {
 
 /** Hands the visit's controller its conversation, so an open chat can be found by its peer. */
 function _chatRoomPlaceholder(tag: string | null): ReactNode {
-  if (tag != null && Get.isRegistered(ChatController, tag)) {
-    const controller = Get.find(ChatController, tag);
+  const controller = tag == null ? null : Get.tryFind(ChatController, tag);
+  if (controller != null) {
     const args = Nav.arguments;
     const map = routeArgumentMap(args);
     const conversation = map ? map['conversation'] : args;
@@ -375,4 +375,4 @@ export class RouteStackObserver implements NavigatorObserver {
   }
 }
 
-ChatRouting.routeMirror = () => (Get.isRegistered(RouteStackObserver) ? Get.find(RouteStackObserver) : null);
+ChatRouting.routeMirror = () => Get.tryFind(RouteStackObserver);
