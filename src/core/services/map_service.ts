@@ -4,6 +4,7 @@
 import { AppSettings } from '../constants/app_settings';
 import { UserLocationModel } from '../models/user_location_model';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
+import { PrefKeys } from '../utils/shared_pref/pref_keys';
 import { PermissionService, type PermissionStatus } from '../../platform/device/permission_service';
 import { isOutOfChina, transformLat, transformLon, wgs84ToGcj02 } from '../../platform/location_sdk/coordinate_transform';
 import { LocationChannel } from '../../platform/location_sdk/location_channel';
@@ -13,10 +14,10 @@ import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';
 
-const _keyTs = 'last_location_ts_ms';
-const _keyLat = 'last_location_lat';
-const _keyLon = 'last_location_lon';
-const _keyAsked = 'location_when_in_use_permission_requested';
+const _keyTs = PrefKeys.lastLocationTsMs;
+const _keyLat = PrefKeys.lastLocationLat;
+const _keyLon = PrefKeys.lastLocationLon;
+const _keyAsked = PrefKeys.locationWhenInUsePermissionRequested;
 
 const _cacheMaxAgeMs = 45_000;
 const _sdkStartTimeoutMs = 4_000;
