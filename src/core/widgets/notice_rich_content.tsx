@@ -47,67 +47,68 @@ export function sanitizeNoticeHtml(html: string): string {
   });
 }
 
-export const NoticeRichContent = Object.assign(
-  function NoticeRichContent({ text, style = {} }: NoticeRichContentProps) {
-    const html = useMemo(() => (NoticeRichContent.looksLikeHtml(text) ? sanitizeNoticeHtml(text) : null), [text]);
-    const base: CSSProperties = {
-      margin: 0,
-      padding: 0,
-      fontSize: style.fontSize ?? 16,
-      lineHeight: style.height ?? 1.5,
-      color: style.color,
-      fontWeight: style.fontWeight,
-    };
-    if (html == null) {
-      return (
-        <div data-testid="notice-plain" style={{ ...base, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-          {text}
-        </div>
-      );
+const _statics = {
+  /** True when the trimmed text holds something shaped like an opening tag. */
+  looksLikeHtml(text: string): boolean {
+    const t = text.trim();
+    return t !== '' && _openingTag.test(t);
+  },
+
+  /** One-line preview: tags become blanks, runs of white space one blank. */
+  stripHtml(text: string): string {
+    return text.replace(_anyTag, ' ').replace(/\s+/g, ' ').trim();
+  },
+
+  /** Opens web and mail links outside the app; other schemes and unreadable addresses do nothing. */
+  async _openLink(address: string | null | undefined, open: (url: string) => boolean = launchUrl): Promise<void> {
+    if (address == null || address === '') return;
+    let uri: URL;
+    try {
+      uri = new URL(address);
+    } catch {
+      return;
     }
-    const onClick = (e: MouseEvent<HTMLDivElement>) => {
-      const a = (e.target as Element).closest?.('a');
-      if (!a) return;
-      e.preventDefault();
-      void NoticeRichContent._openLink(a.getAttribute('href'));
-    };
+    if (!_openableSchemes.has(uri.protocol)) return;
+    try {
+      if (!open(address)) debugLog(`NoticeRichContent: failed to open ${address}`);
+    } catch (e) {
+      debugLog(`NoticeRichContent: open link error ${e instanceof Error ? e.message : String(e)}`);
+    }
+  },
+};
+
+function NoticeRichContentView({ text, style = {} }: NoticeRichContentProps) {
+  const html = useMemo(() => (_statics.looksLikeHtml(text) ? sanitizeNoticeHtml(text) : null), [text]);
+  const base: CSSProperties = {
+    margin: 0,
+    padding: 0,
+    fontSize: style.fontSize ?? 16,
+    lineHeight: style.height ?? 1.5,
+    color: style.color,
+    fontWeight: style.fontWeight,
+  };
+  if (html == null) {
     return (
-      <div
-        data-testid="notice-html"
-        className="vl-notice-html"
-        style={{ ...base, wordBreak: 'break-word' }}
-        onClick={onClick}
-        dangerouslySetInnerHTML={{ __html: html }}
-      />
+      <div data-testid="notice-plain" style={{ ...base, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {text}
+      </div>
     );
-  },
-  {
-    /** True when the trimmed text holds something shaped like an opening tag. */
-    looksLikeHtml(text: string): boolean {
-      const t = text.trim();
-      return t !== '' && _openingTag.test(t);
-    },
+  }
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const a = (e.target as Element).closest?.('a');
+    if (!a) return;
+    e.preventDefault();
+    void NoticeRichContent._openLink(a.getAttribute('href'));
+  };
+  return (
+    <div
+      data-testid="notice-html"
+      className="vl-notice-html"
+      style={{ ...base, wordBreak: 'break-word' }}
+      onClick={onClick}
+      dangerouslySetInnerHTML={{ __html: html }}
+    />
+  );
+}
 
-    /** One-line preview: tags become blanks, runs of white space one blank. */
-    stripHtml(text: string): string {
-      return text.replace(_anyTag, ' ').replace(/\s+/g, ' ').trim();
-    },
-
-    /** Opens web and mail links outside the app; other schemes and unreadable addresses do nothing. */
-    async _openLink(address: string | null | undefined, open: (url: string) => boolean = launchUrl): Promise<void> {
-      if (address == null || address === '') return;
-      let uri: URL;
-      try {
-        uri = new URL(address);
-      } catch {
-        return;
-      }
-      if (!_openableSchemes.has(uri.protocol)) return;
-      try {
-        if (!open(address)) debugLog(`NoticeRichContent: failed to open ${address}`);
-      } catch (e) {
-        debugLog(`NoticeRichContent: open link error ${e instanceof Error ? e.message : String(e)}`);
-      }
-    },
-  },
-);
+export const NoticeRichContent = Object.assign(NoticeRichContentView, _statics);

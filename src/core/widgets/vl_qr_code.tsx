@@ -17,7 +17,7 @@ export interface QrMatrix {
 
 /** Encodes `data` unchanged (blanks kept) in byte mode at level M. */
 export function encodeQr(data: string): QrMatrix {
-  const qr = QRCode.create([{ data, mode: 'byte' }], { errorCorrectionLevel: 'M' });
+  const qr = QRCode.create([{ data: new TextEncoder().encode(data), mode: 'byte' }], { errorCorrectionLevel: 'M' });
   return { version: qr.version, size: qr.modules.size, modules: qr.modules.data };
 }
 
