@@ -38,6 +38,7 @@ function _page<P extends object>(component: ComponentType<P>, props?: P): ReactN
 const _SplashPage = routePage(SplashView, SplashController);
 
 const _PlaceholderPage = _lazyPage<PlaceholderPageProps>(() => import('./placeholder_page'), 'PlaceholderPage');
+const _DashboardPage = _lazyPage(() => import('../pages/dashboard/views/dashboard_view'), 'DashboardView');
 
 function _placeholderPage(routeName: string, pageProps?: Record<string, unknown>): ReactNode {
   return _page(_PlaceholderPage, { routeName, pageName: placeholderPages[routeName] ?? routeName, pageProps });
@@ -230,7 +231,12 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.friendHomePage, ...p(AppRoutes.friendHomePage), transition: 'left' },
     { name: AppRoutes.myQrCode, ...p(AppRoutes.myQrCode), transition: 'left' },
     { name: AppRoutes.qrScan, ...p(AppRoutes.qrScan), transition: 'left', reverseTransitionDuration: 0 },
-    { name: AppRoutes.dashboard, ...p(AppRoutes.dashboard), transition: 'instant' },
+    {
+      name: AppRoutes.dashboard,
+      page: () => _page(_DashboardPage),
+      loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
+      transition: 'instant',
+    },
     { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
     { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
     { name: AppRoutes.homeBackground, ...p(AppRoutes.homeBackground) },

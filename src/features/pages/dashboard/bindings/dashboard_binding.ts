@@ -1,0 +1,16 @@
+import { Get } from '../../../../platform/toolkit/container';
+import type { Binding } from '../../../../platform/toolkit/navigator';
+import { DashboardController } from '../controllers/dashboard_controller';
+import { CompanionController, ConversationController, DiscoverController, HomeController, MeController } from '../tabs/tab_controllers';
+
+export class DashboardBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(DashboardController, () => new DashboardController());
+    // Made again on the next lookup when removed.
+    Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
+    Get.lazyPut(DiscoverController, () => new DiscoverController(), { fenix: true });
+    Get.lazyPut(CompanionController, () => new CompanionController(), { fenix: true });
+    Get.lazyPut(ConversationController, () => new ConversationController(), { fenix: true });
+    Get.lazyPut(MeController, () => new MeController(), { fenix: true });
+  }
+}

@@ -1,0 +1,86 @@
+// The dashboard's selected tab, taps on the bar (with the double tap of the message tab), the
+// "me" tab forced in youth mode, and the position refreshed once per visit.
+
+import { makeObservable, observable, reaction } from 'mobx';
+import { UserRequest } from '../../../../core/network/user_request';
+import { MapService } from '../../../../core/services/map_service';
+import { UserService } from '../../../../core/services/user_service';
+import { YouthModeService } from '../../../../core/services/youth_mode_service';
+import { PermissionService } from '../../../../platform/device/permission_service';
+import { Get } from '../../../../platform/toolkit/container';
+import { Controller } from '../../../../platform/toolkit/controller';
+import { debugLog } from '../../../../platform/toolkit/debug_log';
+import { ConversationController, MeController } from '../tabs/tab_controllers';
+
+const _doubleTapMs = 300;
+const _messageTab = 3;
+const _meTab = 4;
+
+export class DashboardController extends Controller {
+  currentIndex = 0;
+  _lastTapTime: number | null = null;
+  _lastTapIndex = -1;
+  private _stopYouthWatch: (() => void) | null = null;
+
+  constructor(
+    private readonly _now: () => number = () => Date.now(),
+    private readonly _permissions: Pick<typeof PermissionService, 'status'> = PermissionService,
+  ) {
+    super();
+    makeObservable(this, { currentIndex: observable });
+  }
+
+  override onInit(): void {
+    const youth = Get.tryFind(YouthModeService);
+    if (youth == null) return;
+    if (youth.enabled) this.currentIndex = _meTab;
+    this._stopYouthWatch = reaction(
+      () => youth.enabled,
+      (on) => {
+        if (on) this.currentIndex = _meTab;
+      },
+    );
+  }
+
+  override onReady(): void {
+    void this._refreshMyLocationOnLaunch();
+  }
+
+  override onClose(): void {
+    this._stopYouthWatch?.();
+    this._stopYouthWatch = null;
+  }
+
+  onBottomBarTap(index: number): void {
+    const now = this._now();
+    if (index === this.currentIndex && index === this._lastTapIndex && this._lastTapTime != null && now - this._lastTapTime < _doubleTapMs) {
+      this._lastTapTime = null;
+      this._lastTapIndex = -1;
+      if (index === _messageTab) void Get.tryFind(ConversationController)?.doubleTapRefreshAndScrollToTop();
+      return;
+    }
+    this._lastTapTime = now;
+    this._lastTapIndex = index;
+    if (this.currentIndex !== index) this.currentIndex = index;
+    if (index === _messageTab) Get.tryFind(ConversationController)?.onConversationListVisible();
+    if (index === _meTab && Get.isRegistered(MeController)) void Get.find(MeController).loadNewData();
+  }
+
+  async _refreshMyLocationOnLaunch(): Promise<void> {
+    if (Get.tryFind(UserService)?.currentUser == null) return;
+    try {
+      if (!(await this._hasLocationPermission())) return;
+      const location = await MapService.to.getCurrentLocation();
+      await UserRequest.share.updateMyLocation(location, 2);
+      await UserService.to.refreshUserWithAsync();
+    } catch (e) {
+      debugLog(`DashboardController refresh location on launch failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Reads the status only; never asks. */
+  async _hasLocationPermission(): Promise<boolean> {
+    const status = await this._permissions.status('locationWhenInUse');
+    return status === 'granted' || status === 'limited';
+  }
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { putFeedback } from '../../../../test/support/feedback_fake';
+import { UserLocationModel } from '../../../core/models/user_location_model';
+import { UserModel } from '../../../core/models/user_model';
+import { UserRequest } from '../../../core/network/user_request';
+import { IMService } from '../../../core/services/im_service';
+import { MapService } from '../../../core/services/map_service';
+import { SystemNoticeService } from '../../../core/services/system_notice_service';
+import { UserService } from '../../../core/services/user_service';
+import { YouthModeService } from '../../../core/services/youth_mode_service';
+import { ConversationRolePrefetcher } from '../../../core/services/conversation_role_prefetcher';
+import { Get } from '../../../platform/toolkit/container';
+import { captureLogs } from '../../../platform/toolkit/debug_log';
+import { DashboardBinding } from './bindings/dashboard_binding';
+import { DashboardController } from './controllers/dashboard_controller';
+import { ConversationController, MeController } from './tabs/tab_controllers';
+import { DashboardBottomBar } from './views/custom_bottom_bar';
+import { DashboardView } from './views/dashboard_view';
+
+let now = 1_000_000;
+const granted = { status: vi.fn(async () => 'granted' as const) };
+
+function controller(): DashboardController {
+  new DashboardBinding().dependencies();
+  const c = new DashboardController(() => now, granted);
+  Get.put(DashboardController, c);
+  return c;
+}
+
+beforeEach(() => {
+  now = 1_000_000;
+  putFeedback('/dashboard');
+});
+
+describe('taps on the bar', () => {
+  let c: DashboardController;
+  let conv: ConversationController;
+  beforeEach(() => {
+    c = controller();
+    conv = Get.find(ConversationController);
+    vi.spyOn(conv, 'onConversationListVisible');
+    vi.spyOn(conv, 'doubleTapRefreshAndScrollToTop');
+  });
+
+  it('two taps on "聊天" 250 ms apart: a switch, then the refresh', () => {
+    c.onBottomBarTap(3);
+    now += 250;
+    c.onBottomBarTap(3);
+    expect(c.currentIndex).toBe(3);
+    expect(conv.onConversationListVisible).toHaveBeenCalledTimes(1);
+    expect(conv.doubleTapRefreshAndScrollToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('two taps exactly 300 ms apart are two single taps', () => {
+    c.onBottomBarTap(3);
+    now += 300;
+    c.onBottomBarTap(3);
+    expect(conv.onConversationListVisible).toHaveBeenCalledTimes(2);
+    expect(conv.doubleTapRefreshAndScrollToTop).not.toHaveBeenCalled();
+  });
+
+  it('three quick taps: a double tap, then a new single tap', () => {
+    c.onBottomBarTap(3);
+    now += 100;
+    c.onBottomBarTap(3);
+    now += 100;
+    c.onBottomBarTap(3);
+    expect(conv.onConversationListVisible).toHaveBeenCalledTimes(2);
+    expect(conv.doubleTapRefreshAndScrollToTop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap on "遇见" does nothing beyond the first switch', () => {
+    c.onBottomBarTap(1);
+    now += 100;
+    c.onBottomBarTap(0);
+    now += 100;
+    c.onBottomBarTap(0);
+    expect(c.currentIndex).toBe(0);
+    expect(conv.onConversationListVisible).not.toHaveBeenCalled();
+  });
+
+  it('every single tap on "我的" reloads the me data', () => {
+    const load = vi.spyOn(Get.find(MeController), 'loadNewData').mockResolvedValue();
+    c.onBottomBarTap(4);
+    now += 1_000;
+    c.onBottomBarTap(4);
+    now += 100;
+    c.onBottomBarTap(4);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('the message tab stands in as the role prefetcher while it lives', () => {
+    expect(Get.find(ConversationRolePrefetcher)).toBe(conv);
+    Get.delete(ConversationController);
+    expect(Get.isRegistered(ConversationRolePrefetcher)).toBe(false);
+  });
+});
+
+describe('the location on launch', () => {
+  const fix = Object.assign(new UserLocationModel(), { lat: 39.901399, lon: 116.406241 });
+
+  function signedIn(user: UserModel | null) {
+    const users = Get.put(UserService, new UserService());
+    users.user.value = user;
+    return users;
+  }
+
+  it('sends the position with type 2, then reloads the profile', async () => {
+    const users = signedIn(UserModel.fromJson({ id: 1, token: 't' }));
+    const map = Get.put(MapService, new MapService());
+    vi.spyOn(map, 'getCurrentLocation').mockResolvedValue(fix);
+    const update = vi.spyOn(UserRequest.share, 'updateMyLocation').mockResolvedValue({ message: '', success: true });
+    const refresh = vi.spyOn(users, 'refreshUserWithAsync').mockResolvedValue();
+    await controller()._refreshMyLocationOnLaunch();
+    expect(update).toHaveBeenCalledWith(fix, 2);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['without the permission', UserModel.fromJson({ id: 1, token: 't' }), 'denied'],
+    ['without a signed-in user', null, 'granted'],
+  ] as const)('%s sends nothing', async (_w, user, status) => {
+    signedIn(user);
+    const map = Get.put(MapService, new MapService());
+    const locate = vi.spyOn(map, 'getCurrentLocation');
+    const update = vi.spyOn(UserRequest.share, 'updateMyLocation');
+    new DashboardBinding().dependencies();
+    await new DashboardController(() => now, { status: async () => status })._refreshMyLocationOnLaunch();
+    expect(locate).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a failure is logged', async () => {
+    signedIn(UserModel.fromJson({ id: 1, token: 't' }));
+    const map = Get.put(MapService, new MapService());
+    vi.spyOn(map, 'getCurrentLocation').mockRejectedValue(new Error('定位权限被拒绝'));
+    const logs = captureLogs();
+    await controller()._refreshMyLocationOnLaunch();
+    logs.stop();
+    expect(logs.lines).toContain('DashboardController refresh location on launch failed: 定位权限被拒绝');
+  });
+});
+
+describe('the bar as drawn', () => {
+  let im: IMService;
+  beforeEach(() => {
+    im = Get.put(IMService, new IMService());
+  });
+  afterEach(() => cleanup());
+
+  it.each([
+    [0, 0, null],
+    [1, 0, 'dot'],
+    [1, 1, '2'],
+    [99, 0, '99'],
+    [60, 40, '99+'],
+  ])('IM %i and notices %i show %s', (imCount, notices, shown) => {
+    im.unreadMsgCount = imCount;
+    const n = Get.put(SystemNoticeService, new SystemNoticeService());
+    n.unreadCountRx.value = notices;
+    render(<DashboardBottomBar currentIndex={0} onTap={() => {}} />);
+    const badge = screen.queryByTestId('tab-badge');
+    if (shown == null) expect(badge).toBeNull();
+    else if (shown === 'dot') expect(badge?.className).toContain('vl-tab-badge-dot');
+    else expect(badge?.textContent).toBe(shown);
+  });
+
+  it('follows the count as it changes', () => {
+    render(<DashboardBottomBar currentIndex={0} onTap={() => {}} />);
+    expect(screen.queryByTestId('tab-badge')).toBeNull();
+    act(() => {
+      im.unreadMsgCount = 2;
+    });
+    expect(screen.getByTestId('tab-badge').textContent).toBe('2');
+  });
+
+  it('shows the five cells, the selected one gold, and the centre tap square', () => {
+    const c = controller();
+    render(<DashboardView controller={c} />);
+    const labels = [...document.querySelectorAll('.vl-tab-label')].map((e) => e.textContent);
+    expect(labels).toEqual(['遇见', '动态', '搭子', '聊天', '我的']);
+    expect(document.querySelector('.vl-tab-selected .vl-tab-label')?.textContent).toBe('遇见');
+    fireEvent.click(screen.getByTestId('dashboard-center-tap'));
+    expect(c.currentIndex).toBe(2);
+    expect(document.querySelector('.vl-tab-selected .vl-tab-label')?.textContent).toBe('搭子');
+  });
+
+  it('youth mode: one "我的" cell, no centre square, tab 4 forced', () => {
+    const youth = Get.put(YouthModeService, new YouthModeService());
+    const c = controller();
+    render(<DashboardView controller={c} />);
+    act(() => {
+      youth.enabled = true;
+    });
+    expect(c.currentIndex).toBe(4);
+    expect([...document.querySelectorAll('.vl-tab-label')].map((e) => e.textContent)).toEqual(['我的']);
+    expect(screen.queryByTestId('dashboard-center-tap')).toBeNull();
+  });
+
+  it.each([
+    [0, 30.1],
+    [34, 64.1],
+  ])('with a bottom inset of %i the centre button sits %f above the bottom', (inset, bottom) => {
+    expect(DashboardBottomBar.centerButtonBottom(inset)).toBeCloseTo(bottom, 6);
+  });
+});

@@ -1,0 +1,10 @@
+// The five tab pages in index order, made once on first use.
+
+import type { ReactNode } from 'react';
+import { CompanionView, ConversationView, HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+
+let _pages: readonly ReactNode[] | null = null;
+
+export function pages(): readonly ReactNode[] {
+  return (_pages ??= [<HomeView key="0" />, <TripPlanView key="1" />, <CompanionView key="2" />, <ConversationView key="3" />, <MeView key="4" />]);
+}
