@@ -155,6 +155,17 @@ describe('media picking and upload', () => {
 
   it('records while the shutter is held, with the badge, and sends the cover first, then the video', async () => {
     await open(true);
+    // Keeps every track the page is given, to see that all of them stop.
+    await page.evaluate(() => {
+      const w = window as unknown as { tracks: MediaStreamTrack[] };
+      w.tracks = [];
+      const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await original(c);
+        w.tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
     await page.getByRole('button', { name: '发布图片或视频' }).click();
     await page.getByTestId('media-selection-sheet').getByText('拍摄视频', { exact: true }).click();
     const shutter = page.getByTestId('camera-shutter');
@@ -179,7 +190,11 @@ describe('media picking and upload', () => {
     expect(sent[1].files[0].name).toMatch(/^camera_\d{16}\.(mp4|webm)$/);
     const cover = await pictureSize(page, media[0].coverUrl);
     expect(Math.max(cover.width, cover.height)).toBeLessThanOrEqual(480);
-    expect(await page.getByTestId('camera-page').count()).toBe(0);
+    // The page leaves with its closing animation, and every track with it.
+    await page.getByTestId('camera-page').waitFor({ state: 'detached' });
+    const tracks = await page.evaluate(() => (window as unknown as { tracks: MediaStreamTrack[] }).tracks.map((t) => `${t.kind}:${t.readyState}`));
+    expect(tracks.length).toBeGreaterThanOrEqual(2);
+    expect(tracks.every((t) => t.endsWith(':ended'))).toBe(true);
   });
 
   it('without the camera granted: the permission card with the settings tip, and "取消" sends nothing', async () => {
