@@ -6,6 +6,7 @@ import { captureLogs } from '../../platform/toolkit/debug_log';
 import { BaseRequest, VipRequiredException } from './base_request';
 import { putAppConfig, putNetwork, putUser, putYouth, useTestServer, watchRequestHooks } from '../../../test/support/service_fakes';
 import { TestServer } from '../../../test/support/test_server';
+import { RequestContext } from './request_context';
 import { TransportError } from './transport_error';
 
 const server = new TestServer();
@@ -152,6 +153,16 @@ describe('expired login', () => {
     expect(e.message).not.toBe('');
     expect(hooks.unauthorized).toHaveBeenCalledTimes(1);
     expect(hooks.offline).not.toHaveBeenCalled();
+  });
+
+  it('a listener that fails does not change what the call answers', async () => {
+    RequestContext.share.provide({
+      onUnauthorized: () => {
+        throw new Error('no feedback port');
+      },
+    });
+    server.handler = () => ({ json: { code: 401 } });
+    await expect(base().get('/x')).resolves.toEqual({ code: 401 });
   });
 
   it('HTTP 404 only fails, reporting nothing', async () => {

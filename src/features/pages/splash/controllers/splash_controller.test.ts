@@ -7,6 +7,8 @@ import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pre
 import { GlobalInitService } from '../../../../core/services/global_init_service';
 import { UserService } from '../../../../core/services/user_service';
 import { YouthBlockReason, YouthModeService } from '../../../../core/services/youth_mode_service';
+import { UserModel } from '../../../../core/models/user_model';
+import { putFake } from '../../../../../test/support/service_fakes';
 import { SplashBinding } from '../bindings/splash_binding';
 import { SplashController } from './splash_controller';
 
@@ -21,8 +23,8 @@ function routes(names: string[]): RouteDef[] {
 
 /** Stand-ins for what the start-up registers: only the fields the route decision reads. */
 function registerServices(opts: { user?: boolean; youth?: { enabled: boolean; blockReason: YouthBlockReason } }) {
-  Get.put(UserService, { currentUser: opts.user ? { id: 7 } : null } as unknown as UserService, { permanent: true });
-  if (opts.youth) Get.put(YouthModeService, opts.youth as unknown as YouthModeService, { permanent: true });
+  putFake(UserService, { currentUser: opts.user ? UserModel.fromJson({ token: 't', id: 7 }) : null });
+  if (opts.youth) putFake(YouthModeService, opts.youth);
 }
 
 function openSplash(): void {
