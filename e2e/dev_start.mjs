@@ -14,6 +14,7 @@ if (!process.env.VITE_API_BASE_URL) {
   process.env.VITE_API_BASE_URL = standIn.apiBaseUrl;
   process.env.VITE_WEB_BASE_URL ??= standIn.webBaseUrl;
   process.env.VITE_IM_HUB_URL ??= standIn.imHubUrl;
+  process.env.VITE_MAP_BASE_URL ??= standIn.origin;
   console.log(`Service stand-in: ${standIn.apiBaseUrl}`);
 }
 
