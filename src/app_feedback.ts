@@ -24,6 +24,10 @@ export class AppUiFeedback extends AppFeedback {
     return Nav.currentPage?.baseName ?? '';
   }
 
+  get currentArguments(): unknown {
+    return Nav.currentPage?.arguments;
+  }
+
   watchCurrentRoute(listener: (route: string) => void): () => void {
     return reaction(
       () => Nav.currentPage,

@@ -13,11 +13,14 @@ export class FakeFeedback extends AppFeedback {
   readonly navigations: string[] = [];
   /** Route names, bottom first; the last one is the current page. */
   stack: string[];
+  /** The arguments each page of `stack` was opened with. */
+  private _arguments: unknown[];
   private readonly _listeners = new Set<(route: string) => void>();
 
   constructor(initialRoute?: string) {
     super();
     this.stack = initialRoute ? [initialRoute] : [];
+    this._arguments = this.stack.map(() => undefined);
   }
 
   get toastTexts(): string[] {
@@ -26,6 +29,10 @@ export class FakeFeedback extends AppFeedback {
 
   get currentRoute(): string {
     return (this.stack.at(-1) ?? '').split('?')[0];
+  }
+
+  get currentArguments(): unknown {
+    return this._arguments.at(-1);
   }
 
   showToast(text: string, options?: ToastOptions): void {
@@ -45,25 +52,26 @@ export class FakeFeedback extends AppFeedback {
     return () => this._listeners.delete(listener);
   }
 
-  toNamed(name: string, _options?: OpenRouteOptions): Promise<unknown> {
+  toNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     this.navigations.push(`toNamed ${name}`);
-    this._go([...this.stack, name]);
+    this._go([...this.stack, name], [...this._arguments, options?.arguments]);
     return Promise.resolve(undefined);
   }
 
-  offAllNamed(name: string, _options?: OpenRouteOptions): Promise<unknown> {
+  offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     this.navigations.push(`offAllNamed ${name}`);
-    this._go([name]);
+    this._go([name], [options?.arguments]);
     return Promise.resolve(undefined);
   }
 
   /** Puts the app on `name` as if the user had got there (not recorded as a navigation). */
-  showRoute(name: string): void {
-    this._go([name]);
+  showRoute(name: string, args?: unknown): void {
+    this._go([name], [args]);
   }
 
-  private _go(stack: string[]): void {
+  private _go(stack: string[], args: unknown[]): void {
     this.stack = stack;
+    this._arguments = args;
     for (const l of [...this._listeners]) l(this.currentRoute);
   }
 }

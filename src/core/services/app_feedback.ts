@@ -45,6 +45,9 @@ export abstract class AppFeedback {
   /** The current page's route name without its query; "" while none is shown. */
   abstract get currentRoute(): string;
 
+  /** The current page's route arguments; undefined while none is shown or it has none. */
+  abstract get currentArguments(): unknown;
+
   /** Hears every change of `currentRoute`; answers the function that stops it. */
   abstract watchCurrentRoute(listener: (route: string) => void): () => void;
 

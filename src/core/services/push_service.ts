@@ -8,7 +8,6 @@ import { PushSdk } from '../../platform/push_sdk/push_sdk';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';
-import { Nav } from '../../platform/toolkit/navigator';
 import { AppRoutes } from '../constants/app_routes';
 import { AppSettings } from '../constants/app_settings';
 import { AppFeedback } from './app_feedback';
@@ -35,7 +34,7 @@ export class PushService extends Service {
   constructor(
     private readonly _push: PushSdk = PushSdk.shared,
     /** The current route's arguments, to tell whether the tapped chat is already open. */
-    private readonly _currentArguments: () => unknown = () => Nav.arguments,
+    private readonly _currentArguments: () => unknown = () => AppFeedback.to.currentArguments,
   ) {
     super();
   }
