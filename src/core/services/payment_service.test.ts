@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages } from '../../features/routes/app_pages';
 import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
 import type { PurchaseDetails, PurchaseStreamHandlers, StorePurchase } from '../../platform/store_purchase/store_purchase';
 import { Get } from '../../platform/toolkit/container';
 import { captureLogs } from '../../platform/toolkit/debug_log';
-import { Nav } from '../../platform/toolkit/navigator';
 import { PaymentService } from './payment_service';
 
 function fakeStore(available: boolean | Error = true) {
@@ -96,19 +94,6 @@ describe('start and end', () => {
     fake.handlers()!.onDone();
     expect(fake.cancel).toHaveBeenCalledOnce();
     expect(logs.lines).toContain('[PaymentService] 购买流监听结束');
-  });
-
-  it('the paid pages register one when none is, removed with the route', () => {
-    Nav.setRoutes(AppPages.routes);
-    void Nav.toNamed('/dashboard');
-    void Nav.toNamed('/vipList');
-    const first = PaymentService.to;
-    void Nav.toNamed('/coinPurchase');
-    expect(PaymentService.to).toBe(first);
-    Nav.back();
-    expect(Get.isRegistered(PaymentService)).toBe(true);
-    Nav.back();
-    expect(Get.isRegistered(PaymentService)).toBe(false);
   });
 });
 

@@ -117,7 +117,6 @@ function CameraPage({ options, onDone }: { options: CameraOptions; onDone: (asse
       streamRef.current = null;
     };
     // The page is made once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const takePhoto = () => {

@@ -183,7 +183,6 @@ export function CameraRecordingDurationOverlay({ controller, maxDuration }: { co
     controller.addListener(listener);
     return () => controller.removeListener(listener);
     // The listener moves with the controller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   useEffect(() => stopTicker, []);

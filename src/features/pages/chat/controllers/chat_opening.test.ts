@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages, RouteStackObserver } from '../../features/routes/app_pages';
-import { ChatController } from '../../features/pages/chat/controllers/chat_controller';
-import { UserModel } from '../models/user_model';
-import { UserService } from '../services/user_service';
-import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
-import { ImConversation } from '../../platform/im_sdk/im_conversation';
-import { type ImSdk, ImSdkHost } from '../../platform/im_sdk/im_sdk';
-import { Get } from '../../platform/toolkit/container';
-import { Nav } from '../../platform/toolkit/navigator';
-import { ChatRouting } from './chat_routing';
-import { UserUtils } from './user_utils';
+import { AppPages, RouteStackObserver } from '../../../routes/app_pages';
+import { ChatController } from './chat_controller';
+import { UserModel } from '../../../../core/models/user_model';
+import { PaymentService } from '../../../../core/services/payment_service';
+import { UserService } from '../../../../core/services/user_service';
+import { type FakeFeedback, putFeedback } from '../../../../../test/support/feedback_fake';
+import { ImConversation } from '../../../../platform/im_sdk/im_conversation';
+import { type ImSdk, ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
+import { Get } from '../../../../platform/toolkit/container';
+import { Nav } from '../../../../platform/toolkit/navigator';
+import { ChatRouting } from '../../../../core/utils/chat_routing';
+import { UserUtils } from '../../../../core/utils/user_utils';
 
 interface ChatArgs {
   conversation: ImConversation;
@@ -36,7 +37,9 @@ beforeEach(() => {
   const users = new UserService();
   users.user.value = UserModel.fromJson({ token: 't', id: 10001 });
   Get.put(UserService, users);
-  Nav.setRoutes(AppPages.routes);
+  // The app's own chat and paid-page routes, under plain pages of this test.
+  const own = AppPages.routes.filter((r) => ['/chatRoom', '/vipList', '/coinPurchase'].includes(r.name));
+  Nav.setRoutes([...own, ...['/dashboard', '/settings', '/about'].map((name) => ({ name, page: () => null }))]);
   const observer = Get.put(RouteStackObserver, new RouteStackObserver([]), { permanent: true });
   Nav.observers.push(observer);
   Nav.setMounted(true);
@@ -272,5 +275,18 @@ describe('ChatController entry cycle', () => {
     expect(c.entryHandled).toBe(true);
     c.acceptCompanionApplyEntry('  ', null, 3);
     expect(c.lastCompanionApplyEntryId).toBeNull();
+  });
+});
+
+describe('the paid pages', () => {
+  it('register the store service when none is; it leaves with the route that registered it', () => {
+    void Nav.toNamed('/vipList');
+    const first = PaymentService.to;
+    void Nav.toNamed('/coinPurchase');
+    expect(PaymentService.to).toBe(first);
+    Nav.back();
+    expect(Get.isRegistered(PaymentService)).toBe(true);
+    Nav.back();
+    expect(Get.isRegistered(PaymentService)).toBe(false);
   });
 });
