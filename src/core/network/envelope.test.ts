@@ -52,7 +52,7 @@ describe('failure texts: when the fallback applies', () => {
 });
 
 describe('success tests and the substitute mark', () => {
-  it.each<[object, boolean]>([
+  it.each<[Record<string, unknown>, boolean]>([
     [{ success: true }, true],
     [{ success: false, code: '200' }, true],
     [{ success: 'true', code: 200.0 }, true],
