@@ -1,8 +1,27 @@
-// The signed-in home ("/dashboard").
+// The signed-in home ("/dashboard"): the bottom bar's cells and the chat badge.
 
+import type { Locator } from 'playwright-core';
 import { AppRoutes } from '../../src/core/constants/app_routes';
 import { Screen } from './screen';
 
 export class DashboardPage extends Screen {
   readonly route = AppRoutes.dashboard;
+
+  get bar(): Locator {
+    return this.root.getByTestId('dashboard-bottom-bar');
+  }
+
+  /** The labels of the bar's cells, left to right. */
+  cellLabels(): Promise<string[]> {
+    return this.bar.locator('.vl-tab-label').allTextContents();
+  }
+
+  cell(label: string): Locator {
+    return this.bar.getByRole('button', { name: label, exact: true });
+  }
+
+  /** The badge of the "聊天" cell. */
+  get chatBadge(): Locator {
+    return this.cell('聊天').getByTestId('tab-badge');
+  }
 }
