@@ -16,8 +16,8 @@ export function failure(code, message) {
  * Appends one entry to the request log that `GET /__requests` answers. Domains that take calls
  * outside HTTP (a WebSocket hub) log them here too, with their own `method` (e.g. "WS").
  */
-export function logRequest(state, { method, path, authorization = null, body = null }) {
-  state.requests.push({ method, path, authorization, body, at: Date.now() });
+export function logRequest(state, { method, path, query = null, authorization = null, body = null }) {
+  state.requests.push({ method, path, query, authorization, body, at: Date.now() });
 }
 
 /**

@@ -10,6 +10,8 @@ export interface StandInRoute {
 export interface StandInRequest {
   method: string;
   path: string;
+  /** The call's query parameters, or null without any. */
+  query: Record<string, unknown> | null;
   authorization: string | null;
   body: unknown;
   at: number;
@@ -40,6 +42,10 @@ export interface RunningStandIn {
 }
 
 export const sampleUser: Readonly<Record<string, unknown>>;
+/** The one SMS code the stand-in sends and accepts. */
+export const TEST_SMS_CODE: string;
+/** The sample account's password. */
+export const SAMPLE_PASSWORD: string;
 export function createStandIn(options?: StandInOptions): {
   app: Express;
   state: StandInState;

@@ -21,6 +21,7 @@ import { readdirSync } from 'node:fs';
 import { API, failure, logRequest } from './kit.mjs';
 
 export { sampleUser } from './routes/user.mjs';
+export { SAMPLE_PASSWORD, TEST_SMS_CODE } from './account_store.mjs';
 
 const routesDir = new URL('./routes/', import.meta.url);
 
@@ -140,6 +141,7 @@ export function createStandIn({ allowOrigin } = {}) {
     logRequest(state, {
       method: req.method,
       path: req.path,
+      query: Object.keys(req.query ?? {}).length > 0 ? { ...req.query } : null,
       authorization: req.headers.authorization ?? null,
       body: req.body ?? null,
     });

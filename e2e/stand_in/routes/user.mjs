@@ -1,7 +1,8 @@
 // Sign-in, the signed-in user and the session's small calls.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
-import { accountOf, forgetToken, isTestUserName, passwordLogin } from '../im/accounts.mjs';
+import { accountOf, forgetToken } from '../im/accounts.mjs';
+import { createAccountStore, TEST_SMS_CODE } from '../account_store.mjs';
 
 /** A complete profile: restored at start and answered by the profile fetch. */
 export const sampleUser = Object.freeze({
@@ -21,6 +22,19 @@ export const sampleUser = Object.freeze({
   avatarUrl: '',
 });
 
+/** The account store of this run's state, made on first use (it shares the IM domain's tokens). */
+function accounts(state) {
+  return (state.accounts ??= createAccountStore(sampleUser, state.im.tokens));
+}
+
+const isMobile = (v) => typeof v === 'string' && /^\d{11}$/.test(v);
+
+/** The signed-in account of the request: the account store's, an IM test user's, else the scenario's user. */
+function currentAccount(req, state) {
+  return accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req) ?? state.user;
+}
+
+// Refusals carry 400: the app reads 401 as an expired login.
 export default defineDomain({
   state: () => ({ user: { ...sampleUser } }),
   // `user: null` signs the service's user out; an object replaces it.
@@ -28,14 +42,14 @@ export default defineDomain({
     if ('user' in body) state.user = body.user;
   },
   routes: {
-    // A test user's token answers that user; any other token the scenario's user.
     'GET /user/info/get': (req, { state }) => {
-      const user = accountOf(state.im.tokens, req) ?? state.user;
+      const user = currentAccount(req, state);
       return user ? envelope(user) : failure(401, '未登录');
     },
     'GET /user/unread': () => envelope({ visitorCount: 0, fansCount: 0, heartCount: 0 }),
-    'POST /user/sign': (req, { state }) => envelope({ userSig: (accountOf(state.im.tokens, req) ?? state.user)?.userSig ?? '' }),
+    'POST /user/sign': (req, { state }) => envelope({ userSig: currentAccount(req, state)?.userSig ?? '' }),
     'POST /user/logoff': (req, { state }) => {
+      if (accounts(state).logoff(req)) return envelope(null, '已退出登录');
       if (accountOf(state.im.tokens, req)) {
         forgetToken(state.im.tokens, req);
         return envelope(null, '已退出登录');
@@ -43,13 +57,38 @@ export default defineDomain({
       state.user = null;
       return envelope(null, '已退出登录');
     },
+    'POST /user/captcha/sendCode': (req) =>
+      isMobile(req.body?.mobile) ? envelope(null, '验证码已发送') : failure(400, '请输入正确的手机号'),
     'POST /user/passLogin': (req, { state }) => {
       const { name, password } = req.body ?? {};
-      if (!isTestUserName(name)) return envelope(state.user ?? { ...sampleUser });
-      const user = passwordLogin(state.im.tokens, name, password);
+      const user = accounts(state).passwordLogin(name, password);
       return user ? envelope(user) : failure(400, '账号或密码错误');
     },
-    'POST /user/mobileLogin': (_req, { state }) => envelope(state.user ?? { ...sampleUser }),
-    'POST /user/captcha/sendCode': () => envelope(null, '验证码已发送'),
+    // With a password it is a registration.
+    'POST /user/mobileLogin': (req, { state }) => {
+      const { mobile, code, password } = req.body ?? {};
+      if (!isMobile(mobile)) return failure(400, '请输入正确的手机号');
+      if (code !== TEST_SMS_CODE) return failure(400, '验证码错误');
+      const store = accounts(state);
+      if (password == null) return envelope(store.codeLogin(mobile));
+      const user = typeof password === 'string' && password !== '' ? store.register(mobile, password) : null;
+      if (user) return envelope(user);
+      return failure(400, store.has(mobile) ? '该手机号已注册' : '请设置密码');
+    },
+    'POST /user/password/reset': (req, { state }) => {
+      const { mobile, code, password } = req.body ?? {};
+      if (code !== TEST_SMS_CODE) return failure(400, '验证码错误');
+      if (typeof password !== 'string' || password === '') return failure(400, '请设置密码');
+      return accounts(state).resetPassword(mobile, password) ? envelope(null, '密码已重置') : failure(400, '该手机号未注册');
+    },
+    'POST /user/info/location/update': (req, { state }) => {
+      const { latitude, longitude } = req.body ?? {};
+      accounts(state).updateProfile(req, { latitude, longitude });
+      return envelope(null, '位置已更新');
+    },
+    'POST /user/feedback/submit': (req) => {
+      const content = req.body?.content;
+      return typeof content === 'string' && content.trim() !== '' ? envelope(null, '提交成功') : failure(400, '请填写问题描述');
+    },
   },
 });

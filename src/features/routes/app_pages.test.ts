@@ -127,8 +127,9 @@ function pageNameOf(def: RouteDef): string {
   return (inner.type as { displayName?: string }).displayName ?? '?';
 }
 
-function bindingNameOf(def: RouteDef): string {
-  const b = def.binding;
+/** A binding loaded with its page's code is named after the class it loads. */
+async function bindingNameOf(def: RouteDef): Promise<string> {
+  const b = def.binding ?? (def.loadBinding ? await def.loadBinding() : null);
   if (!b) return 'none';
   return b instanceof PlaceholderBinding ? b.bindingName : b.constructor.name;
 }
@@ -138,16 +139,24 @@ function openAndPageProps(name: string, opts: Parameters<typeof Nav.toNamed>[1] 
   return innerPage(Nav.top!.content).props;
 }
 
+/** As `openAndPageProps`, for a route whose binding's code loads first. */
+async function openLoadedAndPageProps(name: string, opts: Parameters<typeof Nav.toNamed>[1] = {}) {
+  const opened = Nav.stack.length + 1;
+  void Nav.toNamed(name, opts);
+  await vi.waitFor(() => expect(Nav.stack.length).toBe(opened));
+  return innerPage(Nav.top!.content).props;
+}
+
 describe('AppPages.routes', () => {
   it('holds the 91 routes in table order, built once', () => {
     expect(AppPages.routes.map((r) => r.name)).toEqual(table.map((r) => r[0]));
     expect(AppPages.routes).toBe(AppPages.routes);
   });
 
-  it.each(table)('%s shows %s with %s, %s transition, full-screen dialog %s', (route, page, binding, transition, fullscreen) => {
+  it.each(table)('%s shows %s with %s, %s transition, full-screen dialog %s', async (route, page, binding, transition, fullscreen) => {
     const def = AppPages.routes.find((r) => r.name === route)!;
     expect(pageNameOf(def)).toBe(page);
-    expect(bindingNameOf(def)).toBe(binding);
+    expect(await bindingNameOf(def)).toBe(binding);
     expect(def.transition ?? 'default').toBe(transition);
     expect(def.fullscreenDialog ?? false).toBe(fullscreen);
   });
@@ -157,11 +166,13 @@ describe('AppPages.routes', () => {
     for (const route of Object.keys(placeholderPages)) expect(names.has(route)).toBe(true);
   });
 
-  it('gives only "/loginPassword" the password-mode argument map', () => {
+  it('gives only "/loginPassword" the password-mode argument map', async () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/login');
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
     expect(Nav.arguments).toBeUndefined();
     void Nav.toNamed('/loginPassword');
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/loginPassword'));
     expect(Nav.arguments).toEqual({ mode: 'password' });
     expect(AppPages.routes.filter((r) => r.arguments !== undefined).map((r) => r.name)).toEqual(['/loginPassword']);
   });
@@ -193,14 +204,22 @@ describe('"/verificationCode" page builder', () => {
     expect(verificationCodePageProps(args)).toEqual({ onConfirm, showStep });
   });
 
-  it('hands the page the arguments of the route being opened, not of the page below', () => {
+  it('hands the page the arguments of the route being opened, not of the page below', async () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/login', { arguments: { onConfirm: confirm, showStep: true } });
-    expect(openAndPageProps('/verificationCode').pageProps).toEqual({ onConfirm: null, showStep: false });
-    expect(openAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true } }).pageProps).toEqual({
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    expect(await openLoadedAndPageProps('/verificationCode')).toEqual({ onConfirm: null, showStep: false, codeAlreadySent: false });
+    expect(await openLoadedAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true } })).toEqual({
       onConfirm: confirm,
       showStep: true,
+      codeAlreadySent: false,
     });
+  });
+
+  it('tells the page that the opener has just sent the code', async () => {
+    Nav.setRoutes(AppPages.routes);
+    const props = await openLoadedAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true, codeSent: true } });
+    expect(props.codeAlreadySent).toBe(true);
   });
 });
 

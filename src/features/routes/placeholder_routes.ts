@@ -6,15 +6,8 @@ import type { Binding } from '../../platform/toolkit/navigator';
 
 /** Route name to the name of the page it will show. */
 export const placeholderPages: Readonly<Record<string, string>> = {
-  [AppRoutes.login]: 'LoginView',
-  [AppRoutes.loginPassword]: 'LoginView',
-  [AppRoutes.forgetPassword]: 'ForgotPasswordPhoneView',
-  [AppRoutes.forgetPasswordReset]: 'ForgotPasswordResetView',
-  [AppRoutes.registerPhone]: 'RegisterPhoneView',
-  [AppRoutes.registerPassword]: 'RegisterPasswordView',
   [AppRoutes.setPassword]: 'SetPasswordView',
   [AppRoutes.deleteAccount]: 'DeleteAccountView',
-  [AppRoutes.verificationCode]: 'VerificationCodeView',
   [AppRoutes.profileCompletion]: 'ProfileCompletionView',
   [AppRoutes.editSelfIntroduction]: 'EditSelfIntroductionView',
   [AppRoutes.editDeclaration]: 'EditDeclarationView',
@@ -99,15 +92,8 @@ export const placeholderPages: Readonly<Record<string, string>> = {
 
 /** Route name to the name of the binding it will have; routes without a binding are absent. */
 export const placeholderBindings: Readonly<Record<string, string>> = {
-  [AppRoutes.login]: 'LoginBinding',
-  [AppRoutes.loginPassword]: 'LoginBinding',
-  [AppRoutes.forgetPassword]: 'ForgotPasswordPhoneBinding',
-  [AppRoutes.forgetPasswordReset]: 'ForgotPasswordResetBinding',
-  [AppRoutes.registerPhone]: 'RegisterPhoneBinding',
-  [AppRoutes.registerPassword]: 'RegisterPasswordBinding',
   [AppRoutes.setPassword]: 'SetPasswordBinding',
   [AppRoutes.deleteAccount]: 'DeleteAccountBinding',
-  [AppRoutes.verificationCode]: 'VerificationCodeBinding',
   [AppRoutes.profileCompletion]: 'ProfileCompletionBinding',
   [AppRoutes.editSelfIntroduction]: 'EditSelfIntroductionBinding',
   [AppRoutes.editDeclaration]: 'EditDeclarationBinding',

@@ -1,0 +1,124 @@
+// The stand-in's accounts, keyed by mobile number: the seeded sample account, the two IM test
+// users, and whoever registers or signs in by code with a new number. Each sign-in gets a token
+// of its own and an IM signature made by the IM domain's signer. Passwords are kept only here
+// and never printed or answered.
+
+import { randomBytes } from 'node:crypto';
+import { signer, testUsers, USER_SIG_TTL_MS } from './im/accounts.mjs';
+
+/** The one SMS code the stand-in sends and accepts (printed by `npm start`). */
+export const TEST_SMS_CODE = '2468';
+
+/** The sample account's password (it has one: `isPws` 1). */
+export const SAMPLE_PASSWORD = 'vorlo-sample';
+
+const _firstNewId = 20001;
+
+/** A profile without a nickname, role, height or weight: the sign-in sends it to the wizard. */
+function _unfinishedProfile(id, mobile, hasPassword) {
+  return {
+    id,
+    mobile,
+    nickname: null,
+    role: null,
+    gender: 1,
+    height: 0,
+    weight: 0,
+    isteen: 0,
+    isVip: 0,
+    vipLevel: 0,
+    isHumanVerified: 0,
+    isPws: hasPassword ? 1 : 0,
+    avatarUrl: '',
+  };
+}
+
+function _withoutSecrets(record) {
+  const { token: _token, userSig: _userSig, password: _password, ...profile } = record;
+  return profile;
+}
+
+/**
+ * A fresh store: `sample` is the sample user's record; the IM test users come from the IM domain.
+ * `imTokens` is the IM domain's map of token → test user id, kept in step for its users.
+ */
+export function createAccountStore(sample, imTokens) {
+  const accounts = new Map();
+  const tokens = new Map();
+  accounts.set(sample.mobile, { profile: { ..._withoutSecrets(sample), isPws: 1 }, password: SAMPLE_PASSWORD, im: false });
+  for (const u of testUsers) accounts.set(u.mobile, { profile: { ..._withoutSecrets(u), isPws: 1 }, password: u.password, im: true });
+  let nextId = _firstNewId;
+
+  const signIn = (mobile) => {
+    const account = accounts.get(mobile);
+    const token = randomBytes(18).toString('base64url');
+    tokens.set(token, mobile);
+    if (account.im) imTokens.set(token, account.profile.id);
+    return { ...account.profile, token, userSig: signer.sign(String(account.profile.id), Date.now() + USER_SIG_TTL_MS) };
+  };
+
+  const tokenOf = (req) => /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? null;
+
+  return {
+    has: (mobile) => accounts.has(mobile),
+
+    /** The signed-in record for a right mobile (or a test user's id) and password, else null. */
+    passwordLogin(name, password) {
+      const key = String(name ?? '').trim();
+      const mobile = accounts.has(key) ? key : [...accounts].find(([, a]) => a.im && String(a.profile.id) === key)?.[0];
+      const account = mobile == null ? null : accounts.get(mobile);
+      if (!account || account.password == null || typeof password !== 'string' || password !== account.password) return null;
+      return signIn(mobile);
+    },
+
+    /** Signs a known mobile in, or makes an account with an unfinished profile first. */
+    codeLogin(mobile) {
+      if (!accounts.has(mobile)) accounts.set(mobile, { profile: _unfinishedProfile(nextId++, mobile, false), password: null, im: false });
+      return signIn(mobile);
+    },
+
+    /** A new account with a password, signed in; null when the mobile is taken. */
+    register(mobile, password) {
+      if (accounts.has(mobile)) return null;
+      accounts.set(mobile, { profile: _unfinishedProfile(nextId++, mobile, true), password, im: false });
+      return signIn(mobile);
+    },
+
+    /** False when no account has this mobile. */
+    resetPassword(mobile, password) {
+      const account = accounts.get(mobile);
+      if (!account) return false;
+      account.password = password;
+      account.profile = { ...account.profile, isPws: 1 };
+      return true;
+    },
+
+    /** The record of the request's bearer token (a fresh signature), or null. */
+    accountOf(req) {
+      const token = tokenOf(req);
+      const mobile = token == null ? undefined : tokens.get(token);
+      if (mobile == null) return null;
+      const { profile } = accounts.get(mobile);
+      return { ...profile, token, userSig: signer.sign(String(profile.id), Date.now() + USER_SIG_TTL_MS) };
+    },
+
+    /** Merges profile fields into the token's account (the wizard's profile update). */
+    updateProfile(req, fields) {
+      const token = tokenOf(req);
+      const mobile = token == null ? undefined : tokens.get(token);
+      if (mobile == null) return false;
+      const account = accounts.get(mobile);
+      account.profile = { ...account.profile, ..._withoutSecrets(fields), id: account.profile.id, mobile };
+      return true;
+    },
+
+    /** Ends the request's token; false when it was none of these accounts'. */
+    logoff(req) {
+      const token = tokenOf(req);
+      if (token == null || !tokens.has(token)) return false;
+      tokens.delete(token);
+      imTokens.delete(token);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// The end of every sign-in: an unfinished profile goes to the wizard; anyone else gets the
+// location uploaded when the record has none, is logged in to IM, is stored as the signed-in
+// user and lands on the dashboard with a fresh route stack.
+
+import { AppRoutes } from '../../../../core/constants/app_routes';
+import type { UserModel } from '../../../../core/models/user_model';
+import { errorText } from '../../../../core/network/request_errors';
+import { UserRequest } from '../../../../core/network/user_request';
+import { IMService } from '../../../../core/services/im_service';
+import { MapService } from '../../../../core/services/map_service';
+import { UserService } from '../../../../core/services/user_service';
+import { needsProfileCompletion } from '../../../../core/utils/required_profile';
+import { Get } from '../../../../platform/toolkit/container';
+import { debugLog } from '../../../../platform/toolkit/debug_log';
+import { go, type SignInPorts } from './sign_in_ports';
+
+export interface CompletionStyle {
+  /** Registration stores the new account before the wizard; a login stores nothing there. */
+  storeBeforeWizard: boolean;
+  /** A login waits for the IM login; registration only starts it. */
+  waitForIm: boolean;
+}
+
+export const loginStyle: CompletionStyle = { storeBeforeWizard: false, waitForIm: true };
+export const registrationStyle: CompletionStyle = { storeBeforeWizard: true, waitForIm: false };
+
+const _tag = '[Login] ';
+
+/** The IM service's login as sign-in calls it: it reports its own failures and never throws. */
+interface ImLogin {
+  loginIM(userId: string, userSig: string): Promise<void>;
+}
+
+class _NoLocation extends Error {}
+
+function _hasLocation(user: UserModel): boolean {
+  return user.latitude != null && user.longitude != null && user.latitude !== 0 && user.longitude !== 0;
+}
+
+export class LoginCompletion {
+  constructor(
+    private readonly _ports: SignInPorts,
+    private readonly _style: CompletionStyle,
+  ) {}
+
+  async success(user: UserModel): Promise<void> {
+    if (needsProfileCompletion(user)) {
+      if (this._style.storeBeforeWizard) UserService.to.setUser(user);
+      go(this._ports.offAllNamed(AppRoutes.profileCompletion, { arguments: { userModel: user } }));
+      return;
+    }
+    if (_hasLocation(user)) await this.im(user);
+    else await this.next();
+  }
+
+  /** Position, upload and profile reload; a failure is shown and the sequence goes on. */
+  async next(): Promise<void> {
+    try {
+      // Without the map service there is no position to send; the sequence goes on.
+      const map = Get.tryFind(MapService);
+      if (map == null) throw new _NoLocation();
+      const location = await map.getCurrentLocation();
+      await UserRequest.share.updateMyLocation(location);
+      await UserService.to.refreshUserWithAsync();
+    } catch (e) {
+      if (e instanceof _NoLocation) debugLog(`${_tag}no map service; location skipped`);
+      else this._ports.toast(errorText(e), { alignment: 'center' });
+    }
+    const user = UserService.to.currentUser;
+    if (user == null) {
+      debugLog(`${_tag}no current user after the location step`);
+      return;
+    }
+    await this.im(user);
+  }
+
+  async im(user: UserModel): Promise<void> {
+    if (Get.isRegistered(IMService)) {
+      const login = (IMService.to as unknown as ImLogin).loginIM(String(user.id ?? ''), user.userSig ?? '');
+      if (this._style.waitForIm) await login;
+      else void login.catch((e: unknown) => debugLog(`${_tag}IM login failed: ${errorText(e)}`));
+    }
+    await this.system(user);
+  }
+
+  async system(user: UserModel): Promise<void> {
+    UserService.to.setUser(user);
+    go(this._ports.offAllNamed(AppRoutes.dashboard));
+  }
+}

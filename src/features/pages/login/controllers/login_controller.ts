@@ -1,0 +1,185 @@
+// The login page: phone and password or SMS code, the agreement tick, and the completion that
+// every sign-in ends in.
+
+import { makeObservable, observable, reaction } from 'mobx';
+import { AppRoutes } from '../../../../core/constants/app_routes';
+import type { UserModel } from '../../../../core/models/user_model';
+import { errorText } from '../../../../core/network/request_errors';
+import { UserRequest } from '../../../../core/network/user_request';
+import { UserService } from '../../../../core/services/user_service';
+import { Controller } from '../../../../platform/toolkit/controller';
+import { EditableText } from '../../../../platform/toolkit/editable_text';
+import { routeArgumentMap } from '../../../routes/route_arguments';
+import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
+import { LoginCompletion, loginStyle } from './login_completion';
+import { appSignInPorts, go, openPrivacyPolicy, openUserAgreement, type SignInPorts } from './sign_in_ports';
+
+export const LoginMode = {
+  verifyCode: 0,
+  password: 1,
+} as const;
+
+export type LoginMode = (typeof LoginMode)[keyof typeof LoginMode];
+
+/** What the route hands the page: its argument map and its parameters. */
+export interface RouteInput {
+  arguments?: unknown;
+  parameters?: Readonly<Record<string, string>>;
+}
+
+export type VerificationCodeCallback = (code: string, phone: string) => unknown;
+
+export class LoginController extends Controller {
+  readonly phoneController = new EditableText();
+  readonly passwordController = new EditableText();
+  isAgreed = false;
+  loginMode: LoginMode = LoginMode.verifyCode;
+  canLogin = false;
+  /** From the tap until the request failed or the completion replaced the stack. */
+  private _loggingIn = false;
+  private readonly _stops: Array<() => void> = [];
+  private readonly _completion: LoginCompletion;
+
+  constructor(
+    private readonly _route: RouteInput = {},
+    private readonly _ports: SignInPorts = appSignInPorts,
+  ) {
+    super();
+    this._completion = new LoginCompletion(_ports, loginStyle);
+    makeObservable<LoginController, '_loggingIn'>(this, {
+      isAgreed: observable,
+      loginMode: observable,
+      canLogin: observable,
+      _loggingIn: observable,
+    });
+  }
+
+  override onInit(): void {
+    const args = routeArgumentMap(this._route.arguments);
+    if ((args?.['mode'] === 'password' || this._route.parameters?.['mode'] === 'password') && this.loginMode !== LoginMode.password) {
+      this.loginMode = LoginMode.password;
+    }
+    const recompute = () => this._recomputeByMode();
+    this._stops.push(
+      this.phoneController.addListener(recompute),
+      this.passwordController.addListener(recompute),
+      reaction(() => [this.isAgreed, this.loginMode, this._loggingIn], recompute),
+    );
+    this._recomputeByMode();
+  }
+
+  override onClose(): void {
+    for (const stop of this._stops.splice(0)) stop();
+    this.phoneController.dispose();
+    this.passwordController.dispose();
+  }
+
+  _recomputeByMode(): void {
+    this.canLogin = !this._loggingIn && !this.checkForm(this.phoneController.text, this.passwordController.text);
+  }
+
+  switchMode(mode: LoginMode): void {
+    if (mode === this.loginMode) return;
+    this.loginMode = mode;
+    this._ports.hideKeyboard();
+  }
+
+  toggleAgreed(): void {
+    this.isAgreed = !this.isAgreed;
+  }
+
+  /** True while the form is incomplete. Blanks alone are no password. */
+  checkForm(phone: string, password: string): boolean {
+    if (phone.length !== PHONE_LENGTH || !this.isAgreed) return true;
+    return this.loginMode === LoginMode.password && password.trim() === '';
+  }
+
+  login(): void {
+    if (this._loggingIn) return;
+    const phone = this.phoneController.text;
+    const password = this.passwordController.text;
+    if (this.loginMode === LoginMode.password) {
+      if (!this.checkForm(phone, password)) void this.loginWithPassword(phone, password);
+      return;
+    }
+    this.toLoginWithVerificationCode(phone);
+  }
+
+  /** The password is sent trimmed, as every page that sets one trims it. */
+  loginWithPassword(phone: string, password: string): Promise<void> {
+    return this._signIn(() => UserRequest.share.loginWithPassword(phone, password.trim()));
+  }
+
+  toLoginWithVerificationCode(phone: string): void {
+    const onConfirm: VerificationCodeCallback = (code, p) => this.doLoginWithVerificationCode(code, p);
+    go(this._ports.toNamed(AppRoutes.verificationCode, {
+      parameters: { phone },
+      arguments: { showStep: true, onConfirm },
+    }));
+  }
+
+  doLoginWithVerificationCode(code: string, phone: string): Promise<void> {
+    return this._signIn(() => UserRequest.share.loginWithCode(phone, code));
+  }
+
+  /** One request, then the completion; the button stays off unless the request fails. */
+  private async _signIn(send: () => Promise<UserModel>): Promise<void> {
+    if (this._loggingIn) return;
+    this._loggingIn = true;
+    this._ports.showLoading();
+    let user: UserModel;
+    try {
+      user = await send();
+    } catch (e) {
+      this._ports.hideLoading();
+      this._ports.toast(errorText(e), { alignment: 'center' });
+      this._loggingIn = false;
+      return;
+    }
+    this._ports.hideLoading();
+    UserService.to.saveUser(user);
+    try {
+      await this.loginSuccess(user);
+    } catch (e) {
+      this._ports.toast(errorText(e), { alignment: 'center' });
+      this._loggingIn = false;
+    }
+  }
+
+  loginSuccess(user: UserModel): Promise<void> {
+    return this._completion.success(user);
+  }
+
+  loginNext(): Promise<void> {
+    return this._completion.next();
+  }
+
+  loginIM(user: UserModel): Promise<void> {
+    return this._completion.im(user);
+  }
+
+  loginSystem(user: UserModel): Promise<void> {
+    return this._completion.system(user);
+  }
+
+  onRegisterAccount(): void {
+    go(this._ports.toNamed(AppRoutes.registerPhone));
+  }
+
+  onForgetPassword(): void {
+    go(this._ports.toNamed(AppRoutes.forgetPassword));
+  }
+
+  onUserAgreement(): void {
+    openUserAgreement(this._ports);
+  }
+
+  onPrivacyPolicyTap(): void {
+    openPrivacyPolicy(this._ports);
+  }
+
+  /** The settings page's sign-out, after its confirmation. */
+  static logout(): Promise<void> {
+    return UserService.to.logout();
+  }
+}

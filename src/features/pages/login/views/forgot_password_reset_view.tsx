@@ -1,0 +1,46 @@
+// Password reset, step 3 ("STEP 03"): the new password and its repetition.
+
+import { observer } from 'mobx-react-lite';
+import { AssetIcon, EyeToggle, SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
+import { StepHeader } from '../widgets/step_header';
+import type { ForgotPasswordResetController } from '../controllers/forgot_password_reset_controller';
+
+export const ForgotPasswordResetView = observer(function ForgotPasswordResetView({ controller: c }: { controller: ForgotPasswordResetController }) {
+  return (
+    <div className="vl-code-page" {...tapAwayHandlers}>
+      <div className="vl-code-glow" />
+      <div className="vl-code-scroll">
+        <button type="button" className="vl-code-close" aria-label="关闭" onClick={() => c.back()}>
+          <AssetIcon path="assets/images/close/ic_close_2.png" size={20} />
+        </button>
+        <StepHeader label="STEP 03" />
+        <div className="vl-step-title">设置新密码</div>
+        <div className="vl-step-subtitle">请输入您的新密码，并确认</div>
+        <div className="vl-step-fields">
+          <SignInField
+            name="newPassword"
+            controller={c.passwordController}
+            obscure={!c.isPasswordVisible}
+            placeholder="新密码"
+            className="vl-step-field"
+            after={<EyeToggle visible={c.isPasswordVisible} label="显示新密码" onToggle={() => c.toggleNewPasswordVisibility()} />}
+          />
+          <SignInField
+            name="confirmPassword"
+            controller={c.confirmPasswordController}
+            obscure={!c.isConfirmPasswordVisible}
+            placeholder="确认新密码"
+            className="vl-step-field"
+            after={<EyeToggle visible={c.isConfirmPasswordVisible} label="显示确认密码" onToggle={() => c.toggleConfirmPasswordVisibility()} />}
+          />
+        </div>
+        <div className="vl-step-actions">
+          <button type="button" className="vl-step-button" disabled={!c.isFormValid} onClick={() => void c.submit()}>
+            确认
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+ForgotPasswordResetView.displayName = 'ForgotPasswordResetView';
