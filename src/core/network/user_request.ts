@@ -240,10 +240,11 @@ export class UserRequest {
     );
   }
 
+  /** A refusal without a message fails with the empty text; the page words it. */
   exitTeenMode(password: string): Promise<string> {
     return request(
       () => signedIn.post(`/user/teen/exit?teenPassword=${pathText(password)}`, {}),
-      textOrFail('已退出青少年模式', '退出青少年模式失败'),
+      textOrFail('已退出青少年模式', ''),
     );
   }
 

@@ -18,6 +18,11 @@ export function keyBeforeQuery(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
+/** Forgets every remembered address (the settings page's cache clearing). */
+export function clearLoadedImageKeys(): void {
+  _firstLoaded.clear();
+}
+
 export function _resetImageCacheKeysForTest(): void {
   _firstLoaded.clear();
 }

@@ -97,6 +97,55 @@ const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificatio
   (await import('../pages/others/verification/controllers/verification_code_controller')).VerificationCodeController,
 ]);
 
+// Settings and the account pages.
+const _SettingsPage = _lazyControllerPage('SettingsView', async () => [
+  await import('../pages/me/views/settings_view'),
+  (await import('../pages/me/controllers/settings_controller')).SettingsController,
+]);
+const _AccountSecurityPage = _lazyControllerPage('AccountSecurityView', async () => [
+  await import('../pages/me/views/account_security_view'),
+  (await import('../pages/me/controllers/account_security_controller')).AccountSecurityController,
+]);
+const _SetPasswordPage = _lazyControllerPage('SetPasswordView', async () => [
+  await import('../pages/me/views/set_password_view'),
+  (await import('../pages/me/controllers/set_password_controller')).SetPasswordController,
+]);
+const _DeleteAccountPage = _lazyControllerPage('DeleteAccountView', async () => [
+  await import('../pages/me/views/delete_account_view'),
+  (await import('../pages/me/controllers/delete_account_controller')).DeleteAccountController,
+]);
+const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
+  await import('../pages/me/views/black_list_view'),
+  (await import('../pages/me/controllers/black_list_controller')).BlackListController,
+]);
+
+// Youth mode: the block screen and its PIN flows.
+const _YouthPage = _lazyControllerPage('YouthView', async () => [
+  await import('../pages/others/youth/views/youth_view'),
+  (await import('../pages/others/youth/controllers/youth_controller')).YouthController,
+]);
+const _YouthSetPasswordPage = _lazyControllerPage('YouthSetPasswordView', async () => [
+  await import('../pages/others/youth/password/views/youth_set_password_view'),
+  (await import('../pages/others/youth/password/controllers/youth_set_password_controller')).YouthSetPasswordController,
+]);
+const _YouthConfirmPasswordPage = _lazyControllerPage('YouthConfirmPasswordView', async () => [
+  await import('../pages/others/youth/password/views/youth_confirm_password_view'),
+  (await import('../pages/others/youth/password/controllers/youth_confirm_password_controller')).YouthConfirmPasswordController,
+]);
+const _YouthChangePasswordPage = _lazyControllerPage('YouthChangePasswordView', async () => [
+  await import('../pages/others/youth/password/views/youth_change_password_view'),
+  (await import('../pages/others/youth/password/controllers/youth_change_password_controller')).YouthChangePasswordController,
+]);
+const _YouthNewPasswordPage = _lazyControllerPage('YouthNewPasswordView', async () => [
+  await import('../pages/others/youth/password/views/youth_new_password_view'),
+  (await import('../pages/others/youth/password/controllers/youth_new_password_controller')).YouthNewPasswordController,
+]);
+const _YouthDisablePasswordPage = _lazyControllerPage('YouthDisablePasswordView', async () => [
+  await import('../pages/others/youth/password/views/youth_disable_password_view'),
+  (await import('../pages/others/youth/password/controllers/youth_disable_password_controller')).YouthDisablePasswordController,
+]);
+const _YouthAppealPage = _lazyPage(() => import('../pages/others/youth/views/youth_appeal_view'), 'YouthAppealView');
+
 const _loginBinding = async (): Promise<Binding> => new (await import('../pages/login/bindings/login_binding')).LoginBinding();
 
 export type VerificationCodeConfirm = (first: string, second: string) => unknown;
@@ -172,8 +221,16 @@ function _buildRoutes(): RouteDef[] {
       transition: 'up',
       fullscreenDialog: true,
     },
-    { name: AppRoutes.setPassword, ...p(AppRoutes.setPassword) },
-    { name: AppRoutes.deleteAccount, ...p(AppRoutes.deleteAccount) },
+    {
+      name: AppRoutes.setPassword,
+      page: () => _page(_SetPasswordPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/set_password_binding')).SetPasswordBinding(),
+    },
+    {
+      name: AppRoutes.deleteAccount,
+      page: () => _page(_DeleteAccountPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/delete_account_binding')).DeleteAccountBinding(),
+    },
     {
       name: AppRoutes.verificationCode,
       page: () => _page(_VerificationCodePage, _verificationCodeRouteProps(Nav.arguments)),
@@ -240,7 +297,12 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
     { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
     { name: AppRoutes.homeBackground, ...p(AppRoutes.homeBackground) },
-    { name: AppRoutes.settings, ...p(AppRoutes.settings), transition: 'left' },
+    {
+      name: AppRoutes.settings,
+      page: () => _page(_SettingsPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/settings_binding')).SettingsBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.chatRoom,
       // The binding ran just before and left this visit's tag behind.
@@ -248,17 +310,51 @@ function _buildRoutes(): RouteDef[] {
       binding: new ChatBinding(),
     },
     { name: AppRoutes.report, ...p(AppRoutes.report), fullscreenDialog: true },
-    { name: AppRoutes.accountSecurity, ...p(AppRoutes.accountSecurity) },
+    {
+      name: AppRoutes.accountSecurity,
+      page: () => _page(_AccountSecurityPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/account_security_binding')).AccountSecurityBinding(),
+    },
     { name: AppRoutes.about, ...p(AppRoutes.about) },
     { name: AppRoutes.visitorRecord, ...p(AppRoutes.visitorRecord), transition: 'left' },
-    { name: AppRoutes.blackList, ...p(AppRoutes.blackList), transition: 'left' },
-    { name: AppRoutes.youthProtect, ...p(AppRoutes.youthProtect), transition: 'instant' },
-    { name: AppRoutes.youthSetPassword, ...p(AppRoutes.youthSetPassword) },
-    { name: AppRoutes.youthConfirmPassword, ...p(AppRoutes.youthConfirmPassword) },
-    { name: AppRoutes.youthChangePassword, ...p(AppRoutes.youthChangePassword) },
-    { name: AppRoutes.youthNewPassword, ...p(AppRoutes.youthNewPassword) },
-    { name: AppRoutes.youthDisablePassword, ...p(AppRoutes.youthDisablePassword) },
-    { name: AppRoutes.youthAppeal, ...p(AppRoutes.youthAppeal) },
+    {
+      name: AppRoutes.blackList,
+      page: () => _page(_BlackListPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/black_list_binding')).BlackListBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.youthProtect,
+      page: () => _page(_YouthPage),
+      loadBinding: async () => new (await import('../pages/others/youth/bindings/youth_binding')).YouthBinding(),
+      transition: 'instant',
+    },
+    {
+      name: AppRoutes.youthSetPassword,
+      page: () => _page(_YouthSetPasswordPage),
+      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_set_password_binding')).YouthSetPasswordBinding(),
+    },
+    {
+      name: AppRoutes.youthConfirmPassword,
+      page: () => _page(_YouthConfirmPasswordPage),
+      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_confirm_password_binding')).YouthConfirmPasswordBinding(),
+    },
+    {
+      name: AppRoutes.youthChangePassword,
+      page: () => _page(_YouthChangePasswordPage),
+      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_change_password_binding')).YouthChangePasswordBinding(),
+    },
+    {
+      name: AppRoutes.youthNewPassword,
+      page: () => _page(_YouthNewPasswordPage),
+      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_new_password_binding')).YouthNewPasswordBinding(),
+    },
+    {
+      name: AppRoutes.youthDisablePassword,
+      page: () => _page(_YouthDisablePasswordPage),
+      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_disable_password_binding')).YouthDisablePasswordBinding(),
+    },
+    { name: AppRoutes.youthAppeal, page: () => _page(_YouthAppealPage) },
     { name: AppRoutes.vipList, ...p(AppRoutes.vipList), binding: new _PaidPageBinding('VipBinding'), fullscreenDialog: true },
     { name: AppRoutes.coinPurchase, ...p(AppRoutes.coinPurchase), binding: new _PaidPageBinding('CoinPurchaseBinding') },
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },

@@ -38,6 +38,10 @@ export const LocalFiles = {
   remove(path: string): void {
     _files.delete(path);
   },
+  /** Every kept path, oldest first. */
+  paths(): string[] {
+    return [..._files.keys()];
+  },
   /** The text after the last "/". */
   nameOf(path: string): string {
     return path.slice(path.lastIndexOf('/') + 1);
