@@ -16,6 +16,8 @@ if (!process.env.VITE_API_BASE_URL) {
   process.env.VITE_IM_HUB_URL ??= standIn.imHubUrl;
   process.env.VITE_MAP_BASE_URL ??= standIn.origin;
   console.log(`Service stand-in: ${standIn.apiBaseUrl}`);
+  // No device here: a fixed development position when the browser gives none.
+  process.env.VITE_DEV_FIXED_POSITION ??= '39.9163,116.3972';
   const { TEST_SMS_CODE } = await import('./stand_in/server.mjs');
   console.log(`Stand-in SMS code (every number): ${TEST_SMS_CODE}`);
 }

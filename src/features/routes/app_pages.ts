@@ -146,6 +146,11 @@ const _YouthDisablePasswordPage = _lazyControllerPage('YouthDisablePasswordView'
 ]);
 const _YouthAppealPage = _lazyPage(() => import('../pages/others/youth/views/youth_appeal_view'), 'YouthAppealView');
 
+const _ProfileCompletionPage = _lazyControllerPage('ProfileCompletionView', async () => [
+  await import('../pages/others/profile_completion/views/profile_completion_view'),
+  (await import('../pages/others/profile_completion/controllers/profile_completion_controller')).ProfileCompletionController,
+]);
+
 const _loginBinding = async (): Promise<Binding> => new (await import('../pages/login/bindings/login_binding')).LoginBinding();
 
 export type VerificationCodeConfirm = (first: string, second: string) => unknown;
@@ -237,7 +242,12 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () =>
         new (await import('../pages/others/verification/bindings/verification_code_binding')).VerificationCodeBinding(),
     },
-    { name: AppRoutes.profileCompletion, ...p(AppRoutes.profileCompletion) },
+    {
+      name: AppRoutes.profileCompletion,
+      page: () => _page(_ProfileCompletionPage),
+      loadBinding: async () =>
+        new (await import('../pages/others/profile_completion/bindings/profile_completion_binding')).ProfileCompletionBinding(),
+    },
     { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
     { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
     { name: AppRoutes.editRole, ...p(AppRoutes.editRole), fullscreenDialog: true },

@@ -6,7 +6,6 @@ import type { Binding } from '../../platform/toolkit/navigator';
 
 /** Route name to the name of the page it will show. */
 export const placeholderPages: Readonly<Record<string, string>> = {
-  [AppRoutes.profileCompletion]: 'ProfileCompletionView',
   [AppRoutes.editSelfIntroduction]: 'EditSelfIntroductionView',
   [AppRoutes.editDeclaration]: 'EditDeclarationView',
   [AppRoutes.editRole]: 'EditRoleView',
@@ -80,7 +79,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
 
 /** Route name to the name of the binding it will have; routes without a binding are absent. */
 export const placeholderBindings: Readonly<Record<string, string>> = {
-  [AppRoutes.profileCompletion]: 'ProfileCompletionBinding',
   [AppRoutes.editSelfIntroduction]: 'EditSelfIntroductionBinding',
   [AppRoutes.editDeclaration]: 'EditDeclarationBinding',
   [AppRoutes.editRole]: 'EditRoleBinding',

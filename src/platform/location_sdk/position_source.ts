@@ -15,7 +15,7 @@ export class PositionUnavailable extends Error {
   override name = 'PositionUnavailable';
 }
 
-export const geolocationSource: PositionSource = () =>
+const _browserPosition: PositionSource = () =>
   new Promise((resolve, reject) => {
     const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geo) {
@@ -34,3 +34,28 @@ export const geolocationSource: PositionSource = () =>
       { enableHighAccuracy: true, maximumAge: 0, timeout: 15_000 },
     );
   });
+
+/**
+ * `npm start` only (VITE_DEV_FIXED_POSITION="lat,lon" on the dev server): a fixed position when
+ * the browser gives none, so the app can be clicked through without a device. Built apps never
+ * read it.
+ */
+export function devFixedPosition(env: Record<string, unknown> | undefined = import.meta.env): RawPosition | null {
+  if (env?.['DEV'] !== true) return null;
+  const raw = env['VITE_DEV_FIXED_POSITION'];
+  if (typeof raw !== 'string') return null;
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(raw);
+  if (!m) return null;
+  const latitude = Number(m[1]);
+  const longitude = Number(m[2]);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude, accuracy: null, altitude: null };
+}
+
+/** `source`, or `fixed` whenever `source` gives no position. */
+export function withFixedFallback(source: PositionSource, fixed: RawPosition | null): PositionSource {
+  if (fixed == null) return source;
+  return () => source().catch(() => ({ ...fixed }));
+}
+
+export const geolocationSource: PositionSource = withFixedFallback(_browserPosition, devFixedPosition());

@@ -47,7 +47,14 @@ export function ProfileQuickOptions({ phrases, currentText, onPick }: ProfileQui
               {chosen ? (
                 <svg width="18" height="18" viewBox="0 0 24 24">
                   <circle cx="12" cy="12" r="10" fill="#C9A14A" />
-                  <path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="#FFF" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+                  <path
+                    d="M7.5 12.3l3 3 6-6.3"
+                    fill="none"
+                    stroke="#FFF"
+                    strokeWidth="2"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
                 </svg>
               ) : (
                 <svg width="18" height="18" viewBox="0 0 24 24">

@@ -1,0 +1,29 @@
+// Small pieces the wizard's steps share.
+
+import type { PointerEvent } from 'react';
+
+/** Removes the focus from the current input, which closes the on-screen keyboard. */
+export function hideKeyboard(): void {
+  const el = typeof document !== 'undefined' ? document.activeElement : null;
+  if (el instanceof HTMLElement) el.blur();
+}
+
+/** Dragging the scroll area dismisses the keyboard. */
+export const blurOnDrag = {
+  onTouchMove: () => hideKeyboard(),
+};
+
+/** A tap on an empty part of the step (not on a control) hides the keyboard. */
+export function blurOnBlankTap(e: PointerEvent<HTMLElement>): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('input, textarea, button') == null) hideKeyboard();
+}
+
+export function SectionTitle({ title, subLine }: { title: string; subLine?: string | null }) {
+  return (
+    <div>
+      <div className="vl-pc-section-title">{title}</div>
+      {subLine != null && subLine !== '' && <div className="vl-pc-section-sub">{subLine}</div>}
+    </div>
+  );
+}
