@@ -57,26 +57,24 @@ export const cacheStorageDirectory: CacheDirectory = {
     const store = _cacheStorage();
     if (store == null) return [];
     const names = await store.keys();
-    return names.map(
-      (name): CacheEntry => ({
-        kind: 'directory',
-        size: async () => null,
-        children: async () => {
-          const cache = await store.open(name);
-          const requests = await cache.keys();
-          return requests.map((req) =>
-            _file(
-              async () => {
-                const res = await cache.match(req);
-                return res == null ? null : (await res.blob()).size;
-              },
-              async () => void (await cache.delete(req)),
-            ),
-          );
-        },
-        delete: async () => void (await store.delete(name)),
-      }),
-    );
+    return names.map((name): CacheEntry => ({
+      kind: 'directory',
+      size: async () => null,
+      children: async () => {
+        const cache = await store.open(name);
+        const requests = await cache.keys();
+        return requests.map((req) =>
+          _file(
+            async () => {
+              const res = await cache.match(req);
+              return res == null ? null : (await res.blob()).size;
+            },
+            async () => void (await cache.delete(req)),
+          ),
+        );
+      },
+      delete: async () => void (await store.delete(name)),
+    }));
   },
 };
 

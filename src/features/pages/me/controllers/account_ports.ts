@@ -45,12 +45,15 @@ export const appAccountPorts: AccountPorts = {
   hideLoading: () => VlLoading.hide(),
   snackbar: (text) => AccountSnackbar.show(text),
   confirm: async (spec) =>
-    (await Nav.dialog<boolean>(() => createElement(ConfirmDialogView, { spec }), { barrierDismissible: true })) === true,
+    (await Nav.dialog<boolean>(() => createElement(ConfirmDialogView, { spec }), { barrierDismissible: true })) ===
+    true,
   openWebPage: (title, url) => void Nav.to(() => createElement(CommonWebPage, { title, url })),
   launchUrl: (url) => launchUrl(url),
 };
 
 /** Starts a navigation whose result nobody waits for; a failure to open is logged. */
 export function go(opened: Promise<unknown>): void {
-  void opened.catch((e: unknown) => debugLog(`[Account] opening a page failed: ${e instanceof Error ? e.message : String(e)}`));
+  void opened.catch((e: unknown) =>
+    debugLog(`[Account] opening a page failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
 }

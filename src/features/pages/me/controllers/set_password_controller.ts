@@ -13,7 +13,11 @@ import { appAccountPorts, type AccountPorts } from './account_ports';
 export interface SetPasswordDeps {
   ports: AccountPorts;
   users: () => UserService | null;
-  setPassword: (oldPassword: string | null, newPassword: string, confirmPassword: string) => Promise<{ message: string; success: boolean }>;
+  setPassword: (
+    oldPassword: string | null,
+    newPassword: string,
+    confirmPassword: string,
+  ) => Promise<{ message: string; success: boolean }>;
 }
 
 export const appSetPasswordDeps: SetPasswordDeps = {
@@ -23,7 +27,12 @@ export const appSetPasswordDeps: SetPasswordDeps = {
 };
 
 /** Whether the three texts make a form that may be sent. */
-export function isPasswordFormValid(hasPassword: boolean, oldPassword: string, newPassword: string, confirmPassword: string): boolean {
+export function isPasswordFormValid(
+  hasPassword: boolean,
+  oldPassword: string,
+  newPassword: string,
+  confirmPassword: string,
+): boolean {
   return (
     (!hasPassword || UserUtils.isPasswordValid(oldPassword)) &&
     UserUtils.isPasswordValid(newPassword) &&

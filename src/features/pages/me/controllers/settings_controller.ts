@@ -8,7 +8,12 @@ import { UserRequest } from '../../../../core/network/user_request';
 import { DeviceIdService } from '../../../../core/services/device_id_service';
 import { UserService } from '../../../../core/services/user_service';
 import { clearLoadedImageKeys } from '../../../../core/widgets/image_cache_keys';
-import { browserCacheDirectories, type CacheDirectory, type CacheDirectorySource, type CacheEntry } from '../../../../platform/device/app_cache';
+import {
+  browserCacheDirectories,
+  type CacheDirectory,
+  type CacheDirectorySource,
+  type CacheEntry,
+} from '../../../../platform/device/app_cache';
 import { webPackageInfo, type PackageInfoSource } from '../../../../platform/device/package_info';
 import { Get } from '../../../../platform/toolkit/container';
 import { Controller } from '../../../../platform/toolkit/controller';
@@ -155,13 +160,19 @@ export class SettingsController extends Controller {
 
   async onLogout(): Promise<void> {
     const ports = this._deps.ports;
-    const yes = await ports.confirm({ title: '退出登录', content: '确定退出登录吗？', confirmText: '确认', danger: true });
+    const yes = await ports.confirm({
+      title: '退出登录',
+      content: '确定退出登录吗？',
+      confirmText: '确认',
+      danger: true,
+    });
     if (!yes) return;
     const users = this._deps.userService();
     // Sent now, with the token of the user who asked; the answer only adds its toast, so a
     // user who has signed in meanwhile stays signed in.
     const sent = users?.currentUser != null ? this._deps.logoff() : null;
-    if (users != null) void users.logoutFromLocal().catch((e: unknown) => debugLog(`${_tag}local logout failed: ${errorText(e)}`));
+    if (users != null)
+      void users.logoutFromLocal().catch((e: unknown) => debugLog(`${_tag}local logout failed: ${errorText(e)}`));
     else go(ports.offAllNamed(AppRoutes.login));
     sent?.then(
       (answer) => {

@@ -25,13 +25,23 @@ function _buildGroup(children: ReactNode, testId: string): ReactNode {
   );
 }
 
-export const AccountSecurityView = observer(function AccountSecurityView({ controller: c }: { controller: AccountSecurityController }) {
+export const AccountSecurityView = observer(function AccountSecurityView({
+  controller: c,
+}: {
+  controller: AccountSecurityController;
+}) {
   return (
     <div className="vl-account-page vl-account-page--grey">
       <VlPageBar title="帐号与安全" />
       <div className="vl-account-scroll vl-account-scroll--flush">
-        {_buildGroup(_buildTile('登录密码', () => c.openSetPassword(), c.hasPassword ? '已设置' : '未设置'), 'security-password')}
-        {_buildGroup(_buildTile('注销账号', () => c.openDeleteAccount()), 'security-delete')}
+        {_buildGroup(
+          _buildTile('登录密码', () => c.openSetPassword(), c.hasPassword ? '已设置' : '未设置'),
+          'security-password',
+        )}
+        {_buildGroup(
+          _buildTile('注销账号', () => c.openDeleteAccount()),
+          'security-delete',
+        )}
       </div>
     </div>
   );

@@ -7,12 +7,26 @@ import type { BlackUserModel } from '../../../../core/models/black_user_model';
 import { UserAvatar } from '../../../../core/widgets/user_avatar';
 import { VlEmptyView } from '../../../../core/widgets/vl_empty_view';
 import { VlPageBar } from '../../../../core/widgets/vl_page_bar';
-import { blackUserKey, blackUserName, ListScrollController, type BlackListController } from '../controllers/black_list_controller';
+import {
+  blackUserKey,
+  blackUserName,
+  ListScrollController,
+  type BlackListController,
+} from '../controllers/black_list_controller';
 import './account_pages.css';
 
 function DeleteIcon() {
   return (
-    <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="#FFFFFF" strokeWidth="2" strokeLinecap="round" aria-hidden="true">
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#FFFFFF"
+      strokeWidth="2"
+      strokeLinecap="round"
+      aria-hidden="true"
+    >
       <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13" />
     </svg>
   );
@@ -90,7 +104,12 @@ export const BlackListView = observer(function BlackListView({ controller: c }: 
           <SpinLoading style={{ '--size': '24px' }} />
         </div>
       ) : (
-        <div className="vl-black-scroll" ref={attach} data-testid="black-scroll" onTouchStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+        <div
+          className="vl-black-scroll"
+          ref={attach}
+          data-testid="black-scroll"
+          onTouchStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        >
           <PullToRefresh onRefresh={() => c.refreshList()}>
             <div className="vl-black-content">
               <div style={{ height: 12 }} />

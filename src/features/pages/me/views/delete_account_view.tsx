@@ -31,7 +31,13 @@ export function DeleteAccountView({ controller: c }: { controller: DeleteAccount
       <div className="vl-account-scroll">
         {_buildWarningSection()}
         <div className="vl-delete-label">注销原因（可选）</div>
-        <textarea name="reason" className="vl-delete-reason" rows={4} placeholder="请输入注销原因，帮助我们要改进产品..." {...reason} />
+        <textarea
+          name="reason"
+          className="vl-delete-reason"
+          rows={4}
+          placeholder="请输入注销原因，帮助我们要改进产品..."
+          {...reason}
+        />
         <button type="button" className="vl-delete-button" onClick={() => c.onDeleteTap()}>
           确认注销
         </button>

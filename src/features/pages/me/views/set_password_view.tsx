@@ -9,7 +9,16 @@ import './account_pages.css';
 
 function EyeIcon({ open }: { open: boolean }) {
   return (
-    <svg width={20} height={20} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" data-icon={open ? 'eye' : 'eye-off'}>
+    <svg
+      width={20}
+      height={20}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      data-icon={open ? 'eye' : 'eye-off'}
+    >
       <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
       {open ? null : <path d="M4 4l16 16" />}
@@ -36,18 +45,33 @@ const _PasswordField = observer(function _PasswordField(props: {
         spellCheck={false}
         {...binding}
       />
-      <button type="button" className="vl-password-eye" aria-label={props.visible ? '隐藏密码' : '显示密码'} onClick={props.onToggle}>
+      <button
+        type="button"
+        className="vl-password-eye"
+        aria-label={props.visible ? '隐藏密码' : '显示密码'}
+        onClick={props.onToggle}
+      >
         <EyeIcon open={props.visible} />
       </button>
     </div>
   );
 });
 
-function _buildPasswordField(name: string, controller: EditableText, hint: string, visible: boolean, onToggle: () => void) {
+function _buildPasswordField(
+  name: string,
+  controller: EditableText,
+  hint: string,
+  visible: boolean,
+  onToggle: () => void,
+) {
   return <_PasswordField name={name} controller={controller} hint={hint} visible={visible} onToggle={onToggle} />;
 }
 
-export const SetPasswordView = observer(function SetPasswordView({ controller: c }: { controller: SetPasswordController }) {
+export const SetPasswordView = observer(function SetPasswordView({
+  controller: c,
+}: {
+  controller: SetPasswordController;
+}) {
   return (
     <div className="vl-account-page">
       <VlPageBar title={c.hasPassword ? '设置新密码' : '设置密码'} />
@@ -55,13 +79,21 @@ export const SetPasswordView = observer(function SetPasswordView({ controller: c
         {c.hasPassword ? (
           <>
             <div className="vl-password-label">原密码</div>
-            {_buildPasswordField('oldPassword', c.oldPasswordController, '输入原密码', c.oldPasswordVisible, () => c.toggleOldPasswordVisibility())}
+            {_buildPasswordField('oldPassword', c.oldPasswordController, '输入原密码', c.oldPasswordVisible, () =>
+              c.toggleOldPasswordVisibility(),
+            )}
           </>
         ) : null}
         <div className="vl-password-label">新密码</div>
-        {_buildPasswordField('newPassword', c.newPasswordController, '输入新的密码', c.newPasswordVisible, () => c.toggleNewPasswordVisibility())}
-        {_buildPasswordField('confirmPassword', c.confirmPasswordController, '再次输入密码', c.confirmPasswordVisible, () =>
-          c.toggleConfirmPasswordVisibility(),
+        {_buildPasswordField('newPassword', c.newPasswordController, '输入新的密码', c.newPasswordVisible, () =>
+          c.toggleNewPasswordVisibility(),
+        )}
+        {_buildPasswordField(
+          'confirmPassword',
+          c.confirmPasswordController,
+          '再次输入密码',
+          c.confirmPasswordVisible,
+          () => c.toggleConfirmPasswordVisibility(),
         )}
         <div className="vl-password-hint">8-20位密码, 至少包括英文字母、数字</div>
         <VlButton text="完成" onPressed={c.isFormValid ? () => void c.submit() : null} />

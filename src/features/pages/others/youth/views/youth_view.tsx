@@ -7,7 +7,13 @@ import { VlPageBar } from '../../../../../core/widgets/vl_page_bar';
 import type { YouthController } from '../controllers/youth_controller';
 import './youth.css';
 
-const _stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const _stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 const _moneyIcon = (
   <svg width={20} height={20} viewBox="0 0 24 24" {..._stroke} aria-hidden="true">
@@ -42,7 +48,12 @@ export const YouthView = observer(function YouthView({ controller: c }: { contro
     <div className="vl-youth-page">
       <VlPageBar title="未成年人守护" showBack onBack={() => c.onBack()} />
       <div className="vl-youth-scroll">
-        <img className="vl-youth-picture" src={assetUrl('assets/images/youth/icon_youth_protection.png')} alt="" width={280} />
+        <img
+          className="vl-youth-picture"
+          src={assetUrl('assets/images/youth/icon_youth_protection.png')}
+          alt=""
+          width={280}
+        />
         <div className="vl-youth-status" data-testid="youth-status">
           {c.isEnabled ? '未成年人模式已开启' : '未成年人模式未开启'}
         </div>
@@ -58,7 +69,11 @@ export const YouthView = observer(function YouthView({ controller: c }: { contro
             <button type="button" className="vl-youth-button" onClick={() => void c.disable()}>
               关闭未成年人模式
             </button>
-            <button type="button" className="vl-youth-button vl-youth-button--outlined" onClick={() => void c.changePassword()}>
+            <button
+              type="button"
+              className="vl-youth-button vl-youth-button--outlined"
+              onClick={() => void c.changePassword()}
+            >
               修改密码
             </button>
           </>

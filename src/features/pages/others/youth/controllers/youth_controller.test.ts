@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../../../../core/models/user_model';
+import { YouthBlockReason } from '../../../../../core/services/youth_mode_service';
+import { RxRef } from '../../../../../platform/toolkit/rx';
+import { FakeAccountPorts } from '../../../../../../test/support/account_ports_fake';
+import { YouthController, type YouthDeps, type YouthSwitch, type YouthUsers } from './youth_controller';
+
+function make(isteen: number | null, over: Partial<YouthDeps> = {}) {
+  const ports = new FakeAccountPorts();
+  ports.route = '/youthProtect';
+  const user = new RxRef<UserModel | null>(isteen == null ? null : UserModel.fromJson({ token: 't', isteen }));
+  const users = {
+    user,
+    get currentUser() {
+      return user.value;
+    },
+  } as unknown as YouthUsers;
+  const youth: YouthSwitch & { enable: ReturnType<typeof vi.fn>; disable: ReturnType<typeof vi.fn> } = {
+    enabled: false as boolean,
+    blockReason: YouthBlockReason.none as YouthBlockReason,
+    enable: vi.fn(async () => {
+      youth.enabled = true;
+    }),
+    disable: vi.fn(async () => {
+      youth.enabled = false;
+    }),
+  };
+  const c = new YouthController({ ports, users: () => users, youth: () => youth, prefs: () => null, ...over });
+  return { c, ports, user, youth };
+}
+
+describe('YouthController follows the user record', () => {
+  it.each([
+    [1, true, 'enable'],
+    [0, false, 'disable'],
+    [null, false, 'disable'],
+  ] as const)('isteen %s: on %s, the service switched by %s', async (isteen, on, call) => {
+    const { c, youth } = make(isteen);
+    c.onInit();
+    await vi.waitFor(() => expect(youth[call]).toHaveBeenCalledOnce());
+    expect(c.isEnabled).toBe(on);
+  });
+
+  it('redraws and switches the service on every change of the record, until closed', async () => {
+    const { c, user, youth } = make(0);
+    c.onInit();
+    user.value = UserModel.fromJson({ token: 't', isteen: 1 });
+    expect(c.isEnabled).toBe(true);
+    expect(youth.enable).toHaveBeenCalledOnce();
+    c.onClose();
+    c._closed = true;
+    user.value = UserModel.fromJson({ token: 't', isteen: 0 });
+    expect(c.isEnabled).toBe(true);
+  });
+});
+
+describe('YouthController.enable and disable', () => {
+  it('a teen record switches the service on and the page closes with true', async () => {
+    const { c, ports, youth } = make(1);
+    await c.enable();
+    expect(youth.enable).toHaveBeenCalledOnce();
+    expect(ports.navigations).toEqual([]);
+    expect(ports.closed).toEqual([true]);
+  });
+
+  it('otherwise the PIN flow opens, and the page closes with true whatever its result', async () => {
+    const { c, ports } = make(0);
+    const done = c.enable();
+    expect(ports.navigations).toEqual(['toNamed /youthSetPassword']);
+    ports.finishTop(undefined);
+    await done;
+    expect(ports.closed).toEqual([true]);
+  });
+
+  it('closes nothing when the page went away during the flow', async () => {
+    const { c, ports } = make(0);
+    const done = c.enable();
+    c._closed = true;
+    ports.finishTop(true);
+    await done;
+    expect(ports.closed).toEqual([]);
+  });
+
+  it.each([
+    [true, [true]],
+    [undefined, []],
+  ])('switching off closes the page only on a true result (%s)', async (result, closed) => {
+    const { c, ports } = make(1);
+    const done = c.disable();
+    expect(ports.navigations).toEqual(['toNamed /youthDisablePassword']);
+    ports.finishTop(result);
+    await done;
+    expect(ports.closed).toEqual(closed);
+  });
+
+  it('without the service it writes the preference', async () => {
+    const prefs = { getBool: vi.fn(() => true), setBool: vi.fn(async () => undefined) };
+    const { c } = make(null, { users: () => null, youth: () => null, prefs: () => prefs });
+    await c._loadState();
+    expect(c.isEnabled).toBe(true);
+    await c.disable();
+    expect(prefs.setBool).toHaveBeenCalledWith('youth_mode_enabled', false);
+    expect(c.isEnabled).toBe(false);
+  });
+});
+
+describe('YouthController.onBack', () => {
+  it('stays on the block screen while youth mode blocks, showing the block again', () => {
+    const { c, ports, youth } = make(1);
+    youth.enabled = true;
+    youth.blockReason = YouthBlockReason.nightLocked;
+    ports.pagesBelow = 0;
+    c.onBack();
+    expect(ports.toastTexts).toEqual(['青少年模式：22:00至次日6:00不可用']);
+    expect(ports.navigations).toEqual([]);
+  });
+
+  it.each([
+    [0, ['offAllNamed /dashboard'], []],
+    [1, [], [undefined]],
+  ])('with %i pages below it opens the dashboard or goes back', (below, navigations, closed) => {
+    const { c, ports } = make(0);
+    ports.pagesBelow = below;
+    c.onBack();
+    expect(ports.navigations).toEqual(navigations);
+    expect(ports.closed).toEqual(closed);
+  });
+});
