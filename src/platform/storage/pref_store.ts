@@ -7,6 +7,9 @@ import { debugLog } from '../toolkit/debug_log';
 
 export type PrefValue = boolean | number | string | string[];
 
+/** The chat kit's measured soft-keyboard height ("talkframe_" + "keyboardHeight"), as decimal text ("300.0"). */
+export const talkKitKeyboardHeightKey = 'talkframe_keyboardHeight';
+
 type Kind = 'bool' | 'int' | 'double' | 'string' | 'list';
 
 interface Stored {

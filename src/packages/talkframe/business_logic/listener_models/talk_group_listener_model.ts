@@ -1,14 +1,75 @@
-// The kit's group listener; it comes and goes with the login period.
+// Turns the IM client's group events into one record of the latest group event for the chat and
+// conversation views; drops the conversation of a group that is gone or that the user was
+// removed from; refreshes the group join applications.
 
-import type { ImGroupListener } from '../../../../platform/im_sdk/im_sdk';
+import { ImSdkHost, type ImGroupListener } from '../../../../platform/im_sdk/im_sdk';
+import type { ImGroupMemberInfo } from '../../../../platform/im_sdk/im_records';
+import type { CoreServicesImpl } from '../../data_services/core/core_services_implements';
 import { GroupServices } from '../../data_services/group/group_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
+import { talkText } from '../../ui/utils/i18n/talk_intl';
+import { ChangeNotifier } from '../change_notifier';
 import { TalkChatGlobalModel } from '../view_models/talk_chat_global_model';
 
-export class TalkGroupListenerModel {
+export enum UpdateType {
+  groupInfo = 0,
+  memberEnter = 1,
+  memberLeave = 2,
+  groupDismissed = 4,
+  kickedFromGroup = 5,
+}
+
+/** "UpdateType." and the member's name. */
+export function updateTypeText(type: UpdateType): string {
+  return `UpdateType.${UpdateType[type]}`;
+}
+
+export class NeedUpdate {
+  constructor(
+    readonly groupID: string,
+    readonly updateType: UpdateType,
+    /** Members (enter, leave), the group's name (dismissed, kicked) or "". */
+    readonly extraInfo: ImGroupMemberInfo[] | string,
+  ) {}
+}
+
+const _applicationRefreshAgainMs = 500;
+
+export class TalkGroupListenerModel extends ChangeNotifier {
   private readonly _groupServices = serviceLocator.get(GroupServices);
   readonly _globalModel = serviceLocator.get(TalkChatGlobalModel);
-  private readonly _listener: ImGroupListener = {};
+  private _needUpdate: NeedUpdate | null = null;
+  coreInstance: CoreServicesImpl | null = null;
+
+  private readonly _listener: ImGroupListener = {
+    onMemberInvited: (groupID, _op, members) => this._set(groupID, UpdateType.memberEnter, members),
+    onMemberEnter: (groupID, members) => this._set(groupID, UpdateType.memberEnter, members),
+    onMemberLeave: (groupID, member) => this._set(groupID, UpdateType.memberLeave, [member]),
+    onGroupInfoChanged: (groupID) => this._set(groupID, UpdateType.groupInfo, ''),
+    onGroupDismissed: (groupID) => void this._groupGone(groupID, UpdateType.groupDismissed),
+    onMemberKicked: (groupID, _op, members) => void this._onKicked(groupID, members),
+    onReceiveJoinApplication: () => {
+      void this._globalModel.refreshGroupApplicationList();
+      setTimeout(() => void this._globalModel.refreshGroupApplicationList(), _applicationRefreshAgainMs);
+      this.notify();
+    },
+  };
+
+  get sdkInstance() {
+    return ImSdkHost.instance;
+  }
+
+  get needUpdate(): NeedUpdate | null {
+    this._track();
+    return this._needUpdate;
+  }
+
+  /** Stored after the current work (views pass none once they handled the event); not notified. */
+  set needUpdate(value: NeedUpdate | null) {
+    setTimeout(() => {
+      this._needUpdate = value;
+    }, 0);
+  }
 
   setGroupListener(): Promise<void> {
     return this._groupServices.addGroupListener(this._listener);
@@ -16,5 +77,42 @@ export class TalkGroupListenerModel {
 
   removeGroupListener(): Promise<void> {
     return this._groupServices.removeGroupListener(this._listener);
+  }
+
+  private _set(groupID: string, type: UpdateType, extra: ImGroupMemberInfo[] | string): void {
+    this._needUpdate = new NeedUpdate(groupID, type, extra);
+    this.notify();
+  }
+
+  private async _onKicked(groupID: string, members: ImGroupMemberInfo[]): Promise<void> {
+    const me = await this._loginUserID();
+    if (me == null || !members.some((m) => m.userID === me)) return;
+    await this._groupGone(groupID, UpdateType.kickedFromGroup);
+  }
+
+  /** The conversation is dropped (not waited for, not reported), then the event carries the name. */
+  private async _groupGone(groupID: string, type: UpdateType): Promise<void> {
+    void this.sdkInstance.conversationManager.deleteConversation(`group_${groupID}`).catch(() => undefined);
+    const name = await this._groupName(groupID);
+    this._set(groupID, type, name);
+  }
+
+  private async _groupName(groupID: string): Promise<string> {
+    const results = await this._groupServices.getGroupsInfo([groupID]).catch(() => null);
+    const name = results?.[0]?.groupInfo?.groupName;
+    return name ? name : talkText('群组');
+  }
+
+  private async _loginUserID(): Promise<string | null> {
+    try {
+      if (!this.coreInstance) {
+        // Loaded on first use: the core service registers this model.
+        const { TalkKitCore } = await import('../../data_services/core/talk_kit_core');
+        this.coreInstance = TalkKitCore.getInstance();
+      }
+      return this.coreInstance.loginInfo.userID;
+    } catch {
+      return null;
+    }
   }
 }

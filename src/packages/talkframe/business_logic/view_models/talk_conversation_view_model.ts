@@ -1,66 +1,255 @@
-// The conversation list: first page at login, kept current by the conversation events.
+// The conversation list: loaded page by page, kept in step with the IM client's conversation
+// events and ordered by last activity, newest first. The list is kept in order as it changes (a
+// changed row moves to its place through an id index), so reading it sorts nothing.
 
-import { makeObservable, observableRef } from 'mobx';
 import type { ImConversation } from '../../../../platform/im_sdk/im_conversation';
 import type { ImConversationListener } from '../../../../platform/im_sdk/im_sdk';
+import type { ImResult } from '../../../../platform/im_sdk/im_records';
 import { ConversationService } from '../../data_services/conversation/conversation_services';
+import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
+import { ChangeNotifier } from '../change_notifier';
+import type { ConversationLifeCycle } from '../life_cycle/conversation_life_cycle';
+import { TalkChatGlobalModel } from './talk_chat_global_model';
 
-const _pageSize = 100;
+const _initPage = 40;
+const _refreshPage = 100;
+const _missing = Symbol('no id');
 
-export class TalkConversationViewModel {
-  private readonly _services = serviceLocator.get(ConversationService);
-  conversationList: ImConversation[] = [];
-  totalUnreadCount = 0;
-  nextSeq = '0';
-  isFinished = false;
+const _idOf = (c: ImConversation | null | undefined): string | typeof _missing => c?.conversationID ?? _missing;
+const _activity = (c: ImConversation): number => (typeof c?.orderKey === 'number' ? c.orderKey : 0);
 
-  private readonly _listener: ImConversationListener = {
-    onNewConversation: (list) => this._merge(list),
-    onConversationChanged: (list) => this._merge(list),
-    onConversationDeleted: (ids) => {
-      this.conversationList = this.conversationList.filter((c) => !ids.includes(c.conversationID));
-    },
+/** First copy of every id wins; the kept ones keep their order. */
+function _dedupe(list: readonly ImConversation[]): ImConversation[] {
+  const seen = new Set<string | typeof _missing>();
+  const out: ImConversation[] = [];
+  for (const c of list) {
+    const id = _idOf(c);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(c);
+  }
+  return out;
+}
+
+/** The first index whose activity is below `activity` (the place of a row with that activity). */
+function _placeFor(list: readonly ImConversation[], activity: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (_activity(list[mid]) >= activity) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The index of `row` in the ordered list: a binary search on its activity, then its equals. */
+function _indexOf(list: readonly ImConversation[], row: ImConversation): number {
+  const a = _activity(row);
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (_activity(list[mid]) > a) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < list.length && _activity(list[i]) === a; i++) if (list[i] === row) return i;
+  return list.indexOf(row);
+}
+
+export class TalkConversationViewModel extends ChangeNotifier {
+  /** The conversation last tapped in the list view; one for the whole class. */
+  static selectedConversation: ImConversation | null = null;
+
+  private readonly _conversations = serviceLocator.get(ConversationService);
+  private readonly _messages = serviceLocator.get(MessageService);
+  private readonly _store = serviceLocator.get(TalkChatGlobalModel);
+
+  /** Ordered newest first; replaced (not edited) by every change, so views can compare it. */
+  private _list: ImConversation[] = [];
+  /** Conversation id → its row in `_list`. */
+  private _byId = new Map<string | typeof _missing, ImConversation>();
+  private _nextCursor = '0';
+  private _hasMore = true;
+  private readonly _localDraftTable = new Map<string, string>();
+  lifeCycle: ConversationLifeCycle | null = null;
+
+  private readonly _conversationListener: ImConversationListener = {
+    onSyncServerFinish: () => void this.loadInitConversation(),
+    onNewConversation: (list) => this._onNewConversation(list),
+    onConversationChanged: (list) => this._onConversationChanged(list),
     onTotalUnreadMessageCountChanged: (total) => {
-      this.totalUnreadCount = total;
+      this._store.totalUnReadCount = total;
+      this.notify();
     },
+    onConversationDeleted: (ids) => this._onConversationDeleted(ids),
   };
 
-  constructor() {
-    makeObservable(this, { conversationList: observableRef, totalUnreadCount: observableRef, nextSeq: observableRef, isFinished: observableRef });
+  get conversationList(): readonly ImConversation[] {
+    this._track();
+    return this._list;
+  }
+
+  get hasMore(): boolean {
+    this._track();
+    return this._hasMore;
+  }
+
+  get nextCursor(): string {
+    return this._nextCursor;
+  }
+
+  get selectedConversation(): ImConversation | null {
+    this._track();
+    return TalkConversationViewModel.selectedConversation;
+  }
+
+  set selectedConversation(c: ImConversation | null) {
+    TalkConversationViewModel.selectedConversation = c;
+  }
+
+  /** The total unread count, kept in the message store. */
+  get totalUnreadCount(): number {
+    return this._store.totalUnReadCount;
+  }
+
+  setConversationListener(): Promise<void> {
+    return this._conversations.addConversationListener(this._conversationListener);
   }
 
   addConversationListener(): Promise<void> {
-    return this._services.addConversationListener(this._listener);
+    return this.setConversationListener();
   }
 
   removeConversationListener(): Promise<void> {
-    return this._services.removeConversationListener(this._listener);
+    return this._conversations.removeConversationListener(this._conversationListener);
   }
 
-  /** Loads the first page. */
-  async initConversation(): Promise<void> {
-    const page = await this._services.getConversationList(_pageSize, '0');
-    if (!page) return;
-    this.conversationList = _sorted(page.conversationList);
-    this.nextSeq = page.nextSeq;
-    this.isFinished = page.isFinished;
+  initConversation(): void {
+    this.clearData();
+    void this.loadInitConversation();
+  }
+
+  loadInitConversation(): Promise<void> {
+    return this.loadData(_initPage);
+  }
+
+  /** The next page of `count`; a page from the start replaces the list, others are added. */
+  async loadData(count: number): Promise<void> {
+    this._hasMore = true;
+    const fromStart = this._nextCursor === '0';
+    const page = await this._conversations.getConversationList(count, this._nextCursor);
+    this._nextCursor = page?.nextSeq ?? '';
+    const got = page?.conversationList;
+    if (got) {
+      if (got.length < count) this._hasMore = false;
+      let candidate = fromStart ? [...got] : [...this._list, ...got];
+      const prepare = this.lifeCycle?.prepareConversationList;
+      if (prepare) candidate = (await prepare(candidate)) ?? candidate;
+      this._setList(_dedupe(candidate));
+    }
+    this.notify();
+  }
+
+  refresh(): void {
+    this._nextCursor = '0';
+    this._hasMore = true;
+    void this.loadData(_refreshPage);
+  }
+
+  async deleteConversation(conversationID: string): Promise<ImResult | null> {
+    const confirm = this.lifeCycle?.confirmDeleteConversation;
+    if (confirm && !(await confirm(conversationID))) return null;
+    const answer = await this._conversations.deleteConversation(conversationID);
+    if (answer.code === 0) {
+      this._setList(this._list.filter((c) => c.conversationID !== conversationID));
+      this.notify();
+    }
+    return answer;
+  }
+
+  pinConversation(conversationID: string, isPinned: boolean): Promise<ImResult> {
+    return this._conversations.pinConversation(conversationID, isPinned);
+  }
+
+  /** Empties the chat in the store at once, then clears the history on the service. */
+  async clearHistoryMessage(userOrGroupID: string, type: number): Promise<ImResult | null> {
+    const confirm = this.lifeCycle?.confirmClearHistory;
+    if (confirm && !(await confirm(userOrGroupID))) return null;
+    this._store.setMessageList(userOrGroupID, []);
+    return type === 1 ? this._messages.clearC2CHistoryMessage(userOrGroupID) : this._messages.clearGroupHistoryMessage(userOrGroupID);
+  }
+
+  setConversationDraft(conversationID: string, draftText: string): Promise<ImResult> {
+    return this._conversations.setConversationDraft(conversationID, draftText);
+  }
+
+  clearWebDraft(conversationID: string): void {
+    this._localDraftTable.set(conversationID, '');
   }
 
   clearData(): void {
-    this.conversationList = [];
-    this.totalUnreadCount = 0;
-    this.nextSeq = '0';
-    this.isFinished = false;
+    this._setList([]);
+    TalkConversationViewModel.selectedConversation = null;
+    this._nextCursor = '0';
+    this._hasMore = true;
+    this.notify();
   }
 
-  private _merge(changed: ImConversation[]): void {
-    const byId = new Map(this.conversationList.map((c) => [c.conversationID, c]));
-    for (const c of changed) byId.set(c.conversationID, c);
-    this.conversationList = _sorted([...byId.values()]);
-  }
-}
+  // ---------- events ----------
 
-function _sorted(list: ImConversation[]): ImConversation[] {
-  return [...list].sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.orderKey - a.orderKey);
+  private _onNewConversation(list: ImConversation[]): void {
+    const next = [...this._list];
+    for (const c of list) {
+      const id = _idOf(c);
+      if (this._byId.has(id)) continue;
+      next.splice(_placeFor(next, _activity(c)), 0, c);
+      this._byId.set(id, c);
+    }
+    this._list = next;
+    this.notify();
+  }
+
+  /** A changed row replaces its entry and moves to its place; an unknown one is added. */
+  private _onConversationChanged(list: ImConversation[]): void {
+    const next = this._list.slice();
+    for (const c of list) {
+      const id = _idOf(c);
+      const old = this._byId.get(id);
+      const at = old ? _indexOf(next, old) : -1;
+      if (at >= 0) next.splice(at, 1);
+      next.splice(_placeFor(next, _activity(c)), 0, c);
+      this._byId.set(id, c);
+    }
+    this._list = next;
+    this.notify();
+  }
+
+  private _onConversationDeleted(ids: string[]): void {
+    const next = this._list.slice();
+    for (const id of ids) {
+      const row = this._byId.get(id);
+      const at = row ? _indexOf(next, row) : -1;
+      if (at < 0) continue;
+      next.splice(at, 1);
+      this._byId.delete(id);
+    }
+    this._list = next;
+    this.notify();
+    for (const id of ids) {
+      const key = id.startsWith('c2c_') ? id.slice(4) : id.startsWith('group_') ? id.slice(6) : '';
+      if (key !== '') this._store.removeMessageList(key);
+    }
+  }
+
+  /** Orders a whole list (ties keep their order) and indexes it. */
+  private _setList(list: ImConversation[]): void {
+    const ordered = list
+      .map((c, i) => ({ c, i }))
+      .sort((x, y) => _activity(y.c) - _activity(x.c) || x.i - y.i)
+      .map((e) => e.c);
+    this._list = ordered;
+    this._byId = new Map(ordered.map((c) => [_idOf(c), c]));
+  }
 }

@@ -1,81 +1,114 @@
-// Friends, the block list, friend applications and the users' online statuses.
+// The user's IM friends, received friend applications and online statuses, kept in step with
+// the friendship events between login and logout.
 
-import { makeObservable, observableRef } from 'mobx';
 import type { ImFriendshipListener } from '../../../../platform/im_sdk/im_sdk';
-import type { ImFriendApplication, ImFriendInfo, ImUserStatus } from '../../../../platform/im_sdk/im_records';
+import { ImFriendApplicationType, type ImFriendApplication, type ImFriendInfo, type ImUserStatus } from '../../../../platform/im_sdk/im_records';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
+import { ChangeNotifier } from '../change_notifier';
 
-export class TalkFriendShipViewModel {
+/** Most user ids in one status request. */
+const _statusChunk = 500;
+
+export class TalkFriendShipViewModel extends ChangeNotifier {
   private readonly _services = serviceLocator.get(FriendshipServices);
-  friendList: ImFriendInfo[] = [];
-  blackList: ImFriendInfo[] = [];
-  friendApplicationList: ImFriendApplication[] = [];
-  friendApplicationUnreadCount = 0;
-  private _userStatusList: ImUserStatus[] = [];
+  contactList: ImFriendInfo[] | null = null;
+  /** Received applications only. */
+  applicationList: ImFriendApplication[] | null = null;
+  private _userStatusList: ImUserStatus[] | null = null;
 
-  /** Reloads what an event changed. */
-  private readonly _listener: ImFriendshipListener = {
-    onFriendListAdded: () => void this._loadFriendList(),
-    onFriendListDeleted: () => void this._loadFriendList(),
-    onFriendInfoChanged: () => void this._loadFriendList(),
-    onBlackListAdd: () => void this._loadBlackList(),
-    onBlackListDeleted: () => void this._loadBlackList(),
-    onFriendApplicationListAdded: () => void this._loadApplications(),
-    onFriendApplicationListDeleted: () => void this._loadApplications(),
-    onFriendApplicationListRead: () => void this._loadApplications(),
+  readonly friendShipListener: ImFriendshipListener = {
+    onFriendApplicationListAdded: () => void this.loadContactApplicationData(),
+    onFriendApplicationListDeleted: () => void this.loadContactApplicationData(),
+    onFriendApplicationListRead: () => void this.loadContactApplicationData(),
+    onFriendListAdded: () => void this._contactsThenStatus(),
+    onFriendListDeleted: () => void this._contactsThenStatus(),
+    onBlackListAdd: () => void this._blockListThenStatus(),
+    onBlackListDeleted: () => void this._blockListThenStatus(),
+    onFriendInfoChanged: () => void this.loadContactListData(),
   };
 
-  constructor() {
-    makeObservable<TalkFriendShipViewModel, '_userStatusList'>(this, {
-      friendList: observableRef,
-      blackList: observableRef,
-      friendApplicationList: observableRef,
-      friendApplicationUnreadCount: observableRef,
-      _userStatusList: observableRef,
-    });
-  }
-
   get userStatusList(): ImUserStatus[] {
-    return this._userStatusList;
+    this._track();
+    return this._userStatusList ?? [];
   }
 
-  /** Replaces the list; observers hear it once. */
   set userStatusList(list: ImUserStatus[]) {
     this._userStatusList = list;
+    this.notify();
+  }
+
+  /** The friends, or an empty list. */
+  get friendList(): ImFriendInfo[] {
+    this._track();
+    return this.contactList ?? [];
   }
 
   addFriendListener(): Promise<void> {
-    return this._services.addFriendListener(this._listener);
+    return this._services.addFriendListener(this.friendShipListener);
+  }
+
+  removeFriendshipListener(): Promise<void> {
+    return this._services.removeFriendListener(this.friendShipListener);
   }
 
   removeFriendListener(): Promise<void> {
-    return this._services.removeFriendListener(this._listener);
+    return this.removeFriendshipListener();
   }
 
+  /** After login: applications and block list started, friends awaited, then their statuses. */
   async loadData(): Promise<void> {
-    await Promise.all([this._loadFriendList(), this._loadBlackList(), this._loadApplications()]);
+    void this.loadContactApplicationData();
+    void this.loadBlockListData();
+    await this.loadContactListData();
+    void this.loadUserStatus();
+  }
+
+  async loadContactListData(): Promise<void> {
+    this.contactList = (await this._services.getFriendList()) ?? [];
+    this.notify();
+  }
+
+  async loadContactApplicationData(): Promise<void> {
+    const answer = await this._services.getFriendApplicationList();
+    this.applicationList = answer ? answer.friendApplicationList.filter((a) => a.type === ImFriendApplicationType.incoming) : null;
+    this.notify();
+  }
+
+  /** The kit keeps no block list; observers are told all the same. */
+  async loadBlockListData(): Promise<void> {
+    this.notify();
+  }
+
+  /** Statuses of every friend, in ⌈n / 500⌉ equal chunks asked for at once. */
+  async loadUserStatus(): Promise<void> {
+    const friends = this.contactList;
+    if (!friends || friends.length === 0) return;
+    const n = friends.length;
+    const chunks = Math.ceil(n / _statusChunk);
+    const size = Math.ceil(n / chunks);
+    const requests: Promise<ImUserStatus[]>[] = [];
+    for (let i = 0; i < chunks; i++) {
+      const ids = friends.slice(size * i, Math.min(size * (i + 1), n)).map((f) => f.userID);
+      requests.push(this._services.getUserStatus(ids).then((r) => r ?? []));
+    }
+    this.userStatusList = (await Promise.all(requests)).flat();
   }
 
   clearData(): void {
-    this.friendList = [];
-    this.blackList = [];
-    this.friendApplicationList = [];
-    this.friendApplicationUnreadCount = 0;
+    this.applicationList = [];
+    this.contactList = [];
     this._userStatusList = [];
+    this.notify();
   }
 
-  private async _loadFriendList(): Promise<void> {
-    this.friendList = (await this._services.getFriendList()) ?? [];
+  private async _contactsThenStatus(): Promise<void> {
+    await this.loadContactListData();
+    await this.loadUserStatus();
   }
 
-  private async _loadBlackList(): Promise<void> {
-    this.blackList = (await this._services.getBlackList()) ?? [];
-  }
-
-  private async _loadApplications(): Promise<void> {
-    const r = await this._services.getFriendApplicationList();
-    this.friendApplicationList = r?.friendApplicationList ?? [];
-    this.friendApplicationUnreadCount = r?.unreadCount ?? 0;
+  private async _blockListThenStatus(): Promise<void> {
+    await this.loadBlockListData();
+    await this.loadUserStatus();
   }
 }

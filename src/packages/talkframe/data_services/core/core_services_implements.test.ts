@@ -142,12 +142,12 @@ describe('CoreServicesImpl', () => {
     await core.login('7', 'sig');
     await vi.waitFor(() => expect(serviceLocator.get(TalkConversationViewModel).conversationList).toHaveLength(1));
     await vi.waitFor(() => expect(serviceLocator.get(TalkSelfInfoViewModel).loginInfo).not.toBeNull());
-    serviceLocator.get(TalkChatGlobalModel).messageListMap.set('8', []);
+    serviceLocator.get(TalkChatGlobalModel).setMessageList('8', []);
     sdk.logout.mockResolvedValue({ code: 9003, desc: 'not logged in' });
     expect((await core.logout()).code).toBe(9003);
     expect(serviceLocator.get(TalkConversationViewModel).conversationList).toEqual([]);
     expect(serviceLocator.get(TalkFriendShipViewModel).friendList).toEqual([]);
-    expect(serviceLocator.get(TalkChatGlobalModel).messageListMap.size).toBe(0);
+    expect(serviceLocator.get(TalkChatGlobalModel).hasMessageList('8')).toBe(false);
     expect(serviceLocator.get(TalkSelfInfoViewModel).loginInfo).toBeNull();
     expect(core._isLoginSetupDone).toBe(false);
     expect(sdk.friendshipManager.removeFriendListener).toHaveBeenCalledTimes(1);
