@@ -128,7 +128,7 @@ async function loadStatic() {
 const samples = [];
 const staticSamples = [];
 let weights = null;
-let compress = null;
+let compress;
 try {
   // Not counted: warms the browser and tells which picture the splash shows.
   const warm = await loadApp();

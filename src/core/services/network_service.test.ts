@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ConnectivityResult, ConnectivitySource } from '../../platform/device/connectivity';
 import { captureLogs } from '../../platform/toolkit/debug_log';
 import { Get } from '../../platform/toolkit/container';

@@ -30,7 +30,7 @@ export class AppSharedPref {
   }
 
   private static get _secure(): SecureStore {
-    AppSharedPref.prefs; // same precondition as every other operation
+    void AppSharedPref.prefs; // same precondition as every other operation
     return Get.find(SecureStore);
   }
 
