@@ -86,7 +86,7 @@ export function putSignInServices({
       return location;
     }),
   } as unknown as MapService);
-  const loginIM = vi.fn(async (id: string, sig: string) => void events.push(`im ${id} ${sig}`));
+  const loginIM = vi.fn(async (id: string, sig: string): Promise<void> => void events.push(`im ${id} ${sig}`));
   if (im) Get.put(IMService, { loginIM } as unknown as IMService);
   const updateMyLocation = vi.spyOn(UserRequest.share, 'updateMyLocation').mockImplementation(async () => {
     events.push('upload');

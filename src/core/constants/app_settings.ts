@@ -25,6 +25,10 @@ export const AppSettings = {
   /** Face-verification vendor's web API (HTTPS, no trailing slash). */
   faceApiBaseUrl: env('VITE_FACE_API_BASE_URL') ?? 'https://kyc.vorlo.app',
   appealEmail: env('VITE_APPEAL_EMAIL') ?? 'appeal@vorlo.app',
+  /** The app's public filing number, shown on the About page. */
+  appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? '京ICP备2024000000号-1A',
+  /** The national app-filing lookup site (no trailing slash); its "#/Integrated/index" page. */
+  appFilingLookupUrl: env('VITE_APP_FILING_LOOKUP_URL') ?? 'https://beian.miit.gov.cn',
   /** Phone numbers whose accounts get the administrator actions. */
   adminPhones: list('VITE_ADMIN_PHONES', []),
 } as const;

@@ -151,6 +151,15 @@ const _ProfileCompletionPage = _lazyControllerPage('ProfileCompletionView', asyn
   (await import('../pages/others/profile_completion/controllers/profile_completion_controller')).ProfileCompletionController,
 ]);
 
+const _AboutPage = _lazyControllerPage('AboutView', async () => [
+  await import('../pages/others/about/views/about_view'),
+  (await import('../pages/others/about/controllers/about_controller')).AboutController,
+]);
+const _FeedbackPage = _lazyControllerPage('FeedbackView', async () => [
+  await import('../pages/others/about/views/feedback_view'),
+  (await import('../pages/others/about/controllers/feedback_controller')).FeedbackController,
+]);
+
 const _loginBinding = async (): Promise<Binding> => new (await import('../pages/login/bindings/login_binding')).LoginBinding();
 
 export type VerificationCodeConfirm = (first: string, second: string) => unknown;
@@ -325,7 +334,11 @@ function _buildRoutes(): RouteDef[] {
       page: () => _page(_AccountSecurityPage),
       loadBinding: async () => new (await import('../pages/me/bindings/account_security_binding')).AccountSecurityBinding(),
     },
-    { name: AppRoutes.about, ...p(AppRoutes.about) },
+    {
+      name: AppRoutes.about,
+      page: () => _page(_AboutPage),
+      loadBinding: async () => new (await import('../pages/others/about/bindings/about_binding')).AboutBinding(),
+    },
     { name: AppRoutes.visitorRecord, ...p(AppRoutes.visitorRecord), transition: 'left' },
     {
       name: AppRoutes.blackList,
@@ -380,7 +393,11 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.appMessageList, ...p(AppRoutes.appMessageList) },
     { name: AppRoutes.noticeList, ...p(AppRoutes.noticeList) },
     { name: AppRoutes.noticeDetail, ...p(AppRoutes.noticeDetail) },
-    { name: AppRoutes.feedback, ...p(AppRoutes.feedback) },
+    {
+      name: AppRoutes.feedback,
+      page: () => _page(_FeedbackPage),
+      loadBinding: async () => new (await import('../pages/others/about/bindings/feedback_binding')).FeedbackBinding(),
+    },
     { name: AppRoutes.privacyAlbumRequest, ...p(AppRoutes.privacyAlbumRequest) },
     { name: AppRoutes.privacyAlbumRequestSubmit, ...p(AppRoutes.privacyAlbumRequestSubmit) },
   ];

@@ -55,7 +55,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.homeBackground]: 'HomeBackgroundView',
   [AppRoutes.chatRoom]: 'ChatView',
   [AppRoutes.report]: 'ReportView',
-  [AppRoutes.about]: 'AboutView',
   [AppRoutes.visitorRecord]: 'VisitorRecordView',
   [AppRoutes.vipList]: 'VipListView',
   [AppRoutes.coinPurchase]: 'CoinPurchaseView',
@@ -72,7 +71,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.appMessageList]: 'AppMessageListView',
   [AppRoutes.noticeList]: 'NoticeListView',
   [AppRoutes.noticeDetail]: 'NoticeDetailView',
-  [AppRoutes.feedback]: 'FeedbackView',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestView',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitView',
 };
@@ -124,7 +122,6 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.myAlbum]: 'MyAlbumBinding',
   [AppRoutes.homeBackground]: 'HomeBackgroundBinding',
   [AppRoutes.report]: 'ReportBinding',
-  [AppRoutes.about]: 'AboutBinding',
   [AppRoutes.visitorRecord]: 'VisitorBinding',
   [AppRoutes.vipList]: 'VipBinding',
   [AppRoutes.coinPurchase]: 'CoinPurchaseBinding',
@@ -140,7 +137,6 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.addFriendApplyList]: 'AddFriendApplyListBinding',
   [AppRoutes.appMessageList]: 'AppMessageListBinding',
   [AppRoutes.noticeList]: 'NoticeListBinding',
-  [AppRoutes.feedback]: 'FeedbackBinding',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestBinding',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitBinding',
 };

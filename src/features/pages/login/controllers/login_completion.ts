@@ -26,11 +26,6 @@ export const registrationStyle: CompletionStyle = { storeBeforeWizard: true, wai
 
 const _tag = '[Login] ';
 
-/** The IM service's login as sign-in calls it: it reports its own failures and never throws. */
-interface ImLogin {
-  loginIM(userId: string, userSig: string): Promise<void>;
-}
-
 class _NoLocation extends Error {}
 
 function _hasLocation(user: UserModel): boolean {
@@ -76,7 +71,7 @@ export class LoginCompletion {
 
   async im(user: UserModel): Promise<void> {
     if (Get.isRegistered(IMService)) {
-      const login = (IMService.to as unknown as ImLogin).loginIM(String(user.id ?? ''), user.userSig ?? '');
+      const login = IMService.to.loginIM(String(user.id ?? ''), user.userSig ?? '');
       if (this._style.waitForIm) await login;
       else void login.catch((e: unknown) => debugLog(`${_tag}IM login failed: ${errorText(e)}`));
     }

@@ -1,0 +1,45 @@
+// Test page "app_route": starts the app as the entry point does (preference store, route-stack
+// observer, portrait lock, the app object with the full route table), brings up the start-up
+// services as the splash does after consent, then opens the route given as `?route=` (default
+// "/login"). The way in for pages whose entry in the app is not built yet.
+
+import { runApp } from '../../../src/app';
+import { AppRoutes } from '../../../src/core/constants/app_routes';
+import { LocalizationService } from '../../../src/core/constants/configs/localization/localization_service';
+import { GlobalInitService } from '../../../src/core/services/global_init_service';
+import { ThemeService } from '../../../src/core/services/theme_service';
+import { AppSharedPref } from '../../../src/core/utils/shared_pref/app_shared_pref';
+import { AppPages, RouteStackObserver } from '../../../src/features/routes/app_pages';
+import { lockPortrait } from '../../../src/platform/device/orientation';
+import { Get } from '../../../src/platform/toolkit/container';
+import { Nav } from '../../../src/platform/toolkit/navigator';
+
+const _holding = '/__harness';
+
+async function start(): Promise<void> {
+  const route = new URLSearchParams(location.search).get('route') ?? AppRoutes.login;
+  await AppSharedPref.init();
+  const routeObserver = Get.put(RouteStackObserver, new RouteStackObserver([]), { permanent: true });
+  await lockPortrait();
+  runApp(
+    {
+      initialRoute: _holding,
+      routes: [...AppPages.routes, { name: _holding, page: () => null, transition: 'instant' }],
+      navigatorObservers: [routeObserver],
+      title: 'Vorlo',
+      theme: ThemeService.lightTheme,
+      darkTheme: ThemeService.lightTheme,
+      themeMode: 'system',
+      locale: AppSharedPref.getCurrentLocal(),
+      fallbackLocale: LocalizationService.fallbackLocale,
+      supportedLocales: [...LocalizationService.supportedLanguages.values()],
+      translations: LocalizationService.getInstance(),
+    },
+    document.getElementById('root')!,
+  );
+  await AppSharedPref.setPrivacyAgreed();
+  await GlobalInitService.init();
+  void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`);
+}
+
+void start();
