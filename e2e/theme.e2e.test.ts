@@ -4,7 +4,8 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sampleUser } from './stand_in/server.mjs';
-import { closeBrowser, newPhoneContext, pageErrors, standIn, storeSignedInUser } from './support/app';
+import { AppRoutes } from '../src/core/constants/app_routes';
+import { closeBrowser, newPhoneContext, pageErrors, routePage, standIn, storeSignedInUser } from './support/app';
 import { DashboardPage } from './pages/dashboard_page';
 import { openApp } from './pages/screen';
 
@@ -31,8 +32,12 @@ describe('the theme, drawn', () => {
   });
 
   it('draws the page bar flat: white, no line or shadow, black title', async () => {
-    const dashboard = await new DashboardPage(page).waitFor();
-    const bar = dashboard.root.locator('.vl-page-bar');
+    // The home has no page bar; the youth-protection page has one (youth mode on at night).
+    await new DashboardPage(page).waitFor();
+    await context.clock.install({ time: new Date('2026-03-01T23:00:00+08:00') });
+    await storeSignedInUser(context, { ...sampleUser, isteen: 1 });
+    await page.reload();
+    const bar = routePage(page, AppRoutes.youthProtect).locator('.vl-page-bar');
     await bar.waitFor();
     const look = await bar.evaluate((el) => {
       const s = getComputedStyle(el);
@@ -43,8 +48,7 @@ describe('the theme, drawn', () => {
   });
 
   it('draws the raised button gold, full width, 48 high and borderless, and the text field filled and rounded', async () => {
-    const dashboard = await new DashboardPage(page).waitFor();
-    await dashboard.root.locator('.vl-page-bar').waitFor();
+    await new DashboardPage(page).waitFor();
     const look = await page.evaluate(() => {
       const box = document.createElement('div');
       box.style.width = '300px';

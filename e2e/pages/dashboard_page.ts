@@ -7,6 +7,13 @@ import { Screen } from './screen';
 export class DashboardPage extends Screen {
   readonly route = AppRoutes.dashboard;
 
+  /** Shown once the bar is drawn (the page's code loads on the first visit). */
+  override async waitFor(): Promise<this> {
+    await super.waitFor();
+    await this.bar.waitFor();
+    return this;
+  }
+
   get bar(): Locator {
     return this.root.getByTestId('dashboard-bottom-bar');
   }
