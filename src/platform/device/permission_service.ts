@@ -2,9 +2,11 @@
 // status names a phone's permission service uses.
 
 /** `notDetermined`: the photo library's state before it was ever asked. */
-export type PermissionStatus = 'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional' | 'notDetermined';
+export type PermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional' | 'notDetermined';
 
-export type AppPermission = 'notification' | 'locationWhenInUse' | 'camera' | 'microphone' | 'photos';
+export type AppPermission =
+  'notification' | 'locationWhenInUse' | 'camera' | 'microphone' | 'photos' | 'storage' | 'videos';
 
 interface NotificationApi {
   permission: string;
@@ -84,8 +86,10 @@ export class PermissionService {
       case 'camera':
       case 'microphone':
         return _queryPermissionsApi(permission);
-      // The browser's file chooser needs no permission.
+      // The browser's file chooser and downloads need no permission.
       case 'photos':
+      case 'storage':
+      case 'videos':
         return 'granted';
     }
   }
@@ -109,6 +113,8 @@ export class PermissionService {
       case 'microphone':
         return _requestMediaDevice(permission);
       case 'photos':
+      case 'storage':
+      case 'videos':
         return 'granted';
     }
   }

@@ -1,0 +1,25 @@
+// Asset paths the kit and the app hand to kit views ("images/…", "assets/images/…"), resolved
+// to the pictures bundled with the kit. An unknown path gives the default user picture.
+
+import cameraIcon from '../../assets/images/chat_permission_icon_camera.svg';
+import fileIcon from '../../assets/images/chat_permission_icon_file.svg';
+import micIcon from '../../assets/images/chat_permission_icon_mic.svg';
+import defaultC2cHead from '../../assets/images/default_c2c_head.svg';
+import defaultGroupHead from '../../assets/images/default_group_head.svg';
+import userAvatarDefaultOther from '../../assets/images/user_avatar_default_other.svg';
+
+const _byPath: Readonly<Record<string, string>> = {
+  'images/chat_permission_icon_camera.png': cameraIcon,
+  'images/chat_permission_icon_mic.png': micIcon,
+  'images/chat_permission_icon_file.png': fileIcon,
+  'images/default_c2c_head.png': defaultC2cHead,
+  'images/default_group_head.png': defaultGroupHead,
+  'assets/images/user/user_avatar_default_other.png': userAvatarDefaultOther,
+};
+
+export const kitDefaultPicture = defaultC2cHead;
+
+/** The bundled picture's URL for an asset path. */
+export function resolveKitAsset(path: string): string {
+  return _byPath[path.trim()] ?? kitDefaultPicture;
+}
