@@ -100,6 +100,7 @@ class MemoryLink implements ImLink {
   }
 
   async download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>> {
+    await this._hub.downloadGate;
     const blob = this._hub.media.get(url);
     if (!this.session || !blob) return imRefusal(blob ? ImCode.networkUnavailable : ImCode.downloadFailed);
     const half = Math.floor(blob.size / 2);
@@ -126,6 +127,8 @@ export class InMemoryImHub {
   readonly rules: ImHub;
   /** Media kept by upload, by URL. */
   readonly media = new Map<string, Blob>();
+  /** Downloads wait for this before they begin (see `holdDownloads`). */
+  downloadGate: Promise<void> = Promise.resolve();
   private _now: number;
   private _queue: Queued[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -199,6 +202,16 @@ export class InMemoryImHub {
     if (offline) link.drop();
     else link.reopen();
     this.schedule();
+  }
+
+  /** Keeps every download that starts from now on in flight until the returned release is called. */
+  holdDownloads(): () => void {
+    let release!: () => void;
+    this.downloadGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.downloadGate = Promise.resolve();
+      release();
+    };
   }
 
   kick(userID: string): void {
