@@ -3,7 +3,6 @@
 
 import type { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
-import { Get } from '../../platform/toolkit/container';
 import { Nav, type AppRoute } from '../../platform/toolkit/navigator';
 
 /** The caller's page; none when nothing is drawn. */
@@ -25,5 +24,5 @@ export function hasDialogContext(): boolean {
 }
 
 export function signedInUser(): UserModel | null {
-  return Get.isRegistered(UserService) ? UserService.to.currentUser : null;
+  return UserService.to.currentUser;
 }

@@ -4,6 +4,7 @@ import { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
 import type { PermissionRequestOptions } from '../widgets/permission_request_sheet';
 import { putFeedback } from '../../../test/support/feedback_fake';
+import { putNavigatorFeedback } from '../../../test/support/navigator_feedback';
 import { type PermissionStatus, PermissionService } from '../../platform/device/permission_service';
 import { Get } from '../../platform/toolkit/container';
 import { Nav } from '../../platform/toolkit/navigator';
@@ -26,6 +27,7 @@ function signIn(json: Record<string, unknown> | null): UserService {
 function openHome(): void {
   Nav.setRoutes(['/home', '/faceVerify', '/liveVerification', '/myVerificationVideo'].map((name) => ({ name, page: () => null })));
   Nav.setMounted(true);
+  putNavigatorFeedback();
   void Nav.toNamed('/home');
 }
 
@@ -51,6 +53,7 @@ describe('VipUtils', () => {
   });
 
   it('nobody signed in is no VIP', () => {
+    signIn(null);
     expect(VipUtils.isCurrentUserVip).toBe(false);
     expect(VipUtils.isUserVip(null)).toBe(false);
   });

@@ -1,11 +1,10 @@
 // Asks an unverified user to pass the real-person check before going on. One dialog at a time:
 // a caller that arrives while it shows gets false at once and must not go on.
 
+import { AppRoutes } from '../constants/app_routes';
+import { AppFeedback } from '../services/app_feedback';
 import { HumanVerifyRequiredDialog } from '../widgets/human_verify_required_dialog';
-import { Nav } from '../../platform/toolkit/navigator';
 import { hasDialogContext, signedInUser } from './guard_context';
-
-const _faceVerifyRoute = '/faceVerify';
 
 function _isVerified(): boolean {
   return signedInUser()?.isHumanVerified === 1;
@@ -24,7 +23,7 @@ export class HumanVerifyGuard {
       const go = await HumanVerifyRequiredDialog.show();
       if (go !== true) return false;
       // The verification page refreshes the signed-in user when it succeeds.
-      await Nav.toNamed(_faceVerifyRoute);
+      await AppFeedback.to.toNamed(AppRoutes.faceVerify);
       return _isVerified();
     } finally {
       HumanVerifyGuard._showing = false;

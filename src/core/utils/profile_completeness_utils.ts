@@ -2,7 +2,6 @@
 
 import type { UserModel } from '../models/user_model';
 import { AppConfigService } from '../services/app_config_service';
-import { Get } from '../../platform/toolkit/container';
 import { UserRoleUtils } from './user_role_utils';
 import { UserUtils } from './user_utils';
 
@@ -14,7 +13,7 @@ function _blank(text: string | null | undefined): boolean {
 
 /** Present when the dictionary is not loaded (none or no items). */
 function _inDictionary(typeCode: string, codes: readonly number[]): boolean {
-  const dict = Get.isRegistered(AppConfigService) ? AppConfigService.to.getDictInfoWithDictTypeCode(typeCode) : null;
+  const dict = AppConfigService.to.getDictInfoWithDictTypeCode(typeCode);
   const items = dict?.children;
   if (items == null || items.length === 0) return true;
   if (codes.length === 0) return false;
@@ -27,7 +26,7 @@ function _single(code: number | null | undefined): number[] {
 
 /** Present when the occupation list is not loaded. */
 function _hasOccupation(industryId: number | null | undefined): boolean {
-  const list = Get.isRegistered(AppConfigService) ? AppConfigService.to.appConfigInfo?.occupationList : null;
+  const list = AppConfigService.to.appConfigInfo?.occupationList;
   if (list == null || list.length === 0) return true;
   return list.some((m) => m.key === industryId && !_blank(m.value) && m.value!.trim() !== _hidden);
 }

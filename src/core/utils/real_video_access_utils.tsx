@@ -1,10 +1,11 @@
 // Who may watch another user's real-person video: the user themselves, or a user who has
 // passed the real-person check.
 
+import { AppRoutes } from '../constants/app_routes';
 import { tr } from '../constants/configs/localization/localization_service';
+import { AppFeedback } from '../services/app_feedback';
 import { UserService } from '../services/user_service';
 import { ChatDialogStyle } from '../widgets/chat_dialog_style';
-import { Get } from '../../platform/toolkit/container';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useRoute } from '../../platform/toolkit/navigator_host';
 import { hasDialogContext, signedInUser } from './guard_context';
@@ -51,11 +52,11 @@ export class RealVideoAccessUtils {
     if (go !== true) return false;
     const me = signedInUser();
     if (videoCertStatusFromValue(me?.isVideoVerified) === VideoCertStatus.none) {
-      await Nav.toNamed('/liveVerification', { arguments: { fromMe: true, userModel: me } });
+      await AppFeedback.to.toNamed(AppRoutes.liveVerification, { arguments: { fromMe: true, userModel: me } });
     } else {
-      await Nav.toNamed('/myVerificationVideo');
+      await AppFeedback.to.toNamed(AppRoutes.myVerificationVideo);
     }
-    if (Get.isRegistered(UserService)) await UserService.to.refreshUserWithAsync();
+    await UserService.to.refreshUserWithAsync();
     return RealVideoAccessUtils.canView(userId);
   }
 }

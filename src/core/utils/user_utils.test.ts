@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
+import { AppConfigService } from '../services/app_config_service';
 import { UserService } from '../services/user_service';
 import { Get } from '../../platform/toolkit/container';
 import { dict, occupation, putAppConfigInfo } from '../../../test/support/app_config_fixture';
@@ -175,6 +176,7 @@ describe('dictionary getters', () => {
 
   it('answers empty texts without any configuration', () => {
     Get.reset();
+    Get.put(AppConfigService, new AppConfigService());
     expect(UserUtils.getEducationText(1)).toBe('');
     expect(UserUtils.getOccupationText(101)).toBe('');
     expect(UserUtils.dictNamesForIds('fitness', [1])).toEqual([]);
@@ -220,6 +222,7 @@ describe('missingFieldKeys', () => {
   const all = ['头像', '昵称', '期待的搭子', '自我介绍', '消费观', '身高', '体重', '体型', '职业', '学历', '婚姻状态', '运动', '饮酒', '结游偏好', '年收入', '车产', '房产', '生日', '微信号'];
 
   it('reports only the fields with rules of their own when no dictionaries are loaded', () => {
+    Get.put(AppConfigService, new AppConfigService());
     expect(ProfileCompletenessUtils.missingFieldKeys(userOf({ nickname: '  ', maritalStatus: 9 }))).toEqual([
       '头像', '昵称', '期待的搭子', '自我介绍', '消费观', '身高', '体重', '婚姻状态', '生日', '微信号',
     ]);

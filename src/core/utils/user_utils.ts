@@ -15,16 +15,15 @@ import { UserRequest } from '../network/user_request';
 import { AppConfigService } from '../services/app_config_service';
 import { AppFeedback } from '../services/app_feedback';
 import { UserService } from '../services/user_service';
-import { Get } from '../../platform/toolkit/container';
+import { AppRoutes } from '../constants/app_routes';
 import { ImConversation, ImConversationType } from '../../platform/im_sdk/im_conversation';
-import { Nav } from '../../platform/toolkit/navigator';
 import { ChatRouting, type CompanionApplyCard } from './chat_routing';
+import { hasDialogContext } from './guard_context';
 
 /** An entry with this name is never shown: it counts as no value. */
 const _hidden = '不显示';
 const _saveFailedText = '更新用户信息失败';
 const _noUserText = '无效二维码或没有找到该用户';
-const _chatRoom = '/chatRoom';
 
 const _maritalTexts: Readonly<Record<number, string>> = { 0: '未婚', 1: '已婚', 2: '离异', 3: '丧偶' };
 
@@ -46,11 +45,11 @@ const _zodiacStarts: readonly (readonly [string, number, number])[] = [
 ];
 
 function _config(): AppConfigInfoModel | null {
-  return Get.isRegistered(AppConfigService) ? AppConfigService.to.appConfigInfo : null;
+  return AppConfigService.to.appConfigInfo;
 }
 
 function _currentUser(): UserModel | null {
-  return Get.isRegistered(UserService) ? UserService.to.currentUser : null;
+  return UserService.to.currentUser;
 }
 
 /** A stored name as a value: none and the hidden marker count as empty. */
@@ -134,9 +133,7 @@ export class UserUtils {
   /** From the first dictionary of the type code; code 0 is never a value. */
   static getDictItemName(typeCode: string, code: number | null | undefined): string {
     if (code == null || code === 0) return '';
-    const dict: DictInfoModel | null = Get.isRegistered(AppConfigService)
-      ? AppConfigService.to.getDictInfoWithDictTypeCode(typeCode)
-      : null;
+    const dict: DictInfoModel | null = AppConfigService.to.getDictInfoWithDictTypeCode(typeCode);
     const item = dict?.children?.find((c) => c.code === code);
     return item ? _name(item.dictItemName, true) : '';
   }
@@ -370,7 +367,7 @@ export class UserUtils {
         return;
       }
     }
-    void Nav.toNamed(_chatRoom, {
+    void AppFeedback.to.toNamed(AppRoutes.chatRoom, {
       arguments: {
         conversation,
         distanceText,
@@ -394,10 +391,10 @@ export class UserUtils {
     const mirror = ChatRouting.routeMirror();
     if (mirror == null || !mirror.hasChatRoom(userId)) return false;
     mirror.popToChatRoom(userId);
-    if ((Nav.currentPage?.baseName ?? '') !== _chatRoom) return false;
+    if (AppFeedback.to.currentRoute !== AppRoutes.chatRoom) return false;
     chat.acceptCompanionApplyEntry(autoSendMessage ?? null, companionApplyCard ?? null, entryId);
     await new Promise((resolve) => setTimeout(resolve, 350));
-    if (Nav.mounted) await chat.maybeHandleEntryMessage();
+    if (hasDialogContext()) await chat.maybeHandleEntryMessage();
     return true;
   }
 

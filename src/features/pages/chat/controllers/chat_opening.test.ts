@@ -4,7 +4,8 @@ import { ChatController } from './chat_controller';
 import { UserModel } from '../../../../core/models/user_model';
 import { PaymentService } from '../../../../core/services/payment_service';
 import { UserService } from '../../../../core/services/user_service';
-import { type FakeFeedback, putFeedback } from '../../../../../test/support/feedback_fake';
+import type { FakeFeedback } from '../../../../../test/support/feedback_fake';
+import { putNavigatorFeedback } from '../../../../../test/support/navigator_feedback';
 import { ImConversation } from '../../../../platform/im_sdk/im_conversation';
 import { type ImSdk, ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
 import { Get } from '../../../../platform/toolkit/container';
@@ -33,7 +34,7 @@ beforeEach(() => {
   ChatController._aliveControllers.length = 0;
   imRecords.clear();
   ChatRouting.getConversation = async (id) => imRecords.get(id) ?? null;
-  feedback = putFeedback();
+  feedback = putNavigatorFeedback();
   const users = new UserService();
   users.user.value = UserModel.fromJson({ token: 't', id: 10001 });
   Get.put(UserService, users);

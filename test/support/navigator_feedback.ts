@@ -1,0 +1,35 @@
+// The feedback port for tests that drive the real navigator: toasts and the spinner are
+// recorded as in `FakeFeedback`, while pages open and close on `Nav` as in the app.
+
+import type { OpenRouteOptions } from '../../src/core/services/app_feedback';
+import { AppFeedback } from '../../src/core/services/app_feedback';
+import { Get } from '../../src/platform/toolkit/container';
+import { Nav } from '../../src/platform/toolkit/navigator';
+import { FakeFeedback } from './feedback_fake';
+
+export class NavigatorFeedback extends FakeFeedback {
+  override get currentRoute(): string {
+    return Nav.currentPage?.baseName ?? '';
+  }
+
+  override get currentArguments(): unknown {
+    return Nav.currentPage?.arguments;
+  }
+
+  override toNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
+    this.navigations.push(`toNamed ${name}`);
+    return Nav.toNamed(name, options);
+  }
+
+  override offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
+    this.navigations.push(`offAllNamed ${name}`);
+    return Nav.offAllNamed(name, options);
+  }
+}
+
+/** Registers a fresh `NavigatorFeedback` as the app's feedback port. */
+export function putNavigatorFeedback(): NavigatorFeedback {
+  const feedback = new NavigatorFeedback();
+  Get.put(AppFeedback, feedback);
+  return feedback;
+}
