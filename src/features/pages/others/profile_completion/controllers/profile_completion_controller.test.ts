@@ -74,6 +74,7 @@ function makePorts(
     refreshUser: vi.fn(async () => void calls.push('refreshUser')),
     currentUser: () => null,
     setUser: vi.fn(() => void calls.push('setUser')),
+    saveUser: vi.fn(() => void calls.push('saveUser')),
     clearUser: vi.fn(() => void calls.push('clearUser')),
     startImLogin: vi.fn(() => {
       calls.push('startImLogin');
@@ -489,6 +490,15 @@ describe('the last step', () => {
       'hideLoading',
     ]);
     expect(ports.setUser).toHaveBeenCalledWith(current);
+  });
+
+  it('without a current user the record becomes it in memory before the location upload', async () => {
+    const { c, calls, ports, user } = make();
+    fillAll(c);
+    await c.confirm();
+    expect(calls.slice(3, 6)).toEqual(['saveUser', 'updateMyLocation', 'refreshUser']);
+    expect(ports.saveUser).toHaveBeenCalledWith(user);
+    expect(ports.setUser).toHaveBeenCalledWith(user);
   });
 
   it('a failed update shows its text at the centre and stays on step 6 with the answers', async () => {

@@ -743,6 +743,9 @@ export class ProfileCompletionController extends Controller {
   }
 
   async loginNext(): Promise<void> {
+    // The location upload and the reload go with the signed-in user's token: a code login has
+    // not made the record the current user yet.
+    if (this._ports.currentUser() == null) this._ports.saveUser(this.userModel);
     try {
       const location = await this._ports.getCurrentLocation();
       await this._ports.updateMyLocation(location);

@@ -56,6 +56,8 @@ export interface ProfileCompletionPorts {
   refreshUser(): Promise<void>;
   currentUser(): UserModel | null;
   setUser(user: UserModel): void;
+  /** In memory only, nothing stored. */
+  saveUser(user: UserModel): void;
   clearUser(): void;
   /** Starts the IM login when the IM service is there; null when it is not. */
   startImLogin(userId: string, userSig: string): Promise<void> | null;
@@ -111,6 +113,7 @@ export const appProfileCompletionPorts: ProfileCompletionPorts = {
   refreshUser: () => UserService.to.refreshUserWithAsync(),
   currentUser: () => UserService.to.currentUser,
   setUser: (user) => UserService.to.setUser(user),
+  saveUser: (user) => UserService.to.saveUser(user),
   clearUser: () => UserService.to.clearUser(),
   startImLogin: (userId, userSig) => (Get.isRegistered(IMService) ? IMService.to.loginIM(userId, userSig) : null),
 

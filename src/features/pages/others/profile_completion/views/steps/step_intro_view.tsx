@@ -1,6 +1,7 @@
 // Step 6: the self-introduction, the declaration ("期待的搭子") and an optional invite code.
 
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
 import { UserUtils } from '../../../../../../core/utils/user_utils';
 import { Nav } from '../../../../../../platform/toolkit/navigator';
 import { useRoute } from '../../../../../../platform/toolkit/navigator_host';
@@ -16,6 +17,7 @@ import { blurOnBlankTap, blurOnDrag, hideKeyboard } from './step_shared';
 
 export const PROFILE_TEXT_MAX = 200;
 const _PROFILE_TEXT_MIN = 12;
+const _LINE = 22;
 
 function _graphemes(text: string): string[] {
   const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
@@ -108,6 +110,14 @@ const _TextBlock = observer(function TextBlock(props: {
   phrases: readonly string[];
 }) {
   const binding = useEditableText(props.input, profileTextFormatter);
+  const box = useRef<HTMLTextAreaElement>(null);
+  // 2 to 6 visible lines: the box grows with its text, then scrolls.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el == null) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(Math.max(el.scrollHeight, _LINE * 2), _LINE * 6)}px`;
+  }, [binding.value]);
   return (
     <section data-testid={`profile-text-${props.name}`}>
       <_FieldTitle title={props.title} input={props.input} phrases={props.phrases} />
@@ -122,7 +132,7 @@ const _TextBlock = observer(function TextBlock(props: {
           aria-label={props.title}
           placeholder={props.hint}
           enterKeyHint="done"
-          style={{ minHeight: 44, maxHeight: 132 }}
+          ref={box}
         />
       </div>
       <_LengthRow input={props.input} />
