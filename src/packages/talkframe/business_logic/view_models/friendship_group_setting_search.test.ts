@@ -15,7 +15,7 @@ import { TalkSettingModel } from './talk_setting_model';
 
 let w: KitWorld;
 
-async function world(before?: Parameters<typeof kitWorld>[0]['before']) {
+async function world(before?: (hub: KitWorld['hub']) => Promise<void>) {
   vi.useFakeTimers();
   w = await kitWorld({ users: ['c'], before });
 }

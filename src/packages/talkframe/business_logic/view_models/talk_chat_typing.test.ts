@@ -27,16 +27,16 @@ const feature = '{"messageFeature":{"needTyping":1,"version":1}}';
 
 describe('receiving typing messages', () => {
   it.each([
-    ['typing', { typingStatus: 1 }, 1],
-    ['typing ended', { typingStatus: 0 }, 0],
-    ['only the action, ended', { userAction: 14, actionParam: 'EIMAMSG_InputStatus_End' }, 0],
-    ['only the action, typing', { userAction: 14, actionParam: 'EIMAMSG_InputStatus_Ing' }, 1],
-    ['neither', { userAction: 3 }, 0],
-  ])('%s: state %i, never stored nor counted by the badge', async (_what, fields, expected) => {
+    ['typing', { typingStatus: 1 }, 0, 1],
+    ['typing ended', { typingStatus: 0 }, 1, 0],
+    ['only the action, ended', { userAction: 14, actionParam: 'EIMAMSG_InputStatus_End' }, 1, 0],
+    ['only the action, typing', { userAction: 14, actionParam: 'EIMAMSG_InputStatus_Ing' }, 0, 1],
+    ['neither: the state stays', { userAction: 3 }, 1, 1],
+  ])('%s: from %i to %i, never stored nor counted by the badge', async (_what, fields, before, after) => {
     store.setMessageListPosition('a', HistoryMessagePosition.awayTwoScreen);
-    store.setC2cMessageEditStatus('a', 1 - expected);
+    store.setC2cMessageEditStatus('a', before);
     await fromA(typing(fields));
-    expect(state()).toBe(fields.userAction === 3 ? 1 : expected);
+    expect(state()).toBe(after);
     expect([store.getStoredMessageList('a'), store.unreadCountForTongue]).toEqual([[], 0]);
   });
 
