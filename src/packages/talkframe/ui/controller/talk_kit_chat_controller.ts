@@ -1,0 +1,41 @@
+// The handle through which app code sends its own messages into a chat and refreshes a
+// message after changing it. The chat view attaches its model and history scroller.
+
+import type { ImMessage, ImValueResult } from '../../../../platform/im_sdk/im_records';
+import type { TalkChatSeparateViewModel } from '../../business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkChatGlobalModel } from '../../business_logic/view_models/talk_chat_global_model';
+import { serviceLocator } from '../../data_services/service_locator_registry';
+
+/** What the controller needs of the history list's scroller. */
+export interface HistoryScroller {
+  animateTo(offset: number, options: { durationMs: number; curve: 'ease' }): Promise<void> | void;
+}
+
+export class TalkKitChatController {
+  private _model: TalkChatSeparateViewModel | null = null;
+  scrollController: HistoryScroller | null = null;
+  readonly globalChatModel = serviceLocator.get(TalkChatGlobalModel);
+
+  get model(): TalkChatSeparateViewModel {
+    if (!this._model) throw new Error('TalkKitChatController: no chat view is attached');
+    return this._model;
+  }
+
+  set model(m: TalkChatSeparateViewModel) {
+    this._model = m;
+  }
+
+  /** Scrolls to the latest message over 200 ms (no list: no scroll), then sends one-to-one to `key`. */
+  async sendMessage(message: ImMessage | null | undefined, key: string): Promise<ImValueResult<ImMessage> | null> {
+    try {
+      await this.scrollController?.animateTo(0, { durationMs: 200, curve: 'ease' });
+    } catch {
+      // no list on screen
+    }
+    return this.globalChatModel.sendMessageFromController(key, message);
+  }
+
+  updateMessage(msgID: string): Promise<void> {
+    return this.model.updateMessageFromController(msgID);
+  }
+}
