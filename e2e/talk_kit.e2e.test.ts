@@ -1,0 +1,107 @@
+// The chat kit's views in Chromium at 390×844, mounted by the test page e2e/harness/talk_kit:
+// the camera permission blocked by the browser (first ask, then the kit's dialog with its
+// texts, "去授权", "去设置"), the explanation layer, group grids of 1 to 9 and the badges.
+
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeBrowser, harnessUrl, newPhoneContext, pageErrors, standIn, webBaseUrl } from './support/app';
+import type { TalkKitApi } from './harness/talk_kit/main';
+
+const shots = resolve(import.meta.dirname, '.out/talk_kit');
+mkdirSync(shots, { recursive: true });
+
+type Api = { vorloTalkKit: TalkKitApi };
+
+describe('chat kit views, drawn', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeEach(async () => {
+    await standIn.reset();
+    context = await newPhoneContext();
+    page = await context.newPage();
+    await page.goto(harnessUrl('talk_kit'));
+    await page.getByTestId('harness-ready').waitFor();
+  });
+
+  afterEach(async () => {
+    const errors = pageErrors(context);
+    await context.close();
+    expect(errors).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  const call = <A extends unknown[], R>(fn: (api: TalkKitApi, ...args: A) => R, ...args: A) =>
+    page.evaluate(
+      ([source, a]) => new Function(`return (${source})`)()((globalThis as unknown as Api).vorloTalkKit, ...a),
+      [fn.toString(), args] as const,
+    ) as Promise<Awaited<R>>;
+
+  it('a blocked camera: the first ask answers false and remembers it; the second shows the dialog, "去授权" turns to "去设置"', async () => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'camera' },
+      setting: 'denied',
+      origin: new URL(webBaseUrl()).origin,
+    });
+
+    await call((api) => api.checkCamera());
+    await expect.poll(() => call((api) => api.answers.length)).toBe(1);
+    expect(await call((api) => api.answers[0])).toBe(false);
+    expect(await call((api) => api.askedBefore(1))).toBe(true);
+
+    await call((api) => api.checkCamera());
+    const dialog = page.getByTestId('talk-permission-dialog');
+    await dialog.waitFor();
+    await expect.poll(() => dialog.innerText()).toContain('权限提示');
+    expect(await dialog.innerText()).toContain('使用相机相关功能需要权限。');
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['取消', '去授权']);
+    await page.screenshot({ path: resolve(shots, 'permission_dialog.png') });
+
+    const started = Date.now();
+    await dialog.getByText('去授权').click();
+    await dialog.getByText('去设置').waitFor();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(await dialog.innerText()).toContain('需要授予Vorlo 相机权限，以正常使用拍摄图片视频、视频通话等功能。');
+    await page.screenshot({ path: resolve(shots, 'permission_dialog_settings.png') });
+
+    await dialog.getByText('去设置').click();
+    await expect.poll(() => call((api) => api.answers.length)).toBe(2);
+    expect(await call((api) => api.answers[1])).toBe(false);
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('the explanation layer covers the screen with its title and text', async () => {
+    await call((api) => api.showLayer(1));
+    const layer = page.getByTestId('permission-request-info');
+    await layer.waitFor();
+    expect(await layer.innerText()).toContain('Vorlo 申请获取相机权限');
+    const box = await layer.boundingBox();
+    expect([box?.width, box?.height]).toEqual([390, 844]);
+    await page.screenshot({ path: resolve(shots, 'permission_layer.png') });
+    await call((api) => api.hideLayer());
+    await layer.waitFor({ state: 'detached' });
+  });
+
+  it('group grids of 1 to 9 members, the default pictures and the badges 0, 9, 99 and 100', async () => {
+    await call((api, m) => api.showGrids(m), webBaseUrl());
+    for (let n = 1; n <= 9; n++) expect(await page.getByTestId(`grid-${n}`).getByTestId('group-cell').count()).toBe(n);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid="group-cell"] img')
+          .evaluateAll((imgs) =>
+            imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+          ),
+      )
+      .toBe(true);
+    expect(await page.getByTestId('unread-badge').allInnerTexts()).toEqual(['', '9', '99', '99+', '']);
+    expect(await page.getByTestId('talk-link').allInnerTexts()).toEqual(['www.example.cn/a?b=1', 'file:///etc/passwd']);
+    await page.screenshot({ path: resolve(shots, 'grids_badges.png') });
+  });
+});
