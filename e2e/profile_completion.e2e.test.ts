@@ -178,6 +178,7 @@ describe('profile completion', () => {
     for (const section of ['年收入', '车辆', '房产', '饮酒', '婚姻状态', '学历'])
       await wizard.firstChipOf(section).click();
     expect(await wizard.nextButton.isDisabled()).toBe(true);
+    await wizard.settled();
     await page.screenshot({ path: `${OUT}profile_step_1.png` });
     await goals.nth(1).click();
     await goals.nth(2).click();
@@ -194,6 +195,8 @@ describe('profile completion', () => {
     await chooseAvatar();
     await expect.poll(async () => (await calls('/user/upload/1')).length).toBe(1);
     await expect.poll(() => wizard.avatarPicture.getAttribute('src')).toMatch(/^http/);
+    await wizard.settled();
+    await page.screenshot({ path: `${OUT}profile_step_2.png` });
     await next();
 
     // Complete on arrival: 1998-06-18, 170 cm, 60 kg.
@@ -206,11 +209,25 @@ describe('profile completion', () => {
     await wizard.waitForStep(4);
     await expect.poll(() => wizard.locationButton.textContent()).toMatch(/^使用当前定位：.+/);
     await wizard.text('资料完成度 5/7 · 完整资料回应率更高').waitFor();
+    await wizard.settled();
+    await page.screenshot({ path: `${OUT}profile_step_4.png` });
     await next();
 
     await wizard.waitForStep(5);
     await wizard.text('选择行业').waitFor();
     await wizard.text('选择职业').waitFor();
+    // A stop on another industry loads its occupations from the first row.
+    const industryWheel = wizard.root.getByTestId('wheel-行业');
+    const occupationWheel = wizard.root.getByTestId('wheel-职业');
+    const currentOccupation = () => occupationWheel.locator('.vl-pc-occ-row.is-current').textContent();
+    const firstOccupation = await currentOccupation();
+    await industryWheel.hover();
+    await page.mouse.wheel(0, 88);
+    await expect.poll(() => industryWheel.getAttribute('data-row')).not.toBe('0');
+    await expect.poll(currentOccupation).not.toBe(firstOccupation);
+    expect(await occupationWheel.getAttribute('data-row')).toBe('0');
+    await wizard.settled();
+    await page.screenshot({ path: `${OUT}profile_step_5.png` });
     await next();
 
     await wizard.waitForStep(6);
@@ -220,6 +237,7 @@ describe('profile completion', () => {
     await quickInput('期待的搭子', '爱好相近');
     expect(await wizard.field('intro').inputValue()).toBe('真诚优先\n热爱烟火日常\n静待同频相逢');
     expect(await wizard.field('declaration').inputValue()).toBe('爱好相近，聊得来，没事可以一起出门玩');
+    await wizard.settled();
     await page.screenshot({ path: `${OUT}profile_step_6.png` });
     await next();
 

@@ -18,6 +18,11 @@ export class ProfileCompletionPage extends Screen {
     return view;
   }
 
+  /** Waits until no step is fading out. */
+  async settled(): Promise<void> {
+    await this.root.locator('.vl-pc-step-layer.is-leaving').waitFor({ state: 'detached' });
+  }
+
   get nextButton(): Locator {
     return this.root.locator('button.vl-pc-next');
   }
