@@ -4,6 +4,7 @@
 // overlay is visible, the time from navigation to the splash's first paint (median of runs), and
 // that time over the first paint of a static page showing the same start image, loaded in turn
 // with the app in the same run: the ratio is what carries across machines.
+// In node, after the browser: the chat kit's conversation list and message store (bench/chat_kit/).
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { buildApp, buildHarness, repoRoot } from '../e2e/support/build_app.mjs';
 import { serveStatic } from '../e2e/support/static_server.mjs';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium_path.mjs';
 import { REGION_CHUNK_TARGET, regionChunkGzip, widgetModulesIn } from './shared_widgets.mjs';
+import { CONVERSATION_TARGET_MS, PAGE_RATIO_TARGET, chatKitMeasures } from './chat_kit/chat_kit_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCRIPT_TARGET = 150 * 1024;
@@ -153,6 +155,12 @@ try {
 }
 
 const medianOf = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// The chat kit's models, in node once the browser is closed.
+const kit = await chatKitMeasures();
+const kitConversation = medianOf(kit.conversation);
+const [kitAt10k, kitAt200] = [medianOf(kit.at10k), medianOf(kit.at200)];
+const kitRatio = kitAt10k / kitAt200;
+const node = kit.gcOn ? 'node --expose-gc' : 'node';
 const median = medianOf(samples);
 const staticMedian = medianOf(staticSamples);
 // Per pair of neighbouring loads, so that a busy moment weighs on both sides of one ratio.
@@ -189,6 +197,18 @@ const rows = [
     `${compressMedian.toFixed(0)} ms`,
     `<= ${COMPRESS_TARGET_MS} ms`,
     compressMedian <= COMPRESS_TARGET_MS,
+  ],
+  [
+    `conversation list: one new message at 2,000 rows (median of ${kit.conversation.length}, ${node})`,
+    `${kitConversation.toFixed(3)} ms`,
+    `<= ${CONVERSATION_TARGET_MS} ms`,
+    kitConversation <= CONVERSATION_TARGET_MS,
+  ],
+  [
+    `message store: page of 20 at 10,000 held vs at 200 held (median of ${kit.at10k.length}, ${node})`,
+    `${kitAt10k.toFixed(3)} ms vs ${kitAt200.toFixed(3)} ms = ${kitRatio.toFixed(2)}x`,
+    `<= ${PAGE_RATIO_TARGET.toFixed(2)}x`,
+    kitRatio <= PAGE_RATIO_TARGET,
   ],
 ];
 

@@ -9,7 +9,10 @@ import type { ImMessage, ImSendOptions, ImValueResult } from '../../src/platform
 import { TalkKitConfig } from '../../src/packages/talkframe/data_services/core/talk_kit_config';
 import { TalkKitCore } from '../../src/packages/talkframe/data_services/core/talk_kit_core';
 import type { CoreServicesImpl } from '../../src/packages/talkframe/data_services/core/core_services_implements';
-import { resetServiceLocatorForTest, serviceLocator } from '../../src/packages/talkframe/data_services/services_locatar';
+import {
+  resetServiceLocatorForTest,
+  serviceLocator,
+} from '../../src/packages/talkframe/data_services/services_locatar';
 import { TalkChatGlobalModel } from '../../src/packages/talkframe/business_logic/view_models/talk_chat_global_model';
 
 export interface KitWorld {
@@ -33,11 +36,17 @@ export interface KitWorld {
 
 type Kind = { text: string } | { custom: string } | { file: Blob; name: string } | { image: Blob };
 
-export async function kitWorld(options: { users?: string[]; before?: (hub: InMemoryImHub) => Promise<void> } = {}): Promise<KitWorld> {
+export async function kitWorld(
+  options: { users?: string[]; before?: (hub: InMemoryImHub) => Promise<void> } = {},
+): Promise<KitWorld> {
   resetServiceLocatorForTest();
   LocalFiles.clear();
   const hub = new InMemoryImHub();
-  hub.addUsers({ userID: 'a', nickName: '阿A' }, { userID: 'b', nickName: '阿B' }, ...(options.users ?? []).map((userID) => ({ userID })));
+  hub.addUsers(
+    { userID: 'a', nickName: '阿A' },
+    { userID: 'b', nickName: '阿B' },
+    ...(options.users ?? []).map((userID) => ({ userID })),
+  );
   const a = await hub.signedIn('a');
   await options.before?.(hub);
   const b = hub.handle();
@@ -64,7 +73,12 @@ export async function kitWorld(options: { users?: string[]; before?: (hub: InMem
             : 'file' in kind
               ? await mm.createFileMessage(LocalFiles.add(kind.file, kind.name), kind.name)
               : await mm.createImageMessage(LocalFiles.add(kind.image, 'p.png'));
-      const answer = await mm.sendMessage({ id: created.data!.id, receiver: to.userID ?? '', groupID: to.groupID ?? '', ...extra });
+      const answer = await mm.sendMessage({
+        id: created.data!.id,
+        receiver: to.userID ?? '',
+        groupID: to.groupID ?? '',
+        ...extra,
+      });
       await settle();
       return answer;
     },

@@ -92,7 +92,11 @@ export class TalkGroupListenerModel extends ChangeNotifier {
 
   /** The conversation is dropped (not waited for, not reported), then the event carries the name. */
   private async _groupGone(groupID: string, type: UpdateType): Promise<void> {
-    void this.sdkInstance.conversationManager.deleteConversation(`group_${groupID}`).catch(() => undefined);
+    try {
+      void this.sdkInstance.conversationManager.deleteConversation(`group_${groupID}`).catch(() => undefined);
+    } catch {
+      // no IM client: nothing to delete
+    }
     const name = await this._groupName(groupID);
     this._set(groupID, type, name);
   }

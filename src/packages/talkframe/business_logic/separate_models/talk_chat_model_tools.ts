@@ -7,7 +7,12 @@ import { serviceLocator } from '../../data_services/service_locator_registry';
 import { TalkChatGlobalModel } from '../view_models/talk_chat_global_model';
 import { TalkSelfInfoViewModel } from '../view_models/talk_self_info_view_model';
 import type { ConvType } from './conv_type';
-import { buildMessagePushInfo, getMessageAbstract, getMessageSummary, stampOwnMessage } from './talk_chat_message_helpers';
+import {
+  buildMessagePushInfo,
+  getMessageAbstract,
+  getMessageSummary,
+  stampOwnMessage,
+} from './talk_chat_message_helpers';
 
 export class TalkChatModelTools {
   private readonly _store = serviceLocator.get(TalkChatGlobalModel);

@@ -85,22 +85,40 @@ describe('friends and statuses', () => {
 
 describe('group events', () => {
   const groups = async (hub: KitWorld['hub']) =>
-    hub.seed({ groups: [{ groupID: 'g1', groupName: '旅行团', owner: 'a', members: ['a', { userID: 'b', role: 300 }, 'c'] }] });
+    hub.seed({
+      groups: [{ groupID: 'g1', groupName: '旅行团', owner: 'a', members: ['a', { userID: 'b', role: 300 }, 'c'] }],
+    });
 
   async function groupWorld() {
     await world(groups);
     await w.send(w.a, { groupID: 'g1' }, { text: 'hello group' });
     return serviceLocator.get(TalkGroupListenerModel);
   }
-  const conversations = () => serviceLocator.get(TalkConversationViewModel).conversationList.map((c) => c.conversationID);
+  const conversations = () =>
+    serviceLocator.get(TalkConversationViewModel).conversationList.map((c) => c.conversationID);
 
   it.each([
     ['members entered', { kind: 'memberEnter', userIDs: ['d'] }, UpdateType.memberEnter, [{ userID: 'd' }]],
-    ['members invited', { kind: 'memberInvited', opUser: 'a', userIDs: ['d'] }, UpdateType.memberEnter, [{ userID: 'd' }]],
+    [
+      'members invited',
+      { kind: 'memberInvited', opUser: 'a', userIDs: ['d'] },
+      UpdateType.memberEnter,
+      [{ userID: 'd' }],
+    ],
     ['a member left', { kind: 'memberLeave', userIDs: ['c'] }, UpdateType.memberLeave, [{ userID: 'c' }]],
     ['the info changed', { kind: 'infoChanged', changes: [{ type: 1, value: '新名' }] }, UpdateType.groupInfo, ''],
-    ['the group was dismissed (its info fails): "群组"', { kind: 'dismissed', opUser: 'a' }, UpdateType.groupDismissed, '群组'],
-    ['the user was removed: the group name', { kind: 'memberKicked', opUser: 'a', userIDs: ['b'] }, UpdateType.kickedFromGroup, '旅行团'],
+    [
+      'the group was dismissed (its info fails): "群组"',
+      { kind: 'dismissed', opUser: 'a' },
+      UpdateType.groupDismissed,
+      '群组',
+    ],
+    [
+      'the user was removed: the group name',
+      { kind: 'memberKicked', opUser: 'a', userIDs: ['b'] },
+      UpdateType.kickedFromGroup,
+      '旅行团',
+    ],
   ] as const)('%s', async (_what, event, type, extra) => {
     const model = await groupWorld();
     w.hub.groupEvent({ groupID: 'g1', ...event } as Parameters<KitWorld['hub']['groupEvent']>[0]);
@@ -121,7 +139,11 @@ describe('group events', () => {
     w.hub.groupEvent({ groupID: 'g1', kind: 'memberKicked', opUser: 'a', userIDs: ['c'] });
     await w.settle();
     await vi.advanceTimersByTimeAsync(10);
-    expect([model.needUpdate, model.changeCount - before, conversations().includes('group_g1')]).toEqual([null, 0, true]);
+    expect([model.needUpdate, model.changeCount - before, conversations().includes('group_g1')]).toEqual([
+      null,
+      0,
+      true,
+    ]);
   });
 
   it('a join application refreshes the group applications now and 500 ms later', async () => {
@@ -135,7 +157,9 @@ describe('group events', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(refresh).toHaveBeenCalledTimes(2);
     await w.settle();
-    expect(w.store.groupApplicationList?.map((a) => [a.groupID, a.fromUser, a.requestMsg])).toEqual([['g1', 'd', '想加入']]);
+    expect(w.store.groupApplicationList?.map((a) => [a.groupID, a.fromUser, a.requestMsg])).toEqual([
+      ['g1', 'd', '想加入'],
+    ]);
   });
 
   it('a view marks the event handled after a zero delay, without a notify', async () => {
@@ -216,10 +240,18 @@ describe('message search', () => {
     await model.getMsgForConversation('旅行', 'c2c_a', 0);
     expect([model.searchResultCount, model.searchResultMessages.length]).toEqual([35, 30]);
     await model.getMsgForConversation('旅行', 'c2c_a', 1);
-    expect(model.searchResultMessages.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 35 }, (_, i) => `旅行 ${34 - i}`));
+    expect(model.searchResultMessages.map((m) => m.textElem?.text)).toEqual(
+      Array.from({ length: 35 }, (_, i) => `旅行 ${34 - i}`),
+    );
     await model.getMsgForConversation('别的', 'c2c_a', 0);
     expect([model.searchResultCount, model.searchResultMessages.length]).toEqual([1, 1]);
-    expect(search.mock.calls[0][0]).toEqual({ conversationID: 'c2c_a', keywordList: ['旅行'], type: 0, pageSize: 30, pageIndex: 0 });
+    expect(search.mock.calls[0][0]).toEqual({
+      conversationID: 'c2c_a',
+      keywordList: ['旅行'],
+      type: 0,
+      pageSize: 30,
+      pageIndex: 0,
+    });
     const before = model.changeCount;
     await model.getMsgForConversation('', 'c2c_a', 1);
     expect([model.searchResultCount, model.searchResultMessages, model.changeCount - before]).toEqual([0, [], 0]);

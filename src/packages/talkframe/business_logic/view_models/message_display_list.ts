@@ -32,7 +32,11 @@ export function timeDividerFor(message: ImMessage): ImMessage {
 
 /** Whether `newer` gets a divider after `older` (both must carry a time). */
 function _gap(older: ImMessage, newer: ImMessage): boolean {
-  return typeof older.timestamp === 'number' && typeof newer.timestamp === 'number' && newer.timestamp - older.timestamp > _dividerGapSeconds;
+  return (
+    typeof older.timestamp === 'number' &&
+    typeof newer.timestamp === 'number' &&
+    newer.timestamp - older.timestamp > _dividerGapSeconds
+  );
 }
 
 /** Indexable deque, newest first. */
@@ -259,7 +263,14 @@ export class IncrementalDisplay extends Deque<ImMessage> {
     if (this._snapshot && this._snapshot.version === this._held.version) return this._snapshot;
     const oldest = this._held.at(this._held.length - 1);
     const oldestDivider = oldest && this._rules.mayHaveDivider(oldest) ? timeDividerFor(oldest) : null;
-    this._snapshot = new DisplayMessageList(this._held.version, this._front, this._front.length, this._back, this._back.length, oldestDivider);
+    this._snapshot = new DisplayMessageList(
+      this._held.version,
+      this._front,
+      this._front.length,
+      this._back,
+      this._back.length,
+      oldestDivider,
+    );
     return this._snapshot;
   }
 }

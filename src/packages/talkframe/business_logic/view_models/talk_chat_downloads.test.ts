@@ -47,14 +47,22 @@ async function fileFromA(name = 'plan.pdf', size = 200): Promise<ImMessage> {
 describe('progress events', () => {
   it.each([
     ['50 of 200', [[50, 200]], 25],
-    ['a later smaller value', [[50, 200], [40, 200]], 25],
+    [
+      'a later smaller value',
+      [
+        [50, 200],
+        [40, 200],
+      ],
+      25,
+    ],
     ['the whole file before the finished event', [[200, 200]], 99],
     ['exactly 1', [[2, 200]], 0],
     ['just above 1', [[5, 200]], 2],
     ['an unknown total', [[50, -1]], 0],
   ])('%s', async (_what, steps, progress) => {
     store.addWaitingList('unknown-to-the-client');
-    for (const [currentSize, totalSize] of steps) await store.onMessageDownloadProgressCallback(event({ currentSize, totalSize }));
+    for (const [currentSize, totalSize] of steps)
+      await store.onMessageDownloadProgressCallback(event({ currentSize, totalSize }));
     expect(store.getMessageProgress('unknown-to-the-client')).toBe(progress);
   });
 
@@ -67,11 +75,11 @@ describe('progress events', () => {
   it('a finished event for a message the client cannot find still stores the path and 100 and moves on', async () => {
     store.addWaitingList('unknown-to-the-client');
     await store.onMessageDownloadProgressCallback(event({ isFinish: true, currentSize: 200, path: '/im/x/0/f' }));
-    expect([store.getMessageProgress('unknown-to-the-client'), store.getFileMessageLocation('unknown-to-the-client'), store.downloadQueue]).toEqual([
-      100,
-      '/im/x/0/f',
-      [],
-    ]);
+    expect([
+      store.getMessageProgress('unknown-to-the-client'),
+      store.getFileMessageLocation('unknown-to-the-client'),
+      store.downloadQueue,
+    ]).toEqual([100, '/im/x/0/f', []]);
   });
 });
 
@@ -81,7 +89,11 @@ describe('the queue on two clients', () => {
     expect(store.getFileMessageLocation(file.msgID)).toBe('');
     await tap(file.msgID);
     const path = store.getFileMessageLocation(file.msgID);
-    expect([store.getMessageProgress(file.msgID), store.downloadQueue, store.downloadRunning]).toEqual([100, [], false]);
+    expect([store.getMessageProgress(file.msgID), store.downloadQueue, store.downloadRunning]).toEqual([
+      100,
+      [],
+      false,
+    ]);
     expect(LocalFiles.size(path)).toBe(200);
     expect(trace()).toEqual(['add to waiting list success', 'start another download', 'remove download']);
   });
@@ -92,10 +104,17 @@ describe('the queue on two clients', () => {
     await tap(one.msgID);
     await tap(one.msgID);
     await tap(two.msgID);
-    expect([store.downloadQueue.map((e) => e.msgID), store.isWaiting(two.msgID)]).toEqual([[one.msgID, two.msgID], true]);
+    expect([store.downloadQueue.map((e) => e.msgID), store.isWaiting(two.msgID)]).toEqual([
+      [one.msgID, two.msgID],
+      true,
+    ]);
     release();
     await w.settle();
-    expect([store.getMessageProgress(one.msgID), store.getMessageProgress(two.msgID), store.downloadQueue]).toEqual([100, 100, []]);
+    expect([store.getMessageProgress(one.msgID), store.getMessageProgress(two.msgID), store.downloadQueue]).toEqual([
+      100,
+      100,
+      [],
+    ]);
     expect(trace().filter((l) => l === 'start another download')).toHaveLength(2);
   });
 
@@ -117,7 +136,11 @@ describe('the queue on two clients', () => {
     store.addWaitingList(file.msgID);
     await store.downloadFile();
     await w.settle();
-    expect([store.getMessageProgress('msg-that-is-not-there'), store.getMessageProgress(file.msgID), store.downloadQueue]).toEqual([0, 100, []]);
+    expect([
+      store.getMessageProgress('msg-that-is-not-there'),
+      store.getMessageProgress(file.msgID),
+      store.downloadQueue,
+    ]).toEqual([0, 100, []]);
   });
 
   it('the full image refreshes its message 1 s after the finished event; a thumbnail download changes nothing', async () => {
@@ -128,7 +151,11 @@ describe('the queue on two clients', () => {
     await w.b.messageManager.downloadMessage(image.msgID, 1, false);
     await w.settle();
     // Its halfway event counts like any other; its finished event changes nothing.
-    expect([store.isWaiting(image.msgID), store.getMessageProgress(image.msgID), store.getFileMessageLocation(image.msgID)]).toEqual([true, 50, '']);
+    expect([
+      store.isWaiting(image.msgID),
+      store.getMessageProgress(image.msgID),
+      store.getFileMessageLocation(image.msgID),
+    ]).toEqual([true, 50, '']);
     store.downloadQueue = [];
     store.setMessageProgress(image.msgID, 0);
     await tap(image.msgID);
@@ -137,11 +164,18 @@ describe('the queue on two clients', () => {
     expect(store.getStoredMessageList('a')[0].imageElem!.imageList[0].localUrl).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(store.getMessageProgress(image.msgID)).toBe(100);
-    expect(store.getStoredMessageList('a')[0].imageElem!.imageList.find((i) => i.type === 0)!.localUrl).toBe(store.getFileMessageLocation(image.msgID));
+    expect(store.getStoredMessageList('a')[0].imageElem!.imageList.find((i) => i.type === 0)!.localUrl).toBe(
+      store.getFileMessageLocation(image.msgID),
+    );
   });
 
   it('a video refreshes 1 s after its file, never after its cover', async () => {
-    const created = await w.a.messageManager.createVideoMessage(LocalFiles.add(bytes(400), 'v.mp4'), 'mp4', 3, LocalFiles.add(bytes(50), 'v.jpg'));
+    const created = await w.a.messageManager.createVideoMessage(
+      LocalFiles.add(bytes(400), 'v.mp4'),
+      'mp4',
+      3,
+      LocalFiles.add(bytes(50), 'v.jpg'),
+    );
     const video = (await w.a.messageManager.sendMessage({ id: created.data!.id, receiver: 'b' })).data!;
     await w.settle();
     const refresh = vi.spyOn(store, 'updateAsyncMessage');
@@ -149,7 +183,11 @@ describe('the queue on two clients', () => {
     await w.b.messageManager.downloadMessage(video.msgID, 0, true);
     await w.settle();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect([refresh.mock.calls.length, store.isWaiting(video.msgID), store.getFileMessageLocation(video.msgID)]).toEqual([0, true, '']);
+    expect([
+      refresh.mock.calls.length,
+      store.isWaiting(video.msgID),
+      store.getFileMessageLocation(video.msgID),
+    ]).toEqual([0, true, '']);
     store.downloadQueue = [];
     store.setMessageProgress(video.msgID, 0);
     await tap(video.msgID);

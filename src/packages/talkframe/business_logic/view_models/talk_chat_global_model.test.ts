@@ -35,9 +35,22 @@ function open(key: string, init: { lifeCycle?: ChatLifeCycle; config?: TalkKitCh
 let n = 0;
 const msg = (timestamp: number, over: Partial<ImMessage> = {}): ImMessage => {
   n += 1;
-  return { msgID: `m${n}`, id: `l${n}`, timestamp, seq: String(n), sender: 'a', userID: 'a', isSelf: false, elemType: 1, status: 2, textElem: { text: `t${n}` }, ...over };
+  return {
+    msgID: `m${n}`,
+    id: `l${n}`,
+    timestamp,
+    seq: String(n),
+    sender: 'a',
+    userID: 'a',
+    isSelf: false,
+    elemType: 1,
+    status: 2,
+    textElem: { text: `t${n}` },
+    ...over,
+  };
 };
-const shape = (list: Iterable<ImMessage>) => [...list].map((m) => (m.elemType === 11 ? `|${m.timestamp}` : String(m.timestamp)));
+const shape = (list: Iterable<ImMessage>) =>
+  [...list].map((m) => (m.elemType === 11 ? `|${m.timestamp}` : String(m.timestamp)));
 const texts = (key: string) => store.getStoredMessageList(key).map((m) => m.textElem?.text ?? m.elemType);
 
 /** The display list straight from its rule: oldest first, a divider first and after every gap above 300 s. */
@@ -58,27 +71,44 @@ describe('display list and time dividers', () => {
     ['a single message', [5], ['5', '|5']],
     ['none', [], []],
   ])('%s', (_what, times, expected) => {
-    store.setMessageList('a', times.map((t) => msg(t)));
+    store.setMessageList(
+      'a',
+      times.map((t) => msg(t)),
+    );
     expect(shape(store.getMessageList('a'))).toEqual(expected);
   });
 
   it.each([
-    ['answers false for the first: no divider there', (m: ImMessage) => m.timestamp !== 1_000, ['2000', '|2000', '1000']],
+    [
+      'answers false for the first: no divider there',
+      (m: ImMessage) => m.timestamp !== 1_000,
+      ['2000', '|2000', '1000'],
+    ],
     ['answers nothing: dividers as usual', () => undefined, ['2000', '|2000', '1000', '|1000']],
   ])('the divider hook %s', (_what, hook, expected) => {
-    open('a', { config: new TalkKitChatConfig({ timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: hook }) }) });
+    open('a', {
+      config: new TalkKitChatConfig({ timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: hook }) }),
+    });
     store.setMessageList('a', [msg(2_000), msg(1_000)]);
     expect(shape(store.getMessageList('a'))).toEqual(expected);
   });
 
   it('a divider is a local row: type 11, id from the time, empty peer, not own', () => {
     store.setMessageList('a', [msg(777)]);
-    expect(store.getMessageList('a').at(1)).toMatchObject({ elemType: 11, msgID: 'time-divider-777', timestamp: 777, userID: '', isSelf: false });
+    expect(store.getMessageList('a').at(1)).toMatchObject({
+      elemType: 11,
+      msgID: 'time-divider-777',
+      timestamp: 777,
+      userID: '',
+      isSelf: false,
+    });
   });
 
   it('page merges, new messages and send results keep the display equal to the rule, version by version', () => {
     const allow = (m: ImMessage) => !m.msgID.endsWith('7');
-    open('a', { config: new TalkKitChatConfig({ timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: allow }) }) });
+    open('a', {
+      config: new TalkKitChatConfig({ timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: allow }) }),
+    });
     let seed = 7;
     const rnd = (k: number) => {
       seed = (Math.imul(seed, 1_664_525) + 1_013_904_223) >>> 0;
@@ -102,7 +132,11 @@ describe('display list and time dividers', () => {
         const list = store.getStoredMessageList('a');
         const i = rnd(Math.min(list.length, 6));
         const was = list[i];
-        const result: ImValueResult<ImMessage> = { code: 0, desc: '', data: { ...was, timestamp: was.timestamp + rnd(200) - 100, status: 2 } };
+        const result: ImValueResult<ImMessage> = {
+          code: 0,
+          desc: '',
+          data: { ...was, timestamp: was.timestamp + rnd(200) - 100, status: 2 },
+        };
         store.updateMessage(result, 'a', was.id);
       }
       const shown = store.getMessageList('a');
@@ -116,8 +150,12 @@ describe('display list and time dividers', () => {
     const notice = msg(1_000, { msgID: 'notice', elemType: 2 });
     const seen: string[][] = [];
     open('a', {
-      lifeCycle: new ChatLifeCycle({ displayListHook: (list) => (seen.push(shape(list)), [list[0], notice, ...list.slice(1)]) }),
-      config: new TalkKitChatConfig({ timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: (m) => m.msgID !== 'notice' }) }),
+      lifeCycle: new ChatLifeCycle({
+        displayListHook: (list) => (seen.push(shape(list)), [list[0], notice, ...list.slice(1)]),
+      }),
+      config: new TalkKitChatConfig({
+        timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: (m) => m.msgID !== 'notice' }),
+      }),
     });
     store.setMessageList('a', [msg(2_000), msg(1_000)]);
     expect(shape(store.getMessageList('a'))).toEqual(['2000', '|2000', '1000', '1000', '|1000']);
@@ -133,7 +171,10 @@ describe('display list and time dividers', () => {
     open('a', { lifeCycle: new ChatLifeCycle({ messageShownHook: reads }) });
     store.getMessageList('a');
     reads.mockClear();
-    store.addOlderMessages('a', Array.from({ length: 20 }, (_, i) => msg(800_000 - i * 10)));
+    store.addOlderMessages(
+      'a',
+      Array.from({ length: 20 }, (_, i) => msg(800_000 - i * 10)),
+    );
     expect(store.getMessageList('a').length).toBe(10_020 + 2);
     expect(reads).toHaveBeenCalledTimes(20);
   });
@@ -158,7 +199,11 @@ describe('new messages from the other client', () => {
     const before = store.changeCount;
     await w.send(w.a, { userID: 'b' }, { text: 'hi' });
     expect(texts('a')).toEqual(stored);
-    expect([store.unreadCountForTongue, store.receivedNewMessageCount, store.messagesWhileAway.length]).toEqual([badgeAfter, newCount, away]);
+    expect([store.unreadCountForTongue, store.receivedNewMessageCount, store.messagesWhileAway.length]).toEqual([
+      badgeAfter,
+      newCount,
+      away,
+    ]);
     // One notify for the insert, one for the new total unread count.
     expect(store.changeCount - before).toBe(stored.length + 1);
     // Reported read one second later, inserted or not.
@@ -233,10 +278,17 @@ describe('sending from app code', () => {
       needReadReceipt,
       onlineUserOnly: false,
       cloudCustomData: '{"messageFeature":{"needTyping":1,"version":1}}',
-      offlinePushInfo: { desc: 'hello', ext: '{"conversationID": "c2c_b"}', androidVIVOClassification: 1, ignoreIOSBadge: false },
+      offlinePushInfo: {
+        desc: 'hello',
+        ext: '{"conversationID": "c2c_b"}',
+        androidVIVOClassification: 1,
+        ignoreIOSBadge: false,
+      },
     });
     expect(store.readReceiptsByMessage.size).toBe(receipts);
-    expect(store.getStoredMessageList('a')).toEqual([expect.objectContaining({ msgID: result!.data!.msgID, status: 2, textElem: { text: 'hello' } })]);
+    expect(store.getStoredMessageList('a')).toEqual([
+      expect.objectContaining({ msgID: result!.data!.msgID, status: 2, textElem: { text: 'hello' } }),
+    ]);
     expect(store.appSentByConversation.get('a')).toEqual([]);
   });
 
@@ -256,10 +308,16 @@ describe('sending from app code', () => {
     await vi.waitFor(() => expect(held).toHaveLength(2));
     held[1]();
     await p2;
-    expect(store.getStoredMessageList('a').map((m) => [m.textElem?.text, m.status])).toEqual([['second', 2], ['first', 1]]);
+    expect(store.getStoredMessageList('a').map((m) => [m.textElem?.text, m.status])).toEqual([
+      ['second', 2],
+      ['first', 1],
+    ]);
     held[0]();
     const [r1, r2] = await Promise.all([p1, p2]);
-    expect(store.getStoredMessageList('a').map((m) => [m.textElem?.text, m.msgID])).toEqual([['second', r2!.data!.msgID], ['first', r1!.data!.msgID]]);
+    expect(store.getStoredMessageList('a').map((m) => [m.textElem?.text, m.msgID])).toEqual([
+      ['second', r2!.data!.msgID],
+      ['first', r1!.data!.msgID],
+    ]);
   });
 
   it('a send result without its message keeps the sending entry', () => {
@@ -287,8 +345,16 @@ describe('push records, summaries and abstracts', () => {
   ])('element type %i: push description "%s", summary "%s"', (elemType, desc, summary) => {
     const m = msg(1, { elemType, sender: 'me', textElem: elemType === 1 ? { text: 'the text' } : undefined });
     expect(tools().buildMessagePushInfo(m, 'g1', ConvType.c2c)).toEqual({
-      title: '', desc, ext: '{"conversationID": "c2c_me"}', disablePush: false, iOSSound: '', ignoreIOSBadge: false,
-      androidSound: '', androidOPPOChannelID: '', androidVIVOClassification: 1, androidXiaoMiChannelID: '',
+      title: '',
+      desc,
+      ext: '{"conversationID": "c2c_me"}',
+      disablePush: false,
+      iOSSound: '',
+      ignoreIOSBadge: false,
+      androidSound: '',
+      androidOPPOChannelID: '',
+      androidVIVOClassification: 1,
+      androidXiaoMiChannelID: '',
     });
     expect(tools().getMessageSummary(m)).toBe(summary);
   });
@@ -300,12 +366,20 @@ describe('push records, summaries and abstracts', () => {
 
   it('an abstract has its keys in order', () => {
     const m = msg(1_700_000_000, { msgID: 'mid', seq: '42', elemType: 3 });
-    expect(tools().getMessageAbstract(m)).toBe('{"summary":"[图片消息]","elemType":3,"msgID":"mid","timestamp":1700000000,"seq":"42"}');
+    expect(tools().getMessageAbstract(m)).toBe(
+      '{"summary":"[图片消息]","elemType":3,"msgID":"mid","timestamp":1700000000,"seq":"42"}',
+    );
   });
 
   it('stamps an own message and finds stored ones', () => {
     const m = tools().setUserInfoForMessage(msg(0, { sender: '' }), 'local-9');
-    expect(m).toMatchObject({ sender: 'b', nickName: '阿B', isSelf: true, id: 'local-9', timestamp: Math.ceil(Date.now() / 1000) });
+    expect(m).toMatchObject({
+      sender: 'b',
+      nickName: '阿B',
+      isSelf: true,
+      id: 'local-9',
+      timestamp: Math.ceil(Date.now() / 1000),
+    });
     store.setMessageList('a', [m]);
     expect(tools().getExistingMessageByID('a', m.msgID)).toBe(m);
     expect(tools().getExistingMessageByID('a', 'nope')).toBeNull();
@@ -359,7 +433,9 @@ describe('other store operations', () => {
   });
 
   it('a group read receipt is kept by message id', async () => {
-    store.messageListener.onRecvMessageReadReceipts!([{ msgID: 'g-m', userID: '', groupID: 'g', isPeerRead: false, timestamp: 0, readCount: 2, unreadCount: 1 }]);
+    store.messageListener.onRecvMessageReadReceipts!([
+      { msgID: 'g-m', userID: '', groupID: 'g', isPeerRead: false, timestamp: 0, readCount: 2, unreadCount: 1 },
+    ]);
     expect(store.getMessageReadReceipt('g-m')?.readCount).toBe(2);
   });
 
@@ -370,9 +446,21 @@ describe('other store operations', () => {
     store.addWaitingList('m-file');
     store.downloadRunning = true;
     store.setMessageProgress('m-file', 40);
-    store.readReceiptsByMessage.set('m', { msgID: 'm', userID: '', isPeerRead: false, timestamp: 0, readCount: 0, unreadCount: 0 });
+    store.readReceiptsByMessage.set('m', {
+      msgID: 'm',
+      userID: '',
+      isPeerRead: false,
+      timestamp: 0,
+      readCount: 0,
+      unreadCount: 0,
+    });
     await w.core.logout();
-    expect([store.hasMessageList('a'), store.currentSelectedConv, store.totalUnReadCount, store.readReceiptsByMessage.size]).toEqual([false, '', 0, 0]);
+    expect([
+      store.hasMessageList('a'),
+      store.currentSelectedConv,
+      store.totalUnReadCount,
+      store.readReceiptsByMessage.size,
+    ]).toEqual([false, '', 0, 0]);
     expect([store.downloadQueue, store.downloadRunning, store.getMessageProgress('m-file')]).toEqual([[], false, 0]);
   });
 });

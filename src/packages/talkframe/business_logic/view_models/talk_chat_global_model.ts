@@ -21,7 +21,11 @@ import { TalkKitChatConfig } from '../../ui/config/talk_kit_chat_config';
 import { ChangeNotifier } from '../change_notifier';
 import type { ChatLifeCycle } from '../life_cycle/chat_life_cycle';
 import { ConvType } from '../separate_models/conv_type';
-import { buildMessagePushInfo, messageFeatureData, stampOwnMessage } from '../separate_models/talk_chat_message_helpers';
+import {
+  buildMessagePushInfo,
+  messageFeatureData,
+  stampOwnMessage,
+} from '../separate_models/talk_chat_message_helpers';
 import { TalkSelfInfoViewModel } from './talk_self_info_view_model';
 import {
   DisplayMessageList,
@@ -226,12 +230,14 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     if (!chat) return _empty;
     const hook = this._chatLifeCycle?.displayListHook;
     if (hook) {
-      if (chat.hooked && chat.hooked.rules === this._rules && chat.hooked.list.version === chat.held.version) return chat.hooked.list;
+      if (chat.hooked && chat.hooked.rules === this._rules && chat.hooked.list.version === chat.held.version)
+        return chat.hooked.list;
       const list = DisplayMessageList.of(this._hookedDisplay(chat.held, hook), chat.held.version);
       chat.hooked = { list, rules: this._rules };
       return list;
     }
-    if (!chat.display || !chat.display.uses(chat.held, this._rules)) chat.display = IncrementalDisplay.build(chat.held, this._rules);
+    if (!chat.display || !chat.display.uses(chat.held, this._rules))
+      chat.display = IncrementalDisplay.build(chat.held, this._rules);
     return chat.display.snapshot();
   }
 
@@ -247,7 +253,10 @@ export class TalkChatGlobalModel extends ChangeNotifier {
         continue;
       }
       const last = out[out.length - 1];
-      if (!last || (typeof last.timestamp === 'number' && typeof m.timestamp === 'number' && m.timestamp - last.timestamp > 300)) {
+      if (
+        !last ||
+        (typeof last.timestamp === 'number' && typeof m.timestamp === 'number' && m.timestamp - last.timestamp > 300)
+      ) {
         out.push(timeDividerFor(m));
       }
       out.push(m);
@@ -272,7 +281,11 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   }
 
   /** Replaces a chat's list. */
-  setMessageList(key: string, list: readonly ImMessage[], options: { isDeleteMsg?: boolean; needResetNewMessageCount?: boolean } = {}): void {
+  setMessageList(
+    key: string,
+    list: readonly ImMessage[],
+    options: { isDeleteMsg?: boolean; needResetNewMessageCount?: boolean } = {},
+  ): void {
     this._chats.set(key, this._newChat(list));
     if (options.needResetNewMessageCount ?? true) this.receivedNewMessageCount = 0;
     if (options.isDeleteMsg && this.listPositionByConversation.get(key) === HistoryMessagePosition.awayTwoScreen) {
@@ -282,14 +295,22 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   }
 
   /** Newer messages (newest first) go on top of the chat's list; costs their own number. */
-  addNewerMessages(key: string, newestFirst: readonly ImMessage[], options: { needResetNewMessageCount?: boolean } = {}): void {
+  addNewerMessages(
+    key: string,
+    newestFirst: readonly ImMessage[],
+    options: { needResetNewMessageCount?: boolean } = {},
+  ): void {
     this._pushNewer(key, newestFirst);
     if (options.needResetNewMessageCount ?? true) this.receivedNewMessageCount = 0;
     this.notify();
   }
 
   /** An older page (newest first) goes below the chat's list; costs the page's length. */
-  addOlderMessages(key: string, newestFirst: readonly ImMessage[], options: { needResetNewMessageCount?: boolean } = {}): void {
+  addOlderMessages(
+    key: string,
+    newestFirst: readonly ImMessage[],
+    options: { needResetNewMessageCount?: boolean } = {},
+  ): void {
     const chat = this._chatOrNew(key);
     const above = chat.held.at(chat.held.length - 1);
     chat.held.pushOlder(newestFirst);
@@ -424,7 +445,8 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     const k = key ?? chatKeyOf(changed);
     const chat = this._chats.get(k);
     if (!chat || chat.held.length === 0) return;
-    const stored = (this._chatLifeCycle?.modifiedMessageHook ? this._chatLifeCycle.modifiedMessageHook(changed) : null) ?? changed;
+    const stored =
+      (this._chatLifeCycle?.modifiedMessageHook ? this._chatLifeCycle.modifiedMessageHook(changed) : null) ?? changed;
     this._mapAll(chat, (m) => (m.msgID === changed.msgID ? stored : m));
     this.notify();
   }
@@ -448,9 +470,20 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     if (i < 0) this._pushNewer(key, [sent]);
     else this._replaceOne(chat, i, sent);
     const pending = this.appSentByConversation.get(key);
-    if (pending && pending.length > 0) this.appSentByConversation.set(key, pending.filter((m) => m.id !== id));
+    if (pending && pending.length > 0)
+      this.appSentByConversation.set(
+        key,
+        pending.filter((m) => m.id !== id),
+      );
     if (this._chatConfig.showReadReceipts && sent.msgID) {
-      this.readReceiptsByMessage.set(sent.msgID, { msgID: sent.msgID, userID: '', timestamp: 0, readCount: 0, unreadCount: 0, isPeerRead: false });
+      this.readReceiptsByMessage.set(sent.msgID, {
+        msgID: sent.msgID,
+        userID: '',
+        timestamp: 0,
+        readCount: 0,
+        unreadCount: 0,
+        isPeerRead: false,
+      });
     }
     this.notify();
   }
@@ -458,7 +491,10 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   // ---------- sending ----------
 
   /** Sends a message that app code built; always one-to-one, to `key`. */
-  async sendMessageFromController(key: string, message: ImMessage | null | undefined): Promise<ImValueResult<ImMessage> | null> {
+  async sendMessageFromController(
+    key: string,
+    message: ImMessage | null | undefined,
+  ): Promise<ImValueResult<ImMessage> | null> {
     if (!message) return null;
     if (!message.sender) stampOwnMessage(message, message.id, serviceLocator.get(TalkSelfInfoViewModel).loginInfo);
     message.status = 1;
@@ -493,7 +529,9 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   }
 
   markMessageAsRead(key: string, type: ConvType): Promise<unknown> {
-    return type === ConvType.group ? this._messages.markGroupMessageAsRead(key) : this._messages.markC2CMessageAsRead(key);
+    return type === ConvType.group
+      ? this._messages.markGroupMessageAsRead(key)
+      : this._messages.markC2CMessageAsRead(key);
   }
 
   async refreshGroupApplicationList(): Promise<void> {
@@ -650,7 +688,10 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     });
     const created = await this._messages.createCustomMessage(data);
     if (!created) return;
-    await this._sendMessage(userID, ConvType.c2c, created.id, true, { isEditStatusMessage: true, offlinePushInfo: null });
+    await this._sendMessage(userID, ConvType.c2c, created.id, true, {
+      isEditStatusMessage: true,
+      offlinePushInfo: null,
+    });
   }
 
   /** A one-to-one message with the typing mark: its sender understands typing messages for 30 s. */

@@ -107,7 +107,17 @@ describe('sending typing messages', () => {
   });
 
   it('a group message never marks its sender', async () => {
-    store._checkFromUserisActive({ msgID: 'g', id: '', timestamp: 1, seq: '1', sender: 'a', groupID: 'g1', elemType: 1, status: 2, cloudCustomData: feature });
+    store._checkFromUserisActive({
+      msgID: 'g',
+      id: '',
+      timestamp: 1,
+      seq: '1',
+      sender: 'a',
+      groupID: 'g1',
+      elemType: 1,
+      status: 2,
+      cloudCustomData: feature,
+    });
     expect(store.typingCapableByUser.has('a')).toBe(false);
   });
 });

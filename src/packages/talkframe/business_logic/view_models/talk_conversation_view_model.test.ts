@@ -38,7 +38,8 @@ afterEach(() => {
 
 const ids = () => model.conversationList.map((c) => c.conversationID);
 const listener = () => model['_conversationListener'] as ImConversationListener;
-const conv = (id: string, orderKey: number) => new ImConversation({ conversationID: id, type: 1, userID: id.slice(4), orderKey });
+const conv = (id: string, orderKey: number) =>
+  new ImConversation({ conversationID: id, type: 1, userID: id.slice(4), orderKey });
 
 describe('pages', () => {
   it.each([
@@ -64,7 +65,11 @@ describe('pages', () => {
     model.refresh();
     expect(model.hasMore).toBe(true);
     await w.settle();
-    expect(pages.mock.calls.map((c) => c.slice(0, 2))).toEqual([[40, '0'], [40, '40'], [100, '0']]);
+    expect(pages.mock.calls.map((c) => c.slice(0, 2))).toEqual([
+      [40, '0'],
+      [40, '40'],
+      [100, '0'],
+    ]);
     expect(ids()).toHaveLength(45);
   });
 
@@ -77,14 +82,22 @@ describe('pages', () => {
   });
 
   it.each([
-    ['the list hook repeats a row', async () => {
-      model.lifeCycle = new ConversationLifeCycle({ prepareConversationList: (list) => [list[0], { ...list[0], showName: 'copy' } as ImConversation, ...list] });
-      model.clearData();
-      await model.loadData(40);
-    }],
-    ['a new-conversation event repeats a listed one', async () => {
-      listener().onNewConversation!([{ ...model.conversationList[0], showName: 'copy' } as ImConversation]);
-    }],
+    [
+      'the list hook repeats a row',
+      async () => {
+        model.lifeCycle = new ConversationLifeCycle({
+          prepareConversationList: (list) => [list[0], { ...list[0], showName: 'copy' } as ImConversation, ...list],
+        });
+        model.clearData();
+        await model.loadData(40);
+      },
+    ],
+    [
+      'a new-conversation event repeats a listed one',
+      async () => {
+        listener().onNewConversation!([{ ...model.conversationList[0], showName: 'copy' } as ImConversation]);
+      },
+    ],
   ])('the first copy wins when %s', async (_what, act) => {
     await world(3);
     await act();
@@ -104,13 +117,23 @@ describe('events and order', () => {
     const first = model.conversationList;
     expect(model.conversationList).toBe(first);
     expect(ids()).toEqual(['c2c_u001', 'c2c_a', 'c2c_u003', 'c2c_u002']);
-    expect(model.conversationList.find((c) => c.conversationID === 'c2c_u001')?.lastMessage?.textElem?.text).toBe('back');
+    expect(model.conversationList.find((c) => c.conversationID === 'c2c_u001')?.lastMessage?.textElem?.text).toBe(
+      'back',
+    );
   });
 
   it.each([
-    ['an unknown conversation is added at its place', [conv('c2c_new', 2)], ['c2c_u003', 'c2c_u002', 'c2c_new', 'c2c_u001']],
+    [
+      'an unknown conversation is added at its place',
+      [conv('c2c_new', 2)],
+      ['c2c_u003', 'c2c_u002', 'c2c_new', 'c2c_u001'],
+    ],
     ['a listed one is replaced and moves', [conv('c2c_u001', 99)], ['c2c_u001', 'c2c_u003', 'c2c_u002']],
-    ['several change in one event', [conv('c2c_u001', 99), conv('c2c_u002', 100)], ['c2c_u002', 'c2c_u001', 'c2c_u003']],
+    [
+      'several change in one event',
+      [conv('c2c_u001', 99), conv('c2c_u002', 100)],
+      ['c2c_u002', 'c2c_u001', 'c2c_u003'],
+    ],
   ])('conversation changed: %s, one notify', async (_what, changed, order) => {
     await world(3);
     const before = model.changeCount;
@@ -146,7 +169,8 @@ describe('actions', () => {
     ['deleted', true, 0, 1],
   ])('delete, %s', async (_what, confirm, code, rows) => {
     await world(2);
-    if (confirm !== undefined) model.lifeCycle = new ConversationLifeCycle({ confirmDeleteConversation: async () => confirm });
+    if (confirm !== undefined)
+      model.lifeCycle = new ConversationLifeCycle({ confirmDeleteConversation: async () => confirm });
     if (code) w.hub.failNext('deleteConversation', code);
     const answer = await model.deleteConversation('c2c_u001');
     expect(answer?.code ?? null).toBe(code);
@@ -161,10 +185,16 @@ describe('actions', () => {
   ] as const)('the controller clears the history of %s', async (_what, init, call, id) => {
     await world(1);
     const messages = serviceLocator.get(MessageService);
-    const spies = { clearGroupHistoryMessage: vi.spyOn(messages, 'clearGroupHistoryMessage'), clearC2CHistoryMessage: vi.spyOn(messages, 'clearC2CHistoryMessage') };
+    const spies = {
+      clearGroupHistoryMessage: vi.spyOn(messages, 'clearGroupHistoryMessage'),
+      clearC2CHistoryMessage: vi.spyOn(messages, 'clearC2CHistoryMessage'),
+    };
     const controller = new TalkKitConversationController();
     controller.model = model;
-    if (id) w.store.setMessageList(id, [{ msgID: 'm', id: 'l', timestamp: 1, seq: '1', sender: 'x', elemType: 1, status: 2 }]);
+    if (id)
+      w.store.setMessageList(id, [
+        { msgID: 'm', id: 'l', timestamp: 1, seq: '1', sender: 'x', elemType: 1, status: 2 },
+      ]);
     const answer = await controller.clearHistoryMessage(new ImConversation({ conversationID: 'c', ...init }));
     if (call) {
       expect(spies[call]).toHaveBeenCalledWith(id);

@@ -178,7 +178,9 @@ export class TalkConversationViewModel extends ChangeNotifier {
     const confirm = this.lifeCycle?.confirmClearHistory;
     if (confirm && !(await confirm(userOrGroupID))) return null;
     this._store.setMessageList(userOrGroupID, []);
-    return type === 1 ? this._messages.clearC2CHistoryMessage(userOrGroupID) : this._messages.clearGroupHistoryMessage(userOrGroupID);
+    return type === 1
+      ? this._messages.clearC2CHistoryMessage(userOrGroupID)
+      : this._messages.clearGroupHistoryMessage(userOrGroupID);
   }
 
   setConversationDraft(conversationID: string, draftText: string): Promise<ImResult> {

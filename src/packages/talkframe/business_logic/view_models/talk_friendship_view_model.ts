@@ -2,7 +2,12 @@
 // the friendship events between login and logout.
 
 import type { ImFriendshipListener } from '../../../../platform/im_sdk/im_sdk';
-import { ImFriendApplicationType, type ImFriendApplication, type ImFriendInfo, type ImUserStatus } from '../../../../platform/im_sdk/im_records';
+import {
+  ImFriendApplicationType,
+  type ImFriendApplication,
+  type ImFriendInfo,
+  type ImUserStatus,
+} from '../../../../platform/im_sdk/im_records';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';
@@ -71,7 +76,9 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
 
   async loadContactApplicationData(): Promise<void> {
     const answer = await this._services.getFriendApplicationList();
-    this.applicationList = answer ? answer.friendApplicationList.filter((a) => a.type === ImFriendApplicationType.incoming) : null;
+    this.applicationList = answer
+      ? answer.friendApplicationList.filter((a) => a.type === ImFriendApplicationType.incoming)
+      : null;
     this.notify();
   }
 

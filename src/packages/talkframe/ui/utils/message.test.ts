@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InMemoryImHub } from '../../../../../test/support/in_memory_im_hub';
 import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import type { ImGroupChangeInfo, ImGroupMemberInfo, ImGroupTipsElem, ImImage, ImMessage } from '../../../../platform/im_sdk/im_records';
+import type {
+  ImGroupChangeInfo,
+  ImGroupMemberInfo,
+  ImGroupTipsElem,
+  ImImage,
+  ImMessage,
+} from '../../../../platform/im_sdk/im_records';
 import { MessageUtils } from './message';
 
 const tips = (type: number, over: Partial<ImGroupTipsElem> = {}): ImGroupTipsElem => ({
@@ -19,7 +25,16 @@ const cards: ImGroupMemberInfo[] = [
   { userID: 'b', nickName: 'B昵称', nameCard: '阿乙', friendRemark: '' },
 ];
 const change = (type: number, value = '', boolValue?: boolean): ImGroupChangeInfo => ({ type, value, boolValue });
-const msg = (over: Partial<ImMessage>): ImMessage => ({ msgID: 'm', id: 'l', timestamp: 1, seq: '1', sender: 's', elemType: 1, status: 2, ...over });
+const msg = (over: Partial<ImMessage>): ImMessage => ({
+  msgID: 'm',
+  id: 'l',
+  timestamp: 1,
+  seq: '1',
+  sender: 's',
+  elemType: 1,
+  status: 2,
+  ...over,
+});
 
 let hub: InMemoryImHub;
 beforeEach(async () => {
@@ -33,13 +48,25 @@ describe('group tips texts', () => {
   it.each([
     ['join: name cards joined by "、"', tips(1, { memberList: cards }), '用户阿甲、阿乙加入了群聊'],
     ['invite', tips(2, { memberList: cards }), '老王邀请阿甲、阿乙加入群组'],
-    ['invite by an operator without any name', tips(2, { opMember: { userID: '' }, memberList: cards }), '邀请阿甲、阿乙加入群组'],
+    [
+      'invite by an operator without any name',
+      tips(2, { opMember: { userID: '' }, memberList: cards }),
+      '邀请阿甲、阿乙加入群组',
+    ],
     ['quit', tips(3), '老王退出群聊'],
     ['quit without an operator name', tips(3, { opMember: { userID: '', nickName: '' } }), '退出群聊'],
-    ['operator by remark first, never the name card', tips(3, { opMember: { userID: 'op', nickName: 'n', nameCard: 'c', friendRemark: '备注' } }), '备注退出群聊'],
+    [
+      'operator by remark first, never the name card',
+      tips(3, { opMember: { userID: 'op', nickName: 'n', nameCard: 'c', friendRemark: '备注' } }),
+      '备注退出群聊',
+    ],
     ['removed', tips(4, { memberList: [{ userID: 'x' }] }), '老王将x踢出群组'],
     ['made admin', tips(5, { memberList: [cards[0]] }), '老王将 阿甲 设置为管理员'],
-    ['admin revoked', tips(6, { memberList: [{ userID: 'b', nickName: 'B昵称', friendRemark: '小乙' }] }), '老王将 小乙 取消管理员'],
+    [
+      'admin revoked',
+      tips(6, { memberList: [{ userID: 'b', nickName: 'B昵称', friendRemark: '小乙' }] }),
+      '老王将 小乙 取消管理员',
+    ],
     ['kind 0', tips(0), '系统消息 0'],
     ['kind 9', tips(9), '系统消息 9'],
   ])('%s', async (_what, elem, text) => {
@@ -65,15 +92,26 @@ describe('group tips texts', () => {
 
   it('kind 7: a failed profile query keeps the raw id', async () => {
     hub.failNext('getUsersInfo', 6012);
-    expect(await MessageUtils.groupTipsMessageAbstract(tips(7, { groupChangeInfoList: [change(5, 'owner2')] }), [])).toBe('老王修改群主为 owner2');
+    expect(
+      await MessageUtils.groupTipsMessageAbstract(tips(7, { groupChangeInfoList: [change(5, 'owner2')] }), []),
+    ).toBe('老王修改群主为 owner2');
   });
 
   it.each([
-    ['muted and unmuted', [{ userID: 'a', muteTime: 600 }, { userID: 'b', muteTime: 0 }], '阿甲 被禁言、阿乙 被解除禁言'],
+    [
+      'muted and unmuted',
+      [
+        { userID: 'a', muteTime: 600 },
+        { userID: 'b', muteTime: 0 },
+      ],
+      '阿甲 被禁言、阿乙 被解除禁言',
+    ],
     ['a member without an entry is left out', [{ userID: 'b', muteTime: 60 }], '阿乙 被禁言'],
     ['no entries at all', [], ''],
   ])('kind 8, %s', async (_what, memberChangeInfoList, text) => {
-    expect(await MessageUtils.groupTipsMessageAbstract(tips(8, { memberList: cards, memberChangeInfoList }), [])).toBe(text);
+    expect(await MessageUtils.groupTipsMessageAbstract(tips(8, { memberList: cards, memberChangeInfoList }), [])).toBe(
+      text,
+    );
   });
 });
 
@@ -106,16 +144,37 @@ describe('message texts and values', () => {
   });
 
   it.each([
-    ['group_create in a group', msg({ elemType: 2, groupID: 'g', customElem: { data: '{"businessID":"group_create","opUser":"老王","content":"创建群组"}' } }), '老王创建群组', 0],
-    ['not in a group', msg({ elemType: 2, customElem: { data: '{"businessID":"group_create","opUser":"a","content":"b"}' } }), '', 0],
-    ['another business id', msg({ elemType: 2, groupID: 'g', customElem: { data: '{"businessID":"group_dismiss"}' } }), '', 0],
+    [
+      'group_create in a group',
+      msg({
+        elemType: 2,
+        groupID: 'g',
+        customElem: { data: '{"businessID":"group_create","opUser":"老王","content":"创建群组"}' },
+      }),
+      '老王创建群组',
+      0,
+    ],
+    [
+      'not in a group',
+      msg({ elemType: 2, customElem: { data: '{"businessID":"group_create","opUser":"a","content":"b"}' } }),
+      '',
+      0,
+    ],
+    [
+      'another business id',
+      msg({ elemType: 2, groupID: 'g', customElem: { data: '{"businessID":"group_dismiss"}' } }),
+      '',
+      0,
+    ],
     ['not JSON', msg({ elemType: 2, groupID: 'g', customElem: { data: 'oops' } }), '', 1],
     ['JSON but no object', msg({ elemType: 2, groupID: 'g', customElem: { data: '[1]' } }), '', 1],
   ])('group-created text: %s', (_what, m, text, logLines) => {
     const me = ImSdkHost.instance as unknown as { traceLines: string[] };
     const before = me.traceLines.length;
     expect(MessageUtils.getCustomGroupCreatedOrDismissedString(m)).toBe(text);
-    expect(me.traceLines.slice(before)).toEqual(Array(logLines).fill('getCustomGroupCreatedOrDismissedString json parse error'));
+    expect(me.traceLines.slice(before)).toEqual(
+      Array(logLines).fill('getCustomGroupCreatedOrDismissedString json parse error'),
+    );
   });
 
   it.each([

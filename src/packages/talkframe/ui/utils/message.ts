@@ -47,7 +47,8 @@ function _jsonObject(data: string, what: string): Record<string, unknown> | null
   return null;
 }
 
-const _asText = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+const _asText = (v: unknown): string =>
+  v == null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
 
 export class MessageUtils {
   /** Operator: remark, nick name, user id (never the name card); null when all are empty. */
@@ -65,7 +66,10 @@ export class MessageUtils {
   }
 
   /** The text of one group change entry. */
-  static async _getGroupChangeType(info: ImGroupChangeInfo, groupMemberList: readonly ImGroupMemberFullInfo[]): Promise<string> {
+  static async _getGroupChangeType(
+    info: ImGroupChangeInfo,
+    groupMemberList: readonly ImGroupMemberFullInfo[],
+  ): Promise<string> {
     const label = talkText(_changeLabels[info.type] ?? '群资料信息');
     let value: string | null = info.value ?? '';
     if (info.type === 5) value = await MessageUtils._ownerName(info.value ?? '', groupMemberList);
@@ -88,7 +92,10 @@ export class MessageUtils {
   }
 
   /** The one-line text of a group-tips element. */
-  static async groupTipsMessageAbstract(elem: ImGroupTipsElem, groupMemberList: readonly ImGroupMemberFullInfo[] = []): Promise<string> {
+  static async groupTipsMessageAbstract(
+    elem: ImGroupTipsElem,
+    groupMemberList: readonly ImGroupMemberFullInfo[] = [],
+  ): Promise<string> {
     const op = MessageUtils._getOpUserNick(elem.opMember) ?? '';
     const names = MessageUtils._names(elem);
     switch (elem.type) {
@@ -113,7 +120,11 @@ export class MessageUtils {
     }
   }
 
-  private static async _groupInfoChanged(elem: ImGroupTipsElem, op: string, members: readonly ImGroupMemberFullInfo[]): Promise<string> {
+  private static async _groupInfoChanged(
+    elem: ImGroupTipsElem,
+    op: string,
+    members: readonly ImGroupMemberFullInfo[],
+  ): Promise<string> {
     const changes = elem.groupChangeInfoList ?? [];
     let text = '';
     for (const [i, change] of changes.entries()) {
@@ -192,7 +203,11 @@ export class MessageUtils {
   }
 
   static isGroupCallingMessage(message: ImMessage): boolean {
-    return message.elemType === ImElemType.custom && MessageUtils.isCallingData(message.customElem?.data ?? '') && !!message.groupID;
+    return (
+      message.elemType === ImElemType.custom &&
+      MessageUtils.isCallingData(message.customElem?.data ?? '') &&
+      !!message.groupID
+    );
   }
 
   /** The picture of the last kind named ("ORIGINAL", "BIG", "SMALL"), or null when the list lacks it. */
@@ -215,7 +230,8 @@ export class MessageUtils {
     const s = Math.floor(seconds);
     if (!(s >= 1)) return '0:01';
     if (s >= 86_400) return '1d+';
-    const parts = s >= 3_600 ? [Math.floor(s / 3_600), Math.floor((s % 3_600) / 60), s % 60] : [Math.floor(s / 60), s % 60];
+    const parts =
+      s >= 3_600 ? [Math.floor(s / 3_600), Math.floor((s % 3_600) / 60), s % 60] : [Math.floor(s / 60), s % 60];
     return parts.map((p, i) => (i === 0 ? String(p) : String(p).padStart(2, '0'))).join(':');
   }
 

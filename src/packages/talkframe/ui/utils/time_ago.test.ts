@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimeAgo } from './time_ago';
 
 // Local times (Asia/Shanghai in the tests); "now" is Friday 2025-03-14 10:00.
-const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
 const now = at(2025, 3, 14, 10, 0);
 
 afterEach(() => vi.useRealTimers());

@@ -27,7 +27,9 @@ function _weekday(d: Date): number {
 export class TimeAgo {
   /** Index 1 Monday to 7 Sunday; index 0 is never used. */
   get weekdayMap(): string[] {
-    return ['', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期天'].map((w) => (w === '' ? '' : talkText(w)));
+    return ['', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六', '星期天'].map((w) =>
+      w === '' ? '' : talkText(w),
+    );
   }
 
   /** By day count minus 1. */
