@@ -112,6 +112,52 @@ export function createAccountStore(sample, imTokens) {
       return true;
     },
 
+    /** The mobile of the request's bearer token, or null. */
+    mobileOf(req) {
+      const token = tokenOf(req);
+      return (token == null ? undefined : tokens.get(token)) ?? null;
+    },
+
+    /** A complete account made by a scenario; `password` null makes one without a password. */
+    seed(mobile, profile, password = null) {
+      const id = accounts.get(mobile)?.profile.id ?? nextId++;
+      accounts.set(mobile, {
+        profile: {
+          ..._unfinishedProfile(id, mobile, password != null),
+          ..._withoutSecrets(profile ?? {}),
+          id,
+          mobile,
+          isPws: password != null ? 1 : 0,
+        },
+        password,
+        im: false,
+      });
+    },
+
+    /** "ok", "wrong" (the old password does not match one that is set) or "none" (no account). */
+    setPassword(req, oldPassword, newPassword) {
+      const mobile = this.mobileOf(req);
+      const account = mobile == null ? undefined : accounts.get(mobile);
+      if (!account) return 'none';
+      if (account.password != null && oldPassword !== account.password) return 'wrong';
+      account.password = newPassword;
+      account.profile = { ...account.profile, isPws: 1 };
+      return 'ok';
+    },
+
+    /** Removes the request's account with every token of it; false when there is none. */
+    remove(req) {
+      const mobile = this.mobileOf(req);
+      if (mobile == null || !accounts.has(mobile)) return false;
+      accounts.delete(mobile);
+      for (const [token, m] of [...tokens]) {
+        if (m !== mobile) continue;
+        tokens.delete(token);
+        imTokens.delete(token);
+      }
+      return true;
+    },
+
     /** Ends the request's token; false when it was none of these accounts'. */
     logoff(req) {
       const token = tokenOf(req);

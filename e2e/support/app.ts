@@ -39,9 +39,10 @@ export function webBaseUrl(): string {
 }
 
 /** A new context (empty storage) at 390×844, in the app's time zone and language. */
-export async function newPhoneContext(options: { timezoneId?: string } = {}): Promise<BrowserContext> {
+export async function newPhoneContext(options: { timezoneId?: string; userAgent?: string } = {}): Promise<BrowserContext> {
   const b = await browser();
   const context = await b.newContext({
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,

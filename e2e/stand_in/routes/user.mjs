@@ -23,7 +23,7 @@ export const sampleUser = Object.freeze({
 });
 
 /** The account store of this run's state, made on first use (it shares the IM domain's tokens). */
-function accounts(state) {
+export function accounts(state) {
   return (state.accounts ??= createAccountStore(sampleUser, state.im.tokens));
 }
 
