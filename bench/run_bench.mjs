@@ -15,6 +15,7 @@ import { serveStatic } from '../e2e/support/static_server.mjs';
 import { chromiumArgs, findChromium } from '../e2e/support/chromium_path.mjs';
 import { REGION_CHUNK_TARGET, regionChunkGzip, widgetModulesIn } from './shared_widgets.mjs';
 import { CONVERSATION_TARGET_MS, PAGE_RATIO_TARGET, chatKitMeasures } from './chat_kit/chat_kit_bench.mjs';
+import { PER_CHAT_HEAP_TARGET, perChatModelMeasures } from './chat_kit/per_chat_model_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCRIPT_TARGET = 150 * 1024;
@@ -160,6 +161,8 @@ const kit = await chatKitMeasures();
 const kitConversation = medianOf(kit.conversation);
 const [kitAt10k, kitAt200] = [medianOf(kit.at10k), medianOf(kit.at200)];
 const kitRatio = kitAt10k / kitAt200;
+const perChat = await perChatModelMeasures();
+const perChatHeap = perChat.heapDelta - perChat.hubDelta;
 const node = kit.gcOn ? 'node --expose-gc' : 'node';
 const median = medianOf(samples);
 const staticMedian = medianOf(staticSamples);
@@ -210,6 +213,13 @@ const rows = [
     `<= ${PAGE_RATIO_TARGET.toFixed(2)}x`,
     kitRatio <= PAGE_RATIO_TARGET,
   ],
+  [
+    `per-chat model: ${perChat.cycles} open/close cycles, heap growth less the IM hub's (median of 3, ${perChat.gcOn ? 'node --expose-gc' : 'node'})`,
+    `${kb(perChatHeap)} (total ${kb(perChat.heapDelta)}, hub ${kb(perChat.hubDelta)})`,
+    `<= ${kb(PER_CHAT_HEAP_TARGET)}`,
+    perChatHeap <= PER_CHAT_HEAP_TARGET,
+  ],
+  [`per-chat model: models still reachable by WeakRef after ${perChat.cycles} closes`, String(perChat.alive), '0', perChat.alive === 0],
 ];
 
 console.log('\nFiles fetched until the consent overlay was visible:');
