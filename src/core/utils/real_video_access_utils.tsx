@@ -10,6 +10,7 @@ import { Nav } from '../../platform/toolkit/navigator';
 import { useRoute } from '../../platform/toolkit/navigator_host';
 import { hasDialogContext, signedInUser } from './guard_context';
 import { VideoCertStatus, videoCertStatusFromValue } from './video_cert_status';
+import './real_video_access_utils.css';
 
 function _AccessAlert() {
   const route = useRoute();
@@ -18,17 +19,17 @@ function _AccessAlert() {
     <div
       role="alertdialog"
       aria-label={tr('完成真人视频即可观看')}
-      style={{ ...ChatDialogStyle.dialogShape, width: 'calc(100vw - 56px)', maxWidth: 560, boxSizing: 'border-box', background: '#fff', padding: '20px 18px' }}
+      className={`${ChatDialogStyle.dialogCard} vl-real-video-alert`}
     >
-      <div style={{ fontSize: 17, fontWeight: 700, color: '#2A2118', marginBottom: 10 }}>{tr('完成真人视频即可观看')}</div>
-      <div style={{ fontSize: 14, color: '#666', lineHeight: 1.5, marginBottom: 18 }}>
+      <div className="vl-real-video-alert-title">{tr('完成真人视频即可观看')}</div>
+      <div className="vl-real-video-alert-text">
         {tr('为保障交友真实与安全，仅通过真人视频的用户可观看 TA 的真人视频')}
       </div>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" style={ChatDialogStyle.secondaryButtonStyle} onClick={() => close(false)}>
+      <div className="vl-dialog-actions">
+        <button type="button" className={ChatDialogStyle.secondaryButton} onClick={() => close(false)}>
           {tr('取消')}
         </button>
-        <button type="button" style={ChatDialogStyle.primaryButtonStyle} onClick={() => close(true)}>
+        <button type="button" className={ChatDialogStyle.primaryButton} onClick={() => close(true)}>
           {tr('去认证')}
         </button>
       </div>

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { BlockIcon, CheckCircleIcon, PendingIcon } from './vl_icons';
+import './audit_status_badge.css';
 
 export interface AuditStatusBadgeProps {
   /** 0 pending, 1 approved, any other value rejected; absent shows nothing. */
@@ -24,14 +25,15 @@ function Label({ background, icon, text, padding, fontSize, maxWidth, reason }: 
   return (
     <span
       data-testid="audit-badge"
-      style={{ display: 'inline-flex', flexDirection: 'column', maxWidth, boxSizing: 'border-box', padding, borderRadius: 6, background, color: '#FFFFFF', fontSize, lineHeight: 1.3 }}
+      className="vl-audit-badge"
+      style={{ maxWidth, padding, background, fontSize }}
     >
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+      <span className="vl-audit-badge-label">
         {icon}
         <span>{text}</span>
       </span>
       {reason ? (
-        <span data-testid="audit-reason" style={{ marginTop: 2, fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span data-testid="audit-reason" className="vl-audit-badge-reason">
           {reason}
         </span>
       ) : null}

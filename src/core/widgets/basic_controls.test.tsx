@@ -10,30 +10,37 @@ import { VlQrCode, encodeQr } from './vl_qr_code';
 afterEach(cleanup);
 
 describe('VlButton and VlTextButton', () => {
-  it('without a tap action is drawn in the disabled colours, at full opacity, and ignores taps', () => {
+  it('without a tap action is drawn by the theme in the disabled colours and ignores taps', () => {
     render(<VlButton text="下一步" />);
     const b = screen.getByTestId('vl-button') as HTMLButtonElement;
     expect(b.disabled).toBe(true);
-    expect(b.style.background).toBe('rgba(0, 0, 0, 0.12)');
-    expect(b.style.color).toBe('rgba(0, 0, 0, 0.38)');
-    expect(b.style.opacity).toBe('1');
+    expect(b.classList).toContain('vl-button');
+    expect(b.classList).toContain('adm-button-disabled');
+    expect([b.style.background, b.style.color, b.style.opacity]).toEqual(['', '', '']);
   });
 
-  it('with a tap action is gold with a white label and calls it', () => {
+  it('with a tap action is drawn by the theme at the given size and calls it', () => {
     const tap = vi.fn();
-    render(<VlButton text="下一步" onPressed={tap} fontSize={19} />);
+    render(<VlButton text="下一步" onPressed={tap} fontSize={19} height={56} borderRadius={12} />);
     const b = screen.getByTestId('vl-button');
-    expect(b.style.background).toBe('#C9A14A');
-    expect(b.style.fontSize).toBe('19px');
+    expect(b.classList).toContain('vl-button');
+    expect(b.classList).not.toContain('adm-button-disabled');
+    expect([b.style.fontSize, b.style.minHeight, b.style.getPropertyValue('--border-radius')]).toEqual(['19px', '56px', '12px']);
     fireEvent.click(b);
     expect(tap).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the theme\'s height and corners when given its own values', () => {
+    render(<VlButton text="下一步" height={48} />);
+    const b = screen.getByTestId('vl-button');
+    expect([b.style.fontSize, b.style.minHeight, b.style.getPropertyValue('--border-radius')]).toEqual(['16px', '', '']);
   });
 
   it('the text button is gold at 17 / 600 with no inner margin', () => {
     const tap = vi.fn();
     render(<VlTextButton text="保存" onPressed={tap} />);
-    const b = screen.getByTestId('vl-text-button');
-    expect([b.style.color, b.style.fontSize, b.style.fontWeight, b.style.padding]).toEqual(['#C9A14A', '17px', '600', '0px']);
+    const b = screen.getByTestId('vl-text-button') as HTMLButtonElement;
+    expect([b.className, b.style.fontSize, b.style.fontWeight, b.disabled]).toEqual(['vl-text-button', '17px', '600', false]);
     fireEvent.click(b);
     expect(tap).toHaveBeenCalledOnce();
   });

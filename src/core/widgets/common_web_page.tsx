@@ -11,6 +11,7 @@ import { debugLog } from '../../platform/toolkit/debug_log';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useBackGuard, useRoute } from '../../platform/toolkit/navigator_host';
 import { BackArrowIcon, Spinner } from './vl_icons';
+import './common_web_page.css';
 
 export interface CommonWebPageProps {
   title: string;
@@ -116,16 +117,16 @@ export function CommonWebPage({ title, url, dark = false, loadAsset = loadAssetT
   useBackGuard(true, refuseAndGoBack);
 
   return (
-    <div data-testid="common-web-page" style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', background: '#FFFFFF', color: '#000000' }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, flex: 'none', paddingTop: 'env(safe-area-inset-top)', background: '#FFFFFF' }}>
-        <button type="button" aria-label="返回" data-testid="web-back" onClick={_handleBack} style={{ background: 'none', border: 0, padding: 16, color: '#000000', cursor: 'pointer' }}>
+    <div data-testid="common-web-page" className="vl-web-page">
+      <div className="vl-web-page-bar">
+        <button type="button" aria-label="返回" data-testid="web-back" onClick={_handleBack} className="vl-web-page-back">
           <BackArrowIcon size={24} />
         </button>
-        <div data-testid="web-title" style={{ fontSize: 22, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div data-testid="web-title" className="vl-web-page-title">
           {currentTitle}
         </div>
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="vl-web-page-body">
         {source ? (
           <iframe
             ref={frame}
@@ -137,11 +138,11 @@ export function CommonWebPage({ title, url, dark = false, loadAsset = loadAssetT
             src={source.src}
             srcDoc={source.srcdoc}
             onLoad={onFrameLoad}
-            style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
+            className="vl-web-page-frame"
           />
         ) : null}
         {isLoading ? (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <div className="vl-web-page-loading">
             <Spinner size={36} stroke={3} />
           </div>
         ) : null}

@@ -17,40 +17,19 @@ export interface DialogFrameProps {
 
 export function DialogFrame({ title, onClose, children, secondary, primary, testId }: DialogFrameProps) {
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      data-testid={testId}
-      style={{
-        ...ChatDialogStyle.dialogShape,
-        boxSizing: 'border-box',
-        width: 'calc(100vw - 56px)',
-        maxWidth: 560,
-        background: '#FFFFFF',
-        padding: '18px 18px 20px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, fontSize: 17, fontWeight: 700, color: '#2A2118' }}>{title}</div>
-        <button
-          type="button"
-          title={tr('取消')}
-          aria-label={tr('取消')}
-          onClick={onClose}
-          style={{ background: 'none', border: 0, padding: 4, cursor: 'pointer', color: '#9A9A9A' }}
-        >
+    <div role="dialog" aria-label={title} data-testid={testId} className={`${ChatDialogStyle.dialogCard} vl-dialog-frame`}>
+      <div className="vl-dialog-head">
+        <div className="vl-dialog-title">{title}</div>
+        <button type="button" title={tr('取消')} aria-label={tr('取消')} onClick={onClose} className="vl-dialog-close">
           <CloseIcon size={20} />
         </button>
       </div>
       {children}
-      <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" style={ChatDialogStyle.secondaryButtonStyle} onClick={secondary.onPress}>
+      <div className="vl-dialog-actions">
+        <button type="button" className={ChatDialogStyle.secondaryButton} onClick={secondary.onPress}>
           {secondary.text}
         </button>
-        <button type="button" style={ChatDialogStyle.primaryButtonStyle} onClick={primary.onPress}>
+        <button type="button" className={ChatDialogStyle.primaryButton} onClick={primary.onPress}>
           {primary.text}
         </button>
       </div>
@@ -61,8 +40,6 @@ export function DialogFrame({ title, onClose, children, secondary, primary, test
 /** An icon in a dark circle, at the head of a prompt's card. */
 export function DarkCircle({ children }: { children: ReactNode }) {
   return (
-    <div style={{ width: 48, height: 48, borderRadius: 24, background: '#2A2118', color: '#E8CF96', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </div>
+    <div className="vl-dark-circle">{children}</div>
   );
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { groupAvatarCell, groupAvatarRowIndices } from '../../packages/talkframe/ui/utils/group_avatar_rows';
@@ -83,7 +85,9 @@ describe('IdCardFrameOverlay', () => {
 
   it('takes no touches and cuts the frame out of the mask with the even-odd rule', () => {
     render(<IdCardFrameOverlay />);
-    expect(screen.getByTestId('id-card-overlay').style.pointerEvents).toBe('none');
+    expect(screen.getByTestId('id-card-overlay').classList).toContain('vl-id-card-overlay');
+    const sheet = readFileSync(resolve(process.cwd(), 'src/core/widgets/id_card_frame_overlay.css'), 'utf8');
+    expect(/\.vl-id-card-overlay \{[^}]*pointer-events: none;/.exec(sheet)).not.toBeNull();
     const mask = document.querySelector('[data-part="mask"]')!;
     expect(mask.getAttribute('fill-rule')).toBe('evenodd');
     expect(document.querySelectorAll('[data-part="bracket"]')).toHaveLength(4);

@@ -5,6 +5,7 @@ import { Nav } from '../../platform/toolkit/navigator';
 import { useRoute } from '../../platform/toolkit/navigator_host';
 import { DarkCircle, DialogFrame } from './dialog_frame';
 import { ShieldIcon } from './vl_icons';
+import './human_verify_required_dialog.css';
 
 function HumanVerifyRequiredView() {
   const route = useRoute();
@@ -17,12 +18,12 @@ function HumanVerifyRequiredView() {
       secondary={{ text: '取消', onPress: () => close(false) }}
       primary={{ text: '去认证', onPress: () => close(true) }}
     >
-      <div style={{ background: '#F7F4EC', borderRadius: 12, padding: '18px 14px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, textAlign: 'center' }}>
+      <div className="vl-dialog-panel vl-human-verify-panel">
         <DarkCircle>
           <ShieldIcon size={24} />
         </DarkCircle>
-        <div style={{ fontWeight: 700, fontSize: 15, color: '#2A2118' }}>{tr('实名认证后即可进行下一步')}</div>
-        <div style={{ fontSize: 13, color: '#8A8A8A', lineHeight: 1.5 }}>{tr('为保障社区真实与安全，发布和聊天前需先完成实名认证')}</div>
+        <div className="vl-human-verify-head">{tr('实名认证后即可进行下一步')}</div>
+        <div className="vl-dialog-note">{tr('为保障社区真实与安全，发布和聊天前需先完成实名认证')}</div>
       </div>
     </DialogFrame>
   );

@@ -3,6 +3,7 @@
 
 import { tr } from '../constants/configs/localization/localization_service';
 import { useScreenWidth } from './use_screen_width';
+import './id_card_frame_overlay.css';
 
 // 85.6 ÷ 54, the proportion of an identity card.
 const _cardRatio = 1.585185185185185;
@@ -32,7 +33,7 @@ export function _IdCardFramePainter({ width: w, height: h }: { width: number; he
     `M${_arm} ${h}L0 ${h}L0 ${h - _arm}`,
   ];
   return (
-    <svg width={w} height={h} style={{ overflow: 'visible', display: 'block', pointerEvents: 'none' }} data-testid="id-card-frame">
+    <svg width={w} height={h} className="vl-id-card-frame" data-testid="id-card-frame">
       <path d={mask} fill="rgba(0, 0, 0, 0.4)" fillRule="evenodd" data-part="mask" />
       <path d={frame} fill="none" stroke="rgba(255, 255, 255, 0.4)" strokeWidth={1} data-part="outline" />
       {brackets.map((d) => (
@@ -47,33 +48,13 @@ export function IdCardFrameOverlay() {
   return (
     <div
       data-testid="id-card-overlay"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
+      className="vl-id-card-overlay"
     >
       <div style={{ width, height }}>
         <_IdCardFramePainter width={width} height={height} />
       </div>
-      <div style={{ height: 18 }} />
-      <div
-        style={{
-          color: '#FFFFFF',
-          fontSize: 13,
-          fontWeight: 600,
-          background: 'rgba(0, 0, 0, 0.45)',
-          borderRadius: 14,
-          padding: '6px 12px',
-        }}
-      >
+      <div className="vl-id-card-gap" />
+      <div className="vl-id-card-hint">
         {tr('请将身份证正面放入框内，四角对齐')}
       </div>
     </div>

@@ -6,6 +6,7 @@ import { delay } from '../../platform/toolkit/frame';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useRoute } from '../../platform/toolkit/navigator_host';
 import { Spinner } from './vl_icons';
+import './permission_request_sheet.css';
 
 export interface PermissionRequestOptions {
   message: string;
@@ -61,30 +62,29 @@ function _PermissionRequestSheetView({ options }: { options: PermissionRequestOp
     setSettingsMode(true);
   };
 
-  const button = { flex: 1, height: 44, background: 'none', border: 0, fontSize: 16, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
   return (
     <div
       role="dialog"
       aria-label="权限提示"
       data-testid="permission-sheet"
-      style={{ width: '78vw', maxWidth: 340, borderRadius: 16, background: '#FFFFFF', overflow: 'hidden' }}
+      className="vl-permission-sheet"
     >
-      <div style={{ padding: '20px 20px 16px', textAlign: 'center' }}>
-        <div style={{ fontWeight: 700, fontSize: 17, marginBottom: 10 }}>权限提示</div>
-        <div data-testid="permission-sheet-body" style={{ fontSize: 14, lineHeight: 1.5, color: '#333333' }}>
+      <div className="vl-permission-sheet-text">
+        <div className="vl-permission-sheet-title">权限提示</div>
+        <div data-testid="permission-sheet-body" className="vl-permission-sheet-body">
           {settingsMode ? options.settingsTip : options.message}
         </div>
       </div>
-      <div style={{ height: 0.5, background: '#E5E5E5' }} />
-      <div style={{ display: 'flex', height: 44 }}>
-        <button type="button" style={{ ...button, color: '#666666' }} onClick={() => close(false)}>
+      <div className="vl-permission-sheet-rule" />
+      <div className="vl-permission-sheet-actions">
+        <button type="button" className="vl-permission-sheet-button" onClick={() => close(false)}>
           取消
         </button>
-        <div style={{ width: 0.5, background: '#E5E5E5' }} />
+        <div className="vl-permission-sheet-divider" />
         <button
           type="button"
           data-testid="permission-sheet-confirm"
-          style={{ ...button, color: '#C9A14A', fontWeight: 600 }}
+          className="vl-permission-sheet-button vl-permission-sheet-confirm"
           disabled={busy}
           onClick={() => void _handleConfirm()}
         >

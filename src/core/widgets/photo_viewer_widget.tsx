@@ -96,12 +96,12 @@ function ZoomablePicture({ url, onTap, onZoomed }: { url: string; onTap(): void;
           cacheKey={key === '' ? null : key}
           fit="contain"
           placeholder={() => (
-            <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className="vl-photo-centre">
               <Spinner size={32} stroke={2} color="#FFFFFF" />
             </div>
           )}
           errorBuilder={() => (
-            <div data-testid="viewer-broken" style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div data-testid="viewer-broken" className="vl-photo-centre">
               <BrokenPictureIcon size={48} color="#FFFFFF" />
             </div>
           )}
@@ -167,7 +167,7 @@ export function _ViewerVideoPage({ url, createPlayer = defaultVideoPlayerFactory
   };
 
   return (
-    <div data-testid="viewer-video" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={() => setControls((c) => !c)}>
+    <div data-testid="viewer-video" className="vl-photo-video" onClick={() => setControls((c) => !c)}>
       {startUp.state === 'running' ? (
         <Spinner size={32} stroke={2} color="#FFFFFF" />
       ) : startUp.state === 'failed' ? (
@@ -189,9 +189,9 @@ export function _ViewerVideoPage({ url, createPlayer = defaultVideoPlayerFactory
 /** Covers everything while a screen recording is detected; nothing here detects one yet. */
 function _RecordingMask() {
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#000000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, color: 'rgba(255, 255, 255, 0.7)', zIndex: 3 }}>
+    <div className="vl-photo-recording-cover">
       <VideoOffIcon size={40} />
-      <span style={{ fontSize: 14 }}>检测到录屏，已隐藏内容</span>
+      <span className="vl-photo-recording-text">检测到录屏，已隐藏内容</span>
     </div>
   );
 }
@@ -269,13 +269,13 @@ export function PhotoViewerWidget({ images = [], items, initialIndex = 0, create
         aria-label="关闭"
         data-testid="viewer-close"
         onClick={() => void _close()}
-        style={{ position: 'absolute', left: 10, top: 'calc(env(safe-area-inset-top) + 10px)', background: 'none', border: 0, padding: 0, color: '#FFFFFF', cursor: 'pointer', zIndex: 4 }}
+        className="vl-photo-close"
       >
         <CloseIcon size={30} color="#FFFFFF" />
       </button>
       <div
         data-testid="viewer-counter"
-        style={{ position: 'absolute', left: 0, right: 0, top: 'calc(env(safe-area-inset-top) + 20px)', textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: 700, pointerEvents: 'none', zIndex: 4 }}
+        className="vl-photo-counter"
       >
         {`${currentIndex + 1}/${entries.length}`}
       </div>

@@ -1,19 +1,19 @@
 // At most once a day per user: how complete the own profile is, with a way to the editor.
 
+import { AppRoutes } from '../constants/app_routes';
 import { tr, trParams } from '../constants/configs/localization/localization_service';
 import { UserService } from '../services/user_service';
 import { ProfileCompletenessUtils } from '../utils/profile_completeness_utils';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { Get } from '../../platform/toolkit/container';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useRoute } from '../../platform/toolkit/navigator_host';
 import { Overlay } from '../../platform/toolkit/overlay';
 import { DarkCircle, DialogFrame } from './dialog_frame';
 import { BadgeIcon } from './vl_icons';
+import './profile_completion_prompt_dialog.css';
 
 const TOTAL_FIELDS = 19;
 const SHOWN_CHIPS = 6;
-const EDIT_PROFILE_ROUTE = '/editProfile';
 
 /** The completion figure: (19 − n) ÷ 19, and its whole percentage. */
 export function completionOf(missing: number): { ratio: number; percent: number } {
@@ -28,8 +28,6 @@ export function dayMark(now: Date = new Date()): string {
   return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
 }
 
-const _chip = { fontSize: 12, lineHeight: '16px', padding: '4px 10px', borderRadius: 12 } as const;
-
 export function ProfileCompletionPromptView({ missingFields }: { missingFields: readonly string[] }) {
   const route = useRoute();
   const close = (yes: boolean) => route && Nav.removeRoute(route, yes);
@@ -43,33 +41,33 @@ export function ProfileCompletionPromptView({ missingFields }: { missingFields: 
       secondary={{ text: '下次再说', onPress: () => close(false) }}
       primary={{ text: '去完善', onPress: () => close(true) }}
     >
-      <div style={{ background: '#F7F4EC', borderRadius: 12, padding: '16px 14px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+      <div className="vl-dialog-panel vl-profile-prompt-panel">
         <DarkCircle>
           <BadgeIcon size={24} />
         </DarkCircle>
-        <div style={{ fontSize: 13, color: '#8A8A8A', textAlign: 'center', lineHeight: 1.5 }}>
+        <div className="vl-dialog-note vl-profile-prompt-note">
           {tr('资料越完整，越容易被同频的人看见和喜欢，搭子也更愿意回应你')}
         </div>
-        <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'space-between', fontSize: 14, color: '#2A2118' }}>
+        <div className="vl-profile-prompt-row">
           <span>{tr('资料完成度')}</span>
-          <span data-testid="profile-prompt-percent" style={{ color: '#C9A14A', fontWeight: 700 }}>
+          <span data-testid="profile-prompt-percent" className="vl-profile-prompt-percent">
             {percent}%
           </span>
         </div>
-        <div style={{ alignSelf: 'stretch', height: 6, borderRadius: 3, background: '#FFFFFF', overflow: 'hidden' }}>
-          <div data-testid="profile-prompt-bar" style={{ width: `${ratio * 100}%`, height: '100%', background: '#C9A14A' }} />
+        <div className="vl-profile-prompt-track">
+          <div data-testid="profile-prompt-bar" className="vl-profile-prompt-bar" style={{ width: `${ratio * 100}%` }} />
         </div>
-        <div data-testid="profile-prompt-count" style={{ alignSelf: 'stretch', fontSize: 13, color: '#2A2118' }}>
+        <div data-testid="profile-prompt-count" className="vl-profile-prompt-count">
           {trParams('还有 @count 项待完善', { count: n })}
         </div>
-        <div style={{ alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+        <div className="vl-profile-prompt-chips">
           {missingFields.slice(0, SHOWN_CHIPS).map((label) => (
-            <span key={label} data-testid="profile-prompt-chip" style={{ ..._chip, color: '#E53935', background: '#FDECEA' }}>
+            <span key={label} data-testid="profile-prompt-chip" className="vl-profile-prompt-chip">
               {tr(label)}
             </span>
           ))}
           {n > SHOWN_CHIPS ? (
-            <span data-testid="profile-prompt-more" style={{ ..._chip, color: '#9A9A9A', background: '#FFFFFF' }}>
+            <span data-testid="profile-prompt-more" className="vl-profile-prompt-chip vl-profile-prompt-more">
               {trParams('等 @count 项', { count: n })}
             </span>
           ) : null}
@@ -85,7 +83,7 @@ export class ProfileCompletionPromptDialog {
   /** Shows the prompt when the signed-in user still misses fields and was not prompted today. */
   static async maybeShowDaily(now: () => Date = () => new Date()): Promise<void> {
     if (_handling) return;
-    const user = Get.isRegistered(UserService) ? UserService.to.currentUser : null;
+    const user = UserService.to.currentUser;
     if (user == null || user.id == null) return;
     const missingFields = ProfileCompletenessUtils.missingFieldKeys(user);
     if (missingFields.length === 0) return;
@@ -101,7 +99,7 @@ export class ProfileCompletionPromptDialog {
         barrierDismissible: true,
         name: 'profileCompletionPrompt',
       });
-      if (yes === true) await Nav.toNamed(EDIT_PROFILE_ROUTE);
+      if (yes === true) await Nav.toNamed(AppRoutes.editProfile);
     } finally {
       _handling = false;
     }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
+import { AppConfigService } from '../services/app_config_service';
 import { UserService } from '../services/user_service';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { Get } from '../../platform/toolkit/container';
@@ -175,6 +176,7 @@ describe('ProfileCompletionPromptDialog.maybeShowDaily', () => {
     AppSharedPref.resetForTest();
     await AppSharedPref.init();
     ProfileCompletionPromptDialog._resetForTest();
+    Get.put(AppConfigService, new AppConfigService());
     now = new Date(2024, 4, 1, 10, 0);
   });
   afterEach(() => {

@@ -4,6 +4,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import type { NetworkVideoPlayer } from './network_video_player';
 import { PauseIcon, PlayIcon } from './vl_icons';
+import './video_surface.css';
 
 export interface VideoSurfaceProps {
   player: NetworkVideoPlayer;
@@ -33,15 +34,16 @@ export function VideoSurface({ player, fallbackAspect, controlsVisible, onTap, o
   const playing = player.isPlaying;
   const pct = (x: number) => (duration > 0 ? `${Math.min(100, (x / duration) * 100)}%` : '0%');
   return (
-    <div data-testid="video-area" onClick={onTap} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="video-area" onClick={onTap} className="vl-video-area">
       <div
         data-testid="video-frame"
         data-aspect={aspect.toFixed(4)}
-        style={{ position: 'relative', aspectRatio: `${aspect}`, maxWidth: '100%', maxHeight: '100%', width: aspect >= 1 ? '100%' : 'auto', height: aspect >= 1 ? 'auto' : '100%' }}
+        className="vl-video-frame"
+        style={{ aspectRatio: `${aspect}`, width: aspect >= 1 ? '100%' : 'auto', height: aspect >= 1 ? 'auto' : '100%' }}
       >
-        <div ref={host} style={{ position: 'absolute', inset: 0 }} />
+        <div ref={host} className="vl-video-host" />
         {controlsVisible ? (
-          <div data-testid="video-controls" style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.25)' }}>
+          <div data-testid="video-controls" className="vl-video-controls">
             <button
               type="button"
               aria-label={playing ? '暂停' : '播放'}
@@ -50,14 +52,14 @@ export function VideoSurface({ player, fallbackAspect, controlsVisible, onTap, o
                 e.stopPropagation();
                 onTogglePlay();
               }}
-              style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', background: 'none', border: 0, padding: 0, color: '#FFFFFF', cursor: 'pointer' }}
+              className="vl-video-play-pause"
             >
               {playing ? <PauseIcon size={56} color="#FFFFFF" /> : <PlayIcon size={56} color="#FFFFFF" />}
             </button>
-            <div onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', left: 12, right: 12, bottom: 12, paddingTop: 5, height: 14 }}>
-              <div style={{ position: 'relative', height: 4, borderRadius: 2, background: 'rgba(255, 255, 255, 0.24)' }}>
-                <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: pct(buffered), background: 'rgba(255, 255, 255, 0.54)', borderRadius: 2 }} />
-                <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: pct(position), background: primaryColor, borderRadius: 2 }} />
+            <div onClick={(e) => e.stopPropagation()} className="vl-video-progress">
+              <div className="vl-video-track">
+                <div className="vl-video-buffered" style={{ width: pct(buffered) }} />
+                <div className="vl-video-played" style={{ width: pct(position), background: primaryColor }} />
               </div>
               <input
                 type="range"
@@ -67,7 +69,7 @@ export function VideoSurface({ player, fallbackAspect, controlsVisible, onTap, o
                 step="any"
                 value={position}
                 onChange={(e) => player.seekTo(Number(e.target.value))}
-                style={{ position: 'absolute', inset: 0, width: '100%', margin: 0, opacity: 0, cursor: 'pointer' }}
+                className="vl-video-scrub"
               />
             </div>
           </div>

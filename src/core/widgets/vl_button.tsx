@@ -1,5 +1,7 @@
 // The main action button: full width, gold fill, white label; disabled without a tap action.
+// The theme's `vl-button` class draws it; only sizes that differ from the theme's are set here.
 
+import type { CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
 import { ThemeService } from '../services/theme_service';
 
@@ -11,34 +13,22 @@ export interface VlButtonProps {
   borderRadius?: number;
 }
 
-// The theme's on-surface colour (black) at 12 % and 38 %.
-const _disabledFill = 'rgba(0, 0, 0, 0.12)';
-const _disabledText = 'rgba(0, 0, 0, 0.38)';
+const _themeRadius = 8;
 
-export function VlButton({ text, onPressed, fontSize = 16, height = 48, borderRadius = 8 }: VlButtonProps) {
-  const theme = ThemeService.lightTheme;
+export function VlButton({ text, onPressed, fontSize = 16, height, borderRadius = _themeRadius }: VlButtonProps) {
   const enabled = onPressed != null;
-  const fill = theme.elevatedButton.backgroundColor ?? theme.primaryColor;
-  const label = theme.elevatedButton.foregroundColor ?? '#FFFFFF';
+  const sizes: CSSProperties & Record<string, string | number> = { fontSize };
+  if (height != null && height !== ThemeService.lightTheme.elevatedButton.minHeight) sizes.minHeight = height;
+  if (borderRadius !== _themeRadius) sizes['--border-radius'] = `${borderRadius}px`;
   return (
     <Button
       block
       fill="solid"
+      className="vl-button"
       disabled={!enabled}
       onClick={enabled ? () => onPressed() : undefined}
       data-testid="vl-button"
-      style={{
-        minHeight: height,
-        borderRadius,
-        fontSize,
-        border: 'none',
-        boxShadow: 'none',
-        // antd draws disabled buttons faded; this one keeps full opacity in the disabled colours.
-        opacity: 1,
-        background: enabled ? fill : _disabledFill,
-        color: enabled ? label : _disabledText,
-        ['--border-radius' as string]: `${borderRadius}px`,
-      }}
+      style={sizes}
     >
       {text}
     </Button>

@@ -3,6 +3,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { PICTURE_REQUEST_HEADERS } from './vl_network_image';
+import './vl_network_image.css';
 import { keyBeforeQuery, rememberLoaded, sourceForKey } from './image_cache_keys';
 
 export interface VlCachedNetworkImageProps {
@@ -32,7 +33,7 @@ function _providerOf(url: string): PictureSource {
 }
 
 function _buildPlaceholder(placeholder: () => ReactNode): ReactNode {
-  return <div style={{ position: 'absolute', inset: 0 }}>{placeholder()}</div>;
+  return <div className="vl-image-cover">{placeholder()}</div>;
 }
 
 function CachedImage({ url: rawUrl, placeholder }: VlCachedNetworkImageProps) {
@@ -43,7 +44,7 @@ function CachedImage({ url: rawUrl, placeholder }: VlCachedNetworkImageProps) {
   if (url === '') return <>{placeholder()}</>;
   const source = _providerOf(url);
   return (
-    <div className="vl-cached-network-image" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className="vl-cached-network-image">
       {current.failed ? null : (
         <img
           src={source.src}
@@ -55,7 +56,7 @@ function CachedImage({ url: rawUrl, placeholder }: VlCachedNetworkImageProps) {
             setState({ url, shown: true, failed: false });
           }}
           onError={() => setState({ url, shown: false, failed: true })}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          className="vl-cached-network-image-picture"
         />
       )}
       {current.shown && !current.failed ? null : _buildPlaceholder(placeholder)}

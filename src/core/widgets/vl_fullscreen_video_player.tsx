@@ -85,8 +85,8 @@ export function VlFullscreenVideoPlayer({ url, looping = false, createPlayer = d
   };
 
   return (
-    <div data-testid="fullscreen-video" style={{ position: 'absolute', inset: 0, background: '#000000', color: '#FFFFFF', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="fullscreen-video" className="vl-fullscreen-video">
+      <div className="vl-fullscreen-video-body">
         {startUp.state === 'running' ? (
           <Spinner size={32} stroke={2} color="#FFFFFF" />
         ) : startUp.state === 'done' ? (
@@ -98,9 +98,9 @@ export function VlFullscreenVideoPlayer({ url, looping = false, createPlayer = d
             onTogglePlay={_togglePlayPause}
           />
         ) : (
-          <div data-testid="video-failed" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+          <div data-testid="video-failed" className="vl-fullscreen-video-failed">
             <ErrorIcon size={40} color="#FFFFFF" />
-            <span style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>视频加载失败</span>
+            <span className="vl-fullscreen-video-failed-text">视频加载失败</span>
           </div>
         )}
       </div>
@@ -109,7 +109,7 @@ export function VlFullscreenVideoPlayer({ url, looping = false, createPlayer = d
         aria-label="关闭"
         data-testid="video-close"
         onClick={() => void _close()}
-        style={{ position: 'absolute', left: 8, top: 'calc(env(safe-area-inset-top) + 8px)', background: 'none', border: 0, padding: 8, color: '#FFFFFF', cursor: 'pointer' }}
+        className="vl-fullscreen-video-close"
       >
         <CloseIcon size={28} color="#FFFFFF" />
       </button>

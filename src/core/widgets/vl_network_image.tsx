@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { scheduleAfterFrame } from '../../platform/toolkit/frame';
 import { PictureIcon, Spinner } from './vl_icons';
 import { rememberLoaded, sourceForKey } from './image_cache_keys';
+import './vl_network_image.css';
 
 /**
  * The header every picture request should carry. Browsers let no page set User-Agent on
@@ -44,23 +45,20 @@ export interface VlNetworkImageProps {
   decodeWidth?: number;
 }
 
+/** The size of a `vl-image-box`. */
 function boxStyle(width?: number, height?: number): CSSProperties {
   const none = width == null && height == null;
   return {
-    position: 'relative',
-    display: 'block',
-    overflow: 'hidden',
     width: width ?? (none ? '100%' : undefined),
     height: height ?? (none ? '100%' : undefined),
-    flex: 'none',
   };
 }
 
 /** Light grey box with the outlined picture icon at a third of the box. */
 export function GreyPlaceholder({ width, height }: { width?: number; height?: number }) {
   return (
-    <div data-testid="vl-image-grey" style={{ ...boxStyle(width, height), background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ width: '33.333%', height: '33.333%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="vl-image-grey" className="vl-image-box vl-image-fill" style={boxStyle(width, height)}>
+      <div className="vl-image-grey-icon">
         <PictureIcon color="#BDBDBD" size={24} style={{ width: '100%', height: '100%' }} />
       </div>
     </div>
@@ -70,7 +68,7 @@ export function GreyPlaceholder({ width, height }: { width?: number; height?: nu
 /** Grey box with an 18 × 18 spinner; without a byte count it spins. */
 export function LoadingBox({ width, height }: { width?: number; height?: number }) {
   return (
-    <div data-testid="vl-image-loading" style={{ ...boxStyle(width, height), background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-testid="vl-image-loading" className="vl-image-box vl-image-fill" style={boxStyle(width, height)}>
       <Spinner size={18} stroke={2} />
     </div>
   );
@@ -159,7 +157,7 @@ export function VlNetworkImage(props: VlNetworkImageProps) {
   const waitingForFallback = current.fallbackScheduled && !current.plain;
 
   return (
-    <div className="vl-network-image" data-phase={current.phase} style={boxStyle(width, height)}>
+    <div className="vl-network-image vl-image-box" data-phase={current.phase} style={boxStyle(width, height)}>
       {current.phase === 'failed' || waitingForFallback ? null : (
         <img
           // The same element across URL changes keeps the old picture up; the plain source is a fresh one.
@@ -171,15 +169,11 @@ export function VlNetworkImage(props: VlNetworkImageProps) {
           decoding="async"
           onLoad={onLoad}
           onError={(e) => onError(e.nativeEvent)}
-          style={{
-            width: '100%',
-            height: height != null || width == null ? '100%' : 'auto',
-            objectFit: objectFitOf(props.fit),
-            display: 'block',
-          }}
+          className="vl-image-picture"
+          style={{ height: height != null || width == null ? '100%' : 'auto', objectFit: objectFitOf(props.fit) }}
         />
       )}
-      {cover == null ? null : <div style={{ position: 'absolute', inset: 0 }}>{cover}</div>}
+      {cover == null ? null : <div className="vl-image-cover">{cover}</div>}
     </div>
   );
 }

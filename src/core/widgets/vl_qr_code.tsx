@@ -2,6 +2,7 @@
 
 import { memo, useMemo } from 'react';
 import QRCode from 'qrcode';
+import './vl_qr_code.css';
 
 export interface VlQrCodeProps {
   data: string;
@@ -43,7 +44,7 @@ const QrModules = memo(function QrModules({ data, size }: VlQrCodeProps) {
       shapeRendering="crispEdges"
       data-testid="vl-qr-code"
       data-modules={matrix.size}
-      style={{ display: 'block' }}
+      className="vl-qr-code"
     >
       <rect width={matrix.size} height={matrix.size} fill="#FFFFFF" />
       <path d={d} fill="#0D0C0A" />
@@ -54,16 +55,7 @@ const QrModules = memo(function QrModules({ data, size }: VlQrCodeProps) {
 export function VlQrCode({ data, size }: VlQrCodeProps) {
   if (data.trim() === '') return <div data-testid="vl-qr-empty" style={{ width: size, height: size }} />;
   return (
-    <div
-      style={{
-        display: 'inline-block',
-        background: '#FFFFFF',
-        padding: 10,
-        borderRadius: 16,
-        // The theme has no outline-variant colour: its on-background colour at 45 %.
-        border: '0.8px solid rgba(0, 0, 0, 0.45)',
-      }}
-    >
+    <div className="vl-qr-card">
       <QrModules data={data} size={size} />
     </div>
   );

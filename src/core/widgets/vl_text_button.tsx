@@ -1,6 +1,6 @@
 // The text action of editor title bars: gold label, no inner margin, touch target shrunk to the label.
 
-import { ThemeService } from '../services/theme_service';
+import './vl_text_button.css';
 
 export interface VlTextButtonProps {
   text: string;
@@ -10,26 +10,14 @@ export interface VlTextButtonProps {
 }
 
 export function VlTextButton({ text, onPressed, fontSize = 17, fontWeight = 600 }: VlTextButtonProps) {
-  const color = ThemeService.lightTheme.textButtonColor;
   return (
     <button
       type="button"
+      className="vl-text-button"
       data-testid="vl-text-button"
       disabled={onPressed == null}
       onClick={onPressed ? () => onPressed() : undefined}
-      style={{
-        background: 'none',
-        border: 0,
-        padding: 0,
-        margin: 0,
-        minWidth: 0,
-        minHeight: 0,
-        lineHeight: 1.2,
-        cursor: onPressed ? 'pointer' : 'default',
-        color: onPressed ? color : 'rgba(0, 0, 0, 0.38)',
-        fontSize,
-        fontWeight,
-      }}
+      style={{ fontSize, fontWeight }}
     >
       {text}
     </button>

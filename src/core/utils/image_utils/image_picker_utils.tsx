@@ -18,6 +18,7 @@ import { ImageCompressProfile } from './image_compress_utils';
 import { mediaPlatform } from './media_platform';
 import { copyOhosVideoThumb } from './ohos_media_picker';
 import { PermissionUtils } from './permission_utils';
+import './image_picker_utils.css';
 
 export const ImageSourceType = {
   gallery: 'gallery',
@@ -101,26 +102,13 @@ function _icon(kind: SheetEntry['icon']): ReactNode {
 function _SelectionSheet({ entries }: { entries: SheetEntry[] }) {
   const route = useRoute();
   return (
-    <div data-testid="media-selection-sheet" style={{ background: '#fff', borderRadius: '16px 16px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div data-testid="media-selection-sheet" className="vl-media-sheet">
       {entries.map((e) => (
         <button
           key={e.text}
           type="button"
           onClick={() => route && Nav.removeRoute(route, e.type ?? undefined)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 12,
-            width: '100%',
-            height: 56,
-            padding: '0 20px',
-            border: 0,
-            borderBottom: '0.5px solid #EEE',
-            background: 'none',
-            fontSize: 16,
-            color: e.type == null ? '#888' : '#2A2118',
-            cursor: 'pointer',
-          }}
+          className={e.type == null ? 'vl-media-sheet-entry vl-media-sheet-cancel' : 'vl-media-sheet-entry'}
         >
           {_icon(e.icon)}
           <span>{e.text}</span>
@@ -191,10 +179,10 @@ export function CameraRecordingDurationOverlay({ controller, maxDuration }: { co
   return (
     <div
       data-testid="recording-badge"
-      style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 16px)', left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', zIndex: 2 }}
+      className="vl-recording-badge"
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px', borderRadius: 16, background: 'rgba(0,0,0,0.6)', color: '#fff', fontSize: 14, fontVariantNumeric: 'tabular-nums' }}>
-        <span style={{ width: 8, height: 8, borderRadius: 4, background: '#FF3B30' }} />
+      <div className="vl-recording-badge-pill">
+        <span className="vl-recording-badge-dot" />
         <span>{recordingBadgeText(state.current.elapsed, maxDuration)}</span>
       </div>
     </div>
