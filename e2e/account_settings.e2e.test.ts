@@ -305,8 +305,12 @@ describe('youth mode', () => {
     await expect.poll(() => youth.status.textContent()).toBe('未成年人模式已开启');
     await youth.button('修改密码').click();
     const change = await new YouthPinPage(page, AppRoutes.youthChangePassword).waitFor();
-    await change.enter('1111');
+    // Pasted with a blank and a full-width digit: four digits all the same.
+    await change.input.focus();
+    await page.keyboard.insertText('1 1１1');
     await toast(page, '原密码错误').waitFor();
+    const verify = (await standIn.requests()).filter((r) => r.path.endsWith('/user/teen/verify'));
+    expect(verify.map((r) => r.query)).toEqual([{ teenPassword: '1111' }]);
     await expect.poll(() => change.filled()).toBe(0);
     await change.appealLink.click();
     const appeal = await new YouthAppealPage(page).waitFor();

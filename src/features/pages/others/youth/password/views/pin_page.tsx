@@ -25,6 +25,7 @@ function _PinBoxes({ pin, boxColor, dotColor }: { pin: string; boxColor: string;
 }
 
 const _PinInput = observer(function _PinInput({ c }: { c: PinPageController }) {
+  // No maxLength: a pasted "12 34" would be cut to "12 3" before the digits are kept.
   const binding = useEditableText(c.inputController, pinDigits);
   const attach = useCallback((el: HTMLInputElement | null) => c.focusNode.attach(el), [c]);
   useEffect(() => {
@@ -39,7 +40,6 @@ const _PinInput = observer(function _PinInput({ c }: { c: PinPageController }) {
       inputMode="numeric"
       pattern="[0-9]*"
       autoComplete="off"
-      maxLength={PIN_LENGTH}
       onContextMenu={(e) => e.preventDefault()}
       onCopy={(e) => e.preventDefault()}
       onCut={(e) => e.preventDefault()}
