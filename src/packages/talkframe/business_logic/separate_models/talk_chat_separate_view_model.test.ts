@@ -5,6 +5,7 @@ import { ImConversation } from '../../../../platform/im_sdk/im_conversation';
 import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
 import type { ImMessage } from '../../../../platform/im_sdk/im_records';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
+import { GroupServices } from '../../data_services/group/group_services';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { TalkKitChatController } from '../../ui/controller/talk_kit_chat_controller';
@@ -212,6 +213,25 @@ describe('group chats', () => {
     const m = await opened(ConvType.group, 'g1');
     await tick(2000);
     expect(m[flag]).toBe(value);
+  });
+
+  it('a member list of three pages ends with all three, in order', async () => {
+    const m = await opened(ConvType.group, 'g1');
+    const groups = serviceLocator.get(GroupServices);
+    const page = (ids: string[], nextSeq: string) => ({
+      code: 0,
+      desc: '',
+      data: { nextSeq, memberInfoList: ids.map((userID) => ({ userID, role: 200, muteUntil: 0 })) },
+    });
+    const list = vi
+      .spyOn(groups, 'getGroupMemberList')
+      .mockResolvedValueOnce(page(['a', 'b'], '2'))
+      .mockResolvedValueOnce(page(['c', 'd'], '4'))
+      .mockResolvedValueOnce(page(['e'], ''));
+    await m.loadGroupMemberList('g1');
+    expect(list.mock.calls.map((c) => c[2])).toEqual(['0', '2', '4']);
+    expect(m.groupMemberList?.map((x) => x?.userID)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(m.selfMemberInfo?.userID).toBe('b');
   });
 
   it('members joining and leaving; show names map to themselves', async () => {
@@ -505,6 +525,20 @@ describe('receipts, selection and actions', () => {
     expect(texts('a')).toEqual(['h2', 'h1', 'h2', 'h1']);
     // The other group's information was not stored here.
     expect(m.groupInfo).toBeNull();
+  });
+
+  it('closing the chat ends the forward waits: no send starts afterwards', async () => {
+    await history(2);
+    const m = await opened(ConvType.c2c, 'a');
+    for (const x of store.getStoredMessageList('a')) m.setMessageItemChecked(x, true);
+    const send = vi.spyOn(serviceLocator.get(MessageService), 'sendMessage');
+    const done = m.sendForwardMessage([conv({ userID: 'c', type: 1 })]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(send).toHaveBeenCalledTimes(1);
+    m.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('the gate answers per target of a forward and of a merged forward', async () => {
