@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
+import { UserModel } from '../src/core/models/user_model';
 import { TEST_SMS_CODE } from './stand_in/server.mjs';
 import {
   appUrl,
@@ -14,6 +15,7 @@ import {
   pageErrors,
   readStoredUser,
   standIn,
+  webBaseUrl,
   withDeviceTools,
 } from './support/app';
 import { DashboardPage } from './pages/dashboard_page';
@@ -263,6 +265,17 @@ describe('profile completion', () => {
     expect(body.shareCode ?? null).toBeNull();
     expect(await calls('/user/share/code/get')).toHaveLength(0);
     await expect.poll(() => readStoredUser(context)).toMatchObject({ nickname: '小明' });
+    // The profile fetch now answers the completed record.
+    const stored = (await readStoredUser(context))!;
+    const answer = (await (
+      await fetch(new URL('/api/v2/user/info/get', webBaseUrl()), {
+        headers: { Authorization: `Bearer ${String(stored.token)}` },
+      })
+    ).json()) as { data: Record<string, unknown> };
+    const fetched = UserModel.fromJson(answer.data);
+    expect(fetched).toMatchObject({ nickname: '小明', height: 170, weight: 60, gender: 2, role: 1 });
+    expect(fetched.birthday?.getTime()).toBe(body.birthday);
+    expect(fetched.avatarUrl).toBe(body.avatarUrl);
 
     await page.reload();
     await new DashboardPage(page).waitFor();
