@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PICTURE, assetUrl } from '../utils/asset_path';
@@ -61,7 +63,8 @@ describe('UserAvatar picture choice', () => {
   it('draws a circle of its size, or the diamond ring instead', () => {
     const { rerender } = render(<UserAvatar avatarUrl="" size={48} />);
     const circle = screen.getByTestId('user-avatar');
-    expect([circle.style.width, circle.style.borderRadius]).toEqual(['48px', '50%']);
+    expect([circle.style.width, circle.style.height, circle.className]).toEqual(['48px', '48px', 'vl-user-avatar']);
+    expect(readFileSync(resolve(process.cwd(), 'src/core/widgets/vl_badges.css'), 'utf8')).toMatch(/\.vl-user-avatar \{[^}]*border-radius: 50%;/);
     rerender(<UserAvatar avatarUrl="" size={48} showDiamondRing />);
     expect(screen.getByTestId('diamond-ring')).toBeTruthy();
     expect(screen.queryByTestId('user-avatar')).toBeNull();
@@ -102,7 +105,9 @@ describe('diamond effects', () => {
 describe('badges', () => {
   it('UserVerifiedBadges takes no space with both flags off, and a gap of 3 with both on', () => {
     const { rerender } = render(<UserVerifiedBadges verified={false} humanVerified={false} />);
-    expect(screen.getByTestId('verified-badges-empty').style.display).toBe('none');
+    expect(screen.getByTestId('verified-badges-empty').className).toBe('vl-verified-badges-empty');
+    const sheet = readFileSync(resolve(process.cwd(), 'src/core/widgets/vl_badges.css'), 'utf8');
+    expect(sheet).toMatch(/\.vl-verified-badges-empty \{[^}]*display: none;/);
     rerender(<UserVerifiedBadges verified humanVerified />);
     const row = screen.getByTestId('verified-badges');
     expect(row.style.gap).toBe('3px');

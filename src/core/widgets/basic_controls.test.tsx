@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '../../platform/toolkit/debug_log';
@@ -147,7 +149,14 @@ describe('ProfileStepIndicator', () => {
     const segs = [...screen.getByTestId('profile-step-indicator').children] as HTMLElement[];
     expect(segs).toHaveLength(total);
     expect(segs.filter((s) => s.dataset.done === 'true')).toHaveLength(gold);
-    expect(segs[0].style.background).toBe('#CDA96B');
-    if (gold < total) expect(segs[total - 1].style.background).toBe('rgba(13, 12, 10, 0.102)');
+    expect(segs[0].dataset.done).toBe('true');
+    if (gold < total) expect(segs[total - 1].dataset.done).toBe('false');
+    expect(segs.every((s) => s.className === 'vl-step-indicator-segment')).toBe(true);
+  });
+
+  it('the style sheet draws done segments gold and the rest faint', () => {
+    const sheet = readFileSync(resolve(process.cwd(), 'src/core/widgets/vl_badges.css'), 'utf8');
+    expect(sheet).toMatch(/\.vl-step-indicator-segment \{[^}]*background: rgba\(13, 12, 10, 0\.102\);/);
+    expect(sheet).toMatch(/\.vl-step-indicator-segment\[data-done='true'\] \{[^}]*background: #cda96b;/);
   });
 });

@@ -65,7 +65,7 @@ describe('GroupAvatarGrid', () => {
     render(<GroupAvatarGrid memberAvatarUrls={urls(3)} />);
     const rows = [...document.querySelectorAll<HTMLElement>('[data-row]')];
     expect(rows.map((r) => r.children.length)).toEqual([1, 2]);
-    expect(rows[0].style.justifyContent).toBe('center');
+    expect(rows[0].className).toBe('vl-group-avatar-row');
     expect((rows[1].firstChild as HTMLElement).style.width).toBe('15.25px');
   });
 });

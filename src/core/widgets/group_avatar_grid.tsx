@@ -3,6 +3,7 @@
 import { groupAvatarCell, groupAvatarRowIndices } from '../../packages/talkframe/ui/utils/group_avatar_rows';
 import { GroupsIcon } from './vl_icons';
 import { VlNetworkImage } from './vl_network_image';
+import './vl_badges.css';
 
 export interface GroupAvatarGridProps {
   size?: number;
@@ -19,9 +20,9 @@ function _buildGrid(urls: readonly string[], inner: number) {
   const rows = groupAvatarRowIndices(urls.length);
   const { cell, decodeWidth } = groupAvatarCell(urls.length, inner, _gap);
   return (
-    <div data-testid="group-avatar-grid" style={{ width: inner, height: inner, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: _gap }}>
+    <div data-testid="group-avatar-grid" className="vl-group-avatar-grid" style={{ width: inner, height: inner, gap: _gap }}>
       {rows.map((row) => (
-        <div key={row[0]} data-row style={{ display: 'flex', justifyContent: 'center', gap: _gap }}>
+        <div key={row[0]} data-row className="vl-group-avatar-row" style={{ gap: _gap }}>
           {row.map((i) => (
             <VlNetworkImage key={i} url={urls[i]} width={cell} height={cell} fit="cover" decodeWidth={decodeWidth} />
           ))}
@@ -40,13 +41,13 @@ export function GroupAvatarGrid({ size = 36, faceUrl, memberAvatarUrls = [], bor
     const urls = memberAvatarUrls.map((u) => u.trim()).filter((u) => u !== '').slice(0, 9);
     const inner = size - 2 * _inset;
     body = (
-      <div style={{ width: size, height: size, boxSizing: 'border-box', padding: _inset, background: backgroundColor, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="vl-group-avatar-fill" style={{ width: size, height: size, padding: _inset, background: backgroundColor }}>
         {urls.length === 0 ? <GroupsIcon size={size * 0.45} color="rgba(255, 255, 255, 0.9)" /> : _buildGrid(urls, inner)}
       </div>
     );
   }
   return (
-    <div data-testid="group-avatar" style={{ width: size, height: size, borderRadius, overflow: 'hidden', flex: 'none' }}>
+    <div data-testid="group-avatar" className="vl-group-avatar" style={{ width: size, height: size, borderRadius }}>
       {body}
     </div>
   );

@@ -1,5 +1,7 @@
 // The profile wizard's segmented progress: segments up to the current step in gold.
 
+import './vl_badges.css';
+
 export interface ProfileStepIndicatorProps {
   currentIndex: number;
   totalSteps: number;
@@ -7,18 +9,16 @@ export interface ProfileStepIndicatorProps {
   height?: number;
 }
 
-const _done = '#CDA96B';
-const _todo = 'rgba(13, 12, 10, 0.102)';
-
 export function ProfileStepIndicator({ currentIndex, totalSteps, spacing = 8, height = 4 }: ProfileStepIndicatorProps) {
   const n = Math.max(0, Math.trunc(totalSteps));
   return (
-    <div data-testid="profile-step-indicator" style={{ display: 'flex', width: '100%', gap: spacing }}>
+    <div data-testid="profile-step-indicator" className="vl-step-indicator" style={{ gap: spacing }}>
       {Array.from({ length: n }, (_, k) => (
         <div
           key={k}
           data-done={k <= currentIndex}
-          style={{ flex: '1 1 0', height, borderRadius: height / 2, background: k <= currentIndex ? _done : _todo }}
+          className="vl-step-indicator-segment"
+          style={{ height, borderRadius: height / 2 }}
         />
       ))}
     </div>

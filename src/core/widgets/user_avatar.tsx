@@ -7,6 +7,7 @@ import { AppImageVariant, buildImageVariantUrl } from '../utils/image_utils/imag
 import { DiamondAvatarRing } from './diamond_vip_effect';
 import { keyBeforeQuery } from './image_cache_keys';
 import { VlNetworkImage } from './vl_network_image';
+import './vl_badges.css';
 
 export interface UserAvatarProps {
   avatarUrl?: string | null;
@@ -58,7 +59,7 @@ function LocalPicture({ src, fallback, size }: { src: string; fallback: string; 
       alt=""
       draggable={false}
       onError={() => setFailed(src)}
-      style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+      className="vl-avatar-picture" style={{ width: size, height: size }}
     />
   );
 }
@@ -74,7 +75,7 @@ export function UserAvatar({ avatarUrl, size, gender, useVariant = false, showDi
         width={size}
         height={size}
         fit="cover"
-        errorBuilder={() => <img src={fallback} alt="" data-testid="avatar-default" style={{ width: size, height: size, objectFit: 'cover', display: 'block' }} />}
+        errorBuilder={() => <img src={fallback} alt="" data-testid="avatar-default" className="vl-avatar-picture" style={{ width: size, height: size }} />}
       />
     ) : pic.kind === 'local' ? (
       <LocalPicture src={pic.src} fallback={fallback} size={size} />
@@ -84,12 +85,12 @@ export function UserAvatar({ avatarUrl, size, gender, useVariant = false, showDi
         alt=""
         draggable={false}
         data-testid={pic.kind === 'default' ? 'avatar-default' : undefined}
-        style={{ width: size, height: size, objectFit: 'cover', display: 'block' }}
+        className="vl-avatar-picture" style={{ width: size, height: size }}
       />
     );
   if (showDiamondRing) return <DiamondAvatarRing size={size}>{picture}</DiamondAvatarRing>;
   return (
-    <div data-testid="user-avatar" data-kind={pic.kind} style={{ width: size, height: size, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}>
+    <div data-testid="user-avatar" data-kind={pic.kind} className="vl-user-avatar" style={{ width: size, height: size }}>
       {picture}
     </div>
   );
