@@ -345,7 +345,24 @@ describe('profile completion', () => {
     await expect.poll(() => readStoredUser(context)).toBeNull();
   });
 
-  it('a cut upload leaves the step incomplete with the failure shown', async () => {
+  it('an upload cut off in the network leaves the step incomplete, and the next pick goes through', async () => {
+    await register();
+    await stepGender();
+    await stepHabit();
+    await wizard.waitForStep(2);
+    await wizard.field('nickname').fill('小明');
+    await page.route('**/user/upload/1', (route) => route.abort('connectionreset'));
+    await chooseAvatar();
+    await expect.poll(() => page.locator('.vl-loading').count()).toBe(0);
+    expect(await wizard.avatarPicture.count()).toBe(0);
+    expect(await wizard.nextButton.isDisabled()).toBe(true);
+    await page.unroute('**/user/upload/1');
+    await chooseAvatar();
+    await expect.poll(() => wizard.avatarPicture.getAttribute('src')).toMatch(/^http/);
+    await expect.poll(() => wizard.nextButton.isEnabled()).toBe(true);
+  });
+
+  it('a refused upload leaves the step incomplete with the failure shown', async () => {
     await register();
     await stepGender();
     await stepHabit();
