@@ -243,6 +243,8 @@ describe('block list', () => {
     const list = await new BlackListPage(page).waitFor();
     await expect.poll(() => list.rows.count()).toBe(10);
     await list.swipeOpen(0);
+    await list.removeAction.first().waitFor();
+    await page.screenshot({ path: 'e2e/.out/black_list.png' });
     await list.removeAction.first().click();
     await confirmDialog(list).getByText('确定要将 拉黑用户01 从黑名单中移除吗？').waitFor();
     await confirmDialog(list).getByRole('button', { name: '确认' }).click();
@@ -280,7 +282,10 @@ describe('youth mode', () => {
     await set.enter('1234');
     const confirm = await new YouthPinPage(page, AppRoutes.youthConfirmPassword).waitFor();
     expect(await confirm.title.textContent()).toBe('确认密码');
-    await confirm.enter('1235');
+    await confirm.enter('12');
+    await expect.poll(() => confirm.filled()).toBe(2);
+    await page.screenshot({ path: 'e2e/.out/youth_pin.png' });
+    await confirm.enter('35');
     await toast(page, '两次密码输入不一致').waitFor();
     await expect.poll(() => confirm.filled()).toBe(0);
     await confirm.enter('1234');
