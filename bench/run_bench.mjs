@@ -61,7 +61,13 @@ function staticPage(imageUrl) {
 const staticDir = resolve(repoRoot, 'e2e/.out/bench_static');
 mkdirSync(staticDir, { recursive: true });
 const harness = await buildHarness({ outDir: resolve(repoRoot, 'e2e/.out/bench_harness') });
-const site = await serveStatic({ dir: dist, extra: [['/__bench', staticDir], ['/__e2e', harness.outDir]] });
+const site = await serveStatic({
+  dir: dist,
+  extra: [
+    ['/__bench', staticDir],
+    ['/__e2e', harness.outDir],
+  ],
+});
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 const newContext = () =>
   browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
@@ -87,7 +93,12 @@ async function loadApp() {
     const files = [];
     for (const { type, response } of fetched) {
       const body = await response.body();
-      files.push({ type, url: new URL(response.url()).pathname, gz: gzipSync(body).length, text: type === 'script' ? body.toString('utf8') : '' });
+      files.push({
+        type,
+        url: new URL(response.url()).pathname,
+        gz: gzipSync(body).length,
+        text: type === 'script' ? body.toString('utf8') : '',
+      });
     }
     return { paintAt, imageUrl, files };
   } finally {
@@ -181,7 +192,12 @@ const rows = [
     'none',
     widgetsInFirstScreen.length === 0,
   ],
-  ['region picker chunk with tables (gzip)', kb(regionGz), `<= ${kb(REGION_CHUNK_TARGET)}`, regionGz <= REGION_CHUNK_TARGET],
+  [
+    'region picker chunk with tables (gzip)',
+    kb(regionGz),
+    `<= ${kb(REGION_CHUNK_TARGET)}`,
+    regionGz <= REGION_CHUNK_TARGET,
+  ],
   [
     `splash first paint (median of ${samples.length})`,
     `${median.toFixed(0)} ms`,
@@ -219,14 +235,21 @@ const rows = [
     `<= ${kb(PER_CHAT_HEAP_TARGET)}`,
     perChatHeap <= PER_CHAT_HEAP_TARGET,
   ],
-  [`per-chat model: models still reachable by WeakRef after ${perChat.cycles} closes`, String(perChat.alive), '0', perChat.alive === 0],
+  [
+    `per-chat model: models still reachable by WeakRef after ${perChat.cycles} closes`,
+    String(perChat.alive),
+    '0',
+    perChat.alive === 0,
+  ],
 ];
 
 console.log('\nFiles fetched until the consent overlay was visible:');
 for (const f of weights.files) console.log(`  ${f.type.padEnd(10)} ${kb(f.gz).padStart(9)}  ${f.url}`);
 console.log(`Paint samples (ms): ${samples.map((s) => s.toFixed(0)).join(', ')}`);
 console.log(`Static page paint samples (ms): ${staticSamples.map((s) => s.toFixed(0)).join(', ')}`);
-console.log(`Compression samples (ms): ${compress.runs.map((r) => `${r.ms.toFixed(0)} (${r.width}x${r.height}, ${kb(r.size)})`).join(', ')}\n`);
+console.log(
+  `Compression samples (ms): ${compress.runs.map((r) => `${r.ms.toFixed(0)} (${r.width}x${r.height}, ${kb(r.size)})`).join(', ')}\n`,
+);
 
 const header = ['measure', 'value', 'target', 'result'];
 const table = [header, ...rows.map(([m, v, t, ok]) => [m, v, t, ok == null ? '-' : ok ? 'pass' : 'FAIL'])];

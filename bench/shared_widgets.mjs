@@ -32,7 +32,8 @@ export function widgetModulesIn(scripts) {
 export async function regionChunkGzip() {
   const { build } = await import('vite');
   const outDir = resolve(repoRoot, 'e2e/.out/bench_region');
-  const shared = (id) => /^(react|react-dom|antd-mobile|mobx|mobx-react-lite)(\/|$)/.test(id) || /\/src\/platform\//.test(id);
+  const shared = (id) =>
+    /^(react|react-dom|antd-mobile|mobx|mobx-react-lite)(\/|$)/.test(id) || /\/src\/platform\//.test(id);
   await build({
     root: repoRoot,
     configFile: false,
@@ -43,7 +44,11 @@ export async function regionChunkGzip() {
       emptyOutDir: true,
       target: 'es2022',
       cssCodeSplit: false,
-      lib: { entry: resolve(repoRoot, 'src/packages/regionwheel/index.ts'), formats: ['es'], fileName: () => 'regionwheel.js' },
+      lib: {
+        entry: resolve(repoRoot, 'src/packages/regionwheel/index.ts'),
+        formats: ['es'],
+        fileName: () => 'regionwheel.js',
+      },
       rolldownOptions: { external: shared },
     },
   });

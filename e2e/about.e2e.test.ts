@@ -3,7 +3,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sampleUser } from './stand_in/server.mjs';
-import { closeBrowser, currentRoute, harnessUrl, newPhoneContext, pageErrors, standIn, storeSignedInUser } from './support/app';
+import {
+  closeBrowser,
+  currentRoute,
+  harnessUrl,
+  newPhoneContext,
+  pageErrors,
+  standIn,
+  storeSignedInUser,
+} from './support/app';
 import { AboutPage, FeedbackPage } from './pages/about_pages';
 import { toast } from './pages/screen';
 

@@ -10,7 +10,15 @@ import { DashboardPage } from './pages/dashboard_page';
 import { ImChatPage } from './pages/im_chat_page';
 import { openApp } from './pages/screen';
 import type { WidgetsApi } from './harness/widgets/main';
-import { closeBrowser, harnessUrl, newPhoneContext, pageErrors, standIn, storeSignedInUser, webBaseUrl } from './support/app';
+import {
+  closeBrowser,
+  harnessUrl,
+  newPhoneContext,
+  pageErrors,
+  standIn,
+  storeSignedInUser,
+  webBaseUrl,
+} from './support/app';
 
 const shots = resolve(import.meta.dirname, '.out');
 
@@ -68,12 +76,16 @@ describe('dashboard', () => {
   it('a stored user starts on the five tabs, logged in to IM', async () => {
     const { dashboard } = await openDashboard(await context());
     expect(await dashboard.cellLabels()).toEqual(['遇见', '动态', '搭子', '聊天', '我的']);
-    await expect.poll(async () => (await hubState()).sessions.map((s) => s.userID), { timeout: 15_000 }).toContain('10001');
+    await expect
+      .poll(async () => (await hubState()).sessions.map((s) => s.userID), { timeout: 15_000 })
+      .toContain('10001');
   });
 
   it('two texts from another user: the chat cell shows a dot, then "2"', async () => {
     const { page, dashboard } = await openDashboard(await context());
-    await expect.poll(async () => (await hubState()).sessions.map((s) => s.userID), { timeout: 15_000 }).toContain('10001');
+    await expect
+      .poll(async () => (await hubState()).sessions.map((s) => s.userID), { timeout: 15_000 })
+      .toContain('10001');
     const other = await new ImChatPage(await (await context()).newPage()).open();
     await other.signIn('10002', 'vorlo-10002');
     await other.chatWith('10001');
@@ -92,7 +104,8 @@ describe('dashboard', () => {
     await c.setGeolocation({ latitude: 39.9, longitude: 116.4 });
     await openDashboard(c);
     const [lat, lon] = wgs84ToGcj02(39.9, 116.4).map((v) => Number(v.toFixed(6)));
-    const update = async () => (await standIn.requests()).find((r) => r.method === 'POST' && r.path === '/user/info/location/update');
+    const update = async () =>
+      (await standIn.requests()).find((r) => r.method === 'POST' && r.path === '/user/info/location/update');
     await expect.poll(update, { timeout: 15_000 }).toBeTruthy();
     expect((await update())!.body).toEqual({ longitude: lon, latitude: lat, type: 2 });
     expect(String(lat).split('.')[1].length).toBeLessThanOrEqual(6);
@@ -108,7 +121,9 @@ describe('dashboard', () => {
   it('without the location grant, neither the position nor the profile read is sent', async () => {
     const { page } = await openDashboard(await context());
     // The first frame's work has run: the IM login is the last of start-up's steps to settle.
-    await expect.poll(async () => (await hubState()).sessions.map((s) => s.userID), { timeout: 15_000 }).toContain('10001');
+    await expect
+      .poll(async () => (await hubState()).sessions.map((s) => s.userID), { timeout: 15_000 })
+      .toContain('10001');
     await page.waitForTimeout(500);
     const calls = await standIn.requests();
     expect(calls.filter((r) => r.path === '/user/info/location/update')).toEqual([]);
@@ -137,7 +152,10 @@ describe('notice body', () => {
       '<p>公告</p><script>globalThis.ran.push("script")</script>' +
       '<img src="x" onerror="globalThis.ran.push(\'img\')">' +
       '<a href="javascript:globalThis.ran.push(\'link\')">点我</a>';
-    await page.evaluate((h) => (globalThis as unknown as { vorloWidgets: WidgetsApi }).vorloWidgets.showNotice(h), html);
+    await page.evaluate(
+      (h) => (globalThis as unknown as { vorloWidgets: WidgetsApi }).vorloWidgets.showNotice(h),
+      html,
+    );
     const link = page.getByText('点我');
     await link.waitFor();
     expect(await link.getAttribute('href')).toBeNull();

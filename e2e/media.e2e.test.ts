@@ -31,7 +31,7 @@ async function photoJpeg(page: Page, width = 4000, height = 3000): Promise<Buffe
       ctx.fillStyle = g;
       ctx.fillRect(0, 0, w, h);
       let seed = 7;
-      const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+      const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
       for (let i = 0; i < 400; i++) {
         ctx.fillStyle = `hsla(${Math.floor(rnd() * 360)},60%,50%,0.35)`;
         ctx.beginPath();
@@ -79,7 +79,9 @@ async function results(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 async function waitForResult(page: Page, kind: string): Promise<Record<string, unknown>> {
-  await page.waitForFunction((k) => window.mediaResults.some((r) => (r as { kind: string }).kind === k), kind, { timeout: 30_000 });
+  await page.waitForFunction((k) => window.mediaResults.some((r) => (r as { kind: string }).kind === k), kind, {
+    timeout: 30_000,
+  });
   return (await results(page)).find((r) => r.kind === kind)!;
 }
 
@@ -121,7 +123,12 @@ describe('media picking and upload', () => {
     await page.getByRole('button', { name: '选择图片或视频' }).click();
     const sheet = page.getByTestId('media-selection-sheet');
     await sheet.waitFor();
-    expect(await sheet.locator('button').allInnerTexts()).toEqual(['拍摄照片', '拍摄视频', '从相册选择图片或视频', '取消']);
+    expect(await sheet.locator('button').allInnerTexts()).toEqual([
+      '拍摄照片',
+      '拍摄视频',
+      '从相册选择图片或视频',
+      '取消',
+    ]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: resolve(outDir, 'media_sheet.png') });
     await sheet.getByText('取消').click();
@@ -133,7 +140,12 @@ describe('media picking and upload', () => {
     const photo = await photoJpeg(page);
     await page.getByRole('button', { name: '发布图片或视频' }).click();
     await chooseFromGallery(photo, '从相册选择');
-    const media = (await waitForResult(page, 'media')).media as { mediaType: number; mediaUrl: string; width: number; height: number }[];
+    const media = (await waitForResult(page, 'media')).media as {
+      mediaType: number;
+      mediaUrl: string;
+      width: number;
+      height: number;
+    }[];
     expect(media).toHaveLength(1);
     expect(media[0]).toMatchObject({ mediaType: 1, width: 4000, height: 3000 });
 
@@ -179,7 +191,11 @@ describe('media picking and upload', () => {
     await page.waitForTimeout(300);
     await page.mouse.up();
 
-    const media = (await waitForResult(page, 'media')).media as { mediaType: number; mediaUrl: string; coverUrl: string }[];
+    const media = (await waitForResult(page, 'media')).media as {
+      mediaType: number;
+      mediaUrl: string;
+      coverUrl: string;
+    }[];
     expect(media).toHaveLength(1);
     expect(media[0].mediaType).toBe(3);
     const sent = await uploads('/user/upload/2');
@@ -192,7 +208,9 @@ describe('media picking and upload', () => {
     expect(Math.max(cover.width, cover.height)).toBeLessThanOrEqual(480);
     // The page leaves with its closing animation, and every track with it.
     await page.getByTestId('camera-page').waitFor({ state: 'detached' });
-    const tracks = await page.evaluate(() => (window as unknown as { tracks: MediaStreamTrack[] }).tracks.map((t) => `${t.kind}:${t.readyState}`));
+    const tracks = await page.evaluate(() =>
+      (window as unknown as { tracks: MediaStreamTrack[] }).tracks.map((t) => `${t.kind}:${t.readyState}`),
+    );
     expect(tracks.length).toBeGreaterThanOrEqual(2);
     expect(tracks.every((t) => t.endsWith(':ended'))).toBe(true);
   });

@@ -351,11 +351,17 @@ describe('profile completion', () => {
     await stepHabit();
     await wizard.waitForStep(2);
     await wizard.field('nickname').fill('小明');
-    await page.route('**/user/upload/1', (route) => route.abort('connectionreset'));
+    let cut = 0;
+    await page.route('**/user/upload/1', (route) => {
+      cut += 1;
+      return route.abort('connectionreset');
+    });
     await chooseAvatar();
+    // The picture is compressed before it is sent: wait for the cut upload, then for the step to settle.
+    await expect.poll(() => cut, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => page.locator('.vl-loading').count()).toBe(0);
-    expect(await wizard.avatarPicture.count()).toBe(0);
-    expect(await wizard.nextButton.isDisabled()).toBe(true);
+    await expect.poll(() => wizard.avatarPicture.count()).toBe(0);
+    await expect.poll(() => wizard.nextButton.isDisabled()).toBe(true);
     await page.unroute('**/user/upload/1');
     await chooseAvatar();
     await expect.poll(() => wizard.avatarPicture.getAttribute('src')).toMatch(/^http/);

@@ -50,15 +50,21 @@ describe('start with a stored user', () => {
 
   it.each([
     ['an HTTP 401', { status: 401, body: { success: false, code: 401, message: 'Unauthorized', data: null } }],
-    ['an envelope code 401', { status: 200, body: { success: false, code: 401, message: 'token expired', data: null } }],
-  ])('a call answered with %s shows "登录已过期，请重新登录" and opens "/login" with the stored user gone', async (_what, answer) => {
-    await standIn.scenario({ routes: { 'GET /user/dict/get': answer, 'GET /user/info/get': answer } });
-    await startSignedIn({ ...sampleUser });
-    await toast(page, '登录已过期，请重新登录').waitFor();
-    const login = await new LoginPage(page).waitFor();
-    expect(await login.isCurrent()).toBe(true);
-    await expect.poll(() => readStoredUser(context)).toBeNull();
-  });
+    [
+      'an envelope code 401',
+      { status: 200, body: { success: false, code: 401, message: 'token expired', data: null } },
+    ],
+  ])(
+    'a call answered with %s shows "登录已过期，请重新登录" and opens "/login" with the stored user gone',
+    async (_what, answer) => {
+      await standIn.scenario({ routes: { 'GET /user/dict/get': answer, 'GET /user/info/get': answer } });
+      await startSignedIn({ ...sampleUser });
+      await toast(page, '登录已过期，请重新登录').waitFor();
+      const login = await new LoginPage(page).waitFor();
+      expect(await login.isCurrent()).toBe(true);
+      await expect.poll(() => readStoredUser(context)).toBeNull();
+    },
+  );
 
   it('youth mode on at night starts on "/youthProtect"', async () => {
     // 23:00 in the app's time zone: inside the night lock (22:00 to 06:00).

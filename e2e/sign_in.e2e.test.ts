@@ -5,11 +5,24 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SAMPLE_PASSWORD, TEST_SMS_CODE, sampleUser } from './stand_in/server.mjs';
-import { closeBrowser, currentRoute, newPhoneContext, pageErrors, readStoredUser, standIn, withDeviceTools } from './support/app';
+import {
+  closeBrowser,
+  currentRoute,
+  newPhoneContext,
+  pageErrors,
+  readStoredUser,
+  standIn,
+  withDeviceTools,
+} from './support/app';
 import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
 import { openApp, toast } from './pages/screen';
-import { ForgotPasswordPhonePage, ForgotPasswordResetPage, RegisterPasswordPage, RegisterPhonePage } from './pages/sign_up_pages';
+import {
+  ForgotPasswordPhonePage,
+  ForgotPasswordResetPage,
+  RegisterPasswordPage,
+  RegisterPhonePage,
+} from './pages/sign_up_pages';
 import { VerificationCodePage } from './pages/verification_code_page';
 
 const OUT = fileURLToPath(new URL('.out/', import.meta.url));
@@ -79,12 +92,14 @@ describe('sign-in', () => {
   it('the sample account by "密码" → "登录" lands on "/dashboard" and is stored', async () => {
     await login.signInWithPassword(samplePhone, SAMPLE_PASSWORD);
     await new DashboardPage(page).waitFor();
-    await expect.poll(() => readStoredUser(context)).toMatchObject({ id: sampleUser.id, mobile: samplePhone, isPws: 1 });
+    await expect
+      .poll(() => readStoredUser(context))
+      .toMatchObject({ id: sampleUser.id, mobile: samplePhone, isPws: 1 });
     const [call] = await calls('/user/passLogin');
     expect(call.body).toMatchObject({ name: samplePhone, password: SAMPLE_PASSWORD });
   });
 
-  it('a wrong password shows the service\'s text at the centre and keeps phone and password', async () => {
+  it("a wrong password shows the service's text at the centre and keeps phone and password", async () => {
     await login.signInWithPassword(samplePhone, 'not-the-password');
     const shown = toast(page, '账号或密码错误');
     await shown.waitFor();
@@ -110,7 +125,14 @@ describe('sign-in', () => {
   });
 
   it('a double tap on "确认" sends one login', async () => {
-    await standIn.scenario({ routes: { 'POST /user/mobileLogin': { delayMs: 600, body: { success: false, code: 400, message: '验证码错误', data: null } } } });
+    await standIn.scenario({
+      routes: {
+        'POST /user/mobileLogin': {
+          delayMs: 600,
+          body: { success: false, code: 400, message: '验证码错误', data: null },
+        },
+      },
+    });
     await login.phone.fill('13900002222');
     await login.tick.click();
     await login.loginButton('手机号登录').click();

@@ -73,7 +73,9 @@ describe('splash and privacy consent', () => {
   it('"不同意" shows "无法继续"; "返回并查看" brings the card back with nothing stored', async () => {
     await openApp(page);
     const declined = await splash.consent.decline();
-    await declined.text.getByText('由于您未同意隐私政策，我们无法为您提供服务。您可随时返回并同意后继续使用。').waitFor();
+    await declined.text
+      .getByText('由于您未同意隐私政策，我们无法为您提供服务。您可随时返回并同意后继续使用。')
+      .waitFor();
     await declined.text.getByText('如暂不使用，可关闭应用后稍后再打开。').waitFor();
     expect(await splash.consent.isPresent()).toBe(false);
 

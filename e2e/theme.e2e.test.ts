@@ -73,7 +73,12 @@ describe('the theme, drawn', () => {
       box.remove();
       return result;
     });
-    expect(look.button).toMatchObject({ width: 300, background: 'rgb(201, 161, 74)', color: 'rgb(255, 255, 255)', border: '0px' });
+    expect(look.button).toMatchObject({
+      width: 300,
+      background: 'rgb(201, 161, 74)',
+      color: 'rgb(255, 255, 255)',
+      border: '0px',
+    });
     expect(look.button.height).toBeGreaterThanOrEqual(48);
     expect(look.input).toEqual({ background: 'rgb(255, 255, 255)', radius: '8px', border: 'none' });
     expect(look.primary.toUpperCase()).toBe('#C9A14A');

@@ -31,7 +31,10 @@ class Touch {
     await this.send('touchStart', from);
     for (let s = 1; s <= steps; s++) {
       const k = s / steps;
-      await this.send('touchMove', from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * k, y: p.y + (to[i].y - p.y) * k })));
+      await this.send(
+        'touchMove',
+        from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * k, y: p.y + (to[i].y - p.y) * k })),
+      );
       await new Promise((r) => setTimeout(r, pauseMs));
     }
     // A still finger before lifting: no fling.
@@ -71,7 +74,10 @@ describe('shared widgets, drawn', () => {
   });
 
   const call = <A extends unknown[], R>(fn: (api: WidgetsApi, ...args: A) => R, ...args: A) =>
-    page.evaluate(([source, a]) => new Function(`return (${source})`)()((globalThis as unknown as Api).vorloWidgets, ...a), [fn.toString(), args] as const) as Promise<Awaited<R>>;
+    page.evaluate(
+      ([source, a]) => new Function(`return (${source})`)()((globalThis as unknown as Api).vorloWidgets, ...a),
+      [fn.toString(), args] as const,
+    ) as Promise<Awaited<R>>;
 
   const requestsFor = async (path: string) => (await standIn.requests()).filter((r) => r.path === path).length;
 
@@ -83,7 +89,9 @@ describe('shared widgets, drawn', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
     expect(await requestsFor('/media/broken.png')).toBe(2);
     expect(await requestsFor('/media/broken.png?a=1')).toBe(2);
-    const avatar = await page.locator('[data-testid="broken-avatar"] [data-testid="avatar-default"]').getAttribute('src');
+    const avatar = await page
+      .locator('[data-testid="broken-avatar"] [data-testid="avatar-default"]')
+      .getAttribute('src');
     expect(avatar).toContain('user_default_avatar_female');
     await page.locator('.vl-diamond-ring img').first().waitFor();
     await page.screenshot({ path: resolve(shots, 'avatars.png') });
@@ -100,13 +108,25 @@ describe('shared widgets, drawn', () => {
 
     const current = page.locator('.adm-swiper-slide').nth(1).getByTestId('viewer-picture');
     await touch.gesture(
-      [{ x: 175, y: 380 }, { x: 215, y: 460 }],
-      [{ x: 60, y: 160 }, { x: 330, y: 690 }],
+      [
+        { x: 175, y: 380 },
+        { x: 215, y: 460 },
+      ],
+      [
+        { x: 60, y: 160 },
+        { x: 330, y: 690 },
+      ],
     );
     await expect.poll(() => current.getAttribute('data-scale')).toBe('4');
     await touch.gesture(
-      [{ x: 60, y: 160 }, { x: 330, y: 690 }],
-      [{ x: 190, y: 415 }, { x: 200, y: 425 }],
+      [
+        { x: 60, y: 160 },
+        { x: 330, y: 690 },
+      ],
+      [
+        { x: 190, y: 415 },
+        { x: 200, y: 425 },
+      ],
     );
     await expect.poll(() => current.getAttribute('data-scale')).toBe('0.5');
     expect(await counter.textContent()).toBe('2/5');
@@ -125,7 +145,9 @@ describe('shared widgets, drawn', () => {
     const picker = page.getByTestId('region-picker');
     await picker.waitFor();
     const shown = () =>
-      picker.locator('.adm-picker-view-column').evaluateAll((cols) => cols.map((c) => c.querySelector('[data-selected="true"]')?.textContent ?? null));
+      picker
+        .locator('.adm-picker-view-column')
+        .evaluateAll((cols) => cols.map((c) => c.querySelector('[data-selected="true"]')?.textContent ?? null));
     await expect.poll(shown).toEqual(['北京市', '北京城区', '朝阳区']);
     await page.screenshot({ path: resolve(shots, 'region_picker.png') });
 
@@ -138,11 +160,20 @@ describe('shared widgets, drawn', () => {
     await picker.getByTestId('region-picker-confirm').click();
     await expect.poll(() => call((api) => api.regionAnswers.length)).toBe(1);
     const answer = (await call((api) => api.regionAnswers[0]))!;
-    expect(answer).toMatchObject({ provinceId: '130000', provinceName: '河北省', cityId: '130100', cityName: '石家庄市', areaName: '长安区' });
+    expect(answer).toMatchObject({
+      provinceId: '130000',
+      provinceName: '河北省',
+      cityId: '130100',
+      cityName: '石家庄市',
+      areaName: '长安区',
+    });
 
     await call((api, code) => api.openRegionPicker(code), answer.areaId!);
     await expect.poll(shown).toEqual(['河北省', '石家庄市', '长安区']);
-    await page.locator('.vl-barrier').last().click({ position: { x: 195, y: 100 } });
+    await page
+      .locator('.vl-barrier')
+      .last()
+      .click({ position: { x: 195, y: 100 } });
     await expect.poll(() => call((api) => api.regionAnswers.length)).toBe(2);
     expect(await call((api) => api.regionAnswers[1])).toBeNull();
   });
@@ -194,7 +225,9 @@ describe('shared widgets, drawn', () => {
   });
 
   it('draws the profile prompt with 8 missing fields and the ID-card frame', async () => {
-    await call((api) => api.openProfilePrompt(['头像', '昵称', '期待的搭子', '自我介绍', '消费观', '身高', '体重', '体型']));
+    await call((api) =>
+      api.openProfilePrompt(['头像', '昵称', '期待的搭子', '自我介绍', '消费观', '身高', '体重', '体型']),
+    );
     await page.getByTestId('profile-prompt').waitFor();
     expect(await page.getByTestId('profile-prompt-percent').textContent()).toBe('58%');
     await page.waitForTimeout(300);
@@ -206,7 +239,9 @@ describe('shared widgets, drawn', () => {
     const frame = (await page.getByTestId('id-card-frame').boundingBox())!;
     expect(Math.round(frame.width)).toBe(330);
     expect(frame.height).toBeCloseTo(208.2, 0);
-    const hitsThrough = await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="id-card-overlay"]')!).pointerEvents);
+    const hitsThrough = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="id-card-overlay"]')!).pointerEvents,
+    );
     expect(hitsThrough).toBe('none');
     await page.screenshot({ path: resolve(shots, 'id_card_overlay.png') });
   });

@@ -84,7 +84,7 @@ function build({ provinces, cities, areas, streets, special }) {
     for (const c of byProvince.get(p.code) ?? []) {
       const code = `${c.code}00`;
       children[code] = entry(cityName(p.name, c), GROUPING_CITIES.has(c.code) ? { isClassificationNode: true } : {});
-      const below = TOWNSHIP_CITIES.has(c.code) ? streetsByCity.get(c.code) ?? [] : areasByCity.get(c.code) ?? [];
+      const below = TOWNSHIP_CITIES.has(c.code) ? (streetsByCity.get(c.code) ?? []) : (areasByCity.get(c.code) ?? []);
       if (below.length) cityChildren.push([code, Object.fromEntries(below.map((a) => [a.code, entry(a.name)]))]);
     }
     metaCities[`${p.code}0000`] = children;
@@ -92,7 +92,10 @@ function build({ provinces, cities, areas, streets, special }) {
   // Taiwan: one city-level entry without children of its own.
   metaCities['710000'] = { 710100: entry('台湾省') };
   // Hong Kong and Macau: one city-level entry each, their districts numbered in the source's order.
-  for (const [province, prefix] of [['香港特别行政区', '81'], ['澳门特别行政区', '82']]) {
+  for (const [province, prefix] of [
+    ['香港特别行政区', '81'],
+    ['澳门特别行政区', '82'],
+  ]) {
     metaCities[`${prefix}0000`] = { [`${prefix}0100`]: entry(province) };
     const districts = Object.values(special[province]).flat();
     cityChildren.push([

@@ -98,7 +98,9 @@ export function runApp(options: AppOptions, container: HTMLElement): Root {
   Nav.observers.splice(0, Nav.observers.length, ...options.navigatorObservers);
   Lifecycle.attach();
   attachBrowserBack();
-  void Nav.offAllNamed(options.initialRoute).catch((e: unknown) => debugLog(`[App] initial route failed: ${String(e)}`));
+  void Nav.offAllNamed(options.initialRoute).catch((e: unknown) =>
+    debugLog(`[App] initial route failed: ${String(e)}`),
+  );
 
   const root = createRoot(container);
   root.render(<App options={options} locale={locale} />);

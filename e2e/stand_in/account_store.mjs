@@ -45,8 +45,13 @@ function _withoutSecrets(record) {
 export function createAccountStore(sample, imTokens) {
   const accounts = new Map();
   const tokens = new Map();
-  accounts.set(sample.mobile, { profile: { ..._withoutSecrets(sample), isPws: 1 }, password: SAMPLE_PASSWORD, im: false });
-  for (const u of testUsers) accounts.set(u.mobile, { profile: { ..._withoutSecrets(u), isPws: 1 }, password: u.password, im: true });
+  accounts.set(sample.mobile, {
+    profile: { ..._withoutSecrets(sample), isPws: 1 },
+    password: SAMPLE_PASSWORD,
+    im: false,
+  });
+  for (const u of testUsers)
+    accounts.set(u.mobile, { profile: { ..._withoutSecrets(u), isPws: 1 }, password: u.password, im: true });
   let nextId = _firstNewId;
 
   const signIn = (mobile) => {
@@ -54,7 +59,11 @@ export function createAccountStore(sample, imTokens) {
     const token = randomBytes(18).toString('base64url');
     tokens.set(token, mobile);
     if (account.im) imTokens.set(token, account.profile.id);
-    return { ...account.profile, token, userSig: signer.sign(String(account.profile.id), Date.now() + USER_SIG_TTL_MS) };
+    return {
+      ...account.profile,
+      token,
+      userSig: signer.sign(String(account.profile.id), Date.now() + USER_SIG_TTL_MS),
+    };
   };
 
   const tokenOf = (req) => /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? null;
@@ -67,13 +76,15 @@ export function createAccountStore(sample, imTokens) {
       const key = String(name ?? '').trim();
       const mobile = accounts.has(key) ? key : [...accounts].find(([, a]) => a.im && String(a.profile.id) === key)?.[0];
       const account = mobile == null ? null : accounts.get(mobile);
-      if (!account || account.password == null || typeof password !== 'string' || password !== account.password) return null;
+      if (!account || account.password == null || typeof password !== 'string' || password !== account.password)
+        return null;
       return signIn(mobile);
     },
 
     /** Signs a known mobile in, or makes an account with an unfinished profile first. */
     codeLogin(mobile) {
-      if (!accounts.has(mobile)) accounts.set(mobile, { profile: _unfinishedProfile(nextId++, mobile, false), password: null, im: false });
+      if (!accounts.has(mobile))
+        accounts.set(mobile, { profile: _unfinishedProfile(nextId++, mobile, false), password: null, im: false });
       return signIn(mobile);
     },
 

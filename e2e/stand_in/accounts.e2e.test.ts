@@ -12,7 +12,10 @@ describe('stand-in accounts', () => {
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: res.status, body: (await res.json()) as { success: boolean; code: number; message: string; data: Record<string, unknown> } };
+    return {
+      status: res.status,
+      body: (await res.json()) as { success: boolean; code: number; message: string; data: Record<string, unknown> },
+    };
   };
 
   beforeAll(async () => {
@@ -29,9 +32,24 @@ describe('stand-in accounts', () => {
     ['a code for 10 digits', '/user/captcha/sendCode', { mobile: '1380000000' }, '请输入正确的手机号'],
     ['a wrong code', '/user/mobileLogin', { mobile: '13900000001', code: '0000' }, '验证码错误'],
     ['a wrong password', '/user/passLogin', { name: '13800000000', password: 'nope' }, '账号或密码错误'],
-    ['registering a known phone', '/user/mobileLogin', { mobile: '13800000000', code: TEST_SMS_CODE, password: 'x' }, '该手机号已注册'],
-    ['a reset with a wrong code', '/user/password/reset', { mobile: '13800000000', code: '1', password: 'x' }, '验证码错误'],
-    ['a reset of an unknown phone', '/user/password/reset', { mobile: '13900000009', code: TEST_SMS_CODE, password: 'x' }, '该手机号未注册'],
+    [
+      'registering a known phone',
+      '/user/mobileLogin',
+      { mobile: '13800000000', code: TEST_SMS_CODE, password: 'x' },
+      '该手机号已注册',
+    ],
+    [
+      'a reset with a wrong code',
+      '/user/password/reset',
+      { mobile: '13800000000', code: '1', password: 'x' },
+      '验证码错误',
+    ],
+    [
+      'a reset of an unknown phone',
+      '/user/password/reset',
+      { mobile: '13900000009', code: TEST_SMS_CODE, password: 'x' },
+      '该手机号未注册',
+    ],
   ])('refuses %s with its text and no 401', async (_what, path, body, message) => {
     const answer = await call(path, body);
     expect(answer.status).toBe(200);
@@ -44,20 +62,29 @@ describe('stand-in accounts', () => {
     expect(body.data).toMatchObject({ mobile: '13900000001', nickname: null, role: null, height: 0, weight: 0 });
     expect(body.data.userSig).toMatch(/^\d+\.[A-Za-z0-9_-]{43}$/);
     const token = String(body.data.token);
-    expect((await call('/user/info/get', undefined, token)).body.data).toMatchObject({ id: body.data.id, mobile: '13900000001' });
+    expect((await call('/user/info/get', undefined, token)).body.data).toMatchObject({
+      id: body.data.id,
+      mobile: '13900000001',
+    });
     await call('/user/logoff', {}, token);
     expect((await call('/user/info/get', undefined, token)).body.data.mobile).not.toBe('13900000001');
   });
 
   it('the sample account and the IM test users sign in by password; a reset changes it', async () => {
-    expect((await call('/user/passLogin', { name: '13800000000', password: SAMPLE_PASSWORD })).body.data).toMatchObject({ id: 10001, isPws: 1 });
-    expect((await call('/user/passLogin', { name: '13800000002', password: 'vorlo-10002' })).body.data).toMatchObject({ id: 10002 });
+    expect((await call('/user/passLogin', { name: '13800000000', password: SAMPLE_PASSWORD })).body.data).toMatchObject(
+      { id: 10001, isPws: 1 },
+    );
+    expect((await call('/user/passLogin', { name: '13800000002', password: 'vorlo-10002' })).body.data).toMatchObject({
+      id: 10002,
+    });
     await call('/user/password/reset', { mobile: '13800000000', code: TEST_SMS_CODE, password: 'fresh1' });
-    expect((await call('/user/passLogin', { name: '13800000000', password: SAMPLE_PASSWORD })).body.success).toBe(false);
+    expect((await call('/user/passLogin', { name: '13800000000', password: SAMPLE_PASSWORD })).body.success).toBe(
+      false,
+    );
     expect((await call('/user/passLogin', { name: '13800000000', password: 'fresh1' })).body.success).toBe(true);
   });
 
-  it('logs each call\'s query', async () => {
+  it("logs each call's query", async () => {
     await fetch(`${s.apiBaseUrl}/user/unread?dotType=follower`);
     const calls = (await (await fetch(`${s.origin}/__requests`)).json()) as Array<{ path: string; query: unknown }>;
     expect(calls.at(-1)).toMatchObject({ path: '/user/unread', query: { dotType: 'follower' } });

@@ -22,6 +22,12 @@ export function envelope<T>(data: T, message?: string): { success: true; code: 2
 export function failure(code: number, message: string): { success: false; code: number; message: string; data: null };
 export function logRequest(
   state: StandInState,
-  entry: { method: string; path: string; query?: Record<string, unknown> | null; authorization?: string | null; body?: unknown },
+  entry: {
+    method: string;
+    path: string;
+    query?: Record<string, unknown> | null;
+    authorization?: string | null;
+    body?: unknown;
+  },
 ): void;
 export function defineDomain<T extends StandInDomain>(domain: T): T;

@@ -6,7 +6,11 @@ import { startStandIn, type RunningStandIn } from './server.mjs';
 describe('service stand-in', () => {
   let s: RunningStandIn;
   const post = (path: string, body: unknown) =>
-    fetch(`${s.origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${s.origin}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
   beforeAll(async () => {
     s = await startStandIn();
@@ -17,11 +21,15 @@ describe('service stand-in', () => {
   });
 
   it('answers in the envelope, records calls, and takes per-scenario overrides until reset', async () => {
-    const dict = await (await fetch(`${s.apiBaseUrl}/user/dict/get`, { headers: { Authorization: 'Bearer t' } })).json();
+    const dict = await (
+      await fetch(`${s.apiBaseUrl}/user/dict/get`, { headers: { Authorization: 'Bearer t' } })
+    ).json();
     expect(dict).toMatchObject({ success: true, code: 200, data: { customerServiceId: 10000 } });
     expect(dict.data.dictTypeList.map((d: { dictTypeCode: string }) => d.dictTypeCode)).toContain('date_goal');
 
-    await post('/__scenario', { routes: { 'GET /user/info/get': { status: 401, body: { success: false, code: 401 } } } });
+    await post('/__scenario', {
+      routes: { 'GET /user/info/get': { status: 401, body: { success: false, code: 401 } } },
+    });
     expect((await fetch(`${s.apiBaseUrl}/user/info/get`)).status).toBe(401);
     const calls = await (await fetch(`${s.origin}/__requests`)).json();
     expect(calls.map((c: { path: string }) => c.path)).toEqual(['/user/dict/get', '/user/info/get']);

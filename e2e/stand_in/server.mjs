@@ -32,7 +32,8 @@ async function loadDomains() {
   const domains = [];
   for (const file of files) {
     const mod = await import(new URL(file, routesDir).href);
-    if (!mod.default || typeof mod.default !== 'object') throw new Error(`stand-in routes/${file} has no default domain`);
+    if (!mod.default || typeof mod.default !== 'object')
+      throw new Error(`stand-in routes/${file} has no default domain`);
     domains.push({ file, ...mod.default });
   }
   return domains;
@@ -46,7 +47,8 @@ function compileRoutes() {
   const seen = new Map();
   for (const d of domains) {
     for (const [key, handler] of Object.entries(d.routes ?? {})) {
-      if (seen.has(key)) throw new Error(`stand-in answer "${key}" is defined in both routes/${seen.get(key)} and routes/${d.file}`);
+      if (seen.has(key))
+        throw new Error(`stand-in answer "${key}" is defined in both routes/${seen.get(key)} and routes/${d.file}`);
       seen.set(key, d.file);
       const [method, path] = key.split(' ');
       if (!path.includes('/:')) {
@@ -71,7 +73,12 @@ function compileRoutes() {
     for (const p of patterns) {
       if (p.method !== method) continue;
       const m = p.re.exec(path);
-      if (m) return { key: p.key, handler: p.handler, params: Object.fromEntries(p.names.map((n, i) => [n, decodeURIComponent(m[i + 1])])) };
+      if (m)
+        return {
+          key: p.key,
+          handler: p.handler,
+          params: Object.fromEntries(p.names.map((n, i) => [n, decodeURIComponent(m[i + 1])])),
+        };
     }
     return null;
   };
@@ -93,8 +100,7 @@ function freshState() {
 export function createStandIn({ allowOrigin } = {}) {
   const state = freshState();
   const ctx = { state };
-  const isAllowed =
-    allowOrigin ?? ((origin) => /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin));
+  const isAllowed = allowOrigin ?? ((origin) => /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin));
   const app = express();
   app.disable('x-powered-by');
   app.use((req, res, next) => {

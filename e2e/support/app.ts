@@ -39,7 +39,9 @@ export function webBaseUrl(): string {
 }
 
 /** A new context (empty storage) at 390×844, in the app's time zone and language. */
-export async function newPhoneContext(options: { timezoneId?: string; userAgent?: string } = {}): Promise<BrowserContext> {
+export async function newPhoneContext(
+  options: { timezoneId?: string; userAgent?: string } = {},
+): Promise<BrowserContext> {
   const b = await browser();
   const context = await b.newContext({
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
@@ -93,7 +95,11 @@ export async function currentRoute(page: Page): Promise<string | null> {
 type Tools = import('../harness/tools/main').PageTools;
 
 /** Runs `fn` with the app's own storage helpers in a blank page of the app's origin. */
-export async function withDeviceTools<T>(context: BrowserContext, fn: (tools: Tools, arg: unknown) => Promise<T>, arg?: unknown): Promise<T> {
+export async function withDeviceTools<T>(
+  context: BrowserContext,
+  fn: (tools: Tools, arg: unknown) => Promise<T>,
+  arg?: unknown,
+): Promise<T> {
   const page = await context.newPage();
   try {
     await page.goto(harnessUrl('tools'));

@@ -1,3 +1,10 @@
 export const repoRoot: string;
-export function buildApp(options: { outDir: string; env?: Record<string, string>; logLevel?: 'info' | 'warn' | 'error' | 'silent' }): Promise<string>;
-export function buildHarness(options: { outDir: string; env?: Record<string, string> }): Promise<{ outDir: string; pages: string[] }>;
+export function buildApp(options: {
+  outDir: string;
+  env?: Record<string, string>;
+  logLevel?: 'info' | 'warn' | 'error' | 'silent';
+}): Promise<string>;
+export function buildHarness(options: {
+  outDir: string;
+  env?: Record<string, string>;
+}): Promise<{ outDir: string; pages: string[] }>;

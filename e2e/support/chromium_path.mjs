@@ -32,4 +32,10 @@ export function findChromium(env = process.env) {
 }
 
 /** Flags for a headless run as root in a container. */
-export const chromiumArgs = ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu', '--hide-scrollbars', '--mute-audio'];
+export const chromiumArgs = [
+  '--no-sandbox',
+  '--disable-dev-shm-usage',
+  '--disable-gpu',
+  '--hide-scrollbars',
+  '--mute-audio',
+];

@@ -24,13 +24,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
   mkdirSync(outRoot, { recursive: true });
 
   const standIn = await startStandIn();
-  const env = { VITE_API_BASE_URL: standIn.apiBaseUrl, VITE_WEB_BASE_URL: standIn.webBaseUrl, VITE_IM_HUB_URL: standIn.imHubUrl, VITE_MAP_BASE_URL: standIn.origin };
+  const env = {
+    VITE_API_BASE_URL: standIn.apiBaseUrl,
+    VITE_WEB_BASE_URL: standIn.webBaseUrl,
+    VITE_IM_HUB_URL: standIn.imHubUrl,
+    VITE_MAP_BASE_URL: standIn.origin,
+  };
   const dist = await buildApp({ outDir: resolve(outRoot, 'dist'), env });
   // Test pages (e2e/harness/<name>/) live beside the app on the same origin, so they share its storage.
   const harness = await buildHarness({ outDir: resolve(outRoot, 'harness'), env });
   const site = await serveStatic({ dir: dist, extra: [['/__e2e', harness.outDir]] });
   // A fake camera and microphone; each context still decides whether they are granted.
-  const browser = await chromium.launchServer({ executablePath, headless: true, args: [...chromiumArgs, '--use-fake-device-for-media-stream'] });
+  const browser = await chromium.launchServer({
+    executablePath,
+    headless: true,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream'],
+  });
 
   project.provide('appOrigin', site.origin);
   project.provide('standInOrigin', standIn.origin);

@@ -17,7 +17,9 @@ export async function serveStatic({ dir, host = '127.0.0.1', port = 0, extra = [
     s.on('error', fail);
   });
   const origin = `http://${host}:${server.address().port}`;
-  return { origin, close: () =>
+  return {
+    origin,
+    close: () =>
       new Promise((ok) => {
         server.close(() => ok());
         server.closeAllConnections();

@@ -1,11 +1,18 @@
 // Configuration dictionaries and occupations for tests of the profile texts.
 
-import { AppConfigInfoModel, DictInfoModel, OccupationModel } from '../../src/core/models/appconfig/app_config_info_model';
+import {
+  AppConfigInfoModel,
+  DictInfoModel,
+  OccupationModel,
+} from '../../src/core/models/appconfig/app_config_info_model';
 import { AppConfigService } from '../../src/core/services/app_config_service';
 import { Get } from '../../src/platform/toolkit/container';
 
 /** A dictionary of `typeCode` with items [code, name]. */
-export function dict(typeCode: string, items: readonly (readonly [number | null, string | null])[] | null): DictInfoModel {
+export function dict(
+  typeCode: string,
+  items: readonly (readonly [number | null, string | null])[] | null,
+): DictInfoModel {
   return DictInfoModel.fromJson({
     dictTypeCode: typeCode,
     children: items == null ? null : items.map(([code, dictItemName]) => ({ code, dictItemName })),
@@ -18,8 +25,13 @@ export function occupation(parentKey: string, key: number, value: string): Occup
 }
 
 /** Registers an AppConfigService holding the given configuration (no start-up, no requests). */
-export function putAppConfigInfo(init: { dictList?: DictInfoModel[] | null; occupationList?: OccupationModel[] | null } = {}): AppConfigService {
+export function putAppConfigInfo(
+  init: { dictList?: DictInfoModel[] | null; occupationList?: OccupationModel[] | null } = {},
+): AppConfigService {
   const service = new AppConfigService();
-  service.appConfigInfoRx.value = new AppConfigInfoModel({ dictList: init.dictList ?? null, occupationList: init.occupationList ?? null });
+  service.appConfigInfoRx.value = new AppConfigInfoModel({
+    dictList: init.dictList ?? null,
+    occupationList: init.occupationList ?? null,
+  });
   return Get.put(AppConfigService, service);
 }

@@ -10,7 +10,8 @@ const ok = { code: 0, desc: 'OK' };
 
 function manager(names: string[]): Record<string, Mock<AnyFn>> {
   const out: Record<string, Mock<AnyFn>> = {};
-  for (const n of names) out[n] = vi.fn<AnyFn>(async () => (n.startsWith('add') || n.startsWith('remove') ? undefined : { ...ok }));
+  for (const n of names)
+    out[n] = vi.fn<AnyFn>(async () => (n.startsWith('add') || n.startsWith('remove') ? undefined : { ...ok }));
   return out;
 }
 
@@ -39,7 +40,16 @@ export interface FakeImSdk {
 /** A fake client, installed as the process's IM client. */
 export function installFakeImSdk(): FakeImSdk {
   const traceLines: string[] = [];
-  const core = manager(['initSDK', 'login', 'logout', 'getLoginUser', 'getUsersInfo', 'getUserStatus', 'registerPush', 'unregisterPush']);
+  const core = manager([
+    'initSDK',
+    'login',
+    'logout',
+    'getLoginUser',
+    'getUsersInfo',
+    'getUserStatus',
+    'registerPush',
+    'unregisterPush',
+  ]);
   const sdk = {
     ...core,
     traceLines,
@@ -48,24 +58,72 @@ export function installFakeImSdk(): FakeImSdk {
     uikitTrace: vi.fn((line: string) => void traceLines.push(line)),
     offlinePushManager: manager(['doForeground', 'doBackground']),
     conversationManager: manager([
-      'getConversationList', 'getConversation', 'getTotalUnreadMessageCount', 'deleteConversation', 'setConversationDraft',
-      'pinConversation', 'addConversationListener', 'removeConversationListener',
+      'getConversationList',
+      'getConversation',
+      'getTotalUnreadMessageCount',
+      'deleteConversation',
+      'setConversationDraft',
+      'pinConversation',
+      'addConversationListener',
+      'removeConversationListener',
     ]),
     messageManager: manager([
-      'createTextMessage', 'createTextAtMessage', 'createImageMessage', 'createVideoMessage', 'createSoundMessage', 'createFileMessage',
-      'createFaceMessage', 'createCustomMessage', 'createLocationMessage', 'createForwardMessage', 'createMergerMessage', 'sendMessage',
-      'reSendMessage', 'getHistoryMessageList', 'findMessages', 'deleteMessages', 'revokeMessage', 'modifyMessage', 'clearC2CHistoryMessage',
-      'clearGroupHistoryMessage', 'markC2CMessageAsRead', 'markGroupMessageAsRead', 'sendMessageReadReceipts', 'getMessageReadReceipts',
-      'getGroupMessageReadMemberList', 'downloadMessage', 'getMessageOnlineUrl', 'downloadMergerMessage', 'searchLocalMessages',
-      'translateText', 'setLocalCustomInt', 'setLocalCustomData', 'addAdvancedMsgListener', 'removeAdvancedMsgListener',
+      'createTextMessage',
+      'createTextAtMessage',
+      'createImageMessage',
+      'createVideoMessage',
+      'createSoundMessage',
+      'createFileMessage',
+      'createFaceMessage',
+      'createCustomMessage',
+      'createLocationMessage',
+      'createForwardMessage',
+      'createMergerMessage',
+      'sendMessage',
+      'reSendMessage',
+      'getHistoryMessageList',
+      'findMessages',
+      'deleteMessages',
+      'revokeMessage',
+      'modifyMessage',
+      'clearC2CHistoryMessage',
+      'clearGroupHistoryMessage',
+      'markC2CMessageAsRead',
+      'markGroupMessageAsRead',
+      'sendMessageReadReceipts',
+      'getMessageReadReceipts',
+      'getGroupMessageReadMemberList',
+      'downloadMessage',
+      'getMessageOnlineUrl',
+      'downloadMergerMessage',
+      'searchLocalMessages',
+      'translateText',
+      'setLocalCustomInt',
+      'setLocalCustomData',
+      'addAdvancedMsgListener',
+      'removeAdvancedMsgListener',
     ]),
     friendshipManager: manager([
-      'getFriendList', 'getFriendsInfo', 'getBlackList', 'getFriendApplicationList', 'setFriendApplicationRead', 'addFriend',
-      'acceptFriendApplication', 'refuseFriendApplication', 'deleteFromFriendList', 'addFriendListener', 'removeFriendListener',
+      'getFriendList',
+      'getFriendsInfo',
+      'getBlackList',
+      'getFriendApplicationList',
+      'setFriendApplicationRead',
+      'addFriend',
+      'acceptFriendApplication',
+      'refuseFriendApplication',
+      'deleteFromFriendList',
+      'addFriendListener',
+      'removeFriendListener',
     ]),
     groupManager: manager([
-      'getGroupsInfo', 'getGroupMemberList', 'getGroupMembersInfo', 'searchGroupMembers', 'getGroupApplicationList',
-      'addGroupListener', 'removeGroupListener',
+      'getGroupsInfo',
+      'getGroupMemberList',
+      'getGroupMembersInfo',
+      'searchGroupMembers',
+      'getGroupApplicationList',
+      'addGroupListener',
+      'removeGroupListener',
     ]),
   };
   ImSdkHost.replace(sdk as unknown as ImSdk);

@@ -63,7 +63,8 @@ export function putUser(token: string | null, extra: Record<string, unknown> = {
 }
 
 export function putAppConfig(version: string | null) {
-  const packageInfo = version == null ? null : { appName: 'Vorlo', packageName: 'app.vorlo', version, buildNumber: '1' };
+  const packageInfo =
+    version == null ? null : { appName: 'Vorlo', packageName: 'app.vorlo', version, buildNumber: '1' };
   RequestContext.share.provide({ appVersion: () => packageInfo?.version ?? '' });
   return putFake(AppConfigService, { packageInfo });
 }

@@ -43,7 +43,15 @@ export function recordedPorts(canPop = true): RecordedPorts {
   };
 }
 
-export const completeUser = { token: 'tk', id: 5, nickname: '小沃', role: 1, height: 175, weight: 65, userSig: 'sig-5' };
+export const completeUser = {
+  token: 'tk',
+  id: 5,
+  nickname: '小沃',
+  role: 1,
+  height: 175,
+  weight: 65,
+  userSig: 'sig-5',
+};
 
 export function user(fields: Record<string, unknown> = {}): UserModel {
   return UserModel.fromJson({ ...completeUser, ...fields });

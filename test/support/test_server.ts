@@ -57,19 +57,26 @@ export class TestServer {
         const reply = this.handler(rec);
         if (reply.hang) return;
         if (reply.silentAfterHeaders) {
-          res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '100' });
+          res.writeHead(reply.status ?? 200, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Length': '100',
+          });
           res.flushHeaders();
           return;
         }
         if (reply.cutBody) {
-          res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '100' });
+          res.writeHead(reply.status ?? 200, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Content-Length': '100',
+          });
           res.write('{"success":tr', () => res.socket?.destroy());
           return;
         }
         const isText = reply.text !== undefined;
         const payload = isText ? reply.text! : reply.json === undefined ? '' : JSON.stringify(reply.json);
         res.writeHead(reply.status ?? 200, {
-          'Content-Type': reply.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+          'Content-Type':
+            reply.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
         });
         res.end(payload);
       });

@@ -15,7 +15,11 @@ declare global {
   interface Window {
     mediaResults: unknown[];
     /** Runs the upload compression on a generated picture and answers what it wrote. */
-    compressForUpload(bytes: ArrayBuffer, width: number, height: number): Promise<{ ms: number; size: number; width: number; height: number }>;
+    compressForUpload(
+      bytes: ArrayBuffer,
+      width: number,
+      height: number,
+    ): Promise<{ ms: number; size: number; width: number; height: number }>;
     makePhotoJpeg(width: number, height: number, minBytes: number): Promise<ArrayBuffer>;
   }
 }
@@ -83,14 +87,23 @@ function MediaHarness() {
   const button = { display: 'block', width: '100%', height: 44, margin: '8px 0', fontSize: 16 } as const;
 
   const pickMedia = (maxCount: number, requestType: (typeof RequestType)[keyof typeof RequestType]) => async () => {
-    const assets = await ImagePickerUtils.showSelectionSheet(undefined, maxCount, { requestType, allowVideoCapture: true });
+    const assets = await ImagePickerUtils.showSelectionSheet(undefined, maxCount, {
+      requestType,
+      allowVideoCapture: true,
+    });
     push({ kind: 'sheet', assets: assets?.map((a) => ({ type: a.type, width: a.width, height: a.height })) ?? null });
     log(`sheet: ${assets?.length ?? 'none'}`);
   };
 
   const uploadMedia = async () => {
     await ImagePickerUtils.pickMediaAndUpload(undefined, 9, (records) => {
-      const media = records.map((r) => ({ mediaType: r.mediaType, mediaUrl: r.mediaUrl, coverUrl: r.coverUrl, width: r.width, height: r.height }));
+      const media = records.map((r) => ({
+        mediaType: r.mediaType,
+        mediaUrl: r.mediaUrl,
+        coverUrl: r.coverUrl,
+        width: r.width,
+        height: r.height,
+      }));
       push({ kind: 'media', media });
       for (const m of media) log(`${m.mediaType}: ${m.mediaUrl}`);
     });
@@ -106,7 +119,11 @@ function MediaHarness() {
       return;
     }
     try {
-      const url = await ImageUploadWithWechatAsset.share.uploadImageFile(cropped, UploadPath.person, ImageCompressProfile.avatar);
+      const url = await ImageUploadWithWechatAsset.share.uploadImageFile(
+        cropped,
+        UploadPath.person,
+        ImageCompressProfile.avatar,
+      );
       push({ kind: 'avatar', url, cropped: { type: cropped.type, name: cropped.name } });
       log(`avatar: ${url}`);
     } catch (e) {

@@ -76,7 +76,9 @@ const api = {
     return sanitizeNoticeHtml(html);
   },
   openPhotoViewer(urls: string[], initialIndex: number, video?: string) {
-    const items = video ? [...urls.map((url) => new CarouselItem({ url })), new CarouselItem({ url: video, mediaType: 3 })] : null;
+    const items = video
+      ? [...urls.map((url) => new CarouselItem({ url })), new CarouselItem({ url: video, mediaType: 3 })]
+      : null;
     void PhotoViewerWidget.open({ images: urls, items, initialIndex });
   },
   openProfilePrompt(labels: string[]) {
@@ -89,7 +91,7 @@ const api = {
       theme: { pageBackgroundColor: '#FFFFFF', primaryColor: '#C9A14A' },
       cancelLabel: <span style={{ color: '#999999' }}>取消</span>,
       confirmLabel: <span style={{ color: '#C9A14A', fontWeight: 600 }}>完成</span>,
-    }).then((r) => api.regionAnswers.push(r ? { ...r } as Result : null));
+    }).then((r) => api.regionAnswers.push(r ? ({ ...r } as Result) : null));
   },
   openWebPage(title: string, url: string) {
     void CommonWebPage.open(title, url);

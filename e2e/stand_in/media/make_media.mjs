@@ -15,7 +15,10 @@ const record = ([w, h]) =>
     c.width = w;
     c.height = h;
     const g = c.getContext('2d');
-    const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm;codecs=vp8', videoBitsPerSecond: 150_000 });
+    const rec = new MediaRecorder(c.captureStream(25), {
+      mimeType: 'video/webm;codecs=vp8',
+      videoBitsPerSecond: 150_000,
+    });
     const parts = [];
     rec.ondataavailable = (e) => parts.push(e.data);
     rec.onerror = reject;
@@ -45,7 +48,10 @@ const record = ([w, h]) =>
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 try {
   const page = await browser.newPage();
-  for (const [name, size] of [['wide.webm', [320, 180]], ['tall.webm', [180, 320]]]) {
+  for (const [name, size] of [
+    ['wide.webm', [320, 180]],
+    ['tall.webm', [180, 320]],
+  ]) {
     const b64 = await page.evaluate(record, size);
     writeFileSync(`${here}${name}`, Buffer.from(b64, 'base64'));
     console.log(`wrote ${name}`);

@@ -11,7 +11,14 @@ const places = [
 ];
 
 function answer(lat, lng) {
-  const parts = { nation: '中国', province: '北京市', city: '北京市', district: '东城区', street: '景山前街', street_number: '4号' };
+  const parts = {
+    nation: '中国',
+    province: '北京市',
+    city: '北京市',
+    district: '东城区',
+    street: '景山前街',
+    street_number: '4号',
+  };
   return {
     status: 0,
     message: 'query ok',
@@ -35,8 +42,14 @@ function answer(lat, lng) {
 export default defineDomain({
   mount(app, { state }) {
     app.get('/ws/geocoder/v1/', (req, res) => {
-      logRequest(state, { method: 'GET', path: '/ws/geocoder/v1/', query: { ...req.query, key: req.query.key ? '(set)' : '' } });
-      const [lat, lng] = String(req.query.location ?? '').split(',').map(Number);
+      logRequest(state, {
+        method: 'GET',
+        path: '/ws/geocoder/v1/',
+        query: { ...req.query, key: req.query.key ? '(set)' : '' },
+      });
+      const [lat, lng] = String(req.query.location ?? '')
+        .split(',')
+        .map(Number);
       if (!Number.isFinite(lat) || !Number.isFinite(lng)) {
         res.json({ status: 310, message: '请求参数信息有误' });
         return;

@@ -73,7 +73,9 @@ export default defineDomain({
       next();
     });
     app.get('/media/ok.png', (_req, res) => res.type('png').set('Cache-Control', 'no-cache').send(okPng));
-    app.get('/media/broken.png', (_req, res) => res.status(404).set('Cache-Control', 'no-store').type('text').send('not found'));
+    app.get('/media/broken.png', (_req, res) =>
+      res.status(404).set('Cache-Control', 'no-store').type('text').send('not found'),
+    );
     app.get('/media/wide.webm', (_req, res) => res.type('video/webm').send(video('wide.webm')));
     app.get('/media/tall.webm', (_req, res) => res.type('video/webm').send(video('tall.webm')));
     app.get('/media/frame_probe.html', (_req, res) => res.type('html').send(probePage));

@@ -24,15 +24,36 @@ const notices = () => [
   {
     id: 2,
     title: '<b>社区公约</b>更新',
-    content: '<p>请遵守<a href="https://www.vorlo.app/rules.html">社区公约</a>，文明交友。</p><p>如有问题请联系客服。</p>',
+    content:
+      '<p>请遵守<a href="https://www.vorlo.app/rules.html">社区公约</a>，文明交友。</p><p>如有问题请联系客服。</p>',
     coverImg: '',
     createTime: 1767312000000,
   },
 ];
 
 const messages = () => [
-  { id: 11, msgType: 1, bizId: 0, readStatus: 0, title: '系统通知', content: '你的资料已通过审核', bizType: 'system', senderId: 0, createTime: '2026-01-02T10:00:00.000' },
-  { id: 12, msgType: 2, bizId: 301, readStatus: 1, title: '动态互动', content: '小洛赞了你的动态', bizType: 'dynamic', senderId: 10002, createTime: '2026-01-03T09:30:00.000' },
+  {
+    id: 11,
+    msgType: 1,
+    bizId: 0,
+    readStatus: 0,
+    title: '系统通知',
+    content: '你的资料已通过审核',
+    bizType: 'system',
+    senderId: 0,
+    createTime: '2026-01-02T10:00:00.000',
+  },
+  {
+    id: 12,
+    msgType: 2,
+    bizId: 301,
+    readStatus: 1,
+    title: '动态互动',
+    content: '小洛赞了你的动态',
+    bizType: 'dynamic',
+    senderId: 10002,
+    createTime: '2026-01-03T09:30:00.000',
+  },
 ];
 
 export default defineDomain({
@@ -43,7 +64,9 @@ export default defineDomain({
       const page = Number(req.query.page ?? 1);
       if (page > 1) return envelope([]);
       return envelope(
-        messages().map((m) => (state.notices.readAll || state.notices.read.includes(m.id) ? { ...m, readStatus: 1 } : m)),
+        messages().map((m) =>
+          state.notices.readAll || state.notices.read.includes(m.id) ? { ...m, readStatus: 1 } : m,
+        ),
       );
     },
     'POST /user/message/read/all': (_req, { state }) => {
@@ -62,9 +85,25 @@ export default defineDomain({
       message: 'success',
       count: 1,
       data: [
-        { id: 1, shareCode: 'VORLO1', shareUserId: 10001, receiveUserId: 10002, nickname: '小洛', avatarUrl: '', gender: 2, rewardType: 1, reward: 3, shareRewardType: 2, shareReward: 50, shareRewardStatus: 1, codeStatus: 1, createTime: 1767312000000 },
+        {
+          id: 1,
+          shareCode: 'VORLO1',
+          shareUserId: 10001,
+          receiveUserId: 10002,
+          nickname: '小洛',
+          avatarUrl: '',
+          gender: 2,
+          rewardType: 1,
+          reward: 3,
+          shareRewardType: 2,
+          shareReward: 50,
+          shareRewardStatus: 1,
+          codeStatus: 1,
+          createTime: 1767312000000,
+        },
       ],
     }),
-    'POST /user/share/code/generate': () => envelope({ id: 1, shareCode: 'VORLO1', shareUserId: 10001, codeStatus: 0, createTime: 1767312000000 }),
+    'POST /user/share/code/generate': () =>
+      envelope({ id: 1, shareCode: 'VORLO1', shareUserId: 10001, codeStatus: 0, createTime: 1767312000000 }),
   },
 });

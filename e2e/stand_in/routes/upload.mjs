@@ -7,7 +7,9 @@ import { API, defineDomain, envelope, failure } from '../kit.mjs';
 
 const KINDS = new Set(['1', '2', '3', '4']);
 const VARIANT = /_(120|480|1080)(\.[^./]*)?$/;
-const parse = multer({ storage: multer.memoryStorage(), limits: { fileSize: 64 * 1024 * 1024, files: 20 } }).array('files');
+const parse = multer({ storage: multer.memoryStorage(), limits: { fileSize: 64 * 1024 * 1024, files: 20 } }).array(
+  'files',
+);
 
 let nextFile = 1;
 

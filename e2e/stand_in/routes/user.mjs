@@ -79,7 +79,9 @@ export default defineDomain({
       const { mobile, code, password } = req.body ?? {};
       if (code !== TEST_SMS_CODE) return failure(400, '验证码错误');
       if (typeof password !== 'string' || password === '') return failure(400, '请设置密码');
-      return accounts(state).resetPassword(mobile, password) ? envelope(null, '密码已重置') : failure(400, '该手机号未注册');
+      return accounts(state).resetPassword(mobile, password)
+        ? envelope(null, '密码已重置')
+        : failure(400, '该手机号未注册');
     },
     'POST /user/info/location/update': (req, { state }) => {
       const { latitude, longitude } = req.body ?? {};
@@ -88,7 +90,9 @@ export default defineDomain({
     },
     'POST /user/feedback/submit': (req) => {
       const content = req.body?.content;
-      return typeof content === 'string' && content.trim() !== '' ? envelope(null, '提交成功') : failure(400, '请填写问题描述');
+      return typeof content === 'string' && content.trim() !== ''
+        ? envelope(null, '提交成功')
+        : failure(400, '请填写问题描述');
     },
   },
 });

@@ -22,15 +22,25 @@ const shades = 16;
 
 execFileSync(
   process.env.CHROMIUM_PATH || 'chromium',
-  ['--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--force-device-scale-factor=2',
-    `--window-size=${width},${height}`, `--screenshot=${shotPath}`, `file://${svgPath}`],
+  [
+    '--headless',
+    '--no-sandbox',
+    '--disable-gpu',
+    '--hide-scrollbars',
+    '--force-device-scale-factor=2',
+    `--window-size=${width},${height}`,
+    `--screenshot=${shotPath}`,
+    `file://${svgPath}`,
+  ],
   { stdio: 'ignore' },
 );
 
 /** Decodes an 8-bit RGB or RGBA PNG into rows of pixels. */
 function readPng(buf) {
   let pos = 8;
-  let w = 0, h = 0, bpp = 0;
+  let w = 0,
+    h = 0,
+    bpp = 0;
   const idat = [];
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos);
@@ -90,13 +100,16 @@ function chunk(type, data) {
 }
 
 const { w, h, bpp, px } = readPng(fs.readFileSync(shotPath));
-const palette = Array.from({ length: shades }, (_, i) => background.map((c, k) => Math.round(c + ((gold[k] - c) * i) / (shades - 1))));
+const palette = Array.from({ length: shades }, (_, i) =>
+  background.map((c, k) => Math.round(c + ((gold[k] - c) * i) / (shades - 1))),
+);
 const rowBytes = 1 + Math.ceil(w / 2);
 const packed = Buffer.alloc(h * rowBytes); // 4-bit indices, filter 0 on every row
 for (let y = 0; y < h; y++) {
   for (let x = 0; x < w; x++) {
     const o = y * w * bpp + x * bpp;
-    let best = 0, bestDistance = Infinity;
+    let best = 0,
+      bestDistance = Infinity;
     palette.forEach((p, i) => {
       const d = (p[0] - px[o]) ** 2 + (p[1] - px[o + 1]) ** 2 + (p[2] - px[o + 2]) ** 2;
       if (d < bestDistance) [best, bestDistance] = [i, d];
@@ -109,11 +122,14 @@ ihdr.writeUInt32BE(w, 0);
 ihdr.writeUInt32BE(h, 4);
 ihdr[8] = 4; // bit depth
 ihdr[9] = 3; // palette
-fs.writeFileSync(pngPath, Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', ihdr),
-  chunk('PLTE', Buffer.from(palette.flat())),
-  chunk('IDAT', zlib.deflateSync(packed, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]));
+fs.writeFileSync(
+  pngPath,
+  Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from(palette.flat())),
+    chunk('IDAT', zlib.deflateSync(packed, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]),
+);
 fs.rmSync(shotPath);

@@ -96,4 +96,3 @@ export const AppRoutes = {
 } as const;
 
 export type RouteName = (typeof AppRoutes)[keyof typeof AppRoutes];
-

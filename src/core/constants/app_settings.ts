@@ -7,7 +7,12 @@ function env(name: string): string | undefined {
 
 function list(name: string, fallback: readonly string[]): readonly string[] {
   const v = env(name);
-  return v == null ? fallback : v.split(',').map((s) => s.trim()).filter((s) => s.length > 0);
+  return v == null
+    ? fallback
+    : v
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s.length > 0);
 }
 
 export const AppSettings = {

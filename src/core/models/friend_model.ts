@@ -19,7 +19,17 @@ export class CarouselItem {
   mediaType: number | null;
   isLocked: boolean;
 
-  constructor({ url, coverUrl = null, mediaType = null, isLocked = false }: { url: string; coverUrl?: string | null; mediaType?: number | null; isLocked?: boolean }) {
+  constructor({
+    url,
+    coverUrl = null,
+    mediaType = null,
+    isLocked = false,
+  }: {
+    url: string;
+    coverUrl?: string | null;
+    mediaType?: number | null;
+    isLocked?: boolean;
+  }) {
     this.url = url;
     this.coverUrl = coverUrl;
     this.mediaType = mediaType;
@@ -45,7 +55,9 @@ function _readLocation(raw: unknown): LocationModel | null {
 function _carouselEntries(items: readonly AlbumModel[] | null | undefined, isLocked: boolean): CarouselItem[] {
   return (items ?? [])
     .filter((item) => (item.mediaUrl ?? '') !== '')
-    .map((item) => new CarouselItem({ url: item.mediaUrl!, coverUrl: item.coverUrl, mediaType: item.mediaType, isLocked }));
+    .map(
+      (item) => new CarouselItem({ url: item.mediaUrl!, coverUrl: item.coverUrl, mediaType: item.mediaType, isLocked }),
+    );
 }
 
 export class FriendModel {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/user_full.json';
 import { AlbumModel } from './album_model';
-import { AppConfigInfoModel, DictInfoModel, DictItemModel, LabelInfoModel, OccupationModel } from './appconfig/app_config_info_model';
+import {
+  AppConfigInfoModel,
+  DictInfoModel,
+  DictItemModel,
+  LabelInfoModel,
+  OccupationModel,
+} from './appconfig/app_config_info_model';
 import { AppInfoModel } from './appconfig/app_info_model';
 import { DictConfigModel } from './appconfig/dict_config_model';
 import { DynamicMediaModel } from './dynamic_media_model';
@@ -46,7 +52,9 @@ describe('field tables', () => {
     expect(() => sampleFields.readValues({ parent_key: 1, id: 'x' })).toThrow(
       new JsonTypeError('Sample.id: expected number but got string'),
     );
-    expect(() => sampleFields.readValues({ parent_key: 1 })).toThrow('Sample.parent_key: expected string but got number');
+    expect(() => sampleFields.readValues({ parent_key: 1 })).toThrow(
+      'Sample.parent_key: expected string but got number',
+    );
   });
 
   it('gives fresh defaults and writes copies of lists', () => {

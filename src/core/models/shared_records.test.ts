@@ -10,10 +10,21 @@ import { UserModel } from './user_model';
 
 describe('lenient readers', () => {
   it.each<[unknown, boolean | null]>([
-    [true, true], [false, false],
-    [2, true], [0, false], [0.0, false], [-0.5, true],
-    ['TRUE ', true], [' 1', true], ['False', false], ['0', false], ['yes', null], ['', null],
-    [null, null], [[], null], [{}, null],
+    [true, true],
+    [false, false],
+    [2, true],
+    [0, false],
+    [0.0, false],
+    [-0.5, true],
+    ['TRUE ', true],
+    [' 1', true],
+    ['False', false],
+    ['0', false],
+    ['yes', null],
+    ['', null],
+    [null, null],
+    [[], null],
+    [{}, null],
   ])('nullableBoolFromJson(%j) is %j', (value, expected) => {
     expect(nullableBoolFromJson(value)).toBe(expected);
   });
@@ -47,17 +58,31 @@ describe('lenient readers', () => {
   });
 
   it.each<[unknown, number]>([
-    [3, 3], [2.7, 2], [2 ** 53, 0], [-1e300, 0], [-2.7, -2], [' 3 ', 3], ['3.0', 0], ['x', 0], [null, 0], [true, 0], [{}, 0],
+    [3, 3],
+    [2.7, 2],
+    [2 ** 53, 0],
+    [-1e300, 0],
+    [-2.7, -2],
+    [' 3 ', 3],
+    ['3.0', 0],
+    ['x', 0],
+    [null, 0],
+    [true, 0],
+    [{}, 0],
   ])('lenientInt(%j) is %d', (value, expected) => {
     expect(lenientInt(value)).toBe(expected);
   });
 
-  it.each<[unknown, string]>([[null, ''], [undefined, ''], ['m', 'm'], [5, '5'], [5.5, '5.5'], [false, 'false']])(
-    'textOf(%j) is %j',
-    (value, expected) => {
-      expect(textOf(value)).toBe(expected);
-    },
-  );
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    ['m', 'm'],
+    [5, '5'],
+    [5.5, '5.5'],
+    [false, 'false'],
+  ])('textOf(%j) is %j', (value, expected) => {
+    expect(textOf(value)).toBe(expected);
+  });
 });
 
 describe('LocationModel and the location readers', () => {
@@ -95,7 +120,9 @@ describe('LocationModel and the location readers', () => {
 describe('albums', () => {
   it('round-trips the three albums, items by their own encoder', () => {
     const json = {
-      publicAlbums: [{ id: 1, mediaUrl: 'a', coverUrl: null, mediaType: 3, auditStatus: 0, rejectReason: null, isCover: 0 }],
+      publicAlbums: [
+        { id: 1, mediaUrl: 'a', coverUrl: null, mediaType: 3, auditStatus: 0, rejectReason: null, isCover: 0 },
+      ],
       privateAlbums: null,
       carAlbums: [],
     };
@@ -123,7 +150,14 @@ describe('DynamicMediaModel', () => {
   it('writes nulls for missing sizes, mediaTag only when set, never the ratio', () => {
     const plain = DynamicMediaModel.fromJson({ mediaType: 1, coverAspectRatio: 2 }).toJson();
     expect(plain).toEqual({
-      mediaType: 1, mediaUrl: null, coverUrl: null, mediaText: null, sort: null, width: null, height: null, isOwner: 0,
+      mediaType: 1,
+      mediaUrl: null,
+      coverUrl: null,
+      mediaText: null,
+      sort: null,
+      width: null,
+      height: null,
+      isOwner: 0,
     });
     expect(DynamicMediaModel.fromJson({ mediaTag: 2 }).toJson().mediaTag).toBe(2);
   });

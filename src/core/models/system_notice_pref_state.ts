@@ -81,9 +81,21 @@ const same = <T>(v: T): T => v;
 /** Every reader is lenient: a member of the wrong kind falls back to its default. */
 const systemNoticePrefFields = modelFields<SystemNoticePrefState>('SystemNoticePrefState', {
   preview: field.custom(textOf, same, () => ''),
-  timestampSec: field.custom((raw) => lenientInt(raw), same, () => 0),
-  lastNoticeId: field.custom((raw) => lenientInt(raw), same, () => 0),
-  unreadCount: field.custom((raw) => lenientInt(raw), same, () => 0),
+  timestampSec: field.custom(
+    (raw) => lenientInt(raw),
+    same,
+    () => 0,
+  ),
+  lastNoticeId: field.custom(
+    (raw) => lenientInt(raw),
+    same,
+    () => 0,
+  ),
+  unreadCount: field.custom(
+    (raw) => lenientInt(raw),
+    same,
+    () => 0,
+  ),
   unreadMsgIds: field.custom<readonly number[]>(readIds, copy, () => []),
   unreadPushKeys: field.custom<readonly string[]>(readPushKeys, copy, () => []),
 });

@@ -33,11 +33,32 @@ describe('UserModel', () => {
 
   // Every key with a default other than none; all other keys but the token are none.
   const defaults: Array<[string, number | boolean]> = [
-    ['gender', 1], ['carId', 0], ['estateId', 0], ['height', 0], ['weight', 0], ['status', 0],
-    ['smokingId', 0], ['drinkId', 0], ['educationId', 0], ['industryId', 0], ['bodyType', 0], ['petId', 0],
-    ['annualIncomeId', 0], ['hideVisitor', 0], ['hideAge', 0], ['hideOnline', 0], ['online', false],
-    ['isFollow', 0], ['isVip', 0], ['isPws', 0], ['isteen', 0], ['isVideoVerified', 0], ['isHumanVerified', 0],
-    ['carCertStatus', 0], ['houseCertStatus', 0], ['systemRole', 0],
+    ['gender', 1],
+    ['carId', 0],
+    ['estateId', 0],
+    ['height', 0],
+    ['weight', 0],
+    ['status', 0],
+    ['smokingId', 0],
+    ['drinkId', 0],
+    ['educationId', 0],
+    ['industryId', 0],
+    ['bodyType', 0],
+    ['petId', 0],
+    ['annualIncomeId', 0],
+    ['hideVisitor', 0],
+    ['hideAge', 0],
+    ['hideOnline', 0],
+    ['online', false],
+    ['isFollow', 0],
+    ['isVip', 0],
+    ['isPws', 0],
+    ['isteen', 0],
+    ['isVideoVerified', 0],
+    ['isHumanVerified', 0],
+    ['carCertStatus', 0],
+    ['houseCertStatus', 0],
+    ['systemRole', 0],
   ];
 
   it.each(defaults)('gives %s its default %j when absent or null, and writes it', (key, value) => {
@@ -111,7 +132,11 @@ describe('UserModel', () => {
     ['a lower-case z', '1995-06-15 10:00z', '1995-06-15T10:00:00.000Z'],
     ['local text', '1995-06-15T08:30:00', '1995-06-15T08:30:00.000'],
     ['a date alone', '1995-06-15', '1995-06-15T00:00:00.000'],
-    ['milliseconds', Date.UTC(1995, 5, 15, 12), `1995-06-15T${String(new Date(Date.UTC(1995, 5, 15, 12)).getHours()).padStart(2, '0')}:00:00.000`],
+    [
+      'milliseconds',
+      Date.UTC(1995, 5, 15, 12),
+      `1995-06-15T${String(new Date(Date.UTC(1995, 5, 15, 12)).getHours()).padStart(2, '0')}:00:00.000`,
+    ],
   ])('writes a birthday read from %s back in its own zone', (_, value, written) => {
     const out = UserModel.fromJson({ token: 't', birthday: value }).toJson();
     expect(out.birthday).toBe(written);
@@ -125,7 +150,9 @@ describe('UserModel', () => {
     ['a code list holding 1e20', { hobbyIds: [1, 1e20] }],
   ])('fails the decode on %s instead of keeping a rounded number', (_, patch) => {
     expect(() => UserModel.fromJson({ token: 't', ...patch })).toThrow(
-      new RegExp(`UserModel\\.${Object.keys(patch)[0]}(\\[1\\])?: expected integer within ±9007199254740991 but got number`),
+      new RegExp(
+        `UserModel\\.${Object.keys(patch)[0]}(\\[1\\])?: expected integer within ±9007199254740991 but got number`,
+      ),
     );
     expect(UserModel.fromJson({ token: 't', id: 2 ** 53 - 1 }).id).toBe(Number.MAX_SAFE_INTEGER);
   });
@@ -156,8 +183,16 @@ describe('UserLocationModel, RealNameModel, HomeBackgroundModel', () => {
     expect(() => UserLocationModel.fromJson({ lat: 1 })).toThrow(JsonTypeError);
     expect(() => UserLocationModel.fromJson({ lat: '1', lon: 2 })).toThrow(JsonTypeError);
     expect(UserLocationModel.fromJson({ lat: 1, lon: 2 }).toJson()).toEqual({
-      lat: 1, lon: 2, accuracy: null, name: null, address: null, altitude: null,
-      province: null, city: null, area: null, cityCode: null,
+      lat: 1,
+      lon: 2,
+      accuracy: null,
+      name: null,
+      address: null,
+      altitude: null,
+      province: null,
+      city: null,
+      area: null,
+      cityCode: null,
     });
   });
 

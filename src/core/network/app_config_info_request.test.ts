@@ -17,9 +17,8 @@ beforeEach(() => {
   vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
 });
 
-
 describe('AppConfigInfoRequest', () => {
-  it('sends no token of its own; the signed-in user\'s is added', async () => {
+  it("sends no token of its own; the signed-in user's is added", async () => {
     await req().getLabel();
     putUser('tk');
     await req().getLabel();
@@ -46,13 +45,43 @@ describe('AppConfigInfoRequest', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
-    ['getDict of a text', () => req().getDict(), { json: { data: 'x' } }, 'Invalid argument: Expected Map or List for DictConfigModel but got string'],
-    ['getDict with a code sent as text', () => req().getDict(), { json: { data: [{ children: [{ code: '3' }] }] } }, 'DictItemModel.code: expected number but got string'],
-    ['getLabel of a number', () => req().getLabel(), { json: { data: 3 } }, 'Invalid argument: Expected List for LabelInfoModel but got number'],
+    [
+      'getDict of a text',
+      () => req().getDict(),
+      { json: { data: 'x' } },
+      'Invalid argument: Expected Map or List for DictConfigModel but got string',
+    ],
+    [
+      'getDict with a code sent as text',
+      () => req().getDict(),
+      { json: { data: [{ children: [{ code: '3' }] }] } },
+      'DictItemModel.code: expected number but got string',
+    ],
+    [
+      'getLabel of a number',
+      () => req().getLabel(),
+      { json: { data: 3 } },
+      'Invalid argument: Expected List for LabelInfoModel but got number',
+    ],
     ['version refused without message', () => req().checkAppVersion(), { json: { success: false } }, '检查版本失败'],
-    ['version refused with an empty message', () => req().checkAppVersion(), { json: { success: false, message: '' } }, '检查版本失败'],
-    ['version refused with a message', () => req().checkAppVersion(), { json: { success: false, message: '维护中' } }, '维护中'],
-    ['version data not an object', () => req().checkAppVersion(), { json: { success: true, data: [] } }, 'AppInfoModel: expected object but got array'],
+    [
+      'version refused with an empty message',
+      () => req().checkAppVersion(),
+      { json: { success: false, message: '' } },
+      '检查版本失败',
+    ],
+    [
+      'version refused with a message',
+      () => req().checkAppVersion(),
+      { json: { success: false, message: '维护中' } },
+      '维护中',
+    ],
+    [
+      'version data not an object',
+      () => req().checkAppVersion(),
+      { json: { success: true, data: [] } },
+      'AppInfoModel: expected object but got array',
+    ],
     ['an HTTP error', () => req().getDict(), { status: 503 }, 'Request failed with status code 503'],
   ])('fails: %s', async (_, call, reply, text) => {
     server.handler = () => reply;

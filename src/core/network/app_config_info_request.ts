@@ -17,11 +17,17 @@ export class AppConfigInfoRequest {
 
   /** No success test: the dictionaries are read from `data` in whichever shape it came. */
   getDict(): Promise<DictConfigModel> {
-    return request(() => withoutToken.get('/user/dict/get'), (env) => DictConfigModel.fromDynamic(env.data));
+    return request(
+      () => withoutToken.get('/user/dict/get'),
+      (env) => DictConfigModel.fromDynamic(env.data),
+    );
   }
 
   getLabel(): Promise<LabelInfoModel[]> {
-    return request(() => withoutToken.get('/user/label/get'), (env) => LabelInfoModel.parseListDataFromJson(env.data));
+    return request(
+      () => withoutToken.get('/user/label/get'),
+      (env) => LabelInfoModel.parseListDataFromJson(env.data),
+    );
   }
 
   checkAppVersion(): Promise<AppInfoModel> {

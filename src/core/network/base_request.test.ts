@@ -4,7 +4,14 @@ import { createServer } from 'node:net';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { captureLogs } from '../../platform/toolkit/debug_log';
 import { BaseRequest, VipRequiredException } from './base_request';
-import { putAppConfig, putNetwork, putUser, putYouth, useTestServer, watchRequestHooks } from '../../../test/support/service_fakes';
+import {
+  putAppConfig,
+  putNetwork,
+  putUser,
+  putYouth,
+  useTestServer,
+  watchRequestHooks,
+} from '../../../test/support/service_fakes';
 import { TestServer } from '../../../test/support/test_server';
 import { RequestContext } from './request_context';
 import { TransportError } from './transport_error';
@@ -39,10 +46,28 @@ describe('headers and URL of every call', () => {
     return f;
   };
   it.each<[string, () => Promise<unknown>, string, string, RegExp]>([
-    ['get', () => base().get('/a', { query: { page: 1, q: 'x y' } }), 'GET', '/api/v2/a?page=1&q=x+y', /^application\/json/],
-    ['post', () => base().post('/b?size=10', { data: { k: 1 }, query: { page: 2 } }), 'POST', '/api/v2/b?size=10&page=2', /^application\/json/],
+    [
+      'get',
+      () => base().get('/a', { query: { page: 1, q: 'x y' } }),
+      'GET',
+      '/api/v2/a?page=1&q=x+y',
+      /^application\/json/,
+    ],
+    [
+      'post',
+      () => base().post('/b?size=10', { data: { k: 1 }, query: { page: 2 } }),
+      'POST',
+      '/api/v2/b?size=10&page=2',
+      /^application\/json/,
+    ],
     ['delete', () => base().delete('/c', { authToken: '', data: {} }), 'DELETE', '/api/v2/c', /^application\/json/],
-    ['uploadFile', () => base().uploadFile('/user/upload/1', { authToken: '', form: form() }), 'POST', '/api/v2/user/upload/1', /^multipart\/form-data; boundary=/],
+    [
+      'uploadFile',
+      () => base().uploadFile('/user/upload/1', { authToken: '', form: form() }),
+      'POST',
+      '/api/v2/user/upload/1',
+      /^multipart\/form-data; boundary=/,
+    ],
   ])('%s carries appVersion, platform and its content type', async (_, call, method, url, type) => {
     await call();
     const r = server.requests[0];
@@ -72,7 +97,7 @@ describe('authorization', () => {
     ['an empty token sends none without a user', '', null, undefined],
     ['an empty token falls back to the signed-in user', '', 'u1', 'Bearer u1'],
     ['no token falls back to the signed-in user', undefined, 'Bearer u2', 'Bearer u2'],
-    ['the caller\'s token wins over the user\'s', 'mine', 'u1', 'Bearer mine'],
+    ["the caller's token wins over the user's", 'mine', 'u1', 'Bearer mine'],
   ])('%s', async (_, authToken, userToken, expected) => {
     if (userToken != null) putUser(userToken);
     await base().get('/t', { authToken });

@@ -113,7 +113,10 @@ export function softPair(successText: string): AnswerRule<MessageAndSuccess> {
 }
 
 /** (message text, strict success). Never fails. */
-export const plainPair: AnswerRule<MessageAndSuccess> = (env) => ({ message: messageText(env), success: isStrictSuccess(env) });
+export const plainPair: AnswerRule<MessageAndSuccess> = (env) => ({
+  message: messageText(env),
+  success: isStrictSuccess(env),
+});
 
 /** Strict success: (`successText`, true); otherwise fails by `messageOr`. */
 export function pairOrFail(successText: string, fallback: string): AnswerRule<MessageAndSuccess> {
@@ -122,7 +125,8 @@ export function pairOrFail(successText: string, fallback: string): AnswerRule<Me
 
 /** Strict success: (`successText`, true); otherwise fails by `nonEmptyMessageOr`. */
 export function pairOrFailNonEmpty(successText: string, fallback: string): AnswerRule<MessageAndSuccess> {
-  return (env) => (isStrictSuccess(env) ? { message: tr(successText), success: true } : fail(nonEmptyMessageOr(env, fallback)));
+  return (env) =>
+    isStrictSuccess(env) ? { message: tr(successText), success: true } : fail(nonEmptyMessageOr(env, fallback));
 }
 
 /** Strict success: true; otherwise fails by `messageTextOr`. */
@@ -142,7 +146,12 @@ export function recordOrFail<T>(decode: JsonDecoder<T>, owner: string, fallback:
 }
 
 /** `test` passes: `read` of the envelope; otherwise fails with the text that `pick` makes. */
-export function checked<T>(test: SuccessTest, read: (env: Envelope) => T, pick: MessagePicker, fallback: string): AnswerRule<T> {
+export function checked<T>(
+  test: SuccessTest,
+  read: (env: Envelope) => T,
+  pick: MessagePicker,
+  fallback: string,
+): AnswerRule<T> {
   return (env) => (test(env) ? read(env) : fail(pick(env, fallback)));
 }
 

@@ -139,7 +139,16 @@ export class ImageUploadWithWechatAsset {
     return request(
       async () => {
         const file = await this._multipartFileFromAssetEntity(asset);
-        return _send(path, _form([['width', _dim(asset.width)], ['height', _dim(asset.height)]], [file]));
+        return _send(
+          path,
+          _form(
+            [
+              ['width', _dim(asset.width)],
+              ['height', _dim(asset.height)],
+            ],
+            [file],
+          ),
+        );
       },
       (env) => _single(env, _noImageUrlText),
     );
@@ -151,7 +160,16 @@ export class ImageUploadWithWechatAsset {
     return request(
       async () => {
         const file = await this._assetFile(asset);
-        return _send(path, _form([['width', _dim(asset.width)], ['height', _dim(asset.height)]], [file]));
+        return _send(
+          path,
+          _form(
+            [
+              ['width', _dim(asset.width)],
+              ['height', _dim(asset.height)],
+            ],
+            [file],
+          ),
+        );
       },
       (env) => _single(env, _noFileUrlText),
     );
@@ -163,7 +181,16 @@ export class ImageUploadWithWechatAsset {
       async () => {
         const { width, height } = await mediaPlatform.decodeImageSize(file.blob);
         const sent = await ImageCompressUtils.compressForUpload(file, profile, height, width);
-        return _send(path, _form([['width', _dim(width)], ['height', _dim(height)]], [sent]));
+        return _send(
+          path,
+          _form(
+            [
+              ['width', _dim(width)],
+              ['height', _dim(height)],
+            ],
+            [sent],
+          ),
+        );
       },
       (env) => _single(env, _noImageUrlText),
     );
@@ -172,7 +199,17 @@ export class ImageUploadWithWechatAsset {
   /** Height first, then width. */
   uploadVideoFile(file: MediaFile, height: number, width: number): Promise<string> {
     return request(
-      () => _send(UploadPath.realPerson, _form([['width', _dim(width)], ['height', _dim(height)]], [file])),
+      () =>
+        _send(
+          UploadPath.realPerson,
+          _form(
+            [
+              ['width', _dim(width)],
+              ['height', _dim(height)],
+            ],
+            [file],
+          ),
+        ),
       (env) => _single(env, _noFileUrlText),
     );
   }

@@ -10,11 +10,27 @@ let clock = 0;
 let req: MapRequest;
 
 const host = () => server.baseUrl.replace(/\/api\/v2$/, '');
-const answer = (result: unknown, extra: object = {}): Reply => ({ json: { status: 0, message: 'query ok', result, ...extra } });
-const place = (over: object = {}) => ({ id: 'p1', title: '天安门', address: '东城区', location: { lat: 39.9087, lng: 116.3975 }, _distance: 80, ...over });
+const answer = (result: unknown, extra: object = {}): Reply => ({
+  json: { status: 0, message: 'query ok', result, ...extra },
+});
+const place = (over: object = {}) => ({
+  id: 'p1',
+  title: '天安门',
+  address: '东城区',
+  location: { lat: 39.9087, lng: 116.3975 },
+  _distance: 80,
+  ...over,
+});
 const fullResult = (pois: unknown[] = [place()]) => ({
   address: '北京市东城区东长安街',
-  address_component: { nation: '中国', province: '北京市', city: '北京市', district: '东城区', street: '东长安街', street_number: '1号' },
+  address_component: {
+    nation: '中国',
+    province: '北京市',
+    city: '北京市',
+    district: '东城区',
+    street: '东长安街',
+    street_number: '1号',
+  },
   pois,
 });
 
@@ -69,11 +85,18 @@ describe('the request', () => {
 
 describe('the answer', () => {
   it('reads the address, its parts and the places in order', async () => {
-    server.handler = () => answer(fullResult([place(), place({ id: 'p2', title: '故宫', _distance: undefined, dist: 120.5 })]));
+    server.handler = () =>
+      answer(fullResult([place(), place({ id: 'p2', title: '故宫', _distance: undefined, dist: 120.5 })]));
     const r = await req.reverseGeocodePois(39.9, 116.4);
     expect(r.address).toBe('北京市东城区东长安街');
     expect(r.location?.toJson()).toEqual({
-      nation: '中国', province: '北京市', city: '北京市', district: '东城区', street: '东长安街', title: '', street_number: '1号',
+      nation: '中国',
+      province: '北京市',
+      city: '北京市',
+      district: '东城区',
+      street: '东长安街',
+      title: '',
+      street_number: '1号',
     });
     expect(r.pois.map((p) => [p.id, p.title, p.distance, p.province, p.city, p.district])).toEqual([
       ['p1', '天安门', 80, '北京市', '北京市', '东城区'],
@@ -126,7 +149,9 @@ describe('the answer', () => {
 
   it('a place whose lat is text fails the call with the text of the error', async () => {
     server.handler = () => answer({ pois: [place({ location: { lat: '39.9', lng: 116.4 } })] });
-    expect(await failText(req.reverseGeocodePois(39.9, 116.4))).toBe('PoiModel.location.lat: expected number but got string');
+    expect(await failText(req.reverseGeocodePois(39.9, 116.4))).toBe(
+      'PoiModel.location.lat: expected number but got string',
+    );
   });
 });
 

@@ -181,7 +181,18 @@ function _readPoi(item: JsonMap, lat: number, lng: number, location: LocationMod
   const poiLat = r.requiredReal('lat');
   const poiLng = r.requiredReal('lng');
   const d = new JsonReader(item, 'PoiModel');
-  const given = item.dist != null ? d.requiredReal('dist') : item._distance != null ? d.requiredReal('_distance') : null;
+  const given =
+    item.dist != null ? d.requiredReal('dist') : item._distance != null ? d.requiredReal('_distance') : null;
   const distance = given != null ? _roundHalfAway(given) : distanceMeterHaversine(lat, lng, poiLat, poiLng);
-  return new PoiModel(id, title, address, poiLat, poiLng, distance, location?.province ?? null, location?.city ?? null, location?.district ?? null);
+  return new PoiModel(
+    id,
+    title,
+    address,
+    poiLat,
+    poiLng,
+    distance,
+    location?.province ?? null,
+    location?.city ?? null,
+    location?.district ?? null,
+  );
 }

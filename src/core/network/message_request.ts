@@ -29,6 +29,9 @@ export class MessageRequest {
   }
 
   markAppMessageReadAll(): Promise<string> {
-    return request(() => signedIn.post('/user/message/read/all', {}), textOrFail('标记消息已读成功', '标记消息已读失败'));
+    return request(
+      () => signedIn.post('/user/message/read/all', {}),
+      textOrFail('标记消息已读成功', '标记消息已读失败'),
+    );
   }
 }

@@ -11,7 +11,9 @@ import { MessageRequest } from './message_request';
 import { ShareCodeRequest } from './share_code_request';
 
 const server = new TestServer();
-const ok = (data: unknown, extra: object = {}): Reply => ({ json: { success: true, code: 200, message: 'ok', data, ...extra } });
+const ok = (data: unknown, extra: object = {}): Reply => ({
+  json: { success: true, code: 200, message: 'ok', data, ...extra },
+});
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -35,7 +37,15 @@ describe('AppNoticeModel', () => {
   });
 
   it('keeps five keys, texts in text form', () => {
-    const m = AppNoticeModel.fromJson({ id: 1, title: 5, subTitle: 's', content: '<p>hi</p>', coverImg: '', createTime: 1_700_000_000, jumpType: 2 });
+    const m = AppNoticeModel.fromJson({
+      id: 1,
+      title: 5,
+      subTitle: 's',
+      content: '<p>hi</p>',
+      coverImg: '',
+      createTime: 1_700_000_000,
+      jumpType: 2,
+    });
     expect({ ...m }).toEqual({ id: 1, title: '5', content: '<p>hi</p>', coverImg: '', createTime: 1_700_000_000 });
   });
 
@@ -54,7 +64,17 @@ describe('AppNoticeModel', () => {
 
 describe('MessageModel', () => {
   it('decodes strictly and writes every key back in order', () => {
-    const json = { id: 3, msgType: 2, bizId: 9, readStatus: 0, title: 't', content: 'c', bizType: 'dynamic', senderId: 5, createTime: '2026-03-01T10:00:00.000' };
+    const json = {
+      id: 3,
+      msgType: 2,
+      bizId: 9,
+      readStatus: 0,
+      title: 't',
+      content: 'c',
+      bizType: 'dynamic',
+      senderId: 5,
+      createTime: '2026-03-01T10:00:00.000',
+    };
     const m = MessageModel.fromJson(json);
     expect(m.createTime?.getHours()).toBe(10);
     expect(m.toJson()).toEqual(json);
@@ -80,7 +100,13 @@ describe('ShareCodeModel', () => {
   });
 
   it('reads the two sides, the date and writes eighteen keys', () => {
-    const m = ShareCodeModel.fromJson({ shareRewardType: 2, shareReward: 50, rewardType: 1, reward: 3, createTime: 1_700_000_000_000 });
+    const m = ShareCodeModel.fromJson({
+      shareRewardType: 2,
+      shareReward: 50,
+      rewardType: 1,
+      reward: 3,
+      createTime: 1_700_000_000_000,
+    });
     expect([m.shareRewardText, m.receiverRewardText]).toEqual(['50 金币', '3 天会员']);
     expect(m.createDateTime?.getTime()).toBe(1_700_000_000_000);
     expect(ShareCodeModel.fromJson({ createTime: 0 }).createDateTime).toBeNull();
@@ -116,7 +142,10 @@ describe('AppNoticeRequest', () => {
     expect(await failText(AppNoticeRequest.share.getValidNoticeList())).toBe(text);
   });
 
-  it.each([['nobody signed in', null], ['an empty token', '']])('with %s sends nothing and answers []', async (_w, token) => {
+  it.each([
+    ['nobody signed in', null],
+    ['an empty token', ''],
+  ])('with %s sends nothing and answers []', async (_w, token) => {
     putUser(token);
     expect(await AppNoticeRequest.share.getValidNoticeList()).toEqual([]);
     expect(server.requests).toHaveLength(0);
@@ -133,7 +162,9 @@ describe('MessageRequest', () => {
 
   it('a malformed page fails with the error text', async () => {
     server.handler = () => ok([{ id: '1' }]);
-    expect(await failText(MessageRequest.share.getAppMessageList(1))).toBe('MessageModel.id: expected number but got string');
+    expect(await failText(MessageRequest.share.getAppMessageList(1))).toBe(
+      'MessageModel.id: expected number but got string',
+    );
   });
 
   it.each([

@@ -40,8 +40,10 @@ type Query = JsonMap | undefined;
 
 function _sender(token: () => string) {
   return {
-    get: (path: string, data?: unknown, query?: Query) => BaseRequest.share.get(path, { data, query, authToken: token() }),
-    post: (path: string, data?: unknown, query?: Query) => BaseRequest.share.post(path, { data, query, authToken: token() }),
+    get: (path: string, data?: unknown, query?: Query) =>
+      BaseRequest.share.get(path, { data, query, authToken: token() }),
+    post: (path: string, data?: unknown, query?: Query) =>
+      BaseRequest.share.post(path, { data, query, authToken: token() }),
     delete: (path: string, data?: unknown, query?: Query) =>
       BaseRequest.share.delete(path, { data, query, authToken: token() }),
   };

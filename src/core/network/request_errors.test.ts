@@ -7,10 +7,18 @@ import { TransportError } from './transport_error';
 describe('text form of errors', () => {
   it.each<[string, unknown, string]>([
     ['a thrown text', 'plain', 'plain'],
-    ['a transport error with a message', new TransportError('badResponse', 'Request failed with status code 500'), 'Request failed with status code 500'],
+    [
+      'a transport error with a message',
+      new TransportError('badResponse', 'Request failed with status code 500'),
+      'Request failed with status code 500',
+    ],
     ['a transport error without one', new TransportError('other', null), '网络错误'],
     ['a state error', new StateError('no user'), 'Bad state: no user'],
-    ['an argument error', new ArgumentError('Expected List for X but got null'), 'Invalid argument: Expected List for X but got null'],
+    [
+      'an argument error',
+      new ArgumentError('Expected List for X but got null'),
+      'Invalid argument: Expected List for X but got null',
+    ],
     ['a type error', new TypeError('boom'), 'boom'],
     ['a number', 42, '42'],
   ])('of %s', (_, error, text) => {

@@ -40,8 +40,17 @@ export type UnreadCounterName = 'my_companion' | 'my_req_companion' | 'follower'
 
 /** Keys of the user record that the profile update never sends (the IM signature included). */
 const _localOnlyProfileKeys = [
-  'hideVisitor', 'hideAge', 'hideOnline', 'hideNearby', 'hideGroup',
-  'location', 'online', 'token', 'backgroundImg', 'backgroundId', 'userSig',
+  'hideVisitor',
+  'hideAge',
+  'hideOnline',
+  'hideNearby',
+  'hideGroup',
+  'location',
+  'online',
+  'token',
+  'backgroundImg',
+  'backgroundId',
+  'userSig',
 ] as const;
 
 const _userRecord = (fallback: string) => recordOrFail(UserModel.fromJson, 'UserModel', fallback);
@@ -116,11 +125,17 @@ export class UserRequest {
   }
 
   uploadMyAvatar(avatarUrl: string): Promise<MessageAndSuccess> {
-    return request(() => signedIn.post('/user/avatar/update', { avatarUrl }), pairOrFail('更新头像成功', '更新头像失败'));
+    return request(
+      () => signedIn.post('/user/avatar/update', { avatarUrl }),
+      pairOrFail('更新头像成功', '更新头像失败'),
+    );
   }
 
   updateMyAlbum(album: UserAlbumModel): Promise<MessageAndSuccess> {
-    return request(() => signedIn.post('/user/album/update', album.toJson()), pairOrFail('更新相册成功', '更新相册失败'));
+    return request(
+      () => signedIn.post('/user/album/update', album.toJson()),
+      pairOrFail('更新相册成功', '更新相册失败'),
+    );
   }
 
   setAlbumCover(albumId: number): Promise<MessageAndSuccess> {
@@ -133,7 +148,8 @@ export class UserRequest {
   getHomeBackgroundList(): Promise<HomeBackgroundModel[]> {
     return request(
       () => signedIn.get('/user/background/list'),
-      (env) => (isStrictSuccess(env) ? HomeBackgroundModel.parseListDataFromJson(env.data) : fail(messageOr(env, '操作失败'))),
+      (env) =>
+        isStrictSuccess(env) ? HomeBackgroundModel.parseListDataFromJson(env.data) : fail(messageOr(env, '操作失败')),
     );
   }
 
@@ -171,7 +187,11 @@ export class UserRequest {
   }
 
   /** `oldPassword` is left out when empty (accounts without a password). */
-  setPassword(oldPassword: string | null | undefined, newPassword: string, confirmPassword: string): Promise<MessageAndSuccess> {
+  setPassword(
+    oldPassword: string | null | undefined,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<MessageAndSuccess> {
     const data: JsonMap = { newPassword, confirmPassword };
     if (oldPassword != null && oldPassword !== '') data.oldPassword = oldPassword;
     return request(() => signedIn.post('/user/password/set', data), pairOrFail('已成功修改密码', '操作失败'));
@@ -186,7 +206,8 @@ export class UserRequest {
   /** Never fails for a refused code: the pair says so. Uses `token`, else the signed-in user's, else none. */
   checkShareCode(shareCode: string, token?: string | null): Promise<MessageAndSuccess> {
     return request(
-      () => BaseRequest.share.get('/user/share/code/get', { query: { shareCode }, authToken: token ?? currentUserToken() }),
+      () =>
+        BaseRequest.share.get('/user/share/code/get', { query: { shareCode }, authToken: token ?? currentUserToken() }),
       (env) => {
         const success = isCodeSuccess(env);
         const message = messageText(env).trim();
@@ -196,11 +217,17 @@ export class UserRequest {
   }
 
   concatSubmit(concat: string): Promise<true> {
-    return request(() => signedIn.post(`/user/auth/concat/submit?concat=${pathText(concat)}`, {}), flagOrFail('操作失败'));
+    return request(
+      () => signedIn.post(`/user/auth/concat/submit?concat=${pathText(concat)}`, {}),
+      flagOrFail('操作失败'),
+    );
   }
 
   liveVideoVerification(videoUrl: string, videoCover: string): Promise<true> {
-    return request(() => signedIn.post('/user/auth/face/submit', { videoUrl, videoCover }), flagOrFail('真人认证提交失败'));
+    return request(
+      () => signedIn.post('/user/auth/face/submit', { videoUrl, videoCover }),
+      flagOrFail('真人认证提交失败'),
+    );
   }
 
   // ---- counters of new items --------------------------------------------------------
@@ -230,7 +257,10 @@ export class UserRequest {
   // ---- youth-mode password ------------------------------------------------------------
 
   verifyTeenPassword(password: string): Promise<true> {
-    return request(() => signedIn.post(`/user/teen/verify?teenPassword=${pathText(password)}`, {}), flagOrFail('原密码错误'));
+    return request(
+      () => signedIn.post(`/user/teen/verify?teenPassword=${pathText(password)}`, {}),
+      flagOrFail('原密码错误'),
+    );
   }
 
   sendPasswordForTeenModel(newPassword: string): Promise<string> {

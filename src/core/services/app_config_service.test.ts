@@ -43,7 +43,9 @@ beforeEach(async () => {
   vi.clearAllMocks();
   localStorage.clear();
   await AppSharedPref.init();
-  req.getDict.mockResolvedValue(DictConfigModel.fromJson({ dictTypeList: [dict('body_type', '体型').toJson()], customerServiceId: 10086 }));
+  req.getDict.mockResolvedValue(
+    DictConfigModel.fromJson({ dictTypeList: [dict('body_type', '体型').toJson()], customerServiceId: 10086 }),
+  );
   req.getLabel.mockResolvedValue([LabelInfoModel.fromJson({ id: 1 })]);
   req.checkAppVersion.mockResolvedValue(AppInfoModel.fromJson({ isReview: 1 }));
   logs = captureLogs();
@@ -68,7 +70,9 @@ describe('init and load', () => {
   });
 
   it('starts from the stored configuration and keeps it when the service cannot be reached', async () => {
-    await AppSharedPref.setAppConfigInfo(new AppConfigInfoModel({ dictList: [dict('annual_income', '年收入')], customerServiceId: 7 }));
+    await AppSharedPref.setAppConfigInfo(
+      new AppConfigInfoModel({ dictList: [dict('annual_income', '年收入')], customerServiceId: 7 }),
+    );
     req.getDict.mockRejectedValue(new RequestFailure('网络错误'));
     req.checkAppVersion.mockRejectedValue(new RequestFailure('检查版本失败'));
     const s = await start();

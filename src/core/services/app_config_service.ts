@@ -8,11 +8,7 @@ import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';
 import type { AppLifecycleState } from '../../platform/toolkit/lifecycle';
 import { RxRef } from '../../platform/toolkit/rx';
-import {
-  AppConfigInfoModel,
-  type DictInfoModel,
-  OccupationModel,
-} from '../models/appconfig/app_config_info_model';
+import { AppConfigInfoModel, type DictInfoModel, OccupationModel } from '../models/appconfig/app_config_info_model';
 import type { AppInfoModel } from '../models/appconfig/app_info_model';
 import { isJsonMap } from '../models/json_readers';
 import { AppConfigInfoRequest } from '../network/app_config_info_request';

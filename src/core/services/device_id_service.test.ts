@@ -53,14 +53,17 @@ describe('DeviceIdService id', () => {
     expect(store.map.get('unique_device_id')).toBe(expected);
   });
 
-  it.each(['failRead', 'failWrite'] as const)('with the store failing (%s) gives a new unstored id each start', async (mode) => {
-    const store = new MemoryStore();
-    store[mode] = true;
-    const gen = uuids();
-    expect((await new DeviceIdService(store, info({ id: 'hw' }), gen).init()).deviceId).toBe('uuid-1');
-    expect((await new DeviceIdService(store, info({ id: 'hw' }), gen).init()).deviceId).toBe('uuid-2');
-    expect(store.map.size).toBe(0);
-  });
+  it.each(['failRead', 'failWrite'] as const)(
+    'with the store failing (%s) gives a new unstored id each start',
+    async (mode) => {
+      const store = new MemoryStore();
+      store[mode] = true;
+      const gen = uuids();
+      expect((await new DeviceIdService(store, info({ id: 'hw' }), gen).init()).deviceId).toBe('uuid-1');
+      expect((await new DeviceIdService(store, info({ id: 'hw' }), gen).init()).deviceId).toBe('uuid-2');
+      expect(store.map.size).toBe(0);
+    },
+  );
 });
 
 describe('DeviceIdService.isOppo', () => {

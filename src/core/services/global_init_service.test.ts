@@ -18,7 +18,9 @@ function deferred() {
 describe('GlobalInitService.init', () => {
   it('runs the steps once per process; a second call waits for the first run', async () => {
     const run = deferred();
-    const steps = vi.spyOn(GlobalInitService as never as { _runSteps: () => Promise<void> }, '_runSteps').mockReturnValue(run.promise);
+    const steps = vi
+      .spyOn(GlobalInitService as never as { _runSteps: () => Promise<void> }, '_runSteps')
+      .mockReturnValue(run.promise);
     const first = GlobalInitService.init();
     const second = GlobalInitService.init();
     expect(second).toBe(first);
@@ -34,7 +36,9 @@ describe('GlobalInitService.init', () => {
 
   it('hands a failed run to every caller without running the steps again', async () => {
     const run = deferred();
-    const steps = vi.spyOn(GlobalInitService as never as { _runSteps: () => Promise<void> }, '_runSteps').mockReturnValue(run.promise);
+    const steps = vi
+      .spyOn(GlobalInitService as never as { _runSteps: () => Promise<void> }, '_runSteps')
+      .mockReturnValue(run.promise);
     const first = GlobalInitService.init();
     run.reject(new Error('user store broken'));
     await expect(first).rejects.toThrow('user store broken');
@@ -56,9 +60,35 @@ function stubNotification(permission: string, answer: string): FakeNotification 
 
 describe('GlobalInitService._requestNotificationPermission', () => {
   it.each([
-    ['not yet asked, then allowed', 'default', 'granted', true, ['Notification permission status: denied', 'Requesting notification permission...', 'Notification permission request result: granted']],
-    ['not yet asked, then refused', 'default', 'denied', true, ['Notification permission status: denied', 'Requesting notification permission...', 'Notification permission request result: permanentlyDenied']],
-    ['already granted', 'granted', 'granted', false, ['Notification permission status: granted', 'Notification permission already granted']],
+    [
+      'not yet asked, then allowed',
+      'default',
+      'granted',
+      true,
+      [
+        'Notification permission status: denied',
+        'Requesting notification permission...',
+        'Notification permission request result: granted',
+      ],
+    ],
+    [
+      'not yet asked, then refused',
+      'default',
+      'denied',
+      true,
+      [
+        'Notification permission status: denied',
+        'Requesting notification permission...',
+        'Notification permission request result: permanentlyDenied',
+      ],
+    ],
+    [
+      'already granted',
+      'granted',
+      'granted',
+      false,
+      ['Notification permission status: granted', 'Notification permission already granted'],
+    ],
     ['refused for good', 'denied', 'denied', false, ['Notification permission status: permanentlyDenied']],
   ])('%s', async (_label, permission, answer, asks, expected) => {
     const api = stubNotification(permission, answer);

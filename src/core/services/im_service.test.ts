@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeImSdk, type FakeImSdk } from '../../../test/support/fake_im_sdk';
 import { putFeedback } from '../../../test/support/feedback_fake';
-import { ImSdkHost, type ImConversationListener, type ImGroupListener, type ImMessageListener, type ImSdkListener } from '../../platform/im_sdk/im_sdk';
+import {
+  ImSdkHost,
+  type ImConversationListener,
+  type ImGroupListener,
+  type ImMessageListener,
+  type ImSdkListener,
+} from '../../platform/im_sdk/im_sdk';
 import type { ImMessage } from '../../platform/im_sdk/im_records';
 import { Get } from '../../platform/toolkit/container';
 import { captureLogs } from '../../platform/toolkit/debug_log';
@@ -33,7 +39,18 @@ const kitListener = () => sdk.initSDK.mock.calls[0][1] as ImSdkListener;
 const added = <T>(mock: { mock: { calls: unknown[][] } }) => mock.mock.calls.map((c) => c[0] as T);
 const backgroundListener = () => added<ImMessageListener>(sdk.messageManager.addAdvancedMsgListener)[0];
 const message = (over: Partial<ImMessage> = {}): ImMessage =>
-  ({ msgID: 'm1', elemType: 1, userID: '10002', isSelf: false, status: 2, sender: '10002', timestamp: 0, seq: '1', id: 'm1', ...over }) as ImMessage;
+  ({
+    msgID: 'm1',
+    elemType: 1,
+    userID: '10002',
+    isSelf: false,
+    status: 2,
+    sender: '10002',
+    timestamp: 0,
+    seq: '1',
+    id: 'm1',
+    ...over,
+  }) as ImMessage;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -99,7 +116,9 @@ describe('start-up', () => {
   it('fills the three sticker packs', async () => {
     const data = Get.put(CustomStickerPackageData, new CustomStickerPackageData());
     await started();
-    expect(data.customStickerPackageList.map((p) => [p.name, p.stickerList.length, p.menuItem.name, p.isEmoji])).toEqual([
+    expect(
+      data.customStickerPackageList.map((p) => [p.name, p.stickerList.length, p.menuItem.name, p.isEmoji]),
+    ).toEqual([
       ['4350', 18, 'menu@2x.png', false],
       ['4351', 16, 'menu@2x.png', false],
       ['4352', 17, 'menu@2x.png', false],
@@ -188,7 +207,9 @@ describe('login and logout', () => {
 describe('events', () => {
   it('a total unread change to 5 shows at once', async () => {
     const im = await started();
-    added<ImConversationListener>(sdk.conversationManager.addConversationListener).forEach((l) => l.onTotalUnreadMessageCountChanged?.(5));
+    added<ImConversationListener>(sdk.conversationManager.addConversationListener).forEach((l) =>
+      l.onTotalUnreadMessageCountChanged?.(5),
+    );
     expect(im.unreadMsgCount).toBe(5);
   });
 

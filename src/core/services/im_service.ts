@@ -3,7 +3,14 @@
 // unread count, turns group callbacks into events and watches messages while in background.
 
 import { makeObservable, observable, observableRef } from 'mobx';
-import { ImSdkHost, type ImConversationListener, type ImFriendshipListener, type ImGroupListener, type ImMessageListener, type ImSdkListener } from '../../platform/im_sdk/im_sdk';
+import {
+  ImSdkHost,
+  type ImConversationListener,
+  type ImFriendshipListener,
+  type ImGroupListener,
+  type ImMessageListener,
+  type ImSdkListener,
+} from '../../platform/im_sdk/im_sdk';
 import type { ImGroupMemberInfo, ImMessage } from '../../platform/im_sdk/im_records';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
@@ -254,7 +261,9 @@ export class IMService extends Service {
     try {
       const answer = await ImSdkHost.instance.groupManager.getGroupApplicationList();
       if (answer.code !== 0) return;
-      this.pendingGroupApplicationCount = (answer.data?.groupApplicationList ?? []).filter((a) => a.handleStatus === 0).length;
+      this.pendingGroupApplicationCount = (answer.data?.groupApplicationList ?? []).filter(
+        (a) => a.handleStatus === 0,
+      ).length;
     } catch (e) {
       debugLog(`IMService refreshPendingGroupApplicationCount: ${_text(e)}`);
     }
@@ -273,7 +282,8 @@ export class IMService extends Service {
     const listener: ImFriendshipListener = {
       onBlackListAdd: (list) => debugLog(`IMService onBlackListAdd: ${JSON.stringify(list)}`),
       onBlackListDeleted: (list) => debugLog(`IMService onBlackListDeleted: ${JSON.stringify(list)}`),
-      onFriendApplicationListAdded: (list) => debugLog(`IMService onFriendApplicationListAdded: ${JSON.stringify(list)}`),
+      onFriendApplicationListAdded: (list) =>
+        debugLog(`IMService onFriendApplicationListAdded: ${JSON.stringify(list)}`),
     };
     void ImSdkHost.instance.friendshipManager.addFriendListener(listener);
   }
@@ -400,7 +410,10 @@ export class IMService extends Service {
   static async setCustomSticker(): Promise<void> {
     const packs: CustomStickerPackage[] = _stickerPacks.map(([name, prefix, count]) => ({
       name,
-      stickerList: Array.from({ length: count }, (_, i) => ({ name: `${prefix}${String(i).padStart(2, '0')}@2x.png`, index: i })),
+      stickerList: Array.from({ length: count }, (_, i) => ({
+        name: `${prefix}${String(i).padStart(2, '0')}@2x.png`,
+        index: i,
+      })),
       menuItem: { name: 'menu@2x.png', index: 0 },
       isEmoji: false,
     }));

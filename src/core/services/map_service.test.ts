@@ -51,11 +51,16 @@ describe('permission', () => {
     expect(permissions.request).toHaveBeenCalledTimes(2);
   });
 
-  it.each<PermissionStatus>(['permanentlyDenied'])('a %s answer fails with the not-enabled text on the first try', async (st) => {
-    status = st;
-    afterRequest = st;
-    expect(await failureOf(service(new LocationSdk(async () => beijing)).getCurrentLocation())).toBe('定位权限未开启，无法获取位置信息');
-  });
+  it.each<PermissionStatus>(['permanentlyDenied'])(
+    'a %s answer fails with the not-enabled text on the first try',
+    async (st) => {
+      status = st;
+      afterRequest = st;
+      expect(await failureOf(service(new LocationSdk(async () => beijing)).getCurrentLocation())).toBe(
+        '定位权限未开启，无法获取位置信息',
+      );
+    },
+  );
 
   it.each<PermissionStatus>(['limited', 'provisional'])('%s is not a grant, and is not asked again', async (st) => {
     status = st;
@@ -130,7 +135,16 @@ describe('fixes', () => {
   it('a client fix without coordinates gives 0 and 0 and is still stored', async () => {
     const sdk = new LocationSdk(async () => beijing);
     vi.spyOn(sdk, 'getLocation').mockResolvedValue({
-      latitude: null, longitude: null, accuracy: null, altitude: null, name: null, address: null, province: null, city: null, district: null, cityCode: null,
+      latitude: null,
+      longitude: null,
+      accuracy: null,
+      altitude: null,
+      name: null,
+      address: null,
+      province: null,
+      city: null,
+      district: null,
+      cityCode: null,
     });
     const fix = await service(sdk).getCurrentLocation();
     expect([fix.lat, fix.lon]).toEqual([0, 0]);
@@ -156,19 +170,18 @@ describe('native channel', () => {
     expect([fix.lat, fix.lon]).toEqual([39.123457, 150]);
   });
 
-  it.each([
-    [{ lat: '39.9', lon: 116.4 }],
-    [{ lon: 116.4 }],
-    [null],
-  ])('%j fails with a text beginning "原生定位失败: "', async (answer) => {
-    expect(await failureOf(native(answer))).toMatch(/^原生定位失败: /);
-  });
+  it.each([[{ lat: '39.9', lon: 116.4 }], [{ lon: 116.4 }], [null]])(
+    '%j fails with a text beginning "原生定位失败: "',
+    async (answer) => {
+      expect(await failureOf(native(answer))).toMatch(/^原生定位失败: /);
+    },
+  );
 });
 
 describe('coordinate transform', () => {
   it('offsets Beijing by the known amount', () => {
     const [lat, lon] = wgs84ToGcj02(39.9, 116.4);
-    expect(lat).toBeCloseTo(39.901400, 5);
+    expect(lat).toBeCloseTo(39.9014, 5);
     expect(lon).toBeCloseTo(116.406241, 5);
   });
 });

@@ -6,7 +6,12 @@ import { UserLocationModel } from '../models/user_location_model';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { PrefKeys } from '../utils/shared_pref/pref_keys';
 import { PermissionService, type PermissionStatus } from '../../platform/device/permission_service';
-import { isOutOfChina, transformLat, transformLon, wgs84ToGcj02 } from '../../platform/location_sdk/coordinate_transform';
+import {
+  isOutOfChina,
+  transformLat,
+  transformLon,
+  wgs84ToGcj02,
+} from '../../platform/location_sdk/coordinate_transform';
 import { LocationChannel } from '../../platform/location_sdk/location_channel';
 import { LocationSdk, type LocationStartOptions } from '../../platform/location_sdk/location_sdk';
 import type { PrefStore } from '../../platform/storage/pref_store';
@@ -196,7 +201,8 @@ export class MapService extends Service {
       const map: Record<string, unknown> = { ...answer };
       const lat = map.lat;
       const lon = map.lon;
-      if (typeof lat !== 'number' || typeof lon !== 'number') throw new TypeError(`lat/lon is not a number: ${typeof lat}, ${typeof lon}`);
+      if (typeof lat !== 'number' || typeof lon !== 'number')
+        throw new TypeError(`lat/lon is not a number: ${typeof lat}, ${typeof lon}`);
       if (isOutOfChina(lat, lon)) {
         map.lat = this._round6(lat);
         map.lon = this._round6(lon);

@@ -1,7 +1,11 @@
 // Connectivity watch: the flag the REST client tests before each call, and toasts on change.
 
 import { makeObservable, observable } from 'mobx';
-import { BrowserConnectivity, type ConnectivityResult, type ConnectivitySource } from '../../platform/device/connectivity';
+import {
+  BrowserConnectivity,
+  type ConnectivityResult,
+  type ConnectivitySource,
+} from '../../platform/device/connectivity';
 import { Get } from '../../platform/toolkit/container';
 import { Service } from '../../platform/toolkit/controller';
 import { debugLog } from '../../platform/toolkit/debug_log';

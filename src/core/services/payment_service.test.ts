@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
-import type { PurchaseDetails, PurchaseStreamHandlers, StorePurchase } from '../../platform/store_purchase/store_purchase';
+import type {
+  PurchaseDetails,
+  PurchaseStreamHandlers,
+  StorePurchase,
+} from '../../platform/store_purchase/store_purchase';
 import { Get } from '../../platform/toolkit/container';
 import { captureLogs } from '../../platform/toolkit/debug_log';
 import { PaymentService } from './payment_service';
@@ -34,7 +38,11 @@ function fakeStore(available: boolean | Error = true) {
   };
 }
 
-const purchase = (productID: string, status: PurchaseDetails['status'], extra: Partial<PurchaseDetails> = {}): PurchaseDetails => ({
+const purchase = (
+  productID: string,
+  status: PurchaseDetails['status'],
+  extra: Partial<PurchaseDetails> = {},
+): PurchaseDetails => ({
   productID,
   purchaseID: null,
   status,
@@ -64,7 +72,10 @@ describe('start and end', () => {
     const service = Get.put(PaymentService, new PaymentService());
     await new Promise((r) => setTimeout(r, 0));
     expect(service.isAvailable).toBe(false);
-    expect(logs.lines).toEqual(['[PaymentService] onInit: 服务初始化', '[PaymentService] 支付环境不可用 (isStoreKit2Enabled=true)']);
+    expect(logs.lines).toEqual([
+      '[PaymentService] onInit: 服务初始化',
+      '[PaymentService] 支付环境不可用 (isStoreKit2Enabled=true)',
+    ]);
     expect(service._subscription).toBeNull();
   });
 
@@ -136,7 +147,10 @@ describe('purchase updates', () => {
 
   it.each<[string, PurchaseDetails]>([
     ['purchased with a purchase id', purchase('vip', 'purchased', { purchaseID: 't1' })],
-    ['purchased awaiting completion', purchase('vip', 'purchased', { purchaseID: 't1', pendingCompletePurchase: true })],
+    [
+      'purchased awaiting completion',
+      purchase('vip', 'purchased', { purchaseID: 't1', pendingCompletePurchase: true }),
+    ],
     ['purchased without a purchase id', purchase('vip', 'purchased')],
     ['restored', purchase('vip', 'restored', { pendingCompletePurchase: true })],
   ])('%s: never completed (nothing delivers it), the record stays', async (_n, p) => {
@@ -153,13 +167,19 @@ describe('purchase updates', () => {
   it.each<[string, PurchaseDetails, string[]]>([
     ['canceled, not awaiting completion: cleared, not completed', purchase('c', 'canceled'), []],
     ['canceled awaiting completion: completed', purchase('c', 'canceled', { pendingCompletePurchase: true }), ['c']],
-    ['error awaiting completion: completed', purchase('c', 'error', { pendingCompletePurchase: true, error: { code: '1', message: 'x' } }), ['c']],
+    [
+      'error awaiting completion: completed',
+      purchase('c', 'error', { pendingCompletePurchase: true, error: { code: '1', message: 'x' } }),
+      ['c'],
+    ],
   ])('%s', async (_n, p, completed) => {
     const fake = fakeStore();
     const service = await started(fake);
     await service._enqueuePurchaseUpdate([p]);
     expect(fake.completed).toEqual(completed);
-    expect(service._unfinishedProductIds.size + service._unfinishedPurchases.size + service._unfinishedSince.size).toBe(0);
+    expect(service._unfinishedProductIds.size + service._unfinishedPurchases.size + service._unfinishedSince.size).toBe(
+      0,
+    );
   });
 
   it('a failed completion is logged and the record cleared all the same', async () => {

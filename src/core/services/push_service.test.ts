@@ -35,7 +35,13 @@ describe('conversation of a notification', () => {
   it.each([
     ['the payload id of a group, with a user id', '{"conversationID":"group_123"}', null, '9', 'group_123'],
     ['a payload that is not JSON, with a user id', 'not json', null, '9', 'c2c_9'],
-    ['a blank first key: the second is not read', '{"conversationID":"  ","conversationId":"c2c_5"}', 'g', '9', 'c2c_9'],
+    [
+      'a blank first key: the second is not read',
+      '{"conversationID":"  ","conversationId":"c2c_5"}',
+      'g',
+      '9',
+      'c2c_9',
+    ],
     ['the second key when the first is missing', '{"conversationId":" c2c_5 "}', null, null, 'c2c_5'],
     ['a payload id of another form', '{"conversationID":"abc"}', 'g7', null, 'group_g7'],
     ['a payload id without its rest', '{"conversationID":"c2c_"}', null, '9', 'c2c_9'],
@@ -100,7 +106,7 @@ describe('opening the chat', () => {
     expect(await push._loadConversation(id)).toMatchObject({ conversationID: id, ...fields });
   });
 
-  it('uses the IM client\'s conversation when it has one', async () => {
+  it("uses the IM client's conversation when it has one", async () => {
     const conv = new ImConversation({ conversationID: 'c2c_9', userID: '9', showName: '小洛' });
     sdk.conversationManager.getConversation.mockResolvedValue({ code: 0, desc: 'OK', data: conv });
     expect(await push._loadConversation('c2c_9')).toBe(conv);
@@ -136,10 +142,20 @@ describe('registration', () => {
       close() {}
     }
     const focus = vi.fn();
-    const p = new PushService(new PushSdk({ notificationApi: () => FakeNotification as never, focus, storage: () => localStorage }), () => undefined);
+    const p = new PushService(
+      new PushSdk({ notificationApi: () => FakeNotification as never, focus, storage: () => localStorage }),
+      () => undefined,
+    );
     await p.registerPush();
     const listener = sdk.registerPush.mock.calls[0][0] as ImPushListener;
-    listener.onOfflineNotice!({ title: '小洛', desc: '你好', ext: '{"conversationID":"c2c_10002"}', userID: '10002', groupID: '', msgID: 'm1' });
+    listener.onOfflineNotice!({
+      title: '小洛',
+      desc: '你好',
+      ext: '{"conversationID":"c2c_10002"}',
+      userID: '10002',
+      groupID: '',
+      msgID: 'm1',
+    });
     expect(shown.map((n) => n.title)).toEqual(['小洛']);
     shown[0].onclick!();
     await vi.advanceTimersByTimeAsync(0);

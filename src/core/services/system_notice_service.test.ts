@@ -4,7 +4,8 @@ import { SystemNoticeService } from './system_notice_service';
 
 const key = (id: number) => `system_notice_state_v1_${id}`;
 const store = (id: number, json: object) => AppSharedPref.prefs.setString(key(id), JSON.stringify(json));
-const stored = (id: number) => JSON.parse(AppSharedPref.prefs.getString(key(id)) ?? 'null') as Record<string, unknown> | null;
+const stored = (id: number) =>
+  JSON.parse(AppSharedPref.prefs.getString(key(id)) ?? 'null') as Record<string, unknown> | null;
 
 let s: SystemNoticeService;
 
@@ -26,7 +27,14 @@ describe('SystemNoticeService', () => {
     await s.bindUser(5);
     expect(s.lastNoticeId).toBe(42);
     await s.markAllAsRead();
-    expect(stored(5)).toEqual({ preview: '', timestampSec: 0, lastNoticeId: 42, unreadCount: 0, unreadMsgIds: [], unreadPushKeys: [] });
+    expect(stored(5)).toEqual({
+      preview: '',
+      timestampSec: 0,
+      lastNoticeId: 42,
+      unreadCount: 0,
+      unreadMsgIds: [],
+      unreadPushKeys: [],
+    });
   });
 
   it('reads stored push ids, times and counts leniently', async () => {

@@ -19,7 +19,10 @@ function rule(selector: string): string {
 describe('the theme style sheet', () => {
   it('declares at the root exactly the values of the theme', () => {
     const theme = ThemeService.lightTheme;
-    expect(rootVariables(css)).toEqual(theme.cssVariables);
+    // Colours compare by value: the formatter writes hex digits in lower case.
+    const lower = (vars: Record<string, string>) =>
+      Object.fromEntries(Object.entries(vars).map(([k, v]) => [k, v.toLowerCase()]));
+    expect(lower(rootVariables(css))).toEqual(lower(theme.cssVariables));
     expect(theme.cssVariables['--adm-color-primary']).toBe(theme.primaryColor);
     expect(theme.cssVariables['--vl-button-min-height']).toBe(`${theme.elevatedButton.minHeight}px`);
     expect(theme.cssVariables['--vl-input-radius']).toBe(`${theme.input.borderRadius}px`);
@@ -27,7 +30,15 @@ describe('the theme style sheet', () => {
   });
 
   it.each<[string, string[]]>([
-    ['.vl-button.adm-button', ['width: 100%', 'min-height: var(--vl-button-min-height)', '--background-color: var(--vl-color-primary)', '--border-width: 0px']],
+    [
+      '.vl-button.adm-button',
+      [
+        'width: 100%',
+        'min-height: var(--vl-button-min-height)',
+        '--background-color: var(--vl-color-primary)',
+        '--border-width: 0px',
+      ],
+    ],
     ['.vl-input', ['background: var(--vl-input-fill)', 'border: none', 'border-radius: var(--vl-input-radius)']],
     ['.vl-app-bar.adm-nav-bar', ['--border-bottom: none', 'box-shadow: none', 'background: var(--vl-color-page)']],
   ])('draws %s', (selector, declarations) => {

@@ -12,11 +12,21 @@ export interface TextStyleSpec {
 }
 
 export type TextThemeName =
-  | 'displayLarge' | 'displayMedium' | 'displaySmall'
-  | 'headlineLarge' | 'headlineMedium' | 'headlineSmall'
-  | 'titleLarge' | 'titleMedium' | 'titleSmall'
-  | 'bodyLarge' | 'bodyMedium' | 'bodySmall'
-  | 'labelLarge' | 'labelMedium' | 'labelSmall';
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
 
 export interface AppTheme {
   brightness: 'light';
@@ -28,7 +38,14 @@ export interface AppTheme {
   /** Taps leave no ink splash or highlight. */
   splash: false;
   appBar: { backgroundColor: string; elevation: 0; scrolledUnderElevation: 0; foregroundColor: string };
-  input: { filled: true; fillColor: string; borderRadius: number; borderVisible: false; hintColor: string; floatingLabel: 'auto' };
+  input: {
+    filled: true;
+    fillColor: string;
+    borderRadius: number;
+    borderVisible: false;
+    hintColor: string;
+    floatingLabel: 'auto';
+  };
   elevatedButton: { backgroundColor: string; foregroundColor: string; fullWidth: true; minHeight: number };
   textButtonColor: string;
   selectionHandleColor: string;
@@ -65,7 +82,10 @@ export class ThemeService {
   /** A new theme object on each call. */
   static get lightTheme(): AppTheme {
     const textTheme = Object.fromEntries(
-      Object.entries(_scale).map(([name, [fontSize, lineHeight, fontWeight]]) => [name, { fontSize, lineHeight, fontWeight, color: _black }]),
+      Object.entries(_scale).map(([name, [fontSize, lineHeight, fontWeight]]) => [
+        name,
+        { fontSize, lineHeight, fontWeight, color: _black },
+      ]),
     ) as Record<TextThemeName, TextStyleSpec>;
     return {
       brightness: 'light',
@@ -76,7 +96,14 @@ export class ThemeService {
       iconColor: _black,
       splash: false,
       appBar: { backgroundColor: _white, elevation: 0, scrolledUnderElevation: 0, foregroundColor: _black },
-      input: { filled: true, fillColor: _white, borderRadius: 8, borderVisible: false, hintColor: _hint, floatingLabel: 'auto' },
+      input: {
+        filled: true,
+        fillColor: _white,
+        borderRadius: 8,
+        borderVisible: false,
+        hintColor: _hint,
+        floatingLabel: 'auto',
+      },
       elevatedButton: { backgroundColor: _gold, foregroundColor: _white, fullWidth: true, minHeight: 48 },
       textButtonColor: _gold,
       selectionHandleColor: _gold,

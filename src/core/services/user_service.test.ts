@@ -64,7 +64,8 @@ async function flush() {
 }
 
 async function startService(stored?: UserModel | string): Promise<UserService> {
-  if (stored != null) secure.map.set('current_user', typeof stored === 'string' ? stored : JSON.stringify(stored.toJson()));
+  if (stored != null)
+    secure.map.set('current_user', typeof stored === 'string' ? stored : JSON.stringify(stored.toJson()));
   return Get.put(UserService, new UserService(), { permanent: true }).init();
 }
 
@@ -273,7 +274,7 @@ describe('small answers', () => {
 });
 
 describe('return to the foreground', () => {
-  it("asks the message tab to prefetch roles for its list, and nothing on pause", async () => {
+  it('asks the message tab to prefetch roles for its list, and nothing on pause', async () => {
     const list = [{ conversationID: 'c2c_1' }];
     const tab = {
       ensureInitialConversationRolePrefetch: vi.fn(),

@@ -190,7 +190,8 @@ export class UserService extends Service {
 
   private _openLoginUnlessShown(): void {
     const feedback = AppFeedback.to;
-    if (feedback.currentRoute !== AppRoutes.login) void _logged(feedback.offAllNamed(AppRoutes.login), 'opening the login');
+    if (feedback.currentRoute !== AppRoutes.login)
+      void _logged(feedback.offAllNamed(AppRoutes.login), 'opening the login');
   }
 }
 

@@ -54,12 +54,22 @@ describe('relative times', () => {
 describe('day labels', () => {
   it.each<[string, Date, Date | null, string]>([
     ['this morning', now, new Date(2025, 5, 15, 0, 0), '今天'],
-    ['a UTC time of 23:30 the previous day is after midnight here', now, new Date(Date.UTC(2025, 5, 14, 23, 30)), '今天'],
+    [
+      'a UTC time of 23:30 the previous day is after midnight here',
+      now,
+      new Date(Date.UTC(2025, 5, 14, 23, 30)),
+      '今天',
+    ],
     ['yesterday evening', now, new Date(2025, 5, 14, 23, 59), '昨天'],
     ['3 March this year', now, new Date(2025, 2, 3), '03-03'],
     ['3 March last year', now, new Date(2024, 2, 3), '2024-03-03'],
     ['none', now, null, ''],
-    ['just after midnight, the evening before is yesterday', new Date(2025, 5, 15, 0, 5), new Date(2025, 5, 14, 22, 0), '昨天'],
+    [
+      'just after midnight, the evening before is yesterday',
+      new Date(2025, 5, 15, 0, 5),
+      new Date(2025, 5, 14, 22, 0),
+      '昨天',
+    ],
   ])('%s', (_n, clock, time, label) => {
     vi.setSystemTime(clock);
     expect(VLDateUtils.formatDaySectionLabel(time)).toBe(label);

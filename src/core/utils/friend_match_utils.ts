@@ -37,7 +37,12 @@ export class FriendMatchUtils {
     const myCity = (me.location?.city ?? '').trim();
     if (myCity !== '' && myCity === (other.location?.city ?? '').trim()) add('同在@name', myCity);
 
-    const lists: readonly [readonly number[] | null | undefined, readonly number[] | null | undefined, string, string][] = [
+    const lists: readonly [
+      readonly number[] | null | undefined,
+      readonly number[] | null | undefined,
+      string,
+      string,
+    ][] = [
       [me.dateGoalIds, other.dateGoalIds, 'date_goal', '都想@name'],
       [me.fitnessIds, other.fitnessIds, 'fitness', '都爱@name'],
       [me.hobbyIds, other.hobbyIds, 'hobby', '都爱@name'],
@@ -62,7 +67,8 @@ export class FriendMatchUtils {
 
     if (other.hideAge !== 1) {
       const element = _element(UserUtils.zodiacWithBirthday(me.birthday));
-      if (element !== '' && element === _element(UserUtils.zodiacWithBirthday(other.birthday))) add('同为@name', tr(element));
+      if (element !== '' && element === _element(UserUtils.zodiacWithBirthday(other.birthday)))
+        add('同为@name', tr(element));
     }
     return [...phrases];
   }

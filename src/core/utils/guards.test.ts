@@ -25,7 +25,9 @@ function signIn(json: Record<string, unknown> | null): UserService {
 }
 
 function openHome(): void {
-  Nav.setRoutes(['/home', '/faceVerify', '/liveVerification', '/myVerificationVideo'].map((name) => ({ name, page: () => null })));
+  Nav.setRoutes(
+    ['/home', '/faceVerify', '/liveVerification', '/myVerificationVideo'].map((name) => ({ name, page: () => null })),
+  );
   Nav.setMounted(true);
   putNavigatorFeedback();
   void Nav.toNamed('/home');
@@ -205,18 +207,40 @@ describe('PermissionUtils', () => {
   });
 
   it.each<[string, () => Promise<boolean>, string, string]>([
-    ['camera', () => PermissionUtils.ensureCamera(), '使用相机相关功能需要权限。', '相机权限未开启，可在系统设置中开启。'],
-    ['the QR scanner’s camera', () => PermissionUtils.ensureCamera(undefined, { message: '扫一扫需要使用相机权限', settingsTip: '相机权限未开启，可在系统设置中开启后再使用扫一扫' }), '扫一扫需要使用相机权限', '相机权限未开启，可在系统设置中开启后再使用扫一扫'],
-    ['microphone', () => PermissionUtils.ensureMicrophone(), '使用麦克风相关功能需要权限。', '麦克风权限未开启，可在系统设置中开启。'],
-  ])('refused %s: the sheet opens in settings mode with its texts and answers what it answers', async (_n, ensure, message, settingsTip) => {
-    permissions('permanentlyDenied', 'permanentlyDenied');
-    const answer = ensure();
-    await flush();
-    expect(top().name).toBe('permissionRequest');
-    expect(sheetOptions()).toMatchObject({ message, settingsTip, permanentlyDenied: true });
-    Nav.removeRoute(top(), false);
-    expect(await answer).toBe(false);
-  });
+    [
+      'camera',
+      () => PermissionUtils.ensureCamera(),
+      '使用相机相关功能需要权限。',
+      '相机权限未开启，可在系统设置中开启。',
+    ],
+    [
+      'the QR scanner’s camera',
+      () =>
+        PermissionUtils.ensureCamera(undefined, {
+          message: '扫一扫需要使用相机权限',
+          settingsTip: '相机权限未开启，可在系统设置中开启后再使用扫一扫',
+        }),
+      '扫一扫需要使用相机权限',
+      '相机权限未开启，可在系统设置中开启后再使用扫一扫',
+    ],
+    [
+      'microphone',
+      () => PermissionUtils.ensureMicrophone(),
+      '使用麦克风相关功能需要权限。',
+      '麦克风权限未开启，可在系统设置中开启。',
+    ],
+  ])(
+    'refused %s: the sheet opens in settings mode with its texts and answers what it answers',
+    async (_n, ensure, message, settingsTip) => {
+      permissions('permanentlyDenied', 'permanentlyDenied');
+      const answer = ensure();
+      await flush();
+      expect(top().name).toBe('permissionRequest');
+      expect(sheetOptions()).toMatchObject({ message, settingsTip, permanentlyDenied: true });
+      Nav.removeRoute(top(), false);
+      expect(await answer).toBe(false);
+    },
+  );
 
   it('the page gone while the request ran: false, no sheet', async () => {
     Nav.setRoutes(['/home', '/camera'].map((name) => ({ name, page: () => null })));
@@ -240,22 +264,28 @@ describe('ChatMediaPickerUtils', () => {
     expect(Nav.stack).toHaveLength(1);
   });
 
-  it.each<[PermissionStatus]>([['denied'], ['restricted']])('%s: the sheet opens in settings mode, nothing asks again', async (state) => {
-    vi.spyOn(PermissionService, 'request').mockResolvedValue(state);
-    const answer = ChatMediaPickerUtils.ensurePhotosAndVideosPermission();
-    await flush();
-    expect(sheetOptions()).toMatchObject({
-      settingsTip: '相册权限未开启，可在系统设置中开启。',
-      message: '未开启相机或相册权限，无法继续。可在系统设置中开启。',
-      permanentlyDenied: true,
-      onRequest: null,
-    });
-    Nav.removeRoute(top(), false);
-    expect(await answer).toBe(false);
-  });
+  it.each<[PermissionStatus]>([['denied'], ['restricted']])(
+    '%s: the sheet opens in settings mode, nothing asks again',
+    async (state) => {
+      vi.spyOn(PermissionService, 'request').mockResolvedValue(state);
+      const answer = ChatMediaPickerUtils.ensurePhotosAndVideosPermission();
+      await flush();
+      expect(sheetOptions()).toMatchObject({
+        settingsTip: '相册权限未开启，可在系统设置中开启。',
+        message: '未开启相机或相册权限，无法继续。可在系统设置中开启。',
+        permanentlyDenied: true,
+        onRequest: null,
+      });
+      Nav.removeRoute(top(), false);
+      expect(await answer).toBe(false);
+    },
+  );
 
   it('not yet decided: request mode, and "去授权" asks again, counting limited as success', async () => {
-    const request = vi.spyOn(PermissionService, 'request').mockResolvedValueOnce('notDetermined').mockResolvedValueOnce('limited');
+    const request = vi
+      .spyOn(PermissionService, 'request')
+      .mockResolvedValueOnce('notDetermined')
+      .mockResolvedValueOnce('limited');
     void ChatMediaPickerUtils.ensurePhotosAndVideosPermission();
     await flush();
     const options = sheetOptions();

@@ -17,7 +17,9 @@ function _inDictionary(typeCode: string, codes: readonly number[]): boolean {
   const items = dict?.children;
   if (items == null || items.length === 0) return true;
   if (codes.length === 0) return false;
-  return items.some((i) => i.code != null && codes.includes(i.code) && !_blank(i.dictItemName) && i.dictItemName!.trim() !== _hidden);
+  return items.some(
+    (i) => i.code != null && codes.includes(i.code) && !_blank(i.dictItemName) && i.dictItemName!.trim() !== _hidden,
+  );
 }
 
 function _single(code: number | null | undefined): number[] {

@@ -7,10 +7,7 @@ import type { UserModel } from '../models/user_model';
 /** True when the record lacks a role (absent or 0), a height or weight of at least 1, or a nickname. */
 export function needsProfileCompletion(user: UserModel): boolean {
   return (
-    (user.role ?? 0) === 0 ||
-    (user.height ?? 0) < 1 ||
-    (user.weight ?? 0) < 1 ||
-    (user.nickname ?? '').trim() === ''
+    (user.role ?? 0) === 0 || (user.height ?? 0) < 1 || (user.weight ?? 0) < 1 || (user.nickname ?? '').trim() === ''
   );
 }
 

@@ -102,7 +102,9 @@ describe('star sign and age', () => {
     [12, 21, '射手座'],
     [12, 22, '摩羯座'],
     [12, 31, '摩羯座'],
-  ])('%i-%i is %s', (month, day, sign) => expect(UserUtils.zodiacWithBirthday(new Date(1995, month - 1, day))).toBe(sign));
+  ])('%i-%i is %s', (month, day, sign) =>
+    expect(UserUtils.zodiacWithBirthday(new Date(1995, month - 1, day))).toBe(sign),
+  );
 
   it('answers empty and 0 for no birthday', () => {
     expect(UserUtils.zodiacWithBirthday(null)).toBe('');
@@ -125,18 +127,37 @@ describe('dictionary getters', () => {
   beforeEach(() => {
     putAppConfigInfo({
       dictList: [
-        dict('education', [[1, ' 本科 '], [2, '硕士']]),
+        dict('education', [
+          [1, ' 本科 '],
+          [2, '硕士'],
+        ]),
         dict('education', [[2, ' 研究生 ']]),
-        dict('drink', [[1, ' 偶尔 '], [2, null]]),
+        dict('drink', [
+          [1, ' 偶尔 '],
+          [2, null],
+        ]),
         dict('body_type', []),
         dict('annual_income', [[3, '不显示']]),
-        dict('fitness', [[1, '跑步'], [3, ' 游泳 '], [5, '  '], [7, '瑜伽']]),
+        dict('fitness', [
+          [1, '跑步'],
+          [3, ' 游泳 '],
+          [5, '  '],
+          [7, '瑜伽'],
+        ]),
         dict('fitness', [[9, '攀岩']]),
         dict('hobby', null),
-        dict('date_goal', [[1, '旅行'], [2, '吃饭']]),
+        dict('date_goal', [
+          [1, '旅行'],
+          [2, '吃饭'],
+        ]),
         dict('date_goal', [[1, '旅行搭子']]),
       ],
-      occupationList: [occupation('-1', 1, 'IT'), occupation('1', 101, '软件工程师'), occupation('1', 102, '不显示'), occupation('1', 101, '重复')],
+      occupationList: [
+        occupation('-1', 1, 'IT'),
+        occupation('1', 101, '软件工程师'),
+        occupation('1', 102, '不显示'),
+        occupation('1', 101, '重复'),
+      ],
     });
   });
 
@@ -153,7 +174,11 @@ describe('dictionary getters', () => {
     ['getDictItemName of an unknown type code', () => UserUtils.getDictItemName('pet', 1), ''],
     ['occupation: the first entry with the key', () => UserUtils.getOccupationText(101), '软件工程师'],
     ['occupation "不显示"', () => UserUtils.getOccupationText(102), ''],
-    ['joined names, full-width comma, blanks dropped', () => UserUtils.getFitnessText([7, 5, 3, 1, 9]), '跑步，游泳，瑜伽，攀岩'],
+    [
+      'joined names, full-width comma, blanks dropped',
+      () => UserUtils.getFitnessText([7, 5, 3, 1, 9]),
+      '跑步，游泳，瑜伽，攀岩',
+    ],
     ['joined names from every dictionary of the type', () => UserUtils.getDateGoalText([1]), '旅行，旅行搭子'],
     ['joined names of an empty list', () => UserUtils.getFitnessText([]), ''],
     ['joined names of none', () => UserUtils.getHobbiesText(null), ''],
@@ -199,11 +224,21 @@ describe('occupation order', () => {
   ];
 
   it('orders industries by the fixed table, unknown ones last in input order, never "不显示"', () => {
-    expect(OccupationSortUtils.sortedIndustries(entries).map((m) => m.value)).toEqual(['高级管理', 'IT', '新行业', '另一个新行业']);
+    expect(OccupationSortUtils.sortedIndustries(entries).map((m) => m.value)).toEqual([
+      '高级管理',
+      'IT',
+      '新行业',
+      '另一个新行业',
+    ]);
   });
 
   it('orders an industry’s occupations by its row, unknown ones last', () => {
-    expect(OccupationSortUtils.sortedOccupationsOf(entries, '3').map((m) => m.value)).toEqual(['软件工程师', '硬件工程师', 'IT工作者', '未知职业']);
+    expect(OccupationSortUtils.sortedOccupationsOf(entries, '3').map((m) => m.value)).toEqual([
+      '软件工程师',
+      '硬件工程师',
+      'IT工作者',
+      '未知职业',
+    ]);
   });
 
   it('keeps input order for an industry not in the table', () => {
@@ -215,26 +250,80 @@ describe('occupation order', () => {
 
 describe('missingFieldKeys', () => {
   const complete = {
-    avatarUrl: 'a.jpg', nickname: '小雨', declaration: '看海', intro: '徒步', role: 1, height: 168, weight: 52,
-    bodyType: 2, industryId: 101, educationId: 1, maritalStatus: 0, fitnessIds: [1], drinkId: 1, dateGoalIds: [1],
-    annualIncomeId: 1, carId: 1, estateId: 1, birthday: '1995-06-15T00:00:00.000', concat: 'wx1',
+    avatarUrl: 'a.jpg',
+    nickname: '小雨',
+    declaration: '看海',
+    intro: '徒步',
+    role: 1,
+    height: 168,
+    weight: 52,
+    bodyType: 2,
+    industryId: 101,
+    educationId: 1,
+    maritalStatus: 0,
+    fitnessIds: [1],
+    drinkId: 1,
+    dateGoalIds: [1],
+    annualIncomeId: 1,
+    carId: 1,
+    estateId: 1,
+    birthday: '1995-06-15T00:00:00.000',
+    concat: 'wx1',
   };
-  const all = ['头像', '昵称', '期待的搭子', '自我介绍', '消费观', '身高', '体重', '体型', '职业', '学历', '婚姻状态', '运动', '饮酒', '结游偏好', '年收入', '车产', '房产', '生日', '微信号'];
+  const all = [
+    '头像',
+    '昵称',
+    '期待的搭子',
+    '自我介绍',
+    '消费观',
+    '身高',
+    '体重',
+    '体型',
+    '职业',
+    '学历',
+    '婚姻状态',
+    '运动',
+    '饮酒',
+    '结游偏好',
+    '年收入',
+    '车产',
+    '房产',
+    '生日',
+    '微信号',
+  ];
 
   it('reports only the fields with rules of their own when no dictionaries are loaded', () => {
     Get.put(AppConfigService, new AppConfigService());
     expect(ProfileCompletenessUtils.missingFieldKeys(userOf({ nickname: '  ', maritalStatus: 9 }))).toEqual([
-      '头像', '昵称', '期待的搭子', '自我介绍', '消费观', '身高', '体重', '婚姻状态', '生日', '微信号',
+      '头像',
+      '昵称',
+      '期待的搭子',
+      '自我介绍',
+      '消费观',
+      '身高',
+      '体重',
+      '婚姻状态',
+      '生日',
+      '微信号',
     ]);
   });
 
   it('checks the dictionaries and occupations once they are loaded, in table order', () => {
     putAppConfigInfo({
-      dictList: ['body_type', 'education', 'fitness', 'drink', 'date_goal', 'annual_income', 'car', 'estate'].map((c) => dict(c, [[1, '一'], [2, '不显示']])),
+      dictList: ['body_type', 'education', 'fitness', 'drink', 'date_goal', 'annual_income', 'car', 'estate'].map((c) =>
+        dict(c, [
+          [1, '一'],
+          [2, '不显示'],
+        ]),
+      ),
       occupationList: [occupation('1', 101, '软件工程师'), occupation('1', 102, '不显示')],
     });
     expect(ProfileCompletenessUtils.missingFieldKeys(userOf(complete))).toEqual(['体型']);
-    expect(ProfileCompletenessUtils.missingFieldKeys(userOf({ ...complete, bodyType: 1, industryId: 102, fitnessIds: [], dateGoalIds: [2, 3] }))).toEqual(['职业', '运动', '结游偏好']);
+    expect(
+      ProfileCompletenessUtils.missingFieldKeys(
+        userOf({ ...complete, bodyType: 1, industryId: 102, fitnessIds: [], dateGoalIds: [2, 3] }),
+      ),
+    ).toEqual(['职业', '运动', '结游偏好']);
     expect(ProfileCompletenessUtils.missingFieldKeys(userOf({ maritalStatus: null }))).toEqual(all);
   });
 });

@@ -359,7 +359,8 @@ export class UserUtils {
     const hasEntry = (autoSendMessage ?? '').trim() !== '' || companionApplyCard != null;
     const entryId = hasEntry ? _entryId() : null;
     if (hasEntry) {
-      if (await UserUtils._trySendCompanionApplyOnExistingChat(autoSendMessage, companionApplyCard, entryId!, userId)) return;
+      if (await UserUtils._trySendCompanionApplyOnExistingChat(autoSendMessage, companionApplyCard, entryId!, userId))
+        return;
     } else {
       const mirror = ChatRouting.routeMirror();
       if (mirror?.hasChatRoom(userId)) {

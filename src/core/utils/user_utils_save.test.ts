@@ -27,7 +27,11 @@ beforeEach(() => {
   Get.put(UserService, service);
 });
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: Error) => e.message);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: Error) => e.message,
+  );
 
 describe('saveUserInfo', () => {
   it('merges the fields, sends the record without the IM signature and refreshes the user', async () => {
@@ -36,9 +40,17 @@ describe('saveUserInfo', () => {
         ? { json: { success: true, data: { token: 'tk', id: 7, nickname: '新名', height: 180 } } }
         : { json: { success: true } };
     const album = UserAlbumModel.fromJson({ publicAlbums: [{ id: 1, mediaUrl: 'm.jpg' }] });
-    const answer = await UserUtils.saveUserInfo({ nickname: '新名', birthday: new Date(1995, 5, 15), album, height: 180 });
+    const answer = await UserUtils.saveUserInfo({
+      nickname: '新名',
+      birthday: new Date(1995, 5, 15),
+      album,
+      height: 180,
+    });
     expect(answer).toEqual({ message: '用户资料已更新', success: true });
-    expect(server.requests.map((r) => `${r.method} ${r.url.replace('/api/v2', '')}`)).toEqual(['POST /user/info/update', 'GET /user/info/get']);
+    expect(server.requests.map((r) => `${r.method} ${r.url.replace('/api/v2', '')}`)).toEqual([
+      'POST /user/info/update',
+      'GET /user/info/get',
+    ]);
     const body = JSON.parse(server.requests[0].body) as Record<string, unknown>;
     expect(body).toMatchObject({ nickname: '新名', height: 180, birthday: new Date(1995, 5, 15).getTime(), id: 7 });
     expect((body.album as { publicAlbums: unknown[] }).publicAlbums).toHaveLength(1);
@@ -59,7 +71,11 @@ describe('saveUserInfo', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a refusal with the service’s message', () => (server.handler = () => ({ json: { success: false, message: '昵称已被占用' } })), '昵称已被占用'],
+    [
+      'a refusal with the service’s message',
+      () => (server.handler = () => ({ json: { success: false, message: '昵称已被占用' } })),
+      '昵称已被占用',
+    ],
     ['a refusal without one', () => (server.handler = () => ({ json: { success: false } })), '更新用户信息失败'],
     ['the network down', () => putNetwork(false), '网络不可用，请稍后重试'],
   ])('hides the spinner and fails on %s', async (_n, arrange, text) => {

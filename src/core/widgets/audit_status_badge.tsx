@@ -13,7 +13,15 @@ export interface AuditStatusBadgeProps {
   showApproved?: boolean;
 }
 
-function Label({ background, icon, text, padding, fontSize, maxWidth, reason }: {
+function Label({
+  background,
+  icon,
+  text,
+  padding,
+  fontSize,
+  maxWidth,
+  reason,
+}: {
   background: string;
   icon: ReactNode;
   text: string;
@@ -23,11 +31,7 @@ function Label({ background, icon, text, padding, fontSize, maxWidth, reason }: 
   reason?: string;
 }) {
   return (
-    <span
-      data-testid="audit-badge"
-      className="vl-audit-badge"
-      style={{ maxWidth, padding, background, fontSize }}
-    >
+    <span data-testid="audit-badge" className="vl-audit-badge" style={{ maxWidth, padding, background, fontSize }}>
       <span className="vl-audit-badge-label">
         {icon}
         <span>{text}</span>
@@ -44,11 +48,27 @@ function Label({ background, icon, text, padding, fontSize, maxWidth, reason }: 
 export function AuditStatusBadge({ auditStatus, rejectReason, maxWidth, showApproved = false }: AuditStatusBadgeProps) {
   if (auditStatus == null) return null;
   if (auditStatus === 0) {
-    return <Label background="rgba(0, 0, 0, 0.45)" icon={<PendingIcon size={14} color="#FFFFFF" />} text="审核中" padding="3px 6px" fontSize={12} />;
+    return (
+      <Label
+        background="rgba(0, 0, 0, 0.45)"
+        icon={<PendingIcon size={14} color="#FFFFFF" />}
+        text="审核中"
+        padding="3px 6px"
+        fontSize={12}
+      />
+    );
   }
   if (auditStatus === 1) {
     if (!showApproved) return null;
-    return <Label background="rgba(67, 160, 71, 0.8)" icon={<CheckCircleIcon size={14} color="#FFFFFF" />} text="审核通过" padding="3px 6px" fontSize={12} />;
+    return (
+      <Label
+        background="rgba(67, 160, 71, 0.8)"
+        icon={<CheckCircleIcon size={14} color="#FFFFFF" />}
+        text="审核通过"
+        padding="3px 6px"
+        fontSize={12}
+      />
+    );
   }
   const reason = (rejectReason ?? '').trim() === '' ? undefined : (rejectReason ?? undefined);
   return (

@@ -38,12 +38,36 @@ describe('UserAvatar picture choice', () => {
       true,
       { kind: 'network', url: 'https://cdn.example/u/a_480.jpg?sig=1', cacheKey: 'https://cdn.example/u/a_480.jpg' },
     ],
-    ['a web URL, variant off', 'http://cdn.example/u/a.jpg', 1, false, { kind: 'network', url: 'http://cdn.example/u/a.jpg', cacheKey: 'http://cdn.example/u/a.jpg' }],
-    ['a bundled asset', 'assets/images/profile_completion/user_default_avatar_female.png', 1, true, { kind: 'asset', src: female }],
+    [
+      'a web URL, variant off',
+      'http://cdn.example/u/a.jpg',
+      1,
+      false,
+      { kind: 'network', url: 'http://cdn.example/u/a.jpg', cacheKey: 'http://cdn.example/u/a.jpg' },
+    ],
+    [
+      'a bundled asset',
+      'assets/images/profile_completion/user_default_avatar_female.png',
+      1,
+      true,
+      { kind: 'asset', src: female },
+    ],
     ['an asset path with no file', 'assets/images/nowhere/x.png', 2, true, { kind: 'default', src: female }],
     ['an asset path that climbs out', 'assets/../../etc/passwd', 1, true, { kind: 'default', src: male }],
-    ['a local object address', 'blob:http://127.0.0.1/abc', 1, true, { kind: 'local', src: 'blob:http://127.0.0.1/abc' }],
-    ['a local data picture', 'data:image/png;base64,AAAA', 1, true, { kind: 'local', src: 'data:image/png;base64,AAAA' }],
+    [
+      'a local object address',
+      'blob:http://127.0.0.1/abc',
+      1,
+      true,
+      { kind: 'local', src: 'blob:http://127.0.0.1/abc' },
+    ],
+    [
+      'a local data picture',
+      'data:image/png;base64,AAAA',
+      1,
+      true,
+      { kind: 'local', src: 'data:image/png;base64,AAAA' },
+    ],
     ['a device path that is not here', '/storage/emulated/0/a.jpg', 2, true, { kind: 'default', src: female }],
     ['a script address', 'javascript:alert(1)', 1, true, { kind: 'default', src: male }],
     ['an upper-case scheme', 'HTTPS://cdn.example/a.jpg', 1, true, { kind: 'default', src: male }],
@@ -64,7 +88,9 @@ describe('UserAvatar picture choice', () => {
     const { rerender } = render(<UserAvatar avatarUrl="" size={48} />);
     const circle = screen.getByTestId('user-avatar');
     expect([circle.style.width, circle.style.height, circle.className]).toEqual(['48px', '48px', 'vl-user-avatar']);
-    expect(readFileSync(resolve(process.cwd(), 'src/core/widgets/vl_badges.css'), 'utf8')).toMatch(/\.vl-user-avatar \{[^}]*border-radius: 50%;/);
+    expect(readFileSync(resolve(process.cwd(), 'src/core/widgets/vl_badges.css'), 'utf8')).toMatch(
+      /\.vl-user-avatar \{[^}]*border-radius: 50%;/,
+    );
     rerender(<UserAvatar avatarUrl="" size={48} showDiamondRing />);
     expect(screen.getByTestId('diamond-ring')).toBeTruthy();
     expect(screen.queryByTestId('user-avatar')).toBeNull();
@@ -122,7 +148,12 @@ describe('badges', () => {
   ])('VipBadge at height %i has margins %s, radius %s, text %s', (h, pad, radius, size) => {
     render(<VipBadge height={h} />);
     const b = screen.getByTestId('vip-badge');
-    expect([b.style.paddingLeft, b.style.borderRadius, b.style.fontSize, b.textContent]).toEqual([pad, radius, size, 'VIP']);
+    expect([b.style.paddingLeft, b.style.borderRadius, b.style.fontSize, b.textContent]).toEqual([
+      pad,
+      radius,
+      size,
+      'VIP',
+    ]);
   });
 
   it.each([
@@ -157,7 +188,15 @@ describe('VlEmptyView', () => {
   });
 
   it('shows its message and action', () => {
-    render(<VlEmptyView message="还没有动态" imageWidth={110} imageHeight={110} offsetY={0} action={<button>去发布</button>} />);
+    render(
+      <VlEmptyView
+        message="还没有动态"
+        imageWidth={110}
+        imageHeight={110}
+        offsetY={0}
+        action={<button>去发布</button>}
+      />,
+    );
     expect(screen.getByText('还没有动态')).toBeTruthy();
     expect(screen.getByText('去发布')).toBeTruthy();
   });

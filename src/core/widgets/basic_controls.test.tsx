@@ -27,22 +27,35 @@ describe('VlButton and VlTextButton', () => {
     const b = screen.getByTestId('vl-button');
     expect(b.classList).toContain('vl-button');
     expect(b.classList).not.toContain('adm-button-disabled');
-    expect([b.style.fontSize, b.style.minHeight, b.style.getPropertyValue('--border-radius')]).toEqual(['19px', '56px', '12px']);
+    expect([b.style.fontSize, b.style.minHeight, b.style.getPropertyValue('--border-radius')]).toEqual([
+      '19px',
+      '56px',
+      '12px',
+    ]);
     fireEvent.click(b);
     expect(tap).toHaveBeenCalledOnce();
   });
 
-  it('keeps the theme\'s height and corners when given its own values', () => {
+  it("keeps the theme's height and corners when given its own values", () => {
     render(<VlButton text="下一步" height={48} />);
     const b = screen.getByTestId('vl-button');
-    expect([b.style.fontSize, b.style.minHeight, b.style.getPropertyValue('--border-radius')]).toEqual(['16px', '', '']);
+    expect([b.style.fontSize, b.style.minHeight, b.style.getPropertyValue('--border-radius')]).toEqual([
+      '16px',
+      '',
+      '',
+    ]);
   });
 
   it('the text button is gold at 17 / 600 with no inner margin', () => {
     const tap = vi.fn();
     render(<VlTextButton text="保存" onPressed={tap} />);
     const b = screen.getByTestId('vl-text-button') as HTMLButtonElement;
-    expect([b.className, b.style.fontSize, b.style.fontWeight, b.disabled]).toEqual(['vl-text-button', '17px', '600', false]);
+    expect([b.className, b.style.fontSize, b.style.fontWeight, b.disabled]).toEqual([
+      'vl-text-button',
+      '17px',
+      '600',
+      false,
+    ]);
     fireEvent.click(b);
     expect(tap).toHaveBeenCalledOnce();
   });
@@ -76,7 +89,9 @@ describe('NoticeRichContent.looksLikeHtml and stripHtml', () => {
 // give DOMPurify a faithful tree.
 describe('NoticeRichContent drawing', () => {
   it('draws plain text as text and markup through the cleaner, in the base style', () => {
-    const { rerender } = render(<NoticeRichContent text="<b>x</b> y" style={{ fontSize: 17, color: 'rgb(1, 2, 3)' }} />);
+    const { rerender } = render(
+      <NoticeRichContent text="<b>x</b> y" style={{ fontSize: 17, color: 'rgb(1, 2, 3)' }} />,
+    );
     const html = screen.getByTestId('notice-html');
     expect([html.style.fontSize, html.style.lineHeight, html.style.color]).toEqual(['17px', '1.5', 'rgb(1, 2, 3)']);
     rerender(<NoticeRichContent text="1 < 2" />);
@@ -109,7 +124,10 @@ describe('NoticeRichContent._openLink', () => {
       throw new Error('blocked');
     });
     logs.stop();
-    expect(logs.lines).toEqual(['NoticeRichContent: failed to open https://a.example/', 'NoticeRichContent: open link error blocked']);
+    expect(logs.lines).toEqual([
+      'NoticeRichContent: failed to open https://a.example/',
+      'NoticeRichContent: open link error blocked',
+    ]);
   });
 });
 

@@ -10,7 +10,10 @@ afterEach(cleanup);
 
 describe('web page address', () => {
   it.each([
-    ['https://vorlo.example/vor_lo_privacy_policy.html', { kind: 'network', url: 'https://vorlo.example/vor_lo_privacy_policy.html' }],
+    [
+      'https://vorlo.example/vor_lo_privacy_policy.html',
+      { kind: 'network', url: 'https://vorlo.example/vor_lo_privacy_policy.html' },
+    ],
     ['`https://vorlo.example/a.html`', { kind: 'network', url: 'https://vorlo.example/a.html' }],
     ['  http://vorlo.example/a.html \n', { kind: 'network', url: 'http://vorlo.example/a.html' }],
     [' `http`://x', { kind: 'network', url: 'http://x' }],
@@ -22,23 +25,30 @@ describe('web page address', () => {
     expect(webContentOf(url)).toEqual(want);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'blob:http://127.0.0.1/x', 'file:///etc/passwd', 'assets/../../index.html'])(
-    '%j is in no bundled page',
-    async (path) => {
-      await expect(loadAssetText(path)).rejects.toThrow();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'blob:http://127.0.0.1/x',
+    'file:///etc/passwd',
+    'assets/../../index.html',
+  ])('%j is in no bundled page', async (path) => {
+    await expect(loadAssetText(path)).rejects.toThrow();
+  });
 
   it('the four packaged pages are bundled with their titles', async () => {
     expect(titleOf(await loadAssetText('assets/html/conduct.html'))).toBe('');
     expect(titleOf(await loadAssetText('assets/html/article/velk_coin_service_agreement.html'))).toBe('金币服务协议');
     expect(titleOf(await loadAssetText('assets/html/face_verify_service_agreement.html'))).toBe('认证服务协议');
-    expect(titleOf(await loadAssetText('assets/html/vor_lo_membership_auto_renewal_agreement.html'))).toBe('会员服务协议');
+    expect(titleOf(await loadAssetText('assets/html/vor_lo_membership_auto_renewal_agreement.html'))).toBe(
+      '会员服务协议',
+    );
   });
 
   it('puts the dark-mode rules in the head and the class on the body when dark', () => {
     const page = '<html><head><title>t</title></head><body class="x"><p>a</p></body></html>';
-    expect(prepareSrcdoc(page, false)).toBe(`<html><head><title>t</title><style type="text/css">${DARK_MODE_CSS}</style></head><body class="x"><p>a</p></body></html>`);
+    expect(prepareSrcdoc(page, false)).toBe(
+      `<html><head><title>t</title><style type="text/css">${DARK_MODE_CSS}</style></head><body class="x"><p>a</p></body></html>`,
+    );
     expect(prepareSrcdoc('<body><p>a</p></body>', true)).toContain('<body class="dark-mode">');
     expect(DARK_MODE_CSS.match(/!important/g)).toHaveLength(6);
   });

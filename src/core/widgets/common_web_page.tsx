@@ -119,7 +119,13 @@ export function CommonWebPage({ title, url, dark = false, loadAsset = loadAssetT
   return (
     <div data-testid="common-web-page" className="vl-web-page">
       <div className="vl-web-page-bar">
-        <button type="button" aria-label="返回" data-testid="web-back" onClick={_handleBack} className="vl-web-page-back">
+        <button
+          type="button"
+          aria-label="返回"
+          data-testid="web-back"
+          onClick={_handleBack}
+          className="vl-web-page-back"
+        >
           <BackArrowIcon size={24} />
         </button>
         <div data-testid="web-title" className="vl-web-page-title">
@@ -152,4 +158,5 @@ export function CommonWebPage({ title, url, dark = false, loadAsset = loadAssetT
 }
 
 /** Pushes the page (it has no route name). */
-CommonWebPage.open = (title: string, url: string): Promise<unknown> => Nav.to(() => <CommonWebPage title={title} url={url} />);
+CommonWebPage.open = (title: string, url: string): Promise<unknown> =>
+  Nav.to(() => <CommonWebPage title={title} url={url} />);

@@ -17,7 +17,12 @@ export interface DialogFrameProps {
 
 export function DialogFrame({ title, onClose, children, secondary, primary, testId }: DialogFrameProps) {
   return (
-    <div role="dialog" aria-label={title} data-testid={testId} className={`${ChatDialogStyle.dialogCard} vl-dialog-frame`}>
+    <div
+      role="dialog"
+      aria-label={title}
+      data-testid={testId}
+      className={`${ChatDialogStyle.dialogCard} vl-dialog-frame`}
+    >
       <div className="vl-dialog-head">
         <div className="vl-dialog-title">{title}</div>
         <button type="button" title={tr('取消')} aria-label={tr('取消')} onClick={onClose} className="vl-dialog-close">
@@ -39,7 +44,5 @@ export function DialogFrame({ title, onClose, children, secondary, primary, test
 
 /** An icon in a dark circle, at the head of a prompt's card. */
 export function DarkCircle({ children }: { children: ReactNode }) {
-  return (
-    <div className="vl-dark-circle">{children}</div>
-  );
+  return <div className="vl-dark-circle">{children}</div>;
 }

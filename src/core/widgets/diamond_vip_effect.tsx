@@ -40,9 +40,15 @@ export interface DiamondSheenProps {
  * times as wide, so moving that background from 100 % to 0 % shifts it by w × (2t − 1).
  */
 export function DiamondSheen({ colors, stops, children, style }: DiamondSheenProps) {
-  const band = colors.map((c, i) => `${c} ${((1 + (stops[i] ?? i / Math.max(1, colors.length - 1))) / 3) * 100}%`).join(', ');
+  const band = colors
+    .map((c, i) => `${c} ${((1 + (stops[i] ?? i / Math.max(1, colors.length - 1))) / 3) * 100}%`)
+    .join(', ');
   return (
-    <span className="vl-diamond-sheen" data-testid="diamond-sheen" style={{ backgroundImage: `linear-gradient(90deg, ${band})`, ...style }}>
+    <span
+      className="vl-diamond-sheen"
+      data-testid="diamond-sheen"
+      style={{ backgroundImage: `linear-gradient(90deg, ${band})`, ...style }}
+    >
       {children}
     </span>
   );
@@ -52,7 +58,15 @@ const _stops = [0.0, 0.38, 0.5, 0.62, 1.0];
 const _onDark = ['#CFE2F5', '#E6F1FF', '#FFFFFF', '#E6F1FF', '#CFE2F5'];
 const _onLight = ['#2A3A52', '#3F6DB5', '#A9CDF5', '#3F6DB5', '#2A3A52'];
 
-export function DiamondNicknameSheen({ children, onDark = false, style }: { children: ReactNode; onDark?: boolean; style?: CSSProperties }) {
+export function DiamondNicknameSheen({
+  children,
+  onDark = false,
+  style,
+}: {
+  children: ReactNode;
+  onDark?: boolean;
+  style?: CSSProperties;
+}) {
   return (
     <DiamondSheen colors={onDark ? _onDark : _onLight} stops={_stops} style={style}>
       {children}

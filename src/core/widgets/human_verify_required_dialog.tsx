@@ -32,7 +32,10 @@ function HumanVerifyRequiredView() {
 export class HumanVerifyRequiredDialog {
   /** True when the user chose "去认证"; a barrier tap or back counts as no. */
   static async show(): Promise<boolean> {
-    const answer = await Nav.dialog<boolean>(() => <HumanVerifyRequiredView />, { barrierDismissible: true, name: 'humanVerifyRequired' });
+    const answer = await Nav.dialog<boolean>(() => <HumanVerifyRequiredView />, {
+      barrierDismissible: true,
+      name: 'humanVerifyRequired',
+    });
     return answer === true;
   }
 }

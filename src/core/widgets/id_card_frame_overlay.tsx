@@ -37,7 +37,16 @@ export function _IdCardFramePainter({ width: w, height: h }: { width: number; he
       <path d={mask} fill="rgba(0, 0, 0, 0.4)" fillRule="evenodd" data-part="mask" />
       <path d={frame} fill="none" stroke="rgba(255, 255, 255, 0.4)" strokeWidth={1} data-part="outline" />
       {brackets.map((d) => (
-        <path key={d} d={d} fill="none" stroke="#C9A14A" strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" data-part="bracket" />
+        <path
+          key={d}
+          d={d}
+          fill="none"
+          stroke="#C9A14A"
+          strokeWidth={4}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          data-part="bracket"
+        />
       ))}
     </svg>
   );
@@ -46,17 +55,12 @@ export function _IdCardFramePainter({ width: w, height: h }: { width: number; he
 export function IdCardFrameOverlay() {
   const { width, height } = idCardFrameSize(useScreenWidth());
   return (
-    <div
-      data-testid="id-card-overlay"
-      className="vl-id-card-overlay"
-    >
+    <div data-testid="id-card-overlay" className="vl-id-card-overlay">
       <div style={{ width, height }}>
         <_IdCardFramePainter width={width} height={height} />
       </div>
       <div className="vl-id-card-gap" />
-      <div className="vl-id-card-hint">
-        {tr('请将身份证正面放入框内，四角对齐')}
-      </div>
+      <div className="vl-id-card-hint">{tr('请将身份证正面放入框内，四角对齐')}</div>
     </div>
   );
 }

@@ -17,7 +17,10 @@ class FakePlayer {
   looping: boolean | null = null;
   disposed = false;
   settle!: { ok: () => void; fail: (e: Error) => void };
-  constructor(readonly url: string, public size = { width: 0, height: 0 }) {}
+  constructor(
+    readonly url: string,
+    public size = { width: 0, height: 0 },
+  ) {}
   initialize() {
     return new Promise<void>((ok, fail) => (this.settle = { ok, fail }));
   }
@@ -74,7 +77,9 @@ describe('photo viewer pages', () => {
   const five = ['a', 'b', 'c', 'd', 'e'].map((n) => `https://cdn.example/${n}.jpg`);
 
   it('uses the items when given, else one picture per URL', () => {
-    expect(viewerItems(five, null).map((i) => [i.url, i.mediaType, i.isLocked])).toEqual(five.map((u) => [u, null, false]));
+    expect(viewerItems(five, null).map((i) => [i.url, i.mediaType, i.isLocked])).toEqual(
+      five.map((u) => [u, null, false]),
+    );
     const items = [new CarouselItem({ url: 'https://cdn.example/v.mp4', mediaType: 3 })];
     expect(viewerItems(five, items)).toEqual(items);
     expect(viewerItems(five, [])).toHaveLength(5);
@@ -100,7 +105,9 @@ describe('photo viewer pages', () => {
   it('a single picture reads 1/1; system back leaves it open; the close button closes it in portrait first', async () => {
     mount();
     const order: string[] = [];
-    const set = vi.spyOn(orientation, 'setPreferredOrientations').mockImplementation(async (o) => void order.push(`orientation ${o.join(',')}`));
+    const set = vi
+      .spyOn(orientation, 'setPreferredOrientations')
+      .mockImplementation(async (o) => void order.push(`orientation ${o.join(',')}`));
     act(() => void PhotoViewerWidget.open({ images: [five[0]] }));
     await flush();
     expect(screen.getByTestId('viewer-counter').textContent).toBe('1/1');
@@ -145,7 +152,13 @@ describe('photo viewer pages', () => {
     vi.useFakeTimers();
     mount();
     nextSize = { width: 1920, height: 1080 };
-    act(() => void PhotoViewerWidget.open({ items: [new CarouselItem({ url: 'https://cdn.example/v.webm', mediaType: 3 })], createPlayer: factory }));
+    act(
+      () =>
+        void PhotoViewerWidget.open({
+          items: [new CarouselItem({ url: 'https://cdn.example/v.webm', mediaType: 3 })],
+          createPlayer: factory,
+        }),
+    );
     await flush();
     expect(players).toHaveLength(1);
     await act(async () => players[0].settle.ok());
@@ -169,7 +182,10 @@ describe('VlFullscreenVideoPlayer', () => {
     nextSize = size;
     mount();
     act(() => {
-      void Nav.dialog(() => <VlFullscreenVideoPlayer url="https://cdn.example/v.webm" looping={looping} createPlayer={factory} />, { fullScreen: true });
+      void Nav.dialog(
+        () => <VlFullscreenVideoPlayer url="https://cdn.example/v.webm" looping={looping} createPlayer={factory} />,
+        { fullScreen: true },
+      );
     });
     await flush();
     return players[0];

@@ -114,7 +114,9 @@ describe('VlCachedNetworkImage', () => {
   });
 
   it('keys by the URL before "?", so two query strings share one entry', () => {
-    expect(VlCachedNetworkImage._providerOf('https://cdn.example/bg.jpg?x=1').cacheKey).toBe('https://cdn.example/bg.jpg');
+    expect(VlCachedNetworkImage._providerOf('https://cdn.example/bg.jpg?x=1').cacheKey).toBe(
+      'https://cdn.example/bg.jpg',
+    );
     const a = render(<VlCachedNetworkImage url="https://cdn.example/bg.jpg?x=1" placeholder={() => <i>p</i>} />);
     act(() => void fireEvent.load(imgs(a.container)[0]));
     const b = render(<VlCachedNetworkImage url="https://cdn.example/bg.jpg?x=2" placeholder={() => <i>p</i>} />);

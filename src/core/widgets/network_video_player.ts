@@ -22,7 +22,8 @@ export class NetworkVideoPlayer {
     v.style.height = '100%';
     v.style.display = 'block';
     v.style.objectFit = 'contain';
-    for (const ev of ['play', 'pause', 'timeupdate', 'progress', 'durationchange', 'ended']) v.addEventListener(ev, () => this._notify());
+    for (const ev of ['play', 'pause', 'timeupdate', 'progress', 'durationchange', 'ended'])
+      v.addEventListener(ev, () => this._notify());
     this.element = v;
   }
 
@@ -67,7 +68,11 @@ export class NetworkVideoPlayer {
   get progress(): VideoProgress {
     const v = this.element;
     const b = v.buffered;
-    return { position: v.currentTime || 0, duration: Number.isFinite(v.duration) ? v.duration : 0, buffered: b && b.length ? b.end(b.length - 1) : 0 };
+    return {
+      position: v.currentTime || 0,
+      duration: Number.isFinite(v.duration) ? v.duration : 0,
+      buffered: b && b.length ? b.end(b.length - 1) : 0,
+    };
   }
 
   setLooping(looping: boolean): void {

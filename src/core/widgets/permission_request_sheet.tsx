@@ -63,12 +63,7 @@ function _PermissionRequestSheetView({ options }: { options: PermissionRequestOp
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label="权限提示"
-      data-testid="permission-sheet"
-      className="vl-permission-sheet"
-    >
+    <div role="dialog" aria-label="权限提示" data-testid="permission-sheet" className="vl-permission-sheet">
       <div className="vl-permission-sheet-text">
         <div className="vl-permission-sheet-title">权限提示</div>
         <div data-testid="permission-sheet-body" className="vl-permission-sheet-body">

@@ -12,7 +12,12 @@ import { scheduleAfterFrame } from '../../platform/toolkit/frame';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useBackGuard, useRoute } from '../../platform/toolkit/navigator_host';
 import { keyBeforeQuery } from './image_cache_keys';
-import { allowsLandscape, defaultVideoPlayerFactory, type NetworkVideoPlayer, type VideoPlayerFactory } from './network_video_player';
+import {
+  allowsLandscape,
+  defaultVideoPlayerFactory,
+  type NetworkVideoPlayer,
+  type VideoPlayerFactory,
+} from './network_video_player';
 import { VideoSurface } from './video_surface';
 import { BrokenPictureIcon, CloseIcon, ErrorIcon, Spinner, VideoOffIcon } from './vl_icons';
 import { VlNetworkImage } from './vl_network_image';
@@ -31,7 +36,10 @@ export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 4;
 
 /** The pages: `items` when given and not empty, else one picture entry per URL. */
-export function viewerItems(images: readonly string[], items: readonly CarouselItem[] | null | undefined): CarouselItem[] {
+export function viewerItems(
+  images: readonly string[],
+  items: readonly CarouselItem[] | null | undefined,
+): CarouselItem[] {
   if (items && items.length > 0) return [...items];
   return images.map((url) => new CarouselItem({ url }));
 }
@@ -113,7 +121,13 @@ function ZoomablePicture({ url, onTap, onZoomed }: { url: string; onTap(): void;
 
 type StartUp = { state: 'running' } | { state: 'done'; player: NetworkVideoPlayer } | { state: 'failed' };
 
-export function _ViewerVideoPage({ url, createPlayer = defaultVideoPlayerFactory }: { url: string; createPlayer?: VideoPlayerFactory }) {
+export function _ViewerVideoPage({
+  url,
+  createPlayer = defaultVideoPlayerFactory,
+}: {
+  url: string;
+  createPlayer?: VideoPlayerFactory;
+}) {
   const [startUp, setStartUp] = useState<StartUp>({ state: 'running' });
   const [controls, setControls] = useState(false);
   const playerRef = useRef<NetworkVideoPlayer | null>(null);
@@ -256,9 +270,17 @@ export function PhotoViewerWidget({ images = [], items, initialIndex = 0, create
           <Swiper.Item key={i}>
             {entry.mediaType === 3 ? (
               // Only the page on screen plays its video.
-              i === currentIndex ? <_ViewerVideoPage url={entry.url} createPlayer={createPlayer} /> : <div />
+              i === currentIndex ? (
+                <_ViewerVideoPage url={entry.url} createPlayer={createPlayer} />
+              ) : (
+                <div />
+              )
             ) : (
-              <ZoomablePicture url={_displayImageUrl(images, i, entry)} onTap={() => void _close()} onZoomed={setZoomed} />
+              <ZoomablePicture
+                url={_displayImageUrl(images, i, entry)}
+                onTap={() => void _close()}
+                onZoomed={setZoomed}
+              />
             )}
           </Swiper.Item>
         ))}
@@ -273,10 +295,7 @@ export function PhotoViewerWidget({ images = [], items, initialIndex = 0, create
       >
         <CloseIcon size={30} color="#FFFFFF" />
       </button>
-      <div
-        data-testid="viewer-counter"
-        className="vl-photo-counter"
-      >
+      <div data-testid="viewer-counter" className="vl-photo-counter">
         {`${currentIndex + 1}/${entries.length}`}
       </div>
     </div>
@@ -284,4 +303,5 @@ export function PhotoViewerWidget({ images = [], items, initialIndex = 0, create
 }
 
 /** Pushes the viewer as a page (not a named route). */
-PhotoViewerWidget.open = (props: PhotoViewerWidgetProps): Promise<unknown> => Nav.to(() => <PhotoViewerWidget {...props} />);
+PhotoViewerWidget.open = (props: PhotoViewerWidgetProps): Promise<unknown> =>
+  Nav.to(() => <PhotoViewerWidget {...props} />);

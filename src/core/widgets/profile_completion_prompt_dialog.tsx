@@ -55,7 +55,11 @@ export function ProfileCompletionPromptView({ missingFields }: { missingFields: 
           </span>
         </div>
         <div className="vl-profile-prompt-track">
-          <div data-testid="profile-prompt-bar" className="vl-profile-prompt-bar" style={{ width: `${ratio * 100}%` }} />
+          <div
+            data-testid="profile-prompt-bar"
+            className="vl-profile-prompt-bar"
+            style={{ width: `${ratio * 100}%` }}
+          />
         </div>
         <div data-testid="profile-prompt-count" className="vl-profile-prompt-count">
           {trParams('还有 @count 项待完善', { count: n })}

@@ -9,7 +9,12 @@ import { Nav } from '../../platform/toolkit/navigator';
 import { NavigatorHost } from '../../platform/toolkit/navigator_host';
 import { HumanVerifyRequiredDialog } from './human_verify_required_dialog';
 import { PermissionRequestSheet, type PermissionRequestOptions } from './permission_request_sheet';
-import { ProfileCompletionPromptDialog, ProfileCompletionPromptView, completionOf, dayMark } from './profile_completion_prompt_dialog';
+import {
+  ProfileCompletionPromptDialog,
+  ProfileCompletionPromptView,
+  completionOf,
+  dayMark,
+} from './profile_completion_prompt_dialog';
 
 function mount() {
   Nav.setRoutes([
@@ -33,7 +38,11 @@ describe('PermissionRequestSheet', () => {
   function show(opts: Partial<PermissionRequestOptions>) {
     let answer: boolean | 'pending' = 'pending';
     act(() => {
-      void PermissionRequestSheet.show({ message: '使用定位相关功能需要权限。', settingsTip: '定位权限未开启，可在系统设置中开启。', ...opts }).then((a) => (answer = a));
+      void PermissionRequestSheet.show({
+        message: '使用定位相关功能需要权限。',
+        settingsTip: '定位权限未开启，可在系统设置中开启。',
+        ...opts,
+      }).then((a) => (answer = a));
     });
     return () => answer;
   }
@@ -247,8 +256,17 @@ describe('ProfileCompletionPromptDialog.maybeShowDaily', () => {
   it('a complete profile is never prompted and stores no mark; nobody signed in, nothing', async () => {
     mount();
     signIn({
-      id: 7, avatarUrl: 'https://a/x.png', nickname: 'n', declaration: 'd', intro: 'i', role: 1, height: 170, weight: 60,
-      maritalStatus: 0, birthday: '1990-01-01', concat: 'wx',
+      id: 7,
+      avatarUrl: 'https://a/x.png',
+      nickname: 'n',
+      declaration: 'd',
+      intro: 'i',
+      role: 1,
+      height: 170,
+      weight: 60,
+      maritalStatus: 0,
+      birthday: '1990-01-01',
+      concat: 'wx',
     });
     await ProfileCompletionPromptDialog.maybeShowDaily(clock);
     expect(prompts()).toBe(0);

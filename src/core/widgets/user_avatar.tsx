@@ -32,7 +32,11 @@ export type AvatarPicture =
   | { kind: 'default'; src: string };
 
 /** Which picture an avatar draws. */
-export function avatarPictureOf(avatarUrl: string | null | undefined, gender: number | null | undefined, useVariant: boolean): AvatarPicture {
+export function avatarPictureOf(
+  avatarUrl: string | null | undefined,
+  gender: number | null | undefined,
+  useVariant: boolean,
+): AvatarPicture {
   const url = (avatarUrl ?? '').trim();
   const fallback: AvatarPicture = { kind: 'default', src: defaultAvatarOf(gender) };
   if (url === '') return fallback;
@@ -59,7 +63,8 @@ function LocalPicture({ src, fallback, size }: { src: string; fallback: string; 
       alt=""
       draggable={false}
       onError={() => setFailed(src)}
-      className="vl-avatar-picture" style={{ width: size, height: size }}
+      className="vl-avatar-picture"
+      style={{ width: size, height: size }}
     />
   );
 }
@@ -75,7 +80,15 @@ export function UserAvatar({ avatarUrl, size, gender, useVariant = false, showDi
         width={size}
         height={size}
         fit="cover"
-        errorBuilder={() => <img src={fallback} alt="" data-testid="avatar-default" className="vl-avatar-picture" style={{ width: size, height: size }} />}
+        errorBuilder={() => (
+          <img
+            src={fallback}
+            alt=""
+            data-testid="avatar-default"
+            className="vl-avatar-picture"
+            style={{ width: size, height: size }}
+          />
+        )}
       />
     ) : pic.kind === 'local' ? (
       <LocalPicture src={pic.src} fallback={fallback} size={size} />
@@ -85,12 +98,18 @@ export function UserAvatar({ avatarUrl, size, gender, useVariant = false, showDi
         alt=""
         draggable={false}
         data-testid={pic.kind === 'default' ? 'avatar-default' : undefined}
-        className="vl-avatar-picture" style={{ width: size, height: size }}
+        className="vl-avatar-picture"
+        style={{ width: size, height: size }}
       />
     );
   if (showDiamondRing) return <DiamondAvatarRing size={size}>{picture}</DiamondAvatarRing>;
   return (
-    <div data-testid="user-avatar" data-kind={pic.kind} className="vl-user-avatar" style={{ width: size, height: size }}>
+    <div
+      data-testid="user-avatar"
+      data-kind={pic.kind}
+      className="vl-user-avatar"
+      style={{ width: size, height: size }}
+    >
       {picture}
     </div>
   );

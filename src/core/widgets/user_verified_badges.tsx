@@ -7,7 +7,16 @@ export const VERIFIED_ICON = 'assets/images/common/icon_verified_blue.png';
 export const HUMAN_VERIFIED_ICON = 'assets/images/common/icon_verified_human.png';
 
 export function VerifiedIcon({ asset, size }: { asset: string; size: number }) {
-  return <img src={assetUrl(asset)} alt="" width={size} height={size} className="vl-verified-badge" style={{ width: size, height: size }} />;
+  return (
+    <img
+      src={assetUrl(asset)}
+      alt=""
+      width={size}
+      height={size}
+      className="vl-verified-badge"
+      style={{ width: size, height: size }}
+    />
+  );
 }
 
 export interface UserVerifiedBadgesProps {
@@ -18,9 +27,14 @@ export interface UserVerifiedBadgesProps {
 }
 
 export function UserVerifiedBadges({ verified, humanVerified, size = 12, spacing = 3 }: UserVerifiedBadgesProps) {
-  if (!verified && !humanVerified) return <span data-testid="verified-badges-empty" className="vl-verified-badges-empty" />;
+  if (!verified && !humanVerified)
+    return <span data-testid="verified-badges-empty" className="vl-verified-badges-empty" />;
   return (
-    <span data-testid="verified-badges" className="vl-verified-badges" style={{ gap: verified && humanVerified ? spacing : 0 }}>
+    <span
+      data-testid="verified-badges"
+      className="vl-verified-badges"
+      style={{ gap: verified && humanVerified ? spacing : 0 }}
+    >
       {verified ? <VerifiedIcon asset={VERIFIED_ICON} size={size} /> : null}
       {humanVerified ? <VerifiedIcon asset={HUMAN_VERIFIED_ICON} size={size} /> : null}
     </span>

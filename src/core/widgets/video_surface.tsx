@@ -16,7 +16,14 @@ export interface VideoSurfaceProps {
   primaryColor?: string;
 }
 
-export function VideoSurface({ player, fallbackAspect, controlsVisible, onTap, onTogglePlay, primaryColor = '#C9A14A' }: VideoSurfaceProps) {
+export function VideoSurface({
+  player,
+  fallbackAspect,
+  controlsVisible,
+  onTap,
+  onTogglePlay,
+  primaryColor = '#C9A14A',
+}: VideoSurfaceProps) {
   const host = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
@@ -39,7 +46,11 @@ export function VideoSurface({ player, fallbackAspect, controlsVisible, onTap, o
         data-testid="video-frame"
         data-aspect={aspect.toFixed(4)}
         className="vl-video-frame"
-        style={{ aspectRatio: `${aspect}`, width: aspect >= 1 ? '100%' : 'auto', height: aspect >= 1 ? 'auto' : '100%' }}
+        style={{
+          aspectRatio: `${aspect}`,
+          width: aspect >= 1 ? '100%' : 'auto',
+          height: aspect >= 1 ? 'auto' : '100%',
+        }}
       >
         <div ref={host} className="vl-video-host" />
         {controlsVisible ? (

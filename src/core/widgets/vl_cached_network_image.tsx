@@ -29,7 +29,12 @@ function _decodeWidthOf(logicalWidth: number = _screen().width, pixelRatio: numb
 
 function _providerOf(url: string): PictureSource {
   const cacheKey = keyBeforeQuery(url);
-  return { src: sourceForKey(cacheKey, url), cacheKey, headers: PICTURE_REQUEST_HEADERS, decodeWidth: _decodeWidthOf() };
+  return {
+    src: sourceForKey(cacheKey, url),
+    cacheKey,
+    headers: PICTURE_REQUEST_HEADERS,
+    decodeWidth: _decodeWidthOf(),
+  };
 }
 
 function _buildPlaceholder(placeholder: () => ReactNode): ReactNode {

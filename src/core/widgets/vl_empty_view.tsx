@@ -24,7 +24,14 @@ export function VlEmptyView({ message, imageWidth = 160, imageHeight = 160, offs
         {failed ? (
           <InboxIcon size={imageWidth / 2} color="rgba(0, 0, 0, 0.114)" />
         ) : (
-          <img src={assetUrl(NO_DATA_PICTURE)} alt="" width={imageWidth} height={imageHeight} onError={() => setFailed(true)} className="vl-empty-view-picture" />
+          <img
+            src={assetUrl(NO_DATA_PICTURE)}
+            alt=""
+            width={imageWidth}
+            height={imageHeight}
+            onError={() => setFailed(true)}
+            className="vl-empty-view-picture"
+          />
         )}
         <div className="vl-empty-view-gap" />
         <div className="vl-empty-view-message">{message ?? '暂无数据'}</div>

@@ -6,7 +6,12 @@ import { PORTRAIT_AND_LANDSCAPE, PORTRAIT_ONLY, setPreferredOrientations } from 
 import { debugLog } from '../../platform/toolkit/debug_log';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useRoute } from '../../platform/toolkit/navigator_host';
-import { allowsLandscape, defaultVideoPlayerFactory, type NetworkVideoPlayer, type VideoPlayerFactory } from './network_video_player';
+import {
+  allowsLandscape,
+  defaultVideoPlayerFactory,
+  type NetworkVideoPlayer,
+  type VideoPlayerFactory,
+} from './network_video_player';
 import { VideoSurface } from './video_surface';
 import { CloseIcon, ErrorIcon, Spinner } from './vl_icons';
 
@@ -16,12 +21,17 @@ export interface VlFullscreenVideoPlayerProps {
   createPlayer?: VideoPlayerFactory;
 }
 
-type StartUp = { state: 'running' } | { state: 'done'; player: NetworkVideoPlayer } | { state: 'failed'; error: unknown };
+type StartUp =
+  { state: 'running' } | { state: 'done'; player: NetworkVideoPlayer } | { state: 'failed'; error: unknown };
 
 // Without a reported size the frame is 9 wide and 16 high.
 const _fallbackAspect = 9 / 16;
 
-export function VlFullscreenVideoPlayer({ url, looping = false, createPlayer = defaultVideoPlayerFactory }: VlFullscreenVideoPlayerProps) {
+export function VlFullscreenVideoPlayer({
+  url,
+  looping = false,
+  createPlayer = defaultVideoPlayerFactory,
+}: VlFullscreenVideoPlayerProps) {
   const route = useRoute();
   const [startUp, setStartUp] = useState<StartUp>({ state: 'running' });
   const [controls, setControls] = useState(false);
@@ -119,4 +129,9 @@ export function VlFullscreenVideoPlayer({ url, looping = false, createPlayer = d
 
 /** Opens the player as a full-screen dialog page. */
 VlFullscreenVideoPlayer.open = (url: string, looping = true): Promise<unknown> =>
-  Nav.dialog(() => <VlFullscreenVideoPlayer url={url} looping={looping} />, { fullScreen: true, barrierColor: '#000000', barrierDismissible: false, name: 'fullscreenVideo' });
+  Nav.dialog(() => <VlFullscreenVideoPlayer url={url} looping={looping} />, {
+    fullScreen: true,
+    barrierColor: '#000000',
+    barrierDismissible: false,
+    name: 'fullscreenVideo',
+  });

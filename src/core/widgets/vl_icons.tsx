@@ -168,7 +168,17 @@ export const VideoOffIcon = (p: IconProps) =>
   );
 
 /** A circular spinner; `value` in 0…1 draws a determinate arc instead. */
-export function Spinner({ size = 18, stroke = 2, color = '#C9A14A', value }: { size?: number; stroke?: number; color?: string; value?: number }) {
+export function Spinner({
+  size = 18,
+  stroke = 2,
+  color = '#C9A14A',
+  value,
+}: {
+  size?: number;
+  stroke?: number;
+  color?: string;
+  value?: number;
+}) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   const determinate = value != null;

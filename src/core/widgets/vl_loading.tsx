@@ -9,7 +9,14 @@ export function LoadingView({ text }: { text?: string | null }) {
   return (
     <div data-testid="vl-loading" className="vl-loading">
       <div className="vl-loading-box">
-        <svg className="vl-loading-spinner" width={22} height={22} viewBox="0 0 22 22" role="progressbar" aria-busy="true">
+        <svg
+          className="vl-loading-spinner"
+          width={22}
+          height={22}
+          viewBox="0 0 22 22"
+          role="progressbar"
+          aria-busy="true"
+        >
           <circle
             cx={11}
             cy={11}

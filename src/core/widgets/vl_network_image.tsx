@@ -139,7 +139,9 @@ export function VlNetworkImage(props: VlNetworkImageProps) {
 
   function _scheduleNetworkFallback() {
     if (current.fallbackScheduled) return;
-    setState((s) => (s.identity === identity ? { ...s, fallbackScheduled: true, phase: 'loading', keepOld: false } : s));
+    setState((s) =>
+      s.identity === identity ? { ...s, fallbackScheduled: true, phase: 'loading', keepOld: false } : s,
+    );
     scheduleAfterFrame(() => {
       if (!mounted.current) return;
       setState((s) => (s.identity === identity ? { ...s, plain: true } : s));
@@ -151,7 +153,11 @@ export function VlNetworkImage(props: VlNetworkImageProps) {
       ? (errorBuilder?.(url, current.error) ?? <GreyPlaceholder width={width} height={height} />)
       : current.phase === 'loading' && !current.keepOld
         ? (placeholder?.(url) ??
-          (current.fallbackScheduled ? <GreyPlaceholder width={width} height={height} /> : <LoadingBox width={width} height={height} />))
+          (current.fallbackScheduled ? (
+            <GreyPlaceholder width={width} height={height} />
+          ) : (
+            <LoadingBox width={width} height={height} />
+          )))
         : null;
   // The plain source waits for its frame: between the failure and then, no picture element loads.
   const waitingForFallback = current.fallbackScheduled && !current.plain;

@@ -7,7 +7,15 @@ import './vl_toast.css';
 
 export type { ToastAlignment, ToastOptions } from '../services/app_feedback';
 
-export function ToastView({ text, alignment = 'topCenter', backgroundColor }: { text: string; alignment?: ToastAlignment; backgroundColor?: string }) {
+export function ToastView({
+  text,
+  alignment = 'topCenter',
+  backgroundColor,
+}: {
+  text: string;
+  alignment?: ToastAlignment;
+  backgroundColor?: string;
+}) {
   return (
     <div data-testid="vl-toast" className={`vl-toast vl-toast--${alignment}`}>
       <div className="vl-toast-box">

@@ -153,13 +153,16 @@ describe('AppPages.routes', () => {
     expect(AppPages.routes).toBe(AppPages.routes);
   });
 
-  it.each(table)('%s shows %s with %s, %s transition, full-screen dialog %s', async (route, page, binding, transition, fullscreen) => {
-    const def = AppPages.routes.find((r) => r.name === route)!;
-    expect(pageNameOf(def)).toBe(page);
-    expect(await bindingNameOf(def)).toBe(binding);
-    expect(def.transition ?? 'default').toBe(transition);
-    expect(def.fullscreenDialog ?? false).toBe(fullscreen);
-  });
+  it.each(table)(
+    '%s shows %s with %s, %s transition, full-screen dialog %s',
+    async (route, page, binding, transition, fullscreen) => {
+      const def = AppPages.routes.find((r) => r.name === route)!;
+      expect(pageNameOf(def)).toBe(page);
+      expect(await bindingNameOf(def)).toBe(binding);
+      expect(def.transition ?? 'default').toBe(transition);
+      expect(def.fullscreenDialog ?? false).toBe(fullscreen);
+    },
+  );
 
   it('names a placeholder page only for routes of the table', () => {
     const names = new Set(table.map((r) => r[0]));
@@ -185,7 +188,9 @@ describe('AppPages.routes', () => {
     Nav.back();
     expect(Nav.closing).toHaveLength(0);
     expect(Nav.currentRoute).toBe('/myQrCode');
-    expect(AppPages.routes.filter((r) => r.reverseTransitionDuration !== undefined).map((r) => r.name)).toEqual(['/qrScan']);
+    expect(AppPages.routes.filter((r) => r.reverseTransitionDuration !== undefined).map((r) => r.name)).toEqual([
+      '/qrScan',
+    ]);
   });
 });
 
@@ -199,7 +204,15 @@ describe('"/verificationCode" page builder', () => {
     ['a callback and showStep true', { onConfirm: confirm, showStep: true }, confirm, true],
     ['a callback and a truthy non-boolean showStep', { onConfirm: confirm, showStep: 1 }, confirm, false],
     ['a callback without showStep', { onConfirm: confirm }, confirm, false],
-    ['a Map argument', new Map<string, unknown>([['onConfirm', confirm], ['showStep', true]]), confirm, true],
+    [
+      'a Map argument',
+      new Map<string, unknown>([
+        ['onConfirm', confirm],
+        ['showStep', true],
+      ]),
+      confirm,
+      true,
+    ],
   ])('with %s', (_label, args, onConfirm, showStep) => {
     expect(verificationCodePageProps(args)).toEqual({ onConfirm, showStep });
   });
@@ -208,8 +221,14 @@ describe('"/verificationCode" page builder', () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/login', { arguments: { onConfirm: confirm, showStep: true } });
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
-    expect(await openLoadedAndPageProps('/verificationCode')).toEqual({ onConfirm: null, showStep: false, codeAlreadySent: false });
-    expect(await openLoadedAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true } })).toEqual({
+    expect(await openLoadedAndPageProps('/verificationCode')).toEqual({
+      onConfirm: null,
+      showStep: false,
+      codeAlreadySent: false,
+    });
+    expect(
+      await openLoadedAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true } }),
+    ).toEqual({
       onConfirm: confirm,
       showStep: true,
       codeAlreadySent: false,
@@ -218,7 +237,9 @@ describe('"/verificationCode" page builder', () => {
 
   it('tells the page that the opener has just sent the code', async () => {
     Nav.setRoutes(AppPages.routes);
-    const props = await openLoadedAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true, codeSent: true } });
+    const props = await openLoadedAndPageProps('/verificationCode', {
+      arguments: { onConfirm: confirm, showStep: true, codeSent: true },
+    });
     expect(props.codeAlreadySent).toBe(true);
   });
 });

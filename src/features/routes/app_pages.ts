@@ -8,11 +8,22 @@ import { PaymentService } from '../../core/services/payment_service';
 import { ChatRouting } from '../../core/utils/chat_routing';
 import { ImConversation } from '../../platform/im_sdk/im_conversation';
 import { Get, type Ctor } from '../../platform/toolkit/container';
-import { Nav, type Binding, parseQuery, type AppNavigator, type AppRoute, type NavigatorObserver, type RouteDef } from '../../platform/toolkit/navigator';
+import {
+  Nav,
+  type Binding,
+  parseQuery,
+  type AppNavigator,
+  type AppRoute,
+  type NavigatorObserver,
+  type RouteDef,
+} from '../../platform/toolkit/navigator';
 import { useController } from '../../platform/toolkit/navigator_host';
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { ChatController } from '../pages/chat/controllers/chat_controller';
-import { DynamicDetailBinding, resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
+import {
+  DynamicDetailBinding,
+  resolveDynamicDetailTag,
+} from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
 import { SplashController } from '../pages/splash/controllers/splash_controller';
@@ -57,7 +68,10 @@ function _placeholder(routeName: string): Pick<RouteDef, 'page' | 'binding'> {
  * A page whose view and controller load with its module on first render; the visit's
  * controller goes to the view as `controller`, next to the props the route gives.
  */
-function _lazyControllerPage<P extends object>(viewName: string, load: () => Promise<[AnyModule, Ctor<unknown>]>): ComponentType<P> {
+function _lazyControllerPage<P extends object>(
+  viewName: string,
+  load: () => Promise<[AnyModule, Ctor<unknown>]>,
+): ComponentType<P> {
   const component = lazy(async () => {
     const [views, type] = await load();
     const View = views[viewName] as ComponentType<P & { controller: unknown }>;
@@ -92,10 +106,13 @@ const _ForgotPasswordResetPage = _lazyControllerPage('ForgotPasswordResetView', 
   await import('../pages/login/views/forgot_password_reset_view'),
   (await import('../pages/login/controllers/forgot_password_reset_controller')).ForgotPasswordResetController,
 ]);
-const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>('VerificationCodeView', async () => [
-  await import('../pages/others/verification/views/verification_code_view'),
-  (await import('../pages/others/verification/controllers/verification_code_controller')).VerificationCodeController,
-]);
+const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>(
+  'VerificationCodeView',
+  async () => [
+    await import('../pages/others/verification/views/verification_code_view'),
+    (await import('../pages/others/verification/controllers/verification_code_controller')).VerificationCodeController,
+  ],
+);
 
 // Settings and the account pages.
 const _SettingsPage = _lazyControllerPage('SettingsView', async () => [
@@ -130,11 +147,13 @@ const _YouthSetPasswordPage = _lazyControllerPage('YouthSetPasswordView', async 
 ]);
 const _YouthConfirmPasswordPage = _lazyControllerPage('YouthConfirmPasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_confirm_password_view'),
-  (await import('../pages/others/youth/password/controllers/youth_confirm_password_controller')).YouthConfirmPasswordController,
+  (await import('../pages/others/youth/password/controllers/youth_confirm_password_controller'))
+    .YouthConfirmPasswordController,
 ]);
 const _YouthChangePasswordPage = _lazyControllerPage('YouthChangePasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_change_password_view'),
-  (await import('../pages/others/youth/password/controllers/youth_change_password_controller')).YouthChangePasswordController,
+  (await import('../pages/others/youth/password/controllers/youth_change_password_controller'))
+    .YouthChangePasswordController,
 ]);
 const _YouthNewPasswordPage = _lazyControllerPage('YouthNewPasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_new_password_view'),
@@ -142,13 +161,15 @@ const _YouthNewPasswordPage = _lazyControllerPage('YouthNewPasswordView', async 
 ]);
 const _YouthDisablePasswordPage = _lazyControllerPage('YouthDisablePasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_disable_password_view'),
-  (await import('../pages/others/youth/password/controllers/youth_disable_password_controller')).YouthDisablePasswordController,
+  (await import('../pages/others/youth/password/controllers/youth_disable_password_controller'))
+    .YouthDisablePasswordController,
 ]);
 const _YouthAppealPage = _lazyPage(() => import('../pages/others/youth/views/youth_appeal_view'), 'YouthAppealView');
 
 const _ProfileCompletionPage = _lazyControllerPage('ProfileCompletionView', async () => [
   await import('../pages/others/profile_completion/views/profile_completion_view'),
-  (await import('../pages/others/profile_completion/controllers/profile_completion_controller')).ProfileCompletionController,
+  (await import('../pages/others/profile_completion/controllers/profile_completion_controller'))
+    .ProfileCompletionController,
 ]);
 
 const _AboutPage = _lazyControllerPage('AboutView', async () => [
@@ -160,12 +181,16 @@ const _FeedbackPage = _lazyControllerPage('FeedbackView', async () => [
   (await import('../pages/others/about/controllers/feedback_controller')).FeedbackController,
 ]);
 
-const _loginBinding = async (): Promise<Binding> => new (await import('../pages/login/bindings/login_binding')).LoginBinding();
+const _loginBinding = async (): Promise<Binding> =>
+  new (await import('../pages/login/bindings/login_binding')).LoginBinding();
 
 export type VerificationCodeConfirm = (first: string, second: string) => unknown;
 
 /** What "/verificationCode" hands its page: taken from the argument map, else nothing. */
-export function verificationCodePageProps(args: unknown): { onConfirm: VerificationCodeConfirm | null; showStep: boolean } {
+export function verificationCodePageProps(args: unknown): {
+  onConfirm: VerificationCodeConfirm | null;
+  showStep: boolean;
+} {
   const map = routeArgumentMap(args);
   const onConfirm = map?.['onConfirm'];
   if (typeof onConfirm !== 'function') return { onConfirm: null, showStep: false };
@@ -212,26 +237,30 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.forgetPassword,
       page: () => _page(_ForgotPasswordPhonePage),
-      loadBinding: async () => new (await import('../pages/login/bindings/forgot_password_phone_binding')).ForgotPasswordPhoneBinding(),
+      loadBinding: async () =>
+        new (await import('../pages/login/bindings/forgot_password_phone_binding')).ForgotPasswordPhoneBinding(),
       transition: 'up',
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.forgetPasswordReset,
       page: () => _page(_ForgotPasswordResetPage),
-      loadBinding: async () => new (await import('../pages/login/bindings/forgot_password_reset_binding')).ForgotPasswordResetBinding(),
+      loadBinding: async () =>
+        new (await import('../pages/login/bindings/forgot_password_reset_binding')).ForgotPasswordResetBinding(),
     },
     {
       name: AppRoutes.registerPhone,
       page: () => _page(_RegisterPhonePage),
-      loadBinding: async () => new (await import('../pages/login/bindings/register_phone_binding')).RegisterPhoneBinding(),
+      loadBinding: async () =>
+        new (await import('../pages/login/bindings/register_phone_binding')).RegisterPhoneBinding(),
       transition: 'up',
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.registerPassword,
       page: () => _page(_RegisterPasswordPage),
-      loadBinding: async () => new (await import('../pages/login/bindings/register_password_binding')).RegisterPasswordBinding(),
+      loadBinding: async () =>
+        new (await import('../pages/login/bindings/register_password_binding')).RegisterPasswordBinding(),
       transition: 'up',
       fullscreenDialog: true,
     },
@@ -255,7 +284,9 @@ function _buildRoutes(): RouteDef[] {
       name: AppRoutes.profileCompletion,
       page: () => _page(_ProfileCompletionPage),
       loadBinding: async () =>
-        new (await import('../pages/others/profile_completion/bindings/profile_completion_binding')).ProfileCompletionBinding(),
+        new (
+          await import('../pages/others/profile_completion/bindings/profile_completion_binding')
+        ).ProfileCompletionBinding(),
     },
     { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
     { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
@@ -300,7 +331,8 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.dynamicDetail,
       // Same tag rule as the binding, so each detail page finds its own controller.
-      page: () => _placeholderPage(AppRoutes.dynamicDetail, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
+      page: () =>
+        _placeholderPage(AppRoutes.dynamicDetail, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
       binding: new DynamicDetailBinding(),
       transition: 'left',
     },
@@ -332,7 +364,8 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.accountSecurity,
       page: () => _page(_AccountSecurityPage),
-      loadBinding: async () => new (await import('../pages/me/bindings/account_security_binding')).AccountSecurityBinding(),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/account_security_binding')).AccountSecurityBinding(),
     },
     {
       name: AppRoutes.about,
@@ -355,31 +388,55 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.youthSetPassword,
       page: () => _page(_YouthSetPasswordPage),
-      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_set_password_binding')).YouthSetPasswordBinding(),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/youth/password/bindings/youth_set_password_binding')
+        ).YouthSetPasswordBinding(),
     },
     {
       name: AppRoutes.youthConfirmPassword,
       page: () => _page(_YouthConfirmPasswordPage),
-      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_confirm_password_binding')).YouthConfirmPasswordBinding(),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/youth/password/bindings/youth_confirm_password_binding')
+        ).YouthConfirmPasswordBinding(),
     },
     {
       name: AppRoutes.youthChangePassword,
       page: () => _page(_YouthChangePasswordPage),
-      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_change_password_binding')).YouthChangePasswordBinding(),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/youth/password/bindings/youth_change_password_binding')
+        ).YouthChangePasswordBinding(),
     },
     {
       name: AppRoutes.youthNewPassword,
       page: () => _page(_YouthNewPasswordPage),
-      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_new_password_binding')).YouthNewPasswordBinding(),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/youth/password/bindings/youth_new_password_binding')
+        ).YouthNewPasswordBinding(),
     },
     {
       name: AppRoutes.youthDisablePassword,
       page: () => _page(_YouthDisablePasswordPage),
-      loadBinding: async () => new (await import('../pages/others/youth/password/bindings/youth_disable_password_binding')).YouthDisablePasswordBinding(),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/youth/password/bindings/youth_disable_password_binding')
+        ).YouthDisablePasswordBinding(),
     },
     { name: AppRoutes.youthAppeal, page: () => _page(_YouthAppealPage) },
-    { name: AppRoutes.vipList, ...p(AppRoutes.vipList), binding: new _PaidPageBinding('VipBinding'), fullscreenDialog: true },
-    { name: AppRoutes.coinPurchase, ...p(AppRoutes.coinPurchase), binding: new _PaidPageBinding('CoinPurchaseBinding') },
+    {
+      name: AppRoutes.vipList,
+      ...p(AppRoutes.vipList),
+      binding: new _PaidPageBinding('VipBinding'),
+      fullscreenDialog: true,
+    },
+    {
+      name: AppRoutes.coinPurchase,
+      ...p(AppRoutes.coinPurchase),
+      binding: new _PaidPageBinding('CoinPurchaseBinding'),
+    },
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
     { name: AppRoutes.inviteCode, ...p(AppRoutes.inviteCode), transition: 'left' },
     { name: AppRoutes.myPurchase, ...p(AppRoutes.myPurchase), transition: 'left' },

@@ -12,7 +12,9 @@ const conv = (userID: string | null) => new ImConversation({ conversationID: `c2
 let observer: RouteStackObserver;
 
 beforeEach(() => {
-  Nav.setRoutes(['/home', '/other', '/chatRoom', '/chatRoomList', '/dynamicDetail'].map((name) => ({ name, page: () => null })));
+  Nav.setRoutes(
+    ['/home', '/other', '/chatRoom', '/chatRoomList', '/dynamicDetail'].map((name) => ({ name, page: () => null })),
+  );
   observer = new RouteStackObserver();
   Nav.observers.push(observer);
   void Nav.toNamed('/home');
@@ -42,7 +44,18 @@ describe('RouteStackObserver mirror', () => {
     open('/chatRoom', { conversation: conv('A') });
     open('/other');
     // A replacement below the top, as a navigator's replace() can make.
-    const replacing = new AppRoute('page', '/chatRoom', { conversation: conv('B') }, {}, () => null, 'default', 0, 0, false, null);
+    const replacing = new AppRoute(
+      'page',
+      '/chatRoom',
+      { conversation: conv('B') },
+      {},
+      () => null,
+      'default',
+      0,
+      0,
+      false,
+      null,
+    );
     observer.didReplace(replacing, Nav.stack[1]);
     expect(names()).toEqual(['/home', '/other', '/chatRoom']);
     expect(observer.hasChatRoom('B')).toBe(true);

@@ -22,6 +22,6 @@ export function parseUserAgent(ua: string): AndroidDeviceInfo {
 
 export const webDeviceInfo: DeviceInfoSource = {
   async androidInfo() {
-    return parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent ?? '');
+    return parseUserAgent(typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? ''));
   },
 };

@@ -8,7 +8,11 @@ interface LockableOrientation {
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export const PORTRAIT_ONLY: readonly DeviceOrientation[] = Object.freeze(['portraitUp']);
-export const PORTRAIT_AND_LANDSCAPE: readonly DeviceOrientation[] = Object.freeze(['portraitUp', 'landscapeLeft', 'landscapeRight']);
+export const PORTRAIT_AND_LANDSCAPE: readonly DeviceOrientation[] = Object.freeze([
+  'portraitUp',
+  'landscapeLeft',
+  'landscapeRight',
+]);
 
 let _preferred: readonly DeviceOrientation[] = PORTRAIT_ONLY;
 

@@ -14,7 +14,10 @@ describe('PermissionService notification', () => {
   });
 
   it('answers the state after the dialog, also from engines that only call back', async () => {
-    vi.stubGlobal('Notification', { permission: 'default', requestPermission: (cb: (p: string) => void) => cb('granted') });
+    vi.stubGlobal('Notification', {
+      permission: 'default',
+      requestPermission: (cb: (p: string) => void) => cb('granted'),
+    });
     expect(await PermissionService.request('notification')).toBe('granted');
   });
 

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PermissionService } from './permission_service';
 
-function stubMedia(getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>, state: PermissionState = 'prompt') {
+function stubMedia(
+  getUserMedia: (c: MediaStreamConstraints) => Promise<MediaStream>,
+  state: PermissionState = 'prompt',
+) {
   vi.stubGlobal('navigator', {
     ...navigator,
     mediaDevices: { getUserMedia: vi.fn(getUserMedia) },
     permissions: { query: vi.fn(async () => ({ state })) },
   });
-  return (navigator.mediaDevices.getUserMedia as ReturnType<typeof vi.fn>);
+  return navigator.mediaDevices.getUserMedia as ReturnType<typeof vi.fn>;
 }
 
 afterEach(() => vi.unstubAllGlobals());

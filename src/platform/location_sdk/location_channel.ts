@@ -11,7 +11,8 @@ export class LocationChannel {
   constructor(private readonly _source: PositionSource = geolocationSource) {}
 
   async invokeMethod(method: string): Promise<Record<string, unknown> | null> {
-    if (method !== 'getLocation') throw new Error(`MissingPluginException: No implementation found for method ${method} on channel ${this.name}`);
+    if (method !== 'getLocation')
+      throw new Error(`MissingPluginException: No implementation found for method ${method} on channel ${this.name}`);
     try {
       const p = await this._source();
       return { lat: p.latitude, lon: p.longitude, accuracy: p.accuracy, altitude: p.altitude };

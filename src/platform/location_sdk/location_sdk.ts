@@ -64,7 +64,8 @@ export class LocationSdk {
   async getLocation(): Promise<LocationFix | null> {
     if (!this._options) throw new Error('location client not started');
     const p = await this._source();
-    const [lat, lon] = this._options.coordinateType === 1 ? wgs84ToGcj02(p.latitude, p.longitude) : [p.latitude, p.longitude];
+    const [lat, lon] =
+      this._options.coordinateType === 1 ? wgs84ToGcj02(p.latitude, p.longitude) : [p.latitude, p.longitude];
     return {
       latitude: lat,
       longitude: lon,

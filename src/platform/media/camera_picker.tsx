@@ -65,7 +65,13 @@ function _recorderType(): { mime: string; ext: string } {
   return { mime: '', ext: 'webm' };
 }
 
-function CameraPage({ options, onDone }: { options: CameraOptions; onDone: (asset: PickedAsset | null, error?: unknown) => void }) {
+function CameraPage({
+  options,
+  onDone,
+}: {
+  options: CameraOptions;
+  onDone: (asset: PickedAsset | null, error?: unknown) => void;
+}) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const streamRef = useRef<MediaStream | null>(null);
   const recorderRef = useRef<MediaRecorder | null>(null);
@@ -221,7 +227,13 @@ function CameraPage({ options, onDone }: { options: CameraOptions; onDone: (asse
   );
 }
 
-function CameraRoute({ options, resolve }: { options: CameraOptions; resolve: (a: PickedAsset | null, e?: unknown) => void }) {
+function CameraRoute({
+  options,
+  resolve,
+}: {
+  options: CameraOptions;
+  resolve: (a: PickedAsset | null, e?: unknown) => void;
+}) {
   const route = useRoute();
   return (
     <CameraPage

@@ -43,7 +43,11 @@ export async function assetFromFile(file: File | MediaFile): Promise<PickedAsset
   const media = file instanceof MediaFile ? file : MediaFile.fromFile(file);
   const type = assetTypeOf(media.type);
   const size =
-    type === 'image' ? await decodeImageSize(media.blob) : type === 'video' ? await decodeVideoSize(media.blob) : { width: 0, height: 0 };
+    type === 'image'
+      ? await decodeImageSize(media.blob)
+      : type === 'video'
+        ? await decodeVideoSize(media.blob)
+        : { width: 0, height: 0 };
   return new FileAsset(nextAssetId(), type, size.width, size.height, media);
 }
 

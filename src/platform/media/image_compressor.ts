@@ -18,7 +18,12 @@ export interface CompressOptions {
 export type ImageCompressor = (file: MediaFile, options: CompressOptions) => Promise<MediaFile | null>;
 
 /** Output size: scaled by the larger of minWidth/w and minHeight/h, never up. */
-export function compressedSize(width: number, height: number, minWidth: number, minHeight: number): { width: number; height: number } {
+export function compressedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
   const scale = Math.min(1, Math.max(minWidth / width, minHeight / height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

@@ -88,7 +88,12 @@ function CropPage({
   );
 }
 
-function CropRoute(props: { file: MediaFile; settings: CropperSettings; aspect: number; resolve: (r: MediaFile | null, e?: unknown) => void }) {
+function CropRoute(props: {
+  file: MediaFile;
+  settings: CropperSettings;
+  aspect: number;
+  resolve: (r: MediaFile | null, e?: unknown) => void;
+}) {
   const route = useRoute();
   return (
     <CropPage
@@ -116,6 +121,8 @@ export async function cropImage(file: MediaFile, settings: CropperSettings): Pro
       if (error !== undefined) reject(error instanceof Error ? error : new Error(String(error)));
       else resolve(result);
     };
-    void Nav.to(() => <CropRoute file={file} settings={settings} aspect={aspect} resolve={settle} />, 'up').then(() => settle(null));
+    void Nav.to(() => <CropRoute file={file} settings={settings} aspect={aspect} resolve={settle} />, 'up').then(() =>
+      settle(null),
+    );
   });
 }

@@ -42,7 +42,9 @@ export async function videoThumbnail(file: MediaFile, options: ThumbnailOptions)
     canvas.width = Math.max(1, Math.round(w * scale));
     canvas.height = Math.max(1, Math.round(h * scale));
     canvas.getContext('2d')!.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
+    const blob = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
+    );
     return blob ? new MediaFile(options.targetPath, blob) : null;
   } finally {
     URL.revokeObjectURL(url);

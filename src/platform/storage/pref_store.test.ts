@@ -19,7 +19,12 @@ describe('PrefStore', () => {
     ['whole double', (p: PrefStore) => p.setDouble('k', 2), (p: PrefStore) => p.getDouble('k'), 2],
     ['string', (p: PrefStore) => p.setString('k', '{"a":"é中"}'), (p: PrefStore) => p.getString('k'), '{"a":"é中"}'],
     ['empty string', (p: PrefStore) => p.setString('k', ''), (p: PrefStore) => p.getString('k'), ''],
-    ['list', (p: PrefStore) => p.setStringList('k', ['a', '', 'b']), (p: PrefStore) => p.getStringList('k'), ['a', '', 'b']],
+    [
+      'list',
+      (p: PrefStore) => p.setStringList('k', ['a', '', 'b']),
+      (p: PrefStore) => p.getStringList('k'),
+      ['a', '', 'b'],
+    ],
   ])('round-trips a %s, readable at once and after reopening', async (_n, write, read, expected) => {
     const p = await PrefStore.open('rt');
     await write(p);
@@ -34,7 +39,11 @@ describe('PrefStore', () => {
     await a.setString('same', 'A');
     await b.setString('same', 'B');
     localStorage.setItem('foreign', 'x');
-    expect(Object.keys(localStorage).filter((k) => k.includes('same')).sort()).toEqual(['nsA.same', 'nsB.same']);
+    expect(
+      Object.keys(localStorage)
+        .filter((k) => k.includes('same'))
+        .sort(),
+    ).toEqual(['nsA.same', 'nsB.same']);
     expect(a.getString('same')).toBe('A');
     await a.clear();
     expect(a.getKeys().size).toBe(0);

@@ -159,7 +159,9 @@ function _deviceStorage(): Storage {
     s.getItem('');
     return s;
   } catch (e) {
-    debugLog(`PrefStore: localStorage unavailable, keeping preferences in memory: ${e instanceof Error ? e.name : typeof e}`);
+    debugLog(
+      `PrefStore: localStorage unavailable, keeping preferences in memory: ${e instanceof Error ? e.name : typeof e}`,
+    );
     return new MemoryStorage();
   }
 }

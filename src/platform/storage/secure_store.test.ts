@@ -78,11 +78,14 @@ describe('SecureStore', () => {
   });
 
   it.each([
-    ['tampered ciphertext', (v: { iv: Uint8Array; data: ArrayBuffer }) => {
-      const bytes = new Uint8Array(v.data.slice(0));
-      bytes[0] ^= 0xff;
-      return { ...v, data: bytes.buffer };
-    }],
+    [
+      'tampered ciphertext',
+      (v: { iv: Uint8Array; data: ArrayBuffer }) => {
+        const bytes = new Uint8Array(v.data.slice(0));
+        bytes[0] ^= 0xff;
+        return { ...v, data: bytes.buffer };
+      },
+    ],
     ['a plain string', () => 'plain'],
     ['a record without IV', (v: { iv: Uint8Array; data: ArrayBuffer }) => ({ data: v.data })],
   ])('reads %s as absent', async (_n, damage) => {

@@ -57,8 +57,7 @@ export class SecureStore {
   async read(key: string): Promise<string | null> {
     const { db, key: cryptoKey } = await this._open();
     const sealed = (await request(db.transaction(_VALUE_STORE).objectStore(_VALUE_STORE).get(key))) as
-      | SealedValue
-      | undefined;
+      SealedValue | undefined;
     if (!sealed || !(sealed.iv instanceof Uint8Array) || sealed.data == null) return null;
     try {
       const plain = await crypto.subtle.decrypt(
@@ -125,8 +124,7 @@ export class SecureStore {
 
   private async _masterKey(db: IDBDatabase): Promise<CryptoKey> {
     const existing = (await request(db.transaction(_KEY_STORE).objectStore(_KEY_STORE).get(_MASTER))) as
-      | CryptoKey
-      | undefined;
+      CryptoKey | undefined;
     if (existing) return existing;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const tx = db.transaction(_KEY_STORE, 'readwrite');
@@ -137,8 +135,7 @@ export class SecureStore {
       return fresh;
     } catch {
       const other = (await request(db.transaction(_KEY_STORE).objectStore(_KEY_STORE).get(_MASTER))) as
-        | CryptoKey
-        | undefined;
+        CryptoKey | undefined;
       if (!other) throw new Error('SecureStore: could not keep the encryption key');
       return other;
     }

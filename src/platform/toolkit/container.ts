@@ -123,7 +123,9 @@ export class DependencyContainer {
   find<T>(type: Ctor<T>, tag?: string): T {
     const reg = this._regs.get(keyOf(type, tag));
     if (!reg) {
-      throw new Error(`"${type.name}"${tag == null ? '' : ` with tag "${tag}"`} not found. You need to register it first.`);
+      throw new Error(
+        `"${type.name}"${tag == null ? '' : ` with tag "${tag}"`} not found. You need to register it first.`,
+      );
     }
     if (!reg.created) {
       // What the new instance registers while it is made belongs where it belongs itself,

@@ -176,23 +176,26 @@ describe('AppNavigator', () => {
     it.each([
       ['dialog', () => Nav.dialog(() => 'd', { name: 'confirm' }), 'dialog'],
       ['bottom sheet', () => Nav.bottomSheet(() => 's'), 'sheet'],
-    ] as const)('a %s is a route that back closes with a result and that leaves currentRoute alone', async (_n, open, kind) => {
-      void Nav.toNamed('/a', { arguments: 'page-args' });
-      const events = recordObserver();
-      const result = open();
-      expect(Nav.top!.kind).toBe(kind);
-      expect(Nav.currentRoute).toBe('/a');
-      expect(Nav.previousRoute).toBe('/home');
-      expect(Nav.arguments).toBe('page-args');
-      expect(Nav.isDialogOpen).toBe(kind === 'dialog');
-      expect(Nav.isBottomSheetOpen).toBe(kind === 'sheet');
-      Nav.back(true);
-      await expect(result).resolves.toBe(true);
-      expect(Nav.top!.name).toBe('/a');
-      expect(events).toHaveLength(2);
-      expect(events[0]).toMatch(/^push .* over \/a$/);
-      expect(events[1]).toMatch(/^pop .* to \/a$/);
-    });
+    ] as const)(
+      'a %s is a route that back closes with a result and that leaves currentRoute alone',
+      async (_n, open, kind) => {
+        void Nav.toNamed('/a', { arguments: 'page-args' });
+        const events = recordObserver();
+        const result = open();
+        expect(Nav.top!.kind).toBe(kind);
+        expect(Nav.currentRoute).toBe('/a');
+        expect(Nav.previousRoute).toBe('/home');
+        expect(Nav.arguments).toBe('page-args');
+        expect(Nav.isDialogOpen).toBe(kind === 'dialog');
+        expect(Nav.isBottomSheetOpen).toBe(kind === 'sheet');
+        Nav.back(true);
+        await expect(result).resolves.toBe(true);
+        expect(Nav.top!.name).toBe('/a');
+        expect(events).toHaveLength(2);
+        expect(events[0]).toMatch(/^push .* over \/a$/);
+        expect(events[1]).toMatch(/^pop .* to \/a$/);
+      },
+    );
 
     it('a dialog that refuses back stays on system back but closes on an explicit back', () => {
       void Nav.dialog(() => 'd', { refuseBack: true, barrierDismissible: false });
@@ -224,7 +227,11 @@ describe('AppNavigator', () => {
         () => void Nav.offAllNamed('/b'),
         ['push /b over /a', 'remove /a above /home', 'remove /home above none'],
       ],
-      ['offNamedUntil', () => void Nav.offNamedUntil('/b', (r) => r.name === '/home'), ['push /b over /a', 'remove /a above /home']],
+      [
+        'offNamedUntil',
+        () => void Nav.offNamedUntil('/b', (r) => r.name === '/home'),
+        ['push /b over /a', 'remove /a above /home'],
+      ],
       ['until', () => Nav.until((r) => r.name === '/home'), ['pop /a to /home']],
     ])('%s reports %j', (_n, op, expected) => {
       void Nav.toNamed('/a');
@@ -252,20 +259,23 @@ describe('AppNavigator', () => {
       ['/up', 'up', 400, 400, false],
       ['/left', 'left', 300, 300, true],
       ['/noExit', 'left', 300, 0, false],
-    ])('%s opens with %s for %i ms and closes in %i ms (full-screen dialog %s)', (name, transition, open, close, fullscreen) => {
-      void Nav.toNamed(name);
-      const r = Nav.top!;
-      expect([r.transition, r.transitionDuration, r.reverseTransitionDuration, r.fullscreenDialog]).toEqual([
-        transition,
-        open,
-        close,
-        fullscreen,
-      ]);
-      Nav.back();
-      expect(Nav.closing.map((c) => c.route)).toEqual(close > 0 ? [r] : []);
-      vi.advanceTimersByTime(close);
-      expect(Nav.closing).toEqual([]);
-    });
+    ])(
+      '%s opens with %s for %i ms and closes in %i ms (full-screen dialog %s)',
+      (name, transition, open, close, fullscreen) => {
+        void Nav.toNamed(name);
+        const r = Nav.top!;
+        expect([r.transition, r.transitionDuration, r.reverseTransitionDuration, r.fullscreenDialog]).toEqual([
+          transition,
+          open,
+          close,
+          fullscreen,
+        ]);
+        Nav.back();
+        expect(Nav.closing.map((c) => c.route)).toEqual(close > 0 ? [r] : []);
+        vi.advanceTimersByTime(close);
+        expect(Nav.closing).toEqual([]);
+      },
+    );
 
     it('a replaced or removed route closes at once', () => {
       void Nav.toNamed('/a');
@@ -277,7 +287,10 @@ describe('AppNavigator', () => {
 
   it('leaves a route’s registrations behind it when it closes, before its exit animation ends', () => {
     class PageController extends Controller {}
-    Nav.setRoutes([page('/home'), page('/p', { binding: { dependencies: () => Get.lazyPut(PageController, () => new PageController()) } })]);
+    Nav.setRoutes([
+      page('/home'),
+      page('/p', { binding: { dependencies: () => Get.lazyPut(PageController, () => new PageController()) } }),
+    ]);
     void Nav.toNamed('/p');
     const c = Get.find(PageController);
     Nav.back();

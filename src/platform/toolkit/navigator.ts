@@ -2,7 +2,7 @@
 // Page content is built when the route is opened (after its binding has run).
 
 import type { ReactNode } from 'react';
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Get } from './container';
 
 export type Transition = 'instant' | 'up' | 'left' | 'default';
@@ -352,19 +352,10 @@ export class AppNavigator {
   }
 
   bottomSheet<T = unknown>(builder: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
-    const route = new AppRoute(
-      'sheet',
-      opts.name ?? null,
-      opts.arguments,
-      {},
-      builder,
-      'up',
-      250,
-      200,
-      false,
-      null,
-      { ...opts, barrierDismissible: opts.barrierDismissible ?? true },
-    );
+    const route = new AppRoute('sheet', opts.name ?? null, opts.arguments, {}, builder, 'up', 250, 200, false, null, {
+      ...opts,
+      barrierDismissible: opts.barrierDismissible ?? true,
+    });
     return this._push(route) as Promise<T | undefined>;
   }
 

@@ -101,7 +101,7 @@ describe('NavigatorHost', () => {
     setup();
     act(() => void Nav.toNamed('/counter'));
     const c = Get.find(CounterController);
-    act(() => c.count.value = 3);
+    act(() => (c.count.value = 3));
     expect(screen.getByTestId('counter').textContent).toBe('/counter:3');
     act(() => Nav.back());
     // Its registration is gone, yet the page keeps drawing its last state while it animates out.

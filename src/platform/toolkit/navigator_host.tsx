@@ -67,7 +67,13 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
         onClick={onBarrier}
       />
       <div
-        className={route.dialog.fullScreen ? 'vl-modal-full' : isSheet ? `vl-sheet ${closing != null ? 'vl-exit-up' : 'vl-enter-up'}` : 'vl-dialog'}
+        className={
+          route.dialog.fullScreen
+            ? 'vl-modal-full'
+            : isSheet
+              ? `vl-sheet ${closing != null ? 'vl-exit-up' : 'vl-enter-up'}`
+              : 'vl-dialog'
+        }
         style={{ animationDuration: `${duration}ms` }}
       >
         <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
@@ -105,7 +111,8 @@ export const NavigatorHost = observer(function NavigatorHost() {
     }
   }
   // The page right below the top one stays drawn while the top one animates in or out.
-  const revealBelow = Nav.closing.some((c) => c.route.kind === 'page') || (topPage >= 0 && _entering.has(stack[topPage].id));
+  const revealBelow =
+    Nav.closing.some((c) => c.route.kind === 'page') || (topPage >= 0 && _entering.has(stack[topPage].id));
   let belowPage = -1;
   for (let i = topPage - 1; i >= 0; i--) {
     if (stack[i].kind === 'page') {
@@ -122,7 +129,8 @@ export const NavigatorHost = observer(function NavigatorHost() {
     />
   ));
   // Same key as in the stack: a closing page keeps its mounted tree (and its controller) while it animates out.
-  for (const c of Nav.closing) layers.push(<RouteLayer key={c.route.id} route={c.route} hidden={false} closing={c.duration} />);
+  for (const c of Nav.closing)
+    layers.push(<RouteLayer key={c.route.id} route={c.route} hidden={false} closing={c.duration} />);
   return (
     <div className="vl-navigator">
       {layers}

@@ -1,7 +1,7 @@
 // Root overlay: entries drawn above every route; it outlives replacements of the whole stack.
 
 import type { ReactNode } from 'react';
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 
 let _nextEntryId = 1;
 
@@ -22,7 +22,13 @@ export class RootOverlay {
   mounted = false;
 
   constructor() {
-    makeObservable(this, { entries: observableShallow, mounted: observable, insert: action, remove: action, setMounted: action });
+    makeObservable(this, {
+      entries: observableShallow,
+      mounted: observable,
+      insert: action,
+      remove: action,
+      setMounted: action,
+    });
   }
 
   insert(entry: OverlayEntry): OverlayEntry {

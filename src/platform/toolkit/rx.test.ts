@@ -6,10 +6,14 @@ describe('RxRef', () => {
   it.each([
     ['setting the same object', (r: RxRef<{ n: number }>, o: { n: number }) => (r.value = o), 0],
     ['setting another object', (r: RxRef<{ n: number }>) => (r.value = { n: 2 }), 1],
-    ['refresh after changing the object inside', (r: RxRef<{ n: number }>, o: { n: number }) => {
-      o.n = 5;
-      r.refresh();
-    }, 1],
+    [
+      'refresh after changing the object inside',
+      (r: RxRef<{ n: number }>, o: { n: number }) => {
+        o.n = 5;
+        r.refresh();
+      },
+      1,
+    ],
     ['setAndRefresh with the same object', (r: RxRef<{ n: number }>, o: { n: number }) => r.setAndRefresh(o), 1],
     ['setAndRefresh with another object', (r: RxRef<{ n: number }>) => r.setAndRefresh({ n: 3 }), 1],
   ])('%s notifies listeners and observers %i time(s)', (_n, act, times) => {

@@ -1,15 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError } from '../json_readers';
-import { AppConfigInfoModel, DictInfoModel, DictItemModel, LabelInfoModel, OccupationModel } from './app_config_info_model';
+import {
+  AppConfigInfoModel,
+  DictInfoModel,
+  DictItemModel,
+  LabelInfoModel,
+  OccupationModel,
+} from './app_config_info_model';
 import { DictConfigModel } from './dict_config_model';
 
 const dict = {
-  dictTypeId: 1, dictTypeCode: 'car', dictTypeName: '车辆', sort: 1, status: 0, remark: 'r',
+  dictTypeId: 1,
+  dictTypeCode: 'car',
+  dictTypeName: '车辆',
+  sort: 1,
+  status: 0,
+  remark: 'r',
   children: [{ code: 1, dictItemName: ' 有车 ', dictItemCode: 'has' }],
 };
 const label = {
-  id: 1, labelItemId: 10, parentItemId: 0, level: 1, labelItemName: '运动', imageUrl: '', sort: 1, status: 0,
-  children: [{ id: 2, labelItemId: 11, parentItemId: 10, level: 2, labelItemName: '跑步', imageUrl: 'u', sort: 1, status: 0, children: null }],
+  id: 1,
+  labelItemId: 10,
+  parentItemId: 0,
+  level: 1,
+  labelItemName: '运动',
+  imageUrl: '',
+  sort: 1,
+  status: 0,
+  children: [
+    {
+      id: 2,
+      labelItemId: 11,
+      parentItemId: 10,
+      level: 2,
+      labelItemName: '跑步',
+      imageUrl: 'u',
+      sort: 1,
+      status: 0,
+      children: null,
+    },
+  ],
 };
 const occupation = { parent_key: '12', parent_value: 'IT', key: 1203, value: '工程师' };
 
@@ -42,10 +72,26 @@ describe('configuration dictionaries', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['DictInfoModel of null', () => DictInfoModel.parseListDataFromJson(null), 'Expected List for DictInfoModel but got null'],
-    ['DictInfoModel of a wrapped list', () => DictInfoModel.parseListDataFromJson({ data: [] }), 'Expected List for DictInfoModel but got object'],
-    ['LabelInfoModel of a number', () => LabelInfoModel.parseListDataFromJson(5), 'Expected List for LabelInfoModel but got number'],
-    ['DictConfigModel of a text', () => DictConfigModel.fromDynamic('x'), 'Expected Map or List for DictConfigModel but got string'],
+    [
+      'DictInfoModel of null',
+      () => DictInfoModel.parseListDataFromJson(null),
+      'Expected List for DictInfoModel but got null',
+    ],
+    [
+      'DictInfoModel of a wrapped list',
+      () => DictInfoModel.parseListDataFromJson({ data: [] }),
+      'Expected List for DictInfoModel but got object',
+    ],
+    [
+      'LabelInfoModel of a number',
+      () => LabelInfoModel.parseListDataFromJson(5),
+      'Expected List for LabelInfoModel but got number',
+    ],
+    [
+      'DictConfigModel of a text',
+      () => DictConfigModel.fromDynamic('x'),
+      'Expected Map or List for DictConfigModel but got string',
+    ],
   ])('list reader %s fails with its text', (_, run, text) => {
     expect(run as () => unknown).toThrow(text);
   });

@@ -8,7 +8,12 @@ import { mediaPlatform } from './media_platform';
 export class CropImageUtils {
   /** Locked to the picture's own ratio; output JPEG. */
   static cropAvatar(file: MediaFile): Promise<MediaFile | null> {
-    return CropImageUtils.cropImage(file, { title: tr('裁剪图片'), doneText: tr('完成'), cancelText: tr('取消'), aspectRatio: null });
+    return CropImageUtils.cropImage(file, {
+      title: tr('裁剪图片'),
+      doneText: tr('完成'),
+      cancelText: tr('取消'),
+      aspectRatio: null,
+    });
   }
 
   static cropImage(file: MediaFile, settings: CropperSettings): Promise<MediaFile | null> {

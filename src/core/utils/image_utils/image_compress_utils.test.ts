@@ -5,7 +5,8 @@ import { MediaFile } from '../../../platform/media/media_file';
 import { ImageCompressProfile, ImageCompressUtils } from './image_compress_utils';
 import { mediaPlatform } from './media_platform';
 
-const fileOf = (name: string, bytes: number) => new MediaFile(`/tmp/${name}`, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+const fileOf = (name: string, bytes: number) =>
+  new MediaFile(`/tmp/${name}`, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
 
 /** A compressor that answers `sizes` bytes, one per pass, and records what it was asked. */
 function fakeCompressor(sizes: (number | 'unsupported' | Error | null)[]) {
@@ -28,8 +29,16 @@ beforeEach(() => vi.restoreAllMocks());
 describe('compressForUpload', () => {
   it('writes a 4000 × 3000 photo at 1600 × 1200 q82, then 1360 × 1020 q72 when still too large', async () => {
     const calls = fakeCompressor([900_000, 500_000]);
-    const out = await ImageCompressUtils.compressForUpload(fileOf('p.jpg', 3_000_000), ImageCompressProfile.general, 3000, 4000);
-    expect(calls.map(pass)).toEqual([[1600, 1200, 82], [1360, 1020, 72]]);
+    const out = await ImageCompressUtils.compressForUpload(
+      fileOf('p.jpg', 3_000_000),
+      ImageCompressProfile.general,
+      3000,
+      4000,
+    );
+    expect(calls.map(pass)).toEqual([
+      [1600, 1200, 82],
+      [1360, 1020, 72],
+    ]);
     expect(calls[0].targetPath).toMatch(/^\/tmp\/img_\d{16}\.jpg$/);
     expect(calls[1].targetPath).toMatch(/^\/tmp\/img_\d{16}_2\.jpg$/);
     expect(out.path).toBe(calls[1].targetPath);
@@ -37,10 +46,46 @@ describe('compressForUpload', () => {
   });
 
   it.each<[string, ImageCompressProfile, number, number, number[][]]>([
-    ['avatar second pass at edge 870, q75', ImageCompressProfile.avatar, 3000, 4000, [[1024, 768, 85], [870, 653, 75]]],
-    ['a portrait picture within the limit keeps its size', ImageCompressProfile.general, 1600, 1200, [[1200, 1600, 82], [1020, 1360, 72]]],
-    ['unknown sizes use the edge in both', ImageCompressProfile.general, 0, -5, [[1600, 1600, 82], [1360, 1360, 72]]],
-    ['a tall portrait', ImageCompressProfile.general, 4000, 1000, [[400, 1600, 82], [340, 1360, 72]]],
+    [
+      'avatar second pass at edge 870, q75',
+      ImageCompressProfile.avatar,
+      3000,
+      4000,
+      [
+        [1024, 768, 85],
+        [870, 653, 75],
+      ],
+    ],
+    [
+      'a portrait picture within the limit keeps its size',
+      ImageCompressProfile.general,
+      1600,
+      1200,
+      [
+        [1200, 1600, 82],
+        [1020, 1360, 72],
+      ],
+    ],
+    [
+      'unknown sizes use the edge in both',
+      ImageCompressProfile.general,
+      0,
+      -5,
+      [
+        [1600, 1600, 82],
+        [1360, 1360, 72],
+      ],
+    ],
+    [
+      'a tall portrait',
+      ImageCompressProfile.general,
+      4000,
+      1000,
+      [
+        [400, 1600, 82],
+        [340, 1360, 72],
+      ],
+    ],
   ])('%s', async (_n, profile, height, width, passes) => {
     const calls = fakeCompressor([profile.targetBytes + 1, 1000]);
     await ImageCompressUtils.compressForUpload(fileOf('p.jpg', 3_000_000), profile, height, width);
@@ -49,7 +94,12 @@ describe('compressForUpload', () => {
 
   it('answers the first output when it is small enough', async () => {
     const calls = fakeCompressor([716_800]);
-    const out = await ImageCompressUtils.compressForUpload(fileOf('p.jpg', 3_000_000), ImageCompressProfile.general, 1200, 1600);
+    const out = await ImageCompressUtils.compressForUpload(
+      fileOf('p.jpg', 3_000_000),
+      ImageCompressProfile.general,
+      1200,
+      1600,
+    );
     expect(calls).toHaveLength(1);
     expect(out.size).toBe(716_800);
   });
@@ -67,7 +117,12 @@ describe('compressForUpload', () => {
 
   it('re-encodes 300,000 bytes', async () => {
     const calls = fakeCompressor([100_000]);
-    const out = await ImageCompressUtils.compressForUpload(fileOf('p.jpg', 300_000), ImageCompressProfile.general, 600, 800);
+    const out = await ImageCompressUtils.compressForUpload(
+      fileOf('p.jpg', 300_000),
+      ImageCompressProfile.general,
+      600,
+      800,
+    );
     expect(calls.map(pass)).toEqual([[800, 600, 82]]);
     expect(out.size).toBe(100_000);
   });
@@ -84,7 +139,12 @@ describe('compressForUpload', () => {
 
   it('keeps the first output when the second pass is not supported', async () => {
     fakeCompressor([900_000, 'unsupported']);
-    const out = await ImageCompressUtils.compressForUpload(fileOf('p.jpg', 3_000_000), ImageCompressProfile.general, 3000, 4000);
+    const out = await ImageCompressUtils.compressForUpload(
+      fileOf('p.jpg', 3_000_000),
+      ImageCompressProfile.general,
+      3000,
+      4000,
+    );
     expect(out.size).toBe(900_000);
   });
 
@@ -93,7 +153,9 @@ describe('compressForUpload', () => {
     ['second', [900_000, new Error('disk full')]],
   ])('fails on any other error of the %s pass', async (_n, sizes) => {
     fakeCompressor(sizes);
-    await expect(ImageCompressUtils.compressForUpload(fileOf('p.jpg', 3_000_000), ImageCompressProfile.general, 3000, 4000)).rejects.toThrow('disk full');
+    await expect(
+      ImageCompressUtils.compressForUpload(fileOf('p.jpg', 3_000_000), ImageCompressProfile.general, 3000, 4000),
+    ).rejects.toThrow('disk full');
   });
 
   it('starts the second pass from the original file', async () => {
@@ -109,8 +171,18 @@ describe('compressForUpload', () => {
 
 describe('profiles', () => {
   it('are fixed values', () => {
-    expect(ImageCompressProfile.general).toMatchObject({ maxEdge: 1600, quality: 82, passThroughBytes: 256_000, targetBytes: 716_800 });
-    expect(ImageCompressProfile.avatar).toMatchObject({ maxEdge: 1024, quality: 85, passThroughBytes: 204_800, targetBytes: 256_000 });
+    expect(ImageCompressProfile.general).toMatchObject({
+      maxEdge: 1600,
+      quality: 82,
+      passThroughBytes: 256_000,
+      targetBytes: 716_800,
+    });
+    expect(ImageCompressProfile.avatar).toMatchObject({
+      maxEdge: 1024,
+      quality: 85,
+      passThroughBytes: 204_800,
+      targetBytes: 256_000,
+    });
     expect(Object.isFrozen(ImageCompressProfile.general)).toBe(true);
   });
 });

@@ -1,7 +1,12 @@
 // The one compression every uploaded picture goes through: JPEG at the profile's quality and
 // longest edge, with a smaller second pass when the first is still above the target size.
 
-import { type MediaFile, UnsupportedCompressionError, nowMicros, temporaryDirectory } from '../../../platform/media/media_file';
+import {
+  type MediaFile,
+  UnsupportedCompressionError,
+  nowMicros,
+  temporaryDirectory,
+} from '../../../platform/media/media_file';
 import { mediaPlatform } from './media_platform';
 
 export class ImageCompressProfile {
@@ -38,7 +43,13 @@ function _fitTo(w: number, h: number, edge: number): [number, number] {
   return [edge, _clamp(Math.round((h * edge) / w), 1, edge)];
 }
 
-async function _pass(file: MediaFile, quality: number, minWidth: number, minHeight: number, targetPath: string): Promise<MediaFile | null> {
+async function _pass(
+  file: MediaFile,
+  quality: number,
+  minWidth: number,
+  minHeight: number,
+  targetPath: string,
+): Promise<MediaFile | null> {
   try {
     return await mediaPlatform.compressImage(file, { quality, minWidth, minHeight, targetPath });
   } catch (e) {
@@ -49,7 +60,12 @@ async function _pass(file: MediaFile, quality: number, minWidth: number, minHeig
 
 export class ImageCompressUtils {
   /** The given file, or a compressed JPEG copy of it. Sizes below 1 count as unknown. */
-  static async compressForUpload(file: MediaFile, profile: ImageCompressProfile, height: number, width: number): Promise<MediaFile> {
+  static async compressForUpload(
+    file: MediaFile,
+    profile: ImageCompressProfile,
+    height: number,
+    width: number,
+  ): Promise<MediaFile> {
     if (file.path.toLowerCase().endsWith('.gif')) return file;
     if (file.size <= profile.passThroughBytes) return file;
     const w = width >= 1 ? Math.trunc(width) : 0;
@@ -57,7 +73,13 @@ export class ImageCompressUtils {
     const edge = profile.maxEdge;
     const [tw, th] = _fit(w, h, edge);
 
-    const first = await _pass(file, profile.quality, tw || edge, th || edge, `${temporaryDirectory}/img_${nowMicros()}.jpg`);
+    const first = await _pass(
+      file,
+      profile.quality,
+      tw || edge,
+      th || edge,
+      `${temporaryDirectory}/img_${nowMicros()}.jpg`,
+    );
     if (first == null || first.size === 0) return file;
     if (first.size <= profile.targetBytes) return first;
 
@@ -65,7 +87,13 @@ export class ImageCompressUtils {
     const edge2 = _clamp(Math.round(edge * 0.85), 256, edge);
     const [tw2, th2] = w > 0 && h > 0 ? _fitTo(w, h, edge2) : [tw, th];
     // The second pass starts from the original again, not from the first output.
-    const second = await _pass(file, quality, tw2 || edge2, th2 || edge2, `${temporaryDirectory}/img_${nowMicros()}_2.jpg`);
+    const second = await _pass(
+      file,
+      quality,
+      tw2 || edge2,
+      th2 || edge2,
+      `${temporaryDirectory}/img_${nowMicros()}_2.jpg`,
+    );
     return second ?? first;
   }
 }

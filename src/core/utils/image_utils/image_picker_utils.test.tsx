@@ -22,8 +22,10 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-const picture = (id: string, w = 800, h = 600) => new FileAsset(id, 'image', w, h, new MediaFile(`/tmp/${id}.jpg`, new Blob(['p'])));
-const video = (id: string) => new FileAsset(id, 'video', 720, 1280, new MediaFile(`/tmp/${id}.mp4`, new Blob(['v'], { type: 'video/mp4' })));
+const picture = (id: string, w = 800, h = 600) =>
+  new FileAsset(id, 'image', w, h, new MediaFile(`/tmp/${id}.jpg`, new Blob(['p'])));
+const video = (id: string) =>
+  new FileAsset(id, 'video', 720, 1280, new MediaFile(`/tmp/${id}.mp4`, new Blob(['v'], { type: 'video/mp4' })));
 
 beforeEach(() => {
   Nav.setRoutes([{ name: '/home', page: () => null }]);
@@ -33,7 +35,12 @@ beforeEach(() => {
 
 describe('the choice sheet', () => {
   it.each<[string, RequestType, boolean, string[]]>([
-    ['pictures and videos with camera video', RequestType.common, true, ['拍摄照片', '拍摄视频', '从相册选择图片或视频', '取消']],
+    [
+      'pictures and videos with camera video',
+      RequestType.common,
+      true,
+      ['拍摄照片', '拍摄视频', '从相册选择图片或视频', '取消'],
+    ],
     ['pictures only', RequestType.image, false, ['拍摄照片', '从相册选择', '取消']],
     ['videos only', RequestType.video, false, ['从相册选择视频', '取消']],
     ['pictures with camera video', RequestType.image, true, ['拍摄照片', '拍摄视频', '从相册选择', '取消']],
@@ -52,7 +59,10 @@ describe('the choice sheet', () => {
     vi.spyOn(PermissionUtils, 'ensureMicrophone').mockResolvedValue(true);
     const gallery = vi.spyOn(mediaPlatform, 'pickFromGallery').mockResolvedValue([picture('g')]);
     const camera = vi.spyOn(mediaPlatform, 'pickFromCamera').mockResolvedValue(picture('c'));
-    const answer = ImagePickerUtils.showSelectionSheet(undefined, 9, { requestType: RequestType.common, allowVideoCapture: true });
+    const answer = ImagePickerUtils.showSelectionSheet(undefined, 9, {
+      requestType: RequestType.common,
+      allowVideoCapture: true,
+    });
     expect(Nav.top!.name).toBe('mediaSelection');
     Nav.removeRoute(Nav.top!, choice);
     const assets = await answer;
@@ -98,10 +108,13 @@ describe('the choice sheet', () => {
 
   it.each<[string, () => void]>([
     ['camera refused', () => vi.spyOn(PermissionUtils, 'ensureCamera').mockResolvedValue(false)],
-    ['microphone refused', () => {
-      vi.spyOn(PermissionUtils, 'ensureCamera').mockResolvedValue(true);
-      vi.spyOn(PermissionUtils, 'ensureMicrophone').mockResolvedValue(false);
-    }],
+    [
+      'microphone refused',
+      () => {
+        vi.spyOn(PermissionUtils, 'ensureCamera').mockResolvedValue(true);
+        vi.spyOn(PermissionUtils, 'ensureMicrophone').mockResolvedValue(false);
+      },
+    ],
   ])('%s: the camera is not opened', async (_n, arrange) => {
     arrange();
     const camera = vi.spyOn(mediaPlatform, 'pickFromCamera');
@@ -170,7 +183,8 @@ describe('pick and upload', () => {
     feedback = putFeedback('/home');
   });
 
-  const choose = (assets: PickedAsset[] | null) => vi.spyOn(ImagePickerUtils, 'showSelectionSheet').mockResolvedValue(assets);
+  const choose = (assets: PickedAsset[] | null) =>
+    vi.spyOn(ImagePickerUtils, 'showSelectionSheet').mockResolvedValue(assets);
 
   it('pickMultiplePhotosAndUpload pairs the URLs with the assets by position', async () => {
     const sheet = choose([picture('a', 100, 50), picture('b', 30, 40), picture('c')]);
@@ -178,14 +192,29 @@ describe('pick and upload', () => {
     const callback = vi.fn();
     await ImagePickerUtils.pickMultiplePhotosAndUpload(undefined, 5, callback);
     expect(sheet).toHaveBeenCalledWith(undefined, 5);
-    expect(callback).toHaveBeenCalledWith([{ url: 'u1', width: 100, height: 50 }, { url: 'u2', width: 30, height: 40 }]);
+    expect(callback).toHaveBeenCalledWith([
+      { url: 'u1', width: 100, height: 50 },
+      { url: 'u2', width: 30, height: 40 },
+    ]);
     expect(feedback.loading).toEqual(['show', 'hide']);
   });
 
   it.each<[string, PickedAsset[] | null, () => void, boolean, string | null]>([
     ['nothing chosen', null, () => {}, false, null],
-    ['no URL', [picture('a')], () => vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImages').mockResolvedValue([]), true, null],
-    ['a failed upload', [picture('a')], () => vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImages').mockRejectedValue(new Error('上传失败')), true, '上传失败'],
+    [
+      'no URL',
+      [picture('a')],
+      () => vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImages').mockResolvedValue([]),
+      true,
+      null,
+    ],
+    [
+      'a failed upload',
+      [picture('a')],
+      () => vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImages').mockRejectedValue(new Error('上传失败')),
+      true,
+      '上传失败',
+    ],
   ])('pickMultiplePhotosAndUpload with %s: no callback', async (_n, assets, arrange, spins, text) => {
     choose(assets);
     arrange();
@@ -203,14 +232,20 @@ describe('pick and upload', () => {
       calls.push(`cover:${a.id}`);
       return a.id === 'v1' ? 'https://cdn.x/cover.jpg' : null;
     });
-    vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImage').mockImplementation(async (a, path) => (calls.push(`image:${a.id}:${path}`), ' https://cdn.x/p.jpg '));
-    vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadAsset').mockImplementation(async (a, path) => (calls.push(`video:${a.id}:${path}`), 'https://cdn.x/v1.mp4'));
+    vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImage').mockImplementation(
+      async (a, path) => (calls.push(`image:${a.id}:${path}`), ' https://cdn.x/p.jpg '),
+    );
+    vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadAsset').mockImplementation(
+      async (a, path) => (calls.push(`video:${a.id}:${path}`), 'https://cdn.x/v1.mp4'),
+    );
     const callback = vi.fn();
     await ImagePickerUtils.pickMediaAndUpload(undefined, 9, callback);
     expect(sheet).toHaveBeenCalledWith(undefined, 9, { requestType: RequestType.image, allowVideoCapture: true });
     expect(calls).toEqual(['image:p:/user/upload/2', 'cover:v1', 'video:v1:/user/upload/2', 'cover:v2']);
     const records = callback.mock.calls[0][0] as DynamicMediaModel[];
-    expect(records.map((r) => [r.mediaType, r.mediaUrl, r.coverUrl, r.width, r.height, r.isOwner, r.coverAspectRatio])).toEqual([
+    expect(
+      records.map((r) => [r.mediaType, r.mediaUrl, r.coverUrl, r.width, r.height, r.isOwner, r.coverAspectRatio]),
+    ).toEqual([
       [1, 'https://cdn.x/p.jpg', null, 800, 600, 0, 0],
       [3, 'https://cdn.x/v1.mp4', 'https://cdn.x/cover.jpg', 720, 1280, 0, 0],
     ]);
@@ -228,8 +263,12 @@ describe('pick and upload', () => {
   });
 
   it('a video cover: a frame of at most 480 × 480 at q82, named video_cover_<µs>.jpg, sent with the general profile', async () => {
-    const thumb = vi.spyOn(mediaPlatform, 'videoThumbnail').mockImplementation(async (_f, o) => new MediaFile(o.targetPath, new Blob(['c'])));
-    const upload = vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImageFile').mockResolvedValue(' https://cdn.x/c.jpg ');
+    const thumb = vi
+      .spyOn(mediaPlatform, 'videoThumbnail')
+      .mockImplementation(async (_f, o) => new MediaFile(o.targetPath, new Blob(['c'])));
+    const upload = vi
+      .spyOn(ImageUploadWithWechatAsset.share, 'uploadImageFile')
+      .mockResolvedValue(' https://cdn.x/c.jpg ');
     expect(await ImagePickerUtils._uploadVideoCover(video('v'))).toBe('https://cdn.x/c.jpg');
     expect(thumb.mock.calls[0][1]).toMatchObject({ maxWidth: 480, maxHeight: 480, quality: 82 });
     expect(thumb.mock.calls[0][1].targetPath).toMatch(/^\/tmp\/video_cover_\d{16}\.jpg$/);
@@ -240,7 +279,9 @@ describe('pick and upload', () => {
   it('a video cover that cannot be made or sent is none, and a send error is logged', async () => {
     vi.spyOn(mediaPlatform, 'videoThumbnail').mockResolvedValueOnce(null);
     expect(await ImagePickerUtils._uploadVideoCover(video('v'))).toBeNull();
-    vi.spyOn(mediaPlatform, 'videoThumbnail').mockImplementation(async (_f, o) => new MediaFile(o.targetPath, new Blob(['c'])));
+    vi.spyOn(mediaPlatform, 'videoThumbnail').mockImplementation(
+      async (_f, o) => new MediaFile(o.targetPath, new Blob(['c'])),
+    );
     vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImageFile').mockRejectedValue(new Error('上传失败'));
     const logs = captureLogs();
     expect(await ImagePickerUtils._uploadVideoCover(video('v'))).toBeNull();

@@ -73,7 +73,17 @@ export function selectionSheetEntries(requestType: RequestType, allowVideoCaptur
 
 function _icon(kind: SheetEntry['icon']): ReactNode {
   const svg = (d: ReactNode) => (
-    <svg width={22} height={22} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      width={22}
+      height={22}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       {d}
     </svg>
   );
@@ -130,7 +140,13 @@ export function recordingBadgeText(elapsedMs: number, maxSeconds: number): strin
 }
 
 /** The recording-time badge over the camera preview; shown only while the camera records. */
-export function CameraRecordingDurationOverlay({ controller, maxDuration }: { controller: CameraController | null; maxDuration: number }) {
+export function CameraRecordingDurationOverlay({
+  controller,
+  maxDuration,
+}: {
+  controller: CameraController | null;
+  maxDuration: number;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useRef<{ startedAt: number | null; elapsed: number; ticker: ReturnType<typeof setInterval> | null }>({
     startedAt: null,
@@ -177,10 +193,7 @@ export function CameraRecordingDurationOverlay({ controller, maxDuration }: { co
 
   if (!controller?.isRecordingVideo) return null;
   return (
-    <div
-      data-testid="recording-badge"
-      className="vl-recording-badge"
-    >
+    <div data-testid="recording-badge" className="vl-recording-badge">
       <div className="vl-recording-badge-pill">
         <span className="vl-recording-badge-dot" />
         <span>{recordingBadgeText(state.current.elapsed, maxDuration)}</span>
@@ -199,7 +212,12 @@ export class ImagePickerUtils {
   static async showSelectionSheet(
     context: PageContext | undefined,
     maxCount: number,
-    { allowGallery = true, allowVideoCapture = false, cameraForegroundBuilder = null, requestType = RequestType.image }: SelectionSheetOptions = {},
+    {
+      allowGallery = true,
+      allowVideoCapture = false,
+      cameraForegroundBuilder = null,
+      requestType = RequestType.image,
+    }: SelectionSheetOptions = {},
   ): Promise<PickedAsset[] | null> {
     const page = context === undefined ? currentPageContext() : context;
     if (!allowGallery) {
@@ -207,7 +225,9 @@ export class ImagePickerUtils {
       return asset == null ? null : [asset];
     }
     const entries = selectionSheetEntries(requestType, allowVideoCapture);
-    const choice = await Nav.bottomSheet<ImageSourceType>(() => <_SelectionSheet entries={entries} />, { name: 'mediaSelection' });
+    const choice = await Nav.bottomSheet<ImageSourceType>(() => <_SelectionSheet entries={entries} />, {
+      name: 'mediaSelection',
+    });
     if (!isMounted(page)) return null;
     switch (choice) {
       case ImageSourceType.cameraPhoto: {
@@ -215,7 +235,10 @@ export class ImagePickerUtils {
         return asset == null ? null : [asset];
       }
       case ImageSourceType.cameraVideo: {
-        const asset = await ImagePickerUtils._pickFromCamera(page, { enableRecording: true, onlyEnableRecording: true });
+        const asset = await ImagePickerUtils._pickFromCamera(page, {
+          enableRecording: true,
+          onlyEnableRecording: true,
+        });
         return asset == null ? null : [asset];
       }
       case ImageSourceType.gallery:
@@ -225,7 +248,11 @@ export class ImagePickerUtils {
     }
   }
 
-  static async _pickFromGallery(_context: PageContext, maxCount: number, requestType: RequestType): Promise<PickedAsset[] | null> {
+  static async _pickFromGallery(
+    _context: PageContext,
+    maxCount: number,
+    requestType: RequestType,
+  ): Promise<PickedAsset[] | null> {
     try {
       const assets = await mediaPlatform.pickFromGallery({
         maxCount,
@@ -245,7 +272,11 @@ export class ImagePickerUtils {
       enableRecording = false,
       foregroundBuilder = null,
       onlyEnableRecording = false,
-    }: { enableRecording?: boolean; foregroundBuilder?: CameraForegroundBuilder | null; onlyEnableRecording?: boolean } = {},
+    }: {
+      enableRecording?: boolean;
+      foregroundBuilder?: CameraForegroundBuilder | null;
+      onlyEnableRecording?: boolean;
+    } = {},
   ): Promise<PickedAsset | null> {
     if (!(await PermissionUtils.ensureCamera(context)) || !isMounted(context)) return null;
     if (enableRecording && (!(await PermissionUtils.ensureMicrophone(context)) || !isMounted(context))) return null;
@@ -256,7 +287,9 @@ export class ImagePickerUtils {
         maximumRecordingSeconds: enableRecording ? _maxRecordingSeconds : 15,
         minimumRecordingSeconds: 1,
         foregroundBuilder: enableRecording
-          ? (controller) => <CameraRecordingDurationOverlay controller={controller} maxDuration={_maxRecordingSeconds} />
+          ? (controller) => (
+              <CameraRecordingDurationOverlay controller={controller} maxDuration={_maxRecordingSeconds} />
+            )
           : foregroundBuilder,
       });
     } catch (e) {
@@ -290,7 +323,10 @@ export class ImagePickerUtils {
     maxCount: number,
     callback: (media: DynamicMediaModel[]) => void,
   ): Promise<void> {
-    const assets = await ImagePickerUtils.showSelectionSheet(context, maxCount, { requestType: RequestType.image, allowVideoCapture: true });
+    const assets = await ImagePickerUtils.showSelectionSheet(context, maxCount, {
+      requestType: RequestType.image,
+      allowVideoCapture: true,
+    });
     if (assets == null || assets.length === 0) return;
     AppFeedback.to.showLoading('');
     try {
@@ -325,7 +361,9 @@ export class ImagePickerUtils {
         ? null
         : await mediaPlatform.videoThumbnail(file, { targetPath: path, maxWidth: 480, maxHeight: 480, quality: 82 });
       if (cover == null) return null;
-      const url = (await ImageUploadWithWechatAsset.share.uploadImageFile(cover, UploadPath.content, ImageCompressProfile.general)).trim();
+      const url = (
+        await ImageUploadWithWechatAsset.share.uploadImageFile(cover, UploadPath.content, ImageCompressProfile.general)
+      ).trim();
       return url === '' ? null : url;
     } catch (e) {
       debugLog(`Video cover upload error: ${errorText(e)}`);

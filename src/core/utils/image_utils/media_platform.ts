@@ -22,7 +22,8 @@ export interface MediaPlatform {
 export const mediaPlatform: MediaPlatform = {
   pickFromGallery: async (o) => (await import('../../../platform/media/gallery_picker')).pickFromGallery(o),
   pickFromCamera: async (o) => (await import('../../../platform/media/camera_picker')).pickFromCamera(o),
-  compressImage: async (f, o) => (await import('../../../platform/media/image_compressor')).browserImageCompressor(f, o),
+  compressImage: async (f, o) =>
+    (await import('../../../platform/media/image_compressor')).browserImageCompressor(f, o),
   cropImage: async (f, s) => (await import('../../../platform/media/image_cropper')).cropImage(f, s),
   videoThumbnail: async (f, o) => (await import('../../../platform/media/video_thumbnail')).videoThumbnail(f, o),
   decodeImageSize: async (b) => (await import('../../../platform/media/image_decoder')).decodeImageSize(b),

@@ -12,7 +12,12 @@ export interface PermissionTexts {
   settingsTip?: string;
 }
 
-async function _ensure(permission: AppPermission, context: PageContext | undefined, message: string, settingsTip: string): Promise<boolean> {
+async function _ensure(
+  permission: AppPermission,
+  context: PageContext | undefined,
+  message: string,
+  settingsTip: string,
+): Promise<boolean> {
   const page = context === undefined ? currentPageContext() : context;
   if ((await PermissionService.status(permission)) === 'granted') return true;
   if ((await PermissionService.request(permission)) === 'granted') return true;
@@ -26,11 +31,22 @@ async function _ensure(permission: AppPermission, context: PageContext | undefin
 }
 
 export class PermissionUtils {
-  static ensureCamera(context?: PageContext, { message = '使用相机相关功能需要权限。', settingsTip = '相机权限未开启，可在系统设置中开启。' }: PermissionTexts = {}): Promise<boolean> {
+  static ensureCamera(
+    context?: PageContext,
+    {
+      message = '使用相机相关功能需要权限。',
+      settingsTip = '相机权限未开启，可在系统设置中开启。',
+    }: PermissionTexts = {},
+  ): Promise<boolean> {
     return _ensure('camera', context, tr(message), tr(settingsTip));
   }
 
   static ensureMicrophone(context?: PageContext): Promise<boolean> {
-    return _ensure('microphone', context, tr('使用麦克风相关功能需要权限。'), tr('麦克风权限未开启，可在系统设置中开启。'));
+    return _ensure(
+      'microphone',
+      context,
+      tr('使用麦克风相关功能需要权限。'),
+      tr('麦克风权限未开启，可在系统设置中开启。'),
+    );
   }
 }

@@ -103,7 +103,12 @@ describe('AppSharedPref', () => {
   describe('app config info', () => {
     it('round-trips the encoder output as JSON text under "app_config_info"', async () => {
       const dict = DictInfoModel.fromJson({ dictTypeCode: 'car', children: [{ code: 1, dictItemName: '有车' }] });
-      const info = new AppConfigInfoModel({ dictList: [dict], labelList: [], occupationList: null, customerServiceId: 10001 });
+      const info = new AppConfigInfoModel({
+        dictList: [dict],
+        labelList: [],
+        occupationList: null,
+        customerServiceId: 10001,
+      });
       await AppSharedPref.setAppConfigInfo(info);
       expect(JSON.parse(AppSharedPref.prefs.getString('app_config_info')!)).toEqual(info.toJson());
       expect(AppSharedPref.getAppConfigInfo()?.toJson()).toEqual(info.toJson());
@@ -142,7 +147,12 @@ describe('AppSharedPref', () => {
   describe('flags and texts', () => {
     it.each([
       ['privacy', () => AppSharedPref.isPrivacyAgreed(), () => AppSharedPref.setPrivacyAgreed(), 'is_privacy_agreed'],
-      ['home guide', () => AppSharedPref.isHomeFeedGuideShown(), () => AppSharedPref.setHomeFeedGuideShown(), 'home_feed_guide_shown'],
+      [
+        'home guide',
+        () => AppSharedPref.isHomeFeedGuideShown(),
+        () => AppSharedPref.setHomeFeedGuideShown(),
+        'home_feed_guide_shown',
+      ],
     ])('%s flag is false until set, then true under its key', async (_n, read, set, key) => {
       expect(read()).toBe(false);
       await set();

@@ -64,7 +64,9 @@ export class AppSharedPref {
   }
 
   static getAppConfigInfo(): AppConfigInfoModel | null {
-    return decodeJsonText(AppSharedPref.prefs.getString(PrefKeys.appConfigInfo), (json) => AppConfigInfoModel.fromJson(json));
+    return decodeJsonText(AppSharedPref.prefs.getString(PrefKeys.appConfigInfo), (json) =>
+      AppConfigInfoModel.fromJson(json),
+    );
   }
 
   // ---- per-user notice summary ----
@@ -94,7 +96,10 @@ export class AppSharedPref {
 
   static getCurrentLocal(): AppLocale {
     const code = AppSharedPref.prefs.getString(PrefKeys.currentLocal);
-    return (code != null ? LocalizationService.supportedLanguages.get(code) : undefined) ?? LocalizationService.defaultLanguage;
+    return (
+      (code != null ? LocalizationService.supportedLanguages.get(code) : undefined) ??
+      LocalizationService.defaultLanguage
+    );
   }
 
   static async setProfileCompletionPromptDayKey(userId: number, dayKey: string): Promise<void> {
@@ -129,7 +134,6 @@ export class AppSharedPref {
   static getLivenessPassDate(userId: number | null | undefined): string {
     return AppSharedPref.prefs.getString(`${PrefKeys.livenessPassDatePrefix}${userId ?? 0}`) ?? '';
   }
-
 
   /** Forgets both stores; for tests. */
   static resetForTest(): void {

@@ -89,22 +89,34 @@ interface PendingChange {
 
 const _column = (points: readonly Point[]): PickerColumn => points.map((p) => ({ label: p.name, value: p.code ?? '' }));
 
-const _wheelValue = (s: Selection): PickerValue[] => [s.province.code ?? null, s.city.code ?? null, s.area.code ?? null];
+const _wheelValue = (s: Selection): PickerValue[] => [
+  s.province.code ?? null,
+  s.city.code ?? null,
+  s.area.code ?? null,
+];
 
 export function BaseView(props: BaseViewProps) {
   const { citiesData, provincesData, provinceLetters, locationCode } = props;
   const showType = props.showType ?? ShowType.pca;
   const itemExtent = props.itemExtent ?? 40;
   const height = props.height ?? 280;
-  const provinces = useMemo(() => new Provinces(provincesData, provinceLetters).provinces, [provincesData, provinceLetters]);
-  const cityTree = useMemo(() => new CityTree(citiesData, provincesData, provinceLetters), [citiesData, provincesData, provinceLetters]);
+  const provinces = useMemo(
+    () => new Provinces(provincesData, provinceLetters).provinces,
+    [provincesData, provinceLetters],
+  );
+  const cityTree = useMemo(
+    () => new CityTree(citiesData, provincesData, provinceLetters),
+    [citiesData, provincesData, provinceLetters],
+  );
 
   const [selection, setSelectionState] = useState<Selection>(() => {
     const empty = { province: Point.placeholder(), city: Point.placeholder(), area: Point.placeholder() };
     try {
       return _initLocation(locationCode, cityTree, provinces[0]?.code ?? '110000');
     } catch (e) {
-      debugLog(`Exception details:\n 初始化地理位置信息失败, 请检查省分城市数据 \n ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(
+        `Exception details:\n 初始化地理位置信息失败, 请检查省分城市数据 \n ${e instanceof Error ? e.message : String(e)}`,
+      );
       return empty;
     }
   });
@@ -223,7 +235,15 @@ export function BaseView(props: BaseViewProps) {
           value={wheels}
           onChange={onWheels}
           mouseWheel
-          style={{ '--item-height': `${itemExtent}px`, '--height': `${height - _barHeight}px`, background, padding: 6, boxSizing: 'border-box' } as never}
+          style={
+            {
+              '--item-height': `${itemExtent}px`,
+              '--height': `${height - _barHeight}px`,
+              background,
+              padding: 6,
+              boxSizing: 'border-box',
+            } as never
+          }
           renderLabel={(item) => (
             <span className="rw-row" style={{ fontSize: rowFontSize(String(item.label ?? '')) }}>
               {item.label}

@@ -15,7 +15,9 @@ function mount() {
 function open(code: string): { answer: () => Result | undefined | 'pending' } {
   let answer: Result | undefined | 'pending' = 'pending';
   act(() => {
-    void CityPickers.showCityPicker({ locationCode: code, cancelLabel: '取消', confirmLabel: '完成' }).then((r) => (answer = r));
+    void CityPickers.showCityPicker({ locationCode: code, cancelLabel: '取消', confirmLabel: '完成' }).then(
+      (r) => (answer = r),
+    );
   });
   settle();
   return { answer: () => answer };
@@ -31,7 +33,9 @@ const shown = () => [0, 1, 2].map((i) => column(i).querySelector('[data-selected
 const rows = (i: number) => [...column(i).querySelectorAll('.adm-picker-view-column-item')].map((e) => e.textContent);
 
 function turn(i: number, name: string) {
-  const item = [...column(i).querySelectorAll<HTMLElement>('.adm-picker-view-column-item')].find((e) => e.textContent === name);
+  const item = [...column(i).querySelectorAll<HTMLElement>('.adm-picker-view-column-item')].find(
+    (e) => e.textContent === name,
+  );
   if (!item) throw new Error(`no row ${name} in column ${i}`);
   act(() => fireEvent.click(item));
   act(() => vi.advanceTimersByTime(1));

@@ -8,7 +8,12 @@ export class Point {
   letter: string | undefined;
   child: Point[];
 
-  constructor({ code, name = '', letter, child }: { code?: string; name?: string; letter?: string; child?: Point[] } = {}) {
+  constructor({
+    code,
+    name = '',
+    letter,
+    child,
+  }: { code?: string; name?: string; letter?: string; child?: Point[] } = {}) {
     this.code = code;
     this.name = name;
     this.letter = letter;

@@ -12,7 +12,16 @@ export interface ResultFields {
 }
 
 // The text form's key order.
-const _keys = ['provinceName', 'provinceId', 'cityName', 'villageName', 'cityId', 'areaName', 'areaId', 'villageId'] as const;
+const _keys = [
+  'provinceName',
+  'provinceId',
+  'cityName',
+  'villageName',
+  'cityId',
+  'areaName',
+  'areaId',
+  'villageId',
+] as const;
 
 export class Result implements ResultFields {
   provinceId?: string;

@@ -64,19 +64,56 @@ describe('region tables', () => {
 
   it('gives Taiwan one city without an entry of its own, and marks the grouping entries', () => {
     expect(metaCities['710100']).toBeUndefined();
-    const grouping = Object.values(metaCities).flatMap((m) => Object.values(m)).filter((e) => e.isClassificationNode);
-    expect(grouping.map((e) => e.name)).toEqual(['省直辖县级行政区划', '省直辖县级行政区划', '省直辖县级行政区划', '自治区直辖县级行政区划']);
+    const grouping = Object.values(metaCities)
+      .flatMap((m) => Object.values(m))
+      .filter((e) => e.isClassificationNode);
+    expect(grouping.map((e) => e.name)).toEqual([
+      '省直辖县级行政区划',
+      '省直辖县级行政区划',
+      '省直辖县级行政区划',
+      '自治区直辖县级行政区划',
+    ]);
   });
 });
 
 describe('CityPickerUtil.getAreaResultByCode', () => {
   it.each([
-    ['110105', { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '北京城区', areaId: '110105', areaName: '朝阳区' }],
+    [
+      '110105',
+      {
+        provinceId: '110000',
+        provinceName: '北京市',
+        cityId: '110100',
+        cityName: '北京城区',
+        areaId: '110105',
+        areaName: '朝阳区',
+      },
+    ],
     ['110000', { provinceId: '110000', provinceName: '北京市' }],
     ['110100', { provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '北京城区' }],
-    ['441900003', { provinceId: '440000', provinceName: '广东省', cityId: '441900', cityName: '东莞市', areaId: '441900003', areaName: '东城街道' }],
+    [
+      '441900003',
+      {
+        provinceId: '440000',
+        provinceName: '广东省',
+        cityId: '441900',
+        cityName: '东莞市',
+        areaId: '441900003',
+        areaName: '东城街道',
+      },
+    ],
     ['710100', { provinceId: '710000', provinceName: '台湾省', cityId: '710100', cityName: '台湾省' }],
-    ['810101', { provinceId: '810000', provinceName: '香港特别行政区', cityId: '810100', cityName: '香港特别行政区', areaId: '810101', areaName: '中西区' }],
+    [
+      '810101',
+      {
+        provinceId: '810000',
+        provinceName: '香港特别行政区',
+        cityId: '810100',
+        cityName: '香港特别行政区',
+        areaId: '810101',
+        areaName: '中西区',
+      },
+    ],
   ])('%s', (code, fields) => {
     const r = util.getAreaResultByCode(code);
     expect({ ...r }).toEqual(fields);
@@ -91,8 +128,17 @@ describe('CityPickerUtil.getAreaResultByCode', () => {
 
 describe('Result text form', () => {
   it('uses the fixed key order and leaves out absent and "null" values', () => {
-    const r = new Result({ areaId: '110105', cityId: '110100', provinceId: '110000', provinceName: '北京市', cityName: 'null', areaName: '朝阳区' });
-    expect(r.toString()).toBe('{"provinceName":"北京市","provinceId":"110000","cityId":"110100","areaName":"朝阳区","areaId":"110105"}');
+    const r = new Result({
+      areaId: '110105',
+      cityId: '110100',
+      provinceId: '110000',
+      provinceName: '北京市',
+      cityName: 'null',
+      areaName: '朝阳区',
+    });
+    expect(r.toString()).toBe(
+      '{"provinceName":"北京市","provinceId":"110000","cityId":"110100","areaName":"朝阳区","areaId":"110105"}',
+    );
   });
 });
 
@@ -113,7 +159,10 @@ describe('CityTree', () => {
   });
 
   it('leaves out a lone child listed under its parent own code', () => {
-    const t = new CityTree({ '990000': { '990100': { name: '甲市', alpha: 'j' } }, '990100': { '990100': { name: '甲市', alpha: 'j' } } }, { '990000': '甲省' });
+    const t = new CityTree(
+      { '990000': { '990100': { name: '甲市', alpha: 'j' } }, '990100': { '990100': { name: '甲市', alpha: 'j' } } },
+      { '990000': '甲省' },
+    );
     const root = t.initTree('990000');
     expect(root.child[0].child).toEqual([]);
   });

@@ -3,7 +3,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportFrameworkError } from './framework_errors';
 
-export class TalkKitErrorBoundary extends Component<{ children?: ReactNode; fallback?: ReactNode }, { failed: boolean }> {
+export class TalkKitErrorBoundary extends Component<
+  { children?: ReactNode; fallback?: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -47,13 +47,29 @@ describe('fallbacks and reports', () => {
     const answer = await messages().sendMessage({ id: 'c1', receiver: 'b', groupID: '' });
     expect(answer.code).toBe(20007);
     expect(sdk.traceLines).toEqual([apiErrorLine]);
-    expect(sdk.messageManager.sendMessage.mock.calls[0][0]).toMatchObject({ id: 'c1', receiver: 'b', groupID: '', onlineUserOnly: false });
+    expect(sdk.messageManager.sendMessage.mock.calls[0][0]).toMatchObject({
+      id: 'c1',
+      receiver: 'b',
+      groupID: '',
+      onlineUserOnly: false,
+    });
   });
 
   it('history refused still gives the data it holds, after the report', async () => {
-    sdk.messageManager.getHistoryMessageList.mockResolvedValue({ code: 10007, desc: 'x', data: { messageList: [], isFinished: true } });
-    expect(await messages().getHistoryMessageListWithComplete({ count: 20, direction: 'older', userID: 'b' })).toEqual({ messageList: [], isFinished: true });
-    expect(sdk.messageManager.getHistoryMessageList.mock.calls[0][0]).toMatchObject({ lastMsgSeq: -1, lastMsgID: null, userID: 'b' });
+    sdk.messageManager.getHistoryMessageList.mockResolvedValue({
+      code: 10007,
+      desc: 'x',
+      data: { messageList: [], isFinished: true },
+    });
+    expect(await messages().getHistoryMessageListWithComplete({ count: 20, direction: 'older', userID: 'b' })).toEqual({
+      messageList: [],
+      isFinished: true,
+    });
+    expect(sdk.messageManager.getHistoryMessageList.mock.calls[0][0]).toMatchObject({
+      lastMsgSeq: -1,
+      lastMsgID: null,
+      userID: 'b',
+    });
     expect(sdk.traceLines).toEqual([apiErrorLine]);
   });
 
@@ -94,9 +110,14 @@ describe('retried operations', () => {
   beforeEach(() => vi.useFakeTimers());
 
   it('markC2CMessageAsRead failing twice then succeeding answers the third after 1 s, without a report', async () => {
-    sdk.messageManager.markC2CMessageAsRead.mockResolvedValueOnce(refused()).mockResolvedValueOnce(refused()).mockResolvedValue({ code: 0, desc: 'OK' });
+    sdk.messageManager.markC2CMessageAsRead
+      .mockResolvedValueOnce(refused())
+      .mockResolvedValueOnce(refused())
+      .mockResolvedValue({ code: 0, desc: 'OK' });
     let answer: unknown = null;
-    void messages().markC2CMessageAsRead('b').then((a) => (answer = a));
+    void messages()
+      .markC2CMessageAsRead('b')
+      .then((a) => (answer = a));
     await vi.advanceTimersByTimeAsync(999);
     expect(answer).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
@@ -106,9 +127,14 @@ describe('retried operations', () => {
   });
 
   it('markGroupMessageAsRead failing three times makes three calls, waits 500 ms after each and reports once', async () => {
-    sdk.messageManager.markGroupMessageAsRead.mockResolvedValueOnce(refused(1)).mockResolvedValueOnce(refused(2)).mockResolvedValue(refused(3));
+    sdk.messageManager.markGroupMessageAsRead
+      .mockResolvedValueOnce(refused(1))
+      .mockResolvedValueOnce(refused(2))
+      .mockResolvedValue(refused(3));
     let answer: unknown = null;
-    void messages().markGroupMessageAsRead('g').then((a) => (answer = a));
+    void messages()
+      .markGroupMessageAsRead('g')
+      .then((a) => (answer = a));
     await vi.advanceTimersByTimeAsync(1_499);
     expect(answer).toBeNull();
     expect(sdk.traceLines).toEqual([]);

@@ -9,7 +9,9 @@ describe('TalkTheme', () => {
     const json = theme.toJson();
     expect(Object.keys(json)).toEqual([...talkThemeKeys]);
     expect(Object.keys(json)).toHaveLength(52);
-    const none = Object.entries(json).filter(([, v]) => v == null).map(([k]) => k);
+    const none = Object.entries(json)
+      .filter(([, v]) => v == null)
+      .map(([k]) => k);
     expect(none).toEqual(['textColor', 'chatBgColor', 'desktopChatMessageInputBgColor']);
     // The JSON form puts the panel colours before the app-bar ones.
     expect(talkThemeKeys.indexOf('selectPanelTextIconColor')).toBe(talkThemeKeys.indexOf('appbarBgColor') - 1);

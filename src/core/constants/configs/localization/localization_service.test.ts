@@ -29,7 +29,11 @@ describe('LocalizationService', () => {
   });
 
   it('offers en_US, ar_AR and zh_CN in that order, with one instance and three empty tables', () => {
-    expect([...LocalizationService.supportedLanguages].map(([k, l]) => `${k}:${l}`)).toEqual(['en:en_US', 'ar:ar_AR', 'zh:zh_CN']);
+    expect([...LocalizationService.supportedLanguages].map(([k, l]) => `${k}:${l}`)).toEqual([
+      'en:en_US',
+      'ar:ar_AR',
+      'zh:zh_CN',
+    ]);
     expect(LocalizationService.getInstance()).toBe(LocalizationService.getInstance());
     expect(LocalizationService.getInstance().keys).toEqual({ en_US: {}, ar_AR: {}, zh_CN: {} });
   });

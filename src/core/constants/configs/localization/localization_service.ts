@@ -32,7 +32,10 @@ export class LocalizationService {
   }
 
   static get defaultLanguage(): AppLocale {
-    return LocalizationService.supportedLanguages.get(LocalizationService.systemLanguage) ?? LocalizationService.fallbackLocale;
+    return (
+      LocalizationService.supportedLanguages.get(LocalizationService.systemLanguage) ??
+      LocalizationService.fallbackLocale
+    );
   }
 
   /** English, for texts missing under the current locale. */
@@ -68,7 +71,9 @@ export function currentLocale(): AppLocale {
 /** The translation lookup: the current locale's table, then the fallback's, then the text itself. */
 export function tr(text: string): string {
   const keys = LocalizationService.getInstance().keys;
-  return keys[currentLocale().toString()]?.[text] ?? keys[LocalizationService.fallbackLocale.toString()]?.[text] ?? text;
+  return (
+    keys[currentLocale().toString()]?.[text] ?? keys[LocalizationService.fallbackLocale.toString()]?.[text] ?? text
+  );
 }
 
 /** The translation lookup, then each "@name" in the text replaced by its value. */

@@ -44,7 +44,11 @@ export class ChatController extends Controller implements LiveChatEntryTarget {
     return null;
   }
 
-  acceptCompanionApplyEntry(text: string | null | undefined, card: CompanionApplyCard | null | undefined, entryId: unknown): void {
+  acceptCompanionApplyEntry(
+    text: string | null | undefined,
+    card: CompanionApplyCard | null | undefined,
+    entryId: unknown,
+  ): void {
     const message = (text ?? '').trim();
     if (card == null && message === '') return;
     const id = (entryId == null ? '' : String(entryId)).trim();

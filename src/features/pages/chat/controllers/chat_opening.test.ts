@@ -73,8 +73,21 @@ describe('chatNowWithTargetUser', () => {
     expect(names()).toEqual(['/dashboard', '/chatRoom']);
     const args = topArgs();
     expect(args.conversation).toBeInstanceOf(ImConversation);
-    expect(args.conversation).toMatchObject({ conversationID: 'c2c_123', type: 1, userID: '123', showName: '小雨', faceUrl: null, groupAtInfoList: [] });
-    expect(args).toMatchObject({ distanceText: '1.2km', showFirstMessagePrompt: true, autoSendMessage: null, companionApplyCard: null, companionApplyEntryId: null });
+    expect(args.conversation).toMatchObject({
+      conversationID: 'c2c_123',
+      type: 1,
+      userID: '123',
+      showName: '小雨',
+      faceUrl: null,
+      groupAtInfoList: [],
+    });
+    expect(args).toMatchObject({
+      distanceText: '1.2km',
+      showFirstMessagePrompt: true,
+      autoSendMessage: null,
+      companionApplyCard: null,
+      companionApplyEntryId: null,
+    });
     expect(ChatController.findByPeerUserId('123')?.conversation).toBe(args.conversation);
   });
 
@@ -91,7 +104,11 @@ describe('chatNowWithTargetUser', () => {
 
   it('a message of blanks and no card is no entry', async () => {
     await UserUtils.chatNowWithTargetUser(null, null, '123', { autoSendMessage: '   ' });
-    expect(topArgs()).toMatchObject({ showFirstMessagePrompt: true, autoSendMessage: null, companionApplyEntryId: null });
+    expect(topArgs()).toMatchObject({
+      showFirstMessagePrompt: true,
+      autoSendMessage: null,
+      companionApplyEntryId: null,
+    });
   });
 
   it('a trimmed message is the entry', async () => {
@@ -112,10 +129,34 @@ describe('the IM record', () => {
     ['a show name equal to the user id takes the nickname', { showName: '123' }, ' 小雨 ', null, '小雨', null],
     ['another show name is kept', { showName: '老朋友' }, '小雨', null, '老朋友', null],
     ['an empty show name takes the nickname', { showName: '  ' }, '小雨', null, '小雨', null],
-    ['a face URL is kept', { faceUrl: 'https://cdn.x/im.jpg' }, null, 'https://cdn.x/new.jpg', null, 'https://cdn.x/im.jpg'],
-    ['no face URL takes the avatar, trimmed', { faceUrl: '' }, null, ' https://cdn.x/new.jpg ', null, 'https://cdn.x/new.jpg'],
+    [
+      'a face URL is kept',
+      { faceUrl: 'https://cdn.x/im.jpg' },
+      null,
+      'https://cdn.x/new.jpg',
+      null,
+      'https://cdn.x/im.jpg',
+    ],
+    [
+      'no face URL takes the avatar, trimmed',
+      { faceUrl: '' },
+      null,
+      ' https://cdn.x/new.jpg ',
+      null,
+      'https://cdn.x/new.jpg',
+    ],
   ])('%s', async (_n, record, nickname, avatar, showName, faceUrl) => {
-    imRecords.set('c2c_123', new ImConversation({ conversationID: 'c2c_123', type: 1, userID: '123', showName: null, faceUrl: null, ...record }));
+    imRecords.set(
+      'c2c_123',
+      new ImConversation({
+        conversationID: 'c2c_123',
+        type: 1,
+        userID: '123',
+        showName: null,
+        faceUrl: null,
+        ...record,
+      }),
+    );
     await UserUtils.chatNowWithTargetUser(avatar, nickname, '123');
     expect(topArgs().conversation).toBe(imRecords.get('c2c_123'));
     expect(topArgs().conversation).toMatchObject({ showName, faceUrl });
@@ -137,7 +178,13 @@ describe('the IM record', () => {
 
   it.each<[string, () => void]>([
     ['not configured', () => ImSdkHost.replace(null)],
-    ['answering with a code', () => ImSdkHost.replace({ conversationManager: { getConversation: async () => ({ code: 6014, desc: 'not logged in' }) } } as unknown as ImSdk)],
+    [
+      'answering with a code',
+      () =>
+        ImSdkHost.replace({
+          conversationManager: { getConversation: async () => ({ code: 6014, desc: 'not logged in' }) },
+        } as unknown as ImSdk),
+    ],
   ])('an IM SDK %s counts as no record', async (_n, arrange) => {
     ChatRouting.getConversation = originalGetConversation;
     arrange();
@@ -168,7 +215,10 @@ describe('an open chat page', () => {
   it('with a card and a message: popped to it, and 350 ms later the card then the message are sent, once', async () => {
     const { controller, sent } = await openChatWith('123');
     void Nav.toNamed('/settings');
-    const done = UserUtils.chatNowWithTargetUser(null, '小雨', '123', { autoSendMessage: ' 一起吗 ', companionApplyCard: card });
+    const done = UserUtils.chatNowWithTargetUser(null, '小雨', '123', {
+      autoSendMessage: ' 一起吗 ',
+      companionApplyCard: card,
+    });
     await settle();
     expect(names()).toEqual(['/dashboard', '/chatRoom']);
     expect(controller.pendingCompanionApplyCard).toBe(card);
@@ -227,7 +277,11 @@ describe('an open chat page', () => {
 describe('goChatRoomWithTargetUserId', () => {
   it('without named arguments does not invite a first message', async () => {
     await UserUtils.goChatRoomWithTargetUserId('10000', 'Quilo客服');
-    expect(topArgs()).toMatchObject({ showFirstMessagePrompt: false, autoSendMessage: null, companionApplyEntryId: null });
+    expect(topArgs()).toMatchObject({
+      showFirstMessagePrompt: false,
+      autoSendMessage: null,
+      companionApplyEntryId: null,
+    });
     expect(topArgs().conversation.showName).toBe('Quilo客服');
   });
 

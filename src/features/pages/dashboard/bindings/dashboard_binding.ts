@@ -1,7 +1,13 @@
 import { Get } from '../../../../platform/toolkit/container';
 import type { Binding } from '../../../../platform/toolkit/navigator';
 import { DashboardController } from '../controllers/dashboard_controller';
-import { CompanionController, ConversationController, DiscoverController, HomeController, MeController } from '../tabs/tab_controllers';
+import {
+  CompanionController,
+  ConversationController,
+  DiscoverController,
+  HomeController,
+  MeController,
+} from '../tabs/tab_controllers';
 
 export class DashboardBinding implements Binding {
   dependencies(): void {

@@ -53,7 +53,12 @@ export class DashboardController extends Controller {
 
   onBottomBarTap(index: number): void {
     const now = this._now();
-    if (index === this.currentIndex && index === this._lastTapIndex && this._lastTapTime != null && now - this._lastTapTime < _doubleTapMs) {
+    if (
+      index === this.currentIndex &&
+      index === this._lastTapIndex &&
+      this._lastTapTime != null &&
+      now - this._lastTapTime < _doubleTapMs
+    ) {
       this._lastTapTime = null;
       this._lastTapIndex = -1;
       if (index === _messageTab) void Get.tryFind(ConversationController)?.doubleTapRefreshAndScrollToTop();

@@ -6,5 +6,11 @@ import { CompanionView, ConversationView, HomeView, MeView, TripPlanView } from 
 let _pages: readonly ReactNode[] | null = null;
 
 export function pages(): readonly ReactNode[] {
-  return (_pages ??= [<HomeView key="0" />, <TripPlanView key="1" />, <CompanionView key="2" />, <ConversationView key="3" />, <MeView key="4" />]);
+  return (_pages ??= [
+    <HomeView key="0" />,
+    <TripPlanView key="1" />,
+    <CompanionView key="2" />,
+    <ConversationView key="3" />,
+    <MeView key="4" />,
+  ]);
 }

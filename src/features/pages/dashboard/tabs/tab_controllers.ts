@@ -28,7 +28,9 @@ export class ConversationController extends Controller implements ConversationRo
   }
 
   get conversationList(): readonly unknown[] {
-    return serviceLocator.isRegistered(TalkConversationViewModel) ? serviceLocator.get(TalkConversationViewModel).conversationList : [];
+    return serviceLocator.isRegistered(TalkConversationViewModel)
+      ? serviceLocator.get(TalkConversationViewModel).conversationList
+      : [];
   }
 
   ensureInitialConversationRolePrefetch(): void {

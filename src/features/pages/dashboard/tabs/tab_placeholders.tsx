@@ -2,7 +2,13 @@
 // Each takes its controller when it is built, as the real pages will.
 
 import { Get, type Ctor } from '../../../../platform/toolkit/container';
-import { CompanionController, ConversationController, DiscoverController, HomeController, MeController } from './tab_controllers';
+import {
+  CompanionController,
+  ConversationController,
+  DiscoverController,
+  HomeController,
+  MeController,
+} from './tab_controllers';
 import './tab_placeholders.css';
 
 function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> }) {

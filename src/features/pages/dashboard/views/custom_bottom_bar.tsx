@@ -31,7 +31,8 @@ export function bottomSafeAreaInset(): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   if (!_insetProbe || !_insetProbe.isConnected) {
     _insetProbe = document.createElement('div');
-    _insetProbe.style.cssText = 'position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)';
+    _insetProbe.style.cssText =
+      'position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)';
     document.body.appendChild(_insetProbe);
   }
   const v = parseFloat(getComputedStyle(_insetProbe).paddingBottom);
@@ -70,9 +71,17 @@ export interface BottomBarItemProps {
 
 export function _BottomBarItem({ label, iconAsset, selected, onTap, showBadge, badgeCount }: BottomBarItemProps) {
   return (
-    <button type="button" className={`vl-tab-cell${selected ? ' vl-tab-selected' : ''}`} onClick={onTap} aria-label={label}>
+    <button
+      type="button"
+      className={`vl-tab-cell${selected ? ' vl-tab-selected' : ''}`}
+      onClick={onTap}
+      aria-label={label}
+    >
       <span className="vl-tab-icon-box">
-        <span className="vl-tab-icon" style={{ maskImage: `url("${assetUrl(iconAsset)}")`, WebkitMaskImage: `url("${assetUrl(iconAsset)}")` }} />
+        <span
+          className="vl-tab-icon"
+          style={{ maskImage: `url("${assetUrl(iconAsset)}")`, WebkitMaskImage: `url("${assetUrl(iconAsset)}")` }}
+        />
         {showBadge && <_Badge count={badgeCount} />}
       </span>
       <span className="vl-tab-label">{label}</span>
@@ -82,7 +91,12 @@ export function _BottomBarItem({ label, iconAsset, selected, onTap, showBadge, b
 
 export function _BottomBarCenterLabel({ onTap, selected }: { onTap: () => void; selected: boolean }) {
   return (
-    <button type="button" className={`vl-tab-cell vl-tab-center${selected ? ' vl-tab-selected' : ''}`} onClick={onTap} aria-label="搭子">
+    <button
+      type="button"
+      className={`vl-tab-cell vl-tab-center${selected ? ' vl-tab-selected' : ''}`}
+      onClick={onTap}
+      aria-label="搭子"
+    >
       <span className="vl-tab-center-circle">
         <img src={assetUrl(_centerIcon)} alt="" draggable={false} />
       </span>

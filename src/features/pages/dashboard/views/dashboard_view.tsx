@@ -18,7 +18,12 @@ export const DashboardView = observer(function DashboardView({ controller }: { c
     <div className="vl-dashboard">
       <div className="vl-dashboard-body">
         {pages().map((page, i) => (
-          <div key={i} className="vl-dashboard-tab" style={{ display: i === c.currentIndex ? 'block' : 'none' }} data-tab={i}>
+          <div
+            key={i}
+            className="vl-dashboard-tab"
+            style={{ display: i === c.currentIndex ? 'block' : 'none' }}
+            data-tab={i}
+          >
             {page}
           </div>
         ))}

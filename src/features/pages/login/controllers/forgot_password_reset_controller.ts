@@ -28,7 +28,11 @@ export class ForgotPasswordResetController extends Controller {
     private readonly _ports: SignInPorts = appSignInPorts,
   ) {
     super();
-    makeObservable(this, { isPasswordVisible: observable, isConfirmPasswordVisible: observable, isFormValid: observable });
+    makeObservable(this, {
+      isPasswordVisible: observable,
+      isConfirmPasswordVisible: observable,
+      isFormValid: observable,
+    });
   }
 
   override onInit(): void {
@@ -48,7 +52,8 @@ export class ForgotPasswordResetController extends Controller {
   _checkFormValid(): void {
     const password = this.passwordController.text;
     const repeat = this.confirmPasswordController.text;
-    this.isFormValid = password !== '' && repeat !== '' && password === repeat && password.trim().length >= NEW_PASSWORD_MIN_LENGTH;
+    this.isFormValid =
+      password !== '' && repeat !== '' && password === repeat && password.trim().length >= NEW_PASSWORD_MIN_LENGTH;
   }
 
   toggleNewPasswordVisibility(): void {

@@ -71,7 +71,9 @@ describe('LoginController sign-in', () => {
     const services = putSignInServices();
     const { c, ports } = make({ arguments: { mode: 'password' } });
     let answer!: (u: ReturnType<typeof user>) => void;
-    const send = vi.spyOn(UserRequest.share, 'loginWithPassword').mockImplementation(() => new Promise((r) => (answer = r)));
+    const send = vi
+      .spyOn(UserRequest.share, 'loginWithPassword')
+      .mockImplementation(() => new Promise((r) => (answer = r)));
     c.phoneController.text = '13800000000';
     c.passwordController.text = '  secret ';
     c.toggleAgreed();
@@ -88,7 +90,7 @@ describe('LoginController sign-in', () => {
   });
 
   it.each([
-    ['the service\'s text', new RequestFailure('账号或密码错误'), '账号或密码错误'],
+    ["the service's text", new RequestFailure('账号或密码错误'), '账号或密码错误'],
     ['"登录失败" from the request', new RequestFailure('登录失败'), '登录失败'],
   ])('a refusal shows %s at the centre and enables the button again', async (_what, error, text) => {
     putSignInServices();
@@ -123,17 +125,20 @@ describe('completion routing', () => {
     ['height 0', { height: 0 }],
     ['weight 0', { weight: 0 }],
     ['a blank nickname', { nickname: '   ' }],
-  ])('%s goes to "/profileCompletion" with {userModel}, stores nothing and makes no IM login', async (_what, fields) => {
-    const services = putSignInServices();
-    const { c, ports } = make();
-    const answer = user(fields);
-    await c.loginSuccess(answer);
-    expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
-    expect(ports.options[0]).toEqual({ arguments: { userModel: answer } });
-    expect(services.users.stored).toEqual([]);
-    expect(services.loginIM).not.toHaveBeenCalled();
-    expect(services.events).toEqual([]);
-  });
+  ])(
+    '%s goes to "/profileCompletion" with {userModel}, stores nothing and makes no IM login',
+    async (_what, fields) => {
+      const services = putSignInServices();
+      const { c, ports } = make();
+      const answer = user(fields);
+      await c.loginSuccess(answer);
+      expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
+      expect(ports.options[0]).toEqual({ arguments: { userModel: answer } });
+      expect(services.users.stored).toEqual([]);
+      expect(services.loginIM).not.toHaveBeenCalled();
+      expect(services.events).toEqual([]);
+    },
+  );
 
   it('a registration stores the unfinished account before the wizard', async () => {
     const services = putSignInServices();

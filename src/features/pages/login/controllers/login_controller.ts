@@ -56,7 +56,10 @@ export class LoginController extends Controller {
 
   override onInit(): void {
     const args = routeArgumentMap(this._route.arguments);
-    if ((args?.['mode'] === 'password' || this._route.parameters?.['mode'] === 'password') && this.loginMode !== LoginMode.password) {
+    if (
+      (args?.['mode'] === 'password' || this._route.parameters?.['mode'] === 'password') &&
+      this.loginMode !== LoginMode.password
+    ) {
       this.loginMode = LoginMode.password;
     }
     const recompute = () => this._recomputeByMode();
@@ -112,10 +115,12 @@ export class LoginController extends Controller {
 
   toLoginWithVerificationCode(phone: string): void {
     const onConfirm: VerificationCodeCallback = (code, p) => this.doLoginWithVerificationCode(code, p);
-    go(this._ports.toNamed(AppRoutes.verificationCode, {
-      parameters: { phone },
-      arguments: { showStep: true, onConfirm },
-    }));
+    go(
+      this._ports.toNamed(AppRoutes.verificationCode, {
+        parameters: { phone },
+        arguments: { showStep: true, onConfirm },
+      }),
+    );
   }
 
   doLoginWithVerificationCode(code: string, phone: string): Promise<void> {

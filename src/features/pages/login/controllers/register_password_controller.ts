@@ -30,7 +30,11 @@ export class RegisterPasswordController extends Controller {
   ) {
     super();
     this._completion = new LoginCompletion(_ports, registrationStyle);
-    makeObservable(this, { isPasswordVisible: observable, isConfirmPasswordVisible: observable, isFormValid: observable });
+    makeObservable(this, {
+      isPasswordVisible: observable,
+      isConfirmPasswordVisible: observable,
+      isFormValid: observable,
+    });
   }
 
   override onInit(): void {

@@ -24,7 +24,10 @@ export class RegisterPhoneController extends Controller {
   override onInit(): void {
     this._stops.push(
       this.phoneController.addListener(() => this._checkFormValid()),
-      reaction(() => this.isAgreed, () => this._checkFormValid()),
+      reaction(
+        () => this.isAgreed,
+        () => this._checkFormValid(),
+      ),
     );
     this._checkFormValid();
   }

@@ -56,5 +56,7 @@ export function openPrivacyPolicy(ports: SignInPorts): void {
 
 /** Opens a page without waiting for its result (which comes only when it leaves). */
 export function go(opened: Promise<unknown>): void {
-  void opened.catch((e: unknown) => debugLog(`[Login] opening a page failed: ${e instanceof Error ? e.message : String(e)}`));
+  void opened.catch((e: unknown) =>
+    debugLog(`[Login] opening a page failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
 }

@@ -36,25 +36,30 @@ describe('phone pages', () => {
   it.each([
     ['registration', () => new RegisterPhoneController(recordedPorts()), true],
     ['password reset', () => new ForgotPasswordPhoneController(recordedPorts()), false],
-  ] as const)('%s: 10 digits off, 11 digits on (with the tick where there is one)', (_what, makeController, hasTick) => {
-    const c = Get.put(Object, makeController()) as RegisterPhoneController | ForgotPasswordPhoneController;
-    c.phoneController.text = '1380000000';
-    expect(c.canNext).toBe(false);
-    c.phoneController.text = '13800000000';
-    expect(c.canNext).toBe(!hasTick);
-    if (c instanceof RegisterPhoneController) {
-      c.toggleAgreed();
-      expect(c.canNext).toBe(true);
-      c.toggleAgreed();
+  ] as const)(
+    '%s: 10 digits off, 11 digits on (with the tick where there is one)',
+    (_what, makeController, hasTick) => {
+      const c = Get.put(Object, makeController()) as RegisterPhoneController | ForgotPasswordPhoneController;
+      c.phoneController.text = '1380000000';
       expect(c.canNext).toBe(false);
-    }
-  });
+      c.phoneController.text = '13800000000';
+      expect(c.canNext).toBe(!hasTick);
+      if (c instanceof RegisterPhoneController) {
+        c.toggleAgreed();
+        expect(c.canNext).toBe(true);
+        c.toggleAgreed();
+        expect(c.canNext).toBe(false);
+      }
+    },
+  );
 
   it('one code request at a time; a success opens the SMS page told the code is sent', async () => {
     const ports = recordedPorts();
     const c = Get.put(RegisterPhoneController, new RegisterPhoneController(ports));
     let done!: (v: { message: string; success: boolean }) => void;
-    const send = vi.spyOn(UserRequest.share, 'sendCaptchaCode').mockImplementation(() => new Promise((r) => (done = r)));
+    const send = vi
+      .spyOn(UserRequest.share, 'sendCaptchaCode')
+      .mockImplementation(() => new Promise((r) => (done = r)));
     c.phoneController.text = '13800000000';
     c.toggleAgreed();
     const first = c.next();
@@ -63,7 +68,11 @@ describe('phone pages', () => {
     done({ message: '验证码已发送', success: true });
     await first;
     expect(ports.steps).toEqual(['toNamed /verificationCode']);
-    const args = ports.options[0]!.arguments as { showStep: boolean; codeSent: boolean; onConfirm: (c: string, p: string) => unknown };
+    const args = ports.options[0]!.arguments as {
+      showStep: boolean;
+      codeSent: boolean;
+      onConfirm: (c: string, p: string) => unknown;
+    };
     expect(ports.options[0]!.parameters).toEqual({ phone: '13800000000' });
     expect(args).toMatchObject({ showStep: true, codeSent: true });
     void args.onConfirm('2468', '13800000000');
@@ -95,7 +104,10 @@ describe('RegisterPasswordController', () => {
     ['abc', 'abd', false],
     ['a', 'a', true],
   ])('"%s" and "%s": enabled %s', (password, repeat, valid) => {
-    const c = Get.put(RegisterPasswordController, new RegisterPasswordController({ phone: 'p', code: 'c' }, recordedPorts()));
+    const c = Get.put(
+      RegisterPasswordController,
+      new RegisterPasswordController({ phone: 'p', code: 'c' }, recordedPorts()),
+    );
     c.passwordController.text = password;
     c.confirmPasswordController.text = repeat;
     expect(c.isFormValid).toBe(valid);
@@ -104,7 +116,10 @@ describe('RegisterPasswordController', () => {
   it('sends the trimmed password once, stores the new account and opens the wizard', async () => {
     const services = putSignInServices();
     const ports = recordedPorts();
-    const c = Get.put(RegisterPasswordController, new RegisterPasswordController({ phone: '13800000000', code: '2468' }, ports));
+    const c = Get.put(
+      RegisterPasswordController,
+      new RegisterPasswordController({ phone: '13800000000', code: '2468' }, ports),
+    );
     const answer = user({ nickname: '' });
     const send = vi.spyOn(UserRequest.share, 'registerAccount').mockResolvedValue(answer);
     c.passwordController.text = '  abc123 ';
@@ -155,7 +170,10 @@ describe('ForgotPasswordResetController', () => {
   });
 
   it('takes phone and code from the arguments, "" when missing', () => {
-    const c = Get.put(ForgotPasswordResetController, new ForgotPasswordResetController({ phone: '13800000000' }, recordedPorts()));
+    const c = Get.put(
+      ForgotPasswordResetController,
+      new ForgotPasswordResetController({ phone: '13800000000' }, recordedPorts()),
+    );
     expect([c.phone, c.code]).toEqual(['13800000000', '']);
   });
 
@@ -166,7 +184,10 @@ describe('ForgotPasswordResetController', () => {
     ['a failure', () => Promise.reject(new RequestFailure('网络错误')), '网络错误', []],
   ])('%s', async (_what, answer, text, steps) => {
     const ports = recordedPorts();
-    const c = Get.put(ForgotPasswordResetController, new ForgotPasswordResetController({ phone: 'p', code: 'c' }, ports));
+    const c = Get.put(
+      ForgotPasswordResetController,
+      new ForgotPasswordResetController({ phone: 'p', code: 'c' }, ports),
+    );
     const send = vi.spyOn(UserRequest.share, 'forgetPassword').mockImplementation(answer);
     c.passwordController.text = 'newpass ';
     c.confirmPasswordController.text = 'newpass ';

@@ -17,7 +17,8 @@ export interface PhoneAndCode {
 
 /** The "phone" and "code" entries of an argument map ("" for a missing one). */
 export function phoneAndCodeOf(args: unknown): PhoneAndCode {
-  const map = args != null && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : null;
+  const map =
+    args != null && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : null;
   const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
   return { phone: text(map?.['phone']), code: text(map?.['code']) };
 }

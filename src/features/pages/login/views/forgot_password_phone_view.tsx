@@ -6,7 +6,11 @@ import { PHONE_LENGTH, phoneFormatter } from '../widgets/sign_in_formatters';
 import { StepHeader } from '../widgets/step_header';
 import type { ForgotPasswordPhoneController } from '../controllers/forgot_password_phone_controller';
 
-export const ForgotPasswordPhoneView = observer(function ForgotPasswordPhoneView({ controller: c }: { controller: ForgotPasswordPhoneController }) {
+export const ForgotPasswordPhoneView = observer(function ForgotPasswordPhoneView({
+  controller: c,
+}: {
+  controller: ForgotPasswordPhoneController;
+}) {
   const count = Math.min(c.phoneController.text.length, PHONE_LENGTH);
   return (
     <div className="vl-code-page" {...tapAwayHandlers}>
@@ -28,7 +32,9 @@ export const ForgotPasswordPhoneView = observer(function ForgotPasswordPhoneView
             before={
               <span className="vl-step-prefix" aria-hidden="true">
                 +86
-                <svg width="10" height="10" viewBox="0 0 10 10"><path d="M2 3.5l3 3 3-3" fill="none" stroke="currentColor" strokeWidth="1.4" /></svg>
+                <svg width="10" height="10" viewBox="0 0 10 10">
+                  <path d="M2 3.5l3 3 3-3" fill="none" stroke="currentColor" strokeWidth="1.4" />
+                </svg>
               </span>
             }
             after={<AssetIcon path="assets/images/login/icon_tong_xun_lu.png" size={20} tint="#F5D061" />}

@@ -5,7 +5,11 @@ import { AssetIcon, EyeToggle, SignInField, tapAwayHandlers } from '../widgets/s
 import { StepHeader } from '../widgets/step_header';
 import type { ForgotPasswordResetController } from '../controllers/forgot_password_reset_controller';
 
-export const ForgotPasswordResetView = observer(function ForgotPasswordResetView({ controller: c }: { controller: ForgotPasswordResetController }) {
+export const ForgotPasswordResetView = observer(function ForgotPasswordResetView({
+  controller: c,
+}: {
+  controller: ForgotPasswordResetController;
+}) {
   return (
     <div className="vl-code-page" {...tapAwayHandlers}>
       <div className="vl-code-glow" />
@@ -23,7 +27,13 @@ export const ForgotPasswordResetView = observer(function ForgotPasswordResetView
             obscure={!c.isPasswordVisible}
             placeholder="新密码"
             className="vl-step-field"
-            after={<EyeToggle visible={c.isPasswordVisible} label="显示新密码" onToggle={() => c.toggleNewPasswordVisibility()} />}
+            after={
+              <EyeToggle
+                visible={c.isPasswordVisible}
+                label="显示新密码"
+                onToggle={() => c.toggleNewPasswordVisibility()}
+              />
+            }
           />
           <SignInField
             name="confirmPassword"
@@ -31,7 +41,13 @@ export const ForgotPasswordResetView = observer(function ForgotPasswordResetView
             obscure={!c.isConfirmPasswordVisible}
             placeholder="确认新密码"
             className="vl-step-field"
-            after={<EyeToggle visible={c.isConfirmPasswordVisible} label="显示确认密码" onToggle={() => c.toggleConfirmPasswordVisibility()} />}
+            after={
+              <EyeToggle
+                visible={c.isConfirmPasswordVisible}
+                label="显示确认密码"
+                onToggle={() => c.toggleConfirmPasswordVisibility()}
+              />
+            }
           />
         </div>
         <div className="vl-step-actions">

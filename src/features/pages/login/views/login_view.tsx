@@ -52,7 +52,13 @@ export const LoginView = observer(function LoginView({ controller: c }: { contro
                 obscure={!passwordVisible}
                 placeholder="请输入密码"
                 className="vl-login-field"
-                after={<EyeToggle visible={passwordVisible} label="显示密码" onToggle={() => setPasswordVisible((v) => !v)} />}
+                after={
+                  <EyeToggle
+                    visible={passwordVisible}
+                    label="显示密码"
+                    onToggle={() => setPasswordVisible((v) => !v)}
+                  />
+                }
               />
               <div className="vl-login-forgot-row">
                 <button type="button" className="vl-login-link" onClick={() => c.onForgetPassword()}>
@@ -78,7 +84,14 @@ export const LoginView = observer(function LoginView({ controller: c }: { contro
             >
               {c.isAgreed && (
                 <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
-                  <path d="M2.5 6.2l2.3 2.3 4.7-4.8" fill="none" stroke="#000" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+                  <path
+                    d="M2.5 6.2l2.3 2.3 4.7-4.8"
+                    fill="none"
+                    stroke="#000"
+                    strokeWidth="1.8"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
                 </svg>
               )}
             </button>
@@ -97,7 +110,12 @@ export const LoginView = observer(function LoginView({ controller: c }: { contro
 
         <div className="vl-login-links">
           <span>忘记了密码?</span>
-          <button type="button" className="vl-login-link" data-testid="login-forgot" onClick={() => c.onForgetPassword()}>
+          <button
+            type="button"
+            className="vl-login-link"
+            data-testid="login-forgot"
+            onClick={() => c.onForgetPassword()}
+          >
             忘记密码
           </button>
           <span className="vl-login-links-divider" />

@@ -6,7 +6,11 @@ import type { RegisterPasswordController } from '../controllers/register_passwor
 import { RegisterTopBar } from '../widgets/register_top_bar';
 import { EyeToggle, SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
 
-export const RegisterPasswordView = observer(function RegisterPasswordView({ controller: c }: { controller: RegisterPasswordController }) {
+export const RegisterPasswordView = observer(function RegisterPasswordView({
+  controller: c,
+}: {
+  controller: RegisterPasswordController;
+}) {
   return (
     <div className="vl-register" {...tapAwayHandlers}>
       <RegisterTopBar onClose={() => c.back()} />
@@ -19,7 +23,13 @@ export const RegisterPasswordView = observer(function RegisterPasswordView({ con
           obscure={!c.isPasswordVisible}
           placeholder="设置密码"
           className="vl-register-field"
-          after={<EyeToggle visible={c.isPasswordVisible} label="显示密码" onToggle={() => c.toggleNewPasswordVisibility()} />}
+          after={
+            <EyeToggle
+              visible={c.isPasswordVisible}
+              label="显示密码"
+              onToggle={() => c.toggleNewPasswordVisibility()}
+            />
+          }
         />
         <SignInField
           name="confirmPassword"
@@ -27,7 +37,13 @@ export const RegisterPasswordView = observer(function RegisterPasswordView({ con
           obscure={!c.isConfirmPasswordVisible}
           placeholder="确认密码"
           className="vl-register-field"
-          after={<EyeToggle visible={c.isConfirmPasswordVisible} label="显示确认密码" onToggle={() => c.toggleConfirmPasswordVisibility()} />}
+          after={
+            <EyeToggle
+              visible={c.isConfirmPasswordVisible}
+              label="显示确认密码"
+              onToggle={() => c.toggleConfirmPasswordVisibility()}
+            />
+          }
         />
         <div className="vl-register-action">
           <VlButton text="确认" height={48} onPressed={c.isFormValid ? () => void c.submit() : null} />

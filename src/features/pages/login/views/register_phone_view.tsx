@@ -7,7 +7,11 @@ import { PHONE_LENGTH, phoneFormatter } from '../widgets/sign_in_formatters';
 import { RegisterTopBar } from '../widgets/register_top_bar';
 import { SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
 
-export const RegisterPhoneView = observer(function RegisterPhoneView({ controller: c }: { controller: RegisterPhoneController }) {
+export const RegisterPhoneView = observer(function RegisterPhoneView({
+  controller: c,
+}: {
+  controller: RegisterPhoneController;
+}) {
   const count = Math.min(c.phoneController.text.length, PHONE_LENGTH);
   return (
     <div className="vl-register" {...tapAwayHandlers}>
@@ -35,7 +39,14 @@ export const RegisterPhoneView = observer(function RegisterPhoneView({ controlle
             <span className={`vl-register-tick ${c.isAgreed ? 'is-on' : ''}`}>
               {c.isAgreed && (
                 <svg width="10" height="10" viewBox="0 0 12 12" aria-hidden="true">
-                  <path d="M2.5 6.2l2.3 2.3 4.7-4.8" fill="none" stroke="#FFF" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" />
+                  <path
+                    d="M2.5 6.2l2.3 2.3 4.7-4.8"
+                    fill="none"
+                    stroke="#FFF"
+                    strokeWidth="1.8"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
                 </svg>
               )}
             </span>

@@ -8,19 +8,40 @@ import { useEditableText, type EditableText, type TextFormatter } from '../../..
 import './sign_in.css';
 
 /** An app asset picture; with `tint`, drawn in that colour through its shape. */
-export function AssetIcon({ path, size, tint, className }: { path: string; size: number; tint?: string | null; className?: string }) {
+export function AssetIcon({
+  path,
+  size,
+  tint,
+  className,
+}: {
+  path: string;
+  size: number;
+  tint?: string | null;
+  className?: string;
+}) {
   const url = assetUrl(path);
   if (tint) {
     const mask = `url("${url}") center / contain no-repeat`;
     const style: CSSProperties = { width: size, height: size, background: tint, mask, WebkitMask: mask };
     return <span className={`vl-asset-icon ${className ?? ''}`} style={style} aria-hidden="true" />;
   }
-  return <img className={`vl-asset-icon ${className ?? ''}`} src={url} width={size} height={size} alt="" draggable={false} />;
+  return (
+    <img className={`vl-asset-icon ${className ?? ''}`} src={url} width={size} height={size} alt="" draggable={false} />
+  );
 }
 
 export function EyeIcon({ open, size = 20 }: { open: boolean; size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" data-icon={open ? 'eye' : 'eye-off'}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      data-icon={open ? 'eye' : 'eye-off'}
+    >
       <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
       <circle cx="12" cy="12" r="3" />
       {open ? null : <path d="M4 4l16 16" />}
@@ -68,7 +89,8 @@ export interface SignInFieldProps {
 
 /** One line of text; the keyboard's action key hides the keyboard. */
 export const SignInField = observer(function SignInField(props: SignInFieldProps) {
-  const { controller, placeholder, formatter, numeric, obscure, maxLength, name, className, before, after, ariaLabel } = props;
+  const { controller, placeholder, formatter, numeric, obscure, maxLength, name, className, before, after, ariaLabel } =
+    props;
   const bind = useEditableText(controller, formatter);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {

@@ -30,7 +30,9 @@ describe('FeedbackController', () => {
   });
 
   it('asks the picker for the free places only, and nothing with five present', async () => {
-    const pick = vi.fn<PickAndUpload>(async (_ctx, _max, done) => done([{ url: 'https://x/5.jpg', width: 1, height: 1 }]));
+    const pick = vi.fn<PickAndUpload>(async (_ctx, _max, done) =>
+      done([{ url: 'https://x/5.jpg', width: 1, height: 1 }]),
+    );
     const { c } = feedback(pick);
     c.addImages(['https://x/1.jpg', 'https://x/2.jpg', 'https://x/3.jpg', 'https://x/4.jpg']);
     await c.pickImages(null);
@@ -51,7 +53,9 @@ describe('FeedbackController', () => {
 
   it('sends the trimmed text without pictures once, then "反馈成功" and back', async () => {
     const { c, ports } = feedback();
-    const send = vi.spyOn(UserRequest.share, 'submitFeedback').mockResolvedValue({ message: '反馈成功', success: true });
+    const send = vi
+      .spyOn(UserRequest.share, 'submitFeedback')
+      .mockResolvedValue({ message: '反馈成功', success: true });
     c.contentController.text = '  页面打不开，一直在转圈  ';
     await Promise.all([c.submit(), c.submit()]);
     expect(send).toHaveBeenCalledTimes(1);
@@ -61,7 +65,7 @@ describe('FeedbackController', () => {
   });
 
   it.each([
-    ['the service\'s text', new RequestFailure('内容过长'), '内容过长'],
+    ["the service's text", new RequestFailure('内容过长'), '内容过长'],
     ['"提交失败" for an empty text', new RequestFailure(''), '提交失败'],
   ])('a failure shows %s and keeps text and pictures', async (_what, error, text) => {
     const { c, ports } = feedback();
@@ -94,7 +98,10 @@ describe('submitFeedback body', () => {
 describe('AboutView', () => {
   it('shows "v" alone until the version is known, then "v1.2.3"', async () => {
     let give!: (v: { appName: string; packageName: string; version: string; buildNumber: string }) => void;
-    const c = Get.put(AboutController, new AboutController(recordedPorts(), { fromPlatform: () => new Promise((r) => (give = r)) }));
+    const c = Get.put(
+      AboutController,
+      new AboutController(recordedPorts(), { fromPlatform: () => new Promise((r) => (give = r)) }),
+    );
     render(<AboutView controller={c} />);
     expect(screen.getByText('v')).toBeTruthy();
     await act(async () => give({ appName: 'Vorlo', packageName: 'p', version: '1.2.3', buildNumber: '1' }));
@@ -103,7 +110,12 @@ describe('AboutView', () => {
 
   it('opens the conduct page untitled and the filing lookup site titled "APP备案号"', () => {
     const ports = recordedPorts();
-    const c = Get.put(AboutController, new AboutController(ports, { fromPlatform: async () => ({ appName: '', packageName: '', version: '1', buildNumber: '1' }) }));
+    const c = Get.put(
+      AboutController,
+      new AboutController(ports, {
+        fromPlatform: async () => ({ appName: '', packageName: '', version: '1', buildNumber: '1' }),
+      }),
+    );
     c.onPlatformConductTap();
     c.onRecordNumberTap();
     c.onFeedbackTap();

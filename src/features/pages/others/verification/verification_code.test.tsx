@@ -112,8 +112,18 @@ describe('VerificationCodeView', () => {
 
   function show(props: { codeAlreadySent?: boolean; phone?: string; showStep?: boolean } = {}) {
     const c = Get.put(VerificationCodeController, new VerificationCodeController(recordedPorts()));
-    const send = vi.spyOn(UserRequest.share, 'sendCaptchaCode').mockResolvedValue({ message: '验证码已发送', success: true });
-    render(<VerificationCodeView controller={c} onConfirm={null} showStep={props.showStep ?? true} phone={props.phone ?? '13812341234'} codeAlreadySent={props.codeAlreadySent} />);
+    const send = vi
+      .spyOn(UserRequest.share, 'sendCaptchaCode')
+      .mockResolvedValue({ message: '验证码已发送', success: true });
+    render(
+      <VerificationCodeView
+        controller={c}
+        onConfirm={null}
+        showStep={props.showStep ?? true}
+        phone={props.phone ?? '13812341234'}
+        codeAlreadySent={props.codeAlreadySent}
+      />,
+    );
     return { c, send };
   }
 

@@ -100,10 +100,26 @@ describe('SplashController', () => {
   it.each([
     ['a signed-in user', '/dashboard', { user: true }],
     ['nobody signed in', '/login', {}],
-    ['youth mode blocked at night, user signed in', '/youthProtect', { user: true, youth: { enabled: true, blockReason: YouthBlockReason.nightLocked } }],
-    ['youth mode blocked by the daily limit', '/youthProtect', { youth: { enabled: true, blockReason: YouthBlockReason.dailyLimitReached } }],
-    ['youth mode on but not blocked, nobody signed in', '/login', { youth: { enabled: true, blockReason: YouthBlockReason.none } }],
-    ['youth mode off with a stale reason', '/dashboard', { user: true, youth: { enabled: false, blockReason: YouthBlockReason.nightLocked } }],
+    [
+      'youth mode blocked at night, user signed in',
+      '/youthProtect',
+      { user: true, youth: { enabled: true, blockReason: YouthBlockReason.nightLocked } },
+    ],
+    [
+      'youth mode blocked by the daily limit',
+      '/youthProtect',
+      { youth: { enabled: true, blockReason: YouthBlockReason.dailyLimitReached } },
+    ],
+    [
+      'youth mode on but not blocked, nobody signed in',
+      '/login',
+      { youth: { enabled: true, blockReason: YouthBlockReason.none } },
+    ],
+    [
+      'youth mode off with a stale reason',
+      '/dashboard',
+      { user: true, youth: { enabled: false, blockReason: YouthBlockReason.nightLocked } },
+    ],
   ])('second start with %s opens %s after 500 + 300 + 250 ms', async (_what, expected, services) => {
     await AppSharedPref.setPrivacyAgreed();
     const init = vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices(services));
@@ -171,7 +187,12 @@ describe('SplashController', () => {
     await AppSharedPref.setPrivacyAgreed();
     Nav.setRoutes([
       ...routes([]),
-      { name: '/login', page: blank, transition: 'instant', loadBinding: () => Promise.reject(new Error('chunk failed')) },
+      {
+        name: '/login',
+        page: blank,
+        transition: 'instant',
+        loadBinding: () => Promise.reject(new Error('chunk failed')),
+      },
     ]);
     vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices({}));
     openSplash();

@@ -108,7 +108,11 @@ export class SplashController extends Controller {
     await delay(SPLASH_FADE_MS);
   }
 
-  private async _navigateToNext([, { UserService }, { YouthModeService, YouthBlockReason }]: StartUpModules): Promise<void> {
+  private async _navigateToNext([
+    ,
+    { UserService },
+    { YouthModeService, YouthBlockReason },
+  ]: StartUpModules): Promise<void> {
     // Start-up may already have left the splash (an expired login opens "/login"); then the
     // page on top is someone else's and must stay.
     if (this.isClosed) return;

@@ -116,10 +116,11 @@ describe('SplashView', () => {
     await advance(0);
     expect(screen.getByText('无法继续')).toBeTruthy();
     expect(
-      screen.getByText((_, el) =>
-        el?.className === 'vl-privacy-declined-text' &&
-        el.textContent ===
-          '由于您未同意隐私政策，我们无法为您提供服务。您可随时返回并同意后继续使用。如暂不使用，可关闭应用后稍后再打开。',
+      screen.getByText(
+        (_, el) =>
+          el?.className === 'vl-privacy-declined-text' &&
+          el.textContent ===
+            '由于您未同意隐私政策，我们无法为您提供服务。您可随时返回并同意后继续使用。如暂不使用，可关闭应用后稍后再打开。',
       ),
     ).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -9,7 +9,10 @@ export class TalkSelfInfoViewModel {
   private _globalConfig: TalkKitConfig | null = null;
 
   constructor() {
-    makeObservable<TalkSelfInfoViewModel, '_loginInfo' | '_globalConfig'>(this, { _loginInfo: observableRef, _globalConfig: observableRef });
+    makeObservable<TalkSelfInfoViewModel, '_loginInfo' | '_globalConfig'>(this, {
+      _loginInfo: observableRef,
+      _globalConfig: observableRef,
+    });
   }
 
   get loginInfo(): ImUserFullInfo | null {

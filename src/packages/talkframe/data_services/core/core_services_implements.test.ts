@@ -37,9 +37,20 @@ describe('the kit registry', () => {
     const first = TalkKitCore.getInstance();
     for (let i = 0; i < 5; i++) expect(TalkKitCore.getInstance()).toBe(first);
     expect(serviceLocator.registeredTypes.map((t) => t.name)).toEqual([
-      'TalkSettingModel', 'CoreServicesImpl', 'TalkSelfInfoViewModel', 'ConversationService', 'MessageService',
-      'FriendshipServices', 'GroupServices', 'TalkChatGlobalModel', 'TalkChatModelTools', 'TalkConversationViewModel',
-      'TalkFriendShipViewModel', 'TalkThemeViewModel', 'TalkSearchViewModel', 'TalkGroupListenerModel',
+      'TalkSettingModel',
+      'CoreServicesImpl',
+      'TalkSelfInfoViewModel',
+      'ConversationService',
+      'MessageService',
+      'FriendshipServices',
+      'GroupServices',
+      'TalkChatGlobalModel',
+      'TalkChatModelTools',
+      'TalkConversationViewModel',
+      'TalkFriendShipViewModel',
+      'TalkThemeViewModel',
+      'TalkSearchViewModel',
+      'TalkGroupListenerModel',
     ]);
   });
 });
@@ -135,7 +146,9 @@ describe('CoreServicesImpl', () => {
   it('logout after a failed client logout still empties the lists, the store and the own profile', async () => {
     sdk.getUsersInfo.mockResolvedValue(profile('7'));
     sdk.conversationManager.getConversationList.mockResolvedValue({
-      code: 0, desc: 'OK', data: { nextSeq: '0', isFinished: true, conversationList: [{ conversationID: 'c2c_8', orderKey: 1 }] },
+      code: 0,
+      desc: 'OK',
+      data: { nextSeq: '0', isFinished: true, conversationList: [{ conversationID: 'c2c_8', orderKey: 1 }] },
     });
     sdk.friendshipManager.getFriendList.mockResolvedValue({ code: 0, desc: 'OK', data: [{ userID: '8' }] });
     const core = TalkKitCore.getInstance();
@@ -156,15 +169,25 @@ describe('CoreServicesImpl', () => {
   it('merges status events: a new user at the end, a listed one in place, observers told once per event', () => {
     const core = TalkKitCore.getInstance();
     const model = serviceLocator.get(TalkFriendShipViewModel);
-    model.userStatusList = [{ userID: 'a', statusType: 1 }, { userID: 'b', statusType: 1 }];
+    model.userStatusList = [
+      { userID: 'a', statusType: 1 },
+      { userID: 'b', statusType: 1 },
+    ];
     let runs = 0;
     const stop = autorun(() => {
       void model.userStatusList;
       runs++;
     });
-    core.updateUserStatusList([{ userID: 'a', statusType: 2 }, { userID: 'c', statusType: 1 }]);
+    core.updateUserStatusList([
+      { userID: 'a', statusType: 2 },
+      { userID: 'c', statusType: 1 },
+    ]);
     stop();
-    expect(model.userStatusList).toEqual([{ userID: 'a', statusType: 2 }, { userID: 'b', statusType: 1 }, { userID: 'c', statusType: 1 }]);
+    expect(model.userStatusList).toEqual([
+      { userID: 'a', statusType: 2 },
+      { userID: 'b', statusType: 1 },
+      { userID: 'c', statusType: 1 },
+    ]);
     expect(runs).toBe(2);
   });
 

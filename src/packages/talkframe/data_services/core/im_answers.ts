@@ -32,7 +32,10 @@ const _retryCalls = 3;
  * Up to three calls, 500 ms after each failure; one report after the third failure. Answers
  * the first success or the third answer.
  */
-export async function retryMarkMessageAsRead<T extends ImResult>(core: CallbackSink, call: () => Promise<T>): Promise<T> {
+export async function retryMarkMessageAsRead<T extends ImResult>(
+  core: CallbackSink,
+  call: () => Promise<T>,
+): Promise<T> {
   let answer!: T;
   for (let i = 0; i < _retryCalls; i++) {
     answer = await call();

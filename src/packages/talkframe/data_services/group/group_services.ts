@@ -14,7 +14,11 @@ import type {
 export abstract class GroupServices {
   abstract getGroupApplicationList(): Promise<ImValueResult<ImGroupApplicationResult>>;
   abstract getGroupsInfo(groupIDList: string[]): Promise<ImGroupInfoResult[] | null>;
-  abstract getGroupMemberList(filter: number, groupID: string, nextSeq: string): Promise<ImValueResult<ImGroupMemberInfoResult>>;
+  abstract getGroupMemberList(
+    filter: number,
+    groupID: string,
+    nextSeq: string,
+  ): Promise<ImValueResult<ImGroupMemberInfoResult>>;
   abstract getGroupMembersInfo(groupID: string, memberList: string[]): Promise<ImValueResult<ImGroupMemberFullInfo[]>>;
   abstract searchGroupMembers(param: ImGroupMemberSearchParam): Promise<ImValueResult<ImGroupMemberSearchResult>>;
   abstract addGroupListener(listener: ImGroupListener): Promise<void>;

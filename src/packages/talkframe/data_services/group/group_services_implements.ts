@@ -28,7 +28,11 @@ export class GroupServicesImpl extends GroupServices {
     return dataOrNone(this._core, this._manager.getGroupsInfo(groupIDList));
   }
 
-  getGroupMemberList(filter: number, groupID: string, nextSeq: string): Promise<ImValueResult<ImGroupMemberInfoResult>> {
+  getGroupMemberList(
+    filter: number,
+    groupID: string,
+    nextSeq: string,
+  ): Promise<ImValueResult<ImGroupMemberInfoResult>> {
     return answerOf(this._core, this._manager.getGroupMemberList(groupID, filter, nextSeq));
   }
 

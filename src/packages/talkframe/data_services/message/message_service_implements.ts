@@ -84,9 +84,16 @@ export class MessageServiceImpl extends MessageService {
     return dataOrNone(this._core, this._manager.createImageMessage(imagePath ?? ''));
   }
 
-  createVideoMessage(duration?: number | null, snapshotPath?: string | null, videoPath?: string | null): Promise<ImCreatedMessage | null> {
+  createVideoMessage(
+    duration?: number | null,
+    snapshotPath?: string | null,
+    videoPath?: string | null,
+  ): Promise<ImCreatedMessage | null> {
     const path = videoPath ?? '';
-    return dataOrNone(this._core, this._manager.createVideoMessage(path, _videoType(path), duration ?? 1, snapshotPath ?? ''));
+    return dataOrNone(
+      this._core,
+      this._manager.createVideoMessage(path, _videoType(path), duration ?? 1, snapshotPath ?? ''),
+    );
   }
 
   createSoundMessage(duration: number, soundPath: string): Promise<ImCreatedMessage | null> {
@@ -109,7 +116,12 @@ export class MessageServiceImpl extends MessageService {
     return dataOrNone(this._core, this._manager.createForwardMessage(msgID));
   }
 
-  createMergerMessage(abstractList: string[], compatibleText: string, msgIDList: string[], title: string): Promise<ImCreatedMessage | null> {
+  createMergerMessage(
+    abstractList: string[],
+    compatibleText: string,
+    msgIDList: string[],
+    title: string,
+  ): Promise<ImCreatedMessage | null> {
     return dataOrNone(this._core, this._manager.createMergerMessage(msgIDList, title, abstractList, compatibleText));
   }
 
@@ -155,7 +167,11 @@ export class MessageServiceImpl extends MessageService {
     return answerOf(this._core, this._manager.getMessageReadReceipts(msgIDList));
   }
 
-  getGroupMessageReadMemberList(filter: number, msgID: string, nextSeq: number): Promise<ImValueResult<ImGroupMessageReadMemberList>> {
+  getGroupMessageReadMemberList(
+    filter: number,
+    msgID: string,
+    nextSeq: number,
+  ): Promise<ImValueResult<ImGroupMessageReadMemberList>> {
     return answerOf(this._core, this._manager.getGroupMessageReadMemberList(msgID, filter, nextSeq));
   }
 

@@ -46,13 +46,22 @@ export abstract class MessageService {
   abstract createTextMessage(text: string): Promise<ImCreatedMessage | null>;
   abstract createTextAtMessage(atUserList: string[], text: string): Promise<ImCreatedMessage | null>;
   abstract createImageMessage(imagePath?: string | null): Promise<ImCreatedMessage | null>;
-  abstract createVideoMessage(duration?: number | null, snapshotPath?: string | null, videoPath?: string | null): Promise<ImCreatedMessage | null>;
+  abstract createVideoMessage(
+    duration?: number | null,
+    snapshotPath?: string | null,
+    videoPath?: string | null,
+  ): Promise<ImCreatedMessage | null>;
   abstract createSoundMessage(duration: number, soundPath: string): Promise<ImCreatedMessage | null>;
   abstract createFileMessage(fileName: string, filePath: string): Promise<ImCreatedMessage | null>;
   abstract createFaceMessage(data: string, index: number): Promise<ImCreatedMessage | null>;
   abstract createCustomMessage(data: string): Promise<ImCreatedMessage | null>;
   abstract createForwardMessage(msgID: string): Promise<ImCreatedMessage | null>;
-  abstract createMergerMessage(abstractList: string[], compatibleText: string, msgIDList: string[], title: string): Promise<ImCreatedMessage | null>;
+  abstract createMergerMessage(
+    abstractList: string[],
+    compatibleText: string,
+    msgIDList: string[],
+    title: string,
+  ): Promise<ImCreatedMessage | null>;
   abstract findMessages(msgIDList: string[]): Promise<ImMessage[] | null>;
   abstract deleteMessages(msgIDList: string[]): Promise<ImResult>;
   abstract revokeMessage(msgID: string): Promise<ImResult>;
@@ -63,7 +72,11 @@ export abstract class MessageService {
   abstract markGroupMessageAsRead(groupID: string): Promise<ImResult>;
   abstract sendMessageReadReceipts(msgIDList: string[]): Promise<ImResult>;
   abstract getMessageReadReceipts(msgIDList: string[]): Promise<ImValueResult<ImMessageReceipt[]>>;
-  abstract getGroupMessageReadMemberList(filter: number, msgID: string, nextSeq: number): Promise<ImValueResult<ImGroupMessageReadMemberList>>;
+  abstract getGroupMessageReadMemberList(
+    filter: number,
+    msgID: string,
+    nextSeq: number,
+  ): Promise<ImValueResult<ImGroupMessageReadMemberList>>;
   abstract downloadMessage(imageType: number, isSnapshot: boolean, msgID: string): Promise<ImResult>;
   abstract getMessageOnlineUrl(msgID: string): Promise<ImValueResult<ImMessage>>;
   abstract downloadMergerMessage(msgID: string): Promise<ImMessage[] | null>;

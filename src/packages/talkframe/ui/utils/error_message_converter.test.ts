@@ -14,7 +14,9 @@ describe('ErrorMessageConverter', () => {
   });
 
   it('holds the nine codes', () => {
-    expect([...ErrorMessageConverter.errorCodeMap.keys()]).toEqual([10007, 20007, 30010, 30014, 30015, 30515, 30516, 30525, 30539]);
+    expect([...ErrorMessageConverter.errorCodeMap.keys()]).toEqual([
+      10007, 20007, 30010, 30014, 30015, 30515, 30516, 30525, 30539,
+    ]);
   });
 });
 

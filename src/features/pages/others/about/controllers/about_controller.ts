@@ -7,7 +7,13 @@ import { AppSettings } from '../../../../../core/constants/app_settings';
 import { webPackageInfo, type PackageInfoSource } from '../../../../../platform/device/package_info';
 import { Controller } from '../../../../../platform/toolkit/controller';
 import { debugLog } from '../../../../../platform/toolkit/debug_log';
-import { appSignInPorts, go, openPrivacyPolicy, openUserAgreement, type SignInPorts } from '../../../login/controllers/sign_in_ports';
+import {
+  appSignInPorts,
+  go,
+  openPrivacyPolicy,
+  openUserAgreement,
+  type SignInPorts,
+} from '../../../login/controllers/sign_in_ports';
 
 export const CONDUCT_PAGE = 'assets/html/conduct.html';
 

@@ -13,7 +13,11 @@ export const FEEDBACK_MAX_PICTURES = 5;
 export const FEEDBACK_MIN_LENGTH = 10;
 export const FEEDBACK_MAX_LENGTH = 500;
 
-export type PickAndUpload = (context: PageContext | undefined, maxCount: number, done: (pictures: UploadedPicture[]) => void) => Promise<void>;
+export type PickAndUpload = (
+  context: PageContext | undefined,
+  maxCount: number,
+  done: (pictures: UploadedPicture[]) => void,
+) => Promise<void>;
 
 export class FeedbackController extends Controller {
   readonly contentController = new EditableText();
@@ -25,7 +29,8 @@ export class FeedbackController extends Controller {
 
   constructor(
     private readonly _ports: SignInPorts = appSignInPorts,
-    private readonly _pickAndUpload: PickAndUpload = (context, max, done) => ImagePickerUtils.pickMultiplePhotosAndUpload(context, max, done),
+    private readonly _pickAndUpload: PickAndUpload = (context, max, done) =>
+      ImagePickerUtils.pickMultiplePhotosAndUpload(context, max, done),
   ) {
     super();
     makeObservable(this, { imageUrls: observableShallow, canSubmit: observable });

@@ -11,7 +11,14 @@ function _Row({ text, onTap }: { text: string; onTap: () => void }) {
     <button type="button" className="vl-about-row" onClick={onTap}>
       <span className="vl-about-row-text">{text}</span>
       <svg className="vl-about-chevron" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M9 6l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M9 6l6 6-6 6"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     </button>
   );
@@ -28,7 +35,13 @@ export const AboutView = observer(function AboutView({ controller: c }: { contro
       </div>
       <div className="vl-about-body">
         <div className="vl-about-head">
-          <img className="vl-about-logo" src={assetUrl('assets/images/icon/ic_logo.png')} width={80} height={80} alt="" />
+          <img
+            className="vl-about-logo"
+            src={assetUrl('assets/images/icon/ic_logo.png')}
+            width={80}
+            height={80}
+            alt=""
+          />
           <div className="vl-about-version">{`v${c.version}`}</div>
         </div>
         <div className="vl-about-section">Vorlo信息</div>

@@ -6,14 +6,28 @@ import { CloseIcon } from '../../../../../core/widgets/vl_icons';
 import { VlPageBar } from '../../../../../core/widgets/vl_page_bar';
 import { useEditableText } from '../../../../../platform/toolkit/editable_text';
 import { useRoute } from '../../../../../platform/toolkit/navigator_host';
-import { FEEDBACK_MAX_LENGTH, FEEDBACK_MAX_PICTURES, type FeedbackController } from '../controllers/feedback_controller';
+import {
+  FEEDBACK_MAX_LENGTH,
+  FEEDBACK_MAX_PICTURES,
+  type FeedbackController,
+} from '../controllers/feedback_controller';
 import '../about.css';
 
 const _cap = (typed: string) => typed.slice(0, FEEDBACK_MAX_LENGTH);
 
 function _AddPhotoIcon() {
   return (
-    <svg width="28" height="28" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <svg
+      width="28"
+      height="28"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
       <path d="M3 8h3l2-3h6l2 3h3v11H3z" />
       <circle cx="12" cy="13" r="3.5" />
       <path d="M19 2v5M16.5 4.5h5" />
@@ -52,13 +66,23 @@ export const FeedbackView = observer(function FeedbackView({ controller: c }: { 
           {c.imageUrls.map((url, i) => (
             <div key={`${i}-${url}`} className="vl-feedback-tile" data-testid="feedback-picture">
               <img src={url} alt="" className="vl-feedback-picture" />
-              <button type="button" className="vl-feedback-delete" aria-label="删除图片" onClick={() => c.removeImage(i)}>
+              <button
+                type="button"
+                className="vl-feedback-delete"
+                aria-label="删除图片"
+                onClick={() => c.removeImage(i)}
+              >
                 <CloseIcon size={14} />
               </button>
             </div>
           ))}
           {c.imageUrls.length < FEEDBACK_MAX_PICTURES && (
-            <button type="button" className="vl-feedback-tile vl-feedback-add" aria-label="添加图片" onClick={() => void c.pickImages(route)}>
+            <button
+              type="button"
+              className="vl-feedback-tile vl-feedback-add"
+              aria-label="添加图片"
+              onClick={() => void c.pickImages(route)}
+            >
               <_AddPhotoIcon />
             </button>
           )}

@@ -44,7 +44,11 @@ export const VerificationCodeView = observer(function VerificationCodeView({
           <div className="vl-code-title-accent">4 位验证码</div>
         </div>
         <div className="vl-code-tip">
-          <AssetIcon path="assets/images/login/icon_duan_xin_guan_li.png" size={18} tint={c.isCounting ? '#F5D061' : null} />
+          <AssetIcon
+            path="assets/images/login/icon_duan_xin_guan_li.png"
+            size={18}
+            tint={c.isCounting ? '#F5D061' : null}
+          />
           <span className="vl-code-tip-text">{trParams('已发送至 @phone', { phone: maskPhone(phone) })}</span>
         </div>
         <VerificationCodeWidget phone={phone} controller={c} codeAlreadySent={codeAlreadySent} />

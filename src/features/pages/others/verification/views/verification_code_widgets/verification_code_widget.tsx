@@ -62,7 +62,11 @@ export class VerificationCodeWidgetState {
   }
 }
 
-export const VerificationCodeWidget = observer(function VerificationCodeWidget({ phone, controller, codeAlreadySent = false }: VerificationCodeWidgetProps) {
+export const VerificationCodeWidget = observer(function VerificationCodeWidget({
+  phone,
+  controller,
+  codeAlreadySent = false,
+}: VerificationCodeWidgetProps) {
   const [state] = useState(() => new VerificationCodeWidgetState(phone, controller));
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
@@ -130,7 +134,12 @@ export const VerificationCodeWidget = observer(function VerificationCodeWidget({
             </>
           )}
         </div>
-        <button type="button" className="vl-code-resend-button" disabled={counting} onClick={() => state.sendCaptchaCode()}>
+        <button
+          type="button"
+          className="vl-code-resend-button"
+          disabled={counting}
+          onClick={() => state.sendCaptchaCode()}
+        >
           重发
         </button>
       </div>
