@@ -1,7 +1,8 @@
 // Password reset, step 3 ("STEP 03"): the new password and its repetition.
 
 import { observer } from 'mobx-react-lite';
-import { AssetIcon, EyeToggle, SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
+import { PasswordPairFields } from '../widgets/password_pair_fields';
+import { AssetIcon, tapAwayHandlers } from '../widgets/sign_in_widgets';
 import { StepHeader } from '../widgets/step_header';
 import type { ForgotPasswordResetController } from '../controllers/forgot_password_reset_controller';
 
@@ -21,33 +22,11 @@ export const ForgotPasswordResetView = observer(function ForgotPasswordResetView
         <div className="vl-step-title">设置新密码</div>
         <div className="vl-step-subtitle">请输入您的新密码，并确认</div>
         <div className="vl-step-fields">
-          <SignInField
-            name="newPassword"
-            controller={c.passwordController}
-            obscure={!c.isPasswordVisible}
-            placeholder="新密码"
+          <PasswordPairFields
+            controller={c}
+            password={{ name: 'newPassword', placeholder: '新密码', eyeLabel: '显示新密码' }}
+            confirm={{ name: 'confirmPassword', placeholder: '确认新密码', eyeLabel: '显示确认密码' }}
             className="vl-step-field"
-            after={
-              <EyeToggle
-                visible={c.isPasswordVisible}
-                label="显示新密码"
-                onToggle={() => c.toggleNewPasswordVisibility()}
-              />
-            }
-          />
-          <SignInField
-            name="confirmPassword"
-            controller={c.confirmPasswordController}
-            obscure={!c.isConfirmPasswordVisible}
-            placeholder="确认新密码"
-            className="vl-step-field"
-            after={
-              <EyeToggle
-                visible={c.isConfirmPasswordVisible}
-                label="显示确认密码"
-                onToggle={() => c.toggleConfirmPasswordVisibility()}
-              />
-            }
           />
         </div>
         <div className="vl-step-actions">

@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { VlButton } from '../../../../core/widgets/vl_button';
 import type { RegisterPasswordController } from '../controllers/register_password_controller';
 import { RegisterTopBar } from '../widgets/register_top_bar';
-import { EyeToggle, SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
+import { PasswordPairFields } from '../widgets/password_pair_fields';
+import { tapAwayHandlers } from '../widgets/sign_in_widgets';
 
 export const RegisterPasswordView = observer(function RegisterPasswordView({
   controller: c,
@@ -17,33 +18,11 @@ export const RegisterPasswordView = observer(function RegisterPasswordView({
       <div className="vl-register-body">
         <div className="vl-register-title">设置密码</div>
         <div className="vl-register-hint">请输入您的密码，并确认</div>
-        <SignInField
-          name="password"
-          controller={c.passwordController}
-          obscure={!c.isPasswordVisible}
-          placeholder="设置密码"
+        <PasswordPairFields
+          controller={c}
+          password={{ name: 'password', placeholder: '设置密码', eyeLabel: '显示密码' }}
+          confirm={{ name: 'confirmPassword', placeholder: '确认密码', eyeLabel: '显示确认密码' }}
           className="vl-register-field"
-          after={
-            <EyeToggle
-              visible={c.isPasswordVisible}
-              label="显示密码"
-              onToggle={() => c.toggleNewPasswordVisibility()}
-            />
-          }
-        />
-        <SignInField
-          name="confirmPassword"
-          controller={c.confirmPasswordController}
-          obscure={!c.isConfirmPasswordVisible}
-          placeholder="确认密码"
-          className="vl-register-field"
-          after={
-            <EyeToggle
-              visible={c.isConfirmPasswordVisible}
-              label="显示确认密码"
-              onToggle={() => c.toggleConfirmPasswordVisibility()}
-            />
-          }
         />
         <div className="vl-register-action">
           <VlButton text="确认" height={48} onPressed={c.isFormValid ? () => void c.submit() : null} />
