@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VlToast } from '../widgets/vl_toast';
+import { describe, expect, it } from 'vitest';
 import { AppConfigInfoRequest } from './app_config_info_request';
-import { putUser, useTestServer, failText } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { putUser, failText } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 
-const server = new TestServer();
+const { server } = useRequestTestServer({ token: null });
 const req = () => AppConfigInfoRequest.share;
 const dict = { dictTypeId: 1, dictTypeCode: 'car', children: [{ code: 1, dictItemName: '有车' }] };
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-});
 
 describe('AppConfigInfoRequest', () => {
   it("sends no token of its own; the signed-in user's is added", async () => {

@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/companion_family.json';
-import { VlToast } from '../widgets/vl_toast';
-import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { CompanionClosedException, CompanionPublishCloseException, CompanionRequest } from './companion_request';
 
-const server = new TestServer();
+const { server, ok } = useRequestTestServer();
 const comp = () => CompanionRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({
-  json: { success: true, code: 200, data, ...extra },
-});
 const refuse = (extra: object = {}): Reply => ({ json: { success: false, code: 500, ...extra } });
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
-});
 
 async function caught(p: Promise<unknown>): Promise<unknown> {
   return p.then(

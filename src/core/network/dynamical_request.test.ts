@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/dynamic_family.json';
 import { DynamicModel } from '../models/dynamic_model';
-import { VlToast } from '../widgets/vl_toast';
-import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { DynamicalRequest } from './dynamical_request';
 
-const server = new TestServer();
+const { server, ok } = useRequestTestServer();
 const dyn = () => DynamicalRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({
-  json: { success: true, code: 200, data, ...extra },
-});
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
-});
 
 describe('requests as sent', () => {
   const composed = new DynamicModel({ content: '新动态', momentType: 1 });

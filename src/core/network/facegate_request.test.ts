@@ -2,23 +2,20 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VlToast } from '../widgets/vl_toast';
-import { failText, putUser, useTestServer } from '../../../test/support/service_fakes';
+import { failText, putUser } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply, TestServer } from '../../../test/support/test_server';
 import { FacegateFormatException, FacegateRequest } from './facegate_request';
 import { TransportError } from './transport_error';
 
-const service = new TestServer();
+const { server: service } = useRequestTestServer();
 const vendor = new TestServer();
 const face = () => FacegateRequest.share;
 
-beforeAll(() => Promise.all([service.start(), vendor.start()]));
-afterAll(() => Promise.all([service.stop(), vendor.stop()]));
+beforeAll(() => vendor.start());
+afterAll(() => vendor.stop());
 beforeEach(() => {
-  service.reset();
   vendor.reset();
-  useTestServer(service);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
   face().appId = 'IDA00001';
   face().vendorBaseUrl = vendor.baseUrl.replace(/\/api\/v2$/, '');
 });

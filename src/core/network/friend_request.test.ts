@@ -1,29 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import friendFixture from '../../../test/fixtures/friend_with_companion.json';
-import { VlToast } from '../widgets/vl_toast';
-import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
 import { BlackUserRequest } from './black_user_request';
 import { FriendInfoVipRequiredException, FriendRequest } from './friend_request';
 
-const server = new TestServer();
+const { server, ok } = useRequestTestServer();
 const friends = () => FriendRequest.share;
 const blocks = () => BlackUserRequest.share;
-const ok = (data: unknown = null, extra: object = {}): Reply => ({
-  json: { success: true, code: 200, data, ...extra },
-});
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
-});
 
 async function typed(p: Promise<unknown>): Promise<unknown> {
   return p.then(

@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageDecodeError } from '../../platform/media/image_decoder';
 import { FileAsset, MediaFile, type AssetType } from '../../platform/media/media_file';
 import { ImageCompressProfile } from '../utils/image_utils/image_compress_utils';
 import { mediaPlatform } from '../utils/image_utils/media_platform';
-import { VlToast } from '../widgets/vl_toast';
-import { failText, putNetwork, putUser, useTestServer } from '../../../test/support/service_fakes';
-import { type RecordedRequest, type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putNetwork, putUser } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type RecordedRequest, type Reply } from '../../../test/support/test_server';
 import { ImageUploadWithWechatAsset } from './image_upload_with_wechat_asset';
 
-const server = new TestServer();
+const { server, ok } = useRequestTestServer();
 const up = () => ImageUploadWithWechatAsset.share;
 
 interface Part {
@@ -49,18 +49,11 @@ const asset = (id: string, type: AssetType, w: number, h: number, path: string |
     path == null ? null : new MediaFile(path, blob(bytes, type === 'video' ? 'video/mp4' : 'image/jpeg')),
   );
 const answer = (json: unknown): Reply => ({ json });
-const ok = (data: unknown) => answer({ success: true, code: 200, data });
 
 let compressed: { path: string; w: number; h: number }[];
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
   putNetwork(true);
-  putUser('tk');
   compressed = [];
   // Every re-encoded picture comes out at 500 bytes under its new name.
   vi.spyOn(mediaPlatform, 'compressImage').mockImplementation(async (f, o) => {

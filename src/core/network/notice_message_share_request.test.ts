@@ -1,29 +1,23 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failText, putDeviceId, putNetwork, putUser, useTestServer } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { failText, putDeviceId, putNetwork, putUser } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { AppNoticeModel } from '../models/app_notice_model';
 import { MessageModel } from '../models/message_model';
 import { ShareCodeModel } from '../models/share_code_model';
-import { VlToast } from '../widgets/vl_toast';
 import { AppNoticeRequest } from './app_notice_request';
 import { MessageRequest } from './message_request';
 import { ShareCodeRequest } from './share_code_request';
 
-const server = new TestServer();
+const { server } = useRequestTestServer();
 const ok = (data: unknown, extra: object = {}): Reply => ({
   json: { success: true, code: 200, message: 'ok', data, ...extra },
 });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
   putNetwork(true);
   putDeviceId('dev-1');
-  putUser('tk');
 });
 
 describe('AppNoticeModel', () => {

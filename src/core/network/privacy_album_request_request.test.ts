@@ -1,24 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/album_request_report_type.json';
-import { VlToast } from '../widgets/vl_toast';
-import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { PrivacyAlbumRequestRequest } from './privacy_album_request_request';
 
-const server = new TestServer();
+const { server, ok } = useRequestTestServer();
 const album = () => PrivacyAlbumRequestRequest.share;
-const ok = (data: unknown = null): Reply => ({ json: { success: true, code: 200, data } });
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
-});
 
 describe('requests as sent', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([

@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VlToast } from '../widgets/vl_toast';
+import { describe, expect, it } from 'vitest';
 import { Get } from '../../platform/toolkit/container';
-import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { UserAuthRequest } from './user_auth_request';
 import { UserVerifyAuthRequest } from './user_verify_auth_request';
 
-const server = new TestServer();
+const { server } = useRequestTestServer();
 const auth = () => UserAuthRequest.share;
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
-});
 
 describe('requests as sent', () => {
   it.each<[string, () => Promise<unknown>, string, unknown]>([

@@ -1,27 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/user_full.json';
 import { UserAlbumModel } from '../models/user_album_model';
 import { UserLocationModel } from '../models/user_location_model';
 import { UserModel } from '../models/user_model';
-import { VlToast } from '../widgets/vl_toast';
 import { Get } from '../../platform/toolkit/container';
 import { putDeviceId, putNetwork, putUser, useTestServer, failText } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { UserRequest } from './user_request';
 
-const server = new TestServer();
+const { server, ok } = useRequestTestServer();
 const req = () => UserRequest.share;
-const ok = (data: unknown = null): Reply => ({ json: { success: true, code: 200, data } });
 const refuse = (extra: object = {}): Reply => ({ json: { success: false, code: 500, ...extra } });
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
   putDeviceId('dev-1');
 });
 

@@ -1,25 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/vip_coins_wallet.json';
-import { VlToast } from '../widgets/vl_toast';
-import { failText, putUser, putYouth, useTestServer } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
+import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequest } from './vip_request';
 
-const server = new TestServer();
+const { server, ok } = useRequestTestServer();
 const vip = () => VipRequest.share;
-const ok = (data: unknown = null): Reply => ({ json: { success: true, code: 200, data } });
 const products = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
-
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.reset();
-  useTestServer(server);
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
-  putUser('tk');
-});
 
 describe('requests as sent', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
