@@ -6,18 +6,14 @@ import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react
 import { Swiper } from 'antd-mobile';
 import { useGesture } from '@use-gesture/react';
 import { CarouselItem } from '../models/friend_model';
-import { PORTRAIT_AND_LANDSCAPE, PORTRAIT_ONLY, setPreferredOrientations } from '../../platform/device/orientation';
+import { PORTRAIT_ONLY, setPreferredOrientations } from '../../platform/device/orientation';
 import { ScreenProtection } from '../../platform/device/screen_protection';
 import { scheduleAfterFrame } from '../../platform/toolkit/frame';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useBackGuard, useRoute } from '../../platform/toolkit/navigator_host';
 import { keyBeforeQuery } from './image_cache_keys';
-import {
-  allowsLandscape,
-  defaultVideoPlayerFactory,
-  type NetworkVideoPlayer,
-  type VideoPlayerFactory,
-} from './network_video_player';
+import { defaultVideoPlayerFactory, type VideoPlayerFactory } from './network_video_player';
+import { useVideoStartUp } from './use_video_start_up';
 import { VideoSurface } from './video_surface';
 import { BrokenPictureIcon, CloseIcon, ErrorIcon, Spinner, VideoOffIcon } from './vl_icons';
 import { VlNetworkImage } from './vl_network_image';
@@ -119,8 +115,6 @@ function ZoomablePicture({ url, onTap, onZoomed }: { url: string; onTap(): void;
   );
 }
 
-type StartUp = { state: 'running' } | { state: 'done'; player: NetworkVideoPlayer } | { state: 'failed' };
-
 export function _ViewerVideoPage({
   url,
   createPlayer = defaultVideoPlayerFactory,
@@ -128,57 +122,7 @@ export function _ViewerVideoPage({
   url: string;
   createPlayer?: VideoPlayerFactory;
 }) {
-  const [startUp, setStartUp] = useState<StartUp>({ state: 'running' });
-  const [controls, setControls] = useState(false);
-  const playerRef = useRef<NetworkVideoPlayer | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    let half: NetworkVideoPlayer | null = null;
-    const _applyPreferredOrientations = (p: NetworkVideoPlayer) =>
-      setPreferredOrientations(allowsLandscape(p.size) ? PORTRAIT_AND_LANDSCAPE : PORTRAIT_ONLY);
-    const _initializePlayer = async () => {
-      const p = createPlayer(url);
-      half = p;
-      await p.initialize();
-      // Left meanwhile: the screen stays in portrait and nothing plays.
-      if (!alive) {
-        await p.dispose();
-        return;
-      }
-      await _applyPreferredOrientations(p);
-      p.setLooping(false);
-      void p.play();
-      if (!alive) {
-        await p.dispose();
-        return;
-      }
-      playerRef.current = p;
-      setStartUp({ state: 'done', player: p });
-    };
-    void setPreferredOrientations(PORTRAIT_ONLY)
-      .then(_initializePlayer)
-      .catch(() => {
-        if (alive) setStartUp({ state: 'failed' });
-      });
-    return () => {
-      alive = false;
-      void (playerRef.current ?? half)?.dispose();
-      playerRef.current = null;
-    };
-  }, [url, createPlayer]);
-
-  const _togglePlayPause = () => {
-    const p = playerRef.current;
-    if (!p) return;
-    if (p.isPlaying) {
-      p.pause();
-      setControls(true);
-    } else {
-      void p.play();
-      setControls(false);
-    }
-  };
+  const { startUp, controls, setControls, togglePlayPause } = useVideoStartUp(url, createPlayer, { looping: false });
 
   return (
     <div data-testid="viewer-video" className="vl-photo-video" onClick={() => setControls((c) => !c)}>
@@ -193,7 +137,7 @@ export function _ViewerVideoPage({
           fallbackAspect={16 / 9}
           controlsVisible={controls}
           onTap={() => undefined}
-          onTogglePlay={_togglePlayPause}
+          onTogglePlay={togglePlayPause}
         />
       )}
     </div>

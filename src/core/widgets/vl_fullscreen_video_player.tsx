@@ -1,17 +1,12 @@
 // Plays one network video full screen on black, with tap-to-show controls and a close button;
 // the screen may turn to landscape for a wide video and returns to portrait on close.
 
-import { useEffect, useRef, useState } from 'react';
-import { PORTRAIT_AND_LANDSCAPE, PORTRAIT_ONLY, setPreferredOrientations } from '../../platform/device/orientation';
+import { PORTRAIT_ONLY, setPreferredOrientations } from '../../platform/device/orientation';
 import { debugLog } from '../../platform/toolkit/debug_log';
 import { Nav } from '../../platform/toolkit/navigator';
 import { useRoute } from '../../platform/toolkit/navigator_host';
-import {
-  allowsLandscape,
-  defaultVideoPlayerFactory,
-  type NetworkVideoPlayer,
-  type VideoPlayerFactory,
-} from './network_video_player';
+import { defaultVideoPlayerFactory, type VideoPlayerFactory } from './network_video_player';
+import { useVideoStartUp } from './use_video_start_up';
 import { VideoSurface } from './video_surface';
 import { CloseIcon, ErrorIcon, Spinner } from './vl_icons';
 
@@ -20,9 +15,6 @@ export interface VlFullscreenVideoPlayerProps {
   looping?: boolean;
   createPlayer?: VideoPlayerFactory;
 }
-
-type StartUp =
-  { state: 'running' } | { state: 'done'; player: NetworkVideoPlayer } | { state: 'failed'; error: unknown };
 
 // Without a reported size the frame is 9 wide and 16 high.
 const _fallbackAspect = 9 / 16;
@@ -33,65 +25,16 @@ export function VlFullscreenVideoPlayer({
   createPlayer = defaultVideoPlayerFactory,
 }: VlFullscreenVideoPlayerProps) {
   const route = useRoute();
-  const [startUp, setStartUp] = useState<StartUp>({ state: 'running' });
-  const [controls, setControls] = useState(false);
-  const mounted = useRef(true);
-  const playerRef = useRef<NetworkVideoPlayer | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    let half: NetworkVideoPlayer | null = null;
-    const _applyPreferredOrientations = (p: NetworkVideoPlayer) =>
-      setPreferredOrientations(allowsLandscape(p.size) ? PORTRAIT_AND_LANDSCAPE : PORTRAIT_ONLY);
-    const _initializePlayer = async () => {
-      const p = createPlayer(url);
-      half = p;
-      await p.initialize();
-      // Left meanwhile: the screen stays in portrait and nothing plays.
-      if (!mounted.current) {
-        await p.dispose();
-        return;
-      }
-      await _applyPreferredOrientations(p);
-      p.setLooping(looping);
-      void p.play();
-      if (!mounted.current) {
-        await p.dispose();
-        return;
-      }
-      playerRef.current = p;
-      setStartUp({ state: 'done', player: p });
-    };
-    void setPreferredOrientations(PORTRAIT_ONLY)
-      .then(_initializePlayer)
-      .catch((error: unknown) => {
-        if (!mounted.current) return;
-        debugLog(`全屏视频播放失败: ${url}, error: ${error instanceof Error ? error.message : String(error)}`);
-        setStartUp({ state: 'failed', error });
-      });
-    return () => {
-      mounted.current = false;
-      void (playerRef.current ?? half)?.dispose();
-      playerRef.current = null;
-      void setPreferredOrientations(PORTRAIT_ONLY);
-    };
-  }, [url, looping, createPlayer]);
+  const { startUp, controls, setControls, togglePlayPause } = useVideoStartUp(url, createPlayer, {
+    looping,
+    portraitOnEnd: true,
+    onFailed: (error) =>
+      debugLog(`全屏视频播放失败: ${url}, error: ${error instanceof Error ? error.message : String(error)}`),
+  });
 
   const _close = async () => {
     await setPreferredOrientations(PORTRAIT_ONLY);
     if (route) Nav.removeRoute(route);
-  };
-
-  const _togglePlayPause = () => {
-    const p = playerRef.current;
-    if (!p) return;
-    if (p.isPlaying) {
-      p.pause();
-      setControls(true);
-    } else {
-      void p.play();
-      setControls(false);
-    }
   };
 
   return (
@@ -105,7 +48,7 @@ export function VlFullscreenVideoPlayer({
             fallbackAspect={_fallbackAspect}
             controlsVisible={controls}
             onTap={() => setControls((c) => !c)}
-            onTogglePlay={_togglePlayPause}
+            onTogglePlay={togglePlayPause}
           />
         ) : (
           <div data-testid="video-failed" className="vl-fullscreen-video-failed">
