@@ -1,7 +1,7 @@
 // The setup every request test shares: one local server for the file, the REST client pointed
 // at it before each test, toasts silenced and a signed-in user.
 
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { VlToast } from '../../src/core/widgets/vl_toast';
 import { putUser, useTestServer } from './service_fakes';
 import { type Reply, TestServer } from './test_server';
@@ -26,4 +26,26 @@ export function useRequestTestServer({ token = 'tk' }: { token?: string | null }
     putUser(token);
   });
   return { server, ok };
+}
+
+export type SentCase = [name: string, call: () => Promise<unknown>, method: string, path: string, body: unknown];
+
+/** One test per case: the call goes out as `method path`, with the user's token and `body`. */
+export function itSends(server: TestServer, cases: SentCase[]): void {
+  it.each(cases)('%s', async (_, call, method, path, body) => {
+    await call().catch(() => {});
+    const r = server.requests[0];
+    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
+    expect(server.lastBody).toEqual(body);
+  });
+}
+
+export type AnswerCase = [name: string, call: () => Promise<unknown>, reply: Reply, expected: unknown];
+
+/** One test per case: with the server giving `reply`, the call resolves to `expected`. */
+export function itAnswers(server: TestServer, cases: AnswerCase[]): void {
+  it.each(cases)('%s', async (_, call, reply, expected) => {
+    server.handler = () => reply;
+    await expect(call()).resolves.toEqual(expected);
+  });
 }

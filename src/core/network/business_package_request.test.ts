@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/packages_mall.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { BusinessPackageRequest } from './business_package_request';
@@ -11,7 +11,7 @@ const { server, ok } = useRequestTestServer();
 const pkg = () => BusinessPackageRequest.share;
 
 describe('requests as sent', () => {
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     [
       'getOptions passive',
       () => pkg().getOptions('passive'),
@@ -54,12 +54,7 @@ describe('requests as sent', () => {
       '/user/purchase-business/package/consume-records?businessType=2&role=passive&page=1&rows=20&current=1&size=20',
       undefined,
     ],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('goes out without a token when nobody is signed in', async () => {
     putUser(null);
@@ -69,7 +64,7 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'options',
       () =>
@@ -115,10 +110,7 @@ describe('answers', () => {
       ok({ total: '12.9' }),
       0,
     ],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     [

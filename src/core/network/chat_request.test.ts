@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/chat_entry_unlock.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { ChatRequest } from './chat_request';
@@ -11,7 +11,7 @@ const { server, ok } = useRequestTestServer();
 const chat = () => ChatRequest.share;
 
 describe('requests as sent', () => {
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     [
       'isNeedLock',
       () => chat().isNeedLock(9),
@@ -42,12 +42,7 @@ describe('requests as sent', () => {
       {},
     ],
     ['chatWithGold', () => chat().chatWithGold(9), 'POST', '/order/gold/chat?chatUserId=9', { chatUserId: 9 }],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('fails before sending with the missing-user text when nobody is signed in', async () => {
     putUser(null);
@@ -58,7 +53,7 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     ['lock as TRUE', () => chat().isNeedLock(1), ok('TRUE'), true],
     ['lock as 0', () => chat().isNeedLock(1), ok(0), false],
     ['lock as 2', () => chat().isNeedLock(1), ok(2), true],
@@ -108,10 +103,7 @@ describe('answers', () => {
         sayWhat: ['a', '5'],
       },
     ],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['lock refused without message', () => chat().isNeedLock(1), { json: { success: false, code: 200 } }, '操作失败'],

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/vip_coins_wallet.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { CoinRequest } from './coin_request';
@@ -11,7 +11,7 @@ const { server, ok } = useRequestTestServer();
 const coins = () => CoinRequest.share;
 
 describe('requests as sent', () => {
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     ['getGoldProductList', () => coins().getGoldProductList(), 'GET', '/user/gold/product/list', undefined],
     ['getWallet', () => coins().getWallet(), 'GET', '/user/wallet/get', undefined],
     ['getMyRechargeOrders', () => coins().getMyRechargeOrders(), 'GET', '/order/recharge/myOrder', undefined],
@@ -22,12 +22,7 @@ describe('requests as sent', () => {
       '/order/recharge/createOrder',
       { productId: 11, payType: 2 },
     ],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('fails before sending with the missing-user text when nobody is signed in', async () => {
     putUser(null);
@@ -37,7 +32,7 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'the wallet',
       () =>
@@ -75,10 +70,7 @@ describe('answers', () => {
       ok([{ money: '12.5' }, { money: 'x' }]),
       [12.5, null],
     ],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['a refused wallet without message', () => coins().getWallet(), { json: { success: false } }, '网络错误'],

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/companion_family.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { CompanionClosedException, CompanionPublishCloseException, CompanionRequest } from './companion_request';
@@ -233,7 +233,7 @@ describe('details', () => {
 });
 
 describe('outcomes', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     ['audit approve', () => comp().auditApply(1, 1), ok(), { message: '已通过', success: true }],
     ['audit reject', () => comp().auditApply(1, 2), ok(), { message: '已拒绝', success: true }],
     ['cancel apply', () => comp().cancelApply(1), ok(), { message: '已取消报名', success: true }],
@@ -308,10 +308,7 @@ describe('outcomes', () => {
       refuse({ message: '内容违规' }),
       { message: '内容违规', success: false },
     ],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, unknown, unknown, string]>([
     ['20001', 20001, ' 暂停发布 ', '暂停发布'],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/dynamic_family.json';
 import { DynamicModel } from '../models/dynamic_model';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { DynamicalRequest } from './dynamical_request';
@@ -13,7 +13,7 @@ const dyn = () => DynamicalRequest.share;
 
 describe('requests as sent', () => {
   const composed = new DynamicModel({ content: '新动态', momentType: 1 });
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     ['getDynamicalList', () => dyn().getDynamicalList(3, 2), 'GET', '/moments/list?type=2&page=3&rows=10', {}],
     ['getTaDynamicalList', () => dyn().getTaDynamicalList(15, 1), 'GET', '/moments/list/15?page=1&rows=10', {}],
     ['getMyDynamicalList', () => dyn().getMyDynamicalList(2), 'GET', '/moments/mylist?page=2&rows=10', {}],
@@ -44,12 +44,7 @@ describe('requests as sent', () => {
       '/moments/admin/del/comment/701',
       {},
     ],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('sends every written key of a new dynamic, author fields null', async () => {
     await dyn().sendMoments(new DynamicModel({ content: 'x' }));
@@ -67,7 +62,7 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'a feed page',
       () =>
@@ -129,10 +124,7 @@ describe('answers', () => {
       { json: [] },
       { message: '网络不可用，请稍后重试', success: false },
     ],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     [

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import friendFixture from '../../../test/fixtures/friend_with_companion.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
@@ -134,7 +134,7 @@ describe('profile answers', () => {
 });
 
 describe('actions, checks and counts', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     ['follow', () => friends().followTA(1), ok(), { message: '已关注', success: true }],
     [
       'follow with success 1',
@@ -166,10 +166,7 @@ describe('actions, checks and counts', () => {
     ['fans count only in data', () => friends().myFansCount(), ok({ count: 5 }), 0],
     ['fans count as a fraction', () => friends().myFansCount(), { json: { count: 5.5 } }, 0],
     ['follow count of a refusal', () => friends().myFollowCount(), { json: { success: false, count: 3 } }, 3],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     [

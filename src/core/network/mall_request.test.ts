@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/packages_mall.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { MallRequest } from './mall_request';
@@ -11,7 +11,7 @@ const { server, ok } = useRequestTestServer();
 const mall = () => MallRequest.share;
 
 describe('requests as sent', () => {
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     ['getProductList', () => mall().getProductList(2, 20), 'GET', '/mall/product/list?page=2&rows=20', undefined],
     ['getProductDetail', () => mall().getProductDetail(91), 'GET', '/mall/product/detail/91', undefined],
     ['getAddressList', () => mall().getAddressList(), 'GET', '/mall/address/list', undefined],
@@ -23,12 +23,7 @@ describe('requests as sent', () => {
       { receiver: '王', address: '文三路', phone: '138' },
     ],
     ['deleteAddress', () => mall().deleteAddress(17), 'DELETE', '/mall/address/17', undefined],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('sends the order body in order, with "ProductName"', async () => {
     await mall()
@@ -54,7 +49,7 @@ describe('requests as sent', () => {
 
 describe('answers', () => {
   const ten = Array.from({ length: 10 }, (_, i) => ({ id: i }));
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'a product page',
       () =>
@@ -108,10 +103,7 @@ describe('answers', () => {
       fixture.order,
     ],
     ['an address created', () => mall().createAddress('a', 'p', 'r'), { json: { code: 200 } }, undefined],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['refused with blanks', () => mall().getAddressList(), { json: { success: false, message: '  ' } }, '网络错误'],

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/album_request_report_type.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { PrivacyAlbumRequestRequest } from './privacy_album_request_request';
@@ -11,7 +11,7 @@ const { server, ok } = useRequestTestServer();
 const album = () => PrivacyAlbumRequestRequest.share;
 
 describe('requests as sent', () => {
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     ['incoming', () => album().getRequests(1), 'GET', '/moments/album/apply/target-apply', {}],
     ['outgoing (2)', () => album().getRequests(2), 'GET', '/moments/album/apply/my-apply', {}],
     ['outgoing (0)', () => album().getRequests(0), 'GET', '/moments/album/apply/my-apply', {}],
@@ -29,12 +29,7 @@ describe('requests as sent', () => {
       '/moments/album/apply/review',
       { applyId: 41, applyStatus: 1 },
     ],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('fails with "网络错误" and sends nothing when nobody is signed in', async () => {
     putUser(null);
@@ -45,7 +40,7 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'a list',
       () =>
@@ -58,10 +53,7 @@ describe('answers', () => {
     ['a list without data', () => album().getRequests(1), { json: { success: true } }, []],
     ['sent', () => album().requestOpenPrivateAlbum('r', 1), ok(), '申请已发送'],
     ['answered', () => album().applyRequest(1, 1), ok(), ''],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['refused without message', () => album().applyRequest(1, 2), { json: { success: false } }, '操作失败'],

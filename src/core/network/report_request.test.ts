@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/album_request_report_type.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { ReportRequest } from './report_request';
@@ -11,7 +11,7 @@ const { server, ok } = useRequestTestServer();
 const report = () => ReportRequest.share;
 
 describe('requests as sent', () => {
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     ['getReportTypeList', () => report().getReportTypeList(), 'GET', '/user/report/type/list', undefined],
     [
       'submitReport, bare',
@@ -27,12 +27,7 @@ describe('requests as sent', () => {
       '/user/report/submit',
       { reportedId: 33, typeCode: 'fraud', content: '骗钱', imageUrls: ['p1', 'p2'] },
     ],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('fails with "网络错误" and sends nothing when nobody is signed in', async () => {
     putUser(null);
@@ -43,7 +38,7 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'reasons',
       () =>
@@ -70,10 +65,7 @@ describe('answers', () => {
       '重复举报',
     ],
     ['a report without message', () => report().submitReport('a', 1, ''), ok(), ''],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     [

@@ -6,7 +6,7 @@ import { UserLocationModel } from '../models/user_location_model';
 import { UserModel } from '../models/user_model';
 import { Get } from '../../platform/toolkit/container';
 import { putDeviceId, putNetwork, putUser, useTestServer, failText } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { UserRequest } from './user_request';
 
@@ -302,7 +302,7 @@ describe('answer rules', () => {
     expect(await failText(req().getMyProfile())).toMatch(/UserModel: expected object but got array/);
   });
 
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'a "true" text counts as refusal',
       () => req().sendCaptchaCode('1'),
@@ -370,10 +370,7 @@ describe('answer rules', () => {
       ok([{ id: 1, value: 'v1' }]),
       ['v1'],
     ],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     ['avatar with an empty message', () => req().uploadMyAvatar('a'), refuse({ message: '' }), ''],

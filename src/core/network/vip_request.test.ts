@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/vip_coins_wallet.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itSends, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequest } from './vip_request';
@@ -12,15 +12,10 @@ const vip = () => VipRequest.share;
 const products = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 
 describe('requests as sent', () => {
-  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+  itSends(server, [
     ['getVipList', () => vip().getVipList(), 'GET', '/user/vip/get', {}],
     ['buyVip', () => vip().buyVip(3), 'GET', '/order/createOrder?vipId=3&payType=2', {}],
-  ])('%s', async (_, call, method, path, body) => {
-    await call().catch(() => {});
-    const r = server.requests[0];
-    expect([r.method, r.url, r.headers.authorization]).toEqual([method, `/api/v2${path}`, 'Bearer tk']);
-    expect(server.lastBody).toEqual(body);
-  });
+  ]);
 
   it('fails before sending with the missing-user text when nobody is signed in', async () => {
     putUser(null);

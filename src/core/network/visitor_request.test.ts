@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
+import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
@@ -39,7 +39,7 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+  itAnswers(server, [
     [
       'a visit with success 1',
       () => visits().viewFriendHomePage(1),
@@ -59,10 +59,7 @@ describe('answers', () => {
       ok([{ id: 1, vtime: 1_700_000_000_000 }]),
       [[1, 0, 1_700_000_000_000]],
     ],
-  ])('%s', async (_, call, reply, expected) => {
-    server.handler = () => reply;
-    await expect(call()).resolves.toEqual(expected);
-  });
+  ]);
 
   it('fails the visitors list with VipRequiredException for 10003', async () => {
     server.handler = () => ({ json: { success: false, code: 10003.0, message: '会员可见' } });
