@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { VlToast } from '../../src/core/widgets/vl_toast';
-import { putUser, useTestServer } from './service_fakes';
+import { failText, putUser, useTestServer } from './service_fakes';
 import { type Reply, TestServer } from './test_server';
 
 /** A successful answer carrying `data` (and any other keys of the envelope). */
@@ -47,5 +47,15 @@ export function itAnswers(server: TestServer, cases: AnswerCase[]): void {
   it.each(cases)('%s', async (_, call, reply, expected) => {
     server.handler = () => reply;
     await expect(call()).resolves.toEqual(expected);
+  });
+}
+
+export type FailCase = [name: string, call: () => Promise<unknown>, reply: Reply, text: string];
+
+/** One test per case: with the server giving `reply`, the call fails with `text`. */
+export function itFails(server: TestServer, cases: FailCase[], title = 'fails: %s'): void {
+  it.each(cases)(title, async (_, call, reply, text) => {
+    server.handler = () => reply;
+    expect(await failText(call())).toBe(text);
   });
 }

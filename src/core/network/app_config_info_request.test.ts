@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppConfigInfoRequest } from './app_config_info_request';
-import { putUser, failText } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { putUser } from '../../../test/support/service_fakes';
+import { itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 
 const { server } = useRequestTestServer({ token: null });
 const req = () => AppConfigInfoRequest.share;
@@ -36,7 +35,7 @@ describe('AppConfigInfoRequest', () => {
     expect((await req().getLabel()).map((l) => l.labelItemName)).toEqual(['运动']);
   });
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'getDict of a text',
       () => req().getDict(),
@@ -75,10 +74,7 @@ describe('AppConfigInfoRequest', () => {
       'AppInfoModel: expected object but got array',
     ],
     ['an HTTP error', () => req().getDict(), { status: 503 }, 'Request failed with status code 503'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('checkAppVersion decodes the version record', async () => {
     server.handler = () => ({ json: { success: true, data: { isReview: 1, versionName: '2.0.0' } } });

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/packages_mall.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { BusinessPackageRequest } from './business_package_request';
 
@@ -112,7 +111,7 @@ describe('answers', () => {
     ],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'refused with blanks',
       () => pkg().buy(1, 'active'),
@@ -133,10 +132,7 @@ describe('answers', () => {
     ],
     ['a list body', () => pkg().getOptions('active'), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => pkg().getOptions('active'), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('passes a youth-mode refusal on', async () => {
     putYouth(true, YouthBlockReason.nightLocked, () => false);

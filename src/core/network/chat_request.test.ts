@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/chat_entry_unlock.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { ChatRequest } from './chat_request';
 
@@ -105,7 +104,7 @@ describe('answers', () => {
     ],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     ['lock refused without message', () => chat().isNeedLock(1), { json: { success: false, code: 200 } }, '操作失败'],
     [
       'coin chat refused with an empty message',
@@ -130,10 +129,7 @@ describe('answers', () => {
     ['unlock: a list body', () => chat().unlockByCount(1, 1), { json: [] }, '网络不可用，请稍后重试'],
     ['coin chat: a list body', () => chat().chatWithGold(1), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => chat().tryUnlockByCount(1), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('passes a youth-mode refusal on', async () => {
     putYouth(true, YouthBlockReason.nightLocked, () => false);

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/vip_coins_wallet.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { CoinRequest } from './coin_request';
 
@@ -72,7 +71,7 @@ describe('answers', () => {
     ],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     ['a refused wallet without message', () => coins().getWallet(), { json: { success: false } }, '网络错误'],
     [
       'a refused wallet with an empty message',
@@ -106,10 +105,7 @@ describe('answers', () => {
     ],
     ['a list body', () => coins().getWallet(), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => coins().getGoldProductList(), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('passes a youth-mode refusal on', async () => {
     putYouth(true, YouthBlockReason.nightLocked, () => false);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/companion_family.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
+import { itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { CompanionClosedException, CompanionPublishCloseException, CompanionRequest } from './companion_request';
@@ -169,7 +169,7 @@ describe('pages', () => {
     expect((await comp().getCategoryTree()).map((n) => n.id)).toEqual([2, 1, 3]);
   });
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'an offer of the wrong kind',
       () => comp().getCompanionHistoryList(1),
@@ -201,10 +201,7 @@ describe('pages', () => {
       'Invalid argument: Expected List for CompanionMomentModel but got string',
     ],
     ['HTTP 500', () => comp().getCompanionMyLikeList(1), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 });
 
 describe('details', () => {

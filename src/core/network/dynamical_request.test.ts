@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/dynamic_family.json';
 import { DynamicModel } from '../models/dynamic_model';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { DynamicalRequest } from './dynamical_request';
 
@@ -126,7 +125,7 @@ describe('answers', () => {
     ],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'a feed of a text',
       () => dyn().getDynamicalList(1, 1),
@@ -170,10 +169,7 @@ describe('answers', () => {
       'Invalid argument: Expected List for DynamicTagModel but got number',
     ],
     ['HTTP 500', () => dyn().sendComment(1, 0, 'a'), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('passes a youth-mode refusal on', async () => {
     putYouth(true, YouthBlockReason.nightLocked, () => false);

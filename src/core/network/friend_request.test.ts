@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import friendFixture from '../../../test/fixtures/friend_with_companion.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
+import { itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
@@ -168,7 +168,7 @@ describe('actions, checks and counts', () => {
     ['follow count of a refusal', () => friends().myFollowCount(), { json: { success: false, count: 3 } }, 3],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'mutual refused without message',
       () => friends().userIsMutualFo11ow(1),
@@ -178,10 +178,7 @@ describe('actions, checks and counts', () => {
     ['hidden WeChat refused', () => friends().isHideWechat(1), { json: { success: false, message: '无权' } }, '无权'],
     ['a list body', () => friends().userIsMutualFo11ow(1), { json: [true] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => friends().followTA(1), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 });
 
 describe('lists', () => {
@@ -212,7 +209,7 @@ describe('lists', () => {
     expect([(e as VipRequiredException).code, (e as Error).message]).toEqual([10002, '开通会员']);
   });
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'a fans row without user id',
       () => friends().getMyFansList(1),
@@ -243,10 +240,7 @@ describe('lists', () => {
       { text: 'oops' },
       'Invalid argument: Expected List for BlackUserModel but got string',
     ],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('gives block rows their defaults', async () => {
     server.handler = () => ok([{ targetId: 9 }]);

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/packages_mall.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { MallRequest } from './mall_request';
 
@@ -105,7 +104,7 @@ describe('answers', () => {
     ['an address created', () => mall().createAddress('a', 'p', 'r'), { json: { code: 200 } }, undefined],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     ['refused with blanks', () => mall().getAddressList(), { json: { success: false, message: '  ' } }, '网络错误'],
     [
       'refused with a message',
@@ -130,10 +129,7 @@ describe('answers', () => {
       '网络不可用，请稍后重试',
     ],
     ['HTTP 500', () => mall().getProductList(1, 20), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('passes a youth-mode refusal on', async () => {
     putYouth(true, YouthBlockReason.nightLocked, () => false);

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/album_request_report_type.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { PrivacyAlbumRequestRequest } from './privacy_album_request_request';
 
@@ -55,7 +54,7 @@ describe('answers', () => {
     ['answered', () => album().applyRequest(1, 1), ok(), ''],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     ['refused without message', () => album().applyRequest(1, 2), { json: { success: false } }, '操作失败'],
     [
       'refused with an empty message',
@@ -83,10 +82,7 @@ describe('answers', () => {
     ],
     ['a list body', () => album().applyRequest(1, 1), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => album().getRequests(1), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('passes a youth-mode refusal on', async () => {
     putYouth(true, YouthBlockReason.nightLocked, () => false);

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '../../../test/fixtures/album_request_report_type.json';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { ReportRequest } from './report_request';
 
@@ -67,7 +66,7 @@ describe('answers', () => {
     ['a report without message', () => report().submitReport('a', 1, ''), ok(), ''],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'reasons of a text',
       () => report().getReportTypeList(),
@@ -81,10 +80,7 @@ describe('answers', () => {
       'ReportTypeModel.code: expected string but got number',
     ],
     ['HTTP 500', () => report().submitReport('a', 1, ''), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('hands back the substitute text for a list body and passes a youth-mode refusal on', async () => {
     server.handler = () => ({ json: [] });

@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Get } from '../../platform/toolkit/container';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { UserAuthRequest } from './user_auth_request';
 import { UserVerifyAuthRequest } from './user_verify_auth_request';
@@ -41,49 +40,50 @@ describe('requests as sent', () => {
 });
 
 describe('answers', () => {
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(
+    server,
     [
-      'identity refused with a message',
-      () => auth().identitySubmitSubmit('a', 'b'),
-      { json: { success: false, message: '照片模糊' } },
-      '照片模糊',
+      [
+        'identity refused with a message',
+        () => auth().identitySubmitSubmit('a', 'b'),
+        { json: { success: false, message: '照片模糊' } },
+        '照片模糊',
+      ],
+      [
+        'identity refused with an empty message',
+        () => auth().identitySubmitSubmit('a', 'b'),
+        { json: { success: false, message: '' } },
+        '操作失败',
+      ],
+      [
+        'car refused with a numeric message',
+        () => auth().carAuthSubmit('a', 'b'),
+        { json: { success: false, message: 7 } },
+        '7',
+      ],
+      ['house with success "true"', () => auth().houseAuthSubmit('a'), { json: { success: 'true' } }, '操作失败'],
+      [
+        'report refused without a text message',
+        () => new UserVerifyAuthRequest().updateVerification(),
+        { json: { success: false, message: 3 } },
+        '真人视频失败',
+      ],
+      [
+        'report refused with an empty text',
+        () => new UserVerifyAuthRequest().updateVerification(),
+        { json: { success: false, message: '' } },
+        '',
+      ],
+      ['a list body', () => auth().houseAuthSubmit('a'), { json: [] }, '网络不可用，请稍后重试'],
+      [
+        'HTTP 500',
+        () => new UserVerifyAuthRequest().updateVerification(),
+        { status: 500 },
+        'Request failed with status code 500',
+      ],
     ],
-    [
-      'identity refused with an empty message',
-      () => auth().identitySubmitSubmit('a', 'b'),
-      { json: { success: false, message: '' } },
-      '操作失败',
-    ],
-    [
-      'car refused with a numeric message',
-      () => auth().carAuthSubmit('a', 'b'),
-      { json: { success: false, message: 7 } },
-      '7',
-    ],
-    ['house with success "true"', () => auth().houseAuthSubmit('a'), { json: { success: 'true' } }, '操作失败'],
-    [
-      'report refused without a text message',
-      () => new UserVerifyAuthRequest().updateVerification(),
-      { json: { success: false, message: 3 } },
-      '真人视频失败',
-    ],
-    [
-      'report refused with an empty text',
-      () => new UserVerifyAuthRequest().updateVerification(),
-      { json: { success: false, message: '' } },
-      '',
-    ],
-    ['a list body', () => auth().houseAuthSubmit('a'), { json: [] }, '网络不可用，请稍后重试'],
-    [
-      'HTTP 500',
-      () => new UserVerifyAuthRequest().updateVerification(),
-      { status: 500 },
-      'Request failed with status code 500',
-    ],
-  ])('%s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+    '%s',
+  );
 
   it('fails before sending with the missing-user text when nobody is signed in', async () => {
     putUser(null);

@@ -6,7 +6,7 @@ import { UserLocationModel } from '../models/user_location_model';
 import { UserModel } from '../models/user_model';
 import { Get } from '../../platform/toolkit/container';
 import { putDeviceId, putNetwork, putUser, useTestServer, failText } from '../../../test/support/service_fakes';
-import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
+import { itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { type Reply } from '../../../test/support/test_server';
 import { UserRequest } from './user_request';
 
@@ -372,7 +372,7 @@ describe('answer rules', () => {
     ],
   ]);
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     ['avatar with an empty message', () => req().uploadMyAvatar('a'), refuse({ message: '' }), ''],
     ['avatar with a numeric message', () => req().uploadMyAvatar('a'), refuse({ message: 5 }), '更新头像失败'],
     ['avatar without message', () => req().uploadMyAvatar('a'), refuse(), '更新头像失败'],
@@ -407,10 +407,7 @@ describe('answer rules', () => {
     ],
     ['a list body', () => req().accountDeletion(''), { json: [1] }, '网络不可用，请稍后重试'],
     ['an HTTP error status', () => req().logout(), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 });
 
 describe('frame', () => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itAnswers, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
 import { VisitorRequest } from './visitor_request';
@@ -70,7 +69,7 @@ describe('answers', () => {
     expect([(e as VipRequiredException).code, (e as Error).message]).toEqual([10003, '会员可见']);
   });
 
-  it.each<[string, () => Promise<unknown>, Reply, string]>([
+  itFails(server, [
     [
       'a row without id',
       () => visits().getVisitorRecordList(1),
@@ -84,10 +83,7 @@ describe('answers', () => {
       'Invalid argument: Expected List for VisitorRecordModel but got number',
     ],
     ['HTTP 500', () => visits().viewFriendHomePage(1), { status: 500 }, 'Request failed with status code 500'],
-  ])('fails: %s', async (_, call, reply, text) => {
-    server.handler = () => reply;
-    expect(await failText(call())).toBe(text);
-  });
+  ]);
 
   it('passes a youth-mode refusal on', async () => {
     putYouth(true, YouthBlockReason.nightLocked, () => false);
