@@ -57,22 +57,22 @@ function _WheelItem({ value, unit, selected }: { value: number; unit: string; se
   );
 }
 
+/** A wheel of the values first … first + rows − 1, standing on `current`; reports the value picked. */
 function _Wheel(props: {
   label: string;
-  row: number;
   rows: number;
   first: number;
   unit: string;
   current: number;
-  onChanged: (i: number) => void;
+  onChanged: (value: number) => void;
 }) {
   return (
     <div className="vl-pc-wheel">
       <WheelPicker
         label={props.label}
-        row={props.row}
+        row={props.current - props.first}
         rowCount={props.rows}
-        onChanged={props.onChanged}
+        onChanged={(i) => props.onChanged(props.first + i)}
         buildRow={(i) => (
           <_WheelItem value={props.first + i} unit={props.unit} selected={props.first + i === props.current} />
         )}
@@ -113,36 +113,27 @@ export const StepBirthdayAndBodyView = observer(function StepBirthdayAndBodyView
       <div className="vl-pc-wheels">
         <_Wheel
           label="年"
-          row={s.year - YEAR_FIRST}
           rows={YEAR_ROWS}
           first={YEAR_FIRST}
           unit="年"
           current={s.year}
-          onChanged={(i) => {
-            const year = YEAR_FIRST + i;
-            update({ ...s, year, day: syncDay(year, s.month, s.day) }, true);
-          }}
+          onChanged={(year) => update({ ...s, year, day: syncDay(year, s.month, s.day) }, true)}
         />
         <_Wheel
           label="月"
-          row={s.month - 1}
           rows={12}
           first={1}
           unit="月"
           current={s.month}
-          onChanged={(i) => {
-            const month = i + 1;
-            update({ ...s, month, day: syncDay(s.year, month, s.day) }, true);
-          }}
+          onChanged={(month) => update({ ...s, month, day: syncDay(s.year, month, s.day) }, true)}
         />
         <_Wheel
           label="日"
-          row={s.day - 1}
           rows={days}
           first={1}
           unit="日"
           current={s.day}
-          onChanged={(i) => update({ ...s, day: i + 1 }, true)}
+          onChanged={(day) => update({ ...s, day }, true)}
         />
       </div>
       <div style={{ height: 28 }} />
@@ -150,21 +141,19 @@ export const StepBirthdayAndBodyView = observer(function StepBirthdayAndBodyView
       <div className="vl-pc-wheels is-wide">
         <_Wheel
           label="身高"
-          row={s.heightCm - HEIGHT_FIRST}
           rows={HEIGHT_ROWS}
           first={HEIGHT_FIRST}
           unit="cm"
           current={s.heightCm}
-          onChanged={(i) => update({ ...s, heightCm: HEIGHT_FIRST + i }, false)}
+          onChanged={(heightCm) => update({ ...s, heightCm }, false)}
         />
         <_Wheel
           label="体重"
-          row={s.weightKg - WEIGHT_FIRST}
           rows={WEIGHT_ROWS}
           first={WEIGHT_FIRST}
           unit="kg"
           current={s.weightKg}
-          onChanged={(i) => update({ ...s, weightKg: WEIGHT_FIRST + i }, false)}
+          onChanged={(weightKg) => update({ ...s, weightKg }, false)}
         />
       </div>
     </div>

@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '../../../../../../core/utils/asset_path';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
-import { blurOnDrag } from './step_shared';
+import { blurOnDrag, PictureChoiceCard } from './step_shared';
 
 const _appName = 'Vorlo';
 
@@ -19,16 +19,16 @@ function _GenderCard({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className={`vl-pc-gender-card ${selected ? 'is-selected' : ''}`}
-      aria-pressed={selected}
-      onClick={onTap}
+    <PictureChoiceCard
+      className="vl-pc-gender-card"
+      picture={picture}
+      size={110}
+      label={label}
+      selected={selected}
+      onTap={onTap}
     >
-      <img src={assetUrl(picture)} width={110} height={110} alt="" />
-      <span>{label}</span>
       <img className="vl-pc-check" src={assetUrl('assets/images/choice/ic_choice_1.png')} alt="" />
-    </button>
+    </PictureChoiceCard>
   );
 }
 

@@ -3,10 +3,9 @@
 
 import { observer } from 'mobx-react-lite';
 import type { DictItemModel } from '../../../../../../core/models/appconfig/app_config_info_model';
-import { assetUrl } from '../../../../../../core/utils/asset_path';
 import { UserUtils } from '../../../../../../core/utils/user_utils';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
-import { blurOnDrag, SectionTitle } from './step_shared';
+import { blurOnDrag, PictureChoiceCard, SectionTitle } from './step_shared';
 
 export interface ChoiceOption {
   value: number;
@@ -50,30 +49,6 @@ export function dateGoalRemainTip(selected: number, required: number): string | 
   return '已选 @selected 个，还需再选 @remain 个'
     .replace('@selected', String(selected))
     .replace('@remain', String(required - selected));
-}
-
-function _HabitCard({
-  picture,
-  label,
-  selected,
-  onTap,
-}: {
-  picture: string;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`vl-pc-habit-card ${selected ? 'is-selected' : ''}`}
-      aria-pressed={selected}
-      onClick={onTap}
-    >
-      <img src={assetUrl(picture)} width={40} height={40} alt="" />
-      <span>{label}</span>
-    </button>
-  );
 }
 
 const _Chip = observer(function Chip({
@@ -203,9 +178,11 @@ export const StepHabitView = observer(function StepHabitView({
       <div className="vl-pc-headline">你在旅途中更倾向哪种消费观？</div>
       <div className="vl-pc-habit-cards">
         {_roles.map((r) => (
-          <_HabitCard
+          <PictureChoiceCard
             key={r.value}
+            className="vl-pc-habit-card"
             picture={r.picture}
+            size={40}
             label={r.label}
             selected={c.selectRole === r.value}
             onTap={() => c.setSelectRole(r.value)}

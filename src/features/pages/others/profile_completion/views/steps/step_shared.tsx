@@ -1,6 +1,7 @@
 // Small pieces the wizard's steps share.
 
-import type { PointerEvent } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
+import { assetUrl } from '../../../../../../core/utils/asset_path';
 
 /** Removes the focus from the current input, which closes the on-screen keyboard. */
 export function hideKeyboard(): void {
@@ -25,5 +26,37 @@ export function SectionTitle({ title, subLine }: { title: string; subLine?: stri
       <div className="vl-pc-section-title">{title}</div>
       {subLine != null && subLine !== '' && <div className="vl-pc-section-sub">{subLine}</div>}
     </div>
+  );
+}
+
+/** A choice card: a square picture over its label, pressed while selected. */
+export function PictureChoiceCard({
+  className,
+  picture,
+  size,
+  label,
+  selected,
+  onTap,
+  children,
+}: {
+  className: string;
+  picture: string;
+  size: number;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${className} ${selected ? 'is-selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <img src={assetUrl(picture)} width={size} height={size} alt="" />
+      <span>{label}</span>
+      {children}
+    </button>
   );
 }
