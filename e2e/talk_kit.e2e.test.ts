@@ -6,13 +6,12 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, harnessUrl, newPhoneContext, pageErrors, standIn, webBaseUrl } from './support/app';
+import { closeBrowser, newPhoneContext, pageErrors, standIn, webBaseUrl } from './support/app';
+import { harnessCaller, openHarness } from './pages/harness_page';
 import type { TalkKitApi } from './harness/talk_kit/main';
 
 const shots = resolve(import.meta.dirname, '.out/talk_kit');
 mkdirSync(shots, { recursive: true });
-
-type Api = { vorloTalkKit: TalkKitApi };
 
 describe('chat kit views, drawn', () => {
   let context: BrowserContext;
@@ -22,8 +21,7 @@ describe('chat kit views, drawn', () => {
     await standIn.reset();
     context = await newPhoneContext();
     page = await context.newPage();
-    await page.goto(harnessUrl('talk_kit'));
-    await page.getByTestId('harness-ready').waitFor();
+    await openHarness(page, 'talk_kit');
   });
 
   afterEach(async () => {
@@ -36,11 +34,7 @@ describe('chat kit views, drawn', () => {
     await closeBrowser();
   });
 
-  const call = <A extends unknown[], R>(fn: (api: TalkKitApi, ...args: A) => R, ...args: A) =>
-    page.evaluate(
-      ([source, a]) => new Function(`return (${source})`)()((globalThis as unknown as Api).vorloTalkKit, ...a),
-      [fn.toString(), args] as const,
-    ) as Promise<Awaited<R>>;
+  const call = harnessCaller<TalkKitApi>(() => page, 'vorloTalkKit');
 
   it('a blocked camera: the first ask answers false and remembers it; the second shows the dialog, "去授权" turns to "去设置"', async () => {
     const cdp = await context.newCDPSession(page);

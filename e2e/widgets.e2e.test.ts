@@ -6,13 +6,13 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { closeBrowser, harnessUrl, newPhoneContext, pageErrors, standIn, webBaseUrl } from './support/app';
+import { closeBrowser, newPhoneContext, pageErrors, standIn, webBaseUrl } from './support/app';
+import { harnessCaller, openHarness } from './pages/harness_page';
 import type { WidgetsApi } from './harness/widgets/main';
 
 const shots = resolve(import.meta.dirname, '.out/widgets');
 mkdirSync(shots, { recursive: true });
 
-type Api = { vorloWidgets: WidgetsApi };
 type Point = { x: number; y: number };
 
 /** One-finger and two-finger gestures through DevTools, as a touch screen sends them. */
@@ -59,8 +59,7 @@ describe('shared widgets, drawn', () => {
     context = await newPhoneContext();
     page = await context.newPage();
     touch = new Touch(await context.newCDPSession(page));
-    await page.goto(harnessUrl('widgets'));
-    await page.getByTestId('harness-ready').waitFor();
+    await openHarness(page, 'widgets');
   });
 
   afterEach(async () => {
@@ -73,11 +72,7 @@ describe('shared widgets, drawn', () => {
     await closeBrowser();
   });
 
-  const call = <A extends unknown[], R>(fn: (api: WidgetsApi, ...args: A) => R, ...args: A) =>
-    page.evaluate(
-      ([source, a]) => new Function(`return (${source})`)()((globalThis as unknown as Api).vorloWidgets, ...a),
-      [fn.toString(), args] as const,
-    ) as Promise<Awaited<R>>;
+  const call = harnessCaller<WidgetsApi>(() => page, 'vorloWidgets');
 
   const requestsFor = async (path: string) => (await standIn.requests()).filter((r) => r.path === path).length;
 
