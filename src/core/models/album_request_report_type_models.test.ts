@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
 import fixture from '../../../test/fixtures/album_request_report_type.json';
-import type { JsonMap } from './json_readers';
 import { PrivacyAlbumRequestModel } from './privacy_album_request_model';
 import { ReportTypeModel } from './report_type_model';
 
-describe.each<[string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonMap]>([
+describe.each<ModelCase>([
   ['PrivacyAlbumRequestModel', PrivacyAlbumRequestModel, fixture.albumRequest],
   ['ReportTypeModel', ReportTypeModel, fixture.reportType],
 ])('%s', (_, model, record) => {
-  it('round-trips every key in table order, nulls included', () => {
-    const json = model.fromJson(structuredClone(record)).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(record));
-    expect(json).toEqual(record);
-    expect(model.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap).toJson()).toEqual(record);
-  });
+  it('round-trips every key in table order, nulls included', () => expectRoundTrip(model, record));
 });
 
 describe('album request times', () => {

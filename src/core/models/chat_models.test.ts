@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
 import fixture from '../../../test/fixtures/chat_entry_unlock.json';
 import { ChatEntryDataModel } from './chat_entry_data_model';
 import { ChatUnlockInfoModel } from './chat_unlock_info_model';
 import type { JsonMap } from './json_readers';
 
-describe.each<[string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonMap]>([
+describe.each<ModelCase>([
   ['ChatEntryDataModel', ChatEntryDataModel, fixture.entry],
   ['ChatUnlockInfoModel', ChatUnlockInfoModel, fixture.unlock],
 ])('%s', (_, model, record) => {
-  it('round-trips every key in table order, nulls included', () => {
-    const json = model.fromJson(structuredClone(record)).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(record));
-    expect(json).toEqual(record);
-    expect(model.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap).toJson()).toEqual(record);
-  });
+  it('round-trips every key in table order, nulls included', () => expectRoundTrip(model, record));
 });
 
 describe('entry data', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
 import fixture from '../../../test/fixtures/companion_family.json';
 import { CompanionApplyModel } from './companion_apply_model';
 import { CompanionCategoryModel } from './companion_category_model';
@@ -9,18 +10,13 @@ import type { JsonMap } from './json_readers';
 const offer = (extra: JsonMap = {}) => CompanionMomentModel.fromJson({ ...structuredClone(fixture.offer), ...extra });
 const bare = (json: JsonMap) => CompanionMomentModel.fromJson(json);
 
-describe.each<[string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonMap]>([
+describe.each<ModelCase>([
   ['CompanionMomentModel', CompanionMomentModel, fixture.offer],
   ['CompanionApplyModel', CompanionApplyModel, fixture.application],
   ['CompanionQuestionModel', CompanionQuestionModel, fixture.question],
   ['CompanionCategoryModel', CompanionCategoryModel, fixture.categoryTree[0]],
 ])('%s', (_, model, record) => {
-  it('round-trips every key in table order, nulls included', () => {
-    const json = model.fromJson(structuredClone(record)).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(record));
-    expect(json).toEqual(record);
-    expect(model.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap).toJson()).toEqual(record);
-  });
+  it('round-trips every key in table order, nulls included', () => expectRoundTrip(model, record));
 });
 
 describe('offer decoding', () => {

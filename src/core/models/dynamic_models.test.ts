@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
 import fixture from '../../../test/fixtures/dynamic_family.json';
 import { DynamicCommentModel } from './dynamic_comment_model';
 import { DynamicModel } from './dynamic_model';
@@ -8,17 +9,12 @@ import type { JsonMap } from './json_readers';
 const dynamic = (extra: JsonMap = {}) => DynamicModel.fromJson({ ...structuredClone(fixture.dynamic), ...extra });
 const bare = (json: JsonMap) => DynamicModel.fromJson(json);
 
-describe.each<[string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonMap]>([
+describe.each<ModelCase>([
   ['DynamicModel', DynamicModel, fixture.dynamic],
   ['DynamicCommentModel', DynamicCommentModel, fixture.comment],
   ['DynamicTagModel', DynamicTagModel, fixture.dynamic.tagList[0]],
 ])('%s', (_, model, record) => {
-  it('round-trips every key in table order, nulls included', () => {
-    const json = model.fromJson(structuredClone(record)).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(record));
-    expect(json).toEqual(record);
-    expect(model.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap).toJson()).toEqual(record);
-  });
+  it('round-trips every key in table order, nulls included', () => expectRoundTrip(model, record));
 });
 
 describe('DynamicModel', () => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
 import fixture from '../../../test/fixtures/packages_mall.json';
 import { BusinessPackageConsumeModel } from './business_package_consume_model';
 import { BusinessPackageModel } from './business_package_model';
 import { BusinessPackageRecordModel } from './business_package_record_model';
-import type { JsonMap } from './json_readers';
 import { MallAddressModel } from './mall_address_model';
 import { MallOrderModel } from './mall_order_model';
 import { MallProductModel } from './mall_product_model';
 
-describe.each<[string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonMap]>([
+describe.each<ModelCase>([
   ['BusinessPackageModel', BusinessPackageModel, fixture.package],
   ['BusinessPackageRecordModel', BusinessPackageRecordModel, fixture.record],
   ['BusinessPackageConsumeModel', BusinessPackageConsumeModel, fixture.consume],
@@ -16,12 +16,7 @@ describe.each<[string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonM
   ['MallAddressModel', MallAddressModel, fixture.address],
   ['MallOrderModel', MallOrderModel, fixture.order],
 ])('%s', (name, model, record) => {
-  it('round-trips every key in table order, nulls included', () => {
-    const json = model.fromJson(structuredClone(record)).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(record));
-    expect(json).toEqual(record);
-    expect(model.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap).toJson()).toEqual(record);
-  });
+  it('round-trips every key in table order, nulls included', () => expectRoundTrip(model, record));
 
   it('fails on a text where an integer belongs', () => {
     const key = Object.keys(record).find((k) => Number.isInteger(record[k]))!;

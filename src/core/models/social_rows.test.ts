@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
 import fixture from '../../../test/fixtures/social_rows.json';
 import { BlackUserModel } from './black_user_model';
 import { FansModel } from './fans_model';
 import { FollowFriendModel } from './follow_friend_model';
-import type { JsonMap } from './json_readers';
 import { VisitorRecordModel } from './visitor_record_model';
 
-interface RowModel {
-  fromJson(json: JsonMap): { toJson(): JsonMap };
-}
-
-const families: [string, RowModel, JsonMap][] = [
+const families: ModelCase[] = [
   ['FollowFriendModel', FollowFriendModel, fixture.follow],
   ['FansModel', FansModel, fixture.fans],
   ['BlackUserModel', BlackUserModel, fixture.block],
@@ -18,12 +14,7 @@ const families: [string, RowModel, JsonMap][] = [
 ];
 
 describe.each(families)('%s', (name, model, row) => {
-  it('round-trips every key in table order, nulls included', () => {
-    const json = model.fromJson(structuredClone(row)).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(row));
-    expect(json).toEqual(row);
-    expect(model.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap).toJson()).toEqual(row);
-  });
+  it('round-trips every key in table order, nulls included', () => expectRoundTrip(model, row));
 
   it('fails on a text where a number belongs', () => {
     const key = Object.keys(row).find((k) => typeof row[k] === 'number')!;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
 import fixture from '../../../test/fixtures/vip_coins_wallet.json';
 import { CoinModel } from './coin_model';
 import { CoinOrderModel } from './coin_order_model';
-import type { JsonMap } from './json_readers';
 import { VipModel } from './vip_model';
 import { VipOrderModel } from './vip_order_model';
 import { WalletModel } from './wallet_model';
 
-const families: [string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, JsonMap][] = [
+const families: ModelCase[] = [
   ['VipModel', VipModel, fixture.vip],
   ['VipOrderModel', VipOrderModel, fixture.vipOrder],
   ['CoinModel', CoinModel, fixture.coin],
@@ -16,12 +16,7 @@ const families: [string, { fromJson(json: JsonMap): { toJson(): JsonMap } }, Jso
 ];
 
 describe.each(families)('%s', (_, model, record) => {
-  it('round-trips every key in table order, nulls included', () => {
-    const json = model.fromJson(structuredClone(record)).toJson();
-    expect(Object.keys(json)).toEqual(Object.keys(record));
-    expect(json).toEqual(record);
-    expect(model.fromJson(JSON.parse(JSON.stringify(json)) as JsonMap).toJson()).toEqual(record);
-  });
+  it('round-trips every key in table order, nulls included', () => expectRoundTrip(model, record));
 });
 
 describe('decoding rules', () => {
