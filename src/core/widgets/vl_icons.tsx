@@ -207,3 +207,23 @@ export function Spinner({
     </svg>
   );
 }
+
+/** The eye of a password field: open while the password shows, struck through while hidden. */
+export function EyeIcon({ open, size = 20 }: { open: boolean; size?: number }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinecap="round"
+      data-icon={open ? 'eye' : 'eye-off'}
+    >
+      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+      {open ? null : <path d="M4 4l16 16" />}
+    </svg>
+  );
+}

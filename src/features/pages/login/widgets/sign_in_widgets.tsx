@@ -4,6 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { assetUrl } from '../../../../core/utils/asset_path';
+import { EyeIcon } from '../../../../core/widgets/vl_icons';
 import { useEditableText, type EditableText, type TextFormatter } from '../../../../platform/toolkit/editable_text';
 import './sign_in.css';
 
@@ -27,25 +28,6 @@ export function AssetIcon({
   }
   return (
     <img className={`vl-asset-icon ${className ?? ''}`} src={url} width={size} height={size} alt="" draggable={false} />
-  );
-}
-
-export function EyeIcon({ open, size = 20 }: { open: boolean; size?: number }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      data-icon={open ? 'eye' : 'eye-off'}
-    >
-      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
-      <circle cx="12" cy="12" r="3" />
-      {open ? null : <path d="M4 4l16 16" />}
-    </svg>
   );
 }
 

@@ -2,29 +2,11 @@
 
 import { observer } from 'mobx-react-lite';
 import { VlButton } from '../../../../core/widgets/vl_button';
+import { EyeIcon } from '../../../../core/widgets/vl_icons';
 import { VlPageBar } from '../../../../core/widgets/vl_page_bar';
 import { useEditableText, type EditableText } from '../../../../platform/toolkit/editable_text';
 import type { SetPasswordController } from '../controllers/set_password_controller';
 import './account_pages.css';
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg
-      width={20}
-      height={20}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      data-icon={open ? 'eye' : 'eye-off'}
-    >
-      <path d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z" />
-      <circle cx="12" cy="12" r="3" />
-      {open ? null : <path d="M4 4l16 16" />}
-    </svg>
-  );
-}
 
 const _PasswordField = observer(function _PasswordField(props: {
   name: string;
