@@ -12,6 +12,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 240_000,
     teardownTimeout: 30_000,
+    // A page reacts in its own time (compression, uploads, animations); a busy machine stretches
+    // that well past expect.poll's one-second default.
+    expect: { poll: { timeout: 15_000 } },
     env: { TZ: 'Asia/Shanghai' },
   },
 });
