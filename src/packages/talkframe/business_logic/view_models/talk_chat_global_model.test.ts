@@ -401,6 +401,26 @@ describe('open chats', () => {
     expect(store.currentSelectedConv).toBe('');
   });
 
+  it('closing a chat drops the read receipts of the messages it no longer keeps', () => {
+    open('a');
+    const list = Array.from({ length: 15 }, (_, i) => msg(10_000 - i, { isSelf: true }));
+    store.setMessageList('a', list);
+    const receipt = (msgID: string) => ({
+      msgID,
+      userID: '',
+      isPeerRead: false,
+      timestamp: 0,
+      readCount: 1,
+      unreadCount: 0,
+    });
+    for (const m of list) store.readReceiptsByMessage.set(m.msgID!, receipt(m.msgID!));
+    store.readReceiptsByMessage.set('elsewhere', receipt('elsewhere'));
+    store.clearCurrentConversation();
+    expect([...store.readReceiptsByMessage.keys()].sort()).toEqual(
+      [...list.slice(0, 10).map((m) => m.msgID!), 'elsewhere'].sort(),
+    );
+  });
+
   it('a chat under another gets its own hooks and configuration back when the top one closes', async () => {
     const seen: string[] = [];
     const hooks = (name: string) => new ChatLifeCycle({ incomingMessageHook: (m) => (seen.push(name), m) });

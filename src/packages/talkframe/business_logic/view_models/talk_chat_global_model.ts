@@ -201,8 +201,8 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   }
 
   /**
-   * A chat view closes or switches: the chat keeps its newest ten messages, the stack drops its
-   * top, and the chat that becomes current gets its own hooks and configuration back (none when
+   * A chat view closes or switches: the chat keeps its newest ten messages (and their receipts),
+   * the stack drops its top, and the chat that becomes current gets its own hooks and configuration back (none when
    * the stack is empty). Not notified.
    */
   clearCurrentConversation(): void {
@@ -211,6 +211,11 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     if (chat) {
       const kept: ImMessage[] = [];
       for (let i = 0; i < Math.min(chat.held.length, _keptOnClose); i++) kept.push(chat.held.at(i)!);
+      // Receipts of the dropped messages go with them; a reopen fetches them again with the page.
+      for (let i = kept.length; i < chat.held.length; i++) {
+        const msgID = chat.held.at(i)!.msgID;
+        if (msgID) this.readReceiptsByMessage.delete(msgID);
+      }
       this._chats.set(key, this._newChat(kept));
     }
     this.openConversations.pop();
