@@ -98,6 +98,17 @@ function _dim(n: number): string {
   return String(Math.trunc(n));
 }
 
+/** One file with the width and height of the picture or video it holds. */
+function _sizedForm(width: number, height: number, file: MediaFile): FormData {
+  return _form(
+    [
+      ['width', _dim(width)],
+      ['height', _dim(height)],
+    ],
+    [file],
+  );
+}
+
 function _send(path: string, form: FormData): Promise<Envelope> {
   return BaseRequest.share.uploadFile(path, { authToken: currentUserToken() ?? '', form });
 }
@@ -139,16 +150,7 @@ export class ImageUploadWithWechatAsset {
     return request(
       async () => {
         const file = await this._multipartFileFromAssetEntity(asset);
-        return _send(
-          path,
-          _form(
-            [
-              ['width', _dim(asset.width)],
-              ['height', _dim(asset.height)],
-            ],
-            [file],
-          ),
-        );
+        return _send(path, _sizedForm(asset.width, asset.height, file));
       },
       (env) => _single(env, _noImageUrlText),
     );
@@ -160,16 +162,7 @@ export class ImageUploadWithWechatAsset {
     return request(
       async () => {
         const file = await this._assetFile(asset);
-        return _send(
-          path,
-          _form(
-            [
-              ['width', _dim(asset.width)],
-              ['height', _dim(asset.height)],
-            ],
-            [file],
-          ),
-        );
+        return _send(path, _sizedForm(asset.width, asset.height, file));
       },
       (env) => _single(env, _noFileUrlText),
     );
@@ -181,16 +174,7 @@ export class ImageUploadWithWechatAsset {
       async () => {
         const { width, height } = await mediaPlatform.decodeImageSize(file.blob);
         const sent = await ImageCompressUtils.compressForUpload(file, profile, height, width);
-        return _send(
-          path,
-          _form(
-            [
-              ['width', _dim(width)],
-              ['height', _dim(height)],
-            ],
-            [sent],
-          ),
-        );
+        return _send(path, _sizedForm(width, height, sent));
       },
       (env) => _single(env, _noImageUrlText),
     );
@@ -199,17 +183,7 @@ export class ImageUploadWithWechatAsset {
   /** Height first, then width. */
   uploadVideoFile(file: MediaFile, height: number, width: number): Promise<string> {
     return request(
-      () =>
-        _send(
-          UploadPath.realPerson,
-          _form(
-            [
-              ['width', _dim(width)],
-              ['height', _dim(height)],
-            ],
-            [file],
-          ),
-        ),
+      () => _send(UploadPath.realPerson, _sizedForm(width, height, file)),
       (env) => _single(env, _noFileUrlText),
     );
   }
