@@ -1,6 +1,7 @@
 // A notice the service publishes to all users. Read leniently, never written.
 
 import { ArgumentError, isJsonMap, jsonKindOf, parseIntText, textOf, type JsonMap } from './json_readers';
+import { parseObjectItems } from './object_items_reader';
 
 /** An integer unchanged, another number cut, a text holding an integer read, anything else none. */
 function _asInt(v: unknown): number | null {
@@ -39,6 +40,6 @@ export class AppNoticeModel {
     if (value == null) return [];
     const list = isJsonMap(value) && Array.isArray(value.data) ? value.data : value;
     if (!Array.isArray(list)) throw new ArgumentError(`Expected List for AppNoticeModel but got ${jsonKindOf(value)}`);
-    return list.filter(isJsonMap).map((item) => AppNoticeModel.fromJson({ ...item }));
+    return parseObjectItems(list, AppNoticeModel.fromJson);
   }
 }

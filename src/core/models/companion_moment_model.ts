@@ -7,7 +7,6 @@ import { DynamicMediaModel } from './dynamic_media_model';
 import {
   type JsonMap,
   dateToJson,
-  isJsonMap,
   listToJson,
   parseDateTimeLenient,
   parseIsoDateTime,
@@ -15,6 +14,7 @@ import {
   textOf,
 } from './json_readers';
 import { Field, field, modelFields } from './model_fields';
+import { parseObjectItems } from './object_items_reader';
 
 /** ARGB colours of a category chip: background, then foreground. */
 export interface CategoryColors {
@@ -89,7 +89,7 @@ const _categoryListField = new Field<CompanionCategoryItemModel[] | null>(
     const v = r.raw(k);
     if (v === null) return null;
     if (!Array.isArray(v)) return r.fail(k, 'array', v);
-    return v.filter(isJsonMap).map((item) => CompanionCategoryItemModel.fromJson({ ...item }));
+    return parseObjectItems(v, CompanionCategoryItemModel.fromJson);
   },
   listToJson,
   () => null,

@@ -1,8 +1,9 @@
 // A share (invite) code, or one use of it with the rewards of both sides.
 
 import { trParams } from '../constants/configs/localization/localization_service';
-import { isJsonMap, type JsonMap } from './json_readers';
+import { type JsonMap } from './json_readers';
 import { field, modelFields } from './model_fields';
+import { parseObjectItems } from './object_items_reader';
 
 export class ShareCodeModel {
   declare id: number | null;
@@ -46,8 +47,7 @@ export class ShareCodeModel {
 
   /** A list gives its objects decoded (other items skipped); anything else gives []. */
   static parseListDataFromJson(value: unknown): ShareCodeModel[] {
-    if (!Array.isArray(value)) return [];
-    return value.filter(isJsonMap).map((item) => ShareCodeModel.fromJson({ ...item }));
+    return parseObjectItems(value, ShareCodeModel.fromJson);
   }
 
   /** "n 天会员" for kind 1, "n 金币" for kind 2; "" for another kind or no positive amount. */

@@ -2,6 +2,7 @@
 // their uses. Sent with the signed-in user's token when there is one, else without.
 
 import { type JsonDecoder, type JsonMap, isJsonMap, parseIntText, textOf } from '../models/json_readers';
+import { parseObjectItems } from '../models/object_items_reader';
 import { BusinessPackageConsumeModel } from '../models/business_package_consume_model';
 import { BusinessPackageModel } from '../models/business_package_model';
 import { BusinessPackageRecordModel } from '../models/business_package_record_model';
@@ -41,8 +42,7 @@ function _toInt(value: unknown): number {
 
 function _parsePage<T>(data: unknown, decode: JsonDecoder<T>): PackagePage<T> {
   if (!isJsonMap(data)) return { pages: 0, records: [], total: 0 };
-  const rows = Array.isArray(data.records) ? data.records : [];
-  const records = rows.filter(isJsonMap).map((row) => decode({ ...row }));
+  const records = parseObjectItems(data.records, decode);
   return { pages: _toInt(data.pages), records, total: _toInt(data.total) };
 }
 
