@@ -3,6 +3,7 @@
 // messages until they are sent, local custom data, downloaded files and the listeners.
 
 import { LocalFiles } from '../device/local_files';
+import { randomUuidV4 } from '../device/uuid';
 import { debugLog } from '../toolkit/debug_log';
 import { ImCode, imRefusal } from './im_codes.mjs';
 import { ImConversation } from './im_conversation';
@@ -173,7 +174,7 @@ export class HubImClient implements ImSdk {
     private readonly _link: ImLink,
     private readonly _options: HubClientOptions = {},
   ) {
-    this._clientId = _options.clientId ?? _randomId();
+    this._clientId = _options.clientId ?? randomUuidV4();
     this._now = _options.now ?? (() => Date.now());
     _link.onEvent((e) => this._onEvent(e));
     _link.onState((state, code, desc) => this._onLinkState(state, code, desc));
@@ -891,10 +892,4 @@ function _withoutLocal(m: ImMessage): ImMessage {
   }
   for (const img of out.imageElem?.imageList ?? []) delete img.localUrl;
   return out;
-}
-
-function _randomId(): string {
-  const c = globalThis.crypto;
-  if (c?.randomUUID) return c.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
