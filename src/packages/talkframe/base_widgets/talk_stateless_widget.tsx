@@ -1,21 +1,5 @@
-// Base of kit views without state: each render installs this view's error handler, then builds.
+// Base of kit views without state: the same error handling and build as a view with state.
 
-import { Component, type ReactNode } from 'react';
-import { TalkCallback, TalkCallbackType } from '../data_services/core/talk_callback';
-import { presentError, setFrameworkErrorHandler, type FrameworkErrorDetails } from './framework_errors';
+import { TalkState } from './talk_state';
 
-export abstract class TalkStatelessWidget<P = object> extends Component<P> {
-  private readonly _onFrameworkError = (details: FrameworkErrorDetails) => {
-    presentError(details);
-    this.onTalkCallback(new TalkCallback(TalkCallbackType.FRAMEWORK_ERROR, details.stack));
-  };
-
-  override render(): ReactNode {
-    setFrameworkErrorHandler(this._onFrameworkError);
-    return this.kitBuild();
-  }
-
-  onTalkCallback(_report: TalkCallback): void {}
-
-  abstract kitBuild(): ReactNode;
-}
+export abstract class TalkStatelessWidget<P = object> extends TalkState<P> {}

@@ -31,14 +31,7 @@ export const OptimizeUtils = {
 
   /** `throttle` for a callback of two values. */
   multiThrottle<A, B>(fn: (a: A, b: B) => void, ms: number): (a: A, b: B) => void {
-    let ready = true;
-    return (a: A, b: B) => {
-      if (!ready) return;
-      ready = false;
-      setTimeout(() => {
-        ready = true;
-        fn(a, b);
-      }, ms);
-    };
+    const run = OptimizeUtils.throttle<[A, B]>(([a, b]) => fn(a, b), ms);
+    return (a: A, b: B) => run([a, b]);
   },
 };
