@@ -1,16 +1,10 @@
 // The profile wizard's calls: the completed record and the invite-code check.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
-import { createAccountStore } from '../account_store.mjs';
-import { sampleUser } from './user.mjs';
+import { accounts } from './user.mjs';
 
 /** The one invite code the stand-in accepts. */
 export const TEST_SHARE_CODE = 'VORLO1';
-
-/** The same account store the sign-in domain uses (made by whichever domain needs it first). */
-function accounts(state) {
-  return (state.accounts ??= createAccountStore(sampleUser, state.im.tokens));
-}
 
 /** The body as the account keeps it: the birthday, sent in epoch milliseconds, as ISO text. */
 function storedFields(body) {
