@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { BorderRadius } from '../../data_services/core/talk_kit_config';
-import { groupAvatarRowIndices } from '../utils/group_avatar_rows';
+import { groupAvatarCell, groupAvatarRowIndices } from '../utils/group_avatar_rows';
 import { VlNetworkImage } from './vl_network_image';
 
 export function cssRadius(r: BorderRadius): string {
@@ -44,8 +44,8 @@ function _personCell(c: number): ReactNode {
 
 export function buildGroupGrid(urls: readonly string[], size: number): ReactNode {
   const rows = groupAvatarRowIndices(urls.length);
-  const m = Math.max(1, ...rows.map((r) => r.length));
-  const c = (size - 4 - (m - 1) * 1.5) / m;
+  // The 2 px padding of the avatar's box on each side.
+  const c = groupAvatarCell(urls.length, size - 4).cell;
   return (
     <div
       data-testid="group-grid"
