@@ -8,7 +8,7 @@ import { ImageCompressProfile, ImageCompressUtils } from '../utils/image_utils/i
 import { mediaPlatform } from '../utils/image_utils/media_platform';
 import type { MediaFile, PickedAsset } from '../../platform/media/media_file';
 import { BaseRequest } from './base_request';
-import { type Envelope, isLenientSuccess, isSubstituteEnvelope, messageText } from './envelope';
+import { type Envelope, isLenientSuccess, isSubstituteEnvelope, messageTextOr } from './envelope';
 import { currentUserToken, request } from './request_call';
 import { fail } from './request_errors';
 import { sharedInstance } from './shared_instance';
@@ -80,10 +80,7 @@ function _tryParseUploadedUrls(env: unknown): string[] {
  * fails too, with its message, so an error page's text never becomes a URL.
  */
 function _checkEnvelope(env: Envelope): void {
-  if (isSubstituteEnvelope(env) || !isLenientSuccess(env)) {
-    const m = env.message != null ? messageText(env) : '';
-    fail(m !== '' ? m : tr(_uploadFailedText));
-  }
+  if (isSubstituteEnvelope(env) || !isLenientSuccess(env)) fail(messageTextOr(env, _uploadFailedText));
 }
 
 function _form(fields: readonly [string, string][], files: readonly MediaFile[]): FormData {
