@@ -2,6 +2,7 @@
 
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { UserModel } from '../../../../../../core/models/user_model';
+import { errorText } from '../../../../../../core/network/request_errors';
 import { UserRequest } from '../../../../../../core/network/user_request';
 import { UserService } from '../../../../../../core/services/user_service';
 import { YouthModeService } from '../../../../../../core/services/youth_mode_service';
@@ -113,12 +114,27 @@ export abstract class PinPageController extends Controller {
     return this._deps.ports;
   }
 
+  /** Saves the PIN under the loading mask; a failure is toasted and the digits cleared. */
+  protected async _savePin(pin: string): Promise<void> {
+    this._ports.showLoading('');
+    try {
+      await this._storePin(pin);
+    } catch (e) {
+      if (!this.isClosed) {
+        this._ports.toast(errorText(e));
+        this.clear();
+      }
+    } finally {
+      this._ports.hideLoading();
+    }
+  }
+
   /**
    * Saves the PIN, reloads and stores the user record, switches the service by it and closes
    * with true. False when the page went away on the way (switching on at night replaces the
    * whole stack by the block screen).
    */
-  protected async _savePin(pin: string): Promise<boolean> {
+  private async _storePin(pin: string): Promise<boolean> {
     const text = await this._deps.sendPasswordForTeenModel(pin);
     if (this.isClosed) return false;
     this._ports.toast(text);

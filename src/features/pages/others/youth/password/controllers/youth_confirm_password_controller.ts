@@ -1,6 +1,5 @@
 // "/youthConfirmPassword": the chosen PIN once more; then it is saved and youth mode follows the record.
 
-import { errorText } from '../../../../../../core/network/request_errors';
 import { routeArgumentMap } from '../../../../../routes/route_arguments';
 import { appPinDeps, PinPageController, type PinDeps } from './pin_page_controller';
 
@@ -26,16 +25,6 @@ export class YouthConfirmPasswordController extends PinPageController {
       this.clear();
       return;
     }
-    this._ports.showLoading('');
-    try {
-      await this._savePin(pin);
-    } catch (e) {
-      if (!this.isClosed) {
-        this._ports.toast(errorText(e));
-        this.clear();
-      }
-    } finally {
-      this._ports.hideLoading();
-    }
+    await this._savePin(pin);
   }
 }
