@@ -1,10 +1,8 @@
 // Notices that the service currently publishes to all users.
 
 import { AppNoticeModel } from '../models/app_notice_model';
-import { tr } from '../constants/configs/localization/localization_service';
-import { isStrictSuccess, messageText } from './envelope';
+import { checked, isStrictSuccess, presentMessageOr } from './envelope';
 import { currentUserToken, request, signedIn } from './request_call';
-import { fail } from './request_errors';
 import { sharedInstance } from './shared_instance';
 
 export class AppNoticeRequest {
@@ -19,10 +17,12 @@ export class AppNoticeRequest {
     return request(
       () => signedIn.get('/user/app/notice/valid/list'),
       // A message that is present (an empty one too) is the failure text.
-      (env) =>
-        isStrictSuccess(env)
-          ? AppNoticeModel.parseListDataFromJson(env.data)
-          : fail(env.message != null ? messageText(env) : tr('获取公告失败')),
+      checked(
+        isStrictSuccess,
+        (env) => AppNoticeModel.parseListDataFromJson(env.data),
+        presentMessageOr,
+        '获取公告失败',
+      ),
     );
   }
 }

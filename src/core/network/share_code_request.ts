@@ -2,9 +2,8 @@
 
 import { ShareCodeModel } from '../models/share_code_model';
 import { isJsonMap } from '../models/json_readers';
-import { tr } from '../constants/configs/localization/localization_service';
 import { BaseRequest } from './base_request';
-import { type Envelope, isCodeSuccess, messageText } from './envelope';
+import { type Envelope, isCodeSuccess, trimmedMessageOr } from './envelope';
 import { currentUserToken, request } from './request_call';
 import { fail } from './request_errors';
 import { sharedInstance } from './shared_instance';
@@ -18,7 +17,7 @@ const _fallback = '操作失败';
 
 /** Passes when `code` written as text is "200"; otherwise fails with the trimmed message. */
 function _ensureSuccess(env: Envelope): void {
-  if (!isCodeSuccess(env)) fail(messageText(env).trim() || tr(_fallback));
+  if (!isCodeSuccess(env)) fail(trimmedMessageOr(env, _fallback));
 }
 
 export class ShareCodeRequest {
