@@ -4,6 +4,7 @@
 
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
@@ -41,7 +42,9 @@ export default defineConfig(
   {
     plugins: { 'import-x': importX },
     settings: {
+      // The TypeScript resolver reads the layer aliases from tsconfig.json, so the layer zones see through them.
       'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './tsconfig.json' }),
         createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.mjs', '.d.mts', '.js', '.json'] }),
       ],
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -63,7 +66,7 @@ export default defineConfig(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, testCodeZone] }] },
   },
   {
-    files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts}'],
+    files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

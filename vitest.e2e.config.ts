@@ -1,8 +1,10 @@
+import { layerAliases } from './aliases.config.mjs';
 import { defineConfig } from 'vitest/config';
 
 // Browser scenarios: one build, one stand-in and one Chromium per run (see e2e/support/global_setup.ts).
 // Files run one after another because they share the stand-in's scenario state.
 export default defineConfig({
+  resolve: { alias: layerAliases },
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',

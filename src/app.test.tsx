@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { runApp, type AppOptions } from './app';
-import { AppLocale } from './core/constants/configs/localization/app_locale';
-import { LocalizationService } from './core/constants/configs/localization/localization_service';
-import { ThemeService } from './core/services/theme_service';
-import { AppSharedPref } from './core/utils/shared_pref/app_shared_pref';
-import { RouteStackObserver } from './features/routes/app_pages';
-import { Get } from './platform/toolkit/container';
-import { Nav } from './platform/toolkit/navigator';
+import { AppLocale } from '@core/constants/configs/localization/app_locale';
+import { LocalizationService } from '@core/constants/configs/localization/localization_service';
+import { ThemeService } from '@core/services/theme_service';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { RouteStackObserver } from '@features/routes/app_pages';
+import { Get } from '@platform/toolkit/container';
+import { Nav } from '@platform/toolkit/navigator';
 import { main } from './main';
 
 let unmount: (() => void) | null = null;

@@ -6,16 +6,16 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { isRtlLocale, type AppLocale } from './core/constants/configs/localization/app_locale';
-import { setCurrentLocale, type LocalizationService } from './core/constants/configs/localization/localization_service';
-import { AppFeedback } from './core/services/app_feedback';
-import type { AppTheme } from './core/services/theme_service';
+import { isRtlLocale, type AppLocale } from '@core/constants/configs/localization/app_locale';
+import { setCurrentLocale, type LocalizationService } from '@core/constants/configs/localization/localization_service';
+import { AppFeedback } from '@core/services/app_feedback';
+import type { AppTheme } from '@core/services/theme_service';
 import { AppUiFeedback } from './app_feedback';
-import { Get } from './platform/toolkit/container';
-import { Lifecycle } from './platform/toolkit/lifecycle';
-import { Nav, type NavigatorObserver, type RouteDef } from './platform/toolkit/navigator';
-import { attachBrowserBack, NavigatorHost } from './platform/toolkit/navigator_host';
-import { debugLog } from './platform/toolkit/debug_log';
+import { Get } from '@platform/toolkit/container';
+import { Lifecycle } from '@platform/toolkit/lifecycle';
+import { Nav, type NavigatorObserver, type RouteDef } from '@platform/toolkit/navigator';
+import { attachBrowserBack, NavigatorHost } from '@platform/toolkit/navigator_host';
+import { debugLog } from '@platform/toolkit/debug_log';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

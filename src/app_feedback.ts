@@ -2,10 +2,10 @@
 // `VlLoading`, pages through the navigator.
 
 import { reaction } from 'mobx';
-import { AppFeedback, type OpenRouteOptions, type ToastOptions } from './core/services/app_feedback';
-import { VlLoading } from './core/widgets/vl_loading';
-import { VlToast } from './core/widgets/vl_toast';
-import { Nav } from './platform/toolkit/navigator';
+import { AppFeedback, type OpenRouteOptions, type ToastOptions } from '@core/services/app_feedback';
+import { VlLoading } from '@core/widgets/vl_loading';
+import { VlToast } from '@core/widgets/vl_toast';
+import { Nav } from '@platform/toolkit/navigator';
 
 export class AppUiFeedback extends AppFeedback {
   showToast(text: string, options?: ToastOptions): void {

@@ -1,13 +1,13 @@
 // Process entry point: preference store, route-stack observer, portrait lock, then the app on "/splash".
 
 import { runApp } from './app';
-import { AppRoutes } from './core/constants/app_routes';
-import { LocalizationService } from './core/constants/configs/localization/localization_service';
-import { ThemeService } from './core/services/theme_service';
-import { AppSharedPref } from './core/utils/shared_pref/app_shared_pref';
-import { AppPages, RouteStackObserver } from './features/routes/app_pages';
-import { lockPortrait } from './platform/device/orientation';
-import { Get } from './platform/toolkit/container';
+import { AppRoutes } from '@core/constants/app_routes';
+import { LocalizationService } from '@core/constants/configs/localization/localization_service';
+import { ThemeService } from '@core/services/theme_service';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
+import { lockPortrait } from '@platform/device/orientation';
+import { Get } from '@platform/toolkit/container';
 
 export async function main(): Promise<void> {
   await AppSharedPref.init();

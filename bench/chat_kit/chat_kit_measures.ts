@@ -2,13 +2,13 @@
 // the message store at the sizes a long-used account reaches. Prints one JSON line of samples in ms.
 
 import { autorun } from 'mobx';
-import { ImConversation } from '../../src/platform/im_sdk/im_conversation';
-import { ImSdkHost, type ImConversationListener, type ImSdk } from '../../src/platform/im_sdk/im_sdk';
-import type { ImMessage } from '../../src/platform/im_sdk/im_records';
-import { TalkKitCore } from '../../src/packages/talkframe/data_services/core/talk_kit_core';
-import { serviceLocator } from '../../src/packages/talkframe/data_services/service_locator_registry';
-import { TalkConversationViewModel } from '../../src/packages/talkframe/business_logic/view_models/talk_conversation_view_model';
-import { TalkChatGlobalModel } from '../../src/packages/talkframe/business_logic/view_models/talk_chat_global_model';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import { ImSdkHost, type ImConversationListener, type ImSdk } from '@platform/im_sdk/im_sdk';
+import type { ImMessage } from '@platform/im_sdk/im_records';
+import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { TalkConversationViewModel } from '@talkframe/business_logic/view_models/talk_conversation_view_model';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 
 const SAMPLES = 50;
 const WARM_UP = 10;

@@ -2,12 +2,12 @@
 // closed on an in-memory IM hub, each loading 20 messages and sending one text. Prints one JSON
 // line: the heap after the 50th close minus after the 1st, and how many models a WeakRef reaches.
 
-import { InMemoryImHub } from '../../test/support/in_memory_im_hub';
-import { ImSdkHost } from '../../src/platform/im_sdk/im_sdk';
-import { TalkKitConfig } from '../../src/packages/talkframe/data_services/core/talk_kit_config';
-import { TalkKitCore } from '../../src/packages/talkframe/data_services/core/talk_kit_core';
-import { ConvType } from '../../src/packages/talkframe/business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../src/packages/talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { InMemoryImHub } from '@test/support/in_memory_im_hub';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { TalkKitConfig } from '@talkframe/data_services/core/talk_kit_config';
+import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 
 const CYCLES = 50;
 const gc = (globalThis as { gc?: () => void }).gc;

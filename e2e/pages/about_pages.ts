@@ -1,7 +1,7 @@
 // About ("/about") and Feedback ("/feedback"), opened through the app_route test page.
 
 import type { Locator } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 export class AboutPage extends Screen {

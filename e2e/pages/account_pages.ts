@@ -2,7 +2,7 @@
 // block list, youth mode with its PIN pages and the appeal page.
 
 import type { Locator } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 export class SettingsPage extends Screen {

@@ -1,7 +1,7 @@
 // The signed-in home ("/dashboard"): the bottom bar's cells and the chat badge.
 
 import type { Locator } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 export class DashboardPage extends Screen {

@@ -1,7 +1,7 @@
 // The sign-in screen ("/login", "/loginPassword"): phone, password, tick, the two methods.
 
 import type { Locator } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 export class LoginPage extends Screen {

@@ -1,7 +1,7 @@
 // The profile wizard ("/profileCompletion"): the step shown, its fields and the next control.
 
 import type { Locator } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 export class ProfileCompletionPage extends Screen {

@@ -2,7 +2,7 @@
 // "/forgetPasswordReset").
 
 import type { Locator } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 abstract class FormScreen extends Screen {

@@ -1,7 +1,7 @@
 // The splash: the start image, and the personal-information consent card over it.
 
 import type { Locator, Page } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 import { PrivacyDeclinedPage } from './privacy_declined_page';
 

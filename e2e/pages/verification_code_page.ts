@@ -1,7 +1,7 @@
 // The SMS-code page ("/verificationCode"): the four boxes, the resend panel, "确认".
 
 import type { Locator } from 'playwright-core';
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 export class VerificationCodePage extends Screen {

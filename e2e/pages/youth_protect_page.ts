@@ -1,6 +1,6 @@
 // The youth-protection block ("/youthProtect").
 
-import { AppRoutes } from '../../src/core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Screen } from './screen';
 
 export class YouthProtectPage extends Screen {

@@ -1,8 +1,8 @@
 // A fake of the account pages' screen port: records toasts, spinner calls, snackbars, dialogs
 // and navigations; dialogs answer from a queue, pushed pages stay open until `finishTop`.
 
-import type { AccountPorts, ConfirmDialogSpec } from '../../src/features/pages/me/controllers/account_ports';
-import type { ToastOptions } from '../../src/core/services/app_feedback';
+import type { AccountPorts, ConfirmDialogSpec } from '@features/pages/me/controllers/account_ports';
+import type { ToastOptions } from '@core/services/app_feedback';
 
 interface OpenPage {
   name: string;

@@ -1,12 +1,8 @@
 // Configuration dictionaries and occupations for tests of the profile texts.
 
-import {
-  AppConfigInfoModel,
-  DictInfoModel,
-  OccupationModel,
-} from '../../src/core/models/appconfig/app_config_info_model';
-import { AppConfigService } from '../../src/core/services/app_config_service';
-import { Get } from '../../src/platform/toolkit/container';
+import { AppConfigInfoModel, DictInfoModel, OccupationModel } from '@core/models/appconfig/app_config_info_model';
+import { AppConfigService } from '@core/services/app_config_service';
+import { Get } from '@platform/toolkit/container';
 
 /** A dictionary of `typeCode` with items [code, name]. */
 export function dict(

@@ -2,7 +2,7 @@
 // unless a test scripts it, and every call is recorded.
 
 import { vi, type Mock } from 'vitest';
-import { ImSdkHost, type ImSdk } from '../../src/platform/im_sdk/im_sdk';
+import { ImSdkHost, type ImSdk } from '@platform/im_sdk/im_sdk';
 
 type AnyFn = (...args: unknown[]) => Promise<unknown>;
 

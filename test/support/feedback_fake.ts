@@ -2,8 +2,8 @@
 // a stack of route names so services can ask for the current page. Register with
 // `putFeedback()` before code that shows or opens something runs.
 
-import { AppFeedback, type OpenRouteOptions, type ToastOptions } from '../../src/core/services/app_feedback';
-import { Get } from '../../src/platform/toolkit/container';
+import { AppFeedback, type OpenRouteOptions, type ToastOptions } from '@core/services/app_feedback';
+import { Get } from '@platform/toolkit/container';
 
 export class FakeFeedback extends AppFeedback {
   readonly toasts: Array<{ text: string; options: ToastOptions | undefined }> = [];

@@ -3,10 +3,10 @@
 
 import { expect } from 'vitest';
 import type { HubScenario } from '../../e2e/stand_in/im/hub_rules.mjs';
-import { LocalFiles } from '../../src/platform/device/local_files';
-import { ImCode } from '../../src/platform/im_sdk/im_codes.mjs';
-import type { ImMessage } from '../../src/platform/im_sdk/im_records';
-import type { ImSdk } from '../../src/platform/im_sdk/im_sdk';
+import { LocalFiles } from '@platform/device/local_files';
+import { ImCode } from '@platform/im_sdk/im_codes.mjs';
+import type { ImMessage } from '@platform/im_sdk/im_records';
+import type { ImSdk } from '@platform/im_sdk/im_sdk';
 
 export interface ImWorld {
   /** Three users the hub knows, none of them friends, none signed in yet. */

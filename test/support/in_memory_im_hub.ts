@@ -13,15 +13,15 @@ import {
   type ImHub,
 } from '../../e2e/stand_in/im/hub_rules.mjs';
 import { createUserSigner } from '../../e2e/stand_in/im/user_sig.mjs';
-import { ImCode, imRefusal } from '../../src/platform/im_sdk/im_codes.mjs';
+import { ImCode, imRefusal } from '@platform/im_sdk/im_codes.mjs';
 import {
   HubImClient,
   type ImLink,
   type ImLinkEvent,
   type ImLinkState,
   type ImUploaded,
-} from '../../src/platform/im_sdk/hub_client';
-import type { ImResult, ImValueResult } from '../../src/platform/im_sdk/im_records';
+} from '@platform/im_sdk/hub_client';
+import type { ImResult, ImValueResult } from '@platform/im_sdk/im_records';
 
 type Queued = { link: MemoryLink; event?: ImLinkEvent; state?: [ImLinkState, number?, string?] };
 

@@ -2,7 +2,7 @@
 // in its order, nulls included, and survives being sent as JSON text.
 
 import { expect } from 'vitest';
-import type { JsonMap } from '../../src/core/models/json_readers';
+import type { JsonMap } from '@core/models/json_readers';
 
 export interface JsonModel {
   fromJson(json: JsonMap): { toJson(): JsonMap };

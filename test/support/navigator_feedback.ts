@@ -1,10 +1,10 @@
 // The feedback port for tests that drive the real navigator: toasts and the spinner are
 // recorded as in `FakeFeedback`, while pages open and close on `Nav` as in the app.
 
-import type { OpenRouteOptions } from '../../src/core/services/app_feedback';
-import { AppFeedback } from '../../src/core/services/app_feedback';
-import { Get } from '../../src/platform/toolkit/container';
-import { Nav } from '../../src/platform/toolkit/navigator';
+import type { OpenRouteOptions } from '@core/services/app_feedback';
+import { AppFeedback } from '@core/services/app_feedback';
+import { Get } from '@platform/toolkit/container';
+import { Nav } from '@platform/toolkit/navigator';
 import { FakeFeedback } from './feedback_fake';
 
 export class NavigatorFeedback extends FakeFeedback {

@@ -5,10 +5,10 @@ import {
   AppConfigInfoModel,
   type DictInfoModel,
   type OccupationModel,
-} from '../../src/core/models/appconfig/app_config_info_model';
-import { UserLocationModel } from '../../src/core/models/user_location_model';
-import { FileAsset, MediaFile } from '../../src/platform/media/media_file';
-import type { ProfileCompletionPorts } from '../../src/features/pages/others/profile_completion/controllers/profile_completion_ports';
+} from '@core/models/appconfig/app_config_info_model';
+import { UserLocationModel } from '@core/models/user_location_model';
+import { FileAsset, MediaFile } from '@platform/media/media_file';
+import type { ProfileCompletionPorts } from '@features/pages/others/profile_completion/controllers/profile_completion_ports';
 import { occupation } from './app_config_fixture';
 
 export const occupations: OccupationModel[] = [

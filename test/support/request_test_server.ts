@@ -2,7 +2,7 @@
 // at it before each test, toasts silenced and a signed-in user.
 
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { VlToast } from '../../src/core/widgets/vl_toast';
+import { VlToast } from '@core/widgets/vl_toast';
 import { failText, putUser, useTestServer } from './service_fakes';
 import { type Reply, TestServer } from './test_server';
 

@@ -4,16 +4,16 @@
 // context, which the helpers below fill as the real services would.
 
 import { expect, vi } from 'vitest';
-import { UserModel } from '../../src/core/models/user_model';
-import { BaseRequest } from '../../src/core/network/base_request';
-import { RequestContext } from '../../src/core/network/request_context';
-import { RequestFailure } from '../../src/core/network/request_errors';
-import { AppConfigService } from '../../src/core/services/app_config_service';
-import { DeviceIdService } from '../../src/core/services/device_id_service';
-import { NetworkService } from '../../src/core/services/network_service';
-import { UserService } from '../../src/core/services/user_service';
-import { type YouthBlockReason, YouthModeService, youthBlockText } from '../../src/core/services/youth_mode_service';
-import { Get, type Ctor } from '../../src/platform/toolkit/container';
+import { UserModel } from '@core/models/user_model';
+import { BaseRequest } from '@core/network/base_request';
+import { RequestContext } from '@core/network/request_context';
+import { RequestFailure } from '@core/network/request_errors';
+import { AppConfigService } from '@core/services/app_config_service';
+import { DeviceIdService } from '@core/services/device_id_service';
+import { NetworkService } from '@core/services/network_service';
+import { UserService } from '@core/services/user_service';
+import { type YouthBlockReason, YouthModeService, youthBlockText } from '@core/services/youth_mode_service';
+import { Get, type Ctor } from '@platform/toolkit/container';
 import type { TestServer } from './test_server';
 
 /**

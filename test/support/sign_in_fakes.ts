@@ -2,15 +2,15 @@
 // completion reaches; used by the sign-in and SMS-code tests.
 
 import { vi } from 'vitest';
-import { UserModel } from '../../src/core/models/user_model';
-import type { UserLocationModel } from '../../src/core/models/user_location_model';
-import { UserRequest } from '../../src/core/network/user_request';
-import { IMService } from '../../src/core/services/im_service';
-import { MapService } from '../../src/core/services/map_service';
-import { UserService } from '../../src/core/services/user_service';
-import { Get } from '../../src/platform/toolkit/container';
-import type { OpenOptions } from '../../src/platform/toolkit/navigator';
-import type { SignInPorts } from '../../src/features/pages/login/controllers/sign_in_ports';
+import { UserModel } from '@core/models/user_model';
+import type { UserLocationModel } from '@core/models/user_location_model';
+import { UserRequest } from '@core/network/user_request';
+import { IMService } from '@core/services/im_service';
+import { MapService } from '@core/services/map_service';
+import { UserService } from '@core/services/user_service';
+import { Get } from '@platform/toolkit/container';
+import type { OpenOptions } from '@platform/toolkit/navigator';
+import type { SignInPorts } from '@features/pages/login/controllers/sign_in_ports';
 
 export interface RecordedPorts extends SignInPorts {
   /** "toNamed <name>", "offAllNamed <name>", "back", "web <title> <url>" in call order. */

@@ -2,18 +2,15 @@
 // B's kit models react. Tests start fake timers before building it.
 
 import { InMemoryImHub } from './in_memory_im_hub';
-import { LocalFiles } from '../../src/platform/device/local_files';
-import type { HubImClient } from '../../src/platform/im_sdk/hub_client';
-import { ImSdkHost } from '../../src/platform/im_sdk/im_sdk';
-import type { ImMessage, ImSendOptions, ImValueResult } from '../../src/platform/im_sdk/im_records';
-import { TalkKitConfig } from '../../src/packages/talkframe/data_services/core/talk_kit_config';
-import { TalkKitCore } from '../../src/packages/talkframe/data_services/core/talk_kit_core';
-import type { CoreServicesImpl } from '../../src/packages/talkframe/data_services/core/core_services_implements';
-import {
-  resetServiceLocatorForTest,
-  serviceLocator,
-} from '../../src/packages/talkframe/data_services/services_locatar';
-import { TalkChatGlobalModel } from '../../src/packages/talkframe/business_logic/view_models/talk_chat_global_model';
+import { LocalFiles } from '@platform/device/local_files';
+import type { HubImClient } from '@platform/im_sdk/hub_client';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { ImMessage, ImSendOptions, ImValueResult } from '@platform/im_sdk/im_records';
+import { TalkKitConfig } from '@talkframe/data_services/core/talk_kit_config';
+import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
+import type { CoreServicesImpl } from '@talkframe/data_services/core/core_services_implements';
+import { resetServiceLocatorForTest, serviceLocator } from '@talkframe/data_services/services_locatar';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 
 export interface KitWorld {
   hub: InMemoryImHub;

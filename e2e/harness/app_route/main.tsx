@@ -4,15 +4,15 @@
 // "/login"). The way in for pages whose entry in the app is not built yet.
 
 import { runApp } from '../../../src/app';
-import { AppRoutes } from '../../../src/core/constants/app_routes';
-import { LocalizationService } from '../../../src/core/constants/configs/localization/localization_service';
-import { GlobalInitService } from '../../../src/core/services/global_init_service';
-import { ThemeService } from '../../../src/core/services/theme_service';
-import { AppSharedPref } from '../../../src/core/utils/shared_pref/app_shared_pref';
-import { AppPages, RouteStackObserver } from '../../../src/features/routes/app_pages';
-import { lockPortrait } from '../../../src/platform/device/orientation';
-import { Get } from '../../../src/platform/toolkit/container';
-import { Nav } from '../../../src/platform/toolkit/navigator';
+import { AppRoutes } from '@core/constants/app_routes';
+import { LocalizationService } from '@core/constants/configs/localization/localization_service';
+import { GlobalInitService } from '@core/services/global_init_service';
+import { ThemeService } from '@core/services/theme_service';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
+import { lockPortrait } from '@platform/device/orientation';
+import { Get } from '@platform/toolkit/container';
+import { Nav } from '@platform/toolkit/navigator';
 
 const _holding = '/__harness';
 

@@ -3,12 +3,12 @@
 // one, read its history, send a text or a picture.
 
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { AppSettings } from '../../../src/core/constants/app_settings';
-import { LocalFiles } from '../../../src/platform/device/local_files';
-import type { ImConversation } from '../../../src/platform/im_sdk/im_conversation';
-import { ImElemType, ImImageType, type ImMessage } from '../../../src/platform/im_sdk/im_records';
-import { ImSdkHost, type ImSdk } from '../../../src/platform/im_sdk/im_sdk';
-import { createWebSocketImSdk } from '../../../src/platform/im_sdk/ws_link';
+import { AppSettings } from '@core/constants/app_settings';
+import { LocalFiles } from '@platform/device/local_files';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { ImElemType, ImImageType, type ImMessage } from '@platform/im_sdk/im_records';
+import { ImSdkHost, type ImSdk } from '@platform/im_sdk/im_sdk';
+import { createWebSocketImSdk } from '@platform/im_sdk/ws_link';
 import { mountElement } from '../shared/mount';
 
 ImSdkHost.useFactory(() => createWebSocketImSdk({ url: AppSettings.imHubUrl }));

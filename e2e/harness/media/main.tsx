@@ -3,12 +3,12 @@
 // listed on the page and kept on `window.mediaResults` for the tests.
 
 import { useState } from 'react';
-import { ImageUploadWithWechatAsset, UploadPath } from '../../../src/core/network/image_upload_with_wechat_asset';
-import { errorText } from '../../../src/core/network/request_errors';
-import { CropImageUtils } from '../../../src/core/utils/image_utils/crop_image_utils';
-import { ImageCompressProfile, ImageCompressUtils } from '../../../src/core/utils/image_utils/image_compress_utils';
-import { ImagePickerUtils, RequestType } from '../../../src/core/utils/image_utils/image_picker_utils';
-import { MediaFile } from '../../../src/platform/media/media_file';
+import { ImageUploadWithWechatAsset, UploadPath } from '@core/network/image_upload_with_wechat_asset';
+import { errorText } from '@core/network/request_errors';
+import { CropImageUtils } from '@core/utils/image_utils/crop_image_utils';
+import { ImageCompressProfile, ImageCompressUtils } from '@core/utils/image_utils/image_compress_utils';
+import { ImagePickerUtils, RequestType } from '@core/utils/image_utils/image_picker_utils';
+import { MediaFile } from '@platform/media/media_file';
 import { mountElement } from '../shared/mount';
 
 declare global {

@@ -3,10 +3,10 @@
 
 import type { ReactNode } from 'react';
 import { runApp } from '../../../src/app';
-import { LocalizationService } from '../../../src/core/constants/configs/localization/localization_service';
-import { ThemeService } from '../../../src/core/services/theme_service';
-import { AppSharedPref } from '../../../src/core/utils/shared_pref/app_shared_pref';
-import type { RouteDef } from '../../../src/platform/toolkit/navigator';
+import { LocalizationService } from '@core/constants/configs/localization/localization_service';
+import { ThemeService } from '@core/services/theme_service';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import type { RouteDef } from '@platform/toolkit/navigator';
 
 function root(): HTMLElement {
   let el = document.getElementById('root');

@@ -3,13 +3,13 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { mountElement } from '../shared/mount';
-import { setupServiceLocator } from '../../../src/packages/talkframe/data_services/services_locatar';
-import { Permissions } from '../../../src/packages/talkframe/ui/utils/permission';
-import { GroupAvatarGrid } from '../../../src/packages/talkframe/ui/widgets/group_avatar_grid';
-import { Avatar } from '../../../src/packages/talkframe/ui/widgets/avatar';
-import { UnreadMessage } from '../../../src/packages/talkframe/ui/widgets/unread_message';
-import { circularRadius } from '../../../src/packages/talkframe/data_services/core/talk_kit_config';
-import { LinkText } from '../../../src/packages/talkframe/ui/widgets/link_preview/widgets/link_text';
+import { setupServiceLocator } from '@talkframe/data_services/services_locatar';
+import { Permissions } from '@talkframe/ui/utils/permission';
+import { GroupAvatarGrid } from '@talkframe/ui/widgets/group_avatar_grid';
+import { Avatar } from '@talkframe/ui/widgets/avatar';
+import { UnreadMessage } from '@talkframe/ui/widgets/unread_message';
+import { circularRadius } from '@talkframe/data_services/core/talk_kit_config';
+import { LinkText } from '@talkframe/ui/widgets/link_preview/widgets/link_text';
 
 setupServiceLocator();
 

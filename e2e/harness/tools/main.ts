@@ -1,8 +1,8 @@
 // Test page "tools": prepares the on-device state with the app's own storage code, exactly as the
 // app itself would have written it. Tests drive it through `withDeviceTools` (support/app.ts).
 
-import { UserModel } from '../../../src/core/models/user_model';
-import { AppSharedPref } from '../../../src/core/utils/shared_pref/app_shared_pref';
+import { UserModel } from '@core/models/user_model';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 
 export interface PageTools {
   storeUser(json: Record<string, unknown>): Promise<void>;

@@ -3,19 +3,19 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { mountElement } from '../shared/mount';
-import { CarouselItem } from '../../../src/core/models/friend_model';
-import { CommonWebPage } from '../../../src/core/widgets/common_web_page';
-import { DiamondNicknameSheen } from '../../../src/core/widgets/diamond_vip_effect';
-import { IdCardFrameOverlay } from '../../../src/core/widgets/id_card_frame_overlay';
-import { NoticeRichContent, sanitizeNoticeHtml } from '../../../src/core/widgets/notice_rich_content';
-import { PhotoViewerWidget } from '../../../src/core/widgets/photo_viewer_widget';
-import { ProfileCompletionPromptView } from '../../../src/core/widgets/profile_completion_prompt_dialog';
-import { UserAvatar } from '../../../src/core/widgets/user_avatar';
-import { UserVerifiedBadges } from '../../../src/core/widgets/user_verified_badges';
-import { VipBadge } from '../../../src/core/widgets/vip_badge';
-import { VlNetworkImage } from '../../../src/core/widgets/vl_network_image';
-import { CityPickers, type Result } from '../../../src/packages/regionwheel';
-import { Nav } from '../../../src/platform/toolkit/navigator';
+import { CarouselItem } from '@core/models/friend_model';
+import { CommonWebPage } from '@core/widgets/common_web_page';
+import { DiamondNicknameSheen } from '@core/widgets/diamond_vip_effect';
+import { IdCardFrameOverlay } from '@core/widgets/id_card_frame_overlay';
+import { NoticeRichContent, sanitizeNoticeHtml } from '@core/widgets/notice_rich_content';
+import { PhotoViewerWidget } from '@core/widgets/photo_viewer_widget';
+import { ProfileCompletionPromptView } from '@core/widgets/profile_completion_prompt_dialog';
+import { UserAvatar } from '@core/widgets/user_avatar';
+import { UserVerifiedBadges } from '@core/widgets/user_verified_badges';
+import { VipBadge } from '@core/widgets/vip_badge';
+import { VlNetworkImage } from '@core/widgets/vl_network_image';
+import { CityPickers, type Result } from '@regionwheel';
+import { Nav } from '@platform/toolkit/navigator';
 
 let _show: (node: ReactNode) => void = () => undefined;
 

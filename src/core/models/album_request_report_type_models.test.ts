@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
-import fixture from '../../../test/fixtures/album_request_report_type.json';
+import { type ModelCase, expectRoundTrip } from '@test/support/model_round_trip';
+import fixture from '@test/fixtures/album_request_report_type.json';
 import { PrivacyAlbumRequestModel } from './privacy_album_request_model';
 import { ReportTypeModel } from './report_type_model';
 

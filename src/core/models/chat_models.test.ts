@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
-import fixture from '../../../test/fixtures/chat_entry_unlock.json';
+import { type ModelCase, expectRoundTrip } from '@test/support/model_round_trip';
+import fixture from '@test/fixtures/chat_entry_unlock.json';
 import { ChatEntryDataModel } from './chat_entry_data_model';
 import { ChatUnlockInfoModel } from './chat_unlock_info_model';
 import type { JsonMap } from './json_readers';

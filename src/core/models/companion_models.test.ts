@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
-import fixture from '../../../test/fixtures/companion_family.json';
+import { type ModelCase, expectRoundTrip } from '@test/support/model_round_trip';
+import fixture from '@test/fixtures/companion_family.json';
 import { CompanionApplyModel } from './companion_apply_model';
 import { CompanionCategoryModel } from './companion_category_model';
 import { CompanionMomentModel } from './companion_moment_model';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
-import fixture from '../../../test/fixtures/dynamic_family.json';
+import { type ModelCase, expectRoundTrip } from '@test/support/model_round_trip';
+import fixture from '@test/fixtures/dynamic_family.json';
 import { DynamicCommentModel } from './dynamic_comment_model';
 import { DynamicModel } from './dynamic_model';
 import { DynamicTagModel } from './dynamic_tag_model';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/friend_with_companion.json';
+import fixture from '@test/fixtures/friend_with_companion.json';
 import { AppInfoModel } from './appconfig/app_info_model';
 import { AppConfigService } from '../services/app_config_service';
-import { Get } from '../../platform/toolkit/container';
+import { Get } from '@platform/toolkit/container';
 import { CarouselItem, FriendModel } from './friend_model';
 import type { JsonMap } from './json_readers';
 

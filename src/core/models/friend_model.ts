@@ -2,7 +2,7 @@
 // from it.
 
 import { AppConfigService } from '../services/app_config_service';
-import { Get } from '../../platform/toolkit/container';
+import { Get } from '@platform/toolkit/container';
 import type { AlbumModel } from './album_model';
 import { CompanionMomentModel } from './companion_moment_model';
 import { FriendExtraTagModel } from './friend_extra_tag_model';

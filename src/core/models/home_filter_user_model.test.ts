@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/home_filter_user.json';
+import fixture from '@test/fixtures/home_filter_user.json';
 import { HomeFilterUserModel } from './home_filter_user_model';
 import type { JsonMap } from './json_readers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/user_full.json';
+import fixture from '@test/fixtures/user_full.json';
 import { AlbumModel } from './album_model';
 import {
   AppConfigInfoModel,

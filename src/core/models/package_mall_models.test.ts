@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
-import fixture from '../../../test/fixtures/packages_mall.json';
+import { type ModelCase, expectRoundTrip } from '@test/support/model_round_trip';
+import fixture from '@test/fixtures/packages_mall.json';
 import { BusinessPackageConsumeModel } from './business_package_consume_model';
 import { BusinessPackageModel } from './business_package_model';
 import { BusinessPackageRecordModel } from './business_package_record_model';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
-import fixture from '../../../test/fixtures/social_rows.json';
+import { type ModelCase, expectRoundTrip } from '@test/support/model_round_trip';
+import fixture from '@test/fixtures/social_rows.json';
 import { BlackUserModel } from './black_user_model';
 import { FansModel } from './fans_model';
 import { FollowFriendModel } from './follow_friend_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/user_full.json';
+import fixture from '@test/fixtures/user_full.json';
 import { HomeBackgroundModel } from './home_background_model';
 import { type JsonMap, JsonTypeError } from './json_readers';
 import { RealNameModel } from './real_name_model';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ModelCase, expectRoundTrip } from '../../../test/support/model_round_trip';
-import fixture from '../../../test/fixtures/vip_coins_wallet.json';
+import { type ModelCase, expectRoundTrip } from '@test/support/model_round_trip';
+import fixture from '@test/fixtures/vip_coins_wallet.json';
 import { CoinModel } from './coin_model';
 import { CoinOrderModel } from './coin_order_model';
 import { VipModel } from './vip_model';

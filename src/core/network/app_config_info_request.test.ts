@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AppConfigInfoRequest } from './app_config_info_request';
-import { putUser } from '../../../test/support/service_fakes';
-import { itFails, useRequestTestServer } from '../../../test/support/request_test_server';
+import { putUser } from '@test/support/service_fakes';
+import { itFails, useRequestTestServer } from '@test/support/request_test_server';
 
 const { server } = useRequestTestServer({ token: null });
 const req = () => AppConfigInfoRequest.share;

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { YouthBlockReason } from '../services/youth_mode_service';
-import { captureLogs } from '../../platform/toolkit/debug_log';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import { BaseRequest, VipRequiredException } from './base_request';
 import {
   putAppConfig,
@@ -11,8 +11,8 @@ import {
   putYouth,
   useTestServer,
   watchRequestHooks,
-} from '../../../test/support/service_fakes';
-import { TestServer } from '../../../test/support/test_server';
+} from '@test/support/service_fakes';
+import { TestServer } from '@test/support/test_server';
 import { RequestContext } from './request_context';
 import { TransportError } from './transport_error';
 

@@ -4,7 +4,7 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppSettings } from '../constants/app_settings';
 import { type JsonMap, intValueOf, isJsonMap, textOf } from '../models/json_readers';
-import { debugLog, logSafePath } from '../../platform/toolkit/debug_log';
+import { debugLog, logSafePath } from '@platform/toolkit/debug_log';
 import { type Envelope, networkUnavailableText, substituteEnvelope } from './envelope';
 import { RequestContext, type RequestHooks } from './request_context';
 import { TypedRequestError } from './request_errors';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/vip_coins_wallet.json';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
+import fixture from '@test/fixtures/vip_coins_wallet.json';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '@test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { CoinRequest } from './coin_request';
 

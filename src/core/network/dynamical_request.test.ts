@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/dynamic_family.json';
+import fixture from '@test/fixtures/dynamic_family.json';
 import { DynamicModel } from '../models/dynamic_model';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '@test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { DynamicalRequest } from './dynamical_request';
 

@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VlToast } from '../widgets/vl_toast';
-import { failText, putUser } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText, putUser } from '@test/support/service_fakes';
+import { useRequestTestServer } from '@test/support/request_test_server';
+import { type Reply, TestServer } from '@test/support/test_server';
 import { FacegateFormatException, FacegateRequest } from './facegate_request';
 import { TransportError } from './transport_error';
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import friendFixture from '../../../test/fixtures/friend_with_companion.json';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import friendFixture from '@test/fixtures/friend_with_companion.json';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { itAnswers, itFails, useRequestTestServer } from '@test/support/request_test_server';
+import { type Reply } from '@test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
 import { BlackUserRequest } from './black_user_request';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { useRequestTestServer } from '@test/support/request_test_server';
+import { type Reply } from '@test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
 import { HomeUserRequest } from './home_user_request';

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageDecodeError } from '../../platform/media/image_decoder';
-import { FileAsset, MediaFile, type AssetType } from '../../platform/media/media_file';
+import { ImageDecodeError } from '@platform/media/image_decoder';
+import { FileAsset, MediaFile, type AssetType } from '@platform/media/media_file';
 import { ImageCompressProfile } from '../utils/image_utils/image_compress_utils';
 import { mediaPlatform } from '../utils/image_utils/media_platform';
-import { failText, putNetwork, putUser } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
-import { type RecordedRequest, type Reply } from '../../../test/support/test_server';
+import { failText, putNetwork, putUser } from '@test/support/service_fakes';
+import { useRequestTestServer } from '@test/support/request_test_server';
+import { type RecordedRequest, type Reply } from '@test/support/test_server';
 import { ImageUploadWithWechatAsset } from './image_upload_with_wechat_asset';
 
 const { server, ok } = useRequestTestServer();

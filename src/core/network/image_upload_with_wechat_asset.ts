@@ -6,7 +6,7 @@ import { tr } from '../constants/configs/localization/localization_service';
 import { isJsonMap } from '../models/json_readers';
 import { ImageCompressProfile, ImageCompressUtils } from '../utils/image_utils/image_compress_utils';
 import { mediaPlatform } from '../utils/image_utils/media_platform';
-import type { MediaFile, PickedAsset } from '../../platform/media/media_file';
+import type { MediaFile, PickedAsset } from '@platform/media/media_file';
 import { BaseRequest } from './base_request';
 import { type Envelope, isLenientSuccess, isSubstituteEnvelope, messageTextOr } from './envelope';
 import { currentUserToken, request } from './request_call';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { failText } from '../../../test/support/service_fakes';
-import { type Reply, TestServer } from '../../../test/support/test_server';
+import { failText } from '@test/support/service_fakes';
+import { type Reply, TestServer } from '@test/support/test_server';
 import { PoiModel } from '../models/poi_model';
 import { coordinateText, distanceMeterHaversine, MapRequest } from './map_request';
 
@@ -194,7 +194,7 @@ describe('the memory', () => {
   });
 
   it('share answers one instance, kept for good, and a new one after a forced removal', async () => {
-    const { Get } = await import('../../platform/toolkit/container');
+    const { Get } = await import('@platform/toolkit/container');
     const a = MapRequest.share;
     expect(MapRequest.share).toBe(a);
     expect(Get.delete(MapRequest)).toBe(false);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { failText, putDeviceId, putNetwork, putUser } from '../../../test/support/service_fakes';
-import { useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { failText, putDeviceId, putNetwork, putUser } from '@test/support/service_fakes';
+import { useRequestTestServer } from '@test/support/request_test_server';
+import { type Reply } from '@test/support/test_server';
 import { AppNoticeModel } from '../models/app_notice_model';
 import { MessageModel } from '../models/message_model';
 import { ShareCodeModel } from '../models/share_code_model';

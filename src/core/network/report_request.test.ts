@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/album_request_report_type.json';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
+import fixture from '@test/fixtures/album_request_report_type.json';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { itSends, itAnswers, itFails, useRequestTestServer } from '@test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { ReportRequest } from './report_request';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Get } from '../../platform/toolkit/container';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itFails, useRequestTestServer } from '../../../test/support/request_test_server';
+import { Get } from '@platform/toolkit/container';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { itFails, useRequestTestServer } from '@test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { UserAuthRequest } from './user_auth_request';
 import { UserVerifyAuthRequest } from './user_verify_auth_request';

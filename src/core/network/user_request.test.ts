@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/user_full.json';
+import fixture from '@test/fixtures/user_full.json';
 import { UserAlbumModel } from '../models/user_album_model';
 import { UserLocationModel } from '../models/user_location_model';
 import { UserModel } from '../models/user_model';
-import { Get } from '../../platform/toolkit/container';
-import { putDeviceId, putNetwork, putUser, useTestServer, failText } from '../../../test/support/service_fakes';
-import { itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import { Get } from '@platform/toolkit/container';
+import { putDeviceId, putNetwork, putUser, useTestServer, failText } from '@test/support/service_fakes';
+import { itAnswers, itFails, useRequestTestServer } from '@test/support/request_test_server';
+import { type Reply } from '@test/support/test_server';
 import { UserRequest } from './user_request';
 
 const { server, ok } = useRequestTestServer();

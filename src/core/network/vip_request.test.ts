@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import fixture from '../../../test/fixtures/vip_coins_wallet.json';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itSends, useRequestTestServer } from '../../../test/support/request_test_server';
-import { type Reply } from '../../../test/support/test_server';
+import fixture from '@test/fixtures/vip_coins_wallet.json';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { itSends, useRequestTestServer } from '@test/support/request_test_server';
+import { type Reply } from '@test/support/test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequest } from './vip_request';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { failText, putUser, putYouth } from '../../../test/support/service_fakes';
-import { itAnswers, itFails, useRequestTestServer } from '../../../test/support/request_test_server';
+import { failText, putUser, putYouth } from '@test/support/service_fakes';
+import { itAnswers, itFails, useRequestTestServer } from '@test/support/request_test_server';
 import { YouthBlockReason } from '../services/youth_mode_service';
 import { VipRequiredException } from './base_request';
 import { VisitorRequest } from './visitor_request';

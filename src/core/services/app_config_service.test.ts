@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PackageInfoSource } from '../../platform/device/package_info';
-import { Get } from '../../platform/toolkit/container';
-import { captureLogs } from '../../platform/toolkit/debug_log';
-import { Lifecycle } from '../../platform/toolkit/lifecycle';
+import type { PackageInfoSource } from '@platform/device/package_info';
+import { Get } from '@platform/toolkit/container';
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { Lifecycle } from '@platform/toolkit/lifecycle';
 import { AppConfigInfoModel, DictInfoModel, LabelInfoModel } from '../models/appconfig/app_config_info_model';
 import { AppInfoModel } from '../models/appconfig/app_info_model';
 import { DictConfigModel } from '../models/appconfig/dict_config_model';

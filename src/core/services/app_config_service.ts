@@ -1,13 +1,13 @@
 // App-wide configuration from the service: dictionaries, labels, occupations, the
 // customer-service id, the version record and the app's own package facts.
 
-import { loadAssetText } from '../../platform/device/asset_bundle';
-import { webPackageInfo, type PackageInfo, type PackageInfoSource } from '../../platform/device/package_info';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
-import type { AppLifecycleState } from '../../platform/toolkit/lifecycle';
-import { RxRef } from '../../platform/toolkit/rx';
+import { loadAssetText } from '@platform/device/asset_bundle';
+import { webPackageInfo, type PackageInfo, type PackageInfoSource } from '@platform/device/package_info';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import type { AppLifecycleState } from '@platform/toolkit/lifecycle';
+import { RxRef } from '@platform/toolkit/rx';
 import { AppConfigInfoModel, type DictInfoModel, OccupationModel } from '../models/appconfig/app_config_info_model';
 import type { AppInfoModel } from '../models/appconfig/app_info_model';
 import { isJsonMap } from '../models/json_readers';
@@ -16,7 +16,7 @@ import { RequestContext } from '../network/request_context';
 import { errorText } from '../network/request_errors';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 
-export type { PackageInfo } from '../../platform/device/package_info';
+export type { PackageInfo } from '@platform/device/package_info';
 
 const _occupationAsset = 'assets/json/occupation.json';
 const _versionCheckSpacingSeconds = 30;

@@ -3,7 +3,7 @@
 // `VlToast` and `VlLoading` and opens routes with the navigator; tests register the fake of
 // test/support/feedback_fake.ts. Nothing here knows about widgets or the navigator.
 
-import { Get } from '../../platform/toolkit/container';
+import { Get } from '@platform/toolkit/container';
 
 export type ToastAlignment =
   | 'topLeft'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AndroidDeviceInfo, DeviceInfoSource } from '../../platform/device/device_info';
+import type { AndroidDeviceInfo, DeviceInfoSource } from '@platform/device/device_info';
 import { DeviceIdService, type DeviceIdStore } from './device_id_service';
 
 class MemoryStore implements DeviceIdStore {

@@ -1,10 +1,10 @@
 // Stable device id sent with logins, and the device maker (some pages treat OPPO apart).
 
-import { webDeviceInfo, type DeviceInfoSource } from '../../platform/device/device_info';
-import { randomUuidV4 } from '../../platform/device/uuid';
-import { SecureStore } from '../../platform/storage/secure_store';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
+import { webDeviceInfo, type DeviceInfoSource } from '@platform/device/device_info';
+import { randomUuidV4 } from '@platform/device/uuid';
+import { SecureStore } from '@platform/storage/secure_store';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
 import { RequestContext } from '../network/request_context';
 import { PrefKeys } from '../utils/shared_pref/pref_keys';
 

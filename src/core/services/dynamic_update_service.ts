@@ -7,9 +7,9 @@
 // and patch their own copies of the record; nobody holds another page's model.
 // Every publication notifies, even when its content equals the previous event.
 
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { RxRef } from '../../platform/toolkit/rx';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { RxRef } from '@platform/toolkit/rx';
 
 export interface DynamicUpdateEvent {
   readonly id: number;

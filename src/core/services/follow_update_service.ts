@@ -1,9 +1,9 @@
 // Cross-page changes of the follow state of another user; published the same way as
 // dynamic changes (see dynamic_update_service.ts).
 
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { RxRef } from '../../platform/toolkit/rx';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { RxRef } from '@platform/toolkit/rx';
 
 export interface FollowUpdateEvent {
   readonly userId: number;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PermissionService, type PermissionStatus } from '../../platform/device/permission_service';
-import { captureLogs } from '../../platform/toolkit/debug_log';
+import { PermissionService, type PermissionStatus } from '@platform/device/permission_service';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import { GlobalInitService } from './global_init_service';
 
 afterEach(() => {

@@ -1,16 +1,16 @@
 // Brings up the long-lived services in their fixed order once the user has consented.
 // Each step finishes before the next one starts; steps that only start work say so.
 
-import { debugLog } from '../../platform/toolkit/debug_log';
-import { PermissionService } from '../../platform/device/permission_service';
-import { webDeviceInfo } from '../../platform/device/device_info';
-import { randomUuidV4 } from '../../platform/device/uuid';
-import { SecureStore } from '../../platform/storage/secure_store';
-import { Get } from '../../platform/toolkit/container';
-import { ImSdkHost } from '../../platform/im_sdk/im_sdk';
-import { createWebSocketImSdk } from '../../platform/im_sdk/ws_link';
-import { LocationSdk } from '../../platform/location_sdk/location_sdk';
-import { PushSdk } from '../../platform/push_sdk/push_sdk';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { PermissionService } from '@platform/device/permission_service';
+import { webDeviceInfo } from '@platform/device/device_info';
+import { randomUuidV4 } from '@platform/device/uuid';
+import { SecureStore } from '@platform/storage/secure_store';
+import { Get } from '@platform/toolkit/container';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { createWebSocketImSdk } from '@platform/im_sdk/ws_link';
+import { LocationSdk } from '@platform/location_sdk/location_sdk';
+import { PushSdk } from '@platform/push_sdk/push_sdk';
 import { AppSettings } from '../constants/app_settings';
 import { AppConfigService } from './app_config_service';
 import { CustomStickerPackageData } from './custom_sticker_package_data';

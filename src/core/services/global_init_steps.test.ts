@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, type Ctor } from '../../platform/toolkit/container';
-import { captureLogs } from '../../platform/toolkit/debug_log';
-import { SecureStore } from '../../platform/storage/secure_store';
+import { Get, type Ctor } from '@platform/toolkit/container';
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { SecureStore } from '@platform/storage/secure_store';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { putFeedback } from '../../../test/support/feedback_fake';
-import { putFake } from '../../../test/support/service_fakes';
-import { installFakeImSdk } from '../../../test/support/fake_im_sdk';
+import { putFeedback } from '@test/support/feedback_fake';
+import { putFake } from '@test/support/service_fakes';
+import { installFakeImSdk } from '@test/support/fake_im_sdk';
 import { AppConfigService } from './app_config_service';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
@@ -20,7 +20,7 @@ import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
 
-vi.mock('../../platform/device/permission_service', () => ({
+vi.mock('@platform/device/permission_service', () => ({
   PermissionService: { status: vi.fn(async () => 'granted'), request: vi.fn() },
 }));
 vi.mock('../network/app_config_info_request', () => ({

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeImSdk, type FakeImSdk } from '../../../test/support/fake_im_sdk';
-import { putFeedback } from '../../../test/support/feedback_fake';
+import { installFakeImSdk, type FakeImSdk } from '@test/support/fake_im_sdk';
+import { putFeedback } from '@test/support/feedback_fake';
 import {
   ImSdkHost,
   type ImConversationListener,
   type ImGroupListener,
   type ImMessageListener,
   type ImSdkListener,
-} from '../../platform/im_sdk/im_sdk';
-import type { ImMessage } from '../../platform/im_sdk/im_records';
-import { Get } from '../../platform/toolkit/container';
-import { captureLogs } from '../../platform/toolkit/debug_log';
-import { Lifecycle } from '../../platform/toolkit/lifecycle';
-import { resetServiceLocatorForTest } from '../../packages/talkframe/data_services/services_locatar';
+} from '@platform/im_sdk/im_sdk';
+import type { ImMessage } from '@platform/im_sdk/im_records';
+import { Get } from '@platform/toolkit/container';
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { Lifecycle } from '@platform/toolkit/lifecycle';
+import { resetServiceLocatorForTest } from '@talkframe/data_services/services_locatar';
 import { UserModel } from '../models/user_model';
 import { UserRequest } from '../network/user_request';
 import { CustomStickerPackageData } from './custom_sticker_package_data';

@@ -10,17 +10,17 @@ import {
   type ImGroupListener,
   type ImMessageListener,
   type ImSdkListener,
-} from '../../platform/im_sdk/im_sdk';
-import type { ImGroupMemberInfo, ImMessage } from '../../platform/im_sdk/im_records';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
-import type { AppLifecycleState } from '../../platform/toolkit/lifecycle';
-import type { RxRef } from '../../platform/toolkit/rx';
-import { TalkKitCore } from '../../packages/talkframe/data_services/core/talk_kit_core';
-import { AppStatus } from '../../packages/talkframe/data_services/core/talk_callback';
-import { circularRadius, TalkKitConfig } from '../../packages/talkframe/data_services/core/talk_kit_config';
-import type { CoreServicesImpl } from '../../packages/talkframe/data_services/core/core_services_implements';
+} from '@platform/im_sdk/im_sdk';
+import type { ImGroupMemberInfo, ImMessage } from '@platform/im_sdk/im_records';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import type { AppLifecycleState } from '@platform/toolkit/lifecycle';
+import type { RxRef } from '@platform/toolkit/rx';
+import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
+import { AppStatus } from '@talkframe/data_services/core/talk_callback';
+import { circularRadius, TalkKitConfig } from '@talkframe/data_services/core/talk_kit_config';
+import type { CoreServicesImpl } from '@talkframe/data_services/core/core_services_implements';
 import { AppSettings } from '../constants/app_settings';
 import type { UserModel } from '../models/user_model';
 import { errorText } from '../network/request_errors';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PermissionStatus } from '../../platform/device/permission_service';
-import { wgs84ToGcj02 } from '../../platform/location_sdk/coordinate_transform';
-import { LocationChannel } from '../../platform/location_sdk/location_channel';
-import { LocationSdk } from '../../platform/location_sdk/location_sdk';
-import type { RawPosition } from '../../platform/location_sdk/position_source';
-import { PrefStore } from '../../platform/storage/pref_store';
-import { captureLogs } from '../../platform/toolkit/debug_log';
+import type { PermissionStatus } from '@platform/device/permission_service';
+import { wgs84ToGcj02 } from '@platform/location_sdk/coordinate_transform';
+import { LocationChannel } from '@platform/location_sdk/location_channel';
+import { LocationSdk } from '@platform/location_sdk/location_sdk';
+import type { RawPosition } from '@platform/location_sdk/position_source';
+import { PrefStore } from '@platform/storage/pref_store';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import { MapService } from './map_service';
 
 let prefs: PrefStore;

@@ -5,19 +5,14 @@ import { AppSettings } from '../constants/app_settings';
 import { UserLocationModel } from '../models/user_location_model';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { PrefKeys } from '../utils/shared_pref/pref_keys';
-import { PermissionService, type PermissionStatus } from '../../platform/device/permission_service';
-import {
-  isOutOfChina,
-  transformLat,
-  transformLon,
-  wgs84ToGcj02,
-} from '../../platform/location_sdk/coordinate_transform';
-import { LocationChannel } from '../../platform/location_sdk/location_channel';
-import { LocationSdk, type LocationStartOptions } from '../../platform/location_sdk/location_sdk';
-import type { PrefStore } from '../../platform/storage/pref_store';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
+import { PermissionService, type PermissionStatus } from '@platform/device/permission_service';
+import { isOutOfChina, transformLat, transformLon, wgs84ToGcj02 } from '@platform/location_sdk/coordinate_transform';
+import { LocationChannel } from '@platform/location_sdk/location_channel';
+import { LocationSdk, type LocationStartOptions } from '@platform/location_sdk/location_sdk';
+import type { PrefStore } from '@platform/storage/pref_store';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
 
 const _keyTs = PrefKeys.lastLocationTsMs;
 const _keyLat = PrefKeys.lastLocationLat;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ConnectivityResult, ConnectivitySource } from '../../platform/device/connectivity';
-import { captureLogs } from '../../platform/toolkit/debug_log';
-import { Get } from '../../platform/toolkit/container';
+import type { ConnectivityResult, ConnectivitySource } from '@platform/device/connectivity';
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { Get } from '@platform/toolkit/container';
 import { RequestContext } from '../network/request_context';
-import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
+import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { NetworkService, networkLostColor, networkRestoredColor } from './network_service';
 
 let feedback: FakeFeedback;

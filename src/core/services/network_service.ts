@@ -1,14 +1,10 @@
 // Connectivity watch: the flag the REST client tests before each call, and toasts on change.
 
 import { makeObservable, observable } from 'mobx';
-import {
-  BrowserConnectivity,
-  type ConnectivityResult,
-  type ConnectivitySource,
-} from '../../platform/device/connectivity';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
+import { BrowserConnectivity, type ConnectivityResult, type ConnectivitySource } from '@platform/device/connectivity';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { networkUnavailableText } from '../network/envelope';
 import { RequestContext } from '../network/request_context';
 import { AppFeedback } from './app_feedback';

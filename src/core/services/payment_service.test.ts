@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
-import type {
-  PurchaseDetails,
-  PurchaseStreamHandlers,
-  StorePurchase,
-} from '../../platform/store_purchase/store_purchase';
-import { Get } from '../../platform/toolkit/container';
-import { captureLogs } from '../../platform/toolkit/debug_log';
+import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
+import type { PurchaseDetails, PurchaseStreamHandlers, StorePurchase } from '@platform/store_purchase/store_purchase';
+import { Get } from '@platform/toolkit/container';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import { PaymentService } from './payment_service';
 
 function fakeStore(available: boolean | Error = true) {

@@ -2,17 +2,17 @@
 // the unfinished purchases, and the paid pages' busy flag. No page starts a store purchase.
 
 import { makeObservable, observable } from 'mobx';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
 import { AppFeedback } from './app_feedback';
-import { debugLog } from '../../platform/toolkit/debug_log';
+import { debugLog } from '@platform/toolkit/debug_log';
 import {
   type PurchaseDetails,
   type PurchaseError,
   type PurchaseSubscription,
   type StorePurchase,
   browserStorePurchase,
-} from '../../platform/store_purchase/store_purchase';
+} from '@platform/store_purchase/store_purchase';
 
 const _tag = '[PaymentService] ';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeImSdk, type FakeImSdk } from '../../../test/support/fake_im_sdk';
-import { putFeedback, type FakeFeedback } from '../../../test/support/feedback_fake';
-import { ImConversation } from '../../platform/im_sdk/im_conversation';
-import { ImSdkHost, type ImPushListener } from '../../platform/im_sdk/im_sdk';
-import { PushSdk } from '../../platform/push_sdk/push_sdk';
-import { captureLogs } from '../../platform/toolkit/debug_log';
+import { installFakeImSdk, type FakeImSdk } from '@test/support/fake_im_sdk';
+import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import { ImSdkHost, type ImPushListener } from '@platform/im_sdk/im_sdk';
+import { PushSdk } from '@platform/push_sdk/push_sdk';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import { PushService } from './push_service';
 
 let sdk: FakeImSdk;

@@ -2,12 +2,12 @@
 // chat: the conversation is worked out, the splash page waited out, and "/chatRoom" opened
 // unless that very chat is already shown.
 
-import { ImConversation, ImConversationType } from '../../platform/im_sdk/im_conversation';
-import { ImSdkHost } from '../../platform/im_sdk/im_sdk';
-import { PushSdk } from '../../platform/push_sdk/push_sdk';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
+import { ImConversation, ImConversationType } from '@platform/im_sdk/im_conversation';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { PushSdk } from '@platform/push_sdk/push_sdk';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { AppRoutes } from '../constants/app_routes';
 import { AppSettings } from '../constants/app_settings';
 import { AppFeedback } from './app_feedback';

@@ -4,10 +4,10 @@
 import { makeObservable, observable } from 'mobx';
 import { SystemNoticePrefState } from '../models/system_notice_pref_state';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
-import { RxRef } from '../../platform/toolkit/rx';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { RxRef } from '@platform/toolkit/rx';
 
 const _maxHandledPushIds = 200;
 

@@ -1,11 +1,11 @@
 // The signed-in user for the whole process: restore, publish, persist, sign out.
 
 import { makeObservable, observable } from 'mobx';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
-import type { AppLifecycleState } from '../../platform/toolkit/lifecycle';
-import { RxRef } from '../../platform/toolkit/rx';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import type { AppLifecycleState } from '@platform/toolkit/lifecycle';
+import { RxRef } from '@platform/toolkit/rx';
 import { AppRoutes } from '../constants/app_routes';
 import { AppSettings } from '../constants/app_settings';
 import type { UserModel } from '../models/user_model';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/toolkit/container';
-import { Lifecycle } from '../../platform/toolkit/lifecycle';
-import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
+import { Get } from '@platform/toolkit/container';
+import { Lifecycle } from '@platform/toolkit/lifecycle';
+import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import {
   YouthBlockReason,
   YouthModeService,

@@ -1,11 +1,11 @@
 // Youth mode: night lock, daily foreground budget and the paths still reachable while blocked.
 
 import { makeObservable, observable } from 'mobx';
-import { PrefStore } from '../../platform/storage/pref_store';
-import { Get } from '../../platform/toolkit/container';
-import { Service } from '../../platform/toolkit/controller';
-import { debugLog } from '../../platform/toolkit/debug_log';
-import { Lifecycle, type AppLifecycleState } from '../../platform/toolkit/lifecycle';
+import { PrefStore } from '@platform/storage/pref_store';
+import { Get } from '@platform/toolkit/container';
+import { Service } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { Lifecycle, type AppLifecycleState } from '@platform/toolkit/lifecycle';
 import { AppRoutes } from '../constants/app_routes';
 import { RequestContext } from '../network/request_context';
 import { errorText } from '../network/request_errors';

@@ -2,8 +2,8 @@
 
 import { tr } from '../constants/configs/localization/localization_service';
 import { PermissionRequestSheet } from '../widgets/permission_request_sheet';
-import { openAppSettings } from '../../platform/device/app_settings_page';
-import { PermissionService, type PermissionStatus } from '../../platform/device/permission_service';
+import { openAppSettings } from '@platform/device/app_settings_page';
+import { PermissionService, type PermissionStatus } from '@platform/device/permission_service';
 import { type PageContext, currentPageContext, isMounted } from './guard_context';
 
 function _accepted(s: PermissionStatus): boolean {

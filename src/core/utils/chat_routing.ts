@@ -2,8 +2,8 @@
 // pages live above this layer, so they plug themselves in here when their modules load.
 
 import type { JsonMap } from '../models/json_readers';
-import type { ImConversation } from '../../platform/im_sdk/im_conversation';
-import { ImSdkHost } from '../../platform/im_sdk/im_sdk';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 
 /** The companion-apply card sent as the first message of a chat; its format is the companion pages'. */
 export type CompanionApplyCard = JsonMap;

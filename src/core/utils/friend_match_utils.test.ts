@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserModel } from '../models/user_model';
-import { dict, occupation, putAppConfigInfo } from '../../../test/support/app_config_fixture';
+import { dict, occupation, putAppConfigInfo } from '@test/support/app_config_fixture';
 import { FriendMatchUtils, type MatchPeer } from './friend_match_utils';
 
 const me = (json: Record<string, unknown>) => UserModel.fromJson({ token: 't', ...json });

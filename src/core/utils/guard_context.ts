@@ -3,7 +3,7 @@
 
 import type { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
-import { Nav, type AppRoute } from '../../platform/toolkit/navigator';
+import { Nav, type AppRoute } from '@platform/toolkit/navigator';
 
 /** The caller's page; none when nothing is drawn. */
 export type PageContext = AppRoute | null;

@@ -16,7 +16,7 @@ import { AppConfigService } from '../services/app_config_service';
 import { AppFeedback } from '../services/app_feedback';
 import { UserService } from '../services/user_service';
 import { AppRoutes } from '../constants/app_routes';
-import { ImConversation, ImConversationType } from '../../platform/im_sdk/im_conversation';
+import { ImConversation, ImConversationType } from '@platform/im_sdk/im_conversation';
 import { ChatRouting, type CompanionApplyCard } from './chat_routing';
 import { hasDialogContext } from './guard_context';
 

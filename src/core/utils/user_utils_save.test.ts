@@ -4,10 +4,10 @@ import { UserAlbumModel } from '../models/user_album_model';
 import { UserModel } from '../models/user_model';
 import { UserService } from '../services/user_service';
 import { VlToast } from '../widgets/vl_toast';
-import { Get } from '../../platform/toolkit/container';
-import { type FakeFeedback, putFeedback } from '../../../test/support/feedback_fake';
-import { putNetwork, useTestServer } from '../../../test/support/service_fakes';
-import { TestServer } from '../../../test/support/test_server';
+import { Get } from '@platform/toolkit/container';
+import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
+import { putNetwork, useTestServer } from '@test/support/service_fakes';
+import { TestServer } from '@test/support/test_server';
 import { UserUtils } from './user_utils';
 
 const server = new TestServer();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../../platform/toolkit/debug_log';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import { NoticeRichContent } from './notice_rich_content';
 import { ProfileStepIndicator } from './profile_step_indicator';
 import { VlButton } from './vl_button';

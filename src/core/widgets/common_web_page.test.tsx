@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadAssetText } from '../../platform/device/asset_bundle';
-import { captureLogs } from '../../platform/toolkit/debug_log';
-import { Nav } from '../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../platform/toolkit/navigator_host';
+import { loadAssetText } from '@platform/device/asset_bundle';
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { CommonWebPage, DARK_MODE_CSS, prepareSrcdoc, titleOf, webContentOf } from './common_web_page';
 
 afterEach(cleanup);

@@ -6,10 +6,10 @@
 // keys, and every opening starts without cookies.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { loadAssetText } from '../../platform/device/asset_bundle';
-import { debugLog } from '../../platform/toolkit/debug_log';
-import { Nav } from '../../platform/toolkit/navigator';
-import { useBackGuard, useRoute } from '../../platform/toolkit/navigator_host';
+import { loadAssetText } from '@platform/device/asset_bundle';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { Nav } from '@platform/toolkit/navigator';
+import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
 import { BackArrowIcon, Spinner } from './vl_icons';
 import './common_web_page.css';
 

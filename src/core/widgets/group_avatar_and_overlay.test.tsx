@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { groupAvatarCell, groupAvatarRowIndices } from '../../packages/talkframe/ui/utils/group_avatar_rows';
+import { groupAvatarCell, groupAvatarRowIndices } from '@talkframe/ui/utils/group_avatar_rows';
 import { GroupAvatarGrid } from './group_avatar_grid';
 import { IdCardFrameOverlay, idCardFrameSize } from './id_card_frame_overlay';
 

@@ -1,6 +1,6 @@
 // A group conversation's avatar: its own picture, or up to nine member pictures in a grid.
 
-import { groupAvatarCell, groupAvatarRowIndices } from '../../packages/talkframe/ui/utils/group_avatar_rows';
+import { groupAvatarCell, groupAvatarRowIndices } from '@talkframe/ui/utils/group_avatar_rows';
 import { GroupsIcon } from './vl_icons';
 import { VlNetworkImage } from './vl_network_image';
 import './vl_badges.css';

@@ -1,8 +1,8 @@
 // Asks the user to finish real-name verification before publishing or chatting.
 
 import { tr } from '../constants/configs/localization/localization_service';
-import { Nav } from '../../platform/toolkit/navigator';
-import { useRoute } from '../../platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
 import { DarkCircle, DialogFrame } from './dialog_frame';
 import { ShieldIcon } from './vl_icons';
 import './human_verify_required_dialog.css';

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CarouselItem } from '../models/friend_model';
-import * as orientation from '../../platform/device/orientation';
-import { ScreenProtection } from '../../platform/device/screen_protection';
-import { Nav } from '../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../platform/toolkit/navigator_host';
-import { captureLogs } from '../../platform/toolkit/debug_log';
+import * as orientation from '@platform/device/orientation';
+import { ScreenProtection } from '@platform/device/screen_protection';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import type { NetworkVideoPlayer } from './network_video_player';
 import { PhotoViewerWidget, _displayImageUrl, viewerItems } from './photo_viewer_widget';
 import { VlFullscreenVideoPlayer } from './vl_fullscreen_video_player';

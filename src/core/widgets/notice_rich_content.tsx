@@ -2,8 +2,8 @@
 
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
-import { launchUrl } from '../../platform/device/url_launcher';
-import { debugLog } from '../../platform/toolkit/debug_log';
+import { launchUrl } from '@platform/device/url_launcher';
+import { debugLog } from '@platform/toolkit/debug_log';
 
 export interface NoticeTextStyle {
   fontSize?: number;

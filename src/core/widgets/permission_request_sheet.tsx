@@ -1,10 +1,10 @@
 // Explains why a device permission is needed, asks for it, or sends the user to the settings.
 
 import { useRef, useState } from 'react';
-import { openAppSettings } from '../../platform/device/app_settings_page';
-import { delay } from '../../platform/toolkit/frame';
-import { Nav } from '../../platform/toolkit/navigator';
-import { useRoute } from '../../platform/toolkit/navigator_host';
+import { openAppSettings } from '@platform/device/app_settings_page';
+import { delay } from '@platform/toolkit/frame';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
 import { Spinner } from './vl_icons';
 import './permission_request_sheet.css';
 

@@ -6,11 +6,11 @@ import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react
 import { Swiper } from 'antd-mobile';
 import { useGesture } from '@use-gesture/react';
 import { CarouselItem } from '../models/friend_model';
-import { PORTRAIT_ONLY, setPreferredOrientations } from '../../platform/device/orientation';
-import { ScreenProtection } from '../../platform/device/screen_protection';
-import { scheduleAfterFrame } from '../../platform/toolkit/frame';
-import { Nav } from '../../platform/toolkit/navigator';
-import { useBackGuard, useRoute } from '../../platform/toolkit/navigator_host';
+import { PORTRAIT_ONLY, setPreferredOrientations } from '@platform/device/orientation';
+import { ScreenProtection } from '@platform/device/screen_protection';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { Nav } from '@platform/toolkit/navigator';
+import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
 import { keyBeforeQuery } from './image_cache_keys';
 import { defaultVideoPlayerFactory, type VideoPlayerFactory } from './network_video_player';
 import { useVideoStartUp } from './use_video_start_up';

@@ -5,9 +5,9 @@ import { tr, trParams } from '../constants/configs/localization/localization_ser
 import { UserService } from '../services/user_service';
 import { ProfileCompletenessUtils } from '../utils/profile_completeness_utils';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { Nav } from '../../platform/toolkit/navigator';
-import { useRoute } from '../../platform/toolkit/navigator_host';
-import { Overlay } from '../../platform/toolkit/overlay';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
+import { Overlay } from '@platform/toolkit/overlay';
 import { DarkCircle, DialogFrame } from './dialog_frame';
 import { BadgeIcon } from './vl_icons';
 import './profile_completion_prompt_dialog.css';

@@ -4,9 +4,9 @@ import { UserModel } from '../models/user_model';
 import { AppConfigService } from '../services/app_config_service';
 import { UserService } from '../services/user_service';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
-import { Get } from '../../platform/toolkit/container';
-import { Nav } from '../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../platform/toolkit/navigator_host';
+import { Get } from '@platform/toolkit/container';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { HumanVerifyRequiredDialog } from './human_verify_required_dialog';
 import { PermissionRequestSheet, type PermissionRequestOptions } from './permission_request_sheet';
 import {

@@ -3,7 +3,7 @@
 // and the gallery's video pages, with the tap that pauses or resumes.
 
 import { useEffect, useRef, useState } from 'react';
-import { PORTRAIT_AND_LANDSCAPE, PORTRAIT_ONLY, setPreferredOrientations } from '../../platform/device/orientation';
+import { PORTRAIT_AND_LANDSCAPE, PORTRAIT_ONLY, setPreferredOrientations } from '@platform/device/orientation';
 import { allowsLandscape, type NetworkVideoPlayer, type VideoPlayerFactory } from './network_video_player';
 
 export type VideoStartUp =

@@ -1,10 +1,10 @@
 // Plays one network video full screen on black, with tap-to-show controls and a close button;
 // the screen may turn to landscape for a wide video and returns to portrait on close.
 
-import { PORTRAIT_ONLY, setPreferredOrientations } from '../../platform/device/orientation';
-import { debugLog } from '../../platform/toolkit/debug_log';
-import { Nav } from '../../platform/toolkit/navigator';
-import { useRoute } from '../../platform/toolkit/navigator_host';
+import { PORTRAIT_ONLY, setPreferredOrientations } from '@platform/device/orientation';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
 import { defaultVideoPlayerFactory, type VideoPlayerFactory } from './network_video_player';
 import { useVideoStartUp } from './use_video_start_up';
 import { VideoSurface } from './video_surface';

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VlLoading } from './vl_loading';
-import { Nav } from '../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../platform/toolkit/navigator_host';
-import { Overlay } from '../../platform/toolkit/overlay';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { Overlay } from '@platform/toolkit/overlay';
 
 function mountApp() {
   Nav.setRoutes([

@@ -1,8 +1,8 @@
 // The blocking spinner: one at a time, on the root overlay, or as a dialog route when no
 // overlay is drawn. Calls neither nest nor count.
 
-import { Nav, type AppRoute } from '../../platform/toolkit/navigator';
-import { Overlay, OverlayEntry } from '../../platform/toolkit/overlay';
+import { Nav, type AppRoute } from '@platform/toolkit/navigator';
+import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 import './vl_loading.css';
 
 export function LoadingView({ text }: { text?: string | null }) {

@@ -2,7 +2,7 @@
 // the plain source is tried once after the current frame; a second failure is final.
 
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { scheduleAfterFrame } from '../../platform/toolkit/frame';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { PictureIcon, Spinner } from './vl_icons';
 import { rememberLoaded, sourceForKey } from './image_cache_keys';
 import './vl_network_image.css';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { VlPageBar } from './vl_page_bar';
 
 function setup() {

@@ -3,8 +3,8 @@
 
 import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { Nav } from '../../platform/toolkit/navigator';
-import { useRoute } from '../../platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
 import { CloseIcon } from './vl_icons';
 import './vl_page_bar.css';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VlToast } from './vl_toast';
-import { Nav } from '../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../platform/toolkit/navigator_host';
-import { Overlay } from '../../platform/toolkit/overlay';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { Overlay } from '@platform/toolkit/overlay';
 
 function mountApp() {
   Nav.setRoutes([{ name: '/home', page: () => <button>page button</button> }]);

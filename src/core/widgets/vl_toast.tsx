@@ -1,8 +1,8 @@
 // Short messages on the root overlay, callable from anywhere without a screen at hand.
 
 import type { ToastAlignment, ToastOptions } from '../services/app_feedback';
-import { Overlay, OverlayEntry } from '../../platform/toolkit/overlay';
-import { debugLog } from '../../platform/toolkit/debug_log';
+import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
+import { debugLog } from '@platform/toolkit/debug_log';
 import './vl_toast.css';
 
 export type { ToastAlignment, ToastOptions } from '../services/app_feedback';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
-import { DynamicModel } from '../../core/models/dynamic_model';
-import { Get } from '../../platform/toolkit/container';
-import { Nav, type RouteDef } from '../../platform/toolkit/navigator';
+import { DynamicModel } from '@core/models/dynamic_model';
+import { Get } from '@platform/toolkit/container';
+import { Nav, type RouteDef } from '@platform/toolkit/navigator';
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { ChatController } from '../pages/chat/controllers/chat_controller';
 import { DynamicDetailController } from '../pages/home/dynamic_detail/controllers/dynamic_detail_controller';

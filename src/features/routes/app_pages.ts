@@ -2,12 +2,12 @@
 // Pages are loaded on first visit, so the first screen loads only what it needs.
 
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { AppRoutes } from '../../core/constants/app_routes';
-import { DynamicModel } from '../../core/models/dynamic_model';
-import { PaymentService } from '../../core/services/payment_service';
-import { ChatRouting } from '../../core/utils/chat_routing';
-import { ImConversation } from '../../platform/im_sdk/im_conversation';
-import { Get, type Ctor } from '../../platform/toolkit/container';
+import { AppRoutes } from '@core/constants/app_routes';
+import { DynamicModel } from '@core/models/dynamic_model';
+import { PaymentService } from '@core/services/payment_service';
+import { ChatRouting } from '@core/utils/chat_routing';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import { Get, type Ctor } from '@platform/toolkit/container';
 import {
   Nav,
   type Binding,
@@ -16,8 +16,8 @@ import {
   type AppRoute,
   type NavigatorObserver,
   type RouteDef,
-} from '../../platform/toolkit/navigator';
-import { useController } from '../../platform/toolkit/navigator_host';
+} from '@platform/toolkit/navigator';
+import { useController } from '@platform/toolkit/navigator_host';
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { ChatController } from '../pages/chat/controllers/chat_controller';
 import {

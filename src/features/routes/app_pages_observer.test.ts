@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DynamicModel } from '../../core/models/dynamic_model';
-import { ImConversation } from '../../platform/im_sdk/im_conversation';
-import { AppRoute, Nav, type OpenOptions } from '../../platform/toolkit/navigator';
+import { DynamicModel } from '@core/models/dynamic_model';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import { AppRoute, Nav, type OpenOptions } from '@platform/toolkit/navigator';
 import { RouteStackObserver } from './app_pages';
 
 // The route table's own pages are not needed to watch a stack.

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Nav } from '../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { PlaceholderPage } from './placeholder_page';
 
 describe('PlaceholderPage', () => {

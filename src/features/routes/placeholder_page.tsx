@@ -1,6 +1,6 @@
 // The one page shown by routes whose own page is not written yet.
 
-import { VlPageBar } from '../../core/widgets/vl_page_bar';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
 import './placeholder_page.css';
 
 export interface PlaceholderPageProps {

@@ -1,8 +1,8 @@
 // Routes whose page (and binding) are not written yet: they show the shared placeholder page.
 // Each feature removes its entries here when it brings its own page and binding.
 
-import { AppRoutes } from '../../core/constants/app_routes';
-import type { Binding } from '../../platform/toolkit/navigator';
+import { AppRoutes } from '@core/constants/app_routes';
+import type { Binding } from '@platform/toolkit/navigator';
 
 /** Route name to the name of the page it will show. */
 export const placeholderPages: Readonly<Record<string, string>> = {

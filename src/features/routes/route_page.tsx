@@ -3,8 +3,8 @@
 // view renders in a test with a plain controller and no navigator.
 
 import type { ComponentType } from 'react';
-import type { Ctor } from '../../platform/toolkit/container';
-import { useController } from '../../platform/toolkit/navigator_host';
+import type { Ctor } from '@platform/toolkit/container';
+import { useController } from '@platform/toolkit/navigator_host';
 
 export interface ControllerProps<C> {
   controller: C;

@@ -1,8 +1,8 @@
 // The IM service's rules, seen through client handles of the in-memory hub.
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { imRuleCases } from '../../../test/support/im_rule_cases';
-import { InMemoryImHub } from '../../../test/support/in_memory_im_hub';
+import { imRuleCases } from '@test/support/im_rule_cases';
+import { InMemoryImHub } from '@test/support/in_memory_im_hub';
 import { LocalFiles } from '../device/local_files';
 import type { HubImClient } from './hub_client';
 import { ImCode } from './im_codes.mjs';

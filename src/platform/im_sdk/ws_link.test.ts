@@ -4,9 +4,9 @@
 
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signer } from '../../../e2e/stand_in/im/accounts.mjs';
-import { startStandIn, type RunningStandIn } from '../../../e2e/stand_in/server.mjs';
-import { imRuleCases, listen } from '../../../test/support/im_rule_cases';
+import { signer } from '@e2e/stand_in/im/accounts.mjs';
+import { startStandIn, type RunningStandIn } from '@e2e/stand_in/server.mjs';
+import { imRuleCases, listen } from '@test/support/im_rule_cases';
 import { LocalFiles } from '../device/local_files';
 import type { HubImClient } from './hub_client';
 import { ImCode } from './im_codes.mjs';

@@ -12,6 +12,27 @@ export abstract class Controller {
   get isClosed(): boolean {
     return this._closed;
   }
+
+  /**
+   * Waits for `work` on behalf of this controller's page: settles like `work` while the controller
+   * is open, and never settles once it has closed, so nothing after the wait (a navigation, a toast,
+   * a write) runs for a page that is no longer shown. Clean-up that must run anyway belongs in
+   * `onClose`.
+   */
+  whileOpen<T>(work: Promise<T>): Promise<T> {
+    if (this._closed) {
+      work.catch(() => {});
+      return _never<T>();
+    }
+    return work.then(
+      (v) => (this._closed ? _never<T>() : v),
+      (e: unknown) => (this._closed ? _never<T>() : Promise.reject(e)),
+    );
+  }
+}
+
+function _never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
 }
 
 /** Long-lived services use the same hooks; the distinction is only how they are registered. */

@@ -6,3 +6,5 @@ export * from './lifecycle';
 export * from './navigator';
 export * from './overlay';
 export * from './rx';
+export * from './busy_latch';
+export * from './epoch';

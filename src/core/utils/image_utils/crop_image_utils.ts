@@ -1,8 +1,8 @@
 // Cropping a picture, for the avatar in particular.
 
 import { tr } from '../../constants/configs/localization/localization_service';
-import type { CropperSettings } from '../../../platform/media/image_cropper';
-import type { MediaFile } from '../../../platform/media/media_file';
+import type { CropperSettings } from '@platform/media/image_cropper';
+import type { MediaFile } from '@platform/media/media_file';
 import { mediaPlatform } from './media_platform';
 
 export class CropImageUtils {

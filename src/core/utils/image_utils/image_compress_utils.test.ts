@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UnsupportedCompressionError, type CompressOptions } from '../../../platform/media/image_compressor';
-import { MediaFile } from '../../../platform/media/media_file';
+import { UnsupportedCompressionError, type CompressOptions } from '@platform/media/image_compressor';
+import { MediaFile } from '@platform/media/media_file';
 import { ImageCompressProfile, ImageCompressUtils } from './image_compress_utils';
 import { mediaPlatform } from './media_platform';
 

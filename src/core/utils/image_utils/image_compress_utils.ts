@@ -1,12 +1,7 @@
 // The one compression every uploaded picture goes through: JPEG at the profile's quality and
 // longest edge, with a smaller second pass when the first is still above the target size.
 
-import {
-  type MediaFile,
-  UnsupportedCompressionError,
-  nowMicros,
-  temporaryDirectory,
-} from '../../../platform/media/media_file';
+import { type MediaFile, UnsupportedCompressionError, nowMicros, temporaryDirectory } from '@platform/media/media_file';
 import { mediaPlatform } from './media_platform';
 
 export class ImageCompressProfile {

@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicMediaModel } from '../../models/dynamic_media_model';
 import { ImageUploadWithWechatAsset } from '../../network/image_upload_with_wechat_asset';
-import { type FakeFeedback, putFeedback } from '../../../../test/support/feedback_fake';
-import { CameraController } from '../../../platform/media/camera_picker';
-import { FileAsset, MediaFile, type PickedAsset } from '../../../platform/media/media_file';
-import { captureLogs } from '../../../platform/toolkit/debug_log';
-import { Nav } from '../../../platform/toolkit/navigator';
+import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
+import { CameraController } from '@platform/media/camera_picker';
+import { FileAsset, MediaFile, type PickedAsset } from '@platform/media/media_file';
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { Nav } from '@platform/toolkit/navigator';
 import {
   CameraRecordingDurationOverlay,
   ImagePickerUtils,

@@ -8,11 +8,11 @@ import { ImageUploadWithWechatAsset, UploadPath } from '../../network/image_uplo
 import { errorText } from '../../network/request_errors';
 import { AppFeedback } from '../../services/app_feedback';
 import { CloseIcon, PictureIcon } from '../../widgets/vl_icons';
-import type { CameraController } from '../../../platform/media/camera_picker';
-import { nowMicros, temporaryDirectory, type PickedAsset } from '../../../platform/media/media_file';
-import { debugLog } from '../../../platform/toolkit/debug_log';
-import { Nav } from '../../../platform/toolkit/navigator';
-import { useRoute } from '../../../platform/toolkit/navigator_host';
+import type { CameraController } from '@platform/media/camera_picker';
+import { nowMicros, temporaryDirectory, type PickedAsset } from '@platform/media/media_file';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
 import { type PageContext, currentPageContext, isMounted } from '../guard_context';
 import { ImageCompressProfile } from './image_compress_utils';
 import { mediaPlatform } from './media_platform';

@@ -3,8 +3,8 @@
 
 import { tr } from '../../constants/configs/localization/localization_service';
 import { PermissionRequestSheet } from '../../widgets/permission_request_sheet';
-import { openAppSettings } from '../../../platform/device/app_settings_page';
-import { type AppPermission, PermissionService } from '../../../platform/device/permission_service';
+import { openAppSettings } from '@platform/device/app_settings_page';
+import { type AppPermission, PermissionService } from '@platform/device/permission_service';
 import { type PageContext, currentPageContext, isMounted } from '../guard_context';
 
 export interface PermissionTexts {

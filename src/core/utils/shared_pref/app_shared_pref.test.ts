@@ -4,9 +4,9 @@ import { UserModel } from '../../models/user_model';
 import { AppConfigInfoModel, DictInfoModel } from '../../models/appconfig/app_config_info_model';
 import { SystemNoticePrefState } from '../../models/system_notice_pref_state';
 import { LocalizationService } from '../../constants/configs/localization/localization_service';
-import { SecureStore } from '../../../platform/storage/secure_store';
-import { Get } from '../../../platform/toolkit/container';
-import { putFake } from '../../../../test/support/service_fakes';
+import { SecureStore } from '@platform/storage/secure_store';
+import { Get } from '@platform/toolkit/container';
+import { putFake } from '@test/support/service_fakes';
 
 const secure = () => Get.find(SecureStore);
 

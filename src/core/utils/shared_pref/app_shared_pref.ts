@@ -7,9 +7,9 @@ import { AppConfigInfoModel } from '../../models/appconfig/app_config_info_model
 import { decodeJsonText } from '../../models/json_readers';
 import { SystemNoticePrefState } from '../../models/system_notice_pref_state';
 import { UserModel } from '../../models/user_model';
-import { PrefStore } from '../../../platform/storage/pref_store';
-import { SecureStore } from '../../../platform/storage/secure_store';
-import { Get } from '../../../platform/toolkit/container';
+import { PrefStore } from '@platform/storage/pref_store';
+import { SecureStore } from '@platform/storage/secure_store';
+import { Get } from '@platform/toolkit/container';
 import { PrefKeys } from './pref_keys';
 
 export class AppSharedPref {

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PickerView } from 'antd-mobile';
 import type { PickerColumn, PickerValue } from 'antd-mobile/es/components/picker-view';
-import { debugLog } from '../../../platform/toolkit/debug_log';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { Point } from '../modal/point';
 import { Result } from '../modal/result';
 import { ShowType } from '../mod/mods';

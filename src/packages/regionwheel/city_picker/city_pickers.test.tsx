@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../../platform/toolkit/navigator_host';
-import { captureLogs } from '../../../platform/toolkit/debug_log';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { captureLogs } from '@platform/toolkit/debug_log';
 import type { Result } from '../modal/result';
 import { CityPickers } from './city_pickers';
 

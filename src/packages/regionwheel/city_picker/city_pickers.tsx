@@ -2,8 +2,8 @@
 // or nothing on cancel, a barrier tap or the system back.
 
 import type { ReactNode } from 'react';
-import { Nav } from '../../../platform/toolkit/navigator';
-import { useRoute } from '../../../platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
 import { Result } from '../modal/result';
 import { metaCities as _metaCities, metaProvinces as _metaProvinces, provinceAlpha } from '../modal/region_tables';
 import { BaseView, type CityPickerTheme } from '../base/base_view';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { installFakeImSdk, type FakeImSdk } from '../../../../test/support/fake_im_sdk';
-import { ImSdkHost } from '../../../platform/im_sdk/im_sdk';
+import { installFakeImSdk, type FakeImSdk } from '@test/support/fake_im_sdk';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { TalkKitCore } from '../data_services/core/talk_kit_core';
 import { resetServiceLocatorForTest, serviceLocator } from '../data_services/services_locatar';
 import { TalkTheme } from '../theme/talk_theme';

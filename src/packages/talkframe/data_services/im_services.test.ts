@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiErrorLine, installFakeImSdk, type FakeImSdk } from '../../../../test/support/fake_im_sdk';
-import { ImSdkHost } from '../../../platform/im_sdk/im_sdk';
+import { apiErrorLine, installFakeImSdk, type FakeImSdk } from '@test/support/fake_im_sdk';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { ConversationService } from './conversation/conversation_services';
 import { TalkKitCore } from './core/talk_kit_core';
 import { FriendshipServices } from './friendship/friendship_services';

@@ -1,7 +1,7 @@
 // Each chat visit gets its own tag, so several chat pages can be open with their own controllers.
 
-import { Get } from '../../../../platform/toolkit/container';
-import type { Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { ChatController } from '../controllers/chat_controller';
 
 let _lastMicros = 0;

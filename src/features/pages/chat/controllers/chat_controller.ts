@@ -1,9 +1,9 @@
 // Controller of one open chat page; each page has its own under the binding's tag.
 
-import type { CompanionApplyCard, LiveChatEntryTarget } from '../../../../core/utils/chat_routing';
-import { ChatRouting } from '../../../../core/utils/chat_routing';
-import type { ImConversation } from '../../../../platform/im_sdk/im_conversation';
-import { Controller } from '../../../../platform/toolkit/controller';
+import type { CompanionApplyCard, LiveChatEntryTarget } from '@core/utils/chat_routing';
+import { ChatRouting } from '@core/utils/chat_routing';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { Controller } from '@platform/toolkit/controller';
 
 export class ChatController extends Controller implements LiveChatEntryTarget {
   /** Live controllers in the order they were initialised. */

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages, RouteStackObserver } from '../../../routes/app_pages';
+import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
 import { ChatController } from './chat_controller';
-import { UserModel } from '../../../../core/models/user_model';
-import { PaymentService } from '../../../../core/services/payment_service';
-import { UserService } from '../../../../core/services/user_service';
-import type { FakeFeedback } from '../../../../../test/support/feedback_fake';
-import { putNavigatorFeedback } from '../../../../../test/support/navigator_feedback';
-import { ImConversation } from '../../../../platform/im_sdk/im_conversation';
-import { type ImSdk, ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import { Get } from '../../../../platform/toolkit/container';
-import { Nav } from '../../../../platform/toolkit/navigator';
-import { ChatRouting } from '../../../../core/utils/chat_routing';
-import { UserUtils } from '../../../../core/utils/user_utils';
+import { UserModel } from '@core/models/user_model';
+import { PaymentService } from '@core/services/payment_service';
+import { UserService } from '@core/services/user_service';
+import type { FakeFeedback } from '@test/support/feedback_fake';
+import { putNavigatorFeedback } from '@test/support/navigator_feedback';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import { type ImSdk, ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { Get } from '@platform/toolkit/container';
+import { Nav } from '@platform/toolkit/navigator';
+import { ChatRouting } from '@core/utils/chat_routing';
+import { UserUtils } from '@core/utils/user_utils';
 
 interface ChatArgs {
   conversation: ImConversation;

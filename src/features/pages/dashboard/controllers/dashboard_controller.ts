@@ -2,14 +2,14 @@
 // "me" tab forced in youth mode, and the position refreshed once per visit.
 
 import { makeObservable, observable, reaction } from 'mobx';
-import { UserRequest } from '../../../../core/network/user_request';
-import { MapService } from '../../../../core/services/map_service';
-import { UserService } from '../../../../core/services/user_service';
-import { YouthModeService } from '../../../../core/services/youth_mode_service';
-import { PermissionService } from '../../../../platform/device/permission_service';
-import { Get } from '../../../../platform/toolkit/container';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
+import { UserRequest } from '@core/network/user_request';
+import { MapService } from '@core/services/map_service';
+import { UserService } from '@core/services/user_service';
+import { YouthModeService } from '@core/services/youth_mode_service';
+import { PermissionService } from '@platform/device/permission_service';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { ConversationController, MeController } from '../tabs/tab_controllers';
 
 const _doubleTapMs = 300;

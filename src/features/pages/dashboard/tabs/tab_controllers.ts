@@ -1,13 +1,13 @@
 // The tab pages' controllers, with only what the dashboard asks of them; each tab's own
 // feature fills them in.
 
-import { TalkConversationViewModel } from '../../../../packages/talkframe/business_logic/view_models/talk_conversation_view_model';
-import { serviceLocator } from '../../../../packages/talkframe/data_services/service_locator_registry';
-import { ConversationRolePrefetcher } from '../../../../core/services/conversation_role_prefetcher';
-import { IMService } from '../../../../core/services/im_service';
-import { UserService } from '../../../../core/services/user_service';
-import { Get } from '../../../../platform/toolkit/container';
-import { Controller } from '../../../../platform/toolkit/controller';
+import { TalkConversationViewModel } from '@talkframe/business_logic/view_models/talk_conversation_view_model';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { ConversationRolePrefetcher } from '@core/services/conversation_role_prefetcher';
+import { IMService } from '@core/services/im_service';
+import { UserService } from '@core/services/user_service';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
 
 export class HomeController extends Controller {}
 

@@ -1,7 +1,7 @@
 // Stand-ins of the five tab pages, each named for its page, until their features bring them.
 // Each takes its controller when it is built, as the real pages will.
 
-import { Get, type Ctor } from '../../../../platform/toolkit/container';
+import { Get, type Ctor } from '@platform/toolkit/container';
 import {
   CompanionController,
   ConversationController,

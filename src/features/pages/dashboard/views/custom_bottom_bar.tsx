@@ -2,12 +2,12 @@
 // in youth mode. The "聊天" cell carries the unread badge of IM and system notices.
 
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../../core/constants/configs/localization/localization_service';
-import { IMService } from '../../../../core/services/im_service';
-import { SystemNoticeService } from '../../../../core/services/system_notice_service';
-import { YouthModeService } from '../../../../core/services/youth_mode_service';
-import { assetUrl } from '../../../../core/utils/asset_path';
-import { Get } from '../../../../platform/toolkit/container';
+import { tr } from '@core/constants/configs/localization/localization_service';
+import { IMService } from '@core/services/im_service';
+import { SystemNoticeService } from '@core/services/system_notice_service';
+import { YouthModeService } from '@core/services/youth_mode_service';
+import { assetUrl } from '@core/utils/asset_path';
+import { Get } from '@platform/toolkit/container';
 import './dashboard.css';
 
 export interface DashboardBottomBarProps {

@@ -2,8 +2,8 @@
 // the part of the centre circle that rises above the bar.
 
 import { observer } from 'mobx-react-lite';
-import { YouthModeService } from '../../../../core/services/youth_mode_service';
-import { Get } from '../../../../platform/toolkit/container';
+import { YouthModeService } from '@core/services/youth_mode_service';
+import { Get } from '@platform/toolkit/container';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { pages } from '../items/initialize_items';
 import { DashboardBottomBar } from './custom_bottom_bar';

@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import type { Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { ForgotPasswordPhoneController } from '../controllers/forgot_password_phone_controller';
 
 export class ForgotPasswordPhoneBinding implements Binding {

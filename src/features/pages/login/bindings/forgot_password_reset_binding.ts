@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import { Nav, type Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import { Nav, type Binding } from '@platform/toolkit/navigator';
 import { ForgotPasswordResetController } from '../controllers/forgot_password_reset_controller';
 
 export class ForgotPasswordResetBinding implements Binding {

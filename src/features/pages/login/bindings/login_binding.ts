@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import { Nav, type Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import { Nav, type Binding } from '@platform/toolkit/navigator';
 import { LoginController } from '../controllers/login_controller';
 
 export class LoginBinding implements Binding {

@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import { Nav, type Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import { Nav, type Binding } from '@platform/toolkit/navigator';
 import { RegisterPasswordController } from '../controllers/register_password_controller';
 
 export class RegisterPasswordBinding implements Binding {

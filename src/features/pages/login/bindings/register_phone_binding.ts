@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import type { Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { RegisterPhoneController } from '../controllers/register_phone_controller';
 
 export class RegisterPhoneBinding implements Binding {

@@ -1,9 +1,9 @@
 // Password reset, step 1: the phone number.
 
 import { makeObservable, observable } from 'mobx';
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../platform/toolkit/editable_text';
+import { AppRoutes } from '@core/constants/app_routes';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
 import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
 import { appSignInPorts, type SignInPorts } from './sign_in_ports';
 import { requestCodeThenVerify } from './sms_step';

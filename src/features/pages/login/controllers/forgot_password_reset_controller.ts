@@ -1,8 +1,8 @@
 // Password reset, step 3: the new password twice; a success sends the user to a fresh login.
 
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
+import { AppRoutes } from '@core/constants/app_routes';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
 import { PasswordPairController } from './password_pair_controller';
 import { go } from './sign_in_ports';
 

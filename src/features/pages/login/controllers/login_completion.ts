@@ -2,16 +2,16 @@
 // location uploaded when the record has none, is logged in to IM, is stored as the signed-in
 // user and lands on the dashboard with a fresh route stack.
 
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import type { UserModel } from '../../../../core/models/user_model';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { IMService } from '../../../../core/services/im_service';
-import { MapService } from '../../../../core/services/map_service';
-import { UserService } from '../../../../core/services/user_service';
-import { needsProfileCompletion } from '../../../../core/utils/required_profile';
-import { Get } from '../../../../platform/toolkit/container';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
+import { AppRoutes } from '@core/constants/app_routes';
+import type { UserModel } from '@core/models/user_model';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { IMService } from '@core/services/im_service';
+import { MapService } from '@core/services/map_service';
+import { UserService } from '@core/services/user_service';
+import { needsProfileCompletion } from '@core/utils/required_profile';
+import { Get } from '@platform/toolkit/container';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { go, type SignInPorts } from './sign_in_ports';
 
 export interface CompletionStyle {

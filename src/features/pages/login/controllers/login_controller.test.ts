@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UserRequest } from '../../../../core/network/user_request';
-import { RequestFailure } from '../../../../core/network/request_errors';
-import { Get } from '../../../../platform/toolkit/container';
-import { putSignInServices, recordedPorts, user } from '../../../../../test/support/sign_in_fakes';
+import { UserRequest } from '@core/network/user_request';
+import { RequestFailure } from '@core/network/request_errors';
+import { Get } from '@platform/toolkit/container';
+import { putSignInServices, recordedPorts, user } from '@test/support/sign_in_fakes';
 import { LoginController, LoginMode } from './login_controller';
 import { registrationStyle, LoginCompletion } from './login_completion';
 

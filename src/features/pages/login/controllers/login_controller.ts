@@ -2,14 +2,14 @@
 // every sign-in ends in.
 
 import { makeObservable, observable, reaction } from 'mobx';
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import type { UserModel } from '../../../../core/models/user_model';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { UserService } from '../../../../core/services/user_service';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../platform/toolkit/editable_text';
-import { routeArgumentMap } from '../../../routes/route_arguments';
+import { AppRoutes } from '@core/constants/app_routes';
+import type { UserModel } from '@core/models/user_model';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { UserService } from '@core/services/user_service';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
+import { routeArgumentMap } from '@features/routes/route_arguments';
 import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
 import { LoginCompletion, loginStyle } from './login_completion';
 import { appSignInPorts, go, openPrivacyPolicy, openUserAgreement, type SignInPorts } from './sign_in_ports';

@@ -2,8 +2,8 @@
 // fields, their eye toggles and the form check that re-runs as either field changes.
 
 import { makeObservable, observable } from 'mobx';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../platform/toolkit/editable_text';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
 import { appSignInPorts, type SignInPorts } from './sign_in_ports';
 import { phoneAndCodeOf } from './sms_step';
 

@@ -1,9 +1,9 @@
 // Registration, step 3: the password twice; the service registers and signs in at once.
 
-import type { UserModel } from '../../../../core/models/user_model';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { UserService } from '../../../../core/services/user_service';
+import type { UserModel } from '@core/models/user_model';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { UserService } from '@core/services/user_service';
 import { LoginCompletion, registrationStyle } from './login_completion';
 import { PasswordPairController } from './password_pair_controller';
 import { appSignInPorts, type SignInPorts } from './sign_in_ports';

@@ -1,9 +1,9 @@
 // Registration, step 1: the phone number and the agreement tick.
 
 import { makeObservable, observable, reaction } from 'mobx';
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../platform/toolkit/editable_text';
+import { AppRoutes } from '@core/constants/app_routes';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
 import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
 import { appSignInPorts, openPrivacyPolicy, openUserAgreement, type SignInPorts } from './sign_in_ports';
 import { requestCodeThenVerify } from './sms_step';

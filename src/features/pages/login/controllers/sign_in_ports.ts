@@ -2,13 +2,13 @@
 // spinner, push web pages, hide the keyboard. One object, so a test hands in its own.
 
 import { createElement } from 'react';
-import { AppSettings } from '../../../../core/constants/app_settings';
-import type { ToastOptions } from '../../../../core/services/app_feedback';
-import { CommonWebPage } from '../../../../core/widgets/common_web_page';
-import { VlLoading } from '../../../../core/widgets/vl_loading';
-import { VlToast } from '../../../../core/widgets/vl_toast';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
-import { Nav, type OpenOptions } from '../../../../platform/toolkit/navigator';
+import { AppSettings } from '@core/constants/app_settings';
+import type { ToastOptions } from '@core/services/app_feedback';
+import { CommonWebPage } from '@core/widgets/common_web_page';
+import { VlLoading } from '@core/widgets/vl_loading';
+import { VlToast } from '@core/widgets/vl_toast';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { Nav, type OpenOptions } from '@platform/toolkit/navigator';
 
 export interface SignInPorts {
   toNamed(name: string, options?: OpenOptions): Promise<unknown>;

@@ -1,10 +1,10 @@
 // Step 1 of registration and password reset: request a code for the phone, then the SMS-code
 // page, whose code goes on to the flow's next page with the phone.
 
-import type { RouteName } from '../../../../core/constants/app_routes';
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
+import type { RouteName } from '@core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
 import { go, type SignInPorts } from './sign_in_ports';
 
 const _sendFailedText = '验证码发送失败';

@@ -1,7 +1,7 @@
 // Registration, step 3: the password and its repetition.
 
 import { observer } from 'mobx-react-lite';
-import { VlButton } from '../../../../core/widgets/vl_button';
+import { VlButton } from '@core/widgets/vl_button';
 import type { RegisterPasswordController } from '../controllers/register_password_controller';
 import { RegisterTopBar } from '../widgets/register_top_bar';
 import { PasswordPairFields } from '../widgets/password_pair_fields';

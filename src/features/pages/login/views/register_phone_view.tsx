@@ -1,7 +1,7 @@
 // Registration, step 1: the phone number and the agreement, in the app's light theme.
 
 import { observer } from 'mobx-react-lite';
-import { VlButton } from '../../../../core/widgets/vl_button';
+import { VlButton } from '@core/widgets/vl_button';
 import type { RegisterPhoneController } from '../controllers/register_phone_controller';
 import { PHONE_LENGTH, phoneFormatter } from '../widgets/sign_in_formatters';
 import { RegisterTopBar } from '../widgets/register_top_bar';

@@ -1,6 +1,6 @@
 // What the sign-in forms keep of what is typed or pasted.
 
-import type { TextFormatter } from '../../../../platform/toolkit/editable_text';
+import type { TextFormatter } from '@platform/toolkit/editable_text';
 
 /** Mobile numbers: blanks and dashes out, a leading "+86" (or "0086") dropped, digits only, at most 11. */
 export const phoneFormatter: TextFormatter = (typed) => {

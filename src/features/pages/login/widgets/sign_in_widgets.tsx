@@ -3,9 +3,9 @@
 
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
-import { assetUrl } from '../../../../core/utils/asset_path';
-import { EyeIcon } from '../../../../core/widgets/vl_icons';
-import { useEditableText, type EditableText, type TextFormatter } from '../../../../platform/toolkit/editable_text';
+import { assetUrl } from '@core/utils/asset_path';
+import { EyeIcon } from '@core/widgets/vl_icons';
+import { useEditableText, type EditableText, type TextFormatter } from '@platform/toolkit/editable_text';
 import './sign_in.css';
 
 /** An app asset picture; with `tint`, drawn in that colour through its shape. */

@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import type { Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { AccountSecurityController } from '../controllers/account_security_controller';
 
 export class AccountSecurityBinding implements Binding {

@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import type { Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { BlackListController } from '../controllers/black_list_controller';
 
 export class BlackListBinding implements Binding {

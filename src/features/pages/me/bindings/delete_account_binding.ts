@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import type { Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { DeleteAccountController } from '../controllers/delete_account_controller';
 
 export class DeleteAccountBinding implements Binding {

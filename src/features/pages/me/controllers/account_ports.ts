@@ -2,13 +2,13 @@
 // snackbar, yes-or-no dialogs, web pages and links. One object, so a test hands in its own.
 
 import { createElement } from 'react';
-import type { ToastOptions } from '../../../../core/services/app_feedback';
-import { CommonWebPage } from '../../../../core/widgets/common_web_page';
-import { VlLoading } from '../../../../core/widgets/vl_loading';
-import { VlToast } from '../../../../core/widgets/vl_toast';
-import { launchUrl } from '../../../../platform/device/url_launcher';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
-import { Nav, type OpenOptions } from '../../../../platform/toolkit/navigator';
+import type { ToastOptions } from '@core/services/app_feedback';
+import { CommonWebPage } from '@core/widgets/common_web_page';
+import { VlLoading } from '@core/widgets/vl_loading';
+import { VlToast } from '@core/widgets/vl_toast';
+import { launchUrl } from '@platform/device/url_launcher';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { Nav, type OpenOptions } from '@platform/toolkit/navigator';
 import { ConfirmDialogView, type ConfirmDialogSpec } from '../views/confirm_dialog';
 import { AccountSnackbar } from '../views/account_snackbar';
 

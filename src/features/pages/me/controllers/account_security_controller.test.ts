@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UserModel } from '../../../../core/models/user_model';
-import type { UserService } from '../../../../core/services/user_service';
-import { RxRef } from '../../../../platform/toolkit/rx';
-import { FakeAccountPorts } from '../../../../../test/support/account_ports_fake';
+import { UserModel } from '@core/models/user_model';
+import type { UserService } from '@core/services/user_service';
+import { RxRef } from '@platform/toolkit/rx';
+import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { AccountSecurityController } from './account_security_controller';
 
 function make(isPws: number | null) {

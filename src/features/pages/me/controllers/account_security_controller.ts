@@ -1,10 +1,10 @@
 // "/accountSecurity": whether the signed-in user has a login password, kept in step with the record.
 
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { UserService } from '../../../../core/services/user_service';
-import { Get } from '../../../../platform/toolkit/container';
-import { Controller } from '../../../../platform/toolkit/controller';
+import { AppRoutes } from '@core/constants/app_routes';
+import { UserService } from '@core/services/user_service';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
 import { appAccountPorts, go, type AccountPorts } from './account_ports';
 
 export class AccountSecurityController extends Controller {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BlackUserModel } from '../../../../core/models/black_user_model';
-import { FakeAccountPorts } from '../../../../../test/support/account_ports_fake';
+import { BlackUserModel } from '@core/models/black_user_model';
+import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { BlackListController, blackUserName, type BlackListDeps, type ScrollPosition } from './black_list_controller';
 
 function entries(from: number, count: number): BlackUserModel[] {

@@ -1,11 +1,11 @@
 // "/blackList": the blocked users, ten a page, with pull-to-refresh, endless scrolling and removal.
 
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { BlackUserModel } from '../../../../core/models/black_user_model';
-import { BlackUserRequest } from '../../../../core/network/black_user_request';
-import { errorText } from '../../../../core/network/request_errors';
-import { scheduleAfterFrame } from '../../../../platform/toolkit/frame';
-import { Controller } from '../../../../platform/toolkit/controller';
+import type { BlackUserModel } from '@core/models/black_user_model';
+import { BlackUserRequest } from '@core/network/black_user_request';
+import { errorText } from '@core/network/request_errors';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { Controller } from '@platform/toolkit/controller';
 import { appAccountPorts, type AccountPorts } from './account_ports';
 
 export const BLACK_LIST_PAGE_SIZE = 10;

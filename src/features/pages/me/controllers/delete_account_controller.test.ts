@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { UserService } from '../../../../core/services/user_service';
-import { FakeAccountPorts } from '../../../../../test/support/account_ports_fake';
+import type { UserService } from '@core/services/user_service';
+import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { DeleteAccountController, type DeleteAccountDeps } from './delete_account_controller';
 
 function make(

@@ -1,12 +1,12 @@
 // "/deleteAccount": the warning, an optional reason, and the deletion on the service.
 
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { UserService } from '../../../../core/services/user_service';
-import { Get } from '../../../../platform/toolkit/container';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../platform/toolkit/editable_text';
+import { AppRoutes } from '@core/constants/app_routes';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { UserService } from '@core/services/user_service';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
 import { appAccountPorts, go, type AccountPorts } from './account_ports';
 
 export interface DeleteAccountDeps {

@@ -1,13 +1,13 @@
 // "/setPassword": a first login password, or a new one in place of the old.
 
 import { makeObservable, observable, runInAction } from 'mobx';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { UserService } from '../../../../core/services/user_service';
-import { UserUtils } from '../../../../core/utils/user_utils';
-import { Get } from '../../../../platform/toolkit/container';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../platform/toolkit/editable_text';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { UserService } from '@core/services/user_service';
+import { UserUtils } from '@core/utils/user_utils';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
 import { appAccountPorts, type AccountPorts } from './account_ports';
 
 export interface SetPasswordDeps {

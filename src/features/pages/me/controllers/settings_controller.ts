@@ -2,24 +2,24 @@
 // that open the account pages.
 
 import { makeObservable, observable, runInAction } from 'mobx';
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { errorText } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { DeviceIdService } from '../../../../core/services/device_id_service';
-import { UserService } from '../../../../core/services/user_service';
-import { clearLoadedImageKeys } from '../../../../core/widgets/image_cache_keys';
+import { AppRoutes } from '@core/constants/app_routes';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { DeviceIdService } from '@core/services/device_id_service';
+import { UserService } from '@core/services/user_service';
+import { clearLoadedImageKeys } from '@core/widgets/image_cache_keys';
 import {
   browserCacheDirectories,
   type CacheDirectory,
   type CacheDirectorySource,
   type CacheEntry,
-} from '../../../../platform/device/app_cache';
-import { webPackageInfo, type PackageInfoSource } from '../../../../platform/device/package_info';
-import { Get } from '../../../../platform/toolkit/container';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
+} from '@platform/device/app_cache';
+import { webPackageInfo, type PackageInfoSource } from '@platform/device/package_info';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { appAccountPorts, go, type AccountPorts } from './account_ports';
-import { AppSettings } from '../../../../core/constants/app_settings';
+import { AppSettings } from '@core/constants/app_settings';
 
 const _tag = '[Settings] ';
 

@@ -2,7 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { VlPageBar } from '../../../../core/widgets/vl_page_bar';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
 import type { AccountSecurityController } from '../controllers/account_security_controller';
 import { ChevronRight } from './account_rows';
 import './account_pages.css';

@@ -1,6 +1,6 @@
 // The settings page's snackbar: a floating bar at the bottom with the text alone, for one second.
 
-import { Overlay, OverlayEntry } from '../../../../platform/toolkit/overlay';
+import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 import './account_pages.css';
 
 export const SNACKBAR_MS = 1000;

@@ -3,10 +3,10 @@
 import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
-import type { BlackUserModel } from '../../../../core/models/black_user_model';
-import { UserAvatar } from '../../../../core/widgets/user_avatar';
-import { VlEmptyView } from '../../../../core/widgets/vl_empty_view';
-import { VlPageBar } from '../../../../core/widgets/vl_page_bar';
+import type { BlackUserModel } from '@core/models/black_user_model';
+import { UserAvatar } from '@core/widgets/user_avatar';
+import { VlEmptyView } from '@core/widgets/vl_empty_view';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
 import {
   blackUserKey,
   blackUserName,

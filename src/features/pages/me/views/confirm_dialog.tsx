@@ -1,6 +1,6 @@
 // The account pages' yes-or-no prompt: a title, a text, "取消" and a confirming button.
 
-import { Nav } from '../../../../platform/toolkit/navigator';
+import { Nav } from '@platform/toolkit/navigator';
 import './account_pages.css';
 
 export interface ConfirmDialogSpec {

@@ -1,7 +1,7 @@
 // "/deleteAccount": the warning, the optional reason and the red button.
 
-import { VlPageBar } from '../../../../core/widgets/vl_page_bar';
-import { useEditableText } from '../../../../platform/toolkit/editable_text';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { useEditableText } from '@platform/toolkit/editable_text';
 import type { DeleteAccountController } from '../controllers/delete_account_controller';
 import './account_pages.css';
 

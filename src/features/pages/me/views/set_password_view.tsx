@@ -1,10 +1,10 @@
 // "/setPassword": the old password (when there is one), the new one and its repetition.
 
 import { observer } from 'mobx-react-lite';
-import { VlButton } from '../../../../core/widgets/vl_button';
-import { EyeIcon } from '../../../../core/widgets/vl_icons';
-import { VlPageBar } from '../../../../core/widgets/vl_page_bar';
-import { useEditableText, type EditableText } from '../../../../platform/toolkit/editable_text';
+import { VlButton } from '@core/widgets/vl_button';
+import { EyeIcon } from '@core/widgets/vl_icons';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { useEditableText, type EditableText } from '@platform/toolkit/editable_text';
 import type { SetPasswordController } from '../controllers/set_password_controller';
 import './account_pages.css';
 

@@ -2,8 +2,8 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { VlPageBar } from '../../../../core/widgets/vl_page_bar';
-import { scheduleAfterFrame } from '../../../../platform/toolkit/frame';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import type { SettingsController } from '../controllers/settings_controller';
 import { ChevronRight } from './account_rows';
 import './account_pages.css';

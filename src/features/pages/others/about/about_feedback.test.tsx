@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { Get } from '../../../../platform/toolkit/container';
-import { recordedPorts } from '../../../../../test/support/sign_in_fakes';
+import { RequestFailure } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { Get } from '@platform/toolkit/container';
+import { recordedPorts } from '@test/support/sign_in_fakes';
 import { AboutController } from './controllers/about_controller';
 import { FeedbackController, type PickAndUpload } from './controllers/feedback_controller';
 import { AboutView } from './views/about_view';
@@ -83,12 +83,12 @@ describe('FeedbackController', () => {
 describe('submitFeedback body', () => {
   it('has no imageUrls key without pictures', async () => {
     const post = vi.fn();
-    const { BaseRequest } = await import('../../../../core/network/base_request');
+    const { BaseRequest } = await import('@core/network/base_request');
     vi.spyOn(BaseRequest.share, 'post').mockImplementation(async (path, opts) => {
       post(path, opts?.data);
       return { success: true, code: 200, message: '', data: null };
     });
-    const { putUser } = await import('../../../../../test/support/service_fakes');
+    const { putUser } = await import('@test/support/service_fakes');
     putUser('tk');
     await UserRequest.share.submitFeedback('text', []);
     expect(post).toHaveBeenCalledWith('/user/feedback/submit', { content: 'text' });

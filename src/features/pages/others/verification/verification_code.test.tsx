@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../../../../core/network/request_errors';
-import { UserRequest } from '../../../../core/network/user_request';
-import { Get } from '../../../../platform/toolkit/container';
-import { recordedPorts } from '../../../../../test/support/sign_in_fakes';
+import { RequestFailure } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { Get } from '@platform/toolkit/container';
+import { recordedPorts } from '@test/support/sign_in_fakes';
 import { VerificationCodeController } from './controllers/verification_code_controller';
 import { CodeCountdown, maskPhone } from './views/verification_code_widgets/code_countdown';
 import { VerificationCodeView } from './views/verification_code_view';

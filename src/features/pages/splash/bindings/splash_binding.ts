@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/toolkit/container';
-import type { Binding } from '../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { SplashController } from '../controllers/splash_controller';
 
 export class SplashBinding implements Binding {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
-import { Get } from '../../../../platform/toolkit/container';
-import { captureLogs } from '../../../../platform/toolkit/debug_log';
-import { Nav, type RouteDef } from '../../../../platform/toolkit/navigator';
-import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pref';
-import { GlobalInitService } from '../../../../core/services/global_init_service';
-import { UserService } from '../../../../core/services/user_service';
-import { YouthBlockReason, YouthModeService } from '../../../../core/services/youth_mode_service';
-import { UserModel } from '../../../../core/models/user_model';
-import { putFake } from '../../../../../test/support/service_fakes';
+import { Get } from '@platform/toolkit/container';
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { Nav, type RouteDef } from '@platform/toolkit/navigator';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { GlobalInitService } from '@core/services/global_init_service';
+import { UserService } from '@core/services/user_service';
+import { YouthBlockReason, YouthModeService } from '@core/services/youth_mode_service';
+import { UserModel } from '@core/models/user_model';
+import { putFake } from '@test/support/service_fakes';
 import { SplashBinding } from '../bindings/splash_binding';
 import { SplashController } from './splash_controller';
 

@@ -3,14 +3,14 @@
 import { createElement } from 'react';
 import { Button } from 'antd-mobile';
 import { makeObservable, observable } from 'mobx';
-import { Get } from '../../../../platform/toolkit/container';
-import { Controller } from '../../../../platform/toolkit/controller';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
-import { delay, endOfFrame } from '../../../../platform/toolkit/frame';
-import { Nav } from '../../../../platform/toolkit/navigator';
-import { AppRoutes } from '../../../../core/constants/app_routes';
-import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pref';
-import startImage from '../../../../assets/images/velkapp_start.png';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { delay, endOfFrame } from '@platform/toolkit/frame';
+import { Nav } from '@platform/toolkit/navigator';
+import { AppRoutes } from '@core/constants/app_routes';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import startImage from '@assets/images/velkapp_start.png';
 import '../splash.css';
 
 /** Length of the page's fade animation; the view uses the same value. */
@@ -19,9 +19,9 @@ export const SPLASH_FADE_MS = 250;
 /** The services' code loads once consent is given, so the first screen carries only the splash. */
 function _loadStartUp() {
   return Promise.all([
-    import('../../../../core/services/global_init_service'),
-    import('../../../../core/services/user_service'),
-    import('../../../../core/services/youth_mode_service'),
+    import('@core/services/global_init_service'),
+    import('@core/services/user_service'),
+    import('@core/services/youth_mode_service'),
   ]);
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppSettings } from '../../../../core/constants/app_settings';
-import { AppSharedPref } from '../../../../core/utils/shared_pref/app_shared_pref';
-import { GlobalInitService } from '../../../../core/services/global_init_service';
-import { Nav } from '../../../../platform/toolkit/navigator';
-import { NavigatorHost } from '../../../../platform/toolkit/navigator_host';
-import { routePage } from '../../../routes/route_page';
+import { AppSettings } from '@core/constants/app_settings';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { GlobalInitService } from '@core/services/global_init_service';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { routePage } from '@features/routes/route_page';
 import { SplashBinding } from '../bindings/splash_binding';
 import { SplashController } from '../controllers/splash_controller';
 import { SplashView } from './splash_view';

@@ -3,11 +3,11 @@
 import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
-import { AppSettings } from '../../../../core/constants/app_settings';
-import { launchUrl } from '../../../../platform/device/url_launcher';
-import { useBackGuard } from '../../../../platform/toolkit/navigator_host';
+import { AppSettings } from '@core/constants/app_settings';
+import { launchUrl } from '@platform/device/url_launcher';
+import { useBackGuard } from '@platform/toolkit/navigator_host';
 import type { SplashController } from '../controllers/splash_controller';
-import startImage from '../../../../assets/images/velkapp_start.png';
+import startImage from '@assets/images/velkapp_start.png';
 import '../splash.css';
 
 /** Draws the controller it is given (the route hands it the visit's); needs no container. */

@@ -1,6 +1,6 @@
 // Defaults the app installs in the hooks it does not write itself.
 
-import type { ImMessage } from '../../../../platform/im_sdk/im_records';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 
 export const DefaultLifeCycle = {
   defaultMessageSolution(message: ImMessage): ImMessage {

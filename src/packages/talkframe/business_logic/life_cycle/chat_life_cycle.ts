@@ -1,6 +1,6 @@
 // The hooks the app hands a chat view; the open chat's set is installed in the message store.
 
-import type { ImMessage } from '../../../../platform/im_sdk/im_records';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 
 export type MaybePromise<T> = T | Promise<T>;
 

@@ -1,6 +1,6 @@
 // The hooks the app hands the conversation list view, which installs them in the list model.
 
-import type { ImConversation } from '../../../../platform/im_sdk/im_conversation';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { MaybePromise } from './chat_life_cycle';
 
 export interface ConversationLifeCycleInit {

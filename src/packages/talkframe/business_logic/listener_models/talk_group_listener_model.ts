@@ -2,8 +2,8 @@
 // conversation views; drops the conversation of a group that is gone or that the user was
 // removed from; refreshes the group join applications.
 
-import { ImSdkHost, type ImGroupListener } from '../../../../platform/im_sdk/im_sdk';
-import type { ImGroupMemberInfo } from '../../../../platform/im_sdk/im_records';
+import { ImSdkHost, type ImGroupListener } from '@platform/im_sdk/im_sdk';
+import type { ImGroupMemberInfo } from '@platform/im_sdk/im_records';
 import type { CoreServicesImpl } from '../../data_services/core/core_services_implements';
 import { GroupServices } from '../../data_services/group/group_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';

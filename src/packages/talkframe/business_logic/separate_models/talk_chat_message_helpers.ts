@@ -1,12 +1,7 @@
 // The pieces every send path of the kit builds: the offline-push record, summaries, reply
 // abstracts and the typing-feature mark. Free of the store so that the store and the tools share them.
 
-import {
-  ImElemType,
-  type ImMessage,
-  type ImOfflinePushInfo,
-  type ImUserFullInfo,
-} from '../../../../platform/im_sdk/im_records';
+import { ImElemType, type ImMessage, type ImOfflinePushInfo, type ImUserFullInfo } from '@platform/im_sdk/im_records';
 import { talkText } from '../../ui/utils/i18n/talk_intl';
 import { ConvType } from './conv_type';
 

@@ -1,8 +1,8 @@
 // Message helpers of every send path: own-user stamps, offline-push records, summaries, reply
 // abstracts and lookups in the store.
 
-import type { ImMessage, ImOfflinePushInfo } from '../../../../platform/im_sdk/im_records';
-import { LocalFiles } from '../../../../platform/device/local_files';
+import type { ImMessage, ImOfflinePushInfo } from '@platform/im_sdk/im_records';
+import { LocalFiles } from '@platform/device/local_files';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { TalkChatGlobalModel } from '../view_models/talk_chat_global_model';
 import { TalkSelfInfoViewModel } from '../view_models/talk_self_info_view_model';

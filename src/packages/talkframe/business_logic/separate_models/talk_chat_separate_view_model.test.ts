@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitWorld, type KitWorld } from '../../../../../test/support/talk_kit_world';
-import { LocalFiles } from '../../../../platform/device/local_files';
-import { ImConversation } from '../../../../platform/im_sdk/im_conversation';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import type { ImMessage } from '../../../../platform/im_sdk/im_records';
+import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
+import { LocalFiles } from '@platform/device/local_files';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { GroupServices } from '../../data_services/group/group_services';
 import { MessageService } from '../../data_services/message/message_services';

@@ -2,10 +2,10 @@
 // close), loads the peer or the group, sends every kind of message, and carries out what the
 // user does to messages (receipts, selection, delete, revoke, forwards, translation).
 
-import { LocalFiles } from '../../../../platform/device/local_files';
-import { randomUuidV4 } from '../../../../platform/device/uuid';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import type { ImConversation } from '../../../../platform/im_sdk/im_conversation';
+import { LocalFiles } from '@platform/device/local_files';
+import { randomUuidV4 } from '@platform/device/uuid';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type {
   ImCreatedMessage,
   ImGroupInfo,
@@ -13,9 +13,9 @@ import type {
   ImMessage,
   ImOfflinePushInfo,
   ImValueResult,
-} from '../../../../platform/im_sdk/im_records';
-import { loadImage } from '../../../../platform/media/image_decoder';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
+} from '@platform/im_sdk/im_records';
+import { loadImage } from '@platform/media/image_decoder';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { CoreServicesImpl } from '../../data_services/core/core_services_implements';
 import { TalkCallback, TalkCallbackType } from '../../data_services/core/talk_callback';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitWorld, type KitWorld } from '../../../../../test/support/talk_kit_world';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import { ImCode } from '../../../../platform/im_sdk/im_codes.mjs';
-import type { ImFriendInfo, ImMessageSearchResult, ImValueResult } from '../../../../platform/im_sdk/im_records';
-import { PrefStore, talkKitKeyboardHeightKey } from '../../../../platform/storage/pref_store';
+import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { ImCode } from '@platform/im_sdk/im_codes.mjs';
+import type { ImFriendInfo, ImMessageSearchResult, ImValueResult } from '@platform/im_sdk/im_records';
+import { PrefStore, talkKitKeyboardHeightKey } from '@platform/storage/pref_store';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';

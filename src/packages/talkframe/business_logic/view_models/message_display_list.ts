@@ -6,7 +6,7 @@
 // extended by the new part with its time dividers and rebuilt only after an edit that moves one.
 // Every change gives the list a new version; views compare versions, not contents.
 
-import type { ImMessage } from '../../../../platform/im_sdk/im_records';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 
 let _versions = 0;
 const _nextVersion = (): number => ++_versions;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitWorld, type KitWorld } from '../../../../../test/support/talk_kit_world';
-import { LocalFiles } from '../../../../platform/device/local_files';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import type { ImMessage, ImMessageDownloadProgress } from '../../../../platform/im_sdk/im_records';
+import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
+import { LocalFiles } from '@platform/device/local_files';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { ImMessage, ImMessageDownloadProgress } from '@platform/im_sdk/im_records';
 import { CurrentConversation, TalkChatGlobalModel } from './talk_chat_global_model';
 
 let w: KitWorld;

@@ -3,7 +3,7 @@
 // the typing state of one-to-one peers and the download queue. Observers hear one notify per
 // operation through the change counter.
 
-import type { ImMessageListener } from '../../../../platform/im_sdk/im_sdk';
+import type { ImMessageListener } from '@platform/im_sdk/im_sdk';
 import type {
   ImGroupApplication,
   ImMessage,
@@ -11,8 +11,8 @@ import type {
   ImMessageReceipt,
   ImOfflinePushInfo,
   ImValueResult,
-} from '../../../../platform/im_sdk/im_records';
-import { debugLog } from '../../../../platform/toolkit/debug_log';
+} from '@platform/im_sdk/im_records';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { GroupServices } from '../../data_services/group/group_services';
 import { MessageService } from '../../data_services/message/message_services';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { kitWorld, type KitWorld } from '../../../../../test/support/talk_kit_world';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import type { ImMessage } from '../../../../platform/im_sdk/im_records';
+import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { CurrentConversation, HistoryMessagePosition, TalkChatGlobalModel } from './talk_chat_global_model';

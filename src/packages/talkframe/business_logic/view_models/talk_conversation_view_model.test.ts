@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kitWorld, type KitWorld } from '../../../../../test/support/talk_kit_world';
-import { ImConversation } from '../../../../platform/im_sdk/im_conversation';
-import { ImSdkHost, type ImConversationListener } from '../../../../platform/im_sdk/im_sdk';
-import { ImCode } from '../../../../platform/im_sdk/im_codes.mjs';
+import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import { ImSdkHost, type ImConversationListener } from '@platform/im_sdk/im_sdk';
+import { ImCode } from '@platform/im_sdk/im_codes.mjs';
 import { ConversationService } from '../../data_services/conversation/conversation_services';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';

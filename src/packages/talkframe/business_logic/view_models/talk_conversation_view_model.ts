@@ -2,9 +2,9 @@
 // events and ordered by last activity, newest first. The list is kept in order as it changes (a
 // changed row moves to its place through an id index), so reading it sorts nothing.
 
-import type { ImConversation } from '../../../../platform/im_sdk/im_conversation';
-import type { ImConversationListener } from '../../../../platform/im_sdk/im_sdk';
-import type { ImResult } from '../../../../platform/im_sdk/im_records';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import type { ImConversationListener } from '@platform/im_sdk/im_sdk';
+import type { ImResult } from '@platform/im_sdk/im_records';
 import { ConversationService } from '../../data_services/conversation/conversation_services';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';

@@ -1,13 +1,13 @@
 // The user's IM friends, received friend applications and online statuses, kept in step with
 // the friendship events between login and logout.
 
-import type { ImFriendshipListener } from '../../../../platform/im_sdk/im_sdk';
+import type { ImFriendshipListener } from '@platform/im_sdk/im_sdk';
 import {
   ImFriendApplicationType,
   type ImFriendApplication,
   type ImFriendInfo,
   type ImUserStatus,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';

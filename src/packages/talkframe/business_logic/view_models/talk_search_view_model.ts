@@ -1,6 +1,6 @@
 // Keyword search in the local messages of one conversation, page by page.
 
-import type { ImMessage } from '../../../../platform/im_sdk/im_records';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';

@@ -1,7 +1,7 @@
 // The own user's IM profile and the kit's configuration; observers hear every change.
 
 import { makeObservable, observableRef } from 'mobx';
-import type { ImUserFullInfo } from '../../../../platform/im_sdk/im_records';
+import type { ImUserFullInfo } from '@platform/im_sdk/im_records';
 import type { TalkKitConfig } from '../../data_services/core/talk_kit_config';
 
 export class TalkSelfInfoViewModel {

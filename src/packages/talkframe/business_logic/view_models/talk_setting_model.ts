@@ -1,6 +1,6 @@
 // The kit's settings kept on the device: the measured soft-keyboard height, as decimal text.
 
-import { PrefStore, talkKitKeyboardHeightKey } from '../../../../platform/storage/pref_store';
+import { PrefStore, talkKitKeyboardHeightKey } from '@platform/storage/pref_store';
 import { OptimizeUtils } from '../../ui/utils/optimize_utils';
 
 /** Heights up to this are no keyboard (a bar or a collapsed panel). */

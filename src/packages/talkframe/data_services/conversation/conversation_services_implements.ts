@@ -1,5 +1,5 @@
-import { ImSdkHost, type ImConversationListener } from '../../../../platform/im_sdk/im_sdk';
-import type { ImConversationResult, ImResult } from '../../../../platform/im_sdk/im_records';
+import { ImSdkHost, type ImConversationListener } from '@platform/im_sdk/im_sdk';
+import type { ImConversationResult, ImResult } from '@platform/im_sdk/im_records';
 import { CoreServicesImpl } from '../core/core_services_implements';
 import { answerOf, dataOrNone } from '../core/im_answers';
 import { serviceLocator } from '../service_locator_registry';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiErrorLine, installFakeImSdk, type FakeImSdk } from '../../../../../test/support/fake_im_sdk';
-import { ImSdkHost, type ImSdkListener } from '../../../../platform/im_sdk/im_sdk';
+import { apiErrorLine, installFakeImSdk, type FakeImSdk } from '@test/support/fake_im_sdk';
+import { ImSdkHost, type ImSdkListener } from '@platform/im_sdk/im_sdk';
 import { autorun } from 'mobx';
 import { TalkConversationViewModel } from '../../business_logic/view_models/talk_conversation_view_model';
 import { TalkFriendShipViewModel } from '../../business_logic/view_models/talk_friendship_view_model';

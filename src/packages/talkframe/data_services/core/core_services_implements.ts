@@ -2,8 +2,8 @@
 // the kit's setup of a login period (listeners, first loads, the own profile), forwards the
 // client's connection and profile events, switches offline push, and logs the kit's reports.
 
-import { ImSdkHost, type ImSdkListener } from '../../../../platform/im_sdk/im_sdk';
-import type { ImLoginInfo, ImResult, ImUserFullInfo, ImUserStatus } from '../../../../platform/im_sdk/im_records';
+import { ImSdkHost, type ImSdkListener } from '@platform/im_sdk/im_sdk';
+import type { ImLoginInfo, ImResult, ImUserFullInfo, ImUserStatus } from '@platform/im_sdk/im_records';
 import { TalkGroupListenerModel } from '../../business_logic/listener_models/talk_group_listener_model';
 import { TalkChatGlobalModel } from '../../business_logic/view_models/talk_chat_global_model';
 import { TalkConversationViewModel } from '../../business_logic/view_models/talk_conversation_view_model';

@@ -1,7 +1,7 @@
 // The one way the kit's services call the IM client: a non-zero code is reported to the core
 // service (one log line) and the caller gets the answer, its data or a fixed fallback.
 
-import type { ImResult, ImValueResult } from '../../../../platform/im_sdk/im_records';
+import type { ImResult, ImValueResult } from '@platform/im_sdk/im_records';
 import { TalkCallback, TalkCallbackType } from './talk_callback';
 
 export interface CallbackSink {

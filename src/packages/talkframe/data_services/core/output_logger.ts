@@ -1,6 +1,6 @@
 // The kit's logger: one line per call to the IM client's trace log.
 
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 
 export const outputLogger = {
   i(line: string): void {

@@ -1,13 +1,13 @@
 // What the kit asks of friendship and user profiles; registered under this type.
 
-import type { ImFriendshipListener } from '../../../../platform/im_sdk/im_sdk';
+import type { ImFriendshipListener } from '@platform/im_sdk/im_sdk';
 import type {
   ImFriendApplicationResult,
   ImFriendInfo,
   ImFriendInfoResult,
   ImUserFullInfo,
   ImUserStatus,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 
 export abstract class FriendshipServices {
   abstract getUserStatus(userIDList: string[]): Promise<ImUserStatus[]>;

@@ -1,11 +1,11 @@
-import { ImSdkHost, type ImFriendshipListener } from '../../../../platform/im_sdk/im_sdk';
+import { ImSdkHost, type ImFriendshipListener } from '@platform/im_sdk/im_sdk';
 import type {
   ImFriendApplicationResult,
   ImFriendInfo,
   ImFriendInfoResult,
   ImUserFullInfo,
   ImUserStatus,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 import { CoreServicesImpl } from '../core/core_services_implements';
 import { dataOrNone } from '../core/im_answers';
 import { serviceLocator } from '../service_locator_registry';

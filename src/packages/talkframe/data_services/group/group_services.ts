@@ -1,6 +1,6 @@
 // What the kit asks of groups; registered under this type.
 
-import type { ImGroupListener } from '../../../../platform/im_sdk/im_sdk';
+import type { ImGroupListener } from '@platform/im_sdk/im_sdk';
 import type {
   ImGroupApplicationResult,
   ImGroupInfoResult,
@@ -9,7 +9,7 @@ import type {
   ImGroupMemberSearchParam,
   ImGroupMemberSearchResult,
   ImValueResult,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 
 export abstract class GroupServices {
   abstract getGroupApplicationList(): Promise<ImValueResult<ImGroupApplicationResult>>;

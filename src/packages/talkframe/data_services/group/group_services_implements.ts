@@ -1,4 +1,4 @@
-import { ImSdkHost, type ImGroupListener } from '../../../../platform/im_sdk/im_sdk';
+import { ImSdkHost, type ImGroupListener } from '@platform/im_sdk/im_sdk';
 import type {
   ImGroupApplicationResult,
   ImGroupInfoResult,
@@ -7,7 +7,7 @@ import type {
   ImGroupMemberSearchParam,
   ImGroupMemberSearchResult,
   ImValueResult,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 import { CoreServicesImpl } from '../core/core_services_implements';
 import { answerOf, dataOrNone } from '../core/im_answers';
 import { serviceLocator } from '../service_locator_registry';

@@ -1,4 +1,4 @@
-import { ImSdkHost, type ImMessageListener } from '../../../../platform/im_sdk/im_sdk';
+import { ImSdkHost, type ImMessageListener } from '@platform/im_sdk/im_sdk';
 import type {
   ImCreatedMessage,
   ImGroupMessageReadMemberList,
@@ -9,7 +9,7 @@ import type {
   ImMessageSearchResult,
   ImResult,
   ImValueResult,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 import { ErrorMessageConverter } from '../../ui/utils/error_message_converter';
 import { CoreServicesImpl } from '../core/core_services_implements';
 import { answerOf, dataOrNone, reportIfFailed, retryMarkMessageAsRead } from '../core/im_answers';

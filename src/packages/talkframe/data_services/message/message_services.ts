@@ -1,6 +1,6 @@
 // What the kit asks of messages; registered under this type.
 
-import type { ImMessageListener } from '../../../../platform/im_sdk/im_sdk';
+import type { ImMessageListener } from '@platform/im_sdk/im_sdk';
 import type {
   ImCreatedMessage,
   ImGroupMessageReadMemberList,
@@ -13,7 +13,7 @@ import type {
   ImOfflinePushInfo,
   ImResult,
   ImValueResult,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 
 export interface HistoryQuery {
   count: number;

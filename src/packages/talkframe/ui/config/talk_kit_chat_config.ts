@@ -1,6 +1,6 @@
 // The chat view's options, as far as the kit's models read them.
 
-import type { ImMessage } from '../../../../platform/im_sdk/im_records';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 
 export class TimeDividerConfig {
   /** Whether a message may get a time divider; no hook or no answer means yes. */

@@ -1,7 +1,7 @@
 // The handle through which app code sends its own messages into a chat and refreshes a
 // message after changing it. The chat view attaches its model and history scroller.
 
-import type { ImMessage, ImValueResult } from '../../../../platform/im_sdk/im_records';
+import type { ImMessage, ImValueResult } from '@platform/im_sdk/im_records';
 import type { TalkChatSeparateViewModel } from '../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '../../business_logic/view_models/talk_chat_global_model';
 import { serviceLocator } from '../../data_services/service_locator_registry';

@@ -1,7 +1,7 @@
 // The handle through which app code drives a conversation list view.
 
-import type { ImConversation } from '../../../../platform/im_sdk/im_conversation';
-import type { ImResult } from '../../../../platform/im_sdk/im_records';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import type { ImResult } from '@platform/im_sdk/im_records';
 import type { TalkConversationViewModel } from '../../business_logic/view_models/talk_conversation_view_model';
 
 /** The list view's pull-to-refresh, which runs the view's refresh action when started. */

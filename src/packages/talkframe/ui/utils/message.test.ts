@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InMemoryImHub } from '../../../../../test/support/in_memory_im_hub';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
+import { InMemoryImHub } from '@test/support/in_memory_im_hub';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type {
   ImGroupChangeInfo,
   ImGroupMemberInfo,
   ImGroupTipsElem,
   ImImage,
   ImMessage,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 import { MessageUtils } from './message';
 
 const tips = (type: number, over: Partial<ImGroupTipsElem> = {}): ImGroupTipsElem => ({

@@ -2,7 +2,7 @@
 // Every user-visible text goes through the kit's text lookup.
 
 import { createElement, type ReactNode } from 'react';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import {
   ImElemType,
   type ImGroupChangeInfo,
@@ -11,7 +11,7 @@ import {
   type ImGroupTipsElem,
   type ImImage,
   type ImMessage,
-} from '../../../../platform/im_sdk/im_records';
+} from '@platform/im_sdk/im_records';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { talkText } from './i18n/talk_intl';
 

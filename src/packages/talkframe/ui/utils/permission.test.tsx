@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { PermissionStatus } from '../../../../platform/device/permission_service';
-import { PrefStore } from '../../../../platform/storage/pref_store';
-import { Lifecycle } from '../../../../platform/toolkit/lifecycle';
-import { NavigatorHost } from '../../../../platform/toolkit/navigator_host';
-import { Nav } from '../../../../platform/toolkit/navigator';
-import { Overlay } from '../../../../platform/toolkit/overlay';
+import type { PermissionStatus } from '@platform/device/permission_service';
+import { PrefStore } from '@platform/storage/pref_store';
+import { Lifecycle } from '@platform/toolkit/lifecycle';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import { Overlay } from '@platform/toolkit/overlay';
 import { Permissions, type PermissionsPlatform } from './permission';
 
 interface Fake extends PermissionsPlatform {

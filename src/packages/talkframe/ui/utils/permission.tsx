@@ -3,18 +3,14 @@
 // which can ask again and, after a refusal, lead to the app's page in the system settings.
 
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { openAppSettings } from '../../../../platform/device/app_settings_page';
-import { webPackageInfo, type PackageInfoSource } from '../../../../platform/device/package_info';
-import {
-  PermissionService,
-  type AppPermission,
-  type PermissionStatus,
-} from '../../../../platform/device/permission_service';
-import { PrefStore } from '../../../../platform/storage/pref_store';
-import { Lifecycle } from '../../../../platform/toolkit/lifecycle';
-import { Nav } from '../../../../platform/toolkit/navigator';
-import { useRoute } from '../../../../platform/toolkit/navigator_host';
-import { Overlay, OverlayEntry } from '../../../../platform/toolkit/overlay';
+import { openAppSettings } from '@platform/device/app_settings_page';
+import { webPackageInfo, type PackageInfoSource } from '@platform/device/package_info';
+import { PermissionService, type AppPermission, type PermissionStatus } from '@platform/device/permission_service';
+import { PrefStore } from '@platform/storage/pref_store';
+import { Lifecycle } from '@platform/toolkit/lifecycle';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
+import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 import { talkText } from './i18n/talk_intl';
 import { resolveKitAsset } from './kit_assets';
 

@@ -2,8 +2,8 @@
 // seconds or when the screen changes.
 
 import { reaction } from 'mobx';
-import { Nav } from '../../../../platform/toolkit/navigator';
-import { Overlay, OverlayEntry } from '../../../../platform/toolkit/overlay';
+import { Nav } from '@platform/toolkit/navigator';
+import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 
 const SHOW_MS = 2000;
 

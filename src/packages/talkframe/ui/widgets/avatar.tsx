@@ -1,7 +1,7 @@
 // A user's or group's picture with the app's default pictures and an online dot.
 
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { ImUserStatus } from '../../../../platform/im_sdk/im_records';
+import type { ImUserStatus } from '@platform/im_sdk/im_records';
 import { TalkKitStatelessWidget } from '../../base_widgets/talk_kit_statelesswidget';
 import { TalkSelfInfoViewModel } from '../../business_logic/view_models/talk_self_info_view_model';
 import { circularRadius, type BorderRadius } from '../../data_services/core/talk_kit_config';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { installFakeImSdk } from '../../../../../test/support/fake_im_sdk';
-import { ImSdkHost } from '../../../../platform/im_sdk/im_sdk';
-import { NavigatorHost } from '../../../../platform/toolkit/navigator_host';
-import { Nav } from '../../../../platform/toolkit/navigator';
-import { Overlay } from '../../../../platform/toolkit/overlay';
+import { installFakeImSdk } from '@test/support/fake_im_sdk';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import { Overlay } from '@platform/toolkit/overlay';
 import { TalkSelfInfoViewModel } from '../../business_logic/view_models/talk_self_info_view_model';
 import { circularRadius, TalkKitConfig } from '../../data_services/core/talk_kit_config';
 import { TalkKitCore } from '../../data_services/core/talk_kit_core';

@@ -1,9 +1,9 @@
 // The popup card of the wide layouts, as a dialog or at a position over the screen; one at a time.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { Nav, type AppRoute } from '../../../../platform/toolkit/navigator';
-import { useRoute } from '../../../../platform/toolkit/navigator_host';
-import { Overlay, OverlayEntry } from '../../../../platform/toolkit/overlay';
+import { Nav, type AppRoute } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
+import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 import { circularRadius, type BorderRadius } from '../../data_services/core/talk_kit_config';
 import { hexToColor } from '../../theme/color';
 import type { TalkTheme } from '../../theme/talk_theme';

@@ -1,9 +1,9 @@
 // Detail pages of different dynamics can be open together, each with its own controller.
 
-import { DynamicModel } from '../../../../../core/models/dynamic_model';
-import { Get } from '../../../../../platform/toolkit/container';
-import { Nav, type Binding } from '../../../../../platform/toolkit/navigator';
-import { routeArgumentMap } from '../../../../routes/route_arguments';
+import { DynamicModel } from '@core/models/dynamic_model';
+import { Get } from '@platform/toolkit/container';
+import { Nav, type Binding } from '@platform/toolkit/navigator';
+import { routeArgumentMap } from '@features/routes/route_arguments';
 import { DynamicDetailController } from '../controllers/dynamic_detail_controller';
 
 /** The page's tag: the "dynamicId" or "id" parameter, else the argument's dynamic model id. */

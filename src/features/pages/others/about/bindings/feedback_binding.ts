@@ -1,5 +1,5 @@
-import { Get } from '../../../../../platform/toolkit/container';
-import type { Binding } from '../../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { FeedbackController } from '../controllers/feedback_controller';
 
 export class FeedbackBinding implements Binding {

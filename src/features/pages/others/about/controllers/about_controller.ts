@@ -2,18 +2,18 @@
 // conduct and the filing record.
 
 import { makeObservable, observable } from 'mobx';
-import { AppRoutes } from '../../../../../core/constants/app_routes';
-import { AppSettings } from '../../../../../core/constants/app_settings';
-import { webPackageInfo, type PackageInfoSource } from '../../../../../platform/device/package_info';
-import { Controller } from '../../../../../platform/toolkit/controller';
-import { debugLog } from '../../../../../platform/toolkit/debug_log';
+import { AppRoutes } from '@core/constants/app_routes';
+import { AppSettings } from '@core/constants/app_settings';
+import { webPackageInfo, type PackageInfoSource } from '@platform/device/package_info';
+import { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
 import {
   appSignInPorts,
   go,
   openPrivacyPolicy,
   openUserAgreement,
   type SignInPorts,
-} from '../../../login/controllers/sign_in_ports';
+} from '@features/pages/login/controllers/sign_in_ports';
 
 export const CONDUCT_PAGE = 'assets/html/conduct.html';
 

@@ -1,13 +1,13 @@
 // The Feedback page: a description of at least 10 characters and up to five uploaded pictures.
 
 import { makeObservable, observable, observableShallow } from 'mobx';
-import { errorText } from '../../../../../core/network/request_errors';
-import { UserRequest } from '../../../../../core/network/user_request';
-import type { PageContext } from '../../../../../core/utils/guard_context';
-import { ImagePickerUtils, type UploadedPicture } from '../../../../../core/utils/image_utils/image_picker_utils';
-import { Controller } from '../../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../../platform/toolkit/editable_text';
-import { appSignInPorts, type SignInPorts } from '../../../login/controllers/sign_in_ports';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import type { PageContext } from '@core/utils/guard_context';
+import { ImagePickerUtils, type UploadedPicture } from '@core/utils/image_utils/image_picker_utils';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
+import { appSignInPorts, type SignInPorts } from '@features/pages/login/controllers/sign_in_ports';
 
 export const FEEDBACK_MAX_PICTURES = 5;
 export const FEEDBACK_MIN_LENGTH = 10;

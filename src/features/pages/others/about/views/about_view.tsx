@@ -1,8 +1,8 @@
 // The About page: logo, version and the five rows.
 
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../../../../core/utils/asset_path';
-import { BackArrowIcon } from '../../../../../core/widgets/vl_icons';
+import { assetUrl } from '@core/utils/asset_path';
+import { BackArrowIcon } from '@core/widgets/vl_icons';
 import type { AboutController } from '../controllers/about_controller';
 import '../about.css';
 

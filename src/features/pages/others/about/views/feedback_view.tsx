@@ -1,11 +1,11 @@
 // The Feedback page: description, up to five pictures, "提交".
 
 import { observer } from 'mobx-react-lite';
-import { VlButton } from '../../../../../core/widgets/vl_button';
-import { CloseIcon } from '../../../../../core/widgets/vl_icons';
-import { VlPageBar } from '../../../../../core/widgets/vl_page_bar';
-import { useEditableText } from '../../../../../platform/toolkit/editable_text';
-import { useRoute } from '../../../../../platform/toolkit/navigator_host';
+import { VlButton } from '@core/widgets/vl_button';
+import { CloseIcon } from '@core/widgets/vl_icons';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { useEditableText } from '@platform/toolkit/editable_text';
+import { useRoute } from '@platform/toolkit/navigator_host';
 import {
   FEEDBACK_MAX_LENGTH,
   FEEDBACK_MAX_PICTURES,

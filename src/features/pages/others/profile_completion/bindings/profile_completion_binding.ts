@@ -1,9 +1,9 @@
 // The wizard's controller for this visit, made with the record the route was opened with.
 
-import { UserModel } from '../../../../../core/models/user_model';
-import { UserService } from '../../../../../core/services/user_service';
-import { Get } from '../../../../../platform/toolkit/container';
-import { Nav, type Binding } from '../../../../../platform/toolkit/navigator';
+import { UserModel } from '@core/models/user_model';
+import { UserService } from '@core/services/user_service';
+import { Get } from '@platform/toolkit/container';
+import { Nav, type Binding } from '@platform/toolkit/navigator';
 import { ProfileCompletionController } from '../controllers/profile_completion_controller';
 
 /** The "userModel" of the route's argument map; the signed-in user when it carries none. */

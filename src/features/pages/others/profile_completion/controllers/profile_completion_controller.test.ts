@@ -3,12 +3,12 @@ import {
   AppConfigInfoModel,
   type DictInfoModel,
   type OccupationModel,
-} from '../../../../../core/models/appconfig/app_config_info_model';
-import type { UserLocationModel } from '../../../../../core/models/user_location_model';
-import { UserModel } from '../../../../../core/models/user_model';
-import { FileAsset } from '../../../../../platform/media/media_file';
-import { dict } from '../../../../../../test/support/app_config_fixture';
-import { location, makePorts, occupations } from '../../../../../../test/support/profile_completion_fakes';
+} from '@core/models/appconfig/app_config_info_model';
+import type { UserLocationModel } from '@core/models/user_location_model';
+import { UserModel } from '@core/models/user_model';
+import { FileAsset } from '@platform/media/media_file';
+import { dict } from '@test/support/app_config_fixture';
+import { location, makePorts, occupations } from '@test/support/profile_completion_fakes';
 import { syncDay } from '../views/steps/birthday_wheels';
 import { lengthRowOf, applyPhrase } from '../views/steps/step_intro_view';
 import { nicknameCounter, nicknameFormatter } from '../views/steps/step_nickname_and_avatar_view';

@@ -3,17 +3,17 @@
 // invite-code check, the profile update and the way into the dashboard.
 
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { AppRoutes } from '../../../../../core/constants/app_routes';
-import type { DictItemModel, OccupationModel } from '../../../../../core/models/appconfig/app_config_info_model';
-import type { UserLocationModel } from '../../../../../core/models/user_location_model';
-import type { UserModel } from '../../../../../core/models/user_model';
-import { errorText } from '../../../../../core/network/request_errors';
-import { OccupationSortUtils } from '../../../../../core/utils/occupation_sort_utils';
-import { UserUtils } from '../../../../../core/utils/user_utils';
-import type { PageContext } from '../../../../../core/utils/guard_context';
-import { Controller } from '../../../../../platform/toolkit/controller';
-import { debugLog } from '../../../../../platform/toolkit/debug_log';
-import { EditableText } from '../../../../../platform/toolkit/editable_text';
+import { AppRoutes } from '@core/constants/app_routes';
+import type { DictItemModel, OccupationModel } from '@core/models/appconfig/app_config_info_model';
+import type { UserLocationModel } from '@core/models/user_location_model';
+import type { UserModel } from '@core/models/user_model';
+import { errorText } from '@core/network/request_errors';
+import { OccupationSortUtils } from '@core/utils/occupation_sort_utils';
+import { UserUtils } from '@core/utils/user_utils';
+import type { PageContext } from '@core/utils/guard_context';
+import { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { EditableText } from '@platform/toolkit/editable_text';
 import { appProfileCompletionPorts, type ProfileCompletionPorts } from './profile_completion_ports';
 import { WheelPosition } from './wheel_position';
 

@@ -2,28 +2,28 @@
 // configuration, the media pickers and upload, the position, the service calls and the
 // signed-in user. One object, so a test hands in its own.
 
-import { AppConfigService } from '../../../../../core/services/app_config_service';
-import type { ToastOptions } from '../../../../../core/services/app_feedback';
-import { IMService } from '../../../../../core/services/im_service';
-import { MapService } from '../../../../../core/services/map_service';
-import { UserService } from '../../../../../core/services/user_service';
-import type { AppConfigInfoModel } from '../../../../../core/models/appconfig/app_config_info_model';
-import type { UserLocationModel } from '../../../../../core/models/user_location_model';
-import type { UserModel } from '../../../../../core/models/user_model';
-import type { MessageAndSuccess } from '../../../../../core/network/envelope';
-import { ImageUploadWithWechatAsset, UploadPath } from '../../../../../core/network/image_upload_with_wechat_asset';
-import { UserRequest } from '../../../../../core/network/user_request';
-import { CropImageUtils } from '../../../../../core/utils/image_utils/crop_image_utils';
-import { ImageCompressProfile } from '../../../../../core/utils/image_utils/image_compress_utils';
-import { ImagePickerUtils } from '../../../../../core/utils/image_utils/image_picker_utils';
-import { PermissionRequestSheet } from '../../../../../core/widgets/permission_request_sheet';
-import { VlLoading } from '../../../../../core/widgets/vl_loading';
-import { VlToast } from '../../../../../core/widgets/vl_toast';
-import { PermissionService } from '../../../../../platform/device/permission_service';
-import type { MediaFile, PickedAsset } from '../../../../../platform/media/media_file';
-import { Get } from '../../../../../platform/toolkit/container';
-import { Nav } from '../../../../../platform/toolkit/navigator';
-import type { PageContext } from '../../../../../core/utils/guard_context';
+import { AppConfigService } from '@core/services/app_config_service';
+import type { ToastOptions } from '@core/services/app_feedback';
+import { IMService } from '@core/services/im_service';
+import { MapService } from '@core/services/map_service';
+import { UserService } from '@core/services/user_service';
+import type { AppConfigInfoModel } from '@core/models/appconfig/app_config_info_model';
+import type { UserLocationModel } from '@core/models/user_location_model';
+import type { UserModel } from '@core/models/user_model';
+import type { MessageAndSuccess } from '@core/network/envelope';
+import { ImageUploadWithWechatAsset, UploadPath } from '@core/network/image_upload_with_wechat_asset';
+import { UserRequest } from '@core/network/user_request';
+import { CropImageUtils } from '@core/utils/image_utils/crop_image_utils';
+import { ImageCompressProfile } from '@core/utils/image_utils/image_compress_utils';
+import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
+import { PermissionRequestSheet } from '@core/widgets/permission_request_sheet';
+import { VlLoading } from '@core/widgets/vl_loading';
+import { VlToast } from '@core/widgets/vl_toast';
+import { PermissionService } from '@platform/device/permission_service';
+import type { MediaFile, PickedAsset } from '@platform/media/media_file';
+import { Get } from '@platform/toolkit/container';
+import { Nav } from '@platform/toolkit/navigator';
+import type { PageContext } from '@core/utils/guard_context';
 
 export interface ProfileCompletionPorts {
   toast(text: string, options?: ToastOptions): void;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { UserModel } from '../../../../../core/models/user_model';
-import { makePorts } from '../../../../../../test/support/profile_completion_fakes';
-import { ProfileQuickOptions } from '../../../me/widgets/profile_quick_options';
+import { UserModel } from '@core/models/user_model';
+import { makePorts } from '@test/support/profile_completion_fakes';
+import { ProfileQuickOptions } from '@features/pages/me/widgets/profile_quick_options';
 import { ProfileCompletionController } from '../controllers/profile_completion_controller';
 import { nextLabelOf, ProfileCompletionView, showsNextArrow } from './profile_completion_view';
 

@@ -4,8 +4,8 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { assetUrl } from '../../../../../core/utils/asset_path';
-import { ProfileStepIndicator } from '../../../../../core/widgets/profile_step_indicator';
+import { assetUrl } from '@core/utils/asset_path';
+import { ProfileStepIndicator } from '@core/widgets/profile_step_indicator';
 import { STEP_COUNT, type ProfileCompletionController } from '../controllers/profile_completion_controller';
 import { StepBirthdayAndBodyView } from './steps/step_birthday_and_body_view';
 import { StepGenderView } from './steps/step_gender_widget';

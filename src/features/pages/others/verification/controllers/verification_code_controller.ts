@@ -2,14 +2,14 @@
 // of the code to the flow that opened the page.
 
 import { makeObservable, observable } from 'mobx';
-import { AppRoutes } from '../../../../../core/constants/app_routes';
-import { errorText } from '../../../../../core/network/request_errors';
-import { UserRequest } from '../../../../../core/network/user_request';
-import { Controller } from '../../../../../platform/toolkit/controller';
-import { debugLog } from '../../../../../platform/toolkit/debug_log';
-import { EditableText } from '../../../../../platform/toolkit/editable_text';
-import { appSignInPorts, go, type SignInPorts } from '../../../login/controllers/sign_in_ports';
-import { SMS_CODE_LENGTH } from '../../../login/widgets/sign_in_formatters';
+import { AppRoutes } from '@core/constants/app_routes';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { EditableText } from '@platform/toolkit/editable_text';
+import { appSignInPorts, go, type SignInPorts } from '@features/pages/login/controllers/sign_in_ports';
+import { SMS_CODE_LENGTH } from '@features/pages/login/widgets/sign_in_formatters';
 
 export type VerificationCodeConfirm = (code: string, phone: string) => unknown;
 

@@ -1,10 +1,10 @@
 // The SMS-code page shared by code login, registration and password reset.
 
 import { observer } from 'mobx-react-lite';
-import { trParams } from '../../../../../core/constants/configs/localization/localization_service';
-import { useRoute } from '../../../../../platform/toolkit/navigator_host';
-import { AssetIcon, tapAwayHandlers } from '../../../login/widgets/sign_in_widgets';
-import { StepHeader } from '../../../login/widgets/step_header';
+import { trParams } from '@core/constants/configs/localization/localization_service';
+import { useRoute } from '@platform/toolkit/navigator_host';
+import { AssetIcon, tapAwayHandlers } from '@features/pages/login/widgets/sign_in_widgets';
+import { StepHeader } from '@features/pages/login/widgets/step_header';
 import type { VerificationCodeController, VerificationCodeConfirm } from '../controllers/verification_code_controller';
 import { maskPhone } from './verification_code_widgets/code_countdown';
 import { VerificationCodeWidget } from './verification_code_widgets/verification_code_widget';

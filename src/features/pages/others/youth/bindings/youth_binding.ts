@@ -1,5 +1,5 @@
-import { Get } from '../../../../../platform/toolkit/container';
-import type { Binding } from '../../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { YouthController } from '../controllers/youth_controller';
 
 export class YouthBinding implements Binding {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../../../../core/models/user_model';
-import { YouthBlockReason } from '../../../../../core/services/youth_mode_service';
-import { RxRef } from '../../../../../platform/toolkit/rx';
-import { FakeAccountPorts } from '../../../../../../test/support/account_ports_fake';
+import { UserModel } from '@core/models/user_model';
+import { YouthBlockReason } from '@core/services/youth_mode_service';
+import { RxRef } from '@platform/toolkit/rx';
+import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { YouthController, type YouthDeps, type YouthSwitch, type YouthUsers } from './youth_controller';
 
 function make(isteen: number | null, over: Partial<YouthDeps> = {}) {

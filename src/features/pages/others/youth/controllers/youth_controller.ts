@@ -2,15 +2,15 @@
 // It is also the block screen, the only page on the stack while youth mode blocks use.
 
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
-import { AppRoutes } from '../../../../../core/constants/app_routes';
-import { errorText } from '../../../../../core/network/request_errors';
-import { UserService } from '../../../../../core/services/user_service';
-import { YouthBlockReason, youthBlockText, YouthModeService } from '../../../../../core/services/youth_mode_service';
-import { PrefStore } from '../../../../../platform/storage/pref_store';
-import { Get } from '../../../../../platform/toolkit/container';
-import { Controller } from '../../../../../platform/toolkit/controller';
-import { debugLog } from '../../../../../platform/toolkit/debug_log';
-import { appAccountPorts, go, type AccountPorts } from '../../../me/controllers/account_ports';
+import { AppRoutes } from '@core/constants/app_routes';
+import { errorText } from '@core/network/request_errors';
+import { UserService } from '@core/services/user_service';
+import { YouthBlockReason, youthBlockText, YouthModeService } from '@core/services/youth_mode_service';
+import { PrefStore } from '@platform/storage/pref_store';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { appAccountPorts, go, type AccountPorts } from '@features/pages/me/controllers/account_ports';
 
 export const YOUTH_MODE_ENABLED_KEY = 'youth_mode_enabled';
 

@@ -1,8 +1,8 @@
 // "/youthAppeal": how to have a forgotten youth-mode PIN reset, by e-mail.
 
-import { AppSettings } from '../../../../../core/constants/app_settings';
-import { VlPageBar } from '../../../../../core/widgets/vl_page_bar';
-import { launchUrl } from '../../../../../platform/device/url_launcher';
+import { AppSettings } from '@core/constants/app_settings';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { launchUrl } from '@platform/device/url_launcher';
 import './youth.css';
 
 export const APPEAL_SUBJECT = '【您的Vorlo账号VorloID+未成年人模式密码重置】';

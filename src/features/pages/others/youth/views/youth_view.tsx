@@ -2,8 +2,8 @@
 
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../../../core/utils/asset_path';
-import { VlPageBar } from '../../../../../core/widgets/vl_page_bar';
+import { assetUrl } from '@core/utils/asset_path';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
 import type { YouthController } from '../controllers/youth_controller';
 import './youth.css';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { InMemoryImHub } from '../../../../../../test/support/in_memory_im_hub';
-import * as scraper from '../../../../../platform/device/link_preview_scraper';
-import { ImSdkHost } from '../../../../../platform/im_sdk/im_sdk';
-import type { HubImClient } from '../../../../../platform/im_sdk/hub_client';
-import type { ImMessage } from '../../../../../platform/im_sdk/im_records';
-import { Overlay } from '../../../../../platform/toolkit/overlay';
+import { InMemoryImHub } from '@test/support/in_memory_im_hub';
+import * as scraper from '@platform/device/link_preview_scraper';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { HubImClient } from '@platform/im_sdk/hub_client';
+import type { ImMessage } from '@platform/im_sdk/im_records';
+import { Overlay } from '@platform/toolkit/overlay';
 import { DefaultSpecialTextSpanBuilder } from '../special_text/default_special_text_span_builder';
 import { withScheme } from './common/extensions';
 import { LINK_MARKER, LinkUtils } from './common/utils';

@@ -1,6 +1,6 @@
 // Fetch-and-store of the preview of a text message's first address.
 
-import type { ImMessage } from '../../../../../platform/im_sdk/im_records';
+import type { ImMessage } from '@platform/im_sdk/im_records';
 import { LinkUtils } from './common/utils';
 import { LinkPreviewContent } from './models/link_preview_content';
 

@@ -2,7 +2,7 @@
 // address between two "!@TURL#*&$" markers, drawn in the link colour and tappable.
 
 import type { CSSProperties, ReactNode } from 'react';
-import { hexToColor } from '../../../theme/color';
+import { hexToColor } from '@talkframe/theme/color';
 
 const LINK_MARKER = '!@TURL#*&$';
 const _linkColor = hexToColor('015fff').toCss();

@@ -1,7 +1,7 @@
 // Step 0: the gender, which cannot be changed later.
 
 import { observer } from 'mobx-react-lite';
-import { assetUrl } from '../../../../../../core/utils/asset_path';
+import { assetUrl } from '@core/utils/asset_path';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
 import { blurOnDrag, PictureChoiceCard } from './step_shared';
 

@@ -2,8 +2,8 @@
 // and education.
 
 import { observer } from 'mobx-react-lite';
-import type { DictItemModel } from '../../../../../../core/models/appconfig/app_config_info_model';
-import { UserUtils } from '../../../../../../core/utils/user_utils';
+import type { DictItemModel } from '@core/models/appconfig/app_config_info_model';
+import { UserUtils } from '@core/utils/user_utils';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
 import { blurOnDrag, PictureChoiceCard, SectionTitle } from './step_shared';
 

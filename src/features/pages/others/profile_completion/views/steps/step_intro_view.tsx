@@ -2,15 +2,11 @@
 
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
-import { UserUtils } from '../../../../../../core/utils/user_utils';
-import { Nav } from '../../../../../../platform/toolkit/navigator';
-import { useRoute } from '../../../../../../platform/toolkit/navigator_host';
-import {
-  useEditableText,
-  type EditableText,
-  type TextFormatter,
-} from '../../../../../../platform/toolkit/editable_text';
-import { ProfileQuickOptions } from '../../../../me/widgets/profile_quick_options';
+import { UserUtils } from '@core/utils/user_utils';
+import { Nav } from '@platform/toolkit/navigator';
+import { useRoute } from '@platform/toolkit/navigator_host';
+import { useEditableText, type EditableText, type TextFormatter } from '@platform/toolkit/editable_text';
+import { ProfileQuickOptions } from '@features/pages/me/widgets/profile_quick_options';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
 import { DECLARATION_PHRASES, INTRO_PHRASES } from './intro_phrases';
 import { blurOnBlankTap, blurOnDrag, hideKeyboard } from './step_shared';

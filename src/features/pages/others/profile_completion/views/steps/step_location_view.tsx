@@ -2,10 +2,10 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { assetUrl } from '../../../../../../core/utils/asset_path';
-import { UserAvatar } from '../../../../../../core/widgets/user_avatar';
-import { Spinner } from '../../../../../../core/widgets/vl_icons';
-import { scheduleAfterFrame } from '../../../../../../platform/toolkit/frame';
+import { assetUrl } from '@core/utils/asset_path';
+import { UserAvatar } from '@core/widgets/user_avatar';
+import { Spinner } from '@core/widgets/vl_icons';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { STEP_COUNT, type ProfileCompletionController } from '../../controllers/profile_completion_controller';
 
 const _WelcomeCard = observer(function WelcomeCard({ c }: { c: ProfileCompletionController }) {

@@ -2,10 +2,10 @@
 
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { assetUrl } from '../../../../../../core/utils/asset_path';
-import { currentPageContext } from '../../../../../../core/utils/guard_context';
-import { UserUtils } from '../../../../../../core/utils/user_utils';
-import { useEditableText, type TextFormatter } from '../../../../../../platform/toolkit/editable_text';
+import { assetUrl } from '@core/utils/asset_path';
+import { currentPageContext } from '@core/utils/guard_context';
+import { UserUtils } from '@core/utils/user_utils';
+import { useEditableText, type TextFormatter } from '@platform/toolkit/editable_text';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
 import { blurOnDrag } from './step_shared';
 

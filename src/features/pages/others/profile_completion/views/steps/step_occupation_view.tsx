@@ -2,8 +2,8 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import type { OccupationModel } from '../../../../../../core/models/appconfig/app_config_info_model';
-import { Spinner } from '../../../../../../core/widgets/vl_icons';
+import type { OccupationModel } from '@core/models/appconfig/app_config_info_model';
+import { Spinner } from '@core/widgets/vl_icons';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
 import type { WheelPosition } from '../../controllers/wheel_position';
 import { WheelPicker } from './wheel_picker';

@@ -1,7 +1,7 @@
 // Small pieces the wizard's steps share.
 
 import type { PointerEvent, ReactNode } from 'react';
-import { assetUrl } from '../../../../../../core/utils/asset_path';
+import { assetUrl } from '@core/utils/asset_path';
 
 /** Removes the focus from the current input, which closes the on-screen keyboard. */
 export function hideKeyboard(): void {

@@ -2,11 +2,11 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { trParams, tr } from '../../../../../../core/constants/configs/localization/localization_service';
-import { useEditableText, EditableText } from '../../../../../../platform/toolkit/editable_text';
-import { scheduleAfterFrame } from '../../../../../../platform/toolkit/frame';
-import { PHONE_LENGTH, SMS_CODE_LENGTH, smsCodeFormatter } from '../../../../login/widgets/sign_in_formatters';
-import { AssetIcon } from '../../../../login/widgets/sign_in_widgets';
+import { trParams, tr } from '@core/constants/configs/localization/localization_service';
+import { useEditableText, EditableText } from '@platform/toolkit/editable_text';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { PHONE_LENGTH, SMS_CODE_LENGTH, smsCodeFormatter } from '@features/pages/login/widgets/sign_in_formatters';
+import { AssetIcon } from '@features/pages/login/widgets/sign_in_widgets';
 import type { VerificationCodeController } from '../../controllers/verification_code_controller';
 import { CodeCountdown } from './code_countdown';
 

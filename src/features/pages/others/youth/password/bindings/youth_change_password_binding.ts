@@ -1,5 +1,5 @@
-import { Get } from '../../../../../../platform/toolkit/container';
-import type { Binding } from '../../../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { YouthChangePasswordController } from '../controllers/youth_change_password_controller';
 
 export class YouthChangePasswordBinding implements Binding {

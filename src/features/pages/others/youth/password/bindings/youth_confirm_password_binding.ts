@@ -1,5 +1,5 @@
-import { Get } from '../../../../../../platform/toolkit/container';
-import { Nav, type Binding } from '../../../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import { Nav, type Binding } from '@platform/toolkit/navigator';
 import { YouthConfirmPasswordController } from '../controllers/youth_confirm_password_controller';
 
 export class YouthConfirmPasswordBinding implements Binding {

@@ -1,5 +1,5 @@
-import { Get } from '../../../../../../platform/toolkit/container';
-import type { Binding } from '../../../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { YouthDisablePasswordController } from '../controllers/youth_disable_password_controller';
 
 export class YouthDisablePasswordBinding implements Binding {

@@ -1,5 +1,5 @@
-import { Get } from '../../../../../../platform/toolkit/container';
-import type { Binding } from '../../../../../../platform/toolkit/navigator';
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
 import { YouthNewPasswordController } from '../controllers/youth_new_password_controller';
 
 export class YouthNewPasswordBinding implements Binding {

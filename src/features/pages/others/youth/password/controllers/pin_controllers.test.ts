@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UserModel } from '../../../../../../core/models/user_model';
-import { FakeAccountPorts } from '../../../../../../../test/support/account_ports_fake';
+import { UserModel } from '@core/models/user_model';
+import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { pinDigits, type PinDeps } from './pin_page_controller';
 import { YouthChangePasswordController } from './youth_change_password_controller';
 import { YouthConfirmPasswordController } from './youth_confirm_password_controller';

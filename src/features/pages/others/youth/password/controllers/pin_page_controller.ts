@@ -1,16 +1,16 @@
 // What the five PIN pages share: the hidden field, its focus, the entered digits and the requests.
 
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { UserModel } from '../../../../../../core/models/user_model';
-import { errorText } from '../../../../../../core/network/request_errors';
-import { UserRequest } from '../../../../../../core/network/user_request';
-import { UserService } from '../../../../../../core/services/user_service';
-import { YouthModeService } from '../../../../../../core/services/youth_mode_service';
-import { Get } from '../../../../../../platform/toolkit/container';
-import { Controller } from '../../../../../../platform/toolkit/controller';
-import { EditableText } from '../../../../../../platform/toolkit/editable_text';
-import { appAccountPorts, go, type AccountPorts } from '../../../../me/controllers/account_ports';
-import { AppRoutes } from '../../../../../../core/constants/app_routes';
+import type { UserModel } from '@core/models/user_model';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { UserService } from '@core/services/user_service';
+import { YouthModeService } from '@core/services/youth_mode_service';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
+import { appAccountPorts, go, type AccountPorts } from '@features/pages/me/controllers/account_ports';
+import { AppRoutes } from '@core/constants/app_routes';
 
 export const PIN_LENGTH = 4;
 

@@ -1,7 +1,7 @@
 // "/youthChangePassword": the current PIN, checked by the service, before a new one.
 
-import { AppRoutes } from '../../../../../../core/constants/app_routes';
-import { errorText } from '../../../../../../core/network/request_errors';
+import { AppRoutes } from '@core/constants/app_routes';
+import { errorText } from '@core/network/request_errors';
 import { PinPageController } from './pin_page_controller';
 
 export class YouthChangePasswordController extends PinPageController {

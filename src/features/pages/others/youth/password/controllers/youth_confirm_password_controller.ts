@@ -1,6 +1,6 @@
 // "/youthConfirmPassword": the chosen PIN once more; then it is saved and youth mode follows the record.
 
-import { routeArgumentMap } from '../../../../../routes/route_arguments';
+import { routeArgumentMap } from '@features/routes/route_arguments';
 import { appPinDeps, PinPageController, type PinDeps } from './pin_page_controller';
 
 export class YouthConfirmPasswordController extends PinPageController {

@@ -1,6 +1,6 @@
 // "/youthDisablePassword": the PIN that switches youth mode off on the service and the device.
 
-import { errorText } from '../../../../../../core/network/request_errors';
+import { errorText } from '@core/network/request_errors';
 import { PinPageController } from './pin_page_controller';
 
 export class YouthDisablePasswordController extends PinPageController {

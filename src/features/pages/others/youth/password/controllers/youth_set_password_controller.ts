@@ -1,6 +1,6 @@
 // "/youthSetPassword": the PIN chosen before youth mode is switched on.
 
-import { AppRoutes } from '../../../../../../core/constants/app_routes';
+import { AppRoutes } from '@core/constants/app_routes';
 import { PinPageController } from './pin_page_controller';
 
 export class YouthSetPasswordController extends PinPageController {

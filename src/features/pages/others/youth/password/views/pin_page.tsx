@@ -3,8 +3,8 @@
 
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import { VlPageBar } from '../../../../../../core/widgets/vl_page_bar';
-import { useEditableText } from '../../../../../../platform/toolkit/editable_text';
+import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { useEditableText } from '@platform/toolkit/editable_text';
 import { PIN_LENGTH, pinDigits, type PinPageController } from '../controllers/pin_page_controller';
 import '../../views/youth.css';
 

@@ -1,12 +1,12 @@
 // Addresses in message texts: the pattern, previews, storing a preview in the message, opening.
 
-import { scrapeLinkPreview } from '../../../../../../platform/device/link_preview_scraper';
-import { launchUrl } from '../../../../../../platform/device/url_launcher';
-import { ImSdkHost } from '../../../../../../platform/im_sdk/im_sdk';
-import type { ImMessage } from '../../../../../../platform/im_sdk/im_records';
-import { hexToColor, type Color } from '../../../../theme/color';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { showTalkSnackBar } from '../../../utils/talk_snack_bar';
+import { scrapeLinkPreview } from '@platform/device/link_preview_scraper';
+import { launchUrl } from '@platform/device/url_launcher';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { ImMessage } from '@platform/im_sdk/im_records';
+import { hexToColor, type Color } from '@talkframe/theme/color';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { showTalkSnackBar } from '@talkframe/ui/utils/talk_snack_bar';
 import { LocalCustomDataModel } from '../models/link_preview_content';
 import { isHttpUrl, withScheme } from './extensions';
 

@@ -1,0 +1,15 @@
+// One alias per layer, shared by Vite, Vitest and the linter; tsconfig.json lists the same map for the type checker.
+import { fileURLToPath } from 'node:url';
+
+const at = (dir) => fileURLToPath(new URL(dir, import.meta.url));
+
+export const layerAliases = {
+  '@features': at('./src/features'),
+  '@core': at('./src/core'),
+  '@talkframe': at('./src/packages/talkframe'),
+  '@regionwheel': at('./src/packages/regionwheel'),
+  '@platform': at('./src/platform'),
+  '@assets': at('./src/assets'),
+  '@test': at('./test'),
+  '@e2e': at('./e2e'),
+};

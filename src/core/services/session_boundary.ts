@@ -1,0 +1,22 @@
+// The signed-in session as a boundary: every sign-in and logout ends the marks taken before it, so
+// an answer asked for one user never lands in the next user's session.
+
+import { Epoch, type EpochMark } from '@platform/toolkit/epoch';
+
+const _epoch = new Epoch();
+
+export const SessionBoundary = {
+  /** Taken before a user-scoped wait; after it, `stillCurrent` says whether to land the answer. */
+  mark(): EpochMark {
+    return _epoch.mark();
+  },
+
+  /** Called by the user service whenever the signed-in user changes (sign-in, switch, logout). */
+  advance(): void {
+    _epoch.advance();
+  },
+
+  get generation(): number {
+    return _epoch.value;
+  },
+};
