@@ -1,0 +1,89 @@
+// The chat kit's chat page at 390×844 against the stand-in's IM hub: a seeded history of 200
+// between the two test users, paged in while the reader scrolls up, arrivals while away, the
+// jump badge, a chat opened at a message, and a row that grows above the viewport.
+
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { KitChatPage, type KitChatOptions } from './pages/kit_chat_page';
+import { closeBrowser, newPhoneContext, pageErrors, standIn, storeSignedInUser, webBaseUrl } from './support/app';
+
+const shots = resolve(import.meta.dirname, '.out');
+const A = '10001';
+const B = '10002';
+
+async function signedInRecord(name: string, password: string): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL('/api/v2/user/passLogin', webBaseUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+describe('chat page history', () => {
+  let contexts: BrowserContext[] = [];
+
+  beforeEach(async () => {
+    await standIn.reset();
+    // 200 messages a minute apart, an hour's gap (a time divider) after every 10.
+    await standIn.scenario({
+      im: { history: [{ peers: [A, B], count: 200, start: 1_766_000_000, step: 60, gapEvery: 10, gap: 3600 }] },
+    });
+    contexts = [];
+  });
+
+  afterEach(async () => {
+    const errors = contexts.flatMap((c) => pageErrors(c));
+    for (const c of contexts) await c.close();
+    expect(errors).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  async function chatAs(user: string, peer: string, options: KitChatOptions = {}): Promise<KitChatPage> {
+    const c = await newPhoneContext();
+    contexts.push(c);
+    await storeSignedInUser(c, await signedInRecord(user, `vorlo-${user}`));
+    const chat = await new KitChatPage(await c.newPage()).open({ peer, ...options });
+    return chat;
+  }
+
+  it('opens at the newest message and pages older history in above without moving the top row', async () => {
+    mkdirSync(shots, { recursive: true });
+    const a = await chatAs(A, B);
+    await a.row('消息 200').waitFor();
+    await expect.poll(() => a.atBottom()).toBe(true);
+    const last = (await a.visibleTexts()).at(-1);
+    expect(last).toBe('消息 200');
+
+    await a.page.screenshot({ path: resolve(shots, 'kit_chat_open.png') });
+    let topOnScreen = '';
+    for (let i = 0; i < 200 && topOnScreen !== '消息 1'; i++) {
+      const before = await a.rowTops();
+      const countBefore = (await a.texts()).length;
+      await a.wheel(-500);
+      await a.settle();
+      const after = await a.rowTops();
+      // A page that arrived meanwhile leaves every row that stayed where the wheel put it.
+      if ((await a.texts()).length > countBefore) {
+        const shared = Object.keys(before).filter((t) => t in after);
+        const shifts = shared.map((t) => after[t] - before[t]);
+        const spread = Math.max(...shifts) - Math.min(...shifts);
+        expect(spread).toBeLessThanOrEqual(1);
+      }
+      topOnScreen = (await a.visibleTexts())[0] ?? '';
+      if (i === 2) await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
+      // The indicator stands above the oldest row while older pages remain; it goes with the last.
+      const { haveMorePrevious } = await a.call((api) => api.flags());
+      expect(await a.olderIndicator.count()).toBe(haveMorePrevious ? 1 : 0);
+    }
+    expect(topOnScreen).toBe('消息 1');
+    await expect.poll(() => a.olderIndicator.count()).toBe(0);
+    const all = await a.texts();
+    expect(new Set(all).size).toBe(all.length);
+  });
+});
