@@ -22,6 +22,19 @@ async function signedInRecord(name: string, password: string): Promise<Record<st
   return ((await res.json()) as { data: Record<string, unknown> }).data;
 }
 
+interface HubMessage {
+  msgID: string;
+  elem?: { text?: string };
+}
+
+async function msgIDOf(text: string): Promise<string> {
+  const res = await fetch(new URL('/__im/state', webBaseUrl()));
+  const { messages } = (await res.json()) as { messages: HubMessage[] };
+  return messages.find((m) => m.elem?.text === text)!.msgID;
+}
+
+const SCREEN = 844;
+
 describe('chat page history', () => {
   let contexts: BrowserContext[] = [];
 
@@ -85,5 +98,94 @@ describe('chat page history', () => {
     await expect.poll(() => a.olderIndicator.count()).toBe(0);
     const all = await a.texts();
     expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('an arrival at the bottom is followed; one two screens up moves nothing and is offered by the badge', async () => {
+    mkdirSync(shots, { recursive: true });
+    const a = await chatAs(A, B);
+    const b = await chatAs(B, A);
+    await a.row('消息 200').waitFor();
+    await b.row('消息 200').waitFor();
+    await expect.poll(() => a.atBottom()).toBe(true);
+
+    await b.send('你好');
+    await a.row('你好').waitFor();
+    await a.settle();
+    expect((await a.visibleTexts()).at(-1)).toBe('你好');
+    expect(await a.atBottom()).toBe(true);
+    expect(await a.badge.count()).toBe(0);
+
+    await a.scrollAboveEnd(2 * SCREEN);
+    await a.settle();
+    await a.settle();
+    const before = await a.rowTops();
+    await b.send('再见');
+    await expect.poll(() => a.badge.textContent()).toBe('1条新消息');
+    await a.settle();
+    const after = await a.rowTops();
+    for (const [text, y] of Object.entries(before))
+      if (text in after) expect(Math.abs(after[text] - y)).toBeLessThanOrEqual(1);
+    expect(await a.badge.locator('svg').getAttribute('data-arrow')).toBe('down');
+    await a.page.screenshot({ path: resolve(shots, 'kit_chat_badge.png') });
+
+    await a.badge.click();
+    await expect.poll(async () => (await a.visibleTexts()).includes('再见')).toBe(true);
+    await expect.poll(() => a.badge.count()).toBe(0);
+    await expect.poll(() => a.atBottom()).toBe(true);
+  });
+
+  it('1.7 screens up offers the way back to the newest message', async () => {
+    const a = await chatAs(A, B);
+    await a.row('消息 200').waitFor();
+    await a.settle();
+    await a.scrollAboveEnd(1.5 * SCREEN);
+    await a.settle();
+    expect(await a.badge.count()).toBe(0);
+    await a.scrollAboveEnd(1.7 * SCREEN);
+    await expect.poll(() => a.badge.textContent()).toBe('回到最新位置');
+    await a.badge.click();
+    await expect.poll(() => a.atBottom()).toBe(true);
+    expect((await a.visibleTexts()).at(-1)).toBe('消息 200');
+    await expect.poll(() => a.badge.count()).toBe(0);
+  });
+
+  it('opened at an old message, that message stands in the middle; an unknown one ends without a scroll', async () => {
+    mkdirSync(shots, { recursive: true });
+    const a = await chatAs(A, B, { find: await msgIDOf('消息 5') });
+    const row = a.row('消息 5');
+    await row.waitFor({ timeout: 20_000 });
+    await a.settle();
+    await expect.poll(() => a.jumpIndicator.count()).toBe(0);
+    const box = await a.box();
+    const r = (await row.boundingBox())!;
+    const middle = r.y + r.height / 2 - box.top;
+    expect(middle).toBeGreaterThan(box.height / 3);
+    expect(middle).toBeLessThan((2 * box.height) / 3);
+    await a.page.screenshot({ path: resolve(shots, 'kit_chat_jump_target.png') });
+
+    const lost = await chatAs(A, B, { find: 'msg-unknown' });
+    await lost.row('消息 200').waitFor();
+    await expect.poll(() => lost.call((api) => api.trace('TalkKit Callback: TalkCallbackType.INFO'))).toHaveLength(1);
+    await lost.settle();
+    expect(await lost.jumpIndicator.count()).toBe(0);
+    expect(await lost.atBottom()).toBe(true);
+  });
+
+  it('a row above the viewport that grows when its picture arrives moves no visible row', async () => {
+    const a = await chatAs(A, B, { grow: '消息 184' });
+    await a.row('消息 200').waitFor();
+    await a.page.locator('[data-testid="grown-row"]').waitFor({ state: 'attached' });
+    await a.settle();
+    const grown = a.page.locator('[data-testid="grown-row"]');
+    const box = await a.box();
+    expect((await grown.boundingBox())!.y + (await grown.boundingBox())!.height).toBeLessThan(box.top);
+    const visible = await a.visibleTexts();
+    const before = await a.rowTops();
+    await expect
+      .poll(() => a.page.locator('[data-testid="late-picture"]').evaluate((img: HTMLImageElement) => img.naturalHeight))
+      .toBeGreaterThan(0);
+    await a.settle();
+    const after = await a.rowTops();
+    for (const t of visible) expect(Math.abs(after[t] - before[t])).toBeLessThanOrEqual(1);
   });
 });
