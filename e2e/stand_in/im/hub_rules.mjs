@@ -363,6 +363,7 @@ export function createImHub(options = {}) {
 
   /** Gives a new message its place: the thread's next seq, the conversations' order and counts. */
   function keep(m) {
+    m.revision ??= 0;
     const t = threadOf(m.groupID ? `group:${m.groupID}` : c2cKey(m.sender, m.receiver));
     t.lastSeq += 1;
     m.seq = t.lastSeq;
@@ -1387,7 +1388,7 @@ export function createImHub(options = {}) {
         elemType: 1,
         elem: { text: pattern.replaceAll('{n}', String(n)) },
         status: 2,
-        cloudCustomData: '',
+        cloudCustomData: seededCloud(h, n),
         needReadReceipt: false,
         priority: 0,
         isExcludedFromUnreadCount: false,
@@ -1410,6 +1411,12 @@ export function createImHub(options = {}) {
       convEvent(u, c, false);
       unreadEvent(u, before);
     }
+  }
+
+  /** Cloud data of seeded message n: `cloud[n]`, else `cloudCustomData`, else none. */
+  function seededCloud(h, n) {
+    const byNumber = h?.cloud != null && typeof h.cloud === 'object' ? h.cloud : {};
+    return text(Object.hasOwn(byNumber, String(n)) ? byNumber[String(n)] : (h?.cloudCustomData ?? ''));
   }
 
   function failNext(op, code, userID, desc) {
