@@ -110,6 +110,7 @@ function PlainBubble(props: { text: string; fromSelf: boolean }): ReactNode {
   return (
     <div
       data-testid="plain-bubble"
+      className="talk-kit-message-abstract"
       style={{
         background: props.fromSelf ? '#D1E3FF' : '#FFFFFF',
         borderRadius: props.fromSelf ? '16px 2px 16px 16px' : '2px 16px 16px 16px',

@@ -105,7 +105,9 @@ export class TalkKitTextElem extends TalkKitState<TalkKitTextElemProps, { highli
           alignItems: 'flex-start',
         }}
       >
-        {renderMessageText(message.textElem?.text ?? '', mode, { fontSize: wide ? 14 : 16, color: '#000000' })}
+        <span className="talk-kit-message-abstract">
+          {renderMessageText(message.textElem?.text ?? '', mode, { fontSize: wide ? 14 : 16, color: '#000000' })}
+        </span>
         {mode === 'previewCardAndHyperlink' && this._renderPreviewWidget()}
         {showReactions && <TalkKitMessageReactionShowPanel message={message} model={model} />}
       </div>
