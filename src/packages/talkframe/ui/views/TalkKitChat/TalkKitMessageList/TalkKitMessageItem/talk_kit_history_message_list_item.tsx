@@ -11,6 +11,7 @@ import {
   type TalkChatSeparateViewModel,
 } from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '../../../../../business_logic/view_models/talk_chat_global_model';
+import type { MessageItemBuilder } from '../../../../../ui/config/talk_kit_chat_config';
 import { outputLogger } from '../../../../../data_services/core/output_logger';
 import { serviceLocator } from '../../../../../data_services/service_locator_registry';
 import { talkText } from '../../../../../ui/utils/i18n/talk_intl';
@@ -36,31 +37,15 @@ const _primaryBlue = '#147AFF';
 const _grey = '#999999';
 const _red = '#FF584C';
 
-/** The host's hooks a row uses. */
-export interface RowBuilders {
-  imageElemBuilder?: ((message: ImMessage, isJumpTarget: boolean, clearJump: () => void) => ReactNode) | null;
-  videoElemBuilder?: ((message: ImMessage, isJumpTarget: boolean, clearJump: () => void) => ReactNode) | null;
-  messageRowBuilder?:
-    | ((
-        message: ImMessage,
-        content: ReactNode,
-        onScrollToIndex: ((message: ImMessage) => void) | null,
-        isJumpTarget: boolean,
-        clearJump: () => void,
-        onScrollToIndexBegin: ((message: ImMessage) => void) | null,
-      ) => ReactNode | null | undefined)
-    | null;
-}
-
 export interface TalkKitHistoryMessageListItemProps {
   message: ImMessage;
   model: TalkChatSeparateViewModel;
-  messageItemBuilder?: RowBuilders | null;
-  /** The sender's name line above others' bubbles in groups. */
-  nickNameBuilder?: ((message: ImMessage) => ReactNode) | null;
+  messageItemBuilder?: MessageItemBuilder | null;
+  /** The message stands below the anchor (arrived while the reader was away). */
+  isReceived?: boolean;
   userAvatarBuilder?: ((message: ImMessage) => ReactNode) | null;
   onUserTap?: ((userID: string, details?: unknown) => void) | null;
-  onMention?: ((userID: string | null, nickName: string | null) => void) | null;
+  onMention?: ((userID: string, nickName: string) => void) | null;
   onScrollToIndex?: ((message: ImMessage) => void) | null;
   onScrollToIndexBegin?: ((message: ImMessage) => void) | null;
   textFieldController?: { setTextField(text: string): void } | null;
@@ -357,7 +342,12 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
           <span
             data-testid="re-edit"
             style={{ color: _primaryBlue, cursor: 'pointer' }}
-            onClick={() => textFieldController?.setTextField(message.textElem?.text ?? '')}
+            onClick={() => {
+              const text = message.textElem?.text ?? '';
+              // Without a composer handle, the chat's own text setter.
+              if (textFieldController) textFieldController.setTextField(text);
+              else this.props.model.setInputText?.(text);
+            }}
           >
             {talkText('重新编辑')}
           </span>
@@ -456,7 +446,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       </span>
     );
     if (own) return <div style={{ flexShrink: 0 }}>{view}</div>;
-    const press = new LongPress(() => onMention?.(message.sender || null, message.nickName || null));
+    const press = new LongPress(() => onMention?.(message.sender ?? '', message.nickName ?? ''));
     return (
       <div
         data-testid="row-avatar"
@@ -474,14 +464,13 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   }
 
   private _standardRow(): ReactNode {
-    const { message, model, nickNameBuilder } = this.props;
+    const { message, model, messageItemBuilder } = this.props;
     const own = isOwnMessage(message);
     const multi = model.isMultiSelect;
     const flashOnce = this._isFlashOnce();
     const selected = multi && model.getSelectedMessageList().some((m) => m.msgID === message.msgID);
     const group = model.conversationType === ConvType.group;
-    const showSelfName = (model.chatConfig as { showSelfNameInGroup?: boolean }).showSelfNameInGroup === true;
-    const showName = group && (!own || showSelfName);
+    const showName = group && (!own || model.chatConfig.showSelfNameInGroup);
     const waiting = message.elemType === ImElemType.file && this._store.isWaiting(message.msgID ?? '');
     const unplayed =
       !own && message.elemType === ImElemType.sound && message.localCustomInt != null && message.localCustomInt !== 1;
@@ -523,7 +512,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       >
         {showName && (
           <div data-testid="row-name" style={{ fontSize: 12, color: _grey, marginBottom: 4, lineHeight: '12px' }}>
-            {nickNameBuilder?.(message) ??
+            {messageItemBuilder?.messageNickNameBuilder?.(message, model) ??
               (message.nameCard || message.friendRemark || message.nickName || message.sender)}
           </div>
         )}
@@ -616,14 +605,11 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         );
     }
     if (effectiveStatus(message) === 6) return this._revokeLine();
-    const host = messageItemBuilder?.messageRowBuilder?.(
-      message,
-      this._elementView(),
-      onScrollToIndex ?? null,
-      this._isJumpTarget(),
-      this._clearJump,
-      onScrollToIndexBegin ?? null,
-    );
+    const host = messageItemBuilder?.messageRowBuilder?.(message, this._elementView(), {
+      isReceived: this.props.isReceived ?? false,
+      onScrollToIndex: onScrollToIndex ?? (() => undefined),
+      onScrollToIndexBegin: onScrollToIndexBegin ?? (() => undefined),
+    });
     if (host != null) return host;
     return this._standardRow();
   }

@@ -9,7 +9,7 @@ import {
   ConvType,
   TalkChatSeparateViewModel,
 } from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkKitChatConfig } from '../../../../../ui/config/talk_kit_chat_config';
+import { TalkKitChatConfig, UrlPreviewType } from '../../../../../ui/config/talk_kit_chat_config';
 import { TalkKitScreenUtils } from '../../../../../ui/utils/screen_utils';
 import { CheckBoxButton } from './check_box_button';
 import { menuAnchor, popoverPlacement } from './message_popover';
@@ -39,6 +39,7 @@ beforeEach(async () => {
   model = new TalkChatSeparateViewModel();
   model.conversationType = ConvType.c2c;
   model.conversationKey = 'a';
+  model.chatConfig = new TalkKitChatConfig({ urlPreviewType: UrlPreviewType.previewCardAndHyperlink });
 });
 afterEach(() => {
   cleanup();
@@ -266,7 +267,8 @@ describe('TalkKitHistoryMessageListItem', () => {
         disconnect() {}
       },
     );
-    const watcher = new MessageRowVisibility(null);
+    const watcher = new MessageRowVisibility();
+    watcher.setRoot(null);
     const queue = vi.spyOn(model, 'addToMessageReadReceiptList');
     render(
       <MessageRowVisibilityContext.Provider value={watcher}>
@@ -367,17 +369,16 @@ describe('TalkKitTextElem and TalkKitTextTranslationElem', () => {
     expect(bubbleTextColor(0xfff5a623, false, '#123456')).toBe('#123456');
   });
 
-  it.each<[string, unknown, boolean, boolean]>([
-    ['none: addresses plain, no card', 'none', false, false],
-    ['only links: tappable, no card even when stored', 'onlyHyperlink', true, false],
-    ['cards and links', 'previewCardAndHyperlink', true, true],
+  it.each<[string, UrlPreviewType, boolean, boolean]>([
+    ['none: addresses plain, no card', UrlPreviewType.none, false, false],
+    ['only links: tappable, no card even when stored', UrlPreviewType.onlyHyperlink, true, false],
+    ['cards and links', UrlPreviewType.previewCardAndHyperlink, true, true],
   ])('preview type %s', (_n, type, link, card) => {
     vi.spyOn(LinkPreviewEntry, 'getFirstLinkPreviewContent').mockResolvedValue(null);
-    Object.defineProperty(model.chatConfig, 'urlPreviewType', { configurable: true, value: type });
+    model.chatConfig = new TalkKitChatConfig({ urlPreviewType: type });
     render(text(msg({ textElem: { text: 'see http://a.cn' }, localCustomData: '{"url":"http://a.cn","title":"T"}' })));
     expect(screen.queryByTestId('talk-link') != null).toBe(link);
     expect(screen.queryByTestId('link-preview') != null).toBe(card);
-    delete (model.chatConfig as { urlPreviewType?: unknown }).urlPreviewType;
   });
 
   it('a preview with only an address shows no card and is fetched again at each creation', () => {

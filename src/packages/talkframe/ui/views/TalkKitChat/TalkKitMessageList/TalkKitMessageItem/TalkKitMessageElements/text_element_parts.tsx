@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { UrlPreviewType } from '../../../../../../ui/config/talk_kit_chat_config';
 import { LinkText, SpecialTextView } from '../../../../../../ui/widgets/link_preview/widgets/link_text';
 import { LocalCustomDataModel } from '../../../../../../ui/widgets/link_preview/models/link_preview_content';
 
@@ -11,10 +12,14 @@ import { LocalCustomDataModel } from '../../../../../../ui/widgets/link_preview/
 export type PreviewMode = 'none' | 'onlyHyperlink' | 'previewCardAndHyperlink';
 
 export function previewModeOf(model: TalkChatSeparateViewModel): PreviewMode {
-  const v = (model.chatConfig as { urlPreviewType?: unknown }).urlPreviewType;
-  if (v === 'none' || v === 0) return 'none';
-  if (v === 'onlyHyperlink' || v === 1) return 'onlyHyperlink';
-  return 'previewCardAndHyperlink';
+  switch (model.chatConfig.urlPreviewType) {
+    case UrlPreviewType.none:
+      return 'none';
+    case UrlPreviewType.onlyHyperlink:
+      return 'onlyHyperlink';
+    default:
+      return 'previewCardAndHyperlink';
+  }
 }
 
 /** The message text: emoji pictures always, addresses as links unless previews are off. */
