@@ -314,6 +314,7 @@ export function createImHub(options = {}) {
       priority: m.priority,
       isExcludedFromUnreadCount: m.isExcludedFromUnreadCount,
       cloudCustomData: m.cloudCustomData,
+      revision: m.revision,
       riskType: 0,
       groupAtUserList: [...m.groupAtUserList],
     };
@@ -362,6 +363,7 @@ export function createImHub(options = {}) {
 
   /** Gives a new message its place: the thread's next seq, the conversations' order and counts. */
   function keep(m) {
+    m.revision ??= 0;
     const t = threadOf(m.groupID ? `group:${m.groupID}` : c2cKey(m.sender, m.receiver));
     t.lastSeq += 1;
     m.seq = t.lastSeq;
@@ -424,6 +426,7 @@ export function createImHub(options = {}) {
       elem: clone(elem),
       status: 2,
       cloudCustomData,
+      revision: 0,
       needReadReceipt: msg.needReadReceipt === true,
       priority: Number(msg.priority ?? 0),
       isExcludedFromUnreadCount: msg.isExcludedFromUnreadCount === true,
@@ -620,10 +623,13 @@ export function createImHub(options = {}) {
     const m = findVisible(u, msg.msgID);
     if (!m) return refuse(ImCode.messageNotFound);
     if (m.status === 6) return refuse(ImCode.messageRevoked);
+    // A change made from an older copy would undo what others wrote since: the caller reads again.
+    if (msg.revision !== m.revision) return refuse(ImCode.modifyConflict);
     const cloudCustomData = text(msg.cloudCustomData);
     if (byteLength(JSON.stringify(m.elem ?? {})) + byteLength(cloudCustomData) > HubLimits.messageBytes)
       return refuse(ImCode.messageTooLarge);
     m.cloudCustomData = cloudCustomData;
+    m.revision += 1;
     for (const id of participants(m)) {
       if (id !== u.userID) emitUser(id, 'message', 'onRecvMessageModified', view(m, id));
     }
@@ -1316,6 +1322,7 @@ export function createImHub(options = {}) {
         elemType: m.elemType,
         status: m.status,
         cloudCustomData: m.cloudCustomData,
+        revision: m.revision,
         elem: scrub(m.elem),
       })),
       groups: [...s.groups.values()].map((g) => ({
@@ -1381,7 +1388,7 @@ export function createImHub(options = {}) {
         elemType: 1,
         elem: { text: pattern.replaceAll('{n}', String(n)) },
         status: 2,
-        cloudCustomData: '',
+        cloudCustomData: seededCloud(h, n),
         needReadReceipt: false,
         priority: 0,
         isExcludedFromUnreadCount: false,
@@ -1404,6 +1411,12 @@ export function createImHub(options = {}) {
       convEvent(u, c, false);
       unreadEvent(u, before);
     }
+  }
+
+  /** Cloud data of seeded message n: `cloud[n]`, else `cloudCustomData`, else none. */
+  function seededCloud(h, n) {
+    const byNumber = h?.cloud != null && typeof h.cloud === 'object' ? h.cloud : {};
+    return text(Object.hasOwn(byNumber, String(n)) ? byNumber[String(n)] : (h?.cloudCustomData ?? ''));
   }
 
   function failNext(op, code, userID, desc) {

@@ -20,7 +20,7 @@ import {
 import type { HistoryListScroller } from './history_list_scroller';
 import { TalkKitHistoryMessageList, type OnLoad } from './talk_kit_history_message_list';
 import { TalkKitHistoryMessageListController } from './talk_kit_history_message_list_controller';
-import { TalkKitHistoryMessageListItem } from './talk_kit_history_message_list_item';
+import { TalkKitHistoryMessageListItem } from './TalkKitMessageItem/talk_kit_history_message_list_item';
 
 export interface TalkKitHistoryMessageListContainerProps {
   autoController: HistoryListScroller;
@@ -58,7 +58,7 @@ export function TalkKitHistoryMessageListContainer(props: TalkKitHistoryMessageL
     );
   };
 
-  const { messageItemBuilder } = props;
+  const { messageItemBuilder, userAvatarBuilder, onUserTap, onMention } = props;
   const itemBuilder = useCallback(
     (message: ImMessage, isReceived: boolean) => (
       <TalkKitHistoryMessageListItem
@@ -66,11 +66,14 @@ export function TalkKitHistoryMessageListContainer(props: TalkKitHistoryMessageL
         model={model}
         isReceived={isReceived}
         messageItemBuilder={messageItemBuilder}
+        userAvatarBuilder={userAvatarBuilder}
+        onUserTap={onUserTap}
+        onMention={onMention}
         onScrollToIndex={listController.scrollToIndex}
         onScrollToIndexBegin={listController.scrollToIndexBegin}
       />
     ),
-    [model, messageItemBuilder, listController],
+    [model, messageItemBuilder, userAvatarBuilder, onUserTap, onMention, listController],
   );
 
   return (
