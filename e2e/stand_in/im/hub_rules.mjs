@@ -318,6 +318,7 @@ export function createImHub(options = {}) {
       priority: m.priority,
       isExcludedFromUnreadCount: m.isExcludedFromUnreadCount,
       cloudCustomData: m.cloudCustomData,
+      revision: m.revision,
       riskType: 0,
       groupAtUserList: [...m.groupAtUserList],
     };
@@ -393,6 +394,7 @@ export function createImHub(options = {}) {
       elem: clone(elem),
       status: 2,
       cloudCustomData,
+      revision: 0,
       needReadReceipt: msg.needReadReceipt === true,
       priority: Number(msg.priority ?? 0),
       isExcludedFromUnreadCount: msg.isExcludedFromUnreadCount === true,
@@ -614,10 +616,13 @@ export function createImHub(options = {}) {
     const m = findVisible(u, msg.msgID);
     if (!m) return refuse(ImCode.messageNotFound);
     if (m.status === 6) return refuse(ImCode.messageRevoked);
+    // A change made from an older copy would undo what others wrote since: the caller reads again.
+    if (msg.revision !== m.revision) return refuse(ImCode.modifyConflict);
     const cloudCustomData = text(msg.cloudCustomData);
     if (byteLength(JSON.stringify(m.elem ?? {})) + byteLength(cloudCustomData) > HubLimits.messageBytes)
       return refuse(ImCode.messageTooLarge);
     m.cloudCustomData = cloudCustomData;
+    m.revision += 1;
     for (const id of participants(m)) {
       if (id !== u.userID) emitUser(id, 'message', 'onRecvMessageModified', view(m, id));
     }
@@ -1312,6 +1317,7 @@ export function createImHub(options = {}) {
         elemType: m.elemType,
         status: m.status,
         cloudCustomData: m.cloudCustomData,
+        revision: m.revision,
         elem: scrub(m.elem),
       })),
       groups: [...s.groups.values()].map((g) => ({

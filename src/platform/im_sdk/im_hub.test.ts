@@ -253,6 +253,24 @@ describe('IM hub rules', () => {
         ImCode.messageRevoked,
       );
     });
+
+    it('refuses a change of cloud data made from an older copy, so no writer undoes another', async () => {
+      const sent = await send(a, { userID: 'b' }, 'x', { cloudCustomData: '{"k":0}' });
+      expect(sent.data!.revision).toBe(0);
+      const first = await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{"k":1}' });
+      expect(first).toMatchObject({ code: 0, data: { revision: 1 } });
+      const stale = await a.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{"k":2}' });
+      expect(stale.code).toBe(ImCode.modifyConflict);
+      const { revision: _drop, ...noRevision } = first.data!;
+      expect((await a.messageManager.modifyMessage({ ...noRevision, cloudCustomData: '{}' })).code).toBe(
+        ImCode.modifyConflict,
+      );
+      expect((await a.messageManager.modifyMessage({ ...first.data!, cloudCustomData: '{"k":2}' })).code).toBe(0);
+      expect((await a.messageManager.findMessages([sent.data!.msgID])).data![0]).toMatchObject({
+        cloudCustomData: '{"k":2}',
+        revision: 2,
+      });
+    });
   });
 
   describe('offline, sessions and status', () => {

@@ -1,4 +1,4 @@
-// The round check box of selectable rows.
+// A round 22 × 22 check box: filled blue with a white check when on, a grey rim when off.
 
 import type { ReactNode } from 'react';
 import { TalkKitStatelessWidget } from '../../../../../base_widgets/talk_kit_statelesswidget';
@@ -10,7 +10,7 @@ export interface CheckBoxButtonProps {
 
 export class CheckBoxButton extends TalkKitStatelessWidget<CheckBoxButtonProps> {
   talkBuild(): ReactNode {
-    const { isChecked } = this.props;
+    const { isChecked, onChanged } = this.props;
     return (
       <span
         role="checkbox"
@@ -18,27 +18,27 @@ export class CheckBoxButton extends TalkKitStatelessWidget<CheckBoxButtonProps> 
         data-testid="check-box-button"
         onClick={(e) => {
           e.stopPropagation();
-          this.props.onChanged(!isChecked);
+          onChanged(!isChecked);
         }}
         style={{
           display: 'inline-flex',
           alignItems: 'center',
           justifyContent: 'center',
-          flex: 'none',
+          boxSizing: 'border-box',
           width: 22,
           height: 22,
-          boxSizing: 'border-box',
           borderRadius: '50%',
-          background: isChecked ? '#147AFF' : '#fff',
-          border: isChecked ? 'none' : '1px solid #888888',
           cursor: 'pointer',
+          flexShrink: 0,
+          background: isChecked ? '#147AFF' : '#FFFFFF',
+          border: isChecked ? 'none' : '1px solid #888888',
         }}
       >
-        {isChecked ? (
-          <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-            <path d="M2.5 7.2 5.6 10.2 11.5 3.8" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+        {isChecked && (
+          <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden>
+            <path d="M2.5 7.2l3 3 6-6.2" fill="none" stroke="#FFFFFF" strokeWidth="1.8" strokeLinecap="round" />
           </svg>
-        ) : null}
+        )}
       </span>
     );
   }
