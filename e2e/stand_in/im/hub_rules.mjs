@@ -365,6 +365,36 @@ export function createImHub(options = {}) {
     }
   }
 
+  /** Gives a new message its place: the thread's next seq, the conversations' order and counts. */
+  function keep(m) {
+    const t = threadOf(m.groupID ? `group:${m.groupID}` : c2cKey(m.sender, m.receiver));
+    t.lastSeq += 1;
+    m.seq = t.lastSeq;
+    t.messages.push(m);
+    s.messages.set(m.msgID, m);
+    s.counters.order += 1;
+    for (const id of participants(m)) {
+      const p = user(id);
+      if (!p) continue;
+      const cid = convIdFor(m, id);
+      const isNew = !p.convs.has(cid);
+      const c = convOf(p, cid, true);
+      const before = totalUnread(p);
+      p.hidden.delete(m.msgID);
+      c.lastMsgID = m.msgID;
+      c.orderKey = s.counters.order;
+      if (id !== m.sender && !m.isExcludedFromUnreadCount) c.unreadCount += 1;
+      if (id === m.sender) c.readSeq = m.seq;
+      if (id !== m.sender && m.groupID) {
+        const all = m.groupAtUserList.includes(AT_ALL) || m.groupAtUserList.includes(KIT_AT_ALL);
+        const atType = m.groupAtUserList.includes(id) ? (all ? 3 : 1) : all ? 2 : 0;
+        if (atType) c.atSeqs.push({ seq: m.seq, atType });
+      }
+      convEvent(p, c, isNew);
+      unreadEvent(p, before);
+    }
+  }
+
   function sendMessage(u, args) {
     const msg = args?.message ?? {};
     const receiver = text(args?.receiver);
@@ -410,32 +440,7 @@ export function createImHub(options = {}) {
       deliverNew(m, others, null);
       return ok(view(m, u.userID));
     }
-    const t = threadOf(groupID ? `group:${groupID}` : c2cKey(u.userID, receiver));
-    t.lastSeq += 1;
-    m.seq = t.lastSeq;
-    t.messages.push(m);
-    s.messages.set(m.msgID, m);
-    s.counters.order += 1;
-    for (const id of everyone) {
-      const p = user(id);
-      if (!p) continue;
-      const cid = convIdFor(m, id);
-      const isNew = !p.convs.has(cid);
-      const c = convOf(p, cid, true);
-      const before = totalUnread(p);
-      p.hidden.delete(m.msgID);
-      c.lastMsgID = m.msgID;
-      c.orderKey = s.counters.order;
-      if (id !== u.userID && !m.isExcludedFromUnreadCount) c.unreadCount += 1;
-      if (id === u.userID) c.readSeq = m.seq;
-      if (id !== u.userID && groupID) {
-        const all = m.groupAtUserList.includes(AT_ALL) || m.groupAtUserList.includes(KIT_AT_ALL);
-        const atType = m.groupAtUserList.includes(id) ? (all ? 3 : 1) : all ? 2 : 0;
-        if (atType) c.atSeqs.push({ seq: m.seq, atType });
-      }
-      convEvent(p, c, isNew);
-      unreadEvent(p, before);
-    }
+    keep(m);
     deliverNew(m, others, args?.offlinePushInfo);
     return ok(view(m, u.userID));
   }
@@ -1340,7 +1345,8 @@ export function createImHub(options = {}) {
    *    groups?: [{groupID, groupType, groupName, members: [{userID, role}]}],
    *    groupEvents?: [{groupID, kind, ...}], faults?: [{op, code, userID?}],
    *    conversations?: [{userID, conversationID, recvOpt?, draftText?, draftTimestamp?}],
-   *    kick?: [userID], expireSignature?: [userID] }`
+   *    kick?: [userID], expireSignature?: [userID],
+   *    history?: [{peers: [a, b], count, text?, start?, step?, gapEvery?, gap?, unread?}] }`
    */
   function seed(sc = {}) {
     for (const p of sc.users ?? []) addUser(p);
@@ -1348,10 +1354,65 @@ export function createImHub(options = {}) {
     for (const [id, ids] of Object.entries(sc.blocks ?? {})) setBlocks(id, ids);
     for (const g of sc.groups ?? []) addGroup(g);
     for (const ev of sc.groupEvents ?? []) groupEvent(ev);
-    for (const c of sc.conversations ?? []) seedConversation(c);
     for (const f of sc.faults ?? []) failNext(f.op, f.code, f.userID, f.desc);
     for (const id of sc.kick ?? []) kick(id);
     for (const id of sc.expireSignature ?? []) expireSignature(id);
+    for (const h of sc.history ?? []) seedHistory(h);
+    for (const c of sc.conversations ?? []) seedConversation(c);
+  }
+
+  /**
+   * A one-to-one history written as if sent in turn: message n (from 1) is "{n}" in the text
+   * pattern, from peers[(n - 1) % 2], at start + (n - 1) × step seconds plus `gap` more after
+   * every `gapEvery` messages. Read by both peers unless `unread` gives the last n to peers[0].
+   */
+  function seedHistory(h) {
+    const peers = list(h?.peers);
+    const count = Math.max(0, Math.min(20_000, Math.floor(Number(h?.count ?? 0))));
+    if (peers.length !== 2 || peers[0] === peers[1] || !Number.isFinite(count)) return;
+    for (const id of peers) if (!user(id)) addUser({ userID: id });
+    const pattern = text(h.text ?? '消息 {n}');
+    const start = Number.isFinite(Number(h.start)) ? Math.floor(Number(h.start)) : nowSec() - count * 60;
+    const step = Number.isFinite(Number(h.step)) ? Math.floor(Number(h.step)) : 60;
+    const gapEvery = Math.floor(Number(h.gapEvery ?? 0));
+    const gap = Number.isFinite(Number(h.gap)) ? Math.floor(Number(h.gap)) : 3600;
+    for (let n = 1; n <= count; n++) {
+      const sender = peers[(n - 1) % 2];
+      s.counters.msg += 1;
+      const m = {
+        msgID: `msg-${s.counters.msg}`,
+        localId: '',
+        seq: 0,
+        timestamp: start + (n - 1) * step + (gapEvery > 0 ? Math.floor((n - 1) / gapEvery) * gap : 0),
+        sender,
+        receiver: sender === peers[0] ? peers[1] : peers[0],
+        groupID: '',
+        elemType: 1,
+        elem: { text: pattern.replaceAll('{n}', String(n)) },
+        status: 2,
+        cloudCustomData: '',
+        needReadReceipt: false,
+        priority: 0,
+        isExcludedFromUnreadCount: false,
+        groupAtUserList: [],
+        mergedMsgIDs: [],
+        peerRead: true,
+        readBy: new Set(),
+      };
+      keep(m);
+    }
+    const t = s.threads.get(c2cKey(peers[0], peers[1]));
+    const unread = Math.max(0, Math.min(count, Math.floor(Number(h.unread ?? 0)) || 0));
+    for (const id of peers) {
+      const u = user(id);
+      const c = u?.convs.get(`c2c_${id === peers[0] ? peers[1] : peers[0]}`);
+      if (!u || !c || !t) continue;
+      const before = totalUnread(u);
+      c.unreadCount = id === peers[0] ? unread : 0;
+      c.readSeq = t.lastSeq - c.unreadCount;
+      convEvent(u, c, false);
+      unreadEvent(u, before);
+    }
   }
 
   /** A user's conversation with its receive option and draft; made when it does not exist yet. */
