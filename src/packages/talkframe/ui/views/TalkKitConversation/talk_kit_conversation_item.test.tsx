@@ -164,6 +164,13 @@ describe('TalkKitConversationItem', () => {
     expect(screen.getByTestId(icon)).toBeTruthy();
   });
 
+  it('draws emoji tokens of the preview as pictures, unknown tokens as text', async () => {
+    await shown({ lastMsg: msg({ textElem: { text: '好[TalkEmoji_Smile][不存在]' } }) });
+    const text = screen.getByTestId('last-msg-text');
+    expect(text.textContent).toBe('好[不存在]');
+    expect(screen.getByTestId('talk-emoji').dataset.token).toBe('[TalkEmoji_Smile]');
+  });
+
   it('background: pinned grey, current only highlighted on the desktop', async () => {
     const bg = () => screen.getByTestId('conv-item').style.background;
     const { unmount } = render(<TalkKitConversationItem {...props({ isPined: true, isCurrent: true })} />);

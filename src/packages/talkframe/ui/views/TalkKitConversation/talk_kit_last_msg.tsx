@@ -274,7 +274,7 @@ export class TalkKitLastMsg extends TalkKitState<TalkKitLastMsgProps, _TalkKitLa
               textOverflow: 'ellipsis',
             }}
           >
-            {renderSpecialSpans(_spanBuilder.build(text))}
+            {renderSpecialSpans(_spanBuilder.build(text, null, fontSize))}
           </span>
         ) : null}
       </div>
