@@ -4,6 +4,7 @@
 // overlay is visible, the time from navigation to the splash's first paint (median of runs), and
 // that time over the first paint of a static page showing the same start image, loaded in turn
 // with the app in the same run: the ratio is what carries across machines.
+// In Chromium too: the chat kit's conversation list view on its bench page (bench/chat_kit/).
 // In node, after the browser: the chat kit's conversation list and message store (bench/chat_kit/).
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { REGION_CHUNK_TARGET, regionChunkGzip, widgetModulesIn } from './shared_
 import { CONVERSATION_TARGET_MS, PAGE_RATIO_TARGET, chatKitMeasures } from './chat_kit/chat_kit_bench.mjs';
 import { PER_CHAT_HEAP_TARGET, perChatModelMeasures } from './chat_kit/per_chat_model_bench.mjs';
 import { HISTORY_FRAME_TARGET_MS, HISTORY_ROWS_TARGET, historyListRuns } from './chat_kit/history_list_bench.mjs';
+import { conversationViewMeasures, conversationViewRows } from './chat_kit/conversation_view_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCRIPT_TARGET = 150 * 1024;
@@ -145,6 +147,7 @@ const staticSamples = [];
 let weights = null;
 let compress;
 let history;
+let conversationView;
 try {
   // Not counted: warms the browser and tells which picture the splash shows.
   const warm = await loadApp();
@@ -164,6 +167,7 @@ try {
   }
   compress = await compressRuns();
   history = await historyListRuns(newContext, site.origin);
+  conversationView = await conversationViewMeasures(newContext, site.origin);
 } finally {
   await browser.close();
   await site.close();
@@ -223,6 +227,7 @@ const rows = [
     `<= ${COMPRESS_TARGET_MS} ms`,
     compressMedian <= COMPRESS_TARGET_MS,
   ],
+  ...conversationViewRows(conversationView),
   [
     'history list: rows in DOM at 10,000 (max while scrolling)',
     String(historyRows),
