@@ -14,7 +14,7 @@ import { TalkKitChatConfig, type MessageItemBuilder } from '@talkframe/ui/config
 import { PageGate } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/history_list_logic';
 import { HistoryListScroller } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/history_list_scroller';
 import { TalkKitHistoryMessageListContainer } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/talk_kit_history_message_list_container';
-import { TalkKitHistoryMessageListItem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/talk_kit_history_message_list_item';
+import { TalkKitHistoryMessageListItem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/talk_kit_history_message_list_item';
 import { TalkKitChatProviderScope } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat_provider_scope';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { mountElement } from '../shared/mount';
