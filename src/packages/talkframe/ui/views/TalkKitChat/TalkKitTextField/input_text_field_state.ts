@@ -130,6 +130,7 @@ export class InputTextFieldState {
 
   /** Starts listening to the controller; sets the draft when there is one. */
   start(initialText: string | null): void {
+    this._disposed = false;
     if (initialText) this.textController.text = initialText;
     this._unlisten?.();
     this._unlisten = this._options.controller.addListener(() => this._controllerHandler());
