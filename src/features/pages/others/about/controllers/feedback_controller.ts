@@ -54,7 +54,10 @@ export class FeedbackController extends Controller {
     const free = FEEDBACK_MAX_PICTURES - this.imageUrls.length;
     if (free <= 0) return;
     this._ports.hideKeyboard();
-    await this._pickAndUpload(context, free, (pictures) => this.addImages(pictures.map((p) => p.url)));
+    // The uploads finish after a wait: a page that has closed takes no pictures.
+    await this._pickAndUpload(context, free, (pictures) => {
+      if (!this.isClosed) this.addImages(pictures.map((p) => p.url));
+    });
   }
 
   /** Never past five, whatever the picker hands back. */
