@@ -1,6 +1,8 @@
 // Answers that arrive after the user moved on: a logout during the launch profile read, a code
 // request answered after its page closed, feedback answered after the user went back.
 
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppRoutes } from '@core/constants/app_routes';
@@ -25,6 +27,8 @@ import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
 import { openApp } from './pages/screen';
 import { RegisterPhonePage } from './pages/sign_up_pages';
+
+const OUT = fileURLToPath(new URL('.out/', import.meta.url));
 
 /** How long the stand-in holds the answer under test back. */
 const HELD_MS = 2500;
@@ -124,11 +128,17 @@ describe('a late answer after the user moved on', () => {
     await phonePage.field('phone').fill('13900005555');
     await phonePage.tick.click();
     const next = phonePage.button('获取验证码');
+    const fill = () => next.evaluate((b) => getComputedStyle(b).backgroundColor);
+    // The page's plain-button reset leaves the main action its gold.
+    expect(await fill()).toBe('rgb(201, 161, 74)');
     await next.click();
     await expect.poll(async () => (await calls('POST', '/user/captcha/sendCode')).length).toBe(1);
     const heldSince = Date.now();
     // Busy until the answer: a second tap sends nothing.
     expect(await next.isDisabled()).toBe(true);
+    expect(await fill()).toBe('rgba(0, 0, 0, 0.12)');
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: `${OUT}register_code_busy.png` });
     await phonePage.root.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => currentRoute(page)).toBe(AppRoutes.login);
 
@@ -151,6 +161,8 @@ describe('a late answer after the user moved on', () => {
     const feedback = await new FeedbackPage(page).waitFor();
     await feedback.content.fill('遇到了一个问题，页面打不开');
     await feedback.submit.click();
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: `${OUT}feedback_sending.png` });
     await expect.poll(async () => (await calls('POST', '/user/feedback/submit')).length).toBe(1);
     const heldSince = Date.now();
     await feedback.root.locator('.adm-nav-bar-back').click();
