@@ -204,6 +204,23 @@ describe('logout', () => {
     expect(feedback.loading).toEqual(['show', 'hide']);
   });
 
+  it('an answer that lands after another user signed in leaves that user signed in', async () => {
+    const im = new FakeIm();
+    Get.put(IMService, im);
+    let answer!: (a: { message: string; success: boolean }) => void;
+    requests.logout.mockReturnValue(new Promise((r) => (answer = r)));
+    const s = await startService(user());
+    await s.logout();
+    s.clearUser();
+    s.setUser(user({ id: 9, token: 'tok9' }));
+    answer({ message: '已退出登录', success: true });
+    await flush();
+    expect(s.currentUser?.id).toBe(9);
+    expect(im.logoutIM).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
+    expect(feedback.loading.at(-1)).toBe('hide');
+  });
+
   it('keeps the user when the request fails and shows the failure in the centre', async () => {
     requests.logout.mockRejectedValue(new RequestFailure('网络错误'));
     const s = await startService(user());

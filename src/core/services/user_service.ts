@@ -114,7 +114,10 @@ export class UserService extends Service {
 
   /** Sign-out on this device only (expired login, the settings page's log-out). */
   async logoutFromLocal(): Promise<void> {
+    const session = SessionBoundary.mark();
     await Get.tryFind(IMService)?.logoutIM();
+    // Someone signed in while IM signed out: that session is not this logout's.
+    if (!session.stillCurrent) return debugLog(`${_tag}local logout of an ended session dropped`);
     this.clearUser();
     this._openLoginUnlessShown();
   }
@@ -122,11 +125,14 @@ export class UserService extends Service {
   /** Sign-out with the server; returns at once, the rest follows the answer. */
   async logout(): Promise<void> {
     const feedback = AppFeedback.to;
+    const session = SessionBoundary.mark();
     feedback.showLoading('');
     void UserRequest.share
       .logout()
       .then(
         async (answer) => {
+          // That session has ended already; whoever signed in since stays signed in.
+          if (!session.stillCurrent) return debugLog(`${_tag}logout answer of an ended session dropped`);
           feedback.showToast(answer.message);
           await Get.tryFind(IMService)?.logoutIM();
           this.clearUser();
@@ -134,7 +140,8 @@ export class UserService extends Service {
         },
         (e: unknown) => {
           feedback.hideLoading();
-          feedback.showToast(errorText(e), { alignment: 'center' });
+          if (session.stillCurrent) feedback.showToast(errorText(e), { alignment: 'center' });
+          else debugLog(`${_tag}logout failure of an ended session: ${errorText(e)}`);
         },
       )
       .catch((e: unknown) => debugLog(`${_tag}logout failed: ${errorText(e)}`))
