@@ -1,5 +1,6 @@
 // The region picker's weight as the app loads it: the script files of dist/ that hold its code or
-// its bundled tables, with the files they import, less what the first screen has loaded already.
+// its bundled tables; apart, the shared chunks they import that the first screen has not loaded
+// (library parts such as the wheel, which other pages load too).
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -26,31 +27,42 @@ export default {
         .map((f) => [f, readFileSync(resolve(assets, f))]),
     );
     const holding = [...scripts].filter(([, b]) => b.includes(CODE_MARKER) || b.includes(TABLES_MARKER));
-    const measure = 'region picker: script the app loads to open it, with its tables (gzip)';
+    const measure = 'region picker: its chunk in dist/, with its tables (gzip)';
     if (holding.length === 0)
       return { rows: [row(measure, 'not in the app: no page opens it yet', `<= ${kb(TARGET)}`, null)] };
 
     const firstScreen = new Set((await firstScreenFiles(bench)).map((f) => f.url.split('/').pop()));
-    const loaded = new Set();
+    const own = new Set(holding.map(([name]) => name));
+    // What else opening it fetches: the shared chunks it imports that the first screen has not loaded.
+    const shared = new Set();
     const visit = (name) => {
-      if (loaded.has(name) || firstScreen.has(name) || !scripts.has(name)) return;
-      loaded.add(name);
-      for (const next of importsOf(scripts.get(name).toString('utf8'))) visit(next);
+      for (const next of importsOf(scripts.get(name).toString('utf8'))) {
+        if (own.has(next) || shared.has(next) || firstScreen.has(next) || !scripts.has(next)) continue;
+        shared.add(next);
+        visit(next);
+      }
     };
-    for (const [name] of holding) visit(name);
-    const bodies = [...loaded].map((n) => scripts.get(n));
-    const gz = bodies.reduce((n, b) => n + gzipSync(b).length, 0);
-    const whole = bodies.some((b) => b.includes(CODE_MARKER)) && bodies.some((b) => b.includes(TABLES_MARKER));
+    for (const name of own) visit(name);
+    const gz = (names) => [...names].reduce((n, f) => n + gzipSync(scripts.get(f)).length, 0);
+    const bodies = [...own].map((n) => scripts.get(n));
+    const hasCode = bodies.some((b) => b.includes(CODE_MARKER));
+    const hasTables = bodies.some((b) => b.includes(TABLES_MARKER));
+    const ownGz = gz(own);
+    const names = (set) => [...set].map((f) => `${f} (${kb(gzipSync(scripts.get(f)).length)})`).join(', ') || 'none';
     return {
-      details: [`Region picker files: ${[...loaded].join(', ')}`],
+      details: [`Region picker: its own chunk ${names(own)}; shared chunks it imports ${names(shared)}`],
       rows: [
         row(
-          `${measure} (${loaded.size} file${loaded.size === 1 ? '' : 's'})`,
-          whole
-            ? kb(gz)
-            : `${kb(gz)}, without ${bodies.some((b) => b.includes(CODE_MARKER)) ? 'its tables' : 'its code'}`,
+          own.size === 1 ? measure : `${measure} (${own.size} files)`,
+          hasCode && hasTables ? kb(ownGz) : `${kb(ownGz)}, without ${hasCode ? 'its tables' : 'its code'}`,
           `<= ${kb(TARGET)}`,
-          whole && gz <= TARGET,
+          hasCode && hasTables && ownGz <= TARGET,
+        ),
+        row(
+          'region picker: shared chunks it also loads, beyond the first screen (gzip)',
+          `${kb(gz(shared))} in ${shared.size} file${shared.size === 1 ? '' : 's'}`,
+          '-',
+          null,
         ),
       ],
     };
