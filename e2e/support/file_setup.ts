@@ -4,12 +4,12 @@
 import { afterAll, inject } from 'vitest';
 import { startFileStandIn } from './file_stand_in.mjs';
 
-const own = await startFileStandIn(inject('e2eBuild'));
-afterAll(() => own.close());
-
 // The run provides its values once for every worker; the worker's copy is where inject() reads.
 const worker = (globalThis as { __vitest_worker__?: { providedContext?: Record<string, unknown> } }).__vitest_worker__;
 if (!worker?.providedContext)
   throw new Error("Vitest's worker state was not found: this file's stand-in cannot be handed to the tests");
+
+const own = await startFileStandIn(inject('e2eBuild'));
+afterAll(() => own.close());
 worker.providedContext.appOrigin = own.appOrigin;
 worker.providedContext.standInOrigin = own.standIn.origin;
