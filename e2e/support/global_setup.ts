@@ -3,6 +3,7 @@
 // (file_setup.ts), so that files run in parallel workers without sharing any state.
 
 import { mkdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { chromium } from 'playwright-core';
@@ -40,7 +41,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   const workers = project.config.maxWorkers;
   console.log(
-    `Browser tests: ${workers} parallel worker${workers === 1 ? '' : 's'} (E2E_WORKERS sets the number), each test file with its own stand-in and app server, one Chromium`,
+    `Browser tests: ${workers} parallel worker${workers === 1 ? '' : 's'} on ${availableParallelism()} cores (E2E_WORKERS sets the number), each test file with its own stand-in and app server, one Chromium`,
   );
   project.provide('e2eBuild', { dist, harness: harness.outDir });
   project.provide('wsEndpoint', browser.wsEndpoint());
