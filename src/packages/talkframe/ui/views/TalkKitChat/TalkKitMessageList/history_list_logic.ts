@@ -243,15 +243,18 @@ export class PageGate<D> {
     const known = from && key ? this._answered.get(from.list)?.get(key) : undefined;
     if (known !== undefined) return Promise.resolve(known);
     const p = start()
-      .catch(() => false)
-      .then((more) => {
-        if (from && key) {
-          let m = this._answered.get(from.list);
-          if (!m) this._answered.set(from.list, (m = new Map()));
-          m.set(key, more);
-        }
-        return more;
-      })
+      .then(
+        (more) => {
+          if (from && key) {
+            let m = this._answered.get(from.list);
+            if (!m) this._answered.set(from.list, (m = new Map()));
+            m.set(key, more);
+          }
+          return more;
+        },
+        // A failure is not remembered: the page may be asked again.
+        () => false,
+      )
       .finally(() => {
         if (this._running.get(direction) === p) this._running.delete(direction);
       });

@@ -11,7 +11,7 @@ import {
   type TalkChatSeparateViewModel,
 } from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '../../../../../business_logic/view_models/talk_chat_global_model';
-import type { MessageItemBuilder } from '../../../../../ui/config/talk_kit_chat_config';
+import type { MessageItemBuilder, ToolTipsConfig } from '../../../../../ui/config/talk_kit_chat_config';
 import { outputLogger } from '../../../../../data_services/core/output_logger';
 import { serviceLocator } from '../../../../../data_services/service_locator_registry';
 import { talkText } from '../../../../../ui/utils/i18n/talk_intl';
@@ -49,6 +49,11 @@ export interface TalkKitHistoryMessageListItemProps {
   onScrollToIndex?: ((message: ImMessage) => void) | null;
   onScrollToIndexBegin?: ((message: ImMessage) => void) | null;
   textFieldController?: { setTextField(text: string): void } | null;
+  /** The menu's switches (reply, copy, forward), for the long-press menu. */
+  toolTipsConfig?: ToolTipsConfig | null;
+  mentionOnReply?: boolean;
+  /** The host's name line above a message. */
+  topRowBuilder?: ((message: ImMessage) => ReactNode) | null;
 }
 
 interface RowState {
@@ -464,7 +469,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   }
 
   private _standardRow(): ReactNode {
-    const { message, model, messageItemBuilder } = this.props;
+    const { message, model } = this.props;
     const own = isOwnMessage(message);
     const multi = model.isMultiSelect;
     const flashOnce = this._isFlashOnce();
@@ -512,7 +517,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       >
         {showName && (
           <div data-testid="row-name" style={{ fontSize: 12, color: _grey, marginBottom: 4, lineHeight: '12px' }}>
-            {messageItemBuilder?.messageNickNameBuilder?.(message, model) ??
+            {this.props.topRowBuilder?.(message) ??
               (message.nameCard || message.friendRemark || message.nickName || message.sender)}
           </div>
         )}
