@@ -188,6 +188,9 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   private _unwatch: (() => void) | null = null;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _press = new LongPress(() => this._onOpenToolTip(null));
+  private readonly _avatarPress = new LongPress(() =>
+    this.props.onMention?.(this.props.message.sender ?? '', this.props.message.nickName ?? ''),
+  );
   private _expanded = false;
 
   override componentDidMount(): void {
@@ -206,6 +209,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     this._unwatch?.();
     this._unwatch = null;
     this._press.cancel();
+    this._avatarPress.cancel();
     this._popover.close();
     for (const t of this._timers) clearTimeout(t);
   }
@@ -444,14 +448,14 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   // ---------- the standard row ----------
 
   private _avatar(own: boolean): ReactNode {
-    const { message, userAvatarBuilder, onUserTap, onMention } = this.props;
+    const { message, userAvatarBuilder, onUserTap } = this.props;
     const view = userAvatarBuilder?.(message) ?? (
       <span style={{ display: 'inline-block', width: 36, height: 36 }}>
         <Avatar faceUrl={message.faceUrl ?? ''} />
       </span>
     );
     if (own) return <div style={{ flexShrink: 0 }}>{view}</div>;
-    const press = new LongPress(() => onMention?.(message.sender ?? '', message.nickName ?? ''));
+    const press = this._avatarPress;
     return (
       <div
         data-testid="row-avatar"

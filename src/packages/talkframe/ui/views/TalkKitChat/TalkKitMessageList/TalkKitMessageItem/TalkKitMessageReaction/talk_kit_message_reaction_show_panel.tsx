@@ -80,39 +80,44 @@ function NameLine(props: {
   onName: (id: string, e: React.MouseEvent) => void;
 }): ReactNode {
   const probe = useRef<HTMLSpanElement | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [fit, setFit] = useState<{ width: number; overflows: boolean } | null>(null);
   useLayoutEffect(() => {
-    const natural = probe.current?.offsetWidth ?? 0;
+    const natural = Math.ceil(probe.current?.getBoundingClientRect().width ?? 0);
     // The line may take 0.8 of what a chip may take inside a bubble (0.6 of the screen).
     const limit = Math.max(60, Math.floor(window.innerWidth * 0.6 * 0.8) - 40);
-    const next = Math.min(natural, limit);
-    setWidth((old) => (old === next ? old : next));
+    const next = { width: Math.min(natural, limit), overflows: natural > limit };
+    setFit((old) => (old && old.width === next.width && old.overflows === next.overflows ? old : next));
   });
   const nameStyle = { fontSize: 12, color: '#616669', whiteSpace: 'nowrap' as const, cursor: 'pointer' };
   return (
-    <span style={{ position: 'relative', display: 'inline-block', width: width ?? 'auto', minHeight: 17 }}>
+    <span style={{ position: 'relative', display: 'inline-block', width: fit?.width ?? 'auto', minHeight: 17 }}>
       <span
         ref={probe}
         aria-hidden
-        style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', fontSize: 12, left: 0, top: 0 }}
+        style={{ position: 'absolute', visibility: 'hidden', display: 'inline-flex', gap: 8, left: 0, top: 0 }}
       >
-        {props.names.map((n) => n.name).join('\u2003')}
-        {'\u00a0'}
+        {props.names.map((n) => (
+          <span key={n.id} style={nameStyle}>
+            {n.name}
+          </span>
+        ))}
       </span>
       <ExtendedWrap
         maxLines={1}
         spacing={8}
         overflowWidget={
-          <span
-            data-testid="reaction-more-users"
-            style={{ ...nameStyle }}
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onMore();
-            }}
-          >
-            {reactionOverflowText(props.count)}
-          </span>
+          fit?.overflows ? (
+            <span
+              data-testid="reaction-more-users"
+              style={nameStyle}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onMore();
+              }}
+            >
+              {reactionOverflowText(props.count)}
+            </span>
+          ) : undefined
         }
       >
         {props.names.map((n) => (
