@@ -16,7 +16,8 @@ import { serviceLocator } from '../../../../../../data_services/service_locator_
 import { Avatar } from '../../../../../../ui/widgets/avatar';
 import { ExtendedWrap, reactionOverflowText } from '../../../../../../ui/widgets/extended_wrap/extended_wrap';
 import { talkText } from '../../../../../../ui/utils/i18n/talk_intl';
-import { MessageReactionUtils, reactionGlyph } from './message_reaction_utils';
+import { EmojiItem } from '../../../../../../ui/widgets/emoji_item';
+import { MessageReactionUtils } from './message_reaction_utils';
 
 /** A reacting user as the chips name them. */
 export interface ReactionMember {
@@ -157,7 +158,7 @@ export class TalkKitMessageReactionShowItem extends TalkKitStatelessWidget<TalkK
             void MessageReactionUtils.toggleWithRetries(model, message, codePoint);
           }}
         >
-          {reactionGlyph(codePoint)}
+          <EmojiItem name={String(codePoint)} unicode={codePoint} size={12} />
         </span>
         <span style={{ width: 1, height: 14, background: '#999999', margin: '0 6px', flexShrink: 0 }} />
         <NameLine
@@ -315,7 +316,7 @@ export class TalkKitMessageReactionDetail extends TalkKitState<TalkKitMessageRea
                     fontWeight: String(cp) === active ? 'bold' : 'normal',
                   }}
                 >
-                  <span style={{ fontSize: 16 }}>{reactionGlyph(cp)}</span> {reactions.get(cp)?.length ?? 0}
+                  <EmojiItem name={String(cp)} unicode={cp} size={16} /> {reactions.get(cp)?.length ?? 0}
                 </span>
               }
             />
