@@ -574,7 +574,9 @@ export function createImHub(options = {}) {
         if (m.readBy.has(u.userID)) continue;
         m.readBy.add(u.userID);
       } else {
-        if (m.peerRead) continue;
+        // Marking the chat read sets peerRead too; the receipt the sender asked for still goes out once.
+        if (m.receiptSent) continue;
+        m.receiptSent = true;
         m.peerRead = true;
       }
       const receipt = { ...receiptOf(m), userID: u.userID, timestamp: nowSec(), isPeerRead: !m.groupID };

@@ -11,7 +11,7 @@ import {
   type TalkChatSeparateViewModel,
 } from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '../../../../../business_logic/view_models/talk_chat_global_model';
-import type { MessageItemBuilder } from '../../../../../ui/config/talk_kit_chat_config';
+import type { MessageItemBuilder, ToolTipsConfig } from '../../../../../ui/config/talk_kit_chat_config';
 import { outputLogger } from '../../../../../data_services/core/output_logger';
 import { serviceLocator } from '../../../../../data_services/service_locator_registry';
 import { talkText } from '../../../../../ui/utils/i18n/talk_intl';
@@ -50,6 +50,11 @@ export interface TalkKitHistoryMessageListItemProps {
   onScrollToIndex?: ((message: ImMessage) => void) | null;
   onScrollToIndexBegin?: ((message: ImMessage) => void) | null;
   textFieldController?: { setTextField(text: string): void } | null;
+  /** The menu's switches (reply, copy, forward), for the long-press menu. */
+  toolTipsConfig?: ToolTipsConfig | null;
+  mentionOnReply?: boolean;
+  /** The host's name line above a message. */
+  topRowBuilder?: ((message: ImMessage) => ReactNode) | null;
 }
 
 interface RowState {
@@ -184,6 +189,9 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   private _unwatch: (() => void) | null = null;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _press = new LongPress(() => this._onOpenToolTip(null));
+  private readonly _avatarPress = new LongPress(() =>
+    this.props.onMention?.(this.props.message.sender ?? '', this.props.message.nickName ?? ''),
+  );
   private _expanded = false;
 
   override componentDidMount(): void {
@@ -202,6 +210,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     this._unwatch?.();
     this._unwatch = null;
     this._press.cancel();
+    this._avatarPress.cancel();
     this._popover.close();
     for (const t of this._timers) clearTimeout(t);
   }
@@ -452,14 +461,14 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   // ---------- the standard row ----------
 
   private _avatar(own: boolean): ReactNode {
-    const { message, userAvatarBuilder, onUserTap, onMention } = this.props;
+    const { message, userAvatarBuilder, onUserTap } = this.props;
     const view = userAvatarBuilder?.(message) ?? (
       <span style={{ display: 'inline-block', width: 36, height: 36 }}>
         <Avatar faceUrl={message.faceUrl ?? ''} />
       </span>
     );
     if (own) return <div style={{ flexShrink: 0 }}>{view}</div>;
-    const press = new LongPress(() => onMention?.(message.sender ?? '', message.nickName ?? ''));
+    const press = this._avatarPress;
     return (
       <div
         data-testid="row-avatar"
@@ -477,7 +486,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   }
 
   private _standardRow(): ReactNode {
-    const { message, model, messageItemBuilder } = this.props;
+    const { message, model } = this.props;
     const own = isOwnMessage(message);
     const multi = model.isMultiSelect;
     const flashOnce = this._isFlashOnce();
@@ -525,7 +534,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       >
         {showName && (
           <div data-testid="row-name" style={{ fontSize: 12, color: _grey, marginBottom: 4, lineHeight: '12px' }}>
-            {messageItemBuilder?.messageNickNameBuilder?.(message, model) ??
+            {this.props.topRowBuilder?.(message) ??
               (message.nameCard || message.friendRemark || message.nickName || message.sender)}
           </div>
         )}

@@ -7,6 +7,7 @@ import type { TalkChatSeparateViewModel } from '../../../../../../business_logic
 import { TalkSelfInfoViewModel } from '../../../../../../business_logic/view_models/talk_self_info_view_model';
 import { MessageService } from '../../../../../../data_services/message/message_services';
 import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
+import { emojiGlyph } from '../../../../../../ui/widgets/emoji_item';
 
 export interface Emoji {
   name: string;
@@ -49,10 +50,8 @@ export const messageReactionEmojiData: readonly Emoji[] = [
 
 const _tableCodePoints = new Set(messageReactionEmojiData.map((e) => e.unicode));
 
-/** The character drawn for a table code point; the heart alone needs the emoji presentation mark. */
-export function reactionGlyph(codePoint: number): string {
-  return codePoint === 10084 ? '\u2764\uFE0F' : String.fromCodePoint(codePoint);
-}
+/** The character drawn for a table code point (the heart with its emoji presentation mark). */
+export const reactionGlyph = emojiGlyph;
 
 type JsonObject = Record<string, unknown>;
 

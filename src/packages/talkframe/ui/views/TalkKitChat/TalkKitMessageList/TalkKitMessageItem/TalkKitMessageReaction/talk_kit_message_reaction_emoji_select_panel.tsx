@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { TalkKitStatelessWidget } from '../../../../../../base_widgets/talk_kit_statelesswidget';
 import { ExtendedWrap } from '../../../../../../ui/widgets/extended_wrap/extended_wrap';
 import { isWideScreen } from '../form_factor';
-import { messageReactionEmojiData, reactionGlyph } from './message_reaction_utils';
+import { EmojiItem } from '../../../../../../ui/widgets/emoji_item';
+import { messageReactionEmojiData } from './message_reaction_utils';
 
 export interface TalkKitMessageReactionEmojiSelectPanelProps {
   onSelect: (codePoint: number) => void;
@@ -53,7 +54,7 @@ export class TalkKitMessageReactionEmojiSelectPanel extends TalkKitStatelessWidg
           onClick={() => onSelect(e.unicode)}
           style={{ height: 34, padding: 0, border: 'none', background: 'none', fontSize: 22, lineHeight: '34px' }}
         >
-          {reactionGlyph(e.unicode)}
+          <EmojiItem name={e.name} unicode={e.unicode} size={22} />
         </button>,
       );
     return (

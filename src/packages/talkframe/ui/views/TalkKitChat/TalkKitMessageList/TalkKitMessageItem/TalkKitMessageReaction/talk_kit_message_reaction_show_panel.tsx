@@ -16,7 +16,8 @@ import { serviceLocator } from '../../../../../../data_services/service_locator_
 import { Avatar } from '../../../../../../ui/widgets/avatar';
 import { ExtendedWrap, reactionOverflowText } from '../../../../../../ui/widgets/extended_wrap/extended_wrap';
 import { talkText } from '../../../../../../ui/utils/i18n/talk_intl';
-import { MessageReactionUtils, reactionGlyph } from './message_reaction_utils';
+import { EmojiItem } from '../../../../../../ui/widgets/emoji_item';
+import { MessageReactionUtils } from './message_reaction_utils';
 
 /** A reacting user as the chips name them. */
 export interface ReactionMember {
@@ -80,39 +81,44 @@ function NameLine(props: {
   onName: (id: string, e: React.MouseEvent) => void;
 }): ReactNode {
   const probe = useRef<HTMLSpanElement | null>(null);
-  const [width, setWidth] = useState<number | null>(null);
+  const [fit, setFit] = useState<{ width: number; overflows: boolean } | null>(null);
   useLayoutEffect(() => {
-    const natural = probe.current?.offsetWidth ?? 0;
+    const natural = Math.ceil(probe.current?.getBoundingClientRect().width ?? 0);
     // The line may take 0.8 of what a chip may take inside a bubble (0.6 of the screen).
     const limit = Math.max(60, Math.floor(window.innerWidth * 0.6 * 0.8) - 40);
-    const next = Math.min(natural, limit);
-    setWidth((old) => (old === next ? old : next));
+    const next = { width: Math.min(natural, limit), overflows: natural > limit };
+    setFit((old) => (old && old.width === next.width && old.overflows === next.overflows ? old : next));
   });
   const nameStyle = { fontSize: 12, color: '#616669', whiteSpace: 'nowrap' as const, cursor: 'pointer' };
   return (
-    <span style={{ position: 'relative', display: 'inline-block', width: width ?? 'auto', minHeight: 17 }}>
+    <span style={{ position: 'relative', display: 'inline-block', width: fit?.width ?? 'auto', minHeight: 17 }}>
       <span
         ref={probe}
         aria-hidden
-        style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'nowrap', fontSize: 12, left: 0, top: 0 }}
+        style={{ position: 'absolute', visibility: 'hidden', display: 'inline-flex', gap: 8, left: 0, top: 0 }}
       >
-        {props.names.map((n) => n.name).join('\u2003')}
-        {'\u00a0'}
+        {props.names.map((n) => (
+          <span key={n.id} style={nameStyle}>
+            {n.name}
+          </span>
+        ))}
       </span>
       <ExtendedWrap
         maxLines={1}
         spacing={8}
         overflowWidget={
-          <span
-            data-testid="reaction-more-users"
-            style={{ ...nameStyle }}
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onMore();
-            }}
-          >
-            {reactionOverflowText(props.count)}
-          </span>
+          fit?.overflows ? (
+            <span
+              data-testid="reaction-more-users"
+              style={nameStyle}
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onMore();
+              }}
+            >
+              {reactionOverflowText(props.count)}
+            </span>
+          ) : undefined
         }
       >
         {props.names.map((n) => (
@@ -152,7 +158,7 @@ export class TalkKitMessageReactionShowItem extends TalkKitStatelessWidget<TalkK
             void MessageReactionUtils.toggleWithRetries(model, message, codePoint);
           }}
         >
-          {reactionGlyph(codePoint)}
+          <EmojiItem name={String(codePoint)} unicode={codePoint} size={12} />
         </span>
         <span style={{ width: 1, height: 14, background: '#999999', margin: '0 6px', flexShrink: 0 }} />
         <NameLine
@@ -310,7 +316,7 @@ export class TalkKitMessageReactionDetail extends TalkKitState<TalkKitMessageRea
                     fontWeight: String(cp) === active ? 'bold' : 'normal',
                   }}
                 >
-                  <span style={{ fontSize: 16 }}>{reactionGlyph(cp)}</span> {reactions.get(cp)?.length ?? 0}
+                  <EmojiItem name={String(cp)} unicode={cp} size={16} /> {reactions.get(cp)?.length ?? 0}
                 </span>
               }
             />
