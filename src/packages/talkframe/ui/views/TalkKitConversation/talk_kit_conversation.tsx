@@ -221,11 +221,8 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
     },
   }));
 
-  // One report per event, also when effects run twice (StrictMode) before the model forgets it.
-  const handledEvent = useRef<typeof groupEvent>(null);
   useEffect(() => {
-    if (!groupEvent || groupEvent === handledEvent.current) return;
-    handledEvent.current = groupEvent;
+    if (!groupEvent) return;
     owner.groupListenerModel.needUpdate = null;
     const name = typeof groupEvent.extraInfo === 'string' ? groupEvent.extraInfo : '';
     if (groupEvent.updateType === UpdateType.groupDismissed)
