@@ -18,6 +18,7 @@ import { REGION_CHUNK_TARGET, regionChunkGzip, widgetModulesIn } from './shared_
 import { CONVERSATION_TARGET_MS, PAGE_RATIO_TARGET, chatKitMeasures } from './chat_kit/chat_kit_bench.mjs';
 import { PER_CHAT_HEAP_TARGET, perChatModelMeasures } from './chat_kit/per_chat_model_bench.mjs';
 import { conversationViewMeasures, conversationViewRows } from './chat_kit/conversation_view_bench.mjs';
+import { HISTORY_FRAME_TARGET_MS, HISTORY_ROWS_TARGET, historyListRuns } from './chat_kit/history_list_bench.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SCRIPT_TARGET = 150 * 1024;
@@ -146,6 +147,7 @@ const staticSamples = [];
 let weights = null;
 let compress;
 let conversationView;
+let history;
 try {
   // Not counted: warms the browser and tells which picture the splash shows.
   const warm = await loadApp();
@@ -165,6 +167,7 @@ try {
   }
   compress = await compressRuns();
   conversationView = await conversationViewMeasures(newContext, site.origin);
+  history = await historyListRuns(newContext, site.origin);
 } finally {
   await browser.close();
   await site.close();
@@ -187,6 +190,9 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const regionGz = await regionChunkGzip();
 const widgetsInFirstScreen = widgetModulesIn(weights.files.map((f) => f.text));
 const compressMedian = medianOf(compress.runs.map((r) => r.ms));
+const historyRows = Math.max(...history.kit.map((r) => r.maxRows));
+const historyP95 = medianOf(history.kit.map((r) => r.p95));
+const virtuosoP95 = medianOf(history.virtuoso.map((r) => r.p95));
 const rows = [
   ['first-screen script (gzip)', kb(weights.script), `<= ${kb(SCRIPT_TARGET)}`, weights.script <= SCRIPT_TARGET],
   ['first-screen style (gzip)', kb(weights.style), '-', null],
@@ -221,6 +227,18 @@ const rows = [
     `<= ${COMPRESS_TARGET_MS} ms`,
     compressMedian <= COMPRESS_TARGET_MS,
   ],
+  [
+    'history list: rows in DOM at 10,000 (max while scrolling)',
+    String(historyRows),
+    `<= ${HISTORY_ROWS_TARGET}`,
+    historyRows <= HISTORY_ROWS_TARGET,
+  ],
+  [
+    'history list: scroll frame p95 (Chromium, wheel)',
+    `${historyP95.toFixed(1)} ms (react-virtuoso ${virtuosoP95.toFixed(1)} ms = ${(historyP95 / virtuosoP95).toFixed(2)}x)`,
+    `<= ${HISTORY_FRAME_TARGET_MS} ms`,
+    historyP95 <= HISTORY_FRAME_TARGET_MS + 0.05,
+  ],
   ...conversationViewRows(conversationView),
   [
     `conversation list: one new message at 2,000 rows (median of ${kit.conversation.length}, ${node})`,
@@ -250,6 +268,9 @@ const rows = [
 
 console.log('\nFiles fetched until the consent overlay was visible:');
 for (const f of weights.files) console.log(`  ${f.type.padEnd(10)} ${kb(f.gz).padStart(9)}  ${f.url}`);
+console.log(
+  `History list runs (p95 ms / max rows / px scrolled): kit ${history.kit.map((r) => `${r.p95.toFixed(1)}/${r.maxRows}/${r.travelled}`).join(', ')}; react-virtuoso ${history.virtuoso.map((r) => `${r.p95.toFixed(1)}/${r.maxRows}/${r.travelled}`).join(', ')}`,
+);
 console.log(`Paint samples (ms): ${samples.map((s) => s.toFixed(0)).join(', ')}`);
 console.log(`Static page paint samples (ms): ${staticSamples.map((s) => s.toFixed(0)).join(', ')}`);
 console.log(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { reaction } from 'mobx';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
@@ -10,6 +11,7 @@ import { ConvType } from '../../../business_logic/separate_models/conv_type';
 import { HistoryMessagePosition } from '../../../business_logic/view_models/talk_chat_global_model';
 import { TalkKitChatController } from '../../controller/talk_kit_chat_controller';
 import { TalkKitScreenUtils } from '../../utils/screen_utils';
+import { RowKeys } from './TalkKitMessageList/history_list_logic';
 import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller';
 import { TalkKitHistoryMessageListTongueContainer } from './TalkKitMessageList/talk_kit_history_message_list_tongue';
 import { getConvID, getTitle, TalkKitChat } from './talk_kit_chat';
@@ -153,6 +155,39 @@ describe('the chat page', () => {
     });
     const circle = document.querySelector('.talk-kit-app-bar-unread');
     expect(circle?.textContent ?? null).toBe(text);
+  });
+});
+
+describe('row keys over the store', () => {
+  it('a row keeps its key through its send and through a modification that gives it a fresh local id', async () => {
+    const m = new TalkChatSeparateViewModel();
+    models.push(m);
+    m.initForEachConversation(ConvType.c2c, 'a');
+    await m.loadChatRecord(20);
+    const keys = new RowKeys();
+    // The row as first drawn: the store's first list that holds the message.
+    let drawn: ImMessage | null = null;
+    const stop = reaction(
+      () => w.store.changeCount,
+      () => {
+        const head = w.store.getStoredMessageList('a')[0];
+        if (!drawn && head?.textElem?.text === '在吗') drawn = head;
+      },
+    );
+    const sending = m.sendTextMessage('a', ConvType.c2c, '在吗');
+    await sending;
+    stop();
+    expect(drawn!.status).toBe(1);
+    const key = keys.keyOf(drawn!);
+    await flush();
+    const sent = w.store.getStoredMessageList('a')[0];
+    expect(sent).toMatchObject({ status: 2, textElem: { text: '在吗' } });
+    expect(keys.keyOf(sent)).toBe(key);
+    vi.setSystemTime(Date.now() + 5000);
+    w.store.onMessageModified({ ...sent, cloudCustomData: '{"messageReaction":{}}' }, 'a');
+    const modified = w.store.getStoredMessageList('a')[0];
+    expect(modified.id).not.toBe(sent.id);
+    expect(keys.keyOf(modified)).toBe(key);
   });
 });
 

@@ -39,7 +39,7 @@ export function TalkKitHistoryMessageListContainer(props: TalkKitHistoryMessageL
   const model = useTalkChatModel();
   const store = useTalkChatGlobalModel();
   const scope = useTalkKitChatScope();
-  useTalkKitChatConfig();
+  const config = useTalkKitChatConfig();
   const controller = useRef<TalkKitHistoryMessageListController | null>(null);
   controller.current ??= new TalkKitHistoryMessageListController(props.autoController);
   const listController = controller.current;
@@ -58,7 +58,7 @@ export function TalkKitHistoryMessageListContainer(props: TalkKitHistoryMessageL
     );
   };
 
-  const { messageItemBuilder } = props;
+  const { messageItemBuilder, onUserTap, onMention, userAvatarBuilder, toolTipsConfig } = props;
   const itemBuilder = useCallback(
     (message: ImMessage, isReceived: boolean) => (
       <TalkKitHistoryMessageListItem
@@ -68,9 +68,19 @@ export function TalkKitHistoryMessageListContainer(props: TalkKitHistoryMessageL
         messageItemBuilder={messageItemBuilder}
         onScrollToIndex={listController.scrollToIndex}
         onScrollToIndexBegin={listController.scrollToIndexBegin}
+        onUserTap={onUserTap}
+        onMention={onMention}
+        userAvatarBuilder={userAvatarBuilder}
+        toolTipsConfig={toolTipsConfig}
+        mentionOnReply={config.mentionOnReply}
+        topRowBuilder={
+          messageItemBuilder?.messageNickNameBuilder
+            ? (m: ImMessage) => messageItemBuilder.messageNickNameBuilder!(m, model)
+            : null
+        }
       />
     ),
-    [model, messageItemBuilder, listController],
+    [model, messageItemBuilder, listController, onUserTap, onMention, userAvatarBuilder, toolTipsConfig, config],
   );
 
   return (

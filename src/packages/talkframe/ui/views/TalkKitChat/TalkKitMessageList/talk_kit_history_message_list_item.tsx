@@ -4,7 +4,7 @@
 import { memo, type ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import type { MessageItemBuilder, MessageRowDetails } from '../../../config/talk_kit_chat_config';
+import type { MessageItemBuilder, MessageRowDetails, ToolTipsConfig } from '../../../config/talk_kit_chat_config';
 import { talkText } from '../../../utils/i18n/talk_intl';
 import { MessageUtils } from '../../../utils/message';
 import { TimeAgo } from '../../../utils/time_ago';
@@ -18,6 +18,14 @@ export interface TalkKitHistoryMessageListItemProps {
   messageItemBuilder?: MessageItemBuilder | null;
   onScrollToIndex: (message: ImMessage) => void;
   onScrollToIndexBegin: (message: ImMessage) => void;
+  /** What the full row uses; the plain row draws without them. */
+  onUserTap?: ((userID: string, details?: unknown) => void) | null;
+  onMention?: ((userID: string, nickName: string) => void) | null;
+  userAvatarBuilder?: ((message: ImMessage) => ReactNode) | null;
+  toolTipsConfig?: ToolTipsConfig | null;
+  mentionOnReply?: boolean;
+  /** The host's name row above a message. */
+  topRowBuilder?: ((message: ImMessage) => ReactNode) | null;
 }
 
 const _timeAgo = new TimeAgo();
