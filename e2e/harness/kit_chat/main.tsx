@@ -3,11 +3,9 @@
 // the chat at a message, `?receipts=1` turns read receipts on, `?grow=<text>` draws the message
 // with that text with a picture that arrives a second after its row. A send box below the kit
 // sends through the bound model. Tests drive it through `window.vorloKitChat`. Without `?peer=`
-// it shows the conversation list (`window.vorloKitConversation`); `?seed=1` first seeds the
-// stand-in with the list's scenario.
+// it shows the conversation list (`window.vorloKitConversation`).
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppSettings } from '@core/constants/app_settings';
 import { GlobalInitService } from '@core/services/global_init_service';
 import { IMService } from '@core/services/im_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
@@ -26,7 +24,6 @@ import {
 } from '@talkframe/ui/config/talk_kit_chat_config';
 import { TalkKitChatController } from '@talkframe/ui/controller/talk_kit_chat_controller';
 import { TalkKitChat } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat';
-import { kitConversationScenario } from '../../stand_in/im/kit_conversation_seed.mjs';
 import { mountElement } from '../shared/mount';
 import { ConversationListPage, conversationApi } from './conversation_list';
 
@@ -189,14 +186,6 @@ function Stage(): ReactNode {
 }
 
 async function start(): Promise<void> {
-  // `?seed=1`: the conversation list's scenario into the stand-in first (for `npm start`).
-  if (query.get('seed') === '1') {
-    await fetch(new URL('/__scenario', AppSettings.webBaseUrl), {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ im: kitConversationScenario() }),
-    });
-  }
   // The app object first: the start-up services find the navigator and the overlays.
   await mountElement(() => <Stage />);
   await AppSharedPref.setPrivacyAgreed();

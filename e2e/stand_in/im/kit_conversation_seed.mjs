@@ -1,7 +1,6 @@
 // The conversation list's scenario for the IM hub: rows with 150 unread (one plain, one muted),
 // a draft, a peer that the message tab hides ("10000"), and the group "g1" with an owner, an
-// administrator and members under several letters. Used by the browser tests and by the
-// kit_chat test page's `?seed=1` (for clicking through with `npm start`).
+// administrator and members under several letters. Used by the browser tests and by `npm start`.
 
 export const KIT_GROUP_ID = 'g1';
 

@@ -89,6 +89,22 @@ describe('AZListViewContainer', () => {
   });
 });
 
+describe('AZListViewContainer index bar', () => {
+  it('a touch on a tag scrolls to its group’s first entry; the tags split the bar evenly', () => {
+    const entries = addShowSuspension(['A', 'A', 'L', 'Z'].map((t) => new ISuspensionBeanImpl(t)));
+    render(<AZListViewContainer entries={entries} withIndexBar rowBuilder={(i) => i} headerBuilder={(i) => i} />);
+    const list = screen.getByTestId('az-list');
+    const groups = [...list.querySelectorAll<HTMLElement>('section')];
+    groups.forEach((g, i) => Object.defineProperty(g, 'offsetTop', { value: i * 100 }));
+    const bar = screen.getByTestId('az-index-bar');
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ top: 100, height: 60 } as DOMRect);
+    fireEvent.touchStart(bar, { touches: [{ clientY: 145 }] });
+    expect(list.scrollTop).toBe(200);
+    fireEvent.touchMove(bar, { touches: [{ clientY: 125 }] });
+    expect(list.scrollTop).toBe(100);
+  });
+});
+
 describe('names and tags', () => {
   it.each<[Partial<ImGroupMemberFullInfo>, string, string]>([
     [{ friendRemark: '老李', nameCard: '卡', nickName: '昵' }, '老李', 'L'],
