@@ -17,6 +17,15 @@ import recordMic from '../../assets/images/record_mic.svg';
 import voiceIcon from '../../assets/images/voice.svg';
 import voiceReceive from '../../assets/images/voice_receive.svg';
 import voiceSend from '../../assets/images/voice_send.svg';
+import fileWordIcon from '../../assets/images/file_word.svg';
+import filePptIcon from '../../assets/images/file_ppt.svg';
+import fileExcelIcon from '../../assets/images/file_excel.svg';
+import filePdfIcon from '../../assets/images/file_pdf.svg';
+import fileZipIcon from '../../assets/images/file_zip.svg';
+import fileTxtIcon from '../../assets/images/file_txt.svg';
+import fileImageIcon from '../../assets/images/file_image.svg';
+import fileVideoIcon from '../../assets/images/file_video.svg';
+import fileUnknownIcon from '../../assets/images/file_unknown.svg';
 
 const _byPath: Readonly<Record<string, string>> = {
   'images/chat_permission_icon_camera.png': cameraIcon,
@@ -36,6 +45,16 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/play_voice_receive.gif': playVoiceReceive,
   'images/record_mic.png': recordMic,
   'images/record_level.png': recordLevel,
+  // File type icons.
+  'images/word.png': fileWordIcon,
+  'images/ppt.png': filePptIcon,
+  'images/excel.png': fileExcelIcon,
+  'images/pdf.png': filePdfIcon,
+  'images/zip.png': fileZipIcon,
+  'images/txt.png': fileTxtIcon,
+  'images/image_icon.png': fileImageIcon,
+  'images/video_icon.png': fileVideoIcon,
+  'images/unknown.png': fileUnknownIcon,
 };
 
 // Emoji pictures, one file each: a text with many tokens must not inline them into the script.

@@ -25,6 +25,7 @@ import { isWideScreen, screenSize } from './form_factor';
 import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';
 import { MessageRowVisibilityContext, type MessageRowVisibility } from './row_visibility';
 import { TalkKitMessageReadReceipt } from './talk_kit_message_read_receipt';
+import { TalkKitFileElem } from './TalkKitMessageElements/talk_kit_file_elem';
 import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
@@ -340,8 +341,20 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
             model={model}
           />
         );
-      case ImElemType.custom:
       case ImElemType.file:
+        return (
+          <TalkKitFileElem
+            messageId={message.msgID}
+            fileElem={message.fileElem}
+            fromSelf={fromSelf}
+            isJumpTarget={isJumpTarget}
+            clearJump={this._clearJump}
+            message={message}
+            showReactions
+            model={model}
+          />
+        );
+      case ImElemType.custom:
       case ImElemType.face:
       case ImElemType.merger:
         return <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />;

@@ -135,14 +135,15 @@ describe('TalkKitHistoryMessageListItem', () => {
   it.each<[string, Partial<ImMessage>, string]>([
     ['location', { elemType: 7 }, '[位置]'],
     ['kind 12', { elemType: 12 }, '[未知消息]'],
-    [
-      'a file, by its abstract until its bubble lands',
-      { elemType: 6, fileElem: { fileName: 'a.pdf' } as never },
-      '[文件] a.pdf',
-    ],
   ])('draws %s', (_name, fields, text) => {
     row(msg({ textElem: undefined, ...fields }));
     expect(screen.getByTestId('plain-bubble').textContent).toBe(text);
+  });
+
+  it('draws a file as its card', () => {
+    row(msg({ textElem: undefined, elemType: 6, fileElem: { fileName: 'a.pdf', fileSize: 2048 } as never }));
+    expect(screen.getByTestId('file-elem').title).toBe('a.pdf');
+    expect(screen.getByTestId('file-size').textContent).toBe('2.00KB');
   });
 
   it.each<[number | undefined, boolean]>([
