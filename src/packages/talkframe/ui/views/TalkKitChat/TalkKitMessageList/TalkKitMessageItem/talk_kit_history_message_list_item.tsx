@@ -26,6 +26,7 @@ import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement 
 import { MessageRowVisibilityContext, type MessageRowVisibility } from './row_visibility';
 import { TalkKitMessageReadReceipt } from './talk_kit_message_read_receipt';
 import { TalkKitFileElem } from './TalkKitMessageElements/talk_kit_file_elem';
+import { repliedDataOf, TalkKitReplyElem } from './TalkKitMessageElements/talk_kit_reply_elem';
 import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
@@ -305,7 +306,17 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     const isJumpTarget = this._isJumpTarget();
     switch (message.elemType) {
       case ImElemType.text:
-        // Replies draw as plain text until the reply bubble lands.
+        if (repliedDataOf(message))
+          return (
+            <TalkKitReplyElem
+              message={message}
+              scrollToMessage={this.props.onScrollToIndex}
+              isJumpTarget={isJumpTarget}
+              clearJump={this._clearJump}
+              showReactions
+              model={model}
+            />
+          );
         return (
           <TalkKitTextElem
             message={message}

@@ -140,6 +140,13 @@ describe('TalkKitHistoryMessageListItem', () => {
     expect(screen.getByTestId('plain-bubble').textContent).toBe(text);
   });
 
+  it('draws a text with reply data as the reply bubble', () => {
+    const messageReply = { messageID: 'q', messageAbstract: '{"summary":"你好"}', messageSender: '阿A' };
+    row(msg({ textElem: { text: '收到' } as never, cloudCustomData: JSON.stringify({ messageReply }) }));
+    expect(screen.getByTestId('reply-elem').textContent).toContain('收到');
+    expect(screen.queryByTestId('text-elem')).toBeNull();
+  });
+
   it('draws a file as its card', () => {
     row(msg({ textElem: undefined, elemType: 6, fileElem: { fileName: 'a.pdf', fileSize: 2048 } as never }));
     expect(screen.getByTestId('file-elem').title).toBe('a.pdf');
