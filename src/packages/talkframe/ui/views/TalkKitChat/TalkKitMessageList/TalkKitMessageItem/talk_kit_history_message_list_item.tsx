@@ -20,11 +20,17 @@ import { MessageUtils } from '../../../../../ui/utils/message';
 import { TimeAgo } from '../../../../../ui/utils/time_ago';
 import { Avatar } from '../../../../../ui/widgets/avatar';
 import './talk_kit_message_item.css';
+// Registers the chat record screen that merged cards open.
+import '../../../../../ui/widgets/merger_message_screen';
 import { CheckBoxButton } from './check_box_button';
 import { isWideScreen, screenSize } from './form_factor';
 import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';
 import { MessageRowVisibilityContext, type MessageRowVisibility } from './row_visibility';
 import { TalkKitMessageReadReceipt } from './talk_kit_message_read_receipt';
+import { TalkKitCustomElem } from './TalkKitMessageElements/talk_kit_custom_elem';
+import { TalkKitFaceElem } from './TalkKitMessageElements/talk_kit_face_elem';
+import { TalkKitGroupTipsElem } from './TalkKitMessageElements/talk_kit_group_tips_elem';
+import { TalkKitMergerElem } from './TalkKitMessageElements/talk_kit_merger_elem';
 import { TalkKitFileElem } from './TalkKitMessageElements/talk_kit_file_elem';
 import { repliedDataOf, TalkKitReplyElem } from './TalkKitMessageElements/talk_kit_reply_elem';
 import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
@@ -366,9 +372,32 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
           />
         );
       case ImElemType.custom:
+        return <TalkKitCustomElem fromSelf={fromSelf} />;
       case ImElemType.face:
+        return (
+          <TalkKitFaceElem
+            facePath={message.faceElem?.data ?? ''}
+            isJumpTarget={isJumpTarget}
+            clearJump={this._clearJump}
+            message={message}
+            showReactions
+            model={model}
+          />
+        );
       case ImElemType.merger:
-        return <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />;
+        return (
+          <TalkKitMergerElem
+            mergerElem={message.mergerElem}
+            messageId={message.msgID ?? ''}
+            fromSelf={fromSelf}
+            isJumpTarget={isJumpTarget}
+            clearJump={this._clearJump}
+            message={message}
+            showReactions
+            model={model}
+            messageItemBuilder={messageItemBuilder}
+          />
+        );
       case ImElemType.location:
         return <PlainBubble text={talkText('[位置]')} fromSelf={fromSelf} />;
       default:
@@ -642,11 +671,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       case ImElemType.groupTips:
         return (
           <div data-testid="group-tips-line" style={{ paddingBottom: 20 }}>
-            {MessageUtils.wrapMessageTips(
-              <div style={{ textAlign: 'center', fontSize: 12, color: _grey }}>
-                {MessageUtils.getAbstractMessageAsync(message)}
-              </div>,
-            )}
+            <TalkKitGroupTipsElem groupTipsElem={message.groupTipsElem} />
           </div>
         );
     }

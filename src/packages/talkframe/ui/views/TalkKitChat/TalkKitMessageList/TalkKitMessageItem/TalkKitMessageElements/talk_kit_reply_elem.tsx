@@ -13,7 +13,9 @@ import { LinkPreviewWidget } from '../../../../../widgets/link_preview/widgets/l
 import { isWideScreen } from '../form_factor';
 import { JumpFlash } from '../jump_flash';
 import { TalkKitMessageReactionShowPanel } from '../TalkKitMessageReaction/talk_kit_message_reaction_show_panel';
+import { TalkKitFaceElem } from './talk_kit_face_elem';
 import { TalkKitFileElem } from './talk_kit_file_elem';
+import { TalkKitMergerElem } from './talk_kit_merger_elem';
 import { highlightBubble, ownBubble } from './talk_kit_text_elem';
 import { argbCss, bubbleTextColor, localDataOf, previewModeOf, renderMessageText } from './text_element_parts';
 
@@ -216,6 +218,30 @@ export class TalkKitReplyElem extends TalkKitState<TalkKitReplyElemProps, _Reply
             <TalkKitFileElem
               messageId={quoted.msgID}
               fileElem={quoted.fileElem}
+              fromSelf={quoted.isSelf !== false}
+              isJumpTarget={false}
+              message={quoted}
+              showReactions={false}
+              model={this.props.model}
+            />
+          </span>
+        );
+      case ImElemType.face:
+        return (
+          <TalkKitFaceElem
+            facePath={quoted.faceElem?.data ?? ''}
+            isJumpTarget={false}
+            message={quoted}
+            showReactions={false}
+            model={this.props.model}
+          />
+        );
+      case ImElemType.merger:
+        return (
+          <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex' }}>
+            <TalkKitMergerElem
+              mergerElem={quoted.mergerElem}
+              messageId={quoted.msgID ?? ''}
               fromSelf={quoted.isSelf !== false}
               isJumpTarget={false}
               message={quoted}
