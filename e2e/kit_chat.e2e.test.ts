@@ -75,6 +75,7 @@ describe('chat page history', () => {
 
     await a.page.screenshot({ path: resolve(shots, 'kit_chat_open.png') });
     let topOnScreen = '';
+    let shotTaken = false;
     for (let i = 0; i < 200 && topOnScreen !== '消息 1'; i++) {
       const before = await a.rowTops();
       const countBefore = (await a.texts()).length;
@@ -89,10 +90,13 @@ describe('chat page history', () => {
         expect(spread).toBeLessThanOrEqual(1);
       }
       topOnScreen = (await a.visibleTexts())[0] ?? '';
-      if (i === 2) await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
       // The indicator stands above the oldest row while older pages remain; it goes with the last.
       const { haveMorePrevious } = await a.call((api) => api.flags());
       expect(await a.olderIndicator.count()).toBe(haveMorePrevious ? 1 : 0);
+      if (haveMorePrevious && !shotTaken && (await a.box()).scrollTop < 60) {
+        shotTaken = true;
+        await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
+      }
     }
     expect(topOnScreen).toBe('消息 1');
     await expect.poll(() => a.olderIndicator.count()).toBe(0);
