@@ -75,7 +75,6 @@ describe('chat page history', () => {
 
     await a.page.screenshot({ path: resolve(shots, 'kit_chat_open.png') });
     let topOnScreen = '';
-    let shotTaken = false;
     for (let i = 0; i < 200 && topOnScreen !== '消息 1'; i++) {
       const before = await a.rowTops();
       const countBefore = (await a.texts()).length;
@@ -93,10 +92,6 @@ describe('chat page history', () => {
       // The indicator stands above the oldest row while older pages remain; it goes with the last.
       const { haveMorePrevious } = await a.call((api) => api.flags());
       expect(await a.olderIndicator.count()).toBe(haveMorePrevious ? 1 : 0);
-      if (haveMorePrevious && !shotTaken && (await a.box()).scrollTop < 60) {
-        shotTaken = true;
-        await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
-      }
     }
     expect(topOnScreen).toBe('消息 1');
     await expect.poll(() => a.olderIndicator.count()).toBe(0);
@@ -151,6 +146,17 @@ describe('chat page history', () => {
     await expect.poll(() => a.atBottom()).toBe(true);
     expect((await a.visibleTexts()).at(-1)).toBe('消息 200');
     await expect.poll(() => a.badge.count()).toBe(0);
+
+    // Straight to the top: the loading dots stand above the oldest row until its page comes.
+    mkdirSync(shots, { recursive: true });
+    await a.list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const dots = (await a.olderIndicator.boundingBox())!;
+    const box = await a.box();
+    expect(dots.y).toBeGreaterThanOrEqual(box.top);
+    expect(dots.y).toBeLessThan(box.top + 60);
+    await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
   });
 
   it('opened at an old message, that message stands in the middle; an unknown one ends without a scroll', async () => {
