@@ -1,6 +1,5 @@
 // Texts that tell whether any of the shared widgets, DOMPurify, qrcode, the region tables, the
-// composer's editor or the emoji table
-// slipped into a script (the first screen's must hold none of them).
+// composer's editor or the emoji table slipped into a script (the first screen's must hold none).
 
 // A text only that module carries.
 const MARKERS = {
