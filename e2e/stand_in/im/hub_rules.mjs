@@ -1326,6 +1326,7 @@ export function createImHub(options = {}) {
         status: m.status,
         cloudCustomData: m.cloudCustomData,
         revision: m.revision,
+        groupAtUserList: [...m.groupAtUserList],
         elem: scrub(m.elem),
       })),
       groups: [...s.groups.values()].map((g) => ({
