@@ -197,8 +197,8 @@ describe('chat composer', () => {
     await a.holdToTalk(3500);
     await shot;
     await expect.poll(async () => (await voices()).length, { timeout: 10_000 }).toBe(1);
-    const first = (await voices())[0];
-    expect([3, 4]).toContain(first.elem?.duration);
+    const recorded = (await voices())[0];
+    expect([3, 4]).toContain(recorded.elem?.duration);
 
     await a.holdToTalk(800);
     await a.page.waitForTimeout(800);
@@ -210,20 +210,29 @@ describe('chat composer', () => {
     await a.page.waitForTimeout(800);
     expect((await voices()).length).toBe(1);
 
+    // A second voice, for B to switch between.
+    await a.holdToTalk(3500);
+    await expect.poll(async () => (await voices()).length, { timeout: 10_000 }).toBe(2);
+
     // B: the dot, the playing icon, no dot after it ends, also after a reload.
     const b = await open(B, `peer=${A}`);
-    const bubble = b.page.getByTestId('sound-elem').first();
-    await bubble.waitFor();
-    await b.page.getByTestId('voice-dot').first().waitFor();
+    const bubbles = b.page.getByTestId('sound-elem');
+    await expect.poll(() => bubbles.count()).toBe(2);
+    await expect.poll(() => b.page.getByTestId('voice-dot').count()).toBe(2);
     await b.page.screenshot({ path: resolve(shots, 'kit_composer_voice_dot.png') });
-    await bubble.click();
-    await expect.poll(() => bubble.getAttribute('data-playing')).toBe('1');
+    const [first, second] = [bubbles.nth(0), bubbles.nth(1)];
+    await first.click();
+    await expect.poll(() => first.getAttribute('data-playing')).toBe('1');
     await b.page.screenshot({ path: resolve(shots, 'kit_composer_voice_playing.png') });
+    // The second, tapped while the first plays, stops it.
+    await second.click();
+    await expect.poll(() => second.getAttribute('data-playing')).toBe('1');
+    expect(await first.getAttribute('data-playing')).toBeNull();
     await expect.poll(() => b.page.getByTestId('voice-dot').count()).toBe(0);
-    await expect.poll(() => bubble.getAttribute('data-playing'), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => second.getAttribute('data-playing'), { timeout: 10_000 }).toBeNull();
     await b.page.screenshot({ path: resolve(shots, 'kit_composer_voice_still.png') });
     await b.page.reload();
-    await b.page.getByTestId('sound-elem').first().waitFor();
+    await expect.poll(() => b.page.getByTestId('sound-elem').count()).toBe(2);
     await b.page.waitForTimeout(500);
     expect(await b.page.getByTestId('voice-dot').count()).toBe(0);
   });
