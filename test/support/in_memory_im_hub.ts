@@ -2,6 +2,7 @@
 // own rules. Answers come first; the events a call causes follow on a later task, in order, or
 // at once through `settle()` (which also works under fake timers).
 
+import { onWorldTeardown } from './world_teardown';
 import {
   createImHub,
   type HubAnswer,
@@ -144,6 +145,14 @@ export class InMemoryImHub {
       verifyUserSig: (id, sig, now) => this._signer.verify(id, sig, now),
       friendLimit: options.friendLimit,
     });
+    onWorldTeardown(() => this.close());
+  }
+
+  /** Ends the hub: nothing queued is delivered any more. */
+  close(): void {
+    if (this._timer != null) clearTimeout(this._timer);
+    this._timer = null;
+    this._queue = [];
   }
 
   get now(): number {

@@ -8,6 +8,7 @@ import {
   type ImFriendInfo,
   type ImUserStatus,
 } from '@platform/im_sdk/im_records';
+import { Epoch } from '@platform/toolkit/epoch';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';
@@ -21,6 +22,8 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
   /** Received applications only. */
   applicationList: ImFriendApplication[] | null = null;
   private _userStatusList: ImUserStatus[] | null = null;
+  /** Ends at every `clearData` (logout): a list awaited across it is dropped. */
+  private readonly _epoch = new Epoch();
 
   readonly friendShipListener: ImFriendshipListener = {
     onFriendApplicationListAdded: () => void this.loadContactApplicationData(),
@@ -63,19 +66,25 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
 
   /** After login: applications and block list started, friends awaited, then their statuses. */
   async loadData(): Promise<void> {
+    const mark = this._epoch.mark();
     void this.loadContactApplicationData();
     void this.loadBlockListData();
     await this.loadContactListData();
-    void this.loadUserStatus();
+    if (mark.stillCurrent) void this.loadUserStatus();
   }
 
   async loadContactListData(): Promise<void> {
-    this.contactList = (await this._services.getFriendList()) ?? [];
+    const mark = this._epoch.mark();
+    const list = await this._services.getFriendList();
+    if (!mark.stillCurrent) return;
+    this.contactList = list ?? [];
     this.notify();
   }
 
   async loadContactApplicationData(): Promise<void> {
+    const mark = this._epoch.mark();
     const answer = await this._services.getFriendApplicationList();
+    if (!mark.stillCurrent) return;
     this.applicationList = answer
       ? answer.friendApplicationList.filter((a) => a.type === ImFriendApplicationType.incoming)
       : null;
@@ -94,15 +103,18 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
     const n = friends.length;
     const chunks = Math.ceil(n / _statusChunk);
     const size = Math.ceil(n / chunks);
+    const mark = this._epoch.mark();
     const requests: Promise<ImUserStatus[]>[] = [];
     for (let i = 0; i < chunks; i++) {
       const ids = friends.slice(size * i, Math.min(size * (i + 1), n)).map((f) => f.userID);
       requests.push(this._services.getUserStatus(ids).then((r) => r ?? []));
     }
-    this.userStatusList = (await Promise.all(requests)).flat();
+    const statuses = (await Promise.all(requests)).flat();
+    if (mark.stillCurrent) this.userStatusList = statuses;
   }
 
   clearData(): void {
+    this._epoch.advance();
     this.applicationList = [];
     this.contactList = [];
     this._userStatusList = [];
@@ -110,12 +122,14 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
   }
 
   private async _contactsThenStatus(): Promise<void> {
+    const mark = this._epoch.mark();
     await this.loadContactListData();
-    await this.loadUserStatus();
+    if (mark.stillCurrent) await this.loadUserStatus();
   }
 
   private async _blockListThenStatus(): Promise<void> {
+    const mark = this._epoch.mark();
     await this.loadBlockListData();
-    await this.loadUserStatus();
+    if (mark.stillCurrent) await this.loadUserStatus();
   }
 }
