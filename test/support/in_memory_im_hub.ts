@@ -100,6 +100,10 @@ class MemoryLink implements ImLink {
     return { code: 0, desc: 'OK', data: this._hub.storeMedia(blob, name) };
   }
 
+  isMediaUrl(url: string): boolean {
+    return url.startsWith('mem://media/');
+  }
+
   async download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>> {
     await this._hub.downloadGate;
     const blob = this._hub.media.get(url);
@@ -144,6 +148,7 @@ export class InMemoryImHub {
       clock: () => this._now,
       verifyUserSig: (id, sig, now) => this._signer.verify(id, sig, now),
       friendLimit: options.friendLimit,
+      isMediaUrl: (url) => this.media.has(url),
     });
     onWorldTeardown(() => this.close());
   }
