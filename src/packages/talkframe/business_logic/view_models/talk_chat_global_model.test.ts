@@ -483,4 +483,42 @@ describe('other store operations', () => {
     ]).toEqual([false, '', 0, 0]);
     expect([store.downloadQueue, store.downloadRunning, store.getMessageProgress('m-file')]).toEqual([[], false, 0]);
   });
+
+  it('what belongs to a login is gone with its timers after logout and the next login', async () => {
+    open('a');
+    store.setFileMessageLocation('m-file', '/im/m-file/0/secret.pdf');
+    store.setC2cMessageEditStatus('a', 1);
+    store._checkFromUserisActive(msg(1, { cloudCustomData: '{"messageFeature":{"needTyping":1,"version":1}}' }));
+    // A send in flight at logout, and a mark-read retry that keeps failing.
+    let releaseSend!: () => void;
+    const service = serviceLocator.get(MessageService);
+    const realSend = service.sendMessage.bind(service);
+    vi.spyOn(service, 'sendMessage').mockImplementationOnce(async (q) => {
+      await new Promise<void>((r) => (releaseSend = r));
+      return realSend(q);
+    });
+    const created = await w.b.messageManager.createTextMessage('late');
+    const sending = store.sendMessageFromController('a', created.data!.messageInfo);
+    w.hub.failNext('markC2CMessageAsRead', 1);
+    const marks = vi.spyOn(w.b.messageManager, 'markC2CMessageAsRead');
+    void store.markMessageAsRead('a', ConvType.c2c);
+    await w.settle();
+    await w.core.logout();
+    await w.core.login('b', w.hub.userSig('b'));
+    await w.settle();
+    releaseSend();
+    await sending;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await w.settle();
+    expect([
+      store.getFileMessageLocation('m-file'),
+      store.getC2cMessageEditStatus('a'),
+      store.typingCapableByUser.get('a'),
+      store.hasMessageList('a'),
+      store.appSentByConversation.size,
+    ]).toEqual(['', 0, undefined, false, 0]);
+    expect([store.typingStatusTimers.size, store.typingCapableTimers.size]).toEqual([0, 0]);
+    // The retry ended with the logout: one call, no second one 500 ms later.
+    expect(marks).toHaveBeenCalledTimes(1);
+  });
 });
