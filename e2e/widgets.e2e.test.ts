@@ -204,6 +204,17 @@ describe('shared widgets, drawn', () => {
       ['<img src="x" onerror="steal()">', '<img>'],
       ['<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png">'],
       ['<a href="https://vorlo.example/n/1">x</a>', '<a href="https://vorlo.example/n/1">x</a>'],
+      // Image maps would navigate the app's page past the launcher: map, area and usemap go.
+      [
+        '<img src="https://cdn.example/a.png" usemap="#m"><map name="m"><area href="https://evil.example" coords="0,0,9,9"></map>',
+        '<img src="https://cdn.example/a.png">',
+      ],
+      ['<area href="javascript:alert(1)">', ''],
+      // Nothing is placed outside the box: fixed, absolute and sticky positions are dropped.
+      ['<p style="position:fixed;top:0;color:red">x</p>', '<p style="top: 0px; color: red;">x</p>'],
+      ['<p style="position: absolute">x</p>', '<p>x</p>'],
+      ['<p style="POSITION:Sticky">x</p>', '<p>x</p>'],
+      ['<p style="position:relative">x</p>', '<p style="position:relative">x</p>'],
     ];
     const got = await call((api, c) => c.map(([html]) => api.sanitize(html)), cases);
     expect(got).toEqual(cases.map(([, want]) => want));
@@ -217,6 +228,31 @@ describe('shared widgets, drawn', () => {
     expect(tab.url()).toBe(link);
     await page.getByText('电话').click();
     expect(page.url()).toContain('/__e2e/widgets/');
+  });
+
+  it('keeps a notice inside its box: a full-screen cover it draws is clipped to the box', async () => {
+    // The cleaner drops positions; the box contains what a style still moves (a transform).
+    await call((api) =>
+      api.showNotice(
+        '<p>公告</p><div data-cover="1" style="position:fixed;inset:0;width:390px;height:844px;background:red;transform:translateY(-400px)">盖</div>',
+      ),
+    );
+    await page.locator('[data-cover]').waitFor({ state: 'attached' });
+    // Every point of the screen outside the notice box shows something else than the notice.
+    const outside = await page.evaluate(() => {
+      const r = document.querySelector('[data-testid="notice-html"]')!.getBoundingClientRect();
+      const hits: string[] = [];
+      for (let y = 2; y < innerHeight; y += 20) {
+        if (y >= r.top && y <= r.bottom) continue;
+        const hit = document.elementFromPoint(r.left + 5, y);
+        if (hit?.closest('[data-testid="notice-html"]')) hits.push(String(y));
+      }
+      return hits;
+    });
+    expect(outside).toEqual([]);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-cover]')!).position)).not.toBe(
+      'fixed',
+    );
   });
 
   it('draws the profile prompt with 8 missing fields and the ID-card frame', async () => {

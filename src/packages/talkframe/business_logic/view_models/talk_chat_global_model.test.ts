@@ -342,7 +342,11 @@ describe('push records, summaries and abstracts', () => {
     [9, '群提示消息', '[群消息]'],
     [10, '合并转发消息', '[合并消息]'],
     [11, '', ''],
-  ])('element type %i: push description "%s", summary "%s"', (elemType, desc, summary) => {
+    // A peer's record can carry any value as its element type: no inherited member is a text.
+    ['constructor' as unknown as number, '', ''],
+    ['toString' as unknown as number, '', ''],
+    ['__proto__' as unknown as number, '', ''],
+  ])('element type %s: push description "%s", summary "%s"', (elemType, desc, summary) => {
     const m = msg(1, { elemType, sender: 'me', textElem: elemType === 1 ? { text: 'the text' } : undefined });
     expect(tools().buildMessagePushInfo(m, 'g1', ConvType.c2c)).toEqual({
       title: '',
