@@ -58,8 +58,9 @@ export class TalkGroupListenerModel extends ChangeNotifier {
     onGroupDismissed: (groupID) => void this._groupGone(groupID, UpdateType.groupDismissed),
     onMemberKicked: (groupID, _op, members) => void this._onKicked(groupID, _members(members)),
     onReceiveJoinApplication: () => {
-      void this._globalModel.refreshGroupApplicationList();
-      this._period.later(_applicationRefreshAgainMs, () => void this._globalModel.refreshGroupApplicationList());
+      const refresh = () => void this._globalModel.refreshGroupApplicationList().catch(() => undefined);
+      refresh();
+      this._period.later(_applicationRefreshAgainMs, refresh);
       this.notify();
     },
   };

@@ -488,6 +488,35 @@ describe('other store operations', () => {
     expect([store.downloadQueue, store.downloadRunning, store.getMessageProgress('m-file')]).toEqual([[], false, 0]);
   });
 
+  it('events without their record are ignored; a failing step is logged, never an unhandled rejection', async () => {
+    open('a', {
+      lifeCycle: new ChatLifeCycle({
+        incomingMessageHook: async () => {
+          throw new Error('hook failed');
+        },
+      }),
+    });
+    const l = store.messageListener;
+    for (const bad of [null, undefined, 5, 'x']) {
+      expect(() => l.onRecvNewMessage?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvMessageModified?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvC2CReadReceipt?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvMessageReadReceipts?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvMessageRevoked?.(bad as never)).not.toThrow();
+      expect(() => l.onMessageDownloadProgressCallback?.(bad as never)).not.toThrow();
+    }
+    expect(() => l.onRecvC2CReadReceipt?.([null, 3] as never)).not.toThrow();
+    // A message whose hook fails, and a mark-read after the IM client went away.
+    l.onRecvNewMessage?.(msg(1, { textElem: { text: 'dropped' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    store.chatLifeCycle = null;
+    l.onRecvNewMessage?.(msg(2, { textElem: { text: 'kept' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    ImSdkHost.replace(null);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(texts('a')).toEqual(['kept']);
+  });
+
   it('what belongs to a login is gone with its timers after logout and the next login', async () => {
     open('a');
     store.setFileMessageLocation('m-file', '/im/m-file/0/secret.pdf');

@@ -7,6 +7,7 @@ import type { ImConversationListener } from '@platform/im_sdk/im_sdk';
 import type { ImResult } from '@platform/im_sdk/im_records';
 import { Epoch } from '@platform/toolkit/epoch';
 import { ConversationService } from '../../data_services/conversation/conversation_services';
+import { outputLogger } from '../../data_services/core/output_logger';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';
@@ -19,6 +20,10 @@ const _missing = Symbol('no id');
 
 const _idOf = (c: ImConversation | null | undefined): string | typeof _missing => c?.conversationID ?? _missing;
 const _activity = (c: ImConversation): number => (Number.isFinite(c?.orderKey) ? c.orderKey : 0);
+/** A load started by an event has nobody to hear its failure: it is logged. */
+const _logFailure = (e: unknown): void =>
+  outputLogger.i(`conversation load failed: ${e instanceof Error ? e.message : String(e)}`);
+
 const _rows = (list: unknown): ImConversation[] =>
   Array.isArray(list) ? list.filter((c): c is ImConversation => c != null && typeof c === 'object') : [];
 
@@ -81,7 +86,7 @@ export class TalkConversationViewModel extends ChangeNotifier {
   private readonly _epoch = new Epoch();
 
   private readonly _conversationListener: ImConversationListener = {
-    onSyncServerFinish: () => void this.loadInitConversation(),
+    onSyncServerFinish: () => void this.loadInitConversation().catch(_logFailure),
     onNewConversation: (list) => this._onNewConversation(_rows(list)),
     onConversationChanged: (list) => this._onConversationChanged(_rows(list)),
     onTotalUnreadMessageCountChanged: (total) => {

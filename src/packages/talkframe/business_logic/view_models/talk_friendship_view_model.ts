@@ -9,9 +9,13 @@ import {
   type ImUserStatus,
 } from '@platform/im_sdk/im_records';
 import { Epoch } from '@platform/toolkit/epoch';
+import { outputLogger } from '../../data_services/core/output_logger';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';
+
+const _logFailure = (e: unknown): void =>
+  outputLogger.i(`friendship load failed: ${e instanceof Error ? e.message : String(e)}`);
 
 /** Most user ids in one status request. */
 const _statusChunk = 500;
@@ -25,15 +29,16 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
   /** Ends at every `clearData` (logout): a list awaited across it is dropped. */
   private readonly _epoch = new Epoch();
 
+  // A load started by an event has nobody to hear its failure: it is logged.
   readonly friendShipListener: ImFriendshipListener = {
-    onFriendApplicationListAdded: () => void this.loadContactApplicationData(),
-    onFriendApplicationListDeleted: () => void this.loadContactApplicationData(),
-    onFriendApplicationListRead: () => void this.loadContactApplicationData(),
-    onFriendListAdded: () => void this._contactsThenStatus(),
-    onFriendListDeleted: () => void this._contactsThenStatus(),
-    onBlackListAdd: () => void this._blockListThenStatus(),
-    onBlackListDeleted: () => void this._blockListThenStatus(),
-    onFriendInfoChanged: () => void this.loadContactListData(),
+    onFriendApplicationListAdded: () => void this.loadContactApplicationData().catch(_logFailure),
+    onFriendApplicationListDeleted: () => void this.loadContactApplicationData().catch(_logFailure),
+    onFriendApplicationListRead: () => void this.loadContactApplicationData().catch(_logFailure),
+    onFriendListAdded: () => void this._contactsThenStatus().catch(_logFailure),
+    onFriendListDeleted: () => void this._contactsThenStatus().catch(_logFailure),
+    onBlackListAdd: () => void this._blockListThenStatus().catch(_logFailure),
+    onBlackListDeleted: () => void this._blockListThenStatus().catch(_logFailure),
+    onFriendInfoChanged: () => void this.loadContactListData().catch(_logFailure),
   };
 
   get userStatusList(): ImUserStatus[] {
