@@ -63,9 +63,9 @@ export class JsonReader {
     readonly owner: string,
   ) {}
 
-  /** The raw value of a key, for lenient readers; `undefined` becomes `null`. */
+  /** The raw value of a key, for lenient readers; `undefined` and inherited members become `null`. */
   raw(key: string): unknown {
-    const v = this.json[key];
+    const v = Object.hasOwn(this.json, key) ? this.json[key] : undefined;
     return v === undefined ? null : v;
   }
 

@@ -145,6 +145,18 @@ describe('frames and events that do not decode', () => {
   });
 });
 
+describe('forwarding a record of the service', () => {
+  it.each([
+    ['an element other than its type names', { elemType: 3 }, ImCode.invalidParameter],
+    ['a type no element has', { elemType: 'constructor' as never }, ImCode.invalidParameter],
+    ['its own element', {}, 0],
+  ])('forwarding a message with %s', async (_name, over, code) => {
+    const { client } = await signedIn();
+    answers.findMessages = [message('m1', over)];
+    expect((await client.messageManager.createForwardMessage('m1')).code).toBe(code);
+  });
+});
+
 describe('media addresses', () => {
   it.each([
     ['another host', 'https://evil.test/im/media/1/a.png', false],

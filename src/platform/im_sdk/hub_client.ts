@@ -136,6 +136,20 @@ const refuse = <T = never>(code: number, desc?: string): ImValueResult<T> => imR
 const _isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 
+/** The element field of each element type. */
+const _ELEM_KEYS: ReadonlyMap<unknown, keyof ImMessage> = new Map<number, keyof ImMessage>([
+  [ImElemType.text, 'textElem'],
+  [ImElemType.custom, 'customElem'],
+  [ImElemType.image, 'imageElem'],
+  [ImElemType.sound, 'soundElem'],
+  [ImElemType.video, 'videoElem'],
+  [ImElemType.file, 'fileElem'],
+  [ImElemType.location, 'locationElem'],
+  [ImElemType.face, 'faceElem'],
+  [ImElemType.groupTips, 'groupTipsElem'],
+  [ImElemType.merger, 'mergerElem'],
+]);
+
 /** Fields of a message that name files on this device; they never leave it. */
 const LOCAL_FIELDS: Record<string, string[]> = {
   imageElem: ['path'],
@@ -806,8 +820,9 @@ export class HubImClient implements ImSdk {
         const m = found.data?.[0];
         if (found.code !== 0) return found as ImValueResult<never>;
         if (!m) return refuse(ImCode.messageNotFound);
-        const key = Object.keys(m).find((k) => k.endsWith('Elem')) as keyof ImMessage | undefined;
-        if (!key) return refuse(ImCode.invalidParameter);
+        // The element that the message's own type names, never another field of the record.
+        const key = _ELEM_KEYS.get(m.elemType);
+        if (!key || m[key] == null || typeof m[key] !== 'object') return refuse(ImCode.invalidParameter);
         return this._create(m.elemType, key, _withoutLocal({ [key]: m[key] } as unknown as ImMessage)[key], {
           groupAtUserList: [],
         });
