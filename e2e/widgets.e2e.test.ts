@@ -230,26 +230,34 @@ describe('shared widgets, drawn', () => {
     expect(page.url()).toContain('/__e2e/widgets/');
   });
 
-  it('keeps a notice inside its box: a full-screen cover it draws is clipped to the box', async () => {
-    // The cleaner drops positions; the box contains what a style still moves (a transform).
+  it('keeps a notice inside its box: what it positions or pulls up never covers the bar above it', async () => {
+    // The cleaner drops fixed positions; the box clips what a negative margin or a transform moves.
     await call((api) =>
       api.showNotice(
-        '<p>公告</p><div data-cover="1" style="position:fixed;inset:0;width:390px;height:844px;background:red;transform:translateY(-400px)">盖</div>',
+        '<p>公告</p><div data-cover="1" style="position:fixed;top:0;left:0;width:390px;height:160px;margin-top:-300px;background:red">盖</div>' +
+          '<div style="height:60px;background:blue;transform:translateY(-400px)">移</div>',
       ),
     );
     await page.locator('[data-cover]').waitFor({ state: 'attached' });
-    // Every point of the screen outside the notice box shows something else than the notice.
-    const outside = await page.evaluate(() => {
-      const r = document.querySelector('[data-testid="notice-html"]')!.getBoundingClientRect();
-      const hits: string[] = [];
-      for (let y = 2; y < innerHeight; y += 20) {
-        if (y >= r.top && y <= r.bottom) continue;
-        const hit = document.elementFromPoint(r.left + 5, y);
-        if (hit?.closest('[data-testid="notice-html"]')) hits.push(String(y));
-      }
-      return hits;
+    // A page bar of 200 px above the notice, as on the notice page.
+    await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('[data-testid="notice-html"]')!;
+      const bar = document.createElement('div');
+      bar.dataset.bar = '1';
+      bar.style.cssText = 'height:200px;background:#C9A14A';
+      box.before(bar);
     });
-    expect(outside).toEqual([]);
+    const hits = await page.evaluate(() => {
+      const out: string[] = [];
+      for (let y = 2; y < 200; y += 10)
+        for (const x of [5, 195, 385]) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit?.closest('[data-bar]')) out.push(`${x},${y}`);
+        }
+      return out;
+    });
+    await page.screenshot({ path: resolve(shots, 'notice_contained.png') });
+    expect(hits).toEqual([]);
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-cover]')!).position)).not.toBe(
       'fixed',
     );
