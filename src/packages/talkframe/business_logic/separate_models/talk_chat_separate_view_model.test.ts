@@ -385,6 +385,34 @@ describe('sending', () => {
     expect(store.getStoredMessageList('a')[0]).toMatchObject({ status: 2, textElem: { text: 'reply' } });
   });
 
+  it.each([
+    ['a text', (m: TalkChatSeparateViewModel) => m.sendTextMessage('a', ConvType.c2c, 'late')],
+    [
+      'a reply',
+      (m: TalkChatSeparateViewModel) => {
+        m.repliedMessage = store.getStoredMessageList('a')[0];
+        return m.sendReplyMessage(null, 'a', ConvType.c2c, 'late');
+      },
+    ],
+  ])('%s whose send returns after logout is not merged into the next user’s store', async (_name, send) => {
+    await history(1);
+    const m = await opened(ConvType.c2c, 'a');
+    let release!: () => void;
+    const service = serviceLocator.get(MessageService);
+    const realSend = service.sendMessage.bind(service);
+    vi.spyOn(service, 'sendMessage').mockImplementationOnce(async (q) => {
+      await new Promise<void>((r) => (release = r));
+      return realSend(q);
+    });
+    const sending = send(m);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await w.core.logout();
+    await w.core.login('b', w.hub.userSig('b'));
+    release();
+    await sending;
+    expect(store.hasMessageList('a')).toBe(false);
+  });
+
   it('the reply carries its keys in order and no feature mark; a one-to-one text carries the mark', async () => {
     await history(1);
     const m = await opened(ConvType.c2c, 'a');

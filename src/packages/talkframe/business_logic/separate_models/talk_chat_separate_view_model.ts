@@ -652,6 +652,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     if (type === ConvType.group && this.groupReceiptType == null && key === this.conversationKey)
       await this.loadGroupInfo(key);
     const feature = options.feature ?? this.attachMessageFeature;
+    const session = this.globalModel.sessionMark();
     const result = await this.messageService.sendMessage({
       id,
       receiver: type === ConvType.c2c ? key : '',
@@ -662,7 +663,8 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       onlineUserOnly: false,
     });
     this.removeSendingMessageID(id);
-    if (this.globalModel.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
+    // After a logout the store belongs to nobody or to the next user: the result is not merged.
+    if (session.stillCurrent && this.globalModel.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
       this.globalModel.updateMessage(result, key, id);
     return result;
   }
@@ -721,6 +723,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     this.globalModel.addNewerMessages(key, [message]);
     this._repliedMessage = null;
     const push = this.tools.buildMessagePushInfo(message, key, type);
+    const session = this.globalModel.sessionMark();
     const result = await this.messageService.sendMessage({
       id: created.id,
       receiver: type === ConvType.c2c ? key : '',
@@ -731,7 +734,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     });
     this.removeSendingMessageID(created.id);
     this._notify();
-    this.globalModel.updateMessage(result, key, message.id || '');
+    if (session.stillCurrent) this.globalModel.updateMessage(result, key, message.id || '');
     return result;
   }
 
@@ -829,9 +832,10 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       g.addNewerMessages(key, [message]);
       this._notify();
     }
+    const session = g.sessionMark();
     const result = await this.messageService.reSendMessage(message.msgID);
     this.removeSendingMessageID(message.msgID);
-    if (g.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
+    if (session.stillCurrent && g.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
       g.updateMessage(result, key, message.msgID);
     return result;
   }
@@ -927,7 +931,9 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   async deleteMsg(msgID: string): Promise<void> {
     const hook = this.chatLifeCycle?.deleteConfirmHook;
     if (hook && !(await hook(msgID))) return;
+    const session = this.globalModel.sessionMark();
     const answer = await this.messageService.deleteMessages([msgID]);
+    if (!session.stillCurrent) return;
     let list = this.getOriginMessageList();
     if (answer.code === 0) list = list.filter((m) => m.msgID !== msgID);
     this.globalModel.setMessageList(this.conversationKey, list);
@@ -935,8 +941,9 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
 
   async deleteSelectedMsg(): Promise<void> {
     const ids = this.getSelectedMessageIDList();
+    const session = this.globalModel.sessionMark();
     const answer = await this.messageService.deleteMessages(ids);
-    if (answer.code !== 0) return;
+    if (answer.code !== 0 || !session.stillCurrent) return;
     const gone = new Set(ids);
     this.globalModel.setMessageList(
       this.conversationKey,
@@ -946,8 +953,9 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   }
 
   async revokeMsg(msgID: string) {
+    const session = this.globalModel.sessionMark();
     const answer = await this.messageService.revokeMessage(msgID);
-    if (answer.code === 0) this.globalModel.onMessageRevoked(msgID, this.conversationKey);
+    if (answer.code === 0 && session.stillCurrent) this.globalModel.onMessageRevoked(msgID, this.conversationKey);
     return answer;
   }
 

@@ -13,7 +13,7 @@ import type {
   ImValueResult,
 } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { Epoch } from '@platform/toolkit/epoch';
+import { Epoch, type EpochMark } from '@platform/toolkit/epoch';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { GroupServices } from '../../data_services/group/group_services';
 import { MessageService } from '../../data_services/message/message_services';
@@ -630,6 +630,11 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     this.downloadQueue = [];
     this.downloadRunning = false;
     this.notify();
+  }
+
+  /** Taken before a wait by whoever writes into the store after it; stale once the store was cleared. */
+  sessionMark(): EpochMark {
+    return this._epoch.mark();
   }
 
   /** The registry is emptied: no timer of this store runs any more. */
