@@ -48,6 +48,7 @@ export class TalkGroupListenerModel extends ChangeNotifier {
   private readonly _period = serviceLocator.get(TalkLoginPeriod);
   readonly _globalModel = serviceLocator.get(TalkChatGlobalModel);
   private _needUpdate: NeedUpdate | null = null;
+  /** Handed in by the core service when it sets the listeners up at login. */
   coreInstance: CoreServicesImpl | null = null;
 
   private readonly _listener: ImGroupListener = {
@@ -96,9 +97,8 @@ export class TalkGroupListenerModel extends ChangeNotifier {
   }
 
   private async _onKicked(groupID: string, members: ImGroupMemberInfo[]): Promise<void> {
-    const mark = this._period.mark();
-    const me = await this._loginUserID();
-    if (!mark.stillCurrent || me == null || !members.some((m) => m.userID === me)) return;
+    const me = this._loginUserID();
+    if (me == null || !members.some((m) => m.userID === me)) return;
     await this._groupGone(groupID, UpdateType.kickedFromGroup);
   }
 
@@ -120,14 +120,9 @@ export class TalkGroupListenerModel extends ChangeNotifier {
     return name ? name : talkText('群组');
   }
 
-  private async _loginUserID(): Promise<string | null> {
+  private _loginUserID(): string | null {
     try {
-      if (!this.coreInstance) {
-        // Loaded on first use: the core service registers this model.
-        const { TalkKitCore } = await import('../../data_services/core/talk_kit_core');
-        this.coreInstance = TalkKitCore.getInstance();
-      }
-      return this.coreInstance.loginInfo.userID;
+      return this.coreInstance?.loginInfo.userID ?? null;
     } catch {
       return null;
     }
