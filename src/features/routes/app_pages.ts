@@ -35,8 +35,11 @@ import { routePage } from './route_page';
 
 type AnyModule = Record<string, unknown>;
 
-/** A page whose code loads on demand; the navigator waits for `load` before it opens the route. */
-type LoadablePage<P extends object> = ComponentType<P> & { load: () => Promise<void> };
+/**
+ * A page whose code loads on demand; the navigator waits for `load` before it opens the route
+ * (`load` answers null once the code is there).
+ */
+type LoadablePage<P extends object> = ComponentType<P> & { load: () => Promise<void> | null };
 
 function _loadable<P extends object>(load: () => Promise<ComponentType<P>>, name: string): LoadablePage<P> {
   let component: ComponentType<P> | null = null;
@@ -57,7 +60,7 @@ function _loadable<P extends object>(load: () => Promise<ComponentType<P>>, name
     return createElement(component!, props);
   }
   LoadablePage.displayName = name;
-  LoadablePage.load = ensure;
+  LoadablePage.load = () => (component ? null : ensure());
   return LoadablePage;
 }
 

@@ -30,9 +30,10 @@ export interface RouteDef {
   loadBinding?: () => Promise<Binding | null>;
   /**
    * Loads the page's code. A visit waits for it as for `loadBinding`, so the page below stays
-   * on screen until the new one can draw: no empty frame while its code arrives.
+   * on screen until the new one can draw: no empty frame while its code arrives. Answers null
+   * when the code is already there, so the visit need not wait.
    */
-  loadPage?: () => Promise<unknown>;
+  loadPage?: () => Promise<unknown> | null;
 }
 
 export interface RouteSettings {
@@ -244,8 +245,13 @@ export class AppNavigator {
     if ((!def.loadBinding && !def.loadPage) || this._loadedBindings.has(def.name)) return null;
     let loading = this._loadingBindings.get(def.name);
     if (!loading) {
+      const page = def.loadPage?.() ?? null;
+      if (!def.loadBinding && page == null) {
+        this._loadedBindings.set(def.name, null);
+        return null;
+      }
       const binding = def.loadBinding?.() ?? Promise.resolve(null);
-      loading = Promise.all([binding, def.loadPage?.()])
+      loading = Promise.all([binding, page])
         .then(([b]) => void this._loadedBindings.set(def.name, b ?? null))
         .finally(() => this._loadingBindings.delete(def.name));
       this._loadingBindings.set(def.name, loading);
