@@ -4,7 +4,7 @@
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
 import { DynamicModel } from '@core/models/dynamic_model';
-import { PaymentService } from '@core/services/payment_service';
+import type { PaymentService } from '@core/services/payment_service';
 import { ChatRouting } from '@core/utils/chat_routing';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get, type Ctor } from '@platform/toolkit/container';
@@ -18,8 +18,8 @@ import {
   type RouteDef,
 } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
-import { ChatBinding } from '../pages/chat/bindings/chat_binding';
-import { ChatController } from '../pages/chat/controllers/chat_controller';
+import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
+import type { ChatController } from '../pages/chat/controllers/chat_controller';
 import {
   DynamicDetailBinding,
   resolveDynamicDetailTag,
@@ -235,7 +235,7 @@ function _verificationCodeRouteProps(args: unknown) {
 
 /** Hands the visit's controller its conversation, so an open chat can be found by its peer. */
 function _chatRoomPlaceholder(tag: string | null): ReactNode {
-  const controller = tag == null ? null : Get.tryFind(ChatController, tag);
+  const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
   if (controller != null) {
     const args = Nav.arguments;
     const map = routeArgumentMap(args);
@@ -246,11 +246,39 @@ function _chatRoomPlaceholder(tag: string | null): ReactNode {
   return _placeholderPage(AppRoutes.chatRoom, { tag });
 }
 
+// The chat page's binding and controller load with its first visit; the page builder reads them.
+let _chat: { ChatBinding: typeof ChatBinding; ChatController: typeof ChatController } | null = null;
+
+async function _loadChatBinding(): Promise<Binding> {
+  const [{ ChatBinding }, { ChatController }] = await Promise.all([
+    import('../pages/chat/bindings/chat_binding'),
+    import('../pages/chat/controllers/chat_controller'),
+  ]);
+  _chat = { ChatBinding, ChatController };
+  return new ChatBinding();
+}
+
 /** The paid pages find the store service registered; the first of them to open registers it. */
 class _PaidPageBinding extends PlaceholderBinding {
-  override dependencies(): void {
-    PaymentService.ensureRegistered();
+  constructor(
+    bindingName: string,
+    private readonly _payment: typeof PaymentService,
+  ) {
+    super(bindingName);
   }
+
+  override dependencies(): void {
+    this._payment.ensureRegistered();
+  }
+}
+
+/** A paid page's binding, loaded with the store service's code on the first visit. */
+function _paidPageBinding(bindingName: string): Pick<RouteDef, 'binding' | 'loadBinding'> {
+  return {
+    binding: null,
+    loadBinding: async () =>
+      new _PaidPageBinding(bindingName, (await import('@core/services/payment_service')).PaymentService),
+  };
 }
 
 function _buildRoutes(): RouteDef[] {
@@ -390,9 +418,9 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.chatRoom,
       // The binding ran just before and left this visit's tag behind.
-      page: () => _chatRoomPlaceholder(ChatBinding.lastGeneratedTag),
+      page: () => _chatRoomPlaceholder(_chat?.ChatBinding.lastGeneratedTag ?? null),
       loadPage: _PlaceholderPage.load,
-      binding: new ChatBinding(),
+      loadBinding: _loadChatBinding,
     },
     { name: AppRoutes.report, ...p(AppRoutes.report), fullscreenDialog: true },
     {
@@ -463,13 +491,13 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.vipList,
       ...p(AppRoutes.vipList),
-      binding: new _PaidPageBinding('VipBinding'),
+      ..._paidPageBinding('VipBinding'),
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.coinPurchase,
       ...p(AppRoutes.coinPurchase),
-      binding: new _PaidPageBinding('CoinPurchaseBinding'),
+      ..._paidPageBinding('CoinPurchaseBinding'),
     },
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
     { name: AppRoutes.inviteCode, ...p(AppRoutes.inviteCode), transition: 'left' },
