@@ -1,12 +1,11 @@
 // `npm run bench`: the first screen's weight and speed in Chromium at the phone viewport.
 // Builds the app (or, with --use-dist, serves the existing dist/), loads it in fresh contexts
 // and prints, against their targets: gzip bytes of script and style fetched until the consent
-// overlay is visible, the time from navigation to the splash's first paint (median of runs), and
-// that time over the first paint of a static page showing the same start image, loaded in turn
-// with the app in the same run: the ratio is what carries across machines.
+// overlay is visible. The way in against a gzip-served build (splash paint over a static page,
+// blank frames between pages, Lighthouse): bench/first_screen/.
 // In node, after the browser: the chat kit's conversation list and message store (bench/chat_kit/).
 
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -16,12 +15,9 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium_path.mjs';
 import { REGION_CHUNK_TARGET, regionChunkGzip, widgetModulesIn } from './shared_widgets.mjs';
 import { CONVERSATION_TARGET_MS, PAGE_RATIO_TARGET, chatKitMeasures } from './chat_kit/chat_kit_bench.mjs';
 import { PER_CHAT_HEAP_TARGET, perChatModelMeasures } from './chat_kit/per_chat_model_bench.mjs';
+import { firstScreenRows } from './first_screen/first_screen_bench.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SCRIPT_TARGET = 150 * 1024;
-const PAINT_TARGET_MS = 300;
-// The 300 ms above, for a machine where the static page paints in about 60 ms.
-const PAINT_RATIO_TARGET = 5;
+const SCRIPT_TARGET = 120 * 1024;
 // The upload compression of a 3 MB 4000 × 3000 photo, on the "media" test page.
 const COMPRESS_RUNS = 5;
 const COMPRESS_TARGET_MS = 1000;
@@ -34,50 +30,20 @@ if (!(args.has('--use-dist') && existsSync(resolve(dist, 'index.html')))) {
   await buildApp({ outDir: dist, logLevel: 'error' });
 }
 
-// Notes the first animation frame after the splash is in the document: the frame that paints it.
-const PAINT_PROBE = () => {
-  const w = window;
-  const seen = () => {
-    if (w.__splashPaintAt != null || !document.querySelector('.vl-splash')) return false;
-    requestAnimationFrame(() => {
-      w.__splashPaintAt ??= performance.now();
-    });
-    return true;
-  };
-  const mo = new MutationObserver(() => seen() && mo.disconnect());
-  mo.observe(document, { childList: true, subtree: true });
-};
-
-// The reference: the start image alone, as the splash draws it, in a page without script.
-function staticPage(imageUrl) {
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover, user-scalable=no">
-<link rel="icon" href="data:,"><title>Vorlo</title>
-<style>html,body{margin:0;height:100%}.vl-splash{position:absolute;inset:0;background:#111}
-.vl-splash-image{position:absolute;inset:0;width:100%;height:100%;object-fit:fill;display:block}</style>
-</head><body><div class="vl-splash"><img class="vl-splash-image" src="${imageUrl}" alt=""></div></body></html>`;
-}
-
-const staticDir = resolve(repoRoot, 'e2e/.out/bench_static');
-mkdirSync(staticDir, { recursive: true });
 const harness = await buildHarness({ outDir: resolve(repoRoot, 'e2e/.out/bench_harness') });
 const site = await serveStatic({
   dir: dist,
-  extra: [
-    ['/__bench', staticDir],
-    ['/__e2e', harness.outDir],
-  ],
+  extra: [['/__e2e', harness.outDir]],
 });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
 const newContext = () =>
   browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true });
 
-/** Loads the app once in a fresh context; answers its paint time and the files it fetched. */
+/** Loads the app once in a fresh context; answers the files it fetched until the consent card. */
 async function loadApp() {
   const context = await newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript(PAINT_PROBE);
     const fetched = [];
     let collecting = true;
     page.on('response', (r) => {
@@ -87,9 +53,6 @@ async function loadApp() {
     await page.goto(site.origin + '/');
     await page.locator('.vl-privacy-scrim').waitFor({ state: 'visible', timeout: 30_000 });
     collecting = false;
-    const paintAt = await page.evaluate(() => window.__splashPaintAt ?? null);
-    if (paintAt == null) throw new Error('the splash was never painted');
-    const imageUrl = await page.locator('.vl-splash-image').getAttribute('src');
     const files = [];
     for (const { type, response } of fetched) {
       const body = await response.body();
@@ -100,7 +63,7 @@ async function loadApp() {
         text: type === 'script' ? body.toString('utf8') : '',
       });
     }
-    return { paintAt, imageUrl, files };
+    return { files };
   } finally {
     await context.close();
   }
@@ -125,41 +88,14 @@ async function compressRuns() {
   }
 }
 
-/** Loads the static reference page once in a fresh context; answers its paint time. */
-async function loadStatic() {
-  const context = await newContext();
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(PAINT_PROBE);
-    await page.goto(site.origin + '/__bench/');
-    await page.waitForFunction(() => window.__splashPaintAt != null, null, { timeout: 30_000 });
-    return await page.evaluate(() => window.__splashPaintAt);
-  } finally {
-    await context.close();
-  }
-}
-
-const samples = [];
-const staticSamples = [];
-let weights = null;
+let weights;
 let compress;
 try {
-  // Not counted: warms the browser and tells which picture the splash shows.
-  const warm = await loadApp();
-  if (!warm.imageUrl) throw new Error('the splash shows no start image');
-  writeFileSync(resolve(staticDir, 'index.html'), staticPage(warm.imageUrl));
-  await loadStatic();
-  for (let run = 0; run < RUNS; run++) {
-    // Alternating which goes first keeps drift in the machine's load off the ratio.
-    if (run % 2) staticSamples.push(await loadStatic());
-    const app = await loadApp();
-    samples.push(app.paintAt);
-    if (run % 2 === 0) staticSamples.push(await loadStatic());
-    if (!weights) {
-      weights = { script: 0, style: 0, files: app.files };
-      for (const f of app.files) weights[f.type === 'script' ? 'script' : 'style'] += f.gz;
-    }
-  }
+  // Not counted: warms the browser.
+  await loadApp();
+  const app = await loadApp();
+  weights = { script: 0, style: 0, files: app.files };
+  for (const f of app.files) weights[f.type === 'script' ? 'script' : 'style'] += f.gz;
   compress = await compressRuns();
 } finally {
   await browser.close();
@@ -175,10 +111,6 @@ const kitRatio = kitAt10k / kitAt200;
 const perChat = await perChatModelMeasures();
 const perChatHeap = perChat.heapDelta - perChat.hubDelta;
 const node = kit.gcOn ? 'node --expose-gc' : 'node';
-const median = medianOf(samples);
-const staticMedian = medianOf(staticSamples);
-// Per pair of neighbouring loads, so that a busy moment weighs on both sides of one ratio.
-const ratio = medianOf(samples.map((t, i) => t / staticSamples[i]));
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const regionGz = await regionChunkGzip();
 const widgetsInFirstScreen = widgetModulesIn(weights.files.map((f) => f.text));
@@ -197,19 +129,6 @@ const rows = [
     kb(regionGz),
     `<= ${kb(REGION_CHUNK_TARGET)}`,
     regionGz <= REGION_CHUNK_TARGET,
-  ],
-  [
-    `splash first paint (median of ${samples.length})`,
-    `${median.toFixed(0)} ms`,
-    `<= ${PAINT_TARGET_MS} ms`,
-    median <= PAINT_TARGET_MS,
-  ],
-  [`static start image first paint (median of ${staticSamples.length})`, `${staticMedian.toFixed(0)} ms`, '-', null],
-  [
-    `splash first paint / static page (median of ${samples.length} pairs)`,
-    `${ratio.toFixed(2)}x`,
-    `<= ${PAINT_RATIO_TARGET.toFixed(2)}x`,
-    ratio <= PAINT_RATIO_TARGET,
   ],
   [
     `compressForUpload, ${(compress.bytes / 1024 / 1024).toFixed(1)} MB 4000x3000 JPEG (median of ${compress.runs.length})`,
@@ -245,11 +164,11 @@ const rows = [
 
 console.log('\nFiles fetched until the consent overlay was visible:');
 for (const f of weights.files) console.log(`  ${f.type.padEnd(10)} ${kb(f.gz).padStart(9)}  ${f.url}`);
-console.log(`Paint samples (ms): ${samples.map((s) => s.toFixed(0)).join(', ')}`);
-console.log(`Static page paint samples (ms): ${staticSamples.map((s) => s.toFixed(0)).join(', ')}`);
 console.log(
   `Compression samples (ms): ${compress.runs.map((r) => `${r.ms.toFixed(0)} (${r.width}x${r.height}, ${kb(r.size)})`).join(', ')}\n`,
 );
+
+rows.push(...(await firstScreenRows()));
 
 const header = ['measure', 'value', 'target', 'result'];
 const table = [header, ...rows.map(([m, v, t, ok]) => [m, v, t, ok == null ? '-' : ok ? 'pass' : 'FAIL'])];
