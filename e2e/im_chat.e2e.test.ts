@@ -86,4 +86,33 @@ describe('IM test page', () => {
     await expect.poll(() => theirCopy.getByTestId('read-mark').textContent()).toBe('已读');
     await luo.page.screenshot({ path: 'e2e/.out/im_chat.png' });
   });
+
+  it('after both reload and reopen the chat, one message each way shows once in each window', async () => {
+    const woo = await new ImChatPage(await contexts[0].newPage()).open();
+    const luo = await new ImChatPage(await contexts[1].newPage()).open();
+    const chat = async () => {
+      await woo.signIn('10001', 'vorlo-10001');
+      await luo.signIn('13800000002', 'vorlo-10002');
+      await woo.chatWith('10002');
+      await luo.chatWith('10001');
+    };
+    const flip = (t: string) => (t.startsWith('→') ? `←${t.slice(1)}` : `→${t.slice(1)}`);
+    const exchange = async (mine: string, theirs: string, before: string[]) => {
+      await woo.sendText(mine);
+      await expect.poll(() => luo.textsWithSides()).toEqual([...before.map(flip), `←${mine}`]);
+      await luo.sendText(theirs);
+      const all = [...before, `→${mine}`, `←${theirs}`];
+      await expect.poll(() => woo.textsWithSides()).toEqual(all);
+      await expect.poll(() => luo.textsWithSides()).toEqual(all.map(flip));
+      return all;
+    };
+
+    await chat();
+    const first = await exchange('早', '早呀', []);
+    await woo.reload();
+    await luo.reload();
+    await chat();
+    await expect.poll(() => woo.textsWithSides()).toEqual(first);
+    await exchange('吃了吗', '吃了', first);
+  });
 });

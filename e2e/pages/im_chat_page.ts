@@ -11,6 +11,13 @@ export class ImChatPage {
     return this;
   }
 
+  /** A reload starts the page (and its IM client) anew, signed out. */
+  async reload(): Promise<this> {
+    await this.page.reload();
+    await this.page.getByTestId('login-name').waitFor();
+    return this;
+  }
+
   async signIn(name: string, password: string): Promise<this> {
     await this.page.getByTestId('login-name').fill(name);
     await this.page.getByTestId('login-password').fill(password);
@@ -35,6 +42,16 @@ export class ImChatPage {
 
   get messages(): Locator {
     return this.page.getByTestId('msg');
+  }
+
+  /** The open chat's texts, oldest first, each with whether it was sent from this side. */
+  async textsWithSides(): Promise<string[]> {
+    return this.messages.evaluateAll((rows) =>
+      rows.map(
+        (r) =>
+          `${r.getAttribute('data-self') === '1' ? '→' : '←'}${r.querySelector('[data-testid="msg-text"]')?.textContent ?? ''}`,
+      ),
+    );
   }
 
   async sendText(text: string): Promise<void> {

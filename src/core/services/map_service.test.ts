@@ -3,7 +3,13 @@ import type { PermissionStatus } from '@platform/device/permission_service';
 import { wgs84ToGcj02 } from '@platform/location_sdk/coordinate_transform';
 import { LocationChannel } from '@platform/location_sdk/location_channel';
 import { LocationSdk } from '@platform/location_sdk/location_sdk';
-import type { RawPosition } from '@platform/location_sdk/position_source';
+import {
+  devFixedPositionWaitMs,
+  PositionUnavailable,
+  withFixedFallback,
+  type PositionSource,
+  type RawPosition,
+} from '@platform/location_sdk/position_source';
 import { PrefStore } from '@platform/storage/pref_store';
 import { captureLogs } from '@platform/toolkit/debug_log';
 import { MapService } from './map_service';
@@ -19,8 +25,12 @@ const permissions = {
 
 const beijing: RawPosition = { latitude: 39.9, longitude: 116.4, accuracy: 10, altitude: null };
 
-function service(sdk: LocationSdk, channel: LocationChannel = new LocationChannel(async () => beijing)) {
-  return new MapService({ sdk, channel, permissions, prefs: () => prefs, now: () => now });
+function service(
+  sdk: LocationSdk,
+  channel: LocationChannel = new LocationChannel(async () => beijing),
+  devFixedPosition = false,
+) {
+  return new MapService({ sdk, channel, permissions, prefs: () => prefs, now: () => now, devFixedPosition });
 }
 
 function failureOf(p: Promise<unknown>): Promise<string> {
@@ -149,6 +159,36 @@ describe('fixes', () => {
     const fix = await service(sdk).getCurrentLocation();
     expect([fix.lat, fix.lon]).toEqual([0, 0]);
     expect(prefs.getDouble('last_location_lat')).toBe(0);
+  });
+});
+
+describe('the development position (npm start)', () => {
+  const tiananmen: RawPosition = { latitude: 39.9163, longitude: 116.3972, accuracy: null, altitude: null };
+  const devService = (browser: PositionSource) => {
+    const source = withFixedFallback(browser, tiananmen);
+    return service(new LocationSdk(source), new LocationChannel(source), true);
+  };
+  const gcj = Number(wgs84ToGcj02(39.9163, 116.3972)[0].toFixed(6));
+
+  it('a refused permission fails once with the permission text, then the fixed position answers', async () => {
+    status = 'permanentlyDenied';
+    afterRequest = 'permanentlyDenied';
+    const s = devService(async () => Promise.reject(new PositionUnavailable('User denied Geolocation')));
+    expect(await failureOf(s.getCurrentLocation())).toBe('定位权限未开启，无法获取位置信息');
+    expect((await s.getCurrentLocation()).lat).toBe(gcj);
+  });
+
+  it.each<[string, PositionSource]>([
+    ['unavailable', async () => Promise.reject(new PositionUnavailable('Position unavailable'))],
+    ['silent', () => new Promise<RawPosition>(() => {})],
+  ])('a granted browser that is %s gets the fixed position inside the fix time-out', async (_name, browser) => {
+    vi.useFakeTimers();
+    const logs = captureLogs();
+    const p = devService(browser).getCurrentLocation();
+    await vi.advanceTimersByTimeAsync(devFixedPositionWaitMs);
+    expect((await p).lat).toBe(gcj);
+    expect(logs.lines.filter((l) => l.includes('fallback'))).toEqual([]);
+    logs.stop();
   });
 });
 

@@ -9,6 +9,7 @@ import { PermissionService, type PermissionStatus } from '@platform/device/permi
 import { isOutOfChina, transformLat, transformLon, wgs84ToGcj02 } from '@platform/location_sdk/coordinate_transform';
 import { LocationChannel } from '@platform/location_sdk/location_channel';
 import { LocationSdk, type LocationStartOptions } from '@platform/location_sdk/location_sdk';
+import { devFixedPosition } from '@platform/location_sdk/position_source';
 import type { PrefStore } from '@platform/storage/pref_store';
 import { Get } from '@platform/toolkit/container';
 import { Service } from '@platform/toolkit/controller';
@@ -58,6 +59,8 @@ export interface MapServiceDeps {
   permissions?: Pick<typeof PermissionService, 'status' | 'request'>;
   prefs?: () => PrefStore;
   now?: () => number;
+  /** `npm start` only: a fixed position answers whenever the browser gives none. */
+  devFixedPosition?: boolean;
 }
 
 export class MapService extends Service {
@@ -70,8 +73,10 @@ export class MapService extends Service {
   private readonly _permissions: Pick<typeof PermissionService, 'status' | 'request'>;
   private readonly _prefs: () => PrefStore;
   private readonly _now: () => number;
+  private readonly _devFixedPosition: boolean;
   private _sdkInitFuture: Promise<boolean> | null = null;
   private _sdkStarted = false;
+  private _refusalReported = false;
 
   constructor(deps: MapServiceDeps = {}) {
     super();
@@ -80,6 +85,7 @@ export class MapService extends Service {
     this._permissions = deps.permissions ?? PermissionService;
     this._prefs = deps.prefs ?? (() => AppSharedPref.prefs);
     this._now = deps.now ?? (() => Date.now());
+    this._devFixedPosition = deps.devFixedPosition ?? devFixedPosition() != null;
   }
 
   /** Gives the client the privacy consent; the client itself starts on first use. */
@@ -107,11 +113,15 @@ export class MapService extends Service {
     }
     if (status !== 'granted') {
       debugLog('MapService: permission denied/permanently denied');
-      throw new LocationFailure(
-        askedBefore || status === 'permanentlyDenied' ? '定位权限未开启，无法获取位置信息' : '定位权限被拒绝',
-      );
-    }
-    debugLog('MapService: permission granted');
+      // `npm start`: the refusal is shown once, then the development position stands in.
+      if (!this._devFixedPosition || !this._refusalReported) {
+        this._refusalReported = true;
+        throw new LocationFailure(
+          askedBefore || status === 'permanentlyDenied' ? '定位权限未开启，无法获取位置信息' : '定位权限被拒绝',
+        );
+      }
+      debugLog('MapService: the development position stands in');
+    } else debugLog('MapService: permission granted');
     await this._setRequestedLocationPermission();
 
     const cached = this._getCachedLocation();

@@ -41,17 +41,44 @@ async function _queryPermissionsApi(name: string): Promise<PermissionStatus> {
   }
 }
 
+/** The geolocation permission's live state, or null where the Permissions API cannot tell. */
+async function _geolocationState(): Promise<globalThis.PermissionStatus | null> {
+  try {
+    return (await navigator.permissions?.query({ name: 'geolocation' })) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser asks only along with a fix. A grant is the fix, or the permission turning granted
+ * while the fix is still coming; a fix that cannot be had (no provider, a time-out) after a grant
+ * is still a grant.
+ */
 async function _requestLocation(): Promise<PermissionStatus> {
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
   // Without geolocation nothing can ever grant it.
   if (!geo) return 'permanentlyDenied';
-  return new Promise((resolve) => {
-    geo.getCurrentPosition(
-      () => resolve('granted'),
-      (err) => resolve(err.code === err.PERMISSION_DENIED ? 'permanentlyDenied' : 'denied'),
-      { maximumAge: Infinity, timeout: 30000 },
-    );
-  });
+  const live = await _geolocationState();
+  let grant = () => {};
+  const onChange = () => {
+    if (live?.state === 'granted') grant();
+  };
+  live?.addEventListener?.('change', onChange);
+  try {
+    const answer = await new Promise<PermissionStatus | 'noFix'>((resolve) => {
+      grant = () => resolve('granted');
+      geo.getCurrentPosition(
+        () => resolve('granted'),
+        (err) => resolve(err.code === err.PERMISSION_DENIED ? 'permanentlyDenied' : 'noFix'),
+        { maximumAge: Infinity, timeout: 30000 },
+      );
+    });
+    if (answer !== 'noFix') return answer;
+    return (await _queryPermissionsApi('geolocation')) === 'granted' ? 'granted' : 'denied';
+  } finally {
+    live?.removeEventListener?.('change', onChange);
+  }
 }
 
 /** Asks for the device through getUserMedia and stops its tracks at once: only the grant is wanted. */

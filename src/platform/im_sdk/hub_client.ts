@@ -168,6 +168,8 @@ export class HubImClient implements ImSdk {
   private readonly _failed = new Map<string, string>();
   private readonly _local = new Map<string, LocalState>();
   private readonly _clientId: string;
+  /** Keeps created ids apart from those of earlier page loads and other devices, which history brings back. */
+  private readonly _localPrefix = randomUuidV4().replace(/-/g, '').slice(0, 12);
   private readonly _now: () => number;
 
   constructor(
@@ -412,7 +414,7 @@ export class HubImClient implements ImSdk {
     const fault = this._localFault(`create:${elemKey}`);
     if (fault) return fault;
     this._nextLocal += 1;
-    const id = `local-${this._nextLocal}`;
+    const id = `local-${this._localPrefix}-${this._nextLocal}`;
     const message: ImMessage = {
       msgID: '',
       id,

@@ -295,6 +295,20 @@ describe('IM hub rules', () => {
       expect(again).toMatchObject({ code: 0, data: { status: 2, id: sent.data!.id } });
     });
 
+    it('a reloaded page or another device never creates an id that history brings back', async () => {
+      const before = await hub.signedIn('a');
+      for (const text of ['one', 'two']) await send(before, { userID: 'b' }, text);
+      // A reload is a new client for the same user; so is a second device.
+      const after = await hub.signedIn('a');
+      const created = await after.messageManager.createTextMessage('three');
+      const sent = await after.messageManager.sendMessage({ id: created.data!.id, receiver: 'b' });
+      expect(sent.data!.id).toBe(created.data!.id);
+      const page = await after.messageManager.getHistoryMessageList({ count: 10, direction: 'older', userID: 'b' });
+      expect(page.data!.messageList.map((m) => m.textElem!.text)).toEqual(['three', 'two', 'one']);
+      const other = (await (await hub.signedIn('a')).messageManager.createTextMessage('x')).data!.id;
+      expect(new Set([...page.data!.messageList.map((m) => m.id), other]).size).toBe(4);
+    });
+
     it.each<[string, (hub: InMemoryImHub) => string, number]>([
       ['a valid signature', (h) => h.userSig('a'), 0],
       ['another user’s signature', (h) => h.userSig('b'), ImCode.userSigInvalid],

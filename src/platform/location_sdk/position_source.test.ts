@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { devFixedPosition, PositionUnavailable, withFixedFallback, type RawPosition } from './position_source';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  devFixedPosition,
+  devFixedPositionWaitMs,
+  PositionUnavailable,
+  withFixedFallback,
+  type PositionSource,
+  type RawPosition,
+} from './position_source';
 
 describe('development position', () => {
   it.each([
@@ -18,15 +25,30 @@ describe('development position', () => {
     else expect(p).toMatchObject(expected);
   });
 
-  it('answers the fixed position only when the source gives none', async () => {
-    const fixed: RawPosition = { latitude: 1, longitude: 2, accuracy: null, altitude: null };
-    const real: RawPosition = { latitude: 3, longitude: 4, accuracy: 5, altitude: null };
-    await expect(withFixedFallback(async () => real, fixed)()).resolves.toEqual(real);
-    await expect(
-      withFixedFallback(async () => Promise.reject(new PositionUnavailable('timeout')), fixed)(),
-    ).resolves.toEqual(fixed);
-    await expect(
-      withFixedFallback(async () => Promise.reject(new PositionUnavailable('denied')), null)(),
-    ).rejects.toThrow('denied');
+  const fixed: RawPosition = { latitude: 1, longitude: 2, accuracy: null, altitude: null };
+  const real: RawPosition = { latitude: 3, longitude: 4, accuracy: 5, altitude: null };
+  const after = (ms: number, answer: () => Promise<RawPosition>) => () =>
+    new Promise<RawPosition>((resolve, reject) => setTimeout(() => answer().then(resolve, reject), ms));
+
+  it.each<[string, PositionSource, RawPosition]>([
+    ['a fix', async () => real, real],
+    ['a fix just inside the wait', after(devFixedPositionWaitMs - 100, async () => real), real],
+    ['a refusal', async () => Promise.reject(new PositionUnavailable('denied')), fixed],
+    ['no answer within the wait', () => new Promise<RawPosition>(() => {}), fixed],
+    ['a fix after the wait', after(devFixedPositionWaitMs + 100, async () => real), fixed],
+  ])('answers the fixed position only when the source gives none in time: %s', async (_name, source, expected) => {
+    vi.useFakeTimers();
+    try {
+      const answer = withFixedFallback(source, fixed)();
+      await vi.advanceTimersByTimeAsync(devFixedPositionWaitMs + 200);
+      await expect(answer).resolves.toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('without a fixed position the source answers alone', async () => {
+    const denied = async () => Promise.reject(new PositionUnavailable('denied'));
+    expect(withFixedFallback(denied, null)).toBe(denied);
   });
 });

@@ -52,10 +52,33 @@ export function devFixedPosition(env: Record<string, unknown> | undefined = impo
   return { latitude, longitude, accuracy: null, altitude: null };
 }
 
-/** `source`, or `fixed` whenever `source` gives no position. */
-export function withFixedFallback(source: PositionSource, fixed: RawPosition | null): PositionSource {
+/**
+ * How long the development position waits for the browser: well inside the location client's
+ * and the native channel's fix time-outs (12 s each), which would otherwise end first.
+ */
+export const devFixedPositionWaitMs = 5_000;
+
+/** `source`, or `fixed` whenever `source` fails or gives nothing within `waitMs`. */
+export function withFixedFallback(
+  source: PositionSource,
+  fixed: RawPosition | null,
+  waitMs = devFixedPositionWaitMs,
+): PositionSource {
   if (fixed == null) return source;
-  return () => source().catch(() => ({ ...fixed }));
+  return () =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => resolve({ ...fixed }), waitMs);
+      source().then(
+        (p) => {
+          clearTimeout(timer);
+          resolve(p);
+        },
+        () => {
+          clearTimeout(timer);
+          resolve({ ...fixed });
+        },
+      );
+    });
 }
 
 export const geolocationSource: PositionSource = withFixedFallback(_browserPosition, devFixedPosition());

@@ -320,6 +320,18 @@ describe('sending from app code', () => {
     ]);
   });
 
+  it('a send result never replaces an earlier message that came back with the same local id', () => {
+    // The chat was reloaded while the send was under way: only the earlier message is held.
+    const earlier = msg(1, { id: 'l-same', isSelf: true, textElem: { text: 'old' } });
+    store.setMessageList('a', [earlier]);
+    const sent = msg(2, { id: 'l-same', isSelf: true, textElem: { text: 'new' } });
+    store.updateMessage({ code: 0, desc: 'OK', data: sent }, 'a', 'l-same');
+    expect(store.getStoredMessageList('a').map((m) => [m.textElem?.text, m.msgID])).toEqual([
+      ['new', sent.msgID],
+      ['old', earlier.msgID],
+    ]);
+  });
+
   it('a send result without its message keeps the sending entry', () => {
     store.setMessageList('a', [msg(1, { id: 'x', status: 1 })]);
     store.updateMessage({ code: 6013, desc: 'no' }, 'a', 'x');

@@ -465,12 +465,17 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     if (key === this.currentSelectedConv) this.notify();
   }
 
-  /** Merges a send result by its local id (so results arriving out of order find their rows). */
+  /**
+   * Merges a send result by its local id (so results arriving out of order find their rows), but
+   * only into an entry that is still this send's: one that carries another service id is another
+   * message, whatever local id it came back with.
+   */
   updateMessage(result: ImValueResult<ImMessage> | null | undefined, key: string, id: string): void {
     const sent = result?.data;
     if (!sent) return;
     const chat = this._chatOrNew(key);
-    let i = id === '' ? -1 : chat.held.indexWhere((m) => m.id === id);
+    const ours = (m: ImMessage) => m.msgID === '' || m.msgID === id || m.msgID === sent.msgID;
+    let i = id === '' ? -1 : chat.held.indexWhere((m) => m.id === id && ours(m));
     if (i < 0 && sent.msgID) i = chat.held.indexWhere((m) => m.msgID === sent.msgID);
     if (i < 0) this._pushNewer(key, [sent]);
     else this._replaceOne(chat, i, sent);
