@@ -149,13 +149,15 @@ describe('chat page history', () => {
 
     // Straight to the top: the loading dots stand above the oldest row until its page comes.
     mkdirSync(shots, { recursive: true });
-    await a.list.evaluate((el) => {
+    // In one task, so that no page can arrive between the move and the look.
+    const dotsTop = await a.list.evaluate((el) => {
       el.scrollTop = 0;
+      const dots = el.querySelector('.talk-kit-older-indicator');
+      return dots ? dots.getBoundingClientRect().top - el.getBoundingClientRect().top : null;
     });
-    const dots = (await a.olderIndicator.boundingBox())!;
-    const box = await a.box();
-    expect(dots.y).toBeGreaterThanOrEqual(box.top);
-    expect(dots.y).toBeLessThan(box.top + 60);
+    expect(dotsTop).not.toBeNull();
+    expect(dotsTop!).toBeGreaterThanOrEqual(0);
+    expect(dotsTop!).toBeLessThan(60);
     await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
   });
 
