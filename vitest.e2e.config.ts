@@ -1,16 +1,18 @@
 import { layerAliases } from './aliases.config.mjs';
 import { defineConfig } from 'vitest/config';
+import { e2eWorkerCount } from './e2e/support/e2e_workers.mjs';
 
-// Browser scenarios: one build, one stand-in and one Chromium per run (see e2e/support/global_setup.ts).
-// Files run one after another because they share the stand-in's scenario state.
+// Browser scenarios: one build and one Chromium per run (e2e/support/global_setup.ts); test files
+// run in parallel workers, each file with its own stand-in and app server (file_setup.ts).
 export default defineConfig({
   resolve: { alias: layerAliases },
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
-    fileParallelism: false,
-    maxWorkers: 1,
+    setupFiles: ['e2e/support/file_setup.ts'],
+    fileParallelism: true,
+    maxWorkers: e2eWorkerCount(),
     testTimeout: 60_000,
     hookTimeout: 240_000,
     teardownTimeout: 30_000,

@@ -9,9 +9,11 @@ import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { TalkConversationViewModel } from '@talkframe/business_logic/view_models/talk_conversation_view_model';
 import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { timeDividerElemType } from '@talkframe/business_logic/view_models/message_display_list';
 
 const SAMPLES = 50;
 const WARM_UP = 10;
+const ROUNDS = 5;
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 
 /** An IM client that answers every call with success and keeps the listeners it is given. */
@@ -89,8 +91,30 @@ const message = (timestamp: number): ImMessage => {
   };
 };
 
-/** An older page of 20 merged into a chat holding `held`, and the next display list of it. */
-function olderPage(held: number): number[] {
+/** What is wrong with a chat after an older page was merged below `held` messages, or null. */
+function mergeFault(store: TalkChatGlobalModel, key: string, held: number, page: readonly ImMessage[]): string | null {
+  const list = store.getHeldMessageList(key);
+  if (!list || list.length !== held + page.length) return `holds ${list?.length ?? 0}, not ${held + page.length}`;
+  for (let i = 0; i < page.length; i++)
+    if (list.at(held + i)?.msgID !== page[i].msgID) return `the page is not below the held messages`;
+  // The display list: every message once, newest first, the page's oldest at the bottom.
+  const shown = store
+    .getMessageList(key)
+    .toArray()
+    .filter((m) => m.elemType !== timeDividerElemType);
+  if (shown.length !== list.length) return `shows ${shown.length} of ${list.length}`;
+  for (let i = 1; i < shown.length; i++)
+    if ((shown[i].timestamp ?? 0) > (shown[i - 1].timestamp ?? 0)) return 'the display list is out of order';
+  if (shown[shown.length - 1].msgID !== page[page.length - 1].msgID) return 'the oldest message is not at the bottom';
+  return null;
+}
+
+/**
+ * An older page of 20 merged into a chat holding `held`, and the next display list of it: one
+ * timed sample. The chat is set up afresh (untimed) so that every sample merges at the same size,
+ * and the merge is checked (untimed) before the sample counts.
+ */
+function olderPageSample(held: number): number {
   const store = serviceLocator.get(TalkChatGlobalModel);
   const key = `chat-${held}`;
   let t = 2_000_000_000;
@@ -99,18 +123,31 @@ function olderPage(held: number): number[] {
     Array.from({ length: held }, () => message((t -= 200))),
   );
   store.getMessageList(key);
-  const out: number[] = [];
-  for (let i = 0; i < WARM_UP + SAMPLES; i++) {
-    const page = Array.from({ length: 20 }, () => message((t -= 200)));
-    gc();
-    const t0 = performance.now();
-    store.addOlderMessages(key, page, { needResetNewMessageCount: false });
-    const list = store.getMessageList(key);
-    void list.at(list.length - 1);
-    const t1 = performance.now();
-    if (i >= WARM_UP) out.push(t1 - t0);
+  const page = Array.from({ length: 20 }, () => message((t -= 200)));
+  gc();
+  const t0 = performance.now();
+  store.addOlderMessages(key, page, { needResetNewMessageCount: false });
+  const list = store.getMessageList(key);
+  void list.at(list.length - 1);
+  const t1 = performance.now();
+  const fault = mergeFault(store, key, held, page);
+  if (fault) throw new Error(`the store merged an older page wrongly at ${held} held: ${fault}`);
+  return t1 - t0;
+}
+
+/** Both sizes in turn, round after round, so that warm-up and drift weigh on both alike. */
+function olderPages(): { at10k: number[]; at200: number[] } {
+  for (let i = 0; i < WARM_UP; i++) for (const held of [10_000, 200]) olderPageSample(held);
+  const at10k: number[] = [];
+  const at200: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let i = 0; i < SAMPLES / ROUNDS; i++) {
+      // Which size goes first changes from pair to pair.
+      for (const held of (round + i) % 2 ? [200, 10_000] : [10_000, 200])
+        (held === 200 ? at200 : at10k).push(olderPageSample(held));
+    }
   }
-  return out;
+  return { at10k, at200 };
 }
 
 async function main(): Promise<void> {
@@ -118,8 +155,7 @@ async function main(): Promise<void> {
   ImSdkHost.replace(sdk);
   TalkKitCore.getInstance();
   const conversation = await conversationList(conversationListeners);
-  const at10k = olderPage(10_000);
-  const at200 = olderPage(200);
+  const { at10k, at200 } = olderPages();
   const gcOn = typeof (globalThis as { gc?: unknown }).gc === 'function';
   console.log(
     JSON.stringify({ gcOn, conversation, at10k, at200, medians: [median(conversation), median(at10k), median(at200)] }),

@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_PASSWORD, TEST_SMS_CODE, startStandIn, type RunningStandIn } from './server.mjs';
+import { signer } from './im/accounts.mjs';
 
 describe('stand-in accounts', () => {
   let s: RunningStandIn;
@@ -71,12 +72,25 @@ describe('stand-in accounts', () => {
   });
 
   it('the sample account and the IM test users sign in by password; a reset changes it', async () => {
-    expect((await call('/user/passLogin', { name: '13800000000', password: SAMPLE_PASSWORD })).body.data).toMatchObject(
-      { id: 10001, isPws: 1 },
+    const signedIn = await Promise.all(
+      [
+        ['13800000000', SAMPLE_PASSWORD],
+        ['13800000001', 'vorlo-10001'],
+        ['13800000002', 'vorlo-10002'],
+      ].map(async ([name, password]) => (await call('/user/passLogin', { name, password })).body.data),
     );
-    expect((await call('/user/passLogin', { name: '13800000002', password: 'vorlo-10002' })).body.data).toMatchObject({
-      id: 10002,
-    });
+    // Three people, three ids: the sample account is none of the IM test users.
+    expect(signedIn.map((u) => [u.mobile, u.id, u.isPws])).toEqual([
+      ['13800000000', 10100, 1],
+      ['13800000001', 10001, 1],
+      ['13800000002', 10002, 1],
+    ]);
+    // Its IM signature is its own: it never signs in to IM as test user 10001.
+    const sig = String(signedIn[0].userSig);
+    expect([signer.verify('10100', sig, Date.now()).ok, signer.verify('10001', sig, Date.now()).ok]).toEqual([
+      true,
+      false,
+    ]);
     await call('/user/password/reset', { mobile: '13800000000', code: TEST_SMS_CODE, password: 'fresh1' });
     expect((await call('/user/passLogin', { name: '13800000000', password: SAMPLE_PASSWORD })).body.success).toBe(
       false,

@@ -22,15 +22,24 @@ async function withEnv(env, fn) {
   }
 }
 
-export async function buildApp({ outDir, env = {}, logLevel = 'warn' }) {
+/** `onWarning` gets each warning of the bundler ({ code, message }) besides the log. */
+export async function buildApp({ outDir, env = {}, logLevel = 'warn', onWarning = null }) {
   const { build } = await import('vite');
+  const rolldownOptions = onWarning
+    ? {
+        onwarn(warning, defaultHandler) {
+          onWarning({ code: warning.code ?? '', message: warning.message });
+          defaultHandler(warning);
+        },
+      }
+    : {};
   await withEnv(env, () =>
     build({
       root: repoRoot,
       configFile: resolve(repoRoot, 'vite.config.ts'),
       mode: 'production',
       logLevel,
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, rolldownOptions },
     }),
   );
   return outDir;

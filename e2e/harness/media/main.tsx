@@ -15,11 +15,7 @@ declare global {
   interface Window {
     mediaResults: unknown[];
     /** Runs the upload compression on a generated picture and answers what it wrote. */
-    compressForUpload(
-      bytes: ArrayBuffer,
-      width: number,
-      height: number,
-    ): Promise<{ ms: number; size: number; width: number; height: number }>;
+    compressForUpload(bytes: ArrayBuffer, width: number, height: number): Promise<CompressRun>;
     makePhotoJpeg(width: number, height: number, minBytes: number): Promise<ArrayBuffer>;
   }
 }
@@ -73,12 +69,40 @@ window.makePhotoJpeg = async (width, height, minBytes) => {
   return blob!.arrayBuffer();
 };
 
+/** One upload compression, timed, with what the caller needs to tell that it did its work. */
+interface CompressRun {
+  ms: number;
+  size: number;
+  width: number;
+  height: number;
+  /** The input came back as it was (compression refused or failed). */
+  unchanged: boolean;
+  /** Starts with the JPEG start-of-image marker and ends with its end-of-image marker. */
+  jpeg: boolean;
+  /** The profile's limits: longest edge and target size. */
+  maxEdge: number;
+  targetBytes: number;
+}
+
 window.compressForUpload = async (bytes, width, height) => {
   const file = new MediaFile('/tmp/bench.jpg', new Blob([bytes], { type: 'image/jpeg' }));
+  const profile = ImageCompressProfile.general;
   const started = performance.now();
-  const out = await ImageCompressUtils.compressForUpload(file, ImageCompressProfile.general, height, width);
+  const out = await ImageCompressUtils.compressForUpload(file, profile, height, width);
   const ms = performance.now() - started;
-  return { ms, size: out.size, ...(await sizeOf(out.blob)) };
+  const b = new Uint8Array(await out.blob.arrayBuffer());
+  const n = b.length;
+  const jpeg = n > 4 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff && b[n - 2] === 0xff && b[n - 1] === 0xd9;
+  return {
+    ms,
+    size: out.size,
+    // Decoding it is the proof it is a picture: a broken file throws here.
+    ...(await sizeOf(out.blob)),
+    unchanged: out === file,
+    jpeg,
+    maxEdge: profile.maxEdge,
+    targetBytes: profile.targetBytes,
+  };
 };
 
 function MediaHarness() {

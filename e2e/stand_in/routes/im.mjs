@@ -16,8 +16,6 @@ function freshIm() {
   return { hub, media: new Map(), tokens: new Map() };
 }
 
-const links = new Set();
-
 export default defineDomain({
   state: () => ({ im: freshIm() }),
   scenario(body, state) {
@@ -30,19 +28,21 @@ export default defineDomain({
     app.get('/__im/state', (_req, res) => res.json(state.im.hub.snapshot()));
     mountMedia(app, () => state.im.media);
   },
-  onServer(server, { state }) {
+  onServer(server, ctx) {
+    const { state } = ctx;
+    // Per stand-in: several may run in one process (a test file starting its own beside its worker's).
     const link = attachImHub(server, {
       hub: () => state.im.hub,
       log: (op) => logRequest(state, { method: 'WS', path: `/im ${op}` }),
     });
-    links.add(link);
+    ctx.imLink = link;
     return async () => {
-      links.delete(link);
+      ctx.imLink = null;
       await link.close();
     };
   },
-  onReset() {
+  onReset(ctx) {
     // The old hub is gone: clients reconnect to the new one and sign in again.
-    for (const link of links) link.dropAll();
+    ctx.imLink?.dropAll();
   },
 });

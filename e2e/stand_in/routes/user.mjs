@@ -6,7 +6,7 @@ import { createAccountStore, TEST_SMS_CODE } from '../account_store.mjs';
 
 /** A complete profile: restored at start and answered by the profile fetch. */
 export const sampleUser = Object.freeze({
-  id: 10001,
+  id: 10100,
   nickname: '小沃',
   mobile: '13800000000',
   token: 'stand-in-token',

@@ -67,8 +67,8 @@ export class SplashController extends Controller {
   private async _checkPrivacy(): Promise<void> {
     _pLog('_checkPrivacy start');
     try {
-      if (Nav.mounted) await _precacheImage(startImage);
-      await delay(500);
+      if (Nav.mounted) await this.whileOpen(_precacheImage(startImage));
+      await this.whileOpen(delay(500));
       const agreed = AppSharedPref.isPrivacyAgreed();
       _pLog(`privacyAgreed=${agreed}`);
       if (agreed) {
@@ -92,14 +92,14 @@ export class SplashController extends Controller {
   private async _startAfterPrivacyAgreed(): Promise<void> {
     _pLog('_startAfterPrivacyAgreed enter');
     const loading = _loadStartUp();
-    await delay(300);
-    const modules = await loading;
+    await this.whileOpen(delay(300));
+    const modules = await this.whileOpen(loading);
     try {
       await modules[0].GlobalInitService.init();
     } catch {
       // A failed start-up still leads on: the route decision copes with missing services.
     }
-    await this._fadeOutSplash();
+    await this.whileOpen(this._fadeOutSplash());
     await this._navigateToNext(modules);
   }
 
@@ -142,10 +142,10 @@ export class SplashController extends Controller {
     _pLog('onPrivacyAgree tapped');
     try {
       this.showPrivacyConsent = false;
-      await delay(0);
-      await endOfFrame();
+      await this.whileOpen(delay(0));
+      await this.whileOpen(endOfFrame());
       _pLog('privacy dialog dismissed (endOfFrame)');
-      await AppSharedPref.setPrivacyAgreed();
+      await this.whileOpen(AppSharedPref.setPrivacyAgreed());
       _pLog('privacyAgreed persisted');
       await this._startAfterPrivacyAgreed();
     } catch (e) {

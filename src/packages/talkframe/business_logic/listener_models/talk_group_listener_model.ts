@@ -39,6 +39,7 @@ export class TalkGroupListenerModel extends ChangeNotifier {
   private readonly _groupServices = serviceLocator.get(GroupServices);
   readonly _globalModel = serviceLocator.get(TalkChatGlobalModel);
   private _needUpdate: NeedUpdate | null = null;
+  /** Handed in by the core service when it sets the listeners up at login. */
   coreInstance: CoreServicesImpl | null = null;
 
   private readonly _listener: ImGroupListener = {
@@ -85,7 +86,7 @@ export class TalkGroupListenerModel extends ChangeNotifier {
   }
 
   private async _onKicked(groupID: string, members: ImGroupMemberInfo[]): Promise<void> {
-    const me = await this._loginUserID();
+    const me = this._loginUserID();
     if (me == null || !members.some((m) => m.userID === me)) return;
     await this._groupGone(groupID, UpdateType.kickedFromGroup);
   }
@@ -107,14 +108,9 @@ export class TalkGroupListenerModel extends ChangeNotifier {
     return name ? name : talkText('群组');
   }
 
-  private async _loginUserID(): Promise<string | null> {
+  private _loginUserID(): string | null {
     try {
-      if (!this.coreInstance) {
-        // Loaded on first use: the core service registers this model.
-        const { TalkKitCore } = await import('../../data_services/core/talk_kit_core');
-        this.coreInstance = TalkKitCore.getInstance();
-      }
-      return this.coreInstance.loginInfo.userID;
+      return this.coreInstance?.loginInfo.userID ?? null;
     } catch {
       return null;
     }

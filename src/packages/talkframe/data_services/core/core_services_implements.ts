@@ -120,7 +120,9 @@ export class CoreServicesImpl {
     void serviceLocator.get(TalkFriendShipViewModel).addFriendListener();
     void serviceLocator.get(TalkConversationViewModel).addConversationListener();
     void serviceLocator.get(TalkChatGlobalModel).addAdvancedMsgListener();
-    void serviceLocator.get(TalkGroupListenerModel).setGroupListener();
+    const groups = serviceLocator.get(TalkGroupListenerModel);
+    groups.coreInstance = this;
+    void groups.setGroupListener();
   }
 
   initDataModel(): void {
