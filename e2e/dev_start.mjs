@@ -26,7 +26,18 @@ if (!process.env.VITE_API_BASE_URL) {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      im: { history: [{ peers: ['10001', '10002'], count: 200, step: 60, gapEvery: 10, gap: 3600 }] },
+      im: {
+        history: [
+          { peers: ['10001', '10002'], count: 200, step: 60, gapEvery: 10, gap: 3600 },
+          // Then one from 10002 with emoji, a link and both users' reactions.
+          {
+            peers: ['10002', '10001'],
+            count: 1,
+            text: '周末见[爱你][OK] https://vorlo.example/a',
+            cloudCustomData: '{"messageReaction":{"10084":["10002","10001"],"128077":["10001"]}}',
+          },
+        ],
+      },
     }),
   });
   // The conversation list's rows (150 unread, muted, a draft) and the group "g1" with its members

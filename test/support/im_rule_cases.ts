@@ -227,4 +227,24 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       expect(convs.find((c) => c.userID === b)?.unreadCount).toBe(3);
     },
   ],
+  [
+    'a seeded history carries cloud data per message, which reactions then change from the newest copy',
+    async (w) => {
+      const [a, b] = w.users;
+      const feature = '{"messageFeature":{"needTyping":1,"version":1}}';
+      await w.seed({ history: [{ peers: [a, b], count: 3, cloudCustomData: feature, cloud: { '2': '{"x":1}' } }] });
+      const ca = await w.signedIn(a);
+      const list = (await ca.messageManager.getHistoryMessageList({ count: 3, direction: 'older', userID: b })).data!
+        .messageList;
+      expect(list.map((m) => [m.cloudCustomData, m.revision])).toEqual([
+        [feature, 0],
+        ['{"x":1}', 0],
+        [feature, 0],
+      ]);
+      expect((await ca.messageManager.modifyMessage({ ...list[0], cloudCustomData: '{}' })).data?.revision).toBe(1);
+      expect((await ca.messageManager.modifyMessage({ ...list[0], cloudCustomData: '{"y":1}' })).code).toBe(
+        ImCode.modifyConflict,
+      );
+    },
+  ],
 ];

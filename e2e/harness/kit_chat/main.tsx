@@ -45,6 +45,8 @@ export interface KitChatApi {
   /** The open chat's paging flags. */
   flags(): { haveMorePrevious: boolean; haveMoreNewer: boolean };
   tongueCount(): number;
+  /** Revokes the newest stored message with this text; answers the IM code. */
+  revoke(text: string): Promise<number | null>;
   /** Lines of the IM client's trace log that start with `prefix`. */
   trace(prefix: string): string[];
 }
@@ -54,6 +56,14 @@ const api: KitChatApi = {
   async send(text) {
     const r = await controller.model.sendTextMessage(peer, ConvType.c2c, text);
     return r?.code ?? null;
+  },
+  async revoke(text) {
+    const m = serviceLocator
+      .get(TalkChatGlobalModel)
+      .getStoredMessageList(peer)
+      .find((x) => x.textElem?.text === text);
+    if (!m) return null;
+    return (await controller.model.revokeMsg(m.msgID)).code;
   },
   flags: () => ({ haveMorePrevious: controller.model.haveMorePrevious, haveMoreNewer: controller.model.haveMoreNewer }),
   position: () => serviceLocator.get(TalkChatGlobalModel).getMessageListPosition(peer),

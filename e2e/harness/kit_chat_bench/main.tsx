@@ -1,5 +1,6 @@
 // Bench page "kit_chat_bench": one chat of 10,000 messages held in the kit's store (1 to 4 lines of
-// text, a time divider about every 8, a fixed picture box every 25), no paging. `?impl=kit` draws
+// text with emoji tokens and a link in every third, a reaction chip every 10th, a time divider
+// about every 8, a fixed picture box every 25), no paging. `?impl=kit` draws
 // them with the kit's history list, `?impl=virtuoso` with a plain react-virtuoso list of the same
 // rows, 1,500 px built each way, as the reference. bench/run_bench.mjs scrolls both by wheel.
 
@@ -14,7 +15,7 @@ import { TalkKitChatConfig, type MessageItemBuilder } from '@talkframe/ui/config
 import { PageGate } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/history_list_logic';
 import { HistoryListScroller } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/history_list_scroller';
 import { TalkKitHistoryMessageListContainer } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/talk_kit_history_message_list_container';
-import { TalkKitHistoryMessageListItem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/talk_kit_history_message_list_item';
+import { TalkKitHistoryMessageListItem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/talk_kit_history_message_list_item';
 import { TalkKitChatProviderScope } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat_provider_scope';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { mountElement } from '../shared/mount';
@@ -52,7 +53,12 @@ function messages(): ImMessage[] {
       status: 2,
       textElem: picture
         ? undefined
-        : { text: Array.from({ length: lines }, (_v, i) => _lines[(n + i) % 4]).join('\n') },
+        : {
+            text:
+              Array.from({ length: lines }, (_v, i) => _lines[(n + i) % 4]).join('\n') +
+              (n % 3 === 0 ? ` [爱你][loveYou] https://vorlo.example/p/${n}` : ''),
+          },
+      cloudCustomData: n % 10 === 0 ? '{"messageReaction":{"10084":["a","b"],"128077":["b"]}}' : '',
     });
   }
   return out.reverse();

@@ -103,6 +103,10 @@ export interface HubHistorySeed {
   count: number;
   /** Text of each message, "{n}" replaced by its number (from 1); default "消息 {n}". */
   text?: string;
+  /** Cloud custom data of every message (default none). */
+  cloudCustomData?: string;
+  /** Cloud custom data of message n, by its number; before `cloudCustomData`. */
+  cloud?: Record<string, string>;
   /** Time of the first message in seconds (default: `count` minutes ago). */
   start?: number;
   /** Seconds between messages (default 60). */

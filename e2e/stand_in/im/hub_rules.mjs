@@ -367,6 +367,7 @@ export function createImHub(options = {}) {
 
   /** Gives a new message its place: the thread's next seq, the conversations' order and counts. */
   function keep(m) {
+    m.revision ??= 0;
     const t = threadOf(m.groupID ? `group:${m.groupID}` : c2cKey(m.sender, m.receiver));
     t.lastSeq += 1;
     m.seq = t.lastSeq;
@@ -573,7 +574,9 @@ export function createImHub(options = {}) {
         if (m.readBy.has(u.userID)) continue;
         m.readBy.add(u.userID);
       } else {
-        if (m.peerRead) continue;
+        // Marking the chat read sets peerRead too; the receipt the sender asked for still goes out once.
+        if (m.receiptSent) continue;
+        m.receiptSent = true;
         m.peerRead = true;
       }
       const receipt = { ...receiptOf(m), userID: u.userID, timestamp: nowSec(), isPeerRead: !m.groupID };
@@ -1390,7 +1393,7 @@ export function createImHub(options = {}) {
         elemType: 1,
         elem: { text: pattern.replaceAll('{n}', String(n)) },
         status: 2,
-        cloudCustomData: '',
+        cloudCustomData: seededCloud(h, n),
         needReadReceipt: false,
         priority: 0,
         isExcludedFromUnreadCount: false,
@@ -1430,6 +1433,12 @@ export function createImHub(options = {}) {
       s.counters.order += 1;
       c.orderKey = s.counters.order;
     }
+  }
+
+  /** Cloud data of seeded message n: `cloud[n]`, else `cloudCustomData`, else none. */
+  function seededCloud(h, n) {
+    const byNumber = h?.cloud != null && typeof h.cloud === 'object' ? h.cloud : {};
+    return text(Object.hasOwn(byNumber, String(n)) ? byNumber[String(n)] : (h?.cloudCustomData ?? ''));
   }
 
   function failNext(op, code, userID, desc) {

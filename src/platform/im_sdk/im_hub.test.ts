@@ -178,6 +178,19 @@ describe('IM hub rules', () => {
       expect(mine.data!.messageList.map((m) => m.isPeerRead)).toEqual([true, true]);
     });
 
+    it('a one-to-one message that asked for a receipt gets it once, also after the chat was marked read', async () => {
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      const ra = recorder(a);
+      const sent = await send(a, { userID: 'b' }, 'read me', { needReadReceipt: true });
+      expect((await b.messageManager.markC2CMessageAsRead('a')).code).toBe(0);
+      for (let i = 0; i < 2; i++)
+        expect((await b.messageManager.sendMessageReadReceipts([sent.data!.msgID])).code).toBe(0);
+      await hub.settle();
+      expect(ra.of('onRecvMessageReadReceipts')).toEqual([
+        [[expect.objectContaining({ msgID: sent.data!.msgID, userID: 'b', isPeerRead: true })]],
+      ]);
+    });
+
     it('counts group receipts and pages the readers and the others', async () => {
       hub.seed({ groups: [{ groupID: 'g', groupType: 'Work', members: [{ userID: 'a', role: 400 }, 'b', 'c'] }] });
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];

@@ -28,6 +28,7 @@ import {
 import { outputLogger } from '../../../../data_services/core/output_logger';
 import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
 import { KeepAliveScope, KeepAliveScopeContext, KeepAliveWrapper } from '../../../widgets/keepalive_wrapper';
+import { MessageRowVisibility, MessageRowVisibilityContext } from './TalkKitMessageItem/row_visibility';
 import { HistoryJumps } from './history_jumps';
 import {
   DropWhilePending,
@@ -104,6 +105,11 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
 
   const rowKeys = useRef(new RowKeys()).current;
   const keepAlive = useRef(new KeepAliveScope()).current;
+  const rowVisibility = useRef(new MessageRowVisibility()).current;
+  useEffect(() => {
+    if (scrollRef.current) rowVisibility.setRoot(scrollRef.current);
+    return () => rowVisibility.disconnect();
+  }, [rowVisibility]);
   const [loadingPlace, setLoadingPlace] = useState(LoadingPlace.none);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
 
@@ -278,6 +284,7 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
         ref={(el) => {
           scrollRef.current = el;
           scroller.element = el;
+          if (el) rowVisibility.setRoot(el);
         }}
         className="talk-kit-history-list"
         data-testid="history-list"
@@ -297,16 +304,18 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
             </div>
           ) : null}
           <KeepAliveScopeContext.Provider value={keepAlive}>
-            {items.map((item) => (
-              <HistoryRowSlot
-                key={item.key}
-                item={item}
-                message={entries.at(len - 1 - item.index)!}
-                isReceived={item.index >= boundary}
-                measure={v.measureElement}
-                itemBuilder={props.itemBuilder}
-              />
-            ))}
+            <MessageRowVisibilityContext.Provider value={rowVisibility}>
+              {items.map((item) => (
+                <HistoryRowSlot
+                  key={item.key}
+                  item={item}
+                  message={entries.at(len - 1 - item.index)!}
+                  isReceived={item.index >= boundary}
+                  measure={v.measureElement}
+                  itemBuilder={props.itemBuilder}
+                />
+              ))}
+            </MessageRowVisibilityContext.Provider>
           </KeepAliveScopeContext.Provider>
         </div>
       </div>

@@ -20,7 +20,7 @@ import {
 import type { HistoryListScroller } from './history_list_scroller';
 import { TalkKitHistoryMessageList, type OnLoad } from './talk_kit_history_message_list';
 import { TalkKitHistoryMessageListController } from './talk_kit_history_message_list_controller';
-import { TalkKitHistoryMessageListItem } from './talk_kit_history_message_list_item';
+import { TalkKitHistoryMessageListItem } from './TalkKitMessageItem/talk_kit_history_message_list_item';
 
 export interface TalkKitHistoryMessageListContainerProps {
   autoController: HistoryListScroller;
