@@ -89,7 +89,6 @@ describe('chat page history', () => {
         expect(spread).toBeLessThanOrEqual(1);
       }
       topOnScreen = (await a.visibleTexts())[0] ?? '';
-      if (i === 2) await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
       // The indicator stands above the oldest row while older pages remain; it goes with the last.
       const { haveMorePrevious } = await a.call((api) => api.flags());
       expect(await a.olderIndicator.count()).toBe(haveMorePrevious ? 1 : 0);
@@ -147,6 +146,19 @@ describe('chat page history', () => {
     await expect.poll(() => a.atBottom()).toBe(true);
     expect((await a.visibleTexts()).at(-1)).toBe('消息 200');
     await expect.poll(() => a.badge.count()).toBe(0);
+
+    // Straight to the top: the loading dots stand above the oldest row until its page comes.
+    mkdirSync(shots, { recursive: true });
+    // In one task, so that no page can arrive between the move and the look.
+    const dotsTop = await a.list.evaluate((el) => {
+      el.scrollTop = 0;
+      const dots = el.querySelector('.talk-kit-older-indicator');
+      return dots ? dots.getBoundingClientRect().top - el.getBoundingClientRect().top : null;
+    });
+    expect(dotsTop).not.toBeNull();
+    expect(dotsTop!).toBeGreaterThanOrEqual(0);
+    expect(dotsTop!).toBeLessThan(60);
+    await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
   });
 
   it('opened at an old message, that message stands in the middle; an unknown one ends without a scroll', async () => {

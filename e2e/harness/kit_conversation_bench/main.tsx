@@ -77,8 +77,10 @@ async function senderOf(id: string): Promise<HubImClient> {
   return c;
 }
 
-/** Row renders after a text from `id` has been delivered and drawn. */
-async function rendersForMessageFrom(id: string): Promise<number> {
+/** Row renders after a text from `id` has been delivered and drawn, with what the list shows then. */
+async function rendersForMessageFrom(
+  id: string,
+): Promise<{ renders: number; writer: string; first: string; shown: number }> {
   const from = await senderOf(id);
   await frames(2);
   rowRenders = 0;
@@ -86,7 +88,10 @@ async function rendersForMessageFrom(id: string): Promise<number> {
   await from.messageManager.sendMessage({ id: created.data!.id, receiver: 'me' });
   await hub.settle();
   await frames(3);
-  return rowRenders;
+  const renders = rowRenders;
+  const first = document.querySelector<HTMLElement>('[data-testid="conv-row"]')?.dataset.conv ?? '';
+  const shown = serviceLocator.get(TalkConversationViewModel).conversationList.length;
+  return { renders, writer: `c2c_${id}`, first, shown };
 }
 
 const ready = start();

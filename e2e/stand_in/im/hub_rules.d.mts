@@ -22,6 +22,8 @@ export interface HubOptions {
   clock?: () => number;
   verifyUserSig?: (userID: string, userSig: string, nowMs: number) => SigVerdict;
   friendLimit?: number;
+  /** Whether the hub issued this media address; without it no media address is taken. */
+  isMediaUrl?: (url: string) => boolean;
 }
 
 export interface HubGroupEvent {

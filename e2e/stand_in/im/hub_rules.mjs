@@ -31,6 +31,22 @@ const ELEMENT_KEYS = {
   10: 'mergerElem',
 };
 
+/** The media addresses a message element carries (empty ones left out). */
+function mediaUrlsOf(elemType, elem) {
+  if (elem == null || typeof elem !== 'object') return [];
+  const urls =
+    elemType === 3
+      ? (Array.isArray(elem.imageList) ? elem.imageList : []).map((i) => i?.url)
+      : elemType === 4
+        ? [elem.url]
+        : elemType === 5
+          ? [elem.videoUrl, elem.snapshotUrl]
+          : elemType === 6
+            ? [elem.url]
+            : [];
+  return urls.filter((u) => u != null && u !== '');
+}
+
 const clone = (v) => (v === undefined ? undefined : JSON.parse(JSON.stringify(v)));
 const text = (v) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 const list = (v) => (Array.isArray(v) ? v.map(text).filter((s) => s !== '') : []);
@@ -42,9 +58,12 @@ const c2cKey = (a, b) => `c2c:${[a, b].sort().join(':')}`;
  * @param {() => number} [options.clock] milliseconds since the epoch
  * @param {(userID: string, userSig: string, nowMs: number) => ({ ok: true, expiresAt: number } | { ok: false, code: number })} [options.verifyUserSig]
  * @param {number} [options.friendLimit]
+ * @param {(url: string) => boolean} [options.isMediaUrl] whether the hub issued this media address
  */
 export function createImHub(options = {}) {
   const clock = options.clock ?? (() => Date.now());
+  // Without a media store of its own the hub takes no media address at all.
+  const isMediaUrl = options.isMediaUrl ?? (() => false);
   const verifyUserSig = options.verifyUserSig ?? (() => ({ ok: true, expiresAt: Infinity }));
   const friendLimit = options.friendLimit ?? HubLimits.friends;
   const nowSec = () => Math.floor(clock() / 1000);
@@ -403,6 +422,9 @@ export function createImHub(options = {}) {
     const elemType = Number(msg.elemType);
     if ((receiver === '') === (groupID === '') || !ELEMENT_KEYS[elemType]) return refuse(ImCode.invalidParameter);
     const elem = msg[ELEMENT_KEYS[elemType]] ?? {};
+    // Media come only from this hub's own store: an address elsewhere would make receivers fetch it.
+    if (mediaUrlsOf(elemType, elem).some((url) => typeof url !== 'string' || !isMediaUrl(url)))
+      return refuse(ImCode.invalidParameter);
     const cloudCustomData = text(msg.cloudCustomData);
     if (byteLength(JSON.stringify(elem)) + byteLength(cloudCustomData) > HubLimits.messageBytes)
       return refuse(ImCode.messageTooLarge);
@@ -1326,6 +1348,7 @@ export function createImHub(options = {}) {
         status: m.status,
         cloudCustomData: m.cloudCustomData,
         revision: m.revision,
+        groupAtUserList: [...m.groupAtUserList],
         elem: scrub(m.elem),
       })),
       groups: [...s.groups.values()].map((g) => ({

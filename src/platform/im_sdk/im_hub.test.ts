@@ -652,6 +652,19 @@ describe('IM hub rules', () => {
   });
 
   describe('device data and media', () => {
+    it.each([
+      ['a file at another host', 6, { fileElem: { url: 'https://evil.test/a.html', fileName: 'a.html' } }],
+      ['a picture at another host', 3, { imageElem: { imageList: [{ type: 0, url: 'https://evil.test/p.png' }] } }],
+      ['a sound never uploaded here', 4, { soundElem: { url: 'mem://media/999/s.aac' } }],
+      ['a video snapshot at another host', 5, { videoElem: { videoUrl: '', snapshotUrl: 'http://x.test/s.jpg' } }],
+    ])('refuses %s: only media addresses it issued are taken', async (_name, elemType, elem) => {
+      await hub.signedIn('b');
+      const session = hub.rules.openSession(() => undefined);
+      expect(hub.rules.call(session, 'login', { userID: 'a', userSig: hub.userSig('a'), clientId: 'x' }).code).toBe(0);
+      const answer = hub.rules.call(session, 'sendMessage', { receiver: 'b', message: { elemType, ...elem } });
+      expect(answer.code).toBe(ImCode.invalidParameter);
+    });
+
     it('keeps local custom data on the device and answers a translation refusal', async () => {
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
       const sent = await send(a, { userID: 'b' }, 'http://example.com');

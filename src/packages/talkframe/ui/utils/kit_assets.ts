@@ -74,7 +74,7 @@ export function resolveKitAsset(path: string): string {
   if (clean.startsWith(_facePrefix)) {
     const rest = clean.slice(_facePrefix.length);
     // Only "<group>/<name>.png": no parent steps or queries reach the lookup.
-    const face = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+\.png$/.test(rest)
+    const face = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+(?:@2x)?\.png$/.test(rest)
       ? _faces[`../../assets/custom_face_resource/${rest}`]
       : undefined;
     return face ?? kitDefaultPicture;

@@ -37,6 +37,7 @@ import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
 import { PlainTextPlugin } from '@lexical/react/LexicalPlainTextPlugin';
 import type { EditableText } from '@platform/toolkit/editable_text';
 import { resolveKitAsset } from '../../../utils/kit_assets';
+import './composer_editor.css';
 import { EmojiUtil, type EmojiUtilOptions } from '../../../widgets/special_text/emoji_util';
 import { offsetToPoint, pointToOffset, splitPieces, type Piece } from './editor_points';
 
@@ -238,9 +239,12 @@ function _Bridge(props: _BridgeProps): null {
       editor.update(() => $writeText(controller.text, controller.selection.start), { tag: _modelTag });
     };
     const stopModel = controller.addListener(fromModel);
-    const stopEditor = editor.registerUpdateListener(({ editorState, tags }) => {
+    const stopEditor = editor.registerUpdateListener(({ editorState, prevEditorState, tags }) => {
       if (tags.has(_modelTag)) return;
       const read = editorState.read(() => $readText());
+      // A selection-only update carries the editor's text as it was: never push that back over a
+      // newer text of the controller.
+      if (read.text === prevEditorState.read(() => $readText()).text && read.text !== controller.text) return;
       const composing = editor.isComposing();
       if (composing && composeStart.current == null) composeStart.current = Math.max(0, read.start - 1);
       const range = composing && composeStart.current != null ? { start: composeStart.current, end: read.end } : null;

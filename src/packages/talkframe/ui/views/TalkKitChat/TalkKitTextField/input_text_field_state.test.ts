@@ -5,6 +5,8 @@ import type { ImGroupMemberFullInfo, ImMessage } from '@platform/im_sdk/im_recor
 import { ConvType } from '../../../../business_logic/separate_models/conv_type';
 import { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { EmojiUtil } from '../../../widgets/special_text/emoji_util';
+import { TalkKitChatConfig } from '../../../config/talk_kit_chat_config';
+import { DeviceType, TalkKitScreenUtils } from '../../../utils/screen_utils';
 import { setFaceMediaHost } from '../../../utils/face_resource';
 import { InputTextFieldState, getShowName, type InputTextFieldOptions } from './input_text_field_state';
 import { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
@@ -327,6 +329,38 @@ describe('mentions', () => {
     expect(c.text.text).toBe('hi @李雷 !');
     expect(c.text.selection.start).toBe(7);
     expect(c.model.activeAtIndex).toBe(-1);
+  });
+
+  it('on the desktop form factor "@" feeds the inline panel: owner, admins, then by name; everyone first', () => {
+    TalkKitScreenUtils.resetForTest();
+    const wide = TalkKitScreenUtils.getFormFactor({ width: 1400, height: 900 }) === DeviceType.Desktop;
+    const openAtPicker = vi.fn();
+    const c = composer(ConvType.group, {
+      isDesktop: () => wide,
+      openAtPicker,
+      measureCaret: () => ({ x: 40, y: 20 }),
+    });
+    c.state.fieldWidth = 300;
+    c.model.groupMemberList = [
+      member('m2', { nickName: 'bob' }),
+      member('own', { nickName: 'me' }),
+      member('m1', { nickName: 'amy' }),
+      member('boss', { nickName: 'zed', role: 400 }),
+      member('adm', { nickName: 'yan', role: 300 }),
+    ];
+    vi.spyOn(c.state.selfInfoModel, 'loginInfo', 'get').mockReturnValue({ userID: 'own' } as never);
+    c.model.chatConfig = new TalkKitChatConfig({ mentionAllForEveryone: true });
+    c.edit('hi ');
+    c.edit('hi @');
+    expect(c.model.showAtMemberList.map((m) => m.userID)).toEqual(['__at_all_members__', 'boss', 'adm', 'm1', 'm2']);
+    expect([c.model.activeAtIndex, c.model.atPanelOffset]).toEqual([0, { x: 56, y: 106 }]);
+    c.edit('hi @b');
+    expect(c.model.showAtMemberList.map((m) => m.userID)).toEqual(['m2']);
+    c.edit('hi @');
+    c.edit('hi ');
+    expect([c.model.showAtMemberList, c.model.activeAtIndex]).toEqual([[], -1]);
+    expect(openAtPicker).not.toHaveBeenCalled();
+    TalkKitScreenUtils.resetForTest();
   });
 
   it('setTextField replaces the text, caret at the end, and focuses', () => {

@@ -65,10 +65,6 @@ export interface TalkKitHistoryMessageListItemProps {
   topRowBuilder?: ((message: ImMessage) => ReactNode) | null;
 }
 
-interface RowState {
-  hovering: boolean;
-}
-
 /** Effective status: 1 sending, 2 sent, 3 failed, 6 revoked. */
 export function effectiveStatus(message: ImMessage): number {
   return message.status;
@@ -184,11 +180,10 @@ function ResendDialog(): ReactNode {
   );
 }
 
-export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMessageListItemProps, RowState> {
+export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMessageListItemProps> {
   static override contextType = MessageRowVisibilityContext;
   declare context: MessageRowVisibility | null;
 
-  override state: RowState = { hovering: false };
   private readonly _store = serviceLocator.get(TalkChatGlobalModel);
   private readonly _mainLine = createRef<HTMLDivElement>();
   private readonly _row = createRef<HTMLDivElement>();

@@ -4,8 +4,12 @@
 // timestamps, each rounded to whole 60 Hz frames (Chromium's frame clock steps by 0.1 ms, so a
 // steady run reads 16.6 to 16.8 ms). The same rows in a plain react-virtuoso list are the anchor.
 
-export const HISTORY_ROWS_TARGET = 100;
-export const HISTORY_FRAME_TARGET_MS = 16.7;
+import { medianOf, row } from '../bench_context.mjs';
+
+const ROWS_TARGET = 100;
+const FRAME_TARGET_MS = 16.7;
+// Less than this in 5 s of wheeling means the list did not scroll: the run is wrong.
+const MIN_TRAVEL_PX = 5000;
 const FRAME_MS = 1000 / 60;
 const WHEEL_MS = 5000;
 
@@ -64,13 +68,52 @@ async function oneRun(newContext, origin, impl) {
   }
 }
 
-/** Three runs of each list, alternating; answers the runs of both. */
-export async function historyListRuns(newContext, origin) {
-  const kit = [];
-  const virtuoso = [];
-  for (let i = 0; i < 3; i++) {
-    kit.push(await oneRun(newContext, origin, 'kit'));
-    virtuoso.push(await oneRun(newContext, origin, 'virtuoso'));
-  }
-  return { kit, virtuoso };
+/** What is wrong with one run, or null. */
+function fault(r) {
+  if (r.maxRows === 0) return 'no rows were drawn';
+  if (r.travelled < MIN_TRAVEL_PX) return `the list moved ${r.travelled} px only`;
+  if (r.frames < 60) return `${r.frames} frames only`;
+  return null;
 }
+
+export default {
+  name: 'history list',
+  uses: 'browser',
+  async run(bench) {
+    const newContext = () => bench.newContext();
+    const kit = [];
+    const virtuoso = [];
+    // Alternating, so that a busy moment weighs on both.
+    for (let i = 0; i < 3; i++) {
+      kit.push(await oneRun(newContext, bench.origin, 'kit'));
+      virtuoso.push(await oneRun(newContext, bench.origin, 'virtuoso'));
+    }
+    const faults = [...kit, ...virtuoso].map(fault).filter((f) => f != null);
+    const rows = Math.max(...kit.map((r) => r.maxRows));
+    const p95 = medianOf(kit.map((r) => r.p95));
+    const reference = medianOf(virtuoso.map((r) => r.p95));
+    const runs = (rs) => rs.map((r) => `${r.p95.toFixed(1)}/${r.maxRows}/${r.travelled}`).join(', ');
+    return {
+      details: [
+        `History list runs (p95 ms / most rows / px scrolled): kit ${runs(kit)}; react-virtuoso ${runs(virtuoso)}`,
+      ],
+      rows: [
+        row(
+          'history list: rows in DOM at 10,000 (max while scrolling)',
+          faults.length ? `wrong run: ${faults[0]}` : String(rows),
+          `<= ${ROWS_TARGET}`,
+          faults.length === 0 && rows <= ROWS_TARGET,
+        ),
+        row(
+          'history list: scroll frame p95 (Chromium, wheel, median of 3)',
+          faults.length
+            ? `wrong run: ${faults[0]}`
+            : `${p95.toFixed(1)} ms (react-virtuoso ${reference.toFixed(1)} ms = ${(p95 / reference).toFixed(2)}x)`,
+          `<= ${FRAME_TARGET_MS} ms`,
+          // A steady 60 Hz run rounds to 16.67 ms.
+          faults.length === 0 && p95 <= FRAME_TARGET_MS + 0.05,
+        ),
+      ],
+    };
+  },
+};
