@@ -47,6 +47,7 @@ export class FrameAnimator {
 }
 
 export const DOUBLE_TAP_WINDOW_MS = 300;
+const TAP_SLOP = 10;
 
 export interface GesturedImageProps {
   url: string;
@@ -76,6 +77,7 @@ export function GesturedImage(props: GesturedImageProps): ReactNode {
   const lastTap = useRef<number | null>(null);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pinchOrigin = useRef<Vec>({ x: 0, y: 0 });
+  const downs = useRef(new Map<number, { x: number; y: number; t: number }>());
   const latest = useRef(props);
   latest.current = props;
 
@@ -160,10 +162,6 @@ export function GesturedImage(props: GesturedImageProps): ReactNode {
 
   const bind = useGesture(
     {
-      onPointerDown: ({ event }) => {
-        const s = stateRef.current;
-        if (s) s.handlePointerDown(local(event.clientX, event.clientY));
-      },
       onDragStart: ({ xy: [x, y], touches }) => {
         if (touches > 1) return;
         stateRef.current?.handleScaleStart(local(x, y));
@@ -173,11 +171,7 @@ export function GesturedImage(props: GesturedImageProps): ReactNode {
         stateRef.current?.handleScaleUpdate(local(x, y), { x: dx, y: dy }, 1, 1);
       },
       onDragEnd: ({ tap: isTap, velocity: [vx, vy], direction: [dirx, diry], pinching, touches }) => {
-        if (isTap) {
-          tap();
-          return;
-        }
-        if (pinching || touches > 1) return;
+        if (isTap || pinching || touches > 1) return;
         stateRef.current?.handleScaleEnd({ x: vx * dirx * 1000, y: vy * diry * 1000 });
         latest.current.animator.kick();
       },
@@ -198,15 +192,39 @@ export function GesturedImage(props: GesturedImageProps): ReactNode {
       },
     },
     {
-      drag: { filterTaps: true, pointer: { touch: true } },
-      pinch: { pointer: { touch: true }, scaleBounds: { min: 0.01, max: 100 }, rubberband: false },
+      drag: { filterTaps: true },
+      pinch: { scaleBounds: { min: 0.01, max: 100 }, rubberband: false },
     },
   );
 
+  const handlers = bind();
   return (
     <div
       ref={surface}
-      {...bind()}
+      {...handlers}
+      onPointerDown={(e) => {
+        handlers.onPointerDown?.(e);
+        downs.current.set(e.pointerId, { x: e.clientX, y: e.clientY, t: Date.now() });
+        stateRef.current?.handlePointerDown(local(e.clientX, e.clientY));
+      }}
+      onPointerUp={(e) => {
+        handlers.onPointerUp?.(e);
+        const down = downs.current.get(e.pointerId);
+        const alone = downs.current.size === 1;
+        downs.current.delete(e.pointerId);
+        // A tap: one pointer, hardly moved, soon released.
+        if (
+          down &&
+          alone &&
+          Math.hypot(e.clientX - down.x, e.clientY - down.y) < TAP_SLOP &&
+          Date.now() - down.t < DOUBLE_TAP_WINDOW_MS
+        )
+          tap();
+      }}
+      onPointerCancel={(e) => {
+        handlers.onPointerCancel?.(e);
+        downs.current.delete(e.pointerId);
+      }}
       data-testid="gestured-image"
       onWheel={(e) => {
         // A trackpad pinch arrives as a wheel event with ctrl held: the pinch handler has it.

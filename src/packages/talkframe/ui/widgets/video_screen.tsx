@@ -366,10 +366,10 @@ export class VideoScreen extends TalkKitState<VideoScreenProps, { saving: boolea
     return (
       <div className="talk-video-screen" data-testid="video-screen">
         <TalkKitVideoPlayer message={this.props.message} sending={isSendingStatus(this.props.message)} />
-        <div style={{ position: 'absolute', left: 0, top }}>
+        <div style={{ position: 'absolute', left: 0, top, zIndex: 1 }}>
           {this._buildOverlayActionButton('images/close.png', this._close, true, 'video-screen-close', '关闭')}
         </div>
-        <div style={{ position: 'absolute', right: 0, top }}>
+        <div style={{ position: 'absolute', right: 0, top, zIndex: 1 }}>
           {this._buildOverlayActionButton(
             'images/download.png',
             () => void this.onSavePress(),
