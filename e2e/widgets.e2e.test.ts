@@ -204,6 +204,17 @@ describe('shared widgets, drawn', () => {
       ['<img src="x" onerror="steal()">', '<img>'],
       ['<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png">'],
       ['<a href="https://vorlo.example/n/1">x</a>', '<a href="https://vorlo.example/n/1">x</a>'],
+      // Image maps would navigate the app's page past the launcher: map, area and usemap go.
+      [
+        '<img src="https://cdn.example/a.png" usemap="#m"><map name="m"><area href="https://evil.example" coords="0,0,9,9"></map>',
+        '<img src="https://cdn.example/a.png">',
+      ],
+      ['<area href="javascript:alert(1)">', ''],
+      // Nothing is placed outside the box: fixed, absolute and sticky positions are dropped.
+      ['<p style="position:fixed;top:0;color:red">x</p>', '<p style="top: 0px; color: red;">x</p>'],
+      ['<p style="position: absolute">x</p>', '<p>x</p>'],
+      ['<p style="POSITION:Sticky">x</p>', '<p>x</p>'],
+      ['<p style="position:relative">x</p>', '<p style="position:relative">x</p>'],
     ];
     const got = await call((api, c) => c.map(([html]) => api.sanitize(html)), cases);
     expect(got).toEqual(cases.map(([, want]) => want));
@@ -217,6 +228,39 @@ describe('shared widgets, drawn', () => {
     expect(tab.url()).toBe(link);
     await page.getByText('电话').click();
     expect(page.url()).toContain('/__e2e/widgets/');
+  });
+
+  it('keeps a notice inside its box: what it positions or pulls up never covers the bar above it', async () => {
+    // The cleaner drops fixed positions; the box clips what a negative margin or a transform moves.
+    await call((api) =>
+      api.showNotice(
+        '<p>公告</p><div data-cover="1" style="position:fixed;top:0;left:0;width:390px;height:160px;margin-top:-300px;background:red">盖</div>' +
+          '<div style="height:60px;background:blue;transform:translateY(-400px)">移</div>',
+      ),
+    );
+    await page.locator('[data-cover]').waitFor({ state: 'attached' });
+    // A page bar of 200 px above the notice, as on the notice page.
+    await page.evaluate(() => {
+      const box = document.querySelector<HTMLElement>('[data-testid="notice-html"]')!;
+      const bar = document.createElement('div');
+      bar.dataset.bar = '1';
+      bar.style.cssText = 'height:200px;background:#C9A14A';
+      box.before(bar);
+    });
+    const hits = await page.evaluate(() => {
+      const out: string[] = [];
+      for (let y = 2; y < 200; y += 10)
+        for (const x of [5, 195, 385]) {
+          const hit = document.elementFromPoint(x, y);
+          if (!hit?.closest('[data-bar]')) out.push(`${x},${y}`);
+        }
+      return out;
+    });
+    await page.screenshot({ path: resolve(shots, 'notice_contained.png') });
+    expect(hits).toEqual([]);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-cover]')!).position)).not.toBe(
+      'fixed',
+    );
   });
 
   it('draws the profile prompt with 8 missing fields and the ID-card frame', async () => {

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Express } from 'express';
 
+/** A scenario's answer for one route; `delayMs` alone delays the domain's own answer. */
 export interface StandInRoute {
   status?: number;
   body?: unknown;

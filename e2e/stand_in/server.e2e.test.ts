@@ -52,6 +52,20 @@ describe('service stand-in', () => {
     await post('/__reset', {});
   });
 
+  it("a delay alone holds the domain's own answer back", async () => {
+    await post('/__reset', {});
+    await post('/__scenario', { routes: { 'POST /user/captcha/sendCode': { delayMs: 300 } } });
+    const started = Date.now();
+    const res = await fetch(`${s.apiBaseUrl}/user/captcha/sendCode`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: '13800000000' }),
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await res.json()).toMatchObject({ success: true, message: '验证码已发送' });
+    await post('/__reset', {});
+  });
+
   it.each([
     ['the app on the loopback', 'http://127.0.0.1:5173', 204],
     ['another site', 'https://example.com', 403],

@@ -130,7 +130,8 @@ export function createStandIn({ allowOrigin } = {}) {
     for (const d of domains) await d.onReset?.(ctx);
     res.json({ ok: true });
   });
-  // Body: { routes?: { "GET /user/info/get": { status?, body?, delayMs? } }, ...domain keys (user, …) }
+  // Body: { routes?: { "GET /user/info/get": { status?, body?, delayMs? } }, ...domain keys (user, …) };
+  // an entry with `delayMs` alone delays the domain's own answer.
   app.post('/__scenario', (req, res) => {
     const body = req.body ?? {};
     for (const d of domains) d.scenario?.(body, state);
@@ -155,8 +156,12 @@ export function createStandIn({ allowOrigin } = {}) {
     const override = state.overrides[key] ?? (route ? state.overrides[route.key] : undefined);
     if (override) {
       if (override.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
-      res.status(override.status ?? 200).json(override.body ?? failure(override.status ?? 500, 'stand-in'));
-      return;
+      // A delay alone holds the domain's own answer back; a status or body replaces it.
+      const replaces = override.status !== undefined || override.body !== undefined || !override.delayMs;
+      if (replaces) {
+        res.status(override.status ?? 200).json(override.body ?? failure(override.status ?? 500, 'stand-in'));
+        return;
+      }
     }
     if (!route) {
       res.status(404).json(failure(404, `stand-in has no answer for ${key}`));

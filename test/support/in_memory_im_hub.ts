@@ -2,6 +2,7 @@
 // own rules. Answers come first; the events a call causes follow on a later task, in order, or
 // at once through `settle()` (which also works under fake timers).
 
+import { onWorldTeardown } from './world_teardown';
 import {
   createImHub,
   type HubAnswer,
@@ -99,6 +100,10 @@ class MemoryLink implements ImLink {
     return { code: 0, desc: 'OK', data: this._hub.storeMedia(blob, name) };
   }
 
+  isMediaUrl(url: string): boolean {
+    return url.startsWith('mem://media/');
+  }
+
   async download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>> {
     await this._hub.downloadGate;
     const blob = this._hub.media.get(url);
@@ -143,7 +148,16 @@ export class InMemoryImHub {
       clock: () => this._now,
       verifyUserSig: (id, sig, now) => this._signer.verify(id, sig, now),
       friendLimit: options.friendLimit,
+      isMediaUrl: (url) => this.media.has(url),
     });
+    onWorldTeardown(() => this.close());
+  }
+
+  /** Ends the hub: nothing queued is delivered any more. */
+  close(): void {
+    if (this._timer != null) clearTimeout(this._timer);
+    this._timer = null;
+    this._queue = [];
   }
 
   get now(): number {

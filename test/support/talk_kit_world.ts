@@ -2,6 +2,7 @@
 // B's kit models react. Tests start fake timers before building it.
 
 import { InMemoryImHub } from './in_memory_im_hub';
+import { onWorldTeardown } from './world_teardown';
 import { LocalFiles } from '@platform/device/local_files';
 import type { HubImClient } from '@platform/im_sdk/hub_client';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
@@ -38,6 +39,8 @@ export async function kitWorld(
 ): Promise<KitWorld> {
   resetServiceLocatorForTest();
   LocalFiles.clear();
+  // The kit's registry is emptied after the test: its login period ends and no timer of it runs.
+  onWorldTeardown(() => resetServiceLocatorForTest());
   const hub = new InMemoryImHub();
   hub.addUsers(
     { userID: 'a', nickName: '阿A' },

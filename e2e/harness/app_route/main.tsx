@@ -1,7 +1,8 @@
 // Test page "app_route": starts the app as the entry point does (preference store, route-stack
 // observer, portrait lock, the app object with the full route table), brings up the start-up
 // services as the splash does after consent, then opens the route given as `?route=` (default
-// "/login"). The way in for pages whose entry in the app is not built yet.
+// "/login"). The way in for pages whose entry in the app is not built yet. `vorloAppRoute.open`
+// pushes a further route, as a tap on an entry not built yet would.
 
 import { runApp } from '../../../src/app';
 import { AppRoutes } from '@core/constants/app_routes';
@@ -15,6 +16,14 @@ import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 
 const _holding = '/__harness';
+
+export interface AppRouteApi {
+  open(route: string): void;
+}
+
+declare global {
+  var vorloAppRoute: AppRouteApi | undefined;
+}
 
 async function start(): Promise<void> {
   const route = new URLSearchParams(location.search).get('route') ?? AppRoutes.login;
@@ -40,6 +49,7 @@ async function start(): Promise<void> {
   await AppSharedPref.setPrivacyAgreed();
   await GlobalInitService.init();
   void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`);
+  globalThis.vorloAppRoute = { open: (name) => void Nav.toNamed(name) };
 }
 
 void start();

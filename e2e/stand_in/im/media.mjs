@@ -45,6 +45,21 @@ function safeName(raw) {
   return name === '' ? 'file' : name;
 }
 
+/** Whether `url` is a download address that this run's store issued (its path, id and mark). */
+export function isIssuedMediaUrl(store, url) {
+  let parsed;
+  try {
+    parsed = new URL(String(url));
+  } catch {
+    return false;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+  const parts = parsed.pathname.slice(MEDIA_PATH.length + 1).split('/');
+  if (!parsed.pathname.startsWith(`${MEDIA_PATH}/`) || parts.length !== 2) return false;
+  const id = parts[0];
+  return store.has(id) && parsed.searchParams.get('t') === mark(id);
+}
+
 /** Mounts upload and download on `app`; `store()` gives the current run's file map. */
 export function mountMedia(app, store) {
   const raw = express.raw({ type: () => true, limit: MEDIA_CAP });

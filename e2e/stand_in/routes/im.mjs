@@ -2,18 +2,22 @@
 // scenario's `im` part and a look at the hub's state at GET /__im/state.
 //
 // /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults?, kick?,
-// expireSignature? } } (see im/hub_rules.mjs `seed`). The two test users are always there.
+// expireSignature?, history? } } (see im/hub_rules.mjs `seed`). The two test users are always there.
 
 import { defineDomain, logRequest } from '../kit.mjs';
 import { testImUsers, signer } from '../im/accounts.mjs';
 import { createImHub } from '../im/hub_rules.mjs';
-import { mountMedia } from '../im/media.mjs';
+import { isIssuedMediaUrl, mountMedia } from '../im/media.mjs';
 import { attachImHub } from '../im/ws_hub.mjs';
 
 function freshIm() {
-  const hub = createImHub({ verifyUserSig: (id, sig, now) => signer.verify(id, sig, now) });
+  const media = new Map();
+  const hub = createImHub({
+    verifyUserSig: (id, sig, now) => signer.verify(id, sig, now),
+    isMediaUrl: (url) => isIssuedMediaUrl(media, url),
+  });
   hub.seed({ users: testImUsers });
-  return { hub, media: new Map(), tokens: new Map() };
+  return { hub, media, tokens: new Map() };
 }
 
 export default defineDomain({

@@ -1,7 +1,7 @@
 // One coin recharge order.
 
 import { amountField } from './coin_model';
-import { type JsonMap, parseListData } from './json_readers';
+import { type JsonMap, parseDateTimeLenient, parseListData } from './json_readers';
 import { field, modelFields } from './model_fields';
 
 export class CoinOrderModel {
@@ -46,9 +46,9 @@ export class CoinOrderModel {
     return this.toJson();
   }
 
-  /** `createTime` as a local date-time, or none. */
+  /** `createTime` as a local date-time, or none (also beyond the date range). */
   get createDateTime(): Date | null {
-    return this.createTime == null ? null : new Date(this.createTime);
+    return this.createTime == null ? null : parseDateTimeLenient(this.createTime);
   }
 }
 

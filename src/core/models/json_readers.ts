@@ -63,9 +63,9 @@ export class JsonReader {
     readonly owner: string,
   ) {}
 
-  /** The raw value of a key, for lenient readers; `undefined` becomes `null`. */
+  /** The raw value of a key, for lenient readers; `undefined` and inherited members become `null`. */
   raw(key: string): unknown {
-    const v = this.json[key];
+    const v = Object.hasOwn(this.json, key) ? this.json[key] : undefined;
     return v === undefined ? null : v;
   }
 
@@ -306,12 +306,11 @@ function _isOutOfTimeRange(v: unknown): boolean {
  * Dates sent as ISO 8601 text or epoch milliseconds. Text with a zone gives that instant (a
  * `UtcDate`), text without one local time; an integer is UTC milliseconds and gives a local
  * date; anything else, or text that does not parse, gives null. A whole real counts as an
- * integer (JSON cannot tell them apart); one beyond ±8640000000000000 fails the decode.
+ * integer (JSON cannot tell them apart); one beyond ±8640000000000000, or not finite, counts as
+ * unset (null): this reader never throws; the strict field reader fails such a value.
  */
 export function parseDateTimeLenient(value: unknown): Date | null {
-  if (_isOutOfTimeRange(value)) {
-    throw new JsonTypeError(`date: expected ${_timeRange} but got ${jsonKindOf(value)}`);
-  }
+  if (_isOutOfTimeRange(value)) return null;
   if (typeof value === 'number') {
     if (!Number.isInteger(value)) return null;
     const d = new Date(value);

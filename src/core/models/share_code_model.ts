@@ -1,7 +1,7 @@
 // A share (invite) code, or one use of it with the rewards of both sides.
 
 import { trParams } from '../constants/configs/localization/localization_service';
-import { type JsonMap } from './json_readers';
+import { type JsonMap, parseDateTimeLenient } from './json_readers';
 import { field, modelFields } from './model_fields';
 import { parseObjectItems } from './object_items_reader';
 
@@ -66,9 +66,9 @@ export class ShareCodeModel {
     return ShareCodeModel.rewardText(this.rewardType, this.reward);
   }
 
-  /** `createTime` as a local date-time, or null when missing, 0 or below. */
+  /** `createTime` as a local date-time, or null when missing, 0 or below, or beyond the date range. */
   get createDateTime(): Date | null {
-    return this.createTime == null || this.createTime <= 0 ? null : new Date(this.createTime);
+    return this.createTime == null || this.createTime <= 0 ? null : parseDateTimeLenient(this.createTime);
   }
 }
 

@@ -44,6 +44,9 @@ describe('lenient readers', () => {
     ['1.5', 1.5, null],
     ['a boolean', true, null],
     ['a list', [2020], null],
+    ['not a number', Number.NaN, null],
+    ['infinity', Number.POSITIVE_INFINITY, null],
+    ['a year beyond the range as text', '+275761-01-01T00:00:00Z', null],
   ])('parseDateTime of %s', (_, value, expected) => {
     expect(parseDateTimeLenient(value)?.getTime() ?? null).toBe(expected);
   });
@@ -51,8 +54,8 @@ describe('lenient readers', () => {
   it.each<[string, number]>([
     ['beyond the last instant', 8_640_000_000_000_001],
     ['before the first instant', -8_640_000_000_000_001],
-  ])('parseDateTime fails the decode on milliseconds %s, as the strict reader does', (_, ms) => {
-    expect(() => parseDateTimeLenient(ms)).toThrow(JsonTypeError);
+  ])('parseDateTime gives none for milliseconds %s; the strict reader fails the decode', (_, ms) => {
+    expect(parseDateTimeLenient(ms)).toBeNull();
     expect(() => UserModel.fromJson({ token: 't', createTime: ms })).toThrow(JsonTypeError);
     expect(parseDateTimeLenient(Math.sign(ms) * 8_640_000_000_000_000)?.getTime()).toBe(Math.sign(ms) * 8.64e15);
   });

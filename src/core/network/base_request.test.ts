@@ -180,6 +180,19 @@ describe('expired login', () => {
     expect(hooks.offline).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | null, object]>([
+    ['an HTTP 401, signed out meanwhile', null, { status: 401, json: { message: 'expired' } }],
+    ['an envelope 401, signed out meanwhile', null, { json: { code: 401 } }],
+    ['an HTTP 401, another user signed in meanwhile', 'u2', { status: 401, json: { message: 'expired' } }],
+  ])("%s: the ended session's 401 reports nothing", async (_, next, answer) => {
+    putUser('u1');
+    server.handler = () => (putUser(next), answer);
+    await base()
+      .get('/x')
+      .catch(() => null);
+    expect(hooks.unauthorized).not.toHaveBeenCalled();
+  });
+
   it('a listener that fails does not change what the call answers', async () => {
     RequestContext.share.provide({
       onUnauthorized: () => {

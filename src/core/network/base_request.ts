@@ -148,7 +148,7 @@ export class BaseRequest {
       const code = body.code ?? body.status;
       if (intValueOf(code) === 401) {
         debugLog(`${_tag}envelope 401: ${logSafePath(response.config.url)}`);
-        this._handleUnauthorized();
+        this._handleUnauthorized(response.config);
       }
     }
     return response;
@@ -168,7 +168,7 @@ export class BaseRequest {
         (mapped.response ? ` (HTTP ${mapped.response.status})` : ''),
     );
 
-    if (mapped.response?.status === 401) this._handleUnauthorized();
+    if (mapped.response?.status === 401) this._handleUnauthorized(config);
 
     const networkDown =
       mapped.kind === 'connectionTimeout' ||
@@ -181,7 +181,17 @@ export class BaseRequest {
     return Promise.reject(mapped.copyWithText(networkUnavailableText));
   }
 
-  private _handleUnauthorized(): void {
+  /**
+   * Reported only for a call sent with the token that is signed in now: the late 401 of a session
+   * that has already ended (a logout, another sign-in) must not end the next one.
+   */
+  private _handleUnauthorized(config: InternalAxiosRequestConfig | undefined): void {
+    const sent = config?.headers?.get?.('Authorization') ?? null;
+    const now = this._resolveAuthorizationHeader();
+    if ((typeof sent === 'string' ? sent : null) !== now) {
+      debugLog(`${_tag}401 of an ended session ignored`);
+      return;
+    }
     this._report('onUnauthorized');
   }
 

@@ -58,12 +58,18 @@ describe('answers', () => {
     ],
     ['a refusal without data', () => report().getReportTypeList(), { json: { success: false } }, []],
     [
-      'a report refused with a message',
+      'a report refused with a message: the message, told apart from a success',
       () => report().submitReport('a', 1, ''),
       { json: { success: false, message: '重复举报' } },
-      '重复举报',
+      { message: '重复举报', success: false },
     ],
-    ['a report without message', () => report().submitReport('a', 1, ''), ok(), ''],
+    ['a report without message', () => report().submitReport('a', 1, ''), ok(), { message: '', success: true }],
+    [
+      'a report taken with a message',
+      () => report().submitReport('a', 1, ''),
+      { json: { success: true, message: '举报成功' } },
+      { message: '举报成功', success: true },
+    ],
   ]);
 
   itFails(server, [
@@ -84,7 +90,10 @@ describe('answers', () => {
 
   it('hands back the substitute text for a list body and passes a youth-mode refusal on', async () => {
     server.handler = () => ({ json: [] });
-    await expect(report().submitReport('a', 1, '')).resolves.toBe('网络不可用，请稍后重试');
+    await expect(report().submitReport('a', 1, '')).resolves.toEqual({
+      message: '网络不可用，请稍后重试',
+      success: false,
+    });
     putYouth(true, YouthBlockReason.nightLocked, () => false);
     expect(await failText(report().submitReport('a', 1, ''))).toBe('青少年模式：22:00至次日6:00不可用');
   });

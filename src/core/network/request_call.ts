@@ -7,7 +7,7 @@ import type { UserModel } from '../models/user_model';
 import { BaseRequest } from './base_request';
 import type { AnswerRule, Envelope } from './envelope';
 import { RequestContext } from './request_context';
-import { fail, networkErrorText, runRequest } from './request_errors';
+import { SignedOutFailure, fail, networkErrorText, runRequest, signedOutText } from './request_errors';
 
 /** The signed-in user, or null. */
 export function signedInUser(): UserModel | null {
@@ -22,7 +22,7 @@ export function currentUserToken(): string | null {
 /** The signed-in user's token; throws, so nothing is sent, when nobody is signed in. */
 export function signedInToken(): string {
   const token = currentUserToken();
-  if (token == null) throw new TypeError('No signed-in user');
+  if (token == null) throw new SignedOutFailure(signedOutText);
   return token;
 }
 

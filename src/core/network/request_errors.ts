@@ -19,6 +19,16 @@ export class RequestFailure extends Error {
 
 export const networkErrorText = '网络错误';
 
+/** The internal text of a signed-in call made with nobody signed in: logged, never shown. */
+export const signedOutText = 'No signed-in user';
+
+/** A signed-in call with nobody signed in (the session ended while the caller waited). */
+export class SignedOutFailure extends RequestFailure {}
+
+export function isSignedOutFailure(error: unknown): boolean {
+  return error instanceof SignedOutFailure || (error instanceof Error && error.message === signedOutText);
+}
+
 /** The text form of any thrown value. */
 export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;

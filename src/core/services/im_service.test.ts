@@ -193,6 +193,59 @@ describe('login and logout', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['only status 0 counts as pending', [0, 1, 2, 0, 3], 2],
+    ['none pending', [1, 2], 0],
+  ])('group applications: %s', async (_n, statuses, count) => {
+    sdk.groupManager.getGroupApplicationList.mockResolvedValue({
+      code: 0,
+      desc: 'OK',
+      data: { groupApplicationList: statuses.map((handleStatus) => ({ handleStatus })) },
+    });
+    const im = await started();
+    await im.refreshPendingGroupApplicationCount();
+    expect(im.pendingGroupApplicationCount).toBe(count);
+  });
+
+  it.each([
+    ['the unread count', (im: IMService) => im.refreshUnreadMsgCount(), (im: IMService) => im.unreadMsgCount],
+    [
+      'the pending group applications',
+      (im: IMService) => im.refreshPendingGroupApplicationCount(),
+      (im: IMService) => im.pendingGroupApplicationCount,
+    ],
+  ])('%s answered after a logout stays 0', async (_n, refresh, read) => {
+    const im = await started();
+    let answer!: () => void;
+    const late = new Promise<void>((r) => (answer = r));
+    sdk.conversationManager.getTotalUnreadMessageCount.mockImplementation(async () => {
+      await late;
+      return { code: 0, desc: 'OK', data: 4 };
+    });
+    sdk.groupManager.getGroupApplicationList.mockImplementation(async () => {
+      await late;
+      return { code: 0, desc: 'OK', data: { groupApplicationList: [{ handleStatus: 0 }] } };
+    });
+    const done = refresh(im);
+    users.clearUser();
+    await im.logoutIM();
+    answer();
+    await done;
+    expect(read(im)).toBe(0);
+  });
+
+  it('a signature renewed after a logout and another sign-in never goes into the new record', async () => {
+    let answer!: (sig: string) => void;
+    vi.spyOn(UserRequest.share, 'getImUserSig').mockImplementation(() => new Promise((r) => (answer = r)));
+    await started();
+    kitListener().onUserSigExpired!();
+    users.clearUser();
+    users.setUser(user({ id: 10002, userSig: 'sig-b' }));
+    answer('sig-a-new');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(users.currentUser?.userSig).toBe('sig-b');
+  });
+
   it('an expired signature leads to exactly one new login with the renewed one', async () => {
     vi.spyOn(UserRequest.share, 'getImUserSig').mockResolvedValue('sig-new');
     await started();

@@ -28,6 +28,7 @@ import { UserRequest } from '../network/user_request';
 import { hasRequiredProfile } from '../utils/required_profile';
 import { CustomStickerPackageData, type CustomStickerPackage } from './custom_sticker_package_data';
 import { PushService } from './push_service';
+import { SessionBoundary } from './session_boundary';
 
 /** What the IM service needs of the session (the user service), handed in at start-up. */
 export interface ImSession {
@@ -190,8 +191,11 @@ export class IMService extends Service {
   }
 
   private async _renewUserSig(): Promise<void> {
+    const mark = SessionBoundary.mark();
     try {
       const sig = await UserRequest.share.getImUserSig();
+      // A signature fetched for the previous session never goes into the next user's record.
+      if (!mark.stillCurrent) return;
       const session = this._session();
       const user = session.currentUser;
       if (user == null) return;
@@ -249,18 +253,20 @@ export class IMService extends Service {
 
   async refreshUnreadMsgCount(): Promise<void> {
     if (!this._isLoggedIn) return;
+    const session = SessionBoundary.mark();
     try {
       const answer = await ImSdkHost.instance.conversationManager.getTotalUnreadMessageCount();
-      if (answer.code === 0) this.unreadMsgCount = answer.data ?? 0;
+      if (answer.code === 0 && session.stillCurrent) this.unreadMsgCount = answer.data ?? 0;
     } catch (e) {
       debugLog(`IMService refreshUnreadMsgCount: ${_text(e)}`);
     }
   }
 
   async refreshPendingGroupApplicationCount(): Promise<void> {
+    const session = SessionBoundary.mark();
     try {
       const answer = await ImSdkHost.instance.groupManager.getGroupApplicationList();
-      if (answer.code !== 0) return;
+      if (answer.code !== 0 || !session.stillCurrent) return;
       this.pendingGroupApplicationCount = (answer.data?.groupApplicationList ?? []).filter(
         (a) => a.handleStatus === 0,
       ).length;

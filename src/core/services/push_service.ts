@@ -11,6 +11,7 @@ import { debugLog } from '@platform/toolkit/debug_log';
 import { AppRoutes } from '../constants/app_routes';
 import { AppSettings } from '../constants/app_settings';
 import { AppFeedback } from './app_feedback';
+import { SessionBoundary } from './session_boundary';
 
 const _splashPolls = 60;
 const _splashPollMs = 300;
@@ -131,8 +132,10 @@ export class PushService extends Service {
       debugLog('PushService open conversation skipped: still on splash');
       return;
     }
+    // Taken after the splash, which may restore the user the notification is for.
+    const session = SessionBoundary.mark();
     const conversation = await this._loadConversation(conversationID);
-    if (conversation == null) return;
+    if (conversation == null || !session.stillCurrent) return;
     if (feedback.currentRoute === AppRoutes.chatRoom) {
       const args = this._currentArguments();
       const open = args instanceof ImConversation ? args : (args as { conversation?: unknown } | null)?.conversation;

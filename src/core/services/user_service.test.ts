@@ -5,13 +5,14 @@ import { SecureStore } from '@platform/storage/secure_store';
 import { captureLogs } from '@platform/toolkit/debug_log';
 import { UserModel } from '../models/user_model';
 import { RequestContext } from '../network/request_context';
-import { RequestFailure } from '../network/request_errors';
+import { RequestFailure, SignedOutFailure, signedOutText } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
 import { ConversationRolePrefetcher } from './conversation_role_prefetcher';
 import { IMService } from './im_service';
+import { SessionBoundary } from './session_boundary';
 import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
@@ -203,6 +204,23 @@ describe('logout', () => {
     expect(feedback.loading).toEqual(['show', 'hide']);
   });
 
+  it('an answer that lands after another user signed in leaves that user signed in', async () => {
+    const im = new FakeIm();
+    Get.put(IMService, im);
+    let answer!: (a: { message: string; success: boolean }) => void;
+    requests.logout.mockReturnValue(new Promise((r) => (answer = r)));
+    const s = await startService(user());
+    await s.logout();
+    s.clearUser();
+    s.setUser(user({ id: 9, token: 'tok9' }));
+    answer({ message: '已退出登录', success: true });
+    await flush();
+    expect(s.currentUser?.id).toBe(9);
+    expect(im.logoutIM).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
+    expect(feedback.loading.at(-1)).toBe('hide');
+  });
+
   it('keeps the user when the request fails and shows the failure in the centre', async () => {
     requests.logout.mockRejectedValue(new RequestFailure('网络错误'));
     const s = await startService(user());
@@ -236,6 +254,64 @@ describe('refreshUserWithAsync', () => {
     await s.refreshUserWithAsync();
     expect(feedback.toastTexts).toEqual(['获取用户信息失败']);
     expect(s.currentUser).toBe(before);
+  });
+});
+
+describe('a profile answer that lands after its session ended', () => {
+  const other = () => user({ id: 9, nickname: 'Cid', token: 'tok9' });
+
+  it.each([
+    ['a logout', (s: UserService) => s.clearUser(), null],
+    ['a logout and another sign-in', (s: UserService) => (s.clearUser(), s.setUser(other())), 9],
+    ['a switch to another user', (s: UserService) => s.saveUser(other()), 9],
+  ])('after %s writes nothing, shows nothing and wakes no watcher (so no IM login)', async (_n, end, left) => {
+    const s = await startService(user());
+    let answer!: (u: UserModel) => void;
+    requests.getMyProfile.mockReturnValue(new Promise((r) => (answer = r)));
+    const refresh = s.refreshUserWithAsync();
+    end(s);
+    await flush();
+    const stored = secure.map.get('current_user');
+    const heard = vi.fn();
+    const stop = s.user.listen(heard);
+    answer(user({ nickname: 'Late' }));
+    await refresh;
+    await flush();
+    stop();
+    expect(s.currentUser?.id ?? null).toBe(left);
+    expect(secure.map.get('current_user')).toBe(stored);
+    expect(heard).not.toHaveBeenCalled();
+    expect(feedback.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the signed-out failure after a logout', new SignedOutFailure(signedOutText), true],
+    ['any failure after a logout', new RequestFailure('获取用户信息失败'), true],
+    ['the signed-out failure while still signed in', new SignedOutFailure(signedOutText), false],
+  ])('logs %s and shows no toast', async (_n, failure, logout) => {
+    const s = await startService(user());
+    let refuse!: (e: unknown) => void;
+    requests.getMyProfile.mockReturnValue(new Promise((_, r) => (refuse = r)));
+    const logs = captureLogs();
+    const refresh = s.refreshUserWithAsync();
+    if (logout) s.clearUser();
+    refuse(failure);
+    await refresh;
+    expect(feedback.toasts).toEqual([]);
+    expect(logs.lines.some((l) => l.includes('profile refresh dropped'))).toBe(true);
+    logs.stop();
+  });
+
+  it('a fresh record of the same user keeps the session, so the answer lands', async () => {
+    const s = await startService(user());
+    const g = SessionBoundary.generation;
+    s.setUser(user({ nickname: 'Same' }));
+    s.saveUser(user({ nickname: 'Again' }));
+    expect(SessionBoundary.generation).toBe(g);
+    const fresh = user({ nickname: 'Fresh' });
+    requests.getMyProfile.mockResolvedValue(fresh);
+    await s.refreshUserWithAsync();
+    expect(s.currentUser).toBe(fresh);
   });
 });
 

@@ -10,12 +10,13 @@ import { AppRoutes } from '../constants/app_routes';
 import { AppSettings } from '../constants/app_settings';
 import type { UserModel } from '../models/user_model';
 import { RequestContext } from '../network/request_context';
-import { errorText } from '../network/request_errors';
+import { errorText, isSignedOutFailure } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { AppFeedback } from './app_feedback';
 import { ConversationRolePrefetcher } from './conversation_role_prefetcher';
 import { IMService } from './im_service';
+import { SessionBoundary } from './session_boundary';
 import { SystemNoticeService } from './system_notice_service';
 import { YouthModeService } from './youth_mode_service';
 
@@ -67,11 +68,11 @@ export class UserService extends Service {
   async init(): Promise<UserService> {
     const stored = await AppSharedPref.getCurrentUser();
     if (stored != null && !this._isUserEligibleForAutoLogin(stored)) {
-      this.user.value = null;
+      this._adopt(null);
       await _kept(AppSharedPref.clearCurrentUser(), 'clear');
       this._syncYouthModeFromUser(null);
     } else {
-      this.user.value = stored;
+      this._adopt(stored);
       this._syncYouthModeFromUser(stored);
     }
     this.observeLifecycle();
@@ -90,7 +91,7 @@ export class UserService extends Service {
 
   setUser(user: UserModel): void {
     if (this.user.peek() === user) this.user.refresh();
-    else this.user.value = user;
+    else this._adopt(user);
     void _kept(AppSharedPref.setCurrentUser(user), 'save');
     this._syncYouthModeFromUser(user);
     const notices = Get.tryFind(SystemNoticeService);
@@ -99,11 +100,11 @@ export class UserService extends Service {
 
   /** In memory only: no store, youth mode or notice binding. */
   saveUser(user: UserModel): void {
-    this.user.setAndRefresh(user);
+    this._adopt(user, true);
   }
 
   clearUser(): void {
-    this.user.value = null;
+    this._adopt(null);
     this.appUnreadMessageCount = 0;
     void _kept(AppSharedPref.clearCurrentUser(), 'clear');
     this._syncYouthModeFromUser(null);
@@ -113,7 +114,10 @@ export class UserService extends Service {
 
   /** Sign-out on this device only (expired login, the settings page's log-out). */
   async logoutFromLocal(): Promise<void> {
+    const session = SessionBoundary.mark();
     await Get.tryFind(IMService)?.logoutIM();
+    // Someone signed in while IM signed out: that session is not this logout's.
+    if (!session.stillCurrent) return debugLog(`${_tag}local logout of an ended session dropped`);
     this.clearUser();
     this._openLoginUnlessShown();
   }
@@ -121,11 +125,14 @@ export class UserService extends Service {
   /** Sign-out with the server; returns at once, the rest follows the answer. */
   async logout(): Promise<void> {
     const feedback = AppFeedback.to;
+    const session = SessionBoundary.mark();
     feedback.showLoading('');
     void UserRequest.share
       .logout()
       .then(
         async (answer) => {
+          // That session has ended already; whoever signed in since stays signed in.
+          if (!session.stillCurrent) return debugLog(`${_tag}logout answer of an ended session dropped`);
           feedback.showToast(answer.message);
           await Get.tryFind(IMService)?.logoutIM();
           this.clearUser();
@@ -133,20 +140,25 @@ export class UserService extends Service {
         },
         (e: unknown) => {
           feedback.hideLoading();
-          feedback.showToast(errorText(e), { alignment: 'center' });
+          if (session.stillCurrent) feedback.showToast(errorText(e), { alignment: 'center' });
+          else debugLog(`${_tag}logout failure of an ended session: ${errorText(e)}`);
         },
       )
       .catch((e: unknown) => debugLog(`${_tag}logout failed: ${errorText(e)}`))
       .finally(() => feedback.hideLoading());
   }
 
+  /** An answer that lands after the session ended (a logout, another sign-in) is dropped. */
   async refreshUserWithAsync(): Promise<void> {
+    const session = SessionBoundary.mark();
     try {
       const user = await UserRequest.share.getMyProfile();
+      if (!session.stillCurrent) return debugLog(`${_tag}profile answer dropped: the session ended`);
       this.setUser(user);
       this.user.refresh();
     } catch (e) {
-      AppFeedback.to.showToast(errorText(e));
+      if (!session.stillCurrent || isSignedOutFailure(e)) debugLog(`${_tag}profile refresh dropped: ${errorText(e)}`);
+      else AppFeedback.to.showToast(errorText(e));
     }
   }
 
@@ -176,6 +188,17 @@ export class UserService extends Service {
     return mobile !== '' && this.adminPhones.includes(mobile);
   }
 
+  /**
+   * The one place the current user changes. A different user (sign-in, switch, logout) ends the
+   * session boundary's marks; a fresh record of the same signed-in user does not.
+   */
+  private _adopt(user: UserModel | null, notifyAlways = false): void {
+    const before = this.user.peek();
+    if (_sessionKey(before) !== _sessionKey(user)) SessionBoundary.advance();
+    if (notifyAlways) this.user.setAndRefresh(user);
+    else this.user.value = user;
+  }
+
   private _syncYouthModeFromUser(user: UserModel | null): void {
     const youth = Get.tryFind(YouthModeService);
     if (youth == null) return;
@@ -193,6 +216,11 @@ export class UserService extends Service {
     if (feedback.currentRoute !== AppRoutes.login)
       void _logged(feedback.offAllNamed(AppRoutes.login), 'opening the login');
   }
+}
+
+/** Who the session belongs to: nobody, or the user's id (a record without one counts as its own). */
+function _sessionKey(user: UserModel | null): unknown {
+  return user == null ? null : (user.id ?? user);
 }
 
 /** A stored copy that could not be written: the user stays signed in for this run only. */

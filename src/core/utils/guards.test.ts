@@ -176,6 +176,26 @@ describe('RealVideoAccessUtils', () => {
     expect(refresh).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['while the dialog is up', true],
+    ['while the verification page is open', false],
+  ])('a logout %s ends the check: no page, no refresh, false', async (_n, inDialog) => {
+    const users = signIn({ id: 42, isHumanVerified: 0, isVideoVerified: 2 });
+    const refresh = vi.spyOn(users, 'refreshUserWithAsync');
+    const answer = RealVideoAccessUtils.ensureCanView('7');
+    if (inDialog) users.clearUser();
+    Nav.removeRoute(top(), true);
+    await flush();
+    if (!inDialog) {
+      expect(Nav.currentRoute).toBe('/myVerificationVideo');
+      users.clearUser();
+      Nav.back();
+    }
+    expect(await answer).toBe(false);
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it('"取消" answers false and opens nothing', async () => {
     signIn({ id: 42, isHumanVerified: 0 });
     const answer = RealVideoAccessUtils.ensureCanView('7');

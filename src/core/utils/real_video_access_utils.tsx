@@ -4,6 +4,7 @@
 import { AppRoutes } from '../constants/app_routes';
 import { tr } from '../constants/configs/localization/localization_service';
 import { AppFeedback } from '../services/app_feedback';
+import { SessionBoundary } from '../services/session_boundary';
 import { UserService } from '../services/user_service';
 import { ChatDialogStyle } from '../widgets/chat_dialog_style';
 import { Nav } from '@platform/toolkit/navigator';
@@ -49,14 +50,17 @@ export class RealVideoAccessUtils {
   static async ensureCanView(userId: unknown): Promise<boolean> {
     if (RealVideoAccessUtils.canView(userId)) return true;
     if (!hasDialogContext()) return false;
+    // The verification pages and the refresh belong to the user who tapped.
+    const session = SessionBoundary.mark();
     const go = await Nav.dialog<boolean>(() => <_AccessAlert />, { barrierDismissible: true, name: 'realVideoAccess' });
-    if (go !== true) return false;
+    if (go !== true || !session.stillCurrent) return false;
     const me = signedInUser();
     if (videoCertStatusFromValue(me?.isVideoVerified) === VideoCertStatus.none) {
       await AppFeedback.to.toNamed(AppRoutes.liveVerification, { arguments: { fromMe: true, userModel: me } });
     } else {
       await AppFeedback.to.toNamed(AppRoutes.myVerificationVideo);
     }
+    if (!session.stillCurrent) return false;
     await UserService.to.refreshUserWithAsync();
     return RealVideoAccessUtils.canView(userId);
   }

@@ -14,6 +14,7 @@ import { errorText } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
 import { AppConfigService } from '../services/app_config_service';
 import { AppFeedback } from '../services/app_feedback';
+import { SessionBoundary } from '../services/session_boundary';
 import { UserService } from '../services/user_service';
 import { AppRoutes } from '../constants/app_routes';
 import { ImConversation, ImConversationType } from '@platform/im_sdk/im_conversation';
@@ -285,10 +286,12 @@ export class UserUtils {
     } catch (e) {
       throw new Error(errorText(e), { cause: e });
     }
+    const session = SessionBoundary.mark();
     AppFeedback.to.showLoading('');
     try {
       const answer = await UserRequest.share.updateMyProfile(updated);
-      if (answer.success) await UserService.to.refreshUserWithAsync();
+      // The save was for a session that has ended: its refresh would reach the next one.
+      if (answer.success && session.stillCurrent) await UserService.to.refreshUserWithAsync();
       return answer;
     } catch (e) {
       throw new Error(errorText(e), { cause: e });
@@ -340,8 +343,11 @@ export class UserUtils {
     if (UserUtils._isOwnId(userId)) return;
 
     const conversationID = `c2c_${userId}`;
+    const session = SessionBoundary.mark();
+    const fetched = await UserUtils._fetchConversation(conversationID);
+    if (!session.stillCurrent) return;
     const conversation =
-      (await UserUtils._fetchConversation(conversationID)) ??
+      fetched ??
       new ImConversation({
         conversationID,
         type: ImConversationType.c2c,

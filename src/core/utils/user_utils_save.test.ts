@@ -84,6 +84,18 @@ describe('saveUserInfo', () => {
     expect(loading()).toEqual(['show', 'hide']);
     expect(server.requests.filter((r) => r.url.endsWith('/user/info/get'))).toEqual([]);
   });
+
+  it('a save answered after a logout does not refresh: the next session gets nothing of it', async () => {
+    server.handler = (r) => {
+      if (r.url.endsWith('/user/info/update')) UserService.to.clearUser();
+      return { json: { success: true, data: { token: 'tk', id: 7, nickname: '新名' } } };
+    };
+    const answer = await UserUtils.saveUserInfo({ nickname: '新名' });
+    expect(answer.success).toBe(true);
+    expect(server.requests.map((r) => r.url.replace('/api/v2', ''))).toEqual(['/user/info/update']);
+    expect(UserService.to.currentUser).toBeNull();
+    expect(feedback.toasts).toEqual([]);
+  });
 });
 
 describe('myCoins', () => {

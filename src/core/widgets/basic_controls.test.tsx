@@ -94,6 +94,9 @@ describe('NoticeRichContent drawing', () => {
     );
     const html = screen.getByTestId('notice-html');
     expect([html.style.fontSize, html.style.lineHeight, html.style.color]).toEqual(['17px', '1.5', 'rgb(1, 2, 3)']);
+    // The box contains and clips what it draws (positioned content cannot cover the page bar).
+    expect([html.style.position, html.style.overflow]).toEqual(['relative', 'hidden']);
+    expect(html.getAttribute('style')).toContain('contain: paint');
     rerender(<NoticeRichContent text="1 < 2" />);
     expect(screen.getByTestId('notice-plain').textContent).toBe('1 < 2');
     expect(screen.getByTestId('notice-plain').style.fontSize).toBe('16px');

@@ -21,6 +21,7 @@ export interface NoticeRichContentProps {
 const _openingTag = /<[a-z][\s\S]*?>/i;
 const _anyTag = /<[^>]*>/g;
 const _openableSchemes = new Set(['http:', 'https:', 'mailto:']);
+const _escapingPositions = /^\s*(fixed|absolute|sticky)\b/i;
 
 let _purifier: ReturnType<typeof DOMPurify> | null = null;
 
@@ -33,6 +34,12 @@ function purifier(): ReturnType<typeof DOMPurify> {
       const src = node.getAttribute('src') ?? '';
       if (!/^https?:\/\//i.test(src.trim())) node.removeAttribute('src');
       node.removeAttribute('srcset');
+    }
+    // Nothing of a notice may leave its box (the box also contains it, see the view).
+    const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+    if (style && node.hasAttribute?.('style')) {
+      if (_escapingPositions.test(style.getPropertyValue('position'))) style.removeProperty('position');
+      if (style.length === 0) node.removeAttribute('style');
     }
   });
   return (_purifier = p);
@@ -58,8 +65,11 @@ export function sanitizeNoticeHtml(html: string): string {
       'link',
       'meta',
       'base',
+      // An image map's areas would navigate the app's own page, past the launcher.
+      'map',
+      'area',
     ],
-    FORBID_ATTR: ['srcset', 'formaction', 'action'],
+    FORBID_ATTR: ['srcset', 'formaction', 'action', 'usemap'],
   });
 }
 
@@ -111,7 +121,7 @@ function NoticeRichContentView({ text, style = {} }: NoticeRichContentProps) {
     );
   }
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const a = (e.target as Element).closest?.('a');
+    const a = (e.target as Element).closest?.('a, area');
     if (!a) return;
     e.preventDefault();
     void NoticeRichContent._openLink(a.getAttribute('href'));
@@ -120,7 +130,8 @@ function NoticeRichContentView({ text, style = {} }: NoticeRichContentProps) {
     <div
       data-testid="notice-html"
       className="vl-notice-html"
-      style={{ ...base, wordBreak: 'break-word' }}
+      // The box contains what it draws: even a positioned element is placed and clipped inside it.
+      style={{ ...base, wordBreak: 'break-word', position: 'relative', overflow: 'hidden', contain: 'paint' }}
       onClick={onClick}
       dangerouslySetInnerHTML={{ __html: html }}
     />

@@ -19,6 +19,8 @@ describe('VlToast', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     cleanup();
+    // Toasts still up go by themselves.
+    vi.runOnlyPendingTimers();
     vi.useRealTimers();
   });
 

@@ -1,5 +1,6 @@
 // Short messages on the root overlay, callable from anywhere without a screen at hand.
 
+import { signedOutText } from '../network/request_errors';
 import type { ToastAlignment, ToastOptions } from '../services/app_feedback';
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 import { debugLog } from '@platform/toolkit/debug_log';
@@ -44,6 +45,8 @@ export class VlToast {
   }
 
   static showToast(text: string, options: ToastOptions = {}): void {
+    // A call that outlived its session: the user has nothing to learn from it.
+    if (text === signedOutText) return debugLog('[VlToast] signed-out failure not shown');
     try {
       const duration = options.milliseconds ?? VlToast._calculateDuration(text);
       // Without a drawn overlay there is nowhere to show it (the navigator's host draws both).

@@ -73,6 +73,8 @@ export interface ImLink {
     who: ImCredentials,
     onProgress: (sent: number, total: number) => void,
   ): Promise<ImValueResult<ImUploaded>>;
+  /** Whether `url` lies under the service's own media address (the only place media come from). */
+  isMediaUrl(url: string): boolean;
   /** `total` is −1 when the size is not known. */
   download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>>;
   /** A fault a test set for an operation that never reaches the service. */
@@ -131,7 +133,22 @@ const TRACE_LINES = 500;
 const ok = <T>(data?: T): ImValueResult<T> =>
   data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data };
 const refuse = <T = never>(code: number, desc?: string): ImValueResult<T> => imRefusal(code, desc);
+const _isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
+
+/** The element field of each element type. */
+const _ELEM_KEYS: ReadonlyMap<unknown, keyof ImMessage> = new Map<number, keyof ImMessage>([
+  [ImElemType.text, 'textElem'],
+  [ImElemType.custom, 'customElem'],
+  [ImElemType.image, 'imageElem'],
+  [ImElemType.sound, 'soundElem'],
+  [ImElemType.video, 'videoElem'],
+  [ImElemType.file, 'fileElem'],
+  [ImElemType.location, 'locationElem'],
+  [ImElemType.face, 'faceElem'],
+  [ImElemType.groupTips, 'groupTipsElem'],
+  [ImElemType.merger, 'mergerElem'],
+]);
 
 /** Fields of a message that name files on this device; they never leave it. */
 const LOCAL_FIELDS: Record<string, string[]> = {
@@ -167,6 +184,7 @@ export class HubImClient implements ImSdk {
   private readonly _created = new Map<string, Created>();
   private readonly _failed = new Map<string, string>();
   private readonly _local = new Map<string, LocalState>();
+  private readonly _dropped = new Set<string>();
   private readonly _clientId: string;
   /** Keeps created ids apart from those of earlier page loads and other devices, which history brings back. */
   private readonly _localPrefix = randomUuidV4().replace(/-/g, '').slice(0, 12);
@@ -286,7 +304,14 @@ export class HubImClient implements ImSdk {
   private async _mapped<T, U>(op: string, args: unknown, map: (data: T) => U): Promise<ImValueResult<U>> {
     const a = await this._call<T>(op, args);
     if (a.code !== 0) return { code: a.code, desc: a.desc };
-    return a.data === undefined ? { code: a.code, desc: a.desc } : { code: a.code, desc: a.desc, data: map(a.data) };
+    if (a.data === undefined) return { code: a.code, desc: a.desc };
+    try {
+      return { code: a.code, desc: a.desc, data: map(a.data) };
+    } catch {
+      // An answer that is not the record asked for counts as a refusal, never as a throw.
+      this._dropOnce(`answer.${op}`, `answer dropped: ${op} did not decode`);
+      return refuse(ImCode.invalidParameter);
+    }
   }
 
   private _localFault(op: string): ImResult | null {
@@ -326,32 +351,68 @@ export class HubImClient implements ImSdk {
     if (this._push) await this._link.call('registerPush', { on: true });
   }
 
+  /** What belongs to the signed-in user goes with the login: local data, marks and download paths. */
   private _signedOut(): void {
     this._credentials = null;
     this._loginUser = '';
+    this._local.clear();
   }
 
+  /** Logs a dropped record once per kind, so a hostile stream cannot flood the log. */
+  private _dropOnce(kind: string, line: string): void {
+    if (this._dropped.has(kind)) return;
+    this._dropped.add(kind);
+    this.uikitTrace(line);
+  }
+
+  /** An event that does not decode is dropped; nothing it holds reaches the listeners. */
   private _onEvent(e: ImLinkEvent): void {
-    if (e.listener === 'sdk' && (e.name === 'onKickedOffline' || e.name === 'onUserSigExpired')) this._signedOut();
-    const args = e.args.map((a) => this._inbound(e.listener, e.name, a));
-    if (e.listener === 'push') {
-      this._safely(() => (this._push?.onOfflineNotice as ((...x: unknown[]) => void) | undefined)?.(...args));
+    const listener = e?.listener as string;
+    const name = e?.name;
+    if (typeof name !== 'string' || (!Object.hasOwn(this._listeners, listener) && listener !== 'push')) {
+      this._dropOnce('event', `event dropped: unknown listener ${String(listener)}`);
       return;
     }
-    this._emit(e.listener, e.name, ...args);
+    // Event names are "on" and a capital: no member of Object.prototype is one.
+    if (!/^on[A-Z]\w*$/.test(name) || name in Object.prototype) {
+      this._dropOnce('event', `event dropped: not an event name (${listener})`);
+      return;
+    }
+    let args: unknown[];
+    try {
+      args = (Array.isArray(e.args) ? e.args : []).map((a) => this._inbound(listener, name, a));
+    } catch (err) {
+      this._dropOnce(
+        `${listener}.${name}`,
+        `event dropped: ${listener}.${name} ${err instanceof Error ? err.message : ''}`,
+      );
+      return;
+    }
+    if (listener === 'sdk' && (name === 'onKickedOffline' || name === 'onUserSigExpired')) this._signedOut();
+    if (listener === 'push') {
+      if (name === 'onOfflineNotice')
+        this._safely(() => (this._push?.onOfflineNotice as ((...x: unknown[]) => void) | undefined)?.(...args));
+      return;
+    }
+    this._emit(listener as keyof Sets, name, ...args);
   }
 
+  /** Decodes one argument; throws when it is not the record the event carries. */
   private _inbound(listener: string, name: string, arg: unknown): unknown {
-    if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified'))
-      return this._overlay(arg as ImMessage);
+    if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified')) {
+      if (!_isRecord(arg) || typeof arg.msgID !== 'string') throw new Error('not a message');
+      return this._overlay(arg as unknown as ImMessage);
+    }
     if (listener === 'conversation' && (name === 'onNewConversation' || name === 'onConversationChanged')) {
-      return (arg as Record<string, unknown>[]).map((c) => this._conversation(c));
+      if (!Array.isArray(arg)) throw new Error('not a conversation list');
+      return arg.filter(_isRecord).map((c) => this._conversation(c));
     }
     return arg;
   }
 
   private _emit(kind: keyof Sets, name: string, ...args: unknown[]): void {
     for (const l of [...this._listeners[kind]]) {
+      // `name` passed the event-name rule in `_onEvent`, so no member of Object.prototype is called.
       const fn = (l as Record<string, unknown>)[name];
       if (typeof fn === 'function') this._safely(() => (fn as (...x: unknown[]) => void).apply(l, args));
     }
@@ -639,6 +700,11 @@ export class HubImClient implements ImSdk {
       store = (p) => (local().paths['fileElem.localUrl'] = p);
     }
     if (url === '') return refuse(ImCode.noMedia);
+    // A peer chooses the element's address: only the service's own media address is fetched.
+    if (typeof url !== 'string' || !this._link.isMediaUrl(url)) {
+      this._dropOnce('media', `download refused: not the service's media address (${msgID})`);
+      return refuse(ImCode.downloadFailed);
+    }
     const event = (e: Partial<ImMessageDownloadProgress>): void =>
       this._emit('message', 'onMessageDownloadProgressCallback', {
         msgID,
@@ -659,7 +725,7 @@ export class HubImClient implements ImSdk {
           event({ isError: true, errorCode: answer.code || ImCode.downloadFailed, errorDesc: answer.desc });
           return;
         }
-        const path = `/im/${msgID}/${isSnapshot ? 'snapshot' : imageType}/${name.replace(/\//g, '_')}`;
+        const path = `/im/${msgID.replace(/\//g, '_')}/${isSnapshot ? 'snapshot' : imageType}/${name.replace(/\//g, '_')}`;
         LocalFiles.put(path, answer.data);
         store(path);
         event({ isFinish: true, currentSize: answer.data.size, totalSize: answer.data.size, path });
@@ -754,8 +820,9 @@ export class HubImClient implements ImSdk {
         const m = found.data?.[0];
         if (found.code !== 0) return found as ImValueResult<never>;
         if (!m) return refuse(ImCode.messageNotFound);
-        const key = Object.keys(m).find((k) => k.endsWith('Elem')) as keyof ImMessage | undefined;
-        if (!key) return refuse(ImCode.invalidParameter);
+        // The element that the message's own type names, never another field of the record.
+        const key = _ELEM_KEYS.get(m.elemType);
+        if (!key || m[key] == null || typeof m[key] !== 'object') return refuse(ImCode.invalidParameter);
         return this._create(m.elemType, key, _withoutLocal({ [key]: m[key] } as unknown as ImMessage)[key], {
           groupAtUserList: [],
         });
@@ -803,7 +870,13 @@ export class HubImClient implements ImSdk {
       modifyMessage: (message) =>
         this._mapped(
           'modifyMessage',
-          { message: { msgID: message.msgID, cloudCustomData: message.cloudCustomData ?? '' } },
+          {
+            message: {
+              msgID: message.msgID,
+              cloudCustomData: message.cloudCustomData ?? '',
+              revision: message.revision,
+            },
+          },
           (m: ImMessage) => this._overlay(m),
         ),
       clearC2CHistoryMessage: (userID) => this._plain('clearC2CHistoryMessage', { userID }),

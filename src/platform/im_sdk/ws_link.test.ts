@@ -171,7 +171,7 @@ describe('WebSocket IM client against the stand-in', () => {
     link.close();
     expect(states.slice(0, 2)).toEqual(['connecting', 'failed']);
     const progress: [number, number][] = [];
-    const got = await link.download('http://127.0.0.1:9/x', (n, total) => progress.push([n, total]));
+    const got = await link.download('http://127.0.0.1:9/im/media/x', (n, total) => progress.push([n, total]));
     expect(got.data!.size).toBe(8);
     expect(progress).toEqual([
       [5, -1],

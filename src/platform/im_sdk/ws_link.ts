@@ -14,9 +14,34 @@ import {
 import type { ImResult, ImValueResult } from './im_records';
 import type { ImSdk } from './im_sdk';
 import { browserImageForms } from './image_forms';
+import { debugLog } from '../toolkit/debug_log';
 
 /** Largest frame the service takes; larger calls are refused here before they are sent. */
 export const IM_FRAME_CAP = 64 * 1024;
+
+/** Deeper frames are dropped unread: no record of the service nests anywhere near this. */
+export const IM_FRAME_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in a JSON text, read without parsing it. */
+function _depthOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+const _isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 
 type SocketLike = {
   readyState: number;
@@ -62,6 +87,7 @@ export class WebSocketLink implements ImLink {
   private readonly _stateFns: ((s: ImLinkState, code?: number, desc?: string) => void)[] = [];
   private _waiters: (() => void)[] = [];
   private readonly _mediaUrl: string;
+  private readonly _droppedKinds = new Set<string>();
 
   constructor(private readonly _o: WebSocketLinkOptions) {
     this._mediaUrl = _o.mediaUrl ?? `${_o.url.replace(/^ws/, 'http').replace(/\/$/, '')}/media`;
@@ -147,9 +173,23 @@ export class WebSocketLink implements ImLink {
     }
   }
 
-  async download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>> {
+  /** Under the media address, same origin and path: a peer's address elsewhere is never fetched. */
+  isMediaUrl(url: string): boolean {
     try {
-      const res = await (this._o.fetch ?? fetch)(url);
+      const base = new URL(this._mediaUrl);
+      const u = new URL(url);
+      const root = base.pathname.endsWith('/') ? base.pathname : `${base.pathname}/`;
+      return u.origin === base.origin && u.pathname.startsWith(root) && u.username === '' && u.password === '';
+    } catch {
+      return false;
+    }
+  }
+
+  async download(url: string, onProgress: (received: number, total: number) => void): Promise<ImValueResult<Blob>> {
+    if (!this.isMediaUrl(url)) return imRefusal(ImCode.downloadFailed);
+    try {
+      // No cookies or credentials travel with media, and a redirect away is not followed.
+      const res = await (this._o.fetch ?? fetch)(url, { credentials: 'omit', redirect: 'error' });
       if (!res.ok || !res.body) return imRefusal(ImCode.downloadFailed);
       const length = Number(res.headers.get('content-length'));
       const total = Number.isFinite(length) && length > 0 ? length : -1;
@@ -204,7 +244,7 @@ export class WebSocketLink implements ImLink {
       for (const w of this._waiters.splice(0)) w();
       this._emitState('connected');
     };
-    socket.onmessage = (ev) => this._onFrame(typeof ev.data === 'string' ? ev.data : String(ev.data));
+    socket.onmessage = (ev) => this._onFrame(typeof ev?.data === 'string' ? ev.data : String(ev?.data));
     socket.onerror = () => {};
     socket.onclose = (ev) => {
       if (this._socket !== socket) return;
@@ -235,27 +275,49 @@ export class WebSocketLink implements ImLink {
     }, delay);
   }
 
+  /** A frame that does not decode is dropped (logged once per kind); it never throws. */
   private _onFrame(text: string): void {
-    let frame: { t?: string; id?: number; result?: ImValueResult<unknown> } & Partial<ImLinkEvent>;
+    let frame: unknown;
     try {
+      if (_depthOf(text) > IM_FRAME_DEPTH) return this._drop('deep', 'frame dropped: nested too deep');
       frame = JSON.parse(text);
     } catch {
-      return;
+      return this._drop('json', 'frame dropped: not JSON');
     }
+    if (!_isRecord(frame)) return this._drop('shape', 'frame dropped: not an object');
     if (frame.t === 'reply' && typeof frame.id === 'number') {
       const p = this._pending.get(frame.id);
       if (!p) return;
       this._pending.delete(frame.id);
       clearTimeout(p.timer);
-      p.resolve(frame.result ?? imRefusal(ImCode.invalidParameter));
-    } else if (frame.t === 'event' && frame.listener && frame.name) {
-      const e: ImLinkEvent = {
+      const result = frame.result;
+      const answer =
+        _isRecord(result) && typeof result.code === 'number'
+          ? (result as unknown as ImValueResult<unknown>)
+          : imRefusal(ImCode.invalidParameter);
+      p.resolve(answer);
+    } else if (frame.t === 'event' && typeof frame.listener === 'string' && typeof frame.name === 'string') {
+      const e = {
         listener: frame.listener,
         name: frame.name,
         args: Array.isArray(frame.args) ? frame.args : [],
-      };
-      for (const fn of this._eventFns) fn(e);
+      } as ImLinkEvent;
+      for (const fn of this._eventFns) {
+        try {
+          fn(e);
+        } catch (err) {
+          this._drop(`event:${e.listener}`, `event failed: ${err instanceof Error ? err.message : String(err)}`);
+        }
+      }
+    } else {
+      this._drop('kind', 'frame dropped: neither a reply nor an event');
     }
+  }
+
+  private _drop(kind: string, line: string): void {
+    if (this._droppedKinds.has(kind)) return;
+    this._droppedKinds.add(kind);
+    debugLog(`ImSdk ${line}`);
   }
 
   private _emitState(state: ImLinkState, code?: number, desc?: string): void {

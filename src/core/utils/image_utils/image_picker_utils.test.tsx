@@ -173,6 +173,8 @@ describe('the recording badge', () => {
     expect(view.queryByTestId('recording-badge')).toBeNull();
     act(() => b._set({ recording: true }));
     expect(view.getByTestId('recording-badge')).not.toBeNull();
+    // Leaving the page stops its ticker.
+    view.unmount();
   });
 });
 

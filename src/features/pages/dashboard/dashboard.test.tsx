@@ -131,6 +131,20 @@ describe('the location on launch', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
+  it('a logout while the position is taken sends nothing for the ended session', async () => {
+    const users = signedIn(UserModel.fromJson({ id: 1, token: 't' }));
+    const map = Get.put(MapService, new MapService());
+    vi.spyOn(map, 'getCurrentLocation').mockImplementation(async () => {
+      users.clearUser();
+      return fix;
+    });
+    const update = vi.spyOn(UserRequest.share, 'updateMyLocation');
+    const refresh = vi.spyOn(users, 'refreshUserWithAsync');
+    await controller()._refreshMyLocationOnLaunch();
+    expect(update).not.toHaveBeenCalled();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it('a failure is logged', async () => {
     signedIn(UserModel.fromJson({ id: 1, token: 't' }));
     const map = Get.put(MapService, new MapService());
@@ -186,10 +200,15 @@ describe('the bar as drawn', () => {
     expect(document.querySelector('.vl-tab-selected .vl-tab-label')?.textContent).toBe('搭子');
   });
 
-  it('youth mode: one "我的" cell, no centre square, tab 4 forced', () => {
+  it.each([
+    ['on when the dashboard is created', true],
+    ['turned on while it is shown', false],
+  ])('youth mode %s: one "我的" cell, no centre square, tab 4 forced', (_n, atCreation) => {
     const youth = Get.put(YouthModeService, new YouthModeService());
+    youth.enabled = atCreation;
     const c = controller();
     render(<DashboardView controller={c} />);
+    if (!atCreation) expect(c.currentIndex).toBe(0);
     act(() => {
       youth.enabled = true;
     });

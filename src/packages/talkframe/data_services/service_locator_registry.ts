@@ -29,8 +29,17 @@ export class KitServiceLocator {
     return this._order;
   }
 
-  /** Empties the registry; for tests. */
+  /** Stops the timers of every instance that has some, newest first; the instances stay. */
+  disposeAll(): void {
+    for (const type of [...this._order].reverse()) {
+      const instance = this._instances.get(type) as { dispose?: () => void } | null;
+      if (instance && typeof instance === 'object' && typeof instance.dispose === 'function') instance.dispose();
+    }
+  }
+
+  /** Empties the registry, disposing first; for tests. */
   reset(): void {
+    this.disposeAll();
     this._instances.clear();
     this._order.length = 0;
   }

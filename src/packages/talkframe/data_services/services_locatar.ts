@@ -13,6 +13,7 @@ import { TalkThemeViewModel } from '../theme/talk_theme_view_model';
 import { ConversationService } from './conversation/conversation_services';
 import { ConversationServicesImpl } from './conversation/conversation_services_implements';
 import { CoreServicesImpl } from './core/core_services_implements';
+import { TalkLoginPeriod } from './core/talk_login_period';
 import { FriendshipServices } from './friendship/friendship_services';
 import { FriendshipServicesImpl } from './friendship/friendship_services_implements';
 import { GroupServices } from './group/group_services';
@@ -28,6 +29,7 @@ let _done = false;
 export function setupServiceLocator(): void {
   if (_done) return;
   const l = serviceLocator;
+  l.registerSingleton(TalkLoginPeriod, new TalkLoginPeriod());
   l.registerSingleton(TalkSettingModel, new TalkSettingModel());
   l.registerSingleton(CoreServicesImpl, new CoreServicesImpl());
   l.registerSingleton(TalkSelfInfoViewModel, new TalkSelfInfoViewModel());

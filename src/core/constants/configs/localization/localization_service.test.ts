@@ -44,4 +44,11 @@ describe('LocalizationService', () => {
       expect(tr('个人信息保护指引')).toBe('个人信息保护指引');
     }
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a text from the service named %s is shown as written, never an inherited member',
+    (text) => {
+      expect(tr(text)).toBe(text);
+    },
+  );
 });

@@ -68,12 +68,16 @@ export function currentLocale(): AppLocale {
   return _currentLocale ?? LocalizationService.fallbackLocale;
 }
 
+/** The entry of `text` in one table; own entries only (texts from the service pass through here too). */
+function _entryOf(table: Readonly<Record<string, string>> | undefined, text: string): string | undefined {
+  return table != null && Object.hasOwn(table, text) ? table[text] : undefined;
+}
+
 /** The translation lookup: the current locale's table, then the fallback's, then the text itself. */
 export function tr(text: string): string {
   const keys = LocalizationService.getInstance().keys;
-  return (
-    keys[currentLocale().toString()]?.[text] ?? keys[LocalizationService.fallbackLocale.toString()]?.[text] ?? text
-  );
+  const table = (locale: AppLocale) => (Object.hasOwn(keys, locale.toString()) ? keys[locale.toString()] : undefined);
+  return _entryOf(table(currentLocale()), text) ?? _entryOf(table(LocalizationService.fallbackLocale), text) ?? text;
 }
 
 /** The translation lookup, then each "@name" in the text replaced by its value. */

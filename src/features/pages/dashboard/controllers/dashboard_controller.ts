@@ -4,6 +4,7 @@
 import { makeObservable, observable, reaction } from 'mobx';
 import { UserRequest } from '@core/network/user_request';
 import { MapService } from '@core/services/map_service';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { PermissionService } from '@platform/device/permission_service';
@@ -73,11 +74,15 @@ export class DashboardController extends Controller {
 
   async _refreshMyLocationOnLaunch(): Promise<void> {
     if (Get.tryFind(UserService)?.currentUser == null) return;
+    // The position belongs to the user signed in at launch, sent only while that session lasts.
+    const session = SessionBoundary.mark();
     try {
-      if (!(await this._hasLocationPermission())) return;
-      const location = await MapService.to.getCurrentLocation();
-      await UserRequest.share.updateMyLocation(location, 2);
-      await UserService.to.refreshUserWithAsync();
+      if (!(await this.whileOpen(this._hasLocationPermission()))) return;
+      const location = await this.whileOpen(MapService.to.getCurrentLocation());
+      if (!session.stillCurrent) return;
+      await this.whileOpen(UserRequest.share.updateMyLocation(location, 2));
+      if (!session.stillCurrent) return;
+      await this.whileOpen(UserService.to.refreshUserWithAsync());
     } catch (e) {
       debugLog(`DashboardController refresh location on launch failed: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -2,6 +2,7 @@
 
 import { makeObservable, observable } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
@@ -11,7 +12,8 @@ import { requestCodeThenVerify } from './sms_step';
 export class ForgotPasswordPhoneController extends Controller {
   readonly phoneController = new EditableText();
   canNext = false;
-  private _sending = false;
+  /** One code request at a time, held until the SMS-code page is shown. */
+  readonly sending = new BusyLatch();
   private _stop: (() => void) | null = null;
 
   constructor(private readonly _ports: SignInPorts = appSignInPorts) {
@@ -35,14 +37,9 @@ export class ForgotPasswordPhoneController extends Controller {
 
   async next(): Promise<void> {
     const phone = this.phoneController.text;
-    if (phone.length !== PHONE_LENGTH || this._sending) return;
+    if (phone.length !== PHONE_LENGTH) return;
     this._ports.hideKeyboard();
-    this._sending = true;
-    try {
-      await requestCodeThenVerify(this._ports, phone, AppRoutes.forgetPasswordReset);
-    } finally {
-      this._sending = false;
-    }
+    await this.sending.run(() => requestCodeThenVerify(this, this._ports, phone, AppRoutes.forgetPasswordReset));
   }
 
   back(): void {

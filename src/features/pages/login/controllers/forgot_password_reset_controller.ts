@@ -3,6 +3,7 @@
 import { AppRoutes } from '@core/constants/app_routes';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { PasswordPairController } from './password_pair_controller';
 import { go } from './sign_in_ports';
 
@@ -10,7 +11,8 @@ import { go } from './sign_in_ports';
 export const NEW_PASSWORD_MIN_LENGTH = 6;
 
 export class ForgotPasswordResetController extends PasswordPairController {
-  private _submitting = false;
+  /** One reset at a time, held until the login page replaces the flow. */
+  readonly submitting = new BusyLatch();
 
   /** Equality as typed; the length rule on what is sent (the trimmed new password). */
   protected _isPairValid(password: string, repeat: string): boolean {
@@ -18,21 +20,22 @@ export class ForgotPasswordResetController extends PasswordPairController {
   }
 
   async submit(): Promise<void> {
-    if (!this.isFormValid || this._submitting) return;
+    if (!this.isFormValid) return;
     const password = this.passwordController.text.trim();
     this._ports.hideKeyboard();
-    this._submitting = true;
-    try {
-      const answer = await UserRequest.share.forgetPassword(this.phone, this.code, password);
-      if (answer.success) {
-        this._ports.toast('操作成功');
-        go(this._ports.offAllNamed(AppRoutes.login));
-        return;
+    await this.submitting.run(async () => {
+      try {
+        const answer = await this.whileOpen(UserRequest.share.forgetPassword(this.phone, this.code, password));
+        if (answer.success) {
+          this._ports.toast('操作成功');
+          go(this._ports.offAllNamed(AppRoutes.login));
+          return true;
+        }
+        this._ports.toast(answer.message === '' ? '操作失败' : answer.message);
+      } catch (e) {
+        this._ports.toast(errorText(e));
       }
-      this._ports.toast(answer.message === '' ? '操作失败' : answer.message);
-    } catch (e) {
-      this._ports.toast(errorText(e));
-    }
-    this._submitting = false;
+      return false;
+    });
   }
 }

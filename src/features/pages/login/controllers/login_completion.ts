@@ -8,9 +8,11 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { IMService } from '@core/services/im_service';
 import { MapService } from '@core/services/map_service';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { needsProfileCompletion } from '@core/utils/required_profile';
 import { Get } from '@platform/toolkit/container';
+import type { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { go, type SignInPorts } from './sign_in_ports';
 
@@ -27,18 +29,23 @@ export const registrationStyle: CompletionStyle = { storeBeforeWizard: true, wai
 const _tag = '[Login] ';
 
 class _NoLocation extends Error {}
+class _SessionEnded extends Error {}
 
 function _hasLocation(user: UserModel): boolean {
   return user.latitude != null && user.longitude != null && user.latitude !== 0 && user.longitude !== 0;
 }
 
+/** Runs for the sign-in page `page`: nothing after a wait runs once that page has closed. */
 export class LoginCompletion {
   constructor(
+    private readonly _page: Controller,
     private readonly _ports: SignInPorts,
     private readonly _style: CompletionStyle,
   ) {}
 
   async success(user: UserModel): Promise<void> {
+    // Where the flow lands is known now; its page's code loads while the steps run.
+    this._ports.prefetch(needsProfileCompletion(user) ? AppRoutes.profileCompletion : AppRoutes.dashboard);
     if (needsProfileCompletion(user)) {
       if (this._style.storeBeforeWizard) UserService.to.setUser(user);
       go(this._ports.offAllNamed(AppRoutes.profileCompletion, { arguments: { userModel: user } }));
@@ -50,17 +57,23 @@ export class LoginCompletion {
 
   /** Position, upload and profile reload; a failure is shown and the sequence goes on. */
   async next(): Promise<void> {
+    // A logout while the position is taken or sent ends this sign-in quietly.
+    const session = SessionBoundary.mark();
     try {
       // Without the map service there is no position to send; the sequence goes on.
       const map = Get.tryFind(MapService);
       if (map == null) throw new _NoLocation();
-      const location = await map.getCurrentLocation();
-      await UserRequest.share.updateMyLocation(location);
-      await UserService.to.refreshUserWithAsync();
+      const location = await this._page.whileOpen(map.getCurrentLocation());
+      if (!session.stillCurrent) throw new _SessionEnded();
+      await this._page.whileOpen(UserRequest.share.updateMyLocation(location));
+      if (!session.stillCurrent) throw new _SessionEnded();
+      await this._page.whileOpen(UserService.to.refreshUserWithAsync());
     } catch (e) {
       if (e instanceof _NoLocation) debugLog(`${_tag}no map service; location skipped`);
+      else if (!session.stillCurrent) debugLog(`${_tag}sign-in ended during the location step`);
       else this._ports.toast(errorText(e), { alignment: 'center' });
     }
+    if (!session.stillCurrent) return;
     const user = UserService.to.currentUser;
     if (user == null) {
       debugLog(`${_tag}no current user after the location step`);
@@ -72,7 +85,7 @@ export class LoginCompletion {
   async im(user: UserModel): Promise<void> {
     if (Get.isRegistered(IMService)) {
       const login = IMService.to.loginIM(String(user.id ?? ''), user.userSig ?? '');
-      if (this._style.waitForIm) await login;
+      if (this._style.waitForIm) await this._page.whileOpen(login);
       else void login.catch((e: unknown) => debugLog(`${_tag}IM login failed: ${errorText(e)}`));
     }
     await this.system(user);

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserRequest } from '@core/network/user_request';
 import { RequestFailure } from '@core/network/request_errors';
+import { MapService } from '@core/services/map_service';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
 import { putSignInServices, recordedPorts, user } from '@test/support/sign_in_fakes';
 import { LoginController, LoginMode } from './login_controller';
 import { registrationStyle, LoginCompletion } from './login_completion';
@@ -10,6 +13,8 @@ function make(route = {}, ports = recordedPorts()) {
   const c = Get.put(LoginController, new LoginController(route, ports));
   return { c, ports };
 }
+
+class PageStub extends Controller {}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -67,6 +72,46 @@ describe('LoginController form state', () => {
 });
 
 describe('LoginController sign-in', () => {
+  it('a quick double tap on the code login opens one SMS-code page', () => {
+    const { c, ports } = make();
+    c.phoneController.text = '13800000000';
+    c.toggleAgreed();
+    c.login();
+    c.login();
+    expect(ports.steps).toEqual(['toNamed /verificationCode']);
+    expect(c.canLogin).toBe(false);
+  });
+
+  it('a logout during the location step ends the sign-in: no upload, toast, IM login or page', async () => {
+    const services = putSignInServices();
+    vi.mocked(Get.find(MapService).getCurrentLocation).mockImplementation(async () => {
+      services.users.current = null;
+      SessionBoundary.advance();
+      return { lat: 30.5, lon: 120.1 } as never;
+    });
+    const { c, ports } = make();
+    await c.loginSuccess(user());
+    expect(services.updateMyLocation).not.toHaveBeenCalled();
+    expect(ports.toasts).toEqual([]);
+    expect(services.loginIM).not.toHaveBeenCalled();
+    expect(ports.steps).toEqual([]);
+  });
+
+  it('waits for the IM login before it stores the user and leaves the page', async () => {
+    const services = putSignInServices();
+    let imDone!: () => void;
+    services.loginIM.mockImplementation(() => new Promise<void>((r) => (imDone = r)));
+    const { c, ports } = make();
+    const done = c.loginSuccess(user({ latitude: 30.5, longitude: 120 }));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(services.loginIM).toHaveBeenCalledWith('5', 'sig-5');
+    expect(ports.steps).toEqual([]);
+    expect(services.users.stored).toEqual([]);
+    imDone();
+    await done;
+    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+  });
+
   it('sends the password trimmed and keeps the button off until the stack is replaced', async () => {
     const services = putSignInServices();
     const { c, ports } = make({ arguments: { mode: 'password' } });
@@ -133,6 +178,7 @@ describe('completion routing', () => {
       const answer = user(fields);
       await c.loginSuccess(answer);
       expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
+      expect(ports.prefetched).toEqual(['/profileCompletion']);
       expect(ports.options[0]).toEqual({ arguments: { userModel: answer } });
       expect(services.users.stored).toEqual([]);
       expect(services.loginIM).not.toHaveBeenCalled();
@@ -144,7 +190,7 @@ describe('completion routing', () => {
     const services = putSignInServices();
     const ports = recordedPorts();
     const answer = user({ nickname: null });
-    await new LoginCompletion(ports, registrationStyle).success(answer);
+    await new LoginCompletion(new PageStub(), ports, registrationStyle).success(answer);
     expect(services.users.stored).toEqual([answer]);
     expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
     expect(services.loginIM).not.toHaveBeenCalled();
@@ -154,7 +200,10 @@ describe('completion routing', () => {
     const reloaded = user({ latitude: 30.5, longitude: 120.1, userSig: 'sig-new' });
     const services = putSignInServices({ reloaded });
     const { c, ports } = make();
-    await c.loginSuccess(user({ latitude: 30.5, longitude: 0 }));
+    const landing = c.loginSuccess(user({ latitude: 30.5, longitude: 0 }));
+    // The dashboard's code is asked for before the location and IM steps run.
+    expect(ports.prefetched).toEqual(['/dashboard']);
+    await landing;
     expect(services.events).toEqual(['locate', 'upload', 'reload', 'im 5 sig-new', 'setUser']);
     expect(services.updateMyLocation).toHaveBeenCalledWith({ lat: 30.5, lon: 120.1 });
     expect(services.users.stored).toEqual([reloaded]);

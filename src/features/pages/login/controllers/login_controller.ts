@@ -7,6 +7,7 @@ import type { UserModel } from '@core/models/user_model';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { UserService } from '@core/services/user_service';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { routeArgumentMap } from '@features/routes/route_arguments';
@@ -36,7 +37,9 @@ export class LoginController extends Controller {
   loginMode: LoginMode = LoginMode.verifyCode;
   canLogin = false;
   /** From the tap until the request failed or the completion replaced the stack. */
-  private _loggingIn = false;
+  readonly signingIn = new BusyLatch();
+  /** From the code-login tap until the SMS-code page is shown: one page, one code. */
+  readonly openingCodePage = new BusyLatch();
   private readonly _stops: Array<() => void> = [];
   private readonly _completion: LoginCompletion;
 
@@ -45,12 +48,11 @@ export class LoginController extends Controller {
     private readonly _ports: SignInPorts = appSignInPorts,
   ) {
     super();
-    this._completion = new LoginCompletion(_ports, loginStyle);
-    makeObservable<LoginController, '_loggingIn'>(this, {
+    this._completion = new LoginCompletion(this, _ports, loginStyle);
+    makeObservable(this, {
       isAgreed: observable,
       loginMode: observable,
       canLogin: observable,
-      _loggingIn: observable,
     });
   }
 
@@ -66,19 +68,27 @@ export class LoginController extends Controller {
     this._stops.push(
       this.phoneController.addListener(recompute),
       this.passwordController.addListener(recompute),
-      reaction(() => [this.isAgreed, this.loginMode, this._loggingIn], recompute),
+      reaction(() => [this.isAgreed, this.loginMode, this._busy], recompute),
     );
     this._recomputeByMode();
   }
 
   override onClose(): void {
+    // A sign-in cut short by the page closing never hides its own spinner.
+    if (this.signingIn.busy) this._ports.hideLoading();
+    this.signingIn.release();
+    this.openingCodePage.release();
     for (const stop of this._stops.splice(0)) stop();
     this.phoneController.dispose();
     this.passwordController.dispose();
   }
 
+  private get _busy(): boolean {
+    return this.signingIn.busy || this.openingCodePage.busy;
+  }
+
   _recomputeByMode(): void {
-    this.canLogin = !this._loggingIn && !this.checkForm(this.phoneController.text, this.passwordController.text);
+    this.canLogin = !this._busy && !this.checkForm(this.phoneController.text, this.passwordController.text);
   }
 
   switchMode(mode: LoginMode): void {
@@ -98,7 +108,7 @@ export class LoginController extends Controller {
   }
 
   login(): void {
-    if (this._loggingIn) return;
+    if (this._busy) return;
     const phone = this.phoneController.text;
     const password = this.passwordController.text;
     if (this.loginMode === LoginMode.password) {
@@ -115,11 +125,13 @@ export class LoginController extends Controller {
 
   toLoginWithVerificationCode(phone: string): void {
     const onConfirm: VerificationCodeCallback = (code, p) => this.doLoginWithVerificationCode(code, p);
-    go(
-      this._ports.toNamed(AppRoutes.verificationCode, {
-        parameters: { phone },
-        arguments: { showStep: true, onConfirm },
-      }),
+    void this.openingCodePage.run(async () =>
+      go(
+        this._ports.toNamed(AppRoutes.verificationCode, {
+          parameters: { phone },
+          arguments: { showStep: true, onConfirm },
+        }),
+      ),
     );
   }
 
@@ -129,26 +141,26 @@ export class LoginController extends Controller {
 
   /** One request, then the completion; the button stays off unless the request fails. */
   private async _signIn(send: () => Promise<UserModel>): Promise<void> {
-    if (this._loggingIn) return;
-    this._loggingIn = true;
-    this._ports.showLoading();
-    let user: UserModel;
-    try {
-      user = await send();
-    } catch (e) {
+    await this.signingIn.run(async () => {
+      this._ports.showLoading();
+      let user: UserModel;
+      try {
+        user = await this.whileOpen(send());
+      } catch (e) {
+        this._ports.hideLoading();
+        this._ports.toast(errorText(e), { alignment: 'center' });
+        return false;
+      }
       this._ports.hideLoading();
-      this._ports.toast(errorText(e), { alignment: 'center' });
-      this._loggingIn = false;
-      return;
-    }
-    this._ports.hideLoading();
-    UserService.to.saveUser(user);
-    try {
-      await this.loginSuccess(user);
-    } catch (e) {
-      this._ports.toast(errorText(e), { alignment: 'center' });
-      this._loggingIn = false;
-    }
+      UserService.to.saveUser(user);
+      try {
+        await this.loginSuccess(user);
+      } catch (e) {
+        this._ports.toast(errorText(e), { alignment: 'center' });
+        return false;
+      }
+      return true;
+    });
   }
 
   loginSuccess(user: UserModel): Promise<void> {

@@ -4,18 +4,19 @@ import type { UserModel } from '@core/models/user_model';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { UserService } from '@core/services/user_service';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { LoginCompletion, registrationStyle } from './login_completion';
 import { PasswordPairController } from './password_pair_controller';
 import { appSignInPorts, type SignInPorts } from './sign_in_ports';
 
 export class RegisterPasswordController extends PasswordPairController {
   /** One registration at a time; after a success the page is on its way out. */
-  private _submitting = false;
+  readonly submitting = new BusyLatch();
   private readonly _completion: LoginCompletion;
 
   constructor(args: unknown = undefined, ports: SignInPorts = appSignInPorts) {
     super(args, ports);
-    this._completion = new LoginCompletion(ports, registrationStyle);
+    this._completion = new LoginCompletion(this, ports, registrationStyle);
   }
 
   protected _isPairValid(password: string, repeat: string): boolean {
@@ -25,25 +26,26 @@ export class RegisterPasswordController extends PasswordPairController {
   }
 
   async submit(): Promise<void> {
-    if (!this.isFormValid || this._submitting) return;
+    if (!this.isFormValid) return;
     const password = this.passwordController.text.trim();
     this._ports.hideKeyboard();
-    this._submitting = true;
-    let user: UserModel;
-    try {
-      user = await UserRequest.share.registerAccount(this.phone, this.code, password);
-    } catch (e) {
-      this._ports.toast(errorText(e));
-      this._submitting = false;
-      return;
-    }
-    UserService.to.saveUser(user);
-    try {
-      await this._loginSuccess(user);
-    } catch (e) {
-      this._ports.toast(errorText(e), { alignment: 'center' });
-      this._submitting = false;
-    }
+    await this.submitting.run(async () => {
+      let user: UserModel;
+      try {
+        user = await this.whileOpen(UserRequest.share.registerAccount(this.phone, this.code, password));
+      } catch (e) {
+        this._ports.toast(errorText(e));
+        return false;
+      }
+      UserService.to.saveUser(user);
+      try {
+        await this._loginSuccess(user);
+      } catch (e) {
+        this._ports.toast(errorText(e), { alignment: 'center' });
+        return false;
+      }
+      return true;
+    });
   }
 
   _loginSuccess(user: UserModel): Promise<void> {

@@ -2,6 +2,7 @@
 
 import { makeObservable, observable, reaction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
@@ -12,8 +13,8 @@ export class RegisterPhoneController extends Controller {
   readonly phoneController = new EditableText();
   isAgreed = false;
   canNext = false;
-  /** One code request at a time. */
-  private _sending = false;
+  /** One code request at a time, held until the SMS-code page is shown. */
+  readonly sending = new BusyLatch();
   private readonly _stops: Array<() => void> = [];
 
   constructor(private readonly _ports: SignInPorts = appSignInPorts) {
@@ -47,14 +48,9 @@ export class RegisterPhoneController extends Controller {
 
   async next(): Promise<void> {
     const phone = this.phoneController.text;
-    if (phone.length !== PHONE_LENGTH || !this.isAgreed || this._sending) return;
+    if (phone.length !== PHONE_LENGTH || !this.isAgreed) return;
     this._ports.hideKeyboard();
-    this._sending = true;
-    try {
-      await requestCodeThenVerify(this._ports, phone, AppRoutes.registerPassword);
-    } finally {
-      this._sending = false;
-    }
+    await this.sending.run(() => requestCodeThenVerify(this, this._ports, phone, AppRoutes.registerPassword));
   }
 
   back(): void {

@@ -95,6 +95,31 @@ describe('phone pages', () => {
   });
 });
 
+describe('a code answer after the phone page was closed', () => {
+  it.each([
+    ['registration, accepted', RegisterPhoneController, { message: '', success: true }],
+    ['registration, refused', RegisterPhoneController, { message: '太频繁', success: false }],
+    ['reset, accepted', ForgotPasswordPhoneController, { message: '', success: true }],
+    ['reset, failed', ForgotPasswordPhoneController, new RequestFailure('网络错误')],
+  ] as const)('%s: no SMS page, no toast', async (_what, Page, outcome) => {
+    const ports = recordedPorts();
+    const c = Get.put(Object, new Page(ports)) as RegisterPhoneController | ForgotPasswordPhoneController;
+    let answer!: () => void;
+    vi.spyOn(UserRequest.share, 'sendCaptchaCode').mockImplementation(
+      () => new Promise((res, rej) => (answer = () => (outcome instanceof Error ? rej(outcome) : res({ ...outcome })))),
+    );
+    c.phoneController.text = '13800000000';
+    if (c instanceof RegisterPhoneController) c.toggleAgreed();
+    void c.next();
+    expect(c.sending.busy).toBe(true);
+    Get.delete(Object);
+    answer();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(ports.steps).toEqual([]);
+    expect(ports.toasts).toEqual([]);
+  });
+});
+
 describe('RegisterPasswordController', () => {
   it.each([
     ['', '', false],

@@ -5,6 +5,7 @@ import type { RouteName } from '@core/constants/app_routes';
 import { AppRoutes } from '@core/constants/app_routes';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
+import type { Controller } from '@platform/toolkit/controller';
 import { go, type SignInPorts } from './sign_in_ports';
 
 const _sendFailedText = '验证码发送失败';
@@ -24,21 +25,27 @@ export function phoneAndCodeOf(args: unknown): PhoneAndCode {
 }
 
 /**
- * Sends the code request and, when the service accepts it, opens the SMS-code page, telling it
- * that the code is on its way (so it only starts its count-down). Answers when the request is done.
+ * Sends the code request and, when the service accepts it while `page` is still shown, opens the
+ * SMS-code page, telling it that the code is on its way (so it only starts its count-down).
+ * Answers whether the SMS-code page was opened; never settles once `page` has closed.
  */
-export async function requestCodeThenVerify(ports: SignInPorts, phone: string, nextRoute: RouteName): Promise<void> {
+export async function requestCodeThenVerify(
+  page: Controller,
+  ports: SignInPorts,
+  phone: string,
+  nextRoute: RouteName,
+): Promise<boolean> {
   let answer;
   try {
-    answer = await UserRequest.share.sendCaptchaCode(phone);
+    answer = await page.whileOpen(UserRequest.share.sendCaptchaCode(phone));
   } catch (e) {
     const text = errorText(e);
     ports.toast(text === '' ? _sendFailedText : text);
-    return;
+    return false;
   }
   if (!answer.success) {
     ports.toast(answer.message === '' ? _sendFailedText : answer.message);
-    return;
+    return false;
   }
   const onConfirm = (code: string, p: string) => ports.toNamed(nextRoute, { arguments: { phone: p, code } });
   go(
@@ -47,4 +54,5 @@ export async function requestCodeThenVerify(ports: SignInPorts, phone: string, n
       arguments: { showStep: true, codeSent: true, onConfirm },
     }),
   );
+  return true;
 }

@@ -42,7 +42,12 @@ export const ForgotPasswordPhoneView = observer(function ForgotPasswordPhoneView
         </div>
         <div className="vl-step-counter" data-testid="phone-counter">{`${count}/11`}</div>
         <div className="vl-step-actions">
-          <button type="button" className="vl-step-button" disabled={!c.canNext} onClick={() => void c.next()}>
+          <button
+            type="button"
+            className="vl-step-button"
+            disabled={!c.canNext || c.sending.busy}
+            onClick={() => void c.next()}
+          >
             获取验证码
           </button>
         </div>

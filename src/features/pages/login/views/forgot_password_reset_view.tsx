@@ -30,7 +30,12 @@ export const ForgotPasswordResetView = observer(function ForgotPasswordResetView
           />
         </div>
         <div className="vl-step-actions">
-          <button type="button" className="vl-step-button" disabled={!c.isFormValid} onClick={() => void c.submit()}>
+          <button
+            type="button"
+            className="vl-step-button"
+            disabled={!c.isFormValid || c.submitting.busy}
+            onClick={() => void c.submit()}
+          >
             确认
           </button>
         </div>

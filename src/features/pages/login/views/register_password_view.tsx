@@ -25,7 +25,11 @@ export const RegisterPasswordView = observer(function RegisterPasswordView({
           className="vl-register-field"
         />
         <div className="vl-register-action">
-          <VlButton text="确认" height={48} onPressed={c.isFormValid ? () => void c.submit() : null} />
+          <VlButton
+            text="确认"
+            height={48}
+            onPressed={c.isFormValid && !c.submitting.busy ? () => void c.submit() : null}
+          />
         </div>
       </div>
     </div>

@@ -60,7 +60,11 @@ export const RegisterPhoneView = observer(function RegisterPhoneView({
           </button>
         </div>
         <div className="vl-register-action">
-          <VlButton text="获取验证码" height={48} onPressed={c.canNext ? () => void c.next() : null} />
+          <VlButton
+            text="获取验证码"
+            height={48}
+            onPressed={c.canNext && !c.sending.busy ? () => void c.next() : null}
+          />
         </div>
       </div>
     </div>

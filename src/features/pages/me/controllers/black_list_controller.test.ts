@@ -192,6 +192,40 @@ describe('BlackListController.onRemoveBlackUser', () => {
     expect(ports.toastTexts).toEqual([text]);
   });
 
+  it('an unblock confirmed after a refresh replaced the rows removes the row by its user id', async () => {
+    let confirmed!: (yes: boolean) => void;
+    const { c, ports } = make([entries(1, 3), entries(1, 3)]);
+    ports.confirm = (spec) => (ports.dialogs.push(spec), new Promise((r) => (confirmed = r)));
+    c.onInit();
+    await settled(c);
+    const shown = c.blackList[1];
+    const removal = c.onRemoveBlackUser(shown);
+    await c.refreshList();
+    expect(c.blackList[1]).not.toBe(shown);
+    confirmed(true);
+    await removal;
+    expect(c.blackList.map((e) => e.targetId)).toEqual([101, 103]);
+  });
+
+  it('a second tap on the row while its removal runs asks and sends nothing more', async () => {
+    let removed!: () => void;
+    const removeBlackList = vi.fn(
+      () =>
+        new Promise<{ message: string; success: boolean }>((r) => (removed = () => r({ message: '', success: true }))),
+    );
+    const { c, ports } = make([entries(1, 3)], { removeBlackList });
+    c.onInit();
+    await settled(c);
+    ports.answers = [true, true];
+    const first = c.onRemoveBlackUser(c.blackList[0]);
+    await vi.waitFor(() => expect(removeBlackList).toHaveBeenCalled());
+    await c.onRemoveBlackUser(c.blackList[0]);
+    removed();
+    await first;
+    expect(removeBlackList).toHaveBeenCalledTimes(1);
+    expect(ports.dialogs).toHaveLength(1);
+  });
+
   it('does nothing without a blocked user id, or when the dialog says no', async () => {
     const { c, ports, deps } = make([]);
     await c.onRemoveBlackUser(BlackUserModel.fromJson({ id: 1, nickname: 'x' }));

@@ -97,6 +97,8 @@ export class BlackListController extends Controller {
   hasMore = true;
   page = 1;
   private _stopScroll: (() => void) | null = null;
+  /** Users whose removal is asked or under way: a second tap on the row does nothing. */
+  private readonly _removing = new Set<number>();
 
   constructor(private readonly _deps: BlackListDeps = appBlackListDeps) {
     super();
@@ -135,8 +137,7 @@ export class BlackListController extends Controller {
       }
     });
     try {
-      const entries = await this._deps.getMyBlackList(this.page);
-      if (this.isClosed) return;
+      const entries = await this.whileOpen(this._deps.getMyBlackList(this.page));
       runInAction(() => {
         if (reset) {
           this.blackList = entries;
@@ -150,7 +151,7 @@ export class BlackListController extends Controller {
       });
       this._ensureScrollableOrLoadMore();
     } catch (e) {
-      if (!this.isClosed) this._deps.ports.toast(errorText(e));
+      this._deps.ports.toast(errorText(e));
     } finally {
       runInAction(() => {
         this.isRefreshing = false;
@@ -183,25 +184,29 @@ export class BlackListController extends Controller {
 
   async onRemoveBlackUser(entry: BlackUserModel): Promise<void> {
     const targetId = entry.targetId;
-    if (targetId == null) return;
+    if (targetId == null || this._removing.has(targetId)) return;
     const ports = this._deps.ports;
     const name = blackUserName(entry);
-    const yes = await ports.confirm({
-      title: '移除黑名单',
-      content: `确定要将 ${name} 从黑名单中移除吗？`,
-      confirmText: '确认',
-      danger: true,
-    });
-    if (!yes || this.isClosed) return;
+    this._removing.add(targetId);
     try {
-      const answer = await this._deps.removeBlackList(targetId);
-      if (this.isClosed) return;
-      if (answer.success) runInAction(() => (this.blackList = this.blackList.filter((e) => e !== entry)));
+      const yes = await this.whileOpen(
+        ports.confirm({
+          title: '移除黑名单',
+          content: `确定要将 ${name} 从黑名单中移除吗？`,
+          confirmText: '确认',
+          danger: true,
+        }),
+      );
+      if (!yes) return;
+      const answer = await this.whileOpen(this._deps.removeBlackList(targetId));
+      // By the user's id: a refresh meanwhile may have replaced the row's object.
+      if (answer.success) runInAction(() => (this.blackList = this.blackList.filter((e) => e.targetId !== targetId)));
       ports.toast(answer.message !== '' ? answer.message : '操作失败');
     } catch (e) {
-      if (this.isClosed) return;
       const text = errorText(e);
       ports.toast(text !== '' ? text : '操作失败');
+    } finally {
+      this._removing.delete(targetId);
     }
   }
 }

@@ -112,14 +112,11 @@ export class SetPasswordController extends Controller {
     const newPassword = this.newPasswordController.text.trim();
     const confirmPassword = this.confirmPasswordController.text.trim();
     try {
-      const answer = await this._deps.setPassword(oldPassword, newPassword, confirmPassword);
-      if (this.isClosed) return;
+      const answer = await this.whileOpen(this._deps.setPassword(oldPassword, newPassword, confirmPassword));
       ports.toast(answer.message !== '' ? answer.message : '操作成功');
-      await this._deps.users()?.refreshUserWithAsync();
-      if (this.isClosed) return;
+      await this.whileOpen(this._deps.users()?.refreshUserWithAsync() ?? Promise.resolve());
       ports.closePage();
     } catch (e) {
-      if (this.isClosed) return;
       const text = errorText(e);
       // The typed texts stay for another try.
       ports.toast(text !== '' ? text : '操作失败', { alignment: 'center', milliseconds: 2000 });

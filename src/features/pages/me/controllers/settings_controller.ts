@@ -77,7 +77,7 @@ export class SettingsController extends Controller {
   /** The version the package information reports; the default stays on a failure. */
   private async _readVersion(): Promise<void> {
     try {
-      const info = await this._deps.packageInfo.fromPlatform();
+      const info = await this.whileOpen(this._deps.packageInfo.fromPlatform());
       if (info.version.trim() !== '') runInAction(() => (this.versionText = `v${info.version.trim()}`));
     } catch (e) {
       debugLog(`${_tag}package information failed: ${errorText(e)}`);
@@ -86,7 +86,7 @@ export class SettingsController extends Controller {
 
   async refreshCacheSize(): Promise<void> {
     try {
-      const bytes = await this._calcCacheSizeBytes();
+      const bytes = await this.whileOpen(this._calcCacheSizeBytes());
       runInAction(() => (this.cacheSizeText = this._formatSize(bytes)));
     } catch (e) {
       // The old text stays.
@@ -138,34 +138,38 @@ export class SettingsController extends Controller {
   async onClearCache(): Promise<void> {
     const ports = this._deps.ports;
     ports.showLoading('');
-    try {
-      this._deps.memoryImages.clear();
-      for (const dir of await this.cacheDirectories()) {
-        if (!(await dir.exists())) continue;
-        for (const entry of await dir.list()) {
-          if (entry.kind === 'other') continue;
-          try {
-            await entry.delete();
-          } catch {
-            // The next entry is taken.
-          }
+    // The clearing runs to its end (and hides the spinner) even if the page closes meanwhile.
+    const cleared = this._clearCaches().finally(() => ports.hideLoading());
+    await this.whileOpen(cleared);
+    runInAction(() => (this.cacheSizeText = this._formatSize(0)));
+    ports.snackbar('清理缓存');
+  }
+
+  private async _clearCaches(): Promise<void> {
+    this._deps.memoryImages.clear();
+    for (const dir of await this.cacheDirectories()) {
+      if (!(await dir.exists())) continue;
+      for (const entry of await dir.list()) {
+        if (entry.kind === 'other') continue;
+        try {
+          await entry.delete();
+        } catch {
+          // The next entry is taken.
         }
       }
-      runInAction(() => (this.cacheSizeText = this._formatSize(0)));
-      ports.snackbar('清理缓存');
-    } finally {
-      ports.hideLoading();
     }
   }
 
   async onLogout(): Promise<void> {
     const ports = this._deps.ports;
-    const yes = await ports.confirm({
-      title: '退出登录',
-      content: '确定退出登录吗？',
-      confirmText: '确认',
-      danger: true,
-    });
+    const yes = await this.whileOpen(
+      ports.confirm({
+        title: '退出登录',
+        content: '确定退出登录吗？',
+        confirmText: '确认',
+        danger: true,
+      }),
+    );
     if (!yes) return;
     const users = this._deps.userService();
     // Sent now, with the token of the user who asked; the answer only adds its toast, so a

@@ -78,6 +78,25 @@ describe('FeedbackController', () => {
     expect(c.imageUrls).toEqual(['a']);
     expect(c.contentController.text).toBe('页面打不开，一直在转圈');
   });
+
+  it.each([
+    ['a success', () => Promise.resolve({ message: '反馈成功', success: true })],
+    ['a failure', () => Promise.reject(new RequestFailure('内容过长'))],
+  ])('%s that lands after the user left neither pops nor toasts', async (_what, settle) => {
+    const { c, ports } = feedback();
+    let answer!: () => void;
+    vi.spyOn(UserRequest.share, 'submitFeedback').mockImplementation(
+      () => new Promise((res, rej) => (answer = () => void settle().then(res, rej))),
+    );
+    c.contentController.text = '页面打不开，一直在转圈';
+    void c.submit();
+    expect(c.submitting.busy).toBe(true);
+    Get.delete(FeedbackController);
+    answer();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(ports.steps).toEqual([]);
+    expect(ports.toasts).toEqual([]);
+  });
 });
 
 describe('submitFeedback body', () => {

@@ -5,6 +5,7 @@
 import { ImSdkHost, type ImGroupListener } from '@platform/im_sdk/im_sdk';
 import type { ImGroupMemberInfo } from '@platform/im_sdk/im_records';
 import type { CoreServicesImpl } from '../../data_services/core/core_services_implements';
+import { TalkLoginPeriod } from '../../data_services/core/talk_login_period';
 import { GroupServices } from '../../data_services/group/group_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { talkText } from '../../ui/utils/i18n/talk_intl';
@@ -35,23 +36,32 @@ export class NeedUpdate {
 
 const _applicationRefreshAgainMs = 500;
 
+/** The members of an event; a missing list or a member that is no record is skipped. */
+function _members(list: unknown): ImGroupMemberInfo[] {
+  return Array.isArray(list)
+    ? list.filter((m): m is ImGroupMemberInfo => m != null && typeof m === 'object' && typeof m.userID === 'string')
+    : [];
+}
+
 export class TalkGroupListenerModel extends ChangeNotifier {
   private readonly _groupServices = serviceLocator.get(GroupServices);
+  private readonly _period = serviceLocator.get(TalkLoginPeriod);
   readonly _globalModel = serviceLocator.get(TalkChatGlobalModel);
   private _needUpdate: NeedUpdate | null = null;
   /** Handed in by the core service when it sets the listeners up at login. */
   coreInstance: CoreServicesImpl | null = null;
 
   private readonly _listener: ImGroupListener = {
-    onMemberInvited: (groupID, _op, members) => this._set(groupID, UpdateType.memberEnter, members),
-    onMemberEnter: (groupID, members) => this._set(groupID, UpdateType.memberEnter, members),
-    onMemberLeave: (groupID, member) => this._set(groupID, UpdateType.memberLeave, [member]),
+    onMemberInvited: (groupID, _op, members) => this._set(groupID, UpdateType.memberEnter, _members(members)),
+    onMemberEnter: (groupID, members) => this._set(groupID, UpdateType.memberEnter, _members(members)),
+    onMemberLeave: (groupID, member) => this._set(groupID, UpdateType.memberLeave, _members([member])),
     onGroupInfoChanged: (groupID) => this._set(groupID, UpdateType.groupInfo, ''),
     onGroupDismissed: (groupID) => void this._groupGone(groupID, UpdateType.groupDismissed),
-    onMemberKicked: (groupID, _op, members) => void this._onKicked(groupID, members),
+    onMemberKicked: (groupID, _op, members) => void this._onKicked(groupID, _members(members)),
     onReceiveJoinApplication: () => {
-      void this._globalModel.refreshGroupApplicationList();
-      setTimeout(() => void this._globalModel.refreshGroupApplicationList(), _applicationRefreshAgainMs);
+      const refresh = () => void this._globalModel.refreshGroupApplicationList().catch(() => undefined);
+      refresh();
+      this._period.later(_applicationRefreshAgainMs, refresh);
       this.notify();
     },
   };
@@ -67,9 +77,9 @@ export class TalkGroupListenerModel extends ChangeNotifier {
 
   /** Stored after the current work (views pass none once they handled the event); not notified. */
   set needUpdate(value: NeedUpdate | null) {
-    setTimeout(() => {
+    this._period.later(0, () => {
       this._needUpdate = value;
-    }, 0);
+    });
   }
 
   setGroupListener(): Promise<void> {
@@ -81,6 +91,7 @@ export class TalkGroupListenerModel extends ChangeNotifier {
   }
 
   private _set(groupID: string, type: UpdateType, extra: ImGroupMemberInfo[] | string): void {
+    if (typeof groupID !== 'string' || groupID === '') return;
     this._needUpdate = new NeedUpdate(groupID, type, extra);
     this.notify();
   }
@@ -98,8 +109,9 @@ export class TalkGroupListenerModel extends ChangeNotifier {
     } catch {
       // no IM client: nothing to delete
     }
+    const mark = this._period.mark();
     const name = await this._groupName(groupID);
-    this._set(groupID, type, name);
+    if (mark.stillCurrent) this._set(groupID, type, name);
   }
 
   private async _groupName(groupID: string): Promise<string> {

@@ -14,6 +14,7 @@ import {
   HistoryMessagePosition,
   TalkChatGlobalModel,
 } from '../view_models/talk_chat_global_model';
+import { ChatLifeCycle } from '../life_cycle/chat_life_cycle';
 import { ConvType } from './conv_type';
 import { messageFeatureData } from './talk_chat_message_helpers';
 import { GroupReceiptAllowType, LoadDirection, TalkChatSeparateViewModel } from './talk_chat_separate_view_model';
@@ -149,7 +150,7 @@ describe('opening, history and closing', () => {
     expect(texts('a')[0]).toBe('h25');
   });
 
-  it('a jump puts the marker before the last entry; an empty jump changes nothing', async () => {
+  it('a jump puts the marker right above the first unread message; an empty jump changes nothing', async () => {
     await history(25);
     const m = await opened(ConvType.c2c, 'a');
     const before = texts('a');
@@ -161,15 +162,56 @@ describe('opening, history and closing', () => {
     await expect(m.loadListForSpecificMessage(22)).resolves.toBe(true);
     const list = store.getStoredMessageList('a');
     expect(list).toHaveLength(21);
-    expect(list.at(-2)).toMatchObject({
-      elemType: 101,
-      timestamp: 9999,
-      msgID: list[0].msgID,
-      isSelf: false,
-      userID: '',
-    });
+    // Seq 22 and the 19 before it are read; the marker is the newest entry, standing above seq 23.
+    expect(list[0]).toMatchObject({ elemType: 101, timestamp: 9999, seq: '22', isSelf: false, userID: '' });
+    expect(list[0].msgID).toBe(list[1].msgID);
+    expect(list.slice(1).map((e) => e.seq)).toEqual(Array.from({ length: 20 }, (_v, i) => String(22 - i)));
+    expect(m.haveMorePrevious).toBe(true);
     expect(store.getMessageListPosition('a')).toBe(HistoryMessagePosition.notShowLatest);
     expect(before).toHaveLength(20);
+  });
+
+  it.each([
+    [
+      'the history hook leaves no message',
+      (m: TalkChatSeparateViewModel) => {
+        m.chatLifeCycle = new ChatLifeCycle({ historyListHook: async () => [] });
+      },
+    ],
+    [
+      'the model is disposed while the hook runs',
+      (m: TalkChatSeparateViewModel) => {
+        m.chatLifeCycle = new ChatLifeCycle({
+          historyListHook: async (list) => {
+            m.dispose();
+            return list;
+          },
+        });
+      },
+    ],
+  ])('a jump changes nothing when %s', async (_name, arrange) => {
+    await history(25);
+    const m = await opened(ConvType.c2c, 'a');
+    const before = texts('a');
+    m.haveMoreNewer = false;
+    arrange(m);
+    await expect(m.loadListForSpecificMessage(5)).resolves.toBe(false);
+    expect([m.haveMoreNewer, store.getMessageListPosition('a')]).toEqual([false, HistoryMessagePosition.bottom]);
+    // No older stretch and no marker: what was shown stays (a disposed chat keeps its newest ten).
+    expect(texts('a')).toEqual(before.slice(0, texts('a').length));
+    expect(texts('a')).not.toContain('#101');
+  });
+
+  it('disposing a replaced model pops only its own entry; the open chat stays', async () => {
+    store.setCurrentConversation(new CurrentConversation('under'));
+    const first = await opened(ConvType.c2c, 'a');
+    // React builds the next chat's model before it disposes the replaced one.
+    const next = await opened(ConvType.c2c, 'c');
+    first.dispose();
+    expect(store.openConversations.map((e) => e.conversationKey)).toEqual(['under', 'c']);
+    expect(store.currentSelectedConv).toBe('c');
+    next.dispose();
+    expect(store.openConversations.map((e) => e.conversationKey)).toEqual(['under']);
   });
 
   it('a message received while the first page is in flight stays at the head', async () => {
@@ -325,8 +367,48 @@ describe('sending', () => {
     await m.sendTextMessage('a', ConvType.c2c, 'later');
     expect(texts('a')).toEqual(before);
     m.repliedMessage = store.getStoredMessageList('a')[0];
-    await m.sendReplyMessage(null, 'a', ConvType.c2c, 'reply');
-    expect(texts('a')[0]).toBe('reply');
+    // Shown as sending at once, before the send has come back and merged.
+    let release!: () => void;
+    const service = serviceLocator.get(MessageService);
+    const realSend = service.sendMessage.bind(service);
+    vi.spyOn(service, 'sendMessage').mockImplementationOnce(async (q) => {
+      await new Promise<void>((r) => (release = r));
+      return realSend(q);
+    });
+    const reply = m.sendReplyMessage(null, 'a', ConvType.c2c, 'reply');
+    await vi.waitFor(() => expect(store.getStoredMessageList('a')[0]?.textElem?.text).toBe('reply'));
+    expect(store.getStoredMessageList('a')[0].status).toBe(1);
+    release();
+    await reply;
+    expect(store.getStoredMessageList('a')[0]).toMatchObject({ status: 2, textElem: { text: 'reply' } });
+  });
+
+  it.each([
+    ['a text', (m: TalkChatSeparateViewModel) => m.sendTextMessage('a', ConvType.c2c, 'late')],
+    [
+      'a reply',
+      (m: TalkChatSeparateViewModel) => {
+        m.repliedMessage = store.getStoredMessageList('a')[0];
+        return m.sendReplyMessage(null, 'a', ConvType.c2c, 'late');
+      },
+    ],
+  ])('%s whose send returns after logout is not merged into the next user’s store', async (_name, send) => {
+    await history(1);
+    const m = await opened(ConvType.c2c, 'a');
+    let release!: () => void;
+    const service = serviceLocator.get(MessageService);
+    const realSend = service.sendMessage.bind(service);
+    vi.spyOn(service, 'sendMessage').mockImplementationOnce(async (q) => {
+      await new Promise<void>((r) => (release = r));
+      return realSend(q);
+    });
+    const sending = send(m);
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await w.core.logout();
+    await w.core.login('b', w.hub.userSig('b'));
+    release();
+    await sending;
+    expect(store.hasMessageList('a')).toBe(false);
   });
 
   it('the reply carries its keys in order and no feature mark; a one-to-one text carries the mark', async () => {
@@ -425,7 +507,11 @@ describe('sending', () => {
     const created = await serviceLocator.get(MessageService).createTextMessage('app');
     await expect(c.sendMessage(created!.messageInfo, 'a')).resolves.toMatchObject({ code: 0 });
     const scrolls: number[] = [];
-    c.scrollController = { animateTo: (o, opt) => void scrolls.push(o, opt.durationMs) };
+    c.scrollController = {
+      animateTo: (o, opt) => void scrolls.push(o, opt.durationMs),
+      jumpToEnd: () => undefined,
+      scrollToIndex: () => false,
+    };
     await c.sendMessage((await serviceLocator.get(MessageService).createTextMessage('app2'))!.messageInfo, 'a');
     expect(scrolls).toEqual([0, 200]);
   });

@@ -124,6 +124,8 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   conversationKey = '';
   conversationType: ConvType | null = null;
   haveMoreNewer = false;
+  /** Older pages may still exist; set by every older page and by the jump to a segment. */
+  haveMorePrevious = true;
   groupReceiptType: GroupReceiptAllowType | null = null;
   readonly selectionByMessage = new Map<string, boolean>();
   attachMessageFeature = true;
@@ -147,6 +149,8 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   private _repliedMessage: ImMessage | null = null;
   private _currentChatUserInfo: ChatUserInfo | null = null;
   private _disposed = false;
+  /** This chat's entry on the store's stack of open chats. */
+  private _entry: CurrentConversation | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _waits = new Set<(go: boolean) => void>();
   private readonly _listeners = new Set<() => void>();
@@ -291,7 +295,8 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     this.groupMemberList = null;
     this.selfMemberInfo = null;
     const g = this.globalModel;
-    g.setCurrentConversation(new CurrentConversation(key));
+    this._entry = new CurrentConversation(key);
+    g.setCurrentConversation(this._entry);
     g.chatLifeCycle = this.chatLifeCycle;
     g.setMessageListPosition(key, HistoryMessagePosition.bottom);
     g.chatConfig = this.chatConfig;
@@ -336,7 +341,9 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     if (this.isInitialized) {
       void this.markMessageAsRead();
       this.globalModel.unreadCountForTongue = 0;
-      this.globalModel.clearCurrentConversation();
+      // Only its own entry: React may dispose a replaced model after the next one has opened.
+      if (this._entry) this.globalModel.clearCurrentConversation(this._entry);
+      this._entry = null;
     }
     this.isInitialized = false;
     this._disposed = true;
@@ -390,11 +397,13 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
         more = false;
       } else {
         more = !answer.isFinished;
+        this.haveMorePrevious = more;
       }
       this._notify();
       const loaded = answer.messageList;
       if (lastMsgID && g.hasMessageList(key)) {
         const page = await this._hooked(loaded);
+        if (this._disposed) return false;
         if (direction === LoadDirection.latest) {
           g.receivedNewMessageCount += loaded.length;
           g.addNewerMessages(key, [...page].reverse(), { needResetNewMessageCount: false });
@@ -403,6 +412,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
         }
       } else {
         const page = await this._hooked(loaded);
+        if (this._disposed) return false;
         g.appSentByConversation.delete(key);
         const pageKeys = new Set(page.map(_keyOf));
         const arrived = (g.getHeldMessageList(key)?.toArray() ?? []).filter(
@@ -435,10 +445,11 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     const loaded = answer?.messageList ?? [];
     if (loaded.length === 0) return false;
     const more = answer?.isFinished !== true;
+    const list = [...(await this._hooked(loaded))];
+    // A hook that leaves nothing makes the jump change nothing.
+    if (list.length === 0 || this._disposed) return false;
     this.haveMoreNewer = true;
     this.globalModel.setMessageListPosition(key, HistoryMessagePosition.notShowLatest);
-    const list = [...(await this._hooked(loaded))];
-    if (list.length === 0) return false;
     const first = list[0];
     const marker: ImMessage = {
       elemType: 101,
@@ -451,9 +462,12 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       sender: '',
       status: 2,
     };
-    list.splice(list.length - 1, 0, marker);
+    // At the page's newest end: right above the first unread message, which the newer page brings.
+    list.unshift(marker);
     this.globalModel.setMessageList(key, list, { needResetNewMessageCount: false });
     if (this.chatConfig.showReadReceipts) void this._getMsgReadReceipt(loaded);
+    this.haveMorePrevious = more;
+    this._notify();
     return more;
   }
 
@@ -477,12 +491,17 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     return this.globalModel.getStoredMessageList(this.conversationKey);
   }
 
+  /** Never fails: it also runs from timers and `dispose`, with nobody to hear a failure. */
   async markMessageAsRead(): Promise<void> {
-    if (this.conversationType === ConvType.group) {
-      const answer = await this.messageService.markGroupMessageAsRead(this.conversationKey);
-      if (answer.code === _groupNotFound && !this._disposed) this.isGroupExist = false;
-    } else if (this.conversationKey) {
-      await this.messageService.markC2CMessageAsRead(this.conversationKey);
+    try {
+      if (this.conversationType === ConvType.group) {
+        const answer = await this.messageService.markGroupMessageAsRead(this.conversationKey);
+        if (answer.code === _groupNotFound && !this._disposed) this.isGroupExist = false;
+      } else if (this.conversationKey) {
+        await this.messageService.markC2CMessageAsRead(this.conversationKey);
+      }
+    } catch (e) {
+      outputLogger.i(`markMessageAsRead error: ${String(e)}`);
     }
   }
 
@@ -639,6 +658,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     if (type === ConvType.group && this.groupReceiptType == null && key === this.conversationKey)
       await this.loadGroupInfo(key);
     const feature = options.feature ?? this.attachMessageFeature;
+    const session = this.globalModel.sessionMark();
     const result = await this.messageService.sendMessage({
       id,
       receiver: type === ConvType.c2c ? key : '',
@@ -649,7 +669,8 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       onlineUserOnly: false,
     });
     this.removeSendingMessageID(id);
-    if (this.globalModel.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
+    // After a logout the store belongs to nobody or to the next user: the result is not merged.
+    if (session.stillCurrent && this.globalModel.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
       this.globalModel.updateMessage(result, key, id);
     return result;
   }
@@ -708,6 +729,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     this.globalModel.addNewerMessages(key, [message]);
     this._repliedMessage = null;
     const push = this.tools.buildMessagePushInfo(message, key, type);
+    const session = this.globalModel.sessionMark();
     const result = await this.messageService.sendMessage({
       id: created.id,
       receiver: type === ConvType.c2c ? key : '',
@@ -718,7 +740,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     });
     this.removeSendingMessageID(created.id);
     this._notify();
-    this.globalModel.updateMessage(result, key, message.id || '');
+    if (session.stillCurrent) this.globalModel.updateMessage(result, key, message.id || '');
     return result;
   }
 
@@ -816,9 +838,10 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       g.addNewerMessages(key, [message]);
       this._notify();
     }
+    const session = g.sessionMark();
     const result = await this.messageService.reSendMessage(message.msgID);
     this.removeSendingMessageID(message.msgID);
-    if (g.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
+    if (session.stillCurrent && g.getMessageListPosition(key) !== HistoryMessagePosition.notShowLatest)
       g.updateMessage(result, key, message.msgID);
     return result;
   }
@@ -914,7 +937,9 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   async deleteMsg(msgID: string): Promise<void> {
     const hook = this.chatLifeCycle?.deleteConfirmHook;
     if (hook && !(await hook(msgID))) return;
+    const session = this.globalModel.sessionMark();
     const answer = await this.messageService.deleteMessages([msgID]);
+    if (!session.stillCurrent) return;
     let list = this.getOriginMessageList();
     if (answer.code === 0) list = list.filter((m) => m.msgID !== msgID);
     this.globalModel.setMessageList(this.conversationKey, list);
@@ -922,8 +947,9 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
 
   async deleteSelectedMsg(): Promise<void> {
     const ids = this.getSelectedMessageIDList();
+    const session = this.globalModel.sessionMark();
     const answer = await this.messageService.deleteMessages(ids);
-    if (answer.code !== 0) return;
+    if (answer.code !== 0 || !session.stillCurrent) return;
     const gone = new Set(ids);
     this.globalModel.setMessageList(
       this.conversationKey,
@@ -933,8 +959,9 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   }
 
   async revokeMsg(msgID: string) {
+    const session = this.globalModel.sessionMark();
     const answer = await this.messageService.revokeMessage(msgID);
-    if (answer.code === 0) this.globalModel.onMessageRevoked(msgID, this.conversationKey);
+    if (answer.code === 0 && session.stillCurrent) this.globalModel.onMessageRevoked(msgID, this.conversationKey);
     return answer;
   }
 

@@ -354,7 +354,11 @@ describe('push records, summaries and abstracts', () => {
     [9, '群提示消息', '[群消息]'],
     [10, '合并转发消息', '[合并消息]'],
     [11, '', ''],
-  ])('element type %i: push description "%s", summary "%s"', (elemType, desc, summary) => {
+    // A peer's record can carry any value as its element type: no inherited member is a text.
+    ['constructor' as unknown as number, '', ''],
+    ['toString' as unknown as number, '', ''],
+    ['__proto__' as unknown as number, '', ''],
+  ])('element type %s: push description "%s", summary "%s"', (elemType, desc, summary) => {
     const m = msg(1, { elemType, sender: 'me', textElem: elemType === 1 ? { text: 'the text' } : undefined });
     expect(tools().buildMessagePushInfo(m, 'g1', ConvType.c2c)).toEqual({
       title: '',
@@ -494,5 +498,72 @@ describe('other store operations', () => {
       store.readReceiptsByMessage.size,
     ]).toEqual([false, '', 0, 0]);
     expect([store.downloadQueue, store.downloadRunning, store.getMessageProgress('m-file')]).toEqual([[], false, 0]);
+  });
+
+  it('events without their record are ignored; a failing step is logged, never an unhandled rejection', async () => {
+    open('a', {
+      lifeCycle: new ChatLifeCycle({
+        incomingMessageHook: async () => {
+          throw new Error('hook failed');
+        },
+      }),
+    });
+    const l = store.messageListener;
+    for (const bad of [null, undefined, 5, 'x']) {
+      expect(() => l.onRecvNewMessage?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvMessageModified?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvC2CReadReceipt?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvMessageReadReceipts?.(bad as never)).not.toThrow();
+      expect(() => l.onRecvMessageRevoked?.(bad as never)).not.toThrow();
+      expect(() => l.onMessageDownloadProgressCallback?.(bad as never)).not.toThrow();
+    }
+    expect(() => l.onRecvC2CReadReceipt?.([null, 3] as never)).not.toThrow();
+    // A message whose hook fails, and a mark-read after the IM client went away.
+    l.onRecvNewMessage?.(msg(1, { textElem: { text: 'dropped' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    store.chatLifeCycle = null;
+    l.onRecvNewMessage?.(msg(2, { textElem: { text: 'kept' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    ImSdkHost.replace(null);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(texts('a')).toEqual(['kept']);
+  });
+
+  it('what belongs to a login is gone with its timers after logout and the next login', async () => {
+    open('a');
+    store.setFileMessageLocation('m-file', '/im/m-file/0/secret.pdf');
+    store.setC2cMessageEditStatus('a', 1);
+    store._checkFromUserisActive(msg(1, { cloudCustomData: '{"messageFeature":{"needTyping":1,"version":1}}' }));
+    // A send in flight at logout, and a mark-read retry that keeps failing.
+    let releaseSend!: () => void;
+    const service = serviceLocator.get(MessageService);
+    const realSend = service.sendMessage.bind(service);
+    vi.spyOn(service, 'sendMessage').mockImplementationOnce(async (q) => {
+      await new Promise<void>((r) => (releaseSend = r));
+      return realSend(q);
+    });
+    const created = await w.b.messageManager.createTextMessage('late');
+    const sending = store.sendMessageFromController('a', created.data!.messageInfo);
+    w.hub.failNext('markC2CMessageAsRead', 1);
+    const marks = vi.spyOn(w.b.messageManager, 'markC2CMessageAsRead');
+    void store.markMessageAsRead('a', ConvType.c2c);
+    await w.settle();
+    await w.core.logout();
+    await w.core.login('b', w.hub.userSig('b'));
+    await w.settle();
+    releaseSend();
+    await sending;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await w.settle();
+    expect([
+      store.getFileMessageLocation('m-file'),
+      store.getC2cMessageEditStatus('a'),
+      store.typingCapableByUser.get('a'),
+      store.hasMessageList('a'),
+      store.appSentByConversation.size,
+    ]).toEqual(['', 0, undefined, false, 0]);
+    expect([store.typingStatusTimers.size, store.typingCapableTimers.size]).toEqual([0, 0]);
+    // The retry ended with the logout: one call, no second one 500 ms later.
+    expect(marks).toHaveBeenCalledTimes(1);
   });
 });

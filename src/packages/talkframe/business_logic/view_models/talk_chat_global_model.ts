@@ -13,6 +13,7 @@ import type {
   ImValueResult,
 } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { Epoch, type EpochMark } from '@platform/toolkit/epoch';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { GroupServices } from '../../data_services/group/group_services';
 import { MessageService } from '../../data_services/message/message_services';
@@ -96,6 +97,13 @@ export function chatKeyOf(message: ImMessage): string {
   return message.userID || message.groupID || '';
 }
 
+const _isRecord = (v: unknown): v is object => v != null && typeof v === 'object';
+
+/** A handler's failure is logged; it never becomes an unhandled rejection of the client's event. */
+function _logFailure(where: string): (e: unknown) => void {
+  return (e) => outputLogger.i(`${where} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
 function _jsonObject(text: string | null | undefined): Record<string, unknown> | null {
   if (text == null || text === '') return null;
   try {
@@ -134,14 +142,32 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   private _rules: DisplayRules;
   private _rulesHook: ((m: ImMessage) => boolean | null | undefined) | null = null;
 
+  /** Ends with each logout (`clearData`): an answer that was awaited across it is dropped. */
+  private readonly _epoch = new Epoch();
+  /** Delayed steps of the login period (mark-read, refresh after a download, typing). */
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  // Events without their record are ignored; a failing handler is logged, never rethrown.
   readonly messageListener: ImMessageListener = {
-    onRecvC2CReadReceipt: (receipts) => this._onReceiveC2CReadReceipt(receipts),
-    onRecvMessageRevoked: (msgID) => this.onMessageRevoked(msgID),
-    onRecvNewMessage: (message) => void this._onReceiveNewMsg(message),
+    onRecvC2CReadReceipt: (receipts) => {
+      if (Array.isArray(receipts)) this._onReceiveC2CReadReceipt(receipts.filter(_isRecord));
+    },
+    onRecvMessageRevoked: (msgID) => {
+      if (typeof msgID === 'string' && msgID !== '') this.onMessageRevoked(msgID);
+    },
+    onRecvNewMessage: (message) => {
+      if (_isRecord(message)) this._onReceiveNewMsg(message).catch(_logFailure('new message'));
+    },
     onSendMessageProgress: (message, progress) => this._onSendMessageProgress(message, progress),
-    onRecvMessageReadReceipts: (receipts) => this._onReceiveMessageReadReceipts(receipts),
-    onRecvMessageModified: (message) => this.onMessageModified(message),
-    onMessageDownloadProgressCallback: (progress) => void this.onMessageDownloadProgressCallback(progress),
+    onRecvMessageReadReceipts: (receipts) => {
+      if (Array.isArray(receipts)) this._onReceiveMessageReadReceipts(receipts.filter(_isRecord));
+    },
+    onRecvMessageModified: (message) => {
+      if (_isRecord(message)) this.onMessageModified(message);
+    },
+    onMessageDownloadProgressCallback: (progress) => {
+      if (_isRecord(progress)) this.onMessageDownloadProgressCallback(progress).catch(_logFailure('download progress'));
+    },
   };
 
   constructor() {
@@ -203,10 +229,30 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   /**
    * A chat view closes or switches: the chat keeps its newest ten messages (and their receipts),
    * the stack drops its top, and the chat that becomes current gets its own hooks and configuration back (none when
-   * the stack is empty). Not notified.
+   * the stack is empty). Not notified. Given its entry, a chat drops only that entry: one that
+   * is no longer on the stack changes nothing, and one below the top leaves the open chat alone.
    */
-  clearCurrentConversation(): void {
-    const key = this.currentSelectedConv;
+  clearCurrentConversation(entry?: CurrentConversation): void {
+    if (entry !== undefined) {
+      const at = this.openConversations.lastIndexOf(entry);
+      if (at < 0) return;
+      if (at < this.openConversations.length - 1) {
+        if (entry.conversationKey !== this.currentSelectedConv) this._keepNewest(entry.conversationKey);
+        this.openConversations.splice(at, 1);
+        return;
+      }
+    }
+    this._keepNewest(this.currentSelectedConv);
+    this.openConversations.pop();
+    this.messagesWhileAway = [];
+    const top = this.openConversations[this.openConversations.length - 1];
+    this._chatLifeCycle = top?.chatLifeCycle ?? null;
+    this._chatConfig = top?.chatConfig ?? TalkKitChatConfig.defaults;
+    this._rulesChanged();
+  }
+
+  /** A closed chat keeps its newest messages, and their receipts, as the first screen of its next open. */
+  private _keepNewest(key: string): void {
     const chat = this._chats.get(key);
     if (chat) {
       const kept: ImMessage[] = [];
@@ -218,12 +264,6 @@ export class TalkChatGlobalModel extends ChangeNotifier {
       }
       this._chats.set(key, this._newChat(kept));
     }
-    this.openConversations.pop();
-    this.messagesWhileAway = [];
-    const top = this.openConversations[this.openConversations.length - 1];
-    this._chatLifeCycle = top?.chatLifeCycle ?? null;
-    this._chatConfig = top?.chatConfig ?? TalkKitChatConfig.defaults;
-    this._rulesChanged();
   }
 
   // ---------- message lists ----------
@@ -378,18 +418,19 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   private async _onReceiveNewMsg(message: ImMessage): Promise<void> {
     const key = chatKeyOf(message);
     if (key === '' || key !== this.currentSelectedConv) return;
+    const mark = this._epoch.mark();
     let shown = message;
     const hook = this._chatLifeCycle?.incomingMessageHook;
     if (hook) {
       const answer = await hook(message);
-      if (answer == null) return;
+      if (answer == null || !mark.stillCurrent) return;
       shown = answer;
     }
     if (this._editStatusCheck(message)) return;
     this._checkFromUserisActive(message);
     const type = shown.groupID ? ConvType.group : ConvType.c2c;
     if (key === this.currentSelectedConv) {
-      setTimeout(() => void this.markMessageAsRead(key, type), _markReadDelayMs);
+      this._later(_markReadDelayMs, () => void this.markMessageAsRead(key, type).catch(_logFailure('mark read')));
       const position = this.getMessageListPosition(key);
       if (position === HistoryMessagePosition.notShowLatest) return;
       if (position === HistoryMessagePosition.bottom && this._unreadCountForTongue === 0) {
@@ -525,6 +566,7 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     onlineUserOnly: boolean,
     options: { isEditStatusMessage?: boolean; offlinePushInfo?: ImOfflinePushInfo | null } = {},
   ): Promise<ImValueResult<ImMessage>> {
+    const mark = this._epoch.mark();
     const result = await this._messages.sendMessage({
       id,
       receiver: type === ConvType.c2c ? key : '',
@@ -534,7 +576,8 @@ export class TalkChatGlobalModel extends ChangeNotifier {
       onlineUserOnly,
       cloudCustomData: messageFeatureData,
     });
-    if (!options.isEditStatusMessage) this.updateMessage(result, key, id);
+    // After a logout the chat is gone: the result is not merged into the next user's store.
+    if (!options.isEditStatusMessage && mark.stillCurrent) this.updateMessage(result, key, id);
     return result;
   }
 
@@ -545,23 +588,38 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   }
 
   async refreshGroupApplicationList(): Promise<void> {
+    const mark = this._epoch.mark();
     const answer = await serviceLocator.get(GroupServices).getGroupApplicationList();
+    if (!mark.stillCurrent) return;
     this.groupApplicationList = (answer.code === 0 ? answer.data?.groupApplicationList : null) ?? [];
     this.notify();
   }
 
   /** Marks a played voice message; false when the IM client refuses. */
   async setLocalCustomInt(msgID: string, key: string): Promise<boolean> {
+    const mark = this._epoch.mark();
     const answer = await this._messages.setLocalCustomInt(1, msgID);
-    if (answer.code !== 0) return false;
+    if (answer.code !== 0 || !mark.stillCurrent) return false;
     const chat = this._chats.get(key);
     if (chat) this._mapAll(chat, (m) => (m.msgID === msgID ? { ...m, localCustomInt: 1 } : m));
     this.notify();
     return true;
   }
 
-  /** Logout. The queue goes too: a download cut by logout would otherwise block the next one. */
+  /**
+   * Logout: everything of the signed-out user goes, with its timers: lists, counters, receipts,
+   * progress, the download queue (a download cut by logout would otherwise block the next one),
+   * download locations, typing state and the sends in flight. Answers awaited across it are dropped.
+   */
   clearData(): void {
+    this._epoch.advance();
+    this._clearTimers();
+    this.localPathByMessage.clear();
+    this.typingStatusByUser.clear();
+    this.typingCapableByUser.clear();
+    this.appSentByConversation.clear();
+    this.messagesWhileAway = [];
+    this._unreadCountForTongue = 0;
     this._chats.clear();
     this.openConversations = [];
     this._totalUnReadCount = 0;
@@ -572,6 +630,40 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     this.downloadQueue = [];
     this.downloadRunning = false;
     this.notify();
+  }
+
+  /** Taken before a wait by whoever writes into the store after it; stale once the store was cleared. */
+  sessionMark(): EpochMark {
+    return this._epoch.mark();
+  }
+
+  /** The registry is emptied: no timer of this store runs any more. */
+  dispose(): void {
+    this._epoch.advance();
+    this._clearTimers();
+  }
+
+  private _later(ms: number, step: () => void): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      step();
+    }, ms);
+    this._timers.add(timer);
+    return timer;
+  }
+
+  private _cancel(timer: ReturnType<typeof setTimeout>): void {
+    clearTimeout(timer);
+    this._timers.delete(timer);
+  }
+
+  private _clearTimers(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    for (const timer of this.typingCapableTimers.values()) clearTimeout(timer);
+    this.typingCapableTimers.clear();
+    for (const timer of this.typingStatusTimers.values()) clearTimeout(timer);
+    this.typingStatusTimers.clear();
   }
 
   // ---------- downloads ----------
@@ -593,7 +685,9 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     const msgID = this.downloadQueue[0].msgID;
     if (!msgID || this.getMessageProgress(msgID) === 100) return;
     this.downloadRunning = true;
+    const mark = this._epoch.mark();
     const answer = await this._messages.downloadMessage(0, false, msgID);
+    if (!mark.stillCurrent) return;
     outputLogger.i('start another download');
     // A request the client refused sends no events: the entry ends as failed and the next starts.
     if (answer.code !== 0 && this.downloadQueue[0]?.msgID === msgID) {
@@ -637,8 +731,10 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   async onMessageDownloadProgressCallback(e: ImMessageDownloadProgress): Promise<void> {
     const stored = this.getMessageProgress(e.msgID);
     debugLog(`onMessageDownloadProgressCallback, ${e.type} - ${e.isFinish} - ${e.currentSize} - ${stored} - `);
+    const mark = this._epoch.mark();
     if (e.errorCode !== 0) {
       await this._messages.findMessages([e.msgID]);
+      if (!mark.stillCurrent) return;
       this.setMessageProgress(e.msgID, 0);
       this.notify();
       void this.downloadFile();
@@ -646,6 +742,7 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     }
     if (e.isFinish && stored < 100) {
       const found = (await this._messages.findMessages([e.msgID]))?.[0] ?? null;
+      if (!mark.stillCurrent) return;
       this._downloadFinished(e, found);
       return;
     }
@@ -669,10 +766,10 @@ export class TalkChatGlobalModel extends ChangeNotifier {
       void this.downloadFile();
     };
     const refreshAndFinish = (m: ImMessage) =>
-      setTimeout(() => {
+      this._later(_refreshAfterDownloadMs, () => {
         this.updateAsyncMessage(m, chatKeyOf(m));
         finish();
-      }, _refreshAfterDownloadMs);
+      });
     if (found?.elemType === 3) {
       if (e.type === 0) refreshAndFinish(found);
       return;
@@ -696,8 +793,9 @@ export class TalkChatGlobalModel extends ChangeNotifier {
       version: 0,
       actionParam: isTyping ? _typingIng : _typingEnd,
     });
+    const mark = this._epoch.mark();
     const created = await this._messages.createCustomMessage(data);
-    if (!created) return;
+    if (!created || !mark.stillCurrent) return;
     await this._sendMessage(userID, ConvType.c2c, created.id, true, {
       isEditStatusMessage: true,
       offlinePushInfo: null,
@@ -712,13 +810,13 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     const user = message.sender;
     this.typingCapableByUser.set(user, true);
     const running = this.typingCapableTimers.get(user);
-    if (running != null) clearTimeout(running);
+    if (running != null) this._cancel(running);
     this.typingCapableTimers.set(
       user,
-      setTimeout(() => {
+      this._later(_typingMarkMs, () => {
         this.typingCapableTimers.delete(user);
         this.typingCapableByUser.set(user, false);
-      }, _typingMarkMs),
+      }),
     );
   }
 
@@ -739,16 +837,16 @@ export class TalkChatGlobalModel extends ChangeNotifier {
   setC2cMessageEditStatus(userID: string, status: number): void {
     this.typingStatusByUser.set(userID, status);
     const running = this.typingStatusTimers.get(userID);
-    if (running != null) clearTimeout(running);
+    if (running != null) this._cancel(running);
     this.typingStatusTimers.delete(userID);
     if (status === 1) {
       this.typingStatusTimers.set(
         userID,
-        setTimeout(() => {
+        this._later(_typingStateMs, () => {
           this.typingStatusTimers.delete(userID);
           this.typingStatusByUser.set(userID, 0);
           this.notify();
-        }, _typingStateMs),
+        }),
       );
     }
     this.notify();

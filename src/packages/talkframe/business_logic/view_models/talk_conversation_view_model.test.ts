@@ -9,6 +9,8 @@ import { serviceLocator } from '../../data_services/service_locator_registry';
 import { TalkKitConversationController } from '../../ui/controller/talk_kit_conversation_controller';
 import { ConversationLifeCycle } from '../life_cycle/conversation_life_cycle';
 import { TalkConversationViewModel } from './talk_conversation_view_model';
+import { TalkFriendShipViewModel } from './talk_friendship_view_model';
+import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 
 let w: KitWorld;
 let model: TalkConversationViewModel;
@@ -228,5 +230,64 @@ describe('actions', () => {
     model.selectedConversation = model.conversationList[0];
     model.clearData();
     expect([ids(), model.selectedConversation, model.hasMore, model.nextCursor]).toEqual([[], null, true, '0']);
+  });
+});
+
+describe('answers that arrive after logout', () => {
+  /** Holds the next answer of `method` until `release()`. */
+  function held<T extends object>(target: T, method: keyof T) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const real = (target[method] as (...a: unknown[]) => Promise<unknown>).bind(target);
+    vi.spyOn(target, method as never).mockImplementationOnce((async (...a: unknown[]) => {
+      const answer = await real(...a);
+      await gate;
+      return answer;
+    }) as never);
+    return () => release();
+  }
+
+  it.each([
+    ['a conversation page', 'page'],
+    ['a conversation page waiting in the list hook', 'hook'],
+    ['the friend list', 'friends'],
+    ['the friend applications', 'applications'],
+    ['the friends’ statuses', 'statuses'],
+  ])('%s lands nowhere: the next user sees nothing of the last', async (_name, what) => {
+    await world(3);
+    const friends = serviceLocator.get(TalkFriendShipViewModel);
+    const services = serviceLocator.get(FriendshipServices);
+    w.hub.seed({ friends: [['a', 'b']] });
+    // u001 asks to be B's friend (B approves applications).
+    await (await w.hub.signedIn('u001')).friendshipManager.addFriend({ userID: 'b', addType: 2 });
+    await friends.loadData();
+    await w.settle();
+    let release: () => void;
+    if (what === 'page' || what === 'hook') {
+      if (what === 'page') release = held(serviceLocator.get(ConversationService), 'getConversationList');
+      else {
+        let go!: () => void;
+        const gate = new Promise<void>((r) => (go = r));
+        model.lifeCycle = new ConversationLifeCycle({ prepareConversationList: async (l) => (await gate, l) });
+        release = go;
+      }
+      model.refresh();
+    } else {
+      const method =
+        what === 'friends' ? 'getFriendList' : what === 'applications' ? 'getFriendApplicationList' : 'getUserStatus';
+      release = held(services, method as keyof FriendshipServices);
+      void (what === 'friends'
+        ? friends.loadContactListData()
+        : what === 'applications'
+          ? friends.loadContactApplicationData()
+          : friends.loadUserStatus());
+    }
+    await w.settle();
+    await w.core.logout();
+    release!();
+    await w.settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.conversationList).toEqual([]);
+    expect([friends.friendList, friends.applicationList, friends.userStatusList]).toEqual([[], [], []]);
   });
 });

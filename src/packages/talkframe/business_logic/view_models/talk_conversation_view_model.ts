@@ -5,7 +5,9 @@
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImConversationListener } from '@platform/im_sdk/im_sdk';
 import type { ImResult } from '@platform/im_sdk/im_records';
+import { Epoch } from '@platform/toolkit/epoch';
 import { ConversationService } from '../../data_services/conversation/conversation_services';
+import { outputLogger } from '../../data_services/core/output_logger';
 import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';
@@ -17,7 +19,13 @@ const _refreshPage = 100;
 const _missing = Symbol('no id');
 
 const _idOf = (c: ImConversation | null | undefined): string | typeof _missing => c?.conversationID ?? _missing;
-const _activity = (c: ImConversation): number => (typeof c?.orderKey === 'number' ? c.orderKey : 0);
+const _activity = (c: ImConversation): number => (Number.isFinite(c?.orderKey) ? c.orderKey : 0);
+/** A load started by an event has nobody to hear its failure: it is logged. */
+const _logFailure = (e: unknown): void =>
+  outputLogger.i(`conversation load failed: ${e instanceof Error ? e.message : String(e)}`);
+
+const _rows = (list: unknown): ImConversation[] =>
+  Array.isArray(list) ? list.filter((c): c is ImConversation => c != null && typeof c === 'object') : [];
 
 /** First copy of every id wins; the kept ones keep their order. */
 function _dedupe(list: readonly ImConversation[]): ImConversation[] {
@@ -74,16 +82,20 @@ export class TalkConversationViewModel extends ChangeNotifier {
   private _hasMore = true;
   private readonly _localDraftTable = new Map<string, string>();
   lifeCycle: ConversationLifeCycle | null = null;
+  /** Ends at every `clearData` (logout, a new first load): a page awaited across it is dropped. */
+  private readonly _epoch = new Epoch();
 
   private readonly _conversationListener: ImConversationListener = {
-    onSyncServerFinish: () => void this.loadInitConversation(),
-    onNewConversation: (list) => this._onNewConversation(list),
-    onConversationChanged: (list) => this._onConversationChanged(list),
+    onSyncServerFinish: () => void this.loadInitConversation().catch(_logFailure),
+    onNewConversation: (list) => this._onNewConversation(_rows(list)),
+    onConversationChanged: (list) => this._onConversationChanged(_rows(list)),
     onTotalUnreadMessageCountChanged: (total) => {
+      if (!Number.isFinite(total)) return;
       this._store.totalUnReadCount = total;
       this.notify();
     },
-    onConversationDeleted: (ids) => this._onConversationDeleted(ids),
+    onConversationDeleted: (ids) =>
+      this._onConversationDeleted(Array.isArray(ids) ? ids.filter((id) => typeof id === 'string') : []),
   };
 
   get conversationList(): readonly ImConversation[] {
@@ -139,14 +151,20 @@ export class TalkConversationViewModel extends ChangeNotifier {
   async loadData(count: number): Promise<void> {
     this._hasMore = true;
     const fromStart = this._nextCursor === '0';
+    const mark = this._epoch.mark();
     const page = await this._conversations.getConversationList(count, this._nextCursor);
+    if (!mark.stillCurrent) return;
     this._nextCursor = page?.nextSeq ?? '';
     const got = page?.conversationList;
     if (got) {
       if (got.length < count) this._hasMore = false;
       let candidate = fromStart ? [...got] : [...this._list, ...got];
       const prepare = this.lifeCycle?.prepareConversationList;
-      if (prepare) candidate = (await prepare(candidate)) ?? candidate;
+      if (prepare) {
+        const prepared = await prepare(candidate);
+        if (!mark.stillCurrent) return;
+        candidate = prepared ?? candidate;
+      }
       this._setList(_dedupe(candidate));
     }
     this.notify();
@@ -161,8 +179,9 @@ export class TalkConversationViewModel extends ChangeNotifier {
   async deleteConversation(conversationID: string): Promise<ImResult | null> {
     const confirm = this.lifeCycle?.confirmDeleteConversation;
     if (confirm && !(await confirm(conversationID))) return null;
+    const mark = this._epoch.mark();
     const answer = await this._conversations.deleteConversation(conversationID);
-    if (answer.code === 0) {
+    if (answer.code === 0 && mark.stillCurrent) {
       this._setList(this._list.filter((c) => c.conversationID !== conversationID));
       this.notify();
     }
@@ -192,6 +211,7 @@ export class TalkConversationViewModel extends ChangeNotifier {
   }
 
   clearData(): void {
+    this._epoch.advance();
     this._setList([]);
     TalkConversationViewModel.selectedConversation = null;
     this._nextCursor = '0';

@@ -8,9 +8,14 @@ import {
   type ImFriendInfo,
   type ImUserStatus,
 } from '@platform/im_sdk/im_records';
+import { Epoch } from '@platform/toolkit/epoch';
+import { outputLogger } from '../../data_services/core/output_logger';
 import { FriendshipServices } from '../../data_services/friendship/friendship_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { ChangeNotifier } from '../change_notifier';
+
+const _logFailure = (e: unknown): void =>
+  outputLogger.i(`friendship load failed: ${e instanceof Error ? e.message : String(e)}`);
 
 /** Most user ids in one status request. */
 const _statusChunk = 500;
@@ -21,16 +26,19 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
   /** Received applications only. */
   applicationList: ImFriendApplication[] | null = null;
   private _userStatusList: ImUserStatus[] | null = null;
+  /** Ends at every `clearData` (logout): a list awaited across it is dropped. */
+  private readonly _epoch = new Epoch();
 
+  // A load started by an event has nobody to hear its failure: it is logged.
   readonly friendShipListener: ImFriendshipListener = {
-    onFriendApplicationListAdded: () => void this.loadContactApplicationData(),
-    onFriendApplicationListDeleted: () => void this.loadContactApplicationData(),
-    onFriendApplicationListRead: () => void this.loadContactApplicationData(),
-    onFriendListAdded: () => void this._contactsThenStatus(),
-    onFriendListDeleted: () => void this._contactsThenStatus(),
-    onBlackListAdd: () => void this._blockListThenStatus(),
-    onBlackListDeleted: () => void this._blockListThenStatus(),
-    onFriendInfoChanged: () => void this.loadContactListData(),
+    onFriendApplicationListAdded: () => void this.loadContactApplicationData().catch(_logFailure),
+    onFriendApplicationListDeleted: () => void this.loadContactApplicationData().catch(_logFailure),
+    onFriendApplicationListRead: () => void this.loadContactApplicationData().catch(_logFailure),
+    onFriendListAdded: () => void this._contactsThenStatus().catch(_logFailure),
+    onFriendListDeleted: () => void this._contactsThenStatus().catch(_logFailure),
+    onBlackListAdd: () => void this._blockListThenStatus().catch(_logFailure),
+    onBlackListDeleted: () => void this._blockListThenStatus().catch(_logFailure),
+    onFriendInfoChanged: () => void this.loadContactListData().catch(_logFailure),
   };
 
   get userStatusList(): ImUserStatus[] {
@@ -63,19 +71,25 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
 
   /** After login: applications and block list started, friends awaited, then their statuses. */
   async loadData(): Promise<void> {
+    const mark = this._epoch.mark();
     void this.loadContactApplicationData();
     void this.loadBlockListData();
     await this.loadContactListData();
-    void this.loadUserStatus();
+    if (mark.stillCurrent) void this.loadUserStatus();
   }
 
   async loadContactListData(): Promise<void> {
-    this.contactList = (await this._services.getFriendList()) ?? [];
+    const mark = this._epoch.mark();
+    const list = await this._services.getFriendList();
+    if (!mark.stillCurrent) return;
+    this.contactList = list ?? [];
     this.notify();
   }
 
   async loadContactApplicationData(): Promise<void> {
+    const mark = this._epoch.mark();
     const answer = await this._services.getFriendApplicationList();
+    if (!mark.stillCurrent) return;
     this.applicationList = answer
       ? answer.friendApplicationList.filter((a) => a.type === ImFriendApplicationType.incoming)
       : null;
@@ -94,15 +108,18 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
     const n = friends.length;
     const chunks = Math.ceil(n / _statusChunk);
     const size = Math.ceil(n / chunks);
+    const mark = this._epoch.mark();
     const requests: Promise<ImUserStatus[]>[] = [];
     for (let i = 0; i < chunks; i++) {
       const ids = friends.slice(size * i, Math.min(size * (i + 1), n)).map((f) => f.userID);
       requests.push(this._services.getUserStatus(ids).then((r) => r ?? []));
     }
-    this.userStatusList = (await Promise.all(requests)).flat();
+    const statuses = (await Promise.all(requests)).flat();
+    if (mark.stillCurrent) this.userStatusList = statuses;
   }
 
   clearData(): void {
+    this._epoch.advance();
     this.applicationList = [];
     this.contactList = [];
     this._userStatusList = [];
@@ -110,12 +127,14 @@ export class TalkFriendShipViewModel extends ChangeNotifier {
   }
 
   private async _contactsThenStatus(): Promise<void> {
+    const mark = this._epoch.mark();
     await this.loadContactListData();
-    await this.loadUserStatus();
+    if (mark.stillCurrent) await this.loadUserStatus();
   }
 
   private async _blockListThenStatus(): Promise<void> {
+    const mark = this._epoch.mark();
     await this.loadBlockListData();
-    await this.loadUserStatus();
+    if (mark.stillCurrent) await this.loadUserStatus();
   }
 }

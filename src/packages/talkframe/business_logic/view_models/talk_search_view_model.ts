@@ -36,13 +36,22 @@ export class TalkSearchViewModel extends ChangeNotifier {
       pageSize: _pageSize,
       pageIndex,
     });
-    // An answer for a search that is no longer the latest would mix its results into another's.
+    // An answer for a search that is no longer the latest (or of a user who has logged out since)
+    // would mix its results into another's.
     if (run !== this._search.run) return;
     if (answer.code === 0 && answer.data) {
       const item = answer.data.messageSearchResultItems.find((i) => i.conversationID === conversationID);
       this.searchResultCount = item?.messageCount ?? 0;
       this.searchResultMessages = [...this.searchResultMessages, ...(item?.messageList ?? [])];
     }
+    this.notify();
+  }
+
+  /** Logout: the results go, and a search in flight lands nowhere. */
+  clearData(): void {
+    this._search = { keyword: '', conversationID: '', run: this._search.run + 1 };
+    this.searchResultMessages = [];
+    this.searchResultCount = 0;
     this.notify();
   }
 }

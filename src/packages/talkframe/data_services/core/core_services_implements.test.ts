@@ -19,6 +19,7 @@ beforeEach(() => {
   sdk = installFakeImSdk();
 });
 afterEach(() => {
+  resetServiceLocatorForTest();
   vi.useRealTimers();
   ImSdkHost.replace(null);
 });
@@ -37,6 +38,7 @@ describe('the kit registry', () => {
     const first = TalkKitCore.getInstance();
     for (let i = 0; i < 5; i++) expect(TalkKitCore.getInstance()).toBe(first);
     expect(serviceLocator.registeredTypes.map((t) => t.name)).toEqual([
+      'TalkLoginPeriod',
       'TalkSettingModel',
       'CoreServicesImpl',
       'TalkSelfInfoViewModel',

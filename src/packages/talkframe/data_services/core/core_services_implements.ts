@@ -8,6 +8,7 @@ import { TalkGroupListenerModel } from '../../business_logic/listener_models/tal
 import { TalkChatGlobalModel } from '../../business_logic/view_models/talk_chat_global_model';
 import { TalkConversationViewModel } from '../../business_logic/view_models/talk_conversation_view_model';
 import { TalkFriendShipViewModel } from '../../business_logic/view_models/talk_friendship_view_model';
+import { TalkSearchViewModel } from '../../business_logic/view_models/talk_search_view_model';
 import { TalkSelfInfoViewModel } from '../../business_logic/view_models/talk_self_info_view_model';
 import { TalkSettingModel } from '../../business_logic/view_models/talk_setting_model';
 import { PlatformUtils } from '../../ui/utils/platform';
@@ -15,12 +16,11 @@ import { serviceLocator } from '../service_locator_registry';
 import { outputLogger } from './output_logger';
 import { AppStatus, TalkCallback, TalkCallbackType, talkCallbackTypeText } from './talk_callback';
 import type { TalkKitConfig } from './talk_kit_config';
+import { TalkLoginPeriod } from './talk_login_period';
 
 /** Attempts of the own-profile fetch, 2 s apart; it also ends with the login period. */
 const _profileAttempts = 30;
 const _profileRetryMs = 2_000;
-
-const _wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class CoreServicesImpl {
   _sdkAppID: number | undefined = undefined;
@@ -28,9 +28,12 @@ export class CoreServicesImpl {
   _userSig: string | undefined = undefined;
   _selfInfo: ImUserFullInfo | null = null;
   _isLoginSetupDone = false;
-  /** Grows at every logout; a running own-profile fetch of an older period stops. */
-  private _period = 0;
   private _fetching = false;
+
+  /** Ends at every logout; a running own-profile fetch of an older period stops. */
+  private get _period(): TalkLoginPeriod {
+    return serviceLocator.get(TalkLoginPeriod);
+  }
 
   private get _sdk() {
     return ImSdkHost.instance;
@@ -80,7 +83,8 @@ export class CoreServicesImpl {
   async logout(): Promise<ImResult> {
     const answer = await this._sdk.logout();
     this._isLoginSetupDone = false;
-    this._period += 1;
+    this._fetching = false;
+    this._period.end();
     this.removeListener();
     this.clearData();
     serviceLocator.get(TalkSelfInfoViewModel).setLoginInfo(null);
@@ -141,6 +145,7 @@ export class CoreServicesImpl {
     serviceLocator.get(TalkFriendShipViewModel).clearData();
     serviceLocator.get(TalkConversationViewModel).clearData();
     serviceLocator.get(TalkChatGlobalModel).clearData();
+    if (serviceLocator.isRegistered(TalkSearchViewModel)) serviceLocator.get(TalkSearchViewModel).clearData();
   }
 
   setGlobalConfig(config: TalkKitConfig): void {
@@ -174,22 +179,23 @@ export class CoreServicesImpl {
    */
   async getUsersInfoWithRetry(): Promise<void> {
     const period = this._period;
+    const mark = period.mark();
     this._fetching = true;
     try {
-      for (let attempt = 1; attempt <= _profileAttempts && period === this._period; attempt++) {
+      for (let attempt = 1; attempt <= _profileAttempts && mark.stillCurrent; attempt++) {
         const userID = this._userID ?? '';
         const answer = await this._sdk.getUsersInfo([userID]);
-        if (period !== this._period) return;
+        if (!mark.stillCurrent) return;
         const found = answer.code === 0 ? (answer.data ?? []).find((p) => p.userID === this._userID) : undefined;
         if (found) {
           this._selfInfo = found;
           serviceLocator.get(TalkSelfInfoViewModel).setLoginInfo(found);
           return;
         }
-        if (attempt < _profileAttempts) await _wait(_profileRetryMs);
+        if (attempt < _profileAttempts) await period.wait(_profileRetryMs);
       }
     } finally {
-      if (period === this._period) this._fetching = false;
+      if (mark.stillCurrent) this._fetching = false;
     }
   }
 }

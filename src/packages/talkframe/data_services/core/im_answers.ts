@@ -28,19 +28,28 @@ export async function dataOrNone<T>(core: CallbackSink, call: Promise<ImValueRes
 const _retryWaitMs = 500;
 const _retryCalls = 3;
 
+/** What a retry needs of the login period it runs in. */
+export interface RetryPeriod {
+  mark(): { readonly stillCurrent: boolean };
+  wait(ms: number): Promise<void>;
+}
+
 /**
  * Up to three calls, 500 ms after each failure; one report after the third failure. Answers
- * the first success or the third answer.
+ * the first success or the third answer, 500 ms after it. The waits belong to the login period: a retry stops at
+ * its logout and never outlives it.
  */
 export async function retryMarkMessageAsRead<T extends ImResult>(
   core: CallbackSink,
   call: () => Promise<T>,
+  period: RetryPeriod,
 ): Promise<T> {
+  const mark = period.mark();
   let answer!: T;
   for (let i = 0; i < _retryCalls; i++) {
     answer = await call();
-    if (answer.code === 0) return answer;
-    await new Promise((resolve) => setTimeout(resolve, _retryWaitMs));
+    if (answer.code === 0 || !mark.stillCurrent) return answer;
+    await period.wait(_retryWaitMs);
   }
   core.callOnCallback(new TalkCallback(TalkCallbackType.API_ERROR));
   return answer;

@@ -13,6 +13,7 @@ import type {
 import { ErrorMessageConverter } from '../../ui/utils/error_message_converter';
 import { CoreServicesImpl } from '../core/core_services_implements';
 import { answerOf, dataOrNone, reportIfFailed, retryMarkMessageAsRead } from '../core/im_answers';
+import { TalkLoginPeriod } from '../core/talk_login_period';
 import { serviceLocator } from '../service_locator_registry';
 import { type HistoryQuery, MessageService, type SendQuery } from './message_services';
 
@@ -24,6 +25,7 @@ function _videoType(path: string): string {
 
 export class MessageServiceImpl extends MessageService {
   private readonly _core = serviceLocator.get(CoreServicesImpl);
+  private readonly _period = serviceLocator.get(TalkLoginPeriod);
 
   private get _manager() {
     return ImSdkHost.instance.messageManager;
@@ -151,16 +153,16 @@ export class MessageServiceImpl extends MessageService {
 
   /** Clears the unread count of "c2c_" + the user id. */
   markC2CMessageAsRead(userID: string): Promise<ImResult> {
-    return retryMarkMessageAsRead(this._core, () => this._manager.markC2CMessageAsRead(userID));
+    return retryMarkMessageAsRead(this._core, () => this._manager.markC2CMessageAsRead(userID), this._period);
   }
 
   /** Clears the unread count of "group_" + the group id. */
   markGroupMessageAsRead(groupID: string): Promise<ImResult> {
-    return retryMarkMessageAsRead(this._core, () => this._manager.markGroupMessageAsRead(groupID));
+    return retryMarkMessageAsRead(this._core, () => this._manager.markGroupMessageAsRead(groupID), this._period);
   }
 
   sendMessageReadReceipts(msgIDList: string[]): Promise<ImResult> {
-    return retryMarkMessageAsRead(this._core, () => this._manager.sendMessageReadReceipts(msgIDList));
+    return retryMarkMessageAsRead(this._core, () => this._manager.sendMessageReadReceipts(msgIDList), this._period);
   }
 
   getMessageReadReceipts(msgIDList: string[]): Promise<ImValueResult<ImMessageReceipt[]>> {

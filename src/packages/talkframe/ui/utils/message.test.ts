@@ -69,6 +69,8 @@ describe('group tips texts', () => {
     ],
     ['kind 0', tips(0), '系统消息 0'],
     ['kind 9', tips(9), '系统消息 9'],
+    ['a null member is skipped', tips(1, { memberList: [null, cards[0], 5] as never }), '用户阿甲加入了群聊'],
+    ['no operator record', tips(3, { opMember: 'x' as never }), '退出群聊'],
   ])('%s', async (_what, elem, text) => {
     expect(await MessageUtils.groupTipsMessageAbstract(elem, [])).toBe(text);
   });
@@ -78,6 +80,9 @@ describe('group tips texts', () => {
     ['a picture change keeps the bare label', [change(4, 'http://x/p.png')], '老王修改群头像'],
     ['an empty value keeps the bare label', [change(3, '')], '老王修改群公告'],
     ['an unknown kind', [change(99, 'v')], '老王修改群资料信息为 v'],
+    ['a kind named constructor', [{ type: 'constructor', value: 'v' } as never], '老王修改群资料信息为 v'],
+    ['a kind named __proto__', [{ type: '__proto__', value: 'v' } as never], '老王修改群资料信息为 v'],
+    ['a null change is skipped', [null as never, change(1, '新名')], '老王修改群名称为 新名'],
     ['no changes', [], '老王修改群资料'],
     ['mute-all on', [change(8, '', true)], '老王 开启全员禁言'],
     ['mute-all off', [change(8, '', false)], '老王 取消全员禁言'],
@@ -108,10 +113,15 @@ describe('group tips texts', () => {
     ],
     ['a member without an entry is left out', [{ userID: 'b', muteTime: 60 }], '阿乙 被禁言'],
     ['no entries at all', [], ''],
+    ['a null entry is skipped', [null, { userID: 'b', muteTime: 60 }], '阿乙 被禁言'],
   ])('kind 8, %s', async (_what, memberChangeInfoList, text) => {
-    expect(await MessageUtils.groupTipsMessageAbstract(tips(8, { memberList: cards, memberChangeInfoList }), [])).toBe(
-      text,
-    );
+    const memberList = [null, ...cards] as ImGroupMemberInfo[];
+    expect(
+      await MessageUtils.groupTipsMessageAbstract(
+        tips(8, { memberList, memberChangeInfoList: memberChangeInfoList as never }),
+        [],
+      ),
+    ).toBe(text);
   });
 });
 

@@ -15,20 +15,29 @@ import {
 import { outputLogger } from '../../data_services/core/output_logger';
 import { talkText } from './i18n/talk_intl';
 
-/** Group change kinds as the IM service numbers them. */
-const _changeLabels: Readonly<Record<number, string>> = {
-  1: '群名称',
-  2: '群简介',
-  3: '群公告',
-  4: '群头像',
-  5: '群主',
-  6: '自定义字段',
-  8: '全员禁言状态',
-  10: '消息接收方式',
-  11: '加群方式',
-};
+/** Group change kinds as the IM service numbers them; looked up by a peer's number, so a Map. */
+const _changeLabels: ReadonlyMap<unknown, string> = new Map<number, string>([
+  [1, '群名称'],
+  [2, '群简介'],
+  [3, '群公告'],
+  [4, '群头像'],
+  [5, '群主'],
+  [6, '自定义字段'],
+  [8, '全员禁言状态'],
+  [10, '消息接收方式'],
+  [11, '加群方式'],
+]);
 
-const _imageKinds: Readonly<Record<string, number>> = { ORIGINAL: 0, BIG: 1, SMALL: 2 };
+const _imageKinds: ReadonlyMap<unknown, number> = new Map([
+  ['ORIGINAL', 0],
+  ['BIG', 1],
+  ['SMALL', 2],
+]);
+
+/** The entries of a peer's list that are records; a null or a number in it is skipped. */
+function _records<T extends object>(list: readonly (T | null | undefined)[] | null | undefined): T[] {
+  return Array.isArray(list) ? list.filter((x): x is T => x != null && typeof x === 'object') : [];
+}
 
 const _firstNonEmpty = (...values: (string | null | undefined)[]): string | null => {
   for (const v of values) if (v != null && v !== '') return v;
@@ -62,7 +71,9 @@ export class MessageUtils {
   }
 
   private static _names(elem: ImGroupTipsElem): string {
-    return (elem.memberList ?? []).map((m) => MessageUtils._getMemberNickName(m)).join('、');
+    return _records(elem.memberList)
+      .map((m) => MessageUtils._getMemberNickName(m))
+      .join('、');
   }
 
   /** The text of one group change entry. */
@@ -70,7 +81,7 @@ export class MessageUtils {
     info: ImGroupChangeInfo,
     groupMemberList: readonly ImGroupMemberFullInfo[],
   ): Promise<string> {
-    const label = talkText(_changeLabels[info.type] ?? '群资料信息');
+    const label = talkText(_changeLabels.get(info.type) ?? '群资料信息');
     let value: string | null = info.value ?? '';
     if (info.type === 5) value = await MessageUtils._ownerName(info.value ?? '', groupMemberList);
     if (info.type === 4 || value == null || value === '') return label;
@@ -79,7 +90,7 @@ export class MessageUtils {
 
   /** The new owner's name: from the given members, else the IM profile, else the raw id. */
   private static async _ownerName(userID: string, members: readonly ImGroupMemberFullInfo[]): Promise<string | null> {
-    const member = members.find((m) => m.userID === userID);
+    const member = _records(members).find((m) => m.userID === userID);
     if (member) return _firstNonEmpty(member.friendRemark, member.nameCard, member.nickName, member.userID);
     try {
       const answer = await ImSdkHost.instance.getUsersInfo([userID]);
@@ -96,7 +107,9 @@ export class MessageUtils {
     elem: ImGroupTipsElem,
     groupMemberList: readonly ImGroupMemberFullInfo[] = [],
   ): Promise<string> {
-    const op = MessageUtils._getOpUserNick(elem.opMember) ?? '';
+    const op =
+      MessageUtils._getOpUserNick(elem.opMember != null && typeof elem.opMember === 'object' ? elem.opMember : null) ??
+      '';
     const names = MessageUtils._names(elem);
     switch (elem.type) {
       case 1:
@@ -125,7 +138,7 @@ export class MessageUtils {
     op: string,
     members: readonly ImGroupMemberFullInfo[],
   ): Promise<string> {
-    const changes = elem.groupChangeInfoList ?? [];
+    const changes = _records(elem.groupChangeInfoList);
     let text = '';
     for (const [i, change] of changes.entries()) {
       text += (i > 0 ? ' / ' : '') + (await MessageUtils._getGroupChangeType(change, members));
@@ -140,9 +153,9 @@ export class MessageUtils {
 
   /** Muting: one text per member that has an entry in the change list; the others are left out. */
   private static _memberInfoChanged(elem: ImGroupTipsElem): string {
-    const changes = elem.memberChangeInfoList ?? [];
+    const changes = _records(elem.memberChangeInfoList);
     const parts: string[] = [];
-    for (const member of elem.memberList ?? []) {
+    for (const member of _records(elem.memberList)) {
       const change = changes.find((c) => c.userID === member.userID);
       if (!change) continue;
       const head = talkText('{{option2}} 被', { option2: MessageUtils._getMemberNickName(member) });
@@ -215,7 +228,7 @@ export class MessageUtils {
     try {
       let found: ImImage | null = null;
       for (const name of order) {
-        const kind = _imageKinds[name];
+        const kind = _imageKinds.get(name);
         found = list?.find((img) => img.type === kind) ?? null;
       }
       return found;

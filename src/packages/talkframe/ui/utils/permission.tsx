@@ -172,7 +172,7 @@ export class Permissions {
       () => (
         <TalkPermissionDialog
           title={talkText('权限提示')}
-          message={`${talkText('使用')}${Permissions._names[kind] ?? ''}${talkText('相关功能需要权限。')}`}
+          message={talkText('使用{{option2}}相关功能需要权限。', { option2: Permissions._names[kind] ?? '' })}
           settingsMessage={Permissions._permissionText(appName, kind)}
           request={async () => _usable(await Permissions.platform.request(kind))}
         />

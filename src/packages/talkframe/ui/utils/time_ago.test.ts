@@ -30,6 +30,10 @@ describe('TimeAgo', () => {
     ['six days ago', at(2025, 3, 8, 8, 0), '星期六'],
     ['seven days ago', at(2025, 3, 7, 23, 0), '03/07'],
     ['another year', at(2024, 11, 5, 12, 0), '2024/11/05'],
+    ['beyond the date range', 8_640_000_000_001, null],
+    ['not a number', Number.NaN, null],
+    ['infinity', Number.POSITIVE_INFINITY, null],
+    ['a text', '1741917600' as unknown as number, null],
   ])('row text for %s', (_what, ts, text) => {
     expect(seen(now).getTimeStringForChat(ts)).toBe(text);
   });
@@ -44,8 +48,13 @@ describe('TimeAgo', () => {
     ['later today (clock behind the service)', at(2025, 3, 14, 11, 0), '11:00'],
     ['tomorrow (clock behind the service)', at(2025, 3, 15, 9, 0), '03-15 09:00'],
     ['next year (clock behind the service)', at(2026, 1, 2, 9, 0), '2026-01-02 09:00'],
+    ['beyond the date range (unset)', 8_640_000_000_001, ''],
+    ['far before it (unset)', -8_640_000_000_001, ''],
+    ['not a number (unset)', Number.NaN, ''],
+    ['no time at all (unset)', undefined as unknown as number, ''],
   ])('message text for %s', (_what, ts, text) => {
     expect(seen(now).getTimeForMessage(ts)).toBe(text);
+    expect(seen(now).getTimeForMessage(ts)).not.toContain('NaN');
   });
 
   it('on 1 January, 31 December is "昨天" in the row but a full date in the message', () => {

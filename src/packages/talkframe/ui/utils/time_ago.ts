@@ -5,6 +5,12 @@ import { talkText } from './i18n/talk_intl';
 
 /** 1971-01-01 00:00 UTC: anything earlier is an unset time. */
 const _firstValidSeconds = 31_536_000;
+/** The last second a date can hold; a later time (or one that is not finite) is unset too. */
+const _lastValidSeconds = 8_640_000_000_000;
+
+/** A time that a date can show: finite, and within the date range. */
+const _isSet = (timestamp: unknown, first: number): timestamp is number =>
+  typeof timestamp === 'number' && Number.isFinite(timestamp) && timestamp >= first && timestamp <= _lastValidSeconds;
 const _dayMs = 86_400_000;
 
 const _two = (n: number): string => String(n).padStart(2, '0');
@@ -47,9 +53,9 @@ export class TimeAgo {
     return `${d.getFullYear()}/${this.getMonthDate(d)}`;
   }
 
-  /** The conversation row's text; null for a time before 1971 (an unset time). */
+  /** The conversation row's text; null for a time before 1971 or beyond the date range (unset). */
   getTimeStringForChat(timestamp: number): string | null {
-    if (!Number.isFinite(timestamp) || timestamp < _firstValidSeconds) return null;
+    if (!_isSet(timestamp, _firstValidSeconds)) return null;
     const t = new Date(timestamp * 1000);
     const now = new Date(Date.now());
     const days = _calendarDays(t, now);
@@ -62,8 +68,9 @@ export class TimeAgo {
     return talkText('{{option2}} 分钟前', { option2: minutes });
   }
 
-  /** The message's text: a clock time, with a day word, weekday or date in front. */
+  /** The message's text: a clock time, with a day word, weekday or date in front; "" when unset. */
   getTimeForMessage(timestamp: number): string {
+    if (!_isSet(timestamp, -_lastValidSeconds)) return '';
     const t = new Date(timestamp * 1000);
     const midnight = _midnight(new Date(Date.now()));
     const clock = `${_two(t.getHours())}:${_two(t.getMinutes())}`;

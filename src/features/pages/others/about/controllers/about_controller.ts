@@ -34,8 +34,8 @@ export class AboutController extends Controller {
 
   private async _initPackageInfo(): Promise<void> {
     try {
-      const info = await this._packageInfo.fromPlatform();
-      if (!this.isClosed) this.version = info.version;
+      const info = await this.whileOpen(this._packageInfo.fromPlatform());
+      this.version = info.version;
     } catch (e) {
       debugLog(`[About] package information failed: ${e instanceof Error ? e.message : String(e)}`);
     }

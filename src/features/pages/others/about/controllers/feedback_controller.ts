@@ -5,6 +5,7 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import type { PageContext } from '@core/utils/guard_context';
 import { ImagePickerUtils, type UploadedPicture } from '@core/utils/image_utils/image_picker_utils';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { appSignInPorts, type SignInPorts } from '@features/pages/login/controllers/sign_in_ports';
@@ -24,7 +25,7 @@ export class FeedbackController extends Controller {
   imageUrls: string[] = [];
   canSubmit = false;
   /** One submission at a time; after a success the page is on its way out. */
-  private _submitting = false;
+  readonly submitting = new BusyLatch();
   private _stop: (() => void) | null = null;
 
   constructor(
@@ -53,7 +54,10 @@ export class FeedbackController extends Controller {
     const free = FEEDBACK_MAX_PICTURES - this.imageUrls.length;
     if (free <= 0) return;
     this._ports.hideKeyboard();
-    await this._pickAndUpload(context, free, (pictures) => this.addImages(pictures.map((p) => p.url)));
+    // The uploads finish after a wait: a page that has closed takes no pictures.
+    await this._pickAndUpload(context, free, (pictures) => {
+      if (!this.isClosed) this.addImages(pictures.map((p) => p.url));
+    });
   }
 
   /** Never past five, whatever the picker hands back. */
@@ -69,17 +73,18 @@ export class FeedbackController extends Controller {
 
   async submit(): Promise<void> {
     const content = this.contentController.text.trim();
-    if (content.length < FEEDBACK_MIN_LENGTH || this._submitting) return;
-    this._submitting = true;
-    try {
-      await UserRequest.share.submitFeedback(content, [...this.imageUrls]);
-    } catch (e) {
-      const text = errorText(e);
-      this._ports.toast(text === '' ? '提交失败' : text);
-      this._submitting = false;
-      return;
-    }
-    this._ports.toast('反馈成功');
-    this._ports.back();
+    if (content.length < FEEDBACK_MIN_LENGTH) return;
+    await this.submitting.run(async () => {
+      try {
+        await this.whileOpen(UserRequest.share.submitFeedback(content, [...this.imageUrls]));
+      } catch (e) {
+        const text = errorText(e);
+        this._ports.toast(text === '' ? '提交失败' : text);
+        return false;
+      }
+      this._ports.toast('反馈成功');
+      this._ports.back();
+      return true;
+    });
   }
 }

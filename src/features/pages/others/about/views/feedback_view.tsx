@@ -88,7 +88,11 @@ export const FeedbackView = observer(function FeedbackView({ controller: c }: { 
           )}
         </div>
         <div className="vl-feedback-submit">
-          <VlButton text="提交" fontSize={19} onPressed={c.canSubmit ? () => void c.submit() : null} />
+          <VlButton
+            text="提交"
+            fontSize={19}
+            onPressed={c.canSubmit && !c.submitting.busy ? () => void c.submit() : null}
+          />
         </div>
       </div>
     </div>

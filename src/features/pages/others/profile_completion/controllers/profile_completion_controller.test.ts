@@ -455,6 +455,40 @@ describe('the last step', () => {
     await first;
     expect(updateMyProfile).toHaveBeenCalledTimes(1);
   });
+
+  it('stays off while the location step after the update waits: a second tap sends nothing', async () => {
+    let located!: (l: UserLocationModel) => void;
+    const updateMyProfile = vi.fn(async () => ({ success: true, message: '' }));
+    const { c, calls } = make({
+      updateMyProfile,
+      getCurrentLocation: () => new Promise<UserLocationModel>((r) => (located = r)),
+    });
+    fillAll(c);
+    c.userLocation = location(0, 116.4);
+    const first = c.confirm();
+    await vi.waitFor(() => expect(located).toBeDefined());
+    expect(c.isStepComplete(6)).toBe(false);
+    await c.confirm();
+    located(location(39.9, 116.4));
+    await first;
+    expect(updateMyProfile).toHaveBeenCalledTimes(1);
+    expect(calls.filter((x) => x === 'offAllNamed /dashboard')).toHaveLength(1);
+  });
+
+  it('a step that lands after the wizard closed neither navigates nor stores', async () => {
+    let updated!: () => void;
+    const { c, calls } = make({
+      updateMyProfile: () => new Promise((r) => (updated = () => r({ success: true, message: '' }))),
+    });
+    fillAll(c);
+    c.userLocation = location(39.9, 116.4);
+    void c.confirm();
+    c._closed = true;
+    updated();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(calls).not.toContain('setUser');
+    expect(calls).not.toContain('offAllNamed /dashboard');
+  });
 });
 
 describe('navigation', () => {

@@ -11,6 +11,7 @@ import { errorText } from '@core/network/request_errors';
 import { OccupationSortUtils } from '@core/utils/occupation_sort_utils';
 import { UserUtils } from '@core/utils/user_utils';
 import type { PageContext } from '@core/utils/guard_context';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { EditableText } from '@platform/toolkit/editable_text';
@@ -124,6 +125,8 @@ export class ProfileCompletionController extends Controller {
   isOccupationComplete = false;
   isIntroComplete = false;
   isSubmitting = false;
+  /** "完成，进入认证": held from the tap until the route changes or the step failed. */
+  readonly finishing = new BusyLatch();
 
   /** True while the avatar upload runs; a tap on the area meanwhile does nothing. */
   isUploadingAvatar = false;
@@ -246,7 +249,7 @@ export class ProfileCompletionController extends Controller {
       case 5:
         return this.isOccupationComplete;
       case 6:
-        return this.isIntroComplete;
+        return this.isIntroComplete && !this.finishing.busy;
       default:
         return false;
     }
@@ -331,6 +334,9 @@ export class ProfileCompletionController extends Controller {
     this.industryWheel.dispose();
     this.occupationWheel.dispose();
     this._revokePreview();
+    // Work cut short by the page closing never hides its own spinner.
+    if (this.isSubmitting || this.isUploadingAvatar) this._ports.hideLoading();
+    this.finishing.release();
   }
 
   private _configMissing(): boolean {
@@ -341,12 +347,11 @@ export class ProfileCompletionController extends Controller {
   /** The configuration was not there at start: ask once more and fill what is still empty. */
   private async _reloadConfigOnce(): Promise<void> {
     try {
-      await this._ports.reloadAppConfig();
+      await this.whileOpen(this._ports.reloadAppConfig());
     } catch (e) {
       debugLog(`${_tag}configuration reload failed: ${errorText(e)}`);
       return;
     }
-    if (this.isClosed) return;
     runInAction(() => {
       const noOptions = Object.values(_dictTargets).every((list) => this[list].length === 0);
       if (noOptions) this._loadDictOptions();
@@ -481,15 +486,15 @@ export class ProfileCompletionController extends Controller {
   /** Pick, crop, show at once and upload; a failed upload restores the earlier address. */
   async goChangeAvatar(context?: PageContext): Promise<void> {
     if (this.isUploadingAvatar) return;
-    const picked = await this._ports.pickPictures(context);
-    if (picked == null || picked.length === 0 || this.isClosed) return;
-    const file = await picked[0].file();
+    const picked = await this.whileOpen(this._ports.pickPictures(context));
+    if (picked == null || picked.length === 0) return;
+    const file = await this.whileOpen(picked[0].file());
     if (file == null) {
       this._ports.toast('无法获取图片文件');
       return;
     }
-    const cropped = await this._ports.cropAvatar(file);
-    if (cropped == null || this.isClosed || this.isUploadingAvatar) return;
+    const cropped = await this.whileOpen(this._ports.cropAvatar(file));
+    if (cropped == null || this.isUploadingAvatar) return;
 
     const before = _isWebAddress(this.avatarUrl) ? this.avatarUrl : null;
     const preview = this._ports.objectUrlOf(cropped);
@@ -501,7 +506,7 @@ export class ProfileCompletionController extends Controller {
     });
     this._ports.showLoading();
     try {
-      const url = await this._ports.uploadAvatar(cropped);
+      const url = await this.whileOpen(this._ports.uploadAvatar(cropped));
       runInAction(() => this.setAvatarUrl(url !== '' ? url : before));
     } catch (e) {
       runInAction(() => this.setAvatarUrl(before));
@@ -538,7 +543,7 @@ export class ProfileCompletionController extends Controller {
   private async _locate(): Promise<void> {
     runInAction(() => (this.isLocating = true));
     try {
-      const location = await this._ports.getCurrentLocation();
+      const location = await this.whileOpen(this._ports.getCurrentLocation());
       runInAction(() => {
         this.userLocation = location;
         this.locationText = placeTextOf(location);
@@ -549,17 +554,17 @@ export class ProfileCompletionController extends Controller {
       if (text.includes('定位权限')) {
         if (!this._permissionAskedInRun) {
           this._permissionAskedInRun = true;
-          if (await this._ports.requestLocationPermission()) {
+          if (await this.whileOpen(this._ports.requestLocationPermission())) {
             await this._locate();
             return;
           }
         }
-        await this._ports.showLocationSettingsCard();
+        await this.whileOpen(this._ports.showLocationSettingsCard());
       } else {
         this._ports.toast(text !== '' ? text : '定位失败，请重试');
       }
     } finally {
-      if (!this.isClosed) runInAction(() => (this.isLocating = false));
+      runInAction(() => (this.isLocating = false));
     }
   }
 
@@ -670,21 +675,26 @@ export class ProfileCompletionController extends Controller {
       return;
     }
     if (this.isSubmitting) return;
+    // From the tap until the dashboard replaces the wizard, or a step failed: the update is
+    // sent once, also while the location step after it waits.
+    await this.finishing.run(() => this._finish());
+  }
 
+  private async _finish(): Promise<boolean> {
     const code = this.inviteCodeInput.text.trim();
     if (code !== '') {
       this._startSubmitting();
       try {
-        const answer = await this._ports.checkShareCode(code, this.userModel.token);
+        const answer = await this.whileOpen(this._ports.checkShareCode(code, this.userModel.token));
         if (!answer.success) {
           this.closeLoading();
           this._ports.toast(answer.message, { alignment: 'center' });
-          return;
+          return false;
         }
       } catch (e) {
         this.closeLoading();
         this._ports.toast(errorText(e), { alignment: 'center' });
-        return;
+        return false;
       }
       this.closeLoading();
     }
@@ -692,14 +702,15 @@ export class ProfileCompletionController extends Controller {
     this._writeAnswers(code);
     this._startSubmitting();
     try {
-      await this._ports.updateMyProfile(this.userModel);
+      await this.whileOpen(this._ports.updateMyProfile(this.userModel));
     } catch (e) {
       this._ports.toast(errorText(e), { alignment: 'center' });
       this.closeLoading();
-      return;
+      return false;
     }
     this.closeLoading();
     await this.loginSystem();
+    return true;
   }
 
   private _startSubmitting(): void {
@@ -747,9 +758,9 @@ export class ProfileCompletionController extends Controller {
     // not made the record the current user yet.
     if (this._ports.currentUser() == null) this._ports.saveUser(this.userModel);
     try {
-      const location = await this._ports.getCurrentLocation();
-      await this._ports.updateMyLocation(location);
-      await this._ports.refreshUser();
+      const location = await this.whileOpen(this._ports.getCurrentLocation());
+      await this.whileOpen(this._ports.updateMyLocation(location));
+      await this.whileOpen(this._ports.refreshUser());
     } catch (e) {
       this._ports.toast(errorText(e), { alignment: 'center' });
     }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { UserModel } from '@core/models/user_model';
+import { dict } from '@test/support/app_config_fixture';
 import { makePorts } from '@test/support/profile_completion_fakes';
 import { ProfileQuickOptions } from '@features/pages/me/widgets/profile_quick_options';
 import { ProfileCompletionController } from '../controllers/profile_completion_controller';
@@ -60,6 +61,48 @@ describe('next control', () => {
     act(() => c.markFooterTipsOverflow(0));
     screen.getByTestId('profile-compact-tips');
     expect(screen.queryByTestId('profile-footer-tips')).toBeNull();
+  });
+
+  it.each([
+    ['content 2 taller than its room', 'vl-pc-step', 2, true],
+    ['content 1 taller (no scroll extent above 1)', 'vl-pc-step', 1, false],
+    ['nothing taller', 'vl-pc-step', 0, false],
+  ])('a step with %s: slogan in the bar %s', (_n, scroller, extra, inBar) => {
+    const height = (el: Element, own: number) => (el.classList.contains(scroller) ? own + extra : own);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return height(this, 400);
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 400);
+    const c = controller();
+    render(<ProfileCompletionView controller={c} />);
+    expect(screen.queryByTestId('profile-compact-tips') != null).toBe(inBar);
+    expect(screen.queryByTestId('profile-footer-tips') == null).toBe(inBar);
+    expect(c.footerTipsOverflowSteps.has(0)).toBe(inBar);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('habit chips', () => {
+  it('show the dictionary names trimmed', () => {
+    const { ports } = makePorts(
+      {},
+      {
+        dictList: [
+          dict('car', [
+            [1, '  有车 '],
+            [2, '\t无车\n'],
+          ]),
+          dict('education', [[3, ' 本科 ']]),
+        ],
+      },
+    );
+    const c = new ProfileCompletionController(UserModel.fromJson({ token: 'tk', id: 1 }), ports);
+    c.onInit();
+    c.currentStep = 1;
+    render(<ProfileCompletionView controller={c} />);
+    const chips = [...document.querySelectorAll('.vl-pc-chip')].map((e) => e.textContent);
+    expect(chips).toEqual(expect.arrayContaining(['有车', '无车', '本科']));
+    expect(chips.filter((t) => t !== t?.trim())).toEqual([]);
   });
 });
 

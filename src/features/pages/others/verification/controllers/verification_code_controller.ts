@@ -50,7 +50,7 @@ export class VerificationCodeController extends Controller {
 
   /** Not awaited by the page; a refusal or failure is shown, a success shows nothing. */
   sendCaptchaCode(phone: string): void {
-    void UserRequest.share.sendCaptchaCode(phone).then(
+    void this.whileOpen(UserRequest.share.sendCaptchaCode(phone)).then(
       (answer) => {
         if (!answer.success) this._ports.toast(answer.message === '' ? _sendFailedText : answer.message);
       },

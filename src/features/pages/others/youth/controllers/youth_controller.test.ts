@@ -74,10 +74,11 @@ describe('YouthController.enable and disable', () => {
 
   it('closes nothing when the page went away during the flow', async () => {
     const { c, ports } = make(0);
-    const done = c.enable();
+    void c.enable();
     c._closed = true;
     ports.finishTop(true);
-    await done;
+    // The flow never settles once its page has gone.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(ports.closed).toEqual([]);
   });
 

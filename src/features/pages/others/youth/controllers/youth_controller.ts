@@ -88,9 +88,8 @@ export class YouthController extends Controller {
       runInAction(() => (this.isEnabled = true));
       return;
     }
-    if ((this._deps.users()?.currentUser?.isteen ?? 0) === 1) await youth.enable();
-    else await this._deps.ports.toNamed(AppRoutes.youthSetPassword);
-    if (this.isClosed) return;
+    if ((this._deps.users()?.currentUser?.isteen ?? 0) === 1) await this.whileOpen(youth.enable());
+    else await this.whileOpen(this._deps.ports.toNamed(AppRoutes.youthSetPassword));
     this._deps.ports.closePage(true);
   }
 
@@ -101,8 +100,8 @@ export class YouthController extends Controller {
       runInAction(() => (this.isEnabled = false));
       return;
     }
-    const result = await this._deps.ports.toNamed(AppRoutes.youthDisablePassword);
-    if (result === true && !this.isClosed) this._deps.ports.closePage(true);
+    const result = await this.whileOpen(this._deps.ports.toNamed(AppRoutes.youthDisablePassword));
+    if (result === true) this._deps.ports.closePage(true);
   }
 
   async changePassword(): Promise<void> {

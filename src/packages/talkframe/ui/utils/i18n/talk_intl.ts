@@ -21,8 +21,10 @@ function _fill(text: string, options: TalkTextOptions | undefined): string {
 
 /** The text for the device's language, with its placeholders filled from `options`. */
 export function talkText(key: string, options?: TalkTextOptions): string {
-  const table = _tables[_deviceLanguage()];
-  return _fill(table?.[key] ?? key, options);
+  // Own entries only: the language is the device's and some keys are a peer's texts.
+  const language = _deviceLanguage();
+  const table = Object.hasOwn(_tables, language) ? _tables[language] : undefined;
+  return _fill(table != null && Object.hasOwn(table, key) ? table[key] : key, options);
 }
 
 /** The same lookup, with the options given later (for texts built once and filled per use). */

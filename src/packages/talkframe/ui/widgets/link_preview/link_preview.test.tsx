@@ -78,6 +78,7 @@ describe('marking and tapping links', () => {
     ['ftp://x.cn/a', null],
     ['javascript:alert(1)', null],
   ])('opening %s', (address, opened) => {
+    vi.useFakeTimers();
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     onLinkTap(`${M}${address}${M}`);
     if (opened) {
@@ -86,7 +87,11 @@ describe('marking and tapping links', () => {
     } else {
       expect(open).not.toHaveBeenCalled();
       expect(Overlay.entries).toHaveLength(1);
+      // The snack bar goes by itself.
+      vi.runOnlyPendingTimers();
+      expect(Overlay.entries).toHaveLength(0);
     }
+    vi.useRealTimers();
   });
 
   it('draws the address in the link colour without markers', () => {

@@ -1,0 +1,210 @@
+// What a hostile or broken service can put on the socket: frames that do not decode are dropped
+// and logged once, nothing is thrown out of the socket handler, and the next frame still lands.
+// Also what belongs to one login (local data, download paths) and where media may come from.
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogs } from '../toolkit/debug_log';
+import { LocalFiles } from '../device/local_files';
+import { HubImClient } from './hub_client';
+import { ImCode } from './im_codes.mjs';
+import type { ImMessage } from './im_records';
+import { WebSocketLink } from './ws_link';
+
+type Handler = ((ev: { data: unknown }) => void) | null;
+
+/** A socket whose service answers every call with `answers[op]` and sends what the test pushes. */
+class FakeSocket {
+  readyState = 1;
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: { code: number }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: Handler = null;
+
+  constructor(private readonly _answers: Record<string, unknown>) {
+    queueMicrotask(() => this.onopen?.({}));
+  }
+
+  send(data: string): void {
+    const f = JSON.parse(data) as { id: number; op: string };
+    const data_ = this._answers[f.op];
+    queueMicrotask(() =>
+      this.push(JSON.stringify({ t: 'reply', id: f.id, result: { code: 0, desc: 'OK', data: data_ } })),
+    );
+  }
+
+  push(text: unknown): void {
+    this.onmessage?.({ data: text });
+  }
+
+  close(): void {}
+}
+
+const message = (msgID: string, extra: Partial<ImMessage> = {}): Partial<ImMessage> => ({
+  msgID,
+  id: '',
+  elemType: 1,
+  textElem: { text: msgID },
+  sender: 'a',
+  userID: 'a',
+  groupID: '',
+  status: 2,
+  timestamp: 1_700_000_000,
+  ...extra,
+});
+
+const eventFrame = (listener: string, name: string, args: unknown[]) =>
+  JSON.stringify({ t: 'event', listener, name, args });
+const newMessage = (m: unknown) => eventFrame('message', 'onRecvNewMessage', [m]);
+const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
+
+let socket: FakeSocket;
+let answers: Record<string, unknown>;
+
+async function signedIn(mediaUrl = 'http://im.test/im/media') {
+  answers = { login: undefined, findMessages: [] };
+  const link = new WebSocketLink({
+    url: 'ws://im.test/im',
+    mediaUrl,
+    socket: () => (socket = new FakeSocket(answers)) as never,
+    fetch: async () => new Response(new Blob(['x'])),
+  });
+  const client = new HubImClient(link);
+  await client.initSDK(1);
+  expect((await client.login('b', 'sig')).code).toBe(0);
+  const heard: ImMessage[] = [];
+  const listener = {
+    onRecvNewMessage: (m: ImMessage) => heard.push(m),
+    onMessageDownloadProgressCallback: vi.fn(),
+  };
+  await client.messageManager.addAdvancedMsgListener(listener);
+  return { client, heard, listener };
+}
+
+beforeEach(() => LocalFiles.clear());
+afterEach(() => vi.restoreAllMocks());
+
+describe('frames and events that do not decode', () => {
+  it.each([
+    ['a null frame', 'null'],
+    ['a number frame', '5'],
+    ['a list frame', '[1,2]'],
+    ['text that is not JSON', '{"t":'],
+    ['data that is not text', new Uint8Array([1, 2])],
+    ['a reply to no call', '{"t":"reply","id":999,"result":null}'],
+    ['a frame of no kind', '{"t":"shout"}'],
+    ['a null message', newMessage(null)],
+    ['a message that is a number', newMessage(7)],
+    ['a message that is a list', newMessage([message('m0')])],
+    ['a message without an id', newMessage({ elemType: 1 })],
+    ['a conversation list that is no list', eventFrame('conversation', 'onNewConversation', [{ length: 1 }])],
+    [
+      'arguments nested 5,000 deep',
+      eventFrame('message', 'onRecvNewMessage', [JSON.parse('[]')]).replace('[[]]', `[${deep(5000)}]`),
+    ],
+    ['a listener named constructor', eventFrame('constructor', 'onRecvNewMessage', [message('m0')])],
+    ['a listener named __proto__', eventFrame('__proto__', 'onRecvNewMessage', [message('m0')])],
+    ['a listener named toString', eventFrame('toString', 'onRecvNewMessage', [message('m0')])],
+    ['an event named constructor', eventFrame('message', 'constructor', [message('m0')])],
+    ['an event named hasOwnProperty', eventFrame('message', 'hasOwnProperty', [message('m0')])],
+    ['an event named __proto__', eventFrame('message', '__proto__', [message('m0')])],
+    ['an event name that is no text', JSON.stringify({ t: 'event', listener: 'message', name: 5, args: [] })],
+  ])('%s is dropped without a throw; the next frame still arrives', async (_name, frame) => {
+    const { heard } = await signedIn();
+    const logs = captureLogs();
+    expect(() => socket.push(frame)).not.toThrow();
+    expect(() => socket.push(frame)).not.toThrow();
+    socket.push(newMessage(message('m1')));
+    logs.stop();
+    expect(heard.map((m) => m.msgID)).toEqual(['m1']);
+    // At most one line per kind of drop, never the frame's content.
+    expect(logs.lines.filter((l) => l.includes('dropped')).length).toBeLessThanOrEqual(1);
+  });
+
+  it('a listener that throws is logged; the other listeners and the next frame still run', async () => {
+    const { client, heard } = await signedIn();
+    await client.messageManager.addAdvancedMsgListener({
+      onRecvNewMessage: () => {
+        throw new Error('boom');
+      },
+    });
+    expect(() => socket.push(newMessage(message('m1')))).not.toThrow();
+    socket.push(newMessage(message('m2')));
+    expect(heard.map((m) => m.msgID)).toEqual(['m1', 'm2']);
+  });
+
+  it('an answer that is not the record asked for is a refusal, not a throw', async () => {
+    const { client } = await signedIn();
+    answers.getConversationList = { nextSeq: '0', isFinished: true, conversationList: 'none' };
+    answers.findMessages = [null, 5];
+    await expect(client.conversationManager.getConversationList('0', 10)).resolves.toMatchObject({
+      code: ImCode.invalidParameter,
+    });
+    answers.login = undefined;
+    const reply = await client.messageManager.findMessages(['x']);
+    expect(reply.code).not.toBe(0);
+  });
+});
+
+describe('forwarding a record of the service', () => {
+  it.each([
+    ['an element other than its type names', { elemType: 3 }, ImCode.invalidParameter],
+    ['a type no element has', { elemType: 'constructor' as never }, ImCode.invalidParameter],
+    ['its own element', {}, 0],
+  ])('forwarding a message with %s', async (_name, over, code) => {
+    const { client } = await signedIn();
+    answers.findMessages = [message('m1', over)];
+    expect((await client.messageManager.createForwardMessage('m1')).code).toBe(code);
+  });
+});
+
+describe('media addresses', () => {
+  it.each([
+    ['another host', 'https://evil.test/im/media/1/a.png', false],
+    ['another scheme', 'ftp://im.test/im/media/1/a.png', false],
+    ['a page of the app', 'http://im.test/index.html', false],
+    ['a path beside the media path', 'http://im.test/im/mediaX/1', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data address', 'data:text/html,<script>1</script>', false],
+    ['a user in the address', 'http://u:p@im.test/im/media/1/a.png', false],
+    ['the media address', 'http://im.test/im/media/1/a.png?t=x', true],
+  ])('a file element with %s (%s): fetched %s', async (_name, url, fetched) => {
+    const { client, listener } = await signedIn();
+    answers.findMessages = [message('f1', { elemType: 6, fileElem: { url, fileName: 'a.png', fileSize: 1 } as never })];
+    const answer = await client.messageManager.downloadMessage('f1', 0, false);
+    expect(answer.code).toBe(fetched ? 0 : ImCode.downloadFailed);
+    const progress = listener.onMessageDownloadProgressCallback;
+    if (fetched)
+      await vi.waitFor(() => expect(progress).toHaveBeenLastCalledWith(expect.objectContaining({ isFinish: true })));
+    else expect(progress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['image', { elemType: 3, imageElem: { imageList: [{ type: 0, url: 'https://evil.test/p.png' }] } }],
+    ['sound', { elemType: 4, soundElem: { url: 'https://evil.test/s.aac' } }],
+    ['video', { elemType: 5, videoElem: { videoUrl: 'https://evil.test/v.mp4' } }],
+  ])('a foreign %s address is refused', async (_kind, elem) => {
+    const { client } = await signedIn();
+    answers.findMessages = [message('v1', elem as never)];
+    expect((await client.messageManager.downloadMessage('v1', 0, false)).code).toBe(ImCode.downloadFailed);
+  });
+});
+
+describe('what belongs to a login', () => {
+  it('local data, the local integer and download paths are gone after logout and the next login', async () => {
+    const { client } = await signedIn();
+    answers.findMessages = [
+      message('f1', { elemType: 6, fileElem: { url: 'http://im.test/im/media/1/a', fileName: 'a' } as never }),
+    ];
+    await client.messageManager.setLocalCustomData('f1', '{"translatedText":"秘"}');
+    await client.messageManager.setLocalCustomInt('f1', 1);
+    await client.messageManager.downloadMessage('f1', 0, false);
+    await vi.waitFor(async () =>
+      expect((await client.messageManager.findMessages(['f1'])).data?.[0]?.fileElem?.localUrl).toBeTruthy(),
+    );
+    answers.logout = undefined;
+    await client.logout();
+    expect((await client.login('c', 'sig')).code).toBe(0);
+    const seen = (await client.messageManager.findMessages(['f1'])).data![0];
+    expect([seen.localCustomData, seen.localCustomInt, seen.fileElem?.localUrl ?? '']).toEqual(['', 0, '']);
+  });
+});
