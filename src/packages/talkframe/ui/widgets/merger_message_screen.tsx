@@ -23,6 +23,7 @@ import {
   TalkKitReplyElem,
 } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_reply_elem';
 import { TalkKitSoundElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_sound_elem';
+import { TalkKitVideoElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
 import { TalkKitTextElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_text_elem';
 import { Avatar } from './avatar';
 import { TalkKitWidePopup } from './wide_popup';
@@ -115,8 +116,9 @@ export class MergerMessageScreen extends TalkKitState<MergerMessageScreenProps, 
         );
       case ImElemType.video:
         return (
-          this._tryCustomBuilder(builder?.videoElemBuilder, message) ??
-          label(MessageUtils.getAbstractMessageAsync(message))
+          this._tryCustomBuilder(builder?.videoElemBuilder, message) ?? (
+            <TalkKitVideoElem message={message} tagSuffix="merger" model={model} showReactions={false} />
+          )
         );
       case ImElemType.sound:
         return (
