@@ -20,6 +20,12 @@ import recordMic from '../../assets/images/record_mic.svg';
 import voiceIcon from '../../assets/images/voice.svg';
 import voiceReceive from '../../assets/images/voice_receive.svg';
 import voiceSend from '../../assets/images/voice_send.svg';
+import menuCopyIcon from '../../assets/images/menu_copy.svg';
+import menuForwardIcon from '../../assets/images/menu_forward.svg';
+import menuReplyIcon from '../../assets/images/menu_reply.svg';
+import menuMultiIcon from '../../assets/images/menu_multi.svg';
+import menuDeleteIcon from '../../assets/images/menu_delete.svg';
+import menuRevokeIcon from '../../assets/images/menu_revoke.svg';
 import fileWordIcon from '../../assets/images/file_word.svg';
 import filePptIcon from '../../assets/images/file_ppt.svg';
 import fileExcelIcon from '../../assets/images/file_excel.svg';
@@ -51,6 +57,13 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/play_voice_receive.gif': playVoiceReceive,
   'images/record_mic.png': recordMic,
   'images/record_level.png': recordLevel,
+  // Long-press menu actions.
+  'images/copy_message.png': menuCopyIcon,
+  'images/forward_message.png': menuForwardIcon,
+  'images/reply_message.png': menuReplyIcon,
+  'images/multi_message.png': menuMultiIcon,
+  'images/delete_message.png': menuDeleteIcon,
+  'images/revoke_message.png': menuRevokeIcon,
   // File type icons.
   'images/word.png': fileWordIcon,
   'images/ppt.png': filePptIcon,

@@ -11,7 +11,7 @@ import {
   type TalkChatSeparateViewModel,
 } from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '../../../../../business_logic/view_models/talk_chat_global_model';
-import type { MessageItemBuilder, ToolTipsConfig } from '../../../../../ui/config/talk_kit_chat_config';
+import { ToolTipsConfig, type MessageItemBuilder } from '../../../../../ui/config/talk_kit_chat_config';
 import { outputLogger } from '../../../../../data_services/core/output_logger';
 import { serviceLocator } from '../../../../../data_services/service_locator_registry';
 import { talkText } from '../../../../../ui/utils/i18n/talk_intl';
@@ -37,7 +37,7 @@ import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
 import { MessageReactionUtils } from './TalkKitMessageReaction/message_reaction_utils';
-import { TalkKitMessageReactionEmojiSelectPanel } from './TalkKitMessageReaction/talk_kit_message_reaction_emoji_select_panel';
+import { SelectEmojiPanelPosition, TalkKitMessageTooltip } from './talk_kit_message_tooltip';
 
 export const timeDividerType = 11;
 export const unreadMarkerType = 101;
@@ -280,23 +280,38 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       screen,
       keyboardShown: keyboardShown(),
     });
-    // Custom messages get no reaction panel; with no actions yet there is nothing to show.
-    if (message.elemType === ImElemType.custom) return;
-    this._expanded = false;
     const draw = (close: () => void): ReactNode => (
-      <TalkKitMessageReactionEmojiSelectPanel
-        expanded={this._expanded}
-        onToggleMore={(v) => {
-          this._expanded = v;
-          this._popover.open(placement, menuWidth(screen.width), draw);
+      <TalkKitMessageTooltip
+        toolTipsConfig={this._toolTipsFor(message)}
+        message={message}
+        mentionOnReply={this.props.mentionOnReply ?? model.chatConfig.mentionOnReply}
+        mentionOnReplyFor={model.chatConfig.mentionOnReplyFor}
+        onMention={(id, name) => {
+          if (id) this.props.onMention?.(id, name ?? '');
         }}
-        onSelect={(codePoint) => {
+        showReactionPanel={message.elemType !== ImElemType.custom}
+        emojiPanelPosition={placement.panelAbove ? SelectEmojiPanelPosition.up : SelectEmojiPanelPosition.down}
+        onSelectReaction={(codePoint) => {
           close();
           void MessageReactionUtils.toggleWithRetries(model, message, codePoint);
         }}
+        onClose={close}
+        model={model}
       />
     );
     this._popover.open(placement, menuWidth(screen.width), draw);
+  }
+
+  /** The chat's switches, narrowed for this message: failed, flagged or flash-once ones. */
+  private _toolTipsFor(message: ImMessage): ToolTipsConfig {
+    const base = this.props.toolTipsConfig ?? new ToolTipsConfig();
+    const failed = effectiveStatus(message) === 3;
+    const flash = this._isFlashOnce();
+    return new ToolTipsConfig({
+      allowReply: base.allowReply && !failed,
+      allowForward: base.allowForward && !failed && !flash && (message.riskType ?? 0) < 2,
+      allowCopy: base.allowCopy && !flash,
+    });
   }
 
   // ---------- element by kind ----------

@@ -1,0 +1,12 @@
+// Copies text for the user. Refusals (no permission, no secure context) are quiet: the menu item
+// has nothing to report.
+
+export const Clipboard = {
+  async setText(text: string): Promise<void> {
+    try {
+      await navigator.clipboard?.writeText(text);
+    } catch {
+      // Nothing to tell the user.
+    }
+  },
+};
