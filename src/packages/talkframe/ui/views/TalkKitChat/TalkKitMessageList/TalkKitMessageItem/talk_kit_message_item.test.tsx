@@ -249,6 +249,19 @@ describe('TalkKitHistoryMessageListItem', () => {
     expect(screen.queryByTestId('message-popover')).toBeNull();
   });
 
+  it.each<[string, Partial<ImMessage>, string[]]>([
+    ['a peer’s text', { isSelf: false }, ['复制', '回复', '多选', '删除']],
+    ['a failed own text', { isSelf: true, status: 3 }, ['复制', '多选', '删除']],
+    ['a flagged peer’s text', { isSelf: false, riskType: 2 }, ['复制', '回复', '多选', '删除']],
+  ])('the long-press menu of %s narrows the chat’s switches', async (_, fields, labels) => {
+    render(<NavigatorHost />);
+    render(<TalkKitHistoryMessageListItem model={model} message={msg(fields)} />);
+    fireEvent.pointerDown(screen.getByTestId('row-bubble'), { clientX: 50, clientY: 300, pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    const actions = within(screen.getByTestId('tooltip-actions')).getAllByRole('button');
+    expect(actions.map((b) => b.textContent)).toEqual(labels);
+  });
+
   it('the row’s unmount closes its pop-over', async () => {
     render(<NavigatorHost />);
     const r = render(<TalkKitHistoryMessageListItem model={model} message={msg()} />);
