@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileOpener } from './file_opener';
 import { LocalFiles } from './local_files';
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   LocalFiles.clear();
 });
@@ -22,6 +26,9 @@ describe('FileOpener', () => {
     expect(clicks[0].isConnected).toBe(false);
     expect((made.mock.calls[0][0] as Blob).type).toBe('application/octet-stream');
     expect(open).not.toHaveBeenCalled();
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    vi.runAllTimers();
+    expect(revoked).toHaveBeenCalledWith(made.mock.results[0].value);
   });
 
   it('answers false for a path with no file', () => {
