@@ -250,7 +250,7 @@ export class TalkKitFileElem extends TalkKitState<TalkKitFileElemProps, _FileSta
           }}
         >
           <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>
-            <CustomText text={fileName} width={100} style={{ color: '#444444', fontSize: 16, lineHeight: '22px' }} />
+            <CustomText text={fileName} width={96} style={{ color: '#444444', fontSize: 16, lineHeight: '22px' }} />
             {size != null && (
               <span data-testid="file-size" style={{ color: '#999999', fontSize: 14, lineHeight: '20px' }}>
                 {showFileSize(size)}
