@@ -152,6 +152,22 @@ describe('popups and menus', () => {
     });
   });
 
+  it('the secondary confirmation shows its text and runs the chosen action after closing', async () => {
+    const calls: string[] = [];
+    await act(async () => {
+      void TalkKitWidePopup.showSecondaryConfirmDialog(
+        null,
+        () => calls.push('confirm'),
+        '确定删除已选消息',
+        () => calls.push('cancel'),
+      );
+    });
+    expect(screen.getByTestId('talk-secondary-confirm').textContent).toBe('确定删除已选消息');
+    fireEvent.click(screen.getByText('确定'));
+    expect(calls).toEqual(['confirm']);
+    expect(TalkKitWidePopup.isShown).toBe(false);
+  });
+
   it('a second call while one is open is ignored; after closing the next opens', async () => {
     let close: () => void = () => undefined;
     await act(async () => {

@@ -185,6 +185,37 @@ export const TalkKitWidePopup = {
     }
   },
 
+  /** The wide screens' small confirmation: an information mark and the text, "取消"/"确定". */
+  showSecondaryConfirmDialog(
+    context: unknown,
+    onConfirm: (() => void) | null,
+    text: string,
+    onCancel?: (() => void) | null,
+  ): Promise<void> {
+    return TalkKitWidePopup.showPopupWindow(
+      () => (
+        <div
+          data-testid="talk-secondary-confirm"
+          style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px', fontSize: 14, color: '#333333' }}
+        >
+          <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden style={{ flex: 'none' }}>
+            <circle cx="9" cy="9" r="8" fill="#147AFF" />
+            <path d="M9 8v5M9 5v.5" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+          </svg>
+          <span>{text}</span>
+        </div>
+      ),
+      context,
+      {
+        width: 350,
+        height: 120,
+        isDarkBackground: false,
+        onConfirm: onConfirm ?? undefined,
+        onCancel: onCancel ?? undefined,
+      },
+    );
+  },
+
   /** Test helper. */
   resetForTest(): void {
     _close();
