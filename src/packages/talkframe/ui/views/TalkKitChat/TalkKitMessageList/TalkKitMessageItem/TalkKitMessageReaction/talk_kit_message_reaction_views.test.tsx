@@ -109,7 +109,8 @@ describe('TalkKitMessageReactionWrapper', () => {
 
   it('without reactions only the border flashes, four times in 2.1 s, clearing the target at once', async () => {
     model.jumpMsgID = 'm1';
-    const clearJump = vi.fn();
+    // As the row's hook does: the target is cleared, so the flash does not start again.
+    const clearJump = vi.fn(() => (model.jumpMsgID = ''));
     render(
       <TalkKitMessageReactionWrapper
         child={<p>pic</p>}
