@@ -27,8 +27,8 @@ const GROUPS = [
   wayIn,
   compression,
   historyList,
-  regionPicker,
   conversationView,
+  regionPicker,
   chatKitStore,
   perChatModel,
 ];

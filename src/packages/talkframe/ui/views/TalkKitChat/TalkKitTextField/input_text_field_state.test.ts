@@ -13,6 +13,7 @@ import { TalkKitInputTextFieldController } from './talk_kit_input_text_field_con
 import { deleteBeforeCursor, insertAtCursor, lastGraphemeLength, removeHitTag } from './text_edits';
 
 const models: TalkChatSeparateViewModel[] = [];
+const states: InputTextFieldState[] = [];
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -25,7 +26,8 @@ beforeEach(async () => {
       }),
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  for (const s of states.splice(0)) await s.dispose();
   for (const m of models.splice(0)) m.dispose();
   vi.useRealTimers();
   ImSdkHost.replace(null);
@@ -56,6 +58,7 @@ function composer(type = ConvType.c2c, extra: Partial<InputTextFieldOptions> = {
     emojiOptions: { isUseQQPackage: true, isUseBuiltinStickerPackage: true },
     ...extra,
   });
+  states.push(state);
   const typing = vi.spyOn(state.globalModel, 'sendEditStatusMessage').mockResolvedValue();
   const draft = vi.spyOn(state.conversationModel, 'setConversationDraft').mockResolvedValue({ code: 0, desc: '' });
   const clearDraft = vi.spyOn(state.conversationModel, 'clearWebDraft');
