@@ -93,6 +93,10 @@ describe('ImageScreen', () => {
     expect(onSave).not.toHaveBeenCalled();
     await act(async () => held[0]());
     expect(onSave).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.queryByTestId('viewer-saving')).toBeNull();
   });
 
   it.each([

@@ -191,6 +191,7 @@ describe('saving', () => {
   });
 
   it('no path at all: "视频保存失败"; a second press while saving does nothing', async () => {
+    vi.useFakeTimers();
     vi.spyOn(ImSdkHost.instance.messageManager, 'getMessageOnlineUrl').mockResolvedValue({
       code: 0,
       desc: '',
@@ -211,5 +212,10 @@ describe('saving', () => {
       </>,
     );
     expect(screen.getAllByTestId('talk-toast').map((t) => t.textContent)).toEqual(['视频保存失败']);
+    // the toast goes by itself after 2 s
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(Overlay.entries).toEqual([]);
   });
 });

@@ -9,7 +9,6 @@ import type { TalkChatSeparateViewModel } from '../../../../../../business_logic
 import { MessageService } from '../../../../../../data_services/message/message_services';
 import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
 import { talkText } from '../../../../../../ui/utils/i18n/talk_intl';
-import { isImMediaUrl } from '../../../../../../ui/utils/im_media_host';
 import { resolveKitAsset } from '../../../../../../ui/utils/kit_assets';
 import { MessageUtils } from '../../../../../../ui/utils/message';
 import type { TalkSaveGuard } from '../../../../../../ui/widgets/image_screen';
@@ -127,9 +126,7 @@ export class TalkKitVideoElem extends TalkKitState<TalkKitVideoElemProps, { stat
           <WavingDots color="#999999" size={28} />
         </div>
       );
-    // Outside addresses are shown only from the IM media host.
-    const src =
-      choice.kind === 'file' ? (LocalFiles.objectUrl(choice.path) ?? '') : isImMediaUrl(choice.url) ? choice.url : '';
+    const src = choice.kind === 'file' ? (LocalFiles.objectUrl(choice.path) ?? '') : choice.url;
     return (
       <img
         src={src || undefined}
