@@ -74,6 +74,14 @@ export interface HubFault {
   desc?: string;
 }
 
+export interface HubConversationSeed {
+  userID: string;
+  conversationID: string;
+  recvOpt?: number;
+  draftText?: string;
+  draftTimestamp?: number;
+}
+
 export interface HubScenario {
   users?: HubUserInit[];
   friends?: [string, string][];
@@ -81,10 +89,35 @@ export interface HubScenario {
   groups?: HubGroupInit[];
   groupEvents?: HubGroupEvent[];
   faults?: HubFault[];
+  /** A user's conversation with its receive option and draft (time in seconds, now when absent). */
+  conversations?: HubConversationSeed[];
   /** Users whose device is pushed out now, as by a login elsewhere. */
   kick?: string[];
   /** Users whose signature runs out now. */
   expireSignature?: string[];
+  /** One-to-one histories, written through the hub's own seq and order rules. */
+  history?: HubHistorySeed[];
+}
+
+export interface HubHistorySeed {
+  /** The two users; message n comes from peers[(n - 1) % 2]. */
+  peers: [string, string];
+  count: number;
+  /** Text of each message, "{n}" replaced by its number (from 1); default "消息 {n}". */
+  text?: string;
+  /** Cloud custom data of every message (default none). */
+  cloudCustomData?: string;
+  /** Cloud custom data of message n, by its number; before `cloudCustomData`. */
+  cloud?: Record<string, string>;
+  /** Time of the first message in seconds (default: `count` minutes ago). */
+  start?: number;
+  /** Seconds between messages (default 60). */
+  step?: number;
+  /** After every this many messages, `gap` seconds more (default 3600): a time divider. */
+  gapEvery?: number;
+  gap?: number;
+  /** The newest this many stay unread for peers[0] (default 0). */
+  unread?: number;
 }
 
 export interface ImHub {
@@ -111,4 +144,5 @@ export interface ImHub {
 
 export declare const HubLimits: { readonly messageBytes: number; readonly friends: number; readonly pageSize: number };
 export declare const AT_ALL: string;
+export declare const KIT_AT_ALL: string;
 export declare function createImHub(options?: HubOptions): ImHub;

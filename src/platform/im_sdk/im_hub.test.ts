@@ -178,6 +178,19 @@ describe('IM hub rules', () => {
       expect(mine.data!.messageList.map((m) => m.isPeerRead)).toEqual([true, true]);
     });
 
+    it('a one-to-one message that asked for a receipt gets it once, also after the chat was marked read', async () => {
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      const ra = recorder(a);
+      const sent = await send(a, { userID: 'b' }, 'read me', { needReadReceipt: true });
+      expect((await b.messageManager.markC2CMessageAsRead('a')).code).toBe(0);
+      for (let i = 0; i < 2; i++)
+        expect((await b.messageManager.sendMessageReadReceipts([sent.data!.msgID])).code).toBe(0);
+      await hub.settle();
+      expect(ra.of('onRecvMessageReadReceipts')).toEqual([
+        [[expect.objectContaining({ msgID: sent.data!.msgID, userID: 'b', isPeerRead: true })]],
+      ]);
+    });
+
     it('counts group receipts and pages the readers and the others', async () => {
       hub.seed({ groups: [{ groupID: 'g', groupType: 'Work', members: [{ userID: 'a', role: 400 }, 'b', 'c'] }] });
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
@@ -252,6 +265,24 @@ describe('IM hub rules', () => {
       expect((await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{}' })).code).toBe(
         ImCode.messageRevoked,
       );
+    });
+
+    it('refuses a change of cloud data made from an older copy, so no writer undoes another', async () => {
+      const sent = await send(a, { userID: 'b' }, 'x', { cloudCustomData: '{"k":0}' });
+      expect(sent.data!.revision).toBe(0);
+      const first = await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{"k":1}' });
+      expect(first).toMatchObject({ code: 0, data: { revision: 1 } });
+      const stale = await a.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{"k":2}' });
+      expect(stale.code).toBe(ImCode.modifyConflict);
+      const { revision: _drop, ...noRevision } = first.data!;
+      expect((await a.messageManager.modifyMessage({ ...noRevision, cloudCustomData: '{}' })).code).toBe(
+        ImCode.modifyConflict,
+      );
+      expect((await a.messageManager.modifyMessage({ ...first.data!, cloudCustomData: '{"k":2}' })).code).toBe(0);
+      expect((await a.messageManager.findMessages([sent.data!.msgID])).data![0]).toMatchObject({
+        cloudCustomData: '{"k":2}',
+        revision: 2,
+      });
     });
   });
 
@@ -361,6 +392,50 @@ describe('IM hub rules', () => {
       expect(await status()).toBe(2);
       expect(rb.of('onUserStatusChanged').map(([l]) => (l as { statusType: number }[])[0].statusType)).toEqual([1, 2]);
       expect(rc.of('onUserStatusChanged')).toEqual([]);
+    });
+  });
+
+  describe('mentions and drafts', () => {
+    it.each<[string, string[], number[]]>([
+      ['me', ['b'], [1]],
+      ["the hub's everyone", ['__at_all__'], [2]],
+      ["the kit's everyone", ['__at_all_members__'], [2]],
+      ["the kit's everyone and me", ['__at_all_members__', 'b'], [3]],
+      ['someone else', ['c'], []],
+    ])('a group text for %s gives b the mention types %j', async (_name, atList, types) => {
+      hub.seed({ groups: [{ groupID: 'g', members: ['a', 'b', 'c'] }] });
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      const created = await a.messageManager.createTextAtMessage('看这里', atList);
+      await a.messageManager.sendMessage({ id: created.data!.id, receiver: '', groupID: 'g' });
+      await hub.settle();
+      const conv = await b.conversationManager.getConversation('group_g');
+      expect(conv.data?.groupAtInfoList.map((x) => x.atType)).toEqual(types);
+    });
+
+    it('a draft keeps its time in seconds; clearing it clears the time', async () => {
+      const b = await hub.signedIn('b');
+      await b.conversationManager.setConversationDraft('c2c_a', '写了一半');
+      const saved = (await b.conversationManager.getConversation('c2c_a')).data!;
+      expect([saved.draftText, saved.draftTimestamp]).toEqual(['写了一半', Math.floor(hub.now / 1000)]);
+      await b.conversationManager.setConversationDraft('c2c_a', '');
+      expect((await b.conversationManager.getConversation('c2c_a')).data!.draftTimestamp).toBe(0);
+    });
+
+    it('a scenario seeds a receive option and a draft with its time on a history', async () => {
+      hub.seed({
+        history: [{ peers: ['b', 'a'], count: 150, unread: 150 }],
+        conversations: [
+          { userID: 'b', conversationID: 'c2c_a', recvOpt: 2, draftText: '草', draftTimestamp: 1_700_000_000 },
+        ],
+      });
+      const b = await hub.signedIn('b');
+      const conv = (await b.conversationManager.getConversation('c2c_a')).data!;
+      expect([conv.unreadCount, conv.recvOpt, conv.draftText, conv.draftTimestamp]).toEqual([
+        150,
+        2,
+        '草',
+        1_700_000_000,
+      ]);
     });
   });
 
