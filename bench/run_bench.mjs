@@ -18,8 +18,9 @@ import compression from './rows/compression.mjs';
 import regionPicker from './rows/region_picker.mjs';
 import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
+import historyList from './rows/history_list.mjs';
 
-const GROUPS = [appBuild, firstScreen, splashPaint, compression, regionPicker, chatKitStore, perChatModel];
+const GROUPS = [appBuild, firstScreen, splashPaint, compression, historyList, regionPicker, chatKitStore, perChatModel];
 const PHASES = ['build', 'browser', 'node'];
 
 const bench = await openBench(process.argv.slice(2));

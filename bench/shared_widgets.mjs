@@ -11,6 +11,7 @@ const MARKERS = {
   'profile prompt': '完善资料，遇见更合拍的TA',
   DOMPurify: 'dompurify',
   qrcode: 'The amount of data is too big',
+  'list virtualiser': 'smoothFinishing',
 };
 
 /** Names of the modules whose marker text appears in any of `scripts`. */

@@ -20,6 +20,26 @@ if (!process.env.VITE_API_BASE_URL) {
   process.env.VITE_DEV_FIXED_POSITION ??= '39.9163,116.3972';
   const { TEST_SMS_CODE } = await import('./stand_in/server.mjs');
   console.log(`Stand-in SMS code (every number): ${TEST_SMS_CODE}`);
+  // A chat to scroll through: 200 messages between the two IM test users, an hour's gap after every 10
+  // (sign in as 10001, then open /__e2e/kit_chat/?peer=10002).
+  await fetch(new URL('/__scenario', standIn.origin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      im: {
+        history: [
+          { peers: ['10001', '10002'], count: 200, step: 60, gapEvery: 10, gap: 3600 },
+          // Then one from 10002 with emoji, a link and both users' reactions.
+          {
+            peers: ['10002', '10001'],
+            count: 1,
+            text: '周末见[爱你][OK] https://vorlo.example/a',
+            cloudCustomData: '{"messageReaction":{"10084":["10002","10001"],"128077":["10001"]}}',
+          },
+        ],
+      },
+    }),
+  });
 }
 
 const server = await createServer({

@@ -71,8 +71,11 @@ async function control(path: string, body?: unknown): Promise<unknown> {
 
 export const standIn = {
   reset: () => control('/__reset', {}),
-  scenario: (s: { user?: Record<string, unknown> | null; routes?: Record<string, StandInRoute> }) =>
-    control('/__scenario', s),
+  scenario: (s: {
+    user?: Record<string, unknown> | null;
+    routes?: Record<string, StandInRoute>;
+    im?: Record<string, unknown>;
+  }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,
 };
 

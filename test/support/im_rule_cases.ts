@@ -201,4 +201,50 @@ export const imRuleCases: [string, (w: ImWorld) => Promise<void>][] = [
       expect(new Uint8Array(await LocalFiles.read(done!.path)!.arrayBuffer())).toEqual(bytes);
     },
   ],
+  [
+    'a seeded history is numbered in turn, has its gaps, pages like sent messages and leaves the unread count',
+    async (w) => {
+      const [a, b] = w.users;
+      await w.seed({ history: [{ peers: [a, b], count: 45, start: 1_000_000, step: 30, gapEvery: 10, unread: 3 }] });
+      const ca = await w.signedIn(a);
+      const first = (await ca.messageManager.getHistoryMessageList({ count: 20, direction: 'older', userID: b })).data!
+        .messageList;
+      expect(first.map((m) => m.textElem?.text)).toEqual(Array.from({ length: 20 }, (_v, i) => `消息 ${45 - i}`));
+      expect(first.map((m) => m.seq)).toEqual(Array.from({ length: 20 }, (_v, i) => String(45 - i)));
+      expect(first[0]).toMatchObject({ sender: a, isSelf: true, timestamp: 1_000_000 + 44 * 30 + 4 * 3600 });
+      expect(first[1]).toMatchObject({ sender: b, isSelf: false });
+      const older = (
+        await ca.messageManager.getHistoryMessageList({
+          count: 40,
+          direction: 'older',
+          userID: b,
+          lastMsgID: first[19].msgID,
+        })
+      ).data!.messageList;
+      expect(older.map((m) => m.textElem?.text).at(-1)).toBe('消息 1');
+      expect(older).toHaveLength(25);
+      const convs = (await ca.conversationManager.getConversationList('0', 10)).data!.conversationList;
+      expect(convs.find((c) => c.userID === b)?.unreadCount).toBe(3);
+    },
+  ],
+  [
+    'a seeded history carries cloud data per message, which reactions then change from the newest copy',
+    async (w) => {
+      const [a, b] = w.users;
+      const feature = '{"messageFeature":{"needTyping":1,"version":1}}';
+      await w.seed({ history: [{ peers: [a, b], count: 3, cloudCustomData: feature, cloud: { '2': '{"x":1}' } }] });
+      const ca = await w.signedIn(a);
+      const list = (await ca.messageManager.getHistoryMessageList({ count: 3, direction: 'older', userID: b })).data!
+        .messageList;
+      expect(list.map((m) => [m.cloudCustomData, m.revision])).toEqual([
+        [feature, 0],
+        ['{"x":1}', 0],
+        [feature, 0],
+      ]);
+      expect((await ca.messageManager.modifyMessage({ ...list[0], cloudCustomData: '{}' })).data?.revision).toBe(1);
+      expect((await ca.messageManager.modifyMessage({ ...list[0], cloudCustomData: '{"y":1}' })).code).toBe(
+        ImCode.modifyConflict,
+      );
+    },
+  ],
 ];

@@ -85,6 +85,29 @@ export interface HubScenario {
   kick?: string[];
   /** Users whose signature runs out now. */
   expireSignature?: string[];
+  /** One-to-one histories, written through the hub's own seq and order rules. */
+  history?: HubHistorySeed[];
+}
+
+export interface HubHistorySeed {
+  /** The two users; message n comes from peers[(n - 1) % 2]. */
+  peers: [string, string];
+  count: number;
+  /** Text of each message, "{n}" replaced by its number (from 1); default "消息 {n}". */
+  text?: string;
+  /** Cloud custom data of every message (default none). */
+  cloudCustomData?: string;
+  /** Cloud custom data of message n, by its number; before `cloudCustomData`. */
+  cloud?: Record<string, string>;
+  /** Time of the first message in seconds (default: `count` minutes ago). */
+  start?: number;
+  /** Seconds between messages (default 60). */
+  step?: number;
+  /** After every this many messages, `gap` seconds more (default 3600): a time divider. */
+  gapEvery?: number;
+  gap?: number;
+  /** The newest this many stay unread for peers[0] (default 0). */
+  unread?: number;
 }
 
 export interface ImHub {

@@ -333,6 +333,7 @@ export function createImHub(options = {}) {
       priority: m.priority,
       isExcludedFromUnreadCount: m.isExcludedFromUnreadCount,
       cloudCustomData: m.cloudCustomData,
+      revision: m.revision,
       riskType: 0,
       groupAtUserList: [...m.groupAtUserList],
     };
@@ -379,6 +380,42 @@ export function createImHub(options = {}) {
     }
   }
 
+  /** Gives a new message its place: the thread's next seq, the conversations' order and counts. */
+  function keep(m) {
+    m.revision ??= 0;
+    const t = threadOf(m.groupID ? `group:${m.groupID}` : c2cKey(m.sender, m.receiver));
+    t.lastSeq += 1;
+    m.seq = t.lastSeq;
+    t.messages.push(m);
+    s.messages.set(m.msgID, m);
+    s.counters.order += 1;
+    for (const id of participants(m)) {
+      const p = user(id);
+      if (!p) continue;
+      const cid = convIdFor(m, id);
+      const isNew = !p.convs.has(cid);
+      const c = convOf(p, cid, true);
+      const before = totalUnread(p);
+      p.hidden.delete(m.msgID);
+      c.lastMsgID = m.msgID;
+      c.orderKey = s.counters.order;
+      if (id !== m.sender && !m.isExcludedFromUnreadCount) c.unreadCount += 1;
+      if (id === m.sender) c.readSeq = m.seq;
+      if (id !== m.sender && m.groupID) {
+        const atType = m.groupAtUserList.includes(id)
+          ? m.groupAtUserList.includes(AT_ALL)
+            ? 3
+            : 1
+          : m.groupAtUserList.includes(AT_ALL)
+            ? 2
+            : 0;
+        if (atType) c.atSeqs.push({ seq: m.seq, atType });
+      }
+      convEvent(p, c, isNew);
+      unreadEvent(p, before);
+    }
+  }
+
   function sendMessage(u, args) {
     const msg = args?.message ?? {};
     const receiver = text(args?.receiver);
@@ -411,6 +448,7 @@ export function createImHub(options = {}) {
       elem: clone(elem),
       status: 2,
       cloudCustomData,
+      revision: 0,
       needReadReceipt: msg.needReadReceipt === true,
       priority: Number(msg.priority ?? 0),
       isExcludedFromUnreadCount: msg.isExcludedFromUnreadCount === true,
@@ -426,37 +464,7 @@ export function createImHub(options = {}) {
       deliverNew(m, others, null);
       return ok(view(m, u.userID));
     }
-    const t = threadOf(groupID ? `group:${groupID}` : c2cKey(u.userID, receiver));
-    t.lastSeq += 1;
-    m.seq = t.lastSeq;
-    t.messages.push(m);
-    s.messages.set(m.msgID, m);
-    s.counters.order += 1;
-    for (const id of everyone) {
-      const p = user(id);
-      if (!p) continue;
-      const cid = convIdFor(m, id);
-      const isNew = !p.convs.has(cid);
-      const c = convOf(p, cid, true);
-      const before = totalUnread(p);
-      p.hidden.delete(m.msgID);
-      c.lastMsgID = m.msgID;
-      c.orderKey = s.counters.order;
-      if (id !== u.userID && !m.isExcludedFromUnreadCount) c.unreadCount += 1;
-      if (id === u.userID) c.readSeq = m.seq;
-      if (id !== u.userID && groupID) {
-        const atType = m.groupAtUserList.includes(id)
-          ? m.groupAtUserList.includes(AT_ALL)
-            ? 3
-            : 1
-          : m.groupAtUserList.includes(AT_ALL)
-            ? 2
-            : 0;
-        if (atType) c.atSeqs.push({ seq: m.seq, atType });
-      }
-      convEvent(p, c, isNew);
-      unreadEvent(p, before);
-    }
+    keep(m);
     deliverNew(m, others, args?.offlinePushInfo);
     return ok(view(m, u.userID));
   }
@@ -589,7 +597,9 @@ export function createImHub(options = {}) {
         if (m.readBy.has(u.userID)) continue;
         m.readBy.add(u.userID);
       } else {
-        if (m.peerRead) continue;
+        // Marking the chat read sets peerRead too; the receipt the sender asked for still goes out once.
+        if (m.receiptSent) continue;
+        m.receiptSent = true;
         m.peerRead = true;
       }
       const receipt = { ...receiptOf(m), userID: u.userID, timestamp: nowSec(), isPeerRead: !m.groupID };
@@ -637,10 +647,13 @@ export function createImHub(options = {}) {
     const m = findVisible(u, msg.msgID);
     if (!m) return refuse(ImCode.messageNotFound);
     if (m.status === 6) return refuse(ImCode.messageRevoked);
+    // A change made from an older copy would undo what others wrote since: the caller reads again.
+    if (msg.revision !== m.revision) return refuse(ImCode.modifyConflict);
     const cloudCustomData = text(msg.cloudCustomData);
     if (byteLength(JSON.stringify(m.elem ?? {})) + byteLength(cloudCustomData) > HubLimits.messageBytes)
       return refuse(ImCode.messageTooLarge);
     m.cloudCustomData = cloudCustomData;
+    m.revision += 1;
     for (const id of participants(m)) {
       if (id !== u.userID) emitUser(id, 'message', 'onRecvMessageModified', view(m, id));
     }
@@ -1333,6 +1346,7 @@ export function createImHub(options = {}) {
         elemType: m.elemType,
         status: m.status,
         cloudCustomData: m.cloudCustomData,
+        revision: m.revision,
         elem: scrub(m.elem),
       })),
       groups: [...s.groups.values()].map((g) => ({
@@ -1354,7 +1368,8 @@ export function createImHub(options = {}) {
    * `{ users?: [{userID, nickName, ...}], friends?: [[a, b]], blocks?: {userID: [ids]},
    *    groups?: [{groupID, groupType, groupName, members: [{userID, role}]}],
    *    groupEvents?: [{groupID, kind, ...}], faults?: [{op, code, userID?}],
-   *    kick?: [userID], expireSignature?: [userID] }`
+   *    kick?: [userID], expireSignature?: [userID],
+   *    history?: [{peers: [a, b], count, text?, start?, step?, gapEvery?, gap?, unread?}] }`
    */
   function seed(sc = {}) {
     for (const p of sc.users ?? []) addUser(p);
@@ -1365,6 +1380,67 @@ export function createImHub(options = {}) {
     for (const f of sc.faults ?? []) failNext(f.op, f.code, f.userID, f.desc);
     for (const id of sc.kick ?? []) kick(id);
     for (const id of sc.expireSignature ?? []) expireSignature(id);
+    for (const h of sc.history ?? []) seedHistory(h);
+  }
+
+  /**
+   * A one-to-one history written as if sent in turn: message n (from 1) is "{n}" in the text
+   * pattern, from peers[(n - 1) % 2], at start + (n - 1) × step seconds plus `gap` more after
+   * every `gapEvery` messages. Read by both peers unless `unread` gives the last n to peers[0].
+   */
+  function seedHistory(h) {
+    const peers = list(h?.peers);
+    const count = Math.max(0, Math.min(20_000, Math.floor(Number(h?.count ?? 0))));
+    if (peers.length !== 2 || peers[0] === peers[1] || !Number.isFinite(count)) return;
+    for (const id of peers) if (!user(id)) addUser({ userID: id });
+    const pattern = text(h.text ?? '消息 {n}');
+    const start = Number.isFinite(Number(h.start)) ? Math.floor(Number(h.start)) : nowSec() - count * 60;
+    const step = Number.isFinite(Number(h.step)) ? Math.floor(Number(h.step)) : 60;
+    const gapEvery = Math.floor(Number(h.gapEvery ?? 0));
+    const gap = Number.isFinite(Number(h.gap)) ? Math.floor(Number(h.gap)) : 3600;
+    for (let n = 1; n <= count; n++) {
+      const sender = peers[(n - 1) % 2];
+      s.counters.msg += 1;
+      const m = {
+        msgID: `msg-${s.counters.msg}`,
+        localId: '',
+        seq: 0,
+        timestamp: start + (n - 1) * step + (gapEvery > 0 ? Math.floor((n - 1) / gapEvery) * gap : 0),
+        sender,
+        receiver: sender === peers[0] ? peers[1] : peers[0],
+        groupID: '',
+        elemType: 1,
+        elem: { text: pattern.replaceAll('{n}', String(n)) },
+        status: 2,
+        cloudCustomData: seededCloud(h, n),
+        needReadReceipt: false,
+        priority: 0,
+        isExcludedFromUnreadCount: false,
+        groupAtUserList: [],
+        mergedMsgIDs: [],
+        peerRead: true,
+        readBy: new Set(),
+      };
+      keep(m);
+    }
+    const t = s.threads.get(c2cKey(peers[0], peers[1]));
+    const unread = Math.max(0, Math.min(count, Math.floor(Number(h.unread ?? 0)) || 0));
+    for (const id of peers) {
+      const u = user(id);
+      const c = u?.convs.get(`c2c_${id === peers[0] ? peers[1] : peers[0]}`);
+      if (!u || !c || !t) continue;
+      const before = totalUnread(u);
+      c.unreadCount = id === peers[0] ? unread : 0;
+      c.readSeq = t.lastSeq - c.unreadCount;
+      convEvent(u, c, false);
+      unreadEvent(u, before);
+    }
+  }
+
+  /** Cloud data of seeded message n: `cloud[n]`, else `cloudCustomData`, else none. */
+  function seededCloud(h, n) {
+    const byNumber = h?.cloud != null && typeof h.cloud === 'object' ? h.cloud : {};
+    return text(Object.hasOwn(byNumber, String(n)) ? byNumber[String(n)] : (h?.cloudCustomData ?? ''));
   }
 
   function failNext(op, code, userID, desc) {

@@ -870,7 +870,13 @@ export class HubImClient implements ImSdk {
       modifyMessage: (message) =>
         this._mapped(
           'modifyMessage',
-          { message: { msgID: message.msgID, cloudCustomData: message.cloudCustomData ?? '' } },
+          {
+            message: {
+              msgID: message.msgID,
+              cloudCustomData: message.cloudCustomData ?? '',
+              revision: message.revision,
+            },
+          },
           (m: ImMessage) => this._overlay(m),
         ),
       clearC2CHistoryMessage: (userID) => this._plain('clearC2CHistoryMessage', { userID }),

@@ -38,6 +38,7 @@ export declare const ImCode: {
   readonly notFriend: 9024;
   readonly applicationNotFound: 9025;
   readonly translationUnavailable: 9026;
+  readonly modifyConflict: 9027;
 };
 export type ImCodeValue = (typeof ImCode)[keyof typeof ImCode];
 export declare const ImCodeText: Readonly<Record<number, string>>;

@@ -42,6 +42,7 @@ export const ImCode = Object.freeze({
   notFriend: 9024,
   applicationNotFound: 9025,
   translationUnavailable: 9026,
+  modifyConflict: 9027,
 });
 
 /** The description that goes with each code in an answer. */
@@ -85,6 +86,7 @@ export const ImCodeText = Object.freeze({
   [ImCode.notFriend]: '对方不是您的好友',
   [ImCode.applicationNotFound]: '好友申请不存在',
   [ImCode.translationUnavailable]: '翻译服务不可用',
+  [ImCode.modifyConflict]: '消息已被修改，请重试',
 });
 
 /** A refusal answer `{code, desc}`. */

@@ -178,6 +178,19 @@ describe('IM hub rules', () => {
       expect(mine.data!.messageList.map((m) => m.isPeerRead)).toEqual([true, true]);
     });
 
+    it('a one-to-one message that asked for a receipt gets it once, also after the chat was marked read', async () => {
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      const ra = recorder(a);
+      const sent = await send(a, { userID: 'b' }, 'read me', { needReadReceipt: true });
+      expect((await b.messageManager.markC2CMessageAsRead('a')).code).toBe(0);
+      for (let i = 0; i < 2; i++)
+        expect((await b.messageManager.sendMessageReadReceipts([sent.data!.msgID])).code).toBe(0);
+      await hub.settle();
+      expect(ra.of('onRecvMessageReadReceipts')).toEqual([
+        [[expect.objectContaining({ msgID: sent.data!.msgID, userID: 'b', isPeerRead: true })]],
+      ]);
+    });
+
     it('counts group receipts and pages the readers and the others', async () => {
       hub.seed({ groups: [{ groupID: 'g', groupType: 'Work', members: [{ userID: 'a', role: 400 }, 'b', 'c'] }] });
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
@@ -252,6 +265,24 @@ describe('IM hub rules', () => {
       expect((await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{}' })).code).toBe(
         ImCode.messageRevoked,
       );
+    });
+
+    it('refuses a change of cloud data made from an older copy, so no writer undoes another', async () => {
+      const sent = await send(a, { userID: 'b' }, 'x', { cloudCustomData: '{"k":0}' });
+      expect(sent.data!.revision).toBe(0);
+      const first = await b.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{"k":1}' });
+      expect(first).toMatchObject({ code: 0, data: { revision: 1 } });
+      const stale = await a.messageManager.modifyMessage({ ...sent.data!, cloudCustomData: '{"k":2}' });
+      expect(stale.code).toBe(ImCode.modifyConflict);
+      const { revision: _drop, ...noRevision } = first.data!;
+      expect((await a.messageManager.modifyMessage({ ...noRevision, cloudCustomData: '{}' })).code).toBe(
+        ImCode.modifyConflict,
+      );
+      expect((await a.messageManager.modifyMessage({ ...first.data!, cloudCustomData: '{"k":2}' })).code).toBe(0);
+      expect((await a.messageManager.findMessages([sent.data!.msgID])).data![0]).toMatchObject({
+        cloudCustomData: '{"k":2}',
+        revision: 2,
+      });
     });
   });
 

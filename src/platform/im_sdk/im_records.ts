@@ -213,6 +213,8 @@ export interface ImMessage {
   priority?: number;
   isExcludedFromUnreadCount?: boolean;
   cloudCustomData?: string;
+  /** The service's count of changes to the cloud custom data; a change is refused from an older copy. */
+  revision?: number;
   localCustomData?: string;
   localCustomInt?: number;
   /** Content-moderation risk; 2 or above is flagged. */

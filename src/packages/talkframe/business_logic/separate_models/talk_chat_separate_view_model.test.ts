@@ -150,7 +150,7 @@ describe('opening, history and closing', () => {
     expect(texts('a')[0]).toBe('h25');
   });
 
-  it('a jump puts the marker before the last entry; an empty jump changes nothing', async () => {
+  it('a jump puts the marker right above the first unread message; an empty jump changes nothing', async () => {
     await history(25);
     const m = await opened(ConvType.c2c, 'a');
     const before = texts('a');
@@ -162,13 +162,11 @@ describe('opening, history and closing', () => {
     await expect(m.loadListForSpecificMessage(22)).resolves.toBe(true);
     const list = store.getStoredMessageList('a');
     expect(list).toHaveLength(21);
-    expect(list.at(-2)).toMatchObject({
-      elemType: 101,
-      timestamp: 9999,
-      msgID: list[0].msgID,
-      isSelf: false,
-      userID: '',
-    });
+    // Seq 22 and the 19 before it are read; the marker is the newest entry, standing above seq 23.
+    expect(list[0]).toMatchObject({ elemType: 101, timestamp: 9999, seq: '22', isSelf: false, userID: '' });
+    expect(list[0].msgID).toBe(list[1].msgID);
+    expect(list.slice(1).map((e) => e.seq)).toEqual(Array.from({ length: 20 }, (_v, i) => String(22 - i)));
+    expect(m.haveMorePrevious).toBe(true);
     expect(store.getMessageListPosition('a')).toBe(HistoryMessagePosition.notShowLatest);
     expect(before).toHaveLength(20);
   });
@@ -509,7 +507,11 @@ describe('sending', () => {
     const created = await serviceLocator.get(MessageService).createTextMessage('app');
     await expect(c.sendMessage(created!.messageInfo, 'a')).resolves.toMatchObject({ code: 0 });
     const scrolls: number[] = [];
-    c.scrollController = { animateTo: (o, opt) => void scrolls.push(o, opt.durationMs) };
+    c.scrollController = {
+      animateTo: (o, opt) => void scrolls.push(o, opt.durationMs),
+      jumpToEnd: () => undefined,
+      scrollToIndex: () => false,
+    };
     await c.sendMessage((await serviceLocator.get(MessageService).createTextMessage('app2'))!.messageInfo, 'a');
     expect(scrolls).toEqual([0, 200]);
   });

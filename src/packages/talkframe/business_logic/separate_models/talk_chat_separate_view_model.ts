@@ -124,6 +124,8 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   conversationKey = '';
   conversationType: ConvType | null = null;
   haveMoreNewer = false;
+  /** Older pages may still exist; set by every older page and by the jump to a segment. */
+  haveMorePrevious = true;
   groupReceiptType: GroupReceiptAllowType | null = null;
   readonly selectionByMessage = new Map<string, boolean>();
   attachMessageFeature = true;
@@ -395,6 +397,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
         more = false;
       } else {
         more = !answer.isFinished;
+        this.haveMorePrevious = more;
       }
       this._notify();
       const loaded = answer.messageList;
@@ -459,9 +462,12 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       sender: '',
       status: 2,
     };
-    list.splice(list.length - 1, 0, marker);
+    // At the page's newest end: right above the first unread message, which the newer page brings.
+    list.unshift(marker);
     this.globalModel.setMessageList(key, list, { needResetNewMessageCount: false });
     if (this.chatConfig.showReadReceipts) void this._getMsgReadReceipt(loaded);
+    this.haveMorePrevious = more;
+    this._notify();
     return more;
   }
 

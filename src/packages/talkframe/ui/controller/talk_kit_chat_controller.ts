@@ -6,9 +6,16 @@ import type { TalkChatSeparateViewModel } from '../../business_logic/separate_mo
 import { TalkChatGlobalModel } from '../../business_logic/view_models/talk_chat_global_model';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 
-/** What the controller needs of the history list's scroller. */
+/**
+ * The history list's scroller. Offsets count from the newest message up (0 = the newest at the
+ * bottom); indexes are positions in the newest-first list.
+ */
 export interface HistoryScroller {
   animateTo(offset: number, options: { durationMs: number; curve: 'ease' }): Promise<void> | void;
+  /** To the newest message at once. */
+  jumpToEnd(): void;
+  /** Brings the entry at `index` to the viewport's middle or top; false when there is no such row. */
+  scrollToIndex(index: number, align: 'center' | 'start'): boolean;
 }
 
 export class TalkKitChatController {

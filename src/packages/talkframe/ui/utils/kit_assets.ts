@@ -17,9 +17,27 @@ const _byPath: Readonly<Record<string, string>> = {
   'assets/images/user/user_avatar_default_other.png': userAvatarDefaultOther,
 };
 
+// Emoji pictures, one file each: a text with many tokens must not inline them into the script.
+const _faces = import.meta.glob('../../assets/custom_face_resource/*/*.png', {
+  eager: true,
+  query: '?no-inline',
+  import: 'default',
+}) as Record<string, string>;
+
+const _facePrefix = 'assets/custom_face_resource/';
+
 export const kitDefaultPicture = defaultC2cHead;
 
 /** The bundled picture's URL for an asset path. */
 export function resolveKitAsset(path: string): string {
-  return _byPath[path.trim()] ?? kitDefaultPicture;
+  const clean = path.trim();
+  if (clean.startsWith(_facePrefix)) {
+    const rest = clean.slice(_facePrefix.length);
+    // Only "<group>/<name>.png": no parent steps or queries reach the lookup.
+    const face = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+\.png$/.test(rest)
+      ? _faces[`../../assets/custom_face_resource/${rest}`]
+      : undefined;
+    return face ?? kitDefaultPicture;
+  }
+  return Object.hasOwn(_byPath, clean) ? _byPath[clean] : kitDefaultPicture;
 }

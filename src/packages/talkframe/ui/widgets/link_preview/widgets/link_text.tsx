@@ -30,9 +30,25 @@ export function LinkText(props: { messageText: string; style?: CSSProperties }):
   const spans = new DefaultSpecialTextSpanBuilder({ isUseQQPackage: true, checkHttpLink: true }).build(
     markLinks(props.messageText),
     onLinkTap,
+    typeof style.fontSize === 'number' ? style.fontSize : null,
   );
   return (
     <span data-testid="link-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      {renderSpecialSpans(spans, style)}
+    </span>
+  );
+}
+
+/** A message text with emoji pictures and its addresses as plain text (no links). */
+export function SpecialTextView(props: { text: string; style?: CSSProperties }): ReactNode {
+  const style: CSSProperties = { fontSize: 16, ...props.style };
+  const spans = new DefaultSpecialTextSpanBuilder({ isUseQQPackage: true, checkHttpLink: true }).build(
+    props.text,
+    null,
+    typeof style.fontSize === 'number' ? style.fontSize : null,
+  );
+  return (
+    <span data-testid="special-text" style={{ ...style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {renderSpecialSpans(spans, style)}
     </span>
   );

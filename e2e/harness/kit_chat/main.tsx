@@ -1,0 +1,212 @@
+// Test page "kit_chat": the chat kit's chat page for `?peer=` as the app builds it, over the
+// app's own start-up (the stored user logs in to IM through the WebSocket client). `?find=` opens
+// the chat at a message, `?receipts=1` turns read receipts on, `?grow=<text>` draws the message
+// with that text with a picture that arrives a second after its row. A send box below the kit
+// sends through the bound model. Tests drive it through `window.vorloKitChat`.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { GlobalInitService } from '@core/services/global_init_service';
+import { IMService } from '@core/services/im_service';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
+import type { ImMessage } from '@platform/im_sdk/im_records';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import {
+  TalkKitChatConfig,
+  TimeDividerConfig,
+  ToolTipsConfig,
+  UrlPreviewType,
+  type MessageItemBuilder,
+} from '@talkframe/ui/config/talk_kit_chat_config';
+import { TalkKitChatController } from '@talkframe/ui/controller/talk_kit_chat_controller';
+import { TalkKitChat } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat';
+import { mountElement } from '../shared/mount';
+
+const query = new URLSearchParams(location.search);
+const peer = query.get('peer') ?? '10002';
+const findID = query.get('find');
+const receipts = query.get('receipts') === '1';
+const grow = query.get('grow');
+
+// Made once the kit's services exist (the app's start-up sets them up).
+let controller: TalkKitChatController;
+
+export interface KitChatApi {
+  ready: boolean;
+  send(text: string): Promise<number | null>;
+  position(): number;
+  /** The open chat's paging flags. */
+  flags(): { haveMorePrevious: boolean; haveMoreNewer: boolean };
+  tongueCount(): number;
+  /** Revokes the newest stored message with this text; answers the IM code. */
+  revoke(text: string): Promise<number | null>;
+  /** Lines of the IM client's trace log that start with `prefix`. */
+  trace(prefix: string): string[];
+}
+
+const api: KitChatApi = {
+  ready: false,
+  async send(text) {
+    const r = await controller.model.sendTextMessage(peer, ConvType.c2c, text);
+    return r?.code ?? null;
+  },
+  async revoke(text) {
+    const m = serviceLocator
+      .get(TalkChatGlobalModel)
+      .getStoredMessageList(peer)
+      .find((x) => x.textElem?.text === text);
+    if (!m) return null;
+    return (await controller.model.revokeMsg(m.msgID)).code;
+  },
+  flags: () => ({ haveMorePrevious: controller.model.haveMorePrevious, haveMoreNewer: controller.model.haveMoreNewer }),
+  position: () => serviceLocator.get(TalkChatGlobalModel).getMessageListPosition(peer),
+  tongueCount: () => serviceLocator.get(TalkChatGlobalModel).unreadCountForTongue,
+  trace: (prefix) =>
+    ((ImSdkHost.instance as unknown as { traceLines?: string[] }).traceLines ?? []).filter((l) => l.startsWith(prefix)),
+};
+(globalThis as unknown as { vorloKitChat: KitChatApi }).vorloKitChat = api;
+
+// The app's chat configuration.
+const _faceFolder = 'assets/custom_face_resource/';
+const config = new TalkKitChatConfig({
+  showReadReceipts: receipts,
+  mentionOnReply: false,
+  mentionOnReplyFor: () => false,
+  showSelfNameInGroup: true,
+  urlPreviewType: UrlPreviewType.previewCardAndHyperlink,
+  mentionAllForEveryone: true,
+  timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: () => true }),
+  facePathPrefix: (name) => {
+    if (name.includes(_faceFolder)) return '';
+    const group = name.includes('gcs') ? 4352 : name.includes('ys') ? 4351 : name.includes('yz') ? 4350 : null;
+    return group == null ? '' : `${_faceFolder}${group}/`;
+  },
+  facePathSuffix: (name) => (name.includes('@2x.png') ? '' : '@2x.png'),
+});
+
+// A picture without a size whose source is set a second after its row mounts.
+function LatePicture(): ReactNode {
+  const [src, setSrc] = useState<string | undefined>();
+  useEffect(() => {
+    const t = setTimeout(() => {
+      const svg =
+        '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160"><rect width="240" height="160" fill="#C9A14A"/></svg>';
+      setSrc(`data:image/svg+xml,${encodeURIComponent(svg)}`);
+    }, 1000);
+    return () => clearTimeout(t);
+  }, []);
+  return <img data-testid="late-picture" src={src} alt="" style={{ display: 'block', margin: '4px 16px' }} />;
+}
+
+const messageItemBuilder: MessageItemBuilder = {
+  messageRowBuilder: (message: ImMessage, content) =>
+    grow != null && message.textElem?.text === grow ? (
+      <div data-testid="grown-row">
+        {content}
+        <LatePicture />
+      </div>
+    ) : null,
+};
+
+function SendBox(): ReactNode {
+  const input = useRef<HTMLInputElement | null>(null);
+  return (
+    <form
+      style={{ display: 'flex', gap: 8, padding: 8, borderTop: '1px solid #E5E6E9', background: '#fff', flex: 'none' }}
+      onSubmit={(e) => {
+        e.preventDefault();
+        const text = input.current?.value ?? '';
+        if (text.trim() === '') return;
+        input.current!.value = '';
+        void api.send(text);
+      }}
+    >
+      <input ref={input} data-testid="send-text" style={{ flex: 1, height: 32, fontSize: 15 }} />
+      <button type="submit" data-testid="send">
+        发送
+      </button>
+    </form>
+  );
+}
+
+function Page(props: { conversation: ImConversation; find: ImMessage | null }): ReactNode {
+  useEffect(() => {
+    api.ready = true;
+  }, []);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
+      <p data-testid="harness-ready" style={{ display: 'none' }}>
+        kit_chat
+      </p>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <TalkKitChat
+          conversation={props.conversation}
+          conversationID={peer}
+          controller={controller}
+          config={config}
+          title={props.conversation.showName || '聊天'}
+          messageItemBuilder={messageItemBuilder}
+          toolTipsConfig={new ToolTipsConfig({ allowReply: true, allowCopy: true, allowForward: true })}
+          initFindingMsg={props.find}
+          groupAtInfoList={props.conversation.groupAtInfoList}
+          onUserTap={() => undefined}
+        />
+      </div>
+      <SendBox />
+    </div>
+  );
+}
+
+async function waitFor(test: () => boolean, ms = 15_000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return true;
+}
+
+const _none = () => undefined;
+let _show: (node: ReactNode) => void = _none;
+
+function Stage(): ReactNode {
+  const [node, setNode] = useState<ReactNode>(null);
+  useEffect(() => {
+    _show = setNode;
+  }, []);
+  return node;
+}
+
+async function start(): Promise<void> {
+  // The app object first: the start-up services find the navigator and the overlays.
+  await mountElement(() => <Stage />);
+  await AppSharedPref.setPrivacyAgreed();
+  await GlobalInitService.init();
+  await waitFor(() => IMService.to._isLoggedIn);
+  controller = new TalkKitChatController();
+  const sdk = ImSdkHost.instance;
+  const conv = (await sdk.conversationManager.getConversation(`c2c_${peer}`)).data;
+  const conversation = conv ?? new ImConversation({ conversationID: `c2c_${peer}`, type: 1, userID: peer });
+  let find: ImMessage | null = null;
+  if (findID) {
+    const found = (await sdk.messageManager.findMessages([findID])).data ?? [];
+    find = found[0] ?? {
+      msgID: findID,
+      id: '',
+      timestamp: Math.floor(Date.now() / 1000),
+      seq: '',
+      sender: '',
+      userID: peer,
+      isSelf: false,
+      elemType: 1,
+      status: 2,
+    };
+  }
+  await waitFor(() => _show !== _none);
+  _show(<Page conversation={conversation} find={find} />);
+}
+
+void start();

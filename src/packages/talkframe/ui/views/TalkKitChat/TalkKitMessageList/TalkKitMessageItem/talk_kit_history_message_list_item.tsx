@@ -1,0 +1,620 @@
+// One entry of the history list: a time divider, the unread marker, a group event line, the
+// line of a revoked message, the host's own row, or the standard row (avatar, name, bubble,
+// status column, voice dot, translation, and the check box in multi-select mode).
+
+import { Component, createRef, type ReactNode } from 'react';
+import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
+import { Nav } from '@platform/toolkit/navigator';
+import { TalkKitState } from '../../../../../base_widgets/talk_kit_state';
+import {
+  ConvType,
+  type TalkChatSeparateViewModel,
+} from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkChatGlobalModel } from '../../../../../business_logic/view_models/talk_chat_global_model';
+import type { MessageItemBuilder, ToolTipsConfig } from '../../../../../ui/config/talk_kit_chat_config';
+import { outputLogger } from '../../../../../data_services/core/output_logger';
+import { serviceLocator } from '../../../../../data_services/service_locator_registry';
+import { talkText } from '../../../../../ui/utils/i18n/talk_intl';
+import { LongPress, longPressSurface, type LongPressPoint } from '../../../../../ui/utils/long_press';
+import { MessageUtils } from '../../../../../ui/utils/message';
+import { TimeAgo } from '../../../../../ui/utils/time_ago';
+import { Avatar } from '../../../../../ui/widgets/avatar';
+import './talk_kit_message_item.css';
+import { CheckBoxButton } from './check_box_button';
+import { isWideScreen, screenSize } from './form_factor';
+import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';
+import { MessageRowVisibilityContext, type MessageRowVisibility } from './row_visibility';
+import { TalkKitMessageReadReceipt } from './talk_kit_message_read_receipt';
+import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
+import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
+import { MessageReactionUtils } from './TalkKitMessageReaction/message_reaction_utils';
+import { TalkKitMessageReactionEmojiSelectPanel } from './TalkKitMessageReaction/talk_kit_message_reaction_emoji_select_panel';
+
+export const timeDividerType = 11;
+export const unreadMarkerType = 101;
+
+const _primaryBlue = '#147AFF';
+const _grey = '#999999';
+const _red = '#FF584C';
+
+export interface TalkKitHistoryMessageListItemProps {
+  message: ImMessage;
+  model: TalkChatSeparateViewModel;
+  messageItemBuilder?: MessageItemBuilder | null;
+  /** The message stands below the anchor (arrived while the reader was away). */
+  isReceived?: boolean;
+  userAvatarBuilder?: ((message: ImMessage) => ReactNode) | null;
+  onUserTap?: ((userID: string, details?: unknown) => void) | null;
+  onMention?: ((userID: string, nickName: string) => void) | null;
+  onScrollToIndex?: ((message: ImMessage) => void) | null;
+  onScrollToIndexBegin?: ((message: ImMessage) => void) | null;
+  textFieldController?: { setTextField(text: string): void } | null;
+  /** The menu's switches (reply, copy, forward), for the long-press menu. */
+  toolTipsConfig?: ToolTipsConfig | null;
+  mentionOnReply?: boolean;
+  /** The host's name line above a message. */
+  topRowBuilder?: ((message: ImMessage) => ReactNode) | null;
+}
+
+/** Effective status: 1 sending, 2 sent, 3 failed, 6 revoked. */
+export function effectiveStatus(message: ImMessage): number {
+  return message.status;
+}
+
+export function isOwnMessage(message: ImMessage): boolean {
+  return message.isSelf !== false;
+}
+
+/** Revocable now: under 120 s since its timestamp, by the device clock rounded up to seconds. */
+export function isRevocableNow(message: ImMessage, nowMs: number = Date.now()): boolean {
+  if (!message.timestamp) return false;
+  return Math.ceil(nowMs / 1000) - message.timestamp < 120;
+}
+
+/** Local id, else message id, else "msg-" and a hash of the record. */
+export function rowKeyOf(message: ImMessage): string {
+  if (message.id) return message.id;
+  if (message.msgID) return message.msgID;
+  let h = 0;
+  for (const ch of `${message.timestamp}|${message.sender}|${message.seq}`)
+    h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
+  return `msg-${h >>> 0}`;
+}
+
+function _line(children: ReactNode, testId: string): ReactNode {
+  return (
+    <div
+      data-testid={testId}
+      style={{ textAlign: 'center', fontSize: 12, color: _grey, padding: '20px 16px', lineHeight: '17px' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function PlainBubble(props: { text: string; fromSelf: boolean }): ReactNode {
+  return (
+    <div
+      data-testid="plain-bubble"
+      className="talk-kit-message-abstract"
+      style={{
+        background: props.fromSelf ? '#D1E3FF' : '#FFFFFF',
+        borderRadius: props.fromSelf ? '16px 2px 16px 16px' : '2px 16px 16px 16px',
+        padding: '10px 12px',
+        fontSize: 16,
+        maxWidth: window.innerWidth * 0.6,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {props.text}
+    </div>
+  );
+}
+
+/** The sending ring, drawn after 1 s for a send the model tracks and has not shown yet. */
+class DelayedSendingSpinner extends Component<{ model: TalkChatSeparateViewModel; id: string }, { shown: boolean }> {
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  override state = { shown: this.props.model.hasDelayedRenderSendingStatus(this.props.id) };
+
+  override componentDidMount(): void {
+    if (this.state.shown) return;
+    this.props.model.setDelayedRenderSendingStatus(this.props.id);
+    this._timer = setTimeout(() => this.setState({ shown: true }), 1000);
+  }
+
+  override componentWillUnmount(): void {
+    if (this._timer != null) clearTimeout(this._timer);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.shown) return null;
+    return (
+      <span
+        data-testid="sending-spinner"
+        className="talk-spin"
+        style={{
+          display: 'inline-block',
+          width: 12,
+          height: 12,
+          margin: '0 3px',
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: '1.5px solid #C0C4CC',
+          borderTopColor: _primaryBlue,
+          animation: 'talk-spin 0.8s linear infinite',
+        }}
+      />
+    );
+  }
+}
+
+function ResendDialog(): ReactNode {
+  const button = { flex: 1, height: 48, border: 'none', background: 'none', fontSize: 16 } as const;
+  return (
+    <div data-testid="resend-dialog" style={{ background: '#FFFFFF', borderRadius: 8, width: 280, overflow: 'hidden' }}>
+      <div style={{ padding: '24px 20px', textAlign: 'center', fontSize: 16 }}>
+        {talkText('您确定要重发这条消息么？')}
+      </div>
+      <div style={{ display: 'flex', borderTop: '1px solid #EEEEEE' }}>
+        <button type="button" style={{ ...button, color: _primaryBlue }} onClick={() => Nav.back(true)}>
+          {talkText('确定')}
+        </button>
+        <button
+          type="button"
+          style={{ ...button, color: '#FF3B30', borderLeft: '1px solid #EEEEEE' }}
+          onClick={() => Nav.back()}
+        >
+          {talkText('取消')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMessageListItemProps> {
+  static override contextType = MessageRowVisibilityContext;
+  declare context: MessageRowVisibility | null;
+
+  private readonly _store = serviceLocator.get(TalkChatGlobalModel);
+  private readonly _mainLine = createRef<HTMLDivElement>();
+  private readonly _row = createRef<HTMLDivElement>();
+  private readonly _popover = new MessagePopover();
+  private _lastTapDown: LongPressPoint | null = null;
+  private _unwatch: (() => void) | null = null;
+  private _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _press = new LongPress(() => this._onOpenToolTip(null));
+  private readonly _avatarPress = new LongPress(() =>
+    this.props.onMention?.(this.props.message.sender ?? '', this.props.message.nickName ?? ''),
+  );
+  private _expanded = false;
+
+  override componentDidMount(): void {
+    const m = this.props.message;
+    outputLogger.i(
+      `Rendering a ${m.isRead === true ? 'read' : 'unread'} message: ${rowKeyOf(m)}, message Type: ${m.elemType}`,
+    );
+    this._watch();
+  }
+
+  override componentDidUpdate(): void {
+    this._watch();
+  }
+
+  override componentWillUnmount(): void {
+    this._unwatch?.();
+    this._unwatch = null;
+    this._press.cancel();
+    this._avatarPress.cancel();
+    this._popover.close();
+    for (const t of this._timers) clearTimeout(t);
+  }
+
+  private _watchedElement: Element | null = null;
+
+  private _watch(): void {
+    const el = this._row.current;
+    if (el === this._watchedElement) return;
+    this._unwatch?.();
+    this._unwatch = null;
+    this._watchedElement = el;
+    if (el && this.context)
+      this._unwatch = this.context.observe(el, () => this.props.model.addToMessageReadReceiptList(this.props.message));
+  }
+
+  private _later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      fn();
+    }, ms);
+    this._timers.add(t);
+  }
+
+  /** Empties the jump target and tells the model 100 ms later. */
+  private readonly _clearJump = () => {
+    this.props.model.jumpMsgID = '';
+    this._later(100, () => this.props.model._notify());
+  };
+
+  private readonly _clearJumpAtOnce = () => {
+    this.props.model.jumpMsgID = '';
+  };
+
+  private _isJumpTarget(): boolean {
+    const id = this.props.message.msgID ?? '';
+    return id !== '' && this.props.model.jumpMsgID === id;
+  }
+
+  private _isFlashOnce(): boolean {
+    return this.props.model.isFlashOnceMessage(this.props.message);
+  }
+
+  // ---------- the menu ----------
+
+  _onOpenToolTip(position: LongPressPoint | null, fromHoverBar = false): void {
+    const { message, model } = this.props;
+    if (this._isFlashOnce() || model.isMultiSelect) return;
+    if (this._popover.isOpen) {
+      this._popover.close();
+      return;
+    }
+    const screen = screenSize();
+    const box = this._mainLine.current?.getBoundingClientRect() ?? null;
+    let at = position;
+    if (!at && (isWideScreen() || (box != null && screen.height < box.height + 350))) at = this._lastTapDown;
+    const own = isOwnMessage(message);
+    const placement = popoverPlacement({
+      anchor: at ? menuAnchor(at, own, screen) : null,
+      box: box ? { left: box.left, top: box.top, width: box.width, height: box.height } : null,
+      own,
+      custom: message.elemType === ImElemType.custom,
+      fromHoverBar,
+      screen,
+      keyboardShown: keyboardShown(),
+    });
+    // Custom messages get no reaction panel; with no actions yet there is nothing to show.
+    if (message.elemType === ImElemType.custom) return;
+    this._expanded = false;
+    const draw = (close: () => void): ReactNode => (
+      <TalkKitMessageReactionEmojiSelectPanel
+        expanded={this._expanded}
+        onToggleMore={(v) => {
+          this._expanded = v;
+          this._popover.open(placement, menuWidth(screen.width), draw);
+        }}
+        onSelect={(codePoint) => {
+          close();
+          void MessageReactionUtils.toggleWithRetries(model, message, codePoint);
+        }}
+      />
+    );
+    this._popover.open(placement, menuWidth(screen.width), draw);
+  }
+
+  // ---------- element by kind ----------
+
+  private _elementView(): ReactNode {
+    const { message, model, messageItemBuilder } = this.props;
+    const fromSelf = isOwnMessage(message);
+    const isJumpTarget = this._isJumpTarget();
+    switch (message.elemType) {
+      case ImElemType.text:
+        // Replies draw as plain text until the reply bubble lands.
+        return (
+          <TalkKitTextElem
+            message={message}
+            fromSelf={fromSelf}
+            isJumpTarget={isJumpTarget}
+            clearJump={this._clearJump}
+            showReactions
+            model={model}
+          />
+        );
+      case ImElemType.image:
+        return (
+          messageItemBuilder?.imageElemBuilder?.(message, isJumpTarget, this._clearJumpAtOnce) ?? (
+            <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />
+          )
+        );
+      case ImElemType.video:
+        return (
+          messageItemBuilder?.videoElemBuilder?.(message, isJumpTarget, this._clearJumpAtOnce) ?? (
+            <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />
+          )
+        );
+      case ImElemType.custom:
+      case ImElemType.sound:
+      case ImElemType.file:
+      case ImElemType.face:
+      case ImElemType.merger:
+        return <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />;
+      case ImElemType.location:
+        return <PlainBubble text={talkText('[位置]')} fromSelf={fromSelf} />;
+      default:
+        return <PlainBubble text={talkText('[未知消息]')} fromSelf={fromSelf} />;
+    }
+  }
+
+  // ---------- lines ----------
+
+  private _revokeLine(): ReactNode {
+    const { message, textFieldController } = this.props;
+    const own = isOwnMessage(message);
+    if (own && message.elemType === ImElemType.text && isRevocableNow(message))
+      return _line(
+        <>
+          <span>{talkText('您撤回了一条消息，')}</span>
+          <span
+            data-testid="re-edit"
+            style={{ color: _primaryBlue, cursor: 'pointer' }}
+            onClick={() => {
+              const text = message.textElem?.text ?? '';
+              // Without a composer handle, the chat's own text setter.
+              if (textFieldController) textFieldController.setTextField(text);
+              else this.props.model.setInputText?.(text);
+            }}
+          >
+            {talkText('重新编辑')}
+          </span>
+        </>,
+        'revoke-line',
+      );
+    const name = own ? talkText('您') : message.nickName || message.sender || message.userID || '';
+    return _line(talkText('{{option2}}撤回了一条消息', { option2: name }), 'revoke-line');
+  }
+
+  private _unreadMarker(): ReactNode {
+    const fade = (dir: string) => ({
+      width: 100,
+      height: 1,
+      background: `linear-gradient(${dir}, rgba(20, 122, 255, 0), ${_primaryBlue})`,
+    });
+    return (
+      <div
+        data-testid="unread-marker"
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 20, padding: '20px 0' }}
+      >
+        <span style={fade('to right')} />
+        <span style={{ color: _primaryBlue, fontSize: 12, fontWeight: 500 }}>{talkText('以下为未读消息')}</span>
+        <span style={fade('to left')} />
+      </div>
+    );
+  }
+
+  // ---------- status column ----------
+
+  private _statusColumn(): ReactNode {
+    const { message, model, onUserTap } = this.props;
+    const own = isOwnMessage(message);
+    const status = effectiveStatus(message);
+    let mark: ReactNode = null;
+    if (own && status === 3)
+      mark = (
+        <span
+          data-testid="resend"
+          role="button"
+          aria-label={talkText('重发')}
+          onClick={(e) => {
+            e.stopPropagation();
+            void this._resend();
+          }}
+          style={{ cursor: 'pointer', display: 'inline-flex', margin: '0 4px' }}
+        >
+          <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden>
+            <circle cx="9" cy="9" r="9" fill={_red} />
+            <path d="M9 4.5v5.5" stroke="#FFFFFF" strokeWidth="1.8" strokeLinecap="round" />
+            <circle cx="9" cy="13" r="1.1" fill="#FFFFFF" />
+          </svg>
+        </span>
+      );
+    else if (own && status === 1)
+      mark = <DelayedSendingSpinner key={message.id || message.msgID} model={model} id={message.id || message.msgID} />;
+    else if (
+      own &&
+      model.chatConfig.showReadReceipts &&
+      status === 2 &&
+      message.needReadReceipt === true &&
+      !model.isVoteMessage(message)
+    )
+      mark = <TalkKitMessageReadReceipt message={message} onUserTap={onUserTap} model={model} />;
+    return (
+      <div
+        data-testid="status-column"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          alignItems: own ? 'flex-end' : 'flex-start',
+          alignSelf: 'stretch',
+        }}
+      >
+        <span style={{ height: 20 }} />
+        {mark}
+      </div>
+    );
+  }
+
+  private async _resend(): Promise<void> {
+    const { message, model } = this.props;
+    const yes = await Nav.dialog<boolean>(() => <ResendDialog />, { name: 'talk-resend-dialog' });
+    if (yes !== true) return;
+    await MessageUtils.handleMessageError(model.reSendFailMessage(model.conversationKey, message));
+  }
+
+  // ---------- the standard row ----------
+
+  private _avatar(own: boolean): ReactNode {
+    const { message, userAvatarBuilder, onUserTap } = this.props;
+    const view = userAvatarBuilder?.(message) ?? (
+      <span style={{ display: 'inline-block', width: 36, height: 36 }}>
+        <Avatar faceUrl={message.faceUrl ?? ''} />
+      </span>
+    );
+    if (own) return <div style={{ flexShrink: 0 }}>{view}</div>;
+    const press = this._avatarPress;
+    return (
+      <div
+        data-testid="row-avatar"
+        style={{ flexShrink: 0, cursor: 'pointer', ...longPressSurface }}
+        {...press.handlers}
+        onClick={(e) => {
+          if (press.fired) return;
+          e.stopPropagation();
+          onUserTap?.(message.sender ?? '', isWideScreen() ? { x: e.clientX, y: e.clientY } : { x: 0, y: 0 });
+        }}
+      >
+        {view}
+      </div>
+    );
+  }
+
+  private _standardRow(): ReactNode {
+    const { message, model } = this.props;
+    const own = isOwnMessage(message);
+    const multi = model.isMultiSelect;
+    const flashOnce = this._isFlashOnce();
+    const selected = multi && model.getSelectedMessageList().some((m) => m.msgID === message.msgID);
+    const group = model.conversationType === ConvType.group;
+    const showName = group && (!own || model.chatConfig.showSelfNameInGroup);
+    const waiting = message.elemType === ImElemType.file && this._store.isWaiting(message.msgID ?? '');
+    const unplayed =
+      !own && message.elemType === ImElemType.sound && message.localCustomInt != null && message.localCustomInt !== 1;
+    const smallSpinner = (
+      <span
+        data-testid="download-spinner"
+        style={{
+          marginTop: 46,
+          width: 14,
+          height: 14,
+          borderRadius: '50%',
+          border: '2px solid #C0C4CC',
+          borderTopColor: _primaryBlue,
+          animation: 'talk-spin 0.8s linear infinite',
+          flexShrink: 0,
+        }}
+      />
+    );
+    const bubble = (
+      <div
+        data-testid="row-bubble"
+        style={{ maxWidth: '77%', minWidth: 0, ...longPressSurface, pointerEvents: multi ? 'none' : undefined }}
+        {...(multi || flashOnce || isWideScreen() ? {} : this._press.handlers)}
+        onPointerDownCapture={(e) => (this._lastTapDown = { x: e.clientX, y: e.clientY })}
+      >
+        {this._elementView()}
+      </div>
+    );
+    const column = (
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: own ? 'flex-end' : 'flex-start',
+          margin: own ? '0 13px 0 0' : '0 0 0 13px',
+          minWidth: 0,
+          flex: 1,
+        }}
+      >
+        {showName && (
+          <div data-testid="row-name" style={{ fontSize: 12, color: _grey, marginBottom: 4, lineHeight: '12px' }}>
+            {this.props.topRowBuilder?.(message) ??
+              (message.nameCard || message.friendRemark || message.nickName || message.sender)}
+          </div>
+        )}
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'flex-end',
+            justifyContent: own ? 'flex-end' : 'flex-start',
+            width: '100%',
+          }}
+        >
+          {own && this._statusColumn()}
+          {bubble}
+          {unplayed && (
+            <span
+              data-testid="voice-dot"
+              style={{ width: 10, height: 10, borderRadius: '50%', background: _red, margin: '0 0 4px 6px' }}
+            />
+          )}
+          {!own && this._statusColumn()}
+        </div>
+        <TalkKitTextTranslationElem
+          message={message}
+          fromSelf={own}
+          isJumpTarget={false}
+          clearJump={() => {}}
+          model={model}
+        />
+      </div>
+    );
+    return (
+      <div
+        ref={this._row}
+        data-testid="message-row"
+        data-msg-id={message.msgID}
+        data-own={own ? 'true' : 'false'}
+        style={{ display: 'flex', alignItems: 'flex-start', padding: '0 16px 20px' }}
+        onClick={() => {
+          if (multi && !flashOnce) model.setMessageItemChecked(message, !selected);
+        }}
+      >
+        {multi && (
+          <div style={{ marginTop: 10, marginRight: 12, flexShrink: 0 }}>
+            {flashOnce ? (
+              <span data-testid="check-box-empty" style={{ display: 'inline-block', width: 22, height: 22 }} />
+            ) : (
+              <CheckBoxButton isChecked={selected} onChanged={(v) => model.setMessageItemChecked(message, v)} />
+            )}
+          </div>
+        )}
+        <div
+          ref={this._mainLine}
+          data-testid="row-main-line"
+          style={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: own ? 'flex-end' : 'flex-start',
+            flex: 1,
+            minWidth: 0,
+          }}
+        >
+          {!own && this._avatar(false)}
+          {own && waiting && <span style={{ marginRight: 10 }}>{smallSpinner}</span>}
+          {column}
+          {!own && waiting && <span style={{ marginLeft: 10 }}>{smallSpinner}</span>}
+          {own && this._avatar(true)}
+        </div>
+      </div>
+    );
+  }
+
+  talkBuild(): ReactNode {
+    const { message, model, messageItemBuilder, onScrollToIndex, onScrollToIndexBegin } = this.props;
+    // Follows the model (selection, jump target) and the store (downloads).
+    void model.jumpMsgID;
+    switch (message.elemType) {
+      case timeDividerType:
+        return _line(new TimeAgo().getTimeForMessage(message.timestamp || 0), 'time-divider');
+      case unreadMarkerType:
+        return this._unreadMarker();
+      case ImElemType.groupTips:
+        return (
+          <div data-testid="group-tips-line" style={{ paddingBottom: 20 }}>
+            {MessageUtils.wrapMessageTips(
+              <div style={{ textAlign: 'center', fontSize: 12, color: _grey }}>
+                {MessageUtils.getAbstractMessageAsync(message)}
+              </div>,
+            )}
+          </div>
+        );
+    }
+    if (effectiveStatus(message) === 6) return this._revokeLine();
+    const host = messageItemBuilder?.messageRowBuilder?.(message, this._elementView(), {
+      isReceived: this.props.isReceived ?? false,
+      onScrollToIndex: onScrollToIndex ?? (() => undefined),
+      onScrollToIndexBegin: onScrollToIndexBegin ?? (() => undefined),
+    });
+    if (host != null) return host;
+    return this._standardRow();
+  }
+}

@@ -1,0 +1,543 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import type { ImMessage, ImMessageReceipt } from '@platform/im_sdk/im_records';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { Nav } from '@platform/toolkit/navigator';
+import {
+  ConvType,
+  TalkChatSeparateViewModel,
+} from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkKitChatConfig, UrlPreviewType } from '../../../../../ui/config/talk_kit_chat_config';
+import { TalkKitScreenUtils } from '../../../../../ui/utils/screen_utils';
+import { CheckBoxButton } from './check_box_button';
+import { menuAnchor, popoverPlacement } from './message_popover';
+import { MessageRowVisibility, MessageRowVisibilityContext } from './row_visibility';
+import { isRevocableNow, TalkKitHistoryMessageListItem } from './talk_kit_history_message_list_item';
+import { TalkKitMessageReadReceipt } from './talk_kit_message_read_receipt';
+import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
+import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
+import { bubbleTextColor, relativeLuminance } from './TalkKitMessageElements/text_element_parts';
+import { TalkKitWidePopup } from '../../../../../ui/widgets/wide_popup';
+import { LinkPreviewEntry } from '../../../../../ui/widgets/link_preview/link_preview_entry';
+
+let w: KitWorld;
+let model: TalkChatSeparateViewModel;
+const NOW = 1_700_000_000_000;
+
+function viewport(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  TalkKitScreenUtils.resetForTest();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  viewport(390, 844);
+  w = await kitWorld();
+  model = new TalkChatSeparateViewModel();
+  model.conversationType = ConvType.c2c;
+  model.conversationKey = 'a';
+  model.chatConfig = new TalkKitChatConfig({ urlPreviewType: UrlPreviewType.previewCardAndHyperlink });
+});
+afterEach(() => {
+  cleanup();
+  model.dispose();
+  vi.useRealTimers();
+  ImSdkHost.replace(null);
+  TalkKitScreenUtils.resetForTest();
+});
+
+const nowSec = Math.ceil(NOW / 1000);
+function msg(fields: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: 'm1',
+    id: 'm1',
+    timestamp: nowSec,
+    seq: '1',
+    sender: 'a',
+    nickName: '阿A',
+    isSelf: false,
+    elemType: 1,
+    status: 2,
+    textElem: { text: 'hello' },
+    ...fields,
+  } as ImMessage;
+}
+
+function row(message: ImMessage, extra: Partial<Parameters<typeof rowProps>[0]> = {}) {
+  return render(<TalkKitHistoryMessageListItem {...rowProps({ message, ...extra })} />);
+}
+function rowProps(p: { message: ImMessage; textFieldController?: { setTextField(t: string): void } }) {
+  return { model, ...p };
+}
+
+describe('TalkKitHistoryMessageListItem', () => {
+  it.each<[string, Partial<ImMessage>, string]>([
+    ['kind 11: the time divider', { elemType: 11 }, 'time-divider'],
+    ['kind 101: the unread marker', { elemType: 101, status: 6 }, 'unread-marker'],
+    ['kind 9: the group event line, before the revoke test', { elemType: 9, status: 6 }, 'group-tips-line'],
+    ['revoked', { status: 6 }, 'revoke-line'],
+    ['otherwise the standard row', {}, 'message-row'],
+  ])('%s', (_name, fields, testId) => {
+    row(msg(fields));
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it('a host row replaces the standard row; none keeps it', () => {
+    const messageRowBuilder = vi.fn((m: ImMessage) => (m.msgID === 'host' ? <p>host row</p> : null));
+    const { rerender } = render(
+      <TalkKitHistoryMessageListItem
+        model={model}
+        message={msg({ msgID: 'host' })}
+        messageItemBuilder={{ messageRowBuilder }}
+      />,
+    );
+    expect(screen.getByText('host row')).toBeTruthy();
+    rerender(
+      <TalkKitHistoryMessageListItem model={model} message={msg()} messageItemBuilder={{ messageRowBuilder }} />,
+    );
+    expect(screen.getByTestId('message-row')).toBeTruthy();
+  });
+
+  it.each<[number, boolean]>([
+    [119, true],
+    [120, false],
+  ])('an own text revoked %i s ago (clock rounded up) offers re-edit: %s', (age, offered) => {
+    // 0.4 s into the second: rounding up counts it as the next whole second.
+    const at = NOW - 400;
+    expect(isRevocableNow(msg({ timestamp: Math.ceil(at / 1000) - age }), at)).toBe(offered);
+    const setTextField = vi.fn();
+    row(msg({ isSelf: true, status: 6, timestamp: nowSec - age }), { textFieldController: { setTextField } });
+    const line = screen.getByTestId('revoke-line');
+    if (offered) {
+      expect(line.textContent).toBe('您撤回了一条消息，重新编辑');
+      fireEvent.click(screen.getByTestId('re-edit'));
+      expect(setTextField).toHaveBeenCalledWith('hello');
+    } else expect(line.textContent).toBe('您撤回了一条消息');
+  });
+
+  it.each<[string, Partial<ImMessage>, string]>([
+    [
+      'an own image revoked at once: plain, "您"',
+      { isSelf: true, elemType: 3, textElem: undefined },
+      '您撤回了一条消息',
+    ],
+    ['no timestamp: plain', { isSelf: true, timestamp: 0 }, '您撤回了一条消息'],
+    ['a peer with an empty nick: the sender id', { nickName: '' }, 'a撤回了一条消息'],
+    ['a peer: the nick', {}, '阿A撤回了一条消息'],
+  ])('%s', (_name, fields, text) => {
+    row(msg({ status: 6, ...fields }));
+    expect(screen.getByTestId('revoke-line').textContent).toBe(text);
+  });
+
+  it.each<[string, Partial<ImMessage>, string]>([
+    ['location', { elemType: 7 }, '[位置]'],
+    ['kind 12', { elemType: 12 }, '[未知消息]'],
+    [
+      'a file, by its abstract until its bubble lands',
+      { elemType: 6, fileElem: { fileName: 'a.pdf' } as never },
+      '[文件] a.pdf',
+    ],
+  ])('draws %s', (_name, fields, text) => {
+    row(msg({ textElem: undefined, ...fields }));
+    expect(screen.getByTestId('plain-bubble').textContent).toBe(text);
+  });
+
+  it.each<[number | undefined, boolean]>([
+    [0, true],
+    [1, false],
+    [undefined, false],
+  ])('a peer’s voice message with local number %s shows the dot: %s', (n, dot) => {
+    row(msg({ elemType: 4, textElem: undefined, localCustomInt: n }));
+    expect(screen.queryByTestId('voice-dot') != null).toBe(dot);
+  });
+
+  it('a tracked send shows no spinner when sent within 1 s, and the spinner after 1 s when not', async () => {
+    model.addSendingMessageID('s1');
+    const sending = msg({ id: 's1', msgID: '', isSelf: true, status: 1 });
+    const { rerender } = row(sending);
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('sending-spinner')).toBeNull();
+    rerender(<TalkKitHistoryMessageListItem model={model} message={{ ...sending, status: 2, msgID: 'x' }} />);
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByTestId('sending-spinner')).toBeNull();
+    cleanup();
+    model.addSendingMessageID('s2');
+    row({ ...sending, id: 's2' });
+    await act(async () => vi.advanceTimersByTimeAsync(999));
+    expect(screen.queryByTestId('sending-spinner')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('sending-spinner')).toBeTruthy();
+  });
+
+  it('the read mark: only with receipts on, for an own sent message that asked for one', () => {
+    const own = msg({ isSelf: true, needReadReceipt: true });
+    model.chatConfig = new TalkKitChatConfig({ showReadReceipts: false });
+    row(own);
+    expect(screen.queryByTestId('read-receipt')).toBeNull();
+    cleanup();
+    model.chatConfig = new TalkKitChatConfig({ showReadReceipts: true });
+    row(own);
+    expect(screen.getByTestId('read-receipt').textContent).toBe('未读');
+  });
+
+  it('a failed own message asks before resending; "取消" resends nothing', async () => {
+    render(<NavigatorHost />);
+    await act(async () => void Nav.to(() => <p>page</p>, 'instant'));
+    const resend = vi.spyOn(model, 'reSendFailMessage').mockResolvedValue(null);
+    render(<TalkKitHistoryMessageListItem model={model} message={msg({ isSelf: true, status: 3 })} />);
+    await act(async () => fireEvent.click(screen.getByTestId('resend')));
+    expect(screen.getByText('您确定要重发这条消息么？')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('取消')));
+    await act(async () => vi.advanceTimersByTimeAsync(400));
+    expect(resend).not.toHaveBeenCalled();
+    await act(async () => fireEvent.click(screen.getByTestId('resend')));
+    await act(async () => fireEvent.click(screen.getByText('确定')));
+    expect(resend).toHaveBeenCalledWith('a', expect.objectContaining({ msgID: 'm1' }));
+  });
+
+  it('multi-select: a check box, a tap on the line toggles; a flash-once message gets an empty cell and stays out', () => {
+    model.updateMultiSelectStatus(true);
+    vi.spyOn(model, 'getOriginMessageList').mockReturnValue([msg()]);
+    row(msg());
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    act(() => fireEvent.click(screen.getByTestId('message-row')));
+    expect(model.getSelectedMessageIDList()).toEqual(['m1']);
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    act(() => fireEvent.click(screen.getByRole('checkbox')));
+    expect(model.getSelectedMessageIDList()).toEqual([]);
+    cleanup();
+    const flash = msg({ msgID: 'f', cloudCustomData: '{"flashOnce":{}}' });
+    row(flash);
+    expect(screen.getByTestId('check-box-empty')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('message-row')));
+    expect(model.getSelectedMessageIDList()).toEqual([]);
+  });
+
+  it('a long press opens the reaction pop-over (not for flash-once, not in multi-select); a second closes it', async () => {
+    render(<NavigatorHost />);
+    render(<TalkKitHistoryMessageListItem model={model} message={msg()} />);
+    const bubble = screen.getByTestId('row-bubble');
+    fireEvent.pointerDown(bubble, { clientX: 50, clientY: 300, pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTimeAsync(499));
+    expect(screen.queryByTestId('message-popover')).toBeNull();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(within(screen.getByTestId('message-popover')).getAllByTestId('reaction-option')).toHaveLength(31);
+    fireEvent.pointerUp(bubble);
+    fireEvent.pointerDown(bubble, { clientX: 50, clientY: 300, pointerType: 'touch' });
+    fireEvent.pointerMove(bubble, { clientX: 62, clientY: 300, pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getByTestId('message-popover')).toBeTruthy();
+    fireEvent.pointerDown(bubble, { clientX: 50, clientY: 300, pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('message-popover')).toBeNull();
+    cleanup();
+    render(<NavigatorHost />);
+    render(<TalkKitHistoryMessageListItem model={model} message={msg({ cloudCustomData: '{"flashOnce":1}' })} />);
+    fireEvent.pointerDown(screen.getByTestId('row-bubble'), { pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTimeAsync(600));
+    expect(screen.queryByTestId('message-popover')).toBeNull();
+  });
+
+  it('the row’s unmount closes its pop-over', async () => {
+    render(<NavigatorHost />);
+    const r = render(<TalkKitHistoryMessageListItem model={model} message={msg()} />);
+    fireEvent.pointerDown(screen.getByTestId('row-bubble'), { pointerType: 'touch' });
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('message-popover')).toBeTruthy();
+    r.unmount();
+    expect(screen.queryByTestId('message-popover')).toBeNull();
+  });
+
+  it('queues a read receipt when more than half of the row shows (40 % no, 51 % yes); dividers are not watched', () => {
+    let report: (entries: Partial<IntersectionObserverEntry>[]) => void = () => undefined;
+    const observed: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: (e: Partial<IntersectionObserverEntry>[]) => void) {
+          report = cb;
+        }
+        observe(el: Element) {
+          observed.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const watcher = new MessageRowVisibility();
+    watcher.setRoot(null);
+    const queue = vi.spyOn(model, 'addToMessageReadReceiptList');
+    render(
+      <MessageRowVisibilityContext.Provider value={watcher}>
+        <TalkKitHistoryMessageListItem model={model} message={msg({ elemType: 11 })} />
+        <TalkKitHistoryMessageListItem model={model} message={msg()} />
+      </MessageRowVisibilityContext.Provider>,
+    );
+    expect(observed).toHaveLength(1);
+    report([{ target: observed[0], intersectionRatio: 0.4 }]);
+    expect(queue).not.toHaveBeenCalled();
+    report([{ target: observed[0], intersectionRatio: 0.51 }]);
+    expect(queue).toHaveBeenCalledWith(expect.objectContaining({ msgID: 'm1' }));
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('pop-over placement at 390 × 844', () => {
+  const screenSize = { width: 390, height: 844 };
+  const base = { custom: false, fromHoverBar: false, screen: screenSize, keyboardShown: false };
+  const box = (top: number) => ({ left: 70, top, width: 200, height: 60 });
+
+  it.each<[string, { x: number; y: number }, boolean, { x: number; y: number }]>([
+    ['own, pressed left: pushed right to the menu width', { x: 10, y: 100 }, true, { x: 327.6, y: 100 }],
+    ['others, pressed right: pulled left', { x: 300, y: 100 }, false, { x: 62.4, y: 100 }],
+    ['low on the screen: lifted to 524', { x: 50, y: 800 }, false, { x: 50, y: 524 }],
+  ])('anchor: %s', (_n, at, own, want) => {
+    const got = menuAnchor(at, own, screenSize);
+    expect(got.x).toBeCloseTo(want.x, 6);
+    expect(got.y).toBeCloseTo(want.y, 6);
+  });
+
+  it.each<[string, Partial<Parameters<typeof popoverPlacement>[0]>, object]>([
+    [
+      'own from an anchor: right edge at x, down, panel below',
+      { anchor: { x: 327.5, y: 100 }, own: true },
+      { right: 62.5, top: 100, downward: true, panelAbove: false },
+    ],
+    [
+      'others from an anchor: left edge at x',
+      { anchor: { x: 62.4, y: 100 }, own: false },
+      { left: 62.4, top: 100, downward: true },
+    ],
+    [
+      'a row near the top (299): down, panel above',
+      { box: box(299), own: false },
+      { left: 70, top: 359, downward: true, panelAbove: true },
+    ],
+    [
+      'a row at 300: up, panel below',
+      { box: box(300), own: true },
+      { right: 120, bottom: 544, downward: false, panelAbove: false },
+    ],
+    ['keyboard shown, row at 219: down', { box: box(219), own: false, keyboardShown: true }, { downward: true }],
+    ['keyboard shown, row at 220: up', { box: box(220), own: false, keyboardShown: true }, { downward: false }],
+    [
+      'own custom message: right edge at 1/1.3 of the box',
+      { box: box(500), own: true, custom: true },
+      { right: 390 - (70 + 200 / 1.3) },
+    ],
+    [
+      'no box: up, panel below, no edge',
+      { box: null, anchor: { x: 1, y: 1 }, own: true },
+      { downward: false, panelAbove: false },
+    ],
+  ])('%s', (_n, input, want) => {
+    const got = popoverPlacement({ anchor: null, box: box(400), own: false, ...base, ...input });
+    expect(got).toMatchObject(want);
+    if (input.box === null) expect(got).toEqual({ downward: false, panelAbove: false });
+  });
+});
+
+describe('TalkKitTextElem and TalkKitTextTranslationElem', () => {
+  const text = (message: ImMessage, extra: Partial<{ isJumpTarget: boolean; clearJump: () => void }> = {}) => (
+    <TalkKitTextElem
+      message={message}
+      fromSelf={message.isSelf !== false}
+      isJumpTarget={extra.isJumpTarget ?? false}
+      clearJump={extra.clearJump ?? (() => {})}
+      showReactions
+      model={model}
+    />
+  );
+
+  it.each<[string, boolean, string, string]>([
+    ['own', true, '#D1E3FF', '16px 2px 16px 16px'],
+    ['a peer’s: white', false, '#FFFFFF', '2px 16px 16px'],
+  ])('%s bubble: colour and the sharp corner toward the sender; 234 px at 390', (_n, own, bg, radius) => {
+    render(text(msg({ isSelf: own })));
+    const el = screen.getByTestId('text-elem');
+    expect([el.style.background, el.style.borderRadius, el.style.maxWidth]).toEqual([bg, radius, '234px']);
+  });
+
+  it('the colour rule: black on #EDEDED and on own bubbles, white on the highlight (luminance ≈ 0.468)', () => {
+    expect(relativeLuminance(0xfff5a623)).toBeCloseTo(0.468, 3);
+    expect(bubbleTextColor(0xfff5a623, false)).toBe('#FFFFFF');
+    expect(bubbleTextColor(0xffededed, false)).toBe('#000000');
+    expect(bubbleTextColor(0xfff5a623, true)).toBe('#000000');
+    expect(bubbleTextColor(0xfff5a623, false, '#123456')).toBe('#123456');
+  });
+
+  it.each<[string, UrlPreviewType, boolean, boolean]>([
+    ['none: addresses plain, no card', UrlPreviewType.none, false, false],
+    ['only links: tappable, no card even when stored', UrlPreviewType.onlyHyperlink, true, false],
+    ['cards and links', UrlPreviewType.previewCardAndHyperlink, true, true],
+  ])('preview type %s', (_n, type, link, card) => {
+    vi.spyOn(LinkPreviewEntry, 'getFirstLinkPreviewContent').mockResolvedValue(null);
+    model.chatConfig = new TalkKitChatConfig({ urlPreviewType: type });
+    render(text(msg({ textElem: { text: 'see http://a.cn' }, localCustomData: '{"url":"http://a.cn","title":"T"}' })));
+    expect(screen.queryByTestId('talk-link') != null).toBe(link);
+    expect(screen.queryByTestId('link-preview') != null).toBe(card);
+  });
+
+  it('a preview with only an address shows no card and is fetched again at each creation', () => {
+    const fetch = vi.spyOn(LinkPreviewEntry, 'getFirstLinkPreviewContent').mockResolvedValue(null);
+    const m = msg({ textElem: { text: 'http://a.cn' }, localCustomData: '{"url":"http://a.cn"}' });
+    render(text(m));
+    expect(screen.queryByTestId('link-preview')).toBeNull();
+    cleanup();
+    render(text(m));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    cleanup();
+    render(text({ ...m, localCustomData: 'not json' }));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches when the sent message receives its id', () => {
+    const fetch = vi.spyOn(LinkPreviewEntry, 'getFirstLinkPreviewContent').mockResolvedValue(null);
+    const m = msg({ msgID: '', isSelf: true, textElem: { text: 'http://a.cn' } });
+    const r = render(text(m));
+    r.rerender(text({ ...m, msgID: 'got' }));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('a translation shows under an image too, in #EDEDED for a peer with "翻译完成"; none without one', () => {
+    const tr = (m: ImMessage) => (
+      <TalkKitTextTranslationElem
+        message={m}
+        fromSelf={false}
+        isJumpTarget={false}
+        clearJump={() => {}}
+        model={model}
+      />
+    );
+    render(tr(msg({ elemType: 3, localCustomData: '{"translatedText":"你好"}' })));
+    const el = screen.getByTestId('translation-elem');
+    expect(el.textContent).toBe('你好翻译完成');
+    expect(el.style.background).toBe('#EDEDED');
+    cleanup();
+    const { container } = render(tr(msg({ localCustomData: '[1]' })));
+    expect(container.textContent).toBe('');
+  });
+
+  it('the jump flash: lit 0–300, 600–900, 1,200–1,500, 1,800–2,100, plain after; the target cleared at 100 ms', async () => {
+    vi.spyOn(LinkPreviewEntry, 'getFirstLinkPreviewContent').mockResolvedValue(null);
+    model.jumpMsgID = 'm1';
+    const clearJump = vi.fn(() => (model.jumpMsgID = ''));
+    render(text(msg(), { isJumpTarget: true, clearJump }));
+    const lit = () => screen.getByTestId('text-elem').dataset.lit === 'true';
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    const seen: boolean[] = [];
+    for (let t = 0; t < 2400; t += 150) {
+      seen.push(lit());
+      await act(async () => vi.advanceTimersByTimeAsync(150));
+      if (t === 0) expect(clearJump).toHaveBeenCalled();
+    }
+    // One sample each 150 ms from 0 (just after start) to 2,250.
+    expect(seen).toEqual([
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+      false,
+      false,
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('an unmount mid-flash stops the timer at its next tick', async () => {
+    vi.spyOn(LinkPreviewEntry, 'getFirstLinkPreviewContent').mockResolvedValue(null);
+    model.jumpMsgID = 'm1';
+    const r = render(text(msg(), { isJumpTarget: true, clearJump: () => {} }));
+    await act(async () => vi.advanceTimersByTimeAsync(400));
+    r.unmount();
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('TalkKitMessageReadReceipt', () => {
+  const receipt = (r: Partial<ImMessageReceipt>) =>
+    w.store.readReceiptsByMessage.set('m1', {
+      msgID: 'm1',
+      userID: '',
+      isPeerRead: false,
+      timestamp: 0,
+      readCount: 0,
+      unreadCount: 0,
+      ...r,
+    });
+  const mark = () => render(<TalkKitMessageReadReceipt message={msg({ isSelf: true })} model={model} />);
+
+  it.each<[string, Partial<ImMessageReceipt> | null, string]>([
+    ['no receipt', null, '未读'],
+    ['read by the peer', { isPeerRead: true }, '已读'],
+  ])('one-to-one, %s', (_n, r, want) => {
+    if (r) receipt(r);
+    mark();
+    expect(screen.getByTestId('read-receipt').textContent).toBe(want);
+  });
+
+  it.each<[string, Partial<ImMessageReceipt> | null, string, boolean, boolean]>([
+    ['read 3, unread 2: blue ring "3", a page on tap', { readCount: 3, unreadCount: 2 }, 'ring:3', true, true],
+    [
+      'read 5, unread 0: the check; narrow nothing, wide the pop-up',
+      { readCount: 5, unreadCount: 0 },
+      'all',
+      false,
+      true,
+    ],
+    ['no receipt: an empty grey ring; no tap', null, 'ring:', false, false],
+  ])('group, %s', async (_n, r, drawn, narrowOpens, wideOpens) => {
+    model.conversationType = ConvType.group;
+    if (r) receipt(r);
+    for (const [wide, opens] of [
+      [false, narrowOpens],
+      [true, wideOpens],
+    ] as const) {
+      cleanup();
+      Nav.reset();
+      TalkKitWidePopup.resetForTest();
+      viewport(wide ? 1280 : 390, 844);
+      render(<NavigatorHost />);
+      await act(async () => void Nav.to(() => <p>page</p>, 'instant'));
+      mark();
+      const ring = screen.queryByTestId('read-receipt-ring');
+      expect(ring ? `ring:${ring.textContent}` : screen.queryByTestId('read-receipt-all') ? 'all' : '?').toBe(drawn);
+      await act(async () => fireEvent.click(screen.getByTestId('read-receipt')));
+      expect(screen.queryAllByText('消息详情').length > 0).toBe(opens);
+    }
+  });
+
+  it('redraws when the receipt of its id changes', () => {
+    model.conversationType = ConvType.c2c;
+    mark();
+    expect(screen.getByTestId('read-receipt').textContent).toBe('未读');
+    act(() => {
+      receipt({ isPeerRead: true });
+      w.store.notify();
+    });
+    expect(screen.getByTestId('read-receipt').textContent).toBe('已读');
+  });
+});
+
+describe('CheckBoxButton', () => {
+  it.each([true, false])('checked %s: a tap reports the opposite', (checked) => {
+    const onChanged = vi.fn();
+    render(<CheckBoxButton isChecked={checked} onChanged={onChanged} />);
+    const box = screen.getByRole('checkbox');
+    expect(box.style.background).toBe(checked ? '#147AFF' : '#FFFFFF');
+    fireEvent.click(box);
+    expect(onChanged).toHaveBeenCalledWith(!checked);
+  });
+});

@@ -1,0 +1,392 @@
+// The chat's history: a top-down column (oldest on top) of the store's entries, virtualised.
+// Older pages arrive above without moving what the reader sees; messages that arrive while the
+// reader is away stand below the anchor (the first received row) and move nothing either.
+
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
+import {
+  LoadDirection,
+  type TalkChatSeparateViewModel,
+} from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import {
+  HistoryMessagePosition,
+  type DisplayMessageList,
+  type TalkChatGlobalModel,
+} from '../../../../business_logic/view_models/talk_chat_global_model';
+import { outputLogger } from '../../../../data_services/core/output_logger';
+import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
+import { KeepAliveScope, KeepAliveScopeContext, KeepAliveWrapper } from '../../../widgets/keepalive_wrapper';
+import { MessageRowVisibility, MessageRowVisibilityContext } from './TalkKitMessageItem/row_visibility';
+import { HistoryJumps } from './history_jumps';
+import {
+  DropWhilePending,
+  getMessageIdentifier,
+  getMessageIDWithinIndex,
+  isTimeDivider,
+  LoadingPlace,
+  receivedCount,
+  RowKeys,
+  ScrollType,
+  type EntryList,
+} from './history_list_logic';
+import { HistoryListScroller } from './history_list_scroller';
+import type { TalkKitHistoryMessageListController } from './talk_kit_history_message_list_controller';
+import { TalkKitHistoryMessageListTongueContainer } from './talk_kit_history_message_list_tongue';
+
+/** Rows built ahead of the viewport, each way. */
+const _cacheExtentPx = 1500;
+/** Voice rows kept mounted while scrolled away, at most. */
+const _keptRowsMax = 20;
+const _voiceElemType = 4;
+const _indicatorSpace = 44;
+const _endPadding = 8;
+
+export type OnLoad = (
+  lastMsgID: string | null,
+  direction: LoadDirection,
+  count?: number,
+  lastSeq?: number,
+) => Promise<boolean>;
+
+export interface TalkKitHistoryMessageListProps {
+  model: TalkChatSeparateViewModel;
+  globalModel: TalkChatGlobalModel;
+  messageList: DisplayMessageList;
+  itemBuilder: (message: ImMessage, isReceived: boolean) => ReactNode;
+  controller: TalkKitHistoryMessageListController;
+  /** The chat's scroller, which the frame and the composer also move. */
+  autoController: HistoryListScroller;
+  onLoad: OnLoad;
+  groupAtInfoList: readonly ImGroupAtInfo[] | null;
+  initFindingMsg: ImMessage | null;
+  /** The first page of the chat while it loads: a chat opened at a message waits for it. */
+  firstPage: Promise<boolean> | null;
+  conversation: ImConversation;
+  onTalkCallback: (report: TalkCallback) => void;
+}
+
+let _safeInset: number | null = null;
+function _bottomSafeInset(): number {
+  if (_safeInset != null) return _safeInset;
+  if (typeof document === 'undefined') return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  document.body.append(probe);
+  _safeInset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return _safeInset;
+}
+
+/** Newest-first entries viewed from `start` on. */
+function _tail(list: EntryList, start: number): EntryList {
+  return { length: Math.max(0, list.length - start), at: (i) => (i < 0 ? undefined : list.at(start + i)) };
+}
+
+export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps): ReactNode {
+  const { model, globalModel: store, messageList: entries, autoController: scroller } = props;
+  const len = entries.length;
+  const count = store.receivedNewMessageCount;
+  const nReceived = receivedCount(entries, count);
+  const boundary = len - nReceived;
+  const position = store.getMessageListPosition(model.conversationKey);
+  const haveMorePrevious = model.haveMorePrevious && boundary > 0;
+
+  const rowKeys = useRef(new RowKeys()).current;
+  const keepAlive = useRef(new KeepAliveScope()).current;
+  const rowVisibility = useRef(new MessageRowVisibility()).current;
+  useEffect(() => {
+    if (scrollRef.current) rowVisibility.setRoot(scrollRef.current);
+    return () => rowVisibility.disconnect();
+  }, [rowVisibility]);
+  const [loadingPlace, setLoadingPlace] = useState(LoadingPlace.none);
+  const [, redraw] = useReducer((x: number) => x + 1, 0);
+
+  // Keys and their places, once per version of the list.
+  const layout = useMemo(() => {
+    const keys = new Array<string>(len);
+    const index = new Map<string, number>();
+    const voice: number[] = [];
+    for (let i = 0; i < len; i++) {
+      const m = entries.at(len - 1 - i)!;
+      let key = rowKeys.keyOf(m);
+      if (index.has(key)) key = `${key}#${i}`;
+      keys[i] = key;
+      index.set(key, i);
+      if (m.elemType === _voiceElemType) voice.push(i);
+    }
+    return { keys, index, voice };
+  }, [entries, len, rowKeys]);
+
+  const latest = useRef({ entries, nReceived, layout, props });
+  latest.current = { entries, nReceived, layout, props };
+
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const vRef = useRef<ReturnType<typeof useVirtualizer<HTMLElement, Element>> | null>(null);
+
+  const rangeExtractor = useCallback(
+    (range: Range): number[] => {
+      const v = vRef.current;
+      const ms = v?.measurementsCache ?? [];
+      let start = range.startIndex;
+      let end = range.endIndex;
+      const top = ms[start]?.start ?? 0;
+      const bottom = ms[end]?.end ?? 0;
+      while (start > 0 && (ms[start - 1]?.end ?? 0) > top - _cacheExtentPx) start--;
+      while (end < range.count - 1 && (ms[end + 1]?.start ?? Infinity) < bottom + _cacheExtentPx) end++;
+      const out: number[] = [];
+      for (let i = start; i <= end; i++) out.push(i);
+      const { layout: l, props: p } = latest.current;
+      if (l.voice.length === 0) return out;
+      const keys = l.voice.filter((i) => i < start || i > end).map((i) => l.keys[i]);
+      const kept = keepAlive.rowsToRender([], keys).map((k) => l.index.get(k)!);
+      const playing = p.model.currentPlayedMsgId;
+      const isPlaying = (i: number) => playing !== '' && latest.current.entries.at(len - 1 - i)?.msgID === playing;
+      kept.sort((a, b) => Number(isPlaying(b)) - Number(isPlaying(a)) || Math.abs(a - start) - Math.abs(b - start));
+      for (const i of kept.slice(0, _keptRowsMax)) out.push(i);
+      return out.sort((a, b) => a - b);
+    },
+    [keepAlive, len],
+  );
+
+  const v = useVirtualizer<HTMLElement, Element>({
+    count: len,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => (isTimeDivider(latest.current.entries.at(len - 1 - i)) ? 34 : 56),
+    getItemKey: (i) => layout.keys[i],
+    anchorTo: 'end',
+    followOnAppend: position === HistoryMessagePosition.bottom,
+    scrollEndThreshold: 2,
+    rangeExtractor,
+    paddingStart: haveMorePrevious ? _indicatorSpace : _endPadding,
+    paddingEnd: _endPadding,
+    scrollPaddingEnd: _bottomSafeInset(),
+    overscan: 0,
+  });
+  vRef.current = v;
+
+  scroller.element = scrollRef.current;
+  scroller.virtualizer = v;
+  scroller.geometry = {
+    boundary,
+    count: len,
+    flatIndexOf: (n) => {
+      const m = latest.current.entries.at(n);
+      if (!m) return null;
+      return latest.current.layout.index.get(rowKeys.keyOf(m)) ?? null;
+    },
+  };
+
+  // Page requests: A after 20 ms by a position in the read part, B after 200 ms by a message id.
+  const delayers = useRef<{
+    a: DropWhilePending<[number, LoadDirection]>;
+    b: DropWhilePending<[string, LoadDirection]>;
+  }>(null);
+  delayers.current ??= {
+    a: new DropWhilePending(20, (pos, dir) => {
+      const { entries: e, nReceived: n, props: p } = latest.current;
+      const id = getMessageIDWithinIndex(_tail(e, n), pos);
+      void p.onLoad(id === '' ? null : id, dir);
+    }),
+    b: new DropWhilePending(200, (id, dir) => void latest.current.props.onLoad(id === '' ? null : id, dir)),
+  };
+
+  const jumps = useRef<HistoryJumps | null>(null);
+  jumps.current ??= new HistoryJumps({
+    entries: () => latest.current.entries,
+    onLoad: (id, dir, n, seq) => latest.current.props.onLoad(id, dir, n, seq),
+    scrollTo: (n, align) => void scroller.scrollToIndex(n, align),
+    setJumpMsgID: (id) => {
+      latest.current.props.model.jumpMsgID = id;
+    },
+    setLoadingPlace,
+    resumeAfterDraw: redraw,
+    cantFind: () => latest.current.props.onTalkCallback(new TalkCallback(TalkCallbackType.INFO)),
+  });
+
+  // The requests of rows and quotes.
+  useEffect(() => {
+    const c = props.controller;
+    return c.addListener(() => {
+      const target = c.targetMessage;
+      if (!target) return;
+      if (c.scrollType === ScrollType.toIndex) jumps.current!.toMessage(target);
+      else jumps.current!.toLoaded(target);
+    });
+  }, [props.controller]);
+
+  // A chat opened at a message: its first page, then the jump.
+  const found = useRef(false);
+  useEffect(() => {
+    if (found.current || !props.initFindingMsg) return;
+    found.current = true;
+    jumps.current!.initFinding(
+      props.firstPage ?? latest.current.props.onLoad(null, LoadDirection.previous),
+      props.initFindingMsg,
+    );
+  }, [props.initFindingMsg, props.firstPage]);
+
+  // Opens at the newest message.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current || len === 0) return;
+    opened.current = true;
+    v.scrollToEnd();
+  }, [len, v]);
+
+  // After every draw: a waiting jump searches again; rows at either end ask for pages.
+  const items = v.getVirtualItems();
+  const first = items[0]?.index ?? -1;
+  const last = items[items.length - 1]?.index ?? -1;
+  useLayoutEffect(() => {
+    jumps.current!.resume();
+  });
+  useEffect(() => {
+    if (len === 0) return;
+    const d = delayers.current!;
+    if (first === 0 && boundary > 0 && model.haveMorePrevious) {
+      const stored = store.getHeldMessageList(model.conversationKey);
+      if (stored && stored.length > 0) d.b.call(stored.at(stored.length - 1)?.msgID ?? '', LoadDirection.previous);
+      else d.a.call(boundary - 1, LoadDirection.previous);
+    }
+    if (!model.haveMoreNewer) return;
+    if (nReceived > 0 && last === len - 1) d.b.call(entries.at(0)?.msgID ?? '', LoadDirection.latest);
+    if (boundary > 0 && first <= boundary - 1 && last >= boundary - 1 && count < 10) d.a.call(0, LoadDirection.latest);
+  });
+
+  useEffect(
+    () => () => {
+      delayers.current?.a.cancel();
+      delayers.current?.b.cancel();
+    },
+    [],
+  );
+
+  if (len === 0)
+    return (
+      <div className="talk-kit-history-empty" style={{ height: '100%' }} ref={(el) => void (scroller.element = el)} />
+    );
+
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div
+        ref={(el) => {
+          scrollRef.current = el;
+          scroller.element = el;
+          if (el) rowVisibility.setRoot(el);
+        }}
+        className="talk-kit-history-list"
+        data-testid="history-list"
+        onScroll={() => scroller.scrolled()}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          overflowAnchor: 'none',
+          overscrollBehavior: 'contain',
+          position: 'relative',
+        }}
+      >
+        <div style={{ height: v.getTotalSize(), width: '100%', position: 'relative' }}>
+          {haveMorePrevious ? (
+            <div className="talk-kit-older-indicator" style={{ position: 'absolute', top: 8, left: 0, right: 0 }}>
+              <ThreeDotWave />
+            </div>
+          ) : null}
+          <KeepAliveScopeContext.Provider value={keepAlive}>
+            <MessageRowVisibilityContext.Provider value={rowVisibility}>
+              {items.map((item) => (
+                <HistoryRowSlot
+                  key={item.key}
+                  item={item}
+                  message={entries.at(len - 1 - item.index)!}
+                  isReceived={item.index >= boundary}
+                  measure={v.measureElement}
+                  itemBuilder={props.itemBuilder}
+                />
+              ))}
+            </MessageRowVisibilityContext.Provider>
+          </KeepAliveScopeContext.Provider>
+        </div>
+      </div>
+      <TalkKitHistoryMessageListTongueContainer
+        groupAtInfoList={props.groupAtInfoList}
+        onScrollToIndexBySeq={(seq) => jumps.current!.toSeq(seq)}
+        autoController={scroller}
+        model={model}
+        globalModel={store}
+        conversation={props.conversation}
+      />
+      {loadingPlace === LoadingPlace.top ? (
+        <div
+          className="talk-kit-jump-indicator"
+          style={{ position: 'absolute', top: 8, left: 0, right: 0, pointerEvents: 'none' }}
+        >
+          <ThreeDotWave />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const HistoryRowSlot = memo(function HistoryRowSlot(props: {
+  item: VirtualItem;
+  message: ImMessage;
+  isReceived: boolean;
+  measure: (el: Element | null) => void;
+  itemBuilder: (message: ImMessage, isReceived: boolean) => ReactNode;
+}): ReactNode {
+  const { item, message, isReceived } = props;
+  useEffect(() => {
+    outputLogger.i(
+      `${isReceived ? 'Rendering a unread message: ' : 'Rendering a read message: '}${getMessageIdentifier(message)}, message Type: ${message.elemType}`,
+    );
+    // Once per mount and per change of the message.
+  }, [message]);
+  return (
+    <div
+      ref={props.measure}
+      data-index={item.index}
+      data-key={String(item.key)}
+      className="talk-kit-history-row"
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+    >
+      <KeepAliveWrapper keepAlive={message.elemType === _voiceElemType} rowKey={String(item.key)}>
+        {props.itemBuilder(message, isReceived)}
+      </KeepAliveWrapper>
+    </div>
+  );
+});
+
+let _waveStyled = false;
+function ThreeDotWave(): ReactNode {
+  if (!_waveStyled && typeof document !== 'undefined') {
+    _waveStyled = true;
+    const style = document.createElement('style');
+    style.textContent =
+      '@keyframes talk-kit-wave{0%,60%,100%{transform:translateY(0);opacity:.5}30%{transform:translateY(-5px);opacity:1}}' +
+      '.talk-kit-wave-dot{width:6px;height:6px;border-radius:3px;background:#9E9E9E;animation:talk-kit-wave 1.2s infinite ease-in-out}';
+    document.head.append(style);
+  }
+  return (
+    <div
+      role="progressbar"
+      aria-label="loading"
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 5, height: 28 }}
+    >
+      {[0, 1, 2].map((i) => (
+        <span key={i} className="talk-kit-wave-dot" style={{ animationDelay: `${i * 0.15}s` }} />
+      ))}
+    </div>
+  );
+}
