@@ -13,14 +13,25 @@
 import { openBench } from './bench_context.mjs';
 import appBuild from './rows/app_build.mjs';
 import firstScreen from './rows/first_screen.mjs';
-import splashPaint from './rows/splash_paint.mjs';
+import wayIn from './rows/way_in.mjs';
 import compression from './rows/compression.mjs';
 import regionPicker from './rows/region_picker.mjs';
+import conversationView from './rows/conversation_view.mjs';
 import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 
-const GROUPS = [appBuild, firstScreen, splashPaint, compression, historyList, regionPicker, chatKitStore, perChatModel];
+const GROUPS = [
+  appBuild,
+  firstScreen,
+  wayIn,
+  compression,
+  historyList,
+  conversationView,
+  regionPicker,
+  chatKitStore,
+  perChatModel,
+];
 const PHASES = ['build', 'browser', 'node'];
 
 const bench = await openBench(process.argv.slice(2));

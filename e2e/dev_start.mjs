@@ -40,6 +40,14 @@ if (!process.env.VITE_API_BASE_URL) {
       },
     }),
   });
+  // The conversation list's rows (150 unread, muted, a draft) and the group "g1" with its members
+  // (open /__e2e/kit_chat/ as 10001).
+  const { kitConversationScenario } = await import('./stand_in/im/kit_conversation_seed.mjs');
+  await fetch(new URL('/__scenario', standIn.origin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ im: kitConversationScenario() }),
+  });
 }
 
 const server = await createServer({

@@ -36,8 +36,19 @@ export class ImChatPage {
 
   async chatWith(userID: string): Promise<void> {
     await this.page.getByTestId('peer-id').fill(userID);
-    await this.page.getByRole('button', { name: '打开' }).click();
+    await this.page.getByRole('button', { name: '打开', exact: true }).click();
     await this.page.locator(`[data-testid="chat"][data-peer="${userID}"]`).waitFor();
+  }
+
+  async chatInGroup(groupID: string): Promise<void> {
+    await this.page.getByTestId('group-id').fill(groupID);
+    await this.page.getByRole('button', { name: '打开群聊' }).click();
+    await this.page.locator(`[data-testid="chat"][data-group="${groupID}"]`).waitFor();
+  }
+
+  /** The user ids the next group text mentions. */
+  async mention(userIDs: string[]): Promise<void> {
+    await this.page.getByTestId('mention-ids').fill(userIDs.join(','));
   }
 
   get messages(): Locator {

@@ -13,7 +13,7 @@ import {
   type HubUserInit,
   type ImHub,
 } from '../../e2e/stand_in/im/hub_rules.mjs';
-import { createUserSigner } from '../../e2e/stand_in/im/user_sig.mjs';
+import { createUserSigner, type UserSigner } from '../../e2e/stand_in/im/user_sig.mjs';
 import { ImCode, imRefusal } from '@platform/im_sdk/im_codes.mjs';
 import {
   HubImClient,
@@ -126,6 +126,8 @@ export interface InMemoryImHubOptions {
   /** Start of the hub's clock, ms since the epoch. */
   now?: number;
   friendLimit?: number;
+  /** Signs and checks IM signatures; the node one by default (pages in a browser bring their own). */
+  signer?: UserSigner;
 }
 
 export class InMemoryImHub {
@@ -138,12 +140,13 @@ export class InMemoryImHub {
   private _queue: Queued[] = [];
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private readonly _links = new Map<HubImClient, MemoryLink>();
-  private readonly _signer = createUserSigner();
+  private readonly _signer: UserSigner;
   private _handles = 0;
   private _media = 0;
 
   constructor(options: InMemoryImHubOptions = {}) {
     this._now = options.now ?? Date.UTC(2025, 0, 6, 2, 0, 0);
+    this._signer = options.signer ?? createUserSigner();
     this.rules = createImHub({
       clock: () => this._now,
       verifyUserSig: (id, sig, now) => this._signer.verify(id, sig, now),

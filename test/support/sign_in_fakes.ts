@@ -18,6 +18,8 @@ export interface RecordedPorts extends SignInPorts {
   readonly options: Array<OpenOptions | undefined>;
   readonly toasts: Array<{ text: string; alignment: string | undefined }>;
   readonly loading: string[];
+  /** Routes whose code was asked for ahead of the visit. */
+  readonly prefetched: string[];
 }
 
 export function recordedPorts(canPop = true): RecordedPorts {
@@ -25,6 +27,7 @@ export function recordedPorts(canPop = true): RecordedPorts {
   const options: Array<OpenOptions | undefined> = [];
   const toasts: Array<{ text: string; alignment: string | undefined }> = [];
   const loading: string[] = [];
+  const prefetched: string[] = [];
   const never = () => new Promise<unknown>(() => {});
   return {
     steps,
@@ -33,6 +36,8 @@ export function recordedPorts(canPop = true): RecordedPorts {
     loading,
     toNamed: (name, o) => (steps.push(`toNamed ${name}`), options.push(o), never()),
     offAllNamed: (name, o) => (steps.push(`offAllNamed ${name}`), options.push(o), never()),
+    prefetched,
+    prefetch: (name) => void prefetched.push(name),
     back: () => void steps.push('back'),
     canPop: () => canPop,
     openWebPage: (title, url) => void steps.push(`web ${title} ${url}`),

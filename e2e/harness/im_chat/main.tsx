@@ -26,6 +26,8 @@ class ChatState {
   error = '';
   conversations: ImConversation[] = [];
   peer = '';
+  /** The open group chat, instead of `peer`. */
+  group = '';
   messages: ImMessage[] = [];
   private _listeners = new Set<() => void>();
 
@@ -76,7 +78,21 @@ class ChatState {
     this.refresh();
   }
 
+  async openGroup(groupID: string): Promise<void> {
+    this.group = groupID.trim();
+    this.peer = '';
+    if (this.group === '') return;
+    const page = await this.sdk.messageManager.getHistoryMessageList({
+      count: 20,
+      direction: 'older',
+      groupID: this.group,
+    });
+    this.messages = (page.data?.messageList ?? []).reverse();
+    this.refresh();
+  }
+
   async open(peer: string): Promise<void> {
+    this.group = '';
     this.peer = peer.trim();
     if (this.peer === '') return;
     const page = await this.sdk.messageManager.getHistoryMessageList({
@@ -89,9 +105,14 @@ class ChatState {
     await this.sdk.messageManager.markC2CMessageAsRead(this.peer);
   }
 
-  async sendText(text: string): Promise<void> {
-    if (text.trim() === '' || this.peer === '') return;
-    const created = await this.sdk.messageManager.createTextMessage(text);
+  /** A text to the open chat; in a group, `mentions` (user ids) makes it an @ message. */
+  async sendText(text: string, mentions: string[] = []): Promise<void> {
+    if (text.trim() === '' || (this.peer === '' && this.group === '')) return;
+    const mm = this.sdk.messageManager;
+    const created =
+      this.group !== '' && mentions.length > 0
+        ? await mm.createTextAtMessage(text, mentions)
+        : await mm.createTextMessage(text);
     if (created.data) await this._send(created.data.id, created.data.messageInfo);
   }
 
@@ -105,7 +126,11 @@ class ChatState {
   private async _send(id: string, shown: ImMessage): Promise<void> {
     this.messages = [...this.messages, shown];
     this.refresh();
-    const result = await this.sdk.messageManager.sendMessage({ id, receiver: this.peer, needReadReceipt: true });
+    const result = await this.sdk.messageManager.sendMessage(
+      this.group !== ''
+        ? { id, receiver: '', groupID: this.group }
+        : { id, receiver: this.peer, needReadReceipt: true },
+    );
     if (result.data) this.messages = this.messages.map((m) => (m.id === id ? result.data! : m));
     if (result.code !== 0) this.error = result.desc;
     this.refresh();
@@ -230,6 +255,8 @@ function Bubble({ m }: { m: ImMessage }) {
 function Chat() {
   const s = useChatState();
   const [peer, setPeer] = useState('');
+  const [group, setGroup] = useState('');
+  const [mentions, setMentions] = useState('');
   const [text, setText] = useState('');
   const file = useRef<HTMLInputElement>(null);
   if (!s.me) return <SignIn />;
@@ -257,8 +284,12 @@ function Chat() {
         <input data-testid="peer-id" value={peer} onChange={(e) => setPeer(e.target.value)} placeholder="对方用户 ID" />
         <button onClick={() => void s.open(peer)}>打开</button>
       </div>
-      {s.peer && (
-        <section data-testid="chat" data-peer={s.peer}>
+      <div className="im-row">
+        <input data-testid="group-id" value={group} onChange={(e) => setGroup(e.target.value)} placeholder="群 ID" />
+        <button onClick={() => void s.openGroup(group)}>打开群聊</button>
+      </div>
+      {(s.peer || s.group) && (
+        <section data-testid="chat" data-peer={s.peer} data-group={s.group}>
           <ol data-testid="history">
             {s.messages.map((m) => (
               <Bubble key={m.msgID || m.id} m={m} />
@@ -274,13 +305,25 @@ function Chat() {
             <button
               data-testid="send"
               onClick={() => {
-                void s.sendText(text);
+                const ids = mentions
+                  .split(',')
+                  .map((x) => x.trim())
+                  .filter(Boolean);
+                void s.sendText(text, ids);
                 setText('');
               }}
             >
               发送
             </button>
           </div>
+          {s.group && (
+            <input
+              data-testid="mention-ids"
+              value={mentions}
+              onChange={(e) => setMentions(e.target.value)}
+              placeholder="@ 的用户 ID，逗号分隔"
+            />
+          )}
           <input
             ref={file}
             data-testid="picture-input"

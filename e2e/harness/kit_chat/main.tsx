@@ -2,7 +2,8 @@
 // app's own start-up (the stored user logs in to IM through the WebSocket client). `?find=` opens
 // the chat at a message, `?receipts=1` turns read receipts on, `?grow=<text>` draws the message
 // with that text with a picture that arrives a second after its row. A send box below the kit
-// sends through the bound model. Tests drive it through `window.vorloKitChat`.
+// sends through the bound model. Tests drive it through `window.vorloKitChat`. Without `?peer=`
+// it shows the conversation list (`window.vorloKitConversation`).
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalInitService } from '@core/services/global_init_service';
@@ -24,8 +25,11 @@ import {
 import { TalkKitChatController } from '@talkframe/ui/controller/talk_kit_chat_controller';
 import { TalkKitChat } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat';
 import { mountElement } from '../shared/mount';
+import { ConversationListPage, conversationApi } from './conversation_list';
 
 const query = new URLSearchParams(location.search);
+// Without `?peer=` the page shows the conversation list (see conversation_list.tsx).
+const showList = !query.has('peer');
 const peer = query.get('peer') ?? '10002';
 const findID = query.get('find');
 const receipts = query.get('receipts') === '1';
@@ -68,6 +72,7 @@ const api: KitChatApi = {
     ((ImSdkHost.instance as unknown as { traceLines?: string[] }).traceLines ?? []).filter((l) => l.startsWith(prefix)),
 };
 (globalThis as unknown as { vorloKitChat: KitChatApi }).vorloKitChat = api;
+(globalThis as unknown as { vorloKitConversation: typeof conversationApi }).vorloKitConversation = conversationApi;
 
 // The app's chat configuration.
 const _faceFolder = 'assets/custom_face_resource/';
@@ -186,6 +191,11 @@ async function start(): Promise<void> {
   await AppSharedPref.setPrivacyAgreed();
   await GlobalInitService.init();
   await waitFor(() => IMService.to._isLoggedIn);
+  if (showList) {
+    await waitFor(() => _show !== _none);
+    _show(<ConversationListPage />);
+    return;
+  }
   controller = new TalkKitChatController();
   const sdk = ImSdkHost.instance;
   const conv = (await sdk.conversationManager.getConversation(`c2c_${peer}`)).data;

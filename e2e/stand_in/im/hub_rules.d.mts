@@ -74,6 +74,14 @@ export interface HubFault {
   desc?: string;
 }
 
+export interface HubConversationSeed {
+  userID: string;
+  conversationID: string;
+  recvOpt?: number;
+  draftText?: string;
+  draftTimestamp?: number;
+}
+
 export interface HubScenario {
   users?: HubUserInit[];
   friends?: [string, string][];
@@ -81,6 +89,8 @@ export interface HubScenario {
   groups?: HubGroupInit[];
   groupEvents?: HubGroupEvent[];
   faults?: HubFault[];
+  /** A user's conversation with its receive option and draft (time in seconds, now when absent). */
+  conversations?: HubConversationSeed[];
   /** Users whose device is pushed out now, as by a login elsewhere. */
   kick?: string[];
   /** Users whose signature runs out now. */
@@ -134,4 +144,5 @@ export interface ImHub {
 
 export declare const HubLimits: { readonly messageBytes: number; readonly friends: number; readonly pageSize: number };
 export declare const AT_ALL: string;
+export declare const KIT_AT_ALL: string;
 export declare function createImHub(options?: HubOptions): ImHub;

@@ -15,6 +15,8 @@ export const HubLimits = Object.freeze({
 });
 
 export const AT_ALL = '__at_all__';
+/** The chat kit's id for everyone, taken as `AT_ALL`. */
+export const KIT_AT_ALL = '__at_all_members__';
 
 const ELEMENT_KEYS = {
   1: 'textElem',
@@ -228,6 +230,7 @@ export function createImHub(options = {}) {
         unreadCount: 0,
         isPinned: false,
         draftText: '',
+        draftTimestamp: 0,
         recvOpt: 0,
         orderKey: 0,
         lastMsgID: '',
@@ -257,6 +260,7 @@ export function createImHub(options = {}) {
       recvOpt: c.recvOpt,
       orderKey: c.orderKey,
       draftText: c.draftText,
+      draftTimestamp: c.draftTimestamp,
       groupType: group?.groupType ?? '',
       groupAtInfoList: c.atSeqs.map((a) => ({ seq: String(a.seq), atType: a.atType })),
     };
@@ -402,13 +406,8 @@ export function createImHub(options = {}) {
       if (id !== m.sender && !m.isExcludedFromUnreadCount) c.unreadCount += 1;
       if (id === m.sender) c.readSeq = m.seq;
       if (id !== m.sender && m.groupID) {
-        const atType = m.groupAtUserList.includes(id)
-          ? m.groupAtUserList.includes(AT_ALL)
-            ? 3
-            : 1
-          : m.groupAtUserList.includes(AT_ALL)
-            ? 2
-            : 0;
+        const all = m.groupAtUserList.includes(AT_ALL) || m.groupAtUserList.includes(KIT_AT_ALL);
+        const atType = m.groupAtUserList.includes(id) ? (all ? 3 : 1) : all ? 2 : 0;
         if (atType) c.atSeqs.push({ seq: m.seq, atType });
       }
       convEvent(p, c, isNew);
@@ -1083,6 +1082,7 @@ export function createImHub(options = {}) {
       const isNew = !u.convs.has(id);
       const c = convOf(u, id, true);
       c.draftText = text(a?.draftText);
+      c.draftTimestamp = c.draftText === '' ? 0 : nowSec();
       convEvent(u, c, isNew);
       return ok();
     },
@@ -1334,6 +1334,7 @@ export function createImHub(options = {}) {
           unreadCount: c.unreadCount,
           isPinned: c.isPinned,
           draftText: c.draftText,
+          recvOpt: c.recvOpt,
         })),
       })),
       sessions: [...s.sessions].map((x) => ({ userID: x.userID, foreground: x.foreground, push: x.push })),
@@ -1368,6 +1369,7 @@ export function createImHub(options = {}) {
    * `{ users?: [{userID, nickName, ...}], friends?: [[a, b]], blocks?: {userID: [ids]},
    *    groups?: [{groupID, groupType, groupName, members: [{userID, role}]}],
    *    groupEvents?: [{groupID, kind, ...}], faults?: [{op, code, userID?}],
+   *    conversations?: [{userID, conversationID, recvOpt?, draftText?, draftTimestamp?}],
    *    kick?: [userID], expireSignature?: [userID],
    *    history?: [{peers: [a, b], count, text?, start?, step?, gapEvery?, gap?, unread?}] }`
    */
@@ -1381,6 +1383,7 @@ export function createImHub(options = {}) {
     for (const id of sc.kick ?? []) kick(id);
     for (const id of sc.expireSignature ?? []) expireSignature(id);
     for (const h of sc.history ?? []) seedHistory(h);
+    for (const c of sc.conversations ?? []) seedConversation(c);
   }
 
   /**
@@ -1434,6 +1437,23 @@ export function createImHub(options = {}) {
       c.readSeq = t.lastSeq - c.unreadCount;
       convEvent(u, c, false);
       unreadEvent(u, before);
+    }
+  }
+
+  /** A user's conversation with its receive option and draft; made when it does not exist yet. */
+  function seedConversation(init) {
+    const u = user(text(init?.userID));
+    const id = text(init?.conversationID);
+    if (!u || !/^(c2c_|group_)./.test(id)) throw new Error(`conversation seed without user or id: ${id}`);
+    const c = convOf(u, id, true);
+    if (init.recvOpt != null) c.recvOpt = Number(init.recvOpt) || 0;
+    if (init.draftText != null) {
+      c.draftText = text(init.draftText);
+      c.draftTimestamp = c.draftText === '' ? 0 : Number(init.draftTimestamp ?? nowSec());
+    }
+    if (c.orderKey === 0) {
+      s.counters.order += 1;
+      c.orderKey = s.counters.order;
     }
   }
 

@@ -2,7 +2,7 @@
 // scenario's `im` part and a look at the hub's state at GET /__im/state.
 //
 // /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults?, kick?,
-// expireSignature?, history? } } (see im/hub_rules.mjs `seed`). The two test users are always there.
+// expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`). The two test users are always there.
 
 import { defineDomain, logRequest } from '../kit.mjs';
 import { testImUsers, signer } from '../im/accounts.mjs';

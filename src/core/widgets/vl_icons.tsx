@@ -68,6 +68,9 @@ export const CloseIcon = (p: IconProps) => icon(<path d="M6 6l12 12M18 6L6 18" /
 
 export const BackArrowIcon = (p: IconProps) => icon(<path d="M20 12H4M10 6l-6 6 6 6" />, p, 'back');
 
+/** The page bar's back chevron. */
+export const BackChevronIcon = (p: IconProps) => icon(<path d="M15 5l-7 7 7 7" />, p, 'chevron-back');
+
 export const PendingIcon = (p: IconProps) =>
   icon(
     <>

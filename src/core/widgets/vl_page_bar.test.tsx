@@ -34,7 +34,12 @@ describe('VlPageBar', () => {
     if (route !== '/home') act(() => void Nav.toNamed(route));
     const bar = barOf(container, route);
     expect(bar.dataset.control).toBe(control ?? 'none');
-    expect(bar.querySelector('.adm-nav-bar-back') != null).toBe(control != null);
+    // The icon-only control is a button named for what it does.
+    const button = bar.querySelector('button.adm-nav-bar-back');
+    expect(button?.getAttribute('aria-label') ?? null).toBe(
+      control === 'back' ? '返回' : control === 'close' ? '关闭' : null,
+    );
+    expect(bar.querySelectorAll('[role="button"]:not(button)')).toHaveLength(0);
     expect(bar.querySelector('[data-icon="close"]') != null).toBe(control === 'close');
     expect(bar.classList).toContain('vl-app-bar');
   });

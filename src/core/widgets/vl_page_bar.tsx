@@ -1,11 +1,13 @@
 // The standard app bar of a page: flat, title in the middle, a back arrow while there is a page
 // to go back to; on a route shown as a full-screen dialog a close control takes the arrow's place.
+// Drawn with the bar component's classes, but the control is a real button with a name ("返回",
+// "关闭"), which the component's own markup cannot give it.
 
-import { NavBar } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import 'antd-mobile/es/components/nav-bar/nav-bar.css';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
-import { CloseIcon } from './vl_icons';
+import { BackChevronIcon, CloseIcon } from './vl_icons';
 import './vl_page_bar.css';
 
 export interface VlPageBarProps {
@@ -23,15 +25,23 @@ export function VlPageBar({ title, right, onBack, showBack }: VlPageBarProps) {
   const visible = showBack ?? Nav.canPop();
   const asDialog = route?.fullscreenDialog ?? false;
   return (
-    <NavBar
-      className="vl-app-bar vl-page-bar"
-      data-control={visible ? (asDialog ? 'close' : 'back') : 'none'}
-      back={visible ? '' : null}
-      backIcon={asDialog ? <CloseIcon size={24} /> : true}
-      onBack={onBack ?? (() => Nav.back())}
-      right={right}
-    >
-      {title}
-    </NavBar>
+    <div className="adm-nav-bar vl-app-bar vl-page-bar" data-control={visible ? (asDialog ? 'close' : 'back') : 'none'}>
+      <div className="adm-nav-bar-left">
+        {visible && (
+          <button
+            type="button"
+            className="adm-nav-bar-back vl-page-bar-control"
+            aria-label={asDialog ? '关闭' : '返回'}
+            onClick={onBack ?? (() => Nav.back())}
+          >
+            <span className="adm-nav-bar-back-arrow">
+              {asDialog ? <CloseIcon size={24} /> : <BackChevronIcon size={24} />}
+            </span>
+          </button>
+        )}
+      </div>
+      <div className="adm-nav-bar-title">{title}</div>
+      <div className="adm-nav-bar-right">{right}</div>
+    </div>
   );
 }

@@ -134,13 +134,8 @@ async function bindingNameOf(def: RouteDef): Promise<string> {
   return b instanceof PlaceholderBinding ? b.bindingName : b.constructor.name;
 }
 
-function openAndPageProps(name: string, opts: Parameters<typeof Nav.toNamed>[1] = {}) {
-  void Nav.toNamed(name, opts);
-  return innerPage(Nav.top!.content).props;
-}
-
-/** As `openAndPageProps`, for a route whose binding's code loads first. */
-async function openLoadedAndPageProps(name: string, opts: Parameters<typeof Nav.toNamed>[1] = {}) {
+/** Opens `name` and answers the props of its page, once its code and binding have loaded. */
+async function openAndPageProps(name: string, opts: Parameters<typeof Nav.toNamed>[1] = {}) {
   const opened = Nav.stack.length + 1;
   void Nav.toNamed(name, opts);
   await vi.waitFor(() => expect(Nav.stack.length).toBe(opened));
@@ -180,10 +175,11 @@ describe('AppPages.routes', () => {
     expect(AppPages.routes.filter((r) => r.arguments !== undefined).map((r) => r.name)).toEqual(['/loginPassword']);
   });
 
-  it('closes "/qrScan" at once, without a closing animation', () => {
+  it('closes "/qrScan" at once, without a closing animation', async () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/myQrCode');
     void Nav.toNamed('/qrScan');
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/qrScan'));
     expect(Nav.top!.transitionDuration).toBeGreaterThan(0);
     Nav.back();
     expect(Nav.closing).toHaveLength(0);
@@ -221,14 +217,12 @@ describe('"/verificationCode" page builder', () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/login', { arguments: { onConfirm: confirm, showStep: true } });
     await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
-    expect(await openLoadedAndPageProps('/verificationCode')).toEqual({
+    expect(await openAndPageProps('/verificationCode')).toEqual({
       onConfirm: null,
       showStep: false,
       codeAlreadySent: false,
     });
-    expect(
-      await openLoadedAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true } }),
-    ).toEqual({
+    expect(await openAndPageProps('/verificationCode', { arguments: { onConfirm: confirm, showStep: true } })).toEqual({
       onConfirm: confirm,
       showStep: true,
       codeAlreadySent: false,
@@ -237,7 +231,7 @@ describe('"/verificationCode" page builder', () => {
 
   it('tells the page that the opener has just sent the code', async () => {
     Nav.setRoutes(AppPages.routes);
-    const props = await openLoadedAndPageProps('/verificationCode', {
+    const props = await openAndPageProps('/verificationCode', {
       arguments: { onConfirm: confirm, showStep: true, codeSent: true },
     });
     expect(props.codeAlreadySent).toBe(true);
@@ -255,18 +249,19 @@ describe('"/dynamicDetail" page builder and binding', () => {
     ['a model without id', '/dynamicDetail', { dynamicModel: new DynamicModel() }, null],
     ['a plain object posing as a model', '/dynamicDetail', { dynamicModel: { id: 9 } }, null],
     ['nothing', '/dynamicDetail', undefined, null],
-  ])('tags a page opened with %s', (_label, name, args, tag) => {
+  ])('tags a page opened with %s', async (_label, name, args, tag) => {
     Nav.setRoutes(AppPages.routes);
-    const props = openAndPageProps(name, { arguments: args });
+    const props = await openAndPageProps(name, { arguments: args });
     expect((props.pageProps as { tag: unknown }).tag).toBe(tag);
     // The binding registered the controller under the same tag.
     expect(Get.isRegistered(DynamicDetailController, tag ?? undefined)).toBe(true);
   });
 
-  it('gives two open detail pages their own controllers, each leaving with its page', () => {
+  it('gives two open detail pages their own controllers, each leaving with its page', async () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/dynamicDetail?dynamicId=1');
     void Nav.toNamed('/dynamicDetail?dynamicId=2');
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(2));
     const first = Get.find(DynamicDetailController, '1');
     const second = Get.find(DynamicDetailController, '2');
     expect(first).not.toBe(second);
@@ -277,11 +272,11 @@ describe('"/dynamicDetail" page builder and binding', () => {
 });
 
 describe('"/chatRoom" page builder', () => {
-  it('builds each chat page with the tag its binding just made', () => {
+  it('builds each chat page with the tag its binding just made', async () => {
     Nav.setRoutes(AppPages.routes);
-    const a = openAndPageProps('/chatRoom').pageProps as { tag: string };
+    const a = (await openAndPageProps('/chatRoom')).pageProps as { tag: string };
     const tagA = ChatBinding.lastGeneratedTag;
-    const b = openAndPageProps('/chatRoom').pageProps as { tag: string };
+    const b = (await openAndPageProps('/chatRoom')).pageProps as { tag: string };
     expect(a.tag).toBe(tagA);
     expect(b.tag).toBe(ChatBinding.lastGeneratedTag);
     expect(a.tag).toMatch(/^chat_\d+$/);

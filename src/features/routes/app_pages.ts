@@ -1,10 +1,10 @@
 // The one table of named routes, and the observer that mirrors the route stack.
 // Pages are loaded on first visit, so the first screen loads only what it needs.
 
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
 import { DynamicModel } from '@core/models/dynamic_model';
-import { PaymentService } from '@core/services/payment_service';
+import type { PaymentService } from '@core/services/payment_service';
 import { ChatRouting } from '@core/utils/chat_routing';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get, type Ctor } from '@platform/toolkit/container';
@@ -18,8 +18,8 @@ import {
   type RouteDef,
 } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
-import { ChatBinding } from '../pages/chat/bindings/chat_binding';
-import { ChatController } from '../pages/chat/controllers/chat_controller';
+import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
+import type { ChatController } from '../pages/chat/controllers/chat_controller';
 import {
   DynamicDetailBinding,
   resolveDynamicDetailTag,
@@ -35,15 +35,47 @@ import { routePage } from './route_page';
 
 type AnyModule = Record<string, unknown>;
 
-/** A page component fetched with its module on first render. */
-function _lazyPage<P extends object>(load: () => Promise<AnyModule>, exportName: string): ComponentType<P> {
-  const component = lazy(async () => ({ default: (await load())[exportName] as ComponentType<P> }));
-  (component as { displayName?: string }).displayName = exportName;
-  return component as unknown as ComponentType<P>;
+/**
+ * A page whose code loads on demand; the navigator waits for `load` before it opens the route
+ * (`load` answers null once the code is there).
+ */
+type LoadablePage<P extends object> = ComponentType<P> & { load: () => Promise<void> | null };
+
+function _loadable<P extends object>(load: () => Promise<ComponentType<P>>, name: string): LoadablePage<P> {
+  let component: ComponentType<P> | null = null;
+  let loading: Promise<void> | null = null;
+  const ensure = (): Promise<void> =>
+    (loading ??= load().then(
+      (c) => {
+        component = c;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  // Loaded before its route opens, so it draws at once; a visit outside the navigator suspends.
+  function LoadablePage(props: P) {
+    if (!component) use(ensure());
+    return createElement(component!, props);
+  }
+  LoadablePage.displayName = name;
+  LoadablePage.load = () => (component ? null : ensure());
+  return LoadablePage;
+}
+
+/** A page component fetched with its module. */
+function _lazyPage<P extends object>(load: () => Promise<AnyModule>, exportName: string): LoadablePage<P> {
+  return _loadable(async () => (await load())[exportName] as ComponentType<P>, exportName);
 }
 
 function _page<P extends object>(component: ComponentType<P>, props?: P): ReactNode {
   return createElement(Suspense, { fallback: null }, createElement(component, props));
+}
+
+/** Page and page loader of a route drawn by `component`. */
+function _route<P extends object>(component: LoadablePage<P>): Pick<RouteDef, 'page' | 'loadPage'> {
+  return { page: () => _page(component), loadPage: component.load };
 }
 
 const _SplashPage = routePage(SplashView, SplashController);
@@ -56,10 +88,11 @@ function _placeholderPage(routeName: string, pageProps?: Record<string, unknown>
 }
 
 /** Page and binding of a route whose feature is not written yet. */
-function _placeholder(routeName: string): Pick<RouteDef, 'page' | 'binding'> {
+function _placeholder(routeName: string): Pick<RouteDef, 'page' | 'loadPage' | 'binding'> {
   const bindingName = placeholderBindings[routeName];
   return {
     page: () => _placeholderPage(routeName),
+    loadPage: _PlaceholderPage.load,
     binding: bindingName ? new PlaceholderBinding(bindingName) : null,
   };
 }
@@ -71,18 +104,16 @@ function _placeholder(routeName: string): Pick<RouteDef, 'page' | 'binding'> {
 function _lazyControllerPage<P extends object>(
   viewName: string,
   load: () => Promise<[AnyModule, Ctor<unknown>]>,
-): ComponentType<P> {
-  const component = lazy(async () => {
+): LoadablePage<P> {
+  return _loadable(async () => {
     const [views, type] = await load();
     const View = views[viewName] as ComponentType<P & { controller: unknown }>;
     function RoutePage(props: P) {
       return createElement(View, { ...props, controller: useController(type) });
     }
     RoutePage.displayName = viewName;
-    return { default: RoutePage };
-  });
-  (component as { displayName?: string }).displayName = viewName;
-  return component as unknown as ComponentType<P>;
+    return RoutePage;
+  }, viewName);
 }
 
 // Sign-in pages: views, controllers and bindings load on first visit.
@@ -204,7 +235,7 @@ function _verificationCodeRouteProps(args: unknown) {
 
 /** Hands the visit's controller its conversation, so an open chat can be found by its peer. */
 function _chatRoomPlaceholder(tag: string | null): ReactNode {
-  const controller = tag == null ? null : Get.tryFind(ChatController, tag);
+  const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
   if (controller != null) {
     const args = Nav.arguments;
     const map = routeArgumentMap(args);
@@ -215,28 +246,56 @@ function _chatRoomPlaceholder(tag: string | null): ReactNode {
   return _placeholderPage(AppRoutes.chatRoom, { tag });
 }
 
+// The chat page's binding and controller load with its first visit; the page builder reads them.
+let _chat: { ChatBinding: typeof ChatBinding; ChatController: typeof ChatController } | null = null;
+
+async function _loadChatBinding(): Promise<Binding> {
+  const [{ ChatBinding }, { ChatController }] = await Promise.all([
+    import('../pages/chat/bindings/chat_binding'),
+    import('../pages/chat/controllers/chat_controller'),
+  ]);
+  _chat = { ChatBinding, ChatController };
+  return new ChatBinding();
+}
+
 /** The paid pages find the store service registered; the first of them to open registers it. */
 class _PaidPageBinding extends PlaceholderBinding {
-  override dependencies(): void {
-    PaymentService.ensureRegistered();
+  constructor(
+    bindingName: string,
+    private readonly _payment: typeof PaymentService,
+  ) {
+    super(bindingName);
   }
+
+  override dependencies(): void {
+    this._payment.ensureRegistered();
+  }
+}
+
+/** A paid page's binding, loaded with the store service's code on the first visit. */
+function _paidPageBinding(bindingName: string): Pick<RouteDef, 'binding' | 'loadBinding'> {
+  return {
+    binding: null,
+    loadBinding: async () =>
+      new _PaidPageBinding(bindingName, (await import('@core/services/payment_service')).PaymentService),
+  };
 }
 
 function _buildRoutes(): RouteDef[] {
   const p = _placeholder;
   return [
     { name: AppRoutes.splash, page: () => _page(_SplashPage), binding: new SplashBinding() },
-    { name: AppRoutes.login, page: () => _page(_LoginPage), loadBinding: _loginBinding, transition: 'instant' },
+    { name: AppRoutes.login, ..._route(_LoginPage), loadBinding: _loginBinding, transition: 'instant' },
     {
       name: AppRoutes.loginPassword,
-      page: () => _page(_LoginPage),
+      ..._route(_LoginPage),
       loadBinding: _loginBinding,
       transition: 'instant',
       arguments: { mode: 'password' },
     },
     {
       name: AppRoutes.forgetPassword,
-      page: () => _page(_ForgotPasswordPhonePage),
+      ..._route(_ForgotPasswordPhonePage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/forgot_password_phone_binding')).ForgotPasswordPhoneBinding(),
       transition: 'up',
@@ -244,13 +303,13 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.forgetPasswordReset,
-      page: () => _page(_ForgotPasswordResetPage),
+      ..._route(_ForgotPasswordResetPage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/forgot_password_reset_binding')).ForgotPasswordResetBinding(),
     },
     {
       name: AppRoutes.registerPhone,
-      page: () => _page(_RegisterPhonePage),
+      ..._route(_RegisterPhonePage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/register_phone_binding')).RegisterPhoneBinding(),
       transition: 'up',
@@ -258,7 +317,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.registerPassword,
-      page: () => _page(_RegisterPasswordPage),
+      ..._route(_RegisterPasswordPage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/register_password_binding')).RegisterPasswordBinding(),
       transition: 'up',
@@ -266,23 +325,24 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.setPassword,
-      page: () => _page(_SetPasswordPage),
+      ..._route(_SetPasswordPage),
       loadBinding: async () => new (await import('../pages/me/bindings/set_password_binding')).SetPasswordBinding(),
     },
     {
       name: AppRoutes.deleteAccount,
-      page: () => _page(_DeleteAccountPage),
+      ..._route(_DeleteAccountPage),
       loadBinding: async () => new (await import('../pages/me/bindings/delete_account_binding')).DeleteAccountBinding(),
     },
     {
       name: AppRoutes.verificationCode,
       page: () => _page(_VerificationCodePage, _verificationCodeRouteProps(Nav.arguments)),
+      loadPage: _VerificationCodePage.load,
       loadBinding: async () =>
         new (await import('../pages/others/verification/bindings/verification_code_binding')).VerificationCodeBinding(),
     },
     {
       name: AppRoutes.profileCompletion,
-      page: () => _page(_ProfileCompletionPage),
+      ..._route(_ProfileCompletionPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/profile_completion/bindings/profile_completion_binding')
@@ -333,6 +393,7 @@ function _buildRoutes(): RouteDef[] {
       // Same tag rule as the binding, so each detail page finds its own controller.
       page: () =>
         _placeholderPage(AppRoutes.dynamicDetail, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
+      loadPage: _PlaceholderPage.load,
       binding: new DynamicDetailBinding(),
       transition: 'left',
     },
@@ -341,7 +402,7 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.qrScan, ...p(AppRoutes.qrScan), transition: 'left', reverseTransitionDuration: 0 },
     {
       name: AppRoutes.dashboard,
-      page: () => _page(_DashboardPage),
+      ..._route(_DashboardPage),
       loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
@@ -350,44 +411,45 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.homeBackground, ...p(AppRoutes.homeBackground) },
     {
       name: AppRoutes.settings,
-      page: () => _page(_SettingsPage),
+      ..._route(_SettingsPage),
       loadBinding: async () => new (await import('../pages/me/bindings/settings_binding')).SettingsBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.chatRoom,
       // The binding ran just before and left this visit's tag behind.
-      page: () => _chatRoomPlaceholder(ChatBinding.lastGeneratedTag),
-      binding: new ChatBinding(),
+      page: () => _chatRoomPlaceholder(_chat?.ChatBinding.lastGeneratedTag ?? null),
+      loadPage: _PlaceholderPage.load,
+      loadBinding: _loadChatBinding,
     },
     { name: AppRoutes.report, ...p(AppRoutes.report), fullscreenDialog: true },
     {
       name: AppRoutes.accountSecurity,
-      page: () => _page(_AccountSecurityPage),
+      ..._route(_AccountSecurityPage),
       loadBinding: async () =>
         new (await import('../pages/me/bindings/account_security_binding')).AccountSecurityBinding(),
     },
     {
       name: AppRoutes.about,
-      page: () => _page(_AboutPage),
+      ..._route(_AboutPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/about_binding')).AboutBinding(),
     },
     { name: AppRoutes.visitorRecord, ...p(AppRoutes.visitorRecord), transition: 'left' },
     {
       name: AppRoutes.blackList,
-      page: () => _page(_BlackListPage),
+      ..._route(_BlackListPage),
       loadBinding: async () => new (await import('../pages/me/bindings/black_list_binding')).BlackListBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.youthProtect,
-      page: () => _page(_YouthPage),
+      ..._route(_YouthPage),
       loadBinding: async () => new (await import('../pages/others/youth/bindings/youth_binding')).YouthBinding(),
       transition: 'instant',
     },
     {
       name: AppRoutes.youthSetPassword,
-      page: () => _page(_YouthSetPasswordPage),
+      ..._route(_YouthSetPasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_set_password_binding')
@@ -395,7 +457,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthConfirmPassword,
-      page: () => _page(_YouthConfirmPasswordPage),
+      ..._route(_YouthConfirmPasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_confirm_password_binding')
@@ -403,7 +465,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthChangePassword,
-      page: () => _page(_YouthChangePasswordPage),
+      ..._route(_YouthChangePasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_change_password_binding')
@@ -411,7 +473,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthNewPassword,
-      page: () => _page(_YouthNewPasswordPage),
+      ..._route(_YouthNewPasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_new_password_binding')
@@ -419,23 +481,23 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthDisablePassword,
-      page: () => _page(_YouthDisablePasswordPage),
+      ..._route(_YouthDisablePasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_disable_password_binding')
         ).YouthDisablePasswordBinding(),
     },
-    { name: AppRoutes.youthAppeal, page: () => _page(_YouthAppealPage) },
+    { name: AppRoutes.youthAppeal, ..._route(_YouthAppealPage) },
     {
       name: AppRoutes.vipList,
       ...p(AppRoutes.vipList),
-      binding: new _PaidPageBinding('VipBinding'),
+      ..._paidPageBinding('VipBinding'),
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.coinPurchase,
       ...p(AppRoutes.coinPurchase),
-      binding: new _PaidPageBinding('CoinPurchaseBinding'),
+      ..._paidPageBinding('CoinPurchaseBinding'),
     },
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
     { name: AppRoutes.inviteCode, ...p(AppRoutes.inviteCode), transition: 'left' },
@@ -452,7 +514,7 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.noticeDetail, ...p(AppRoutes.noticeDetail) },
     {
       name: AppRoutes.feedback,
-      page: () => _page(_FeedbackPage),
+      ..._route(_FeedbackPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/feedback_binding')).FeedbackBinding(),
     },
     { name: AppRoutes.privacyAlbumRequest, ...p(AppRoutes.privacyAlbumRequest) },

@@ -20,6 +20,7 @@ export interface ImConversationInit {
   recvOpt?: number;
   orderKey?: number;
   draftText?: string | null;
+  draftTimestamp?: number | null;
   groupType?: string | null;
   groupAtInfoList?: ImGroupAtInfo[];
 }
@@ -41,6 +42,8 @@ export class ImConversation {
   /** Grows with the conversation's latest activity; lists sort on it. */
   orderKey: number;
   draftText: string | null;
+  /** Seconds; when the draft was last saved, 0 without a draft. */
+  draftTimestamp: number;
   groupType: string | null;
   groupAtInfoList: ImGroupAtInfo[];
 
@@ -57,6 +60,7 @@ export class ImConversation {
     this.recvOpt = init.recvOpt ?? 0;
     this.orderKey = init.orderKey ?? 0;
     this.draftText = init.draftText ?? null;
+    this.draftTimestamp = init.draftTimestamp ?? 0;
     this.groupType = init.groupType ?? null;
     this.groupAtInfoList = init.groupAtInfoList ?? [];
   }

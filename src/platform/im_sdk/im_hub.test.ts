@@ -395,6 +395,50 @@ describe('IM hub rules', () => {
     });
   });
 
+  describe('mentions and drafts', () => {
+    it.each<[string, string[], number[]]>([
+      ['me', ['b'], [1]],
+      ["the hub's everyone", ['__at_all__'], [2]],
+      ["the kit's everyone", ['__at_all_members__'], [2]],
+      ["the kit's everyone and me", ['__at_all_members__', 'b'], [3]],
+      ['someone else', ['c'], []],
+    ])('a group text for %s gives b the mention types %j', async (_name, atList, types) => {
+      hub.seed({ groups: [{ groupID: 'g', members: ['a', 'b', 'c'] }] });
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      const created = await a.messageManager.createTextAtMessage('看这里', atList);
+      await a.messageManager.sendMessage({ id: created.data!.id, receiver: '', groupID: 'g' });
+      await hub.settle();
+      const conv = await b.conversationManager.getConversation('group_g');
+      expect(conv.data?.groupAtInfoList.map((x) => x.atType)).toEqual(types);
+    });
+
+    it('a draft keeps its time in seconds; clearing it clears the time', async () => {
+      const b = await hub.signedIn('b');
+      await b.conversationManager.setConversationDraft('c2c_a', '写了一半');
+      const saved = (await b.conversationManager.getConversation('c2c_a')).data!;
+      expect([saved.draftText, saved.draftTimestamp]).toEqual(['写了一半', Math.floor(hub.now / 1000)]);
+      await b.conversationManager.setConversationDraft('c2c_a', '');
+      expect((await b.conversationManager.getConversation('c2c_a')).data!.draftTimestamp).toBe(0);
+    });
+
+    it('a scenario seeds a receive option and a draft with its time on a history', async () => {
+      hub.seed({
+        history: [{ peers: ['b', 'a'], count: 150, unread: 150 }],
+        conversations: [
+          { userID: 'b', conversationID: 'c2c_a', recvOpt: 2, draftText: '草', draftTimestamp: 1_700_000_000 },
+        ],
+      });
+      const b = await hub.signedIn('b');
+      const conv = (await b.conversationManager.getConversation('c2c_a')).data!;
+      expect([conv.unreadCount, conv.recvOpt, conv.draftText, conv.draftTimestamp]).toEqual([
+        150,
+        2,
+        '草',
+        1_700_000_000,
+      ]);
+    });
+  });
+
   describe('blocks, groups and push', () => {
     it('does not deliver to a user who blocked the sender', async () => {
       hub.seed({ blocks: { b: ['a'] } });

@@ -349,6 +349,28 @@ describe('routes whose binding loads on first use', () => {
     await vi.waitFor(() => expect(names()).toEqual(['/home', '/plain', '/lazy']));
   });
 
+  it("waits for the page's code as for its binding; prefetch starts both before the visit", async () => {
+    const code = deferred<void>();
+    const loadPage = vi.fn(() => code.promise);
+    const loadBinding = vi.fn(async () => lazyBinding);
+    Nav.setRoutes([page('/home'), page('/lazy', { loadBinding, loadPage })]);
+    Nav.toNamed('/home');
+
+    Nav.prefetch('/lazy');
+    Nav.prefetch('/unknown');
+    expect([loadPage.mock.calls.length, loadBinding.mock.calls.length]).toEqual([1, 1]);
+    void Nav.toNamed('/lazy');
+    await Promise.resolve();
+    // The page below stays current until the new page can draw.
+    expect(names()).toEqual(['/home']);
+    code.resolve();
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy']));
+    Nav.back();
+    void Nav.toNamed('/lazy');
+    expect(names()).toEqual(['/home', '/lazy']);
+    expect(loadPage).toHaveBeenCalledTimes(1);
+  });
+
   it('preload warms every lazy route so the first visit is immediate', async () => {
     Nav.setRoutes([page('/home'), page('/lazy', { loadBinding: async () => lazyBinding })]);
     Nav.toNamed('/home');

@@ -28,6 +28,12 @@ export interface RouteDef {
    * loaded once, a visit of the route (and every named visit after it) waits for it.
    */
   loadBinding?: () => Promise<Binding | null>;
+  /**
+   * Loads the page's code. A visit waits for it as for `loadBinding`, so the page below stays
+   * on screen until the new one can draw: no empty frame while its code arrives. Answers null
+   * when the code is already there, so the visit need not wait.
+   */
+  loadPage?: () => Promise<unknown> | null;
 }
 
 export interface RouteSettings {
@@ -236,12 +242,17 @@ export class AppNavigator {
   private _queue: Promise<void> | null = null;
 
   private _ensureLoaded(def: RouteDef): Promise<void> | null {
-    if (!def.loadBinding || this._loadedBindings.has(def.name)) return null;
+    if ((!def.loadBinding && !def.loadPage) || this._loadedBindings.has(def.name)) return null;
     let loading = this._loadingBindings.get(def.name);
     if (!loading) {
-      loading = def
-        .loadBinding()
-        .then((b) => void this._loadedBindings.set(def.name, b ?? null))
+      const page = def.loadPage?.() ?? null;
+      if (!def.loadBinding && page == null) {
+        this._loadedBindings.set(def.name, null);
+        return null;
+      }
+      const binding = def.loadBinding?.() ?? Promise.resolve(null);
+      loading = Promise.all([binding, page])
+        .then(([b]) => void this._loadedBindings.set(def.name, b ?? null))
         .finally(() => this._loadingBindings.delete(def.name));
       this._loadingBindings.set(def.name, loading);
     }
@@ -252,6 +263,15 @@ export class AppNavigator {
   preload(): Promise<void> {
     const loads = [...this._routes.values()].map((d) => this._ensureLoaded(d)?.catch(() => undefined));
     return Promise.all(loads).then(() => undefined);
+  }
+
+  /**
+   * Starts loading the code of the route the flow will open next, so that visit opens without
+   * waiting. A failed load is tried again on the visit.
+   */
+  prefetch(name: string): void {
+    const def = this.routeDef(name);
+    void (def && this._ensureLoaded(def)?.catch(() => undefined));
   }
 
   /**

@@ -29,7 +29,7 @@ let feedback: FakeFeedback;
 const imRecords = new Map<string, ImConversation>();
 const originalGetConversation = ChatRouting.getConversation;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   ChatController._aliveControllers.length = 0;
   imRecords.clear();
@@ -44,6 +44,8 @@ beforeEach(() => {
   const observer = Get.put(RouteStackObserver, new RouteStackObserver([]), { permanent: true });
   Nav.observers.push(observer);
   Nav.setMounted(true);
+  // The pages' code is loaded before the tests' visits, as after the app's first visit of each.
+  await Nav.preload();
   void Nav.toNamed('/dashboard');
 });
 

@@ -44,6 +44,8 @@ export class LoginCompletion {
   ) {}
 
   async success(user: UserModel): Promise<void> {
+    // Where the flow lands is known now; its page's code loads while the steps run.
+    this._ports.prefetch(needsProfileCompletion(user) ? AppRoutes.profileCompletion : AppRoutes.dashboard);
     if (needsProfileCompletion(user)) {
       if (this._style.storeBeforeWizard) UserService.to.setUser(user);
       go(this._ports.offAllNamed(AppRoutes.profileCompletion, { arguments: { userModel: user } }));

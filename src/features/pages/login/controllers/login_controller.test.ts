@@ -178,6 +178,7 @@ describe('completion routing', () => {
       const answer = user(fields);
       await c.loginSuccess(answer);
       expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
+      expect(ports.prefetched).toEqual(['/profileCompletion']);
       expect(ports.options[0]).toEqual({ arguments: { userModel: answer } });
       expect(services.users.stored).toEqual([]);
       expect(services.loginIM).not.toHaveBeenCalled();
@@ -199,7 +200,10 @@ describe('completion routing', () => {
     const reloaded = user({ latitude: 30.5, longitude: 120.1, userSig: 'sig-new' });
     const services = putSignInServices({ reloaded });
     const { c, ports } = make();
-    await c.loginSuccess(user({ latitude: 30.5, longitude: 0 }));
+    const landing = c.loginSuccess(user({ latitude: 30.5, longitude: 0 }));
+    // The dashboard's code is asked for before the location and IM steps run.
+    expect(ports.prefetched).toEqual(['/dashboard']);
+    await landing;
     expect(services.events).toEqual(['locate', 'upload', 'reload', 'im 5 sig-new', 'setUser']);
     expect(services.updateMyLocation).toHaveBeenCalledWith({ lat: 30.5, lon: 120.1 });
     expect(services.users.stored).toEqual([reloaded]);

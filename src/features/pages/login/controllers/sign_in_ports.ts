@@ -13,6 +13,8 @@ import { Nav, type OpenOptions } from '@platform/toolkit/navigator';
 export interface SignInPorts {
   toNamed(name: string, options?: OpenOptions): Promise<unknown>;
   offAllNamed(name: string, options?: OpenOptions): Promise<unknown>;
+  /** Starts loading the code of the page the flow opens next. */
+  prefetch(name: string): void;
   back(): void;
   canPop(): boolean;
   /** Pushes the in-app web page with `title` over `url` (a web address or a packaged page). */
@@ -26,6 +28,7 @@ export interface SignInPorts {
 export const appSignInPorts: SignInPorts = {
   toNamed: (name, options) => Nav.toNamed(name, options),
   offAllNamed: (name, options) => Nav.offAllNamed(name, options),
+  prefetch: (name) => Nav.prefetch(name),
   back: () => void Nav.back(),
   canPop: () => Nav.canPop(),
   openWebPage: (title, url) => void Nav.to(() => createElement(CommonWebPage, { title, url })),

@@ -123,9 +123,13 @@ describe('SplashController', () => {
   ])('second start with %s opens %s after 500 + 300 + 250 ms', async (_what, expected, services) => {
     await AppSharedPref.setPrivacyAgreed();
     const init = vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices(services));
+    const prefetch = vi.spyOn(Nav, 'prefetch');
     openSplash();
     await firstFrame();
-    await vi.advanceTimersByTimeAsync(500 + 300 + 249);
+    await vi.advanceTimersByTimeAsync(500 + 300);
+    // The decided page's code is asked for when the fade starts, not after it.
+    expect(prefetch.mock.calls).toEqual([[expected]]);
+    await vi.advanceTimersByTimeAsync(249);
     expect(init).toHaveBeenCalledTimes(1);
     expect(Nav.currentRoute).toBe('/splash');
     expect(controller().showPrivacyConsent).toBe(false);

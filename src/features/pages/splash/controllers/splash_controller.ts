@@ -41,6 +41,15 @@ function _precacheImage(src: string): Promise<void> {
   });
 }
 
+/** The first real page: youth protection when it blocks, else the login or the dashboard. */
+function _nextRoute([, { UserService }, { YouthModeService, YouthBlockReason }]: StartUpModules): string {
+  const youth = Get.tryFind(YouthModeService);
+  if (youth != null && youth.enabled && youth.blockReason !== YouthBlockReason.none) return AppRoutes.youthProtect;
+  // Without a session service (start-up failed before it) nobody is signed in.
+  const user = Get.tryFind(UserService)?.currentUser ?? null;
+  return user == null ? AppRoutes.login : AppRoutes.dashboard;
+}
+
 export class SplashController extends Controller {
   splashOpacity = 1.0;
   showPrivacyConsent = false;
@@ -99,6 +108,8 @@ export class SplashController extends Controller {
     } catch {
       // A failed start-up still leads on: the route decision copes with missing services.
     }
+    // The page the decision will open loads during the fade.
+    Nav.prefetch(_nextRoute(modules));
     await this.whileOpen(this._fadeOutSplash());
     await this._navigateToNext(modules);
   }
@@ -108,22 +119,11 @@ export class SplashController extends Controller {
     await delay(SPLASH_FADE_MS);
   }
 
-  private async _navigateToNext([
-    ,
-    { UserService },
-    { YouthModeService, YouthBlockReason },
-  ]: StartUpModules): Promise<void> {
+  private async _navigateToNext(modules: StartUpModules): Promise<void> {
     // Start-up may already have left the splash (an expired login opens "/login"); then the
     // page on top is someone else's and must stay.
     if (this.isClosed) return;
-    const youth = Get.tryFind(YouthModeService);
-    if (youth != null && youth.enabled && youth.blockReason !== YouthBlockReason.none) {
-      await this._replaceWith(AppRoutes.youthProtect);
-      return;
-    }
-    // Without a session service (start-up failed before it) nobody is signed in.
-    const user = Get.tryFind(UserService)?.currentUser ?? null;
-    await this._replaceWith(user == null ? AppRoutes.login : AppRoutes.dashboard);
+    await this._replaceWith(_nextRoute(modules));
   }
 
   /**

@@ -2,21 +2,28 @@
 
 import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { AppSettings } from '@core/constants/app_settings';
 import { launchUrl } from '@platform/device/url_launcher';
 import { useBackGuard } from '@platform/toolkit/navigator_host';
 import type { SplashController } from '../controllers/splash_controller';
 import startImage from '@assets/images/velkapp_start.png';
 import '../splash.css';
+import { adoptBootSplashImage, takeBootSplashImage } from './boot_splash';
 
 /** Draws the controller it is given (the route hands it the visit's); needs no container. */
 export const SplashView = observer(function SplashView({ controller: c }: { controller: SplashController }) {
+  // The first visit takes over the picture the document already shows; later visits draw their own.
+  const [bootImage] = useState(() => takeBootSplashImage());
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (bootImage && content.current) adoptBootSplashImage(bootImage, content.current);
+  }, [bootImage]);
   return (
     <div className="vl-splash">
       {/* The fade's length is the style sheet's (SPLASH_FADE_MS); only the value moves. */}
-      <div className="vl-splash-content" style={{ opacity: c.splashOpacity }}>
-        <img className="vl-splash-image" src={startImage} alt="" draggable={false} />
+      <div className="vl-splash-content" ref={content} style={{ opacity: c.splashOpacity }}>
+        {bootImage ? null : <img className="vl-splash-image" src={startImage} alt="" draggable={false} />}
         {c.showPrivacyConsent && (
           <_PrivacyConsentOverlay onAgree={() => void c.onPrivacyAgree()} onDecline={() => c.onPrivacyDecline()} />
         )}

@@ -168,6 +168,16 @@ describe('opening, history and closing', () => {
     expect(list.slice(1).map((e) => e.seq)).toEqual(Array.from({ length: 20 }, (_v, i) => String(22 - i)));
     expect(m.haveMorePrevious).toBe(true);
     expect(store.getMessageListPosition('a')).toBe(HistoryMessagePosition.notShowLatest);
+    // The newer page goes below the marker; older history stays reachable above the segment.
+    await m.loadChatRecord(20, { direction: LoadDirection.latest, lastMsgID: list[0].msgID });
+    expect(
+      store
+        .getStoredMessageList('a')
+        .map((e) => e.seq)
+        .slice(0, 4),
+    ).toEqual(['25', '24', '23', '22']);
+    expect(store.getStoredMessageList('a')[3].elemType).toBe(101);
+    expect(m.haveMorePrevious).toBe(true);
     expect(before).toHaveLength(20);
   });
 

@@ -142,28 +142,94 @@ export const BallPulseHeaderWidget = observer(function BallPulseHeaderWidget(pro
 
 export const CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT = 70;
 
-/** The pull-to-refresh list with this header: height and trigger distance 70. */
+/** A way to play the refresh from code, as a pull would. */
+export interface BallPulseRefreshHandle {
+  callRefresh(animationMs: number): void;
+}
+
+/**
+ * The pull-to-refresh list with this header: height and trigger distance 70. `handleRef` gets
+ * the programmatic start (the pull component has none): it opens the header over `animationMs`,
+ * runs `onRefresh` and closes when that ends; nothing while a refresh runs.
+ */
 export function CustomizeBallPulseHeader(props: {
   onRefresh: () => Promise<unknown>;
   noMore?: boolean;
   children?: ReactNode;
   color?: string;
+  handleRef?: (handle: BallPulseRefreshHandle | null) => void;
 }): ReactNode {
   const [notifier] = useState(() => new LinkHeaderNotifier());
+  const [manualNotifier] = useState(() => {
+    const n = new LinkHeaderNotifier();
+    n._apply('refreshing', CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT, false);
+    return n;
+  });
+  const [manualMs, setManualMs] = useState<number | null>(null);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  const onRefresh = useRef(props.onRefresh);
+  onRefresh.current = props.onRefresh;
+  const color = props.color ?? '#147AFF';
+
+  const run = async (): Promise<void> => {
+    running.current = true;
+    try {
+      await onRefresh.current();
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const { handleRef } = props;
+  useEffect(() => {
+    mounted.current = true;
+    if (!handleRef) return;
+    handleRef({
+      callRefresh(animationMs: number) {
+        if (running.current || !mounted.current) return;
+        setManualMs(animationMs);
+        void run()
+          .catch(() => undefined)
+          .finally(() => {
+            if (mounted.current) setManualMs(null);
+          });
+      },
+    });
+    return () => {
+      mounted.current = false;
+      handleRef(null);
+    };
+  }, [handleRef]);
+
   const render = (status: PullStatus) => {
     notifier.contentBuilder(indicatorModeOf(status), CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT, props.noMore ?? false);
-    return (
-      <BallPulseHeaderWidget color={props.color ?? '#147AFF'} backgroundColor="transparent" linkNotifier={notifier} />
-    );
+    return <BallPulseHeaderWidget color={color} backgroundColor="transparent" linkNotifier={notifier} />;
   };
   return (
-    <PullToRefresh
-      headHeight={CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT}
-      threshold={CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT}
-      onRefresh={props.onRefresh}
-      renderText={render}
-    >
-      {props.children}
-    </PullToRefresh>
+    <>
+      {manualMs != null ? (
+        <div
+          data-testid="ball-pulse-manual"
+          style={{
+            height: CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT,
+            overflow: 'hidden',
+            animation: `vl-ball-pulse-open ${manualMs}ms ease-out`,
+          }}
+        >
+          <style>{'@keyframes vl-ball-pulse-open { from { height: 0 } }'}</style>
+          <BallPulseHeaderWidget color={color} backgroundColor="transparent" linkNotifier={manualNotifier} />
+        </div>
+      ) : null}
+      <PullToRefresh
+        headHeight={CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT}
+        threshold={CUSTOMIZE_BALL_PULSE_HEADER_HEIGHT}
+        onRefresh={run}
+        disabled={manualMs != null}
+        renderText={render}
+      >
+        {props.children}
+      </PullToRefresh>
+    </>
   );
 }

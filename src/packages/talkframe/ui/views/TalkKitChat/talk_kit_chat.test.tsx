@@ -6,7 +6,9 @@ import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
+import { TalkGroupListenerModel } from '../../../business_logic/listener_models/talk_group_listener_model';
 import { TalkChatSeparateViewModel } from '../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { serviceLocator } from '../../../data_services/service_locator_registry';
 import { ConvType } from '../../../business_logic/separate_models/conv_type';
 import { HistoryMessagePosition } from '../../../business_logic/view_models/talk_chat_global_model';
 import { TalkKitChatController } from '../../controller/talk_kit_chat_controller';
@@ -27,7 +29,14 @@ beforeEach(async () => {
   models = [];
   w = await kitWorld({
     users: ['c'],
-    before: async (hub) => hub.seed({ history: [{ peers: ['a', 'b'], count: 45, start: 1_766_000_000, step: 60 }] }),
+    before: async (hub) =>
+      hub.seed({
+        history: [{ peers: ['a', 'b'], count: 45, start: 1_766_000_000, step: 60 }],
+        groups: [
+          { groupID: 'g1', groupType: 'Work', groupName: 'G', owner: 'a', members: ['a', 'b'] },
+          { groupID: 'g2', groupType: 'Work', groupName: 'H', owner: 'a', members: ['a', 'b'] },
+        ],
+      }),
   });
 });
 afterEach(async () => {
@@ -119,6 +128,26 @@ describe('the chat page', () => {
     await flush();
     expect(controller.model.isDisposed).toBe(true);
     expect(w.store.openConversations).toEqual([]);
+  });
+
+  it('a member event of the open group is consumed once; one of another group is left alone', async () => {
+    const enter = vi.spyOn(TalkChatSeparateViewModel.prototype, 'processGroupMemberListEnter');
+    const controller = new TalkKitChatController();
+    const group = new ImConversation({ conversationID: 'group_g1', type: 2, groupID: 'g1' });
+    const { rerender } = render(<TalkKitChat conversation={group} controller={controller} />);
+    await flush(20);
+    expect(controller.model.attachMessageFeature).toBe(false);
+    w.hub.rules.groupEvent({ groupID: 'g1', kind: 'memberEnter', userIDs: ['c'] });
+    await flush(10);
+    rerender(<TalkKitChat conversation={group} controller={controller} title="again" />);
+    await flush(10);
+    expect(enter.mock.calls.map(([members]) => members.map((m) => m?.userID))).toEqual([['c']]);
+    const groups = serviceLocator.get(TalkGroupListenerModel);
+    expect(groups.needUpdate).toBeNull();
+    w.hub.rules.groupEvent({ groupID: 'g2', kind: 'memberEnter', userIDs: ['c'] });
+    await flush(10);
+    expect(groups.needUpdate?.groupID).toBe('g2');
+    expect(enter).toHaveBeenCalledTimes(1);
   });
 
   it('draws the app bar: the typing notice over the app’s title, "取消" over its leading view', async () => {

@@ -109,7 +109,10 @@ describe('TalkKitMessageReactionWrapper', () => {
 
   it('without reactions only the border flashes, four times in 2.1 s, clearing the target at once', async () => {
     model.jumpMsgID = 'm1';
-    const clearJump = vi.fn();
+    // As the list does: clearing the jump ends the target, so no redraw starts a second flash.
+    const clearJump = vi.fn(() => {
+      model.jumpMsgID = '';
+    });
     render(
       <TalkKitMessageReactionWrapper
         child={<p>pic</p>}

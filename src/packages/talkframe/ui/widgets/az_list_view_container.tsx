@@ -1,0 +1,167 @@
+// An indexed list: entries carry a group tag, the first of each group gets a sticky header, and
+// an index bar of the tags jumps to a tag's first entry on touch.
+
+import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { TalkKitState } from '../../base_widgets/talk_kit_state';
+import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../utils/screen_utils';
+
+/** One entry: a group tag ("@", "A"–"Z", "#" or empty), the carried value, whether it opens a group. */
+export class ISuspensionBeanImpl<T = unknown> {
+  showHeader = false;
+  constructor(
+    public tag: string,
+    public item: T | null = null,
+  ) {}
+
+  get suspensionTag(): string {
+    return this.tag;
+  }
+}
+
+export interface AZListViewContainerProps<T = unknown> {
+  entries: ISuspensionBeanImpl<T>[];
+  rowBuilder: (index: number) => ReactNode;
+  headerBuilder: (index: number) => ReactNode;
+  withIndexBar: boolean;
+}
+
+/** Marks group starts in place and answers the same list; a mark is never taken back. */
+export function addShowSuspension<T>(list: ISuspensionBeanImpl<T>[]): ISuspensionBeanImpl<T>[] {
+  for (let i = 0; i < list.length; i++) {
+    if (i === 0 || list[i].tag !== list[i - 1].tag) list[i].showHeader = true;
+  }
+  return list;
+}
+
+/** The tag of the first entry and of every entry whose tag differs from the one before. */
+export function indexBarTagsOf(entries: readonly ISuspensionBeanImpl[]): string[] {
+  const out: string[] = [];
+  entries.forEach((e, i) => {
+    if (i === 0 || e.tag !== entries[i - 1].tag) out.push(e.tag);
+  });
+  return out;
+}
+
+export const AZ_HEADER_HEIGHT = 40;
+
+function _IndexBar(props: { tags: string[]; onTag: (tag: string) => void }): ReactNode {
+  const bar = useRef<HTMLDivElement | null>(null);
+  const last = useRef<string | null>(null);
+  const pick = (clientY: number) => {
+    const el = bar.current;
+    if (!el || props.tags.length === 0) return;
+    const r = el.getBoundingClientRect();
+    const step = r.height / props.tags.length;
+    const i = Math.min(props.tags.length - 1, Math.max(0, Math.floor((clientY - r.top) / (step || 1))));
+    const tag = props.tags[i];
+    if (tag === last.current) return;
+    last.current = tag;
+    props.onTag(tag);
+  };
+  const onTouch = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (t) pick(t.clientY);
+  };
+  return (
+    <div
+      ref={bar}
+      data-testid="az-index-bar"
+      onTouchStart={(e) => {
+        last.current = null;
+        onTouch(e);
+      }}
+      onTouchMove={onTouch}
+      style={{
+        position: 'absolute',
+        right: 2,
+        top: '50%',
+        transform: 'translateY(-50%)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: '4px 2px',
+        touchAction: 'none',
+        userSelect: 'none',
+        zIndex: 2,
+      }}
+    >
+      {props.tags.map((tag) => (
+        <span
+          key={tag}
+          data-testid="az-index-tag"
+          onClick={() => props.onTag(tag)}
+          style={{ fontSize: 11, lineHeight: '16px', width: 18, textAlign: 'center', color: '#666666' }}
+        >
+          {tag}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+export class AZListViewContainer<T = unknown> extends TalkKitState<AZListViewContainerProps<T>> {
+  private _prepared: ISuspensionBeanImpl<T>[] | null = null;
+  private _from: ISuspensionBeanImpl<T>[] | null = null;
+  private _scroll: HTMLDivElement | null = null;
+
+  /** The entries as last prepared; null before the first build. */
+  get preparedEntries(): ISuspensionBeanImpl<T>[] | null {
+    return this._prepared;
+  }
+
+  addShowSuspension(list: ISuspensionBeanImpl<T>[]): ISuspensionBeanImpl<T>[] {
+    return addShowSuspension(list);
+  }
+
+  private _entries(): ISuspensionBeanImpl<T>[] {
+    if (this._from !== this.props.entries || this._prepared == null) {
+      this._from = this.props.entries;
+      this._prepared = this.addShowSuspension(this.props.entries);
+    }
+    return this._prepared;
+  }
+
+  private _jumpTo(tag: string): void {
+    const el = this._scroll?.querySelector<HTMLElement>(`[data-az-group="${CSS.escape(tag)}"]`);
+    if (el && this._scroll) this._scroll.scrollTop = el.offsetTop;
+  }
+
+  talkBuild(): ReactNode {
+    const entries = this._entries();
+    const desktop = TalkKitScreenUtils.getFormFactor(windowScreenContext()) === DeviceType.Desktop;
+    const tags = desktop || !this.props.withIndexBar ? [] : indexBarTagsOf(entries).filter((t) => t !== '@');
+    // Groups as sections, so that a sticky header stays within its own group.
+    const groups: number[][] = [];
+    entries.forEach((e, i) => {
+      if (e.showHeader || groups.length === 0) groups.push([i]);
+      else groups[groups.length - 1].push(i);
+    });
+    return (
+      <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+        <div
+          ref={(el) => {
+            this._scroll = el;
+          }}
+          data-testid="az-list"
+          style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
+        >
+          {groups.map((g) => (
+            <section key={g[0]} data-az-group={entries[g[0]].tag} style={{ position: 'relative' }}>
+              {entries[g[0]].showHeader ? (
+                <div data-testid="az-header" style={{ position: 'sticky', top: 0, zIndex: 1 }}>
+                  {this.props.headerBuilder(g[0])}
+                </div>
+              ) : null}
+              {g.map((i) => (
+                <div key={i} data-testid="az-row">
+                  {this.props.rowBuilder(i)}
+                </div>
+              ))}
+            </section>
+          ))}
+        </div>
+        {this.props.withIndexBar && !desktop ? <_IndexBar tags={tags} onTag={(t) => this._jumpTo(t)} /> : null}
+      </div>
+    );
+  }
+}
