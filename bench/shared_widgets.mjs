@@ -1,5 +1,5 @@
-// Texts that tell whether any of the shared widgets, DOMPurify, qrcode or the region tables
-// slipped into a script (the first screen's must hold none of them).
+// Texts that tell whether any of the shared widgets, DOMPurify, qrcode, the region tables, the
+// composer's editor or the emoji table slipped into a script (the first screen's must hold none).
 
 // A text only that module carries.
 const MARKERS = {
@@ -12,6 +12,8 @@ const MARKERS = {
   DOMPurify: 'dompurify',
   qrcode: 'The amount of data is too big',
   'list virtualiser': 'smoothFinishing',
+  'Lexical editor': 'data-lexical-decorator',
+  'emoji table': 'regional indicator A',
 };
 
 /** Names of the modules whose marker text appears in any of `scripts`. */

@@ -97,7 +97,8 @@ describe('chat page history', () => {
     await expect.poll(() => a.olderIndicator.count()).toBe(0);
     const all = await a.texts();
     expect(new Set(all).size).toBe(all.length);
-  });
+    // Some thirty wheel steps, each waiting for the list to settle: long on a loaded machine.
+  }, 180_000);
 
   it('an arrival at the bottom is followed; one two screens up moves nothing and is offered by the badge', async () => {
     mkdirSync(shots, { recursive: true });

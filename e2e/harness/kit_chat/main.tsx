@@ -24,16 +24,20 @@ import {
 } from '@talkframe/ui/config/talk_kit_chat_config';
 import { TalkKitChatController } from '@talkframe/ui/controller/talk_kit_chat_controller';
 import { TalkKitChat } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat';
+import { chatEmojiPanelBuilder } from '@features/pages/chat/widgets/chat_emoji_sticker_panel';
 import { mountElement } from '../shared/mount';
 import { ConversationListPage, conversationApi } from './conversation_list';
 
 const query = new URLSearchParams(location.search);
 // Without `?peer=` the page shows the conversation list (see conversation_list.tsx).
-const showList = !query.has('peer');
+const showList = !query.has('peer') && !query.has('group');
 const peer = query.get('peer') ?? '10002';
 const findID = query.get('find');
 const receipts = query.get('receipts') === '1';
 const grow = query.get('grow');
+// `?group=<id>` opens that group's chat; `?box=0` leaves out the send box (the kit's composer stays).
+const groupID = query.get('group');
+const showBox = query.get('box') !== '0';
 
 // Made once the kit's services exist (the app's start-up sets them up).
 let controller: TalkKitChatController;
@@ -149,8 +153,9 @@ function Page(props: { conversation: ImConversation; find: ImMessage | null }): 
       <div style={{ flex: 1, minHeight: 0 }}>
         <TalkKitChat
           conversation={props.conversation}
-          conversationID={peer}
+          conversationID={groupID ?? peer}
           controller={controller}
+          emojiPanelBuilder={chatEmojiPanelBuilder}
           config={config}
           title={props.conversation.showName || '聊天'}
           messageItemBuilder={messageItemBuilder}
@@ -160,7 +165,7 @@ function Page(props: { conversation: ImConversation; find: ImMessage | null }): 
           onUserTap={() => undefined}
         />
       </div>
-      <SendBox />
+      {showBox && <SendBox />}
     </div>
   );
 }
@@ -198,8 +203,13 @@ async function start(): Promise<void> {
   }
   controller = new TalkKitChatController();
   const sdk = ImSdkHost.instance;
-  const conv = (await sdk.conversationManager.getConversation(`c2c_${peer}`)).data;
-  const conversation = conv ?? new ImConversation({ conversationID: `c2c_${peer}`, type: 1, userID: peer });
+  const convID = groupID ? `group_${groupID}` : `c2c_${peer}`;
+  const conv = (await sdk.conversationManager.getConversation(convID)).data;
+  const conversation =
+    conv ??
+    (groupID
+      ? new ImConversation({ conversationID: convID, type: 2, groupID })
+      : new ImConversation({ conversationID: convID, type: 1, userID: peer }));
   let find: ImMessage | null = null;
   if (findID) {
     const found = (await sdk.messageManager.findMessages([findID])).data ?? [];

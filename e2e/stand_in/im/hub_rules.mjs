@@ -1348,6 +1348,7 @@ export function createImHub(options = {}) {
         status: m.status,
         cloudCustomData: m.cloudCustomData,
         revision: m.revision,
+        groupAtUserList: [...m.groupAtUserList],
         elem: scrub(m.elem),
       })),
       groups: [...s.groups.values()].map((g) => ({
@@ -1440,6 +1441,12 @@ export function createImHub(options = {}) {
     }
   }
 
+  /** Cloud data of seeded message n: `cloud[n]`, else `cloudCustomData`, else none. */
+  function seededCloud(h, n) {
+    const byNumber = h?.cloud != null && typeof h.cloud === 'object' ? h.cloud : {};
+    return text(Object.hasOwn(byNumber, String(n)) ? byNumber[String(n)] : (h?.cloudCustomData ?? ''));
+  }
+
   /** A user's conversation with its receive option and draft; made when it does not exist yet. */
   function seedConversation(init) {
     const u = user(text(init?.userID));
@@ -1455,12 +1462,6 @@ export function createImHub(options = {}) {
       s.counters.order += 1;
       c.orderKey = s.counters.order;
     }
-  }
-
-  /** Cloud data of seeded message n: `cloud[n]`, else `cloudCustomData`, else none. */
-  function seededCloud(h, n) {
-    const byNumber = h?.cloud != null && typeof h.cloud === 'object' ? h.cloud : {};
-    return text(Object.hasOwn(byNumber, String(n)) ? byNumber[String(n)] : (h?.cloudCustomData ?? ''));
   }
 
   function failNext(op, code, userID, desc) {

@@ -24,6 +24,7 @@ import { PushService } from './push_service';
 import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
+import { setFaceMediaHost } from '@talkframe/ui/utils/face_resource';
 
 type InitStep = () => Promise<void> | void;
 
@@ -59,6 +60,8 @@ const _steps: readonly InitStep[] = [
   },
   () => {
     Get.put(CustomStickerPackageData, new CustomStickerPackageData(), { permanent: true });
+    // Sticker messages may show pictures of the IM media host only.
+    setFaceMediaHost(AppSettings.imHubUrl.replace(/^ws/, 'http'));
   },
   () => {
     debugLog('Initializing IMService...');

@@ -4,6 +4,7 @@
 
 import { LocalFiles } from '../device/local_files';
 import { randomUuidV4 } from '../device/uuid';
+import { PrefStore } from '../storage/pref_store';
 import { debugLog } from '../toolkit/debug_log';
 import { ImCode, imRefusal } from './im_codes.mjs';
 import { ImConversation } from './im_conversation';
@@ -130,6 +131,10 @@ interface LocalState {
 
 const TRACE_LINES = 500;
 
+function _localIntsKey(userID: string): string {
+  return `im_local_custom_int_${userID}`;
+}
+
 const ok = <T>(data?: T): ImValueResult<T> =>
   data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data };
 const refuse = <T = never>(code: number, desc?: string): ImValueResult<T> => imRefusal(code, desc);
@@ -241,6 +246,7 @@ export class HubImClient implements ImSdk {
       this._credentials = { userID, userSig };
       this._loginUser = userID;
       this._loginGeneration = this._link.generation;
+      await this._loadLocalInts(userID);
     }
     return { code: answer.code, desc: answer.desc };
   }
@@ -355,7 +361,36 @@ export class HubImClient implements ImSdk {
   private _signedOut(): void {
     this._credentials = null;
     this._loginUser = '';
+    // Played marks are kept per user in the preference store; the next user reads only their own.
     this._local.clear();
+  }
+
+  /** Local custom integers (the played mark of a voice) survive a reload, per signed-in user. */
+  private async _loadLocalInts(userID: string): Promise<void> {
+    try {
+      const prefs = await PrefStore.open();
+      const raw = prefs.getString(_localIntsKey(userID));
+      const parsed: unknown = raw ? JSON.parse(raw) : null;
+      if (parsed == null || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+      for (const [msgID, value] of Object.entries(parsed as Record<string, unknown>)) {
+        if (msgID !== '' && typeof value === 'number' && Number.isSafeInteger(value) && value !== 0)
+          this._localOf(msgID).localCustomInt = value;
+      }
+    } catch {
+      // a store that cannot be read leaves the marks unset
+    }
+  }
+
+  private async _saveLocalInts(): Promise<void> {
+    const userID = this._loginUser;
+    if (userID === '') return;
+    const out: Record<string, number> = {};
+    for (const [msgID, l] of this._local) if (l.localCustomInt) out[msgID] = l.localCustomInt;
+    try {
+      await (await PrefStore.open()).setString(_localIntsKey(userID), JSON.stringify(out));
+    } catch {
+      // kept in memory for this run
+    }
   }
 
   /** Logs a dropped record once per kind, so a hostile stream cannot flood the log. */
@@ -912,6 +947,7 @@ export class HubImClient implements ImSdk {
       setLocalCustomInt: async (msgID, value) => {
         if (!msgID) return refuse(ImCode.messageNotFound);
         this._localOf(msgID).localCustomInt = value;
+        await this._saveLocalInts();
         return ok();
       },
       setLocalCustomData: async (msgID, data) => {

@@ -682,6 +682,20 @@ describe('IM hub rules', () => {
       expect((await a.messageManager.translateText(['hi'], 'zh')).code).toBe(ImCode.translationUnavailable);
     });
 
+    it('keeps local custom integers per user across a new client; logout leaves the next user none', async () => {
+      const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
+      const sent = await send(a, { userID: 'b' }, 'voice');
+      const id = sent.data!.msgID;
+      await b.messageManager.setLocalCustomInt(id, 1);
+      await b.logout();
+      const again = await hub.signedIn('b');
+      expect((await again.messageManager.findMessages([id])).data![0].localCustomInt).toBe(1);
+      await again.logout();
+      expect((await again.messageManager.findMessages([id])).data?.[0]?.localCustomInt ?? 0).toBe(0);
+      const other = await hub.signedIn('c');
+      expect((await other.messageManager.findMessages([id])).data?.[0]?.localCustomInt ?? 0).toBe(0);
+    });
+
     it('uploads a picture from a local path and downloads it on the other side with progress', async () => {
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
       const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4]);

@@ -24,6 +24,23 @@ describe('EditableText', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a composing range in code units until the text is set again; an empty range is none', () => {
+    const t = new EditableText('你好ni');
+    const heard = vi.fn();
+    t.addListener(heard);
+    t.composing = { start: 2, end: 4 };
+    expect([t.composing, t.isComposing]).toEqual([{ start: 2, end: 4 }, true]);
+    t.selection = { start: 3, end: 3 };
+    expect(t.isComposing).toBe(true);
+    t.setValue('你好你', { start: 3, end: 3 });
+    expect(t.composing).toBeNull();
+    t.setValue('你好你', { start: 3, end: 3 }, { start: 2, end: 9 });
+    expect(t.composing).toEqual({ start: 2, end: 3 });
+    t.composing = { start: 1, end: 1 };
+    expect(t.composing).toBeNull();
+    expect(heard).toHaveBeenCalledTimes(5);
+  });
+
   it('a field commits formatted edits, and none while an input method composes', () => {
     const t = new EditableText();
     const heard = vi.fn();

@@ -17,13 +17,18 @@ export type TextFormatter = (typed: string, previous: string) => string;
 export class EditableText {
   private _text: string;
   private _selection: TextSelection;
+  private _composing: TextSelection | null = null;
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
 
   constructor(text = '') {
     this._text = text;
     this._selection = { start: text.length, end: text.length };
-    makeObservable<EditableText, '_text' | '_selection'>(this, { _text: observable, _selection: observableRef });
+    makeObservable<EditableText, '_text' | '_selection' | '_composing'>(this, {
+      _text: observable,
+      _selection: observableRef,
+      _composing: observableRef,
+    });
   }
 
   /** The committed text; views that read it redraw when it changes. */
@@ -47,13 +52,38 @@ export class EditableText {
     this._notify();
   }
 
-  /** Text and selection at once; listeners hear one change. */
-  setValue(text: string, selection: TextSelection = { start: text.length, end: text.length }): void {
+  /** The range an input method is composing in, in UTF-16 offsets; null when none. */
+  get composing(): TextSelection | null {
+    return this._composing;
+  }
+
+  get isComposing(): boolean {
+    return this._composing != null;
+  }
+
+  /** Marks (or, with null or an empty range, ends) the composing range. */
+  set composing(value: TextSelection | null) {
+    const next = value == null ? null : _clamp(value, this._text.length);
+    const kept = next != null && next.end > next.start ? next : null;
+    if (_same(kept, this._composing)) return;
+    runInAction(() => (this._composing = kept));
+    this._notify();
+  }
+
+  /** Text and selection at once; listeners hear one change. A new text ends any composing range. */
+  setValue(
+    text: string,
+    selection: TextSelection = { start: text.length, end: text.length },
+    composing: TextSelection | null = null,
+  ): void {
     const clamped = _clamp(selection, text.length);
-    if (text === this._text && clamped.start === this._selection.start && clamped.end === this._selection.end) return;
+    const composed = composing == null ? null : _clamp(composing, text.length);
+    const kept = composed != null && composed.end > composed.start ? composed : null;
+    if (text === this._text && _same(clamped, this._selection) && _same(kept, this._composing)) return;
     runInAction(() => {
       this._text = text;
       this._selection = clamped;
+      this._composing = kept;
     });
     this._notify();
   }
@@ -85,6 +115,11 @@ export class EditableText {
   private _notify(): void {
     for (const l of [...this._listeners]) l();
   }
+}
+
+function _same(a: TextSelection | null, b: TextSelection | null): boolean {
+  if (a == null || b == null) return a === b;
+  return a.start === b.start && a.end === b.end;
 }
 
 function _clamp(s: TextSelection, length: number): TextSelection {

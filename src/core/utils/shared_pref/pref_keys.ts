@@ -21,6 +21,7 @@ export const PrefKeys = {
   lastLocationLat: 'last_location_lat',
   lastLocationLon: 'last_location_lon',
   locationWhenInUsePermissionRequested: 'location_when_in_use_permission_requested',
+  chatEmojiRecents: 'chat_emoji_recents',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -7,6 +7,16 @@ import micIcon from '../../assets/images/chat_permission_icon_mic.svg';
 import defaultC2cHead from '../../assets/images/default_c2c_head.svg';
 import defaultGroupHead from '../../assets/images/default_group_head.svg';
 import userAvatarDefaultOther from '../../assets/images/user_avatar_default_other.svg';
+import addIcon from '../../assets/images/add.svg';
+import faceIcon from '../../assets/images/face.svg';
+import keyboardIcon from '../../assets/images/keyboard.svg';
+import playVoiceReceive from '../../assets/images/play_voice_receive.svg';
+import playVoiceSend from '../../assets/images/play_voice_send.svg';
+import recordLevel from '../../assets/images/record_level.svg';
+import recordMic from '../../assets/images/record_mic.svg';
+import voiceIcon from '../../assets/images/voice.svg';
+import voiceReceive from '../../assets/images/voice_receive.svg';
+import voiceSend from '../../assets/images/voice_send.svg';
 
 const _byPath: Readonly<Record<string, string>> = {
   'images/chat_permission_icon_camera.png': cameraIcon,
@@ -15,6 +25,17 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/default_c2c_head.png': defaultC2cHead,
   'images/default_group_head.png': defaultGroupHead,
   'assets/images/user/user_avatar_default_other.png': userAvatarDefaultOther,
+  'images/voice.svg': voiceIcon,
+  'images/keyboard.svg': keyboardIcon,
+  'images/face.svg': faceIcon,
+  'images/add.svg': addIcon,
+  'images/voice_send.png': voiceSend,
+  'images/voice_receive.png': voiceReceive,
+  // Animated pictures, drawn as moving SVG.
+  'images/play_voice_send.gif': playVoiceSend,
+  'images/play_voice_receive.gif': playVoiceReceive,
+  'images/record_mic.png': recordMic,
+  'images/record_level.png': recordLevel,
 };
 
 // Emoji pictures, one file each: a text with many tokens must not inline them into the script.
@@ -34,7 +55,7 @@ export function resolveKitAsset(path: string): string {
   if (clean.startsWith(_facePrefix)) {
     const rest = clean.slice(_facePrefix.length);
     // Only "<group>/<name>.png": no parent steps or queries reach the lookup.
-    const face = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+\.png$/.test(rest)
+    const face = /^[A-Za-z0-9_]+\/[A-Za-z0-9_]+(?:@2x)?\.png$/.test(rest)
       ? _faces[`../../assets/custom_face_resource/${rest}`]
       : undefined;
     return face ?? kitDefaultPicture;

@@ -30,6 +30,9 @@ import { PageGate } from './TalkKitMessageList/history_list_logic';
 import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller';
 import { TalkKitHistoryMessageListContainer } from './TalkKitMessageList/talk_kit_history_message_list_container';
 import { TalkKitChatProviderScope, type TalkKitChatScopeValue } from './talk_kit_chat_provider_scope';
+import { TalkKitInputTextField } from './TalkKitTextField/talk_kit_input_text_field';
+import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
+import type { ComposerHooks, EmojiPanelBuilder } from './TalkKitTextField/talk_kit_text_field_layout_narrow';
 
 /** The list's background, whatever the theme. */
 export const talkKitChatBackground = '#F7F6F4';
@@ -52,6 +55,15 @@ export interface TalkKitChatProps {
   onUserTap?: ((userID: string, details?: unknown) => void) | null;
   /** The app's send guard and input lock; none lets every send go. */
   sendGate?: SendGate | null;
+  /** The composer's handle; the frame makes one when none is given. */
+  inputController?: TalkKitInputTextFieldController | null;
+  /** Builds the emoji and sticker panel under the composer. */
+  emojiPanelBuilder?: EmojiPanelBuilder | null;
+  inputLockCheck?: ComposerHooks['inputLockCheck'];
+  onLockedInputTap?: ComposerHooks['onLockedInputTap'];
+  quickMessageLoader?: ComposerHooks['quickMessageLoader'];
+  sendGuard?: ComposerHooks['sendGuard'];
+  groupType?: string | null;
 }
 
 /** The chat id: the given one, else the conversation's peer (one-to-one) or group. */
@@ -90,6 +102,12 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   private _dragDepth = 0;
   private _changeTimer: ReturnType<typeof setTimeout> | null = null;
   private _scope: TalkKitChatScopeValue | null = null;
+  private readonly _ownInput = new TalkKitInputTextFieldController();
+
+  /** The composer's handle: the app's, else the frame's own. */
+  get inputController(): TalkKitInputTextFieldController {
+    return this.props.inputController ?? this._ownInput;
+  }
 
   private _bind(convID: string): _Bound {
     const model = new TalkChatSeparateViewModel();
@@ -120,6 +138,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
       if (this._changeTimer != null) clearTimeout(this._changeTimer);
       this._changeTimer = setTimeout(() => {
         this._changeTimer = null;
+        this.inputController.requestFocus();
         try {
           this._autoController.jumpToEnd();
         } catch {
@@ -233,6 +252,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
           <GroupEventConsumer model={model} chatID={convID} />
           <div
             className="talk-kit-chat-list-area"
+            onClick={() => this.inputController.hideAllPanel()}
             style={{ flex: 1, minHeight: 0, background: talkKitChatBackground, position: 'relative' }}
           >
             {model.isInitialized ? (
@@ -244,6 +264,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
                 messageItemBuilder={this.props.messageItemBuilder ?? null}
                 userAvatarBuilder={this.props.userAvatarBuilder ?? null}
                 onUserTap={this.props.onUserTap ?? null}
+                onMention={(userID, nickName) => this.inputController.longPressToAt(nickName, userID)}
                 toolTipsConfig={this.props.toolTipsConfig ?? null}
                 conversation={conversation}
               />
@@ -251,9 +272,24 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
           </div>
           <Observer>
             {() => {
-              // The foot: the multi-select panel or the composer, which come with their own views.
-              void model.isMultiSelect;
-              return null;
+              // The foot: the composer, or the multi-select panel (which comes with its own view).
+              if (model.isMultiSelect) return null;
+              return (
+                <TalkKitInputTextField
+                  conversationID={convID}
+                  conversationType={getConvType(conversation)}
+                  initText={conversation.draftText || null}
+                  model={model}
+                  controller={this.inputController}
+                  scrollController={this._autoController}
+                  groupType={this.props.groupType ?? conversation.groupType ?? null}
+                  emojiPanelBuilder={this.props.emojiPanelBuilder ?? null}
+                  inputLockCheck={this.props.inputLockCheck}
+                  onLockedInputTap={this.props.onLockedInputTap}
+                  quickMessageLoader={this.props.quickMessageLoader}
+                  sendGuard={this.props.sendGuard}
+                />
+              );
             }}
           </Observer>
         </div>

@@ -25,6 +25,7 @@ import { isWideScreen, screenSize } from './form_factor';
 import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';
 import { MessageRowVisibilityContext, type MessageRowVisibility } from './row_visibility';
 import { TalkKitMessageReadReceipt } from './talk_kit_message_read_receipt';
+import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
 import { MessageReactionUtils } from './TalkKitMessageReaction/message_reaction_utils';
@@ -321,8 +322,20 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
             <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />
           )
         );
-      case ImElemType.custom:
       case ImElemType.sound:
+        return (
+          <TalkKitSoundElem
+            message={message}
+            messageId={message.msgID ?? ''}
+            fromSelf={fromSelf}
+            localCustomInt={message.localCustomInt}
+            isJumpTarget={isJumpTarget}
+            clearJump={this._clearJump}
+            showReactions
+            model={model}
+          />
+        );
+      case ImElemType.custom:
       case ImElemType.file:
       case ImElemType.face:
       case ImElemType.merger:

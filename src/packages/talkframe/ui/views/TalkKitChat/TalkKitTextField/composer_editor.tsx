@@ -1,0 +1,364 @@
+// The composer's field on the Lexical editor (plain text, history): it handles input methods,
+// paste and the caret around pictures. Known emoji tokens are atomic picture nodes whose text is
+// the token. Edits flow to the text controller; the controller's own changes come back under a
+// tag of their own, and nothing rewrites the text while an input method composes.
+
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  $createLineBreakNode,
+  $createParagraphNode,
+  $createRangeSelection,
+  $createTextNode,
+  $getRoot,
+  $getSelection,
+  $isElementNode,
+  $isLineBreakNode,
+  $isRangeSelection,
+  $isTextNode,
+  $setSelection,
+  BLUR_COMMAND,
+  COMMAND_PRIORITY_LOW,
+  DecoratorNode,
+  FOCUS_COMMAND,
+  KEY_BACKSPACE_COMMAND,
+  TextNode,
+  type EditorConfig,
+  type LexicalEditor,
+  type LexicalNode,
+  type NodeKey,
+  type SerializedLexicalNode,
+  type Spread,
+} from 'lexical';
+import { LexicalComposer } from '@lexical/react/LexicalComposer';
+import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
+import { ContentEditable } from '@lexical/react/LexicalContentEditable';
+import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
+import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
+import { PlainTextPlugin } from '@lexical/react/LexicalPlainTextPlugin';
+import type { EditableText } from '@platform/toolkit/editable_text';
+import { resolveKitAsset } from '../../../utils/kit_assets';
+import './composer_editor.css';
+import { EmojiUtil, type EmojiUtilOptions } from '../../../widgets/special_text/emoji_util';
+import { offsetToPoint, pointToOffset, splitPieces, type Piece } from './editor_points';
+
+const _modelTag = 'talk-model';
+const _fontSize = 16;
+const _lineHeight = 22;
+
+type SerializedEmojiToken = Spread<{ token: string }, SerializedLexicalNode>;
+
+let _emojiOptions: EmojiUtilOptions = { isUseQQPackage: true, isUseBuiltinStickerPackage: true };
+
+function _util(): EmojiUtil {
+  return EmojiUtil.instance(_emojiOptions);
+}
+
+export class EmojiTokenNode extends DecoratorNode<ReactNode> {
+  __token: string;
+
+  static override getType(): string {
+    return 'talk-emoji-token';
+  }
+
+  static override clone(node: EmojiTokenNode): EmojiTokenNode {
+    return new EmojiTokenNode(node.__token, node.__key);
+  }
+
+  static override importJSON(json: SerializedEmojiToken): EmojiTokenNode {
+    return new EmojiTokenNode(json.token);
+  }
+
+  constructor(token: string, key?: NodeKey) {
+    super(key);
+    this.__token = token;
+  }
+
+  override exportJSON(): SerializedEmojiToken {
+    return { ...super.exportJSON(), type: EmojiTokenNode.getType(), version: 1, token: this.__token };
+  }
+
+  override createDOM(_config: EditorConfig): HTMLElement {
+    const span = document.createElement('span');
+    span.className = 'talk-kit-emoji-token';
+    span.dataset.token = this.__token;
+    return span;
+  }
+
+  override updateDOM(): false {
+    return false;
+  }
+
+  override isInline(): true {
+    return true;
+  }
+
+  override getTextContent(): string {
+    return this.__token;
+  }
+
+  override decorate(): ReactNode {
+    const size = Math.round(_fontSize * 1.44);
+    const path = _util().emojiMap.get(this.__token) ?? '';
+    return (
+      <img
+        src={resolveKitAsset(path)}
+        alt={this.__token}
+        width={size}
+        height={size}
+        draggable={false}
+        style={{ verticalAlign: 'middle', display: 'inline-block', margin: '0 1px' }}
+      />
+    );
+  }
+}
+
+function _isToken(t: string): boolean {
+  return _util().hasToken(t);
+}
+
+/** The paragraph's children as pieces. */
+function $pieces(): { pieces: Piece[]; nodes: LexicalNode[] } {
+  const pieces: Piece[] = [];
+  const nodes: LexicalNode[] = [];
+  const paragraphs = $getRoot().getChildren();
+  paragraphs.forEach((p, i) => {
+    if (i > 0) {
+      pieces.push({ kind: 'break' });
+      nodes.push(p);
+    }
+    const children = $isElementNode(p) ? p.getChildren() : [p];
+    for (const c of children) {
+      nodes.push(c);
+      if ($isTextNode(c)) pieces.push({ kind: 'text', text: c.getTextContent() });
+      else if ($isLineBreakNode(c)) pieces.push({ kind: 'break' });
+      else if (c instanceof EmojiTokenNode) pieces.push({ kind: 'token', token: c.__token });
+      else pieces.push({ kind: 'text', text: c.getTextContent() });
+    }
+  });
+  return { pieces, nodes };
+}
+
+function $offsetOf(nodeKey: string, offset: number, type: 'text' | 'element'): number {
+  const { pieces, nodes } = $pieces();
+  const i = nodes.findIndex((n) => n.getKey() === nodeKey);
+  if (type === 'text' && i >= 0) return pointToOffset(pieces, { child: i, inner: offset });
+  if (i >= 0) return pointToOffset(pieces, { child: i + offset, inner: null });
+  // The root or the first paragraph: offset is a child index.
+  const root = $getRoot();
+  if (root.getKey() === nodeKey) return offset === 0 ? 0 : pointToOffset(pieces, { child: pieces.length, inner: null });
+  const first = root.getFirstChild();
+  if (first && first.getKey() === nodeKey) return pointToOffset(pieces, { child: offset, inner: null });
+  return pointToOffset(pieces, { child: pieces.length, inner: null });
+}
+
+function $readText(): { text: string; start: number; end: number } {
+  const { pieces } = $pieces();
+  const text = pieces.map((p) => (p.kind === 'text' ? p.text : p.kind === 'token' ? p.token : '\n')).join('');
+  const sel = $getSelection();
+  if (!$isRangeSelection(sel)) return { text, start: text.length, end: text.length };
+  const a = $offsetOf(sel.anchor.key, sel.anchor.offset, sel.anchor.type);
+  const f = $offsetOf(sel.focus.key, sel.focus.offset, sel.focus.type);
+  return { text, start: Math.min(a, f), end: Math.max(a, f) };
+}
+
+/** Rebuilds the paragraph from a text and puts the caret at `caret`. */
+function $writeText(text: string, caret: number): void {
+  const root = $getRoot();
+  root.clear();
+  const p = $createParagraphNode();
+  root.append(p);
+  const pieces = splitPieces(text, _isToken);
+  const made: LexicalNode[] = pieces.map((piece) =>
+    piece.kind === 'text'
+      ? $createTextNode(piece.text)
+      : piece.kind === 'token'
+        ? new EmojiTokenNode(piece.token)
+        : $createLineBreakNode(),
+  );
+  p.append(...made);
+  const point = offsetToPoint(pieces, caret);
+  const sel = $createRangeSelection();
+  if (point.inner != null && made[point.child]) {
+    const key = made[point.child].getKey();
+    sel.anchor.set(key, point.inner, 'text');
+    sel.focus.set(key, point.inner, 'text');
+  } else {
+    sel.anchor.set(p.getKey(), point.child, 'element');
+    sel.focus.set(p.getKey(), point.child, 'element');
+  }
+  $setSelection(sel);
+}
+
+/** Turns known tokens typed or pasted as text into pictures, never while composing. */
+function _tokenTransform(editor: LexicalEditor) {
+  return (node: TextNode) => {
+    if (editor.isComposing() || !node.isSimpleText()) return;
+    const text = node.getTextContent();
+    for (const m of text.matchAll(/\[[^[\]\n]{1,32}\]/g)) {
+      if (!_isToken(m[0])) continue;
+      const at = m.index ?? 0;
+      const parts = node.splitText(at, at + m[0].length);
+      const target = at === 0 ? parts[0] : parts[1];
+      const picture = new EmojiTokenNode(m[0]);
+      target.replace(picture);
+      picture.selectNext(0, 0);
+      return;
+    }
+  };
+}
+
+export interface ComposerEditorHandle {
+  focus(): void;
+  blur(): void;
+  readonly isFocused: boolean;
+}
+
+interface _BridgeProps {
+  controller: EditableText;
+  onReady?: (handle: ComposerEditorHandle) => void;
+  onFocusChange?: (focused: boolean) => void;
+  onBackspace?: (text: string) => void;
+  /** The composition ended: the change hook may run now. */
+  onCompositionEnd?: () => void;
+}
+
+function _Bridge(props: _BridgeProps): null {
+  const [editor] = useLexicalComposerContext();
+  const latest = useRef(props);
+  latest.current = props;
+  const focused = useRef(false);
+  const composeStart = useRef<number | null>(null);
+  const { controller } = props;
+
+  useEffect(() => {
+    // Start from the controller's text (a draft, or what the last composer left).
+    editor.update(() => $writeText(controller.text, controller.selection.start), { tag: _modelTag });
+    const fromModel = () => {
+      const current = editor.getEditorState().read(() => $readText());
+      if (current.text === controller.text) return;
+      editor.update(() => $writeText(controller.text, controller.selection.start), { tag: _modelTag });
+    };
+    const stopModel = controller.addListener(fromModel);
+    const stopEditor = editor.registerUpdateListener(({ editorState, prevEditorState, tags }) => {
+      if (tags.has(_modelTag)) return;
+      const read = editorState.read(() => $readText());
+      // A selection-only update carries the editor's text as it was: never push that back over a
+      // newer text of the controller.
+      if (read.text === prevEditorState.read(() => $readText()).text && read.text !== controller.text) return;
+      const composing = editor.isComposing();
+      if (composing && composeStart.current == null) composeStart.current = Math.max(0, read.start - 1);
+      const range = composing && composeStart.current != null ? { start: composeStart.current, end: read.end } : null;
+      if (!composing) composeStart.current = null;
+      controller.setValue(read.text, { start: read.start, end: read.end }, range);
+    });
+    const stopTransform = editor.registerNodeTransform(TextNode, _tokenTransform(editor));
+    const stopFocus = editor.registerCommand(
+      FOCUS_COMMAND,
+      () => {
+        focused.current = true;
+        latest.current.onFocusChange?.(true);
+        return false;
+      },
+      COMMAND_PRIORITY_LOW,
+    );
+    const stopBlur = editor.registerCommand(
+      BLUR_COMMAND,
+      () => {
+        focused.current = false;
+        latest.current.onFocusChange?.(false);
+        return false;
+      },
+      COMMAND_PRIORITY_LOW,
+    );
+    const stopBackspace = editor.registerCommand(
+      KEY_BACKSPACE_COMMAND,
+      () => {
+        latest.current.onBackspace?.(controller.text);
+        return false;
+      },
+      COMMAND_PRIORITY_LOW,
+    );
+    const root = editor.getRootElement();
+    const onCompositionEnd = () => {
+      composeStart.current = null;
+      // Lexical commits the composition in its own update; the hook runs after it.
+      setTimeout(() => {
+        const read = editor.getEditorState().read(() => $readText());
+        controller.setValue(read.text, { start: read.start, end: read.end }, null);
+        latest.current.onCompositionEnd?.();
+      }, 0);
+    };
+    root?.addEventListener('compositionend', onCompositionEnd);
+    props.onReady?.({
+      focus: () => editor.focus(),
+      blur: () => {
+        editor.blur();
+        editor.getRootElement()?.blur();
+      },
+      get isFocused() {
+        return focused.current;
+      },
+    });
+    return () => {
+      stopModel();
+      stopEditor();
+      stopTransform();
+      stopFocus();
+      stopBlur();
+      stopBackspace();
+      root?.removeEventListener('compositionend', onCompositionEnd);
+    };
+    // The bridge binds once per controller and editor.
+  }, [editor, controller]);
+  return null;
+}
+
+export interface ComposerEditorProps extends _BridgeProps {
+  emojiOptions?: EmojiUtilOptions;
+  onTap?: () => void;
+}
+
+export function ComposerEditor(props: ComposerEditorProps): ReactNode {
+  if (props.emojiOptions) _emojiOptions = props.emojiOptions;
+  const config = useRef({
+    namespace: 'talk-kit-composer',
+    nodes: [EmojiTokenNode],
+    onError: (e: Error) => {
+      throw e;
+    },
+    theme: { paragraph: 'talk-kit-composer-paragraph' },
+  });
+  return (
+    <LexicalComposer initialConfig={config.current}>
+      <div style={{ position: 'relative', flex: 1, minWidth: 0 }} onClick={props.onTap}>
+        <PlainTextPlugin
+          contentEditable={
+            <ContentEditable
+              data-testid="composer-input"
+              aria-label="message"
+              className="talk-kit-composer-input"
+              style={{
+                outline: 'none',
+                fontSize: _fontSize,
+                lineHeight: `${_lineHeight}px`,
+                minHeight: _lineHeight,
+                maxHeight: _lineHeight * 4,
+                overflowY: 'auto',
+                padding: '6px 8px',
+                background: '#FFFFFF',
+                borderRadius: 4,
+                whiteSpace: 'pre-wrap',
+                wordBreak: 'break-word',
+                userSelect: 'text',
+                WebkitUserSelect: 'text',
+              }}
+            />
+          }
+          ErrorBoundary={LexicalErrorBoundary}
+        />
+        <HistoryPlugin />
+        <_Bridge {...props} />
+      </div>
+    </LexicalComposer>
+  );
+}

@@ -1,0 +1,323 @@
+// Hold to talk: a 500 ms hold starts recording under an overlay with a level meter; sliding far
+// up or down cancels, a recording under a second is refused, the rest is sent as a voice.
+
+import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { LocalFiles } from '@platform/device/local_files';
+import type { RecorderEvent } from '@platform/media/voice_recorder';
+import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
+import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
+import type { ConvType } from '../../../../business_logic/separate_models/conv_type';
+import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { outputLogger } from '../../../../data_services/core/output_logger';
+import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
+import { talkText } from '../../../utils/i18n/talk_intl';
+import { resolveKitAsset } from '../../../utils/kit_assets';
+import { LongPress } from '../../../utils/long_press';
+import { MessageUtils } from '../../../utils/message';
+import { Permissions, PermissionKind } from '../../../utils/permission';
+import { SoundPlayer } from '../../../utils/sound_player';
+
+export interface SendSoundMessageProps {
+  conversationID: string;
+  conversationType: ConvType;
+  model: TalkChatSeparateViewModel;
+  onDownBottom: () => void;
+  /** The screen height H; the window's by default. */
+  screenHeight?: () => number;
+}
+
+interface _ButtonState {
+  recording: boolean;
+}
+
+const _holdHint = '手指上滑，取消发送';
+const _releaseHint = '松开取消';
+export const tooShortNotice = '说话时间太短';
+
+/** True when a finger `dy` px from the button's top is far enough away to cancel. */
+export function inCancelZone(dy: number, screenHeight: number): boolean {
+  return Math.abs(dy) > screenHeight * 0.5 - 240;
+}
+
+class _OverlayState {
+  hint = _holdHint;
+  level = 0.1;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  setHint(v: string): void {
+    if (this.hint !== v) this.hint = v;
+  }
+  setLevel(v: number): void {
+    this.level = v;
+  }
+}
+
+const RecordingOverlay = observer(function RecordingOverlay({ state }: { state: _OverlayState }): ReactNode {
+  const shown = Math.max(0.1, Math.min(1, state.level));
+  return (
+    <div
+      data-testid="voice-overlay"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 3000,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: 160,
+          height: 160,
+          borderRadius: 20,
+          background: 'rgba(119,121,122,0.8)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ height: 20 }} />
+        <div style={{ display: 'flex', flexDirection: 'row', height: 70 }}>
+          <img src={resolveKitAsset('images/record_mic.png')} alt="" width={50} height={60} style={{ marginTop: 10 }} />
+          <div style={{ width: 50, height: 60, marginTop: 10, position: 'relative', overflow: 'hidden' }}>
+            <img
+              data-testid="voice-level"
+              src={resolveKitAsset('images/record_level.png')}
+              alt=""
+              width={50}
+              height={60}
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                clipPath: `inset(${Math.round((1 - shown) * 1000) / 10}% 0 0 0)`,
+              }}
+            />
+          </div>
+        </div>
+        <div style={{ height: 20 }} />
+        <div data-testid="voice-hint" style={{ color: '#fff', fontSize: 14 }}>
+          {talkText(state.hint)}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export class SendSoundMessage extends TalkKitState<SendSoundMessageProps, _ButtonState> {
+  override state: _ButtonState = { recording: false };
+  private _prepared = false;
+  private _preparing: Promise<void> | null = null;
+  private _cancelled = false;
+  private _pressStart = Date.now();
+  private _subscriptions: (() => void)[] = [];
+  private _overlay: OverlayEntry | null = null;
+  private readonly _overlayState = new _OverlayState();
+  private _buttonTop = 0;
+  private _mounted = false;
+  private readonly _press = new LongPress(() => this.onLongPressStart());
+
+  get hintText(): string {
+    return this._overlayState.hint;
+  }
+
+  get prepared(): boolean {
+    return this._prepared;
+  }
+
+  override componentDidMount(): void {
+    this._mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this._mounted = false;
+    this._press.cancel();
+    for (const s of this._subscriptions) s();
+    this._subscriptions = [];
+    if (this._overlay) this._removeOverlay();
+    if (this.state.recording || this._press.fired) {
+      this._cancelled = true;
+      void SoundPlayer.stopRecord();
+    }
+  }
+
+  private _screenHeight(): number {
+    return this.props.screenHeight?.() ?? window.innerHeight;
+  }
+
+  /** Tap-down: asks for the microphone the first time. */
+  prepare(): Promise<void> {
+    if (this._prepared) return Promise.resolve();
+    this._preparing ??= (async () => {
+      try {
+        const granted = await Permissions.checkPermission(null, PermissionKind.microphone);
+        if (granted && this._mounted) this.initRecordSound();
+      } finally {
+        this._preparing = null;
+      }
+    })();
+    return this._preparing;
+  }
+
+  initRecordSound(): void {
+    if (this._prepared) return;
+    this._subscriptions.push(
+      SoundPlayer.responseListener((e) => this._onRecorderEvent(e)),
+      SoundPlayer.responseFromAmplitudeListener((level) => this._overlayState.setLevel(level * 1.1)),
+    );
+    SoundPlayer.initSoundPlayer();
+    this._prepared = true;
+  }
+
+  private _onRecorderEvent(e: RecorderEvent): void {
+    if (e.kind === 'start') {
+      outputLogger.i('start record');
+      if (this._mounted) this.setState({ recording: true });
+      return;
+    }
+    if (e.kind === 'stop') {
+      if (this._cancelled) {
+        LocalFiles.remove(e.path);
+        return;
+      }
+      void this.sendSound(Math.ceil(e.seconds), e.path);
+      return;
+    }
+    outputLogger.i(`record: ${e.message}`);
+  }
+
+  onLongPressStart(): void {
+    if (!this._prepared) return;
+    this._cancelled = false;
+    this._overlayState.setHint(_holdHint);
+    this._overlayState.setLevel(0.1);
+    this._pressStart = Date.now();
+    void SoundPlayer.startRecord();
+    if (!this._overlay) this._overlay = Overlay.insert(new OverlayEntry(() => this.buildOverLayView()));
+  }
+
+  onLongPressUpdate(dy: number): void {
+    this._overlayState.setHint(inCancelZone(dy, this._screenHeight()) ? _releaseHint : _holdHint);
+  }
+
+  onLongPressEnd(dy: number): void {
+    this._cancelled = inCancelZone(dy, this._screenHeight());
+    this._removeOverlay();
+    if (Date.now() - this._pressStart < 1000) {
+      this._cancelled = true;
+      this.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, tooShortNotice));
+    }
+    this.stop();
+  }
+
+  onLonePressCancel(): void {
+    if (!this.state.recording) return;
+    this._cancelled = true;
+    this._removeOverlay();
+    this.stop();
+  }
+
+  stop(): void {
+    if (this._mounted) this.setState({ recording: false });
+    void SoundPlayer.stopRecord();
+    this._overlayState.setHint(_holdHint);
+  }
+
+  private _removeOverlay(): void {
+    this._overlay?.remove();
+    this._overlay = null;
+  }
+
+  buildOverLayView(): ReactNode {
+    return <RecordingOverlay state={this._overlayState} />;
+  }
+
+  async sendSound(duration: number, path: string): Promise<void> {
+    if (duration < 1) {
+      LocalFiles.remove(path);
+      this.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, tooShortNotice));
+      return;
+    }
+    const { model, conversationID, conversationType } = this.props;
+    await MessageUtils.handleMessageError(
+      model.sendSoundMessage(conversationID, conversationType, duration, path),
+    ).catch(() => undefined);
+    this.props.onDownBottom();
+  }
+
+  private readonly _onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    this._buttonTop = el.getBoundingClientRect().top;
+    try {
+      el.setPointerCapture(e.pointerId);
+    } catch {
+      // a synthetic pointer has nothing to capture
+    }
+    void this.prepare();
+    this._press.handlers.onPointerDown(e);
+  };
+
+  private readonly _onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (this._press.fired && this._overlay) this.onLongPressUpdate(e.clientY - this._buttonTop);
+    else this._press.handlers.onPointerMove(e);
+  };
+
+  private readonly _onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const fired = this._press.fired && this._overlay != null;
+    this._press.handlers.onPointerUp();
+    this._press.fired = false;
+    if (fired) this.onLongPressEnd(e.clientY - this._buttonTop);
+  };
+
+  private readonly _onPointerCancel = () => {
+    const fired = this._press.fired;
+    this._press.handlers.onPointerCancel();
+    this._press.fired = false;
+    if (fired) {
+      if (this.state.recording) this.onLonePressCancel();
+      else if (this._overlay) {
+        this._cancelled = true;
+        this._removeOverlay();
+        this.stop();
+      }
+    }
+  };
+
+  override talkBuild(): ReactNode {
+    return (
+      <div
+        data-testid="send-sound-message"
+        data-recording={this.state.recording ? '1' : undefined}
+        onPointerDown={this._onPointerDown}
+        onPointerMove={this._onPointerMove}
+        onPointerUp={this._onPointerUp}
+        onPointerCancel={this._onPointerCancel}
+        onContextMenu={(e) => e.preventDefault()}
+        style={{
+          height: 35,
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 4,
+          background: this.state.recording ? '#EDEDED' : 'transparent',
+          color: '#444444',
+          fontSize: 16,
+          fontWeight: 'bold',
+          touchAction: 'none',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+          cursor: 'pointer',
+        }}
+      >
+        {talkText('按住说话')}
+      </div>
+    );
+  }
+}

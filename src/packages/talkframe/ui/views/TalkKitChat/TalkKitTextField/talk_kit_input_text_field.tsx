@@ -1,0 +1,129 @@
+// The composer at a chat's foot: keeps the rules of the text being written and hands them to the
+// phone layout (the wide layout comes with its own view and takes the same values).
+
+import type { ReactNode } from 'react';
+import type { ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
+import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
+import type { ConvType } from '../../../../business_logic/separate_models/conv_type';
+import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
+import type { HistoryScroller } from '../../../controller/talk_kit_chat_controller';
+import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../../utils/screen_utils';
+import { AtText } from './at_text';
+import { InputTextFieldState, type InputTextFieldOptions } from './input_text_field_state';
+import type { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
+import {
+  TalkKitTextFieldLayoutNarrow,
+  type ComposerHooks,
+  type EmojiPanelBuilder,
+} from './talk_kit_text_field_layout_narrow';
+
+export interface TalkKitInputTextFieldProps extends ComposerHooks {
+  conversationID: string;
+  conversationType: ConvType;
+  initText?: string | null;
+  model: TalkChatSeparateViewModel;
+  controller: TalkKitInputTextFieldController;
+  scrollController?: HistoryScroller | null;
+  groupType?: string | null;
+  emojiPanelBuilder?: EmojiPanelBuilder | null;
+}
+
+let _canvas: CanvasRenderingContext2D | null | undefined;
+
+/** Caret position after `text` at 14 px in a field `width` wide, by measuring the wrapped lines. */
+function _measureCaret(text: string, width: number): { x: number; y: number } {
+  if (_canvas === undefined) {
+    try {
+      _canvas = document.createElement('canvas').getContext('2d');
+    } catch {
+      _canvas = null;
+    }
+  }
+  if (!_canvas || width <= 0) return { x: 0, y: 0 };
+  _canvas.font = '14px sans-serif';
+  let line = '';
+  let y = 0;
+  for (const ch of text) {
+    if (ch === '\n' || _canvas.measureText(line + ch).width > width) {
+      y += 20;
+      line = ch === '\n' ? '' : ch;
+    } else line += ch;
+  }
+  return { x: _canvas.measureText(line).width, y: y + 20 };
+}
+
+export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldProps> {
+  private readonly _state: InputTextFieldState;
+
+  constructor(props: TalkKitInputTextFieldProps) {
+    super(props);
+    this._state = new InputTextFieldState(this._options(props));
+    // Before the layout mounts, so that it starts from the draft.
+    if (props.initText) props.controller.textEditingController.text = props.initText;
+  }
+
+  /** The composer's rules, for the views that drive it. */
+  get composer(): InputTextFieldState {
+    return this._state;
+  }
+
+  private _options(p: TalkKitInputTextFieldProps): InputTextFieldOptions {
+    return {
+      conversationID: p.conversationID,
+      conversationType: p.conversationType,
+      model: p.model,
+      controller: p.controller,
+      scrollController: p.scrollController ?? null,
+      groupType: p.groupType ?? null,
+      isDesktop: () => TalkKitScreenUtils.getFormFactor(windowScreenContext()) === DeviceType.Desktop,
+      openAtPicker: (r) =>
+        AtText.open({
+          groupID: r.groupID,
+          groupType: r.groupType,
+          groupInfo: r.groupInfo,
+          groupMemberList: r.groupMemberList as ImGroupMemberFullInfo[],
+          canAtAll: r.canAtAll,
+        }),
+      focus: () => this._focus(),
+      emojiOptions: { isUseQQPackage: true, isUseBuiltinStickerPackage: true },
+      measureCaret: _measureCaret,
+      onInfo: () => this.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, 'sticker refused')),
+    };
+  }
+
+  private _focus(): void {
+    const el = document.querySelector<HTMLElement>('[data-testid="composer-input"]');
+    el?.focus();
+  }
+
+  override componentDidMount(): void {
+    this._state.start(null);
+  }
+
+  override componentDidUpdate(prev: TalkKitInputTextFieldProps): void {
+    if (prev.conversationID !== this.props.conversationID || prev.model !== this.props.model) {
+      this._state.changeConversation(this._options(this.props), prev.initText ?? null, this.props.initText ?? null);
+      this.forceUpdate();
+    }
+  }
+
+  override componentWillUnmount(): void {
+    void this._state.dispose();
+  }
+
+  override talkBuild(): ReactNode {
+    this._state.refreshMuteStatus();
+    return (
+      <TalkKitTextFieldLayoutNarrow
+        composer={this._state}
+        conversationKey={`${this.props.conversationType}:${this.props.conversationID}`}
+        emojiPanelBuilder={this.props.emojiPanelBuilder}
+        inputLockCheck={this.props.inputLockCheck}
+        onLockedInputTap={this.props.onLockedInputTap}
+        quickMessageLoader={this.props.quickMessageLoader}
+        sendGuard={this.props.sendGuard}
+      />
+    );
+  }
+}
