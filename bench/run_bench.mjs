@@ -20,6 +20,7 @@ import conversationView from './rows/conversation_view.mjs';
 import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
+import imageViewer from './rows/image_viewer.mjs';
 
 const GROUPS = [
   appBuild,
@@ -27,6 +28,7 @@ const GROUPS = [
   wayIn,
   compression,
   historyList,
+  imageViewer,
   conversationView,
   regionPicker,
   chatKitStore,

@@ -82,6 +82,15 @@ describe('IM test page', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
+    // media downloads are logged by path only; a scenario makes them answer an error page
+    const src = (await picture.getAttribute('src'))!;
+    const gets = (await standIn.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/im/media/'));
+    expect(gets.length).toBeGreaterThan(0);
+    expect(gets.every((r) => !r.path.includes('?'))).toBe(true);
+    await standIn.scenario({ imMedia: { fault: 'html' } } as never);
+    const kind = await woo.page.evaluate(async (u) => (await fetch(`${u}&again=1`)).headers.get('content-type'), src);
+    expect(kind).toMatch(/^text\/html/);
+    await standIn.scenario({ imMedia: { fault: null } } as never);
     const theirCopy = luo.page.locator('[data-testid="msg"][data-self="1"]').last();
     await expect.poll(() => theirCopy.getByTestId('read-mark').textContent()).toBe('已读');
     await luo.page.screenshot({ path: 'e2e/.out/im_chat.png' });

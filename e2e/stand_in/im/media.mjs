@@ -60,8 +60,12 @@ export function isIssuedMediaUrl(store, url) {
   return store.has(id) && parsed.searchParams.get('t') === mark(id);
 }
 
-/** Mounts upload and download on `app`; `store()` gives the current run's file map. */
-export function mountMedia(app, store) {
+/**
+ * Mounts upload and download on `app`; `store()` gives the current run's file map. `fault()`
+ * names a failure every download answers with ('404' or 'html'), or null; `log(path)` notes each
+ * download (its path, never its query).
+ */
+export function mountMedia(app, store, { fault = () => null, log = () => undefined } = {}) {
   const raw = express.raw({ type: () => true, limit: MEDIA_CAP });
   app.post(
     MEDIA_PATH,
@@ -102,6 +106,17 @@ export function mountMedia(app, store) {
   );
 
   app.get(`${MEDIA_PATH}/:id/:name`, (req, res) => {
+    log(req.path);
+    const failing = fault();
+    if (failing === '404') {
+      res.status(404).json(imRefusal(ImCode.fileNotFound));
+      return;
+    }
+    if (failing === 'html') {
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.type('text/html').send('<!doctype html><title>error</title><p>error</p>');
+      return;
+    }
     const file = store().get(req.params.id);
     if (!file || req.query.t !== mark(req.params.id)) {
       res.status(404).json(imRefusal(ImCode.fileNotFound));

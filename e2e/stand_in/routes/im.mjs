@@ -3,6 +3,7 @@
 //
 // /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults?, kick?,
 // expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`). The two test users are always there.
+// /__scenario { imMedia: { fault: '404' | 'html' | null } } makes every media download fail so.
 
 import { defineDomain, logRequest } from '../kit.mjs';
 import { testImUsers, signer } from '../im/accounts.mjs';
@@ -17,7 +18,7 @@ function freshIm() {
     isMediaUrl: (url) => isIssuedMediaUrl(media, url),
   });
   hub.seed({ users: testImUsers });
-  return { hub, media, tokens: new Map() };
+  return { hub, media, tokens: new Map(), mediaFault: null };
 }
 
 export default defineDomain({
@@ -27,10 +28,17 @@ export default defineDomain({
       state.im.hub.seed(body.im);
       state.im.hub.flush();
     }
+    if (body.imMedia && typeof body.imMedia === 'object') {
+      const f = body.imMedia.fault;
+      state.im.mediaFault = f === '404' || f === 'html' ? f : null;
+    }
   },
   mount(app, { state }) {
     app.get('/__im/state', (_req, res) => res.json(state.im.hub.snapshot()));
-    mountMedia(app, () => state.im.media);
+    mountMedia(app, () => state.im.media, {
+      fault: () => state.im.mediaFault,
+      log: (path) => logRequest(state, { method: 'GET', path }),
+    });
   },
   onServer(server, ctx) {
     const { state } = ctx;

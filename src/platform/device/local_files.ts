@@ -4,6 +4,15 @@
 
 let _next = 0;
 const _files = new Map<string, Blob>();
+// One object URL per kept path, revoked when the path's entry is replaced or goes.
+const _urls = new Map<string, string>();
+
+function _revoke(path: string): void {
+  const url = _urls.get(path);
+  if (url === undefined) return;
+  _urls.delete(path);
+  URL.revokeObjectURL(url);
+}
 
 function _safeName(name: string): string {
   const cleaned = [...name]
@@ -23,6 +32,7 @@ export const LocalFiles = {
   },
   /** Keeps `blob` under `path`, replacing what was there. */
   put(path: string, blob: Blob): void {
+    _revoke(path);
     _files.set(path, blob);
   },
   exists(path: string): boolean {
@@ -36,7 +46,19 @@ export const LocalFiles = {
     return _files.get(path) ?? null;
   },
   remove(path: string): void {
+    _revoke(path);
     _files.delete(path);
+  },
+  /** A URL the page can load the file from (the same one until the entry goes), or null. */
+  objectUrl(path: string): string | null {
+    const blob = _files.get(path);
+    if (!blob) return null;
+    let url = _urls.get(path);
+    if (url === undefined) {
+      url = URL.createObjectURL(blob);
+      _urls.set(path, url);
+    }
+    return url;
   },
   /** Every kept path, oldest first. */
   paths(): string[] {
@@ -48,6 +70,7 @@ export const LocalFiles = {
   },
   /** Forgets every file (tests). */
   clear(): void {
+    for (const path of [..._urls.keys()]) _revoke(path);
     _files.clear();
     _next = 0;
   },

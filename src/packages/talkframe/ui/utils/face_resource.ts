@@ -2,6 +2,7 @@
 // message shows. Data is only a sticker name of the app's three packs or an https picture of the
 // IM media host; anything else is neither sent nor fetched.
 
+import { isImMediaUrl, setImMediaHost } from './im_media_host';
 import { resolveKitAsset } from './kit_assets';
 
 type _Pack = '4350' | '4351' | '4352';
@@ -9,15 +10,9 @@ const _facePath = /assets\/custom_face_resource\/(4350|4351|4352)/;
 const _name = /^[A-Za-z0-9_]+$/;
 const _nameWithPath = /^(?:assets\/custom_face_resource\/(4350|4351|4352)\/)?([A-Za-z0-9_]+?)(?:@2x\.png)?$/;
 
-let _mediaOrigin: URL | null = null;
-
 /** The IM media host whose pictures faces may show (the app hands it over at start). */
 export function setFaceMediaHost(url: string | null): void {
-  try {
-    _mediaOrigin = url ? new URL(url) : null;
-  } catch {
-    _mediaOrigin = null;
-  }
+  setImMediaHost(url);
 }
 
 /** 3 for "gcs", 2 for "ys", else 1. */
@@ -36,16 +31,7 @@ export function facePackOf(name: string): _Pack | null {
 }
 
 function _isMediaUrl(text: string): boolean {
-  if (!_mediaOrigin) return false;
-  let u: URL;
-  try {
-    u = new URL(text);
-  } catch {
-    return false;
-  }
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(_mediaOrigin.hostname);
-  const schemeOk = u.protocol === 'https:' || (loopback && u.protocol === 'http:');
-  return schemeOk && u.host === _mediaOrigin.host && u.username === '' && u.password === '';
+  return isImMediaUrl(text);
 }
 
 /** The face data to send for a picked sticker's path, or null when it is not one to send. */

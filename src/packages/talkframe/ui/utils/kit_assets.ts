@@ -6,6 +6,9 @@ import fileIcon from '../../assets/images/chat_permission_icon_file.svg';
 import micIcon from '../../assets/images/chat_permission_icon_mic.svg';
 import defaultC2cHead from '../../assets/images/default_c2c_head.svg';
 import defaultGroupHead from '../../assets/images/default_group_head.svg';
+import closeIcon from '../../assets/images/close.svg';
+import downloadIcon from '../../assets/images/download.svg';
+import playIcon from '../../assets/images/play.svg';
 import userAvatarDefaultOther from '../../assets/images/user_avatar_default_other.svg';
 import addIcon from '../../assets/images/add.svg';
 import faceIcon from '../../assets/images/face.svg';
@@ -24,6 +27,9 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/chat_permission_icon_file.png': fileIcon,
   'images/default_c2c_head.png': defaultC2cHead,
   'images/default_group_head.png': defaultGroupHead,
+  'images/close.png': closeIcon,
+  'images/download.png': downloadIcon,
+  'images/play.png': playIcon,
   'assets/images/user/user_avatar_default_other.png': userAvatarDefaultOther,
   'images/voice.svg': voiceIcon,
   'images/keyboard.svg': keyboardIcon,
