@@ -14,6 +14,8 @@ const MARKERS = {
   'list virtualiser': 'smoothFinishing',
   'Lexical editor': 'data-lexical-decorator',
   'emoji table': 'regional indicator A',
+  // The HTTP client: no call is made before the first screen has drawn.
+  'HTTP client': 'ERR_BAD_RESPONSE',
 };
 
 /** Names of the modules whose marker text appears in any of `scripts`. */

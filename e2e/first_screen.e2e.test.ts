@@ -139,6 +139,33 @@ describe('the way in', () => {
     await settings.root.getByRole('button', { name: '返回', exact: true }).waitFor();
   });
 
+  it("the login page fetches none of the chat kit's view models; they load with the signed-in session", async () => {
+    // Texts only the kit's chat view model carries.
+    const kitMarkers = ['download progress', 'new message'];
+    const holdsKit = (body: string) => kitMarkers.some((m) => body.includes(m));
+    context = await newPhoneContext();
+    await withDeviceTools(context, (tools) => tools.agreePrivacy());
+    page = await context.newPage();
+    const scripts: { url: string; kit: boolean }[] = [];
+    const reading: Promise<void>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() !== 'script') return;
+      reading.push(r.text().then((body) => void scripts.push({ url: new URL(r.url()).pathname, kit: holdsKit(body) })));
+    });
+    await openApp(page);
+    const login = await new LoginPage(page).waitFor();
+    await page.waitForLoadState('networkidle');
+    await Promise.all(reading);
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.filter((s) => s.kit).map((s) => s.url)).toEqual([]);
+
+    await login.signInWithPassword(String(sampleUser.mobile), SAMPLE_PASSWORD);
+    await new DashboardPage(page).waitFor();
+    await Promise.all(reading);
+    // The markers still name the kit's view models: the signed-in session fetches them.
+    expect(scripts.filter((s) => s.kit).length).toBeGreaterThan(0);
+  });
+
   it('a pinch zooms the page; no text field is under 16 px, so focusing one does not', async () => {
     context = await newPhoneContext();
     await withDeviceTools(context, (tools) => tools.agreePrivacy());

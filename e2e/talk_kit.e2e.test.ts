@@ -98,4 +98,30 @@ describe('chat kit views, drawn', () => {
     expect(await page.getByTestId('talk-link').allInnerTexts()).toEqual(['www.example.cn/a?b=1', 'file:///etc/passwd']);
     await page.screenshot({ path: resolve(shots, 'grids_badges.png') });
   });
+
+  it('the read-receipt screen: both tabs, the readers paged in as the list scrolls, the non-readers', async () => {
+    await call((api) => api.showReceipt(45));
+    await expect.poll(() => page.getByTestId('read-tab').innerText()).toBe('45人已读');
+    expect(await page.getByTestId('unread-tab').innerText()).toBe('5人未读');
+    const read = page.getByTestId('read-list');
+    await read.getByText('已读成员1', { exact: true }).waitFor();
+    await page.screenshot({ path: resolve(shots, 'read_receipt.png') });
+    for (let i = 0; i < 6; i++) await read.evaluate((el) => el.scrollBy(0, 400));
+    await read.getByText('已读成员45', { exact: true }).waitFor();
+    expect(await call((api) => api.receiptPages)).toEqual([0, 20, 40]);
+    await page.getByTestId('unread-tab').click();
+    await page.getByTestId('unread-list').getByText('未读成员5', { exact: true }).waitFor();
+    expect(await read.isHidden()).toBe(true);
+    await page.screenshot({ path: resolve(shots, 'read_receipt_unread.png') });
+  });
+
+  it('the message search page shows the recent messages until a keyword is typed', async () => {
+    await call((api) => api.showSearch());
+    await page.getByText('最近的消息 0').waitFor();
+    expect(await page.getByTestId('search-item').count()).toBe(12);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('搜索');
+    await page.screenshot({ path: resolve(shots, 'search_recent.png') });
+    await page.getByPlaceholder('搜索').fill('   ');
+    await expect.poll(() => page.getByTestId('search-item').count()).toBe(0);
+  });
 });

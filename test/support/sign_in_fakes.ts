@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { UserModel } from '@core/models/user_model';
 import type { UserLocationModel } from '@core/models/user_location_model';
 import { UserRequest } from '@core/network/user_request';
-import { IMService } from '@core/services/im_service';
+import { ImLink } from '@core/services/im_link';
 import { MapService } from '@core/services/map_service';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
@@ -62,7 +62,7 @@ export function user(fields: Record<string, unknown> = {}): UserModel {
   return UserModel.fromJson({ ...completeUser, ...fields });
 }
 
-/** UserService, MapService and IMService as the completion sees them, with what they were asked. */
+/** UserService, MapService and the IM link as the completion sees them, with what they were asked. */
 export function putSignInServices({
   location = { lat: 30.5, lon: 120.1 } as Pick<UserLocationModel, 'lat' | 'lon'> | Error,
   reloaded = null as UserModel | null,
@@ -100,7 +100,7 @@ export function putSignInServices({
     }),
   } as unknown as MapService);
   const loginIM = vi.fn(async (id: string, sig: string): Promise<void> => void events.push(`im ${id} ${sig}`));
-  if (im) Get.put(IMService, { loginIM } as unknown as IMService);
+  if (im) Get.put(ImLink, { loginIM, logoutIM: vi.fn(async () => {}) });
   const updateMyLocation = vi.spyOn(UserRequest.share, 'updateMyLocation').mockImplementation(async () => {
     events.push('upload');
     return { message: '', success: true };

@@ -10,6 +10,11 @@ import { Avatar } from '@talkframe/ui/widgets/avatar';
 import { UnreadMessage } from '@talkframe/ui/widgets/unread_message';
 import { circularRadius } from '@talkframe/data_services/core/talk_kit_config';
 import { LinkText } from '@talkframe/ui/widgets/link_preview/widgets/link_text';
+import { MessageReadReceipt } from '@talkframe/ui/widgets/message_read_receipt/message_read_receipt';
+import { TalkKitSearchMsgDetail } from '@talkframe/ui/views/TalkKitSearch/talk_kit_search_msg_detail';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
 
 setupServiceLocator();
 
@@ -69,8 +74,54 @@ function Grids({ media }: { media: string }) {
   );
 }
 
+const _sample = (text: string, i = 0): ImMessage =>
+  ({
+    msgID: `s${i}`,
+    sender: '10001',
+    nickName: i % 2 ? '小红' : '小明',
+    isSelf: true,
+    groupID: 'g1',
+    timestamp: Math.floor(Date.now() / 1000) - i * 60,
+    elemType: ImElemType.text,
+    textElem: { text },
+  }) as ImMessage;
+
+// Pages of 20 of `readers` readers and 5 non-readers, answered at once.
+function _receiptModel(readers: number, asked: number[]): TalkChatSeparateViewModel {
+  return {
+    async getGroupMessageReadMemberList(_id: string, filter: number, nextSeq: number) {
+      if (filter === 0) asked.push(nextSeq);
+      const total = filter === 0 ? readers : 5;
+      const list = Array.from({ length: Math.max(0, Math.min(20, total - nextSeq)) }, (_, k) => ({
+        userID: `${filter === 0 ? 'r' : 'u'}${nextSeq + k + 1}`,
+        nickName: `${filter === 0 ? '已读成员' : '未读成员'}${nextSeq + k + 1}`,
+      }));
+      const next = nextSeq + list.length;
+      return { code: 0, desc: '', data: { nextSeq: next, isFinished: next >= total, memberInfoList: list } };
+    },
+  } as unknown as TalkChatSeparateViewModel;
+}
+
 const api = {
   answers: [] as boolean[],
+  receiptPages: [] as number[],
+  showReceipt(readers: number) {
+    api.receiptPages = [];
+    _show(
+      <MessageReadReceipt
+        message={_sample('大家好，周末一起去爬山吗？')}
+        readCount={readers}
+        unreadCount={5}
+        chatModel={_receiptModel(readers, api.receiptPages)}
+        asPage
+      />,
+    );
+  },
+  showSearch() {
+    const conversation = { conversationID: 'group_g1', showName: '爬山搭子', type: 2 } as ImConversation;
+    const recent = Array.from({ length: 12 }, (_, i) => _sample(`最近的消息 ${i}`, i));
+    _show(<TalkKitSearchMsgDetail conversation={conversation} recentMessages={recent} onResultTap={() => {}} />);
+  },
   showGrids(media: string) {
     _show(<Grids media={media} />);
   },

@@ -2,6 +2,7 @@
 // with a plain text, made here from whatever was thrown.
 
 import { ArgumentError } from '../models/json_readers';
+import { signedOutText } from './signed_out_text';
 import { TransportError } from './transport_error';
 
 /** A state that an operation cannot proceed from ("Bad state: " in its text form). */
@@ -20,7 +21,7 @@ export class RequestFailure extends Error {
 export const networkErrorText = '网络错误';
 
 /** The internal text of a signed-in call made with nobody signed in: logged, never shown. */
-export const signedOutText = 'No signed-in user';
+export { signedOutText };
 
 /** A signed-in call with nobody signed in (the session ended while the caller waited). */
 export class SignedOutFailure extends RequestFailure {}

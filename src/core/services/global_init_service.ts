@@ -17,7 +17,7 @@ import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
-import { IMService } from './im_service';
+import { ImLink } from './im_link';
 import { MapService } from './map_service';
 import { NetworkService } from './network_service';
 import { PushService } from './push_service';
@@ -63,11 +63,16 @@ const _steps: readonly InitStep[] = [
     // Sticker messages may show pictures of the IM media host only.
     setFaceMediaHost(AppSettings.imHubUrl.replace(/^ws/, 'http'));
   },
-  () => {
+  async () => {
     debugLog('Initializing IMService...');
     ImSdkHost.useFactory(() => createWebSocketImSdk({ url: AppSettings.imHubUrl }));
-    const im = Get.put(IMService, new IMService(() => UserService.to), { permanent: true });
-    void im.init().catch((e: unknown) => debugLog(`IMService init error: ${e}`));
+    ImLink.useStarter(_startIm);
+    // The chat kit loads with the first signed-in session: now for a stored user, else at sign-in.
+    const session = UserService.to;
+    session.user.listen((user) => {
+      if (user != null) void ImLink.start();
+    });
+    if (session.currentUser != null) await ImLink.start();
   },
   async () => {
     debugLog('Initializing PushService...');
@@ -87,6 +92,15 @@ const _steps: readonly InitStep[] = [
   },
   () => GlobalInitService._requestNotificationPermission(),
 ];
+
+/** Loads and starts the IM service; it follows the signed-in user from then on. */
+async function _startIm(): Promise<ImLink> {
+  const { IMService } = await import('./im_service');
+  const im = Get.put(IMService, new IMService(() => UserService.to), { permanent: true });
+  void im.init().catch((e: unknown) => debugLog(`IMService init error: ${e}`));
+  const link: ImLink = { loginIM: (id, sig) => im.loginIM(id, sig), logoutIM: () => im.logoutIM() };
+  return Get.put(ImLink, link, { permanent: true });
+}
 
 let _running: Promise<void> | null = null;
 

@@ -6,6 +6,7 @@ import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
 import { installFakeImSdk } from '@test/support/fake_im_sdk';
+import { user } from '@test/support/sign_in_fakes';
 import { AppConfigService } from './app_config_service';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
@@ -13,6 +14,7 @@ import { FollowUpdateService } from './follow_update_service';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { GlobalInitService } from './global_init_service';
 import { IMService } from './im_service';
+import { ImLink } from './im_link';
 import { MapService } from './map_service';
 import { NetworkService } from './network_service';
 import { PushService } from './push_service';
@@ -37,6 +39,7 @@ const memory = new Map<string, string>();
 
 beforeEach(async () => {
   GlobalInitService.resetForTest();
+  ImLink.resetForTest();
   memory.clear();
   await AppSharedPref.init();
   putFake(SecureStore, {
@@ -56,7 +59,6 @@ const sessionServices: Ctor<unknown>[] = [
   MapService,
   AppConfigService,
   CustomStickerPackageData,
-  IMService,
   PushService,
   DynamicUpdateService,
   FollowUpdateService,
@@ -85,6 +87,24 @@ describe('GlobalInitService.init', () => {
     }
     expect(DeviceIdService.to.deviceId).not.toBe('');
     expect(UserService.to.currentUser).toBeNull();
+  });
+
+  it('starts IM, and with it the chat kit, only once someone is signed in', async () => {
+    await GlobalInitService.init();
+    expect(Get.isRegistered(IMService)).toBe(false);
+    expect(ImLink.current).toBeNull();
+    UserService.to.setUser(user());
+    await vi.waitFor(() => expect(Get.isRegistered(IMService)).toBe(true));
+    expect(ImLink.current).not.toBeNull();
+  });
+
+  it('a user stored at launch has IM started before the start-up ends', async () => {
+    memory.set('current_user', JSON.stringify(user().toJson()));
+    await GlobalInitService.init();
+    expect(UserService.to.currentUser).not.toBeNull();
+    expect(Get.isRegistered(IMService)).toBe(true);
+    expect(Get.delete(IMService)).toBe(false);
+    expect(ImLink.current).not.toBeNull();
   });
 
   it('goes on as with nothing stored when the secure store cannot be opened, saying so once', async () => {

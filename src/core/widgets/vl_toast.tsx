@@ -1,6 +1,6 @@
 // Short messages on the root overlay, callable from anywhere without a screen at hand.
 
-import { signedOutText } from '../network/request_errors';
+import { signedOutText } from '../network/signed_out_text';
 import type { ToastAlignment, ToastOptions } from '../services/app_feedback';
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 import { debugLog } from '@platform/toolkit/debug_log';

@@ -9,6 +9,9 @@ import { DynamicDetailController } from '../pages/home/dynamic_detail/controller
 import { AppPages, verificationCodePageProps } from './app_pages';
 import { PlaceholderBinding, placeholderPages } from './placeholder_routes';
 
+// Opening a page first loads its code; a loaded machine can take well over the default second.
+const pageLoad = { timeout: 15_000 };
+
 // The splash's own page and controller are tested beside them; here only its place in the table counts.
 vi.mock('../pages/splash/bindings/splash_binding', () => ({
   SplashBinding: class SplashBinding {
@@ -138,7 +141,7 @@ async function bindingNameOf(def: RouteDef): Promise<string> {
 async function openAndPageProps(name: string, opts: Parameters<typeof Nav.toNamed>[1] = {}) {
   const opened = Nav.stack.length + 1;
   void Nav.toNamed(name, opts);
-  await vi.waitFor(() => expect(Nav.stack.length).toBe(opened));
+  await vi.waitFor(() => expect(Nav.stack.length).toBe(opened), pageLoad);
   return innerPage(Nav.top!.content).props;
 }
 
@@ -167,10 +170,10 @@ describe('AppPages.routes', () => {
   it('gives only "/loginPassword" the password-mode argument map', async () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/login');
-    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'), pageLoad);
     expect(Nav.arguments).toBeUndefined();
     void Nav.toNamed('/loginPassword');
-    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/loginPassword'));
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/loginPassword'), pageLoad);
     expect(Nav.arguments).toEqual({ mode: 'password' });
     expect(AppPages.routes.filter((r) => r.arguments !== undefined).map((r) => r.name)).toEqual(['/loginPassword']);
   });
@@ -179,7 +182,7 @@ describe('AppPages.routes', () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/myQrCode');
     void Nav.toNamed('/qrScan');
-    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/qrScan'));
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/qrScan'), pageLoad);
     expect(Nav.top!.transitionDuration).toBeGreaterThan(0);
     Nav.back();
     expect(Nav.closing).toHaveLength(0);
@@ -216,7 +219,7 @@ describe('"/verificationCode" page builder', () => {
   it('hands the page the arguments of the route being opened, not of the page below', async () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/login', { arguments: { onConfirm: confirm, showStep: true } });
-    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'), pageLoad);
     expect(await openAndPageProps('/verificationCode')).toEqual({
       onConfirm: null,
       showStep: false,
@@ -261,7 +264,7 @@ describe('"/dynamicDetail" page builder and binding', () => {
     Nav.setRoutes(AppPages.routes);
     void Nav.toNamed('/dynamicDetail?dynamicId=1');
     void Nav.toNamed('/dynamicDetail?dynamicId=2');
-    await vi.waitFor(() => expect(Nav.stack).toHaveLength(2));
+    await vi.waitFor(() => expect(Nav.stack).toHaveLength(2), pageLoad);
     const first = Get.find(DynamicDetailController, '1');
     const second = Get.find(DynamicDetailController, '2');
     expect(first).not.toBe(second);

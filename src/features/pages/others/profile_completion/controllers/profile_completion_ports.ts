@@ -4,7 +4,7 @@
 
 import { AppConfigService } from '@core/services/app_config_service';
 import type { ToastOptions } from '@core/services/app_feedback';
-import { IMService } from '@core/services/im_service';
+import { ImLink } from '@core/services/im_link';
 import { MapService } from '@core/services/map_service';
 import { UserService } from '@core/services/user_service';
 import type { AppConfigInfoModel } from '@core/models/appconfig/app_config_info_model';
@@ -115,7 +115,8 @@ export const appProfileCompletionPorts: ProfileCompletionPorts = {
   setUser: (user) => UserService.to.setUser(user),
   saveUser: (user) => UserService.to.saveUser(user),
   clearUser: () => UserService.to.clearUser(),
-  startImLogin: (userId, userSig) => (Get.isRegistered(IMService) ? IMService.to.loginIM(userId, userSig) : null),
+  // A sign-in that went through the wizard brings IM up here.
+  startImLogin: (userId, userSig) => ImLink.start().then((im) => im?.loginIM(userId, userSig)),
 
   now: () => new Date(),
 };

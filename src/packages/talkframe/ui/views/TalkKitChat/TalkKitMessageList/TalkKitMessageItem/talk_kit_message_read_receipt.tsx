@@ -56,8 +56,8 @@ export class TalkKitMessageReadReceipt extends TalkKitState<
         message={message}
         unreadCount={unread}
         readCount={read}
-        onTapAvatar={onUserTap}
-        model={model}
+        onMemberTap={onUserTap}
+        chatModel={model}
         asPage={asPage}
       />
     );
