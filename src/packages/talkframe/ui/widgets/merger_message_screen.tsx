@@ -10,7 +10,6 @@ import { MessageService } from '../../data_services/message/message_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import type { MessageItemBuilder } from '../config/talk_kit_chat_config';
 import { talkText } from '../utils/i18n/talk_intl';
-import { MessageUtils } from '../utils/message';
 import { isWideScreen, screenSize } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/form_factor';
 import { TalkKitFaceElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_face_elem';
 import { TalkKitFileElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_file_elem';
@@ -23,6 +22,7 @@ import {
   TalkKitReplyElem,
 } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_reply_elem';
 import { TalkKitSoundElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_sound_elem';
+import { TalkKitImageElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_image_elem';
 import { TalkKitVideoElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
 import { TalkKitTextElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_text_elem';
 import { Avatar } from './avatar';
@@ -111,8 +111,15 @@ export class MergerMessageScreen extends TalkKitState<MergerMessageScreenProps, 
         return label(talkText('[自定义]'));
       case ImElemType.image:
         return (
-          this._tryCustomBuilder(builder?.imageElemBuilder, message) ??
-          label(MessageUtils.getAbstractMessageAsync(message))
+          this._tryCustomBuilder(builder?.imageElemBuilder, message) ?? (
+            <TalkKitImageElem
+              key={`${message.seq ?? ''}_${message.timestamp ?? ''}`}
+              message={message}
+              tagSuffix="merger"
+              model={model}
+              showReactions={false}
+            />
+          )
         );
       case ImElemType.video:
         return (

@@ -16,6 +16,7 @@ import { TalkKitMessageReactionShowPanel } from '../TalkKitMessageReaction/talk_
 import { TalkKitFaceElem } from './talk_kit_face_elem';
 import { TalkKitFileElem } from './talk_kit_file_elem';
 import { TalkKitMergerElem } from './talk_kit_merger_elem';
+import { TalkKitImageElem } from './talk_kit_image_elem';
 import { TalkKitVideoElem } from './talk_kit_video_elem';
 import { highlightBubble, ownBubble } from './talk_kit_text_elem';
 import { argbCss, bubbleTextColor, localDataOf, previewModeOf, renderMessageText } from './text_element_parts';
@@ -227,6 +228,8 @@ export class TalkKitReplyElem extends TalkKitState<TalkKitReplyElemProps, _Reply
             />
           </span>
         );
+      case ImElemType.image:
+        return <TalkKitImageElem message={quoted} tagSuffix="reply" model={this.props.model} showReactions={false} />;
       case ImElemType.video:
         return <TalkKitVideoElem message={quoted} tagSuffix="reply" model={this.props.model} showReactions={false} />;
       case ImElemType.face:
