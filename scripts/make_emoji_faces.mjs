@@ -5,7 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png_encode.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tables = readFileSync(join(root, 'src/packages/talkframe/ui/widgets/special_text/emoji_tables.ts'), 'utf8');
@@ -17,39 +17,6 @@ function namesOf(constName) {
   return [...body.matchAll(/^\s+'([^']+)',$/gm)].map((m) => m[1]);
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, tail]);
-}
-function png(rgba) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(EDGE, 0);
-  ihdr.writeUInt32BE(EDGE, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  const raw = Buffer.alloc((EDGE * 4 + 1) * EDGE);
-  for (let y = 0; y < EDGE; y++) rgba.copy(raw, y * (EDGE * 4 + 1) + 1, y * EDGE * 4, (y + 1) * EDGE * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 function hash(s) {
   let h = 2166136261;
   for (const ch of s) h = Math.imul(h ^ ch.codePointAt(0), 16777619) >>> 0;
@@ -91,7 +58,7 @@ function face(name) {
       px[i + 2] = rgb[2];
       px[i + 3] = 255;
     }
-  return png(px);
+  return encodePng(px, EDGE);
 }
 
 for (const [group, constName] of [
