@@ -200,9 +200,10 @@ export class TalkKitMessageTooltip extends TalkKitState<TalkKitMessageTooltipPro
         data-testid="message-tooltip"
         style={{
           background: '#FFFFFF',
-          maxWidth,
+          // Expanded, the picker takes the pop-over's whole width, seven a line, so all 31 fit in its five lines.
+          maxWidth: expanded ? undefined : maxWidth,
           boxSizing: 'border-box',
-          padding: wide ? 8 : '4px 8px',
+          padding: wide ? 8 : expanded ? '4px 0' : '4px 8px',
           ...(wide
             ? { border: '1px solid #E5E6E9', borderRadius: 10, boxShadow: '0 2px 12px rgba(0, 0, 0, 0.12)' }
             : {}),
