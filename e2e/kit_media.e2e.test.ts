@@ -77,8 +77,11 @@ describe('chat kit media viewers', () => {
     await call((api) => api.openPicture(true));
     await page.getByTestId('gestured-image-picture').waitFor();
     await page.waitForTimeout(300);
-    await page.getByTestId('image-screen-save').click();
-    await page.getByTestId('image-screen-save').click();
+    // A double tap: two clicks in one go, not a second one that waits for the busy box to leave.
+    await page.getByTestId('image-screen-save').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
     await page.getByTestId('talk-toast').waitFor();
     expect(await page.getByTestId('talk-toast').textContent()).toBe('图片保存成功');
     expect(await call((api) => api.saves)).toBe(1);
