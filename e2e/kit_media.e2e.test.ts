@@ -4,34 +4,19 @@
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, newPhoneContext, pageErrors, standIn } from './support/app';
-import { harnessCaller, openHarness } from './pages/harness_page';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harnessCaller, useHarnessPage } from './pages/harness_page';
 import type { KitMediaApi } from './harness/kit_media/main';
 
 const shots = resolve(import.meta.dirname, '.out/kit_media');
 mkdirSync(shots, { recursive: true });
 
 describe('chat kit media viewers', () => {
-  let context: BrowserContext;
   let page: Page;
 
-  beforeEach(async () => {
-    await standIn.reset();
-    context = await newPhoneContext();
-    page = await context.newPage();
-    await openHarness(page, 'kit_media');
-  });
-
-  afterEach(async () => {
-    const errors = pageErrors(context);
-    await context.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await closeBrowser();
+  useHarnessPage('kit_media', (opened) => {
+    page = opened.page;
   });
 
   const call = harnessCaller<KitMediaApi>(() => page, 'vorloKitMedia');

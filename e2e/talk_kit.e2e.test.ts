@@ -4,10 +4,10 @@
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, newPhoneContext, pageErrors, standIn, webBaseUrl } from './support/app';
-import { harnessCaller, openHarness } from './pages/harness_page';
+import { webBaseUrl } from './support/app';
+import { harnessCaller, useHarnessPage } from './pages/harness_page';
 import type { TalkKitApi } from './harness/talk_kit/main';
 
 const shots = resolve(import.meta.dirname, '.out/talk_kit');
@@ -17,21 +17,8 @@ describe('chat kit views, drawn', () => {
   let context: BrowserContext;
   let page: Page;
 
-  beforeEach(async () => {
-    await standIn.reset();
-    context = await newPhoneContext();
-    page = await context.newPage();
-    await openHarness(page, 'talk_kit');
-  });
-
-  afterEach(async () => {
-    const errors = pageErrors(context);
-    await context.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await closeBrowser();
+  useHarnessPage('talk_kit', (opened) => {
+    ({ context, page } = opened);
   });
 
   const call = harnessCaller<TalkKitApi>(() => page, 'vorloTalkKit');

@@ -4,10 +4,10 @@
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { closeBrowser, newPhoneContext, pageErrors, standIn, webBaseUrl } from './support/app';
-import { harnessCaller, openHarness } from './pages/harness_page';
+import { standIn, webBaseUrl } from './support/app';
+import { harnessCaller, useHarnessPage } from './pages/harness_page';
 import type { WidgetsApi } from './harness/widgets/main';
 
 const shots = resolve(import.meta.dirname, '.out/widgets');
@@ -54,22 +54,9 @@ describe('shared widgets, drawn', () => {
   let touch: Touch;
   const media = () => webBaseUrl();
 
-  beforeEach(async () => {
-    await standIn.reset();
-    context = await newPhoneContext();
-    page = await context.newPage();
+  useHarnessPage('widgets', async (opened) => {
+    ({ context, page } = opened);
     touch = new Touch(await context.newCDPSession(page));
-    await openHarness(page, 'widgets');
-  });
-
-  afterEach(async () => {
-    const errors = pageErrors(context);
-    await context.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    await closeBrowser();
   });
 
   const call = harnessCaller<WidgetsApi>(() => page, 'vorloWidgets');
