@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { UserModel } from '@core/models/user_model';
 import type { UserLocationModel } from '@core/models/user_location_model';
 import { UserRequest } from '@core/network/user_request';
-import { ImLink } from '@core/services/im_link';
+import { ImGateway } from '@core/services/im_gateway';
 import { MapService } from '@core/services/map_service';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
@@ -100,7 +100,7 @@ export function putSignInServices({
     }),
   } as unknown as MapService);
   const loginIM = vi.fn(async (id: string, sig: string): Promise<void> => void events.push(`im ${id} ${sig}`));
-  if (im) Get.put(ImLink, { loginIM, logoutIM: vi.fn(async () => {}) });
+  if (im) Get.put(ImGateway, { loginIM, logoutIM: vi.fn(async () => {}) });
   const updateMyLocation = vi.spyOn(UserRequest.share, 'updateMyLocation').mockImplementation(async () => {
     events.push('upload');
     return { message: '', success: true };

@@ -17,7 +17,7 @@ import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
-import { ImLink } from './im_link';
+import { ImGateway } from './im_gateway';
 import { MapService } from './map_service';
 import { NetworkService } from './network_service';
 import { PushService } from './push_service';
@@ -66,13 +66,13 @@ const _steps: readonly InitStep[] = [
   async () => {
     debugLog('Initializing IMService...');
     ImSdkHost.useFactory(() => createWebSocketImSdk({ url: AppSettings.imHubUrl }));
-    ImLink.useStarter(_startIm);
+    ImGateway.useStarter(_startIm);
     // The chat kit loads with the first signed-in session: now for a stored user, else at sign-in.
     const session = UserService.to;
     session.user.listen((user) => {
-      if (user != null) void ImLink.start();
+      if (user != null) void ImGateway.start();
     });
-    if (session.currentUser != null) await ImLink.start();
+    if (session.currentUser != null) await ImGateway.start();
   },
   async () => {
     debugLog('Initializing PushService...');
@@ -94,12 +94,12 @@ const _steps: readonly InitStep[] = [
 ];
 
 /** Loads and starts the IM service; it follows the signed-in user from then on. */
-async function _startIm(): Promise<ImLink> {
+async function _startIm(): Promise<ImGateway> {
   const { IMService } = await import('./im_service');
   const im = Get.put(IMService, new IMService(() => UserService.to), { permanent: true });
   void im.init().catch((e: unknown) => debugLog(`IMService init error: ${e}`));
-  const link: ImLink = { loginIM: (id, sig) => im.loginIM(id, sig), logoutIM: () => im.logoutIM() };
-  return Get.put(ImLink, link, { permanent: true });
+  const link: ImGateway = { loginIM: (id, sig) => im.loginIM(id, sig), logoutIM: () => im.logoutIM() };
+  return Get.put(ImGateway, link, { permanent: true });
 }
 
 let _running: Promise<void> | null = null;

@@ -14,7 +14,7 @@ import { FollowUpdateService } from './follow_update_service';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { GlobalInitService } from './global_init_service';
 import { IMService } from './im_service';
-import { ImLink } from './im_link';
+import { ImGateway } from './im_gateway';
 import { MapService } from './map_service';
 import { NetworkService } from './network_service';
 import { PushService } from './push_service';
@@ -39,7 +39,7 @@ const memory = new Map<string, string>();
 
 beforeEach(async () => {
   GlobalInitService.resetForTest();
-  ImLink.resetForTest();
+  ImGateway.resetForTest();
   memory.clear();
   await AppSharedPref.init();
   putFake(SecureStore, {
@@ -92,10 +92,10 @@ describe('GlobalInitService.init', () => {
   it('starts IM, and with it the chat kit, only once someone is signed in', async () => {
     await GlobalInitService.init();
     expect(Get.isRegistered(IMService)).toBe(false);
-    expect(ImLink.current).toBeNull();
+    expect(ImGateway.current).toBeNull();
     UserService.to.setUser(user());
     await vi.waitFor(() => expect(Get.isRegistered(IMService)).toBe(true));
-    expect(ImLink.current).not.toBeNull();
+    expect(ImGateway.current).not.toBeNull();
   });
 
   it('a user stored at launch has IM started before the start-up ends', async () => {
@@ -104,7 +104,7 @@ describe('GlobalInitService.init', () => {
     expect(UserService.to.currentUser).not.toBeNull();
     expect(Get.isRegistered(IMService)).toBe(true);
     expect(Get.delete(IMService)).toBe(false);
-    expect(ImLink.current).not.toBeNull();
+    expect(ImGateway.current).not.toBeNull();
   });
 
   it('goes on as with nothing stored when the secure store cannot be opened, saying so once', async () => {

@@ -11,7 +11,7 @@ import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
 import { ConversationRolePrefetcher } from './conversation_role_prefetcher';
-import { ImLink } from './im_link';
+import { ImGateway } from './im_gateway';
 import { SessionBoundary } from './session_boundary';
 import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
@@ -47,7 +47,7 @@ class FakeYouth extends YouthModeService {
   override disable = vi.fn(async () => {});
 }
 
-class FakeIm extends ImLink {
+class FakeIm extends ImGateway {
   override loginIM = vi.fn(async () => {});
   override logoutIM = vi.fn(async () => {});
 }
@@ -167,7 +167,7 @@ describe('setUser, saveUser and clearUser', () => {
 describe('logoutFromLocal', () => {
   it('signs out of IM, clears the stored user and opens the login page', async () => {
     const im = new FakeIm();
-    Get.put(ImLink, im);
+    Get.put(ImGateway, im);
     const s = await startService(user());
     await s.logoutFromLocal();
     await flush();
@@ -192,7 +192,7 @@ describe('logout', () => {
     ['refused', { message: '操作过于频繁', success: false }],
   ])('with an answer (%s) shows its message and signs out', async (_n, answer) => {
     const im = new FakeIm();
-    Get.put(ImLink, im);
+    Get.put(ImGateway, im);
     requests.logout.mockResolvedValue(answer);
     const s = await startService(user());
     await s.logout();
@@ -207,7 +207,7 @@ describe('logout', () => {
 
   it('an answer that lands after another user signed in leaves that user signed in', async () => {
     const im = new FakeIm();
-    Get.put(ImLink, im);
+    Get.put(ImGateway, im);
     let answer!: (a: { message: string; success: boolean }) => void;
     requests.logout.mockReturnValue(new Promise((r) => (answer = r)));
     const s = await startService(user());

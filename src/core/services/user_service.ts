@@ -15,7 +15,7 @@ import { UserRequest } from '../network/user_request';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { AppFeedback } from './app_feedback';
 import { ConversationRolePrefetcher } from './conversation_role_prefetcher';
-import { ImLink } from './im_link';
+import { ImGateway } from './im_gateway';
 import { SessionBoundary } from './session_boundary';
 import { SystemNoticeService } from './system_notice_service';
 import { YouthModeService } from './youth_mode_service';
@@ -115,7 +115,7 @@ export class UserService extends Service {
   /** Sign-out on this device only (expired login, the settings page's log-out). */
   async logoutFromLocal(): Promise<void> {
     const session = SessionBoundary.mark();
-    await ImLink.current?.logoutIM();
+    await ImGateway.current?.logoutIM();
     // Someone signed in while IM signed out: that session is not this logout's.
     if (!session.stillCurrent) return debugLog(`${_tag}local logout of an ended session dropped`);
     this.clearUser();
@@ -134,7 +134,7 @@ export class UserService extends Service {
           // That session has ended already; whoever signed in since stays signed in.
           if (!session.stillCurrent) return debugLog(`${_tag}logout answer of an ended session dropped`);
           feedback.showToast(answer.message);
-          await ImLink.current?.logoutIM();
+          await ImGateway.current?.logoutIM();
           this.clearUser();
           this._openLoginUnlessShown();
         },

@@ -6,7 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import type { UserModel } from '@core/models/user_model';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
-import { ImLink } from '@core/services/im_link';
+import { ImGateway } from '@core/services/im_gateway';
 import { MapService } from '@core/services/map_service';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
@@ -84,7 +84,7 @@ export class LoginCompletion {
 
   async im(user: UserModel): Promise<void> {
     // The first sign-in of this run brings IM up here.
-    const im = ImLink.current ?? (await this._page.whileOpen(ImLink.start()));
+    const im = ImGateway.current ?? (await this._page.whileOpen(ImGateway.start()));
     if (im != null) {
       const login = im.loginIM(String(user.id ?? ''), user.userSig ?? '');
       if (this._style.waitForIm) await this._page.whileOpen(login);

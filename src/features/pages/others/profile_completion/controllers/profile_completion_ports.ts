@@ -4,7 +4,7 @@
 
 import { AppConfigService } from '@core/services/app_config_service';
 import type { ToastOptions } from '@core/services/app_feedback';
-import { ImLink } from '@core/services/im_link';
+import { ImGateway } from '@core/services/im_gateway';
 import { MapService } from '@core/services/map_service';
 import { UserService } from '@core/services/user_service';
 import type { AppConfigInfoModel } from '@core/models/appconfig/app_config_info_model';
@@ -116,7 +116,7 @@ export const appProfileCompletionPorts: ProfileCompletionPorts = {
   saveUser: (user) => UserService.to.saveUser(user),
   clearUser: () => UserService.to.clearUser(),
   // A sign-in that went through the wizard brings IM up here.
-  startImLogin: (userId, userSig) => ImLink.start().then((im) => im?.loginIM(userId, userSig)),
+  startImLogin: (userId, userSig) => ImGateway.start().then((im) => im?.loginIM(userId, userSig)),
 
   now: () => new Date(),
 };

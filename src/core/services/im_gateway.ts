@@ -4,19 +4,19 @@
 import { Get } from '@platform/toolkit/container';
 import { debugLog } from '@platform/toolkit/debug_log';
 
-type Starter = () => Promise<ImLink>;
+type Starter = () => Promise<ImGateway>;
 
 let _starter: Starter | null = null;
-let _starting: Promise<ImLink | null> | null = null;
+let _starting: Promise<ImGateway | null> | null = null;
 
-export abstract class ImLink {
+export abstract class ImGateway {
   /** Never fails towards the caller. */
   abstract loginIM(userID: string, userSig: string): Promise<void>;
   abstract logoutIM(): Promise<void>;
 
   /** The link once IM has started; null while nobody has signed in during this run. */
-  static get current(): ImLink | null {
-    return Get.tryFind(ImLink);
+  static get current(): ImGateway | null {
+    return Get.tryFind(ImGateway);
   }
 
   /** Start-up's way of bringing IM up; it registers the link it answers. */
@@ -25,8 +25,8 @@ export abstract class ImLink {
   }
 
   /** IM for a session that begins now, brought up on the first call; null when start-up set no IM up. */
-  static start(): Promise<ImLink | null> {
-    const current = ImLink.current;
+  static start(): Promise<ImGateway | null> {
+    const current = ImGateway.current;
     if (current != null) return Promise.resolve(current);
     const start = _starter;
     if (start == null) return Promise.resolve(null);
