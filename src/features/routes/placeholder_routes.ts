@@ -66,11 +66,7 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.friendDynamicList]: 'FriendDynamicListView',
   [AppRoutes.myDynamicList]: 'MyDynamicListView',
   [AppRoutes.followFriendList]: 'FollowFriendListView',
-  [AppRoutes.contacts]: 'ContactsView',
   [AppRoutes.addFriendApplyList]: 'AddFriendApplyView',
-  [AppRoutes.appMessageList]: 'AppMessageListView',
-  [AppRoutes.noticeList]: 'NoticeListView',
-  [AppRoutes.noticeDetail]: 'NoticeDetailView',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestView',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitView',
 };
@@ -133,10 +129,7 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.friendDynamicList]: 'FriendDynamicListBinding',
   [AppRoutes.myDynamicList]: 'MyDynamicListBinding',
   [AppRoutes.followFriendList]: 'FollowFriendBinding',
-  [AppRoutes.contacts]: 'ContactsBinding',
   [AppRoutes.addFriendApplyList]: 'AddFriendApplyListBinding',
-  [AppRoutes.appMessageList]: 'AppMessageListBinding',
-  [AppRoutes.noticeList]: 'NoticeListBinding',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestBinding',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitBinding',
 };

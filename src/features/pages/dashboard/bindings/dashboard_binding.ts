@@ -8,6 +8,10 @@ import {
   HomeController,
   MeController,
 } from '../tabs/tab_controllers';
+import { appConversationDeps } from '../tabs/conversation_controller';
+
+// Until the shared role lookup lands, conversations keep the kit's default picture.
+const roleAvatarAsset = (_role: number): string => '';
 
 export class DashboardBinding implements Binding {
   dependencies(): void {
@@ -16,7 +20,14 @@ export class DashboardBinding implements Binding {
     Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
     Get.lazyPut(DiscoverController, () => new DiscoverController(), { fenix: true });
     Get.lazyPut(CompanionController, () => new CompanionController(), { fenix: true });
-    Get.lazyPut(ConversationController, () => new ConversationController(), { fenix: true });
+    Get.lazyPut(
+      ConversationController,
+      () =>
+        new ConversationController(
+          appConversationDeps(() => Get.tryFind(DashboardController)?.currentIndex ?? null, roleAvatarAsset),
+        ),
+      { fenix: true },
+    );
     Get.lazyPut(MeController, () => new MeController(), { fenix: true });
   }
 }
