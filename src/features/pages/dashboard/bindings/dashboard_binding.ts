@@ -1,3 +1,4 @@
+import { defaultAvatarAssetWithRoleId } from '@core/utils/default_avatar';
 import { Get } from '@platform/toolkit/container';
 import type { Binding } from '@platform/toolkit/navigator';
 import { DashboardController } from '../controllers/dashboard_controller';
@@ -10,9 +11,6 @@ import {
 } from '../tabs/tab_controllers';
 import { appConversationDeps } from '../tabs/conversation_controller';
 
-// Until the shared role lookup lands, conversations keep the kit's default picture.
-const roleAvatarAsset = (_role: number): string => '';
-
 export class DashboardBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(DashboardController, () => new DashboardController());
@@ -24,7 +22,10 @@ export class DashboardBinding implements Binding {
       ConversationController,
       () =>
         new ConversationController(
-          appConversationDeps(() => Get.tryFind(DashboardController)?.currentIndex ?? null, roleAvatarAsset),
+          appConversationDeps(
+            () => Get.tryFind(DashboardController)?.currentIndex ?? null,
+            defaultAvatarAssetWithRoleId,
+          ),
         ),
       { fenix: true },
     );

@@ -5,18 +5,18 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { FollowFriendModel } from '@core/models/follow_friend_model';
 import { assetUrl } from '@core/utils/asset_path';
+import { defaultAvatarAssetWithRoleId } from '@core/utils/default_avatar';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { ListScrollController } from '../../me/controllers/black_list_controller';
 import { friendGenderText, friendName, type ContactsController } from '../controllers/contacts_controller';
-import { roleAvatarAsset } from '../widgets/role_avatar';
 import { useLongPress } from '../widgets/use_long_press';
 import { PagedFooter } from '../widgets/paged_footer';
 import './message_pages.css';
 
 function _Avatar({ friend }: { friend: FollowFriendModel }) {
-  const fallback = assetUrl(roleAvatarAsset(friend.role ?? 0));
+  const fallback = assetUrl(defaultAvatarAssetWithRoleId(friend.role ?? 0));
   const url = (friend.avatarUrl ?? '').trim();
   const img = (src: string) => <img src={src} alt="" className="vl-contacts-avatar-img" />;
   return (
