@@ -34,7 +34,10 @@ const _systemUserId = '10000';
 export interface ConversationDeps {
   /** The dashboard's selected tab (observable), or null while no dashboard is registered. */
   selectedTab: () => number | null;
-  imService: () => IMService | null;
+  imService: () => Pick<
+    IMService,
+    'groupMemberChangeEvent' | 'groupUnavailableEvent' | 'groupJoinProcessEvent' | 'refreshUnreadMsgCount'
+  > | null;
   /** The default avatar asset of a role. */
   roleAvatar: (role: number) => string;
   now: () => number;
@@ -78,6 +81,7 @@ export class ConversationController extends Controller implements ConversationRo
   lastAutoPrefetchAt: number | null = null;
   private readonly _watchers: IReactionDisposer[] = [];
   private _modelListener: IReactionDisposer | null = null;
+  private _started = false;
 
   constructor(private readonly _deps: ConversationDeps) {
     super();
@@ -90,6 +94,9 @@ export class ConversationController extends Controller implements ConversationRo
   }
 
   override onInit(): void {
+    // Putting this instance under a second type starts its life cycle again: once is enough.
+    if (this._started) return;
+    this._started = true;
     // The session service reaches the tab through this type while the dashboard lives.
     Get.put(ConversationRolePrefetcher, this);
     const im = this._deps.imService();
@@ -240,9 +247,10 @@ export class ConversationController extends Controller implements ConversationRo
     }
     if (ids.length === 0) return;
     TalkKitCore.getInstance();
+    // Every id of this run counts as asked, so a prefetch meanwhile does not ask its later batches.
+    for (const id of ids) this.pendingRoleUserIds.add(id);
     for (let i = 0; i < ids.length; i += _roleBatch) {
       const batch = ids.slice(i, i + _roleBatch);
-      for (const id of batch) this.pendingRoleUserIds.add(id);
       try {
         const answer = await this.whileOpen(ImSdkHost.instance.getUsersInfo(batch));
         if (answer.code !== 0) continue;
