@@ -89,6 +89,16 @@ describe('roles and their default avatars', () => {
     expect(asked.mock.calls.map(([ids]) => [...ids].sort())).toEqual([['p0', 'pabc', 'pnone']]);
   });
 
+  it('a record that comes back without a picture gets its known role’s picture at the next change', async () => {
+    await world({ users: [{ userID: 'p1', customInfo: { Role: '1' } }], history: [peerHistory('p1')] });
+    c.bindConversationModelRoleAutoPrefetch();
+    await c.prefetchC2cRolesForConversationList(c.conversationList);
+    c.conversationList[0].faceUrl = '';
+    const asked = vi.spyOn(w.b, 'getUsersInfo');
+    serviceLocator.get(TalkConversationViewModel).notify();
+    expect([face('c2c_p1'), asked.mock.calls.length]).toEqual(['assets/images/user/user_avatar_default_top.png', 0]);
+  });
+
   it('250 peers go in batches of 100, 100 and 50, one after the other; a second prefetch meanwhile asks none', async () => {
     await world();
     const ids = Array.from({ length: 250 }, (_, i) => ` u${i} `);

@@ -448,6 +448,8 @@ export class ConversationController extends Controller implements ConversationRo
   }
 
   _onConversationModelChanged(): void {
+    // A change may bring a fresh record of a peer whose role is known: it gets its picture now.
+    this._applyRoleDefaultAvatarToConversationList();
     this._refreshGroupAvatarsFromGroupTips();
     void this.revalidateGroupMemberAvatars();
     const now = this._deps.now();

@@ -116,6 +116,12 @@ describe('pages of 10', () => {
     expect(c.list.hasMore).toBe(false);
   });
 
+  it('ten rows that do not fill the view ask for the next page without a scroll', async () => {
+    scroll.maxScrollExtent = 0;
+    await started(page(1, 10));
+    expect(pages.map((p) => p.arg)).toEqual([2]);
+  });
+
   it('a reload jumps back to the old offset only when it moved by more than 0.5 px, clamped', async () => {
     await started(page(1, 10));
     scroll.offset = 300;

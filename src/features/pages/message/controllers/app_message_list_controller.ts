@@ -14,7 +14,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController } from '../../me/controllers/black_list_controller';
 import { appMessagePorts, type MessagePorts } from './message_ports';
-import { PagedList } from './paged_list';
+import { fillViewAfterFrame, PagedList } from './paged_list';
 
 export const APP_MESSAGE_PAGE_SIZE = 10;
 const _loadMoreDistance = 420;
@@ -146,10 +146,16 @@ export class AppMessageListController extends Controller {
         if (Math.abs(target - s.offset) > 0.5) s.jumpTo(target);
       });
     this._deps.refreshAppUnreadMessageCount();
+    this._fillView();
   }
 
   async loadMore(): Promise<void> {
-    await this.list.loadMore();
+    if (await this.list.loadMore()) this._fillView();
+  }
+
+  /** Ten short rows may not fill a tall screen, and a list that cannot scroll never asks for more. */
+  private _fillView(): void {
+    fillViewAfterFrame(this.list, this.scrollController, this._deps.afterFrame, this, () => void this.loadMore());
   }
 
   _onScroll(): void {

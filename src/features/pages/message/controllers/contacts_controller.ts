@@ -14,7 +14,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '../../me/controllers/black_list_controller';
 import { appMessagePorts, type MessagePorts } from './message_ports';
-import { PagedList } from './paged_list';
+import { fillViewAfterFrame, PagedList } from './paged_list';
 
 export const CONTACTS_PAGE_SIZE = 20;
 /** The next page is asked for within this distance of the end. */
@@ -102,12 +102,7 @@ export class ContactsController extends Controller {
 
   /** Rows that do not fill the view: the next page, until they do or the last page came. */
   _ensureScrollableOrLoadMore(): void {
-    this._deps.afterFrame(() => {
-      if (this.isClosed) return;
-      const s = this.scrollController;
-      if (!s.hasClients || !this.list.hasMore || this.list.busy) return;
-      if (s.maxScrollExtent <= 0) void this.loadMore();
-    });
+    fillViewAfterFrame(this.list, this.scrollController, this._deps.afterFrame, this, () => void this.loadMore());
   }
 
   async openFriendProfile(userId: number): Promise<void> {

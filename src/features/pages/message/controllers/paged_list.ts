@@ -97,3 +97,26 @@ export class PagedList<T> {
     runInAction(() => (this.items = items));
   }
 }
+
+/** The scroll position a paged list's view reports. */
+export interface ListExtent {
+  readonly hasClients: boolean;
+  readonly maxScrollExtent: number;
+}
+
+/**
+ * After the next frame: when the rows do not fill the view (nothing to scroll, so no scroll can
+ * ask for more), the next page; repeated after every load until they do or the last page came.
+ */
+export function fillViewAfterFrame(
+  list: PagedList<unknown>,
+  scroll: ListExtent,
+  afterFrame: (task: () => void) => void,
+  owner: Pick<Controller, 'isClosed'>,
+  loadMore: () => void,
+): void {
+  afterFrame(() => {
+    if (owner.isClosed || !scroll.hasClients || !list.hasMore || list.busy) return;
+    if (scroll.maxScrollExtent <= 0) loadMore();
+  });
+}
