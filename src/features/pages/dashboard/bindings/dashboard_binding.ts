@@ -1,4 +1,3 @@
-import { defaultAvatarAssetWithRoleId } from '@core/utils/default_avatar';
 import { Get } from '@platform/toolkit/container';
 import type { Binding } from '@platform/toolkit/navigator';
 import { DashboardController } from '../controllers/dashboard_controller';
@@ -9,7 +8,6 @@ import {
   HomeController,
   MeController,
 } from '../tabs/tab_controllers';
-import { appConversationDeps } from '../tabs/conversation_controller';
 
 export class DashboardBinding implements Binding {
   dependencies(): void {
@@ -20,13 +18,7 @@ export class DashboardBinding implements Binding {
     Get.lazyPut(CompanionController, () => new CompanionController(), { fenix: true });
     Get.lazyPut(
       ConversationController,
-      () =>
-        new ConversationController(
-          appConversationDeps(
-            () => Get.tryFind(DashboardController)?.currentIndex ?? null,
-            defaultAvatarAssetWithRoleId,
-          ),
-        ),
+      () => new ConversationController({ selectedTab: () => Get.tryFind(DashboardController)?.currentIndex ?? null }),
       { fenix: true },
     );
     Get.lazyPut(MeController, () => new MeController(), { fenix: true });

@@ -5,6 +5,7 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { ConversationRolePrefetcher } from '@core/services/conversation_role_prefetcher';
 import { IMService } from '@core/services/im_service';
+import { defaultAvatarAssetWithRoleId } from '@core/utils/default_avatar';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { ImGroupMemberFilter, type ImGroupInfoResult } from '@platform/im_sdk/im_records';
@@ -83,8 +84,12 @@ export class ConversationController extends Controller implements ConversationRo
   private _modelListener: IReactionDisposer | null = null;
   private _started = false;
 
-  constructor(private readonly _deps: ConversationDeps) {
+  private readonly _deps: ConversationDeps;
+
+  /** Without a tab reader the poll never runs (no dashboard). */
+  constructor(deps: Partial<ConversationDeps> = {}) {
     super();
+    this._deps = { ...appConversationDeps(), ...deps };
     makeObservable(this, { groupAvatarVersion: observable });
   }
 
@@ -509,11 +514,11 @@ export class ConversationController extends Controller implements ConversationRo
 }
 
 /** The controller's collaborators in the app. */
-export function appConversationDeps(selectedTab: () => number | null, roleAvatar: (role: number) => string) {
+export function appConversationDeps(): ConversationDeps {
   return {
-    selectedTab,
+    selectedTab: () => null,
     imService: () => Get.tryFind(IMService) ?? null,
-    roleAvatar,
+    roleAvatar: defaultAvatarAssetWithRoleId,
     now: () => Date.now(),
-  } satisfies ConversationDeps;
+  };
 }
