@@ -125,7 +125,7 @@ describe('message pages', () => {
     await expect.poll(() => currentRoute(page)).toBe(AppRoutes.dashboard);
     await expect.poll(() => row.getByTestId('conv-badge').count()).toBe(0);
     await expect.poll(() => dashboard.chatBadge.count()).toBe(0);
-  }, 90_000);
+  });
 
   it('a stored summary of 120 notices: "99+", its preview and time; a tap clears it and lists inert notices', async () => {
     const c = await signedIn((ctx) =>
