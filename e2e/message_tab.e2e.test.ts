@@ -156,6 +156,8 @@ describe('message pages', () => {
       .poll(() => list.titles.allInnerTexts())
       .toEqual(['周末 活动 开始啦', '社区公约更新', '欢迎来到 Vorlo']);
     await list.root.getByTestId('notice-cover').locator('img').waitFor();
+    // The page's way in has ended.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: resolve(shots, 'notice_list.png') });
     expect(await tab.noticeBadge.count()).toBe(0);
 
