@@ -32,6 +32,7 @@ import { TalkKitHistoryMessageListContainer } from './TalkKitMessageList/talk_ki
 import { TalkKitChatProviderScope, type TalkKitChatScopeValue } from './talk_kit_chat_provider_scope';
 import { TalkKitInputTextField } from './TalkKitTextField/talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
+import { readDroppedItems, sendFileWithConfirmation, TalkKitSendFile } from './talk_kit_send_file';
 import type { ComposerHooks, EmojiPanelBuilder } from './TalkKitTextField/talk_kit_text_field_layout_narrow';
 
 /** The list's background, whatever the theme. */
@@ -208,10 +209,14 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   };
 
   private readonly _onDrop = (e: DragEvent) => {
-    if (this._dragDepth === 0) return;
+    if (this._dragDepth === 0 && !e.dataTransfer?.types.includes('Files')) return;
     e.preventDefault();
     this._dragDepth = 0;
     this.forceUpdate();
+    // The items are only readable while the event lasts.
+    const items = readDroppedItems(e.dataTransfer);
+    const conversation = this.props.conversation;
+    void sendFileWithConfirmation(null, conversation, getConvType(conversation), items, this.model);
   };
 
   /** Files are being dragged over the page. */
@@ -292,6 +297,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
               );
             }}
           </Observer>
+          {this.isDragging && <TalkKitSendFile conversation={conversation} />}
         </div>
       </TalkKitChatProviderScope>
     );
