@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
+import type { MorePanelConfig } from '../../../config/more_panel_config';
 import { ConvType } from '../../../../business_logic/separate_models/conv_type';
 import { TalkSettingModel } from '../../../../business_logic/view_models/talk_setting_model';
 import { serviceLocator } from '../../../../data_services/service_locator_registry';
@@ -85,6 +86,8 @@ export interface TalkKitTextFieldLayoutNarrowProps extends ComposerHooks {
   /** The conversation's type and id: a new one checks the lock and loads quick messages again. */
   conversationKey: string;
   emojiPanelBuilder?: EmojiPanelBuilder | null;
+  /** The more panel's items and checks; the kit's defaults when none is given. */
+  morePanelConfig?: MorePanelConfig | null;
 }
 
 interface _NarrowState {
