@@ -14,6 +14,7 @@ import { resolveKitAsset } from '../../../utils/kit_assets';
 import { MessageUtils } from '../../../utils/message';
 import { Permissions, PermissionKind } from '../../../utils/permission';
 import { ComposerEditor, type ComposerEditorHandle } from './composer_editor';
+import { MorePanel } from './more_panel';
 import type { InputTextFieldState } from './input_text_field_state';
 import { SendSoundMessage } from './send_sound_message';
 import { ActionType } from './talk_kit_input_text_field_controller';
@@ -599,8 +600,13 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
           {s.emojiOpen && !s.locked ? (
             this.props.emojiPanelBuilder?.(this._emojiArgs(width))
           ) : s.moreOpen && !s.locked ? (
-            // The more panel comes with its own view; until then the area stays empty.
-            <div data-testid="more-panel" style={{ height: panelHeight }} />
+            <MorePanel
+              conversationID={c.conversationID}
+              conversationType={c.conversationType}
+              model={c.model}
+              morePanelConfig={this.props.morePanelConfig ?? null}
+              width={width}
+            />
           ) : null}
         </div>
       </div>
