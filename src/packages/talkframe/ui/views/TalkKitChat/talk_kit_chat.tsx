@@ -31,6 +31,7 @@ import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller'
 import { TalkKitHistoryMessageListContainer } from './TalkKitMessageList/talk_kit_history_message_list_container';
 import { TalkKitChatProviderScope, type TalkKitChatScopeValue } from './talk_kit_chat_provider_scope';
 import type { MorePanelConfig } from '../../config/more_panel_config';
+import { AtMemberPanel, AtMemberPanelScrollController } from './TalkKitTextField/at_member_panel';
 import { TalkKitInputTextField } from './TalkKitTextField/talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
 import { readDroppedItems, sendFileWithConfirmation, TalkKitSendFile } from './talk_kit_send_file';
@@ -107,6 +108,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   private _changeTimer: ReturnType<typeof setTimeout> | null = null;
   private _scope: TalkKitChatScopeValue | null = null;
   private readonly _ownInput = new TalkKitInputTextFieldController();
+  private readonly _atMemberPanelScroll = new AtMemberPanelScrollController();
 
   /** The composer's handle: the app's, else the frame's own. */
   get inputController(): TalkKitInputTextFieldController {
@@ -293,10 +295,25 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
                   groupType={this.props.groupType ?? conversation.groupType ?? null}
                   emojiPanelBuilder={this.props.emojiPanelBuilder ?? null}
                   morePanelConfig={this.props.morePanelConfig ?? null}
+                  conversation={conversation}
                   inputLockCheck={this.props.inputLockCheck}
                   onLockedInputTap={this.props.onLockedInputTap}
                   quickMessageLoader={this.props.quickMessageLoader}
                   sendGuard={this.props.sendGuard}
+                />
+              );
+            }}
+          </Observer>
+          <Observer>
+            {() => {
+              // Read here so that the panel follows the model's candidates and position.
+              void model.showAtMemberList;
+              void model.activeAtIndex;
+              return (
+                <AtMemberPanel
+                  model={model}
+                  scrollController={this._atMemberPanelScroll}
+                  onSelect={(m) => this.inputController.handleAtMember(m)}
                 />
               );
             }}
