@@ -94,9 +94,13 @@ describe('the wide composer', () => {
   });
 
   it('the emoji button opens the 350 × 400 panel and closes it; a pick writes the emoji and closes it', async () => {
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
     mount();
     fireEvent.click(bar('face'));
     expect(screen.getByTestId('emoji-panel').dataset.size).toBe('350x400');
+    // No layout here: the place comes from the screen height alone.
+    const placed = screen.getByTestId('talk-drag-child').style;
+    expect([placed.left, placed.top]).toEqual(['420px', '300px']);
     fireEvent.click(bar('face'));
     expect(screen.queryByTestId('emoji-panel')).toBeNull();
     fireEvent.click(bar('face'));

@@ -281,7 +281,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
       try {
         assets = await wideComposerDevices.pickFromGallery({ maxCount: 1, images: false, videos: false });
       } finally {
-        if (this._slotIsCover) this._removeOverlay();
+        this._removeOverlay();
       }
       const file = assets?.[0] ? await assets[0].file() : null;
       if (!file || !this._mounted) return;
