@@ -1,2 +1,2 @@
-/** A square RGBA picture (`edge` × `edge`, four bytes a pixel, rows top down) as a PNG file. */
+/** A PNG of an `edge` × `edge` picture from its RGBA bytes, row by row. */
 export function encodePng(rgba: Buffer, edge: number): Buffer;
