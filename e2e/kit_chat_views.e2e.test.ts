@@ -249,4 +249,27 @@ describe('chat kit views', () => {
       .toEqual(['第一天.txt', '第二天.txt']);
     await b.getByTestId('file-elem').filter({ hasText: '第二天.txt' }).waitFor();
   });
+
+  it('the wide composer in a group: "@" opens the inline member panel by the caret; a pick writes the tag', async () => {
+    const a = await open(A, 'group=g1', true);
+    const input = a.getByTestId('composer-input');
+    await input.click();
+    // One key per change, as a person types: the panel reads the character each change added.
+    await a.keyboard.type('周六见 ');
+    await a.waitForTimeout(200);
+    await a.keyboard.type('@');
+    const panel = a.getByTestId('at-member-panel');
+    await panel.waitFor();
+    const box = (await panel.boundingBox())!;
+    const field = (await input.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(field.x);
+    expect(box.y + box.height).toBeLessThanOrEqual(field.y + field.height);
+    await a.screenshot({ path: resolve(shots, 'wide_at_panel.png') });
+    await a.waitForTimeout(200);
+    await a.keyboard.type('李');
+    await expect.poll(() => panel.getByTestId('at-member-row').allTextContents()).toEqual(['李雷']);
+    await panel.getByTestId('at-member-row').click();
+    await expect.poll(() => input.innerText()).toBe('周六见 @李雷 ');
+    await panel.waitFor({ state: 'detached' });
+  });
 });
