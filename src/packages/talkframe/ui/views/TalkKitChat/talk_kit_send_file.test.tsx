@@ -157,6 +157,15 @@ describe('dropping files on a chat', () => {
     expect(saved).toEqual(['Makefile']);
   });
 
+  it('a drop while the popup is open is ignored and keeps none of its files', async () => {
+    await openChat();
+    await drop([{ name: 'a.txt' }]);
+    const kept = LocalFiles.paths();
+    await drop([{ name: 'b.txt' }, { name: 'c.txt' }]);
+    expect(screen.getAllByTestId('talk-send-file-row').map((r) => r.textContent)).toEqual(['a.txt']);
+    expect(LocalFiles.paths()).toEqual(kept);
+  });
+
   it('"取消" sends nothing', async () => {
     await openChat();
     const send = vi.spyOn(controller.model, 'sendFileMessage');

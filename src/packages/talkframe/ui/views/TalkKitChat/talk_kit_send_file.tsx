@@ -226,6 +226,11 @@ export async function sendFileWithConfirmation(
   items: readonly DroppedItem[],
   model: TalkChatSeparateViewModel,
 ): Promise<void> {
+  // The kit shows one popup at a time: a drop meanwhile is ignored, and its files forgotten.
+  if (TalkKitWidePopup.isShown) {
+    _forget(items);
+    return;
+  }
   let canSend = true;
   for (const item of items) if (item.isFolder) canSend = false;
   if (!canSend) {
