@@ -165,6 +165,19 @@ describe('gallery', () => {
     expect(infos).toBe(tooBig);
   });
 
+  it('keeps only what it sends on the device', async () => {
+    vi.spyOn(morePanelDevices, 'pickFromGallery').mockResolvedValue([
+      asset('image', 'A.png', 10),
+      asset('video', 'V.webm', VIDEO_MAX_SIZE),
+      asset('video', 'W.webm', 99),
+      asset('image', 'B.png', IMAGE_MAX_SIZE),
+    ]);
+    mount();
+    await tap('photo');
+    await flush();
+    expect(LocalFiles.paths().map((p) => LocalFiles.nameOf(p))).toEqual(['A.png', 'W.webm', 'W.jpeg']);
+  });
+
   it('asks the media check first; anything but true opens no gallery', async () => {
     const pick = vi.spyOn(morePanelDevices, 'pickFromGallery').mockResolvedValue([]);
     const check = vi.fn().mockResolvedValue('yes');
