@@ -271,6 +271,24 @@ describe('the wide composer', () => {
   });
 });
 
+describe('the layout the composer picks', () => {
+  it.each<[string, { width: number; height: number }, number, string]>([
+    [
+      'a wide first screen keeps the wide layout in a narrow window',
+      { width: 1280, height: 800 },
+      390,
+      'wide-control-bar',
+    ],
+    ['a phone first screen keeps the phone layout in a wide window', { width: 390, height: 844 }, 1280, 'emoji-toggle'],
+  ])('%s', (_n, first, later, testID) => {
+    TalkKitScreenUtils.resetForTest();
+    TalkKitScreenUtils.getFormFactor(first);
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: later });
+    mount();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+});
+
 describe('where the emoji panel opens', () => {
   it.each<[string, { dx: number; dy: number } | null, { dx: number; dy: number }]>([
     ['at the button, 420 up', { dx: 120, dy: 210 }, { dx: 120, dy: 210 }],
