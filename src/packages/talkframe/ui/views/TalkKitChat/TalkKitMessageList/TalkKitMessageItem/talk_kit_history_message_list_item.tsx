@@ -22,6 +22,8 @@ import { Avatar } from '../../../../../ui/widgets/avatar';
 import './talk_kit_message_item.css';
 // Registers the chat record screen that merged cards open.
 import '../../../../../ui/widgets/merger_message_screen';
+// The long-press menu's "转发" opens the forward screen, which registers itself.
+import '../../../../../ui/widgets/forward_message_screen';
 import { CheckBoxButton } from './check_box_button';
 import { isWideScreen, screenSize } from './form_factor';
 import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';

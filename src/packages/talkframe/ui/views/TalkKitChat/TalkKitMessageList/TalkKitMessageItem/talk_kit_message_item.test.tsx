@@ -250,7 +250,7 @@ describe('TalkKitHistoryMessageListItem', () => {
   });
 
   it.each<[string, Partial<ImMessage>, string[]]>([
-    ['a peer’s text', { isSelf: false }, ['复制', '回复', '多选', '删除']],
+    ['a peer’s text', { isSelf: false }, ['复制', '转发', '回复', '多选', '删除']],
     ['a failed own text', { isSelf: true, status: 3 }, ['复制', '多选', '删除']],
     ['a flagged peer’s text', { isSelf: false, riskType: 2 }, ['复制', '回复', '多选', '删除']],
   ])('the long-press menu of %s narrows the chat’s switches', async (_, fields, labels) => {
