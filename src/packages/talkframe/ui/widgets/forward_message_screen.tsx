@@ -398,7 +398,8 @@ export function openForwardPopup(props: {
   );
 }
 
-// The long-press menu's "转发": one by one, named as from a one-to-one chat.
-setForwardOpener(
-  (model) => void openForwardMessageScreen({ model, mergeForward: false, sourceConvType: ConvType.c2c }),
-);
+// The long-press menu's and the hover bar's "转发": one by one, named as from a one-to-one chat.
+setForwardOpener((model, options) => {
+  const open = options?.popup ? openForwardPopup : openForwardMessageScreen;
+  void open({ model, mergeForward: false, sourceConvType: ConvType.c2c });
+});

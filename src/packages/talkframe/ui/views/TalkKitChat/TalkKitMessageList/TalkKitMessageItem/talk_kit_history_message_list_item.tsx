@@ -39,7 +39,7 @@ import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
 import { MessageReactionUtils } from './TalkKitMessageReaction/message_reaction_utils';
-import { SelectEmojiPanelPosition, TalkKitMessageTooltip } from './talk_kit_message_tooltip';
+import { messageHoverControlItems, SelectEmojiPanelPosition, TalkKitMessageTooltip } from './talk_kit_message_tooltip';
 
 export const timeDividerType = 11;
 export const unreadMarkerType = 101;
@@ -198,6 +198,89 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     this.props.onMention?.(this.props.message.sender ?? '', this.props.message.nickName ?? ''),
   );
   private _expanded = false;
+  /** The mouse is over the row (wide screens). */
+  private _hovering = false;
+  private _hoverOff: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly _onMouseEnter = () => {
+    if (!isWideScreen() || this._isFlashOnce()) return;
+    if (this._hoverOff != null) {
+      clearTimeout(this._hoverOff);
+      this._timers.delete(this._hoverOff);
+      this._hoverOff = null;
+    }
+    if (this._hovering) return;
+    this._hovering = true;
+    this.forceUpdate();
+  };
+
+  private readonly _onMouseLeave = () => {
+    if (!this._hovering || this._hoverOff != null) return;
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      this._hoverOff = null;
+      this._hovering = false;
+      this.forceUpdate();
+    }, 100);
+    this._hoverOff = t;
+    this._timers.add(t);
+  };
+
+  /** The hover bar: 22 × 22 icons in a rimmed box, a tip above each, dividers between. */
+  private _hoverBar(): ReactNode {
+    const { message, model } = this.props;
+    const items = messageHoverControlItems({
+      message,
+      model,
+      toolTipsConfig: this.props.toolTipsConfig ?? new ToolTipsConfig(),
+      mentionOnReply: this.props.mentionOnReply ?? model.chatConfig.mentionOnReply,
+      onMention: (id, name) => {
+        if (id) this.props.onMention?.(id, name ?? '');
+      },
+      openMenu: (at, forReaction) => this._onOpenToolTip(at, true, forReaction),
+    });
+    if (items.length === 0) return <span style={{ height: 20 }} />;
+    return (
+      <div
+        data-testid="hover-bar"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          border: '1px solid #d9dde0',
+          borderRadius: 4,
+          padding: '0 4px',
+          background: '#FFFFFF',
+          marginBottom: 4,
+        }}
+      >
+        {items.map((item, i) => (
+          <span key={item.name} style={{ display: 'flex', alignItems: 'center' }}>
+            <span
+              role="button"
+              aria-label={item.name}
+              data-testid="hover-bar-item"
+              className="talk-kit-hover-item"
+              onClick={(e) => {
+                e.stopPropagation();
+                item.onClick({ x: e.clientX, y: e.clientY });
+              }}
+              style={{
+                width: 22,
+                height: 22,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              {item.icon}
+            </span>
+            {i < items.length - 1 ? <span style={{ width: 1, height: 22, background: '#d9dde0' }} /> : null}
+          </span>
+        ))}
+      </div>
+    );
+  }
 
   override componentDidMount(): void {
     const m = this.props.message;
@@ -261,7 +344,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
 
   // ---------- the menu ----------
 
-  _onOpenToolTip(position: LongPressPoint | null, fromHoverBar = false): void {
+  _onOpenToolTip(position: LongPressPoint | null, fromHoverBar = false, forReaction = false): void {
     const { message, model } = this.props;
     if (this._isFlashOnce() || model.isMultiSelect) return;
     if (this._popover.isOpen) {
@@ -299,6 +382,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         }}
         onClose={close}
         model={model}
+        openedForReaction={forReaction}
       />
     );
     this._popover.open(placement, menuWidth(screen.width), draw);
@@ -465,6 +549,11 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
 
   // ---------- status column ----------
 
+  private _waitingFile(): boolean {
+    const m = this.props.message;
+    return m.elemType === ImElemType.file && this._store.isWaiting(m.msgID ?? '');
+  }
+
   private _statusColumn(): ReactNode {
     const { message, model, onUserTap } = this.props;
     const own = isOwnMessage(message);
@@ -510,7 +599,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
           alignSelf: 'stretch',
         }}
       >
-        <span style={{ height: 20 }} />
+        {this._hovering && isWideScreen() && !this._waitingFile() ? this._hoverBar() : <span style={{ height: 20 }} />}
         {mark}
       </div>
     );
@@ -637,6 +726,8 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         data-msg-id={message.msgID}
         data-own={own ? 'true' : 'false'}
         style={{ display: 'flex', alignItems: 'flex-start', padding: '0 16px 20px' }}
+        onMouseEnter={this._onMouseEnter}
+        onMouseLeave={this._onMouseLeave}
         onClick={() => {
           if (multi && !flashOnce) model.setMessageItemChecked(message, !selected);
         }}
