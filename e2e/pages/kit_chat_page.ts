@@ -11,6 +11,10 @@ export interface KitChatOptions {
   find?: string;
   receipts?: boolean;
   grow?: string;
+  /** The more panel's file item. */
+  file?: boolean;
+  /** A save guard on the media bubbles that runs the save. */
+  save?: boolean;
 }
 
 export class KitChatPage {
@@ -24,6 +28,8 @@ export class KitChatPage {
     if (options.find) q.set('find', options.find);
     if (options.receipts) q.set('receipts', '1');
     if (options.grow) q.set('grow', options.grow);
+    if (options.file) q.set('file', '1');
+    if (options.save) q.set('save', '1');
     await this.page.goto(harnessUrl('kit_chat', `?${q}`));
     await this.page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
     return this;

@@ -38,6 +38,12 @@ import fileUnknownIcon from '../../assets/images/file_unknown.svg';
 import forwardIcon from '../../assets/images/forward.svg';
 import mergeForwardIcon from '../../assets/images/merge_forward.svg';
 import deleteIcon from '../../assets/images/delete.svg';
+import morePhotoIcon from '../../assets/images/more_photo.svg';
+import moreCameraIcon from '../../assets/images/more_camera.svg';
+import moreTakeVideoIcon from '../../assets/images/more_take_video.svg';
+import moreFileIcon from '../../assets/images/more_file.svg';
+import moreVideoCallIcon from '../../assets/images/more_video_call.svg';
+import moreVoiceCallIcon from '../../assets/images/more_voice_call.svg';
 
 const _byPath: Readonly<Record<string, string>> = {
   'images/chat_permission_icon_camera.png': cameraIcon,
@@ -81,6 +87,13 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/image_icon.png': fileImageIcon,
   'images/video_icon.png': fileVideoIcon,
   'images/unknown.png': fileUnknownIcon,
+  // More panel items.
+  'images/photo.svg': morePhotoIcon,
+  'images/screen.svg': moreCameraIcon,
+  'images/take_video.png': moreTakeVideoIcon,
+  'images/file.svg': moreFileIcon,
+  'images/video-call.svg': moreVideoCallIcon,
+  'images/voice-call.svg': moreVoiceCallIcon,
 };
 
 // Emoji pictures, one file each: a text with many tokens must not inline them into the script.

@@ -31,6 +31,7 @@ import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller'
 import { TalkKitHistoryMessageListContainer } from './TalkKitMessageList/talk_kit_history_message_list_container';
 import { TalkKitChatProviderScope, type TalkKitChatScopeValue } from './talk_kit_chat_provider_scope';
 import { MultiSelectPanel } from './multi_select_panel';
+import type { MorePanelConfig } from '../../config/more_panel_config';
 import { TalkKitInputTextField } from './TalkKitTextField/talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
 import type { ComposerHooks, EmojiPanelBuilder } from './TalkKitTextField/talk_kit_text_field_layout_narrow';
@@ -62,6 +63,8 @@ export interface TalkKitChatProps {
   inputController?: TalkKitInputTextFieldController | null;
   /** Builds the emoji and sticker panel under the composer. */
   emojiPanelBuilder?: EmojiPanelBuilder | null;
+  /** The more panel's items and checks; the kit's defaults when none is given. */
+  morePanelConfig?: MorePanelConfig | null;
   inputLockCheck?: ComposerHooks['inputLockCheck'];
   onLockedInputTap?: ComposerHooks['onLockedInputTap'];
   quickMessageLoader?: ComposerHooks['quickMessageLoader'];
@@ -300,6 +303,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
                   scrollController={this._autoController}
                   groupType={this.props.groupType ?? conversation.groupType ?? null}
                   emojiPanelBuilder={this.props.emojiPanelBuilder ?? null}
+                  morePanelConfig={this.props.morePanelConfig ?? null}
                   inputLockCheck={this.props.inputLockCheck}
                   onLockedInputTap={this.props.onLockedInputTap}
                   quickMessageLoader={this.props.quickMessageLoader}

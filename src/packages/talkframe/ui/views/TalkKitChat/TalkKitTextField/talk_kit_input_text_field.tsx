@@ -7,6 +7,7 @@ import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
 import type { ConvType } from '../../../../business_logic/separate_models/conv_type';
 import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
+import type { MorePanelConfig } from '../../../config/more_panel_config';
 import type { HistoryScroller } from '../../../controller/talk_kit_chat_controller';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../../utils/screen_utils';
 import { AtText } from './at_text';
@@ -27,6 +28,7 @@ export interface TalkKitInputTextFieldProps extends ComposerHooks {
   scrollController?: HistoryScroller | null;
   groupType?: string | null;
   emojiPanelBuilder?: EmojiPanelBuilder | null;
+  morePanelConfig?: MorePanelConfig | null;
 }
 
 let _canvas: CanvasRenderingContext2D | null | undefined;
@@ -119,6 +121,7 @@ export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldPro
         composer={this._state}
         conversationKey={`${this.props.conversationType}:${this.props.conversationID}`}
         emojiPanelBuilder={this.props.emojiPanelBuilder}
+        morePanelConfig={this.props.morePanelConfig ?? null}
         inputLockCheck={this.props.inputLockCheck}
         onLockedInputTap={this.props.onLockedInputTap}
         quickMessageLoader={this.props.quickMessageLoader}
