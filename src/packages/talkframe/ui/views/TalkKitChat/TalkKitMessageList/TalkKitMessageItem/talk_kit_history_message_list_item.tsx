@@ -668,6 +668,9 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       <span
         data-testid="download-spinner"
         style={{
+          // A block of its own: an inline span would drop its size and draw a squashed rim.
+          display: 'inline-block',
+          boxSizing: 'border-box',
           marginTop: 46,
           width: 14,
           height: 14,
