@@ -359,7 +359,8 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     if (!at && (isWideScreen() || (box != null && screen.height < box.height + 350))) at = this._lastTapDown;
     const own = isOwnMessage(message);
     const placement = popoverPlacement({
-      anchor: at ? menuAnchor(at, own, screen) : null,
+      // From the hover bar the pop-over's right edge stands at the point: kept on screen as for own rows.
+      anchor: at ? menuAnchor(at, own || fromHoverBar, screen) : null,
       box: box ? { left: box.left, top: box.top, width: box.width, height: box.height } : null,
       own,
       custom: message.elemType === ImElemType.custom,

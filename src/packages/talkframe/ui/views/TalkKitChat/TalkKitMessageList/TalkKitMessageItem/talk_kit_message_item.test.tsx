@@ -638,6 +638,19 @@ describe('the hover bar on wide screens', () => {
     expect(screen.getAllByTestId('reaction-option').length).toBe(31);
   });
 
+  it.each<[string, boolean, number]>([
+    ['a peer’s row near the left edge', false, 50],
+    ['an own row', true, 50],
+    ['a peer’s row further in', false, 600],
+  ])('from the bar the menu stays on screen: %s', async (_, own, x) => {
+    await hover(msg({ isSelf: own }));
+    fireEvent.click(screen.getByLabelText('更多'), { clientX: x, clientY: 300 });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    // Its right edge stands at the point, at least one menu width (350) from the left.
+    const right = parseFloat(screen.getByTestId('message-popover').style.right);
+    expect(1280 - right).toBe(Math.max(x, 350));
+  });
+
   it.each<[string, boolean, boolean, Array<string | null>]>([
     ['flag on, hook off: the flag decides', true, false, ['a', '阿A']],
     ['flag off, hook on: no mention', false, true, [null, null]],

@@ -100,7 +100,13 @@ export function messageHoverControlItems(input: HoverBarInput): MessageHoverCont
   }
   items.push({
     name: talkText('更多'),
-    icon: _hoverIcon('M3.5 8h.01M8 8h.01M12.5 8h.01'),
+    icon: (
+      <svg width="13" height="13" viewBox="0 0 16 16" aria-hidden fill="#8F959E">
+        <circle cx="3" cy="8" r="1.4" />
+        <circle cx="8" cy="8" r="1.4" />
+        <circle cx="13" cy="8" r="1.4" />
+      </svg>
+    ),
     onClick: (at) => input.openMenu(at, false),
   });
   return items;
