@@ -250,6 +250,18 @@ describe('the forward screen', () => {
     expect(screenOpen()).toBe(false);
   });
 
+  it('a send that throws still ends multi-select and closes the screen', async () => {
+    vi.spyOn(model, 'sendForwardMessage').mockRejectedValue(new Error('gone'));
+    select();
+    await open();
+    fireEvent.click(row('c2c_c'));
+    await flush();
+    fireEvent.click(alertAction('确定'));
+    await flush(400);
+    expect(model.isMultiSelect).toBe(false);
+    expect(screenOpen()).toBe(false);
+  });
+
   it.each<[string, ConvType, { nickName?: string } | null, string]>([
     ['a group chat', ConvType.group, { nickName: '阿B' }, '群聊的聊天记录'],
     ['a one-to-one chat', ConvType.c2c, { nickName: '阿B' }, '阿B的聊天记录'],

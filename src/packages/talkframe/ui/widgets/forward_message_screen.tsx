@@ -254,10 +254,14 @@ export class ForwardMessageScreen extends TalkKitState<ForwardMessageScreenProps
       if (yes !== true || !this._mounted) return false;
       const model = this.props.chatModel;
       const targets = this._latestTargets();
-      if (this.props.mergeForward) {
-        await model.sendMergerMessage(this._getAbstractList(), targets, this._getMergerMessageTitle());
-      } else {
-        await model.sendForwardMessage(targets);
+      try {
+        if (this.props.mergeForward) {
+          await model.sendMergerMessage(this._getAbstractList(), targets, this._getMergerMessageTitle());
+        } else {
+          await model.sendForwardMessage(targets);
+        }
+      } catch {
+        // the model reports what failed; the screen ends as after any send
       }
       model.updateMultiSelectStatus(false);
       this._close();
