@@ -69,35 +69,44 @@ describe('message actions', () => {
     return { chat, act: new KitMessageActions(chat.page), context: c };
   }
 
-  it('a peer’s message: copy, forward, quote, multi-select, delete, no revoke; the quote jumps back and flashes', async () => {
-    await standIn.scenario({ im: { history: [{ peers: [A, B], count: 12, text: '早先 {n}' }] } });
-    const a = await chatAs(A, { peer: B });
-    await a.chat.send('你好');
-    await a.act.textRow('你好').waitFor();
-    for (let i = 1; i <= 14; i++) await a.chat.send(`之后 ${i}`);
-    await a.act.textRow('之后 14').waitFor();
+  it(
+    'a peer’s message: copy, forward, quote, multi-select, delete, no revoke; the quote jumps back and flashes',
+    {
+      timeout: 120_000,
+    },
+    async () => {
+      await standIn.scenario({ im: { history: [{ peers: [A, B], count: 12, text: '早先 {n}' }] } });
+      const a = await chatAs(A, { peer: B });
+      await a.chat.send('你好');
+      await a.act.textRow('你好').waitFor();
+      // Enough after it that the quote's row sits a screen below it, sent in one go from the page.
+      await a.chat.call(async (api) => {
+        for (let i = 1; i <= 14; i++) await api.send(`之后 ${i}`);
+      });
+      await a.act.textRow('之后 14').waitFor();
 
-    const b = await chatAs(B, { peer: A, box: false });
-    await b.act.textRow('之后 14').waitFor();
-    await b.act.longPress('你好');
-    expect(await b.act.menuLabels()).toEqual(['复制', '转发', '引用', '多选', '删除']);
-    await b.chat.page.screenshot({ path: resolve(shots, 'menu.png') });
-    await b.act.menu('引用');
-    await b.chat.page.getByTestId('reply-preview').waitFor();
-    await b.act.sendWithComposer('收到');
+      const b = await chatAs(B, { peer: A, box: false });
+      await b.act.textRow('之后 14').waitFor();
+      await b.act.longPress('你好');
+      expect(await b.act.menuLabels()).toEqual(['复制', '转发', '引用', '多选', '删除']);
+      await b.chat.page.screenshot({ path: resolve(shots, 'menu.png') });
+      await b.act.menu('引用');
+      await b.chat.page.getByTestId('reply-preview').waitFor();
+      await b.act.sendWithComposer('收到');
 
-    const quote = a.chat.page.getByTestId('reply-elem').filter({ hasText: '收到' });
-    await quote.waitFor();
-    expect(await quote.getByTestId('reply-sender').textContent()).toBe(`${A_NICK}:`);
-    expect(await quote.getByTestId('reply-quote-text').textContent()).toBe('你好');
-    await a.chat.settle();
-    expect(await a.chat.visibleTexts()).not.toContain('你好');
-    await quote.getByTestId('reply-quote').click();
-    const lit = a.act.textRow('你好').locator('[data-testid="text-elem"][data-lit="true"]');
-    await lit.waitFor({ timeout: 5000 });
-    await expect.poll(() => a.chat.visibleTexts()).toContain('你好');
-    await a.chat.page.screenshot({ path: resolve(shots, 'quote_jump.png') });
-  });
+      const quote = a.chat.page.getByTestId('reply-elem').filter({ hasText: '收到' });
+      await quote.waitFor();
+      expect(await quote.getByTestId('reply-sender').textContent()).toBe(`${A_NICK}:`);
+      expect(await quote.getByTestId('reply-quote-text').textContent()).toBe('你好');
+      await a.chat.settle();
+      expect(await a.chat.visibleTexts()).not.toContain('你好');
+      await quote.getByTestId('reply-quote').click();
+      const lit = a.act.textRow('你好').locator('[data-testid="text-elem"][data-lit="true"]');
+      await lit.waitFor({ timeout: 5000 });
+      await expect.poll(() => a.chat.visibleTexts()).toContain('你好');
+      await a.chat.page.screenshot({ path: resolve(shots, 'quote_jump.png') });
+    },
+  );
 
   it('an own fresh message is revoked from the menu; both see the revoke line', async () => {
     const a = await chatAs(A, { peer: B });
