@@ -156,6 +156,17 @@ export class KitChatPage {
     await this.page.mouse.wheel(0, deltaY);
   }
 
+  /** Opens the composer's more panel and picks `files` through its item `title` (照片, 文件 …). */
+  async pickThroughMorePanel(
+    title: string,
+    files: { name: string; mimeType: string; buffer: Buffer }[],
+  ): Promise<void> {
+    if ((await this.page.getByTestId('more-panel').count()) === 0) await this.page.getByTestId('more-button').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: title, exact: true }).click();
+    await (await chooser).setFiles(files);
+  }
+
   async send(text: string): Promise<void> {
     await this.page.getByTestId('send-text').fill(text);
     await this.page.getByTestId('send').click();

@@ -30,6 +30,7 @@ import type { PageContext } from '@core/utils/guard_context';
 import { MorePanelConfig } from '@talkframe/ui/config/more_panel_config';
 import { TalkKitImageElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_image_elem';
 import { TalkKitVideoElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
+import { TALK_CALLING_SERVICE, UiServiceRegistry } from '@platform/im_sdk/ui_service_registry';
 import { mountElement } from '../shared/mount';
 import { ConversationListPage, conversationApi } from './conversation_list';
 
@@ -47,6 +48,14 @@ const showBox = query.get('box') !== '0';
 // that runs the save (the app's guard runs it for members only).
 const fileItem = query.get('file') === '1';
 const saves = query.get('save') === '1';
+// `?calls=1` registers a calling service that only records its calls (`vorloKitChat.calls()`)
+// and offers the more panel's call items; the app itself registers none.
+const callItems = query.get('calls') === '1';
+const _recordedCalls: Record<string, unknown>[] = [];
+if (callItems)
+  UiServiceRegistry.register(TALK_CALLING_SERVICE, {
+    callMethod: (method, params) => void _recordedCalls.push({ method, ...params }),
+  });
 
 // Made once the kit's services exist (the app's start-up sets them up).
 let controller: TalkKitChatController;
@@ -62,6 +71,8 @@ export interface KitChatApi {
   revoke(text: string): Promise<number | null>;
   /** Lines of the IM client's trace log that start with `prefix`. */
   trace(prefix: string): string[];
+  /** What the recording calling service was asked (`?calls=1`). */
+  calls(): Record<string, unknown>[];
 }
 
 const api: KitChatApi = {
@@ -81,6 +92,7 @@ const api: KitChatApi = {
   flags: () => ({ haveMorePrevious: controller.model.haveMorePrevious, haveMoreNewer: controller.model.haveMoreNewer }),
   position: () => serviceLocator.get(TalkChatGlobalModel).getMessageListPosition(peer),
   tongueCount: () => serviceLocator.get(TalkChatGlobalModel).unreadCountForTongue,
+  calls: () => _recordedCalls.map((c) => ({ ...c })),
   trace: (prefix) =>
     ((ImSdkHost.instance as unknown as { traceLines?: string[] }).traceLines ?? []).filter((l) => l.startsWith(prefix)),
 };
@@ -123,8 +135,8 @@ const _saveGuard = (save: () => Promise<void>) => (saves ? save() : undefined);
 
 const morePanelConfig = new MorePanelConfig({
   showFileAction: fileItem,
-  showVoiceCallAction: false,
-  showVideoCallAction: false,
+  showVoiceCallAction: callItems,
+  showVideoCallAction: callItems,
   mediaPermissionCheck: (context) => ChatMediaPickerUtils.ensurePhotosAndVideosPermission(context as PageContext),
 });
 

@@ -71,7 +71,7 @@ function answerSearch(byKeyword: Record<string, { members: string[]; delay: numb
   });
 }
 
-// 249 members drawn in happy-dom: slow on a busy machine.
+// Each test draws a list of 249 members several times: slow on a busy machine.
 describe('SelectCallInviter', { timeout: 15_000 }, () => {
   it('follows the page chain, then shows all 249 others at once; a keyword narrows, clearing restores', async () => {
     let resolveLast: () => void = () => {};

@@ -32,8 +32,10 @@ import { TalkKitHistoryMessageListContainer } from './TalkKitMessageList/talk_ki
 import { TalkKitChatProviderScope, type TalkKitChatScopeValue } from './talk_kit_chat_provider_scope';
 import { MultiSelectPanel } from './multi_select_panel';
 import type { MorePanelConfig } from '../../config/more_panel_config';
+import { AtMemberPanel, AtMemberPanelScrollController } from './TalkKitTextField/at_member_panel';
 import { TalkKitInputTextField } from './TalkKitTextField/talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
+import { readDroppedItems, sendFileWithConfirmation, TalkKitSendFile } from './talk_kit_send_file';
 import type { ComposerHooks, EmojiPanelBuilder } from './TalkKitTextField/talk_kit_text_field_layout_narrow';
 
 /** The list's background, whatever the theme. */
@@ -111,6 +113,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   private _changeTimer: ReturnType<typeof setTimeout> | null = null;
   private _scope: TalkKitChatScopeValue | null = null;
   private readonly _ownInput = new TalkKitInputTextFieldController();
+  private readonly _atMemberPanelScroll = new AtMemberPanelScrollController();
 
   /** The composer's handle: the app's, else the frame's own. */
   get inputController(): TalkKitInputTextFieldController {
@@ -220,10 +223,14 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   };
 
   private readonly _onDrop = (e: DragEvent) => {
-    if (this._dragDepth === 0) return;
+    if (this._dragDepth === 0 && !e.dataTransfer?.types.includes('Files')) return;
     e.preventDefault();
     this._dragDepth = 0;
     this.forceUpdate();
+    // The items are only readable while the event lasts.
+    const items = readDroppedItems(e.dataTransfer);
+    const conversation = this.props.conversation;
+    void sendFileWithConfirmation(null, conversation, getConvType(conversation), items, this.model);
   };
 
   /** Files are being dragged over the page. */
@@ -304,6 +311,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
                   groupType={this.props.groupType ?? conversation.groupType ?? null}
                   emojiPanelBuilder={this.props.emojiPanelBuilder ?? null}
                   morePanelConfig={this.props.morePanelConfig ?? null}
+                  conversation={conversation}
                   inputLockCheck={this.props.inputLockCheck}
                   onLockedInputTap={this.props.onLockedInputTap}
                   quickMessageLoader={this.props.quickMessageLoader}
@@ -312,6 +320,21 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
               );
             }}
           </Observer>
+          <Observer>
+            {() => {
+              // Read here so that the panel follows the model's candidates and position.
+              void model.showAtMemberList;
+              void model.activeAtIndex;
+              return (
+                <AtMemberPanel
+                  model={model}
+                  scrollController={this._atMemberPanelScroll}
+                  onSelect={(m) => this.inputController.handleAtMember(m)}
+                />
+              );
+            }}
+          </Observer>
+          {this.isDragging && <TalkKitSendFile conversation={conversation} />}
         </div>
       </TalkKitChatProviderScope>
     );

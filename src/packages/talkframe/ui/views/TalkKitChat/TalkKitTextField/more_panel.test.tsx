@@ -9,6 +9,8 @@ import { ConvType } from '../../../../business_logic/separate_models/conv_type';
 import { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { IMAGE_MAX_SIZE, MorePanelConfig, VIDEO_MAX_SIZE, type MorePanelItem } from '../../../config/more_panel_config';
 import { Permissions, PermissionKind } from '../../../utils/permission';
+import { PlatformUtils } from '../../../utils/platform';
+import { SelectCallInviter } from '../../../widgets/select_call_inviter';
 import { MorePanel, morePanelDevices, morePanelGap, type MorePanelProps } from './more_panel';
 import { durationOfVideo } from './more_panel_sends';
 
@@ -109,6 +111,12 @@ describe('items', () => {
     expect(titles()).toEqual(expected);
   });
 
+  it('a browser build adds its own picture and video picks', () => {
+    vi.spyOn(PlatformUtils.prototype, 'isWeb', 'get').mockReturnValue(true);
+    mount();
+    expect(titles()).toEqual(['照片', '拍照', '录像', '图片', '视频']);
+  });
+
   it('is 248 high with a gap that fits four 64-wide items in a row', () => {
     mount();
     expect(screen.getByTestId('more-panel').style.height).toBe('248px');
@@ -155,6 +163,19 @@ describe('gallery', () => {
     expect(sentImages).toEqual(images);
     expect(sentVideos).toHaveLength(videos);
     expect(infos).toBe(tooBig);
+  });
+
+  it('keeps only what it sends on the device', async () => {
+    vi.spyOn(morePanelDevices, 'pickFromGallery').mockResolvedValue([
+      asset('image', 'A.png', 10),
+      asset('video', 'V.webm', VIDEO_MAX_SIZE),
+      asset('video', 'W.webm', 99),
+      asset('image', 'B.png', IMAGE_MAX_SIZE),
+    ]);
+    mount();
+    await tap('photo');
+    await flush();
+    expect(LocalFiles.paths().map((p) => LocalFiles.nameOf(p))).toEqual(['A.png', 'W.webm', 'W.jpeg']);
   });
 
   it('asks the media check first; anything but true opens no gallery', async () => {
@@ -287,6 +308,29 @@ describe('file', () => {
 });
 
 describe('calls', () => {
+  it.each<[string, { userID: string }[] | undefined, unknown]>([
+    [
+      'a group call invites the chosen members',
+      [{ userID: 'c' }, { userID: 'd' }],
+      { type: 'audio', userIDs: ['c', 'd'], groupId: 'g1' },
+    ],
+    ['the picker closed without a choice: no call', undefined, null],
+  ])('%s', async (_n, chosen, request) => {
+    const callMethod = vi.fn();
+    UiServiceRegistry.register(TALK_CALLING_SERVICE, { callMethod });
+    const open = vi.spyOn(SelectCallInviter, 'open').mockResolvedValue(chosen as never);
+    mount({
+      conversationID: 'g1',
+      conversationType: ConvType.group,
+      morePanelConfig: appConfig({ showVoiceCallAction: true }),
+    });
+    await flush();
+    await tap('voiceCall');
+    expect(open).toHaveBeenCalledWith('g1');
+    if (request) expect(callMethod).toHaveBeenCalledWith('call', request);
+    else expect(callMethod).not.toHaveBeenCalled();
+  });
+
   it.each<[string, 'videoCall' | 'voiceCall', boolean[], number[], boolean]>([
     [
       'a video call asks both and starts',

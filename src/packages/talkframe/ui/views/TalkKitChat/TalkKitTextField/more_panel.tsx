@@ -93,11 +93,9 @@ function _icon(path: string): ReactNode {
   return <img src={resolveKitAsset(path)} alt="" width={64} height={64} draggable={false} />;
 }
 
-/** A picked file kept in the device's file registry, with its path and size. */
-async function _keep(asset: PickedAsset): Promise<{ path: string; file: MediaFile } | null> {
-  const file = await asset.file();
-  if (!file) return null;
-  return { path: LocalFiles.add(file.blob, file.name), file };
+/** Keeps a picked file in the device's file registry, under a folder of its own; its path. */
+function _keep(file: MediaFile): string {
+  return LocalFiles.add(file.blob, file.name);
 }
 
 export interface MorePanelProps {
@@ -182,8 +180,10 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
         break;
       // "image" and "video" are browser builds' picks, never offered on a phone.
       case 'image':
+        void this._sendImageMessage({ images: true, videos: false });
+        break;
       case 'video':
-        void this._sendImageMessage();
+        void this._sendImageMessage({ images: false, videos: true });
         break;
     }
   }
@@ -199,21 +199,22 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
 
   // ---------- gallery ----------
 
-  async _sendImageMessage(): Promise<void> {
+  async _sendImageMessage(kinds = { images: true, videos: true }): Promise<void> {
     try {
       const check = this._config.mediaPermissionCheck;
       if (check && (await check(this._context)) !== true) return;
       if (!this._mounted) return;
-      const assets = await morePanelDevices.pickFromGallery({ maxCount: 9, images: true, videos: true });
+      const assets = await morePanelDevices.pickFromGallery({ maxCount: 9, ...kinds });
       if (!assets || !this._mounted) return;
+      // Only what is sent is kept; the steps name picks by their place.
       const picked: PickedMedia[] = [];
-      const files = new Map<string, MediaFile>();
+      const files: MediaFile[] = [];
       for (const asset of assets) {
         if (asset.type !== 'image' && asset.type !== 'video') continue;
-        const kept = await _keep(asset);
-        if (!kept) continue;
-        files.set(kept.path, kept.file);
-        picked.push({ kind: asset.type, path: kept.path, size: kept.file.size });
+        const file = await asset.file();
+        if (!file) continue;
+        picked.push({ kind: asset.type, path: String(files.length), size: file.size });
+        files.push(file);
       }
       if (!this._mounted) return;
       for (const step of gallerySendSteps(picked)) {
@@ -221,9 +222,9 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
           this._info();
           continue;
         }
-        const { kind, path, size } = step.send;
-        if (kind === 'image') this._sendImage(path);
-        else void this._sendPickedVideo(files.get(path)!, path, size);
+        const file = files[Number(step.send.path)];
+        if (step.send.kind === 'image') this._sendImage(_keep(file));
+        else void this._sendPickedVideo(file);
       }
     } catch (e) {
       _log(`err: ${String(e)}`);
@@ -231,10 +232,10 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
   }
 
   /** A gallery video: its length read from the file, then sent; not awaited by the pick. */
-  private async _sendPickedVideo(file: MediaFile, path: string, size: number): Promise<void> {
+  private async _sendPickedVideo(file: MediaFile): Promise<void> {
     try {
       const duration = await morePanelDevices.videoDuration(file.blob);
-      await this._sendVideoMessage(path, duration, size);
+      await this._sendVideoMessage(file, duration);
     } catch (e) {
       _log(`err: ${String(e)}`);
     }
@@ -254,41 +255,38 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
         minimumRecordingSeconds: 1,
       });
       if (!asset || !this._mounted) return;
-      const kept = await _keep(asset);
-      if (!kept || !this._mounted) return;
-      const size = kept.file.size;
+      const file = await asset.file();
+      if (!file || !this._mounted) return;
+      const size = file.size;
       if (video) {
-        const duration = await morePanelDevices.videoDuration(kept.file.blob);
+        const duration = await morePanelDevices.videoDuration(file.blob);
         if (!this._mounted) return;
-        await this._sendVideoMessage(kept.path, duration, size);
+        await this._sendVideoMessage(file, duration);
         return;
       }
       if (size >= MorePanelConfig.IMAGE_MAX_SIZE) this._info();
-      else this._sendImage(kept.path);
+      else this._sendImage(_keep(file));
     } catch (e) {
       _log(`err: ${String(e)}`);
     }
   }
 
   /** Checks the size, writes the snapshot and sends; the snapshot's failure sends without one. */
-  async _sendVideoMessage(path: string, duration: number, size: number): Promise<void> {
-    if (size >= VIDEO_MAX_SIZE) {
+  async _sendVideoMessage(file: MediaFile, duration: number): Promise<void> {
+    if (file.size >= VIDEO_MAX_SIZE) {
       this._info();
       return;
     }
-    const blob = LocalFiles.read(path);
-    const name = LocalFiles.nameOf(path);
-    const dot = name.lastIndexOf('.');
-    const base = dot > 0 ? name.slice(0, dot) : name;
+    const path = _keep(file);
+    const dot = file.name.lastIndexOf('.');
+    const base = dot > 0 ? file.name.slice(0, dot) : file.name;
     let snapshotPath = '';
-    if (blob) {
-      try {
-        // A folder of its own per snapshot: two videos of one name keep two pictures.
-        const thumb = await morePanelDevices.videoThumbnail(new MediaFile(path, blob), `${base}.jpeg`);
-        if (thumb) snapshotPath = LocalFiles.add(thumb.blob, `${base}.jpeg`);
-      } catch {
-        // sent without a snapshot
-      }
+    try {
+      // A folder of its own per snapshot: two videos of one name keep two pictures.
+      const thumb = await morePanelDevices.videoThumbnail(new MediaFile(path, file.blob), `${base}.jpeg`);
+      if (thumb) snapshotPath = LocalFiles.add(thumb.blob, `${base}.jpeg`);
+    } catch {
+      // sent without a snapshot
     }
     const { conversationID, conversationType, model } = this.props;
     await MessageUtils.handleMessageError(
@@ -303,20 +301,17 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
       const assets = await morePanelDevices.pickFromGallery({ maxCount: 1, images: false, videos: false });
       if (!assets || assets.length === 0) throw new Error('no file picked');
       if (!this._mounted) return;
-      const kept = await _keep(assets[0]);
-      if (!kept) throw new Error('no file picked');
+      const file = await assets[0].file();
+      if (!file) throw new Error('no file picked');
       if (!this._mounted) return;
-      _log(talkText('选择成功{{option2}}', { option2: kept.path }));
-      if (kept.file.size >= FILE_MAX_SIZE) {
+      _log(talkText('选择成功{{option2}}', { option2: file.name }));
+      if (file.size >= FILE_MAX_SIZE) {
         this._info();
         return;
       }
       const { conversationID, conversationType, model } = this.props;
       void MessageUtils.handleMessageError(
-        model.sendFileMessage(conversationID, conversationType, kept.path, {
-          fileName: kept.file.name,
-          size: kept.file.size,
-        }),
+        model.sendFileMessage(conversationID, conversationType, _keep(file), { fileName: file.name, size: file.size }),
       );
     } catch (e) {
       _log(`_sendFileErr: ${String(e)}`);
