@@ -172,9 +172,10 @@ async function _retryOne(userId: string, msgID: string, peer: string): Promise<v
   const answer = await serviceLocator.get(MessageService).modifyMessage(changed);
   if (!session.stillCurrent) return;
   if (answer.code === 0) {
-    await FlashBurnLedger.forget(userId, msgID);
+    // The burned copy goes into the list before the record goes: the tile never shows it viewable.
     const stored = { ...changed, ...(answer.data?.revision != null ? { revision: answer.data.revision } : {}) };
     serviceLocator.get(TalkChatGlobalModel).onMessageModified(stored, peer);
+    await FlashBurnLedger.forget(userId, msgID);
     debugLog(`${_tag}burn stored on retry: ${msgID}`);
   } else if (_gone.has(answer.code)) {
     await FlashBurnLedger.forget(userId, msgID);
