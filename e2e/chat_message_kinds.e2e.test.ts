@@ -154,6 +154,9 @@ describe('the app’s own message kinds', () => {
     await tile.click();
     await receiver.viewer.waitFor();
     expect(await a.page.getByTestId('flash-viewer-hint').textContent()).toBe('关闭后闪图将销毁');
+    await a.page.getByTestId('flash-progress').waitFor({ state: 'detached' });
+    // The page's opening transition, before the picture is looked at.
+    await a.page.waitForTimeout(400);
     await a.page.screenshot({ path: resolve(shots, 'chat_flash_viewer.png') });
     await a.page.getByTestId('flash-viewer-close').click();
     await expect.poll(() => tile.textContent()).toContain('闪图已销毁');
