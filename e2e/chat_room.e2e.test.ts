@@ -275,6 +275,36 @@ describe('chat page', () => {
     expect(submits.at(-1)?.body).toEqual({ reportedId: 10002, typeCode: 'fraud', content: '要求先转账' });
   });
 
+  it('a group chat: the member count under the name, the sender names, no "more" and no unlock request', async () => {
+    await standIn.scenario({
+      im: {
+        groups: [
+          {
+            groupID: 'trip',
+            groupType: 'Work',
+            groupName: '周末徒步群',
+            owner: '10002',
+            members: [{ userID: '10002' }, { userID: '10001', nameCard: '沃沃' }],
+          },
+        ],
+      },
+    });
+    const { page, call } = await signedIn('10001');
+    await call((api) =>
+      api.openChat(
+        { conversationID: 'group_trip', type: 2, groupID: 'trip', showName: '周末徒步群' },
+        { distanceText: '3km' },
+      ),
+    );
+    const chat = await new ChatRoomPage(page).waitFor();
+    await expect.poll(() => chat.title.innerText()).toContain('2人 · 3km');
+    await chat.send('集合时间？');
+    await chat.root.locator('.chat-nickname-line', { hasText: '沃沃' }).first().waitFor();
+    expect(await chat.moreButton.count()).toBe(0);
+    expect(await unlockPosts()).toEqual([]);
+    await shot(page, 'chat_group');
+  });
+
   it('the emoji panel opens under the composer', async () => {
     const { page, call } = await signedIn('10001');
     await call((api) => api.chatNow(null, '小洛', '10002'));
