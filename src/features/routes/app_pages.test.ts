@@ -160,8 +160,7 @@ describe('AppPages.routes', () => {
       expect(def.transition ?? 'default').toBe(transition);
       expect(def.fullscreenDialog ?? false).toBe(fullscreen);
     },
-    // Loading a page's code (the chat page brings the chat kit) can take seconds on a busy machine.
-    15_000,
+    pageLoad.timeout,
   );
 
   it('names a placeholder page only for routes of the table', () => {

@@ -47,7 +47,6 @@ beforeEach(async () => {
   // The pages' code is loaded before the tests' visits, as after the app's first visit of each.
   await Nav.preload();
   void Nav.toNamed('/dashboard');
-  // The first visit loads the chat page's code, the chat kit with it.
 }, 15_000);
 
 afterEach(() => {
