@@ -15,8 +15,6 @@ export class HomeController extends Controller {}
 
 export class DiscoverController extends Controller {}
 
-export class CompanionController extends Controller {}
-
 const _roleBatch = 100;
 
 /** The role in an IM profile's "Role" field: a whole number of at least 1, else none. */
