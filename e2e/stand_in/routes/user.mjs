@@ -30,7 +30,7 @@ export function accounts(state) {
 const isMobile = (v) => typeof v === 'string' && /^\d{11}$/.test(v);
 
 /** The signed-in account of the request: the account store's, an IM test user's, else the scenario's user. */
-function currentAccount(req, state) {
+export function currentAccount(req, state) {
   return accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req) ?? state.user;
 }
 
