@@ -62,7 +62,7 @@ function seededOffer(i, base) {
       mediaTag: 2,
       sort: 9,
     });
-  if (i % 4 === 0) media.push({ mediaType: 1, mediaUrl: '/media/ok.png', mediaTag: 2, sort: 8 });
+  if (i % 4 === 1) media.push({ mediaType: 1, mediaUrl: '/media/ok.png', mediaTag: 2, sort: 8 });
   return {
     id: 501 + i,
     userId: SEED_PUBLISHER.id,
