@@ -11,8 +11,8 @@ import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_i
 import { PHONE, row } from '../bench_context.mjs';
 
 const OFFERS = 1000;
-/** The seeded offer 6 km away is loaded but not shown. */
-const SHOWN = OFFERS - 1;
+/** The seeded offer 6 km away is loaded but not shown; the apply cards' offer 501 is. */
+const SHOWN = OFFERS;
 const DOM_CARDS_TARGET = 60;
 const RENDERS_TARGET = 1;
 
