@@ -119,6 +119,12 @@ function _lazyControllerPage<P extends object>(
   }, viewName);
 }
 
+// The companion pages of the own offers: view, controller and binding load on first visit.
+const _CompanionPublishPage = _lazyControllerPage('CompanionPublishView', async () => [
+  await import('../pages/companion/publish/companion_publish_view'),
+  (await import('../pages/companion/publish/companion_publish_sheet_controller')).CompanionPublishSheetController,
+]);
+
 // Sign-in pages: views, controllers and bindings load on first visit.
 const _LoginPage = _lazyControllerPage('LoginView', async () => [
   await import('../pages/login/views/login_view'),
@@ -417,7 +423,13 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
     { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
     { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },
-    { name: AppRoutes.companionPublish, ...p(AppRoutes.companionPublish), transition: 'left' },
+    {
+      name: AppRoutes.companionPublish,
+      ..._route(_CompanionPublishPage),
+      loadBinding: async () =>
+        new (await import('../pages/companion/publish/companion_publish_binding')).CompanionPublishBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.companionAudit, ...p(AppRoutes.companionAudit), transition: 'left' },
     { name: AppRoutes.companionMine, ...p(AppRoutes.companionMine), transition: 'left' },
     {
