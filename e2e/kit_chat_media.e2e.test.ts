@@ -217,6 +217,43 @@ describe('pictures and videos in a chat', () => {
     expect(downloads).toBe(0);
   });
 
+  it('拍照 and 录像 capture with the camera: A gets the photo and a recording with its length', async () => {
+    const a = await chatAs(A, B);
+    const b = await chatAs(B, A);
+    await b.page.context().grantPermissions(['camera', 'microphone']);
+    await b.page.getByTestId('more-button').click();
+    await b.page.getByRole('button', { name: '拍照', exact: true }).click();
+    const shutter = b.page.getByTestId('camera-shutter');
+    await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await shutter.click();
+    await b.page.getByTestId('camera-page').waitFor({ state: 'detached' });
+    await a.page.getByTestId('image-elem').waitFor({ timeout: 15_000 });
+    await expect.poll(() => loadedWidth(a.page), { timeout: 10_000 }).toBeGreaterThan(0);
+    // the bubble takes the photo's shape, not a square with bands
+    const shape = await a.page
+      .getByTestId('image-elem')
+      .locator('img')
+      .evaluate((i: HTMLImageElement) => {
+        const box = i.closest('[data-testid="image-elem"]')!.getBoundingClientRect();
+        return { bubble: box.height / box.width, photo: i.naturalHeight / i.naturalWidth };
+      });
+    expect(shape.bubble).toBeCloseTo(shape.photo, 2);
+
+    await b.page.getByRole('button', { name: '录像', exact: true }).click();
+    await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
+    const box = (await shutter.boundingBox())!;
+    await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await b.page.mouse.down();
+    await b.page.waitForTimeout(2600);
+    await b.page.mouse.up();
+    await b.page.getByTestId('camera-page').waitFor({ state: 'detached' });
+    // a recorder's WebM tells no length until it is read to its end
+    await a.page.getByTestId('video-duration').waitFor({ timeout: 15_000 });
+    expect(await a.page.getByTestId('video-duration').textContent()).toMatch(/^0:0[1-3]$/);
+    await a.page.getByTestId('video-snapshot').waitFor({ timeout: 10_000 });
+    await a.page.screenshot({ path: resolve(shots, 'camera_sends.png') });
+  });
+
   it('a picture whose address answers 404 shows the error page; a tap asks again and the chat stays', async () => {
     const a = await chatAs(A, B);
     const b = await chatAs(B, A);

@@ -180,8 +180,10 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
         break;
       // "image" and "video" are browser builds' picks, never offered on a phone.
       case 'image':
+        void this._sendImageMessage({ images: true, videos: false });
+        break;
       case 'video':
-        void this._sendImageMessage();
+        void this._sendImageMessage({ images: false, videos: true });
         break;
     }
   }
@@ -197,12 +199,12 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
 
   // ---------- gallery ----------
 
-  async _sendImageMessage(): Promise<void> {
+  async _sendImageMessage(kinds = { images: true, videos: true }): Promise<void> {
     try {
       const check = this._config.mediaPermissionCheck;
       if (check && (await check(this._context)) !== true) return;
       if (!this._mounted) return;
-      const assets = await morePanelDevices.pickFromGallery({ maxCount: 9, images: true, videos: true });
+      const assets = await morePanelDevices.pickFromGallery({ maxCount: 9, ...kinds });
       if (!assets || !this._mounted) return;
       // Only what is sent is kept; the steps name picks by their place.
       const picked: PickedMedia[] = [];
