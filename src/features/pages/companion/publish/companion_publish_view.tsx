@@ -236,7 +236,8 @@ const _CategorySection = observer(function _CategorySection({
         活动类型
         {overflow ? (
           <button type="button" className="vl-cpub-cats-toggle" onClick={() => c.toggleCategoriesExpanded()}>
-            {c.categoriesExpanded ? '收起 ˄' : '展开全部 ˅'}
+            {c.categoriesExpanded ? '收起' : '展开全部'}
+            <span aria-hidden>{c.categoriesExpanded ? ' ˄' : ' ˅'}</span>
           </button>
         ) : null}
       </div>
@@ -256,7 +257,9 @@ const _CategorySection = observer(function _CategorySection({
         {overflow ? (
           <button type="button" className="vl-cpub-chip vl-cpub-fold" onClick={() => c.toggleCategoriesExpanded()}>
             {c.categoriesExpanded ? '收起' : '更多'}
-            <span className="vl-cpub-fold-arrow">{c.categoriesExpanded ? '˄' : '˅'}</span>
+            <span className="vl-cpub-fold-arrow" aria-hidden>
+              {c.categoriesExpanded ? '˄' : '˅'}
+            </span>
           </button>
         ) : null}
       </div>
