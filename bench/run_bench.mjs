@@ -22,6 +22,7 @@ import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
 import companionSquare from './rows/companion_square.mjs';
+import forwardScreen from './rows/forward_screen.mjs';
 
 const GROUPS = [
   appBuild,
@@ -31,6 +32,7 @@ const GROUPS = [
   historyList,
   imageViewer,
   conversationView,
+  forwardScreen,
   regionPicker,
   chatKitStore,
   perChatModel,
