@@ -253,5 +253,8 @@ describe('companion offers', () => {
     const detail = await new CompanionDetailPage(page).waitFor();
     await expect.poll(() => detail.mainButton.textContent()).toBe('报名');
     await expect.poll(() => gallery.root.count()).toBe(0);
+    expect(await detail.root.getByTestId('detail-hero-pill').textContent()).toBe('车辆实拍');
+    expect(await detail.root.getByTestId('detail-hero-caption').textContent()).toBe('杭州 · 3 张');
+    await page.screenshot({ path: resolve(shots, 'companion_detail_media.png') });
   });
 });
