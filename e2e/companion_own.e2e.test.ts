@@ -82,6 +82,8 @@ describe('own companion offers', () => {
   }
 
   async function openSheet(page: Page, square: CompanionSquarePage): Promise<CompanionPublishPage> {
+    // A sheet left just before may still be sliding out.
+    await expect.poll(() => new CompanionPublishPage(page).root.count()).toBe(0);
     await square.square.getByRole('button', { name: '发布', exact: true }).click();
     const sheet = await new CompanionPublishPage(page).waitFor();
     await sheet.sheet.getByText('觅途', { exact: true }).waitFor();
