@@ -6,6 +6,10 @@
 // fill the square. `/__scenario` takes `companion: { seed?, offers?, applications? }`: `seed`
 // replaces the third user's offers with that many (0 for none), `offers` adds or replaces offers,
 // `applications` adds applications (pending unless they say otherwise).
+// The owner's side: publishing checks keys and ranges and takes a draft of the caller by "id";
+// `review` ("pass", "hold", "reject") sets a new offer's review, `publishClosed` (20001 or 40002)
+// refuses publishing with that code, `pendingApplications: { userId, count }` gives that user an
+// offer with `count` waiting applications. Each account gets one seeded draft on first asking.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf, testUsers } from '../im/accounts.mjs';
