@@ -255,6 +255,8 @@ describe('companion offers', () => {
     await expect.poll(() => gallery.root.count()).toBe(0);
     expect(await detail.root.getByTestId('detail-hero-pill').textContent()).toBe('车辆实拍');
     expect(await detail.root.getByTestId('detail-hero-caption').textContent()).toBe('杭州 · 3 张');
+    // Past the page's slide-in.
+    await page.waitForTimeout(500);
     await page.screenshot({ path: resolve(shots, 'companion_detail_media.png') });
   });
 });
