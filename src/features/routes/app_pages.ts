@@ -137,6 +137,10 @@ const _ForgotPasswordResetPage = _lazyControllerPage('ForgotPasswordResetView', 
   await import('../pages/login/views/forgot_password_reset_view'),
   (await import('../pages/login/controllers/forgot_password_reset_controller')).ForgotPasswordResetController,
 ]);
+const _SendDynamicalPage = _lazyControllerPage('SendDynamicalView', async () => [
+  await import('../pages/home/send_dynamical/views/send_dynamical_view'),
+  (await import('../pages/home/send_dynamical/controllers/send_dynamical_controller')).SendDynamicalController,
+]);
 const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>(
   'VerificationCodeView',
   async () => [
@@ -387,7 +391,13 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.mallAddressEdit, ...p(AppRoutes.mallAddressEdit), transition: 'left' },
     { name: AppRoutes.mallCashier, ...p(AppRoutes.mallCashier), transition: 'left' },
     { name: AppRoutes.mallPaySuccess, ...p(AppRoutes.mallPaySuccess), transition: 'left' },
-    { name: AppRoutes.sendDynamical, ...p(AppRoutes.sendDynamical), fullscreenDialog: true },
+    {
+      name: AppRoutes.sendDynamical,
+      ..._route(_SendDynamicalPage),
+      loadBinding: async () =>
+        new (await import('../pages/home/send_dynamical/bindings/send_dynamical_binding')).SendDynamicalBinding(),
+      fullscreenDialog: true,
+    },
     {
       name: AppRoutes.dynamicDetail,
       // Same tag rule as the binding, so each detail page finds its own controller.
