@@ -29,6 +29,11 @@ export class ListScrollController {
     return el == null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight);
   }
 
+  /** Scrolls at once to `offset` (the element clamps it). */
+  jumpTo(offset: number): void {
+    if (this._el != null) this._el.scrollTop = offset;
+  }
+
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);

@@ -2,7 +2,8 @@
 
 import type { ReactNode } from 'react';
 import { CompanionView } from '../../companion/views/companion_view';
-import { ConversationView, HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { TripPlanView } from '../../trip_plan/views/trip_plan_view';
+import { ConversationView, HomeView, MeView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 
