@@ -16,6 +16,11 @@ export class ListScrollController {
     el?.addEventListener('scroll', this._onScroll, { passive: true });
   }
 
+  /** The scrolling element, once attached. */
+  get element(): HTMLElement | null {
+    return this._el;
+  }
+
   get hasClients(): boolean {
     return this._el != null;
   }
