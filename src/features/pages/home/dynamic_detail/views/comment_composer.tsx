@@ -13,12 +13,14 @@ export const PASTE_DELAY_MS = 500;
 
 /** Pasted text as the field keeps it: no byte-order marks, LF line ends, no other control characters. */
 export function cleanPastedText(raw: string): string {
-  return raw
-    .replace(/\uFEFF/g, '')
-    .replace(/\r\n/g, '\n')
-    .replace(/\r/g, '\n')
-    // eslint-disable-next-line no-control-regex -- control characters are what it removes
-    .replace(/[\x00-\x09\x0B\x0C\x0E-\x1F\x7F]/g, '');
+  return (
+    raw
+      .replace(/\uFEFF/g, '')
+      .replace(/\r\n/g, '\n')
+      .replace(/\r/g, '\n')
+      // eslint-disable-next-line no-control-regex -- control characters are what it removes
+      .replace(/[\x00-\x09\x0B\x0C\x0E-\x1F\x7F]/g, '')
+  );
 }
 
 /** The text and caret after putting `insert` in place of `selection` (at the end when it is invalid). */
