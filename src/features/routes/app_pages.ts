@@ -19,11 +19,12 @@ import {
 } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
 import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
+import type { CompanionDetailBinding } from '../pages/companion/bindings/companion_detail_binding';
+import type { CompanionDetailController } from '../pages/companion/controllers/companion_detail_controller';
 import type { ChatController } from '../pages/chat/controllers/chat_controller';
-import {
-  DynamicDetailBinding,
-  resolveDynamicDetailTag,
-} from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
+import type { readChatRouteArguments } from '../pages/chat/views/chat_view';
+import type { DynamicDetailBinding } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
+import { resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_tag';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
 import { SplashController } from '../pages/splash/controllers/splash_controller';
@@ -237,29 +238,90 @@ function _verificationCodeRouteProps(args: unknown) {
   return { ...verificationCodePageProps(args), codeAlreadySent: routeArgumentMap(args)?.['codeSent'] === true };
 }
 
-/** Hands the visit's controller its conversation, so an open chat can be found by its peer. */
-function _chatRoomPlaceholder(tag: string | null): ReactNode {
-  const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
-  if (controller != null) {
-    const args = Nav.arguments;
-    const map = routeArgumentMap(args);
-    const conversation = map ? map['conversation'] : args;
-    if (conversation instanceof ImConversation) controller.conversation = conversation;
-    controller.showFirstMessagePrompt = map?.['showFirstMessagePrompt'] === true;
-  }
-  return _placeholderPage(AppRoutes.chatRoom, { tag });
-}
+// The chat page's view, binding and controller load with its first visit; each visit's page takes
+// the controller of the tag its binding just made.
+let _chat: {
+  ChatBinding: typeof ChatBinding;
+  ChatController: typeof ChatController;
+  ChatView: ComponentType<{ controller: ChatController; routeArguments?: unknown }>;
+  readChatRouteArguments: typeof readChatRouteArguments;
+} | null = null;
 
-// The chat page's binding and controller load with its first visit; the page builder reads them.
-let _chat: { ChatBinding: typeof ChatBinding; ChatController: typeof ChatController } | null = null;
-
-async function _loadChatBinding(): Promise<Binding> {
-  const [{ ChatBinding }, { ChatController }] = await Promise.all([
+const _ChatPage = _loadable<{ tag: string | null; routeArguments: unknown }>(async () => {
+  const [{ ChatBinding }, { ChatController }, { ChatView, readChatRouteArguments }] = await Promise.all([
     import('../pages/chat/bindings/chat_binding'),
     import('../pages/chat/controllers/chat_controller'),
+    import('../pages/chat/views/chat_view'),
   ]);
-  _chat = { ChatBinding, ChatController };
-  return new ChatBinding();
+  _chat = { ChatBinding, ChatController, ChatView, readChatRouteArguments };
+  function ChatRoomPage({ tag, routeArguments }: { tag: string | null; routeArguments: unknown }) {
+    return createElement(ChatView, { controller: useController(ChatController, tag ?? undefined), routeArguments });
+  }
+  ChatRoomPage.displayName = 'ChatView';
+  return ChatRoomPage;
+}, 'ChatView');
+
+/** The visit's page; its controller gets the conversation at once, so the open chat can be found by its peer. */
+function _chatRoomPage(): ReactNode {
+  const tag = _chat?.ChatBinding.currentTag ?? null;
+  const routeArguments = Nav.arguments;
+  const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
+  if (controller != null) controller.conversation = _chat!.readChatRouteArguments(routeArguments).conversation;
+  return _page(_ChatPage, { tag, routeArguments });
+}
+
+async function _loadChatBinding(): Promise<Binding> {
+  await _ChatPage.load();
+  return new _chat!.ChatBinding();
+}
+
+let _companionDetail: {
+  CompanionDetailBinding: typeof CompanionDetailBinding;
+  CompanionDetailController: typeof CompanionDetailController;
+} | null = null;
+
+const _CompanionDetailPage = _loadable<{ tag: string | null }>(async () => {
+  const [{ CompanionDetailBinding }, { CompanionDetailController }, { CompanionDetailView }] = await Promise.all([
+    import('../pages/companion/bindings/companion_detail_binding'),
+    import('../pages/companion/controllers/companion_detail_controller'),
+    import('../pages/companion/views/companion_detail_view'),
+  ]);
+  _companionDetail = { CompanionDetailBinding, CompanionDetailController };
+  function CompanionDetailPage({ tag }: { tag: string | null }) {
+    return createElement(CompanionDetailView, {
+      controller: useController(CompanionDetailController, tag ?? undefined),
+    });
+  }
+  CompanionDetailPage.displayName = 'CompanionDetailView';
+  return CompanionDetailPage;
+}, 'CompanionDetailView');
+
+let _dynamicDetailCode: { DynamicDetailBinding: typeof DynamicDetailBinding } | null = null;
+
+const _DynamicDetailPage = _loadable<{ tag: string | null }>(async () => {
+  const [{ DynamicDetailBinding }, { DynamicDetailController }, { DynamicDetailView }] = await Promise.all([
+    import('../pages/home/dynamic_detail/bindings/dynamic_detail_binding'),
+    import('../pages/home/dynamic_detail/controllers/dynamic_detail_controller'),
+    import('../pages/home/dynamic_detail/views/dynamic_detail_view'),
+  ]);
+  _dynamicDetailCode = { DynamicDetailBinding };
+  function DynamicDetailPage({ tag }: { tag: string | null }) {
+    return createElement(DynamicDetailView, {
+      controller: useController(DynamicDetailController, tag ?? undefined),
+    });
+  }
+  DynamicDetailPage.displayName = 'DynamicDetailView';
+  return DynamicDetailPage;
+}, 'DynamicDetailView');
+
+async function _loadDynamicDetailBinding(): Promise<Binding> {
+  await _DynamicDetailPage.load();
+  return new _dynamicDetailCode!.DynamicDetailBinding();
+}
+
+async function _loadCompanionDetailBinding(): Promise<Binding> {
+  await _CompanionDetailPage.load();
+  return new _companionDetail!.CompanionDetailBinding();
 }
 
 /** The paid pages find the store service registered; the first of them to open registers it. */
@@ -383,7 +445,14 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.companionPublish, ...p(AppRoutes.companionPublish), transition: 'left' },
     { name: AppRoutes.companionAudit, ...p(AppRoutes.companionAudit), transition: 'left' },
     { name: AppRoutes.companionMine, ...p(AppRoutes.companionMine), transition: 'left' },
-    { name: AppRoutes.companionDetail, ...p(AppRoutes.companionDetail), transition: 'left' },
+    {
+      name: AppRoutes.companionDetail,
+      // The binding ran just before and left this visit's tag behind.
+      page: () => _page(_CompanionDetailPage, { tag: _companionDetail?.CompanionDetailBinding.currentTag ?? null }),
+      loadPage: _CompanionDetailPage.load,
+      loadBinding: _loadCompanionDetailBinding,
+      transition: 'left',
+    },
     { name: AppRoutes.mallHome, ...p(AppRoutes.mallHome), transition: 'left' },
     { name: AppRoutes.mallProductDetail, ...p(AppRoutes.mallProductDetail), transition: 'left' },
     { name: AppRoutes.mallConfirmOrder, ...p(AppRoutes.mallConfirmOrder), transition: 'left' },
@@ -401,10 +470,9 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.dynamicDetail,
       // Same tag rule as the binding, so each detail page finds its own controller.
-      page: () =>
-        _placeholderPage(AppRoutes.dynamicDetail, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
-      loadPage: _PlaceholderPage.load,
-      binding: new DynamicDetailBinding(),
+      page: () => _page(_DynamicDetailPage, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
+      loadPage: _DynamicDetailPage.load,
+      loadBinding: _loadDynamicDetailBinding,
       transition: 'left',
     },
     { name: AppRoutes.friendHomePage, ...p(AppRoutes.friendHomePage), transition: 'left' },
@@ -428,8 +496,8 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.chatRoom,
       // The binding ran just before and left this visit's tag behind.
-      page: () => _chatRoomPlaceholder(_chat?.ChatBinding.lastGeneratedTag ?? null),
-      loadPage: _PlaceholderPage.load,
+      page: _chatRoomPage,
+      loadPage: _ChatPage.load,
       loadBinding: _loadChatBinding,
     },
     { name: AppRoutes.report, ...p(AppRoutes.report), fullscreenDialog: true },

@@ -1,7 +1,9 @@
 // The five tab pages in index order, made once on first use.
 
 import type { ReactNode } from 'react';
-import { CompanionView, ConversationView, HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { CompanionView } from '../../companion/views/companion_view';
+import { TripPlanView } from '../../trip_plan/views/trip_plan_view';
+import { ConversationView, HomeView, MeView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 
