@@ -161,6 +161,8 @@ describe('AppPages.routes', () => {
       expect(def.transition ?? 'default').toBe(transition);
       expect(def.fullscreenDialog ?? false).toBe(fullscreen);
     },
+    // A binding loads its page's module graph (the chat's is large) on a busy machine.
+    pageLoad.timeout,
   );
 
   it('names a placeholder page only for routes of the table', () => {

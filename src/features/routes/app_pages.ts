@@ -142,6 +142,8 @@ const _SendDynamicalPage = _lazyControllerPage('SendDynamicalView', async () => 
   await import('../pages/home/send_dynamical/views/send_dynamical_view'),
   (await import('../pages/home/send_dynamical/controllers/send_dynamical_controller')).SendDynamicalController,
 ]);
+const _MyQrCodePage = _lazyPage(() => import('../pages/qr_code/views/my_qr_code_view'), 'MyQrCodeView');
+const _QrScanPage = _lazyPage(() => import('../pages/qr_code/views/qr_scan_view'), 'QrScanView');
 const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>(
   'VerificationCodeView',
   async () => [
@@ -476,8 +478,8 @@ function _buildRoutes(): RouteDef[] {
       transition: 'left',
     },
     { name: AppRoutes.friendHomePage, ...p(AppRoutes.friendHomePage), transition: 'left' },
-    { name: AppRoutes.myQrCode, ...p(AppRoutes.myQrCode), transition: 'left' },
-    { name: AppRoutes.qrScan, ...p(AppRoutes.qrScan), transition: 'left', reverseTransitionDuration: 0 },
+    { name: AppRoutes.myQrCode, ..._route(_MyQrCodePage), transition: 'left' },
+    { name: AppRoutes.qrScan, ..._route(_QrScanPage), transition: 'left', reverseTransitionDuration: 0 },
     {
       name: AppRoutes.dashboard,
       ..._route(_DashboardPage),

@@ -45,8 +45,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.mallCashier]: 'MallCashierView',
   [AppRoutes.mallPaySuccess]: 'MallPaySuccessView',
   [AppRoutes.friendHomePage]: 'FriendHomePageView',
-  [AppRoutes.myQrCode]: 'MyQrCodeView',
-  [AppRoutes.qrScan]: 'QrScanView',
   [AppRoutes.editProfile]: 'EditProfileView',
   [AppRoutes.myAlbum]: 'MyAlbumView',
   [AppRoutes.homeBackground]: 'HomeBackgroundView',
