@@ -157,9 +157,21 @@ export function MyQrShareCard({
   );
 }
 
+export interface QrScanFlowPorts {
+  scan(): Promise<unknown>;
+  findUserId(keyword: string): Promise<number | null>;
+  openHomePage(id: number): Promise<unknown>;
+}
+
+export const appQrScanFlowPorts: QrScanFlowPorts = {
+  scan: () => Nav.toNamed<unknown>(AppRoutes.qrScan),
+  findUserId: (keyword) => VlLoading.run(() => QrUserLookupService.shared.findUserId(keyword)),
+  openHomePage: (id) => Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } }),
+};
+
 /** Scans, refuses the own code, finds the user and opens their home page. */
-export async function openQrScan(isShown: () => boolean): Promise<void> {
-  const scanned = await Nav.toNamed<unknown>(AppRoutes.qrScan);
+export async function openQrScan(isShown: () => boolean, ports: QrScanFlowPorts = appQrScanFlowPorts): Promise<void> {
+  const scanned = await ports.scan();
   const keyword = parseQrKeyword(typeof scanned === 'string' ? scanned : null);
   if (keyword === '' || !isShown()) return;
   const me = UserService.to.currentUser;
@@ -169,7 +181,7 @@ export async function openQrScan(isShown: () => boolean): Promise<void> {
     return;
   }
   try {
-    const id = await VlLoading.run(() => QrUserLookupService.shared.findUserId(keyword));
+    const id = await ports.findUserId(keyword);
     if (!isShown()) return;
     if (id == null || id < 1) {
       AppFeedback.to.showToast(_notFound);
@@ -179,7 +191,7 @@ export async function openQrScan(isShown: () => boolean): Promise<void> {
       AppFeedback.to.showToast('这是你自己');
       return;
     }
-    await Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
+    await ports.openHomePage(id);
   } catch (e) {
     debugLog(`QR lookup failed: ${logSafePath(errorText(e))}`);
     if (isShown()) AppFeedback.to.showToast(errorText(e));
