@@ -12,8 +12,9 @@ describe('capturePixelRatio', () => {
     [1, 2],
     [2.625, 2.625],
     [4, 3],
-  ])('%s → %s', (dpr, want) => {
-    expect(capturePixelRatio(dpr)).toBe(want);
+  ])('a screen ratio of %s → %s', (dpr, want) => {
+    vi.stubGlobal('devicePixelRatio', dpr);
+    expect(capturePixelRatio()).toBe(want);
   });
 });
 
