@@ -199,6 +199,7 @@ describe('dynamics', () => {
     const sheet = moreSheet(reader.page);
     await sheet.waitFor();
     expect(await sheet.getByRole('button').allTextContents()).toEqual(['举报', '取消']);
+    await reader.page.waitForTimeout(300);
     await reader.page.screenshot({ path: resolve(shots, 'dynamics_more_sheet.png') });
     await sheet.getByRole('button', { name: '举报' }).click();
     const ask = confirmDialog(reader.page);
