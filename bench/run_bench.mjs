@@ -21,6 +21,8 @@ import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
+import companionSquare from './rows/companion_square.mjs';
+import forwardScreen from './rows/forward_screen.mjs';
 
 const GROUPS = [
   appBuild,
@@ -30,9 +32,11 @@ const GROUPS = [
   historyList,
   imageViewer,
   conversationView,
+  forwardScreen,
   regionPicker,
   chatKitStore,
   perChatModel,
+  companionSquare,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

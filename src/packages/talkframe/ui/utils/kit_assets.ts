@@ -35,6 +35,9 @@ import fileTxtIcon from '../../assets/images/file_txt.svg';
 import fileImageIcon from '../../assets/images/file_image.svg';
 import fileVideoIcon from '../../assets/images/file_video.svg';
 import fileUnknownIcon from '../../assets/images/file_unknown.svg';
+import forwardIcon from '../../assets/images/forward.svg';
+import mergeForwardIcon from '../../assets/images/merge_forward.svg';
+import deleteIcon from '../../assets/images/delete.svg';
 import morePhotoIcon from '../../assets/images/more_photo.svg';
 import moreCameraIcon from '../../assets/images/more_camera.svg';
 import moreTakeVideoIcon from '../../assets/images/more_take_video.svg';
@@ -75,6 +78,10 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/multi_message.png': menuMultiIcon,
   'images/delete_message.png': menuDeleteIcon,
   'images/revoke_message.png': menuRevokeIcon,
+  // Multi-select panel.
+  'images/forward.png': forwardIcon,
+  'images/merge_forward.png': mergeForwardIcon,
+  'images/delete.png': deleteIcon,
   // File type icons.
   'images/word.png': fileWordIcon,
   'images/ppt.png': filePptIcon,
@@ -111,6 +118,13 @@ const _facePrefix = 'assets/custom_face_resource/';
 
 export const kitDefaultPicture = defaultC2cHead;
 
+let _appAssets: ((path: string) => string | null) | null = null;
+
+/** The app's own pictures ("assets/…"), asked for paths the kit does not bundle. */
+export function setAppAssetResolver(resolver: ((path: string) => string | null) | null): void {
+  _appAssets = resolver;
+}
+
 /** The bundled picture's URL for an asset path. */
 export function resolveKitAsset(path: string): string {
   const clean = path.trim();
@@ -122,5 +136,6 @@ export function resolveKitAsset(path: string): string {
       : undefined;
     return face ?? kitDefaultPicture;
   }
-  return Object.hasOwn(_byPath, clean) ? _byPath[clean] : kitDefaultPicture;
+  if (Object.hasOwn(_byPath, clean)) return _byPath[clean];
+  return (clean.startsWith('assets/') ? _appAssets?.(clean) : null) || kitDefaultPicture;
 }
