@@ -1,6 +1,7 @@
 // Dynamics: the feed (type 1 and 2), one user's posts, a post's detail with its views, likes by
 // the token's user, comments with their replies, deleting (the author's, the administrator's)
-// and publishing. Posts are shared; each viewer's likes are kept by mobile.
+// and publishing. Posts are shared; each viewer's likes are kept by mobile. Dynamic 301, which
+// the notification centre's messages name, is in no feed.
 //
 // /__scenario { moments: { seed?: n } } replaces the type-1 feed with n seeded posts. Refusals go
 // through the server's `routes` override, e.g. { routes: { "GET /moments/like/:id": { body: {…} } } }.
@@ -134,6 +135,27 @@ function freshStore(count = 23) {
     const p = { ...seededPost(k + 10, base, count), id: 4001 + k, type: 2, content: `附近的动态 ${k + 1}` };
     store.posts.set(p.id, p);
   }
+  const named = {
+    id: 301,
+    type: 0,
+    userId: xiaowo.id,
+    nickname: xiaowo.nickname,
+    avatarUrl: '',
+    vipLevel: 0,
+    role: 1,
+    content: '周末徒步，山顶的风景太美了',
+    momentType: 1,
+    isPrivate: 0,
+    auditStatus: 1,
+    viewCount: 12,
+    baseLikes: 3,
+    createTime: 1767312000000,
+    location: null,
+    tagList: [],
+    mediaList: [],
+  };
+  store.posts.set(named.id, named);
+  store.comments.set(named.id, seededComments(named.id, 1, named.createTime + HOUR));
   // The post with 45 comments: the fourth of the feed.
   const busy = 3004;
   if (store.posts.has(busy)) store.comments.set(busy, seededComments(busy, 45, base));

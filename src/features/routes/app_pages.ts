@@ -210,6 +210,21 @@ const _ProfileCompletionPage = _lazyControllerPage('ProfileCompletionView', asyn
     .ProfileCompletionController,
 ]);
 
+// Reports and the ways to reach another user: the report page, the direct-message entry and the
+// friend applications.
+const _ReportPage = _lazyControllerPage('ReportView', async () => [
+  await import('../pages/report/views/report_view'),
+  (await import('../pages/report/controllers/report_controller')).ReportController,
+]);
+const _DmEntryPage = _lazyControllerPage('DmEntryView', async () => [
+  await import('../pages/dm_entry/views/dm_entry_view'),
+  (await import('../pages/dm_entry/controllers/dm_entry_controller')).DmEntryController,
+]);
+const _AddFriendApplyPage = _lazyControllerPage('AddFriendApplyView', async () => [
+  await import('../pages/add_friend_apply/views/add_friend_apply_view'),
+  (await import('../pages/add_friend_apply/controllers/add_friend_apply_controller')).AddFriendApplyController,
+]);
+
 const _AboutPage = _lazyControllerPage('AboutView', async () => [
   await import('../pages/others/about/views/about_view'),
   (await import('../pages/others/about/controllers/about_controller')).AboutController,
@@ -218,6 +233,27 @@ const _FeedbackPage = _lazyControllerPage('FeedbackView', async () => [
   await import('../pages/others/about/views/feedback_view'),
   (await import('../pages/others/about/controllers/feedback_controller')).FeedbackController,
 ]);
+
+// The message pages: contacts, the notification centre and the system notices.
+const _ContactsPage = _lazyControllerPage('ContactsView', async () => [
+  await import('../pages/message/views/contacts_view'),
+  (await import('../pages/message/controllers/contacts_controller')).ContactsController,
+]);
+const _AppMessageListPage = _lazyControllerPage('AppMessageListView', async () => [
+  await import('../pages/message/views/app_message_list_view'),
+  (await import('../pages/message/controllers/app_message_list_controller')).AppMessageListController,
+]);
+const _NoticeListPage = _lazyControllerPage('NoticeListView', async () => [
+  await import('../pages/message/views/notice_list_view'),
+  (await import('../pages/message/controllers/notice_list_controller')).NoticeListController,
+]);
+const _NoticeDetailPage = _lazyPage(() => import('../pages/message/views/notice_detail_view'), 'NoticeDetailView');
+
+type _MessageBindingName = 'ContactsBinding' | 'AppMessageListBinding' | 'NoticeListBinding';
+
+function _messageBinding(name: _MessageBindingName): () => Promise<Binding> {
+  return async () => new (await import('../pages/message/bindings/message_bindings'))[name]();
+}
 
 const _loginBinding = async (): Promise<Binding> =>
   new (await import('../pages/login/bindings/login_binding')).LoginBinding();
@@ -502,7 +538,12 @@ function _buildRoutes(): RouteDef[] {
       loadPage: _ChatPage.load,
       loadBinding: _loadChatBinding,
     },
-    { name: AppRoutes.report, ...p(AppRoutes.report), fullscreenDialog: true },
+    {
+      name: AppRoutes.report,
+      ..._route(_ReportPage),
+      loadBinding: async () => new (await import('../pages/report/bindings/report_binding')).ReportBinding(),
+      fullscreenDialog: true,
+    },
     {
       name: AppRoutes.accountSecurity,
       ..._route(_AccountSecurityPage),
@@ -582,16 +623,29 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
     { name: AppRoutes.inviteCode, ...p(AppRoutes.inviteCode), transition: 'left' },
     { name: AppRoutes.myPurchase, ...p(AppRoutes.myPurchase), transition: 'left' },
-    { name: AppRoutes.dmEntry, ...p(AppRoutes.dmEntry) },
+    {
+      name: AppRoutes.dmEntry,
+      ..._route(_DmEntryPage),
+      loadBinding: async () => new (await import('../pages/dm_entry/bindings/dm_entry_binding')).DmEntryBinding(),
+    },
     { name: AppRoutes.fansList, ...p(AppRoutes.fansList) },
     { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
     { name: AppRoutes.myDynamicList, ...p(AppRoutes.myDynamicList), transition: 'left' },
     { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
-    { name: AppRoutes.contacts, ...p(AppRoutes.contacts) },
-    { name: AppRoutes.addFriendApplyList, ...p(AppRoutes.addFriendApplyList) },
-    { name: AppRoutes.appMessageList, ...p(AppRoutes.appMessageList) },
-    { name: AppRoutes.noticeList, ...p(AppRoutes.noticeList) },
-    { name: AppRoutes.noticeDetail, ...p(AppRoutes.noticeDetail) },
+    { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
+    {
+      name: AppRoutes.addFriendApplyList,
+      ..._route(_AddFriendApplyPage),
+      loadBinding: async () =>
+        new (await import('../pages/add_friend_apply/bindings/add_friend_apply_binding')).AddFriendApplyListBinding(),
+    },
+    {
+      name: AppRoutes.appMessageList,
+      ..._route(_AppMessageListPage),
+      loadBinding: _messageBinding('AppMessageListBinding'),
+    },
+    { name: AppRoutes.noticeList, ..._route(_NoticeListPage), loadBinding: _messageBinding('NoticeListBinding') },
+    { name: AppRoutes.noticeDetail, ..._route(_NoticeDetailPage) },
     {
       name: AppRoutes.feedback,
       ..._route(_FeedbackPage),

@@ -66,7 +66,13 @@ function _CopyMenu({ at, text }: { at: LongPressPoint; text: string }) {
   const left = Math.max(8, Math.min(at.x - 40, window.innerWidth - 88));
   const top = Math.max(8, Math.min(at.y - 52, window.innerHeight - 52));
   return (
-    <div className="vl-dd-copy-layer" onClick={() => route && Nav.removeRoute(route)}>
+    // Closed by a new press beyond the menu: the click that ends the long press itself lands here too.
+    <div
+      className="vl-dd-copy-layer"
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget && route) Nav.removeRoute(route);
+      }}
+    >
       <button
         type="button"
         className="vl-dd-copy"
@@ -90,7 +96,8 @@ export function showCopyMenu(at: LongPressPoint, raw: string): void {
     name: 'dynamicCopyMenu',
     fullScreen: true,
     barrierColor: 'transparent',
-    barrierDismissible: true,
+    // The menu's own layer closes it on the next press; the click that ends this press must not.
+    barrierDismissible: false,
   });
 }
 
