@@ -2,8 +2,9 @@
 
 import type { ReactNode } from 'react';
 import { CompanionView } from '../../companion/views/companion_view';
+import { TripPlanView } from '../../trip_plan/views/trip_plan_view';
 import { ConversationView } from '../tabs/conversation_view';
-import { HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { HomeView, MeView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -7,8 +7,6 @@ import { Controller } from '@platform/toolkit/controller';
 
 export class HomeController extends Controller {}
 
-export class DiscoverController extends Controller {}
-
 export { ConversationController } from './conversation_controller';
 
 export class MeController extends Controller {
