@@ -49,7 +49,10 @@ export default defineDomain({
   // { account: { mobile, profile, password? } } makes a complete account (no password when null);
   // { blacklist: { mobile?, entries } } replaces a block list (the sample account's by default);
   // { teenPin: { mobile?, pin } } sets a youth-mode PIN.
+  // { accountFields: { mobile, fields } } merges fields into an existing account (VIP, verification, youth mode).
   scenario(body, state) {
+    if (body.accountFields)
+      accounts(state).mergeFields(String(body.accountFields.mobile), body.accountFields.fields ?? {});
     if (body.account)
       accounts(state).seed(String(body.account.mobile), body.account.profile, body.account.password ?? null);
     if (body.blacklist)

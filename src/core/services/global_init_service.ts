@@ -17,6 +17,7 @@ import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
+import { UserRelationOverlay } from './user_relation_overlay';
 import { ImGateway } from './im_gateway';
 import { MapService } from './map_service';
 import { NetworkService } from './network_service';
@@ -81,6 +82,7 @@ const _steps: readonly InitStep[] = [
   () => {
     Get.put(DynamicUpdateService, new DynamicUpdateService(), { permanent: true });
     Get.put(FollowUpdateService, new FollowUpdateService(), { permanent: true });
+    Get.put(UserRelationOverlay, new UserRelationOverlay(), { permanent: true });
   },
   async () => {
     debugLog('Initializing SystemNoticeService...');

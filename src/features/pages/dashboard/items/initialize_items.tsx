@@ -1,7 +1,8 @@
 // The five tab pages in index order, made once on first use.
 
 import type { ReactNode } from 'react';
-import { CompanionView, ConversationView, HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { HomeView } from '@features/pages/home/views/home_view';
+import { CompanionView, ConversationView, MeView, TripPlanView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -9,8 +9,6 @@ import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 
-export class HomeController extends Controller {}
-
 export class DiscoverController extends Controller {}
 
 export class CompanionController extends Controller {}
