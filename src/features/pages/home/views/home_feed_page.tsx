@@ -178,16 +178,22 @@ export function HomeFeedPage(props: HomeFeedPageProps) {
     };
   }, [state]);
 
-  // The tab may have been hidden (no layout): put the pager back on the card it shows.
+  // The tab may have been hidden (no layout): when the pager's height changes, it is put back
+  // on the card it shows.
+  const hasCards = props.cards.length > 0;
   useEffect(() => {
     const el = scroller.current;
     if (el == null || typeof ResizeObserver === 'undefined') return;
+    let seen = el.clientHeight;
     const ro = new ResizeObserver(() => {
-      if (el.clientHeight > 0) el.scrollTop = state.currentIndex * el.clientHeight;
+      const h = el.clientHeight;
+      if (h === seen) return;
+      seen = h;
+      if (h > 0) el.scrollTop = state.currentIndex * h;
     });
     ro.observe(el);
     return () => ro.disconnect();
-  });
+  }, [state, hasCards]);
 
   const { cards, isLoading, isChecking, isLimited } = props;
   const locked = isChecking || isLimited;
