@@ -15,6 +15,7 @@ import {
   harnessUrl,
   newPhoneContext,
   pageErrors,
+  signedInRecord,
   standIn,
   storeSignedInUser,
   webBaseUrl,
@@ -29,17 +30,6 @@ interface HubState {
 async function hubState(): Promise<HubState> {
   const res = await fetch(new URL('/__im/state', webBaseUrl()));
   return (await res.json()) as HubState;
-}
-
-/** The stand-in's record of test user 10001, with a token and a valid IM signature. */
-async function signedInRecord(name: string, password: string): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL('/api/v2/user/passLogin', webBaseUrl()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, password }),
-  });
-  const body = (await res.json()) as { data: Record<string, unknown> };
-  return body.data;
 }
 
 describe('dashboard', () => {

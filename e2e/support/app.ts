@@ -131,6 +131,17 @@ export function storeSignedInUser(context: BrowserContext, user: Record<string, 
   );
 }
 
+/** The stand-in's record of an account signed in with its password: token and IM signature. */
+export async function signedInRecord(name: string, password: string): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL('/api/v2/user/passLogin', webBaseUrl()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+  const body = (await res.json()) as { data: Record<string, unknown> };
+  return body.data;
+}
+
 export function readStoredUser(context: BrowserContext): Promise<Record<string, unknown> | null> {
   return withDeviceTools(context, (tools) => tools.readStoredUser());
 }

@@ -1,8 +1,9 @@
 // Test page "app_route": starts the app as the entry point does (preference store, route-stack
 // observer, portrait lock, the app object with the full route table), brings up the start-up
 // services as the splash does after consent, then opens the route given as `?route=` (default
-// "/login"). The way in for pages whose entry in the app is not built yet. `vorloAppRoute.open`
-// pushes a further route, as a tap on an entry not built yet would.
+// "/login") with the JSON map `?args=` as its arguments. The way in for pages whose entry in the
+// app is not built yet. `vorloAppRoute.open` pushes a further route, as a tap on an entry not
+// built yet would; `vorloAppRoute.chatNow` opens a chat as another page's "chat" button does.
 
 import { runApp } from '../../../src/app';
 import { AppRoutes } from '@core/constants/app_routes';
@@ -10,6 +11,7 @@ import { LocalizationService } from '@core/constants/configs/localization/locali
 import { GlobalInitService } from '@core/services/global_init_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { UserUtils, type ChatNowOptions } from '@core/utils/user_utils';
 import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
 import { lockPortrait } from '@platform/device/orientation';
 import { Get } from '@platform/toolkit/container';
@@ -18,7 +20,22 @@ import { Nav } from '@platform/toolkit/navigator';
 const _holding = '/__harness';
 
 export interface AppRouteApi {
-  open(route: string): void;
+  open(route: string, args?: Record<string, unknown>): void;
+  /** `UserUtils.chatNowWithTargetUser`; resolves once the chat route has been asked for. */
+  chatNow(avatarUrl: string | null, nickname: string | null, userId: string, options?: ChatNowOptions): Promise<void>;
+  /** The route names of the stack, bottom first. */
+  stack(): string[];
+}
+
+/** The `?args=` map; anything but a JSON object gives none. */
+function _args(text: string | null): Record<string, unknown> | undefined {
+  if (text == null) return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v != null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 declare global {
@@ -26,7 +43,9 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  const route = new URLSearchParams(location.search).get('route') ?? AppRoutes.login;
+  const query = new URLSearchParams(location.search);
+  const route = query.get('route') ?? AppRoutes.login;
+  const args = _args(query.get('args'));
   await AppSharedPref.init();
   const routeObserver = Get.put(RouteStackObserver, new RouteStackObserver([]), { permanent: true });
   await lockPortrait();
@@ -48,8 +67,13 @@ async function start(): Promise<void> {
   );
   await AppSharedPref.setPrivacyAgreed();
   await GlobalInitService.init();
-  void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`);
-  globalThis.vorloAppRoute = { open: (name) => void Nav.toNamed(name) };
+  void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`, { arguments: args });
+  globalThis.vorloAppRoute = {
+    open: (name, a) => void Nav.toNamed(name, { arguments: a }),
+    chatNow: (avatarUrl, nickname, userId, options) =>
+      UserUtils.chatNowWithTargetUser(avatarUrl, nickname, userId, options),
+    stack: () => Nav.stack.map((r) => r.baseName ?? ''),
+  };
 }
 
 void start();

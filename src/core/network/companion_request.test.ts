@@ -65,6 +65,13 @@ describe('requests as sent', () => {
       '/moments/companion/apply/list/301?page=1&rows=50',
       undefined,
     ],
+    [
+      'getApplyList, a later page',
+      () => comp().getApplyList(301, 50, 2),
+      'GET',
+      '/moments/companion/apply/list/301?page=2&rows=50',
+      undefined,
+    ],
     ['auditApply', () => comp().auditApply(801, 2), 'POST', '/moments/companion/audit?applyId=801&auditStatus=2', {}],
     ['cancelPublish', () => comp().cancelPublish(301), 'POST', '/moments/companion/cancel?publishId=301', {}],
     ['toggleCompanionLike', () => comp().toggleCompanionLike(301), 'POST', '/moments/companion/like/toggle/301', {}],

@@ -182,12 +182,12 @@ export class CompanionRequest {
     );
   }
 
-  /** The count is the answer's `count`, else the number of applications decoded. */
-  getApplyList(publishId: number, rows: number): Promise<CompanionPage<CompanionApplyModel>> {
+  /** Pages count from 1; the count is the answer's `count`, else the number of applications decoded. */
+  getApplyList(publishId: number, rows: number, page = 1): Promise<CompanionPage<CompanionApplyModel>> {
     return request(
       () =>
         signedInOrNetworkError.get(`/moments/companion/apply/list/${pathNumber(publishId)}`, undefined, {
-          page: 1,
+          page,
           rows,
         }),
       _applyPage,

@@ -18,7 +18,7 @@ export const SessionBoundary = {
     for (const l of [..._listeners]) l();
   },
 
-  /** Hears every boundary (for state that belongs to a login); answers the function that stops it. */
+  /** Hears every boundary (what belongs to a login is dropped there); answers the function that stops it. */
   onAdvance(listener: () => void): () => void {
     _listeners.add(listener);
     return () => _listeners.delete(listener);

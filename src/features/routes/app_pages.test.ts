@@ -277,11 +277,11 @@ describe('"/dynamicDetail" page builder and binding', () => {
 describe('"/chatRoom" page builder', () => {
   it('builds each chat page with the tag its binding just made', async () => {
     Nav.setRoutes(AppPages.routes);
-    const a = (await openAndPageProps('/chatRoom')).pageProps as { tag: string };
-    const tagA = ChatBinding.lastGeneratedTag;
-    const b = (await openAndPageProps('/chatRoom')).pageProps as { tag: string };
+    const a = (await openAndPageProps('/chatRoom')) as { tag: string };
+    const tagA = ChatBinding.currentTag;
+    const b = (await openAndPageProps('/chatRoom')) as { tag: string };
     expect(a.tag).toBe(tagA);
-    expect(b.tag).toBe(ChatBinding.lastGeneratedTag);
+    expect(b.tag).toBe(ChatBinding.currentTag);
     expect(a.tag).toMatch(/^chat_\d+$/);
     expect(b.tag).not.toBe(a.tag);
     expect(Get.find(ChatController, a.tag)).not.toBe(Get.find(ChatController, b.tag));

@@ -20,6 +20,7 @@ import {
 import { useController } from '@platform/toolkit/navigator_host';
 import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import type { ChatController } from '../pages/chat/controllers/chat_controller';
+import type { readChatRouteArguments } from '../pages/chat/views/chat_view';
 import {
   DynamicDetailBinding,
   resolveDynamicDetailTag,
@@ -233,29 +234,41 @@ function _verificationCodeRouteProps(args: unknown) {
   return { ...verificationCodePageProps(args), codeAlreadySent: routeArgumentMap(args)?.['codeSent'] === true };
 }
 
-/** Hands the visit's controller its conversation, so an open chat can be found by its peer. */
-function _chatRoomPlaceholder(tag: string | null): ReactNode {
-  const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
-  if (controller != null) {
-    const args = Nav.arguments;
-    const map = routeArgumentMap(args);
-    const conversation = map ? map['conversation'] : args;
-    if (conversation instanceof ImConversation) controller.conversation = conversation;
-    controller.showFirstMessagePrompt = map?.['showFirstMessagePrompt'] === true;
-  }
-  return _placeholderPage(AppRoutes.chatRoom, { tag });
-}
+// The chat page's view, binding and controller load with its first visit; each visit's page takes
+// the controller of the tag its binding just made.
+let _chat: {
+  ChatBinding: typeof ChatBinding;
+  ChatController: typeof ChatController;
+  ChatView: ComponentType<{ controller: ChatController; routeArguments?: unknown }>;
+  readChatRouteArguments: typeof readChatRouteArguments;
+} | null = null;
 
-// The chat page's binding and controller load with its first visit; the page builder reads them.
-let _chat: { ChatBinding: typeof ChatBinding; ChatController: typeof ChatController } | null = null;
-
-async function _loadChatBinding(): Promise<Binding> {
-  const [{ ChatBinding }, { ChatController }] = await Promise.all([
+const _ChatPage = _loadable<{ tag: string | null; routeArguments: unknown }>(async () => {
+  const [{ ChatBinding }, { ChatController }, { ChatView, readChatRouteArguments }] = await Promise.all([
     import('../pages/chat/bindings/chat_binding'),
     import('../pages/chat/controllers/chat_controller'),
+    import('../pages/chat/views/chat_view'),
   ]);
-  _chat = { ChatBinding, ChatController };
-  return new ChatBinding();
+  _chat = { ChatBinding, ChatController, ChatView, readChatRouteArguments };
+  function ChatRoomPage({ tag, routeArguments }: { tag: string | null; routeArguments: unknown }) {
+    return createElement(ChatView, { controller: useController(ChatController, tag ?? undefined), routeArguments });
+  }
+  ChatRoomPage.displayName = 'ChatView';
+  return ChatRoomPage;
+}, 'ChatView');
+
+/** The visit's page; its controller gets the conversation at once, so the open chat can be found by its peer. */
+function _chatRoomPage(): ReactNode {
+  const tag = _chat?.ChatBinding.currentTag ?? null;
+  const routeArguments = Nav.arguments;
+  const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
+  if (controller != null) controller.conversation = _chat!.readChatRouteArguments(routeArguments).conversation;
+  return _page(_ChatPage, { tag, routeArguments });
+}
+
+async function _loadChatBinding(): Promise<Binding> {
+  await _ChatPage.load();
+  return new _chat!.ChatBinding();
 }
 
 /** The paid pages find the store service registered; the first of them to open registers it. */
@@ -418,8 +431,8 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.chatRoom,
       // The binding ran just before and left this visit's tag behind.
-      page: () => _chatRoomPlaceholder(_chat?.ChatBinding.lastGeneratedTag ?? null),
-      loadPage: _PlaceholderPage.load,
+      page: _chatRoomPage,
+      loadPage: _ChatPage.load,
       loadBinding: _loadChatBinding,
     },
     { name: AppRoutes.report, ...p(AppRoutes.report), fullscreenDialog: true },

@@ -53,7 +53,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.editProfile]: 'EditProfileView',
   [AppRoutes.myAlbum]: 'MyAlbumView',
   [AppRoutes.homeBackground]: 'HomeBackgroundView',
-  [AppRoutes.chatRoom]: 'ChatView',
   [AppRoutes.report]: 'ReportView',
   [AppRoutes.visitorRecord]: 'VisitorRecordView',
   [AppRoutes.vipList]: 'VipListView',

@@ -15,11 +15,11 @@ function _nowMicros(): number {
 
 export class ChatBinding implements Binding {
   /** The tag of the latest visit, read by the route's page builder right after `dependencies`. */
-  static lastGeneratedTag: string | null = null;
+  static currentTag: string | null = null;
 
   dependencies(): void {
     const tag = `chat_${_nowMicros()}`;
-    ChatBinding.lastGeneratedTag = tag;
+    ChatBinding.currentTag = tag;
     Get.lazyPut(ChatController, () => new ChatController(), { tag });
   }
 }
