@@ -62,6 +62,8 @@ export class HomeFeedPage extends DashboardPage {
   /** A swipe of one card: up (next) or down (previous), settled by the browser's snapping. */
   async swipe(direction: 'up' | 'down', index: 0 | 1 = 0): Promise<void> {
     const pager = this.pager(index);
+    // A finger cannot move a locked pager: wait until the gate is open again.
+    await this.page.waitForFunction((el) => (el as HTMLElement).dataset.locked === '0', await pager.elementHandle());
     const before = await this.cardIndex(index);
     await pager.evaluate((el, dir) => {
       el.scrollBy({ top: (dir === 'up' ? 1 : -1) * el.clientHeight, behavior: 'smooth' });

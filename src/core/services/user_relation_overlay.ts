@@ -1,11 +1,11 @@
-// The viewer's relation to other users (follows, mutual follows, fan counts) as one overlay per
-// user id over the records that pages hold: a change wakes only the views of that id, and a
-// follow in flight is marked pending, so a fresh page does not undo it. The overlay belongs to
-// the signed-in user and is emptied when that user changes.
+// The viewer's relation to other users (follows, mutual follows, fan counts) laid over every
+// copy of a user record that a page holds, one entry per user id: a change wakes only the views
+// of that id, and a follow in flight is pending, so a fresh page does not undo it. The overlay
+// belongs to the signed-in user and is emptied at the session boundary.
 
-import { action, makeObservable, observable } from 'mobx';
 import { Get } from '@platform/toolkit/container';
 import { Service } from '@platform/toolkit/controller';
+import { RecordOverlay } from './record_overlay';
 import { SessionBoundary } from './session_boundary';
 
 /** What a record says of the viewer's relation to its user. */
@@ -15,25 +15,17 @@ export interface UserRelation {
   readonly fansCount: number | null;
 }
 
-/** A record that carries a user id as text and its own relation values. */
+/** A record that carries its user id as text with its own relation values. */
 export interface UserRelationRecord extends UserRelation {
   readonly id: string;
 }
 
-class _Entry {
-  isFollowed: boolean | undefined = undefined;
-  isMutual: boolean | null | undefined = undefined;
-  fansCount: number | null | undefined = undefined;
-  pending = false;
-
-  constructor() {
-    makeObservable(this, {
-      isFollowed: observable,
-      isMutual: observable,
-      fansCount: observable,
-      pending: observable,
-    });
-  }
+/** A user id held as text: trimmed and parsed; none when empty or not a positive number. */
+function _userIdOf(record: object): number | null {
+  const text = String((record as UserRelationRecord).id ?? '').trim();
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 export class UserRelationOverlay extends Service {
@@ -41,12 +33,16 @@ export class UserRelationOverlay extends Service {
     return Get.find(UserRelationOverlay);
   }
 
-  // A plain map of observable entries: reading one id never subscribes to the others.
-  private readonly _entries = new Map<string, _Entry>();
+  /** The record as the viewer sees it now; the record itself while no overlay is registered. */
+  static seen<R extends UserRelationRecord>(record: R): R {
+    return Get.tryFind(UserRelationOverlay)?.read(record) ?? record;
+  }
+
+  readonly users = new RecordOverlay<UserRelation>(_userIdOf);
   private _stopSession: (() => void) | null = null;
 
   override onInit(): void {
-    this._stopSession = SessionBoundary.onAdvance(() => this.clear());
+    this._stopSession = SessionBoundary.onAdvance(() => this.users.clear());
   }
 
   override onClose(): void {
@@ -55,73 +51,31 @@ export class UserRelationOverlay extends Service {
     super.onClose();
   }
 
-  private _entry(id: string): _Entry {
-    const key = id.trim();
-    let e = this._entries.get(key);
-    if (e == null) {
-      e = new _Entry();
-      this._entries.set(key, e);
-    }
-    return e;
+  read<R extends UserRelationRecord>(record: R): R {
+    return this.users.read(record);
   }
 
-  /** The record's values with what the viewer changed since over them (observable per id). */
-  read(record: UserRelationRecord): UserRelation {
-    const e = this._entry(record.id);
-    return {
-      isFollowed: e.isFollowed ?? record.isFollowed,
-      isMutual: e.isMutual !== undefined ? e.isMutual : record.isMutual,
-      fansCount: e.fansCount !== undefined ? e.fansCount : record.fansCount,
-    };
+  patch(userId: number, changes: Partial<UserRelation>): void {
+    this.users.patch(userId, changes);
   }
 
-  isPending(id: string): boolean {
-    return this._entry(id).pending;
+  /** Fresh records from the service: their values stand again, except while a follow of that id is in flight. */
+  settle(records: Iterable<UserRelationRecord>): void {
+    this.users.settle(records);
   }
 
-  /** Marks a follow or unfollow in flight; answers false when one already is. */
-  markPending(id: string): boolean {
-    const e = this._entry(id);
-    if (e.pending) return false;
-    this._set(e, { pending: true });
+  isPending(userId: number): boolean {
+    return this.users.isPending(userId);
+  }
+
+  /** Marks a follow or unfollow of the user in flight; false when one already is. */
+  markPending(userId: number): boolean {
+    if (this.users.isPending(userId)) return false;
+    this.users.setPending(userId, true);
     return true;
   }
 
-  unmarkPending(id: string): void {
-    this._set(this._entry(id), { pending: false });
+  unmarkPending(userId: number): void {
+    this.users.setPending(userId, false);
   }
-
-  /** Writes values for one user id. */
-  patch(id: string, values: Partial<UserRelation>): void {
-    this._set(this._entry(id), values);
-  }
-
-  /** Fresh records from the service: their values stand, except for an id whose follow is in flight. */
-  settle(records: readonly UserRelationRecord[]): void {
-    this._batch(() => {
-      for (const r of records) {
-        const e = this._entry(r.id);
-        if (e.pending) continue;
-        this._set(e, { isFollowed: r.isFollowed, isMutual: r.isMutual, fansCount: r.fansCount });
-      }
-    });
-  }
-
-  /** Forgets every value and pending mark (the signed-in user changed). */
-  clear(): void {
-    this._batch(() => {
-      for (const e of this._entries.values())
-        this._set(e, { isFollowed: undefined, isMutual: undefined, fansCount: undefined, pending: false });
-    });
-    this._entries.clear();
-  }
-
-  private _set = action((e: _Entry, values: Partial<Record<keyof _Entry, unknown>>) => {
-    if ('isFollowed' in values && e.isFollowed !== values.isFollowed) e.isFollowed = values.isFollowed as boolean;
-    if ('isMutual' in values && e.isMutual !== values.isMutual) e.isMutual = values.isMutual as boolean | null;
-    if ('fansCount' in values && e.fansCount !== values.fansCount) e.fansCount = values.fansCount as number | null;
-    if ('pending' in values && e.pending !== values.pending) e.pending = values.pending as boolean;
-  });
-
-  private _batch = action((run: () => void) => run());
 }

@@ -65,7 +65,7 @@ export class HomeController extends Controller {
 
   private _stopFollowUpdates: (() => void) | null = null;
   /** Follows this controller has in flight: released in `onClose` when the page goes mid-way. */
-  private readonly _ownPending = new Set<string>();
+  private readonly _ownPending = new Set<number>();
 
   constructor() {
     super();
@@ -308,7 +308,7 @@ export class HomeController extends Controller {
   // ---- follows ---------------------------------------------------------------------------
 
   /** The viewer's relation to the card's user: the card's values under what changed since. */
-  relationOf(card: HomeUserCard) {
+  relationOf(card: HomeUserCard): HomeUserCard {
     return this._overlay?.read(card) ?? card;
   }
 
@@ -322,9 +322,8 @@ export class HomeController extends Controller {
     if (me != null && me.id === userId) return;
     if (me?.systemRole === 1) return;
     const overlay = this._overlay;
-    const key = String(userId);
-    if (overlay != null && !overlay.markPending(key)) return;
-    this._ownPending.add(key);
+    if (overlay != null && !overlay.markPending(userId)) return;
+    this._ownPending.add(userId);
     const session = SessionBoundary.mark();
     try {
       const wasFollowed = this.relationOf(card).isFollowed;
@@ -338,8 +337,8 @@ export class HomeController extends Controller {
     } catch (e) {
       if (session.stillCurrent) AppFeedback.to.showToast(errorText(e));
     } finally {
-      this._ownPending.delete(key);
-      if (session.stillCurrent) overlay?.unmarkPending(key);
+      this._ownPending.delete(userId);
+      if (session.stillCurrent) overlay?.unmarkPending(userId);
     }
   }
 
@@ -351,7 +350,7 @@ export class HomeController extends Controller {
     if (now.isFollowed === followed) return;
     const fans = Math.max(0, (now.fansCount ?? 0) + (followed ? 1 : -1));
     overlay.patch(
-      card.id,
+      card.userId,
       followed ? { isFollowed: true, fansCount: fans } : { isFollowed: false, fansCount: fans, isMutual: false },
     );
   }
@@ -362,7 +361,7 @@ export class HomeController extends Controller {
     const session = SessionBoundary.mark();
     const mutual = await this.whileOpen(FriendRequest.share.userIsMutualFo11ow(userId));
     if (!session.stillCurrent) return;
-    this._overlay?.patch(card.id, { isMutual: mutual });
+    this._overlay?.patch(userId, { isMutual: mutual });
   }
 
   private async _onFollowUpdate(event: FollowUpdateEvent): Promise<void> {

@@ -170,8 +170,10 @@ export function HomeFeedPage(props: HomeFeedPageProps) {
 
   useEffect(() => {
     state.mounted = true;
+    // Cards that arrive later are reported by `update`, once.
+    const hadCards = state.props.cards.length > 0;
     scheduleAfterFrame(() => {
-      if (state.mounted && state.props.isActive) state.notifyVisibleIfNeeded(true);
+      if (hadCards && state.mounted && state.props.isActive) state.notifyVisibleIfNeeded(true);
     });
     return () => {
       state.mounted = false;

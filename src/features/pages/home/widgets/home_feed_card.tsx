@@ -15,7 +15,6 @@ import { HUMAN_VERIFIED_ICON, VERIFIED_ICON, VerifiedIcon } from '@core/widgets/
 import { VipBadge } from '@core/widgets/vip_badge';
 import { VlFullscreenVideoPlayer } from '@core/widgets/vl_fullscreen_video_player';
 import { VlNetworkImage } from '@core/widgets/vl_network_image';
-import { Get } from '@platform/toolkit/container';
 import type { ColorSeed, HomeUserCard } from '../models/home_user_card';
 import {
   SEED_COLORS,
@@ -53,11 +52,6 @@ export interface HomeFeedCardProps {
   onOpenUserHome(card: HomeUserCard): void;
   onCoverTap(card: HomeUserCard): void;
   isHighQuality: boolean;
-}
-
-/** The viewer's relation to the card's user, read per id so only this card follows it. */
-function _relationOf(card: HomeUserCard): UserRelation {
-  return Get.tryFind(UserRelationOverlay)?.read(card) ?? card;
 }
 
 async function _openVideo(card: HomeUserCard): Promise<void> {
@@ -331,7 +325,8 @@ const _RightActions = observer(function _RightActions({
   onChat,
   onOpenUserHome,
 }: Pick<HomeFeedCardProps, 'card' | 'onFollow' | 'onChat' | 'onOpenUserHome'>) {
-  const relation = _relationOf(card);
+  // Read per user id: a follow wakes this card's actions alone.
+  const relation = UserRelationOverlay.seen(card);
   return (
     <div className="vl-home-right">
       <button
