@@ -113,7 +113,8 @@ export const VipRequiredGuide = {
         return;
       }
       await AppFeedback.to.toNamed(AppRoutes.vipList);
-      await UserService.to.refreshUserWithAsync();
+      // The refresh reports its own failure; the caller's return runs either way.
+      await UserService.to.refreshUserWithAsync().catch(() => {});
       await onVipReturned?.();
       return;
     }
