@@ -82,6 +82,23 @@ afterAll(async () => {
   await closeBrowser();
 });
 
+// The start mark's box at 390 × 844: the 2× picture's box (216, 548, 348 × 480) at scale ½.
+const START_MARK_BOX = { x: 108, y: 274, width: 174, height: 240 };
+
+/** Which element the browser took for the largest paint so far. */
+function largestPaintElement(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        setTimeout(() => resolve('none'), 2000);
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
+          resolve(last?.element?.classList.contains('vl-splash-image') ? 'start mark' : String(last?.element?.tagName));
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+}
+
 describe('the way in', () => {
   it('the document paints the start image before any script, and the splash page takes that element over', async () => {
     context = await newPhoneContext();
@@ -97,8 +114,14 @@ describe('the way in', () => {
     const image = page.locator('#vl-boot-splash img');
     await expect.poll(() => image.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     expect(await image.getAttribute('fetchpriority')).toBe('high');
-    expect(await image.evaluate((el) => getComputedStyle(el).objectFit)).toBe('cover');
-    expect(await image.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    // The picture's own background fills the screen; its mark sits where a cover fit of the
+    // 780 × 1688 picture puts it, and counts as the page's largest paint.
+    expect(await page.locator('#vl-boot-splash').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await page.locator('#vl-boot-splash').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(22, 19, 14)',
+    );
+    expect(await image.boundingBox()).toEqual(START_MARK_BOX);
+    expect(await largestPaintElement(page)).toBe('start mark');
     expect(await page.evaluate(() => document.querySelector('.vl-navigator'))).toBeNull();
     await page.screenshot({ path: `${OUT}splash_first_frame.png` });
     await image.evaluate((el) => (el.dataset.mark = 'document'));
@@ -109,7 +132,7 @@ describe('the way in', () => {
     expect(await page.locator('#vl-boot-splash').count()).toBe(0);
     expect(await splash.startImage.count()).toBe(1);
     expect(await splash.startImage.getAttribute('data-mark')).toBe('document');
-    expect(await splash.startImage.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await splash.startImage.boundingBox()).toEqual(START_MARK_BOX);
   });
 
   it('no page change shows an empty route: splash → login → dashboard → settings, first visits', async () => {

@@ -38,8 +38,8 @@ describe('splash and privacy consent', () => {
   it('shows the start image, then the card no earlier than 500 ms; back is refused while it shows', async () => {
     await openApp(page);
     await splash.waitFor();
-    // Full screen once the page's entry animation has settled.
-    await expect.poll(() => splash.startImage.boundingBox()).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+    // The start mark where the full picture puts it, once the page's entry animation has settled.
+    await expect.poll(() => splash.startImage.boundingBox()).toMatchObject({ x: 108, y: 274, width: 174, height: 240 });
     const natural = await splash.startImage.evaluate((img: HTMLImageElement) => img.naturalWidth);
     expect(natural).toBeGreaterThan(0);
 

@@ -31,9 +31,8 @@ function staticTwin(indexHtml) {
     .replace(/<link\b[^>]*rel="(?:modulepreload|stylesheet)"[^>]*>/g, '');
 }
 
-// Paint time of the start image: its element-timing entry, which Chromium reports for the frame
-// that shows the decoded picture. (Largest-contentful-paint skips a picture that fills the
-// viewport, so it cannot be used here.)
+// Paint time of the start image: its mark's element-timing entry, which Chromium reports for the
+// frame that shows the decoded picture (the same element is the page's largest paint).
 function startImagePaintProbe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {

@@ -11,6 +11,10 @@ export interface KitChatOptions {
   find?: string;
   receipts?: boolean;
   grow?: string;
+  /** The more panel's file item. */
+  file?: boolean;
+  /** A save guard on the media bubbles that runs the save. */
+  save?: boolean;
 }
 
 export class KitChatPage {
@@ -24,6 +28,8 @@ export class KitChatPage {
     if (options.find) q.set('find', options.find);
     if (options.receipts) q.set('receipts', '1');
     if (options.grow) q.set('grow', options.grow);
+    if (options.file) q.set('file', '1');
+    if (options.save) q.set('save', '1');
     await this.page.goto(harnessUrl('kit_chat', `?${q}`));
     await this.page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
     return this;
@@ -142,6 +148,17 @@ export class KitChatPage {
     const b = await this.list.boundingBox();
     await this.page.mouse.move(b!.x + b!.width / 2, b!.y + b!.height / 2);
     await this.page.mouse.wheel(0, deltaY);
+  }
+
+  /** Opens the composer's more panel and picks `files` through its item `title` (照片, 文件 …). */
+  async pickThroughMorePanel(
+    title: string,
+    files: { name: string; mimeType: string; buffer: Buffer }[],
+  ): Promise<void> {
+    if ((await this.page.getByTestId('more-panel').count()) === 0) await this.page.getByTestId('more-button').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: title, exact: true }).click();
+    await (await chooser).setFiles(files);
   }
 
   async send(text: string): Promise<void> {

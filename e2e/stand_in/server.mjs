@@ -105,9 +105,10 @@ export function createStandIn({ allowOrigin } = {}) {
   app.disable('x-powered-by');
   app.use((req, res, next) => {
     const origin = req.headers.origin;
+    // Always: a picture loaded without CORS is cached apart from a fetch of the same address.
+    res.setHeader('Vary', 'Origin');
     if (origin && isAllowed(origin)) {
       res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
       res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
       res.setHeader(
         'Access-Control-Allow-Headers',

@@ -1,4 +1,4 @@
-// Per-test helpers: a fresh browser context at the phone viewport, the stand-in's controls,
+// Per-test helpers: a fresh browser context at the phone (or a wide) viewport, the stand-in's controls,
 // and the navigator's current page as the app draws it.
 
 import { inject } from 'vitest';
@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { StandInRequest, StandInRoute } from '../stand_in/server.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+export const WIDE_VIEWPORT = { width: 1280, height: 800 } as const;
 
 let _browser: Promise<Browser> | null = null;
 const _pageErrors = new WeakMap<BrowserContext, string[]>();
@@ -39,16 +40,28 @@ export function webBaseUrl(): string {
 }
 
 /** A new context (empty storage) at 390×844, in the app's time zone and language. */
-export async function newPhoneContext(
-  options: { timezoneId?: string; userAgent?: string } = {},
+export function newPhoneContext(options: { timezoneId?: string; userAgent?: string } = {}): Promise<BrowserContext> {
+  return _newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true }, options);
+}
+
+/** A new context (empty storage) at 1280×800 with a mouse, where the kit picks its desktop form. */
+export function newWideContext(options: { timezoneId?: string; userAgent?: string } = {}): Promise<BrowserContext> {
+  return _newContext({ viewport: WIDE_VIEWPORT, deviceScaleFactor: 1, isMobile: false, hasTouch: false }, options);
+}
+
+async function _newContext(
+  device: {
+    viewport: { width: number; height: number };
+    deviceScaleFactor: number;
+    isMobile: boolean;
+    hasTouch: boolean;
+  },
+  options: { timezoneId?: string; userAgent?: string },
 ): Promise<BrowserContext> {
   const b = await browser();
   const context = await b.newContext({
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...device,
     locale: 'zh-CN',
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
   });

@@ -17,6 +17,7 @@ import { createUserSigner, type UserSigner } from '../../e2e/stand_in/im/user_si
 import { ImCode, imRefusal } from '@platform/im_sdk/im_codes.mjs';
 import {
   HubImClient,
+  type HubClientOptions,
   type ImLink,
   type ImLinkEvent,
   type ImLinkState,
@@ -188,11 +189,11 @@ export class InMemoryImHub {
     return this._signer.sign(userID, this._now + ttlMs);
   }
 
-  /** A new client handle (a device), not yet initialised. */
-  handle(): HubImClient {
+  /** A new client handle (a device), not yet initialised; `options` add to the client's own. */
+  handle(options: Partial<HubClientOptions> = {}): HubImClient {
     this._handles += 1;
     const link = new MemoryLink(this);
-    const client = new HubImClient(link, { clientId: `device-${this._handles}`, now: () => this._now });
+    const client = new HubImClient(link, { clientId: `device-${this._handles}`, now: () => this._now, ...options });
     this._links.set(client, link);
     return client;
   }

@@ -25,6 +25,12 @@ import {
 import { TalkKitChatController } from '@talkframe/ui/controller/talk_kit_chat_controller';
 import { TalkKitChat } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat';
 import { chatEmojiPanelBuilder } from '@features/pages/chat/widgets/chat_emoji_sticker_panel';
+import { ChatMediaPickerUtils } from '@core/utils/chat_media_picker_utils';
+import type { PageContext } from '@core/utils/guard_context';
+import { MorePanelConfig } from '@talkframe/ui/config/more_panel_config';
+import { TalkKitImageElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_image_elem';
+import { TalkKitVideoElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
+import { TALK_CALLING_SERVICE, UiServiceRegistry } from '@platform/im_sdk/ui_service_registry';
 import { mountElement } from '../shared/mount';
 import { ConversationListPage, conversationApi } from './conversation_list';
 
@@ -38,6 +44,18 @@ const grow = query.get('grow');
 // `?group=<id>` opens that group's chat; `?box=0` leaves out the send box (the kit's composer stays).
 const groupID = query.get('group');
 const showBox = query.get('box') !== '0';
+// `?file=1` puts the file item in the more panel; `?save=1` gives the media bubbles a save guard
+// that runs the save (the app's guard runs it for members only).
+const fileItem = query.get('file') === '1';
+const saves = query.get('save') === '1';
+// `?calls=1` registers a calling service that only records its calls (`vorloKitChat.calls()`)
+// and offers the more panel's call items; the app itself registers none.
+const callItems = query.get('calls') === '1';
+const _recordedCalls: Record<string, unknown>[] = [];
+if (callItems)
+  UiServiceRegistry.register(TALK_CALLING_SERVICE, {
+    callMethod: (method, params) => void _recordedCalls.push({ method, ...params }),
+  });
 
 // Made once the kit's services exist (the app's start-up sets them up).
 let controller: TalkKitChatController;
@@ -53,6 +71,8 @@ export interface KitChatApi {
   revoke(text: string): Promise<number | null>;
   /** Lines of the IM client's trace log that start with `prefix`. */
   trace(prefix: string): string[];
+  /** What the recording calling service was asked (`?calls=1`). */
+  calls(): Record<string, unknown>[];
 }
 
 const api: KitChatApi = {
@@ -72,6 +92,7 @@ const api: KitChatApi = {
   flags: () => ({ haveMorePrevious: controller.model.haveMorePrevious, haveMoreNewer: controller.model.haveMoreNewer }),
   position: () => serviceLocator.get(TalkChatGlobalModel).getMessageListPosition(peer),
   tongueCount: () => serviceLocator.get(TalkChatGlobalModel).unreadCountForTongue,
+  calls: () => _recordedCalls.map((c) => ({ ...c })),
   trace: (prefix) =>
     ((ImSdkHost.instance as unknown as { traceLines?: string[] }).traceLines ?? []).filter((l) => l.startsWith(prefix)),
 };
@@ -110,7 +131,36 @@ function LatePicture(): ReactNode {
   return <img data-testid="late-picture" src={src} alt="" style={{ display: 'block', margin: '4px 16px' }} />;
 }
 
+const _saveGuard = (save: () => Promise<void>) => (saves ? save() : undefined);
+
+const morePanelConfig = new MorePanelConfig({
+  showFileAction: fileItem,
+  showVoiceCallAction: callItems,
+  showVideoCallAction: callItems,
+  mediaPermissionCheck: (context) => ChatMediaPickerUtils.ensurePhotosAndVideosPermission(context as PageContext),
+});
+
 const messageItemBuilder: MessageItemBuilder = {
+  imageElemBuilder: (message, isJumpTarget, clearJump) => (
+    <TalkKitImageElem
+      message={message}
+      isJumpTarget={isJumpTarget}
+      clearJump={clearJump}
+      model={controller.model}
+      showReactions
+      saveGuard={_saveGuard}
+    />
+  ),
+  videoElemBuilder: (message, isJumpTarget, clearJump) => (
+    <TalkKitVideoElem
+      message={message}
+      isJumpTarget={isJumpTarget}
+      clearJump={clearJump}
+      model={controller.model}
+      showReactions
+      saveGuard={_saveGuard}
+    />
+  ),
   messageRowBuilder: (message: ImMessage, content) =>
     grow != null && message.textElem?.text === grow ? (
       <div data-testid="grown-row">
@@ -156,6 +206,7 @@ function Page(props: { conversation: ImConversation; find: ImMessage | null }): 
           conversationID={groupID ?? peer}
           controller={controller}
           emojiPanelBuilder={chatEmojiPanelBuilder}
+          morePanelConfig={morePanelConfig}
           config={config}
           title={props.conversation.showName || '聊天'}
           messageItemBuilder={messageItemBuilder}

@@ -1,5 +1,8 @@
-// Renders ../images/velkapp_start.svg into ../images/velkapp_start.png at twice the phone
-// viewport, so it stays sharp on high-density screens.
+// Renders ../images/velkapp_start.svg at twice the phone viewport, so it stays sharp on
+// high-density screens, and keeps the mark: ../images/velkapp_start_mark.png. The pages draw the
+// start image as its background colour with the mark placed as the whole picture would place it
+// (`object-fit: cover`); a browser takes a picture that fills the screen for a background and
+// never counts it as the page's largest paint, while the mark alone is.
 // Chromium takes the screenshot; the picture is then reduced to 16 shades between the
 // background and the gold (all the image uses), which keeps the PNG a few KB.
 // Run: node src/assets/tools/render_start_image.mjs   (CHROMIUM_PATH overrides "chromium")
@@ -13,12 +16,14 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const svgPath = path.join(here, '../images/velkapp_start.svg');
-const pngPath = path.join(here, '../images/velkapp_start.png');
+const pngPath = path.join(here, '../images/velkapp_start_mark.png');
 const shotPath = path.join(os.tmpdir(), `vorlo_start_${process.pid}.png`);
 const [width, height] = [390, 844];
 const background = [0x16, 0x13, 0x0e];
 const gold = [0xc9, 0xa1, 0x4a];
 const shades = 16;
+// The mark's box in the 2× picture; the style sheets place it with the same numbers.
+const crop = { x: 216, y: 548, w: 348, h: 480 };
 
 execFileSync(
   process.env.CHROMIUM_PATH || 'chromium',
@@ -99,7 +104,12 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-const { w, h, bpp, px } = readPng(fs.readFileSync(shotPath));
+const shot = readPng(fs.readFileSync(shotPath));
+const { bpp } = shot;
+const { w, h } = crop;
+const px = Buffer.alloc(w * h * bpp);
+for (let y = 0; y < h; y++)
+  shot.px.copy(px, y * w * bpp, ((crop.y + y) * shot.w + crop.x) * bpp, ((crop.y + y) * shot.w + crop.x + w) * bpp);
 const palette = Array.from({ length: shades }, (_, i) =>
   background.map((c, k) => Math.round(c + ((gold[k] - c) * i) / (shades - 1))),
 );

@@ -108,6 +108,13 @@ async function _startIm(): Promise<ImGateway> {
 
 let _running: Promise<void> | null = null;
 
+// Each step runs in a task of its own where the browser can yield, so start-up never holds the
+// page (a frame, a tap) for the sum of its steps.
+function _yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof scheduler?.yield === 'function' ? scheduler.yield() : Promise.resolve();
+}
+
 export class GlobalInitService {
   /** Runs the steps once per process; a second call waits for the first run. */
   static init(): Promise<void> {
@@ -115,7 +122,10 @@ export class GlobalInitService {
   }
 
   private static async _runSteps(): Promise<void> {
-    for (const step of _steps) await step();
+    for (const step of _steps) {
+      await step();
+      await _yieldToBrowser();
+    }
   }
 
   static async _requestNotificationPermission(): Promise<void> {

@@ -12,7 +12,7 @@ describe('asset pictures', () => {
   it.each<[string, string, RegExp]>([
     ['the female default avatar', female, /user_default_avatar_female\.svg/],
     ['the male default avatar', male, /user_default_avatar_male\.svg/],
-    ['a bundled PNG by its own name', 'assets/images/velkapp_start.png', /velkapp_start\.png/],
+    ['a bundled PNG by its own name', 'assets/images/velkapp_start_mark.png', /velkapp_start_mark\.png/],
     ['a leading slash', `/${male}`, /user_default_avatar_male\.svg/],
   ])('maps %s to its bundled file', (_, path, file) => {
     expect(assetUrl(path)).toMatch(file);
@@ -23,7 +23,7 @@ describe('asset pictures', () => {
     ['an unknown picture', 'assets/images/tabBar/none_such.png'],
     ['a parent step', 'assets/images/../images/default_picture.svg'],
     ['a query', `${male}?v=2`],
-    ['a non-asset path', 'src/assets/images/velkapp_start.png'],
+    ['a non-asset path', 'src/assets/images/velkapp_start_mark.png'],
   ])('gives the default picture for %s', (_, path) => {
     expect(assetUrl(path)).toBe(DEFAULT_PICTURE);
   });

@@ -83,12 +83,19 @@ export interface ImLink {
   close(): void;
 }
 
+/** A smaller picture made on the device, with its own pixel size. */
+export interface ImImageForm {
+  blob: Blob;
+  width: number;
+  height: number;
+}
+
 /** Picture sizes made on the device before upload. */
 export interface ImImageForms {
   width: number;
   height: number;
-  thumbnail?: Blob;
-  large?: Blob;
+  thumbnail?: ImImageForm;
+  large?: ImImageForm;
 }
 
 export interface HubClientOptions {
@@ -601,12 +608,12 @@ export class HubImClient implements ImSdk {
       if (!blob) return refuse(ImCode.fileNotFound);
       forms = (await this._options.imageForms?.(blob).catch(() => null)) ?? null;
       const list: ImImage[] = [];
-      const form = (type: number, b: Blob | undefined) => {
-        if (b)
+      const form = (type: number, f: ImImageForm | undefined) => {
+        if (f)
           jobs.push({
-            blob: b,
+            blob: f.blob,
             name: `${type}-${LocalFiles.nameOf(img.path!)}`,
-            apply: (u) => list.push({ type, uuid: u.uuid, size: u.size, width: 0, height: 0, url: u.url }),
+            apply: (u) => list.push({ type, uuid: u.uuid, size: u.size, width: f.width, height: f.height, url: u.url }),
           });
       };
       jobs.push({

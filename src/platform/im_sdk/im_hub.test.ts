@@ -722,6 +722,39 @@ describe('IM hub rules', () => {
       expect(found.data![0].imageElem!.path).toBeUndefined();
     });
 
+    it('each picture size carries its own pixel size, and a size not made copies the original', async () => {
+      const form = (width: number, height: number) => ({
+        blob: new Blob(['x'], { type: 'image/jpeg' }),
+        width,
+        height,
+      });
+      const a = hub.handle({
+        imageForms: async () => ({ width: 1280, height: 960, thumbnail: form(198, 149), large: form(720, 540) }),
+      });
+      await a.initSDK(1_400_000_000);
+      await a.login('a', hub.userSig('a'));
+      const small = hub.handle({ imageForms: async () => ({ width: 120, height: 90 }) });
+      await small.initSDK(1_400_000_000);
+      await small.login('c', hub.userSig('c'));
+      await hub.settle();
+      const sizes = async (client: HubImClient) => {
+        const path = LocalFiles.add(new Blob(['p'], { type: 'image/jpeg' }), 'p.jpg');
+        const created = await client.messageManager.createImageMessage(path);
+        const sent = await client.messageManager.sendMessage({ id: created.data!.id, receiver: 'b' });
+        return sent.data!.imageElem!.imageList.map((i) => [i.type, i.width, i.height]);
+      };
+      expect(await sizes(a)).toEqual([
+        [0, 1280, 960],
+        [1, 198, 149],
+        [2, 720, 540],
+      ]);
+      expect(await sizes(small)).toEqual([
+        [0, 120, 90],
+        [1, 120, 90],
+        [2, 120, 90],
+      ]);
+    });
+
     it('searches the user’s own history on the hub, by conversation and page', async () => {
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
       for (const t of ['去爬山', '吃饭', '爬山带水']) await send(a, { userID: 'b' }, t);

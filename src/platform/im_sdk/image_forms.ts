@@ -2,19 +2,20 @@
 // (longest side 198 px) and a large picture (720 px); a picture already within a size is used
 // as it is for that size.
 
-import type { ImImageForms } from './hub_client';
+import type { ImImageForm, ImImageForms } from './hub_client';
 
 const THUMBNAIL_SIDE = 198;
 const LARGE_SIDE = 720;
 
-async function _scaled(bitmap: ImageBitmap, side: number, type: string): Promise<Blob | undefined> {
+async function _scaled(bitmap: ImageBitmap, side: number, type: string): Promise<ImImageForm | undefined> {
   const scale = side / Math.max(bitmap.width, bitmap.height);
   if (scale >= 1) return undefined;
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(bitmap.width * scale));
   canvas.height = Math.max(1, Math.round(bitmap.height * scale));
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b ?? undefined), type, 0.85));
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.85));
+  return blob ? { blob, width: canvas.width, height: canvas.height } : undefined;
 }
 
 export async function browserImageForms(image: Blob): Promise<ImImageForms | null> {

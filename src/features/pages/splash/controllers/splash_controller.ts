@@ -10,7 +10,7 @@ import { delay, endOfFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { AppRoutes } from '@core/constants/app_routes';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
-import startImage from '@assets/images/velkapp_start.png';
+import startImage from '@assets/images/velkapp_start_mark.png';
 import '../splash.css';
 
 /** Length of the page's fade animation; the view uses the same value. */

@@ -7,7 +7,7 @@ import { AppSettings } from '@core/constants/app_settings';
 import { launchUrl } from '@platform/device/url_launcher';
 import { useBackGuard } from '@platform/toolkit/navigator_host';
 import type { SplashController } from '../controllers/splash_controller';
-import startImage from '@assets/images/velkapp_start.png';
+import startImage from '@assets/images/velkapp_start_mark.png';
 import '../splash.css';
 import { adoptBootSplashImage, takeBootSplashImage } from './boot_splash';
 

@@ -35,6 +35,17 @@ import fileTxtIcon from '../../assets/images/file_txt.svg';
 import fileImageIcon from '../../assets/images/file_image.svg';
 import fileVideoIcon from '../../assets/images/file_video.svg';
 import fileUnknownIcon from '../../assets/images/file_unknown.svg';
+import morePhotoIcon from '../../assets/images/more_photo.svg';
+import moreCameraIcon from '../../assets/images/more_camera.svg';
+import moreTakeVideoIcon from '../../assets/images/more_take_video.svg';
+import moreFileIcon from '../../assets/images/more_file.svg';
+import moreVideoCallIcon from '../../assets/images/more_video_call.svg';
+import moreVoiceCallIcon from '../../assets/images/more_voice_call.svg';
+import sendFaceIcon from '../../assets/images/send_face.svg';
+import sendFileIcon from '../../assets/images/send_file.svg';
+import sendImageIcon from '../../assets/images/send_image.svg';
+import sendVideoIcon from '../../assets/images/send_video.svg';
+import messageHistoryIcon from '../../assets/images/message_history.svg';
 
 const _byPath: Readonly<Record<string, string>> = {
   'images/chat_permission_icon_camera.png': cameraIcon,
@@ -74,6 +85,19 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/image_icon.png': fileImageIcon,
   'images/video_icon.png': fileVideoIcon,
   'images/unknown.png': fileUnknownIcon,
+  // More panel items.
+  'images/photo.svg': morePhotoIcon,
+  'images/screen.svg': moreCameraIcon,
+  'images/take_video.png': moreTakeVideoIcon,
+  'images/file.svg': moreFileIcon,
+  'images/video-call.svg': moreVideoCallIcon,
+  'images/voice-call.svg': moreVoiceCallIcon,
+  // The wide composer's control bar.
+  'images/svg/send_face.png': sendFaceIcon,
+  'images/svg/send_file.svg': sendFileIcon,
+  'images/svg/send_image.svg': sendImageIcon,
+  'images/svg/send_video.svg': sendVideoIcon,
+  'images/svg/message_history.svg': messageHistoryIcon,
 };
 
 // Emoji pictures, one file each: a text with many tokens must not inline them into the script.

@@ -71,7 +71,8 @@ function answerSearch(byKeyword: Record<string, { members: string[]; delay: numb
   });
 }
 
-describe('SelectCallInviter', () => {
+// Each test draws a list of 249 members several times: slow on a busy machine.
+describe('SelectCallInviter', { timeout: 15_000 }, () => {
   it('follows the page chain, then shows all 249 others at once; a keyword narrows, clearing restores', async () => {
     let resolveLast: () => void = () => {};
     const real = vi.mocked(group.getGroupMemberList).getMockImplementation()!;

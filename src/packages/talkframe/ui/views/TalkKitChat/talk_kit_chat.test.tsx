@@ -16,6 +16,7 @@ import { TalkKitScreenUtils } from '../../utils/screen_utils';
 import { RowKeys } from './TalkKitMessageList/history_list_logic';
 import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller';
 import { TalkKitHistoryMessageListTongueContainer } from './TalkKitMessageList/talk_kit_history_message_list_tongue';
+import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
 import { getConvID, getTitle, TalkKitChat } from './talk_kit_chat';
 
 let w: KitWorld;
@@ -148,6 +149,21 @@ describe('the chat page', () => {
     await flush(10);
     expect(groups.needUpdate?.groupID).toBe('g2');
     expect(enter).toHaveBeenCalledTimes(1);
+  });
+
+  it('lays the inline @ panel over the page: the composer’s candidates, a tap handed to the composer', async () => {
+    const controller = new TalkKitChatController();
+    const input = new TalkKitInputTextFieldController();
+    const picked = vi.spyOn(input, 'handleAtMember');
+    const group = new ImConversation({ conversationID: 'group_g1', type: 2, groupID: 'g1' });
+    render(<TalkKitChat conversation={group} controller={controller} inputController={input} />);
+    await flush(20);
+    expect(screen.queryByTestId('at-member-panel')).toBeNull();
+    act(() => {
+      controller.model.showAtMemberList = [{ userID: 'a', nickName: '阿A', role: 400, muteUntil: 0 }];
+    });
+    fireEvent.click(screen.getByText('阿A'));
+    expect(picked).toHaveBeenCalledWith(expect.objectContaining({ userID: 'a' }));
   });
 
   it('draws the app bar: the typing notice over the app’s title, "取消" over its leading view', async () => {

@@ -30,8 +30,11 @@ import { PageGate } from './TalkKitMessageList/history_list_logic';
 import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller';
 import { TalkKitHistoryMessageListContainer } from './TalkKitMessageList/talk_kit_history_message_list_container';
 import { TalkKitChatProviderScope, type TalkKitChatScopeValue } from './talk_kit_chat_provider_scope';
+import type { MorePanelConfig } from '../../config/more_panel_config';
+import { AtMemberPanel, AtMemberPanelScrollController } from './TalkKitTextField/at_member_panel';
 import { TalkKitInputTextField } from './TalkKitTextField/talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
+import { readDroppedItems, sendFileWithConfirmation, TalkKitSendFile } from './talk_kit_send_file';
 import type { ComposerHooks, EmojiPanelBuilder } from './TalkKitTextField/talk_kit_text_field_layout_narrow';
 
 /** The list's background, whatever the theme. */
@@ -59,6 +62,8 @@ export interface TalkKitChatProps {
   inputController?: TalkKitInputTextFieldController | null;
   /** Builds the emoji and sticker panel under the composer. */
   emojiPanelBuilder?: EmojiPanelBuilder | null;
+  /** The more panel's items and checks; the kit's defaults when none is given. */
+  morePanelConfig?: MorePanelConfig | null;
   inputLockCheck?: ComposerHooks['inputLockCheck'];
   onLockedInputTap?: ComposerHooks['onLockedInputTap'];
   quickMessageLoader?: ComposerHooks['quickMessageLoader'];
@@ -103,6 +108,7 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   private _changeTimer: ReturnType<typeof setTimeout> | null = null;
   private _scope: TalkKitChatScopeValue | null = null;
   private readonly _ownInput = new TalkKitInputTextFieldController();
+  private readonly _atMemberPanelScroll = new AtMemberPanelScrollController();
 
   /** The composer's handle: the app's, else the frame's own. */
   get inputController(): TalkKitInputTextFieldController {
@@ -208,10 +214,14 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   };
 
   private readonly _onDrop = (e: DragEvent) => {
-    if (this._dragDepth === 0) return;
+    if (this._dragDepth === 0 && !e.dataTransfer?.types.includes('Files')) return;
     e.preventDefault();
     this._dragDepth = 0;
     this.forceUpdate();
+    // The items are only readable while the event lasts.
+    const items = readDroppedItems(e.dataTransfer);
+    const conversation = this.props.conversation;
+    void sendFileWithConfirmation(null, conversation, getConvType(conversation), items, this.model);
   };
 
   /** Files are being dragged over the page. */
@@ -284,6 +294,8 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
                   scrollController={this._autoController}
                   groupType={this.props.groupType ?? conversation.groupType ?? null}
                   emojiPanelBuilder={this.props.emojiPanelBuilder ?? null}
+                  morePanelConfig={this.props.morePanelConfig ?? null}
+                  conversation={conversation}
                   inputLockCheck={this.props.inputLockCheck}
                   onLockedInputTap={this.props.onLockedInputTap}
                   quickMessageLoader={this.props.quickMessageLoader}
@@ -292,6 +304,21 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
               );
             }}
           </Observer>
+          <Observer>
+            {() => {
+              // Read here so that the panel follows the model's candidates and position.
+              void model.showAtMemberList;
+              void model.activeAtIndex;
+              return (
+                <AtMemberPanel
+                  model={model}
+                  scrollController={this._atMemberPanelScroll}
+                  onSelect={(m) => this.inputController.handleAtMember(m)}
+                />
+              );
+            }}
+          </Observer>
+          {this.isDragging && <TalkKitSendFile conversation={conversation} />}
         </div>
       </TalkKitChatProviderScope>
     );

@@ -230,4 +230,20 @@ describe('MessageReadReceipt', () => {
     expect(screen.getByTestId('receipt-message').textContent).toBe(want);
     expect(screen.getByTestId('receipt-sender').textContent).toBe('小明');
   });
+
+  const flashOnce = JSON.stringify({ flashOnce: { seen: false } });
+  it.each<[string, Partial<ImMessage>, string]>([
+    ['a picture', { elemType: ImElemType.image, imageElem: { path: '', imageList: [] } }, 'image-elem-bounds'],
+    ['a flash-once picture', { elemType: ImElemType.image, cloudCustomData: flashOnce }, 'image-elem-flash-once'],
+    ['a flash-once video', { elemType: ImElemType.video, cloudCustomData: flashOnce }, 'video-elem-flash-once'],
+    [
+      'a file',
+      { elemType: ImElemType.file, fileElem: { fileName: 'a.pdf', fileSize: 10, UUID: '', url: '' } },
+      'file-elem',
+    ],
+    ['a sticker', { elemType: ImElemType.face, faceElem: { index: 0, data: '' } }, 'face-elem'],
+  ])('draws %s on top through its element view', (_n, fields, testID) => {
+    open({ message: message(fields) });
+    expect(within(screen.getByTestId('receipt-message')).getByTestId(testID)).toBeTruthy();
+  });
 });

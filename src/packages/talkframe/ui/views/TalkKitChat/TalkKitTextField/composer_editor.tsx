@@ -316,7 +316,14 @@ function _Bridge(props: _BridgeProps): null {
 export interface ComposerEditorProps extends _BridgeProps {
   emojiOptions?: EmojiUtilOptions;
   onTap?: () => void;
+  /** The wide composer's field: 14 px text, exactly six lines, no fill of its own. */
+  wide?: boolean;
+  /** The field's element, for its width. */
+  fieldRef?: (el: HTMLElement | null) => void;
 }
+
+const _wideLineHeight = 20;
+const _wideLines = 6;
 
 export function ComposerEditor(props: ComposerEditorProps): ReactNode {
   if (props.emojiOptions) _emojiOptions = props.emojiOptions;
@@ -336,21 +343,37 @@ export function ComposerEditor(props: ComposerEditorProps): ReactNode {
             <ContentEditable
               data-testid="composer-input"
               aria-label="message"
+              aria-multiline
               className="talk-kit-composer-input"
+              ref={props.fieldRef}
               style={{
                 outline: 'none',
-                fontSize: _fontSize,
-                lineHeight: `${_lineHeight}px`,
-                minHeight: _lineHeight,
-                maxHeight: _lineHeight * 4,
                 overflowY: 'auto',
-                padding: '6px 8px',
-                background: '#FFFFFF',
-                borderRadius: 4,
                 whiteSpace: 'pre-wrap',
                 wordBreak: 'break-word',
                 userSelect: 'text',
                 WebkitUserSelect: 'text',
+                ...(props.wide
+                  ? {
+                      fontSize: 14,
+                      color: '#444444',
+                      lineHeight: `${_wideLineHeight}px`,
+                      height: _wideLineHeight * _wideLines,
+                      // Room kept around the caret when the field scrolls.
+                      scrollPaddingBlock: 20,
+                      padding: 6,
+                      background: 'transparent',
+                      boxSizing: 'content-box',
+                    }
+                  : {
+                      fontSize: _fontSize,
+                      lineHeight: `${_lineHeight}px`,
+                      minHeight: _lineHeight,
+                      maxHeight: _lineHeight * 4,
+                      padding: '6px 8px',
+                      background: '#FFFFFF',
+                      borderRadius: 4,
+                    }),
               }}
             />
           }

@@ -2,11 +2,13 @@
 // phone layout (the wide layout comes with its own view and takes the same values).
 
 import type { ReactNode } from 'react';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
 import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
-import type { ConvType } from '../../../../business_logic/separate_models/conv_type';
+import { ConvType } from '../../../../business_logic/separate_models/conv_type';
 import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
+import type { MorePanelConfig } from '../../../config/more_panel_config';
 import type { HistoryScroller } from '../../../controller/talk_kit_chat_controller';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../../utils/screen_utils';
 import { AtText } from './at_text';
@@ -17,6 +19,7 @@ import {
   type ComposerHooks,
   type EmojiPanelBuilder,
 } from './talk_kit_text_field_layout_narrow';
+import { TalkKitTextFieldLayoutWide } from './talk_kit_text_field_layout_wide';
 
 export interface TalkKitInputTextFieldProps extends ComposerHooks {
   conversationID: string;
@@ -27,6 +30,9 @@ export interface TalkKitInputTextFieldProps extends ComposerHooks {
   scrollController?: HistoryScroller | null;
   groupType?: string | null;
   emojiPanelBuilder?: EmojiPanelBuilder | null;
+  morePanelConfig?: MorePanelConfig | null;
+  /** The open conversation (the wide layout's message history); made from the id when absent. */
+  conversation?: ImConversation | null;
 }
 
 let _canvas: CanvasRenderingContext2D | null | undefined;
@@ -53,6 +59,10 @@ function _measureCaret(text: string, width: number): { x: number; y: number } {
   return { x: _canvas.measureText(line).width, y: y + 20 };
 }
 
+function _isDesktop(): boolean {
+  return TalkKitScreenUtils.getFormFactor(windowScreenContext()) === DeviceType.Desktop;
+}
+
 export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldProps> {
   private readonly _state: InputTextFieldState;
 
@@ -76,7 +86,7 @@ export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldPro
       controller: p.controller,
       scrollController: p.scrollController ?? null,
       groupType: p.groupType ?? null,
-      isDesktop: () => TalkKitScreenUtils.getFormFactor(windowScreenContext()) === DeviceType.Desktop,
+      isDesktop: _isDesktop,
       openAtPicker: (r) =>
         AtText.open({
           groupID: r.groupID,
@@ -86,7 +96,8 @@ export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldPro
           canAtAll: r.canAtAll,
         }),
       focus: () => this._focus(),
-      emojiOptions: { isUseQQPackage: true, isUseBuiltinStickerPackage: true },
+      // The "4349" group is the phone field's; the wide field leaves it out.
+      emojiOptions: { isUseQQPackage: !_isDesktop(), isUseBuiltinStickerPackage: true },
       measureCaret: _measureCaret,
       onInfo: () => this.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, 'sticker refused')),
     };
@@ -114,11 +125,30 @@ export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldPro
 
   override talkBuild(): ReactNode {
     this._state.refreshMuteStatus();
+    const p = this.props;
+    // Fixed at the first decision: a window resized later keeps its layout.
+    const wide = TalkKitScreenUtils.getDeviceWidget(windowScreenContext(), false, true);
+    if (wide) {
+      const conversation =
+        p.conversation ??
+        (p.conversationType === ConvType.c2c
+          ? new ImConversation({ conversationID: `c2c_${p.conversationID}`, type: 1, userID: p.conversationID })
+          : new ImConversation({ conversationID: `group_${p.conversationID}`, type: 2, groupID: p.conversationID }));
+      return (
+        <TalkKitTextFieldLayoutWide
+          composer={this._state}
+          conversation={conversation}
+          emojiPanelBuilder={p.emojiPanelBuilder}
+          morePanelConfig={p.morePanelConfig ?? null}
+        />
+      );
+    }
     return (
       <TalkKitTextFieldLayoutNarrow
         composer={this._state}
         conversationKey={`${this.props.conversationType}:${this.props.conversationID}`}
         emojiPanelBuilder={this.props.emojiPanelBuilder}
+        morePanelConfig={this.props.morePanelConfig ?? null}
         inputLockCheck={this.props.inputLockCheck}
         onLockedInputTap={this.props.onLockedInputTap}
         quickMessageLoader={this.props.quickMessageLoader}

@@ -8,6 +8,7 @@ import { TalkChatSeparateViewModel } from '../../../../business_logic/separate_m
 import { TalkSettingModel } from '../../../../business_logic/view_models/talk_setting_model';
 import { serviceLocator } from '../../../../data_services/service_locator_registry';
 import { Permissions } from '../../../utils/permission';
+import { TalkKitScreenUtils } from '../../../utils/screen_utils';
 import { TalkKitInputTextField, type TalkKitInputTextFieldProps } from './talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
 import { narrowBottomAreaHeight, windowInsets } from './talk_kit_text_field_layout_narrow';
@@ -18,6 +19,9 @@ let controller: TalkKitInputTextFieldController;
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  // The phone form.
+  TalkKitScreenUtils.resetForTest();
+  TalkKitScreenUtils.getFormFactor({ width: 390, height: 844 });
   w = await kitWorld();
   model = new TalkChatSeparateViewModel();
   model.initForEachConversation(ConvType.c2c, 'a');
@@ -32,6 +36,7 @@ afterEach(() => {
   model.dispose();
   vi.restoreAllMocks();
   vi.useRealTimers();
+  TalkKitScreenUtils.resetForTest();
   ImSdkHost.replace(null);
 });
 

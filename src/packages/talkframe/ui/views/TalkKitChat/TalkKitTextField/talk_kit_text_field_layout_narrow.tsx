@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
+import type { MorePanelConfig } from '../../../config/more_panel_config';
 import { ConvType } from '../../../../business_logic/separate_models/conv_type';
 import { TalkSettingModel } from '../../../../business_logic/view_models/talk_setting_model';
 import { serviceLocator } from '../../../../data_services/service_locator_registry';
@@ -13,6 +14,7 @@ import { resolveKitAsset } from '../../../utils/kit_assets';
 import { MessageUtils } from '../../../utils/message';
 import { Permissions, PermissionKind } from '../../../utils/permission';
 import { ComposerEditor, type ComposerEditorHandle } from './composer_editor';
+import { MorePanel } from './more_panel';
 import type { InputTextFieldState } from './input_text_field_state';
 import { SendSoundMessage } from './send_sound_message';
 import { ActionType } from './talk_kit_input_text_field_controller';
@@ -85,6 +87,8 @@ export interface TalkKitTextFieldLayoutNarrowProps extends ComposerHooks {
   /** The conversation's type and id: a new one checks the lock and loads quick messages again. */
   conversationKey: string;
   emojiPanelBuilder?: EmojiPanelBuilder | null;
+  /** The more panel's items and checks; the kit's defaults when none is given. */
+  morePanelConfig?: MorePanelConfig | null;
 }
 
 interface _NarrowState {
@@ -596,8 +600,13 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
           {s.emojiOpen && !s.locked ? (
             this.props.emojiPanelBuilder?.(this._emojiArgs(width))
           ) : s.moreOpen && !s.locked ? (
-            // The more panel comes with its own view; until then the area stays empty.
-            <div data-testid="more-panel" style={{ height: panelHeight }} />
+            <MorePanel
+              conversationID={c.conversationID}
+              conversationType={c.conversationType}
+              model={c.model}
+              morePanelConfig={this.props.morePanelConfig ?? null}
+              width={width}
+            />
           ) : null}
         </div>
       </div>

@@ -32,6 +32,8 @@ import { TalkKitFaceElem } from './TalkKitMessageElements/talk_kit_face_elem';
 import { TalkKitGroupTipsElem } from './TalkKitMessageElements/talk_kit_group_tips_elem';
 import { TalkKitMergerElem } from './TalkKitMessageElements/talk_kit_merger_elem';
 import { TalkKitFileElem } from './TalkKitMessageElements/talk_kit_file_elem';
+import { TalkKitImageElem } from './TalkKitMessageElements/talk_kit_image_elem';
+import { TalkKitVideoElem } from './TalkKitMessageElements/talk_kit_video_elem';
 import { repliedDataOf, TalkKitReplyElem } from './TalkKitMessageElements/talk_kit_reply_elem';
 import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
@@ -346,13 +348,25 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       case ImElemType.image:
         return (
           messageItemBuilder?.imageElemBuilder?.(message, isJumpTarget, this._clearJumpAtOnce) ?? (
-            <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />
+            <TalkKitImageElem
+              message={message}
+              isJumpTarget={isJumpTarget}
+              clearJump={this._clearJumpAtOnce}
+              showReactions
+              model={model}
+            />
           )
         );
       case ImElemType.video:
         return (
           messageItemBuilder?.videoElemBuilder?.(message, isJumpTarget, this._clearJumpAtOnce) ?? (
-            <PlainBubble text={MessageUtils.getAbstractMessageAsync(message)} fromSelf={fromSelf} />
+            <TalkKitVideoElem
+              message={message}
+              isJumpTarget={isJumpTarget}
+              clearJump={this._clearJumpAtOnce}
+              showReactions
+              model={model}
+            />
           )
         );
       case ImElemType.sound:

@@ -140,6 +140,29 @@ describe('TalkKitHistoryMessageListItem', () => {
     expect(screen.getByTestId('plain-bubble').textContent).toBe(text);
   });
 
+  it.each<[string, Partial<ImMessage>, string]>([
+    [
+      'a picture as its bubble',
+      {
+        elemType: 3,
+        imageElem: { path: '', imageList: [{ type: 1, url: 'http://x/p.png', width: 40, height: 30 }] } as never,
+      },
+      'image-elem-bounds',
+    ],
+    ['a flash-once picture as "[图片]"', { elemType: 3, cloudCustomData: '{"flashOnce":{}}' }, 'image-elem-flash-once'],
+    [
+      'a video as its bubble',
+      { elemType: 5, videoElem: { duration: 3, snapshotWidth: 40, snapshotHeight: 30 } as never },
+      'video-elem',
+    ],
+    ['a flash-once video as "[视频]"', { elemType: 5, cloudCustomData: '{"flashOnce":{}}' }, 'video-elem-flash-once'],
+  ])('without a host builder draws %s', (_name, fields, testid) => {
+    vi.spyOn(ImSdkHost.instance.messageManager, 'downloadMessage').mockResolvedValue({ code: 0, desc: '' });
+    row(msg({ textElem: undefined, ...fields }));
+    expect(screen.getByTestId(testid)).toBeTruthy();
+    expect(screen.queryByTestId('plain-bubble')).toBeNull();
+  });
+
   it('draws a text with reply data as the reply bubble', () => {
     const messageReply = { messageID: 'q', messageAbstract: '{"summary":"你好"}', messageSender: '阿A' };
     row(msg({ textElem: { text: '收到' } as never, cloudCustomData: JSON.stringify({ messageReply }) }));
