@@ -88,6 +88,7 @@ export const standIn = {
     user?: Record<string, unknown> | null;
     routes?: Record<string, StandInRoute>;
     im?: Record<string, unknown>;
+    chat?: Record<string, unknown>;
   }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,
 };

@@ -139,6 +139,9 @@ export interface ImHub {
   takeFault(op: string, userID?: string | null): HubAnswer | null;
   seed(scenario: HubScenario): void;
   snapshot(): Record<string, unknown>;
+  /** Friend applications the user has sent so far. */
+  applicationsSentBy(userID: string | number): number;
+  areFriends(a: string | number, b: string | number): boolean;
   reset(): void;
 }
 

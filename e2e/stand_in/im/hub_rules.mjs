@@ -751,6 +751,9 @@ export function createImHub(options = {}) {
     emitUser(b.userID, 'friendship', 'onFriendListAdded', [friendInfo(b.userID, a.userID)]);
   }
 
+  /** Applications each user has sent, for the service's free daily count. */
+  const sentApplications = new Map();
+
   function addFriend(u, args) {
     const target = user(args?.userID);
     const result = (code) =>
@@ -781,6 +784,7 @@ export function createImHub(options = {}) {
     };
     target.applications.push(a);
     u.applications.push(a);
+    sentApplications.set(u.userID, (sentApplications.get(u.userID) ?? 0) + 1);
     emitUser(target.userID, 'friendship', 'onFriendApplicationListAdded', [incomingApplication(a)]);
     emitUser(u.userID, 'friendship', 'onFriendApplicationListAdded', [outgoingApplication(a)]);
     return result(ImCode.friendApplicationPending);
@@ -1471,6 +1475,7 @@ export function createImHub(options = {}) {
   function reset() {
     const sessions = [...s.sessions];
     s = fresh();
+    sentApplications.clear();
     for (const x of sessions) {
       x.userID = null;
       x.outbox = [];
@@ -1496,5 +1501,7 @@ export function createImHub(options = {}) {
     seed,
     snapshot,
     reset,
+    applicationsSentBy: (userID) => sentApplications.get(String(userID)) ?? 0,
+    areFriends: (a, b) => user(String(a))?.friends.has(String(b)) ?? false,
   };
 }

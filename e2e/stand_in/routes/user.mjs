@@ -30,7 +30,7 @@ export function accounts(state) {
 const isMobile = (v) => typeof v === 'string' && /^\d{11}$/.test(v);
 
 /** The signed-in account of the request: the account store's, an IM test user's, else the scenario's user. */
-function currentAccount(req, state) {
+export function currentAccount(req, state) {
   return accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req) ?? state.user;
 }
 
@@ -46,7 +46,12 @@ export default defineDomain({
       const user = currentAccount(req, state);
       return user ? envelope(user) : failure(401, '未登录');
     },
-    'GET /user/unread': () => envelope({ visitorCount: 0, fansCount: 0, heartCount: 0 }),
+    'GET /user/unread': (req, { state }) => {
+      const user = currentAccount(req, state);
+      // The companion domain keeps the dots of the own offers and applications.
+      const dots = state.companion?.unread?.get(user?.id) ?? { my_companion: 0, my_req_companion: 0 };
+      return envelope({ visitorCount: 0, fansCount: 0, heartCount: 0, ...dots });
+    },
     'POST /user/sign': (req, { state }) => envelope({ userSig: currentAccount(req, state)?.userSig ?? '' }),
     'POST /user/logoff': (req, { state }) => {
       if (accounts(state).logoff(req)) return envelope(null, '已退出登录');

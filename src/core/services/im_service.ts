@@ -29,6 +29,7 @@ import { hasRequiredProfile } from '../utils/required_profile';
 import { CustomStickerPackageData, type CustomStickerPackage } from './custom_sticker_package_data';
 import { PushService } from './push_service';
 import { SessionBoundary } from './session_boundary';
+import { FlashBurnLedger } from '../utils/flash_media/flash_burn_ledger';
 
 /** What the IM service needs of the session (the user service), handed in at start-up. */
 export interface ImSession {
@@ -219,6 +220,8 @@ export class IMService extends Service {
         return;
       }
       debugLog(`IMService login success: ${userID}`);
+      // Burns of flash messages that the service has not taken yet are written again.
+      void FlashBurnLedger.retry(userID);
       void this.refreshPendingGroupApplicationCount();
       this._isLoggedIn = true;
       const push = Get.tryFind(PushService);

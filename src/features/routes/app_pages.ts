@@ -19,6 +19,8 @@ import {
 } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
 import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
+import type { CompanionDetailBinding } from '../pages/companion/bindings/companion_detail_binding';
+import type { CompanionDetailController } from '../pages/companion/controllers/companion_detail_controller';
 import type { ChatController } from '../pages/chat/controllers/chat_controller';
 import type { readChatRouteArguments } from '../pages/chat/views/chat_view';
 import {
@@ -271,6 +273,32 @@ async function _loadChatBinding(): Promise<Binding> {
   return new _chat!.ChatBinding();
 }
 
+let _companionDetail: {
+  CompanionDetailBinding: typeof CompanionDetailBinding;
+  CompanionDetailController: typeof CompanionDetailController;
+} | null = null;
+
+const _CompanionDetailPage = _loadable<{ tag: string | null }>(async () => {
+  const [{ CompanionDetailBinding }, { CompanionDetailController }, { CompanionDetailView }] = await Promise.all([
+    import('../pages/companion/bindings/companion_detail_binding'),
+    import('../pages/companion/controllers/companion_detail_controller'),
+    import('../pages/companion/views/companion_detail_view'),
+  ]);
+  _companionDetail = { CompanionDetailBinding, CompanionDetailController };
+  function CompanionDetailPage({ tag }: { tag: string | null }) {
+    return createElement(CompanionDetailView, {
+      controller: useController(CompanionDetailController, tag ?? undefined),
+    });
+  }
+  CompanionDetailPage.displayName = 'CompanionDetailView';
+  return CompanionDetailPage;
+}, 'CompanionDetailView');
+
+async function _loadCompanionDetailBinding(): Promise<Binding> {
+  await _CompanionDetailPage.load();
+  return new _companionDetail!.CompanionDetailBinding();
+}
+
 /** The paid pages find the store service registered; the first of them to open registers it. */
 class _PaidPageBinding extends PlaceholderBinding {
   constructor(
@@ -392,7 +420,14 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.companionPublish, ...p(AppRoutes.companionPublish), transition: 'left' },
     { name: AppRoutes.companionAudit, ...p(AppRoutes.companionAudit), transition: 'left' },
     { name: AppRoutes.companionMine, ...p(AppRoutes.companionMine), transition: 'left' },
-    { name: AppRoutes.companionDetail, ...p(AppRoutes.companionDetail), transition: 'left' },
+    {
+      name: AppRoutes.companionDetail,
+      // The binding ran just before and left this visit's tag behind.
+      page: () => _page(_CompanionDetailPage, { tag: _companionDetail?.CompanionDetailBinding.currentTag ?? null }),
+      loadPage: _CompanionDetailPage.load,
+      loadBinding: _loadCompanionDetailBinding,
+      transition: 'left',
+    },
     { name: AppRoutes.mallHome, ...p(AppRoutes.mallHome), transition: 'left' },
     { name: AppRoutes.mallProductDetail, ...p(AppRoutes.mallProductDetail), transition: 'left' },
     { name: AppRoutes.mallConfirmOrder, ...p(AppRoutes.mallConfirmOrder), transition: 'left' },

@@ -22,6 +22,8 @@ export const PrefKeys = {
   lastLocationLon: 'last_location_lon',
   locationWhenInUsePermissionRequested: 'location_when_in_use_permission_requested',
   chatEmojiRecents: 'chat_emoji_recents',
+  /** Per IM user: the flash messages this user burned whose change the IM service has not taken yet. */
+  flashBurnsPrefix: 'flash_burns_v1_',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -3,68 +3,63 @@
 // Each answer of none leaves the message to the kit.
 
 import type { ReactNode } from 'react';
+import { FlashImageState } from '@core/utils/flash_media/flash_image_state';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import type { ChatController } from '../controllers/chat_controller';
+import { CompanionApplyCardBubble } from './companion_apply_card_bubble';
+import { CompanionApplyCardMessage } from './companion_apply_card_message';
+import { ChatSafetyNoticeMessage } from './chat_safety_notice_message';
+import { FlashImageBubble } from './flash/flash_image_bubble';
 
 /** What the app's kinds get besides the message. */
 export interface ChatKindContext {
   controller: ChatController;
 }
 
-/** True when the message's cloud data is JSON holding a `flashOnce` record. */
+/** True when the message's cloud data is JSON holding a `flashOnce` record (readable or not). */
 export function carriesFlashRecord(message: ImMessage): boolean {
-  const raw = message.cloudCustomData;
-  if (typeof raw !== 'string' || raw.trim() === '') return false;
-  try {
-    const data: unknown = JSON.parse(raw);
-    return data != null && typeof data === 'object' && !Array.isArray(data) && Object.hasOwn(data, 'flashOnce');
-  } catch {
-    return false;
-  }
-}
-
-/** A view-once picture or video is never drawn as an ordinary one. */
-function FlashTile(): ReactNode {
-  return (
-    <div
-      data-testid="chat-flash-tile"
-      aria-label="闪图"
-      style={{ width: 170, height: 170, borderRadius: 8, background: '#D5D3CF' }}
-    />
-  );
+  return FlashImageState.isFlashMedia(message);
 }
 
 /** The whole row of an app kind (drawn without avatar and bubble), or none. */
-export function appKindRow(_message: ImMessage, _defaultContent: ReactNode, _ctx: ChatKindContext): ReactNode | null {
+export function appKindRow(message: ImMessage, _defaultContent: ReactNode, _ctx: ChatKindContext): ReactNode | null {
+  if (ChatSafetyNoticeMessage.isSafetyNotice(message)) return ChatSafetyNoticeMessage.buildWidget();
+  if (CompanionApplyCardMessage.isCompanionApplyCard(message)) return <CompanionApplyCardBubble message={message} />;
   return null;
+}
+
+function _flashTile(message: ImMessage, isJumpTarget: boolean, clearJump: () => void, ctx: ChatKindContext) {
+  const chat = ctx.controller.chatController;
+  if (chat == null) return null;
+  return <FlashImageBubble message={message} isJumpTarget={isJumpTarget} clearJump={clearJump} chatController={chat} />;
 }
 
 /** The app's view of an image message, or none for the kit's image element. */
 export function appKindImage(
   message: ImMessage,
-  _isJumpTarget: boolean,
-  _clearJump: () => void,
-  _ctx: ChatKindContext,
+  isJumpTarget: boolean,
+  clearJump: () => void,
+  ctx: ChatKindContext,
 ): ReactNode | null {
-  return carriesFlashRecord(message) ? <FlashTile /> : null;
+  return FlashImageState.isFlashImage(message) ? _flashTile(message, isJumpTarget, clearJump, ctx) : null;
 }
 
 /** The app's view of a video message, or none for the kit's video element. */
 export function appKindVideo(
   message: ImMessage,
-  _isJumpTarget: boolean,
-  _clearJump: () => void,
-  _ctx: ChatKindContext,
+  isJumpTarget: boolean,
+  clearJump: () => void,
+  ctx: ChatKindContext,
 ): ReactNode | null {
-  return carriesFlashRecord(message) ? <FlashTile /> : null;
+  return FlashImageState.isFlashVideo(message) ? _flashTile(message, isJumpTarget, clearJump, ctx) : null;
 }
 
 /** The conversation's display list (oldest first, before dividers) with the app's own entries. */
-export function appKindDisplayList(list: readonly ImMessage[], _ctx: ChatKindContext): ImMessage[] {
-  return [...list];
+export function appKindDisplayList(list: readonly ImMessage[], ctx: ChatKindContext): ImMessage[] {
+  return ChatSafetyNoticeMessage.injectIfNeeded(list, ctx.controller.conversation?.type === 1);
 }
 
 /** Whether a time divider may stand before the message. */
-export function appKindTimeDividerFor(_message: ImMessage): boolean {
-  return true;
+export function appKindTimeDividerFor(message: ImMessage): boolean {
+  return ChatSafetyNoticeMessage.mayHaveTimeDivider(message);
 }

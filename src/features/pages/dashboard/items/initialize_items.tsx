@@ -2,7 +2,8 @@
 
 import type { ReactNode } from 'react';
 import { HomeView } from '@features/pages/home/views/home_view';
-import { CompanionView, ConversationView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { CompanionView } from '../../companion/views/companion_view';
+import { ConversationView, MeView, TripPlanView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -13,8 +13,6 @@ import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 
 export class DiscoverController extends Controller {}
 
-export class CompanionController extends Controller {}
-
 const _roleBatch = 100;
 
 /** The role in an IM profile's "Role" field: a whole number of at least 1, else none. */

@@ -2,7 +2,7 @@
 // Each takes its controller when it is built, as the real pages will.
 
 import { Get, type Ctor } from '@platform/toolkit/container';
-import { CompanionController, ConversationController, DiscoverController, MeController } from './tab_controllers';
+import { ConversationController, DiscoverController, MeController } from './tab_controllers';
 import './tab_placeholders.css';
 
 function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> }) {
@@ -15,6 +15,5 @@ function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> })
 }
 
 export const TripPlanView = () => <_Tab name="TripPlanView" controller={DiscoverController} />;
-export const CompanionView = () => <_Tab name="CompanionView" controller={CompanionController} />;
 export const ConversationView = () => <_Tab name="ConversationView" controller={ConversationController} />;
 export const MeView = () => <_Tab name="MeView" controller={MeController} />;

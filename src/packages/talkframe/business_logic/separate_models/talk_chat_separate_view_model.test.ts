@@ -583,6 +583,9 @@ describe('receipts, selection and actions', () => {
     m.updateMultiSelectStatus(false);
     expect(m.selectionByMessage.size).toBe(0);
     expect(m.isFlashOnceMessage({ cloudCustomData: '{bad' } as ImMessage)).toBe(false);
+    // A record that does not read still marks the message: it is never forwarded as a picture.
+    expect(m.isFlashOnceMessage({ cloudCustomData: '{"flashOnce":null}' } as ImMessage)).toBe(true);
+    expect(m.isFlashOnceMessage({ cloudCustomData: '{"__proto__":{"flashOnce":{}}}' } as ImMessage)).toBe(false);
     expect(m.isVoteMessage({ customElem: { data: '{"businessID":"group_poll"}' } } as ImMessage)).toBe(true);
     expect(m.isVoteMessage({ customElem: { data: '[' } } as ImMessage)).toBe(false);
   });

@@ -910,12 +910,11 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       .reverse();
   }
 
+  /** A `flashOnce` key of any value: a record that does not read still marks a view-once message. */
   isFlashOnceMessage(message: ImMessage): boolean {
     try {
       const v: unknown = JSON.parse(message.cloudCustomData || '{}');
-      return (
-        v != null && typeof v === 'object' && !Array.isArray(v) && (v as Record<string, unknown>).flashOnce != null
-      );
+      return v != null && typeof v === 'object' && !Array.isArray(v) && Object.hasOwn(v, 'flashOnce');
     } catch {
       return false;
     }

@@ -96,6 +96,11 @@ export class CoreServicesImpl {
     return status === AppStatus.foreground ? push.doForeground() : push.doBackground();
   }
 
+  /** The user id of the own profile once it has loaded (trimmed), else "". */
+  get selfProfileUserID(): string {
+    return (this._selfInfo?.userID ?? '').trim();
+  }
+
   get loginInfo(): ImLoginInfo {
     if (this._sdkAppID === undefined || this._userID === undefined || this._userSig === undefined) {
       throw new Error('CoreServicesImpl.loginInfo read before init and login');

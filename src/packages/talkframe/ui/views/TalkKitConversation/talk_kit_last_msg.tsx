@@ -131,8 +131,7 @@ export class TalkKitLastMsg extends TalkKitState<TalkKitLastMsgProps, _TalkKitLa
   }
 
   static _isFlashOnceMessage(m: ImMessage): boolean {
-    const f = TalkKitLastMsg._flashOnce(m);
-    return f !== undefined && f !== null;
+    return TalkKitLastMsg._flashOnce(m) !== undefined;
   }
 
   static _isFlashVideoMessage(m: ImMessage): boolean {

@@ -122,6 +122,8 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
   private _keyboardTimer: ReturnType<typeof setTimeout> | null = null;
   private _lastInset = 0;
   private _seenText: string | null = null;
+  /** The guard passed; the state's flag follows with the next render. */
+  private _guardPassedNow = false;
   private _quickLoading = false;
   private _lockChecked = false;
   /** Bumped on a conversation change: late answers for the old one are dropped. */
@@ -156,6 +158,7 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
     if (prev.conversationKey !== this.props.conversationKey || prev.composer !== this.props.composer) {
       this._turn++;
       this._lockChecked = false;
+      this._guardPassedNow = false;
       this.setState({ locked: false, guardPassed: false, quickMessages: [] });
       setTimeout(() => this._afterFrame(), 0);
     }
@@ -215,7 +218,7 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
   /** Passes when there is no guard or it passed before for this chat. */
   async passSendGuard(): Promise<boolean> {
     const guard = this.props.sendGuard;
-    if (!guard || this.state.guardPassed) return true;
+    if (!guard || this.state.guardPassed || this._guardPassedNow) return true;
     const turn = this._turn;
     let yes: boolean;
     try {
@@ -224,12 +227,16 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
       yes = false;
     }
     if (!this._mounted || turn !== this._turn) return false;
-    if (yes) this.setState({ guardPassed: true });
+    if (yes) {
+      // Known at once: the focus given back right after must not run the guard again.
+      this._guardPassedNow = true;
+      this.setState({ guardPassed: true });
+    }
     return yes;
   }
 
   private get _guardNeeded(): boolean {
-    return this.props.sendGuard != null && !this.state.guardPassed;
+    return this.props.sendGuard != null && !this.state.guardPassed && !this._guardPassedNow;
   }
 
   // ---------- text changes ----------

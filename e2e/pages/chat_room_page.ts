@@ -1,0 +1,71 @@
+// The app's chat page ("/chatRoom") around the kit's chat view: the bar's title and "more"
+// button, the "more" sheet, the composer (and its locked layer), and the history rows.
+
+import type { Locator } from 'playwright-core';
+import { AppRoutes } from '@core/constants/app_routes';
+import { Screen } from './screen';
+
+export class ChatRoomPage extends Screen {
+  readonly route = AppRoutes.chatRoom;
+
+  /** Shown once the kit's chat view and its composer are drawn. */
+  override async waitFor(): Promise<this> {
+    await super.waitFor();
+    await this.composer.waitFor();
+    return this;
+  }
+
+  get title(): Locator {
+    return this.root.getByTestId('chat-title');
+  }
+
+  get moreButton(): Locator {
+    return this.root.getByTestId('chat-more');
+  }
+
+  get moreSheet(): Locator {
+    return this.page.getByTestId('chat-more-sheet');
+  }
+
+  get composer(): Locator {
+    return this.root.getByTestId('composer');
+  }
+
+  get input(): Locator {
+    return this.root.getByTestId('composer-input');
+  }
+
+  /** The tap layer over the locked input row. */
+  get lockedLayer(): Locator {
+    return this.composer.getByTestId('locked-layer').last();
+  }
+
+  /** Whether the input row is drawn dimmed (40 %). */
+  inputRowDimmed(): Promise<boolean> {
+    return this.composer.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('div')].some((d) => d.style.opacity === '0.4'),
+    );
+  }
+
+  get quickMessages(): Locator {
+    return this.root.getByTestId('quick-messages');
+  }
+
+  get emojiToggle(): Locator {
+    return this.root.getByTestId('emoji-toggle');
+  }
+
+  /** The history row whose abstract is exactly `text`. */
+  row(text: string): Locator {
+    return this.root.locator('.talk-kit-history-row', {
+      has: this.page.locator('.talk-kit-message-abstract', { hasText: new RegExp(`^${text}$`) }),
+    });
+  }
+
+  /** Types `text` into the composer and sends it. */
+  async send(text: string): Promise<void> {
+    await this.input.click();
+    await this.input.pressSequentially(text);
+    await this.root.getByTestId('send-button').click();
+  }
+}

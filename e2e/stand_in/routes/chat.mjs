@@ -1,0 +1,109 @@
+// The service's gates on chatting, per signed-in account: the chat entry data with the free
+// friend applications left today (each application made on the IM hub uses one), the silent
+// unlock by count, the wallet and the coin chat, and reports about another user.
+//
+// /__scenario { chat: { unlockCount?, coins?, freeApplies?, bareTopics?, reportRefusal? } }:
+// `unlockCount` unlocks left for every account (1 by default), `coins` every wallet's balance
+// (100), `freeApplies` free applications a day (3), `bareTopics` answers the entry data as a bare
+// list of topics, `reportRefusal` refuses reports with that text.
+
+import { defineDomain, envelope, failure } from '../kit.mjs';
+import { currentAccount } from './user.mjs';
+
+const CHAT_COIN = 20;
+const topics = ['最近在忙什么呀？', '周末有什么安排吗？', '看到你也喜欢徒步，常去哪里？'];
+const reportTypes = [
+  { id: 1, code: 'porn', status: 1, name: '色情低俗' },
+  { id: 2, code: 'fraud', status: 1, name: '诈骗' },
+  { id: 3, code: 'ads', status: 1, name: '广告营销' },
+  { id: 4, code: 'other', status: 1, name: '其他' },
+];
+
+function fresh() {
+  return {
+    unlockCount: 1,
+    coins: 100,
+    freeApplies: 3,
+    bareTopics: false,
+    reportRefusal: null,
+    /** caller id → unlocks used */
+    used: new Map(),
+    /** caller id → coins spent */
+    spent: new Map(),
+    /** "caller>target" pairs open to the caller */
+    open: new Set(),
+    reports: [],
+  };
+}
+
+const callerId = (req, state) => {
+  const id = currentAccount(req, state)?.id;
+  return id == null ? null : String(id);
+};
+
+const isCount = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+export default defineDomain({
+  state: () => ({ chat: fresh() }),
+  scenario(body, state) {
+    const c = body.chat;
+    if (!c || typeof c !== 'object') return;
+    if (isCount(c.unlockCount)) state.chat.unlockCount = c.unlockCount;
+    if (isCount(c.coins)) state.chat.coins = c.coins;
+    if (isCount(c.freeApplies)) state.chat.freeApplies = c.freeApplies;
+    if (typeof c.bareTopics === 'boolean') state.chat.bareTopics = c.bareTopics;
+    if ('reportRefusal' in c) state.chat.reportRefusal = typeof c.reportRefusal === 'string' ? c.reportRefusal : null;
+  },
+  routes: {
+    'GET /chat/sayWhat': (req, { state }) => {
+      const me = callerId(req, state);
+      if (me == null) return failure(401, '未登录');
+      if (state.chat.bareTopics) return envelope([...topics]);
+      const sent = state.im.hub.applicationsSentBy(me);
+      return envelope({
+        chatCoin: CHAT_COIN,
+        dailyFreeFriendApplyRemainCount: Math.max(0, state.chat.freeApplies - sent),
+        dailyFreeNonFriendChatRemainCount: 1,
+        sayWhat: [...topics],
+      });
+    },
+    'POST /user/purchase-business/unlockByCount': (req, { state }) => {
+      const me = callerId(req, state);
+      if (me == null) return failure(401, '未登录');
+      const target = String(req.query.targetUserId ?? '').trim();
+      if (!/^\d+$/.test(target)) return failure(400, '参数错误');
+      const chat = state.chat;
+      const pair = `${me}>${target}`;
+      if (chat.open.has(pair) || state.im.hub.areFriends(me, target)) return envelope(true);
+      const used = chat.used.get(me) ?? 0;
+      if (used >= chat.unlockCount) return envelope(false);
+      chat.used.set(me, used + 1);
+      chat.open.add(pair);
+      return envelope(true);
+    },
+    'GET /user/wallet/get': (req, { state }) => {
+      const me = callerId(req, state);
+      if (me == null) return failure(401, '未登录');
+      return envelope({ userId: Number(me), goldCoin: state.chat.coins - (state.chat.spent.get(me) ?? 0) });
+    },
+    'POST /order/gold/chat': (req, { state }) => {
+      const me = callerId(req, state);
+      if (me == null) return failure(401, '未登录');
+      const target = String(req.query.chatUserId ?? '').trim();
+      if (!/^\d+$/.test(target)) return failure(400, '参数错误');
+      const spent = state.chat.spent.get(me) ?? 0;
+      if (state.chat.coins - spent < CHAT_COIN) return failure(400, '金币余额不足');
+      state.chat.spent.set(me, spent + CHAT_COIN);
+      state.chat.open.add(`${me}>${target}`);
+      return envelope(true);
+    },
+    'GET /user/report/type/list': () => envelope(reportTypes.map((t) => ({ ...t }))),
+    'POST /user/report/submit': (req, { state }) => {
+      const me = callerId(req, state);
+      if (me == null) return failure(401, '未登录');
+      if (state.chat.reportRefusal != null) return failure(400, state.chat.reportRefusal);
+      state.chat.reports.push({ from: me, ...(req.body ?? {}) });
+      return envelope(null, '举报成功，我们会尽快核实处理');
+    },
+  },
+});

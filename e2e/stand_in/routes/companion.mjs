@@ -1,0 +1,332 @@
+// Companion offers: the square's list with its filter, search and sort, the category tree, an
+// offer's detail and questions, applying and withdrawing, "想去", cancelling and a plain publish.
+// Offers are shared by everyone; each viewer's applications and marks are kept by mobile.
+
+import { defineDomain, envelope, failure } from '../kit.mjs';
+import { accountOf } from '../im/accounts.mjs';
+import { png } from './media.mjs';
+import { accounts } from './user.mjs';
+
+const DAY = 86_400_000;
+/** The seeded offers' publisher: neither IM test user, so both can apply. */
+export const SEED_PUBLISHER = Object.freeze({ id: 10003, nickname: '小途', gender: 2, avatarUrl: '' });
+
+export const categoryTree = () => [
+  {
+    id: 1,
+    parentId: 0,
+    categoryCode: 'travel',
+    categoryName: '旅行',
+    sort: 2,
+    enable: 1,
+    children: [
+      { id: 12, parentId: 1, categoryCode: 'hiking', categoryName: '徒步', sort: 2, enable: 1, children: [] },
+      { id: 11, parentId: 1, categoryCode: 'self_drive', categoryName: '自驾游', sort: 1, enable: 1, children: [] },
+      { id: 13, parentId: 1, categoryCode: 'cruise', categoryName: '邮轮', sort: 3, enable: 0, children: [] },
+    ],
+  },
+  { id: 2, parentId: 0, categoryCode: 'food', categoryName: '美食', sort: 1, enable: 1, children: [] },
+  { id: 3, parentId: 0, categoryCode: 'custom', categoryName: '自定义', sort: 3, enable: 1, children: [] },
+];
+
+const _names = new Map([
+  ['self_drive', '自驾游'],
+  ['hiking', '徒步'],
+  ['food', '美食'],
+  ['travel', '旅行'],
+]);
+
+const _titles = ['周末一起徒步莫干山', '找人拼车去安吉', '西湖边吃吃喝喝', '一起去看日出', '夜爬北高峰'];
+
+/** The origin media URLs are served from: the stand-in's own, as the request reached it. */
+const originOf = (req) => `${req.protocol}://${req.get('host')}`;
+
+function seededOffer(i, base) {
+  const code = ['self_drive', 'hiking', 'food'][i % 3];
+  const pictures = i % 4 === 0 ? 3 : i % 4 === 1 ? 1 : 0;
+  const media = [];
+  for (let k = 0; k < pictures; k++)
+    media.push({
+      mediaType: 1,
+      mediaUrl: `/media/companion/trip${k + 1}.png`,
+      mediaTag: 1,
+      sort: k,
+      width: 400,
+      height: 300,
+    });
+  if (i % 5 === 2)
+    media.push({
+      mediaType: 3,
+      mediaUrl: '/media/wide.webm',
+      coverUrl: '/media/companion/owner.png',
+      mediaTag: 2,
+      sort: 9,
+    });
+  if (i % 4 === 1) media.push({ mediaType: 1, mediaUrl: '/media/ok.png', mediaTag: 2, sort: 8 });
+  return {
+    id: 501 + i,
+    userId: SEED_PUBLISHER.id,
+    nickname: SEED_PUBLISHER.nickname,
+    avatarUrl: '',
+    gender: SEED_PUBLISHER.gender,
+    birthday: '1996-04-12',
+    isHumanVerified: 1,
+    vipLevel: 0,
+    categoryCode: code,
+    categoryName: _names.get(code),
+    categoryList: [{ categoryCode: code, categoryName: _names.get(code) }],
+    remark: `${_titles[i % _titles.length]} ${i + 1}`,
+    placeName: '杭州',
+    provinceCode: '330000',
+    cityCode: '330100',
+    districtCode: i % 2 === 0 ? '330106' : '',
+    eventTime: base + (i + 2) * DAY,
+    durationHour: 3,
+    feeMode: (i % 5) + 1,
+    ways: (i % 8) + 1,
+    price: i % 6 === 0 ? 99 : null,
+    peerRequirement: i % 3 === 0 ? '守时，爱拍照' : '',
+    needPerson: 4,
+    applyTotalNum: 0,
+    likeTotalNum: i % 4,
+    status: 1,
+    auditStatus: 1,
+    createTime: base - i * 3_600_000,
+    // One offer lies beyond the square's 5 km; every third has no distance at all.
+    distance: i === 3 ? 6 : i % 3 === 2 ? null : Math.round(((i % 9) * 0.45 + 0.2) * 100) / 100,
+    mediaList: media,
+  };
+}
+
+function seededOffers(count) {
+  const base = Date.UTC(2027, 0, 4, 1, 30);
+  return Array.from({ length: count }, (_, i) => seededOffer(i, base));
+}
+
+function freshStore(count = 25) {
+  return {
+    offers: new Map(seededOffers(count).map((o) => [o.id, o])),
+    nextOfferId: 9001,
+    nextApplyId: 7001,
+    /** apply id → { id, publishId, applyUserId, nickname, avatarUrl, applyMsg, auditStatus, createTime } */
+    applies: new Map(),
+    /** mobile → Set of liked offer ids */
+    likes: new Map(),
+    /** user id → { my_companion, my_req_companion } */
+    unread: new Map(),
+  };
+}
+
+/** The store of this run's state; other domains read it (the unread dots, the apply cards). */
+export function companionStore(state) {
+  return (state.companion ??= freshStore());
+}
+
+/** The signed-in viewer of a request: an account of the store, or an IM test user; else null. */
+export function viewerOf(req, state) {
+  const a = accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req);
+  return a == null
+    ? null
+    : { id: a.id, mobile: String(a.mobile ?? a.id), nickname: a.nickname ?? '', avatarUrl: a.avatarUrl ?? '' };
+}
+
+export function unreadOf(state, userId) {
+  const s = companionStore(state);
+  if (!s.unread.has(userId)) s.unread.set(userId, { my_companion: 0, my_req_companion: 0 });
+  return s.unread.get(userId);
+}
+
+/** The standing (not withdrawn) application of a user to an offer. */
+function standingApply(store, publishId, userId) {
+  for (const a of store.applies.values())
+    if (a.publishId === publishId && a.applyUserId === userId && a.auditStatus !== 3) return a;
+  return null;
+}
+
+/** An offer as the viewer sees it: absolute media URLs, the viewer's application and mark. */
+function forViewer(req, store, offer, viewer) {
+  const origin = originOf(req);
+  const abs = (u) => (typeof u === 'string' && u.startsWith('/') ? `${origin}${u}` : u);
+  const apply = viewer ? standingApply(store, offer.id, viewer.id) : null;
+  const liked = viewer ? (store.likes.get(viewer.mobile)?.has(offer.id) ?? false) : false;
+  return {
+    ...offer,
+    mediaList: (offer.mediaList ?? []).map((m) => ({ ...m, mediaUrl: abs(m.mediaUrl), coverUrl: abs(m.coverUrl) })),
+    isApply: apply ? 1 : 0,
+    applyId: apply ? apply.id : null,
+    applyAuditStatus: apply ? apply.auditStatus : null,
+    isLike: liked ? 1 : 0,
+  };
+}
+
+function signedIn(answer) {
+  return (req, ctx) => {
+    const viewer = viewerOf(req, ctx.state);
+    return viewer == null ? failure(401, '未登录') : answer(req, ctx, viewer, companionStore(ctx.state));
+  };
+}
+
+const intOf = (v) => {
+  const n = Number.parseInt(String(v ?? ''), 10);
+  return Number.isSafeInteger(n) ? n : null;
+};
+
+function categoryCodesOf(offer) {
+  return String(offer.categoryCode ?? '')
+    .split(/[,，]/)
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+}
+
+// The offers' pictures, in any of the service's size variants ("_120", "_480", "_1080").
+const _pictureColours = new Map([
+  ['trip1', [0x4a, 0x86, 0xc8]],
+  ['trip2', [0x3d, 0x8b, 0x5f]],
+  ['trip3', [0xc4, 0x7a, 0x2c]],
+  ['owner', [0x6b, 0x5a, 0xa8]],
+]);
+const _pictures = new Map();
+
+function picture(name) {
+  if (!_pictures.has(name)) _pictures.set(name, png(400, 300, _pictureColours.get(name)));
+  return _pictures.get(name);
+}
+
+export default defineDomain({
+  state: () => ({ companion: freshStore() }),
+  mount(app) {
+    app.get('/media/companion/:file', (req, res) => {
+      const m = /^(trip1|trip2|trip3|owner)(?:_(?:120|480|1080))?\.png$/.exec(req.params.file);
+      if (!m) return void res.status(404).type('text').send('not found');
+      res.type('png').set('Cache-Control', 'no-cache').send(picture(m[1]));
+    });
+  },
+  // { companion: { seed: n } } replaces the offers with n seeded ones (0 for none).
+  scenario(body, state) {
+    const c = body.companion;
+    if (c && Number.isSafeInteger(c.seed) && c.seed >= 0) state.companion = freshStore(c.seed);
+  },
+  routes: {
+    'GET /moments/companion/category/tree': () => envelope(categoryTree()),
+
+    'POST /moments/companion/list': signedIn((req, _ctx, viewer, store) => {
+      const body = req.body ?? {};
+      const page = Math.max(1, intOf(body.page ?? req.query.page) ?? 1);
+      const rows = Math.min(50, Math.max(1, intOf(body.rows ?? req.query.rows) ?? 10));
+      const sort = intOf(body.sort ?? req.query.sort) ?? 1;
+      const remark = String(body.remark ?? req.query.remark ?? '').trim();
+      const codes = Array.isArray(body.categoryList)
+        ? body.categoryList.map((c) => String(c?.categoryCode ?? '').trim()).filter((c) => c !== '')
+        : [];
+      let list = [...store.offers.values()].filter((o) => o.status === 1 && o.auditStatus === 1);
+      if (codes.length > 0) list = list.filter((o) => categoryCodesOf(o).some((c) => codes.includes(c)));
+      if (remark !== '') list = list.filter((o) => String(o.remark ?? '').includes(remark));
+      list.sort(sort === 2 ? (a, b) => a.eventTime - b.eventTime : (a, b) => b.createTime - a.createTime);
+      const slice = list.slice((page - 1) * rows, page * rows).map((o) => forViewer(req, store, o, viewer));
+      return { ...envelope(slice), count: list.length };
+    }),
+
+    'GET /moments/companion/info/:id': signedIn((req, _ctx, viewer, store) => {
+      const offer = store.offers.get(intOf(req.params.id));
+      if (offer == null || offer.status === 3 || offer.status === 4) return envelope(null);
+      return envelope(forViewer(req, store, offer, viewer));
+    }),
+
+    'GET /moments/companion/question/list': signedIn(() => ({ ...envelope([]), count: 0 })),
+
+    'POST /moments/companion/apply': signedIn((req, { state }, viewer, store) => {
+      const publishId = intOf(req.query.publishId);
+      const offer = store.offers.get(publishId);
+      if (offer == null || offer.status !== 1) return failure(400, '该觅途已结束');
+      if (offer.userId === viewer.id) return failure(400, '不能报名自己发布的觅途');
+      if (standingApply(store, publishId, viewer.id)) return failure(400, '您已报名该觅途');
+      const msg = req.query.applyMsg;
+      const apply = {
+        id: store.nextApplyId++,
+        publishId,
+        applyUserId: viewer.id,
+        nickname: viewer.nickname,
+        avatarUrl: viewer.avatarUrl,
+        applyMsg: typeof msg === 'string' ? msg : '',
+        auditStatus: 0,
+        createTime: Date.now(),
+      };
+      store.applies.set(apply.id, apply);
+      offer.applyTotalNum = (offer.applyTotalNum ?? 0) + 1;
+      unreadOf(state, offer.userId).my_companion += 1;
+      return envelope({ id: apply.id });
+    }),
+
+    'POST /moments/companion/apply/cancel/:id': signedIn((req, _ctx, viewer, store) => {
+      const apply = store.applies.get(intOf(req.params.id));
+      if (apply == null || apply.applyUserId !== viewer.id) return failure(400, '报名不存在');
+      if (apply.auditStatus === 3) return failure(400, '已取消报名');
+      apply.auditStatus = 3;
+      const offer = store.offers.get(apply.publishId);
+      if (offer) offer.applyTotalNum = Math.max(0, (offer.applyTotalNum ?? 0) - 1);
+      return envelope(null);
+    }),
+
+    'POST /moments/companion/like/toggle/:id': signedIn((req, _ctx, viewer, store) => {
+      const offer = store.offers.get(intOf(req.params.id));
+      if (offer == null) return failure(400, '该觅途已结束');
+      const liked = store.likes.get(viewer.mobile) ?? new Set();
+      store.likes.set(viewer.mobile, liked);
+      if (liked.delete(offer.id)) offer.likeTotalNum = Math.max(0, (offer.likeTotalNum ?? 0) - 1);
+      else {
+        liked.add(offer.id);
+        offer.likeTotalNum = (offer.likeTotalNum ?? 0) + 1;
+      }
+      return envelope(null, '');
+    }),
+
+    'POST /moments/companion/cancel': signedIn((req, _ctx, viewer, store) => {
+      const offer = store.offers.get(intOf(req.query.publishId));
+      if (offer == null || offer.userId !== viewer.id) return failure(400, '只能取消自己发布的觅途');
+      offer.status = 4;
+      return envelope(null);
+    }),
+
+    // At its least: the fields the square and the detail show, recruiting and reviewed at once.
+    'POST /moments/companion/publish': signedIn((req, _ctx, viewer, store) => {
+      const b = req.body ?? {};
+      const remark = String(b.remark ?? '').trim();
+      if (remark === '') return failure(400, '请填写标题');
+      const code = String(b.categoryCode ?? '').trim();
+      const offer = {
+        id: store.nextOfferId++,
+        userId: viewer.id,
+        nickname: viewer.nickname,
+        avatarUrl: viewer.avatarUrl,
+        gender: 1,
+        isHumanVerified: 1,
+        vipLevel: 0,
+        categoryCode: code,
+        categoryName: categoryCodesOf({ categoryCode: code })
+          .map((c) => _names.get(c) ?? c)
+          .join('、'),
+        remark,
+        placeName: String(b.placeName ?? ''),
+        provinceCode: String(b.provinceCode ?? ''),
+        cityCode: String(b.cityCode ?? ''),
+        districtCode: String(b.districtCode ?? ''),
+        eventTime: intOf(b.eventTime),
+        durationHour: intOf(b.durationHour),
+        feeMode: intOf(b.feeMode),
+        ways: intOf(b.ways),
+        price: typeof b.price === 'number' ? b.price : null,
+        peerRequirement: String(b.peerRequirement ?? ''),
+        needPerson: intOf(b.needPerson) ?? 1,
+        applyTotalNum: 0,
+        likeTotalNum: 0,
+        status: 1,
+        auditStatus: 1,
+        createTime: Date.now(),
+        distance: null,
+        mediaList: Array.isArray(b.mediaList) ? b.mediaList : [],
+      };
+      store.offers.set(offer.id, offer);
+      return envelope({ id: offer.id }, '发布成功');
+    }),
+  },
+});
