@@ -3,9 +3,9 @@
 
 import type { Locator } from 'playwright-core';
 import { AppRoutes } from '@core/constants/app_routes';
-import { Screen } from './screen';
+import { ReopenedScreen } from './dm_entry_pages';
 
-export class ChatRoomPage extends Screen {
+export class ChatRoomPage extends ReopenedScreen {
   readonly route = AppRoutes.chatRoom;
 
   /** Shown once the kit's chat view and its composer are drawn. */
@@ -13,6 +13,10 @@ export class ChatRoomPage extends Screen {
     await super.waitFor();
     await this.composer.waitFor();
     return this;
+  }
+
+  get backButton(): Locator {
+    return this.root.getByRole('button', { name: 'back', exact: true });
   }
 
   get title(): Locator {

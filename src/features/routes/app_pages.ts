@@ -206,6 +206,21 @@ const _ProfileCompletionPage = _lazyControllerPage('ProfileCompletionView', asyn
     .ProfileCompletionController,
 ]);
 
+// Reports and the ways to reach another user: the report page, the direct-message entry and the
+// friend applications.
+const _ReportPage = _lazyControllerPage('ReportView', async () => [
+  await import('../pages/report/views/report_view'),
+  (await import('../pages/report/controllers/report_controller')).ReportController,
+]);
+const _DmEntryPage = _lazyControllerPage('DmEntryView', async () => [
+  await import('../pages/dm_entry/views/dm_entry_view'),
+  (await import('../pages/dm_entry/controllers/dm_entry_controller')).DmEntryController,
+]);
+const _AddFriendApplyPage = _lazyControllerPage('AddFriendApplyView', async () => [
+  await import('../pages/add_friend_apply/views/add_friend_apply_view'),
+  (await import('../pages/add_friend_apply/controllers/add_friend_apply_controller')).AddFriendApplyController,
+]);
+
 const _AboutPage = _lazyControllerPage('AboutView', async () => [
   await import('../pages/others/about/views/about_view'),
   (await import('../pages/others/about/controllers/about_controller')).AboutController,
@@ -470,7 +485,12 @@ function _buildRoutes(): RouteDef[] {
       loadPage: _ChatPage.load,
       loadBinding: _loadChatBinding,
     },
-    { name: AppRoutes.report, ...p(AppRoutes.report), fullscreenDialog: true },
+    {
+      name: AppRoutes.report,
+      ..._route(_ReportPage),
+      loadBinding: async () => new (await import('../pages/report/bindings/report_binding')).ReportBinding(),
+      fullscreenDialog: true,
+    },
     {
       name: AppRoutes.accountSecurity,
       ..._route(_AccountSecurityPage),
@@ -550,13 +570,22 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
     { name: AppRoutes.inviteCode, ...p(AppRoutes.inviteCode), transition: 'left' },
     { name: AppRoutes.myPurchase, ...p(AppRoutes.myPurchase), transition: 'left' },
-    { name: AppRoutes.dmEntry, ...p(AppRoutes.dmEntry) },
+    {
+      name: AppRoutes.dmEntry,
+      ..._route(_DmEntryPage),
+      loadBinding: async () => new (await import('../pages/dm_entry/bindings/dm_entry_binding')).DmEntryBinding(),
+    },
     { name: AppRoutes.fansList, ...p(AppRoutes.fansList) },
     { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
     { name: AppRoutes.myDynamicList, ...p(AppRoutes.myDynamicList), transition: 'left' },
     { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
     { name: AppRoutes.contacts, ...p(AppRoutes.contacts) },
-    { name: AppRoutes.addFriendApplyList, ...p(AppRoutes.addFriendApplyList) },
+    {
+      name: AppRoutes.addFriendApplyList,
+      ..._route(_AddFriendApplyPage),
+      loadBinding: async () =>
+        new (await import('../pages/add_friend_apply/bindings/add_friend_apply_binding')).AddFriendApplyListBinding(),
+    },
     { name: AppRoutes.appMessageList, ...p(AppRoutes.appMessageList) },
     { name: AppRoutes.noticeList, ...p(AppRoutes.noticeList) },
     { name: AppRoutes.noticeDetail, ...p(AppRoutes.noticeDetail) },

@@ -8,7 +8,16 @@ import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
 import { ChatController } from '../controllers/chat_controller';
 import { ConversationController } from '../../dashboard/tabs/tab_controllers';
 import { Get } from '@platform/toolkit/container';
-import { ChatView } from './chat_view';
+import type { ImMessage } from '@platform/im_sdk/im_records';
+import { facePathPrefix, facePathSuffix } from '../widgets/chat_kit_options';
+import { appKindImage, appKindVideo } from '../widgets/chat_message_kinds';
+import {
+  ChatView,
+  chatAppBarHeight,
+  formatDistanceText,
+  readChatRouteArguments,
+  type ChatRouteArguments,
+} from './chat_view';
 
 let w: KitWorld;
 
@@ -38,7 +47,7 @@ async function flush(ms = 0) {
 }
 
 describe('ChatView', () => {
-  it('draws the one-to-one chat', async () => {
+  it('draws the one-to-one chat with its title and "more"; no more button for a group', async () => {
     Get.lazyPut(ConversationController, () => new ConversationController());
     const c = new ChatController(new FakeAccountPorts());
     c.onInit();
@@ -50,6 +59,99 @@ describe('ChatView', () => {
     );
     await flush(1000);
     expect(screen.getByTestId('chat-title').textContent).toBe('阿A');
+    expect(screen.getByTestId('chat-more')).toBeTruthy();
+    cleanup();
     c.onClose();
+    const g = new ChatController(new FakeAccountPorts());
+    g.onInit();
+    render(
+      <ChatView
+        controller={g}
+        routeArguments={{ conversation: new ImConversation({ conversationID: 'group_g', type: 2, groupID: 'g' }) }}
+      />,
+    );
+    await flush(100);
+    expect(screen.getByTestId('chat-title').textContent).toBe('聊天');
+    expect(screen.queryByTestId('chat-more')).toBeNull();
+    g.onClose();
+  });
+});
+
+describe('the route arguments', () => {
+  const conv = new ImConversation({ conversationID: 'c2c_9', type: 1, userID: '9' });
+  it.each<[string, unknown, Partial<ChatRouteArguments>]>([
+    ['a bare record', conv, { conversation: conv, isMap: false, distanceText: '' }],
+    ['"conv"', { conv }, { conversation: conv, isMap: true }],
+    ['"data" that is no record', { data: 'x' }, { isMap: true }],
+    ['the first present key', { conversation: null, selectedConv: conv, data: 'x' }, { conversation: conv }],
+    ['"subtitle" for the distance', { conv, subtitle: ' 3km ' }, { distanceText: '3km' }],
+    ['a blank distance text and kilometres', { conv, distanceText: '  ', distanceKm: 0.05 }, { distanceText: '<100m' }],
+    [
+      'an entry',
+      { conv, autoSendMessage: '  hi ', companionApplyCard: { title: 't' }, companionApplyEntryId: 5 },
+      {
+        autoSendMessage: 'hi',
+        companionApplyCard: { title: 't' },
+        companionApplyEntryId: 5,
+      },
+    ],
+    [
+      'a blank text and a card that is no map',
+      { conv, autoSendMessage: ' ', companionApplyCard: 'x' },
+      {
+        autoSendMessage: null,
+        companionApplyCard: null,
+      },
+    ],
+    ['a finding message that is no message', { conv, initFindingMsg: 'm1' }, { initFindingMsg: null }],
+  ])('%s', (_name, args, expected) => {
+    const read = readChatRouteArguments(args);
+    expect(read).toMatchObject(expected);
+    const given =
+      args instanceof ImConversation || Object.values(args as object).some((v) => v instanceof ImConversation);
+    expect(read.conversation.conversationID).toBe(given ? 'c2c_9' : '');
+  });
+
+  it.each([
+    [0.05, '<100m'],
+    [0.35, '<350m'],
+    [12.34, '12.3km'],
+    [1000, '1000.0km'],
+    [1000.5, '>1000km'],
+  ])('%s km reads %s', (km, text) => {
+    expect(formatDistanceText(km)).toBe(text);
+  });
+
+  it.each([
+    [2, '', 56],
+    [2, '3km', 56],
+    [1, '3km', 112],
+    [1, '', 92],
+  ])('type %s with distance "%s": a bar %s high', (type, distance, height) => {
+    expect(chatAppBarHeight(new ImConversation({ conversationID: 'x', type }), distance)).toBe(height);
+  });
+});
+
+describe('the kit options', () => {
+  it.each([
+    ['yz01', 'assets/custom_face_resource/4350/', '@2x.png'],
+    ['ys02', 'assets/custom_face_resource/4351/', '@2x.png'],
+    ['gcs_ys03', 'assets/custom_face_resource/4352/', '@2x.png'],
+    ['assets/custom_face_resource/4350/yz01@2x.png', '', ''],
+    ['smile', '', '@2x.png'],
+  ])('the sticker "%s" is drawn from %s…%s', (name, prefix, suffix) => {
+    expect([facePathPrefix(name), facePathSuffix(name)]).toEqual([prefix, suffix]);
+  });
+
+  it.each([
+    ['a flash record', '{"flashOnce":{"views":{}}}', true],
+    ['other cloud data', '{"messageFeature":{"needTyping":1}}', false],
+    ['no JSON', 'flashOnce', false],
+    ['none', undefined, false],
+  ])('an image with %s draws the grey tile: %s', (_name, cloud, tile) => {
+    const message = { msgID: 'm', elemType: 3, cloudCustomData: cloud } as ImMessage;
+    const c = new ChatController(new FakeAccountPorts());
+    expect(appKindImage(message, false, () => {}, { controller: c }) != null).toBe(tile);
+    expect(appKindVideo(message, false, () => {}, { controller: c }) != null).toBe(tile);
   });
 });

@@ -23,6 +23,7 @@ import {
   buildComposerHooks,
   buildMessageItemBuilder,
   ChatMessageAvatar,
+  chatMorePanelConfig,
   chatToolTipsConfig,
   prefetchSenderRoles,
 } from '../widgets/chat_kit_options';
@@ -174,6 +175,7 @@ export function ChatView({ controller, routeArguments }: ChatViewProps): ReactNo
             messageItemBuilder={kit.builder}
             config={kit.config}
             toolTipsConfig={chatToolTipsConfig}
+            morePanelConfig={chatMorePanelConfig}
             lifeCycle={kit.lifeCycle}
             sendGate={controller.sendGate}
             emojiPanelBuilder={chatEmojiPanelBuilder}

@@ -6,7 +6,8 @@ import { Observer } from 'mobx-react-lite';
 import { AppRoutes } from '@core/constants/app_routes';
 import { UserService } from '@core/services/user_service';
 import { defaultAvatarAssetWithRoleId } from '@core/utils/default_avatar';
-import { signedInUser } from '@core/utils/guard_context';
+import { ChatMediaPickerUtils } from '@core/utils/chat_media_picker_utils';
+import { currentPageContext, signedInUser } from '@core/utils/guard_context';
 import { HumanVerifyGuard } from '@core/utils/human_verify_guard';
 import { VipUtils } from '@core/utils/vip_utils';
 import { UserAvatar } from '@core/widgets/user_avatar';
@@ -19,6 +20,7 @@ import {
   UrlPreviewType,
   type MessageItemBuilder,
 } from '@talkframe/ui/config/talk_kit_chat_config';
+import { MorePanelConfig, type MorePanelItem } from '@talkframe/ui/config/more_panel_config';
 import { MessageUtils } from '@talkframe/ui/utils/message';
 import { TalkKitImageElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_image_elem';
 import { TalkKitVideoElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
@@ -81,6 +83,53 @@ export function buildChatConfig(controller: ChatController): TalkKitChatConfig {
     timeDividerConfig: new TimeDividerConfig({ showTimeDividerFor: appKindTimeDividerFor }),
   });
 }
+
+/** A more-panel item: the icon in a 64 box with corners of 5, the title under it on one line. */
+function MorePanelTile({ item }: { item: MorePanelItem }): ReactNode {
+  return (
+    <span
+      className="chat-more-panel-tile"
+      style={{ width: 64, height: 94, display: 'inline-flex', flexDirection: 'column' }}
+    >
+      <span
+        style={{
+          width: 64,
+          height: 64,
+          borderRadius: 5,
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {item.icon}
+      </span>
+      <span
+        style={{
+          marginTop: 8,
+          fontSize: 12,
+          color: '#2a2118',
+          textAlign: 'center',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {item.title}
+      </span>
+    </span>
+  );
+}
+
+/** The gallery, camera and recording items; the page asks for gallery access first. */
+export const chatMorePanelConfig = new MorePanelConfig({
+  showFileAction: false,
+  showVoiceCallAction: false,
+  showVideoCallAction: false,
+  extraActions: [],
+  itemBuilder: (item) => <MorePanelTile item={item} />,
+  mediaPermissionCheck: () => ChatMediaPickerUtils.ensurePhotosAndVideosPermission(currentPageContext()),
+});
 
 export const chatToolTipsConfig = new ToolTipsConfig({ allowCopy: true, allowForward: true, allowReply: true });
 
