@@ -144,6 +144,10 @@ describe('home feed', () => {
 
     await first.getByTestId('home-trip-pill').click();
     await expect.poll(() => currentRoute(page)).toBe('/companionDetail');
+    // The detail loads the offer it was given.
+    await expect
+      .poll(async () => (await standIn.requests()).map((r) => r.path))
+      .toContain('/moments/companion/info/501');
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/dashboard');
 
@@ -153,6 +157,8 @@ describe('home feed', () => {
     await expect
       .poll(async () => (await standIn.requests()).slice(before).map((r) => `${r.method} ${r.path}`))
       .toEqual(expect.arrayContaining(['WS /im getConversation', 'WS /im getHistoryMessageList']));
+    await expect.poll(() => currentRoute(page)).toBe('/chatRoom');
+    expect(await page.getByTestId('chat-title').first().textContent()).toContain('林夕');
   });
 
   it('a video card for an unverified viewer: blurred, the hint, no element holds the URL; a tap asks first, "取消" plays nothing', async () => {
