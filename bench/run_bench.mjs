@@ -21,6 +21,7 @@ import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
+import homeFeed from './rows/home_feed.mjs';
 
 const GROUPS = [
   appBuild,
@@ -30,6 +31,7 @@ const GROUPS = [
   historyList,
   imageViewer,
   conversationView,
+  homeFeed,
   regionPicker,
   chatKitStore,
   perChatModel,

@@ -3,6 +3,7 @@
 // next page at the second-to-last card and refreshes on a pull at the first card.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { PullToRefresh } from 'antd-mobile';
 import { tr } from '@core/constants/configs/localization/localization_service';
 import { Spinner } from '@core/widgets/vl_icons';
@@ -153,8 +154,9 @@ export function HomeFeedPage(props: HomeFeedPageProps) {
   const jumpTo = (index: number) => {
     const el = scroller.current;
     if (el == null) return;
+    // Only drawn cards are snap points: draw the target's neighbours before moving there.
+    flushSync(() => setWindowAt(index));
     el.scrollTop = index * el.clientHeight;
-    setWindowAt(index);
   };
   const stateRef = useRef<FeedPagerState | null>(null);
   stateRef.current ??= new FeedPagerState(props, pagerIndex, jumpTo);

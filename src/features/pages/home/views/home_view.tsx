@@ -1,13 +1,14 @@
 // The home tab: two list tabs over a horizontal pager of two card pagers, and over the card
 // area the state of the viewing gate (checking, limited, or the one-time guide).
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '@core/constants/configs/localization/localization_service';
 import { Spinner } from '@core/widgets/vl_icons';
 import { Get } from '@platform/toolkit/container';
 import { HomeController } from '../controllers/home_controller';
 import type { HomeFeedListState } from '../controllers/home_feed_list_state';
+import type { HomeUserCard } from '../models/home_user_card';
 import { HomeFeedGuideMask, HomeFeedLimitMask } from './home_masks';
 import { HomeFeedPage } from './home_feed_page';
 import './home_view.css';
@@ -64,6 +65,18 @@ const _FeedPage = observer(function _FeedPage({
   emptyText: string | null;
 }) {
   const type = list.type;
+  // Stable actions: a gate change redraws the page, never the cards it holds.
+  const actions = useMemo(
+    () => ({
+      onRefresh: () => c.loadUsers(true, type),
+      onLoadMore: () => void c.loadUsers(false, type),
+      onCardVisible: (card: HomeUserCard) => void c.checkCanView(type, card),
+      onFollow: (card: HomeUserCard) => void c.onFollow(card),
+      onChat: (card: HomeUserCard) => void c.onChat(card),
+      onOpenUserHome: (card: HomeUserCard) => c.openUserHome(card),
+    }),
+    [c, type],
+  );
   return (
     <div className="vl-home-feed-page" data-testid={tab === 0 ? 'home_feed_recommend' : 'home_feed_high_quality'}>
       <HomeFeedPage
@@ -75,12 +88,7 @@ const _FeedPage = observer(function _FeedPage({
         isLimited={c.isViewLimited}
         isActive={c.currentTab === tab}
         version={list.version}
-        onRefresh={() => c.loadUsers(true, type)}
-        onLoadMore={() => void c.loadUsers(false, type)}
-        onCardVisible={(card) => void c.checkCanView(type, card)}
-        onFollow={(card) => void c.onFollow(card)}
-        onChat={(card) => void c.onChat(card)}
-        onOpenUserHome={(card) => c.openUserHome(card)}
+        {...actions}
         emptyText={emptyText}
         isHighQuality={type === -1}
       />

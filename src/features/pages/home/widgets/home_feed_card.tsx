@@ -365,3 +365,12 @@ export const HomeFeedCard = observer(function HomeFeedCard(props: HomeFeedCardPr
     </div>
   );
 });
+
+/** The card and its own observer parts, each of which redraws by itself (for render counts). */
+export const HOME_FEED_CARD_PARTS: readonly unknown[] = [
+  HomeFeedCard,
+  _FeedCover,
+  _HighQualityTopInfo,
+  _LeftInfo,
+  _RightActions,
+];
