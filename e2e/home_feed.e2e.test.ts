@@ -199,6 +199,16 @@ describe('home feed', () => {
       '高收入',
     ]);
     expect(await dialog.textContent()).toContain('真假请仔细甄别！');
+    // The page under the dialog is blurred and dimmed once the dialog has faded in.
+    await expect
+      .poll(() =>
+        page
+          .locator('.vl-barrier')
+          .last()
+          .evaluate((el) => getComputedStyle(el).backdropFilter),
+      )
+      .toBe('blur(8px)');
+    await page.waitForTimeout(300);
     await shot(page, 'home_vip_dialog');
     await dialog.getByRole('button', { name: '取消', exact: true }).last().click();
     await dialog.waitFor({ state: 'detached' });

@@ -68,7 +68,10 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
     if (route.dialog.barrierDismissible && closing == null) Nav.removeRoute(route);
   };
   return (
-    <div className={`vl-route vl-modal ${closing != null ? 'vl-exit-fade' : 'vl-enter-fade'}`} style={style}>
+    <div
+      className={`vl-route vl-modal ${closing != null ? 'vl-exit-fade' : 'vl-enter-fade'}${route.dialog.barrierBlur != null ? ' vl-modal-blurs' : ''}`}
+      style={style}
+    >
       <div
         className="vl-barrier"
         style={_barrierStyle(route.dialog.barrierColor, route.dialog.barrierBlur)}
