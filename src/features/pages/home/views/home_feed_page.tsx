@@ -229,7 +229,7 @@ export function HomeFeedPage(props: HomeFeedPageProps) {
         data-locked={locked ? '1' : '0'}
         onScroll={onScroll}
         // The pager settles where snapping ends.
-        {...{ onScrollEnd: onSettled }}
+        onScrollEnd={onSettled}
       >
         <div className="vl-home-pager-track" style={{ height: `${cards.length * 100}%` }}>
           {cards.map((card, i) =>

@@ -140,7 +140,7 @@ export const HomeView = observer(function HomeView({ controller }: { controller?
           ref={pager}
           className={locked ? 'vl-home-tab-pager vl-home-tab-pager-locked' : 'vl-home-tab-pager'}
           data-testid="home-tab-pager"
-          {...{ onScrollEnd: onSettled }}
+          onScrollEnd={onSettled}
         >
           <_FeedPage c={c} list={c.recommendList} tab={0} emptyText={null} />
           <_FeedPage c={c} list={c.highQualityList} tab={1} emptyText={tr('暂无甄选')} />
