@@ -22,6 +22,7 @@ import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
 import homeFeed from './rows/home_feed.mjs';
+import forwardScreen from './rows/forward_screen.mjs';
 
 const GROUPS = [
   appBuild,
@@ -32,6 +33,7 @@ const GROUPS = [
   imageViewer,
   conversationView,
   homeFeed,
+  forwardScreen,
   regionPicker,
   chatKitStore,
   perChatModel,

@@ -73,4 +73,23 @@ export class ImChatPage {
   async sendPicture(name: string, png: Buffer): Promise<void> {
     await this.page.getByTestId('picture-input').setInputFiles({ name, mimeType: 'image/png', buffer: png });
   }
+
+  /** A view-once picture to the open chat's peer (the "闪图" switch on for this one send). */
+  async sendFlashPicture(name: string, png: Buffer): Promise<void> {
+    await this.page.getByTestId('flash-switch').check();
+    await this.sendPicture(name, png);
+    await this.page.getByTestId('flash-switch').uncheck();
+  }
+
+  /** A companion-apply card naming `publishId`, titled as given. */
+  async sendCard(publishId: number, title: string): Promise<void> {
+    await this.page.getByTestId('card-offer').fill(String(publishId));
+    await this.page.getByTestId('card-title').fill(title);
+    await this.page.getByTestId('send-card').click();
+  }
+
+  /** The flash marks of the open chat's messages, oldest first ("闪图" or "闪图已销毁"). */
+  get flashMarks(): Locator {
+    return this.page.getByTestId('flash-mark');
+  }
 }

@@ -15,6 +15,10 @@ export interface KitChatOptions {
   file?: boolean;
   /** A save guard on the media bubbles that runs the save. */
   save?: boolean;
+  /** A group's chat in place of the peer's. */
+  group?: string;
+  /** false: the kit's composer only, without the test page's send box. */
+  box?: boolean;
 }
 
 export class KitChatPage {
@@ -30,6 +34,8 @@ export class KitChatPage {
     if (options.grow) q.set('grow', options.grow);
     if (options.file) q.set('file', '1');
     if (options.save) q.set('save', '1');
+    if (options.group) q.set('group', options.group);
+    if (options.box === false) q.set('box', '0');
     await this.page.goto(harnessUrl('kit_chat', `?${q}`));
     await this.page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
     return this;

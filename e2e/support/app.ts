@@ -89,6 +89,7 @@ export const standIn = {
     routes?: Record<string, StandInRoute>;
     im?: Record<string, unknown>;
     chat?: Record<string, unknown>;
+    companion?: Record<string, unknown>;
   }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,
 };

@@ -116,20 +116,41 @@ class ChatState {
     if (created.data) await this._send(created.data.id, created.data.messageInfo);
   }
 
-  async sendPicture(file: File): Promise<void> {
-    if (this.peer === '') return;
+  /** With `flash`, a view-once picture: a `flashOnce` record naming this user and the peer. */
+  async sendPicture(file: File, flash = false): Promise<void> {
+    if (this.peer === '' || !this.me) return;
     const path = LocalFiles.add(file, file.name || 'picture.png');
     const created = await this.sdk.messageManager.createImageMessage(path);
+    const cloudCustomData = flash
+      ? JSON.stringify({
+          flashOnce: { version: 1, mediaType: 'image', senderId: this.me.id, receiverId: this.peer, views: {} },
+        })
+      : undefined;
+    if (created.data) await this._send(created.data.id, created.data.messageInfo, cloudCustomData);
+  }
+
+  /** A companion-apply card naming an offer, with whatever title the sender writes into it. */
+  async sendCard(publishId: number, title: string): Promise<void> {
+    if (this.peer === '') return;
+    const data = JSON.stringify({
+      businessID: 'companion_apply_card',
+      publishId,
+      title,
+      publisherNickname: '',
+      categoryName: '',
+      placeName: '',
+    });
+    const created = await this.sdk.messageManager.createCustomMessage(data, title ? `[觅途]${title}` : '觅途活动');
     if (created.data) await this._send(created.data.id, created.data.messageInfo);
   }
 
-  private async _send(id: string, shown: ImMessage): Promise<void> {
+  private async _send(id: string, shown: ImMessage, cloudCustomData?: string): Promise<void> {
     this.messages = [...this.messages, shown];
     this.refresh();
     const result = await this.sdk.messageManager.sendMessage(
       this.group !== ''
         ? { id, receiver: '', groupID: this.group }
-        : { id, receiver: this.peer, needReadReceipt: true },
+        : { id, receiver: this.peer, needReadReceipt: true, ...(cloudCustomData ? { cloudCustomData } : {}) },
     );
     if (result.data) this.messages = this.messages.map((m) => (m.id === id ? result.data! : m));
     if (result.code !== 0) this.error = result.desc;
@@ -163,6 +184,10 @@ class ChatState {
       },
       onRecvMessageRevoked: (msgID) => {
         this.messages = this.messages.map((m) => (m.msgID === msgID ? { ...m, status: 6 } : m));
+        this.refresh();
+      },
+      onRecvMessageModified: (changed) => {
+        this.messages = this.messages.map((m) => (m.msgID === changed.msgID ? changed : m));
         this.refresh();
       },
     });
@@ -223,6 +248,20 @@ function SignIn() {
   );
 }
 
+/** "闪图已销毁" once the receiver's entry is viewed, else "闪图". */
+function _flashMark(m: ImMessage): string {
+  try {
+    const f = (
+      JSON.parse(m.cloudCustomData ?? '') as {
+        flashOnce?: { receiverId?: string; views?: Record<string, { viewed?: boolean }> };
+      }
+    ).flashOnce;
+    return f?.views?.[f.receiverId ?? '']?.viewed === true ? '闪图已销毁' : '闪图';
+  } catch {
+    return '闪图';
+  }
+}
+
 function Bubble({ m }: { m: ImMessage }) {
   const picture = m.imageElem?.imageList.find((i) => i.type === ImImageType.thumbnail) ?? m.imageElem?.imageList[0];
   return (
@@ -243,6 +282,7 @@ function Bubble({ m }: { m: ImMessage }) {
       ) : (
         <span data-testid="msg-text">{m.textElem?.text ?? `[${m.elemType}]`}</span>
       )}
+      {m.cloudCustomData?.includes('"flashOnce"') && <small data-testid="flash-mark">{_flashMark(m)}</small>}
       {m.isSelf && m.status !== 6 && (
         <small data-testid="read-mark">
           {m.status === 3 ? '发送失败' : m.status === 1 ? '发送中' : m.isPeerRead ? '已读' : '未读'}
@@ -258,6 +298,9 @@ function Chat() {
   const [group, setGroup] = useState('');
   const [mentions, setMentions] = useState('');
   const [text, setText] = useState('');
+  const [flash, setFlash] = useState(false);
+  const [cardOffer, setCardOffer] = useState('501');
+  const [cardTitle, setCardTitle] = useState('');
   const file = useRef<HTMLInputElement>(null);
   if (!s.me) return <SignIn />;
   return (
@@ -331,10 +374,36 @@ function Chat() {
             accept="image/*"
             onChange={(e) => {
               const f = e.target.files?.[0];
-              if (f) void s.sendPicture(f);
+              if (f) void s.sendPicture(f, flash);
               if (file.current) file.current.value = '';
             }}
           />
+          <label className="im-row">
+            <input
+              data-testid="flash-switch"
+              type="checkbox"
+              checked={flash}
+              onChange={(e) => setFlash(e.target.checked)}
+            />
+            闪图
+          </label>
+          <div className="im-row">
+            <input
+              data-testid="card-offer"
+              value={cardOffer}
+              onChange={(e) => setCardOffer(e.target.value)}
+              placeholder="觅途 ID"
+            />
+            <input
+              data-testid="card-title"
+              value={cardTitle}
+              onChange={(e) => setCardTitle(e.target.value)}
+              placeholder="卡片标题"
+            />
+            <button data-testid="send-card" onClick={() => void s.sendCard(Number(cardOffer), cardTitle)}>
+              发送卡片
+            </button>
+          </div>
         </section>
       )}
     </div>

@@ -9,5 +9,13 @@ export interface StoredMedia {
 
 export declare const MEDIA_CAP: number;
 export declare const MEDIA_PATH: string;
-export declare function mountMedia(app: Express, store: () => Map<string, StoredMedia>): void;
+export declare function mountMedia(
+  app: Express,
+  store: () => Map<string, StoredMedia>,
+  options?: {
+    fault?: () => '404' | 'html' | null;
+    rate?: () => number | null;
+    log?: (path: string) => void;
+  },
+): void;
 export declare function isIssuedMediaUrl(store: Map<string, StoredMedia>, url: string): boolean;

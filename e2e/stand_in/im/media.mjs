@@ -60,12 +60,36 @@ export function isIssuedMediaUrl(store, url) {
   return store.has(id) && parsed.searchParams.get('t') === mark(id);
 }
 
+/** Sends `bytes` at about `rate` bytes a second, a tenth of a second's worth at a time. */
+function sendSlowly(res, bytes, rate) {
+  const step = Math.max(1, Math.ceil(rate / 10));
+  res.setHeader('Content-Length', String(bytes.length));
+  let at = 0;
+  let timer = null;
+  const stop = () => {
+    if (timer != null) clearTimeout(timer);
+    timer = null;
+  };
+  res.on('close', stop);
+  const next = () => {
+    timer = null;
+    if (res.destroyed) return;
+    const end = Math.min(bytes.length, at + step);
+    res.write(bytes.subarray(at, end));
+    at = end;
+    if (at >= bytes.length) res.end();
+    else timer = setTimeout(next, 100);
+  };
+  next();
+}
+
 /**
  * Mounts upload and download on `app`; `store()` gives the current run's file map. `fault()`
- * names a failure every download answers with ('404' or 'html'), or null; `log(path)` notes each
+ * names a failure every download answers with ('404' or 'html'), or null; `rate()` a speed in
+ * bytes per second that downloads keep to, or null for full speed; `log(path)` notes each
  * download (its path, never its query).
  */
-export function mountMedia(app, store, { fault = () => null, log = () => undefined } = {}) {
+export function mountMedia(app, store, { fault = () => null, rate = () => null, log = () => undefined } = {}) {
   const raw = express.raw({ type: () => true, limit: MEDIA_CAP });
   app.post(
     MEDIA_PATH,
@@ -132,6 +156,8 @@ export function mountMedia(app, store, { fault = () => null, log = () => undefin
       res.type('application/octet-stream');
       res.setHeader('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`);
     }
-    res.send(file.bytes);
+    const bps = rate();
+    if (bps != null) sendSlowly(res, Buffer.from(file.bytes), bps);
+    else res.send(file.bytes);
   });
 }

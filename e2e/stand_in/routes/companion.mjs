@@ -1,9 +1,14 @@
 // Companion offers: the square's list with its filter, search and sort, the category tree, an
-// offer's detail and questions, applying and withdrawing, "想去", cancelling and a plain publish.
-// Offers are shared by everyone; each viewer's applications and marks are kept by mobile.
+// offer's detail and questions, applying and withdrawing, "想去", cancelling and a plain publish;
+// and as the chat's apply cards need them: the owner's application list and audit, and the offers
+// a caller applied to. Offers are shared by everyone; each viewer's marks are kept by mobile.
+// Offer 501 of 10002 ("徒步", "香山") is the apply cards' own; 25 offers of a third user (601 on)
+// fill the square. `/__scenario` takes `companion: { seed?, offers?, applications? }`: `seed`
+// replaces the third user's offers with that many (0 for none), `offers` adds or replaces offers,
+// `applications` adds applications (pending unless they say otherwise).
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
-import { accountOf } from '../im/accounts.mjs';
+import { accountOf, testUsers } from '../im/accounts.mjs';
 import { png } from './media.mjs';
 import { accounts } from './user.mjs';
 
@@ -64,7 +69,7 @@ function seededOffer(i, base) {
     });
   if (i % 4 === 1) media.push({ mediaType: 1, mediaUrl: '/media/ok.png', mediaTag: 2, sort: 8 });
   return {
-    id: 501 + i,
+    id: 601 + i,
     userId: SEED_PUBLISHER.id,
     nickname: SEED_PUBLISHER.nickname,
     avatarUrl: '',
@@ -103,9 +108,32 @@ function seededOffers(count) {
   return Array.from({ length: count }, (_, i) => seededOffer(i, base));
 }
 
+/** The apply cards' offer: 10002's hike at 香山. */
+function cardOffer() {
+  const owner = testUsers.find((u) => u.id === 10002);
+  return {
+    id: 501,
+    userId: owner.id,
+    nickname: owner.nickname,
+    avatarUrl: '',
+    categoryCode: 'hiking',
+    categoryName: '徒步',
+    placeName: '香山',
+    remark: '周末香山徒步',
+    needPerson: 4,
+    feeMode: 5,
+    ways: 5,
+    status: 1,
+    auditStatus: 1,
+    eventTime: Date.UTC(2027, 0, 9, 1, 0),
+    createTime: Date.UTC(2026, 11, 20, 2, 0),
+    expireTime: Date.UTC(2027, 0, 9, 1, 0) + DAY,
+  };
+}
+
 function freshStore(count = 25) {
   return {
-    offers: new Map(seededOffers(count).map((o) => [o.id, o])),
+    offers: new Map([cardOffer(), ...seededOffers(count)].map((o) => [o.id, o])),
     nextOfferId: 9001,
     nextApplyId: 7001,
     /** apply id → { id, publishId, applyUserId, nickname, avatarUrl, applyMsg, auditStatus, createTime } */
@@ -122,9 +150,9 @@ export function companionStore(state) {
   return (state.companion ??= freshStore());
 }
 
-/** The signed-in viewer of a request: an account of the store, or an IM test user; else null. */
+/** The signed-in viewer of a request: an account of the store, an IM test user, else the scenario's user. */
 export function viewerOf(req, state) {
-  const a = accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req);
+  const a = accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req) ?? state.user ?? null;
   return a == null
     ? null
     : { id: a.id, mobile: String(a.mobile ?? a.id), nickname: a.nickname ?? '', avatarUrl: a.avatarUrl ?? '' };
@@ -143,18 +171,32 @@ function standingApply(store, publishId, userId) {
   return null;
 }
 
+/** The user's newest application to an offer, withdrawn or not. */
+function latestApply(store, publishId, userId) {
+  let found = null;
+  for (const a of store.applies.values()) if (a.publishId === publishId && a.applyUserId === userId) found = a;
+  return found;
+}
+
+const pageOf = (req) => ({
+  page: Math.max(1, intOf(req.query.page) ?? 1),
+  rows: Math.max(1, Math.min(100, intOf(req.query.rows) ?? 10)),
+});
+
 /** An offer as the viewer sees it: absolute media URLs, the viewer's application and mark. */
 function forViewer(req, store, offer, viewer) {
   const origin = originOf(req);
   const abs = (u) => (typeof u === 'string' && u.startsWith('/') ? `${origin}${u}` : u);
   const apply = viewer ? standingApply(store, offer.id, viewer.id) : null;
+  const latest = viewer ? latestApply(store, offer.id, viewer.id) : null;
   const liked = viewer ? (store.likes.get(viewer.mobile)?.has(offer.id) ?? false) : false;
   return {
     ...offer,
     mediaList: (offer.mediaList ?? []).map((m) => ({ ...m, mediaUrl: abs(m.mediaUrl), coverUrl: abs(m.coverUrl) })),
+    applyTotalNum: [...store.applies.values()].filter((a) => a.publishId === offer.id && a.auditStatus !== 3).length,
     isApply: apply ? 1 : 0,
     applyId: apply ? apply.id : null,
-    applyAuditStatus: apply ? apply.auditStatus : null,
+    applyAuditStatus: latest ? latest.auditStatus : null,
     isLike: liked ? 1 : 0,
   };
 }
@@ -203,8 +245,17 @@ export default defineDomain({
   },
   // { companion: { seed: n } } replaces the offers with n seeded ones (0 for none).
   scenario(body, state) {
-    const c = body.companion;
-    if (c && Number.isSafeInteger(c.seed) && c.seed >= 0) state.companion = freshStore(c.seed);
+    const sc = body.companion;
+    if (sc == null || typeof sc !== 'object') return;
+    if (Number.isSafeInteger(sc.seed) && sc.seed >= 0) state.companion = freshStore(sc.seed);
+    const store = companionStore(state);
+    if (Array.isArray(sc.offers)) for (const o of sc.offers) store.offers.set(o.id, o);
+    if (Array.isArray(sc.applications)) {
+      for (const a of sc.applications) {
+        const id = store.nextApplyId++;
+        store.applies.set(id, { id, auditStatus: 0, applyMsg: '', avatarUrl: '', createTime: Date.now(), ...a });
+      }
+    }
   },
   routes: {
     'GET /moments/companion/category/tree': () => envelope(categoryTree()),
@@ -249,21 +300,21 @@ export default defineDomain({
         avatarUrl: viewer.avatarUrl,
         applyMsg: typeof msg === 'string' ? msg : '',
         auditStatus: 0,
+        auditUserId: null,
+        auditTime: null,
         createTime: Date.now(),
+        updateTime: Date.now(),
       };
       store.applies.set(apply.id, apply);
-      offer.applyTotalNum = (offer.applyTotalNum ?? 0) + 1;
       unreadOf(state, offer.userId).my_companion += 1;
-      return envelope({ id: apply.id });
+      return envelope({ id: apply.id }, '报名审核中');
     }),
 
     'POST /moments/companion/apply/cancel/:id': signedIn((req, _ctx, viewer, store) => {
       const apply = store.applies.get(intOf(req.params.id));
       if (apply == null || apply.applyUserId !== viewer.id) return failure(400, '报名不存在');
       if (apply.auditStatus === 3) return failure(400, '已取消报名');
-      apply.auditStatus = 3;
-      const offer = store.offers.get(apply.publishId);
-      if (offer) offer.applyTotalNum = Math.max(0, (offer.applyTotalNum ?? 0) - 1);
+      Object.assign(apply, { auditStatus: 3, updateTime: Date.now() });
       return envelope(null);
     }),
 
@@ -285,6 +336,47 @@ export default defineDomain({
       if (offer == null || offer.userId !== viewer.id) return failure(400, '只能取消自己发布的觅途');
       offer.status = 4;
       return envelope(null);
+    }),
+
+    'GET /moments/companion/apply/list/:id': signedIn((req, _ctx, viewer, store) => {
+      const offer = store.offers.get(intOf(req.params.id));
+      if (offer == null) return failure(400, '觅途不存在');
+      if (offer.userId !== viewer.id) return failure(400, '无权查看该觅途的报名');
+      const { page, rows } = pageOf(req);
+      const all = [...store.applies.values()].filter((a) => a.publishId === offer.id);
+      return { ...envelope(all.slice((page - 1) * rows, page * rows)), count: all.length };
+    }),
+
+    // Type 0: the offers the caller applied to; 1: the caller's recruiting offers.
+    'GET /moments/companion/publish/my/finished': signedIn((req, _ctx, viewer, store) => {
+      const type = intOf(req.query.type) ?? 1;
+      const { page, rows } = pageOf(req);
+      const offers = [...store.offers.values()];
+      const list =
+        type === 0
+          ? offers.filter((o) => latestApply(store, o.id, viewer.id) != null)
+          : type === 1
+            ? offers.filter((o) => o.userId === viewer.id && o.status === 1)
+            : [];
+      const shown = list.map((o) => forViewer(req, store, o, viewer));
+      return { ...envelope(shown.slice((page - 1) * rows, page * rows)), count: shown.length };
+    }),
+
+    'POST /moments/companion/audit': signedIn((req, _ctx, viewer, store) => {
+      const apply = store.applies.get(intOf(req.query.applyId));
+      const offer = apply ? store.offers.get(apply.publishId) : null;
+      if (!apply || !offer) return failure(400, '报名不存在');
+      if (offer.userId !== viewer.id) return failure(400, '无权审核该报名');
+      const status = intOf(req.query.auditStatus);
+      if (status !== 1 && status !== 2) return failure(400, '审核状态无效');
+      if (apply.auditStatus !== 0) return failure(400, '该报名已处理');
+      Object.assign(apply, {
+        auditStatus: status,
+        auditUserId: viewer.id,
+        auditTime: Date.now(),
+        updateTime: Date.now(),
+      });
+      return envelope(null, status === 1 ? '已通过' : '已拒绝');
     }),
 
     // At its least: the fields the square and the detail show, recruiting and reviewed at once.

@@ -3,7 +3,8 @@
 //
 // /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults?, kick?,
 // expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`). The two test users are always there.
-// /__scenario { imMedia: { fault: '404' | 'html' | null } } makes every media download fail so.
+// /__scenario { imMedia: { fault: '404' | 'html' | null } } makes every media download fail so;
+// { imMedia: { bytesPerSecond: n | null } } slows every media download to about n bytes a second.
 
 import { defineDomain, logRequest } from '../kit.mjs';
 import { testImUsers, signer } from '../im/accounts.mjs';
@@ -18,7 +19,7 @@ function freshIm() {
     isMediaUrl: (url) => isIssuedMediaUrl(media, url),
   });
   hub.seed({ users: testImUsers });
-  return { hub, media, tokens: new Map(), mediaFault: null };
+  return { hub, media, tokens: new Map(), mediaFault: null, mediaRate: null };
 }
 
 export default defineDomain({
@@ -29,14 +30,20 @@ export default defineDomain({
       state.im.hub.flush();
     }
     if (body.imMedia && typeof body.imMedia === 'object') {
-      const f = body.imMedia.fault;
-      state.im.mediaFault = f === '404' || f === 'html' ? f : null;
+      const m = body.imMedia;
+      if (Object.hasOwn(m, 'fault') || !Object.hasOwn(m, 'bytesPerSecond'))
+        state.im.mediaFault = m.fault === '404' || m.fault === 'html' ? m.fault : null;
+      if (Object.hasOwn(m, 'bytesPerSecond')) {
+        const r = Number(m.bytesPerSecond);
+        state.im.mediaRate = m.bytesPerSecond != null && Number.isFinite(r) && r > 0 ? r : null;
+      }
     }
   },
   mount(app, { state }) {
     app.get('/__im/state', (_req, res) => res.json(state.im.hub.snapshot()));
     mountMedia(app, () => state.im.media, {
       fault: () => state.im.mediaFault,
+      rate: () => state.im.mediaRate,
       log: (path) => logRequest(state, { method: 'GET', path }),
     });
   },

@@ -160,6 +160,7 @@ describe('AppPages.routes', () => {
       expect(def.transition ?? 'default').toBe(transition);
       expect(def.fullscreenDialog ?? false).toBe(fullscreen);
     },
+    pageLoad.timeout,
   );
 
   it('names a placeholder page only for routes of the table', () => {

@@ -21,6 +21,11 @@ async function newest(client: KitWorld['a'], peer: string): Promise<ImMessage> {
   return page.data!.messageList[0];
 }
 const burned = (m: ImMessage) => FlashImageState.fromMessage(m)!.isReceiverDestroyed;
+/** Recorded by an opening whose own burn has answered (and failed). */
+async function recorded(msgID: string): Promise<void> {
+  await FlashBurnLedger.record('b', msgID, 'a');
+  FlashBurnLedger.settled('b', msgID);
+}
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -55,7 +60,7 @@ describe('writing the burn again', () => {
   it('a failed burn is written on the next retry, over a reaction that landed in between', async () => {
     const m = await newest(w.b, 'a');
     w.store.setMessageList('a', [m]);
-    await FlashBurnLedger.record('b', m.msgID, 'a');
+    await recorded(m.msgID);
     w.hub.failNext('modifyMessage', ImCode.networkUnavailable);
     await FlashBurnLedger.retry('b');
     expect(FlashBurnLedger.has('b', m.msgID)).toBe(true);
@@ -91,7 +96,7 @@ describe('writing the burn again', () => {
     ],
   ])('nothing left to write: %s → the record goes', async (_name, change) => {
     const m = await newest(w.b, 'a');
-    await FlashBurnLedger.record('b', m.msgID, 'a');
+    await recorded(m.msgID);
     await change(m);
     await w.settle();
     const modify = vi.spyOn(serviceLocator.get(MessageService), 'modifyMessage');
@@ -100,10 +105,18 @@ describe('writing the burn again', () => {
     expect(modify).not.toHaveBeenCalled();
   });
 
+  it('an opening whose own burn has not answered yet is not written over', async () => {
+    const m = await newest(w.b, 'a');
+    await FlashBurnLedger.record('b', m.msgID, 'a');
+    const modify = vi.spyOn(serviceLocator.get(MessageService), 'modifyMessage');
+    await FlashBurnLedger.retry('b');
+    expect([modify.mock.calls.length, FlashBurnLedger.has('b', m.msgID)]).toEqual([0, true]);
+  });
+
   it('a record of an unknown message goes; two retries at once write once', async () => {
     const m = await newest(w.b, 'a');
-    await FlashBurnLedger.record('b', 'no-such', 'a');
-    await FlashBurnLedger.record('b', m.msgID, 'a');
+    await recorded('no-such');
+    await recorded(m.msgID);
     const modify = vi.spyOn(serviceLocator.get(MessageService), 'modifyMessage');
     await Promise.all([FlashBurnLedger.retry('b'), FlashBurnLedger.retry('b')]);
     expect(modify).toHaveBeenCalledTimes(1);

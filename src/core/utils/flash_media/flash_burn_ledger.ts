@@ -25,6 +25,9 @@ const _loading = new Map<string, Promise<void>>();
 /** One retry run per user at a time; a request meanwhile runs once more after it. */
 const _running = new Map<string, Promise<void>>();
 const _again = new Set<string>();
+/** "user/message" of openings whose own burn has not answered yet: no retry writes over them. */
+const _opening = new Set<string>();
+const _openingKey = (userId: string, msgID: string) => `${userId}/${msgID}`;
 
 function _decode(text: string | null): Map<string, string> {
   const out = new Map<string, string>();
@@ -83,13 +86,20 @@ export const FlashBurnLedger = {
     return _byUser.get(userId)?.has(msgID) ?? false;
   },
 
+  /** Before the viewer opens; the opening's own burn answers through `settled`. */
   async record(userId: string, msgID: string, peer: string): Promise<void> {
     if (userId === '' || msgID === '') return;
+    _opening.add(_openingKey(userId, msgID));
     await FlashBurnLedger.load(userId).catch(() => {});
     const next = new Map(_byUser.get(userId) ?? []);
     next.set(msgID, peer);
     runInAction(() => _byUser.set(userId, next));
     await _save(userId, next).catch((e: unknown) => debugLog(`${_tag}save failed: ${String(e)}`));
+  },
+
+  /** The opening's own burn has answered: from now on retries may write it. */
+  settled(userId: string, msgID: string): void {
+    _opening.delete(_openingKey(userId, msgID));
   },
 
   async forget(userId: string, msgID: string): Promise<void> {
@@ -114,7 +124,9 @@ export const FlashBurnLedger = {
         do {
           _again.delete(userId);
           await FlashBurnLedger.load(userId);
-          for (const [msgID, peer] of [...(_byUser.get(userId) ?? [])]) await _retryOne(userId, msgID, peer);
+          for (const [msgID, peer] of [...(_byUser.get(userId) ?? [])]) {
+            if (!_opening.has(_openingKey(userId, msgID))) await _retryOne(userId, msgID, peer);
+          }
         } while (_again.has(userId));
       } catch (e) {
         debugLog(`${_tag}retry failed: ${e instanceof Error ? e.message : String(e)}`);
@@ -132,6 +144,7 @@ export const FlashBurnLedger = {
     _loading.clear();
     _running.clear();
     _again.clear();
+    _opening.clear();
   },
 };
 
@@ -159,9 +172,10 @@ async function _retryOne(userId: string, msgID: string, peer: string): Promise<v
   const answer = await serviceLocator.get(MessageService).modifyMessage(changed);
   if (!session.stillCurrent) return;
   if (answer.code === 0) {
-    await FlashBurnLedger.forget(userId, msgID);
+    // The burned copy goes into the list before the record goes: the tile never shows it viewable.
     const stored = { ...changed, ...(answer.data?.revision != null ? { revision: answer.data.revision } : {}) };
     serviceLocator.get(TalkChatGlobalModel).onMessageModified(stored, peer);
+    await FlashBurnLedger.forget(userId, msgID);
     debugLog(`${_tag}burn stored on retry: ${msgID}`);
   } else if (_gone.has(answer.code)) {
     await FlashBurnLedger.forget(userId, msgID);

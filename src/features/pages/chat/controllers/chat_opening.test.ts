@@ -47,7 +47,7 @@ beforeEach(async () => {
   // The pages' code is loaded before the tests' visits, as after the app's first visit of each.
   await Nav.preload();
   void Nav.toNamed('/dashboard');
-});
+}, 15_000);
 
 afterEach(() => {
   ChatRouting.getConversation = originalGetConversation;

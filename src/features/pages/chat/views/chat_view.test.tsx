@@ -145,13 +145,15 @@ describe('the kit options', () => {
 
   it.each([
     ['a flash record', '{"flashOnce":{"views":{}}}', true],
+    ['a flash record that does not read', '{"flashOnce":null}', true],
     ['other cloud data', '{"messageFeature":{"needTyping":1}}', false],
     ['no JSON', 'flashOnce', false],
     ['none', undefined, false],
-  ])('an image with %s draws the grey tile: %s', (_name, cloud, tile) => {
-    const message = { msgID: 'm', elemType: 3, cloudCustomData: cloud } as ImMessage;
+  ])('an image or video with %s draws the flash tile: %s', (_name, cloud, tile) => {
     const c = new ChatController(new FakeAccountPorts());
-    expect(appKindImage(message, false, () => {}, { controller: c }) != null).toBe(tile);
-    expect(appKindVideo(message, false, () => {}, { controller: c }) != null).toBe(tile);
+    const image = { msgID: 'm', elemType: 3, cloudCustomData: cloud } as ImMessage;
+    const video = { ...image, elemType: 5 };
+    expect(appKindImage(image, false, () => {}, { controller: c }) != null).toBe(tile);
+    expect(appKindVideo(video, false, () => {}, { controller: c }) != null).toBe(tile);
   });
 });

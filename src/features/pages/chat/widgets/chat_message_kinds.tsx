@@ -28,10 +28,16 @@ export function appKindRow(message: ImMessage, _defaultContent: ReactNode, _ctx:
   return null;
 }
 
+/** Never the kit's picture: without the page's handle the tile is drawn but cannot open. */
 function _flashTile(message: ImMessage, isJumpTarget: boolean, clearJump: () => void, ctx: ChatKindContext) {
-  const chat = ctx.controller.chatController;
-  if (chat == null) return null;
-  return <FlashImageBubble message={message} isJumpTarget={isJumpTarget} clearJump={clearJump} chatController={chat} />;
+  return (
+    <FlashImageBubble
+      message={message}
+      isJumpTarget={isJumpTarget}
+      clearJump={clearJump}
+      chatController={ctx.controller.chatController}
+    />
+  );
 }
 
 /** The app's view of an image message, or none for the kit's image element. */

@@ -35,6 +35,9 @@ import fileTxtIcon from '../../assets/images/file_txt.svg';
 import fileImageIcon from '../../assets/images/file_image.svg';
 import fileVideoIcon from '../../assets/images/file_video.svg';
 import fileUnknownIcon from '../../assets/images/file_unknown.svg';
+import forwardIcon from '../../assets/images/forward.svg';
+import mergeForwardIcon from '../../assets/images/merge_forward.svg';
+import deleteIcon from '../../assets/images/delete.svg';
 import morePhotoIcon from '../../assets/images/more_photo.svg';
 import moreCameraIcon from '../../assets/images/more_camera.svg';
 import moreTakeVideoIcon from '../../assets/images/more_take_video.svg';
@@ -75,6 +78,10 @@ const _byPath: Readonly<Record<string, string>> = {
   'images/multi_message.png': menuMultiIcon,
   'images/delete_message.png': menuDeleteIcon,
   'images/revoke_message.png': menuRevokeIcon,
+  // Multi-select panel.
+  'images/forward.png': forwardIcon,
+  'images/merge_forward.png': mergeForwardIcon,
+  'images/delete.png': deleteIcon,
   // File type icons.
   'images/word.png': fileWordIcon,
   'images/ppt.png': filePptIcon,

@@ -1,7 +1,9 @@
 // An indexed list: entries carry a group tag, the first of each group gets a sticky header, and
-// an index bar of the tags jumps to a tag's first entry on touch.
+// an index bar of the tags jumps to a tag's first entry on touch. Given a fixed row height, only
+// the rows near the view are in the document (long lists: every loaded conversation).
 
 import { useRef, type ReactNode, type TouchEvent } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { TalkKitState } from '../../base_widgets/talk_kit_state';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../utils/screen_utils';
 
@@ -23,6 +25,10 @@ export interface AZListViewContainerProps<T = unknown> {
   rowBuilder: (index: number) => ReactNode;
   headerBuilder: (index: number) => ReactNode;
   withIndexBar: boolean;
+  /** Every row's height: the list draws only the rows near the view. */
+  itemExtent?: number | null;
+  /** A group header's height in that form (default 40). */
+  headerExtent?: number;
 }
 
 /** Marks group starts in place and answers the same list; a mark is never taken back. */
@@ -99,6 +105,71 @@ function _IndexBar(props: { tags: string[]; onTag: (tag: string) => void }): Rea
   );
 }
 
+const _overscan = 6;
+
+type _Flat = { header: boolean; index: number };
+
+function _flatten(entries: readonly ISuspensionBeanImpl[]): _Flat[] {
+  const out: _Flat[] = [];
+  entries.forEach((e, index) => {
+    if (e.showHeader) out.push({ header: true, index });
+    out.push({ header: false, index });
+  });
+  return out;
+}
+
+/** The virtual form: headers scroll with their rows; the index bar scrolls to a group's header. */
+function _VirtualList(props: {
+  flat: _Flat[];
+  entries: readonly ISuspensionBeanImpl[];
+  itemExtent: number;
+  headerExtent: number;
+  rowBuilder: (index: number) => ReactNode;
+  headerBuilder: (index: number) => ReactNode;
+  jumpRef: { current: ((tag: string) => void) | null };
+}): ReactNode {
+  const scroll = useRef<HTMLDivElement | null>(null);
+  const { flat, entries } = props;
+  const v = useVirtualizer({
+    count: flat.length,
+    getScrollElement: () => scroll.current,
+    estimateSize: (i) => (flat[i].header ? props.headerExtent : props.itemExtent),
+    overscan: _overscan,
+    getItemKey: (i) => `${flat[i].header ? 'h' : 'r'}${flat[i].index}`,
+  });
+  props.jumpRef.current = (tag) => {
+    const at = flat.findIndex((f) => f.header && entries[f.index].tag === tag);
+    if (at >= 0) v.scrollToIndex(at, { align: 'start' });
+  };
+  return (
+    <div ref={scroll} data-testid="az-list" style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+      <div style={{ position: 'relative', width: '100%', height: v.getTotalSize() }}>
+        {v.getVirtualItems().map((item) => {
+          const f = flat[item.index];
+          return (
+            <div
+              key={item.key}
+              data-testid={f.header ? 'az-header' : 'az-row'}
+              data-az-group={f.header ? entries[f.index].tag : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: item.size,
+                overflow: 'hidden',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {f.header ? props.headerBuilder(f.index) : props.rowBuilder(f.index)}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 export class AZListViewContainer<T = unknown> extends TalkKitState<AZListViewContainerProps<T>> {
   private _prepared: ISuspensionBeanImpl<T>[] | null = null;
   private _from: ISuspensionBeanImpl<T>[] | null = null;
@@ -121,7 +192,15 @@ export class AZListViewContainer<T = unknown> extends TalkKitState<AZListViewCon
     return this._prepared;
   }
 
+  private _flatFrom: ISuspensionBeanImpl<T>[] | null = null;
+  private _flat: _Flat[] = [];
+  private readonly _virtualJump: { current: ((tag: string) => void) | null } = { current: null };
+
   private _jumpTo(tag: string): void {
+    if (this._virtualJump.current) {
+      this._virtualJump.current(tag);
+      return;
+    }
     const el = this._scroll?.querySelector<HTMLElement>(`[data-az-group="${CSS.escape(tag)}"]`);
     if (el && this._scroll) this._scroll.scrollTop = el.offsetTop;
   }
@@ -130,6 +209,28 @@ export class AZListViewContainer<T = unknown> extends TalkKitState<AZListViewCon
     const entries = this._entries();
     const desktop = TalkKitScreenUtils.getFormFactor(windowScreenContext()) === DeviceType.Desktop;
     const tags = desktop || !this.props.withIndexBar ? [] : indexBarTagsOf(entries).filter((t) => t !== '@');
+    const extent = this.props.itemExtent;
+    if (extent != null && extent > 0) {
+      if (this._flatFrom !== entries) {
+        this._flatFrom = entries;
+        this._flat = _flatten(entries);
+      }
+      return (
+        <div style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+          <_VirtualList
+            flat={this._flat}
+            entries={entries}
+            itemExtent={extent}
+            headerExtent={this.props.headerExtent ?? AZ_HEADER_HEIGHT}
+            rowBuilder={this.props.rowBuilder}
+            headerBuilder={this.props.headerBuilder}
+            jumpRef={this._virtualJump}
+          />
+          {tags.length > 0 ? <_IndexBar tags={tags} onTag={(t) => this._jumpTo(t)} /> : null}
+        </div>
+      );
+    }
+    this._virtualJump.current = null;
     // Groups as sections, so that a sticky header stays within its own group.
     const groups: number[][] = [];
     entries.forEach((e, i) => {

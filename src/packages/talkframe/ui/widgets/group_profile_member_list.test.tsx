@@ -105,6 +105,41 @@ describe('AZListViewContainer index bar', () => {
   });
 });
 
+describe('AZListViewContainer with one row height', () => {
+  it('draws only the rows near the view, each group header once; a tag scrolls to its header', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'az-list' ? 400 : 0;
+    });
+    // Three headers of 40 and 150 rows of 50.
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid === 'az-list' ? 3 * 40 + 150 * 50 : 0;
+    });
+    const tags = [...Array(50).fill('A'), ...Array(50).fill('B'), ...Array(50).fill('C')] as string[];
+    const entries = addShowSuspension(tags.map((t, i) => new ISuspensionBeanImpl(t, i)));
+    render(
+      <AZListViewContainer
+        entries={entries}
+        withIndexBar
+        itemExtent={50}
+        headerExtent={40}
+        rowBuilder={(i) => `r${i}`}
+        headerBuilder={(i) => `h${entries[i].tag}`}
+      />,
+    );
+    const rows = screen.getAllByTestId('az-row');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(25);
+    expect(screen.getAllByTestId('az-header').map((h) => h.textContent)).toEqual(['hA']);
+    const list = screen.getByTestId('az-list');
+    const scrolled = vi.fn();
+    list.scrollTo = scrolled as never;
+    fireEvent.click(screen.getAllByTestId('az-index-tag').find((t) => t.textContent === 'B')!);
+    await act(async () => undefined);
+    // Header A (40) and its 50 rows (50 each) come before header B.
+    expect(scrolled).toHaveBeenCalledWith(expect.objectContaining({ top: 40 + 50 * 50 }));
+  });
+});
+
 describe('names and tags', () => {
   it.each<[Partial<ImGroupMemberFullInfo>, string, string]>([
     [{ friendRemark: '老李', nameCard: '卡', nickName: '昵' }, '老李', 'L'],

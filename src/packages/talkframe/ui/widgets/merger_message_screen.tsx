@@ -320,7 +320,8 @@ export class MergerMessageScreen extends TalkKitState<MergerMessageScreenProps, 
           </button>
           <span style={{ fontSize: 17, fontWeight: 500 }}>{talkText('聊天记录')}</span>
         </div>
-        <div style={{ flex: 1, overflowY: 'auto' }}>{this._messageListPage()}</div>
+        {/* The chat's background: a peer's text bubble is white. */}
+        <div style={{ flex: 1, overflowY: 'auto', background: '#F7F6F4' }}>{this._messageListPage()}</div>
       </div>
     );
   }

@@ -19,6 +19,8 @@ export interface WidePopupOptions {
   offset?: Offset;
   isDarkBackground?: boolean;
   onSubmit?: () => void;
+  /** The submit closes the popup (default); false: the content closes it when its work is done. */
+  closeOnSubmit?: boolean;
   submitWidget?: ReactNode;
   onCancel?: () => void;
   onConfirm?: () => void;
@@ -88,6 +90,7 @@ function _card(builder: (close: () => void) => ReactNode, o: WidePopupOptions, p
               data-testid="talk-wide-popup-header-icon"
               onClick={() => {
                 o.onSubmit?.();
+                if (o.onSubmit && o.closeOnSubmit === false) return;
                 if (positioned || _shown) _close();
               }}
             >

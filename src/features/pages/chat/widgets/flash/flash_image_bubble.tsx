@@ -48,7 +48,8 @@ export interface FlashImageBubbleProps {
   message: ImMessage;
   isJumpTarget: boolean;
   clearJump: () => void;
-  chatController: TalkKitChatController;
+  /** The page's handle; none draws the tile without opening it. */
+  chatController: TalkKitChatController | null;
   openViewer?: FlashViewerOpener;
 }
 
@@ -91,13 +92,15 @@ export const FlashImageBubble = observer(function FlashImageBubble(props: FlashI
     if (recorded) void FlashBurnLedger.retry(userId);
   }, [recorded, userId]);
 
-  const open = () =>
+  const open = () => {
+    if (chatController == null) return;
     void FlashImageService.openFlashImage(
       chatController,
       { mounted: () => mounted.current, model },
       message,
       props.openViewer ?? openFlashViewer,
     );
+  };
 
   if (!viewable) {
     return (

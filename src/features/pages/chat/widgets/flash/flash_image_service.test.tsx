@@ -176,6 +176,35 @@ describe('opening', () => {
     expect(VlToast.showToast).toHaveBeenLastCalledWith('闪图已销毁');
   });
 
+  it('a video whose record says image opens as a video, from its file', async () => {
+    const m = await receivedFlash();
+    const video: ImMessage = {
+      ...m,
+      elemType: 5,
+      imageElem: undefined,
+      videoElem: {
+        videoPath: LocalFiles.add(new Blob(['v'], { type: 'video/mp4' }), 'v.mp4'),
+        UUID: 'v',
+        videoSize: 1,
+        duration: 1,
+        videoType: 'mp4',
+        videoUrl: '',
+        snapshotUUID: 's',
+        snapshotSize: 1,
+        snapshotWidth: 720,
+        snapshotHeight: 1280,
+        snapshotUrl: '',
+      },
+    };
+    const opener = vi.fn<FlashViewerOpener>(async () => {});
+    await FlashImageService.openFlashImage(chatHandle().handle, tile(), video, opener);
+    expect(opener.mock.calls[0][0]).toMatchObject({
+      mediaType: 1,
+      image: null,
+      playback: { isNetwork: false, aspectRatio: 0.5625 },
+    });
+  });
+
   it('a failed burn: "闪图状态同步失败", and the tile stays destroyed through the device record', async () => {
     const m = await receivedFlash();
     m.imageElem!.path = LocalFiles.add(png(), 'p.png');

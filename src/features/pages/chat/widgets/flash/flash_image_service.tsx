@@ -200,14 +200,20 @@ export const FlashImageService = {
     const burn = new FlashBurnController(tile.model, message, chatController, userId);
     // Recorded before the viewer opens: a reload or a viewer left open cannot keep it viewable.
     if (!isSender) await FlashBurnLedger.record(userId, message.msgID, _peerOf(message, userId));
-    await openViewer({
-      mediaType: isVideo ? FlashMediaType.video : FlashMediaType.image,
-      image,
-      playback,
-      isSender,
-      burn: () => burn.burnOnce(),
-    });
-    const burned = await burn.burnOnce();
+    const burned = await (async () => {
+      try {
+        await openViewer({
+          mediaType: isVideo ? FlashMediaType.video : FlashMediaType.image,
+          image,
+          playback,
+          isSender,
+          burn: () => burn.burnOnce(),
+        });
+        return await burn.burnOnce();
+      } finally {
+        if (!isSender) FlashBurnLedger.settled(userId, message.msgID);
+      }
+    })();
     if (message.msgID) void chatController.updateMessage(message.msgID).catch(() => {});
     if (!burned) VlToast.showToast(`${isVideo ? '闪视频' : '闪图'}状态同步失败`);
   },

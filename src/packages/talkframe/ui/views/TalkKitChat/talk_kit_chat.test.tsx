@@ -180,11 +180,19 @@ describe('the chat page', () => {
     act(() => w.store.setC2cMessageEditStatus('a', 1));
     expect(screen.getByText('对方正在输入中...')).toBeTruthy();
     expect(screen.queryByText('app title')).toBeNull();
+    const composer = () => document.querySelector('[data-testid="composer-input"]');
+    const typed = composer();
+    expect(typed).not.toBeNull();
     act(() => controller.model.updateMultiSelectStatus(true));
     expect(screen.queryByText('app back')).toBeNull();
+    // The multi-select panel takes the composer's place.
+    expect(screen.getByTestId('multi-select-panel')).toBeTruthy();
+    expect(composer()).toBeNull();
     fireEvent.click(screen.getByText('取消'));
     expect(controller.model.isMultiSelect).toBe(false);
     expect(screen.getByText('app back')).toBeTruthy();
+    expect(screen.queryByTestId('multi-select-panel')).toBeNull();
+    expect(composer()).not.toBeNull();
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // foot (composer or multi-select panel, which later views fill).
 
 import { useEffect, useRef, type DragEvent, type ReactNode } from 'react';
-import { reaction } from 'mobx';
+import { computed, reaction, type IComputedValue } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
@@ -30,6 +30,7 @@ import { PageGate } from './TalkKitMessageList/history_list_logic';
 import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller';
 import { TalkKitHistoryMessageListContainer } from './TalkKitMessageList/talk_kit_history_message_list_container';
 import { TalkKitChatProviderScope, type TalkKitChatScopeValue } from './talk_kit_chat_provider_scope';
+import { MultiSelectPanel } from './multi_select_panel';
 import type { MorePanelConfig } from '../../config/more_panel_config';
 import { AtMemberPanel, AtMemberPanelScrollController } from './TalkKitTextField/at_member_panel';
 import { TalkKitInputTextField } from './TalkKitTextField/talk_kit_input_text_field';
@@ -40,6 +41,8 @@ import type { ComposerHooks, EmojiPanelBuilder } from './TalkKitTextField/talk_k
 /** The list's background, whatever the theme. */
 export const talkKitChatBackground = '#F7F6F4';
 const _conversationChangeStepMs = 50;
+/** The most messages forwarded one by one. */
+export const multiSelectForwardLimit = 30;
 
 export interface TalkKitChatProps {
   conversation: ImConversation;
@@ -94,6 +97,8 @@ interface _Bound {
   model: TalkChatSeparateViewModel;
   pageGate: PageGate<LoadDirection>;
   firstPage: Promise<boolean> | null;
+  /** The model's multi-select flag; the foot redraws only when it changes. */
+  multiSelect: IComputedValue<boolean>;
 }
 
 export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
@@ -118,7 +123,11 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
   private _bind(convID: string): _Bound {
     const model = new TalkChatSeparateViewModel();
     model.onTapUser = this.props.onUserTap ?? null;
-    return { convID, model, pageGate: new PageGate<LoadDirection>(), firstPage: null };
+    const multiSelect = computed(() => {
+      void model.changeCount;
+      return model.isMultiSelect;
+    });
+    return { convID, model, pageGate: new PageGate<LoadDirection>(), firstPage: null, multiSelect };
   }
 
   get model(): TalkChatSeparateViewModel {
@@ -282,8 +291,15 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
           </div>
           <Observer>
             {() => {
-              // The foot: the composer, or the multi-select panel (which comes with its own view).
-              if (model.isMultiSelect) return null;
+              // The foot: the composer, or the multi-select panel.
+              if (b.multiSelect.get())
+                return (
+                  <MultiSelectPanel
+                    conversationType={getConvType(conversation)}
+                    forwardLimit={multiSelectForwardLimit}
+                    model={model}
+                  />
+                );
               return (
                 <TalkKitInputTextField
                   conversationID={convID}

@@ -22,6 +22,8 @@ import { Avatar } from '../../../../../ui/widgets/avatar';
 import './talk_kit_message_item.css';
 // Registers the chat record screen that merged cards open.
 import '../../../../../ui/widgets/merger_message_screen';
+// The long-press menu's "转发" opens the forward screen, which registers itself.
+import '../../../../../ui/widgets/forward_message_screen';
 import { CheckBoxButton } from './check_box_button';
 import { isWideScreen, screenSize } from './form_factor';
 import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';
@@ -39,7 +41,7 @@ import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
 import { MessageReactionUtils } from './TalkKitMessageReaction/message_reaction_utils';
-import { SelectEmojiPanelPosition, TalkKitMessageTooltip } from './talk_kit_message_tooltip';
+import { messageHoverControlItems, SelectEmojiPanelPosition, TalkKitMessageTooltip } from './talk_kit_message_tooltip';
 
 export const timeDividerType = 11;
 export const unreadMarkerType = 101;
@@ -198,6 +200,89 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     this.props.onMention?.(this.props.message.sender ?? '', this.props.message.nickName ?? ''),
   );
   private _expanded = false;
+  /** The mouse is over the row (wide screens). */
+  private _hovering = false;
+  private _hoverOff: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly _onMouseEnter = () => {
+    if (!isWideScreen() || this._isFlashOnce()) return;
+    if (this._hoverOff != null) {
+      clearTimeout(this._hoverOff);
+      this._timers.delete(this._hoverOff);
+      this._hoverOff = null;
+    }
+    if (this._hovering) return;
+    this._hovering = true;
+    this.forceUpdate();
+  };
+
+  private readonly _onMouseLeave = () => {
+    if (!this._hovering || this._hoverOff != null) return;
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      this._hoverOff = null;
+      this._hovering = false;
+      this.forceUpdate();
+    }, 100);
+    this._hoverOff = t;
+    this._timers.add(t);
+  };
+
+  /** The hover bar: 22 × 22 icons in a rimmed box, a tip above each, dividers between. */
+  private _hoverBar(): ReactNode {
+    const { message, model } = this.props;
+    const items = messageHoverControlItems({
+      message,
+      model,
+      toolTipsConfig: this.props.toolTipsConfig ?? new ToolTipsConfig(),
+      mentionOnReply: this.props.mentionOnReply ?? model.chatConfig.mentionOnReply,
+      onMention: (id, name) => {
+        if (id) this.props.onMention?.(id, name ?? '');
+      },
+      openMenu: (at, forReaction) => this._onOpenToolTip(at, true, forReaction),
+    });
+    if (items.length === 0) return <span style={{ height: 20 }} />;
+    return (
+      <div
+        data-testid="hover-bar"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          border: '1px solid #d9dde0',
+          borderRadius: 4,
+          padding: '0 4px',
+          background: '#FFFFFF',
+          marginBottom: 4,
+        }}
+      >
+        {items.map((item, i) => (
+          <span key={item.name} style={{ display: 'flex', alignItems: 'center' }}>
+            <span
+              role="button"
+              aria-label={item.name}
+              data-testid="hover-bar-item"
+              className="talk-kit-hover-item"
+              onClick={(e) => {
+                e.stopPropagation();
+                item.onClick({ x: e.clientX, y: e.clientY });
+              }}
+              style={{
+                width: 22,
+                height: 22,
+                display: 'inline-flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              {item.icon}
+            </span>
+            {i < items.length - 1 ? <span style={{ width: 1, height: 22, background: '#d9dde0' }} /> : null}
+          </span>
+        ))}
+      </div>
+    );
+  }
 
   override componentDidMount(): void {
     const m = this.props.message;
@@ -261,7 +346,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
 
   // ---------- the menu ----------
 
-  _onOpenToolTip(position: LongPressPoint | null, fromHoverBar = false): void {
+  _onOpenToolTip(position: LongPressPoint | null, fromHoverBar = false, forReaction = false): void {
     const { message, model } = this.props;
     if (this._isFlashOnce() || model.isMultiSelect) return;
     if (this._popover.isOpen) {
@@ -274,7 +359,8 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     if (!at && (isWideScreen() || (box != null && screen.height < box.height + 350))) at = this._lastTapDown;
     const own = isOwnMessage(message);
     const placement = popoverPlacement({
-      anchor: at ? menuAnchor(at, own, screen) : null,
+      // From the hover bar the pop-over's right edge stands at the point: kept on screen as for own rows.
+      anchor: at ? menuAnchor(at, own || fromHoverBar, screen) : null,
       box: box ? { left: box.left, top: box.top, width: box.width, height: box.height } : null,
       own,
       custom: message.elemType === ImElemType.custom,
@@ -299,6 +385,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         }}
         onClose={close}
         model={model}
+        openedForReaction={forReaction}
       />
     );
     this._popover.open(placement, menuWidth(screen.width), draw);
@@ -477,6 +564,11 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
 
   // ---------- status column ----------
 
+  private _waitingFile(): boolean {
+    const m = this.props.message;
+    return m.elemType === ImElemType.file && this._store.isWaiting(m.msgID ?? '');
+  }
+
   private _statusColumn(): ReactNode {
     const { message, model, onUserTap } = this.props;
     const own = isOwnMessage(message);
@@ -522,7 +614,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
           alignSelf: 'stretch',
         }}
       >
-        <span style={{ height: 20 }} />
+        {this._hovering && isWideScreen() && !this._waitingFile() ? this._hoverBar() : <span style={{ height: 20 }} />}
         {mark}
       </div>
     );
@@ -577,6 +669,9 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       <span
         data-testid="download-spinner"
         style={{
+          // A block of its own: an inline span would drop its size and draw a squashed rim.
+          display: 'inline-block',
+          boxSizing: 'border-box',
           marginTop: 46,
           width: 14,
           height: 14,
@@ -649,6 +744,8 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         data-msg-id={message.msgID}
         data-own={own ? 'true' : 'false'}
         style={{ display: 'flex', alignItems: 'flex-start', padding: '0 16px 20px' }}
+        onMouseEnter={this._onMouseEnter}
+        onMouseLeave={this._onMouseLeave}
         onClick={() => {
           if (multi && !flashOnce) model.setMessageItemChecked(message, !selected);
         }}

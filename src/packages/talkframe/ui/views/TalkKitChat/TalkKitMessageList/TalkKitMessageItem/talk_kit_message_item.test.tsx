@@ -273,7 +273,7 @@ describe('TalkKitHistoryMessageListItem', () => {
   });
 
   it.each<[string, Partial<ImMessage>, string[]]>([
-    ['a peer’s text', { isSelf: false }, ['复制', '回复', '多选', '删除']],
+    ['a peer’s text', { isSelf: false }, ['复制', '转发', '回复', '多选', '删除']],
     ['a failed own text', { isSelf: true, status: 3 }, ['复制', '多选', '删除']],
     ['a flagged peer’s text', { isSelf: false, riskType: 2 }, ['复制', '回复', '多选', '删除']],
   ])('the long-press menu of %s narrows the chat’s switches', async (_, fields, labels) => {
@@ -583,5 +583,95 @@ describe('CheckBoxButton', () => {
     expect(box.style.background).toBe(checked ? '#147AFF' : '#FFFFFF');
     fireEvent.click(box);
     expect(onChanged).toHaveBeenCalledWith(!checked);
+  });
+});
+
+describe('the hover bar on wide screens', () => {
+  beforeEach(() => viewport(1280, 900));
+
+  const hoverLabels = () => screen.queryAllByTestId('hover-bar-item').map((i) => i.getAttribute('aria-label'));
+
+  async function hover(message: ImMessage, props: Record<string, unknown> = {}) {
+    render(<NavigatorHost />);
+    render(<TalkKitHistoryMessageListItem model={model} message={message} {...props} />);
+    fireEvent.mouseEnter(screen.getByTestId('message-row'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+  }
+
+  it.each<[string, Partial<ImMessage>, Array<string | null>]>([
+    ['an own text', { isSelf: true }, ['表情回应', '回复', '转发', '更多']],
+    [
+      'a poll',
+      { elemType: 2, customElem: { data: '{"businessID":"group_poll"}' } as never },
+      ['表情回应', '回复', '更多'],
+    ],
+    ['a view-once message', { cloudCustomData: '{"flashOnce":1}' }, []],
+  ])('%s: %j', async (_, fields, labels) => {
+    await hover(msg(fields));
+    expect(hoverLabels()).toEqual(labels);
+  });
+
+  it('leaves 100 ms after the mouse', async () => {
+    await hover(msg());
+    fireEvent.mouseLeave(screen.getByTestId('message-row'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(99)));
+    expect(screen.queryByTestId('hover-bar')).not.toBeNull();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(screen.queryByTestId('hover-bar')).toBeNull();
+  });
+
+  const tap = async (label: string) => {
+    fireEvent.click(screen.getByLabelText(label), { clientX: 600, clientY: 300 });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+  };
+
+  it('"更多" opens only the actions; "表情回应" only the whole emoji panel', async () => {
+    await hover(msg({ isSelf: true }));
+    await tap('更多');
+    const actions = within(screen.getByTestId('tooltip-actions')).getAllByRole('button');
+    expect(actions.map((b) => b.textContent)).toEqual(['复制', '多选', '删除', '撤回']);
+    expect(screen.queryByTestId('reaction-option')).toBeNull();
+    await tap('更多');
+    expect(screen.queryByTestId('message-popover')).toBeNull();
+    await tap('表情回应');
+    expect(screen.queryByTestId('tooltip-actions')).toBeNull();
+    expect(screen.getAllByTestId('reaction-option').length).toBe(31);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a peer’s row near the left edge', false, 50],
+    ['an own row', true, 50],
+    ['a peer’s row further in', false, 600],
+  ])('from the bar the menu stays on screen: %s', async (_, own, x) => {
+    await hover(msg({ isSelf: own }));
+    fireEvent.click(screen.getByLabelText('更多'), { clientX: x, clientY: 300 });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    // Its right edge stands at the point, at least one menu width (350) from the left.
+    const right = parseFloat(screen.getByTestId('message-popover').style.right);
+    expect(1280 - right).toBe(Math.max(x, 350));
+  });
+
+  it.each<[string, boolean, boolean, Array<string | null>]>([
+    ['flag on, hook off: the flag decides', true, false, ['a', '阿A']],
+    ['flag off, hook on: no mention', false, true, [null, null]],
+  ])('"回复" in a group quotes the message; %s', async (_, flag, hook, mention) => {
+    model.conversationType = ConvType.group;
+    model.chatConfig = new TalkKitChatConfig({ mentionOnReply: flag, mentionOnReplyFor: () => hook });
+    const onMention = vi.fn();
+    const m = msg({ groupID: 'g1' });
+    await hover(m, { onMention });
+    await tap('回复');
+    expect(model.repliedMessage).toBe(m);
+    expect(onMention.mock.calls).toEqual(mention[0] == null ? [] : [mention]);
+  });
+
+  it('"转发" selects the message and opens the forward popup', async () => {
+    const m = msg({ isSelf: true });
+    await hover(m);
+    await tap('转发');
+    expect(model.getSelectedMessageIDList()).toEqual(['m1']);
+    expect(screen.getByTestId('talk-wide-popup').textContent).toContain('转发');
+    expect(screen.getByTestId('forward-screen')).toBeTruthy();
+    TalkKitWidePopup.resetForTest();
   });
 });

@@ -29,13 +29,87 @@ export interface MessageToolTipItem {
   onClick: () => void | Promise<void>;
 }
 
-/** Opens the forward screen for the model's selected messages (one by one). */
-export type ForwardOpener = (model: TalkChatSeparateViewModel) => void;
+/** Opens the forward screen for the model's selected messages (one by one): a page, or the wide popup. */
+export type ForwardOpener = (model: TalkChatSeparateViewModel, options?: { popup?: boolean }) => void;
 let _forwardOpener: ForwardOpener | null = null;
 
 /** The forward screen registers itself; until then "转发" is not offered. */
 export function setForwardOpener(opener: ForwardOpener | null): void {
   _forwardOpener = opener;
+}
+
+/** One entry of a message's hover bar on wide screens. */
+export interface MessageHoverControlItem {
+  name: string;
+  icon: ReactNode;
+  onClick: (at: { x: number; y: number }) => void;
+}
+
+const _hoverIcon = (d: string): ReactNode => (
+  <svg width="13" height="13" viewBox="0 0 16 16" aria-hidden fill="none" stroke="#8F959E" strokeWidth="1.4">
+    <path d={d} strokeLinecap="round" strokeLinejoin="round" />
+  </svg>
+);
+
+export interface HoverBarInput {
+  message: ImMessage;
+  model: TalkChatSeparateViewModel;
+  /** The chat's switches as configured: the hover bar reads them without the menu's narrowing. */
+  toolTipsConfig: ToolTipsConfig;
+  mentionOnReply: boolean;
+  onMention?: ((userID: string | null, nickName: string | null) => void) | null;
+  /** Opens the long-press menu at a point; `forReaction`: the full emoji panel only. */
+  openMenu: (at: { x: number; y: number }, forReaction: boolean) => void;
+}
+
+/** The hover bar's entries: reaction, reply, forward, more; none for a view-once message. */
+export function messageHoverControlItems(input: HoverBarInput): MessageHoverControlItem[] {
+  const { message, model, toolTipsConfig: cfg } = input;
+  if (model.isFlashOnceMessage(message)) return [];
+  const items: MessageHoverControlItem[] = [
+    {
+      name: talkText('表情回应'),
+      icon: _hoverIcon(
+        'M8 14.5a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13zM5.5 9.5s1 1.5 2.5 1.5 2.5-1.5 2.5-1.5M6 6.3v.2M10 6.3v.2',
+      ),
+      onClick: (at) => input.openMenu(at, true),
+    },
+  ];
+  if (cfg.allowReply)
+    items.push({
+      name: talkText('回复'),
+      icon: _hoverIcon('M2.5 3.5h11v7h-6l-3 2.5v-2.5h-2z'),
+      onClick: () => {
+        model.repliedMessage = message;
+        // The flag decides here, not the hook.
+        const mention = message.isSelf === false && !!message.groupID && input.mentionOnReply;
+        if (mention) input.onMention?.(message.sender ?? '', message.nickName ?? '');
+        else input.onMention?.(null, null);
+      },
+    });
+  if (cfg.allowForward && !model.isVoteMessage(message) && _forwardOpener) {
+    const open = _forwardOpener;
+    items.push({
+      name: talkText('转发'),
+      icon: _hoverIcon('M14.5 1.5l-13 5.5 5 2 2 5z M6.5 9l8-7.5'),
+      onClick: () => {
+        model.setMessageItemChecked(message, true);
+        open(model, { popup: true });
+      },
+    });
+  }
+  items.push({
+    name: talkText('更多'),
+    icon: (
+      <svg width="13" height="13" viewBox="0 0 16 16" aria-hidden fill="#8F959E">
+        <circle cx="3" cy="8" r="1.4" />
+        <circle cx="8" cy="8" r="1.4" />
+        <circle cx="13" cy="8" r="1.4" />
+      </svg>
+    ),
+    onClick: (at) => input.openMenu(at, false),
+  });
+  return items;
 }
 
 /** Own (absent flag: own) and under 120 s old by the device clock rounded up to seconds. */
