@@ -22,6 +22,7 @@ import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
 import homeFeed from './rows/home_feed.mjs';
+import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
 
 const GROUPS = [
@@ -37,6 +38,7 @@ const GROUPS = [
   regionPicker,
   chatKitStore,
   perChatModel,
+  companionSquare,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

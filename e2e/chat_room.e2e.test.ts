@@ -48,10 +48,20 @@ describe('chat page', () => {
   afterAll(() => closeBrowser());
 
   /** `user` signed in on the app's route page at `route`, logged in to IM. */
-  async function signedIn(user: keyof typeof users, route = '/dashboard', args?: Record<string, unknown>) {
+  async function signedIn(
+    user: keyof typeof users,
+    route = '/dashboard',
+    args?: Record<string, unknown>,
+    extra: Record<string, unknown> = {},
+  ) {
     const c = await newPhoneContext();
     contexts.push(c);
-    await storeSignedInUser(c, await signedInRecord(user, users[user]));
+    const record = { ...(await signedInRecord(user, users[user])), ...extra };
+    if (Object.keys(extra).length > 0)
+      await standIn.scenario({
+        routes: { 'GET /user/info/get': { body: { success: true, code: 200, message: '', data: record } } },
+      });
+    await storeSignedInUser(c, record);
     const page = await c.newPage();
     const q = new URLSearchParams({ route });
     if (args) q.set('args', JSON.stringify(args));
@@ -114,6 +124,18 @@ describe('chat page', () => {
     await list.root.getByText('暂无好友申请').waitFor();
   });
 
+  it('a VIP chats at once and may always apply; the quota line shows the free count', async () => {
+    await standIn.scenario({ chat: { freeApplies: 0 } });
+    const me = await signedIn('10001', '/dashboard', undefined, { isVip: 1, vipLevel: 1 });
+    await me.call((api, a) => api.open('/dmEntry', a), dmArgs);
+    const dm = await new DmEntryPage(me.page).waitFor();
+    await dm.root.getByText('会员免申请，直接私聊').waitFor();
+    await expect.poll(() => dm.root.locator('.dm-quota').textContent()).toContain('今日还可发0次好友申请');
+    await shot(me.page, 'dm_entry_vip');
+    await dm.root.getByRole('button', { name: '发送好友申请', exact: true }).click();
+    await toast(me.page, '好友申请已发送，等待对方通过').waitFor();
+  });
+
   it('no free application left: the quota text, and the greeting stays', async () => {
     await standIn.scenario({ chat: { freeApplies: 0 } });
     const me = await signedIn('10001');
@@ -163,9 +185,9 @@ describe('chat page', () => {
     await expect.poll(async () => (await unlockPosts()).length).toBe(2);
     await page.waitForTimeout(300);
     expect(await again.lockedLayer.count()).toBe(0);
-    await shot(page, 'chat_unlocked');
     await again.send('你好');
     await again.row('你好').waitFor();
+    await shot(page, 'chat_unlocked');
     const peer = await signedIn('10002');
     await peer.call((api) => api.chatNow(null, '小沃', '10001'));
     const theirs = await new ChatRoomPage(peer.page).waitFor();
@@ -251,6 +273,36 @@ describe('chat page', () => {
     await expect.poll(() => call((api) => api.stack())).toEqual(['/dashboard', '/chatRoom']);
     const submits = (await standIn.requests()).filter((r) => r.path === '/user/report/submit');
     expect(submits.at(-1)?.body).toEqual({ reportedId: 10002, typeCode: 'fraud', content: '要求先转账' });
+  });
+
+  it('a group chat: the member count under the name, the sender names, no "more" and no unlock request', async () => {
+    await standIn.scenario({
+      im: {
+        groups: [
+          {
+            groupID: 'trip',
+            groupType: 'Work',
+            groupName: '周末徒步群',
+            owner: '10002',
+            members: [{ userID: '10002' }, { userID: '10001', nameCard: '沃沃' }],
+          },
+        ],
+      },
+    });
+    const { page, call } = await signedIn('10001');
+    await call((api) =>
+      api.openChat(
+        { conversationID: 'group_trip', type: 2, groupID: 'trip', showName: '周末徒步群' },
+        { distanceText: '3km' },
+      ),
+    );
+    const chat = await new ChatRoomPage(page).waitFor();
+    await expect.poll(() => chat.title.innerText()).toContain('2人 · 3km');
+    await chat.send('集合时间？');
+    await chat.root.locator('.chat-nickname-line', { hasText: '沃沃' }).first().waitFor();
+    expect(await chat.moreButton.count()).toBe(0);
+    expect(await unlockPosts()).toEqual([]);
+    await shot(page, 'chat_group');
   });
 
   it('the emoji panel opens under the composer', async () => {

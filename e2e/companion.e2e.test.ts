@@ -111,9 +111,9 @@ describe('companion offers', () => {
 
     const seen = await square.scrollToEnd();
     expect(await square.footer.textContent()).toContain('没有更多了');
-    // 25 seeded and one published, less the one 6 km away.
-    expect(seen.size).toBe(25);
-    expect(seen.has(504)).toBe(false);
+    // 25 seeded, the apply cards' 501 and one published, less the one 6 km away.
+    expect(seen.size).toBe(26);
+    expect(seen.has(604)).toBe(false);
 
     await square.scroller.evaluate((el) => el.scrollTo(0, 0));
     await square.chip('自驾游').click();
@@ -243,7 +243,7 @@ describe('companion offers', () => {
 
   it('opens a trip tile in the gallery, and its action opens the detail', async () => {
     const { page, square } = await openSquare('10002', 'vorlo-10002');
-    await square.card(501).getByTestId('companion-trip-tile').click();
+    await square.card(601).getByTestId('companion-trip-tile').click();
     const gallery = await new CompanionGallery(page).waitFor();
     await expect.poll(() => gallery.counter.textContent()).toBe('1 / 3');
     expect(await gallery.hint.textContent()).toBe('点按图片关闭 · 左右滑动切换');
@@ -253,5 +253,10 @@ describe('companion offers', () => {
     const detail = await new CompanionDetailPage(page).waitFor();
     await expect.poll(() => detail.mainButton.textContent()).toBe('报名');
     await expect.poll(() => gallery.root.count()).toBe(0);
+    expect(await detail.root.getByTestId('detail-hero-pill').textContent()).toBe('车辆实拍');
+    expect(await detail.root.getByTestId('detail-hero-caption').textContent()).toBe('杭州 · 3 张');
+    // Past the page's slide-in.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: resolve(shots, 'companion_detail_media.png') });
   });
 });

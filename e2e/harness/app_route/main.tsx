@@ -3,7 +3,8 @@
 // services as the splash does after consent, then opens the route given as `?route=` (default
 // "/login") with the JSON map `?args=` as its arguments. The way in for pages whose entry in the
 // app is not built yet. `vorloAppRoute.open` pushes a further route, as a tap on an entry not
-// built yet would; `vorloAppRoute.chatNow` opens a chat as another page's "chat" button does.
+// built yet would; `vorloAppRoute.chatNow` opens a chat as another page's "chat" button does,
+// `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say).
 
 import { runApp } from '../../../src/app';
 import { AppRoutes } from '@core/constants/app_routes';
@@ -14,6 +15,7 @@ import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { UserUtils, type ChatNowOptions } from '@core/utils/user_utils';
 import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
 import { lockPortrait } from '@platform/device/orientation';
+import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 
@@ -23,6 +25,8 @@ export interface AppRouteApi {
   open(route: string, args?: Record<string, unknown>): void;
   /** `UserUtils.chatNowWithTargetUser`; resolves once the chat route has been asked for. */
   chatNow(avatarUrl: string | null, nickname: string | null, userId: string, options?: ChatNowOptions): Promise<void>;
+  /** Opens "/chatRoom" on a conversation record made of these fields (a group's, for one). */
+  openChat(fields: ConstructorParameters<typeof ImConversation>[0], args?: Record<string, unknown>): void;
   /** The route names of the stack, bottom first. */
   stack(): string[];
 }
@@ -72,6 +76,8 @@ async function start(): Promise<void> {
     open: (name, a) => void Nav.toNamed(name, { arguments: a }),
     chatNow: (avatarUrl, nickname, userId, options) =>
       UserUtils.chatNowWithTargetUser(avatarUrl, nickname, userId, options),
+    openChat: (fields, a) =>
+      void Nav.toNamed(AppRoutes.chatRoom, { arguments: { ...a, conversation: new ImConversation(fields) } }),
     stack: () => Nav.stack.map((r) => r.baseName ?? ''),
   };
 }

@@ -47,6 +47,9 @@ describe('the offer overlay', () => {
     const { runs, stop } = watch(o, list);
     o.patch(2, { isLike: 1 });
     o.patch(2, { likeTotalNum: 9 });
+    // A change in flight and its answer wake nobody that shows the record.
+    o.setLikePending(3, true);
+    o.setLikePending(3, false);
     stop();
     expect(Object.fromEntries(runs)).toEqual({ 1: 1, 2: 3, 3: 1 });
   });

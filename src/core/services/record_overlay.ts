@@ -3,11 +3,10 @@
 // and a change wakes only the views of that one id. Fresh records from the service `settle` the
 // patches of their ids, except while a change of that id is still in flight (pending).
 
-import { action, makeObservable, observable, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, type ObservableMap, type ObservableSet } from 'mobx';
 
 interface _Entry<P> {
   readonly patch: Readonly<Partial<P>>;
-  readonly pending: boolean;
 }
 
 interface _View<R, P> {
@@ -18,12 +17,15 @@ interface _View<R, P> {
 export class RecordOverlay<P extends object> {
   // One observable key per id: reading an id tracks that id alone, present or not.
   private readonly _entries: ObservableMap<number, _Entry<P>> = observable.map({}, { deep: false });
+  // Apart from the patches, so marking a change in flight (and answered) wakes no card that shows the record.
+  private readonly _pending: ObservableSet<number> = observable.set();
   // The merged copy of a record for the entry it was made from, so repeated reads answer the same object.
   private readonly _views = new WeakMap<object, _View<unknown, P>>();
 
   constructor(private readonly _idOf: (record: object) => number | null | undefined) {
     makeObservable<RecordOverlay<P>, '_put'>(this, {
       _put: action,
+      patch: action,
       settle: action,
       clear: action,
       setPending: action,
@@ -32,8 +34,7 @@ export class RecordOverlay<P extends object> {
 
   /** Merges `changes` into the id's patch. */
   patch(id: number, changes: Readonly<Partial<P>>): void {
-    const old = this._entries.get(id);
-    this._put(id, { patch: { ...old?.patch, ...changes }, pending: old?.pending ?? false });
+    this._put(id, { patch: { ...this._entries.get(id)?.patch, ...changes } });
   }
 
   /** The record with its id's patch laid over it; the record itself when there is none. */
@@ -59,25 +60,24 @@ export class RecordOverlay<P extends object> {
     for (const r of records) {
       const id = this._idOf(r);
       if (id == null) continue;
-      const entry = this._entries.get(id);
-      if (entry != null && !entry.pending) this._entries.delete(id);
+      if (!this._pending.has(id)) this._entries.delete(id);
     }
   }
 
   isPending(id: number): boolean {
-    return this._entries.get(id)?.pending ?? false;
+    return this._pending.has(id);
   }
 
   /** Marks a change of the id as in flight (true) or answered (false). */
   setPending(id: number, pending: boolean): void {
-    const old = this._entries.get(id);
-    if ((old?.pending ?? false) === pending) return;
-    this._put(id, { patch: old?.patch ?? ({} as Partial<P>), pending });
+    if (pending) this._pending.add(id);
+    else this._pending.delete(id);
   }
 
   /** Forgets every patch: the records belonged to another signed-in user. */
   clear(): void {
     this._entries.clear();
+    this._pending.clear();
   }
 
   get size(): number {
@@ -85,7 +85,7 @@ export class RecordOverlay<P extends object> {
   }
 
   private _put(id: number, entry: _Entry<P>): void {
-    if (Object.keys(entry.patch).length === 0 && !entry.pending) this._entries.delete(id);
+    if (Object.keys(entry.patch).length === 0) this._entries.delete(id);
     else this._entries.set(id, entry);
   }
 }

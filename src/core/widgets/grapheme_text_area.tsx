@@ -8,7 +8,8 @@ import { cutGraphemes, graphemeCount } from '../utils/grapheme_text';
 /** What the field keeps when `next` is typed over `previous`. */
 export function limitedText(previous: string, next: string, max: number): string {
   if (graphemeCount(next) <= max) return next;
-  if (graphemeCount(previous) >= max && next.length >= previous.length) return previous;
+  // Over the limit already (a chosen topic): deleting goes through, adding does not.
+  if (graphemeCount(previous) >= max) return next.length < previous.length ? next : previous;
   return cutGraphemes(next, max);
 }
 

@@ -4,10 +4,18 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
 import { ChatFriendUtils } from '@core/utils/chat_friend_utils';
+import { VLDateUtils } from '@core/utils/date_utils';
 import { signedInUser } from '@core/utils/guard_context';
 import type { ImFriendApplication } from '@platform/im_sdk/im_records';
 import { Controller } from '@platform/toolkit/controller';
 import { appAccountPorts, go, type AccountPorts } from '../../me/controllers/account_ports';
+
+/** The age line of an application: empty without a usable time. */
+export function applicationAge(addTime: number | null | undefined): string {
+  if (typeof addTime !== 'number' || !Number.isFinite(addTime) || addTime <= 0) return '';
+  const d = new Date(addTime * 1000);
+  return Number.isNaN(d.getTime()) ? '' : VLDateUtils.formatRelativeTime(d);
+}
 
 export class AddFriendApplyController extends Controller {
   loading = true;

@@ -2,21 +2,13 @@
 
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { VLDateUtils } from '@core/utils/date_utils';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import type { ImFriendApplication } from '@platform/im_sdk/im_records';
 import type { ControllerProps } from '../../../routes/route_page';
-import type { AddFriendApplyController } from '../controllers/add_friend_apply_controller';
+import { applicationAge, type AddFriendApplyController } from '../controllers/add_friend_apply_controller';
 import './add_friend_apply_view.css';
-
-/** The age line of an application: empty without a usable time. */
-export function applicationAge(addTime: number | null | undefined): string {
-  if (typeof addTime !== 'number' || !Number.isFinite(addTime) || addTime <= 0) return '';
-  const d = new Date(addTime * 1000);
-  return Number.isNaN(d.getTime()) ? '' : VLDateUtils.formatRelativeTime(d);
-}
 
 export const AddFriendApplyItem = observer(function AddFriendApplyItem({
   controller: c,

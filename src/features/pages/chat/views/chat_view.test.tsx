@@ -77,6 +77,44 @@ describe('ChatView', () => {
   });
 });
 
+describe('the entry after the first frame', () => {
+  const args = () => ({
+    conversation: new ImConversation({ conversationID: 'c2c_a', type: 1, userID: 'a' }),
+    autoSendMessage: '你好',
+    companionApplyEntryId: 77,
+  });
+
+  it('goes out 400 ms after the first frame, once, also after a rebuild', async () => {
+    const c = new ChatController(new FakeAccountPorts());
+    c.onInit();
+    const send = vi.fn(async () => {});
+    c.sendFirstChatMessage = send;
+    const a = args();
+    const view = render(<ChatView controller={c} routeArguments={a} />);
+    await flush(300);
+    expect(send).not.toHaveBeenCalled();
+    await flush(200);
+    expect(send).toHaveBeenCalledWith('你好');
+    view.rerender(<ChatView controller={c} routeArguments={{ ...a }} />);
+    await flush(1000);
+    expect(send).toHaveBeenCalledTimes(1);
+    c.onClose();
+  });
+
+  it('a page left before then sends nothing', async () => {
+    const c = new ChatController(new FakeAccountPorts());
+    c.onInit();
+    const send = vi.fn(async () => {});
+    c.sendFirstChatMessage = send;
+    const view = render(<ChatView controller={c} routeArguments={args()} />);
+    await flush(100);
+    view.unmount();
+    await flush(1000);
+    expect(send).not.toHaveBeenCalled();
+    c.onClose();
+  });
+});
+
 describe('the route arguments', () => {
   const conv = new ImConversation({ conversationID: 'c2c_9', type: 1, userID: '9' });
   it.each<[string, unknown, Partial<ChatRouteArguments>]>([

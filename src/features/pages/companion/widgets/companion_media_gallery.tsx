@@ -418,7 +418,8 @@ const _Gallery = observer(function _Gallery({
                 className="vl-cg-glass vl-cg-like"
                 aria-label="想去"
                 data-liked={offer.isLike === 1 ? '1' : '0'}
-                onClick={() => void toggleLike()}
+                // What a failing like shows is the caller's; the button is usable again either way.
+                onClick={() => void toggleLike().catch(() => undefined)}
               >
                 <HeartIcon size={20} filled={offer.isLike === 1} color="#FFFFFF" />
               </button>
