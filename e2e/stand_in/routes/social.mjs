@@ -9,9 +9,9 @@ import { accounts } from './user.mjs';
 /** The seeded user that follows 10002. */
 export const FOLLOWS_10002 = 20003;
 
-/** The signed-in account of a request, or null. */
+/** The signed-in account of a request (else the scenario's user, as the user domain answers), or null. */
 export function viewerOf(req, state) {
-  return accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req) ?? null;
+  return accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req) ?? state.user ?? null;
 }
 
 /** The run's follow store: follower id → set of followed ids. */
