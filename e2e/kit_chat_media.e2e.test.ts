@@ -205,6 +205,9 @@ describe('pictures and videos in a chat', () => {
 
     // The video is kept on A's device now; after a restart only its address is left, which fails.
     await mediaFault('html');
+    // A restart starts with an empty HTTP cache too, so the save really asks the failing address.
+    const cdp = await a.page.context().newCDPSession(a.page);
+    await cdp.send('Network.clearBrowserCache');
     await a.page.reload();
     await a.page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
     await bubble.click();

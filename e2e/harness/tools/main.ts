@@ -1,6 +1,7 @@
 // Test page "tools": prepares the on-device state with the app's own storage code, exactly as the
 // app itself would have written it. Tests drive it through `withDeviceTools` (support/app.ts).
 
+import { SystemNoticePrefState } from '@core/models/system_notice_pref_state';
 import { UserModel } from '@core/models/user_model';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 
@@ -8,6 +9,8 @@ export interface PageTools {
   storeUser(json: Record<string, unknown>): Promise<void>;
   readStoredUser(): Promise<Record<string, unknown> | null>;
   agreePrivacy(): Promise<void>;
+  /** The stored summary of system notices of a user, as the notice service writes it. */
+  storeSystemNoticeState(userId: number, json: Record<string, unknown>): Promise<void>;
 }
 
 const tools: PageTools = {
@@ -23,6 +26,10 @@ const tools: PageTools = {
   async agreePrivacy() {
     await AppSharedPref.init();
     await AppSharedPref.setPrivacyAgreed();
+  },
+  async storeSystemNoticeState(userId, json) {
+    await AppSharedPref.init();
+    await AppSharedPref.setSystemNoticeState(userId, SystemNoticePrefState.fromJson(json));
   },
 };
 

@@ -1,13 +1,21 @@
 // Notices for all users (one of them in HTML), the user's app messages and share codes.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { accountOf } from '../im/accounts.mjs';
 
-const notices = () => [
+/** The HTML notice tries every way to run script; none may reach the app. */
+export const HOSTILE_NOTICE_HTML =
+  '<p>本周活动<script>window.__noticeRan = "script"</script></p>' +
+  '<img src="x" onerror="window.__noticeRan = \'onerror\'">' +
+  '<p><a href="javascript:window.__noticeRan = \'link\'">点此领取</a></p>';
+
+/** Three notices: HTML that tries to run script, one with a cover (seconds), one plain (milliseconds). */
+const notices = (origin, now = Date.now()) => [
   {
-    id: 1,
-    title: '欢迎来到 Vorlo',
+    id: 3,
+    title: '<b>周末</b><i>活动</i>开始啦',
     subTitle: '',
-    content: '找到志同道合的搭子，一起出发。',
+    content: HOSTILE_NOTICE_HTML,
     coverImg: '',
     noticeType: 1,
     jumpType: 0,
@@ -15,21 +23,55 @@ const notices = () => [
     sort: 1,
     isForcePop: 0,
     publishRange: 0,
-    startTime: 1767225600,
-    endTime: 1798761600,
     status: 1,
     createBy: 1,
-    createTime: 1767225600,
+    createTime: now - 30 * 60_000,
   },
   {
     id: 2,
-    title: '<b>社区公约</b>更新',
-    content:
-      '<p>请遵守<a href="https://www.vorlo.app/rules.html">社区公约</a>，文明交友。</p><p>如有问题请联系客服。</p>',
+    title: '社区公约更新',
+    content: '<p>请遵守<a href="https://www.vorlo.app/rules.html">社区公约</a>，文明交友。</p>',
+    coverImg: `${origin}/media/ok.png`,
+    createTime: Math.floor((now - 3 * 3600_000) / 1000),
+  },
+  {
+    id: 1,
+    title: '欢迎来到 Vorlo',
+    content: '  找到志同道合的搭子，一起出发。  ',
     coverImg: '',
-    createTime: 1767312000000,
+    createTime: now - 2 * 86_400_000,
   },
 ];
+
+const _texts = [
+  '小洛赞了你的动态',
+  '小洛评论了你的动态：好美的风景',
+  '你的资料已通过审核',
+  '有人关注了你',
+  '系统维护通知',
+];
+
+/** 23 messages for the IM test user 10001: five unread on page 1, one about dynamic 301, one with none. */
+export function appMessagesOf(now = Date.now()) {
+  return Array.from({ length: 23 }, (_, i) => {
+    const id = 100 + i;
+    const m = {
+      id,
+      msgType: 1,
+      bizId: 0,
+      readStatus: i < 10 && i % 2 === 0 ? 0 : 1,
+      title: '通知',
+      content: `${_texts[i % _texts.length]}（${i + 1}）`,
+      bizType: 'system',
+      senderId: 0,
+      createTime: new Date(now - (i * 5 + 3) * 3600_000).toISOString(),
+    };
+    if (i === 1)
+      Object.assign(m, { msgType: 2, bizId: 301, bizType: 'dynamic', content: '小洛赞了你的动态「周末徒步」' });
+    if (i === 3) Object.assign(m, { msgType: 3, bizId: 0, bizType: 'dynamic', content: '你评论过的动态有了新回复' });
+    return m;
+  });
+}
 
 const messages = () => [
   {
@@ -56,18 +98,22 @@ const messages = () => [
   },
 ];
 
+const _originOf = (req) => `${req.protocol}://${req.get('host')}`;
+
 export default defineDomain({
   state: () => ({ notices: { readAll: false, read: [] } }),
   routes: {
-    'GET /user/app/notice/valid/list': () => envelope(notices()),
+    'GET /user/app/notice/valid/list': (req) => envelope(notices(_originOf(req))),
     'GET /user/message/list': (req, { state }) => {
-      const page = Number(req.query.page ?? 1);
-      if (page > 1) return envelope([]);
-      return envelope(
-        messages().map((m) =>
-          state.notices.readAll || state.notices.read.includes(m.id) ? { ...m, readStatus: 1 } : m,
-        ),
+      const page = Math.max(1, Number(req.query.page ?? 1) || 1);
+      const rows = Math.max(1, Number(req.query.rows ?? 10) || 10);
+      const mine = accountOf(state.im.tokens, req)?.id === 10001;
+      const all = (mine ? (state.notices.list ??= appMessagesOf()) : messages()).map((m) =>
+        state.notices.readAll || state.notices.read.includes(m.id) ? { ...m, readStatus: 1 } : m,
       );
+      // The short list of other users has page 1 only.
+      if (!mine) return envelope(page > 1 ? [] : all);
+      return envelope(all.slice((page - 1) * rows, page * rows));
     },
     'POST /user/message/read/all': (_req, { state }) => {
       state.notices.readAll = true;
@@ -75,7 +121,7 @@ export default defineDomain({
     },
     'POST /user/message/read/:id': (req, { state }) => {
       const id = Number(req.params.id);
-      if (!messages().some((m) => m.id === id)) return failure(404, '消息不存在');
+      if (![...messages(), ...appMessagesOf()].some((m) => m.id === id)) return failure(404, '消息不存在');
       state.notices.read.push(id);
       return envelope(null, '已读');
     },

@@ -1,10 +1,32 @@
-// Who follows whom: a follow store per run, keyed by user id, that the home feed's cards and
-// the follow calls share. One seeded user follows the IM test user 10002, so following that
-// user back makes a mutual follow.
+// The follow graph: the friends (mutual follows) of the IM test user 10001, unfollowing, and a
+// follow store per run, keyed by user id, that the home feed's cards and the follow calls share.
+// One seeded user follows the IM test user 10002, so following that user back makes a mutual
+// follow.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf } from '../im/accounts.mjs';
 import { accounts } from './user.mjs';
+
+const _names = ['阿杰', '小雨', '', '陈晨', 'Momo', '林夕', '周周', '老王', '安安', '乐乐'];
+
+/** 27 friends of 10001: one without nickname, roles 1 to 5 and none, genders 1, 2 and none. */
+export function friendsOf10001() {
+  return Array.from({ length: 27 }, (_, i) => {
+    const f = {
+      userId: 20001 + i,
+      isMutual: true,
+      avatarUrl: '',
+      nickname: i === 2 ? '' : `${_names[i % _names.length] || '朋友'}${i + 1}`,
+      role: i % 6 === 5 ? null : (i % 6) + 1,
+      vipLevel: 0,
+      gender: i % 3 === 2 ? null : (i % 3) + 1,
+      followTimeLong: 1767312000000 - i * 86_400_000,
+    };
+    if (f.role == null) delete f.role;
+    if (f.gender == null) delete f.gender;
+    return f;
+  });
+}
 
 /** The seeded user that follows 10002. */
 export const FOLLOWS_10002 = 20003;
@@ -44,24 +66,34 @@ function signedIn(answer) {
 }
 
 export default defineDomain({
+  state: () => ({ social: { ended: new Set() } }),
   routes: {
+    'GET /user/follow/mutualFollows': (req, { state }) => {
+      if (accountOf(state.im.tokens, req)?.id !== 10001) return envelope([]);
+      const page = Math.max(1, Number(req.query.page ?? 1) || 1);
+      const rows = Math.max(1, Number(req.query.rows ?? 20) || 20);
+      const all = friendsOf10001().filter((f) => !state.social.ended.has(f.userId));
+      return envelope(all.slice((page - 1) * rows, page * rows));
+    },
     'GET /user/follow/follow': signedIn((req, { state }, me) => {
       const to = idOf(req.query.toUserId);
-      if (to == null || to === me) return failure(400, '用户不存在');
+      if (to == null || to === me) return failure(400, '参数错误');
       const store = follows(state);
       if (!store.has(me)) store.set(me, new Set());
       store.get(me).add(to);
       return envelope(null, '关注成功');
     }),
-    'GET /user/follow/unfollow': signedIn((req, { state }, me) => {
-      const to = idOf(req.query.toUserId);
-      if (to == null) return failure(400, '用户不存在');
-      follows(state).get(me)?.delete(to);
+    'GET /user/follow/unfollow': (req, { state }) => {
+      const id = idOf(req.query.toUserId);
+      if (id == null) return failure(400, '参数错误');
+      state.social.ended.add(id);
+      const viewer = viewerOf(req, state);
+      if (viewer != null) follows(state).get(Number(viewer.id))?.delete(id);
       return envelope(null, '已取消关注');
-    }),
+    },
     'GET /user/follow/isMutualFollow': signedIn((req, { state }, me) => {
       const other = idOf(req.query.targetUserId);
-      if (other == null) return failure(400, '用户不存在');
+      if (other == null) return failure(400, '参数错误');
       return envelope(isFollowing(state, me, other) && isFollowing(state, other, me));
     }),
   },

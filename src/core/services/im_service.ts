@@ -21,10 +21,12 @@ import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
 import { AppStatus } from '@talkframe/data_services/core/talk_callback';
 import { circularRadius, TalkKitConfig } from '@talkframe/data_services/core/talk_kit_config';
 import type { CoreServicesImpl } from '@talkframe/data_services/core/core_services_implements';
+import { setAppAssetResolver } from '@talkframe/ui/utils/kit_assets';
 import { AppSettings } from '../constants/app_settings';
 import type { UserModel } from '../models/user_model';
 import { errorText } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
+import { assetUrl, DEFAULT_PICTURE } from '../utils/asset_path';
 import { hasRequiredProfile } from '../utils/required_profile';
 import { CustomStickerPackageData, type CustomStickerPackage } from './custom_sticker_package_data';
 import { PushService } from './push_service';
@@ -170,6 +172,11 @@ export class IMService extends Service {
   async _initIMSDK(): Promise<void> {
     const core = this._core;
     const config = new TalkKitConfig({ defaultAvatarAsset: _defaultAvatar, avatarBorderRadius: circularRadius(50) });
+    // Kit rows draw the app's own pictures (role avatars) by their asset path.
+    setAppAssetResolver((path) => {
+      const url = assetUrl(path);
+      return url === DEFAULT_PICTURE ? null : url;
+    });
     const listener: ImSdkListener = {
       onConnectSuccess: () => debugLog('IMService onConnectSuccess'),
       onConnectFailed: (code, desc) => debugLog(`IMService onConnectFailed: ${code}, ${desc}`),

@@ -230,6 +230,27 @@ const _FeedbackPage = _lazyControllerPage('FeedbackView', async () => [
   (await import('../pages/others/about/controllers/feedback_controller')).FeedbackController,
 ]);
 
+// The message pages: contacts, the notification centre and the system notices.
+const _ContactsPage = _lazyControllerPage('ContactsView', async () => [
+  await import('../pages/message/views/contacts_view'),
+  (await import('../pages/message/controllers/contacts_controller')).ContactsController,
+]);
+const _AppMessageListPage = _lazyControllerPage('AppMessageListView', async () => [
+  await import('../pages/message/views/app_message_list_view'),
+  (await import('../pages/message/controllers/app_message_list_controller')).AppMessageListController,
+]);
+const _NoticeListPage = _lazyControllerPage('NoticeListView', async () => [
+  await import('../pages/message/views/notice_list_view'),
+  (await import('../pages/message/controllers/notice_list_controller')).NoticeListController,
+]);
+const _NoticeDetailPage = _lazyPage(() => import('../pages/message/views/notice_detail_view'), 'NoticeDetailView');
+
+type _MessageBindingName = 'ContactsBinding' | 'AppMessageListBinding' | 'NoticeListBinding';
+
+function _messageBinding(name: _MessageBindingName): () => Promise<Binding> {
+  return async () => new (await import('../pages/message/bindings/message_bindings'))[name]();
+}
+
 const _loginBinding = async (): Promise<Binding> =>
   new (await import('../pages/login/bindings/login_binding')).LoginBinding();
 
@@ -579,16 +600,20 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
     { name: AppRoutes.myDynamicList, ...p(AppRoutes.myDynamicList), transition: 'left' },
     { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
-    { name: AppRoutes.contacts, ...p(AppRoutes.contacts) },
+    { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
     {
       name: AppRoutes.addFriendApplyList,
       ..._route(_AddFriendApplyPage),
       loadBinding: async () =>
         new (await import('../pages/add_friend_apply/bindings/add_friend_apply_binding')).AddFriendApplyListBinding(),
     },
-    { name: AppRoutes.appMessageList, ...p(AppRoutes.appMessageList) },
-    { name: AppRoutes.noticeList, ...p(AppRoutes.noticeList) },
-    { name: AppRoutes.noticeDetail, ...p(AppRoutes.noticeDetail) },
+    {
+      name: AppRoutes.appMessageList,
+      ..._route(_AppMessageListPage),
+      loadBinding: _messageBinding('AppMessageListBinding'),
+    },
+    { name: AppRoutes.noticeList, ..._route(_NoticeListPage), loadBinding: _messageBinding('NoticeListBinding') },
+    { name: AppRoutes.noticeDetail, ..._route(_NoticeDetailPage) },
     {
       name: AppRoutes.feedback,
       ..._route(_FeedbackPage),

@@ -62,10 +62,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.friendDynamicList]: 'FriendDynamicListView',
   [AppRoutes.myDynamicList]: 'MyDynamicListView',
   [AppRoutes.followFriendList]: 'FollowFriendListView',
-  [AppRoutes.contacts]: 'ContactsView',
-  [AppRoutes.appMessageList]: 'AppMessageListView',
-  [AppRoutes.noticeList]: 'NoticeListView',
-  [AppRoutes.noticeDetail]: 'NoticeDetailView',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestView',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitView',
 };
@@ -125,9 +121,6 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.friendDynamicList]: 'FriendDynamicListBinding',
   [AppRoutes.myDynamicList]: 'MyDynamicListBinding',
   [AppRoutes.followFriendList]: 'FollowFriendBinding',
-  [AppRoutes.contacts]: 'ContactsBinding',
-  [AppRoutes.appMessageList]: 'AppMessageListBinding',
-  [AppRoutes.noticeList]: 'NoticeListBinding',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestBinding',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitBinding',
 };

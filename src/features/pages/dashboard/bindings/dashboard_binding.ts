@@ -12,7 +12,11 @@ export class DashboardBinding implements Binding {
     Get.lazyPut(HomeController, () => new HomeController(), { fenix: true });
     Get.lazyPut(DiscoverController, () => new DiscoverController(), { fenix: true });
     Get.lazyPut(CompanionController, () => new CompanionController(), { fenix: true });
-    Get.lazyPut(ConversationController, () => new ConversationController(), { fenix: true });
+    Get.lazyPut(
+      ConversationController,
+      () => new ConversationController({ selectedTab: () => Get.tryFind(DashboardController)?.currentIndex ?? null }),
+      { fenix: true },
+    );
     Get.lazyPut(MeController, () => new MeController(), { fenix: true });
   }
 }

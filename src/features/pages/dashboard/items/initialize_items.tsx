@@ -3,7 +3,8 @@
 import type { ReactNode } from 'react';
 import { HomeView } from '@features/pages/home/views/home_view';
 import { CompanionView } from '../../companion/views/companion_view';
-import { ConversationView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { ConversationView } from '../tabs/conversation_view';
+import { MeView, TripPlanView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -2,7 +2,7 @@
 // Each takes its controller when it is built, as the real pages will.
 
 import { Get, type Ctor } from '@platform/toolkit/container';
-import { ConversationController, DiscoverController, MeController } from './tab_controllers';
+import { DiscoverController, MeController } from './tab_controllers';
 import './tab_placeholders.css';
 
 function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> }) {
@@ -15,5 +15,4 @@ function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> })
 }
 
 export const TripPlanView = () => <_Tab name="TripPlanView" controller={DiscoverController} />;
-export const ConversationView = () => <_Tab name="ConversationView" controller={ConversationController} />;
 export const MeView = () => <_Tab name="MeView" controller={MeController} />;

@@ -118,6 +118,13 @@ const _facePrefix = 'assets/custom_face_resource/';
 
 export const kitDefaultPicture = defaultC2cHead;
 
+let _appAssets: ((path: string) => string | null) | null = null;
+
+/** The app's own pictures ("assets/…"), asked for paths the kit does not bundle. */
+export function setAppAssetResolver(resolver: ((path: string) => string | null) | null): void {
+  _appAssets = resolver;
+}
+
 /** The bundled picture's URL for an asset path. */
 export function resolveKitAsset(path: string): string {
   const clean = path.trim();
@@ -129,5 +136,6 @@ export function resolveKitAsset(path: string): string {
       : undefined;
     return face ?? kitDefaultPicture;
   }
-  return Object.hasOwn(_byPath, clean) ? _byPath[clean] : kitDefaultPicture;
+  if (Object.hasOwn(_byPath, clean)) return _byPath[clean];
+  return (clean.startsWith('assets/') ? _appAssets?.(clean) : null) || kitDefaultPicture;
 }

@@ -90,6 +90,8 @@ interface _RowActions {
 
 interface _RowProps {
   conversation: ImConversation;
+  /** Read apart from the record: the host may give a row's record its picture in place. */
+  faceUrl: string;
   isCurrent: boolean;
   onlineStatus: ImUserStatus | null;
   memberAvatars: readonly string[] | null;
@@ -106,6 +108,7 @@ function _sameList(a: readonly string[] | null, b: readonly string[] | null): bo
 function _rowPropsEqual(a: _RowProps, b: _RowProps): boolean {
   return (
     a.conversation === b.conversation &&
+    a.faceUrl === b.faceUrl &&
     a.isCurrent === b.isCurrent &&
     a.desktop === b.desktop &&
     a.actions === b.actions &&
@@ -131,7 +134,7 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
   const swipe = useRef<SwipeActionRef>(null);
   const item = (
     <TalkKitConversationItem
-      faceUrl={c.faceUrl ?? ''}
+      faceUrl={props.faceUrl}
       nickName={c.showName ?? ''}
       lastMsg={c.lastMessage ?? null}
       unreadCount={c.unreadCount ?? 0}
@@ -286,6 +289,7 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
               ) : (
                 <_ConversationRow
                   conversation={c}
+                  faceUrl={c.faceUrl ?? ''}
                   isCurrent={selected != null && selected.conversationID === c.conversationID}
                   onlineStatus={_onlineStatusOf(c, statuses)}
                   memberAvatars={props.memberAvatarsOf?.(c) ?? null}

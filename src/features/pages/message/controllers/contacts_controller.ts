@@ -1,0 +1,158 @@
+// "/contacts": the user's friends (mutual follows), twenty a page, a friend's home page on tap
+// and deleting a friend after a long press.
+
+import type { FollowFriendModel } from '@core/models/follow_friend_model';
+import { AppRoutes } from '@core/constants/app_routes';
+import { FriendRequest } from '@core/network/friend_request';
+import { errorText } from '@core/network/request_errors';
+import { SessionBoundary } from '@core/services/session_boundary';
+import { UserService } from '@core/services/user_service';
+import type { ImFriendOperationResult, ImValueResult } from '@platform/im_sdk/im_records';
+import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { ListScrollController, type ScrollPosition } from '../../me/controllers/black_list_controller';
+import { appMessagePorts, type MessagePorts } from './message_ports';
+import { fillViewAfterFrame, PagedList } from './paged_list';
+
+export const CONTACTS_PAGE_SIZE = 20;
+/** The next page is asked for within this distance of the end. */
+export const LOAD_MORE_DISTANCE = 420;
+
+export interface ContactsDeps {
+  ports: MessagePorts;
+  getMutualFollows: (page: number) => Promise<FollowFriendModel[]>;
+  unfollowTA: (userId: number) => Promise<{ message: string; success: boolean }>;
+  /** The IM friend deletion in both directions. */
+  deleteImFriend: (userId: string) => Promise<ImValueResult<ImFriendOperationResult[]>>;
+  me: () => { id: number | null; systemRole: number } | null;
+  afterFrame: (task: () => void) => void;
+  scroll: () => ScrollPosition;
+}
+
+export const appContactsDeps: ContactsDeps = {
+  ports: appMessagePorts,
+  getMutualFollows: (page) => FriendRequest.share.getMutualFollows(page),
+  unfollowTA: (id) => FriendRequest.share.unfollowTA(id),
+  deleteImFriend: (id) => ImSdkHost.instance.friendshipManager.deleteFromFriendList([id], 2),
+  me: () => Get.tryFind(UserService)?.currentUser ?? null,
+  afterFrame: scheduleAfterFrame,
+  scroll: () => new ListScrollController(),
+};
+
+/** The row's name: the trimmed nickname, "用户" when blank. */
+export function friendName(f: Pick<FollowFriendModel, 'nickname'>): string {
+  const name = (f.nickname ?? '').trim();
+  return name === '' ? '用户' : name;
+}
+
+/** "男" for 1, "女" for any other value, "未设置" when missing. */
+export function friendGenderText(gender: number | null | undefined): string {
+  if (gender == null) return '未设置';
+  return gender === 1 ? '男' : '女';
+}
+
+export class ContactsController extends Controller {
+  readonly scrollController: ScrollPosition;
+  readonly list: PagedList<FollowFriendModel>;
+  private _stopScroll: (() => void) | null = null;
+  /** Friends whose deletion is asked or under way: a second long press does nothing. */
+  private readonly _deleting = new Set<number>();
+
+  constructor(private readonly _deps: ContactsDeps = appContactsDeps) {
+    super();
+    this.scrollController = _deps.scroll();
+    this.list = new PagedList({
+      pageSize: CONTACTS_PAGE_SIZE,
+      fetch: (page) => _deps.getMutualFollows(page),
+      owner: this,
+      onError: (e) => _deps.ports.toast(errorText(e)),
+    });
+  }
+
+  get friends(): readonly FollowFriendModel[] {
+    return this.list.items;
+  }
+
+  override onInit(): void {
+    this._stopScroll = this.scrollController.addListener(() => this._onScroll());
+    void this.loadNewData();
+  }
+
+  override onClose(): void {
+    this._stopScroll?.();
+    this._stopScroll = null;
+    this.scrollController.dispose();
+  }
+
+  async loadNewData(): Promise<void> {
+    if (await this.list.reload()) this._ensureScrollableOrLoadMore();
+  }
+
+  async loadMore(): Promise<void> {
+    if (await this.list.loadMore()) this._ensureScrollableOrLoadMore();
+  }
+
+  _onScroll(): void {
+    const s = this.scrollController;
+    if (!s.hasClients || s.maxScrollExtent <= 0) return;
+    if (s.offset >= s.maxScrollExtent - LOAD_MORE_DISTANCE) void this.loadMore();
+  }
+
+  /** Rows that do not fill the view: the next page, until they do or the last page came. */
+  _ensureScrollableOrLoadMore(): void {
+    fillViewAfterFrame(this.list, this.scrollController, this._deps.afterFrame, this, () => void this.loadMore());
+  }
+
+  async openFriendProfile(userId: number): Promise<void> {
+    if (!(userId > 0) || userId === this._deps.me()?.id) return;
+    await this.whileOpen(
+      this._deps.ports.toNamed(`${AppRoutes.friendHomePage}?userId=${userId}`, { arguments: { userId } }),
+    );
+    await this.loadNewData();
+  }
+
+  async onFriendLongPress(friend: FollowFriendModel): Promise<void> {
+    if (this._deleting.has(friend.userId)) return;
+    const yes = await this.whileOpen(this._deps.ports.friendSheet(friendName(friend)));
+    if (yes) await this.deleteFriend(friend);
+  }
+
+  async deleteFriend(friend: FollowFriendModel): Promise<void> {
+    const userId = friend.userId;
+    if (this._deleting.has(userId)) return;
+    const ports = this._deps.ports;
+    this._deleting.add(userId);
+    try {
+      const yes = await this.whileOpen(
+        ports.confirm({ title: '提示', content: '确定要删除该好友吗？', confirmText: '确认', danger: true }),
+      );
+      if (!yes || !(userId > 0)) return;
+      if (this._deps.me()?.systemRole === 1) return;
+      const session = SessionBoundary.mark();
+      const answer = await this.whileOpen(this._deps.unfollowTA(userId));
+      if (!session.stillCurrent) return;
+      if (!answer.success) {
+        if (answer.message !== '') ports.toast(answer.message);
+        return;
+      }
+      let imFailure: string | null = null;
+      try {
+        const im = await this.whileOpen(this._deps.deleteImFriend(String(userId)));
+        // A per-user "not a friend" result inside a code-0 answer is no failure.
+        // The follow is gone either way, so the row goes; the toast tells the IM side failed.
+        if (im.code !== 0) imFailure = (im.desc ?? '').trim() || '操作失败';
+      } catch (e) {
+        imFailure = errorText(e).trim() || '操作失败';
+      }
+      if (!session.stillCurrent) return;
+      this.list.setItems(this.list.items.filter((f) => f.userId !== userId));
+      ports.toast(imFailure ?? '已删除好友');
+    } catch (e) {
+      ports.toast(errorText(e));
+    } finally {
+      this._deleting.delete(userId);
+    }
+  }
+}
