@@ -211,6 +211,8 @@ const _Offers = observer(function _Offers({
     getScrollElement: scrollEl,
     estimateSize: (i) => (i === 0 ? 110 : i === count - 1 ? 48 : _cardEstimate),
     overscan: _overscan,
+    // A phone screen until the element is measured, so the first frame already has its cards.
+    initialRect: { width: 390, height: 844 },
     getItemKey: (i) => (i === 0 ? '__head__' : i === count - 1 ? '__foot__' : (shown[i - 1].id ?? `i${i}`)),
   });
   if (shown.length === 0) {
