@@ -123,19 +123,6 @@ export function createAccountStore(sample, imTokens) {
       return true;
     },
 
-    /** Merges fields into an existing account by mobile, the IM test users' included; false when none. */
-    mergeFields(mobile, fields) {
-      const account = accounts.get(mobile);
-      if (!account) return false;
-      account.profile = { ...account.profile, ..._withoutSecrets(fields ?? {}), id: account.profile.id, mobile };
-      return true;
-    },
-
-    /** The profile of an account by mobile, or null. */
-    profileOf(mobile) {
-      return accounts.get(mobile)?.profile ?? null;
-    },
-
     /** The mobile of the request's bearer token, or null. */
     mobileOf(req) {
       const token = tokenOf(req);
@@ -156,6 +143,14 @@ export function createAccountStore(sample, imTokens) {
         password,
         im: false,
       });
+    },
+
+    /** Merges fields into an existing account (the IM test users' too), keeping its id, mobile and IM link. */
+    mergeFields(mobile, fields) {
+      const account = accounts.get(mobile);
+      if (!account) return false;
+      account.profile = { ...account.profile, ..._withoutSecrets(fields ?? {}), id: account.profile.id, mobile };
+      return true;
     },
 
     /** "ok", "wrong" (the old password does not match one that is set) or "none" (no account). */

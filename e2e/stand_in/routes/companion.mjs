@@ -6,6 +6,10 @@
 // fill the square. `/__scenario` takes `companion: { seed?, offers?, applications? }`: `seed`
 // replaces the third user's offers with that many (0 for none), `offers` adds or replaces offers,
 // `applications` adds applications (pending unless they say otherwise).
+// The owner's side: publishing checks keys and ranges and takes a draft of the caller by "id";
+// `review` ("pass", "hold", "reject") sets a new offer's review, `publishClosed` (20001 or 40002)
+// refuses publishing with that code, `pendingApplications: { userId, count }` gives that user an
+// offer with `count` waiting applications. Each account gets one seeded draft on first asking.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf, testUsers } from '../im/accounts.mjs';
@@ -32,6 +36,18 @@ export const categoryTree = () => [
   },
   { id: 2, parentId: 0, categoryCode: 'food', categoryName: '美食', sort: 1, enable: 1, children: [] },
   { id: 3, parentId: 0, categoryCode: 'custom', categoryName: '自定义', sort: 3, enable: 1, children: [] },
+  // Enough leaves for the publish sheet's five and its fold past three rows.
+  ...['电影', '运动', '摄影', '音乐', '露营', '桌游', 'K歌', '小酌', '看展', '骑行', '剧本杀', '城市漫步', '瑜伽'].map(
+    (categoryName, i) => ({
+      id: 20 + i,
+      parentId: 0,
+      categoryCode: `leaf_${i + 1}`,
+      categoryName,
+      sort: 4 + i,
+      enable: 1,
+      children: [],
+    }),
+  ),
 ];
 
 const _names = new Map([
@@ -142,6 +158,12 @@ function freshStore(count = 25) {
     likes: new Map(),
     /** user id → { my_companion, my_req_companion } */
     unread: new Map(),
+    /** mobiles whose seeded draft exists */
+    draftsSeeded: new Set(),
+    /** "pass" (listed at once), "hold" (waits for review) or "reject" */
+    review: 'pass',
+    /** 20001 or 40002 while publishing is closed */
+    publishClosed: null,
   };
 }
 
@@ -234,6 +256,169 @@ function picture(name) {
   return _pictures.get(name);
 }
 
+/** A page of a list as the owner's lists answer it: `page`, `rows` (20 by default) and the total `count`. */
+function pageAnswer(req, list) {
+  const page = Math.max(1, intOf(req.query.page) ?? 1);
+  const rows = Math.max(1, Math.min(100, intOf(req.query.rows) ?? 20));
+  return { ...envelope(list.slice((page - 1) * rows, page * rows)), count: list.length };
+}
+
+const _reviewStatus = new Map([
+  ['pass', 1],
+  ['hold', 0],
+  ['reject', 2],
+]);
+
+function publisherFields(viewer) {
+  return {
+    nickname: viewer.nickname,
+    avatarUrl: viewer.avatarUrl,
+    gender: 1,
+    isHumanVerified: 1,
+    vipLevel: 0,
+  };
+}
+
+const _publishKeys = new Set([
+  'id',
+  'categoryList',
+  'categoryName',
+  'eventTime',
+  'placeName',
+  'needPerson',
+  'feeMode',
+  'ways',
+  'feeDesc',
+  'peerRequirement',
+  'provinceCode',
+  'cityCode',
+  'districtCode',
+  'remark',
+  'mediaList',
+  // The older form's keys, still taken: the codes as one text, the duration and the budget.
+  'categoryCode',
+  'durationHour',
+  'price',
+]);
+
+const _graphemes = (t) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(t)].length;
+
+/** The offer's fields from a publish body, or the refusal's text. */
+function checkPublishBody(b) {
+  if (b == null || typeof b !== 'object' || Array.isArray(b)) return '参数错误';
+  for (const key of Object.keys(b)) if (!_publishKeys.has(key)) return `未知参数 ${key}`;
+  const listed = Array.isArray(b.categoryList) ? b.categoryList.map((c) => c?.categoryCode) : [];
+  const codes = [
+    ...new Set(
+      [...listed, ...String(b.categoryCode ?? '').split(/[,，]/)].map((c) => String(c ?? '').trim()).filter((c) => c),
+    ),
+  ];
+  if (codes.length === 0) return '请选择活动类型';
+  const remark = String(b.remark ?? '').trim();
+  const n = _graphemes(remark);
+  if (n < 8 || n > 100) return '行程标题需填写 8～100 个字';
+  const people = b.needPerson ?? 1;
+  if (!Number.isSafeInteger(people) || people < 1 || people > 20) return '人数需在 1～20 之间';
+  if (!Number.isSafeInteger(b.eventTime) || b.eventTime <= Date.now()) return '活动时间须晚于当前时间';
+  if (!Number.isSafeInteger(b.feeMode) || b.feeMode < 1 || b.feeMode > 5) return '请选择消费观';
+  if (b.ways != null && (!Number.isSafeInteger(b.ways) || b.ways < 1 || b.ways > 8)) return '出行方式无效';
+  if (String(b.provinceCode ?? '').trim() === '') return '请选择活动地点';
+  const names = codes.map((c) => _names.get(c) ?? _leafNames.get(c) ?? c);
+  const custom = String(b.categoryName ?? '').trim();
+  const media = Array.isArray(b.mediaList) ? b.mediaList.filter((m) => m && typeof m.mediaUrl === 'string') : [];
+  return {
+    id: b.id == null ? null : intOf(b.id),
+    categoryCode: codes.join(','),
+    categoryName: custom !== '' ? custom : names.join('、'),
+    categoryList: codes.map((categoryCode, i) => ({ categoryCode, categoryName: names[i] })),
+    eventTime: b.eventTime,
+    placeName: String(b.placeName ?? ''),
+    needPerson: people,
+    feeMode: b.feeMode,
+    ways: b.ways ?? null,
+    feeDesc: String(b.feeDesc ?? ''),
+    peerRequirement: String(b.peerRequirement ?? ''),
+    provinceCode: String(b.provinceCode),
+    cityCode: String(b.cityCode ?? ''),
+    districtCode: String(b.districtCode ?? ''),
+    remark,
+    durationHour: intOf(b.durationHour),
+    price: typeof b.price === 'number' && Number.isFinite(b.price) ? b.price : null,
+    mediaList: media.map((m, i) => ({
+      mediaType: m.mediaType === 3 ? 3 : 1,
+      mediaUrl: m.mediaUrl,
+      coverUrl: typeof m.coverUrl === 'string' ? m.coverUrl : null,
+      sort: Number.isSafeInteger(m.sort) ? m.sort : i,
+      mediaTag: m.mediaTag === 2 ? 2 : 1,
+    })),
+  };
+}
+
+const _leafNames = new Map(
+  categoryTree()
+    .flatMap((c) => [c, ...(c.children ?? [])])
+    .map((c) => [c.categoryCode, c.categoryName]),
+);
+
+/** One draft per account, made the first time its drafts are asked for: five codes, a later time, media. */
+function seedDraft(store, viewer) {
+  if (store.draftsSeeded.has(viewer.mobile)) return;
+  store.draftsSeeded.add(viewer.mobile);
+  const id = store.nextOfferId++;
+  const codes = ['food', 'self_drive', 'leaf_1', 'leaf_2', 'leaf_3'];
+  store.offers.set(id, {
+    id,
+    userId: viewer.id,
+    ...publisherFields(viewer),
+    categoryCode: codes.join(','),
+    categoryName: codes.map((c) => _leafNames.get(c)).join('、'),
+    remark: '周末一起去莫干山露营看星星',
+    placeName: '',
+    provinceCode: '330000',
+    cityCode: '330500',
+    districtCode: '330521',
+    eventTime: Date.now() + 5 * DAY,
+    needPerson: 3,
+    feeMode: 5,
+    ways: 7,
+    feeDesc: '',
+    peerRequirement: '守时，爱拍照',
+    status: 5,
+    auditStatus: 1,
+    createTime: Date.now(),
+    likeTotalNum: 0,
+    mediaList: [{ mediaType: 1, mediaUrl: '/media/companion/trip2.png', mediaTag: 1, sort: 0 }],
+  });
+}
+
+/** `{ userId, count }`: an offer of that user with `count` pending applications of made-up applicants. */
+function seedPendingApplications(store, { userId, count }) {
+  const id = store.nextOfferId++;
+  store.offers.set(id, {
+    ...seededOffer(0, Date.now()),
+    id,
+    userId,
+    nickname: '',
+    remark: '报名很多的周末骑行',
+    needPerson: 20,
+    totalJoinNum: 0,
+    createTime: Date.now(),
+  });
+  for (let i = 0; i < count; i++) {
+    const applyId = store.nextApplyId++;
+    store.applies.set(applyId, {
+      id: applyId,
+      publishId: id,
+      applyUserId: 20001 + i,
+      nickname: `报名者${i + 1}`,
+      avatarUrl: '',
+      applyMsg: '',
+      auditStatus: 0,
+      createTime: Date.now() + i,
+    });
+  }
+}
+
 export default defineDomain({
   state: () => ({ companion: freshStore() }),
   mount(app) {
@@ -250,6 +435,9 @@ export default defineDomain({
     if (Number.isSafeInteger(sc.seed) && sc.seed >= 0) state.companion = freshStore(sc.seed);
     const store = companionStore(state);
     if (Array.isArray(sc.offers)) for (const o of sc.offers) store.offers.set(o.id, o);
+    if (typeof sc.review === 'string') store.review = sc.review;
+    if ('publishClosed' in sc) store.publishClosed = sc.publishClosed;
+    if (sc.pendingApplications != null) seedPendingApplications(store, sc.pendingApplications);
     if (Array.isArray(sc.applications)) {
       for (const a of sc.applications) {
         const id = store.nextApplyId++;
@@ -347,19 +535,24 @@ export default defineDomain({
       return { ...envelope(all.slice((page - 1) * rows, page * rows)), count: all.length };
     }),
 
-    // Type 0: the offers the caller applied to; 1: the caller's recruiting offers.
+    // Type 0: the offers the caller applied to; 1: the caller's running offers; 3: the caller's drafts.
     'GET /moments/companion/publish/my/finished': signedIn((req, _ctx, viewer, store) => {
       const type = intOf(req.query.type) ?? 1;
-      const { page, rows } = pageOf(req);
+      if (type === 3) seedDraft(store, viewer);
       const offers = [...store.offers.values()];
       const list =
         type === 0
           ? offers.filter((o) => latestApply(store, o.id, viewer.id) != null)
           : type === 1
-            ? offers.filter((o) => o.userId === viewer.id && o.status === 1)
-            : [];
-      const shown = list.map((o) => forViewer(req, store, o, viewer));
-      return { ...envelope(shown.slice((page - 1) * rows, page * rows)), count: shown.length };
+            ? offers.filter((o) => o.userId === viewer.id && (o.status === 1 || o.status === 2))
+            : type === 3
+              ? offers.filter((o) => o.userId === viewer.id && o.status === 5)
+              : [];
+      list.sort((a, b) => (b.createTime ?? 0) - (a.createTime ?? 0));
+      return pageAnswer(
+        req,
+        list.map((o) => forViewer(req, store, o, viewer)),
+      );
     }),
 
     'POST /moments/companion/audit': signedIn((req, _ctx, viewer, store) => {
@@ -376,49 +569,81 @@ export default defineDomain({
         auditTime: Date.now(),
         updateTime: Date.now(),
       });
+      unreadOf(_ctx.state, apply.applyUserId).my_req_companion += 1;
+      if (status === 1) offer.totalJoinNum = (offer.totalJoinNum ?? 0) + 1;
       return envelope(null, status === 1 ? '已通过' : '已拒绝');
     }),
 
-    // At its least: the fields the square and the detail show, recruiting and reviewed at once.
+    // Publishing: the sheet's keys and ranges; a new offer, or the caller's draft named by "id".
     'POST /moments/companion/publish': signedIn((req, _ctx, viewer, store) => {
-      const b = req.body ?? {};
-      const remark = String(b.remark ?? '').trim();
-      if (remark === '') return failure(400, '请填写标题');
-      const code = String(b.categoryCode ?? '').trim();
-      const offer = {
-        id: store.nextOfferId++,
-        userId: viewer.id,
-        nickname: viewer.nickname,
-        avatarUrl: viewer.avatarUrl,
-        gender: 1,
-        isHumanVerified: 1,
-        vipLevel: 0,
-        categoryCode: code,
-        categoryName: categoryCodesOf({ categoryCode: code })
-          .map((c) => _names.get(c) ?? c)
-          .join('、'),
-        remark,
-        placeName: String(b.placeName ?? ''),
-        provinceCode: String(b.provinceCode ?? ''),
-        cityCode: String(b.cityCode ?? ''),
-        districtCode: String(b.districtCode ?? ''),
-        eventTime: intOf(b.eventTime),
-        durationHour: intOf(b.durationHour),
-        feeMode: intOf(b.feeMode),
-        ways: intOf(b.ways),
-        price: typeof b.price === 'number' ? b.price : null,
-        peerRequirement: String(b.peerRequirement ?? ''),
-        needPerson: intOf(b.needPerson) ?? 1,
-        applyTotalNum: 0,
-        likeTotalNum: 0,
+      if (store.publishClosed != null) return failure(store.publishClosed, '发布功能暂未开放');
+      const checked = checkPublishBody(req.body);
+      if (typeof checked === 'string') return failure(400, checked);
+      let offer;
+      if (checked.id != null) {
+        offer = store.offers.get(checked.id);
+        if (offer == null || offer.userId !== viewer.id || offer.status !== 5) return failure(400, '草稿不存在');
+      } else {
+        offer = { id: store.nextOfferId++, userId: viewer.id, createTime: Date.now(), likeTotalNum: 0 };
+        store.offers.set(offer.id, offer);
+      }
+      const { id: _id, ...fields } = checked;
+      Object.assign(offer, publisherFields(viewer), fields, {
         status: 1,
-        auditStatus: 1,
-        createTime: Date.now(),
+        auditStatus: _reviewStatus.get(store.review) ?? 1,
+        totalJoinNum: 0,
         distance: null,
-        mediaList: Array.isArray(b.mediaList) ? b.mediaList : [],
-      };
-      store.offers.set(offer.id, offer);
+        updateTime: Date.now(),
+      });
       return envelope({ id: offer.id }, '发布成功');
+    }),
+
+    'GET /moments/companion/my/like/list': signedIn((req, _ctx, viewer, store) => {
+      const liked = store.likes.get(viewer.mobile) ?? new Set();
+      const list = [...liked].map((id) => store.offers.get(id)).filter((o) => o != null);
+      return pageAnswer(
+        req,
+        list.map((o) => forViewer(req, store, o, viewer)),
+      );
+    }),
+
+    'GET /moments/companion/publish/history/list': signedIn((req, _ctx, viewer, store) => {
+      const list = [...store.offers.values()].filter(
+        (o) => o.userId === viewer.id && (o.status === 3 || o.status === 4),
+      );
+      list.sort((a, b) => (b.updateTime ?? 0) - (a.updateTime ?? 0));
+      return pageAnswer(
+        req,
+        list.map((o) => forViewer(req, store, o, viewer)),
+      );
+    }),
+
+    // The caller's running offers with at least one pending application.
+    'GET /moments/companion/publish/my/needAudit': signedIn((req, _ctx, viewer, store) => {
+      const pending = new Set([...store.applies.values()].filter((a) => a.auditStatus === 0).map((a) => a.publishId));
+      const list = [...store.offers.values()].filter(
+        (o) => o.userId === viewer.id && (o.status === 1 || o.status === 2) && pending.has(o.id),
+      );
+      return pageAnswer(
+        req,
+        list.map((o) => forViewer(req, store, o, viewer)),
+      );
+    }),
+
+    'POST /moments/companion/publish/end': signedIn((req, _ctx, viewer, store) => {
+      const offer = store.offers.get(intOf(req.query.publishId));
+      if (offer == null || offer.userId !== viewer.id) return failure(400, '只能结束自己发布的觅途');
+      if (offer.status !== 1 && offer.status !== 2) return failure(400, '该觅途已结束');
+      Object.assign(offer, { status: 3, reviewStatus: 0, updateTime: Date.now() });
+      return envelope(null, '已结束觅途');
+    }),
+
+    'DELETE /moments/companion/publish/del': signedIn((req, _ctx, viewer, store) => {
+      const offer = store.offers.get(intOf(req.query.publishId));
+      if (offer == null || offer.userId !== viewer.id) return failure(400, '只能删除自己的觅途');
+      if (![3, 4, 5].includes(offer.status)) return failure(400, '进行中的觅途不能删除');
+      store.offers.delete(offer.id);
+      return envelope(null, '已删除');
     }),
   },
 });

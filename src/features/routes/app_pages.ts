@@ -119,6 +119,20 @@ function _lazyControllerPage<P extends object>(
   }, viewName);
 }
 
+// The companion pages of the own offers: view, controller and binding load on first visit.
+const _CompanionPublishPage = _lazyControllerPage('CompanionPublishView', async () => [
+  await import('../pages/companion/publish/companion_publish_view'),
+  (await import('../pages/companion/publish/companion_publish_sheet_controller')).CompanionPublishSheetController,
+]);
+const _CompanionMinePage = _lazyControllerPage('CompanionMineView', async () => [
+  await import('../pages/companion/mine/companion_mine_view'),
+  (await import('../pages/companion/mine/companion_mine_controller')).CompanionMineController,
+]);
+const _CompanionAuditPage = _lazyControllerPage('CompanionAuditView', async () => [
+  await import('../pages/companion/audit/companion_audit_view'),
+  (await import('../pages/companion/audit/companion_audit_controller')).CompanionAuditController,
+]);
+
 // Sign-in pages: views, controllers and bindings load on first visit.
 const _LoginPage = _lazyControllerPage('LoginView', async () => [
   await import('../pages/login/views/login_view'),
@@ -453,9 +467,27 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
     { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
     { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },
-    { name: AppRoutes.companionPublish, ...p(AppRoutes.companionPublish), transition: 'left' },
-    { name: AppRoutes.companionAudit, ...p(AppRoutes.companionAudit), transition: 'left' },
-    { name: AppRoutes.companionMine, ...p(AppRoutes.companionMine), transition: 'left' },
+    {
+      name: AppRoutes.companionPublish,
+      ..._route(_CompanionPublishPage),
+      loadBinding: async () =>
+        new (await import('../pages/companion/publish/companion_publish_binding')).CompanionPublishBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.companionAudit,
+      ..._route(_CompanionAuditPage),
+      loadBinding: async () =>
+        new (await import('../pages/companion/audit/companion_audit_binding')).CompanionAuditBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.companionMine,
+      ..._route(_CompanionMinePage),
+      loadBinding: async () =>
+        new (await import('../pages/companion/mine/companion_mine_binding')).CompanionMineBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.companionDetail,
       // The binding ran just before and left this visit's tag behind.
