@@ -21,6 +21,7 @@ import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
+import homeFeed from './rows/home_feed.mjs';
 import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
 import dynamicsFeed from './rows/dynamics_feed.mjs';
@@ -33,6 +34,7 @@ const GROUPS = [
   historyList,
   imageViewer,
   conversationView,
+  homeFeed,
   forwardScreen,
   regionPicker,
   chatKitStore,

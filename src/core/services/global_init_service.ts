@@ -19,6 +19,7 @@ import { DeviceIdService } from './device_id_service';
 import { DynamicOverlay } from './dynamic_overlay';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
+import { UserRelationOverlay } from './user_relation_overlay';
 import { ImGateway } from './im_gateway';
 import { MapService } from './map_service';
 import { NetworkService } from './network_service';
@@ -86,6 +87,7 @@ const _steps: readonly InitStep[] = [
     Get.put(CompanionOfferOverlay, new CompanionOfferOverlay(), { permanent: true });
     // After the update service: it hears that service's events.
     Get.put(DynamicOverlay, new DynamicOverlay(), { permanent: true });
+    Get.put(UserRelationOverlay, new UserRelationOverlay(), { permanent: true });
   },
   async () => {
     debugLog('Initializing SystemNoticeService...');

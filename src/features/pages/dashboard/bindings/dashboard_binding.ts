@@ -3,7 +3,8 @@ import type { Binding } from '@platform/toolkit/navigator';
 import { CompanionController } from '../../companion/controllers/companion_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { DiscoverController } from '../../trip_plan/controllers/discover_controller';
-import { ConversationController, HomeController, MeController } from '../tabs/tab_controllers';
+import { HomeController } from '@features/pages/home/controllers/home_controller';
+import { ConversationController, MeController } from '../tabs/tab_controllers';
 
 export class DashboardBinding implements Binding {
   dependencies(): void {
