@@ -188,7 +188,8 @@ describe('own companion offers', () => {
     expect(await mine.tab('进行中').textContent()).toBe('进行中1');
     await mine.tab('进行中').click();
     await expect.poll(() => mine.tab('进行中').textContent()).toBe('进行中');
-    expect((await calls('/user/clear')).map((c) => c.query?.dotType)).toEqual(['my_companion']);
+    // The badge goes at once; the clear call follows it.
+    await expect.poll(async () => (await calls('/user/clear')).map((c) => c.query?.dotType)).toEqual(['my_companion']);
     const own = mine.cardWith(TITLE);
     await own.getByText('招募中', { exact: true }).waitFor();
     await mine.banner.getByText('• 1 条报名待你审').waitFor();
