@@ -9,6 +9,7 @@ import type { CompanionCategoryModel } from '@core/models/companion_category_mod
 import type { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { CompanionClosedException, CompanionRequest } from '@core/network/companion_request';
 import { errorText } from '@core/network/request_errors';
+import { toggleOfferLike } from './companion_like';
 import { UserRequest } from '@core/network/user_request';
 import { AppFeedback } from '@core/services/app_feedback';
 import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
@@ -481,29 +482,8 @@ export class CompanionController extends Controller {
   }
 
   /** Marks or unmarks "想去" at once and undoes it when the service refuses; one request per offer at a time. */
-  async toggleLike(offer: CompanionMomentModel): Promise<void> {
-    const id = offer.id;
-    const overlay = _overlay();
-    if (id == null || overlay == null || overlay.isLikePending(id)) return;
-    const o = overlay.read(offer);
-    const liked = o.isLike === 1;
-    const count = o.likeTotalNum ?? 0;
-    overlay.patch(id, { isLike: liked ? 0 : 1, likeTotalNum: liked ? Math.max(0, count - 1) : count + 1 });
-    overlay.setLikePending(id, true);
-    const restore = () => overlay.patch(id, { isLike: liked ? 1 : 0, likeTotalNum: count });
-    try {
-      const r = await this.whileOpen(CompanionRequest.share.toggleCompanionLike(id));
-      if (r.success) _toast(liked ? '已取消想去' : '已标记想去');
-      else {
-        restore();
-        _toast(r.message);
-      }
-    } catch (e) {
-      restore();
-      _toast(errorText(e));
-    } finally {
-      overlay.setLikePending(id, false);
-    }
+  toggleLike(offer: CompanionMomentModel): Promise<void> {
+    return toggleOfferLike(offer, offer.id, (work) => this.whileOpen(work));
   }
 
   // ---- navigation -----------------------------------------------------------------------

@@ -9,6 +9,7 @@ import type { CompanionQuestionModel } from '@core/models/companion_question_mod
 import type { DynamicMediaModel } from '@core/models/dynamic_media_model';
 import { CompanionClosedException, CompanionRequest } from '@core/network/companion_request';
 import { errorText } from '@core/network/request_errors';
+import { toggleOfferLike } from './companion_like';
 import { AppFeedback } from '@core/services/app_feedback';
 import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
 import { HumanVerifyGuard } from '@core/utils/human_verify_guard';
@@ -391,30 +392,10 @@ export class CompanionDetailController extends Controller {
   // ---- "想去", the publisher, leaving ----------------------------------------------------
 
   /** Optimistic; one request per offer at a time, across the square, the gallery and this page. */
-  async onToggleLike(): Promise<void> {
+  onToggleLike(): Promise<void> {
     const held = this.held;
-    const id = held?.id ?? this.resolvedPublishId;
-    const overlay = _overlay();
-    if (held == null || id == null || overlay == null || overlay.isLikePending(id)) return;
-    const o = overlay.read(held);
-    const liked = o.isLike === 1;
-    const count = o.likeTotalNum ?? 0;
-    overlay.patch(id, { isLike: liked ? 0 : 1, likeTotalNum: liked ? Math.max(0, count - 1) : count + 1 });
-    overlay.setLikePending(id, true);
-    const restore = () => overlay.patch(id, { isLike: liked ? 1 : 0, likeTotalNum: count });
-    try {
-      const r = await this.whileOpen(CompanionRequest.share.toggleCompanionLike(id));
-      if (r.success) _toast(liked ? '已取消想去' : '已标记想去');
-      else {
-        restore();
-        _toast(r.message);
-      }
-    } catch (e) {
-      restore();
-      _toast(errorText(e));
-    } finally {
-      overlay.setLikePending(id, false);
-    }
+    if (held == null) return Promise.resolve();
+    return toggleOfferLike(held, held.id ?? this.resolvedPublishId, (work) => this.whileOpen(work));
   }
 
   get likeBusy(): boolean {
