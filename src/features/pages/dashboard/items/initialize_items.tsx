@@ -2,7 +2,8 @@
 
 import type { ReactNode } from 'react';
 import { ConversationView } from '../tabs/conversation_view';
-import { CompanionView, HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { MeView } from '@features/pages/me/views/me_view';
+import { CompanionView, HomeView, TripPlanView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

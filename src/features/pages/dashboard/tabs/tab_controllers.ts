@@ -1,8 +1,6 @@
 // The tab pages' controllers, with only what the dashboard asks of them; each tab's own
 // feature fills them in.
 
-import { UserService } from '@core/services/user_service';
-import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 
 export class HomeController extends Controller {}
@@ -13,9 +11,4 @@ export class CompanionController extends Controller {}
 
 export { ConversationController } from './conversation_controller';
 
-export class MeController extends Controller {
-  /** Reloads the user and its counters. */
-  loadNewData(): Promise<void> {
-    return Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve();
-  }
-}
+export { MeController } from '@features/pages/me/controllers/me_controller';

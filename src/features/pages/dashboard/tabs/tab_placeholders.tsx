@@ -1,8 +1,8 @@
-// Stand-ins of the five tab pages, each named for its page, until their features bring them.
+// Stand-ins of the tab pages, each named for its page, until their features bring them.
 // Each takes its controller when it is built, as the real pages will.
 
 import { Get, type Ctor } from '@platform/toolkit/container';
-import { CompanionController, DiscoverController, HomeController, MeController } from './tab_controllers';
+import { CompanionController, DiscoverController, HomeController } from './tab_controllers';
 import './tab_placeholders.css';
 
 function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> }) {
@@ -17,4 +17,3 @@ function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> })
 export const HomeView = () => <_Tab name="HomeView" controller={HomeController} />;
 export const TripPlanView = () => <_Tab name="TripPlanView" controller={DiscoverController} />;
 export const CompanionView = () => <_Tab name="CompanionView" controller={CompanionController} />;
-export const MeView = () => <_Tab name="MeView" controller={MeController} />;
