@@ -19,7 +19,10 @@ export const sampleUser = Object.freeze({
   isVip: 0,
   vipLevel: 0,
   isHumanVerified: 1,
+  isVideoVerified: 0,
   avatarUrl: '',
+  userId: 'VL10100',
+  location: Object.freeze({ province: '浙江省', city: '杭州市' }),
 });
 
 /** The account store of this run's state, made on first use (it shares the IM domain's tokens). */
@@ -46,6 +49,8 @@ export default defineDomain({
       const user = currentAccount(req, state);
       return user ? envelope(user) : failure(401, '未登录');
     },
+    // Clears one unread counter ("follower", …) of the caller.
+    'GET /user/clear': (req, { state }) => (currentAccount(req, state) ? envelope(null) : failure(401, '未登录')),
     'GET /user/unread': () => envelope({ visitorCount: 0, fansCount: 0, heartCount: 0 }),
     'POST /user/sign': (req, { state }) => envelope({ userSig: currentAccount(req, state)?.userSig ?? '' }),
     'POST /user/logoff': (req, { state }) => {

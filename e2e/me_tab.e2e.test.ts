@@ -1,0 +1,108 @@
+// The "me" tab against the stand-in: the sample account signed in with its password and stored.
+
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
+import { closeBrowser, currentRoute, harnessUrl, newPhoneContext, pageErrors, storeSignedInUser } from './support/app';
+import { DashboardPage } from './pages/dashboard_page';
+import { MeTabPage } from './pages/me_tab_page';
+
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(new URL(path, inject('standInOrigin')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in ${path} answered ${res.status}`);
+}
+
+async function api(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(`/api/v2${path}`, inject('standInOrigin')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+async function requests(): Promise<Array<{ method: string; path: string; query: Record<string, string> | null }>> {
+  const res = await fetch(new URL('/__requests', inject('standInOrigin')));
+  return (await res.json()) as Array<{ method: string; path: string; query: Record<string, string> | null }>;
+}
+
+let context: BrowserContext;
+let page: Page;
+
+async function openMe(user: Record<string, unknown>): Promise<MeTabPage> {
+  context = await newPhoneContext();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(harnessUrl('x')).origin });
+  await storeSignedInUser(context, user);
+  page = await context.newPage();
+  await page.goto(harnessUrl('app_route', '?route=/dashboard'));
+  const dash = await new DashboardPage(page).waitFor();
+  await dash.cell('我的').click();
+  const me = new MeTabPage(page);
+  await me.root.waitFor();
+  return me;
+}
+
+afterEach(async () => {
+  if (context) expect(pageErrors(context)).toEqual([]);
+  await context?.close();
+});
+afterAll(closeBrowser);
+
+describe('the me tab', () => {
+  it('shows the sample account, copies its id, clears the fans dot and reloads only coins after recharge', async () => {
+    const me = await openMe(await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD }));
+    await expect.poll(() => me.root.locator('.vl-me-nickname').textContent()).toBe('小沃');
+    await expect.poll(() => me.idLine.textContent()).toBe(`${sampleUser.userId} · 杭州市`);
+    await expect.poll(() => me.stat('关注').textContent()).toBe('12关注');
+    await expect.poll(() => me.stat('粉丝').textContent()).toBe('3粉丝');
+    await expect.poll(() => me.stat('访客').textContent()).toBe('58访客');
+    await expect.poll(() => me.coins.textContent()).toBe('120');
+    expect(await me.vipCard.textContent()).toContain('Vorlo会员 · 未开通');
+    expect(await me.vipCard.textContent()).toContain('立即开通');
+    expect(await me.menu('真实视频').textContent()).toContain('未认证');
+    expect(await me.menu('认证中心').textContent()).toContain('1 / 1 已认证');
+    await expect.poll(() => me.menu('访客记录').textContent()).toContain('今日 4');
+    await page.screenshot({ path: 'e2e/.out/me_tab.png' });
+
+    await me.idLine.click();
+    await page.getByTestId('snackbar').filter({ hasText: '已复制' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sampleUser.userId);
+
+    await me.stat('粉丝').click();
+    await expect.poll(() => currentRoute(page)).toBe('/fansList');
+    const clears = (await requests()).filter((r) => r.path.endsWith('/user/clear'));
+    expect(clears.map((r) => r.query?.dotType)).toEqual(['follower']);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+
+    const wallets = async () => (await requests()).filter((r) => r.path.endsWith('/user/wallet/get')).length;
+    const counts = async () => (await requests()).filter((r) => r.path.endsWith('/user/view/count')).length;
+    await expect.poll(wallets).toBeGreaterThan(1);
+    const [w0, c0] = [await wallets(), await counts()];
+    await me.root.getByTestId('me-finance').click();
+    await expect.poll(() => currentRoute(page)).toBe('/coinPurchase');
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await expect.poll(wallets).toBe(w0 + 1);
+    expect(await counts()).toBe(c0);
+  });
+
+  it('hides the VIP card, the coins and the purchases from a teen', async () => {
+    await control('/__scenario', {
+      account: {
+        mobile: '13900000038',
+        profile: { nickname: '少年', role: 1, gender: 1, height: 170, weight: 60, isteen: 1 },
+      },
+    });
+    const me = await openMe(await api('/user/mobileLogin', { mobile: '13900000038', code: '2468' }));
+    await me.menu('设置').waitFor();
+    expect(await me.vipCard.count()).toBe(0);
+    expect(await me.root.getByText('金币余额').count()).toBe(0);
+    expect(await me.menu('我的订购').count()).toBe(0);
+  });
+});
