@@ -92,6 +92,39 @@ describe('the me tab', () => {
     expect(await counts()).toBe(c0);
   });
 
+  it('shows the invite code and its 45 records page by page; a refused code can be retried', async () => {
+    const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
+    context = await newPhoneContext();
+    await storeSignedInUser(context, user);
+    page = await context.newPage();
+    await control('/__scenario', {
+      routes: { 'POST /user/share/code/generate': { status: 200, body: { code: 500, success: false, message: '' } } },
+    });
+    await page.goto(harnessUrl('app_route', '?route=/inviteCode'));
+    await page.getByText('邀请码获取失败，点击重试').waitFor();
+    await page.getByTestId('invite-poster-button').click({ force: true });
+    expect(await page.getByText('邀请记录').count()).toBe(0);
+    await control('/__scenario', { routes: { 'POST /user/share/code/generate': null } });
+    await page.getByText('邀请码获取失败，点击重试').click();
+    await expect.poll(() => page.getByTestId('invite-code').textContent()).toBe('VORLO1');
+    await page.getByText('好友注册时填写你的邀请码，双方都得奖励').waitFor();
+    await page.getByText('邀请记录（45）').waitFor();
+    const first = page.getByTestId('invite-record').first();
+    expect(await first.textContent()).toContain('你获得 +50 金币');
+    expect(await first.textContent()).toContain('TA 获得 7 天会员');
+    await page.screenshot({ path: 'e2e/.out/invite_code.png' });
+    const scroll = page.getByTestId('invite-scroll');
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return page.getByTestId('invite-record').count();
+      })
+      .toBe(45);
+    await expect.poll(() => page.getByTestId('invite-footer').textContent()).toBe('没有更多了');
+    await page.getByText('复制', { exact: true }).click();
+    await page.getByText('已复制').waitFor();
+  });
+
   it('hides the VIP card, the coins and the purchases from a teen', async () => {
     await control('/__scenario', {
       account: {

@@ -163,6 +163,10 @@ const _DeleteAccountPage = _lazyControllerPage('DeleteAccountView', async () => 
   await import('../pages/me/views/delete_account_view'),
   (await import('../pages/me/controllers/delete_account_controller')).DeleteAccountController,
 ]);
+const _InviteCodePage = _lazyControllerPage('InviteCodeView', async () => [
+  await import('../pages/me/views/invite_code_view'),
+  (await import('../pages/me/controllers/invite_code_controller')).InviteCodeController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -554,7 +558,12 @@ function _buildRoutes(): RouteDef[] {
       ..._paidPageBinding('CoinPurchaseBinding'),
     },
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
-    { name: AppRoutes.inviteCode, ...p(AppRoutes.inviteCode), transition: 'left' },
+    {
+      name: AppRoutes.inviteCode,
+      ..._route(_InviteCodePage),
+      loadBinding: async () => new (await import('../pages/me/bindings/invite_code_binding')).InviteCodeBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.myPurchase, ...p(AppRoutes.myPurchase), transition: 'left' },
     {
       name: AppRoutes.dmEntry,
