@@ -1,9 +1,10 @@
 // The five tab pages in index order, made once on first use.
 
 import type { ReactNode } from 'react';
+import { CompanionView } from '../../companion/views/companion_view';
 import { ConversationView } from '../tabs/conversation_view';
 import { MeView } from '@features/pages/me/views/me_view';
-import { CompanionView, HomeView, TripPlanView } from '../tabs/tab_placeholders';
+import { HomeView, TripPlanView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -7,8 +7,6 @@ export class HomeController extends Controller {}
 
 export class DiscoverController extends Controller {}
 
-export class CompanionController extends Controller {}
-
 export { ConversationController } from './conversation_controller';
 
 export { MeController } from '@features/pages/me/controllers/me_controller';
