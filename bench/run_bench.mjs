@@ -23,6 +23,7 @@ import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
 import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
+import dynamicsFeed from './rows/dynamics_feed.mjs';
 
 const GROUPS = [
   appBuild,
@@ -37,6 +38,7 @@ const GROUPS = [
   chatKitStore,
   perChatModel,
   companionSquare,
+  dynamicsFeed,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

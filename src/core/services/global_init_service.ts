@@ -16,6 +16,7 @@ import { AppConfigService } from './app_config_service';
 import { CompanionOfferOverlay } from './companion_offer_overlay';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DeviceIdService } from './device_id_service';
+import { DynamicOverlay } from './dynamic_overlay';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
 import { ImGateway } from './im_gateway';
@@ -83,6 +84,8 @@ const _steps: readonly InitStep[] = [
     Get.put(DynamicUpdateService, new DynamicUpdateService(), { permanent: true });
     Get.put(FollowUpdateService, new FollowUpdateService(), { permanent: true });
     Get.put(CompanionOfferOverlay, new CompanionOfferOverlay(), { permanent: true });
+    // After the update service: it hears that service's events.
+    Get.put(DynamicOverlay, new DynamicOverlay(), { permanent: true });
   },
   async () => {
     debugLog('Initializing SystemNoticeService...');

@@ -23,10 +23,8 @@ import type { CompanionDetailBinding } from '../pages/companion/bindings/compani
 import type { CompanionDetailController } from '../pages/companion/controllers/companion_detail_controller';
 import type { ChatController } from '../pages/chat/controllers/chat_controller';
 import type { readChatRouteArguments } from '../pages/chat/views/chat_view';
-import {
-  DynamicDetailBinding,
-  resolveDynamicDetailTag,
-} from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
+import type { DynamicDetailBinding } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
+import { resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_tag';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
 import { SplashController } from '../pages/splash/controllers/splash_controller';
@@ -348,6 +346,29 @@ const _CompanionDetailPage = _loadable<{ tag: string | null }>(async () => {
   return CompanionDetailPage;
 }, 'CompanionDetailView');
 
+let _dynamicDetailCode: { DynamicDetailBinding: typeof DynamicDetailBinding } | null = null;
+
+const _DynamicDetailPage = _loadable<{ tag: string | null }>(async () => {
+  const [{ DynamicDetailBinding }, { DynamicDetailController }, { DynamicDetailView }] = await Promise.all([
+    import('../pages/home/dynamic_detail/bindings/dynamic_detail_binding'),
+    import('../pages/home/dynamic_detail/controllers/dynamic_detail_controller'),
+    import('../pages/home/dynamic_detail/views/dynamic_detail_view'),
+  ]);
+  _dynamicDetailCode = { DynamicDetailBinding };
+  function DynamicDetailPage({ tag }: { tag: string | null }) {
+    return createElement(DynamicDetailView, {
+      controller: useController(DynamicDetailController, tag ?? undefined),
+    });
+  }
+  DynamicDetailPage.displayName = 'DynamicDetailView';
+  return DynamicDetailPage;
+}, 'DynamicDetailView');
+
+async function _loadDynamicDetailBinding(): Promise<Binding> {
+  await _DynamicDetailPage.load();
+  return new _dynamicDetailCode!.DynamicDetailBinding();
+}
+
 async function _loadCompanionDetailBinding(): Promise<Binding> {
   await _CompanionDetailPage.load();
   return new _companionDetail!.CompanionDetailBinding();
@@ -511,10 +532,9 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.dynamicDetail,
       // Same tag rule as the binding, so each detail page finds its own controller.
-      page: () =>
-        _placeholderPage(AppRoutes.dynamicDetail, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
-      loadPage: _PlaceholderPage.load,
-      binding: new DynamicDetailBinding(),
+      page: () => _page(_DynamicDetailPage, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
+      loadPage: _DynamicDetailPage.load,
+      loadBinding: _loadDynamicDetailBinding,
       transition: 'left',
     },
     { name: AppRoutes.friendHomePage, ...p(AppRoutes.friendHomePage), transition: 'left' },

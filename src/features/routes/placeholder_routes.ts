@@ -42,7 +42,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.mallCashier]: 'MallCashierView',
   [AppRoutes.mallPaySuccess]: 'MallPaySuccessView',
   [AppRoutes.sendDynamical]: 'SendDynamicalView',
-  [AppRoutes.dynamicDetail]: 'DynamicDetailView',
   [AppRoutes.friendHomePage]: 'FriendHomePageView',
   [AppRoutes.myQrCode]: 'MyQrCodeView',
   [AppRoutes.qrScan]: 'QrScanView',

@@ -2,9 +2,10 @@
 
 import type { ReactNode } from 'react';
 import { CompanionView } from '../../companion/views/companion_view';
+import { TripPlanView } from '../../trip_plan/views/trip_plan_view';
 import { ConversationView } from '../tabs/conversation_view';
-import { MeView } from '@features/pages/me/views/me_view';
-import { HomeView, TripPlanView } from '../tabs/tab_placeholders';
+import { MeView } from '../../me/views/me_view';
+import { HomeView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -5,8 +5,6 @@ import { Controller } from '@platform/toolkit/controller';
 
 export class HomeController extends Controller {}
 
-export class DiscoverController extends Controller {}
-
 export { ConversationController } from './conversation_controller';
 
 export { MeController } from '@features/pages/me/controllers/me_controller';
