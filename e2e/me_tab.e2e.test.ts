@@ -125,6 +125,49 @@ describe('the me tab', () => {
     await page.getByText('已复制').waitFor();
   });
 
+  it('lists the own dynamics in two columns, likes one and deletes one; a refused delete keeps it', async () => {
+    const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
+    context = await newPhoneContext();
+    await storeSignedInUser(context, user);
+    page = await context.newPage();
+    await page.goto(harnessUrl('app_route', '?route=/myDynamicList'));
+    const cards = page.getByTestId('dynamic-card');
+    await cards.first().waitFor();
+    expect(await page.getByTestId('mydyn-column').count()).toBe(2);
+    const scroll = page.getByTestId('mydyn-scroll');
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return cards.count();
+      })
+      .toBe(13);
+    await expect.poll(() => page.getByTestId('mydyn-footer').textContent()).toBe('没有更多了');
+    await scroll.evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: 'e2e/.out/my_dynamics.png' });
+
+    const first = cards.first();
+    const count = Number(await first.getByTestId('dynamic-like-count').textContent());
+    await first.getByTestId('dynamic-like').click();
+    await expect.poll(async () => Number(await first.getByTestId('dynamic-like-count').textContent())).toBe(count + 1);
+
+    const id = await first.getAttribute('data-id');
+    await control('/__scenario', {
+      routes: { [`DELETE /moments/del/${id}`]: { status: 200, body: { code: 500, success: false, message: '' } } },
+    });
+    await first.getByTestId('dynamic-bin').click();
+    await page.getByText('确定要删除这条动态吗？').waitFor();
+    await page.getByTestId('confirm-dialog').getByText('删除', { exact: true }).click();
+    await page.getByText('操作失败').waitFor();
+    expect(await page.locator(`[data-testid="dynamic-card"][data-id="${id}"]`).count()).toBe(1);
+
+    await control('/__scenario', { routes: { [`DELETE /moments/del/${id}`]: null } });
+    await page.getByText('操作失败').waitFor({ state: 'detached' });
+    await first.getByTestId('dynamic-bin').click();
+    await page.getByTestId('confirm-dialog').getByText('删除', { exact: true }).click();
+    await expect.poll(() => page.locator(`[data-testid="dynamic-card"][data-id="${id}"]`).count()).toBe(0);
+    expect(await cards.count()).toBe(12);
+  });
+
   it('hides the VIP card, the coins and the purchases from a teen', async () => {
     await control('/__scenario', {
       account: {

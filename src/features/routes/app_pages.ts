@@ -181,6 +181,10 @@ const _InviteCodePage = _lazyControllerPage('InviteCodeView', async () => [
   await import('../pages/me/views/invite_code_view'),
   (await import('../pages/me/controllers/invite_code_controller')).InviteCodeController,
 ]);
+const _MyDynamicListPage = _lazyControllerPage('MyDynamicListView', async () => [
+  await import('../pages/me/views/my_dynamic_list_view'),
+  (await import('../pages/me/controllers/my_dynamic_list_controller')).MyDynamicListController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -659,7 +663,13 @@ function _buildRoutes(): RouteDef[] {
     },
     { name: AppRoutes.fansList, ...p(AppRoutes.fansList) },
     { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
-    { name: AppRoutes.myDynamicList, ...p(AppRoutes.myDynamicList), transition: 'left' },
+    {
+      name: AppRoutes.myDynamicList,
+      ..._route(_MyDynamicListPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/my_dynamic_list_binding')).MyDynamicListBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
     { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
     {
