@@ -4,7 +4,15 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
-import { closeBrowser, currentRoute, harnessUrl, newPhoneContext, pageErrors, storeSignedInUser } from './support/app';
+import {
+  closeBrowser,
+  currentRoute,
+  harnessUrl,
+  newPhoneContext,
+  pageErrors,
+  readStoredUser,
+  storeSignedInUser,
+} from './support/app';
 import { DashboardPage } from './pages/dashboard_page';
 import { MeTabPage } from './pages/me_tab_page';
 
@@ -166,6 +174,24 @@ describe('the me tab', () => {
     await page.getByTestId('confirm-dialog').getByText('删除', { exact: true }).click();
     await expect.poll(() => page.locator(`[data-testid="dynamic-card"][data-id="${id}"]`).count()).toBe(0);
     expect(await cards.count()).toBe(12);
+  });
+
+  it('picks a home background: confirm only for another card, then closed with true', async () => {
+    const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
+    context = await newPhoneContext();
+    await storeSignedInUser(context, user);
+    page = await context.newPage();
+    await page.goto(harnessUrl('app_route', '?route=/homeBackground'));
+    const cards = page.getByTestId('bg-card');
+    await expect.poll(() => cards.count()).toBe(5);
+    const confirm = page.getByTestId('bg-confirm').getByRole('button');
+    expect(await confirm.isDisabled()).toBe(true);
+    await cards.nth(1).click();
+    await expect.poll(() => confirm.isDisabled()).toBe(false);
+    await page.screenshot({ path: 'e2e/.out/home_background.png' });
+    await confirm.click();
+    await page.getByText('已更换主页背景').waitFor();
+    await expect.poll(async () => (await readStoredUser(context))?.backgroundId).toBe(2);
   });
 
   it('hides the VIP card, the coins and the purchases from a teen', async () => {

@@ -185,6 +185,10 @@ const _MyDynamicListPage = _lazyControllerPage('MyDynamicListView', async () => 
   await import('../pages/me/views/my_dynamic_list_view'),
   (await import('../pages/me/controllers/my_dynamic_list_controller')).MyDynamicListController,
 ]);
+const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () => [
+  await import('../pages/me/views/home_background_view'),
+  (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -552,7 +556,12 @@ function _buildRoutes(): RouteDef[] {
     },
     { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
     { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
-    { name: AppRoutes.homeBackground, ...p(AppRoutes.homeBackground) },
+    {
+      name: AppRoutes.homeBackground,
+      ..._route(_HomeBackgroundPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/home_background_binding')).HomeBackgroundBinding(),
+    },
     {
       name: AppRoutes.settings,
       ..._route(_SettingsPage),
