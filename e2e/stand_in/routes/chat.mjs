@@ -8,9 +8,10 @@
 // list of topics, `reportRefusal` refuses reports with that text.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
-import { currentAccount } from './user.mjs';
+import { currentAccount, sampleUser } from './user.mjs';
 
 const CHAT_COIN = 20;
+const SAMPLE_COINS = 120;
 const topics = ['最近在忙什么呀？', '周末有什么安排吗？', '看到你也喜欢徒步，常去哪里？'];
 const reportTypes = [
   { id: 1, code: 'porn', status: 1, name: '色情低俗' },
@@ -49,7 +50,10 @@ export default defineDomain({
     const c = body.chat;
     if (!c || typeof c !== 'object') return;
     if (isCount(c.unlockCount)) state.chat.unlockCount = c.unlockCount;
-    if (isCount(c.coins)) state.chat.coins = c.coins;
+    if (isCount(c.coins)) {
+      state.chat.coins = c.coins;
+      state.chat.coinsSet = true;
+    }
     if (isCount(c.freeApplies)) state.chat.freeApplies = c.freeApplies;
     if (typeof c.bareTopics === 'boolean') state.chat.bareTopics = c.bareTopics;
     if ('reportRefusal' in c) state.chat.reportRefusal = typeof c.reportRefusal === 'string' ? c.reportRefusal : null;
@@ -84,7 +88,9 @@ export default defineDomain({
     'GET /user/wallet/get': (req, { state }) => {
       const me = callerId(req, state);
       if (me == null) return failure(401, '未登录');
-      return envelope({ userId: Number(me), goldCoin: state.chat.coins - (state.chat.spent.get(me) ?? 0) });
+      // The sample account's own balance, unless a scenario sets every wallet's.
+      const base = !state.chat.coinsSet && me === String(sampleUser.id) ? SAMPLE_COINS : state.chat.coins;
+      return envelope({ userId: Number(me), goldCoin: base - (state.chat.spent.get(me) ?? 0) });
     },
     'POST /order/gold/chat': (req, { state }) => {
       const me = callerId(req, state);

@@ -10,6 +10,7 @@ import { defineDomain, envelope, failure } from '../kit.mjs';
 import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { testUsers } from '../im/accounts.mjs';
 import { viewerOf } from './companion.mjs';
+import { sampleUser } from './user.mjs';
 
 const HOUR = 3_600_000;
 const ROWS = 10;
@@ -109,6 +110,21 @@ function seededComments(postId, n, base) {
   return list;
 }
 
+/** The sample account's 13 own dynamics: one video, audit states 0, 1 and 2. */
+function ownPostsOfSample(base) {
+  return Array.from({ length: 13 }, (_, i) => ({
+    ...seededPost(i, base, 13),
+    id: 5001 + i,
+    userId: sampleUser.id,
+    nickname: sampleUser.nickname,
+    vipLevel: 0,
+    content: `我的动态 ${13 - i}`,
+    auditStatus: i % 3,
+    baseLikes: i % 4,
+    ...(i === 1 ? { momentType: 3, mediaList: [{ ...picture('lake', 0), mediaType: 3 }] } : {}),
+  }));
+}
+
 function freshStore(count = 23) {
   const base = Date.now() - HOUR;
   const posts = Array.from({ length: count }, (_, i) => seededPost(i, base, count));
@@ -123,7 +139,11 @@ function freshStore(count = 23) {
     isPrivate: 1,
   });
   const store = {
-    posts: new Map(posts.map((p) => [p.id, { ...p, type: 1 }])),
+    posts: new Map([
+      ...posts.map((p) => [p.id, { ...p, type: 1 }]),
+      // Kept out of the feeds: only "/moments/mylist" lists them.
+      ...ownPostsOfSample(base).map((p) => [p.id, { ...p, type: 0 }]),
+    ]),
     nextPostId: 9001,
     nextCommentId: 800001,
     /** post id → top-level comments (each with `replies`) */
@@ -237,6 +257,14 @@ export default defineDomain({
       const page = Math.max(1, intOf(req.query.page) ?? 1);
       const list = feed(store, viewer, (p) => p.type === type);
       return envelope(pageOf(list, page).map((p) => forViewer(req, store, p, viewer)));
+    }),
+
+    'GET /moments/mylist': signedIn((req, _ctx, viewer, store) => {
+      const page = Math.max(1, intOf(req.query.page) ?? 1);
+      const list = [...store.posts.values()]
+        .filter((p) => p.userId === viewer.id)
+        .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+      return envelope(list.slice((page - 1) * ROWS, page * ROWS).map((p) => forViewer(req, store, p, viewer)));
     }),
 
     'GET /moments/list/:userId': signedIn((req, _ctx, viewer, store) => {

@@ -2,6 +2,32 @@
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf } from '../im/accounts.mjs';
+import { currentAccount, sampleUser } from './user.mjs';
+
+const shareCodeOf = (account) =>
+  account.mobile === sampleUser.mobile ? 'VORLO1' : `VL${String(account.id ?? account.mobile ?? '0').slice(-6)}`;
+
+const _inviteNames = ['阿杰', '小雨', '陈晨', 'Momo', '林夕', '周周', '老王', '安安', '乐乐'];
+
+/** 45 users who registered with the code: one without nickname (id 7), one without time, one reward 0. */
+function sampleInviteRecords(shareCode) {
+  return Array.from({ length: 45 }, (_, i) => ({
+    id: 1000 + i,
+    shareCode,
+    shareUserId: sampleUser.id,
+    receiveUserId: i === 3 ? 7 : 30001 + i,
+    nickname: i === 3 ? '' : `${_inviteNames[i % _inviteNames.length]}${i + 1}`,
+    avatarUrl: '',
+    gender: (i % 2) + 1,
+    rewardType: 1,
+    reward: i === 5 ? 0 : 7,
+    shareRewardType: 2,
+    shareReward: 50,
+    shareRewardStatus: 1,
+    codeStatus: 1,
+    createTime: i === 4 ? 0 : 1767312000000 - i * 3_600_000,
+  }));
+}
 
 /** The HTML notice tries every way to run script; none may reach the app. */
 export const HOSTILE_NOTICE_HTML =
@@ -125,31 +151,31 @@ export default defineDomain({
       state.notices.read.push(id);
       return envelope(null, '已读');
     },
-    'GET /user/share/code/my/list': () => ({
-      success: true,
-      code: 200,
-      message: 'success',
-      count: 1,
-      data: [
-        {
-          id: 1,
-          shareCode: 'VORLO1',
-          shareUserId: 10001,
-          receiveUserId: 10002,
-          nickname: '小洛',
-          avatarUrl: '',
-          gender: 2,
-          rewardType: 1,
-          reward: 3,
-          shareRewardType: 2,
-          shareReward: 50,
-          shareRewardStatus: 1,
-          codeStatus: 1,
-          createTime: 1767312000000,
-        },
-      ],
-    }),
-    'POST /user/share/code/generate': () =>
-      envelope({ id: 1, shareCode: 'VORLO1', shareUserId: 10001, codeStatus: 0, createTime: 1767312000000 }),
+    // One fixed code per account (the sample account's is "VORLO1"), and who used it.
+    'GET /user/share/code/my/list': (req, { state }) => {
+      const me = currentAccount(req, state);
+      if (me == null) return failure(401, '未登录');
+      const code = shareCodeOf(me);
+      if (String(req.query.shareCode ?? '') !== code) return { ...envelope([]), count: 0 };
+      const all = me.mobile === sampleUser.mobile ? sampleInviteRecords(code) : [];
+      const page = Math.max(1, Number(req.query.page ?? 1) || 1);
+      const rows = Math.max(1, Math.min(100, Number(req.query.rows ?? 20) || 20));
+      return { ...envelope(all.slice((page - 1) * rows, page * rows)), count: all.length };
+    },
+    'POST /user/share/code/generate': (req, { state }) => {
+      const me = currentAccount(req, state);
+      if (me == null) return failure(401, '未登录');
+      return envelope({
+        id: Number(me.id) || 1,
+        shareCode: shareCodeOf(me),
+        shareUserId: me.id,
+        rewardType: 1,
+        reward: 7,
+        shareRewardType: 2,
+        shareReward: 50,
+        codeStatus: 0,
+        createTime: 1767312000000,
+      });
+    },
   },
 });

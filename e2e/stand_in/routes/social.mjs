@@ -5,7 +5,18 @@
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf } from '../im/accounts.mjs';
-import { accounts } from './user.mjs';
+import { accounts, currentAccount, sampleUser } from './user.mjs';
+
+// The "me" tab's counters per account: the sample account's seeded figures, 0 for others.
+const _sampleCounts = { follow: 12, fans: 3, views: 58, today: 4 };
+const countOf =
+  (key) =>
+  (req, { state }) => {
+    const me = currentAccount(req, state);
+    if (me == null) return failure(401, '未登录');
+    const count = me.mobile === sampleUser.mobile ? (state.social.counts?.[key] ?? _sampleCounts[key]) : 0;
+    return { success: true, code: 200, message: 'success', data: null, count };
+  };
 
 const _names = ['阿杰', '小雨', '', '陈晨', 'Momo', '林夕', '周周', '老王', '安安', '乐乐'];
 
@@ -68,6 +79,10 @@ function signedIn(answer) {
 export default defineDomain({
   state: () => ({ social: { ended: new Set() } }),
   routes: {
+    'GET /user/follow/follow/count': countOf('follow'),
+    'GET /user/follow/fans/count': countOf('fans'),
+    'GET /user/view/count': countOf('views'),
+    'GET /user/view/count/today': countOf('today'),
     'GET /user/follow/mutualFollows': (req, { state }) => {
       if (accountOf(state.im.tokens, req)?.id !== 10001) return envelope([]);
       const page = Math.max(1, Number(req.query.page ?? 1) || 1);

@@ -19,7 +19,10 @@ export const sampleUser = Object.freeze({
   isVip: 0,
   vipLevel: 0,
   isHumanVerified: 1,
+  isVideoVerified: 0,
   avatarUrl: '',
+  userId: 'VL10100',
+  location: Object.freeze({ province: '浙江省', city: '杭州市' }),
 });
 
 /** The account store of this run's state, made on first use (it shares the IM domain's tokens). */
@@ -52,7 +55,7 @@ export default defineDomain({
       const dots = state.companion?.unread?.get(user?.id) ?? { my_companion: 0, my_req_companion: 0 };
       return envelope({ visitorCount: 0, fansCount: 0, heartCount: 0, ...dots });
     },
-    // Clears one of the companion domain's dots ("my_companion" or "my_req_companion").
+    // Clears one unread dot; the companion domain keeps "my_companion" and "my_req_companion".
     'GET /user/clear': (req, { state }) => {
       const user = currentAccount(req, state);
       if (!user) return failure(401, '未登录');

@@ -183,6 +183,18 @@ const _DeleteAccountPage = _lazyControllerPage('DeleteAccountView', async () => 
   await import('../pages/me/views/delete_account_view'),
   (await import('../pages/me/controllers/delete_account_controller')).DeleteAccountController,
 ]);
+const _InviteCodePage = _lazyControllerPage('InviteCodeView', async () => [
+  await import('../pages/me/views/invite_code_view'),
+  (await import('../pages/me/controllers/invite_code_controller')).InviteCodeController,
+]);
+const _MyDynamicListPage = _lazyControllerPage('MyDynamicListView', async () => [
+  await import('../pages/me/views/my_dynamic_list_view'),
+  (await import('../pages/me/controllers/my_dynamic_list_controller')).MyDynamicListController,
+]);
+const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () => [
+  await import('../pages/me/views/home_background_view'),
+  (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -556,7 +568,12 @@ function _buildRoutes(): RouteDef[] {
     },
     { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
     { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
-    { name: AppRoutes.homeBackground, ...p(AppRoutes.homeBackground) },
+    {
+      name: AppRoutes.homeBackground,
+      ..._route(_HomeBackgroundPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/home_background_binding')).HomeBackgroundBinding(),
+    },
     {
       name: AppRoutes.settings,
       ..._route(_SettingsPage),
@@ -653,7 +670,12 @@ function _buildRoutes(): RouteDef[] {
       ..._paidPageBinding('CoinPurchaseBinding'),
     },
     { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
-    { name: AppRoutes.inviteCode, ...p(AppRoutes.inviteCode), transition: 'left' },
+    {
+      name: AppRoutes.inviteCode,
+      ..._route(_InviteCodePage),
+      loadBinding: async () => new (await import('../pages/me/bindings/invite_code_binding')).InviteCodeBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.myPurchase, ...p(AppRoutes.myPurchase), transition: 'left' },
     {
       name: AppRoutes.dmEntry,
@@ -662,7 +684,13 @@ function _buildRoutes(): RouteDef[] {
     },
     { name: AppRoutes.fansList, ...p(AppRoutes.fansList) },
     { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
-    { name: AppRoutes.myDynamicList, ...p(AppRoutes.myDynamicList), transition: 'left' },
+    {
+      name: AppRoutes.myDynamicList,
+      ..._route(_MyDynamicListPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/my_dynamic_list_binding')).MyDynamicListBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
     { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
     {

@@ -5,7 +5,7 @@ import { HomeView } from '@features/pages/home/views/home_view';
 import { CompanionView } from '../../companion/views/companion_view';
 import { TripPlanView } from '../../trip_plan/views/trip_plan_view';
 import { ConversationView } from '../tabs/conversation_view';
-import { MeView } from '../tabs/tab_placeholders';
+import { MeView } from '../../me/views/me_view';
 
 let _pages: readonly ReactNode[] | null = null;
 

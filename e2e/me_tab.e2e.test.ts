@@ -1,0 +1,210 @@
+// The "me" tab against the stand-in: the sample account signed in with its password and stored.
+
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
+import {
+  closeBrowser,
+  currentRoute,
+  harnessUrl,
+  newPhoneContext,
+  pageErrors,
+  readStoredUser,
+  storeSignedInUser,
+} from './support/app';
+import { DashboardPage } from './pages/dashboard_page';
+import { MeTabPage } from './pages/me_tab_page';
+
+async function control(path: string, body: unknown): Promise<void> {
+  const res = await fetch(new URL(path, inject('standInOrigin')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in ${path} answered ${res.status}`);
+}
+
+async function api(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(`/api/v2${path}`, inject('standInOrigin')), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: Record<string, unknown> }).data;
+}
+
+async function requests(): Promise<Array<{ method: string; path: string; query: Record<string, string> | null }>> {
+  const res = await fetch(new URL('/__requests', inject('standInOrigin')));
+  return (await res.json()) as Array<{ method: string; path: string; query: Record<string, string> | null }>;
+}
+
+let context: BrowserContext;
+let page: Page;
+
+async function openMe(user: Record<string, unknown>): Promise<MeTabPage> {
+  context = await newPhoneContext();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(harnessUrl('x')).origin });
+  await storeSignedInUser(context, user);
+  page = await context.newPage();
+  await page.goto(harnessUrl('app_route', '?route=/dashboard'));
+  const dash = await new DashboardPage(page).waitFor();
+  await dash.cell('我的').click();
+  const me = new MeTabPage(page);
+  await me.root.waitFor();
+  return me;
+}
+
+afterEach(async () => {
+  if (context) expect(pageErrors(context)).toEqual([]);
+  await context?.close();
+});
+afterAll(closeBrowser);
+
+describe('the me tab', () => {
+  it('shows the sample account, copies its id, clears the fans dot and reloads only coins after recharge', async () => {
+    const me = await openMe(await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD }));
+    await expect.poll(() => me.root.locator('.vl-me-nickname').textContent()).toBe('小沃');
+    await expect.poll(() => me.idLine.textContent()).toBe(`${sampleUser.userId} · 杭州市`);
+    await expect.poll(() => me.stat('关注').textContent()).toBe('12关注');
+    await expect.poll(() => me.stat('粉丝').textContent()).toBe('3粉丝');
+    await expect.poll(() => me.stat('访客').textContent()).toBe('58访客');
+    await expect.poll(() => me.coins.textContent()).toBe('120');
+    expect(await me.vipCard.textContent()).toContain('Vorlo会员 · 未开通');
+    expect(await me.vipCard.textContent()).toContain('立即开通');
+    expect(await me.menu('真实视频').textContent()).toContain('未认证');
+    expect(await me.menu('认证中心').textContent()).toContain('1 / 1 已认证');
+    await expect.poll(() => me.menu('访客记录').textContent()).toContain('今日 4');
+    await page.screenshot({ path: 'e2e/.out/me_tab.png' });
+
+    await me.idLine.click();
+    await page.getByTestId('snackbar').filter({ hasText: '已复制' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(sampleUser.userId);
+
+    await me.stat('粉丝').click();
+    await expect.poll(() => currentRoute(page)).toBe('/fansList');
+    const clears = (await requests()).filter((r) => r.path.endsWith('/user/clear'));
+    expect(clears.map((r) => r.query?.dotType)).toEqual(['follower']);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+
+    const wallets = async () => (await requests()).filter((r) => r.path.endsWith('/user/wallet/get')).length;
+    const counts = async () => (await requests()).filter((r) => r.path.endsWith('/user/view/count')).length;
+    await expect.poll(wallets).toBeGreaterThan(1);
+    const [w0, c0] = [await wallets(), await counts()];
+    await me.root.getByTestId('me-finance').click();
+    await expect.poll(() => currentRoute(page)).toBe('/coinPurchase');
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await expect.poll(wallets).toBe(w0 + 1);
+    expect(await counts()).toBe(c0);
+  });
+
+  it('shows the invite code and its 45 records page by page; a refused code can be retried', async () => {
+    const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
+    context = await newPhoneContext();
+    await storeSignedInUser(context, user);
+    page = await context.newPage();
+    await control('/__scenario', {
+      routes: { 'POST /user/share/code/generate': { status: 200, body: { code: 500, success: false, message: '' } } },
+    });
+    await page.goto(harnessUrl('app_route', '?route=/inviteCode'));
+    await page.getByText('邀请码获取失败，点击重试').waitFor();
+    await page.getByTestId('invite-poster-button').click({ force: true });
+    expect(await page.getByText('邀请记录').count()).toBe(0);
+    await control('/__scenario', { routes: { 'POST /user/share/code/generate': null } });
+    await page.getByText('邀请码获取失败，点击重试').click();
+    await expect.poll(() => page.getByTestId('invite-code').textContent()).toBe('VORLO1');
+    await page.getByText('好友注册时填写你的邀请码，双方都得奖励').waitFor();
+    await page.getByText('邀请记录（45）').waitFor();
+    const first = page.getByTestId('invite-record').first();
+    expect(await first.textContent()).toContain('你获得 +50 金币');
+    expect(await first.textContent()).toContain('TA 获得 7 天会员');
+    await page.screenshot({ path: 'e2e/.out/invite_code.png' });
+    const scroll = page.getByTestId('invite-scroll');
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return page.getByTestId('invite-record').count();
+      })
+      .toBe(45);
+    await expect.poll(() => page.getByTestId('invite-footer').textContent()).toBe('没有更多了');
+    await page.getByText('复制', { exact: true }).click();
+    await page.getByText('已复制').waitFor();
+  });
+
+  it('lists the own dynamics in two columns, likes one and deletes one; a refused delete keeps it', async () => {
+    const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
+    context = await newPhoneContext();
+    await storeSignedInUser(context, user);
+    page = await context.newPage();
+    await page.goto(harnessUrl('app_route', '?route=/myDynamicList'));
+    const cards = page.getByTestId('dynamic-card');
+    await cards.first().waitFor();
+    expect(await page.getByTestId('mydyn-column').count()).toBe(2);
+    const scroll = page.getByTestId('mydyn-scroll');
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return cards.count();
+      })
+      .toBe(13);
+    await expect.poll(() => page.getByTestId('mydyn-footer').textContent()).toBe('没有更多了');
+    await scroll.evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: 'e2e/.out/my_dynamics.png' });
+
+    const first = cards.first();
+    const count = Number(await first.getByTestId('dynamic-like-count').textContent());
+    await first.getByTestId('dynamic-like').click();
+    await expect.poll(async () => Number(await first.getByTestId('dynamic-like-count').textContent())).toBe(count + 1);
+
+    const id = await first.getAttribute('data-id');
+    await control('/__scenario', {
+      routes: { [`DELETE /moments/del/${id}`]: { status: 200, body: { code: 500, success: false, message: '' } } },
+    });
+    await first.getByTestId('dynamic-bin').click();
+    await page.getByText('确定要删除这条动态吗？').waitFor();
+    await page.getByTestId('confirm-dialog').getByText('删除', { exact: true }).click();
+    await page.getByText('操作失败').waitFor();
+    expect(await page.locator(`[data-testid="dynamic-card"][data-id="${id}"]`).count()).toBe(1);
+
+    await control('/__scenario', { routes: { [`DELETE /moments/del/${id}`]: null } });
+    await page.getByText('操作失败').waitFor({ state: 'detached' });
+    await first.getByTestId('dynamic-bin').click();
+    await page.getByTestId('confirm-dialog').getByText('删除', { exact: true }).click();
+    await expect.poll(() => page.locator(`[data-testid="dynamic-card"][data-id="${id}"]`).count()).toBe(0);
+    expect(await cards.count()).toBe(12);
+  });
+
+  it('picks a home background: confirm only for another card, then closed with true', async () => {
+    const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
+    context = await newPhoneContext();
+    await storeSignedInUser(context, user);
+    page = await context.newPage();
+    await page.goto(harnessUrl('app_route', '?route=/homeBackground'));
+    const cards = page.getByTestId('bg-card');
+    await expect.poll(() => cards.count()).toBe(5);
+    const confirm = page.getByTestId('bg-confirm').getByRole('button');
+    expect(await confirm.isDisabled()).toBe(true);
+    await cards.nth(1).click();
+    await expect.poll(() => confirm.isDisabled()).toBe(false);
+    await page.screenshot({ path: 'e2e/.out/home_background.png' });
+    await confirm.click();
+    await page.getByText('已更换主页背景').waitFor();
+    await expect.poll(async () => (await readStoredUser(context))?.backgroundId).toBe(2);
+  });
+
+  it('hides the VIP card, the coins and the purchases from a teen', async () => {
+    await control('/__scenario', {
+      account: {
+        mobile: '13900000038',
+        profile: { nickname: '少年', role: 1, gender: 1, height: 170, weight: 60, isteen: 1 },
+      },
+    });
+    const me = await openMe(await api('/user/mobileLogin', { mobile: '13900000038', code: '2468' }));
+    await me.menu('设置').waitFor();
+    expect(await me.vipCard.count()).toBe(0);
+    expect(await me.root.getByText('金币余额').count()).toBe(0);
+    expect(await me.menu('我的订购').count()).toBe(0);
+  });
+});

@@ -1,0 +1,215 @@
+// "/myDynamicList": the user's own dynamics, ten a page, with like, delete and the detail.
+// The cards read the shared overlay, so a like or a delete here shows on every copy of a post.
+
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppRoutes } from '@core/constants/app_routes';
+import type { DynamicModel } from '@core/models/dynamic_model';
+import { DynamicalRequest } from '@core/network/dynamical_request';
+import { errorText } from '@core/network/request_errors';
+import type { MessageAndSuccess } from '@core/network/envelope';
+import { clampCount, DynamicOverlay } from '@core/services/dynamic_overlay';
+import { DynamicUpdateService, type DynamicUpdateEvent } from '@core/services/dynamic_update_service';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { appAccountPorts, go, type AccountPorts } from './account_ports';
+import { ListScrollController } from './black_list_controller';
+
+export const MY_DYNAMIC_PAGE_SIZE = 10;
+const _loadMoreDistance = 420;
+const _failed = '操作失败';
+
+export interface MyDynamicDeps {
+  ports: AccountPorts;
+  list: (page: number) => Promise<DynamicModel[]>;
+  like: (id: number, isLiked: number) => Promise<MessageAndSuccess>;
+  remove: (id: number) => Promise<MessageAndSuccess>;
+  overlay: () => DynamicOverlay | null;
+  updates: () => DynamicUpdateService | null;
+}
+
+export const appMyDynamicDeps: MyDynamicDeps = {
+  ports: appAccountPorts,
+  list: (page) => DynamicalRequest.share.getMyDynamicalList(page),
+  like: (id, isLiked) => DynamicalRequest.share.sendLikeDynamic(id, isLiked),
+  remove: (id) => DynamicalRequest.share.deleteDynamic(id),
+  overlay: () => Get.tryFind(DynamicOverlay),
+  updates: () => Get.tryFind(DynamicUpdateService),
+};
+
+export class MyDynamicListController extends Controller {
+  dynamics: DynamicModel[] = [];
+  isFirstLoading = true;
+  isRefreshing = false;
+  isLoadingMore = false;
+  hasMore = true;
+  readonly scrollController = new ListScrollController();
+  private _page = 1;
+  /** Numbers the loads: a further page answered after a refresh began is dropped. */
+  private _seq = 0;
+  private _stops: Array<() => void> = [];
+
+  constructor(private readonly _deps: MyDynamicDeps = appMyDynamicDeps) {
+    super();
+    makeObservable(this, {
+      dynamics: observableRef,
+      isFirstLoading: observable,
+      isRefreshing: observable,
+      isLoadingMore: observable,
+      hasMore: observable,
+    });
+  }
+
+  override onInit(): void {
+    this._stops.push(this.scrollController.addListener(this._onScroll));
+    const updates = this._deps.updates();
+    if (updates != null) this._stops.push(updates.latestDynamicUpdate.listen((e) => this._onDynamicUpdate(e)));
+    void this.onRefresh();
+  }
+
+  override onClose(): void {
+    for (const stop of this._stops) stop();
+    this._stops = [];
+    this.scrollController.dispose();
+    super.onClose();
+  }
+
+  /** The dynamics as shown: the overlay's deletions left out. */
+  get shown(): DynamicModel[] {
+    const overlay = this._deps.overlay();
+    return overlay == null ? this.dynamics : this.dynamics.filter((d) => !overlay.isDeleted(d.id));
+  }
+
+  onRefresh = async (): Promise<void> => {
+    if (this.isRefreshing) return;
+    ++this._seq;
+    runInAction(() => {
+      this.isRefreshing = true;
+      this.isLoadingMore = false;
+    });
+    this._page = 1;
+    try {
+      const list = await this.whileOpen(this._deps.list(1));
+      this._deps.overlay()?.settle(list);
+      runInAction(() => {
+        this.dynamics = list;
+        this.hasMore = list.length >= MY_DYNAMIC_PAGE_SIZE;
+      });
+      if (this.hasMore) this._page = 2;
+    } catch (e) {
+      this._deps.ports.toast(errorText(e));
+    }
+    runInAction(() => {
+      this.isRefreshing = false;
+      this.isFirstLoading = false;
+    });
+  };
+
+  loadMore = async (): Promise<void> => {
+    if (!this.hasMore || this.isLoadingMore || this.isRefreshing) return;
+    const seq = ++this._seq;
+    runInAction(() => (this.isLoadingMore = true));
+    try {
+      const list = await this.whileOpen(this._deps.list(this._page));
+      if (seq !== this._seq) return;
+      this._deps.overlay()?.settle(list);
+      runInAction(() => {
+        if (list.length > 0) this.dynamics = [...this.dynamics, ...list];
+        this.hasMore = list.length >= MY_DYNAMIC_PAGE_SIZE;
+      });
+      if (this.hasMore) this._page += 1;
+    } catch (e) {
+      if (seq === this._seq) this._deps.ports.toast(errorText(e));
+    } finally {
+      if (seq === this._seq) runInAction(() => (this.isLoadingMore = false));
+    }
+  };
+
+  private readonly _onScroll = (): void => {
+    const s = this.scrollController;
+    if (s.maxScrollExtent > 0 && s.offset >= s.maxScrollExtent - _loadMoreDistance) void this.loadMore();
+  };
+
+  private _onDynamicUpdate(event: DynamicUpdateEvent | null): void {
+    if (event == null || !(event.id > 0)) return;
+    if (event.deleted) {
+      runInAction(() => (this.dynamics = this.dynamics.filter((d) => d.id !== event.id)));
+      return;
+    }
+    const held = this.dynamics.find((d) => d.id === event.id);
+    if (held == null) return;
+    // With the overlay the cards follow its patch of the same event.
+    if (this._deps.overlay() != null) return;
+    if (event.isLiked != null) held.isLiked = event.isLiked;
+    if (event.likeCount != null) held.likeCount = clampCount(event.likeCount);
+    if (event.commentCount != null) held.commentCount = clampCount(event.commentCount);
+    runInAction(() => (this.dynamics = [...this.dynamics]));
+  }
+
+  onTapPost = (post: DynamicModel): void => {
+    const id = post.id;
+    if (id == null) return;
+    go(this._deps.ports.toNamed(`${AppRoutes.dynamicDetail}?dynamicId=${id}`, { arguments: { dynamicModel: post } }));
+  };
+
+  onLikeTap = async (post: DynamicModel): Promise<void> => {
+    const id = post.id;
+    if (id == null) return;
+    const overlay = this._deps.overlay();
+    const was = (overlay?.read(post) ?? post).isLiked === 1 ? 1 : 0;
+    let answer: MessageAndSuccess;
+    try {
+      answer = await this.whileOpen(this._deps.like(id, was));
+    } catch (e) {
+      this._deps.ports.toast(errorText(e));
+      return;
+    }
+    if (!answer.success) {
+      this._deps.ports.toast(answer.message.trim() || _failed);
+      return;
+    }
+    const held = this.dynamics.find((d) => d.id === id);
+    if (held == null) return;
+    // The state when the answer came, so two quick taps flip twice.
+    const now = overlay?.read(held) ?? held;
+    const liked = now.isLiked === 1 ? 0 : 1;
+    const likeCount = clampCount((now.likeCount ?? 0) + (liked === 1 ? 1 : -1));
+    if (overlay != null) overlay.patch(id, { isLiked: liked, likeCount });
+    else {
+      held.isLiked = liked;
+      held.likeCount = likeCount;
+      runInAction(() => (this.dynamics = [...this.dynamics]));
+    }
+  };
+
+  onDeleteTap = async (post: DynamicModel): Promise<void> => {
+    const id = post.id;
+    if (id == null) {
+      this._deps.ports.toast('动态不存在', { alignment: 'topCenter' });
+      return;
+    }
+    const yes = await this.whileOpen(
+      this._deps.ports.confirm({
+        title: '提示',
+        content: '确定要删除这条动态吗？',
+        cancelText: '取消',
+        confirmText: '删除',
+        danger: true,
+      }),
+    );
+    if (!yes) return;
+    let answer: MessageAndSuccess;
+    try {
+      answer = await this.whileOpen(this._deps.remove(id));
+    } catch (e) {
+      this._deps.ports.toast(errorText(e));
+      return;
+    }
+    // A refusal without a message is no success.
+    const text = answer.message.trim();
+    this._deps.ports.toast(text !== '' ? text : answer.success ? '删除成功' : _failed);
+    if (!answer.success) return;
+    this._deps.overlay()?.patch(id, { deleted: true });
+    runInAction(() => (this.dynamics = this.dynamics.filter((d) => d.id !== id)));
+    this._deps.updates()?.emitDeleted(id);
+  };
+}
