@@ -39,6 +39,14 @@ export class AppUiFeedback extends AppFeedback {
     return Nav.toNamed(name, options);
   }
 
+  offNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
+    return Nav.offNamed(name, options);
+  }
+
+  back(result?: unknown): void {
+    Nav.back(result);
+  }
+
   offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     return Nav.offAllNamed(name, options);
   }

@@ -9,7 +9,7 @@ export class FakeFeedback extends AppFeedback {
   readonly toasts: Array<{ text: string; options: ToastOptions | undefined }> = [];
   /** "show" (with its label after a colon when given) and "hide", in call order. */
   readonly loading: string[] = [];
-  /** "toNamed <name>" and "offAllNamed <name>", in call order. */
+  /** "toNamed <name>", "offNamed <name>", "back" and "offAllNamed <name>", in call order. */
   readonly navigations: string[] = [];
   /** Route names, bottom first; the last one is the current page. */
   stack: string[];
@@ -56,6 +56,17 @@ export class FakeFeedback extends AppFeedback {
     this.navigations.push(`toNamed ${name}`);
     this._go([...this.stack, name], [...this._arguments, options?.arguments]);
     return Promise.resolve(undefined);
+  }
+
+  offNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
+    this.navigations.push(`offNamed ${name}`);
+    this._go([...this.stack.slice(0, -1), name], [...this._arguments.slice(0, -1), options?.arguments]);
+    return Promise.resolve(undefined);
+  }
+
+  back(_result?: unknown): void {
+    this.navigations.push('back');
+    this._go(this.stack.slice(0, -1), this._arguments.slice(0, -1));
   }
 
   offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {

@@ -21,6 +21,16 @@ export class NavigatorFeedback extends FakeFeedback {
     return Nav.toNamed(name, options);
   }
 
+  override offNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
+    this.navigations.push(`offNamed ${name}`);
+    return Nav.offNamed(name, options);
+  }
+
+  override back(result?: unknown): void {
+    this.navigations.push('back');
+    Nav.back(result);
+  }
+
   override offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     this.navigations.push(`offAllNamed ${name}`);
     return Nav.offAllNamed(name, options);

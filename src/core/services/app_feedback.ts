@@ -54,6 +54,12 @@ export abstract class AppFeedback {
   /** Pushes a route of `AppRoutes` (a query string may follow); answers its result. */
   abstract toNamed(name: string, options?: OpenRouteOptions): Promise<unknown>;
 
+  /** Replaces the current page with `name`; answers the new page's result. */
+  abstract offNamed(name: string, options?: OpenRouteOptions): Promise<unknown>;
+
+  /** Pops the top route (a page, dialog or sheet) with `result`. */
+  abstract back(result?: unknown): void;
+
   /** Replaces the whole route stack with `name`. */
   abstract offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown>;
 }

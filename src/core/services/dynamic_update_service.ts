@@ -1,11 +1,11 @@
 // Cross-page changes of a dynamic (likes, comments, deletion).
 //
-// How shared records travel between pages, here and everywhere else: the page
-// where the change happens calls the owning update service, which puts a fresh,
-// frozen event object into an `RxRef` slot with `setAndRefresh`. Listeners
-// subscribe with `slot.listen(fn)` (keep the disposer and call it in `onClose`)
-// and patch their own copies of the record; nobody holds another page's model.
-// Every publication notifies, even when its content equals the previous event.
+// How shared records travel between pages: one `RecordOverlay` per kind of record
+// (`record_overlay.ts`) holds a typed patch per id; the page where the change happens
+// patches it, and every page reads its copies through it, so nobody patches copies
+// of its own. This service publishes what changed as a fresh, frozen event object in
+// an `RxRef` slot (`setAndRefresh`, which notifies even when the content repeats);
+// its events feed the overlay of dynamics.
 
 import { Get } from '@platform/toolkit/container';
 import { Service } from '@platform/toolkit/controller';

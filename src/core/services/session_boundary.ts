@@ -4,6 +4,7 @@
 import { Epoch, type EpochMark } from '@platform/toolkit/epoch';
 
 const _epoch = new Epoch();
+const _listeners = new Set<() => void>();
 
 export const SessionBoundary = {
   /** Taken before a user-scoped wait; after it, `stillCurrent` says whether to land the answer. */
@@ -14,6 +15,13 @@ export const SessionBoundary = {
   /** Called by the user service whenever the signed-in user changes (sign-in, switch, logout). */
   advance(): void {
     _epoch.advance();
+    for (const l of [..._listeners]) l();
+  },
+
+  /** Hears every boundary (what belongs to a login is dropped there); answers the function that stops it. */
+  onAdvance(listener: () => void): () => void {
+    _listeners.add(listener);
+    return () => _listeners.delete(listener);
   },
 
   get generation(): number {

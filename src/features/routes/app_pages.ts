@@ -307,6 +307,12 @@ async function _loadChatBinding(): Promise<Binding> {
   return new _chat!.ChatBinding();
 }
 
+// Another user's home page: each page finds (or makes) the controller of the id its own route names.
+const _FriendHomePage = _loadable<object>(
+  async () => (await import('../pages/others/friend/views/friend_home_page_view')).FriendHomePageView,
+  'FriendHomePageView',
+);
+
 /** The paid pages find the store service registered; the first of them to open registers it. */
 class _PaidPageBinding extends PlaceholderBinding {
   constructor(
@@ -446,7 +452,12 @@ function _buildRoutes(): RouteDef[] {
       binding: new DynamicDetailBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.friendHomePage, ...p(AppRoutes.friendHomePage), transition: 'left' },
+    {
+      name: AppRoutes.friendHomePage,
+      ..._route(_FriendHomePage),
+      loadBinding: async () => new (await import('../pages/others/friend/bindings/friend_binding')).FriendBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.myQrCode, ...p(AppRoutes.myQrCode), transition: 'left' },
     { name: AppRoutes.qrScan, ...p(AppRoutes.qrScan), transition: 'left', reverseTransitionDuration: 0 },
     {

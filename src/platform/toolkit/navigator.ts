@@ -61,6 +61,8 @@ export interface DialogOptions {
   refuseBack?: boolean;
   /** CSS colour of the barrier; dialogs default to a dark scrim. */
   barrierColor?: string;
+  /** Gaussian blur of the page under the barrier, in CSS pixels. */
+  barrierBlur?: number;
   name?: string;
   /** Shown as a full-screen layer without card framing or inset. */
   fullScreen?: boolean;

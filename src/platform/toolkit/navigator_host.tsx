@@ -1,7 +1,15 @@
 // Draws the navigator's stack: pages (the top one visible), dialogs and sheets above it,
 // closing routes during their exit animation, then the root overlay on top of all.
 
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Ctor } from './container';
@@ -60,10 +68,13 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
     if (route.dialog.barrierDismissible && closing == null) Nav.removeRoute(route);
   };
   return (
-    <div className={`vl-route vl-modal ${closing != null ? 'vl-exit-fade' : 'vl-enter-fade'}`} style={style}>
+    <div
+      className={`vl-route vl-modal ${closing != null ? 'vl-exit-fade' : 'vl-enter-fade'}${route.dialog.barrierBlur != null ? ' vl-modal-blurs' : ''}`}
+      style={style}
+    >
       <div
         className="vl-barrier"
-        style={route.dialog.barrierColor != null ? { background: route.dialog.barrierColor } : undefined}
+        style={_barrierStyle(route.dialog.barrierColor, route.dialog.barrierBlur)}
         onClick={onBarrier}
       />
       <div
@@ -161,4 +172,10 @@ export function attachBrowserBack(win: Window = window): () => void {
   };
   win.addEventListener('popstate', onPop);
   return () => win.removeEventListener('popstate', onPop);
+}
+
+function _barrierStyle(color: string | undefined, blur: number | undefined): CSSProperties | undefined {
+  if (color == null && blur == null) return undefined;
+  const filter = blur != null ? `blur(${blur}px)` : undefined;
+  return { background: color, backdropFilter: filter, WebkitBackdropFilter: filter };
 }
