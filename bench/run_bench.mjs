@@ -21,6 +21,7 @@ import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
+import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
 
 const GROUPS = [
@@ -35,6 +36,7 @@ const GROUPS = [
   regionPicker,
   chatKitStore,
   perChatModel,
+  companionSquare,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

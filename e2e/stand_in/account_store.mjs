@@ -145,6 +145,14 @@ export function createAccountStore(sample, imTokens) {
       });
     },
 
+    /** Merges fields into an existing account (the IM test users' too), keeping its id, mobile and IM link. */
+    mergeFields(mobile, fields) {
+      const account = accounts.get(mobile);
+      if (!account) return false;
+      account.profile = { ...account.profile, ..._withoutSecrets(fields ?? {}), id: account.profile.id, mobile };
+      return true;
+    },
+
     /** "ok", "wrong" (the old password does not match one that is set) or "none" (no account). */
     setPassword(req, oldPassword, newPassword) {
       const mobile = this.mobileOf(req);

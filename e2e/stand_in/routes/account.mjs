@@ -48,8 +48,10 @@ export default defineDomain({
   state: () => ({ blackLists: new Map(), teenPins: new Map() }),
   // { account: { mobile, profile, password? } } makes a complete account (no password when null);
   // { blacklist: { mobile?, entries } } replaces a block list (the sample account's by default);
-  // { teenPin: { mobile?, pin } } sets a youth-mode PIN.
+  // { teenPin: { mobile?, pin } } sets a youth-mode PIN;
+  // { accountFields: { mobile, fields } } merges fields into an existing account, keeping its IM link.
   scenario(body, state) {
+    if (body.accountFields) accounts(state).mergeFields(String(body.accountFields.mobile), body.accountFields.fields);
     if (body.account)
       accounts(state).seed(String(body.account.mobile), body.account.profile, body.account.password ?? null);
     if (body.blacklist)

@@ -24,7 +24,7 @@ function chunk(type, data) {
 }
 
 /** A w × h PNG in one colour, with a lighter diagonal so scaling shows. */
-function png(w, h, [r, g, b]) {
+export function png(w, h, [r, g, b]) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);

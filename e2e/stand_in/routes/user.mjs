@@ -46,7 +46,21 @@ export default defineDomain({
       const user = currentAccount(req, state);
       return user ? envelope(user) : failure(401, '未登录');
     },
-    'GET /user/unread': () => envelope({ visitorCount: 0, fansCount: 0, heartCount: 0 }),
+    'GET /user/unread': (req, { state }) => {
+      const user = currentAccount(req, state);
+      // The companion domain keeps the dots of the own offers and applications.
+      const dots = state.companion?.unread?.get(user?.id) ?? { my_companion: 0, my_req_companion: 0 };
+      return envelope({ visitorCount: 0, fansCount: 0, heartCount: 0, ...dots });
+    },
+    // Clears one of the companion domain's dots ("my_companion" or "my_req_companion").
+    'GET /user/clear': (req, { state }) => {
+      const user = currentAccount(req, state);
+      if (!user) return failure(401, '未登录');
+      const dots = state.companion?.unread?.get(user.id);
+      const key = String(req.query.dotType ?? '');
+      if (dots && Object.hasOwn(dots, key)) dots[key] = 0;
+      return envelope(null, '');
+    },
     'POST /user/sign': (req, { state }) => envelope({ userSig: currentAccount(req, state)?.userSig ?? '' }),
     'POST /user/logoff': (req, { state }) => {
       if (accounts(state).logoff(req)) return envelope(null, '已退出登录');

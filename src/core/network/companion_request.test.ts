@@ -111,6 +111,13 @@ describe('requests as sent', () => {
       undefined,
     ],
     [
+      'getMyNeedAudit of a later page',
+      () => comp().getMyNeedAudit(20, 3),
+      'GET',
+      '/moments/companion/publish/my/needAudit?page=3&rows=20',
+      undefined,
+    ],
+    [
       'publishCompanion',
       () => comp().publishCompanion({ remark: '周末去爬山', needPerson: 2 }),
       'POST',

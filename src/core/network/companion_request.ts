@@ -245,9 +245,10 @@ export class CompanionRequest {
     );
   }
 
-  getMyNeedAudit(rows: number): Promise<CompanionPage<CompanionMomentModel>> {
+  /** Pages count from 1. */
+  getMyNeedAudit(rows: number, page = 1): Promise<CompanionPage<CompanionMomentModel>> {
     return request(
-      () => signedInOrNetworkError.get('/moments/companion/publish/my/needAudit', undefined, { page: 1, rows }),
+      () => signedInOrNetworkError.get('/moments/companion/publish/my/needAudit', undefined, { page, rows }),
       _offerPage,
     );
   }

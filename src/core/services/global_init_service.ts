@@ -13,6 +13,7 @@ import { LocationSdk } from '@platform/location_sdk/location_sdk';
 import { PushSdk } from '@platform/push_sdk/push_sdk';
 import { AppSettings } from '../constants/app_settings';
 import { AppConfigService } from './app_config_service';
+import { CompanionOfferOverlay } from './companion_offer_overlay';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DeviceIdService } from './device_id_service';
 import { DynamicUpdateService } from './dynamic_update_service';
@@ -81,6 +82,7 @@ const _steps: readonly InitStep[] = [
   () => {
     Get.put(DynamicUpdateService, new DynamicUpdateService(), { permanent: true });
     Get.put(FollowUpdateService, new FollowUpdateService(), { permanent: true });
+    Get.put(CompanionOfferOverlay, new CompanionOfferOverlay(), { permanent: true });
   },
   async () => {
     debugLog('Initializing SystemNoticeService...');

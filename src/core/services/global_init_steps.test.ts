@@ -9,6 +9,7 @@ import { installFakeImSdk } from '@test/support/fake_im_sdk';
 import { user } from '@test/support/sign_in_fakes';
 import { AppConfigService } from './app_config_service';
 import { DeviceIdService } from './device_id_service';
+import { CompanionOfferOverlay } from './companion_offer_overlay';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
@@ -62,6 +63,7 @@ const sessionServices: Ctor<unknown>[] = [
   PushService,
   DynamicUpdateService,
   FollowUpdateService,
+  CompanionOfferOverlay,
   SystemNoticeService,
 ];
 

@@ -19,6 +19,8 @@ import {
 } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
 import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
+import type { CompanionDetailBinding } from '../pages/companion/bindings/companion_detail_binding';
+import type { CompanionDetailController } from '../pages/companion/controllers/companion_detail_controller';
 import type { ChatController } from '../pages/chat/controllers/chat_controller';
 import type { readChatRouteArguments } from '../pages/chat/views/chat_view';
 import {
@@ -116,6 +118,20 @@ function _lazyControllerPage<P extends object>(
     return RoutePage;
   }, viewName);
 }
+
+// The companion pages of the own offers: view, controller and binding load on first visit.
+const _CompanionPublishPage = _lazyControllerPage('CompanionPublishView', async () => [
+  await import('../pages/companion/publish/companion_publish_view'),
+  (await import('../pages/companion/publish/companion_publish_sheet_controller')).CompanionPublishSheetController,
+]);
+const _CompanionMinePage = _lazyControllerPage('CompanionMineView', async () => [
+  await import('../pages/companion/mine/companion_mine_view'),
+  (await import('../pages/companion/mine/companion_mine_controller')).CompanionMineController,
+]);
+const _CompanionAuditPage = _lazyControllerPage('CompanionAuditView', async () => [
+  await import('../pages/companion/audit/companion_audit_view'),
+  (await import('../pages/companion/audit/companion_audit_controller')).CompanionAuditController,
+]);
 
 // Sign-in pages: views, controllers and bindings load on first visit.
 const _LoginPage = _lazyControllerPage('LoginView', async () => [
@@ -313,6 +329,32 @@ const _FriendHomePage = _loadable<object>(
   'FriendHomePageView',
 );
 
+let _companionDetail: {
+  CompanionDetailBinding: typeof CompanionDetailBinding;
+  CompanionDetailController: typeof CompanionDetailController;
+} | null = null;
+
+const _CompanionDetailPage = _loadable<{ tag: string | null }>(async () => {
+  const [{ CompanionDetailBinding }, { CompanionDetailController }, { CompanionDetailView }] = await Promise.all([
+    import('../pages/companion/bindings/companion_detail_binding'),
+    import('../pages/companion/controllers/companion_detail_controller'),
+    import('../pages/companion/views/companion_detail_view'),
+  ]);
+  _companionDetail = { CompanionDetailBinding, CompanionDetailController };
+  function CompanionDetailPage({ tag }: { tag: string | null }) {
+    return createElement(CompanionDetailView, {
+      controller: useController(CompanionDetailController, tag ?? undefined),
+    });
+  }
+  CompanionDetailPage.displayName = 'CompanionDetailView';
+  return CompanionDetailPage;
+}, 'CompanionDetailView');
+
+async function _loadCompanionDetailBinding(): Promise<Binding> {
+  await _CompanionDetailPage.load();
+  return new _companionDetail!.CompanionDetailBinding();
+}
+
 /** The paid pages find the store service registered; the first of them to open registers it. */
 class _PaidPageBinding extends PlaceholderBinding {
   constructor(
@@ -431,10 +473,35 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
     { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
     { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },
-    { name: AppRoutes.companionPublish, ...p(AppRoutes.companionPublish), transition: 'left' },
-    { name: AppRoutes.companionAudit, ...p(AppRoutes.companionAudit), transition: 'left' },
-    { name: AppRoutes.companionMine, ...p(AppRoutes.companionMine), transition: 'left' },
-    { name: AppRoutes.companionDetail, ...p(AppRoutes.companionDetail), transition: 'left' },
+    {
+      name: AppRoutes.companionPublish,
+      ..._route(_CompanionPublishPage),
+      loadBinding: async () =>
+        new (await import('../pages/companion/publish/companion_publish_binding')).CompanionPublishBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.companionAudit,
+      ..._route(_CompanionAuditPage),
+      loadBinding: async () =>
+        new (await import('../pages/companion/audit/companion_audit_binding')).CompanionAuditBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.companionMine,
+      ..._route(_CompanionMinePage),
+      loadBinding: async () =>
+        new (await import('../pages/companion/mine/companion_mine_binding')).CompanionMineBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.companionDetail,
+      // The binding ran just before and left this visit's tag behind.
+      page: () => _page(_CompanionDetailPage, { tag: _companionDetail?.CompanionDetailBinding.currentTag ?? null }),
+      loadPage: _CompanionDetailPage.load,
+      loadBinding: _loadCompanionDetailBinding,
+      transition: 'left',
+    },
     { name: AppRoutes.mallHome, ...p(AppRoutes.mallHome), transition: 'left' },
     { name: AppRoutes.mallProductDetail, ...p(AppRoutes.mallProductDetail), transition: 'left' },
     { name: AppRoutes.mallConfirmOrder, ...p(AppRoutes.mallConfirmOrder), transition: 'left' },

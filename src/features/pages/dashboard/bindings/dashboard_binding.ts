@@ -1,13 +1,8 @@
 import { Get } from '@platform/toolkit/container';
 import type { Binding } from '@platform/toolkit/navigator';
+import { CompanionController } from '../../companion/controllers/companion_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
-import {
-  CompanionController,
-  ConversationController,
-  DiscoverController,
-  HomeController,
-  MeController,
-} from '../tabs/tab_controllers';
+import { ConversationController, DiscoverController, HomeController, MeController } from '../tabs/tab_controllers';
 
 export class DashboardBinding implements Binding {
   dependencies(): void {

@@ -1,8 +1,9 @@
 // The five tab pages in index order, made once on first use.
 
 import type { ReactNode } from 'react';
+import { CompanionView } from '../../companion/views/companion_view';
 import { ConversationView } from '../tabs/conversation_view';
-import { CompanionView, HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -9,8 +9,6 @@ export class HomeController extends Controller {}
 
 export class DiscoverController extends Controller {}
 
-export class CompanionController extends Controller {}
-
 export { ConversationController } from './conversation_controller';
 
 export class MeController extends Controller {

@@ -2,7 +2,7 @@
 // Each takes its controller when it is built, as the real pages will.
 
 import { Get, type Ctor } from '@platform/toolkit/container';
-import { CompanionController, DiscoverController, HomeController, MeController } from './tab_controllers';
+import { DiscoverController, HomeController, MeController } from './tab_controllers';
 import './tab_placeholders.css';
 
 function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> }) {
@@ -16,5 +16,4 @@ function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> })
 
 export const HomeView = () => <_Tab name="HomeView" controller={HomeController} />;
 export const TripPlanView = () => <_Tab name="TripPlanView" controller={DiscoverController} />;
-export const CompanionView = () => <_Tab name="CompanionView" controller={CompanionController} />;
 export const MeView = () => <_Tab name="MeView" controller={MeController} />;

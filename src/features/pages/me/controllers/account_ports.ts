@@ -10,7 +10,7 @@ import { launchUrl } from '@platform/device/url_launcher';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { Nav, type OpenOptions } from '@platform/toolkit/navigator';
 import { ConfirmDialogView, type ConfirmDialogSpec } from '../views/confirm_dialog';
-import { AccountSnackbar } from '../views/account_snackbar';
+import { AccountSnackbar } from '@core/widgets/account_snackbar';
 
 export type { ConfirmDialogSpec } from '../views/confirm_dialog';
 

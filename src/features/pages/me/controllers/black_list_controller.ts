@@ -6,58 +6,14 @@ import { BlackUserRequest } from '@core/network/black_user_request';
 import { errorText } from '@core/network/request_errors';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Controller } from '@platform/toolkit/controller';
+import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { appAccountPorts, type AccountPorts } from './account_ports';
 
 export const BLACK_LIST_PAGE_SIZE = 10;
 /** The next page is asked for within this distance of the end. */
 export const LOAD_MORE_DISTANCE = 200;
 
-/** The list's scroll position, once the view has attached its scrolling element. */
-export class ListScrollController {
-  private _el: HTMLElement | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _onScroll = () => {
-    for (const l of [...this._listeners]) l();
-  };
-
-  attach(el: HTMLElement | null): void {
-    if (this._el === el) return;
-    this._el?.removeEventListener('scroll', this._onScroll);
-    this._el = el;
-    el?.addEventListener('scroll', this._onScroll, { passive: true });
-  }
-
-  get hasClients(): boolean {
-    return this._el != null;
-  }
-
-  get offset(): number {
-    return this._el?.scrollTop ?? 0;
-  }
-
-  get maxScrollExtent(): number {
-    const el = this._el;
-    return el == null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight);
-  }
-
-  addListener(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.attach(null);
-    this._listeners.clear();
-  }
-}
-
-export interface ScrollPosition {
-  readonly hasClients: boolean;
-  readonly offset: number;
-  readonly maxScrollExtent: number;
-  addListener(listener: () => void): () => void;
-  dispose(): void;
-}
+export { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 
 export interface BlackListDeps {
   ports: AccountPorts;

@@ -177,6 +177,7 @@ describe('saving', () => {
     expect(click).toHaveBeenCalledTimes(saved ? 1 : 0);
     if (url.startsWith('http://elsewhere')) expect(fetchSpy).not.toHaveBeenCalled();
     expect(tempFiles()).toEqual([]);
+    await _saverRevoked();
   });
 
   it('the temporary file is named after the time and goes after the save', async () => {
@@ -188,6 +189,7 @@ describe('saving', () => {
     expect(await saveVideoFrom('https://im.example/v.mp4', () => 1700)).toBe(true);
     expect(names).toEqual(['velk_video_1700.mp4']);
     expect(tempFiles()).toEqual([]);
+    await _saverRevoked();
   });
 
   it('no path at all: "视频保存失败"; a second press while saving does nothing', async () => {
@@ -219,3 +221,8 @@ describe('saving', () => {
     expect(Overlay.entries).toEqual([]);
   });
 });
+
+/** The saver revokes its download URL on the next task; the test waits for it. */
+function _saverRevoked(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -1,7 +1,7 @@
-// The settings page's snackbar: a floating bar at the bottom with the text alone, for one second.
+// The app's snackbar: a floating bar at the bottom with the text alone, for one second.
 
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
-import './account_pages.css';
+import './account_snackbar.css';
 
 export const SNACKBAR_MS = 1000;
 

@@ -1,0 +1,165 @@
+// The companion square in Chromium against the stand-in with 1,000 seeded offers: the real tab,
+// scrolled to "没有更多了", keeps few cards in the DOM; one like and one apply patch of the offer
+// overlay redraw one card each. Renders are counted on the "companion_bench" page: the app as it
+// starts, with bippy counting the committed fibres of the square's card component (its memo
+// fibre, one per card drawn) from a reset just before the tap or the patch. The app and the page
+// are built against a placeholder host and served with this group's own stand-in in its place.
+
+import { resolve } from 'node:path';
+import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
+import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_in.mjs';
+import { PHONE, row } from '../bench_context.mjs';
+
+const OFFERS = 1000;
+/** The seeded offer 6 km away is loaded but not shown; the apply cards' offer 501 is. */
+const SHOWN = OFFERS;
+const DOM_CARDS_TARGET = 60;
+const RENDERS_TARGET = 1;
+
+async function signIn(origin, name, password) {
+  const res = await fetch(new URL('/api/v2/user/passLogin', origin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+  return (await res.json()).data;
+}
+
+async function measure(browser, appOrigin, standInOrigin) {
+  await fetch(new URL('/__scenario', standInOrigin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ companion: { seed: OFFERS } }),
+  });
+  const user = await signIn(standInOrigin, '10002', 'vorlo-10002');
+  const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const tools = await context.newPage();
+    await tools.goto(`${appOrigin}/__e2e/tools/`);
+    await tools.waitForFunction(() => 'vorloE2E' in globalThis);
+    await tools.evaluate(async (u) => {
+      await globalThis.vorloE2E.agreePrivacy();
+      await globalThis.vorloE2E.storeUser(u);
+    }, user);
+    await tools.close();
+
+    const page = await context.newPage();
+    // The page's shared chunks may bring React in before bippy: a bare hook from the start takes
+    // the renderer, and bippy instruments it when the page's own code runs.
+    await page.addInitScript(() => {
+      if (globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__) return;
+      const renderers = new Map();
+      globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        renderers,
+        supportsFiber: true,
+        isDisabled: false,
+        inject(renderer) {
+          const id = renderers.size + 1;
+          renderers.set(id, renderer);
+          return id;
+        },
+        onCommitFiberRoot() {},
+        onCommitFiberUnmount() {},
+        onPostCommitFiberRoot() {},
+        checkDCE() {},
+      };
+    });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appOrigin}/__e2e/companion_bench/`);
+    await page.getByTestId('dashboard-center-tap').click({ timeout: 30_000 });
+    const scroller = page.getByTestId('companion-scroll');
+    await page.getByTestId('companion-trip-card').first().waitFor({ timeout: 30_000 });
+    const bench = () => page.evaluate(() => globalThis.vorloCompanionBench.domCards());
+
+    const seen = new Set();
+    let maxDom = 0;
+    let ended = false;
+    for (let i = 0; i < 3000 && !ended; i++) {
+      const ids = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="companion-trip-card"]')].map((e) => e.dataset.offer),
+      );
+      for (const id of ids) seen.add(id);
+      maxDom = Math.max(maxDom, await bench());
+      ended = (
+        (await page
+          .getByTestId('companion-footer')
+          .textContent({ timeout: 50 })
+          .catch(() => '')) ?? ''
+      ).includes('没有更多了');
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await page.waitForTimeout(16);
+    }
+
+    // One like: a card on screen, its heart, the stand-in's answer.
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    const card = page.getByTestId('companion-trip-card').first();
+    const likedId = Number(await card.getAttribute('data-offer'));
+    await page.evaluate(() => globalThis.vorloCompanionBench.resetRenders());
+    const heart = card.getByTestId('companion-heart');
+    const wasLiked = (await heart.getAttribute('aria-pressed')) === 'true';
+    await heart.click();
+    await page
+      .getByText(wasLiked ? '已取消想去' : '已标记想去', { exact: true })
+      .first()
+      .waitFor();
+    await page.waitForTimeout(300);
+    const likeRenders = await page.evaluate(() => globalThis.vorloCompanionBench.renders());
+    const likeShown = (await heart.getAttribute('aria-pressed')) === String(!wasLiked);
+
+    // One apply patch of another card on screen.
+    const second = page.getByTestId('companion-trip-card').nth(1);
+    const appliedId = Number(await second.getAttribute('data-offer'));
+    await page.evaluate(() => globalThis.vorloCompanionBench.resetRenders());
+    await page.evaluate((id) => globalThis.vorloCompanionBench.patch(id, { isApply: 1, applyId: 1 }), appliedId);
+    await page.waitForTimeout(300);
+    const applyRenders = await page.evaluate(() => globalThis.vorloCompanionBench.renders());
+
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { seen: seen.size, ended, maxDom, likeRenders, likeShown, likedId, applyRenders, appliedId };
+  } finally {
+    await context.close();
+  }
+}
+
+export default {
+  name: 'companion square',
+  uses: 'browser',
+  async run(bench) {
+    const outRoot = resolve(repoRoot, 'e2e/.out');
+    const env = placeholderEnv();
+    const dist = await buildApp({ outDir: resolve(outRoot, 'bench_companion_dist'), env, logLevel: 'error' });
+    const harness = await buildHarness({ outDir: resolve(outRoot, 'bench_companion_harness'), env });
+    const site = await startFileStandIn({ dist, harness: harness.outDir });
+    let m;
+    try {
+      m = await measure(await bench.browser(), site.appOrigin, site.standIn.origin);
+    } finally {
+      await site.close();
+    }
+    const paged = m.ended && m.seen === SHOWN;
+    return {
+      rows: [
+        row(
+          'square: cards in the DOM, 1,000 offers (scrolled to 没有更多了, every shown offer seen)',
+          paged ? String(m.maxDom) : `wrong list: ${m.seen} offers seen, end ${m.ended ? 'reached' : 'not reached'}`,
+          `<= ${DOM_CARDS_TARGET}`,
+          paged && m.maxDom <= DOM_CARDS_TARGET,
+        ),
+        row(
+          'square: cards re-rendered by one like (heart checked)',
+          m.likeShown ? String(m.likeRenders) : 'the heart did not change',
+          `<= ${RENDERS_TARGET}`,
+          m.likeShown && m.likeRenders <= RENDERS_TARGET && m.likeRenders >= 1,
+        ),
+        row(
+          'square: cards re-rendered by one apply patch',
+          String(m.applyRenders),
+          `<= ${RENDERS_TARGET}`,
+          m.applyRenders <= RENDERS_TARGET && m.applyRenders >= 1,
+        ),
+      ],
+    };
+  },
+};

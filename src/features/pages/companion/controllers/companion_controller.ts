@@ -1,0 +1,545 @@
+// The companion square: open offers page by page with the search keyword, the category filter
+// and the sort; the category tree; the unread dots of the own offers and applications; "想去";
+// and the main action on one offer (apply, withdraw, cancel one's own), which the offer detail
+// hands over to this controller while the dashboard lives.
+
+import { computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { AppRoutes } from '@core/constants/app_routes';
+import type { CompanionCategoryModel } from '@core/models/companion_category_model';
+import type { CompanionMomentModel } from '@core/models/companion_moment_model';
+import { CompanionClosedException, CompanionRequest } from '@core/network/companion_request';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { AppFeedback } from '@core/services/app_feedback';
+import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
+import { UserService } from '@core/services/user_service';
+import { UserUtils } from '@core/utils/user_utils';
+import { AccountSnackbar } from '@core/widgets/account_snackbar';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
+import { Nav } from '@platform/toolkit/navigator';
+import { CompanionApplyCardMessage } from '../../chat/widgets/companion_apply_card_message';
+import { CompanionConfirmDialog, CompanionTextInputDialog } from '../widgets/companion_dialogs';
+
+/** The order asked of the service: `number` goes out as `sort`. */
+export class CompanionSort {
+  static readonly newest = new CompanionSort(0, 1);
+  static readonly depart = new CompanionSort(1, 2);
+  static readonly values: readonly CompanionSort[] = [CompanionSort.newest, CompanionSort.depart];
+
+  private constructor(
+    readonly index: number,
+    readonly number: number,
+  ) {}
+}
+
+/** Which loaded offers the square shows; nearby for the whole life of the square. */
+export class CompanionScope {
+  static readonly nearby = new CompanionScope(0);
+  private constructor(readonly index: number) {}
+}
+
+export const COMPANION_PAGE_SIZE = 10;
+/** The next page is asked for within this distance of the end. */
+export const COMPANION_LOAD_MORE_DISTANCE = 160;
+export const SEARCH_DEBOUNCE_MS = 400;
+/** Offers farther than this (km) are loaded but not shown; offers without a distance are. */
+export const NEARBY_KM = 5.0;
+
+export const APPLY_PREFILL = '我对你发起的搭子感兴趣；你看看我的主页符合吗；我们聊聊吧';
+export const APPLY_CHAT_FALLBACK = '我感兴趣';
+export const MISSING_APPLICATION_TEXT = '缺少报名信息，无法取消';
+export const NO_USER_TEXT = '无效二维码或没有找到该用户';
+
+export const applyDialogTexts = {
+  title: '报名',
+  hint: '说点什么（可不填）',
+  cancelText: '取消',
+  confirmText: '确认报名',
+};
+export const withdrawDialogTexts = {
+  title: '取消报名',
+  message: '确定取消报名该觅途吗？',
+  cancelText: '取消',
+  confirmText: '确定取消',
+};
+export const cancelPublishDialogTexts = {
+  title: '取消发布',
+  message: '确定取消发布该觅途吗？取消后无法恢复。',
+  cancelText: '取消',
+  confirmText: '确定取消',
+};
+
+const _statusLabels = new Map<number, string>([
+  [1, '招募中'],
+  [2, '已成团'],
+  [3, '已结束'],
+  [4, '已取消'],
+  [5, '草稿'],
+]);
+
+/** The label of an offer's status; "报名" for any other value. */
+export function companionStatusLabel(status: number | null | undefined): string {
+  return (status != null ? _statusLabels.get(status) : undefined) ?? '报名';
+}
+
+export function companionSortLabel(sort: CompanionSort): string {
+  return sort.index > 0 ? '行程日期最近' : '最新发布';
+}
+
+/** The offer as every page shows it: with the signed-in user's changes laid over it. */
+export const seenOffer = (offer: CompanionMomentModel) => CompanionOfferOverlay.seen(offer);
+
+export function signedInUserId(): number | null {
+  return Get.tryFind(UserService)?.currentUser?.id ?? null;
+}
+
+/** The publisher is the signed-in user. */
+export function isOwnOffer(offer: CompanionMomentModel): boolean {
+  const me = signedInUserId();
+  return me != null && offer.userId != null && offer.userId === me;
+}
+
+/** Opens the publisher's chat with the application's text and card; none for one's own or a missing publisher. */
+export async function openChatAfterApply(offer: CompanionMomentModel, dialogText: string): Promise<void> {
+  const publisher = offer.userId ?? 0;
+  if (publisher <= 0 || publisher === signedInUserId()) return;
+  await UserUtils.chatNowWithTargetUser(offer.avatarUrl, offer.nickname, String(publisher), {
+    autoSendMessage: dialogText.trim() || APPLY_CHAT_FALLBACK,
+    companionApplyCard: CompanionApplyCardMessage.buildPayload(offer),
+  });
+}
+
+const _toast = (text: string) => AppFeedback.to.showToast(text);
+
+function _overlay(): CompanionOfferOverlay | null {
+  return Get.tryFind(CompanionOfferOverlay);
+}
+
+export class CompanionController extends Controller {
+  scope = CompanionScope.nearby;
+  sort = CompanionSort.newest;
+  selectedCategoryCodes: string[] = [];
+  searchKeyword = '';
+  readonly searchBox = new EditableText();
+  inProgressOfferId: number | null = null;
+  /** The signed-in user's application to each offer, as learnt from lists and actions. */
+  readonly applicationIds = new Map<number, number>();
+  myCompanionUnread = 0;
+  myReqCompanionUnread = 0;
+  categories: CompanionCategoryModel[] = [];
+  offers: CompanionMomentModel[] = [];
+  loading = false;
+  loadingMore = false;
+  more = true;
+  page = 1;
+  readonly scrollController: ScrollPosition;
+  private _requestCounter = 0;
+  private _debounce: ReturnType<typeof setTimeout> | null = null;
+  private _stopScroll: (() => void) | null = null;
+  private _stopSearch: (() => void) | null = null;
+
+  constructor(
+    scroll: ScrollPosition = new ListScrollController(),
+    private readonly _afterFrame: (task: () => void) => void = scheduleAfterFrame,
+  ) {
+    super();
+    this.scrollController = scroll;
+    makeObservable(this, {
+      sort: observableRef,
+      selectedCategoryCodes: observableRef,
+      searchKeyword: observable,
+      inProgressOfferId: observable,
+      myCompanionUnread: observable,
+      myReqCompanionUnread: observable,
+      categories: observableRef,
+      offers: observableShallow,
+      loading: observable,
+      loadingMore: observable,
+      more: observable,
+      page: observable,
+      visibleActivities: computed,
+      showMineUnreadDot: computed,
+      hasActiveFilter: computed,
+    });
+  }
+
+  override onInit(): void {
+    this._stopScroll = this.scrollController.addListener(() => this._onScroll());
+    this._stopSearch = this.searchBox.addListener(() => this.onSearchChanged(this.searchBox.text));
+    void this.refreshAll();
+  }
+
+  override onClose(): void {
+    if (this._debounce != null) clearTimeout(this._debounce);
+    this._debounce = null;
+    this._stopScroll?.();
+    this._stopSearch?.();
+    this.scrollController.dispose();
+    this.searchBox.dispose();
+  }
+
+  async refreshAll(): Promise<void> {
+    await Promise.all([this.loadCategoryTree(), this.loadActivities(true), this.loadUnreadDots()]);
+  }
+
+  get visibleActivities(): CompanionMomentModel[] {
+    return this.offers.filter((o) => o.distance == null || o.distance <= NEARBY_KM);
+  }
+
+  get showMineUnreadDot(): boolean {
+    return this.myCompanionUnread > 0 || this.myReqCompanionUnread > 0;
+  }
+
+  get hasActiveFilter(): boolean {
+    return this.selectedCategoryCodes.length > 0 || this.searchKeyword !== '';
+  }
+
+  // ---- the list -------------------------------------------------------------------------
+
+  async loadActivities(firstPage: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
+    if (firstPage) {
+      if (this.loading && !force) return;
+      runInAction(() => {
+        this.page = 1;
+        this.more = true;
+        this.loading = true;
+      });
+    } else {
+      if (!this.more || this.loading || this.loadingMore) return;
+      runInAction(() => (this.loadingMore = true));
+    }
+    const seq = ++this._requestCounter;
+    const page = this.page;
+    try {
+      const answer = await this.whileOpen(
+        CompanionRequest.share.getCompanionList(this.selectedCategoryCodes, page, this.searchKeyword, this.sort.number),
+      );
+      if (seq !== this._requestCounter) return;
+      const list = answer.list;
+      for (const o of list) if (o.id != null && o.applyId != null) this.applicationIds.set(o.id, o.applyId);
+      for (const o of list) if (o.applyId == null && o.id != null) o.applyId = this.applicationIds.get(o.id) ?? null;
+      _overlay()?.settle(list);
+      if (firstPage || page === 1) {
+        runInAction(() => (this.offers = list));
+      } else {
+        const held = new Set(this.offers.map((o) => o.id).filter((id) => id != null));
+        const fresh = list.filter((o) => o.id == null || !held.has(o.id));
+        if (fresh.length === 0) {
+          runInAction(() => (this.more = false));
+          return;
+        }
+        runInAction(() => (this.offers = [...this.offers, ...fresh]));
+      }
+      const n = list.length;
+      const total = answer.count;
+      const more =
+        n === 0
+          ? false
+          : total <= 0
+            ? n >= COMPANION_PAGE_SIZE
+            : page === 1 && total === n
+              ? n >= COMPANION_PAGE_SIZE
+              : this.offers.length < total;
+      runInAction(() => {
+        this.more = more;
+        if (more) this.page = page + 1;
+      });
+      this._afterFrame(() => {
+        if (this.isClosed || !this.more) return;
+        const s = this.scrollController;
+        if (s.hasClients && s.maxScrollExtent <= 0) void this.loadMoreActivities();
+      });
+    } catch {
+      if (seq !== this._requestCounter) return;
+      if (firstPage) {
+        runInAction(() => {
+          this.offers = [];
+          this.more = false;
+        });
+      }
+    } finally {
+      if (seq === this._requestCounter) {
+        runInAction(() => {
+          this.loading = false;
+          this.loadingMore = false;
+        });
+      }
+    }
+  }
+
+  loadMoreActivities(): Promise<void> {
+    return this.loadActivities(false);
+  }
+
+  private _onScroll(): void {
+    const s = this.scrollController;
+    if (!s.hasClients) return;
+    if (s.offset >= s.maxScrollExtent - COMPANION_LOAD_MORE_DISTANCE) void this.loadMoreActivities();
+  }
+
+  async loadCategoryTree(): Promise<void> {
+    try {
+      const tree = await this.whileOpen(CompanionRequest.share.getCategoryTree());
+      runInAction(() => (this.categories = tree));
+    } catch {
+      // keeps the tree it has
+    }
+  }
+
+  async loadUnreadDots(): Promise<void> {
+    try {
+      const counts = await this.whileOpen(UserRequest.share.loadUserUnread());
+      runInAction(() => {
+        this.myCompanionUnread = counts.myCompanion;
+        this.myReqCompanionUnread = counts.myReqCompanion;
+      });
+    } catch {
+      // keeps the dots it has
+    }
+  }
+
+  // ---- search, filters, sort ------------------------------------------------------------
+
+  /** The trimmed text becomes the keyword; the list reloads 400 ms after its last change. */
+  onSearchChanged(text: string): void {
+    const keyword = text.trim();
+    if (keyword === this.searchKeyword) return;
+    runInAction(() => (this.searchKeyword = keyword));
+    if (this._debounce != null) clearTimeout(this._debounce);
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      if (!this.isClosed) void this.loadActivities(true, { force: true });
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  clearSearch(): void {
+    this.searchBox.text = '';
+    this.onSearchChanged('');
+  }
+
+  toggleCategoryFilter(code: string | null | undefined): void {
+    const c = (code ?? '').trim();
+    const selected = this.selectedCategoryCodes;
+    let next: string[];
+    if (c === '') {
+      if (selected.length === 0) return;
+      next = [];
+    } else if (selected.includes(c)) {
+      if (selected.length === 1) return;
+      next = selected.filter((s) => s !== c);
+    } else {
+      next = [...selected, c];
+    }
+    runInAction(() => (this.selectedCategoryCodes = next));
+    void this.loadActivities(true, { force: true });
+  }
+
+  /** Leaves of the tree one level down (a top node without children stands for itself), named and not "custom". */
+  subCategoryChips(categories: readonly CompanionCategoryModel[] = this.categories): CompanionCategoryModel[] {
+    const out: CompanionCategoryModel[] = [];
+    for (const top of categories) {
+      const children = top.children ?? [];
+      for (const c of children.length === 0 ? [top] : children) {
+        const code = (c.categoryCode ?? '').trim();
+        if (code !== '' && code !== 'custom' && (c.categoryName ?? '').trim() !== '') out.push(c);
+      }
+    }
+    return out;
+  }
+
+  selectSort(sort: CompanionSort): void {
+    runInAction(() => (this.sort = sort));
+    _toast(`已按「${companionSortLabel(sort)}」排序`);
+    void this.loadActivities(true, { force: true });
+  }
+
+  sortLabel(sort: CompanionSort): string {
+    return companionSortLabel(sort);
+  }
+
+  // ---- one offer ------------------------------------------------------------------------
+
+  isMyPublish(offer: CompanionMomentModel): boolean {
+    return isOwnOffer(offer);
+  }
+
+  actionLabel(offer: CompanionMomentModel): string {
+    const o = seenOffer(offer);
+    if (isOwnOffer(o)) return o.status === 1 ? '取消发布' : companionStatusLabel(o.status);
+    if (o.isApply === 1) return '取消报名';
+    return o.status === 1 ? '报名' : companionStatusLabel(o.status);
+  }
+
+  actionEnabled(offer: CompanionMomentModel): boolean {
+    if (this.inProgressOfferId != null) return false;
+    const o = seenOffer(offer);
+    if (isOwnOffer(o)) return o.status === 1;
+    return o.isApply === 1 || o.status === 1;
+  }
+
+  resolveApplyId(offer: CompanionMomentModel): number | null {
+    const o = seenOffer(offer);
+    if (o.applyId != null) return o.applyId;
+    return o.id != null ? (this.applicationIds.get(o.id) ?? null) : null;
+  }
+
+  /** The detail's main button; `stillShown` tells whether the asking page is still on screen. */
+  async onTapSignup(offer: CompanionMomentModel, stillShown: () => boolean = () => true): Promise<void> {
+    const o = seenOffer(offer);
+    if (isOwnOffer(o)) {
+      if (o.status === 1) return this._cancelPublish(offer);
+    } else if (o.isApply === 1) {
+      return this._withdraw(offer, stillShown);
+    } else if (o.status === 1) {
+      return this._apply(offer);
+    }
+    AccountSnackbar.show(`${companionStatusLabel(o.status)} · 功能开发中`);
+  }
+
+  private async _apply(offer: CompanionMomentModel): Promise<void> {
+    const id = offer.id;
+    if (id == null || this.inProgressOfferId != null) return;
+    runInAction(() => (this.inProgressOfferId = id));
+    try {
+      const text = await this.whileOpen(CompanionTextInputDialog.show(applyDialogTexts, APPLY_PREFILL));
+      if (text === undefined) return;
+      const r = await this.whileOpen(CompanionRequest.share.applyCompanion(text, id));
+      _toast(r.message);
+      if (!r.success) return;
+      if (r.applyId != null) this.applicationIds.set(id, r.applyId);
+      _overlay()?.patch(id, r.applyId != null ? { isApply: 1, applyId: r.applyId } : { isApply: 1 });
+      await this.whileOpen(this.loadActivities(true));
+      await this.whileOpen(openChatAfterApply(offer, text));
+    } catch (e) {
+      _toast(errorText(e));
+    } finally {
+      if (!this.isClosed) runInAction(() => (this.inProgressOfferId = null));
+    }
+  }
+
+  private async _withdraw(offer: CompanionMomentModel, stillShown: () => boolean): Promise<void> {
+    const key = offer.id ?? seenOffer(offer).applyId;
+    if (key == null) {
+      _toast(MISSING_APPLICATION_TEXT);
+      return;
+    }
+    if (this.inProgressOfferId != null) return;
+    runInAction(() => (this.inProgressOfferId = key));
+    try {
+      let applyId = this.resolveApplyId(offer);
+      if (applyId == null && offer.id != null) {
+        const fresh = await this.whileOpen(CompanionRequest.share.getCompanionInfo(offer.id));
+        if (fresh.applyId != null) {
+          applyId = fresh.applyId;
+          this.applicationIds.set(offer.id, applyId);
+          _overlay()?.patch(offer.id, { applyId });
+        }
+      }
+      if (applyId == null) {
+        _toast(MISSING_APPLICATION_TEXT);
+        return;
+      }
+      if (!stillShown()) return;
+      const yes = await this.whileOpen(CompanionConfirmDialog.show(withdrawDialogTexts));
+      if (yes !== true) return;
+      const r = await this.whileOpen(CompanionRequest.share.cancelApply(applyId));
+      _toast(r.message);
+      if (!r.success) return;
+      if (offer.id != null) {
+        this.applicationIds.delete(offer.id);
+        _overlay()?.patch(offer.id, { applyId: null, isApply: 0 });
+      }
+      await this.whileOpen(this.loadActivities(true));
+    } catch (e) {
+      _toast(e instanceof CompanionClosedException ? '觅途已结束' : errorText(e));
+    } finally {
+      if (!this.isClosed) runInAction(() => (this.inProgressOfferId = null));
+    }
+  }
+
+  private async _cancelPublish(offer: CompanionMomentModel): Promise<void> {
+    const id = offer.id;
+    if (id == null || this.inProgressOfferId != null) return;
+    runInAction(() => (this.inProgressOfferId = id));
+    try {
+      const yes = await this.whileOpen(CompanionConfirmDialog.show(cancelPublishDialogTexts));
+      if (yes !== true) return;
+      const r = await this.whileOpen(CompanionRequest.share.cancelPublish(id));
+      _toast(r.message);
+      if (!r.success) return;
+      _overlay()?.patch(id, { status: 4 });
+      await this.whileOpen(this.loadActivities(true));
+    } catch (e) {
+      _toast(errorText(e));
+    } finally {
+      if (!this.isClosed) runInAction(() => (this.inProgressOfferId = null));
+    }
+  }
+
+  /** Marks or unmarks "想去" at once and undoes it when the service refuses; one request per offer at a time. */
+  async toggleLike(offer: CompanionMomentModel): Promise<void> {
+    const id = offer.id;
+    const overlay = _overlay();
+    if (id == null || overlay == null || overlay.isLikePending(id)) return;
+    const o = overlay.read(offer);
+    const liked = o.isLike === 1;
+    const count = o.likeTotalNum ?? 0;
+    overlay.patch(id, { isLike: liked ? 0 : 1, likeTotalNum: liked ? Math.max(0, count - 1) : count + 1 });
+    overlay.setLikePending(id, true);
+    const restore = () => overlay.patch(id, { isLike: liked ? 1 : 0, likeTotalNum: count });
+    try {
+      const r = await this.whileOpen(CompanionRequest.share.toggleCompanionLike(id));
+      if (r.success) _toast(liked ? '已取消想去' : '已标记想去');
+      else {
+        restore();
+        _toast(r.message);
+      }
+    } catch (e) {
+      restore();
+      _toast(errorText(e));
+    } finally {
+      overlay.setLikePending(id, false);
+    }
+  }
+
+  // ---- navigation -----------------------------------------------------------------------
+
+  async openDetail(offer: CompanionMomentModel): Promise<void> {
+    await this.whileOpen(Nav.toNamed(AppRoutes.companionDetail, { arguments: { moment: offer } }));
+    void this.loadActivities(true);
+  }
+
+  openInitiatorHome(offer: CompanionMomentModel): void {
+    const id = offer.userId;
+    if (id == null || id < 1) {
+      _toast(NO_USER_TEXT);
+      return;
+    }
+    void Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
+  }
+
+  async openPublishPage(): Promise<void> {
+    const result = await this.whileOpen(
+      Nav.toNamed(AppRoutes.companionPublish, { arguments: { categories: [...this.categories] } }),
+    );
+    if (typeof result === 'string' && result !== '') _toast(result);
+    void this.loadActivities(true);
+  }
+
+  async openMinePage(): Promise<void> {
+    await this.whileOpen(
+      Nav.toNamed(AppRoutes.companionMine, {
+        arguments: {
+          categories: [...this.categories],
+          myCompanionUnread: this.myCompanionUnread,
+          myReqCompanionUnread: this.myReqCompanionUnread,
+        },
+      }),
+    );
+    void this.loadUnreadDots();
+  }
+}
