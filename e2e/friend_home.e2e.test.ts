@@ -105,4 +105,31 @@ describe("another user's home page", () => {
     const asked = (await standIn.requests()).map((r) => r.path);
     expect(asked.filter((p) => p.startsWith('/moments/list') || p.includes('isNeedLock'))).toEqual([]);
   });
+
+  it('shows an unlocked contact id with its copy button', async () => {
+    await standIn.scenario({
+      friend: { unlocked: ['10002>10001'] },
+      routes: { 'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } } },
+    });
+    const me = await signedIn('10002');
+    await me.call((api, a) => api.open('/friendHomePage?userId=10001', a), { userId: 10001 });
+    const home = await new FriendHomePage(me.page).waitFor();
+    await me.page.getByRole('button', { name: '下次再说' }).click();
+    await home.wechatCard.getByText('xiaowo_2024').waitFor();
+    await home.wechatCard.getByText('复制').waitFor();
+    await shot(me.page, 'friend_home_unlocked');
+    await home.wechatCard.click();
+    await toast(me.page, '已复制').waitFor();
+  });
+
+  it('answers a VIP-only page with the dialog, and leaves on "取消"', async () => {
+    const me = await signedIn('10002');
+    await me.call((api, a) => api.open('/friendHomePage?userId=10007', a), { userId: 10007 });
+    await me.page.getByText('开通会员后即可查看 TA 的主页').waitFor();
+    await shot(me.page, 'friend_home_vip_required');
+    // The daily profile prompt of the incomplete 10002 comes over it first.
+    await me.page.getByRole('button', { name: '下次再说' }).click();
+    await me.page.getByTestId('vip-required-dialog').getByText('取消', { exact: true }).click();
+    await expect.poll(() => me.call((api) => api.stack())).toEqual(['/dashboard']);
+  });
 });
