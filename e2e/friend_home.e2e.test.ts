@@ -132,4 +132,26 @@ describe("another user's home page", () => {
     await me.page.getByTestId('vip-required-dialog').getByText('取消', { exact: true }).click();
     await expect.poll(() => me.call((api) => api.stack())).toEqual(['/dashboard']);
   });
+
+  it('a viewer who becomes VIP unlocks the contact id with a count', async () => {
+    await standIn.scenario({
+      routes: { 'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } } },
+    });
+    const me = await signedIn('10002');
+    await me.call((api, a) => api.open('/friendHomePage?userId=10001', a), { userId: 10001 });
+    const home = await new FriendHomePage(me.page).waitFor();
+    await me.page.getByRole('button', { name: '下次再说' }).click();
+    await home.wechatCard.getByText('解锁查看').click();
+    const invite = me.page.getByTestId('wechat-vip-dialog');
+    await invite.getByText('开通会员后，可使用每日免费次数或金币解锁').waitFor();
+    await standIn.scenario({ accountFields: { mobile: '13800000002', fields: { isVip: 1, vipLevel: 1 } } });
+    await invite.getByText('去开通', { exact: true }).click();
+    await expect.poll(() => me.call((api) => api.stack())).toContain('/vipList');
+    await me.page.evaluate(() => history.back());
+    await me.page.getByText('确认后即可查看 TA 的微信号').waitFor();
+    await shot(me.page, 'friend_home_unlock_dialog');
+    await me.page.getByText('确认', { exact: true }).click();
+    await toast(me.page, '已解锁，可以查看微信号了').waitFor();
+    await home.wechatCard.getByText('xiaowo_2024').waitFor();
+  });
 });

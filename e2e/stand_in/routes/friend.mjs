@@ -127,7 +127,9 @@ export default defineDomain({
     }),
     'GET /user/purchase-business/isNeedLock': signedIn((req, { state }, me) => {
       const id = idOf(req.query.targetUserId);
-      return envelope(!state.friend.unlocked.has(`${me.id}>${id}`));
+      const pair = `${me.id}>${id}`;
+      // An unlock by count is stored by the purchase-business answer of the chat domain.
+      return envelope(!state.friend.unlocked.has(pair) && !(state.chat?.open?.has(pair) ?? false));
     }),
     'GET /user/purchase-business/getInfoForUnlock': signedIn((req, { state }, me) =>
       envelope({ remainCount: state.friend.remain.get(me.id) ?? 3, needCoins: 0, remainCoins: 0, packages: [] }),
