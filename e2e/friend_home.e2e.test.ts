@@ -104,6 +104,13 @@ describe("another user's home page", () => {
     await shot(me.page, 'friend_home_deactivated');
     const asked = (await standIn.requests()).map((r) => r.path);
     expect(asked.filter((p) => p.startsWith('/moments/list') || p.includes('isNeedLock'))).toEqual([]);
+    await me.page.getByRole('button', { name: '下次再说' }).click();
+    await home.root.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => me.call((api) => api.stack())).toEqual(['/dashboard']);
+
+    await me.call((api) => api.open('/friendHomePage?userId=abc'));
+    await toast(me.page, '无效二维码或没有找到该用户').waitFor();
+    await expect.poll(() => me.call((api) => api.stack())).toEqual(['/dashboard']);
   });
 
   it('shows an unlocked contact id with its copy button', async () => {
