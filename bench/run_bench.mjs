@@ -21,8 +21,10 @@ import chatKitStore from './rows/chat_kit_store.mjs';
 import perChatModel from './rows/per_chat_model.mjs';
 import historyList from './rows/history_list.mjs';
 import imageViewer from './rows/image_viewer.mjs';
+import homeFeed from './rows/home_feed.mjs';
 import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
+import dynamicsFeed from './rows/dynamics_feed.mjs';
 
 const GROUPS = [
   appBuild,
@@ -32,11 +34,13 @@ const GROUPS = [
   historyList,
   imageViewer,
   conversationView,
+  homeFeed,
   forwardScreen,
   regionPicker,
   chatKitStore,
   perChatModel,
   companionSquare,
+  dynamicsFeed,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

@@ -42,8 +42,9 @@ describe('start with a stored user', () => {
     expect(await dashboard.isCurrent()).toBe(true);
     expect(await new SplashPage(page).consent.isPresent()).toBe(false);
     expect(await readStoredUser(context)).toMatchObject({ id: sampleUser.id, token: sampleUser.token });
-    // The session's token goes with the start-up's REST calls (the IM hub's are logged as "WS").
-    const calls = (await standIn.requests()).filter((c) => c.method !== 'WS');
+    // The session's token goes with the start-up's REST calls (the IM hub's are logged as "WS",
+    // and the pictures the tabs draw are no REST calls).
+    const calls = (await standIn.requests()).filter((c) => c.method !== 'WS' && !c.path.startsWith('/media/'));
     expect(calls.length).toBeGreaterThan(0);
     expect(calls.every((c) => c.authorization === `Bearer ${sampleUser.token}`)).toBe(true);
   });

@@ -12,6 +12,23 @@ export const TEST_SMS_CODE = '2468';
 /** The sample account's password (it has one: `isPws` 1). */
 export const SAMPLE_PASSWORD = 'vorlo-sample';
 
+/** The administrator: its mobile is in the builds' VITE_ADMIN_PHONES (the service checks the role itself). */
+export const ADMIN_ACCOUNT = Object.freeze({
+  id: 10004,
+  nickname: '管理员',
+  mobile: '13800000003',
+  gender: 1,
+  role: 1,
+  height: 178,
+  weight: 70,
+  isteen: 0,
+  isVip: 0,
+  vipLevel: 0,
+  isHumanVerified: 1,
+  avatarUrl: '',
+});
+export const ADMIN_PASSWORD = 'vorlo-admin-10004';
+
 const _firstNewId = 20001;
 
 /** A profile without a nickname, role, height or weight: the sign-in sends it to the wizard. */
@@ -52,6 +69,7 @@ export function createAccountStore(sample, imTokens) {
   });
   for (const u of testUsers)
     accounts.set(u.mobile, { profile: { ..._withoutSecrets(u), isPws: 1 }, password: u.password, im: true });
+  accounts.set(ADMIN_ACCOUNT.mobile, { profile: { ...ADMIN_ACCOUNT, isPws: 1 }, password: ADMIN_PASSWORD, im: false });
   let nextId = _firstNewId;
 
   const signIn = (mobile) => {

@@ -85,6 +85,7 @@ async function control(path: string, body?: unknown): Promise<unknown> {
 export const standIn = {
   reset: () => control('/__reset', {}),
   scenario: (s: {
+    map?: Record<string, unknown> | null;
     user?: Record<string, unknown> | null;
     routes?: Record<string, StandInRoute>;
     im?: Record<string, unknown>;

@@ -4,6 +4,7 @@
 
 import { API } from '../stand_in/kit.mjs';
 import { startStandIn } from '../stand_in/server.mjs';
+import { ADMIN_ACCOUNT } from '../stand_in/account_store.mjs';
 import { serveStatic } from './static_server.mjs';
 
 export const STAND_IN_PLACEHOLDER = 'e2e-stand-in.invalid';
@@ -16,6 +17,7 @@ export function placeholderEnv() {
     VITE_WEB_BASE_URL: origin,
     VITE_IM_HUB_URL: `ws://${STAND_IN_PLACEHOLDER}/im`,
     VITE_MAP_BASE_URL: origin,
+    VITE_ADMIN_PHONES: ADMIN_ACCOUNT.mobile,
   };
 }
 

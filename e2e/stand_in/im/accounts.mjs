@@ -23,8 +23,26 @@ const profile = {
 
 /** The two test users (stand-in fixtures, documented in the README). */
 export const testUsers = Object.freeze([
-  Object.freeze({ id: 10001, nickname: '小沃', mobile: '13800000001', password: 'vorlo-10001', ...profile }),
-  Object.freeze({ id: 10002, nickname: '小洛', mobile: '13800000002', password: 'vorlo-10002', ...profile, gender: 2 }),
+  // The public id (`userId`, `systemUniqueld`) differs from the numeric one, as on the service.
+  Object.freeze({
+    id: 10001,
+    userId: 'VL10001',
+    systemUniqueld: 'VL10001',
+    nickname: '小沃',
+    mobile: '13800000001',
+    password: 'vorlo-10001',
+    ...profile,
+  }),
+  Object.freeze({
+    id: 10002,
+    userId: 'VL10002',
+    systemUniqueld: 'VL10002',
+    nickname: '小洛',
+    mobile: '13800000002',
+    password: 'vorlo-10002',
+    ...profile,
+    gender: 2,
+  }),
 ]);
 
 /** The hub's profiles of the test users. */

@@ -4,6 +4,7 @@
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { currentAccount } from './user.mjs';
+import { followerCount, follows, isFollowing } from './social.mjs';
 
 /** The administrator's user id (its mobile sits in VITE_ADMIN_PHONES). */
 export const ADMIN_ID = 10003;
@@ -48,7 +49,6 @@ function fresh() {
     frozen: new Set(),
     /** Remaining contact unlocks per viewer; 3 by default. */
     remain: new Map(),
-    follows: new Set(),
   };
 }
 
@@ -89,7 +89,12 @@ export default defineDomain({
     const f = body.friend;
     if (!f || typeof f !== 'object') return;
     for (const [viewer, n] of Object.entries(f.remainCount ?? {})) state.friend.remain.set(Number(viewer), Number(n));
-    for (const pair of f.follows ?? []) state.friend.follows.add(String(pair));
+    // A seeded follow goes into the one follow store.
+    for (const pair of f.follows ?? []) {
+      const [from, to] = String(pair).split('>').map(Number);
+      if (!follows(state).has(from)) follows(state).set(from, new Set());
+      follows(state).get(from).add(to);
+    }
     for (const pair of f.unlocked ?? []) state.friend.unlocked.add(String(pair));
   },
   routes: {
@@ -99,16 +104,14 @@ export default defineDomain({
       if (id === 10007) return { success: false, code: 10001, message: '', data: null };
       const p = id == null ? null : state.friend.profiles.get(id);
       if (p == null) return failure(404, '用户不存在');
-      const f = state.friend;
-      const follows = f.follows.has(`${me.id}>${id}`);
+      const following = isFollowing(state, me.id, id);
       const blocked = (state.blackLists?.get(me.mobile) ?? []).some((e) => e.targetId === id);
-      const fans = [...f.follows].filter((pair) => pair.endsWith(`>${id}`)).length;
       return envelope({
         ..._withOrigin(p, _originOf(req)),
-        isFollow: follows ? 1 : 0,
-        isMutual: follows && f.follows.has(`${id}>${me.id}`),
+        isFollow: following ? 1 : 0,
+        isMutual: following && isFollowing(state, id, me.id),
         isBlackList: blocked ? 1 : 0,
-        fansCount: fans,
+        fansCount: followerCount(state, id),
       });
     }),
     'GET /user/view/:id': signedIn((req, { state }, me) => {
@@ -120,11 +123,6 @@ export default defineDomain({
       return envelope(null);
     }),
     'GET /user/isHideWechat': signedIn(() => envelope(false)),
-    'GET /user/follow/isMutualFollow': signedIn((req, { state }, me) => {
-      const id = idOf(req.query.targetUserId);
-      const f = state.friend.follows;
-      return envelope(id != null && f.has(`${me.id}>${id}`) && f.has(`${id}>${me.id}`));
-    }),
     'GET /user/purchase-business/isNeedLock': signedIn((req, { state }, me) => {
       const id = idOf(req.query.targetUserId);
       const pair = `${me.id}>${id}`;

@@ -1,5 +1,7 @@
 // The map web service's reverse geocoding (outside the REST prefix): the address of the asked
-// point and a few places around it, in the map service's own answer form.
+// point and a few places around it, in the map service's own answer form. Around the browser
+// tests' position (30.2741, 120.1551) it answers Hangzhou places at fixed distances.
+// /__scenario { map: { status: 110, message: "…" } } refuses every lookup; { map: null } ends it.
 
 import { defineDomain, logRequest } from '../kit.mjs';
 
@@ -39,7 +41,45 @@ function answer(lat, lng) {
   };
 }
 
+const HANGZHOU = { lat: 30.2741, lng: 120.1551 };
+
+function nearHangzhou(lat, lng) {
+  return Math.abs(lat - HANGZHOU.lat) < 0.05 && Math.abs(lng - HANGZHOU.lng) < 0.05;
+}
+
+function hangzhouAnswer(lat, lng) {
+  const at = (i) => ({ lat: +(lat + i * 0.001).toFixed(6), lng: +(lng + i * 0.001).toFixed(6) });
+  return {
+    status: 0,
+    message: 'query ok',
+    request_id: 'stand-in',
+    result: {
+      location: { lat, lng },
+      address: '浙江省杭州市西湖区北山街',
+      address_component: {
+        nation: '中国',
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        street: '北山街',
+        street_number: '',
+      },
+      pois: [
+        { id: 'hz-1', title: '断桥残雪', address: '浙江省杭州市西湖区北山街', _distance: 850, location: at(1) },
+        { id: 'hz-2', title: '白堤', address: '浙江省杭州市西湖区白沙堤', _distance: 1000, location: at(2) },
+        { id: 'hz-3', title: '', address: '浙江省杭州市西湖区孤山路1号', _distance: 1500, location: at(3) },
+      ],
+    },
+  };
+}
+
 export default defineDomain({
+  state: () => ({ mapRefusal: null }),
+  scenario(body, state) {
+    if (!('map' in body)) return;
+    const m = body.map;
+    state.mapRefusal = m && Number.isInteger(m.status) ? { status: m.status, message: String(m.message ?? '') } : null;
+  },
   mount(app, { state }) {
     app.get('/ws/geocoder/v1/', (req, res) => {
       logRequest(state, {
@@ -54,7 +94,11 @@ export default defineDomain({
         res.json({ status: 310, message: '请求参数信息有误' });
         return;
       }
-      res.json(answer(lat, lng));
+      if (state.mapRefusal) {
+        res.json(state.mapRefusal);
+        return;
+      }
+      res.json(nearHangzhou(lat, lng) ? hangzhouAnswer(lat, lng) : answer(lat, lng));
     });
   },
 });

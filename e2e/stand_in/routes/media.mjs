@@ -50,6 +50,30 @@ export function png(w, h, [r, g, b]) {
 }
 
 const okPng = png(120, 90, [0xc9, 0xa1, 0x4a]);
+
+// Pictures of the seeded posts, each in every size variant; "cover_fails" has only its "_480".
+const _momentColours = new Map([
+  ['lake', [0x6a, 0x9f, 0xc9]],
+  ['tent', [0xd9, 0x8a, 0x4e]],
+  ['hill', [0x7f, 0xa8, 0x6a]],
+  ['sky', [0x9d, 0xb8, 0xe0]],
+  ['cover_fails', [0xb0, 0x7a, 0xc0]],
+]);
+const _momentSizes = new Map([
+  ['lake', [480, 640]],
+  ['tent', [480, 360]],
+  ['hill', [480, 480]],
+  ['sky', [480, 720]],
+  ['cover_fails', [480, 600]],
+]);
+const _momentPictures = new Map();
+function momentPicture(name) {
+  if (!_momentPictures.has(name)) {
+    const [w, h] = _momentSizes.get(name);
+    _momentPictures.set(name, png(w / 4, h / 4, _momentColours.get(name)));
+  }
+  return _momentPictures.get(name);
+}
 const video = (name) => readFileSync(new URL(`../media/${name}`, import.meta.url));
 
 // Reports to its parent whether it could read the framing app's storage, cookies or DOM.
@@ -78,6 +102,13 @@ export default defineDomain({
     );
     app.get('/media/wide.webm', (_req, res) => res.type('video/webm').send(video('wide.webm')));
     app.get('/media/tall.webm', (_req, res) => res.type('video/webm').send(video('tall.webm')));
+    app.get('/media/moments/:file', (req, res) => {
+      const m = /^(lake|tent|hill|sky|cover_fails)(_(?:120|480|1080))?\.png$/.exec(req.params.file);
+      // The failing cover loads only as its middle-size variant.
+      if (!m || (m[1] === 'cover_fails' && m[2] !== '_480'))
+        return void res.status(404).set('Cache-Control', 'no-store').type('text').send('not found');
+      res.type('png').set('Cache-Control', 'no-cache').send(momentPicture(m[1]));
+    });
     app.get('/media/frame_probe.html', (_req, res) => res.type('html').send(probePage));
   },
 });

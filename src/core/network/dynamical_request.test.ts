@@ -71,7 +71,7 @@ describe('answers', () => {
       ok([structuredClone(fixture.dynamic)]),
       [fixture.dynamic],
     ],
-    ['a refused feed without data', () => dyn().getMyDynamicalList(1), { json: { success: false } }, []],
+    ['a feed answer without data', () => dyn().getMyDynamicalList(1), { json: { success: true } }, []],
     [
       'the details',
       () =>
@@ -126,6 +126,14 @@ describe('answers', () => {
   ]);
 
   itFails(server, [
+    ['a refused feed without message', () => dyn().getMyDynamicalList(1), { json: { success: false } }, '操作失败'],
+    [
+      'a refused feed with data and a message',
+      () => dyn().getDynamicalList(1, 1),
+      { json: { success: false, message: '请先登录', data: [] } },
+      '请先登录',
+    ],
+    ["one user's feed of no JSON object", () => dyn().getTaDynamicalList(3, 1), { json: [] }, '网络不可用，请稍后重试'],
     [
       'a feed of a text',
       () => dyn().getDynamicalList(1, 1),

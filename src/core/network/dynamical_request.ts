@@ -5,12 +5,16 @@ import { decodeObject } from '../models/json_readers';
 import { DynamicCommentModel } from '../models/dynamic_comment_model';
 import { DynamicModel } from '../models/dynamic_model';
 import { DynamicTagModel } from '../models/dynamic_tag_model';
-import { type Envelope, type MessageAndSuccess, messageTextOr, softPair } from './envelope';
+import { type Envelope, isSubstituteEnvelope, type MessageAndSuccess, messageTextOr, softPair } from './envelope';
 import { fail, pathNumber } from './request_errors';
 import { request, signedInOrNetworkError } from './request_call';
 import { sharedInstance } from './shared_instance';
 
-const _dynamicList = (env: Envelope) => DynamicModel.parseListDataFromJson(env.data);
+// A refused page says so, rather than reading as an empty one (a refreshed feed keeps its posts).
+function _dynamicList(env: Envelope): DynamicModel[] {
+  if (env.success === false || isSubstituteEnvelope(env)) return fail(messageTextOr(env, '操作失败'));
+  return DynamicModel.parseListDataFromJson(env.data);
+}
 
 function _detail(env: Envelope): DynamicModel {
   if (env.data != null) return decodeObject(env.data, DynamicModel.fromJson, 'DynamicModel');

@@ -16,8 +16,10 @@ import { AppConfigService } from './app_config_service';
 import { CompanionOfferOverlay } from './companion_offer_overlay';
 import { CustomStickerPackageData } from './custom_sticker_package_data';
 import { DeviceIdService } from './device_id_service';
+import { DynamicOverlay } from './dynamic_overlay';
 import { DynamicUpdateService } from './dynamic_update_service';
 import { FollowUpdateService } from './follow_update_service';
+import { UserRelationOverlay } from './user_relation_overlay';
 import { ImGateway } from './im_gateway';
 import { MapService } from './map_service';
 import { NetworkService } from './network_service';
@@ -83,6 +85,9 @@ const _steps: readonly InitStep[] = [
     Get.put(DynamicUpdateService, new DynamicUpdateService(), { permanent: true });
     Get.put(FollowUpdateService, new FollowUpdateService(), { permanent: true });
     Get.put(CompanionOfferOverlay, new CompanionOfferOverlay(), { permanent: true });
+    // After the update service: it hears that service's events.
+    Get.put(DynamicOverlay, new DynamicOverlay(), { permanent: true });
+    Get.put(UserRelationOverlay, new UserRelationOverlay(), { permanent: true });
   },
   async () => {
     debugLog('Initializing SystemNoticeService...');

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { DynamicModel } from '@core/models/dynamic_model';
 import { Get } from '@platform/toolkit/container';
 import { Nav, type RouteDef } from '@platform/toolkit/navigator';
+import { putFeedback } from '@test/support/feedback_fake';
 import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { ChatController } from '../pages/chat/controllers/chat_controller';
 import { DynamicDetailController } from '../pages/home/dynamic_detail/controllers/dynamic_detail_controller';
@@ -160,6 +161,7 @@ describe('AppPages.routes', () => {
       expect(def.transition ?? 'default').toBe(transition);
       expect(def.fullscreenDialog ?? false).toBe(fullscreen);
     },
+    // A binding loads its page's module graph (the chat's is large) on a busy machine.
     pageLoad.timeout,
   );
 
@@ -243,6 +245,9 @@ describe('"/verificationCode" page builder', () => {
 });
 
 describe('"/dynamicDetail" page builder and binding', () => {
+  // The page's controller starts loading at once; its failure toasts.
+  beforeEach(() => putFeedback());
+
   it.each([
     ['dynamicId with spaces', '/dynamicDetail?dynamicId=%2042%20', undefined, '42'],
     ['the id parameter', '/dynamicDetail?id=7', undefined, '7'],
@@ -256,7 +261,7 @@ describe('"/dynamicDetail" page builder and binding', () => {
   ])('tags a page opened with %s', async (_label, name, args, tag) => {
     Nav.setRoutes(AppPages.routes);
     const props = await openAndPageProps(name, { arguments: args });
-    expect((props.pageProps as { tag: unknown }).tag).toBe(tag);
+    expect(props.tag).toBe(tag);
     // The binding registered the controller under the same tag.
     expect(Get.isRegistered(DynamicDetailController, tag ?? undefined)).toBe(true);
   });

@@ -23,10 +23,8 @@ import type { CompanionDetailBinding } from '../pages/companion/bindings/compani
 import type { CompanionDetailController } from '../pages/companion/controllers/companion_detail_controller';
 import type { ChatController } from '../pages/chat/controllers/chat_controller';
 import type { readChatRouteArguments } from '../pages/chat/views/chat_view';
-import {
-  DynamicDetailBinding,
-  resolveDynamicDetailTag,
-} from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
+import type { DynamicDetailBinding } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
+import { resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_tag';
 import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
 import { SplashController } from '../pages/splash/controllers/splash_controller';
@@ -154,6 +152,12 @@ const _ForgotPasswordResetPage = _lazyControllerPage('ForgotPasswordResetView', 
   await import('../pages/login/views/forgot_password_reset_view'),
   (await import('../pages/login/controllers/forgot_password_reset_controller')).ForgotPasswordResetController,
 ]);
+const _SendDynamicalPage = _lazyControllerPage('SendDynamicalView', async () => [
+  await import('../pages/home/send_dynamical/views/send_dynamical_view'),
+  (await import('../pages/home/send_dynamical/controllers/send_dynamical_controller')).SendDynamicalController,
+]);
+const _MyQrCodePage = _lazyPage(() => import('../pages/qr_code/views/my_qr_code_view'), 'MyQrCodeView');
+const _QrScanPage = _lazyPage(() => import('../pages/qr_code/views/qr_scan_view'), 'QrScanView');
 const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>(
   'VerificationCodeView',
   async () => [
@@ -350,6 +354,29 @@ const _CompanionDetailPage = _loadable<{ tag: string | null }>(async () => {
   return CompanionDetailPage;
 }, 'CompanionDetailView');
 
+let _dynamicDetailCode: { DynamicDetailBinding: typeof DynamicDetailBinding } | null = null;
+
+const _DynamicDetailPage = _loadable<{ tag: string | null }>(async () => {
+  const [{ DynamicDetailBinding }, { DynamicDetailController }, { DynamicDetailView }] = await Promise.all([
+    import('../pages/home/dynamic_detail/bindings/dynamic_detail_binding'),
+    import('../pages/home/dynamic_detail/controllers/dynamic_detail_controller'),
+    import('../pages/home/dynamic_detail/views/dynamic_detail_view'),
+  ]);
+  _dynamicDetailCode = { DynamicDetailBinding };
+  function DynamicDetailPage({ tag }: { tag: string | null }) {
+    return createElement(DynamicDetailView, {
+      controller: useController(DynamicDetailController, tag ?? undefined),
+    });
+  }
+  DynamicDetailPage.displayName = 'DynamicDetailView';
+  return DynamicDetailPage;
+}, 'DynamicDetailView');
+
+async function _loadDynamicDetailBinding(): Promise<Binding> {
+  await _DynamicDetailPage.load();
+  return new _dynamicDetailCode!.DynamicDetailBinding();
+}
+
 async function _loadCompanionDetailBinding(): Promise<Binding> {
   await _CompanionDetailPage.load();
   return new _companionDetail!.CompanionDetailBinding();
@@ -509,14 +536,19 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.mallAddressEdit, ...p(AppRoutes.mallAddressEdit), transition: 'left' },
     { name: AppRoutes.mallCashier, ...p(AppRoutes.mallCashier), transition: 'left' },
     { name: AppRoutes.mallPaySuccess, ...p(AppRoutes.mallPaySuccess), transition: 'left' },
-    { name: AppRoutes.sendDynamical, ...p(AppRoutes.sendDynamical), fullscreenDialog: true },
+    {
+      name: AppRoutes.sendDynamical,
+      ..._route(_SendDynamicalPage),
+      loadBinding: async () =>
+        new (await import('../pages/home/send_dynamical/bindings/send_dynamical_binding')).SendDynamicalBinding(),
+      fullscreenDialog: true,
+    },
     {
       name: AppRoutes.dynamicDetail,
       // Same tag rule as the binding, so each detail page finds its own controller.
-      page: () =>
-        _placeholderPage(AppRoutes.dynamicDetail, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
-      loadPage: _PlaceholderPage.load,
-      binding: new DynamicDetailBinding(),
+      page: () => _page(_DynamicDetailPage, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
+      loadPage: _DynamicDetailPage.load,
+      loadBinding: _loadDynamicDetailBinding,
       transition: 'left',
     },
     {
@@ -525,8 +557,8 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/others/friend/bindings/friend_binding')).FriendBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.myQrCode, ...p(AppRoutes.myQrCode), transition: 'left' },
-    { name: AppRoutes.qrScan, ...p(AppRoutes.qrScan), transition: 'left', reverseTransitionDuration: 0 },
+    { name: AppRoutes.myQrCode, ..._route(_MyQrCodePage), transition: 'left' },
+    { name: AppRoutes.qrScan, ..._route(_QrScanPage), transition: 'left', reverseTransitionDuration: 0 },
     {
       name: AppRoutes.dashboard,
       ..._route(_DashboardPage),

@@ -9,4 +9,13 @@ export const Clipboard = {
       // Nothing to tell the user.
     }
   },
+
+  /** The clipboard's plain text; null when it holds none or may not be read. */
+  async readText(): Promise<string | null> {
+    try {
+      return (await navigator.clipboard?.readText()) ?? null;
+    } catch {
+      return null;
+    }
+  },
 };

@@ -164,7 +164,7 @@ function CameraPage({
       // The bare media type: codec parameters are no part of a file's type.
       const blob = new Blob(chunks, { type: (recorder.mimeType || mime || `video/${ext}`).split(';')[0] });
       const file = new MediaFile(`${temporaryDirectory}/camera_${nowMicros()}.${ext}`, blob);
-      finish(new FileAsset(nextAssetId(), 'video', width, height, file));
+      finish(new FileAsset(nextAssetId(), 'video', width, height, file, seconds));
     };
     recorderRef.current = recorder;
     startedAt.current = performance.now();

@@ -5,7 +5,7 @@ vi.mock('./image_decoder', () => ({
     if ((await blob.text()) === 'broken') throw new Error('Invalid image data');
     return { width: 4000, height: 3000 };
   }),
-  decodeVideoSize: vi.fn(async () => ({ width: 720, height: 1280 })),
+  decodeVideoInfo: vi.fn(async () => ({ width: 720, height: 1280, durationSeconds: 12.5 })),
 }));
 
 const { pickFromGallery } = await import('./gallery_picker');
@@ -38,9 +38,9 @@ describe('pickFromGallery', () => {
     expect(inputs[0].accept).toBe('image/*,video/*');
     expect(inputs[0].multiple).toBe(true);
     expect(inputs[0].isConnected).toBe(false);
-    expect(assets!.map((a) => [a.type, a.width, a.height])).toEqual([
-      ['image', 4000, 3000],
-      ['video', 720, 1280],
+    expect(assets!.map((a) => [a.type, a.width, a.height, a.durationSeconds])).toEqual([
+      ['image', 4000, 3000, 0],
+      ['video', 720, 1280, 12.5],
     ]);
     expect((await assets![0].file())!.path).toBe('/tmp/a.jpg');
   });

@@ -1,7 +1,7 @@
 // The device's pictures and videos through the browser's file chooser: a hidden file input.
 // A file chooser needs no permission.
 
-import { decodeImageSize, decodeVideoSize } from './image_decoder';
+import { decodeImageSize, decodeVideoInfo } from './image_decoder';
 import { FileAsset, MediaFile, assetTypeOf, nextAssetId, type PickedAsset } from './media_file';
 
 export interface GalleryOptions {
@@ -44,11 +44,11 @@ export async function assetFromFile(file: File | MediaFile): Promise<PickedAsset
   const type = assetTypeOf(media.type);
   const size =
     type === 'image'
-      ? await decodeImageSize(media.blob)
+      ? { ...(await decodeImageSize(media.blob)), durationSeconds: 0 }
       : type === 'video'
-        ? await decodeVideoSize(media.blob)
-        : { width: 0, height: 0 };
-  return new FileAsset(nextAssetId(), type, size.width, size.height, media);
+        ? await decodeVideoInfo(media.blob)
+        : { width: 0, height: 0, durationSeconds: 0 };
+  return new FileAsset(nextAssetId(), type, size.width, size.height, media, size.durationSeconds);
 }
 
 /** At most `maxCount` assets, the first ones chosen; none when nothing was chosen. */

@@ -55,3 +55,37 @@ export async function decodeVideoSize(blob: Blob): Promise<PixelSize> {
   URL.revokeObjectURL(url);
   return { width: video.videoWidth, height: video.videoHeight };
 }
+
+/** Pixel size and length in seconds (0 when the length cannot be read). */
+export async function decodeVideoInfo(blob: Blob): Promise<PixelSize & { durationSeconds: number }> {
+  const { video, url } = await loadVideo(blob);
+  try {
+    return { width: video.videoWidth, height: video.videoHeight, durationSeconds: await videoDuration(video) };
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * A recorded WebM has no length in its header and reads Infinity until played to its end:
+ * seeking far past it makes the element find the real length.
+ */
+export async function videoDuration(video: HTMLVideoElement, timeoutMs = 3_000): Promise<number> {
+  if (Number.isFinite(video.duration)) return Math.max(0, video.duration);
+  return new Promise<number>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('durationchange', check);
+      video.removeEventListener('timeupdate', check);
+      const d = video.duration;
+      resolve(Number.isFinite(d) ? Math.max(0, d) : 0);
+    };
+    const check = () => {
+      if (Number.isFinite(video.duration)) done();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    video.addEventListener('durationchange', check);
+    video.addEventListener('timeupdate', check);
+    video.currentTime = Number.MAX_SAFE_INTEGER;
+  });
+}

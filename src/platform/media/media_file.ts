@@ -52,6 +52,8 @@ export interface PickedAsset {
   file(): Promise<MediaFile | null>;
   /** A thumbnail the system made for a video, when the picker gives one. */
   readonly thumbnailPath?: string | null;
+  /** A video's length in seconds; 0 when unknown or not a video. */
+  readonly durationSeconds?: number;
 }
 
 export class FileAsset implements PickedAsset {
@@ -61,6 +63,7 @@ export class FileAsset implements PickedAsset {
     readonly width: number,
     readonly height: number,
     private readonly _file: MediaFile | null,
+    readonly durationSeconds = 0,
   ) {}
 
   async file(): Promise<MediaFile | null> {

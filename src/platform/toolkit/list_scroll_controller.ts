@@ -16,6 +16,11 @@ export class ListScrollController {
     el?.addEventListener('scroll', this._onScroll, { passive: true });
   }
 
+  /** The scrolling element, once attached. */
+  get element(): HTMLElement | null {
+    return this._el;
+  }
+
   get hasClients(): boolean {
     return this._el != null;
   }
@@ -27,6 +32,11 @@ export class ListScrollController {
   get maxScrollExtent(): number {
     const el = this._el;
     return el == null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight);
+  }
+
+  /** Scrolls at once to `offset` (the element clamps it). */
+  jumpTo(offset: number): void {
+    if (this._el != null) this._el.scrollTop = offset;
   }
 
   addListener(listener: () => void): () => void {

@@ -351,18 +351,21 @@ export class ImagePickerUtils {
   }
 
   /** The uploaded cover's URL, or none when no cover can be made or sent. */
-  static async _uploadVideoCover(asset: PickedAsset): Promise<string | null> {
+  static async _uploadVideoCover(
+    asset: PickedAsset,
+    { namePrefix = 'video_cover_', uploadPath = UploadPath.content }: { namePrefix?: string; uploadPath?: string } = {},
+  ): Promise<string | null> {
     try {
       const file = await asset.file();
       if (file == null) return null;
-      const path = `${temporaryDirectory}/video_cover_${nowMicros()}.jpg`;
+      const path = `${temporaryDirectory}/${namePrefix}${nowMicros()}.jpg`;
       // No system thumbnail in a browser: the frame is drawn here.
       const cover = (await copyOhosVideoThumb(asset, path))
         ? null
         : await mediaPlatform.videoThumbnail(file, { targetPath: path, maxWidth: 480, maxHeight: 480, quality: 82 });
       if (cover == null) return null;
       const url = (
-        await ImageUploadWithWechatAsset.share.uploadImageFile(cover, UploadPath.content, ImageCompressProfile.general)
+        await ImageUploadWithWechatAsset.share.uploadImageFile(cover, uploadPath, ImageCompressProfile.general)
       ).trim();
       return url === '' ? null : url;
     } catch (e) {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { putFeedback } from '@test/support/feedback_fake';
+import { putHomeRequests } from '@test/support/home_feed_fakes';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { UserLocationModel } from '@core/models/user_location_model';
 import { UserModel } from '@core/models/user_model';
 import { UserRequest } from '@core/network/user_request';
@@ -28,9 +30,12 @@ function controller(): DashboardController {
   return c;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   now = 1_000_000;
   putFeedback('/dashboard');
+  // The home tab is drawn with the dashboard and asks for its lists at once.
+  await AppSharedPref.init();
+  putHomeRequests();
 });
 
 describe('taps on the bar', () => {

@@ -9,7 +9,7 @@ import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_mo
 import { TalkKitInputTextField } from '@talkframe/ui/views/TalkKitChat/TalkKitTextField/talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from '@talkframe/ui/views/TalkKitChat/TalkKitTextField/talk_kit_input_text_field_controller';
 import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
-import { loadEmojiTable } from './chat_emoji_data';
+import { loadEmojiTable } from '@core/widgets/emoji_table';
 import { chatEmojiPanelBuilder } from './chat_emoji_sticker_panel';
 
 let w: KitWorld;

@@ -4,7 +4,7 @@ import { PrefStore } from '@platform/storage/pref_store';
 import { PrefKeys } from '@core/utils/shared_pref/pref_keys';
 import { facePictureOf, setFaceMediaHost } from '@talkframe/ui/utils/face_resource';
 import { ChatEmojiStickerPanel, withRecent } from './chat_emoji_sticker_panel';
-import { groupEmojis, loadEmojiTable } from './chat_emoji_data';
+import { groupEmojis, loadEmojiTable } from '@core/widgets/emoji_table';
 
 afterEach(async () => {
   cleanup();

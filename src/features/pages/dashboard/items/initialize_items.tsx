@@ -1,9 +1,11 @@
 // The five tab pages in index order, made once on first use.
 
 import type { ReactNode } from 'react';
+import { HomeView } from '@features/pages/home/views/home_view';
 import { CompanionView } from '../../companion/views/companion_view';
+import { TripPlanView } from '../../trip_plan/views/trip_plan_view';
 import { ConversationView } from '../tabs/conversation_view';
-import { HomeView, MeView, TripPlanView } from '../tabs/tab_placeholders';
+import { MeView } from '../tabs/tab_placeholders';
 
 let _pages: readonly ReactNode[] | null = null;
 

@@ -5,10 +5,6 @@ import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 
-export class HomeController extends Controller {}
-
-export class DiscoverController extends Controller {}
-
 export { ConversationController } from './conversation_controller';
 
 export class MeController extends Controller {

@@ -2,7 +2,7 @@
 // Each takes its controller when it is built, as the real pages will.
 
 import { Get, type Ctor } from '@platform/toolkit/container';
-import { DiscoverController, HomeController, MeController } from './tab_controllers';
+import { MeController } from './tab_controllers';
 import './tab_placeholders.css';
 
 function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> }) {
@@ -14,6 +14,4 @@ function _Tab({ name, controller }: { name: string; controller: Ctor<unknown> })
   );
 }
 
-export const HomeView = () => <_Tab name="HomeView" controller={HomeController} />;
-export const TripPlanView = () => <_Tab name="TripPlanView" controller={DiscoverController} />;
 export const MeView = () => <_Tab name="MeView" controller={MeController} />;

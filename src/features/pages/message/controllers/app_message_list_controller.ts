@@ -37,7 +37,7 @@ class _MessageScroll extends ListScrollController implements MessageScroll {
     super.attach(el);
   }
 
-  jumpTo(offset: number): void {
+  override jumpTo(offset: number): void {
     if (this._target) this._target.scrollTop = offset;
   }
 }

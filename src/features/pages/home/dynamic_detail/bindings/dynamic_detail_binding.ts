@@ -1,21 +1,11 @@
 // Detail pages of different dynamics can be open together, each with its own controller.
 
-import { DynamicModel } from '@core/models/dynamic_model';
 import { Get } from '@platform/toolkit/container';
 import { Nav, type Binding } from '@platform/toolkit/navigator';
-import { routeArgumentMap } from '@features/routes/route_arguments';
 import { DynamicDetailController } from '../controllers/dynamic_detail_controller';
+import { resolveDynamicDetailTag } from './dynamic_detail_tag';
 
-/** The page's tag: the "dynamicId" or "id" parameter, else the argument's dynamic model id. */
-export function resolveDynamicDetailTag(parameters: Readonly<Record<string, string>>, args: unknown): string | null {
-  for (const key of ['dynamicId', 'id']) {
-    const value = (parameters[key] ?? '').trim();
-    if (value) return value;
-  }
-  const model = routeArgumentMap(args)?.['dynamicModel'];
-  if (model instanceof DynamicModel && model.id != null) return String(model.id);
-  return null;
-}
+export { resolveDynamicDetailTag } from './dynamic_detail_tag';
 
 export class DynamicDetailBinding implements Binding {
   _resolveTag(): string | null {

@@ -1,4 +1,4 @@
-// The emoji table of the chat's emoji panel: English names, grouped as the Unicode lists group
+// The emoji table of the app's emoji picker: English names, grouped as the Unicode lists group
 // them, only what the bundled colour font draws (up to Emoji 15.0). Loaded on the panel's first
 // opening, from the bundle.
 

@@ -1,0 +1,152 @@
+// The dynamics feed in Chromium against the stand-in with 1,000 seeded posts: the real tab,
+// scrolled to "没有更多了", keeps few cards in the DOM; one like redraws one card. Renders are
+// counted on the "dynamics_bench" page: the app as it starts, with bippy counting the committed
+// fibres of the post card component (its memo fibre, one per card drawn) from a reset just before
+// the tap. The app and the page are built against a placeholder host and served with this
+// group's own stand-in in its place.
+
+import { resolve } from 'node:path';
+import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
+import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_in.mjs';
+import { PHONE, row } from '../bench_context.mjs';
+
+const POSTS = 1000;
+const DOM_CARDS_TARGET = 60;
+const RENDERS_TARGET = 1;
+
+async function signIn(origin, name, password) {
+  const res = await fetch(new URL('/api/v2/user/passLogin', origin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+  return (await res.json()).data;
+}
+
+async function measure(browser, appOrigin, standInOrigin) {
+  await fetch(new URL('/__scenario', standInOrigin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ moments: { seed: POSTS } }),
+  });
+  const user = await signIn(standInOrigin, '10002', 'vorlo-10002');
+  const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const tools = await context.newPage();
+    await tools.goto(`${appOrigin}/__e2e/tools/`);
+    await tools.waitForFunction(() => 'vorloE2E' in globalThis);
+    await tools.evaluate(async (u) => {
+      await globalThis.vorloE2E.agreePrivacy();
+      await globalThis.vorloE2E.storeUser(u);
+    }, user);
+    await tools.close();
+
+    const page = await context.newPage();
+    // The page's shared chunks may bring React in before bippy: a bare hook from the start takes
+    // the renderer, and bippy instruments it when the page's own code runs.
+    await page.addInitScript(() => {
+      if (globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__) return;
+      const renderers = new Map();
+      globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        renderers,
+        supportsFiber: true,
+        isDisabled: false,
+        inject(renderer) {
+          const id = renderers.size + 1;
+          renderers.set(id, renderer);
+          return id;
+        },
+        onCommitFiberRoot() {},
+        onCommitFiberUnmount() {},
+        onPostCommitFiberRoot() {},
+        checkDCE() {},
+      };
+    });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${appOrigin}/__e2e/dynamics_bench/`);
+    await page
+      .getByTestId('dashboard-bottom-bar')
+      .getByRole('button', { name: '动态', exact: true })
+      .click({ timeout: 30_000 });
+    const scroller = page.getByTestId('discover-scroll');
+    await page.getByTestId('dynamic-card').first().waitFor({ timeout: 30_000 });
+    const bench = () => page.evaluate(() => globalThis.vorloDynamicsBench.domCards());
+
+    const seen = new Set();
+    let maxDom = 0;
+    let ended = false;
+    for (let i = 0; i < 3000 && !ended; i++) {
+      const ids = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="dynamic-card"]')].map((e) => e.dataset.id),
+      );
+      for (const id of ids) seen.add(id);
+      maxDom = Math.max(maxDom, await bench());
+      ended = (
+        (await page
+          .getByTestId('discover-footer')
+          .textContent({ timeout: 50 })
+          .catch(() => '')) ?? ''
+      ).includes('没有更多了');
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await page.waitForTimeout(16);
+    }
+
+    // One like: a card on screen, its heart, the stand-in's answer (the feed's like shows no toast).
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    const card = page.getByTestId('dynamic-card').first();
+    const likedId = Number(await card.getAttribute('data-id'));
+    await page.evaluate(() => globalThis.vorloDynamicsBench.resetRenders());
+    const heart = card.getByTestId('dynamic-like');
+    const wasLiked = (await heart.getAttribute('aria-pressed')) === 'true';
+    await heart.click();
+    await page.waitForFunction(
+      ([sel, want]) => document.querySelector(sel)?.getAttribute('aria-pressed') === want,
+      [`[data-testid="dynamic-card"][data-id="${likedId}"] [data-testid="dynamic-like"]`, String(!wasLiked)],
+    );
+    await page.waitForTimeout(300);
+    const likeRenders = await page.evaluate(() => globalThis.vorloDynamicsBench.renders());
+    const likeShown = (await heart.getAttribute('aria-pressed')) === String(!wasLiked);
+
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { seen: seen.size, ended, maxDom, likeRenders, likeShown, likedId };
+  } finally {
+    await context.close();
+  }
+}
+
+export default {
+  name: 'dynamics feed',
+  uses: 'browser',
+  async run(bench) {
+    const outRoot = resolve(repoRoot, 'e2e/.out');
+    const env = placeholderEnv();
+    const dist = await buildApp({ outDir: resolve(outRoot, 'bench_dynamics_dist'), env, logLevel: 'error' });
+    const harness = await buildHarness({ outDir: resolve(outRoot, 'bench_dynamics_harness'), env });
+    const site = await startFileStandIn({ dist, harness: harness.outDir });
+    let m;
+    try {
+      m = await measure(await bench.browser(), site.appOrigin, site.standIn.origin);
+    } finally {
+      await site.close();
+    }
+    const paged = m.ended && m.seen === POSTS;
+    return {
+      rows: [
+        row(
+          'dynamics feed: posts in the DOM, 1,000 posts (scrolled to 没有更多了, every post seen)',
+          paged ? String(m.maxDom) : `wrong list: ${m.seen} posts seen, end ${m.ended ? 'reached' : 'not reached'}`,
+          `<= ${DOM_CARDS_TARGET}`,
+          paged && m.maxDom <= DOM_CARDS_TARGET,
+        ),
+        row(
+          'dynamics feed: cards re-rendered by one like (heart checked)',
+          m.likeShown ? String(m.likeRenders) : 'the heart did not change',
+          `<= ${RENDERS_TARGET}`,
+          m.likeShown && m.likeRenders <= RENDERS_TARGET && m.likeRenders >= 1,
+        ),
+      ],
+    };
+  },
+};
