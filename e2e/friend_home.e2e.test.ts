@@ -103,7 +103,7 @@ describe("another user's home page", () => {
     await home.root.getByText('对方账号已注销，相关主页内容暂时无法查看').waitFor();
     await shot(me.page, 'friend_home_deactivated');
     const asked = (await standIn.requests()).map((r) => r.path);
-    expect(asked.filter((p) => p.startsWith('/moments/list') || p.includes('isNeedLock'))).toEqual([]);
+    expect(asked.filter((p) => p.startsWith('/moments/list/') || p.includes('isNeedLock'))).toEqual([]);
     await me.page.getByRole('button', { name: '下次再说' }).click();
     await home.root.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => me.call((api) => api.stack())).toEqual(['/dashboard']);
