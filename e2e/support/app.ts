@@ -91,6 +91,7 @@ export const standIn = {
     im?: Record<string, unknown>;
     chat?: Record<string, unknown>;
     companion?: Record<string, unknown>;
+    friend?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };
   }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,

@@ -78,6 +78,26 @@ export default defineDomain({
       const rows = positiveInt(req.query.rows, 10);
       return envelope(blackListOf(state, mobile).slice((page - 1) * rows, page * rows));
     }),
+    'POST /user/blacklist/add': signedIn((req, { state }, mobile) => {
+      const targetId = Number(req.query.targetId);
+      if (!Number.isSafeInteger(targetId) || targetId <= 0) return failure(400, '参数错误');
+      const list = blackListOf(state, mobile);
+      if (!list.some((e) => e.targetId === targetId)) {
+        const nickname = state.friend?.profiles?.get(targetId)?.nickname ?? '';
+        list.unshift({
+          id: 9000 + list.length,
+          userId: 0,
+          targetId,
+          nickname,
+          gender: 1,
+          avatarUrl: '',
+          blackType: 1,
+          reason: '',
+          isDeleted: false,
+        });
+      }
+      return envelope(null, '已加入黑名单');
+    }),
     'POST /user/blacklist/remove': signedIn((req, { state }, mobile) => {
       const targetId = Number(req.query.targetId);
       const list = blackListOf(state, mobile);

@@ -122,8 +122,11 @@ describe('FriendModel display rules', () => {
         { isCover: 0, mediaUrl: 'https://a/x.jpg' },
       ],
       privateAlbums: [{ isCover: 1, mediaUrl: ' https://a/private.jpg ' }],
+      carAlbums: [{ isCover: 1, mediaUrl: ' https://a/car.jpg ' }],
     });
-    expect(m.homeCoverImageUrl).toBe('https://a/private.jpg');
+    // A private picture would show to every viewer: the car cover comes next instead.
+    expect(m.homeCoverImageUrl).toBe('https://a/car.jpg');
+    expect(profile({ privateAlbums: [{ isCover: 1, mediaUrl: 'https://a/private.jpg' }] }).homeCoverImageUrl).toBe('');
     expect(FriendModel.fromJson({}).homeCoverImageUrl).toBe('');
   });
 

@@ -169,9 +169,10 @@ export class FriendModel {
   }
 
   /** The first item marked as cover (public, private, then car album) that has a link; else "". */
+  /** Public, then car pictures: a private picture is never the cover anyone sees. */
   get homeCoverImageUrl(): string {
     const album = this.album;
-    for (const item of [...(album?.publicAlbums ?? []), ...(album?.privateAlbums ?? []), ...(album?.carAlbums ?? [])]) {
+    for (const item of [...(album?.publicAlbums ?? []), ...(album?.carAlbums ?? [])]) {
       if (item.isCover == null || item.isCover === 0) continue;
       const url = ((item.mediaType === 3 ? item.coverUrl : item.mediaUrl) ?? '').trim();
       if (url !== '') return url;

@@ -441,6 +441,19 @@ describe('frame', () => {
     expect(server.lastBody).toEqual({});
   });
 
+  it.each([
+    ['a space and a slash', ' a b/c ', ['/api/v2/user/admin/album/a%20b%2Fc']],
+    ['two dots', '..', []],
+    ['one dot', '.', []],
+  ])(
+    'after a transport failure, repeats with %s in the path only when it is no dot segment',
+    async (_, link, again) => {
+      server.handler = () => ({ status: 500 });
+      await expect(req().adminDeletePhotoFromAlbum(link)).rejects.toThrow();
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/v2/user/admin/album', ...again]);
+    },
+  );
+
   it('does not repeat an album deletion that the service refused', async () => {
     server.handler = () => refuse({ message: 'no' });
     await expect(req().adminDeletePhotoFromAlbum('x')).resolves.toEqual({ message: 'no', success: false });

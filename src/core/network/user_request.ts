@@ -72,6 +72,11 @@ function _profileBody(user: UserModel): JsonMap {
   return body;
 }
 
+/** ".", ".." and their percent-encoded forms. */
+function _isDotSegment(segment: string): boolean {
+  return /^(?:\.|%2e){1,2}$/i.test(segment);
+}
+
 export class UserRequest {
   static get share(): UserRequest {
     return sharedInstance(UserRequest, () => new UserRequest());
@@ -316,7 +321,10 @@ export class UserRequest {
         return await BaseRequest.share.delete('/user/admin/album', { data: { mediaUrl: link }, authToken });
       } catch (e) {
         if (!(e instanceof TransportError)) throw e;
-        return BaseRequest.share.delete(`/user/admin/album/${pathText(link)}`, { data: {}, authToken });
+        const segment = pathText(link);
+        // A dot segment collapses in URL parsing and would reach another path.
+        if (_isDotSegment(segment)) throw e;
+        return BaseRequest.share.delete(`/user/admin/album/${segment}`, { data: {}, authToken });
       }
     }, softPair('已删除'));
   }

@@ -339,6 +339,12 @@ async function _loadChatBinding(): Promise<Binding> {
   return new _chat!.ChatBinding();
 }
 
+// Another user's home page: each page finds (or makes) the controller of the id its own route names.
+const _FriendHomePage = _loadable<object>(
+  async () => (await import('../pages/others/friend/views/friend_home_page_view')).FriendHomePageView,
+  'FriendHomePageView',
+);
+
 let _companionDetail: {
   CompanionDetailBinding: typeof CompanionDetailBinding;
   CompanionDetailController: typeof CompanionDetailController;
@@ -557,7 +563,12 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: _loadDynamicDetailBinding,
       transition: 'left',
     },
-    { name: AppRoutes.friendHomePage, ...p(AppRoutes.friendHomePage), transition: 'left' },
+    {
+      name: AppRoutes.friendHomePage,
+      ..._route(_FriendHomePage),
+      loadBinding: async () => new (await import('../pages/others/friend/bindings/friend_binding')).FriendBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.myQrCode, ..._route(_MyQrCodePage), transition: 'left' },
     { name: AppRoutes.qrScan, ..._route(_QrScanPage), transition: 'left', reverseTransitionDuration: 0 },
     {
