@@ -8,62 +8,18 @@
 import { resolve } from 'node:path';
 import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
 import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_in.mjs';
-import { PHONE, row } from '../bench_context.mjs';
+import { row } from '../bench_context.mjs';
+import { openSignedInBenchPage } from './signed_in_bench_page.mjs';
 
 const POSTS = 1000;
 const DOM_CARDS_TARGET = 60;
 const RENDERS_TARGET = 1;
 
-async function signIn(origin, name, password) {
-  const res = await fetch(new URL('/api/v2/user/passLogin', origin), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name, password }),
-  });
-  return (await res.json()).data;
-}
-
 async function measure(browser, appOrigin, standInOrigin) {
-  await fetch(new URL('/__scenario', standInOrigin), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ moments: { seed: POSTS } }),
+  const { context, page, errors } = await openSignedInBenchPage(browser, appOrigin, standInOrigin, {
+    moments: { seed: POSTS },
   });
-  const user = await signIn(standInOrigin, '10002', 'vorlo-10002');
-  const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   try {
-    const tools = await context.newPage();
-    await tools.goto(`${appOrigin}/__e2e/tools/`);
-    await tools.waitForFunction(() => 'vorloE2E' in globalThis);
-    await tools.evaluate(async (u) => {
-      await globalThis.vorloE2E.agreePrivacy();
-      await globalThis.vorloE2E.storeUser(u);
-    }, user);
-    await tools.close();
-
-    const page = await context.newPage();
-    // The page's shared chunks may bring React in before bippy: a bare hook from the start takes
-    // the renderer, and bippy instruments it when the page's own code runs.
-    await page.addInitScript(() => {
-      if (globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__) return;
-      const renderers = new Map();
-      globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-        renderers,
-        supportsFiber: true,
-        isDisabled: false,
-        inject(renderer) {
-          const id = renderers.size + 1;
-          renderers.set(id, renderer);
-          return id;
-        },
-        onCommitFiberRoot() {},
-        onCommitFiberUnmount() {},
-        onPostCommitFiberRoot() {},
-        checkDCE() {},
-      };
-    });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`${appOrigin}/__e2e/dynamics_bench/`);
     await page
       .getByTestId('dashboard-bottom-bar')

@@ -1,0 +1,62 @@
+// A page of the bench's app signed in as the IM test user 10002 after seeding the stand-in, with a
+// bare React devtools hook installed first, so that bippy on the bench page can count renders.
+
+import { PHONE } from '../bench_context.mjs';
+
+async function signIn(origin, name, password) {
+  const res = await fetch(new URL('/api/v2/user/passLogin', origin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name, password }),
+  });
+  return (await res.json()).data;
+}
+
+/** Answers { context, page, errors } with nothing opened yet on `page`; the caller closes `context`. */
+export async function openSignedInBenchPage(browser, appOrigin, standInOrigin, scenario) {
+  await fetch(new URL('/__scenario', standInOrigin), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(scenario),
+  });
+  const user = await signIn(standInOrigin, '10002', 'vorlo-10002');
+  const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const tools = await context.newPage();
+    await tools.goto(`${appOrigin}/__e2e/tools/`);
+    await tools.waitForFunction(() => 'vorloE2E' in globalThis);
+    await tools.evaluate(async (u) => {
+      await globalThis.vorloE2E.agreePrivacy();
+      await globalThis.vorloE2E.storeUser(u);
+    }, user);
+    await tools.close();
+
+    const page = await context.newPage();
+    // The page's shared chunks may bring React in before bippy: a bare hook from the start takes
+    // the renderer, and bippy instruments it when the page's own code runs.
+    await page.addInitScript(() => {
+      if (globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__) return;
+      const renderers = new Map();
+      globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        renderers,
+        supportsFiber: true,
+        isDisabled: false,
+        inject(renderer) {
+          const id = renderers.size + 1;
+          renderers.set(id, renderer);
+          return id;
+        },
+        onCommitFiberRoot() {},
+        onCommitFiberUnmount() {},
+        onPostCommitFiberRoot() {},
+        checkDCE() {},
+      };
+    });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    return { context, page, errors };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
+}
