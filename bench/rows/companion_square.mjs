@@ -5,11 +5,8 @@
 // fibre, one per card drawn) from a reset just before the tap or the patch. The app and the page
 // are built against a placeholder host and served with this group's own stand-in in its place.
 
-import { resolve } from 'node:path';
-import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
-import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_in.mjs';
 import { row } from '../bench_context.mjs';
-import { openSignedInBenchPage } from './signed_in_bench_page.mjs';
+import { measureOnOwnSite, openSignedInBenchPage } from './render_bench_site.mjs';
 
 const OFFERS = 1000;
 /** The seeded offer 6 km away is loaded but not shown; the apply cards' offer 501 is. */
@@ -83,17 +80,7 @@ export default {
   name: 'companion square',
   uses: 'browser',
   async run(bench) {
-    const outRoot = resolve(repoRoot, 'e2e/.out');
-    const env = placeholderEnv();
-    const dist = await buildApp({ outDir: resolve(outRoot, 'bench_companion_dist'), env, logLevel: 'error' });
-    const harness = await buildHarness({ outDir: resolve(outRoot, 'bench_companion_harness'), env });
-    const site = await startFileStandIn({ dist, harness: harness.outDir });
-    let m;
-    try {
-      m = await measure(await bench.browser(), site.appOrigin, site.standIn.origin);
-    } finally {
-      await site.close();
-    }
+    const m = await measureOnOwnSite(bench, 'companion', measure);
     const paged = m.ended && m.seen === SHOWN;
     return {
       rows: [

@@ -5,11 +5,8 @@
 // the tap. The app and the page are built against a placeholder host and served with this
 // group's own stand-in in its place.
 
-import { resolve } from 'node:path';
-import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
-import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_in.mjs';
 import { row } from '../bench_context.mjs';
-import { openSignedInBenchPage } from './signed_in_bench_page.mjs';
+import { measureOnOwnSite, openSignedInBenchPage } from './render_bench_site.mjs';
 
 const POSTS = 1000;
 const DOM_CARDS_TARGET = 60;
@@ -76,17 +73,7 @@ export default {
   name: 'dynamics feed',
   uses: 'browser',
   async run(bench) {
-    const outRoot = resolve(repoRoot, 'e2e/.out');
-    const env = placeholderEnv();
-    const dist = await buildApp({ outDir: resolve(outRoot, 'bench_dynamics_dist'), env, logLevel: 'error' });
-    const harness = await buildHarness({ outDir: resolve(outRoot, 'bench_dynamics_harness'), env });
-    const site = await startFileStandIn({ dist, harness: harness.outDir });
-    let m;
-    try {
-      m = await measure(await bench.browser(), site.appOrigin, site.standIn.origin);
-    } finally {
-      await site.close();
-    }
+    const m = await measureOnOwnSite(bench, 'dynamics', measure);
     const paged = m.ended && m.seen === POSTS;
     return {
       rows: [

@@ -1,7 +1,25 @@
-// A page of the bench's app signed in as the IM test user 10002 after seeding the stand-in, with a
-// bare React devtools hook installed first, so that bippy on the bench page can count renders.
+// The render rows' own site (the app and its test pages built against a placeholder host, served
+// with a stand-in of their own) and a page of it signed in as the IM test user 10002 after seeding
+// the stand-in, with a bare React devtools hook installed first, so that bippy can count renders.
 
+import { resolve } from 'node:path';
+import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
+import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_in.mjs';
 import { PHONE } from '../bench_context.mjs';
+
+/** Builds and serves the site under e2e/.out/bench_<name>_…, runs `measure(browser, appOrigin, standInOrigin)`. */
+export async function measureOnOwnSite(bench, name, measure) {
+  const outRoot = resolve(repoRoot, 'e2e/.out');
+  const env = placeholderEnv();
+  const dist = await buildApp({ outDir: resolve(outRoot, `bench_${name}_dist`), env, logLevel: 'error' });
+  const harness = await buildHarness({ outDir: resolve(outRoot, `bench_${name}_harness`), env });
+  const site = await startFileStandIn({ dist, harness: harness.outDir });
+  try {
+    return await measure(await bench.browser(), site.appOrigin, site.standIn.origin);
+  } finally {
+    await site.close();
+  }
+}
 
 async function signIn(origin, name, password) {
   const res = await fetch(new URL('/api/v2/user/passLogin', origin), {
