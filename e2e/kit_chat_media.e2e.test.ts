@@ -232,6 +232,11 @@ describe('pictures and videos in a chat', () => {
     await b.page.getByTestId('camera-page').waitFor({ state: 'detached' });
     await a.page.getByTestId('image-elem').waitFor({ timeout: 15_000 });
     await expect.poll(() => loadedWidth(a.page), { timeout: 10_000 }).toBeGreaterThan(0);
+    // Measured once the bubble draws the downloaded file: the switch replaces its picture.
+    await expect
+      .poll(() => a.page.getByTestId('image-elem').getAttribute('data-draw'), { timeout: 10_000 })
+      .toBe('local');
+    await expect.poll(() => loadedWidth(a.page), { timeout: 10_000 }).toBeGreaterThan(0);
     // the bubble takes the photo's shape, not a square with bands
     const shape = await a.page
       .getByTestId('image-elem')
