@@ -6,7 +6,7 @@
 // are built against a placeholder host and served with this group's own stand-in in its place.
 
 import { row } from '../bench_context.mjs';
-import { measureOnOwnSite, openSignedInBenchPage } from './render_bench_site.mjs';
+import { measureOnOwnSite, openSignedInBenchPage, scrollToListEnd } from './render_bench_site.mjs';
 
 const OFFERS = 1000;
 /** The seeded offer 6 km away is loaded but not shown; the apply cards' offer 501 is. */
@@ -25,24 +25,13 @@ async function measure(browser, appOrigin, standInOrigin) {
     await page.getByTestId('companion-trip-card').first().waitFor({ timeout: 30_000 });
     const bench = () => page.evaluate(() => globalThis.vorloCompanionBench.domCards());
 
-    const seen = new Set();
-    let maxDom = 0;
-    let ended = false;
-    for (let i = 0; i < 3000 && !ended; i++) {
-      const ids = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="companion-trip-card"]')].map((e) => e.dataset.offer),
-      );
-      for (const id of ids) seen.add(id);
-      maxDom = Math.max(maxDom, await bench());
-      ended = (
-        (await page
-          .getByTestId('companion-footer')
-          .textContent({ timeout: 50 })
-          .catch(() => '')) ?? ''
-      ).includes('没有更多了');
-      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.waitForTimeout(16);
-    }
+    const { seen, maxDom, ended } = await scrollToListEnd(page, {
+      scroller,
+      cardTestId: 'companion-trip-card',
+      idKey: 'offer',
+      footer: 'companion-footer',
+      domCards: bench,
+    });
 
     // One like: a card on screen, its heart, the stand-in's answer.
     await scroller.evaluate((el) => el.scrollTo(0, 0));

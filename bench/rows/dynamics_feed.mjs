@@ -6,7 +6,7 @@
 // group's own stand-in in its place.
 
 import { row } from '../bench_context.mjs';
-import { measureOnOwnSite, openSignedInBenchPage } from './render_bench_site.mjs';
+import { measureOnOwnSite, openSignedInBenchPage, scrollToListEnd } from './render_bench_site.mjs';
 
 const POSTS = 1000;
 const DOM_CARDS_TARGET = 60;
@@ -26,24 +26,13 @@ async function measure(browser, appOrigin, standInOrigin) {
     await page.getByTestId('dynamic-card').first().waitFor({ timeout: 30_000 });
     const bench = () => page.evaluate(() => globalThis.vorloDynamicsBench.domCards());
 
-    const seen = new Set();
-    let maxDom = 0;
-    let ended = false;
-    for (let i = 0; i < 3000 && !ended; i++) {
-      const ids = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="dynamic-card"]')].map((e) => e.dataset.id),
-      );
-      for (const id of ids) seen.add(id);
-      maxDom = Math.max(maxDom, await bench());
-      ended = (
-        (await page
-          .getByTestId('discover-footer')
-          .textContent({ timeout: 50 })
-          .catch(() => '')) ?? ''
-      ).includes('没有更多了');
-      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.waitForTimeout(16);
-    }
+    const { seen, maxDom, ended } = await scrollToListEnd(page, {
+      scroller,
+      cardTestId: 'dynamic-card',
+      idKey: 'id',
+      footer: 'discover-footer',
+      domCards: bench,
+    });
 
     // One like: a card on screen, its heart, the stand-in's answer (the feed's like shows no toast).
     await scroller.evaluate((el) => el.scrollTo(0, 0));

@@ -78,3 +78,31 @@ export async function openSignedInBenchPage(browser, appOrigin, standInOrigin, s
     throw e;
   }
 }
+
+/**
+ * Scrolls `scroller` a screen at a time until `footer` says "没有更多了": answers the ids of the
+ * cards seen (`cardTestId`, id in `data-<idKey>`), the most cards in the DOM at once
+ * (`domCards()`), and whether the end was reached.
+ */
+export async function scrollToListEnd(page, { scroller, cardTestId, idKey, footer, domCards }) {
+  const seen = new Set();
+  let maxDom = 0;
+  let ended = false;
+  for (let i = 0; i < 3000 && !ended; i++) {
+    const ids = await page.evaluate(
+      ([testId, key]) => [...document.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.dataset[key]),
+      [cardTestId, idKey],
+    );
+    for (const id of ids) seen.add(id);
+    maxDom = Math.max(maxDom, await domCards());
+    ended = (
+      (await page
+        .getByTestId(footer)
+        .textContent({ timeout: 50 })
+        .catch(() => '')) ?? ''
+    ).includes('没有更多了');
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await page.waitForTimeout(16);
+  }
+  return { seen, maxDom, ended };
+}
