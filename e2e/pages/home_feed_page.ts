@@ -65,13 +65,23 @@ export class HomeFeedPage extends DashboardPage {
     // A finger cannot move a locked pager: wait until the gate is open again.
     await this.page.waitForFunction((el) => (el as HTMLElement).dataset.locked === '0', await pager.elementHandle());
     const before = await this.cardIndex(index);
-    await pager.evaluate((el, dir) => {
-      el.scrollBy({ top: (dir === 'up' ? 1 : -1) * el.clientHeight, behavior: 'smooth' });
-    }, direction);
     const want = before + (direction === 'up' ? 1 : -1);
-    await this.page.waitForFunction(
-      ([el, w]) => Math.abs((el as HTMLElement).scrollTop - w * (el as HTMLElement).clientHeight) < 2,
-      [await pager.elementHandle(), want] as const,
+    // Resolve on the pager's own scrollend: the page checks the new card there, and a swipe
+    // begun before it would carry the pager past a card that was never checked.
+    await pager.evaluate(
+      (el, [dir, w]) =>
+        new Promise<void>((done) => {
+          const settled = () => Math.abs(el.scrollTop - w * el.clientHeight) < 2;
+          const onEnd = (e: Event) => {
+            if (e.target !== el || !settled()) return;
+            el.removeEventListener('scrollend', onEnd);
+            // Two frames let the page draw what the check changed (the lock) before the next step.
+            requestAnimationFrame(() => requestAnimationFrame(() => done()));
+          };
+          el.addEventListener('scrollend', onEnd);
+          el.scrollBy({ top: (dir === 'up' ? 1 : -1) * el.clientHeight, behavior: 'smooth' });
+        }),
+      [direction, want] as const,
     );
   }
 }
