@@ -251,12 +251,14 @@ describe('the me tab', () => {
     expect(await cards.count()).toBe(12);
   });
 
-  it('picks a home background: confirm only for another card, then closed with true', async () => {
+  it('picks a home background through the route opener: confirm only for another card, closed with true', async () => {
     const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
     context = await newPhoneContext();
     await storeSignedInUser(context, user);
     page = await context.newPage();
-    await page.goto(harnessUrl('app_route', '?route=/homeBackground'));
+    await page.goto(harnessUrl('app_route', '?route=/dashboard'));
+    await new DashboardPage(page).waitFor();
+    await page.evaluate(() => globalThis.vorloAppRoute!.open('/homeBackground'));
     const cards = page.getByTestId('bg-card');
     await expect.poll(() => cards.count()).toBe(5);
     const confirm = page.getByTestId('bg-confirm').getByRole('button');
@@ -266,7 +268,27 @@ describe('the me tab', () => {
     await page.screenshot({ path: 'e2e/.out/home_background.png' });
     await confirm.click();
     await page.getByText('已更换主页背景').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => globalThis.vorloAppRoute!.closed))
+      .toEqual([{ name: '/homeBackground', result: true }]);
     await expect.poll(async () => (await readStoredUser(context))?.backgroundId).toBe(2);
+
+    // A second visit shows the kept list while the new one is still on its way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/user/background/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/user/background/list');
+    await page.evaluate(() => globalThis.vorloAppRoute!.open('/homeBackground'));
+    await asked;
+    await expect.poll(() => cards.count()).toBe(5);
+    await expect.poll(() => cards.nth(1).getAttribute('aria-pressed')).toBe('true');
+    const answered = page.waitForResponse('**/user/background/list');
+    release();
+    await answered;
+    expect(await cards.count()).toBe(5);
   });
 
   it('hides the VIP card, the coins and the purchases from a teen', async () => {
