@@ -232,6 +232,9 @@ describe('the me tab', () => {
     const count = Number(await first.getByTestId('dynamic-like-count').textContent());
     await first.getByTestId('dynamic-like').click();
     await expect.poll(async () => Number(await first.getByTestId('dynamic-like-count').textContent())).toBe(count + 1);
+    const heart = first.getByTestId('dynamic-like');
+    expect(await heart.getAttribute('aria-pressed')).toBe('true');
+    expect(await heart.locator('path').evaluate((p) => getComputedStyle(p).fill)).toBe('rgb(255, 36, 66)');
 
     const id = await first.getAttribute('data-id');
     await control('/__scenario', {
