@@ -268,6 +268,7 @@ describe('the me tab', () => {
     expect(await confirm.isDisabled()).toBe(true);
     await cards.nth(1).click();
     await expect.poll(() => confirm.isDisabled()).toBe(false);
+    await cards.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e/.out/home_background.png' });
     await confirm.click();
     await page.getByText('已更换主页背景').waitFor();
