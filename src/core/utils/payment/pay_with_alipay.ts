@@ -22,6 +22,8 @@ export interface PayWithAlipayOptions {
   onPaid: () => unknown;
   onProcessing: () => unknown;
   channel?: AlipayChannel;
+  /** Where the step's own texts go; the feedback port's toast by default. */
+  toast?: (text: string) => void;
 }
 
 /** "resultStatus" as text: a missing value is "". */
@@ -30,16 +32,13 @@ export function resultStatusOf(result: Record<string, unknown> | null | undefine
   return v == null ? '' : String(v);
 }
 
-function _toast(text: string): void {
-  AppFeedback.to.showToast(text);
-}
-
 /**
  * Runs until the payment's outcome is handled; the caller's reactions are awaited, so a caller
  * whose reaction waits for its poll ends with it.
  */
 export async function payWithAlipay(o: PayWithAlipayOptions): Promise<void> {
   const channel = o.channel ?? appAlipay();
+  const _toast = o.toast ?? ((text: string) => AppFeedback.to.showToast(text));
   try {
     if (!(await channel.isInstalled())) {
       _toast('未检测到支付宝客户端');

@@ -181,6 +181,7 @@ export class CoinPurchaseController extends Controller {
       onPaid: poll('支付成功，正在确认金币到账...'),
       onProcessing: poll('支付处理中，正在确认金币到账...'),
       channel: this._deps.channel(),
+      toast: this._deps.toast,
     });
   };
 

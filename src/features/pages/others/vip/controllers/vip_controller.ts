@@ -183,6 +183,7 @@ export class VipController extends Controller {
       onPaid: poll('支付成功，正在确认权益...'),
       onProcessing: poll('支付处理中，正在确认权益...'),
       channel: this._deps.channel(),
+      toast: this._deps.toast,
     });
   };
 
