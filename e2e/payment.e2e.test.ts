@@ -126,9 +126,12 @@ describe('coin recharge', () => {
     const coins = await openCoins();
     await expect.poll(() => coins.balance.textContent()).toBe('120');
     await coins.payButton.click();
-    await new CashierFrame(page).answer('确认付款');
-    await toast(page, '支付成功，正在确认金币到账...').waitFor();
+    const cashier = new CashierFrame(page);
+    // The order, and the fresh read before it, are made before the cashier shows its amount.
+    await cashier.amount.filter({ hasText: '¥' }).waitFor();
     const before = await count('/user/wallet/get');
+    await cashier.answer('确认付款');
+    await toast(page, '支付成功，正在确认金币到账...').waitFor();
     await toast(page, '支付成功，金币到账可能有延迟，请稍后刷新').waitFor({ timeout: 30_000 });
     // Six checks, then the reload.
     expect(await count('/user/wallet/get')).toBe(before + 7);
