@@ -157,8 +157,9 @@ const _LevelPage = observer(function _LevelPage({
   const inner = width - 2 * pad;
   const tileWidth = (inner - 2 * fs(10)) / 3;
   const opened = group?.isOpenedBy(Get.tryFind(UserService)?.currentUser ?? null) ?? false;
+  // The inset's safe-area part comes from the browser, so it is added in CSS.
   const style: CSSProperties = {
-    padding: `8px ${pad}px ${VipPageStyle.scrollBottomInset(width, 0)}px`,
+    padding: `8px ${pad}px calc(${VipPageStyle.scrollBottomInset(width, 0)}px + env(safe-area-inset-bottom))`,
   };
   return (
     <div className="vl-vip-level" data-testid="vip-level-page" style={style}>
