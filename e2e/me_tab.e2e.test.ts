@@ -100,9 +100,11 @@ describe('the me tab', () => {
     const [w0, c0] = [await wallets(), await counts()];
     await me.root.getByTestId('me-finance').click();
     await expect.poll(() => currentRoute(page)).toBe('/coinPurchase');
+    // The recharge page reads the wallet itself; back on the tab only the coins are read again.
+    await expect.poll(wallets).toBe(w0 + 1);
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/dashboard');
-    await expect.poll(wallets).toBe(w0 + 1);
+    await expect.poll(wallets).toBe(w0 + 2);
     expect(await counts()).toBe(c0);
   });
 

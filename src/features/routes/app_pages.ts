@@ -3,7 +3,6 @@
 
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
-import type { PaymentService } from '@core/services/payment_service';
 import { Get, type Ctor } from '@platform/toolkit/container';
 import { Nav, type Binding, type RouteDef } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
@@ -183,6 +182,19 @@ const _MyDynamicListPage = _lazyControllerPage('MyDynamicListView', async () => 
 const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () => [
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
+]);
+// The paid pages: coins, their ledger and VIP membership.
+const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
+  await import('../pages/me/views/coin_purchase_view'),
+  (await import('../pages/me/controllers/coin_purchase_controller')).CoinPurchaseController,
+]);
+const _CoinTransactionRecordPage = _lazyControllerPage('CoinTransactionRecordView', async () => [
+  await import('../pages/me/views/coin_transaction_record_view'),
+  (await import('../pages/me/controllers/coin_transaction_record_controller')).CoinTransactionRecordController,
+]);
+const _VipPage = _lazyControllerPage('VipListView', async () => [
+  await import('../pages/others/vip/views/vip_list_view'),
+  (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
@@ -381,29 +393,6 @@ async function _loadDynamicDetailBinding(): Promise<Binding> {
 async function _loadCompanionDetailBinding(): Promise<Binding> {
   await _CompanionDetailPage.load();
   return new _companionDetail!.CompanionDetailBinding();
-}
-
-/** The paid pages find the store service registered; the first of them to open registers it. */
-class _PaidPageBinding extends PlaceholderBinding {
-  constructor(
-    bindingName: string,
-    private readonly _payment: typeof PaymentService,
-  ) {
-    super(bindingName);
-  }
-
-  override dependencies(): void {
-    this._payment.ensureRegistered();
-  }
-}
-
-/** A paid page's binding, loaded with the store service's code on the first visit. */
-function _paidPageBinding(bindingName: string): Pick<RouteDef, 'binding' | 'loadBinding'> {
-  return {
-    binding: null,
-    loadBinding: async () =>
-      new _PaidPageBinding(bindingName, (await import('@core/services/payment_service')).PaymentService),
-  };
 }
 
 function _buildRoutes(): RouteDef[] {
@@ -660,16 +649,21 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.youthAppeal, ..._route(_YouthAppealPage) },
     {
       name: AppRoutes.vipList,
-      ...p(AppRoutes.vipList),
-      ..._paidPageBinding('VipBinding'),
+      ..._route(_VipPage),
+      loadBinding: async () => new (await import('../pages/others/vip/bindings/vip_binding')).VipBinding(),
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.coinPurchase,
-      ...p(AppRoutes.coinPurchase),
-      ..._paidPageBinding('CoinPurchaseBinding'),
+      ..._route(_CoinPurchasePage),
+      loadBinding: async () => new (await import('../pages/me/bindings/coin_purchase_binding')).CoinPurchaseBinding(),
     },
-    { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
+    {
+      name: AppRoutes.coinTransactionRecord,
+      ..._route(_CoinTransactionRecordPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/coin_transaction_record_binding')).CoinTransactionRecordBinding(),
+    },
     {
       name: AppRoutes.inviteCode,
       ..._route(_InviteCodePage),
