@@ -1,4 +1,4 @@
-// The one table of named routes, and the observer that mirrors the route stack.
+// The one table of named routes.
 // Pages are loaded on first visit, so the first screen loads only what it needs.
 
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
