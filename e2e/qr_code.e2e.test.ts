@@ -1,8 +1,6 @@
 // The own QR card: copy, save, share; the scanner's camera states and leaving it.
 
-import { writeFileSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import {
@@ -16,13 +14,11 @@ import {
   storeSignedInUser,
 } from './support/app';
 import {
-  FRAME_HEIGHT,
-  FRAME_WIDTH,
-  cameraFilePath,
   launchCameraBrowser,
+  writeBlankCameraFile,
   writeCameraFile,
-  y4mFrame,
-} from './support/fake_camera';
+  type CameraPicture,
+} from './support/fake_camera.mjs';
 import { MyQrCodePage, QrScanPage } from './pages/qr_code_pages';
 import { toast } from './pages/screen';
 
@@ -123,7 +119,6 @@ describe('the own QR card and the scanner', () => {
 });
 
 describe('scanning a card with a camera that films it', () => {
-  const file = cameraFilePath('qr_scan_test');
   let camera: Browser;
   let shared: BrowserContext;
   let context: BrowserContext;
@@ -135,9 +130,7 @@ describe('scanning a card with a camera that films it', () => {
 
   beforeAll(async () => {
     await standIn.reset();
-    await mkdir(dirname(file), { recursive: true });
-    writeFileSync(file, y4mFrame(Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT, 128)));
-    camera = await launchCameraBrowser(file);
+    camera = await launchCameraBrowser(writeBlankCameraFile('qr_scan_test'));
     // The card as the app saves it, photographed by the fake camera.
     shared = await newPhoneContext();
     await signedIn(shared, '10001');
@@ -163,7 +156,7 @@ describe('scanning a card with a camera that films it', () => {
     await closeBrowser();
   });
 
-  async function scanAs(name: string, picture: Parameters<typeof writeCameraFile>[2]) {
+  async function scanAs(name: string, picture: CameraPicture) {
     await standIn.reset();
     await writeCameraFile(shared, 'qr_scan_test', picture);
     context = await newPhoneContext({ browser: camera });

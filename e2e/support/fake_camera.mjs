@@ -1,11 +1,11 @@
 // A camera that films a picture: the picture is drawn centred on a grey 640×480 frame and written
 // as a one-frame Y4M file, which a Chromium launched with the fake-capture flags loops as its
 // camera. Chromium reads the file again at each camera start, so rewriting it between scans
-// changes what the next scan sees without a new launch.
+// changes what the next scan sees without a new launch. Shared by the browser tests and the bench.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import QRCode from 'qrcode';
 import { repoRoot } from './build_app.mjs';
 import { chromiumArgs, findChromium } from './chromium_path.mjs';
@@ -14,7 +14,7 @@ export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
 
 /** Luma of the picture on the grey frame, one byte per pixel, row by row. */
-async function _lumaOf(context: BrowserContext, dataUrl: string): Promise<Buffer> {
+async function lumaOf(context, dataUrl) {
   const page = await context.newPage();
   try {
     const base64 = await page.evaluate(
@@ -25,7 +25,7 @@ async function _lumaOf(context: BrowserContext, dataUrl: string): Promise<Buffer
         const canvas = document.createElement('canvas');
         canvas.width = w;
         canvas.height = h;
-        const ctx = canvas.getContext('2d')!;
+        const ctx = canvas.getContext('2d');
         ctx.fillStyle = '#808080';
         ctx.fillRect(0, 0, w, h);
         const scale = Math.min((w * 0.9) / img.naturalWidth, (h * 0.9) / img.naturalHeight);
@@ -39,7 +39,7 @@ async function _lumaOf(context: BrowserContext, dataUrl: string): Promise<Buffer
         }
         return btoa(bin);
       },
-      [dataUrl, FRAME_WIDTH, FRAME_HEIGHT] as const,
+      [dataUrl, FRAME_WIDTH, FRAME_HEIGHT],
     );
     return Buffer.from(base64, 'base64');
   } finally {
@@ -48,38 +48,40 @@ async function _lumaOf(context: BrowserContext, dataUrl: string): Promise<Buffer
 }
 
 /** One grey frame (full-range 4:2:0, neutral chroma) in the Y4M format Chromium's fake camera reads. */
-export function y4mFrame(luma: Buffer, width = FRAME_WIDTH, height = FRAME_HEIGHT): Buffer {
+export function y4mFrame(luma, width = FRAME_WIDTH, height = FRAME_HEIGHT) {
   if (luma.length !== width * height) throw new Error(`a ${width}×${height} frame needs ${width * height} bytes`);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   return Buffer.concat([header, luma, chroma]);
 }
 
-export type CameraPicture = { png: Buffer } | { qrText: string };
-
-async function _dataUrlOf(picture: CameraPicture): Promise<string> {
+async function dataUrlOf(picture) {
   if ('png' in picture) return `data:image/png;base64,${picture.png.toString('base64')}`;
   const svg = await QRCode.toString(picture.qrText, { type: 'svg', margin: 4, width: 300 });
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
-/** Writes the camera file `name` (under e2e/.out/fake_camera/) showing the picture; answers its path. */
-export async function writeCameraFile(context: BrowserContext, name: string, picture: CameraPicture): Promise<string> {
-  const file = cameraFilePath(name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, y4mFrame(await _lumaOf(context, await _dataUrlOf(picture))));
-  return file;
-}
-
-export function cameraFilePath(name: string): string {
+export function cameraFilePath(name) {
   return resolve(repoRoot, 'e2e/.out/fake_camera', `${name}.y4m`);
 }
 
-/**
- * A Chromium of its own whose camera films `file`, beside the run's shared one (which keeps the
- * default fake device). The file must exist before the first camera start.
- */
-export function launchCameraBrowser(file: string): Promise<Browser> {
+/** Writes a plain grey frame, so a camera browser can be launched before the picture exists. */
+export function writeBlankCameraFile(name) {
+  const file = cameraFilePath(name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, y4mFrame(Buffer.alloc(FRAME_WIDTH * FRAME_HEIGHT, 128)));
+  return file;
+}
+
+export async function writeCameraFile(context, name, picture) {
+  const file = cameraFilePath(name);
+  const frame = y4mFrame(await lumaOf(context, await dataUrlOf(picture)));
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, frame);
+  return file;
+}
+
+export function launchCameraBrowser(file) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
