@@ -17,8 +17,6 @@ import {
 import { LocationSheet, PrivacySheetPage, SendDynamicalPage } from './pages/send_dynamical_page';
 import { toast } from './pages/screen';
 
-const hotTags = ['旅行', '露营', '  ', '徒步', '美食'].map((name, i) => ({ id: i + 1, name }));
-
 async function picture(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
@@ -39,9 +37,6 @@ describe('the dynamic composer', () => {
 
   beforeEach(async () => {
     await standIn.reset();
-    await standIn.scenario({
-      routes: { 'GET /moments/tag/page': { body: { code: 200, success: true, message: '', data: hotTags } } },
-    });
     context = await newPhoneContext();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
