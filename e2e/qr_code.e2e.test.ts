@@ -68,6 +68,7 @@ describe('the own QR card and the scanner', () => {
       await qr.root.getByText(text, { exact: true }).waitFor();
     }
     await qr.card.getByTestId('vl-qr-code').waitFor();
+    await qr.settled();
     await page.screenshot({ path: 'e2e/.out/my_qr_code.png' });
 
     const box = (await qr.names.boundingBox())!;
@@ -96,6 +97,8 @@ describe('the own QR card and the scanner', () => {
     const scan = await new QrScanPage(page).waitFor();
     await scan.hint.waitFor();
     await scan.root.getByTestId('scanner-frame').waitFor();
+    await scan.previewPlaying();
+    await scan.settled();
     await page.screenshot({ path: 'e2e/.out/qr_scan_camera.png' });
     await scan.back.click();
     await expect.poll(() => currentRoute(page)).toBe('/myQrCode');
@@ -108,12 +111,14 @@ describe('the own QR card and the scanner', () => {
     await qr.scanEntry.click();
     const scan = await new QrScanPage(page).waitFor();
     await page.getByText('权限提示', { exact: true }).waitFor();
+    await scan.settled();
     await page.screenshot({ path: 'e2e/.out/qr_scan_permission.png' });
     await page.keyboard.press('Escape');
     const cancel = page.getByRole('button', { name: '取消' });
     if (await cancel.count()) await cancel.first().click();
     await scan.refused.getByText('相机权限未开启，可在系统设置中开启后再使用扫一扫', { exact: true }).waitFor();
     await scan.refused.getByRole('button', { name: '去授权' }).waitFor();
+    await scan.settled();
     await page.screenshot({ path: 'e2e/.out/qr_scan_refused.png' });
   });
 });
