@@ -117,7 +117,7 @@ const _Bottom = observer(function _Bottom({ c }: { c: FaceVerifyController }) {
         type="button"
         className={`vl-fv-submit ${active ? 'vl-fv-submit--active' : ''}`}
         // Taps count even while it looks disabled: the run itself asks for the tick.
-        aria-disabled={!active}
+        data-active={active}
         aria-busy={c.verifying}
         onClick={() => {
           if (!c.verifying) void c.start();
