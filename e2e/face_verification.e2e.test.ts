@@ -56,6 +56,14 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
+/** A screenshot once the page transitions have ended (spinners go on for ever and do not count). */
+async function shot(name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: resolve(shots, `${name}.png`) });
+}
+
 async function signedInContext(camera: boolean): Promise<BrowserContext> {
   context = await newPhoneContext();
   if (camera) await context.grantPermissions(['camera'], { origin: new URL(harnessUrl('x')).origin });
@@ -90,7 +98,7 @@ async function runScan(face: FaceVerifyPage): Promise<void> {
 describe('the face check', () => {
   it('asks for the tick, scans, reports and comes back verified', async () => {
     const { hub, face } = await openFacePage();
-    await page.screenshot({ path: resolve(shots, 'face_verify_start.png') });
+    await shot('face_verify_start');
     await face.submit.click();
     await toastBox(page, '请先阅读并勾选《认证服务协议》').waitFor();
 
@@ -101,19 +109,19 @@ describe('the face check', () => {
     const camera = new FaceCapturePage(page);
     await camera.root.waitFor();
     await camera.root.getByText('认证过程中需要完成人脸识别，请保持光线充足、正对镜头').waitFor();
-    await page.screenshot({ path: resolve(shots, 'face_verify_camera.png') });
+    await shot('face_verify_camera');
     await camera.root.waitFor({ state: 'detached' });
 
     await expect.poll(() => face.bannerTitle.textContent()).toBe('认证通过');
     expect(await face.bannerMessage.textContent()).toBe('实名信息与本人一致，认证已完成');
     await toastBox(page, '认证成功').waitFor();
     expect(await face.submit.count()).toBe(0);
-    await page.screenshot({ path: resolve(shots, 'face_verify_passed.png') });
+    await shot('face_verify_passed');
 
     await face.back();
     await expect.poll(() => hub.chip.textContent()).toBe('已认证');
     expect(await hub.goButton.count()).toBe(0);
-    await page.screenshot({ path: resolve(shots, 'my_verification_done.png') });
+    await shot('my_verification_done');
 
     expect(await calls('/user/cloud/face/token')).toHaveLength(1);
     expect(await calls(`${VENDOR}/api/server/getfaceid`)).toHaveLength(1);
@@ -140,7 +148,7 @@ describe('the face check', () => {
     expect(await face.bannerMessage.textContent()).toBe('人脸与身份信息不一致');
     await expect.poll(() => face.submit.textContent()).toBe('重新认证');
     expect(await toastBox(page, '人脸与身份信息不一致').count()).toBe(0);
-    await page.screenshot({ path: resolve(shots, 'face_verify_scan_failed.png') });
+    await shot('face_verify_scan_failed');
 
     await standIn.scenario({ face: { scan: 'pass' } });
     await runScan(face);
@@ -175,7 +183,7 @@ describe('the face check', () => {
     expect(text).toMatch(/^code=400101, 签名校验失败（请检查服务端下发的 SIGN ticket/);
     expect(text).toMatch(/appId=IDAvorloTEST01 同属一个应用）$/);
     await toastBox(page, text).waitFor();
-    await page.screenshot({ path: resolve(shots, 'face_verify_vendor_refused.png') });
+    await shot('face_verify_vendor_refused');
   });
 
   it('keeps the pass unshown while the record stays unverified; a blocked camera asks, then fails', async () => {
@@ -186,7 +194,7 @@ describe('the face check', () => {
     await runScan(face);
     await expect.poll(() => face.bannerMessage.textContent()).toBe('认证结果已提交，但用户状态未更新，请稍后重试');
     expect(await face.bannerTitle.textContent()).toBe('认证未通过');
-    await page.screenshot({ path: resolve(shots, 'face_verify_not_updated.png') });
+    await shot('face_verify_not_updated');
     await context.close();
 
     await standIn.reset();
@@ -197,13 +205,13 @@ describe('the face check', () => {
     await blocked.face.submit.click();
     const sheet = page.getByRole('dialog', { name: '权限提示' });
     await sheet.waitFor();
-    await page.screenshot({ path: resolve(shots, 'face_verify_camera_sheet.png') });
+    await shot('face_verify_camera_sheet');
     await sheet.getByRole('button', { name: '取消' }).click();
     const refused = '相机权限未开启，可在系统设置中开启。';
     await expect.poll(() => blocked.face.bannerMessage.textContent()).toBe(refused);
     await toastBox(page, refused).waitFor();
     expect(await calls(`${VENDOR}/api/web/facecheck`)).toHaveLength(0);
-    await page.screenshot({ path: resolve(shots, 'face_verify_camera_refused.png') });
+    await shot('face_verify_camera_refused');
   });
 });
 
@@ -220,14 +228,14 @@ describe('the liveness check', () => {
 
   it('passes with code 1: success with the capsule, then the passed state with the date', async () => {
     const live = await openLiveness((api) => api.open('/liveness'));
-    await page.screenshot({ path: resolve(shots, 'liveness_start.png') });
+    await shot('liveness_start');
     await live.start.click();
     await new FaceCapturePage(page).root.waitFor();
-    await page.screenshot({ path: resolve(shots, 'liveness_camera.png') });
+    await shot('liveness_camera');
     await live.result.waitFor();
     expect(await live.result.getByText('认证成功').count()).toBe(1);
     await live.result.getByTestId('liveness-capsule').getByText('小沃').waitFor();
-    await page.screenshot({ path: resolve(shots, 'liveness_success.png') });
+    await shot('liveness_success');
     await live.result.getByRole('button', { name: '完成' }).click();
     // Without a callback "完成" closes the page; open it again to see the passed state.
     await live.root.waitFor({ state: 'detached' });
@@ -240,7 +248,7 @@ describe('the liveness check', () => {
     });
     expect(await again.passDate.textContent()).toBe(today);
     await again.capsule.waitFor();
-    await page.screenshot({ path: resolve(shots, 'liveness_passed.png') });
+    await shot('liveness_passed');
     const frames = await calls(`${VENDOR}/api/web/liveness`);
     expect(frames).toHaveLength(1);
   });
@@ -252,7 +260,7 @@ describe('the liveness check', () => {
     await live.result.waitFor();
     expect(await live.result.getByText('认证失败').count()).toBe(1);
     expect(await live.result.getByText('动作不符合要求').count()).toBe(1);
-    await page.screenshot({ path: resolve(shots, 'liveness_failure.png') });
+    await shot('liveness_failure');
     await live.result.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.evaluate(() => globalThis.vorloAppRouteCalls)).toEqual([[false]]);
 
