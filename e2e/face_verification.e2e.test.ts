@@ -15,8 +15,12 @@ import {
   signedInRecord,
   standIn,
   storeSignedInUser,
+  webBaseUrl,
 } from './support/app';
+import type { AppRouteApi } from './harness/app_route/main';
+import { ChatRoomPage } from './pages/chat_room_page';
 import { DashboardPage } from './pages/dashboard_page';
+import { harnessCaller } from './pages/harness_page';
 import { MeTabPage } from './pages/me_tab_page';
 import {
   FaceCapturePage,
@@ -268,5 +272,37 @@ describe('the liveness check', () => {
     await expect.poll(() => page.evaluate(() => globalThis.vorloAppRouteCalls)).toEqual([[false], [false]]);
     expect(await live.isCurrent()).toBe(true);
     expect(await calls('/user/verified/update/1')).toHaveLength(0);
+  });
+});
+
+describe("the chat page's verification guard", () => {
+  it('opens the face check from the chat page and comes back verified: the first message goes', async () => {
+    const peerMobile = '13800000001';
+    await standIn.scenario({ accountFields: { mobile: peerMobile, fields: { isHumanVerified: 0 } } });
+    context = await newPhoneContext();
+    await context.grantPermissions(['camera'], { origin: new URL(harnessUrl('x')).origin });
+    await storeSignedInUser(context, await signedInRecord('10001', 'vorlo-10001'));
+    page = await context.newPage();
+    await page.goto(harnessUrl('app_route', '?route=/dashboard'));
+    await page.waitForFunction(() => globalThis.vorloAppRoute != null);
+    const call = harnessCaller<AppRouteApi>(() => page, 'vorloAppRoute');
+    await call((api) => api.chatNow(null, '小洛', '10002'));
+    const chat = await new ChatRoomPage(page).waitFor();
+    const dialog = page.getByRole('dialog', { name: '请先完成实名认证' });
+    await dialog.getByRole('button', { name: '去认证' }).click();
+
+    const face = await new FaceVerifyPage(page).waitFor();
+    await face.tick.click();
+    await face.fill(NAME, ID_NO);
+    await runScan(face);
+    await expect.poll(() => face.bannerTitle.textContent()).toBe('认证通过');
+    await face.back();
+    await dialog.waitFor({ state: 'detached' });
+    await chat.send('周末一起爬山吗');
+    await chat.row('周末一起爬山吗').waitFor();
+    expect(await dialog.count()).toBe(0);
+    const res = await fetch(new URL('/__im/state', webBaseUrl()));
+    const { messages } = (await res.json()) as { messages: Array<{ sender: string; receiver: string }> };
+    expect(messages.filter((m) => m.sender === '10001' && m.receiver === '10002')).toHaveLength(1);
   });
 });
