@@ -101,7 +101,11 @@ async function runScan(face: FaceVerifyPage): Promise<void> {
 
 describe('the face check', () => {
   it('asks for the tick, scans, reports and comes back verified', async () => {
-    const { hub, face } = await openFacePage();
+    const hub = await openHub();
+    await hub.goButton.waitFor();
+    await shot('my_verification');
+    await hub.goButton.click();
+    const face = await new FaceVerifyPage(page).waitFor();
     await shot('face_verify_start');
     await face.submit.click();
     await toastBox(page, '请先阅读并勾选《认证服务协议》').waitFor();
