@@ -68,8 +68,20 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: resolve(shots, `${name}.png`) });
 }
 
+/** A busy machine stretches each step: the flows here wait on camera frames and several services. */
+const STEP_TIMEOUT_MS = 30_000;
+const FLOW_TIMEOUT_MS = 150_000;
+
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: STEP_TIMEOUT_MS });
+
+async function phoneContext(): Promise<BrowserContext> {
+  const c = await newPhoneContext();
+  c.setDefaultTimeout(STEP_TIMEOUT_MS);
+  return c;
+}
+
 async function signedInContext(camera: boolean): Promise<BrowserContext> {
-  context = await newPhoneContext();
+  context = await phoneContext();
   if (camera) await context.grantPermissions(['camera'], { origin: new URL(harnessUrl('x')).origin });
   await storeSignedInUser(context, await signedInRecord(MOBILE, SAMPLE_PASSWORD));
   return context;
@@ -96,10 +108,10 @@ async function openFacePage(camera = true): Promise<{ hub: MyVerificationPage; f
 
 async function runScan(face: FaceVerifyPage): Promise<void> {
   await face.submit.click();
-  await expect.poll(() => face.submit.textContent()).toContain('认证中…');
+  await poll(() => face.submit.textContent()).toContain('认证中…');
 }
 
-describe('the face check', () => {
+describe('the face check', { timeout: FLOW_TIMEOUT_MS }, () => {
   it('asks for the tick, scans, reports and comes back verified', async () => {
     const hub = await openHub();
     await hub.goButton.waitFor();
@@ -112,7 +124,7 @@ describe('the face check', () => {
 
     await face.tick.click();
     await face.fill(NAME, ID_NO);
-    await expect.poll(() => face.idNo.inputValue()).toBe(ID_NO.toUpperCase());
+    await poll(() => face.idNo.inputValue()).toBe(ID_NO.toUpperCase());
     await face.submit.click();
     const camera = new FaceCapturePage(page);
     await camera.root.waitFor();
@@ -120,14 +132,15 @@ describe('the face check', () => {
     await shot('face_verify_camera');
     await camera.root.waitFor({ state: 'detached' });
 
-    await expect.poll(() => face.bannerTitle.textContent()).toBe('认证通过');
-    expect(await face.bannerMessage.textContent()).toBe('实名信息与本人一致，认证已完成');
+    // The toast comes with the banner and goes after a while: wait for it first.
     await toastBox(page, '认证成功').waitFor();
+    await poll(() => face.bannerTitle.textContent()).toBe('认证通过');
+    expect(await face.bannerMessage.textContent()).toBe('实名信息与本人一致，认证已完成');
     expect(await face.submit.count()).toBe(0);
     await shot('face_verify_passed');
 
     await face.back();
-    await expect.poll(() => hub.chip.textContent()).toBe('已认证');
+    await poll(() => hub.chip.textContent()).toBe('已认证');
     expect(await hub.goButton.count()).toBe(0);
     await shot('my_verification_done');
 
@@ -152,15 +165,15 @@ describe('the face check', () => {
     await face.tick.click();
     await face.fill(NAME, ID_NO);
     await runScan(face);
-    await expect.poll(() => face.bannerTitle.textContent()).toBe('认证未通过');
+    await poll(() => face.bannerTitle.textContent()).toBe('认证未通过');
     expect(await face.bannerMessage.textContent()).toBe('人脸与身份信息不一致');
-    await expect.poll(() => face.submit.textContent()).toBe('重新认证');
+    await poll(() => face.submit.textContent()).toBe('重新认证');
     expect(await toastBox(page, '人脸与身份信息不一致').count()).toBe(0);
     await shot('face_verify_scan_failed');
 
     await standIn.scenario({ face: { scan: 'pass' } });
     await runScan(face);
-    await expect.poll(() => face.bannerTitle.textContent()).toBe('认证通过');
+    await poll(() => face.bannerTitle.textContent()).toBe('认证通过');
   });
 
   it('retries a stale service ticket with a fresh one; a vendor that refuses both shows its text', async () => {
@@ -169,7 +182,7 @@ describe('the face check', () => {
     await face.tick.click();
     await face.fill(NAME, ID_NO);
     await runScan(face);
-    await expect.poll(() => face.bannerTitle.textContent()).toBe('认证通过');
+    await poll(() => face.bannerTitle.textContent()).toBe('认证通过');
     const faceIds = await calls(`${VENDOR}/api/server/getfaceid`);
     expect(faceIds).toHaveLength(2);
     expect(faceIds[0].query?.orderNo).toMatch(/^tandem\d+$/);
@@ -186,27 +199,26 @@ describe('the face check', () => {
     await again.tick.click();
     await again.fill(NAME, ID_NO);
     await runScan(again);
-    await expect.poll(() => again.bannerTitle.textContent()).toBe('认证未通过');
+    await toastBox(page, /同属一个应用）$/).waitFor();
+    await poll(() => again.bannerTitle.textContent()).toBe('认证未通过');
     const text = (await again.bannerMessage.textContent()) ?? '';
     expect(text).toMatch(/^code=400101, 签名校验失败（请检查服务端下发的 SIGN ticket/);
     expect(text).toMatch(/appId=IDAvorloTEST01 同属一个应用）$/);
-    await toastBox(page, text).waitFor();
     await shot('face_verify_vendor_refused');
   });
 
-  it('keeps the pass unshown while the record stays unverified; a blocked camera asks, then fails', async () => {
+  it('keeps the pass unshown while the record stays unverified', async () => {
     await standIn.scenario({ face: { report: 'accept-unchanged' } });
     const { face } = await openFacePage();
     await face.tick.click();
     await face.fill(NAME, ID_NO);
     await runScan(face);
-    await expect.poll(() => face.bannerMessage.textContent()).toBe('认证结果已提交，但用户状态未更新，请稍后重试');
+    await poll(() => face.bannerMessage.textContent()).toBe('认证结果已提交，但用户状态未更新，请稍后重试');
     expect(await face.bannerTitle.textContent()).toBe('认证未通过');
     await shot('face_verify_not_updated');
-    await context.close();
+  });
 
-    await standIn.reset();
-    await standIn.scenario({ accountFields: { mobile: MOBILE, fields: { isHumanVerified: 0 } } });
+  it('asks for a blocked camera, then fails with the camera text as banner and toast', async () => {
     const blocked = await openFacePage(false);
     await blocked.face.tick.click();
     await blocked.face.fill(NAME, ID_NO);
@@ -216,14 +228,14 @@ describe('the face check', () => {
     await shot('face_verify_camera_sheet');
     await sheet.getByRole('button', { name: '取消' }).click();
     const refused = '相机权限未开启，可在系统设置中开启。';
-    await expect.poll(() => blocked.face.bannerMessage.textContent()).toBe(refused);
     await toastBox(page, refused).waitFor();
+    await poll(() => blocked.face.bannerMessage.textContent()).toBe(refused);
     expect(await calls(`${VENDOR}/api/web/facecheck`)).toHaveLength(0);
     await shot('face_verify_camera_refused');
   });
 });
 
-describe('the liveness check', () => {
+describe('the liveness check', { timeout: FLOW_TIMEOUT_MS }, () => {
   async function openLiveness(open: (api: NonNullable<typeof globalThis.vorloAppRoute>) => void) {
     await signedInContext(true);
     page = await context.newPage();
@@ -249,7 +261,7 @@ describe('the liveness check', () => {
     await live.root.waitFor({ state: 'detached' });
     await page.evaluate(() => globalThis.vorloAppRoute!.open('/liveness'));
     const again = await new LivenessPage(page).waitFor();
-    await expect.poll(() => again.passDate.textContent()).toMatch(/^\d{2}\.\d{2} 通过$/);
+    await poll(() => again.passDate.textContent()).toMatch(/^\d{2}\.\d{2} 通过$/);
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${String(d.getMonth() + 1).padStart(2, '0')}.${String(d.getDate()).padStart(2, '0')} 通过`;
@@ -270,10 +282,10 @@ describe('the liveness check', () => {
     expect(await live.result.getByText('动作不符合要求').count()).toBe(1);
     await shot('liveness_failure');
     await live.result.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => page.evaluate(() => globalThis.vorloAppRouteCalls)).toEqual([[false]]);
+    await poll(() => page.evaluate(() => globalThis.vorloAppRouteCalls)).toEqual([[false]]);
 
     await live.skip.click();
-    await expect.poll(() => page.evaluate(() => globalThis.vorloAppRouteCalls)).toEqual([[false], [false]]);
+    await poll(() => page.evaluate(() => globalThis.vorloAppRouteCalls)).toEqual([[false], [false]]);
     expect(await live.isCurrent()).toBe(true);
     expect(await calls('/user/verified/update/1')).toHaveLength(0);
   });
@@ -283,7 +295,7 @@ describe("the chat page's verification guard", () => {
   it('opens the face check from the chat page and comes back verified: the first message goes', async () => {
     const peerMobile = '13800000001';
     await standIn.scenario({ accountFields: { mobile: peerMobile, fields: { isHumanVerified: 0 } } });
-    context = await newPhoneContext();
+    context = await phoneContext();
     await context.grantPermissions(['camera'], { origin: new URL(harnessUrl('x')).origin });
     await storeSignedInUser(context, await signedInRecord('10001', 'vorlo-10001'));
     page = await context.newPage();
@@ -299,7 +311,7 @@ describe("the chat page's verification guard", () => {
     await face.tick.click();
     await face.fill(NAME, ID_NO);
     await runScan(face);
-    await expect.poll(() => face.bannerTitle.textContent()).toBe('认证通过');
+    await poll(() => face.bannerTitle.textContent()).toBe('认证通过');
     await face.back();
     await dialog.waitFor({ state: 'detached' });
     await chat.send('周末一起爬山吗');

@@ -3,9 +3,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { Screen } from './screen';
 
-/** A toast box with exactly `text` (not a banner that says the same). */
-export function toastBox(page: Page, text: string): Locator {
-  return page.getByTestId('vl-toast').filter({ has: page.getByText(text, { exact: true }) });
+/** A toast box with exactly `text`, or matching a pattern (not a banner that says the same). */
+export function toastBox(page: Page, text: string | RegExp): Locator {
+  const toasts = page.getByTestId('vl-toast');
+  return typeof text === 'string'
+    ? toasts.filter({ has: page.getByText(text, { exact: true }) })
+    : toasts.filter({ hasText: text });
 }
 
 export class MyVerificationPage extends Screen {
