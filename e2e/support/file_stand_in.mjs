@@ -18,6 +18,7 @@ export function placeholderEnv() {
     VITE_WEB_BASE_URL: origin,
     VITE_IM_HUB_URL: `ws://${STAND_IN_PLACEHOLDER}/im`,
     VITE_MAP_BASE_URL: origin,
+    VITE_PAY_CASHIER_URL: `${origin}/pay/cashier`,
     VITE_ADMIN_PHONES: ADMIN_ACCOUNT.mobile,
     VITE_FACE_API_BASE_URL: `${origin}${FACE_VENDOR_PATH}`,
     VITE_FACE_APP_ID: FACE_APP_ID,
