@@ -195,6 +195,10 @@ const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () =
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
 ]);
+const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
+  await import('../pages/me/edit_profile/edit_profile_view'),
+  (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -577,7 +581,11 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
-    { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
+    {
+      name: AppRoutes.editProfile,
+      ..._route(_EditProfilePage),
+      loadBinding: async () => new (await import('../pages/me/edit_profile/edit_profile_binding')).EditProfileBinding(),
+    },
     { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
     {
       name: AppRoutes.homeBackground,
