@@ -199,6 +199,26 @@ const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
   await import('../pages/me/edit_profile/edit_profile_view'),
   (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
 ]);
+// The field editors: every view, controller and binding come with one module on the first visit.
+const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
+type _EditorStem =
+  | 'EditBodyType'
+  | 'EditAcademicQualifications'
+  | 'EditDrinking'
+  | 'EditAnnualIncome'
+  | 'EditRealEstate'
+  | 'EditVehicleAssets'
+  | 'EditMaritalStatus'
+  | 'EditRole';
+
+function _editorRoute(stem: _EditorStem): Pick<RouteDef, 'page' | 'loadPage' | 'loadBinding'> {
+  const page = _lazyControllerPage(`${stem}View`, async () => {
+    const pages = await _loadEditorPages();
+    return [pages, pages[`${stem}Controller`]];
+  });
+  return { ..._route(page), loadBinding: async () => new (await _loadEditorPages())[`${stem}Binding`]() };
+}
+
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -490,20 +510,24 @@ function _buildRoutes(): RouteDef[] {
     },
     { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
     { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
-    { name: AppRoutes.editRole, ...p(AppRoutes.editRole), fullscreenDialog: true },
+    { name: AppRoutes.editRole, ..._editorRoute('EditRole'), fullscreenDialog: true },
     { name: AppRoutes.editMyHeight, ...p(AppRoutes.editMyHeight), fullscreenDialog: true },
     { name: AppRoutes.editMyWeight, ...p(AppRoutes.editMyWeight), fullscreenDialog: true },
     { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
     { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
-    { name: AppRoutes.editBodyType, ...p(AppRoutes.editBodyType), fullscreenDialog: true },
+    { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
     { name: AppRoutes.editOccupation, ...p(AppRoutes.editOccupation) },
-    { name: AppRoutes.editAcademicQualifications, ...p(AppRoutes.editAcademicQualifications), fullscreenDialog: true },
+    {
+      name: AppRoutes.editAcademicQualifications,
+      ..._editorRoute('EditAcademicQualifications'),
+      fullscreenDialog: true,
+    },
     { name: AppRoutes.editFitness, ...p(AppRoutes.editFitness), fullscreenDialog: true },
-    { name: AppRoutes.editDrinking, ...p(AppRoutes.editDrinking), fullscreenDialog: true },
-    { name: AppRoutes.editAnnualIncome, ...p(AppRoutes.editAnnualIncome), fullscreenDialog: true },
-    { name: AppRoutes.editVehicleAssets, ...p(AppRoutes.editVehicleAssets), fullscreenDialog: true },
-    { name: AppRoutes.editRealEstate, ...p(AppRoutes.editRealEstate), fullscreenDialog: true },
-    { name: AppRoutes.editMaritalStatus, ...p(AppRoutes.editMaritalStatus), fullscreenDialog: true },
+    { name: AppRoutes.editDrinking, ..._editorRoute('EditDrinking'), fullscreenDialog: true },
+    { name: AppRoutes.editAnnualIncome, ..._editorRoute('EditAnnualIncome'), fullscreenDialog: true },
+    { name: AppRoutes.editVehicleAssets, ..._editorRoute('EditVehicleAssets'), fullscreenDialog: true },
+    { name: AppRoutes.editRealEstate, ..._editorRoute('EditRealEstate'), fullscreenDialog: true },
+    { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
     { name: AppRoutes.editDateGoal, ...p(AppRoutes.editDateGoal), fullscreenDialog: true },
     { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
     { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },

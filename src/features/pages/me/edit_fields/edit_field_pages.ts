@@ -1,0 +1,70 @@
+// The field editors as the route table loads them: one view, controller and binding per stem.
+
+import { Get } from '@platform/toolkit/container';
+import { Nav, type Binding } from '@platform/toolkit/navigator';
+import {
+  EditAcademicQualificationsController,
+  EditAnnualIncomeController,
+  EditBodyTypeController,
+  EditDrinkingController,
+  EditMaritalStatusController,
+  EditRealEstateController,
+  EditRoleController,
+  EditVehicleAssetsController,
+} from './single_choice_controller';
+import { SingleChoiceView } from './single_choice_view';
+
+export {
+  EditAcademicQualificationsController,
+  EditAnnualIncomeController,
+  EditBodyTypeController,
+  EditDrinkingController,
+  EditMaritalStatusController,
+  EditRealEstateController,
+  EditRoleController,
+  EditVehicleAssetsController,
+};
+
+export const EditBodyTypeView = SingleChoiceView;
+export const EditAcademicQualificationsView = SingleChoiceView;
+export const EditDrinkingView = SingleChoiceView;
+export const EditAnnualIncomeView = SingleChoiceView;
+export const EditRealEstateView = SingleChoiceView;
+export const EditVehicleAssetsView = SingleChoiceView;
+export const EditMaritalStatusView = SingleChoiceView;
+export const EditRoleView = SingleChoiceView;
+
+/** Registers the editor's controller with the route's argument as its starting value. */
+abstract class _EditorBinding implements Binding {
+  protected abstract readonly controller: new (argument: unknown) => object;
+  dependencies(): void {
+    const argument = Nav.arguments;
+    const type = this.controller;
+    Get.lazyPut(type, () => new type(argument));
+  }
+}
+
+export class EditBodyTypeBinding extends _EditorBinding {
+  protected readonly controller = EditBodyTypeController;
+}
+export class EditAcademicQualificationsBinding extends _EditorBinding {
+  protected readonly controller = EditAcademicQualificationsController;
+}
+export class EditDrinkingBinding extends _EditorBinding {
+  protected readonly controller = EditDrinkingController;
+}
+export class EditAnnualIncomeBinding extends _EditorBinding {
+  protected readonly controller = EditAnnualIncomeController;
+}
+export class EditRealEstateBinding extends _EditorBinding {
+  protected readonly controller = EditRealEstateController;
+}
+export class EditVehicleAssetsBinding extends _EditorBinding {
+  protected readonly controller = EditVehicleAssetsController;
+}
+export class EditMaritalStatusBinding extends _EditorBinding {
+  protected readonly controller = EditMaritalStatusController;
+}
+export class EditRoleBinding extends _EditorBinding {
+  protected readonly controller = EditRoleController;
+}
