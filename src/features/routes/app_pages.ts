@@ -202,6 +202,8 @@ const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
 // The field editors: every view, controller and binding come with one module on the first visit.
 const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
 type _EditorStem =
+  | 'EditDateGoal'
+  | 'EditFitness'
   | 'EditBodyType'
   | 'EditAcademicQualifications'
   | 'EditDrinking'
@@ -522,13 +524,13 @@ function _buildRoutes(): RouteDef[] {
       ..._editorRoute('EditAcademicQualifications'),
       fullscreenDialog: true,
     },
-    { name: AppRoutes.editFitness, ...p(AppRoutes.editFitness), fullscreenDialog: true },
+    { name: AppRoutes.editFitness, ..._editorRoute('EditFitness'), fullscreenDialog: true },
     { name: AppRoutes.editDrinking, ..._editorRoute('EditDrinking'), fullscreenDialog: true },
     { name: AppRoutes.editAnnualIncome, ..._editorRoute('EditAnnualIncome'), fullscreenDialog: true },
     { name: AppRoutes.editVehicleAssets, ..._editorRoute('EditVehicleAssets'), fullscreenDialog: true },
     { name: AppRoutes.editRealEstate, ..._editorRoute('EditRealEstate'), fullscreenDialog: true },
     { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
-    { name: AppRoutes.editDateGoal, ...p(AppRoutes.editDateGoal), fullscreenDialog: true },
+    { name: AppRoutes.editDateGoal, ..._editorRoute('EditDateGoal'), fullscreenDialog: true },
     { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
     { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
     { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },

@@ -13,8 +13,12 @@ import {
   EditVehicleAssetsController,
 } from './single_choice_controller';
 import { SingleChoiceView } from './single_choice_view';
+import { EditDateGoalController, EditFitnessController } from './multi_choice_controller';
+import { MultiChoiceView } from './multi_choice_view';
 
 export {
+  EditDateGoalController,
+  EditFitnessController,
   EditAcademicQualificationsController,
   EditAnnualIncomeController,
   EditBodyTypeController,
@@ -33,6 +37,8 @@ export const EditRealEstateView = SingleChoiceView;
 export const EditVehicleAssetsView = SingleChoiceView;
 export const EditMaritalStatusView = SingleChoiceView;
 export const EditRoleView = SingleChoiceView;
+export const EditFitnessView = MultiChoiceView;
+export const EditDateGoalView = MultiChoiceView;
 
 /** Registers the editor's controller with the route's argument as its starting value. */
 abstract class _EditorBinding implements Binding {
@@ -67,4 +73,10 @@ export class EditMaritalStatusBinding extends _EditorBinding {
 }
 export class EditRoleBinding extends _EditorBinding {
   protected readonly controller = EditRoleController;
+}
+export class EditFitnessBinding extends _EditorBinding {
+  protected readonly controller = EditFitnessController;
+}
+export class EditDateGoalBinding extends _EditorBinding {
+  protected readonly controller = EditDateGoalController;
 }
