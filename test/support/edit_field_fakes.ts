@@ -5,6 +5,7 @@ import type { DictInfoModel, OccupationModel } from '@core/models/appconfig/app_
 import type { MessageAndSuccess } from '@core/network/envelope';
 import { UserModel } from '@core/models/user_model';
 import type { EditFieldPorts } from '@features/pages/me/edit_fields/edit_field_ports';
+import type { WheelSheetSpec } from '@features/pages/me/edit_fields/wheel_sheet';
 import { putAppConfigInfo } from './app_config_fixture';
 import { putFeedback } from './feedback_fake';
 
@@ -29,6 +30,7 @@ export function editFieldWorld(
   const config = putAppConfigInfo({ dictList, occupationList });
   const holder = { user };
   const saved: Record<string, unknown>[] = [];
+  const sheets: WheelSheetSpec[] = [];
   const ports: EditFieldPorts = {
     save: vi.fn(async (fields: Readonly<Record<string, unknown>>): Promise<MessageAndSuccess> => {
       saved.push({ ...fields });
@@ -41,7 +43,8 @@ export function editFieldWorld(
     appConfig: () => config.appConfigInfo,
     dictOf: (code) => config.getDictInfoWithDictTypeCode(code),
     now: () => now,
+    showWheelSheet: vi.fn(async (spec: WheelSheetSpec) => void sheets.push(spec)),
     ...over,
   };
-  return { feedback, ports, saved, holder };
+  return { feedback, ports, saved, holder, sheets };
 }

@@ -202,6 +202,9 @@ const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
 // The field editors: every view, controller and binding come with one module on the first visit.
 const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
 type _EditorStem =
+  | 'EditBirthday'
+  | 'EditWeight'
+  | 'EditHeight'
   | 'EditDateGoal'
   | 'EditFitness'
   | 'EditBodyType'
@@ -513,8 +516,8 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
     { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
     { name: AppRoutes.editRole, ..._editorRoute('EditRole'), fullscreenDialog: true },
-    { name: AppRoutes.editMyHeight, ...p(AppRoutes.editMyHeight), fullscreenDialog: true },
-    { name: AppRoutes.editMyWeight, ...p(AppRoutes.editMyWeight), fullscreenDialog: true },
+    { name: AppRoutes.editMyHeight, ..._editorRoute('EditHeight'), fullscreenDialog: true },
+    { name: AppRoutes.editMyWeight, ..._editorRoute('EditWeight'), fullscreenDialog: true },
     { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
     { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
     { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
@@ -531,7 +534,7 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editRealEstate, ..._editorRoute('EditRealEstate'), fullscreenDialog: true },
     { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
     { name: AppRoutes.editDateGoal, ..._editorRoute('EditDateGoal'), fullscreenDialog: true },
-    { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
+    { name: AppRoutes.editBirthday, ..._editorRoute('EditBirthday'), fullscreenDialog: true },
     { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
     { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
     { name: AppRoutes.liveness, ...p(AppRoutes.liveness) },

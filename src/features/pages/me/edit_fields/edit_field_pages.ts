@@ -15,8 +15,14 @@ import {
 import { SingleChoiceView } from './single_choice_view';
 import { EditDateGoalController, EditFitnessController } from './multi_choice_controller';
 import { MultiChoiceView } from './multi_choice_view';
+import { EditBirthdayController, EditHeightController, EditWeightController } from './wheel_editors_controller';
+import { EditBirthdayView, MeasureView } from './wheel_editors_view';
 
 export {
+  EditBirthdayController,
+  EditHeightController,
+  EditWeightController,
+  EditBirthdayView,
   EditDateGoalController,
   EditFitnessController,
   EditAcademicQualificationsController,
@@ -38,6 +44,8 @@ export const EditVehicleAssetsView = SingleChoiceView;
 export const EditMaritalStatusView = SingleChoiceView;
 export const EditRoleView = SingleChoiceView;
 export const EditFitnessView = MultiChoiceView;
+export const EditHeightView = MeasureView;
+export const EditWeightView = MeasureView;
 export const EditDateGoalView = MultiChoiceView;
 
 /** Registers the editor's controller with the route's argument as its starting value. */
@@ -79,4 +87,13 @@ export class EditFitnessBinding extends _EditorBinding {
 }
 export class EditDateGoalBinding extends _EditorBinding {
   protected readonly controller = EditDateGoalController;
+}
+export class EditHeightBinding extends _EditorBinding {
+  protected readonly controller = EditHeightController;
+}
+export class EditWeightBinding extends _EditorBinding {
+  protected readonly controller = EditWeightController;
+}
+export class EditBirthdayBinding extends _EditorBinding {
+  protected readonly controller = EditBirthdayController;
 }

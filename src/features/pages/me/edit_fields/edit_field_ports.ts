@@ -10,6 +10,7 @@ import { AppConfigService } from '@core/services/app_config_service';
 import { UserService } from '@core/services/user_service';
 import { UserUtils } from '@core/utils/user_utils';
 import { Get } from '@platform/toolkit/container';
+import { showWheelSheet, type WheelSheetSpec } from './wheel_sheet';
 
 export interface EditFieldPorts {
   /** Sends the record with these keys replaced and refreshes it; fails with a displayable text. */
@@ -21,6 +22,8 @@ export interface EditFieldPorts {
   appConfig(): AppConfigInfoModel | null;
   dictOf(typeCode: string): DictInfoModel | null;
   now(): Date;
+  /** The wheel popup; resolves when it closes. */
+  showWheelSheet(spec: WheelSheetSpec): Promise<void>;
 }
 
 export const appEditFieldPorts: EditFieldPorts = {
@@ -34,6 +37,7 @@ export const appEditFieldPorts: EditFieldPorts = {
   appConfig: () => Get.tryFind(AppConfigService)?.appConfigInfo ?? null,
   dictOf: (code) => Get.tryFind(AppConfigService)?.getDictInfoWithDictTypeCode(code) ?? null,
   now: () => new Date(),
+  showWheelSheet: (spec) => showWheelSheet(spec),
 };
 
 /** The items of every dictionary of `typeCode`, in order. */
