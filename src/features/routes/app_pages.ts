@@ -202,6 +202,7 @@ const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
 // The field editors: every view, controller and binding come with one module on the first visit.
 const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
 type _EditorStem =
+  | 'EditOccupation'
   | 'EditBirthday'
   | 'EditWeight'
   | 'EditHeight'
@@ -521,7 +522,7 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
     { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
     { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
-    { name: AppRoutes.editOccupation, ...p(AppRoutes.editOccupation) },
+    { name: AppRoutes.editOccupation, ..._editorRoute('EditOccupation') },
     {
       name: AppRoutes.editAcademicQualifications,
       ..._editorRoute('EditAcademicQualifications'),

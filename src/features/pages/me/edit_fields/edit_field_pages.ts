@@ -17,8 +17,12 @@ import { EditDateGoalController, EditFitnessController } from './multi_choice_co
 import { MultiChoiceView } from './multi_choice_view';
 import { EditBirthdayController, EditHeightController, EditWeightController } from './wheel_editors_controller';
 import { EditBirthdayView, MeasureView } from './wheel_editors_view';
+import { EditOccupationController } from './occupation_controller';
+import { EditOccupationView } from './occupation_view';
 
 export {
+  EditOccupationController,
+  EditOccupationView,
   EditBirthdayController,
   EditHeightController,
   EditWeightController,
@@ -96,4 +100,7 @@ export class EditWeightBinding extends _EditorBinding {
 }
 export class EditBirthdayBinding extends _EditorBinding {
   protected readonly controller = EditBirthdayController;
+}
+export class EditOccupationBinding extends _EditorBinding {
+  protected readonly controller = EditOccupationController;
 }
