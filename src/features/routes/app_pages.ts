@@ -202,6 +202,9 @@ const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
 // The field editors: every view, controller and binding come with one module on the first visit.
 const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
 type _EditorStem =
+  | 'EditDeclaration'
+  | 'EditSelfIntroduction'
+  | 'EditNickname'
   | 'EditOccupation'
   | 'EditBirthday'
   | 'EditWeight'
@@ -514,12 +517,12 @@ function _buildRoutes(): RouteDef[] {
           await import('../pages/others/profile_completion/bindings/profile_completion_binding')
         ).ProfileCompletionBinding(),
     },
-    { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
-    { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
+    { name: AppRoutes.editSelfIntroduction, ..._editorRoute('EditSelfIntroduction'), fullscreenDialog: true },
+    { name: AppRoutes.editDeclaration, ..._editorRoute('EditDeclaration'), fullscreenDialog: true },
     { name: AppRoutes.editRole, ..._editorRoute('EditRole'), fullscreenDialog: true },
     { name: AppRoutes.editMyHeight, ..._editorRoute('EditHeight'), fullscreenDialog: true },
     { name: AppRoutes.editMyWeight, ..._editorRoute('EditWeight'), fullscreenDialog: true },
-    { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
+    { name: AppRoutes.editNickname, ..._editorRoute('EditNickname'), fullscreenDialog: true },
     { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
     { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
     { name: AppRoutes.editOccupation, ..._editorRoute('EditOccupation') },

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { VlTextButton } from '@core/widgets/vl_text_button';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { hideKeyboard } from '@platform/device/keyboard';
 import './edit_fields.css';
 
 /** "完成": the shared text button, or a plain one in the primary colour; null disables it. */
@@ -34,7 +35,7 @@ export function EditFieldFrame({
       <div
         className={scrolls ? 'vl-ef-body' : 'vl-ef-body vl-ef-body-fixed'}
         onClick={onBodyTap}
-        onTouchMove={scrolls ? () => (document.activeElement as HTMLElement | null)?.blur?.() : undefined}
+        onTouchMove={scrolls ? hideKeyboard : undefined}
       >
         {children}
       </div>

@@ -19,8 +19,17 @@ import { EditBirthdayController, EditHeightController, EditWeightController } fr
 import { EditBirthdayView, MeasureView } from './wheel_editors_view';
 import { EditOccupationController } from './occupation_controller';
 import { EditOccupationView } from './occupation_view';
+import {
+  EditDeclarationController,
+  EditNicknameController,
+  EditSelfIntroductionController,
+} from './text_editors_controller';
+import { TextEditorView } from './text_editors_view';
 
 export {
+  EditDeclarationController,
+  EditNicknameController,
+  EditSelfIntroductionController,
   EditOccupationController,
   EditOccupationView,
   EditBirthdayController,
@@ -49,6 +58,9 @@ export const EditMaritalStatusView = SingleChoiceView;
 export const EditRoleView = SingleChoiceView;
 export const EditFitnessView = MultiChoiceView;
 export const EditHeightView = MeasureView;
+export const EditNicknameView = TextEditorView;
+export const EditSelfIntroductionView = TextEditorView;
+export const EditDeclarationView = TextEditorView;
 export const EditWeightView = MeasureView;
 export const EditDateGoalView = MultiChoiceView;
 
@@ -103,4 +115,13 @@ export class EditBirthdayBinding extends _EditorBinding {
 }
 export class EditOccupationBinding extends _EditorBinding {
   protected readonly controller = EditOccupationController;
+}
+export class EditNicknameBinding extends _EditorBinding {
+  protected readonly controller = EditNicknameController;
+}
+export class EditSelfIntroductionBinding extends _EditorBinding {
+  protected readonly controller = EditSelfIntroductionController;
+}
+export class EditDeclarationBinding extends _EditorBinding {
+  protected readonly controller = EditDeclarationController;
 }
