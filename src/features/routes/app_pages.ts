@@ -202,6 +202,7 @@ const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
 // The field editors: every view, controller and binding come with one module on the first visit.
 const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
 type _EditorStem =
+  | 'EditWechat'
   | 'EditDeclaration'
   | 'EditSelfIntroduction'
   | 'EditNickname'
@@ -523,7 +524,7 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editMyHeight, ..._editorRoute('EditHeight'), fullscreenDialog: true },
     { name: AppRoutes.editMyWeight, ..._editorRoute('EditWeight'), fullscreenDialog: true },
     { name: AppRoutes.editNickname, ..._editorRoute('EditNickname'), fullscreenDialog: true },
-    { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
+    { name: AppRoutes.editWechat, ..._editorRoute('EditWechat'), fullscreenDialog: true },
     { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
     { name: AppRoutes.editOccupation, ..._editorRoute('EditOccupation') },
     {

@@ -6,7 +6,6 @@ import type { Binding } from '@platform/toolkit/navigator';
 
 /** Route name to the name of the page it will show. */
 export const placeholderPages: Readonly<Record<string, string>> = {
-  [AppRoutes.editWechat]: 'EditWechatView',
   [AppRoutes.liveVerification]: 'LiveVerificationView',
   [AppRoutes.beautyVideoRecord]: 'BeautyVideoRecordView',
   [AppRoutes.liveness]: 'LivenessView',
@@ -39,7 +38,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
 
 /** Route name to the name of the binding it will have; routes without a binding are absent. */
 export const placeholderBindings: Readonly<Record<string, string>> = {
-  [AppRoutes.editWechat]: 'EditWechatBinding',
   [AppRoutes.liveVerification]: 'LiveVerificationBinding',
   [AppRoutes.beautyVideoRecord]: 'BeautyVideoRecordBinding',
   [AppRoutes.liveness]: 'LivenessBinding',

@@ -25,8 +25,12 @@ import {
   EditSelfIntroductionController,
 } from './text_editors_controller';
 import { TextEditorView } from './text_editors_view';
+import { EditWechatController } from './wechat_controller';
+import { EditWechatView } from './wechat_view';
 
 export {
+  EditWechatController,
+  EditWechatView,
   EditDeclarationController,
   EditNicknameController,
   EditSelfIntroductionController,
@@ -124,4 +128,7 @@ export class EditSelfIntroductionBinding extends _EditorBinding {
 }
 export class EditDeclarationBinding extends _EditorBinding {
   protected readonly controller = EditDeclarationController;
+}
+export class EditWechatBinding extends _EditorBinding {
+  protected readonly controller = EditWechatController;
 }
