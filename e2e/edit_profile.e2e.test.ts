@@ -323,6 +323,7 @@ describe('the edit-profile hub', () => {
     await intro.phrase('真诚优先').click();
     await expect.poll(() => intro.phrase('真诚优先').getAttribute('aria-pressed')).toBe('true');
     expect(await intro.field('自我介绍').inputValue()).toBe('真诚优先\n热爱烟火日常\n静待同频相逢');
+    await intro.root.locator('.vl-ef-body').evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `${OUT}edit_self_introduction.png` });
     await intro.done.click();
     await backOnHub();
