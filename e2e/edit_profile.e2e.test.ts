@@ -20,6 +20,8 @@ import { toast } from './pages/screen';
 
 const OUT = 'e2e/.out/';
 const POSITION = { latitude: 30.2741, longitude: 120.1551 };
+// A walk through several editors and a reload takes longer than one screen's test.
+const LONG_WALK = 120_000;
 
 async function api(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(new URL(`/api/v2${path}`, inject('standInOrigin')), {
@@ -163,48 +165,52 @@ describe('the edit-profile hub', () => {
     await expect.poll(place).toBe(18);
   });
 
-  it('renames, refuses a rename, sets the WeChat id, and a reload shows both', async () => {
-    await openContext(await signIn());
-    const hub = await openHub();
-    await hub.nicknamePill.click();
-    let nick = await new FieldEditorPage(page, '/editNickname').waitFor();
-    await nick.field('昵称').fill('小 沃');
-    await nick.done.click();
-    await toast(page, '昵称不能包含空格').waitFor();
-    await nick.field('昵称').fill('旅行家小沃');
-    await nick.done.click();
-    await toast(page, '用户资料已更新').waitFor();
-    await backOnHub();
-    await expect.poll(() => hub.nickname.textContent()).toBe('旅行家小沃');
+  it(
+    'renames, refuses a rename, sets the WeChat id, and a reload shows both',
+    async () => {
+      await openContext(await signIn());
+      const hub = await openHub();
+      await hub.nicknamePill.click();
+      let nick = await new FieldEditorPage(page, '/editNickname').waitFor();
+      await nick.field('昵称').fill('小 沃');
+      await nick.done.click();
+      await toast(page, '昵称不能包含空格').waitFor();
+      await nick.field('昵称').fill('旅行家小沃');
+      await nick.done.click();
+      await toast(page, '用户资料已更新').waitFor();
+      await backOnHub();
+      await expect.poll(() => hub.nickname.textContent()).toBe('旅行家小沃');
 
-    await refuse('POST /user/info/update', '昵称包含敏感词');
-    await hub.nicknamePill.click();
-    nick = await new FieldEditorPage(page, '/editNickname').waitFor();
-    await nick.field('昵称').fill('坏名字');
-    await nick.done.click();
-    await centredToast('昵称包含敏感词').waitFor();
-    expect(await nick.field('昵称').inputValue()).toBe('坏名字');
-    await clearRoute('POST /user/info/update');
-    await page.goBack();
-    await backOnHub();
+      await refuse('POST /user/info/update', '昵称包含敏感词');
+      await hub.nicknamePill.click();
+      nick = await new FieldEditorPage(page, '/editNickname').waitFor();
+      await nick.field('昵称').fill('坏名字');
+      await nick.done.click();
+      await centredToast('昵称包含敏感词').waitFor();
+      expect(await nick.field('昵称').inputValue()).toBe('坏名字');
+      await clearRoute('POST /user/info/update');
+      await page.goBack();
+      await backOnHub();
 
-    const wechat = await openEditor(hub, '微信号', '/editWechat');
-    await wechat.field('微信号').fill('  wx_vorlo  ');
-    await wechat.done.click();
-    await toast(page, '操作成功').waitFor();
-    await backOnHub();
-    await expect.poll(() => hub.rowValue('微信号').textContent()).toBe('wx_vorlo');
-    const submits = (await standIn.requests()).filter((r) => r.path.endsWith('/user/auth/concat/submit'));
-    expect(submits.map((r) => r.query?.concat)).toEqual(['wx_vorlo']);
+      const wechat = await openEditor(hub, '微信号', '/editWechat');
+      await wechat.field('微信号').fill('  wx_vorlo  ');
+      await wechat.done.click();
+      await toast(page, '操作成功').waitFor();
+      await backOnHub();
+      await expect.poll(() => hub.rowValue('微信号').textContent()).toBe('wx_vorlo');
+      const submits = (await standIn.requests()).filter((r) => r.path.endsWith('/user/auth/concat/submit'));
+      expect(submits.map((r) => r.query?.concat)).toEqual(['wx_vorlo']);
 
-    await page.reload();
-    const me = await openMe();
-    await expect.poll(() => me.root.locator('.vl-me-nickname').textContent()).toBe('旅行家小沃');
-    await me.root.getByText('编辑资料', { exact: true }).click();
-    const reloaded = await new EditProfilePage(page).waitFor();
-    await expect.poll(() => reloaded.rowValue('微信号').textContent()).toBe('wx_vorlo');
-    await expectCleanUpdates();
-  });
+      await page.reload();
+      const me = await openMe();
+      await expect.poll(() => me.root.locator('.vl-me-nickname').textContent()).toBe('旅行家小沃');
+      await me.root.getByText('编辑资料', { exact: true }).click();
+      const reloaded = await new EditProfilePage(page).waitFor();
+      await expect.poll(() => reloaded.rowValue('微信号').textContent()).toBe('wx_vorlo');
+      await expectCleanUpdates();
+    },
+    LONG_WALK,
+  );
 
   it('changes the avatar: picked, cropped, uploaded, saved, and kept after a reload', async () => {
     await openContext(await signIn());
@@ -233,86 +239,90 @@ describe('the edit-profile hub', () => {
     expect(await reloaded.root.locator('.vl-ep-avatar-missing').count()).toBe(0);
   });
 
-  it('sets height and companion preferences, then birthday and occupation; a reload keeps them', async () => {
-    const year = new Date().getFullYear();
-    const seventeen = new Date(Date.UTC(year - 17, 0, 1, 4)).toISOString();
-    await standIn.scenario({ accountFields: { mobile: String(sampleUser.mobile), fields: { birthday: seventeen } } });
-    await openContext(await signIn());
-    const hub = await openHub();
-    const sheet = new WheelSheet(page);
+  it(
+    'sets height and companion preferences, then birthday and occupation; a reload keeps them',
+    async () => {
+      const year = new Date().getFullYear();
+      const seventeen = new Date(Date.UTC(year - 17, 0, 1, 4)).toISOString();
+      await standIn.scenario({ accountFields: { mobile: String(sampleUser.mobile), fields: { birthday: seventeen } } });
+      await openContext(await signIn());
+      const hub = await openHub();
+      const sheet = new WheelSheet(page);
 
-    const height = await openEditor(hub, '身高', '/editMyHeight');
-    await sheet.root.waitFor();
-    expect(await sheet.active('身高')).toEqual(['175CM']);
-    await page.screenshot({ path: `${OUT}edit_height_wheel.png` });
-    await sheet.pick('身高', '180CM');
-    await expect.poll(() => height.root.getByTestId('measure-field').textContent()).toBe('180厘米');
-    await sheet.close.click();
-    await sheet.root.waitFor({ state: 'detached' });
-    await height.done.click();
-    await backOnHub();
-    await expect.poll(() => hub.rowValue('身高').textContent()).toBe('180厘米');
+      const height = await openEditor(hub, '身高', '/editMyHeight');
+      await sheet.root.waitFor();
+      expect(await sheet.active('身高')).toEqual(['175CM']);
+      await page.screenshot({ path: `${OUT}edit_height_wheel.png` });
+      await sheet.pick('身高', '180CM');
+      await expect.poll(() => height.root.getByTestId('measure-field').textContent()).toBe('180厘米');
+      await sheet.close.click();
+      await sheet.root.waitFor({ state: 'detached' });
+      await height.done.click();
+      await backOnHub();
+      await expect.poll(() => hub.rowValue('身高').textContent()).toBe('180厘米');
 
-    const goals = await openEditor(hub, '结游偏好', '/editDateGoal');
-    await goals.option('看展搭子').click();
-    await goals.option('旅行搭子').click();
-    await goals.done.click();
-    await centredToast('请至少选择 3 个结游偏好').waitFor();
-    await goals.option('运动搭子').click();
-    await page.screenshot({ path: `${OUT}edit_card_editor.png` });
-    await goals.done.click();
-    await backOnHub();
-    await expect.poll(() => hub.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
-    expect((await updateBodies()).at(-1)?.dateGoalIds).toEqual([4, 1, 3]);
+      const goals = await openEditor(hub, '结游偏好', '/editDateGoal');
+      await goals.option('看展搭子').click();
+      await goals.option('旅行搭子').click();
+      await goals.done.click();
+      await centredToast('请至少选择 3 个结游偏好').waitFor();
+      await goals.option('运动搭子').click();
+      await page.screenshot({ path: `${OUT}edit_card_editor.png` });
+      await goals.done.click();
+      await backOnHub();
+      await expect.poll(() => hub.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
+      expect((await updateBodies()).at(-1)?.dateGoalIds).toEqual([4, 1, 3]);
 
-    const birthday = await openEditor(hub, '生日', '/editBirthday');
-    await sheet.root.waitFor();
-    await sheet.close.click();
-    await sheet.root.waitFor({ state: 'detached' });
-    await expect.poll(() => birthday.root.getByTestId('birthday-age').textContent()).toMatch(/岁（未满18岁）$/);
-    expect(await birthday.done.isDisabled()).toBe(true);
-    await page.screenshot({ path: `${OUT}edit_birthday_under_18.png` });
-    await birthday.root.getByTestId('birthday-field').click();
-    await sheet.root.waitFor();
-    await sheet.pick('生日', '1995', 0);
-    await expect.poll(() => birthday.root.getByTestId('birthday-field').textContent()).toMatch(/^1995-\d\d-\d\d/);
-    const chosen = (await birthday.root.getByTestId('birthday-field').textContent())!.slice(0, 10);
-    await sheet.close.click();
-    await sheet.root.waitFor({ state: 'detached' });
-    await birthday.done.click();
-    await backOnHub();
-    await expect.poll(() => hub.rowValue('生日').textContent()).toBe(chosen);
-    const age = await page.evaluate((d) => {
-      const [y, m, day] = d.split('-').map(Number);
-      const now = new Date();
-      return (
-        now.getFullYear() - y - (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < day) ? 1 : 0)
-      );
-    }, chosen);
-    await expect.poll(() => hub.age.textContent()).toBe(String(age));
+      const birthday = await openEditor(hub, '生日', '/editBirthday');
+      await sheet.root.waitFor();
+      await sheet.close.click();
+      await sheet.root.waitFor({ state: 'detached' });
+      await expect.poll(() => birthday.root.getByTestId('birthday-age').textContent()).toMatch(/岁（未满18岁）$/);
+      expect(await birthday.done.isDisabled()).toBe(true);
+      await page.screenshot({ path: `${OUT}edit_birthday_under_18.png` });
+      await birthday.root.getByTestId('birthday-field').click();
+      await sheet.root.waitFor();
+      await sheet.pick('生日', '1995', 0);
+      await expect.poll(() => birthday.root.getByTestId('birthday-field').textContent()).toMatch(/^1995-\d\d-\d\d/);
+      const chosen = (await birthday.root.getByTestId('birthday-field').textContent())!.slice(0, 10);
+      await sheet.close.click();
+      await sheet.root.waitFor({ state: 'detached' });
+      await birthday.done.click();
+      await backOnHub();
+      await expect.poll(() => hub.rowValue('生日').textContent()).toBe(chosen);
+      const age = await page.evaluate((d) => {
+        const [y, m, day] = d.split('-').map(Number);
+        const now = new Date();
+        return (
+          now.getFullYear() - y - (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < day) ? 1 : 0)
+        );
+      }, chosen);
+      await expect.poll(() => hub.age.textContent()).toBe(String(age));
 
-    const occupation = new FieldEditorPage(page, '/editOccupation');
-    await hub.row('职业').click();
-    await occupation.waitFor();
-    await sheet.pick('行业', 'IT');
-    await expect.poll(() => sheet.active('职业')).toEqual(['软件工程师']);
-    await sheet.pick('职业', '互联网从业者');
-    await expect.poll(() => sheet.active('职业')).toEqual(['互联网从业者']);
-    await page.screenshot({ path: `${OUT}edit_occupation_wheels.png` });
-    await occupation.done.click();
-    await backOnHub();
-    await expect.poll(() => hub.rowValue('职业').textContent()).toBe('互联网从业者');
+      const occupation = new FieldEditorPage(page, '/editOccupation');
+      await hub.row('职业').click();
+      await occupation.waitFor();
+      await sheet.pick('行业', 'IT');
+      await expect.poll(() => sheet.active('职业')).toEqual(['软件工程师']);
+      await sheet.pick('职业', '互联网从业者');
+      await expect.poll(() => sheet.active('职业')).toEqual(['互联网从业者']);
+      await page.screenshot({ path: `${OUT}edit_occupation_wheels.png` });
+      await occupation.done.click();
+      await backOnHub();
+      await expect.poll(() => hub.rowValue('职业').textContent()).toBe('互联网从业者');
 
-    await page.reload();
-    const me = await openMe();
-    await me.root.getByText('编辑资料', { exact: true }).click();
-    const reloaded = await new EditProfilePage(page).waitFor();
-    await expect.poll(() => reloaded.rowValue('身高').textContent()).toBe('180厘米');
-    expect(await reloaded.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
-    expect(await reloaded.rowValue('生日').textContent()).toBe(chosen);
-    expect(await reloaded.rowValue('职业').textContent()).toBe('互联网从业者');
-    await expectCleanUpdates();
-  });
+      await page.reload();
+      const me = await openMe();
+      await me.root.getByText('编辑资料', { exact: true }).click();
+      const reloaded = await new EditProfilePage(page).waitFor();
+      await expect.poll(() => reloaded.rowValue('身高').textContent()).toBe('180厘米');
+      expect(await reloaded.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
+      expect(await reloaded.rowValue('生日').textContent()).toBe(chosen);
+      expect(await reloaded.rowValue('职业').textContent()).toBe('互联网从业者');
+      await expectCleanUpdates();
+    },
+    LONG_WALK,
+  );
 
   it('fills the self-introduction with a phrase and refuses a declaration of 11 characters', async () => {
     await openContext(await signIn());
