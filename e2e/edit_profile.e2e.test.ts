@@ -324,7 +324,7 @@ describe('the edit-profile hub', () => {
     LONG_WALK,
   );
 
-  it('fills the self-introduction with a phrase and refuses a declaration of 11 characters', async () => {
+  it('fills the self-introduction with a phrase; a declaration of 11 characters or a cut connection is refused', async () => {
     await openContext(await signIn());
     const hub = await openHub();
     await hub.text('添加你的自我介绍').click();
@@ -347,6 +347,15 @@ describe('the edit-profile hub', () => {
     await declaration.done.click();
     await toast(page, '期待的搭子需填写 12～200 个字').waitFor();
     expect(await declaration.isCurrent()).toBe(true);
+
+    // A cut connection fails the save; the page stays with the text.
+    await context.route('**/api/v2/**', (route) => route.abort('internetdisconnected'));
+    await declaration.field('期待的搭子').fill('一二三四五六七八九十一二');
+    await declaration.done.click();
+    await toast(page, '网络不可用，请稍后重试').waitFor();
+    expect(await declaration.isCurrent()).toBe(true);
+    expect(await declaration.field('期待的搭子').inputValue()).toBe('一二三四五六七八九十一二');
+    await context.unrouteAll();
     await expectCleanUpdates();
   });
 
