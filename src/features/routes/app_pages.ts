@@ -183,6 +183,40 @@ const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () =
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
 ]);
+const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
+  await import('../pages/me/edit_profile/edit_profile_view'),
+  (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
+]);
+// The field editors: every view, controller and binding come with one module on the first visit.
+const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
+type _EditorStem =
+  | 'EditWechat'
+  | 'EditDeclaration'
+  | 'EditSelfIntroduction'
+  | 'EditNickname'
+  | 'EditOccupation'
+  | 'EditBirthday'
+  | 'EditWeight'
+  | 'EditHeight'
+  | 'EditDateGoal'
+  | 'EditFitness'
+  | 'EditBodyType'
+  | 'EditAcademicQualifications'
+  | 'EditDrinking'
+  | 'EditAnnualIncome'
+  | 'EditRealEstate'
+  | 'EditVehicleAssets'
+  | 'EditMaritalStatus'
+  | 'EditRole';
+
+function _editorRoute(stem: _EditorStem): Pick<RouteDef, 'page' | 'loadPage' | 'loadBinding'> {
+  const page = _lazyControllerPage(`${stem}View`, async () => {
+    const pages = await _loadEditorPages();
+    return [pages, pages[`${stem}Controller`]];
+  });
+  return { ..._route(page), loadBinding: async () => new (await _loadEditorPages())[`${stem}Binding`]() };
+}
+
 // The paid pages: coins, their ledger and VIP membership.
 const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
   await import('../pages/me/views/coin_purchase_view'),
@@ -476,24 +510,28 @@ function _buildRoutes(): RouteDef[] {
           await import('../pages/others/profile_completion/bindings/profile_completion_binding')
         ).ProfileCompletionBinding(),
     },
-    { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
-    { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
-    { name: AppRoutes.editRole, ...p(AppRoutes.editRole), fullscreenDialog: true },
-    { name: AppRoutes.editMyHeight, ...p(AppRoutes.editMyHeight), fullscreenDialog: true },
-    { name: AppRoutes.editMyWeight, ...p(AppRoutes.editMyWeight), fullscreenDialog: true },
-    { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
-    { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
-    { name: AppRoutes.editBodyType, ...p(AppRoutes.editBodyType), fullscreenDialog: true },
-    { name: AppRoutes.editOccupation, ...p(AppRoutes.editOccupation) },
-    { name: AppRoutes.editAcademicQualifications, ...p(AppRoutes.editAcademicQualifications), fullscreenDialog: true },
-    { name: AppRoutes.editFitness, ...p(AppRoutes.editFitness), fullscreenDialog: true },
-    { name: AppRoutes.editDrinking, ...p(AppRoutes.editDrinking), fullscreenDialog: true },
-    { name: AppRoutes.editAnnualIncome, ...p(AppRoutes.editAnnualIncome), fullscreenDialog: true },
-    { name: AppRoutes.editVehicleAssets, ...p(AppRoutes.editVehicleAssets), fullscreenDialog: true },
-    { name: AppRoutes.editRealEstate, ...p(AppRoutes.editRealEstate), fullscreenDialog: true },
-    { name: AppRoutes.editMaritalStatus, ...p(AppRoutes.editMaritalStatus), fullscreenDialog: true },
-    { name: AppRoutes.editDateGoal, ...p(AppRoutes.editDateGoal), fullscreenDialog: true },
-    { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
+    { name: AppRoutes.editSelfIntroduction, ..._editorRoute('EditSelfIntroduction'), fullscreenDialog: true },
+    { name: AppRoutes.editDeclaration, ..._editorRoute('EditDeclaration'), fullscreenDialog: true },
+    { name: AppRoutes.editRole, ..._editorRoute('EditRole'), fullscreenDialog: true },
+    { name: AppRoutes.editMyHeight, ..._editorRoute('EditHeight'), fullscreenDialog: true },
+    { name: AppRoutes.editMyWeight, ..._editorRoute('EditWeight'), fullscreenDialog: true },
+    { name: AppRoutes.editNickname, ..._editorRoute('EditNickname'), fullscreenDialog: true },
+    { name: AppRoutes.editWechat, ..._editorRoute('EditWechat'), fullscreenDialog: true },
+    { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
+    { name: AppRoutes.editOccupation, ..._editorRoute('EditOccupation') },
+    {
+      name: AppRoutes.editAcademicQualifications,
+      ..._editorRoute('EditAcademicQualifications'),
+      fullscreenDialog: true,
+    },
+    { name: AppRoutes.editFitness, ..._editorRoute('EditFitness'), fullscreenDialog: true },
+    { name: AppRoutes.editDrinking, ..._editorRoute('EditDrinking'), fullscreenDialog: true },
+    { name: AppRoutes.editAnnualIncome, ..._editorRoute('EditAnnualIncome'), fullscreenDialog: true },
+    { name: AppRoutes.editVehicleAssets, ..._editorRoute('EditVehicleAssets'), fullscreenDialog: true },
+    { name: AppRoutes.editRealEstate, ..._editorRoute('EditRealEstate'), fullscreenDialog: true },
+    { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
+    { name: AppRoutes.editDateGoal, ..._editorRoute('EditDateGoal'), fullscreenDialog: true },
+    { name: AppRoutes.editBirthday, ..._editorRoute('EditBirthday'), fullscreenDialog: true },
     { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
     { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
     {
@@ -583,7 +621,11 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
-    { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
+    {
+      name: AppRoutes.editProfile,
+      ..._route(_EditProfilePage),
+      loadBinding: async () => new (await import('../pages/me/edit_profile/edit_profile_binding')).EditProfileBinding(),
+    },
     { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
     {
       name: AppRoutes.homeBackground,
