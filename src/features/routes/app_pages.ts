@@ -195,6 +195,10 @@ const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () =
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
 ]);
+const _MyAlbumPage = _lazyControllerPage('MyAlbumView', async () => [
+  await import('../pages/me/views/my_album_view'),
+  (await import('../pages/me/controllers/my_album_controller')).MyAlbumController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -578,7 +582,12 @@ function _buildRoutes(): RouteDef[] {
       transition: 'instant',
     },
     { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
-    { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
+    {
+      name: AppRoutes.myAlbum,
+      ..._route(_MyAlbumPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/my_album_binding')).MyAlbumBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.homeBackground,
       ..._route(_HomeBackgroundPage),
