@@ -199,6 +199,10 @@ const _MyAlbumPage = _lazyControllerPage('MyAlbumView', async () => [
   await import('../pages/me/views/my_album_view'),
   (await import('../pages/me/controllers/my_album_controller')).MyAlbumController,
 ]);
+const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
+  await import('../pages/me/edit_profile/edit_profile_view'),
+  (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -581,7 +585,11 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
-    { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
+    {
+      name: AppRoutes.editProfile,
+      ..._route(_EditProfilePage),
+      loadBinding: async () => new (await import('../pages/me/edit_profile/edit_profile_binding')).EditProfileBinding(),
+    },
     {
       name: AppRoutes.myAlbum,
       ..._route(_MyAlbumPage),
