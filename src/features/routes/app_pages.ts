@@ -199,6 +199,23 @@ const _MyAlbumPage = _lazyControllerPage('MyAlbumView', async () => [
   await import('../pages/me/views/my_album_view'),
   (await import('../pages/me/controllers/my_album_controller')).MyAlbumController,
 ]);
+const _IdentityVerificationPage = _lazyControllerPage('IdentityVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).IdentityVerificationController,
+]);
+const _CarVerificationPage = _lazyControllerPage('CarVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).CarVerificationController,
+]);
+const _HouseVerificationPage = _lazyControllerPage('HouseVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).HouseVerificationController,
+]);
+const _MyVerificationContactPage = _lazyControllerPage('MyVerificationContactView', async () => [
+  await import('../pages/me/verification/my_verification_contact_view'),
+  (await import('../pages/me/verification/my_verification_contact_controller')).MyVerificationContactController,
+]);
+const _verificationBindings = () => import('../pages/me/verification/verification_bindings');
 const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
   await import('../pages/me/edit_profile/edit_profile_view'),
   (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
@@ -514,12 +531,28 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
     { name: AppRoutes.liveness, ...p(AppRoutes.liveness) },
     { name: AppRoutes.myVerification, ...p(AppRoutes.myVerification) },
-    { name: AppRoutes.myVerificationContact, ...p(AppRoutes.myVerificationContact) },
+    {
+      name: AppRoutes.myVerificationContact,
+      ..._route(_MyVerificationContactPage),
+      loadBinding: async () => new (await _verificationBindings()).MyVerificationContactBinding(),
+    },
     { name: AppRoutes.myVerificationVideo, ...p(AppRoutes.myVerificationVideo) },
     { name: AppRoutes.faceVerify, ...p(AppRoutes.faceVerify) },
-    { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
-    { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
-    { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },
+    {
+      name: AppRoutes.identityVerification,
+      ..._route(_IdentityVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).IdentityVerificationBinding(),
+    },
+    {
+      name: AppRoutes.carVerification,
+      ..._route(_CarVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).CarVerificationBinding(),
+    },
+    {
+      name: AppRoutes.houseVerification,
+      ..._route(_HouseVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).HouseVerificationBinding(),
+    },
     {
       name: AppRoutes.companionPublish,
       ..._route(_CompanionPublishPage),
