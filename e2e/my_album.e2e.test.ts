@@ -168,6 +168,7 @@ describe('the own album', () => {
     const before = (await calls('/user/info/get')).length;
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await album.root.waitFor({ state: 'detached' });
     await expect.poll(async () => (await calls('/user/info/get')).length).toBeGreaterThan(before);
     await openAlbum(me, album);
     const tiles = album.tiles('public');
