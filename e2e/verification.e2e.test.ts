@@ -126,9 +126,22 @@ describe('document checks', () => {
     expect(await car.primary.isDisabled()).toBe(true);
     await car.box('carPhoto').click();
     await car.shoot();
+    // The second upload cut: the failure said, both photos kept, the button usable again.
+    await page.route('**/user/upload/1', (r) => r.abort(), { times: 1 });
+    await car.root.getByText('提交认证', { exact: true }).click();
+    // The network layer says it first; the same text is not shown twice.
+    await toast('网络不可用，请稍后重试').waitFor();
+    await expect.poll(() => car.primary.isDisabled()).toBe(false);
+    expect(await car.box('license').getAttribute('data-filled')).toBe('1');
+    expect(await car.box('carPhoto').getAttribute('data-filled')).toBe('1');
+    expect(await calls('/user/auth/car/submit')).toHaveLength(0);
+    const mark = (await standIn.requests()).length;
     await car.root.getByText('提交认证', { exact: true }).click();
     await toast('已提交，等待审核').waitFor();
-    const paths = (await standIn.requests()).filter((r) => r.path.includes('/user/upload/')).map((r) => r.path);
+    const paths = (await standIn.requests())
+      .slice(mark)
+      .filter((r) => r.path.includes('/user/upload/'))
+      .map((r) => r.path);
     expect(paths).toEqual(['/user/upload/4', '/user/upload/1']);
     const body = (await calls('/user/auth/car/submit'))[0].body as Record<string, string>;
     expect(Object.keys(body).sort()).toEqual(['catUrl', 'vehicleLicenseUrl']);
