@@ -204,6 +204,18 @@ describe('the album picture viewer', () => {
     expect(Nav.stack).toHaveLength(depth);
   });
 
+  it('two quick taps on "切换相册" move one picture', async () => {
+    const c = fakeController(album());
+    c.moveToAlbum.mockImplementation(() => new Promise<boolean>(() => {}));
+    await open(AlbumKind.public, c);
+    const pill = screen.getByText('切换相册');
+    act(() => {
+      fireEvent.click(pill);
+      fireEvent.click(pill);
+    });
+    expect(c.moveToAlbum).toHaveBeenCalledTimes(1);
+  });
+
   it('a cancelled delete keeps the viewer on the same picture', async () => {
     const c = fakeController(album());
     await open(AlbumKind.public, c);

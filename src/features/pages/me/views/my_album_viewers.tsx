@@ -112,10 +112,17 @@ export const MyAlbumPhotoViewerPage = observer(function MyAlbumPhotoViewerPage({
   const item = albumIndex == null ? null : (controller.listOf(kind)[albumIndex] ?? null);
   const isCurrentHomeBg = (item?.isCover ?? 0) !== 0;
 
+  // A second tap before the first move ends would move the next picture too.
+  const moving = useRef(false);
   const _switchAlbum = async () => {
-    if (albumIndex == null) return;
+    if (albumIndex == null || moving.current) return;
+    moving.current = true;
     const target = kind === AlbumKind.public ? AlbumKind.private : AlbumKind.public;
-    if ((await controller.moveToAlbum(kind, albumIndex, target)) && mounted.current) _close(route);
+    try {
+      if ((await controller.moveToAlbum(kind, albumIndex, target)) && mounted.current) _close(route);
+    } finally {
+      moving.current = false;
+    }
   };
 
   const _setHomeBackground = async () => {
