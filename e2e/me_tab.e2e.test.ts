@@ -100,9 +100,11 @@ describe('the me tab', () => {
     const [w0, c0] = [await wallets(), await counts()];
     await me.root.getByTestId('me-finance').click();
     await expect.poll(() => currentRoute(page)).toBe('/coinPurchase');
+    // The recharge page reads the wallet itself; back on the tab only the coins are read again.
+    await expect.poll(wallets).toBe(w0 + 1);
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/dashboard');
-    await expect.poll(wallets).toBe(w0 + 1);
+    await expect.poll(wallets).toBe(w0 + 2);
     expect(await counts()).toBe(c0);
   });
 
@@ -232,6 +234,9 @@ describe('the me tab', () => {
     const count = Number(await first.getByTestId('dynamic-like-count').textContent());
     await first.getByTestId('dynamic-like').click();
     await expect.poll(async () => Number(await first.getByTestId('dynamic-like-count').textContent())).toBe(count + 1);
+    const heart = first.getByTestId('dynamic-like');
+    expect(await heart.getAttribute('aria-pressed')).toBe('true');
+    expect(await heart.locator('path').evaluate((p) => getComputedStyle(p).fill)).toBe('rgb(255, 36, 66)');
 
     const id = await first.getAttribute('data-id');
     await control('/__scenario', {
@@ -251,22 +256,45 @@ describe('the me tab', () => {
     expect(await cards.count()).toBe(12);
   });
 
-  it('picks a home background: confirm only for another card, then closed with true', async () => {
+  it('picks a home background through the route opener: confirm only for another card, closed with true', async () => {
     const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
     context = await newPhoneContext();
     await storeSignedInUser(context, user);
     page = await context.newPage();
-    await page.goto(harnessUrl('app_route', '?route=/homeBackground'));
+    await page.goto(harnessUrl('app_route', '?route=/dashboard'));
+    await new DashboardPage(page).waitFor();
+    await page.evaluate(() => globalThis.vorloAppRoute!.open('/homeBackground'));
     const cards = page.getByTestId('bg-card');
     await expect.poll(() => cards.count()).toBe(5);
     const confirm = page.getByTestId('bg-confirm').getByRole('button');
     expect(await confirm.isDisabled()).toBe(true);
     await cards.nth(1).click();
     await expect.poll(() => confirm.isDisabled()).toBe(false);
+    await cards.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e/.out/home_background.png' });
     await confirm.click();
     await page.getByText('已更换主页背景').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => globalThis.vorloAppRoute!.closed))
+      .toEqual([{ name: '/homeBackground', result: true }]);
     await expect.poll(async () => (await readStoredUser(context))?.backgroundId).toBe(2);
+
+    // A second visit shows the kept list while the new one is still on its way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/user/background/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/user/background/list');
+    await page.evaluate(() => globalThis.vorloAppRoute!.open('/homeBackground'));
+    await asked;
+    await expect.poll(() => cards.count()).toBe(5);
+    await expect.poll(() => cards.nth(1).getAttribute('aria-pressed')).toBe('true');
+    const answered = page.waitForResponse('**/user/background/list');
+    release();
+    await answered;
+    expect(await cards.count()).toBe(5);
   });
 
   it('hides the VIP card, the coins and the purchases from a teen', async () => {

@@ -93,6 +93,7 @@ export const standIn = {
     companion?: Record<string, unknown>;
     friend?: Record<string, unknown>;
     album?: Record<string, unknown>;
+    pay?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };
   }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,

@@ -36,6 +36,8 @@ export const AppSettings = {
   appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? '京ICP备2024000000号-1A',
   /** The national app-filing lookup site (no trailing slash); its "#/Integrated/index" page. */
   appFilingLookupUrl: env('VITE_APP_FILING_LOOKUP_URL') ?? 'https://beian.miit.gov.cn',
+  /** The payment channel's cashier page standing in for its app (development and tests); none in production. */
+  payCashierUrl: env('VITE_PAY_CASHIER_URL') ?? '',
   /** Phone numbers whose accounts get the administrator actions. */
   adminPhones: list('VITE_ADMIN_PHONES', []),
 } as const;
