@@ -99,6 +99,7 @@ export const standIn = {
     chat?: Record<string, unknown>;
     companion?: Record<string, unknown>;
     friend?: Record<string, unknown>;
+    album?: Record<string, unknown>;
     pay?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };
     face?: { mobile?: string; token?: 'empty'; faceId?: string; scan?: 'pass' | 'fail'; report?: 'accept-unchanged' };
