@@ -2,12 +2,10 @@
 // contact-id lock (business type 2) and the administrator's actions. Per-viewer facts are keyed
 // by the viewer's id.
 
+import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { currentAccount } from './user.mjs';
 import { followerCount, follows, isFollowing } from './social.mjs';
-
-/** The administrator's user id (its mobile sits in VITE_ADMIN_PHONES). */
-export const ADMIN_ID = 10003;
 
 const _album = (kind) => [{ id: 1, mediaUrl: `/media/ok.png?${kind}`, mediaType: 1, isCover: 1 }];
 
@@ -61,7 +59,7 @@ function signedIn(answer) {
 }
 
 function admin(answer) {
-  return signedIn((req, ctx, me) => (me.id === ADMIN_ID ? answer(req, ctx, me) : failure(403, '无权限操作')));
+  return signedIn((req, ctx, me) => (me.id === ADMIN_ACCOUNT.id ? answer(req, ctx, me) : failure(403, '无权限操作')));
 }
 
 const _originOf = (req) => `${req.protocol}://${req.get('host')}`;
