@@ -100,7 +100,9 @@ export default defineDomain({
       const id = idOf(req.params.id);
       if (id === 10006) return { success: false, code: 402, message: '该用户已注销', data: { id, nickname: '已注销' } };
       if (id === 10007) return { success: false, code: 10001, message: '', data: null };
-      const p = id == null ? null : state.friend.profiles.get(id);
+      // The viewer's own page shows the account's profile, without its session fields.
+      const own = id === me.id ? (({ token, userSig, mobile, ...rest }) => rest)(me) : null;
+      const p = id == null ? null : (own ?? state.friend.profiles.get(id));
       if (p == null) return failure(404, '用户不存在');
       const following = isFollowing(state, me.id, id);
       const blocked = (state.blackLists?.get(me.mobile) ?? []).some((e) => e.targetId === id);

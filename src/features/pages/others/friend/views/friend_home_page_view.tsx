@@ -158,7 +158,8 @@ function _bodySlivers(c: FriendController, m: FriendModel | null): ReactNode[] {
   return slots;
 }
 
-function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
+// Observers of their own: the ban status and the admin guard change without a new profile.
+const OverlayBar = observer(function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
   const admin = c.showsAdminControls;
   return (
     <div className="friend-bar">
@@ -196,7 +197,7 @@ function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
       )}
     </div>
   );
-}
+});
 
 function AvatarImage({ url, role }: { url: string; role: number | null }) {
   const fallback = assetUrl(defaultAvatarAssetWithRoleId(role));
@@ -212,7 +213,7 @@ function AvatarImage({ url, role }: { url: string; role: number | null }) {
   );
 }
 
-function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
+const TopHeader = observer(function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
   const avatarUrl = (m?.avatarUrl ?? '').trim();
   const cover = (m?.homeCoverImageUrl ?? '') || avatarUrl;
   const vip = isVipProfile(m);
@@ -273,7 +274,7 @@ function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
       </div>
     </div>
   );
-}
+});
 
 const WechatCard = observer(function WechatCard({ c, concat }: { c: FriendController; concat: string }) {
   const locked = !c.isMe && c.wechatLocked;
