@@ -20,7 +20,7 @@ import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
 import { FriendController } from '../controllers/friend_controller';
 import { parseFriendUserId, userIdQueryOf } from '../controllers/friend_route';
 import { AccountOffIcon, CopyIcon, CrownIcon, DeleteIcon, LockIcon, MoreDotsIcon } from '../widgets/friend_icons';
-import { MoreMenuSheet } from '../widgets/more_menu_sheet';
+import { showMoreMenuSheet } from '../widgets/more_menu_sheet';
 import { infoLineParts } from './friend_header_texts';
 import wechatLogo from '@assets/images/login/login_wechat.svg';
 import './friend_home_page_view.css';
@@ -188,9 +188,7 @@ const OverlayBar = observer(function OverlayBar({ c, m }: { c: FriendController;
           type="button"
           className="friend-circle"
           aria-label="更多"
-          onClick={() =>
-            void Nav.bottomSheet(() => <MoreMenuSheet controller={c} profile={m} />, { barrierDismissible: true })
-          }
+          onClick={() => void showMoreMenuSheet(c)}
         >
           <MoreDotsIcon />
         </button>
