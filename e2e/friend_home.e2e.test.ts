@@ -51,10 +51,10 @@ describe("another user's home page", () => {
     const me = await signedIn('10002');
     await me.call((api, a) => api.open('/friendHomePage?userId=10001', a), { userId: 10001, nickname: '阿沃' });
     const home = await new FriendHomePage(me.page).waitFor();
-    await home.root.getByText('阿沃', { exact: true }).waitFor();
+    await home.nickname.getByText('阿沃', { exact: true }).waitFor();
     // 10002's own profile is not complete: the daily prompt comes once and is put off.
     await me.page.getByRole('button', { name: '下次再说' }).click();
-    await home.root.getByText('小沃', { exact: true }).waitFor({ timeout: 10_000 });
+    await home.nickname.getByText('小沃', { exact: true }).waitFor({ timeout: 10_000 });
     await home.root.getByText('Vorlo号 VL10001').waitFor();
     await expect
       .poll(() => home.infoLine.textContent())

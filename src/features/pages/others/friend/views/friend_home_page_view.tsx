@@ -20,7 +20,20 @@ import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
 import { FriendController } from '../controllers/friend_controller';
 import { parseFriendUserId, userIdQueryOf } from '../controllers/friend_route';
 import { AccountOffIcon, CopyIcon, CrownIcon, DeleteIcon, LockIcon, MoreDotsIcon } from '../widgets/friend_icons';
+import {
+  AboutSection,
+  AlbumSection,
+  CompanionSection,
+  DeclarationSection,
+  DynamicsSection,
+  GreetingCard,
+  MatchSection,
+  ProfileBadges,
+  RealVideoSection,
+  VerifyStatusSection,
+} from '../widgets/friend_body_sections';
 import { showMoreMenuSheet } from '../widgets/more_menu_sheet';
+import { authVideoUrl } from './friend_section_texts';
 import { infoLineParts } from './friend_header_texts';
 import wechatLogo from '@assets/images/login/login_wechat.svg';
 import './friend_home_page_view.css';
@@ -137,23 +150,24 @@ const FriendFrame = observer(function FriendFrame({ controller: c }: { controlle
   );
 });
 
-/** The eleven body slots in order; this page fills the contact card, the others stay empty. */
+/** The eleven body slots in order. */
 function _bodySlivers(c: FriendController, m: FriendModel | null): ReactNode[] {
-  // The profile sections read this when they land.
-  void profileTextsAllowed();
+  const textsAllowed = profileTextsAllowed();
   const concat = (m?.concat ?? '').trim();
+  const offers = m?.displayCompanions ?? [];
+  void c.selectedCompanion;
   const slots: ReactNode[] = [
-    null, // badges
-    null, // match points
-    null, // declaration (reads textsAllowed)
-    null, // dynamics
-    null, // about
-    null, // album
+    <ProfileBadges key="badges" m={m} />,
+    <MatchSection key="match" m={m} isMe={c.isMe} />,
+    <DeclarationSection key="declaration" m={m} textsAllowed={textsAllowed} />,
+    <DynamicsSection key="dynamics" c={c} />,
+    <AboutSection key="about" m={m} textsAllowed={textsAllowed} />,
+    <AlbumSection key="album" c={c} m={m} admin={!c.isMe && c.showsAdminControls} open={openMediaViewer} />,
     concat !== '' ? <WechatCard key="wechat" c={c} concat={concat} /> : null,
-    null, // real video
-    null, // companions
-    null, // verification
-    null, // greeting
+    m != null && authVideoUrl(m) !== '' ? <RealVideoSection key="video" c={c} m={m} /> : null,
+    offers.length > 0 ? <CompanionSection key="companions" c={c} m={m} offers={offers} /> : null,
+    m != null ? <VerifyStatusSection key="verify" m={m} /> : null,
+    m != null && !c.isMe ? <GreetingCard key="greeting" c={c} m={m} /> : null,
   ];
   return slots;
 }
