@@ -132,7 +132,7 @@ describe("another user's home page", () => {
 
   it('shows an unlocked contact id with its copy button', async () => {
     await standIn.scenario({
-      friend: { unlocked: ['10002>10001'] },
+      chat: { contactOpen: ['10002>10001'] },
       routes: { 'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } } },
     });
     const me = await signedIn('10002');
@@ -209,7 +209,7 @@ describe("another user's home page", () => {
   it('sends a VIP viewer with no unlocks left to buy some, and keeps the card locked when none came', async () => {
     await standIn.scenario({
       accountFields: { mobile: '13800000002', fields: { isVip: 1, vipLevel: 1 } },
-      friend: { remainCount: { 10002: 0 } },
+      chat: { contactUnlocks: { 10002: 0 } },
       routes: { 'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } } },
     });
     const me = await signedIn('10002');

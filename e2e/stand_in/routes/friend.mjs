@@ -1,6 +1,6 @@
-// Another user's home page as a viewer sees it: profiles, visits, the hidden-contact flag, the
-// contact-id lock (business type 2) and the administrator's actions. Per-viewer facts are keyed
-// by the viewer's id.
+// Another user's home page as a viewer sees it: profiles, visits, the hidden-contact flag and
+// the administrator's actions. Per-viewer facts are keyed by the viewer's id; the contact-id
+// lock (business type 2) is the chat domain's, with the other purchase-business answers.
 
 import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
@@ -85,11 +85,8 @@ function fresh() {
   return {
     profiles: _profiles(),
     visits: new Map(),
-    unlocked: new Set(),
     bans: new Set(),
     frozen: new Set(),
-    /** Remaining contact unlocks per viewer; 3 by default. */
-    remain: new Map(),
   };
 }
 
@@ -140,17 +137,15 @@ const idOf = (v) => {
 
 export default defineDomain({
   state: () => ({ friend: fresh() }),
-  // { friend: { remainCount?: { [viewerId]: n }, follows?: ["viewer>target"], unlocked?: ["viewer>target"] } }
+  // { friend: { follows?: ["viewer>target"] } }
   scenario(body, state) {
     const f = body.friend;
     if (!f || typeof f !== 'object') return;
-    for (const [viewer, n] of Object.entries(f.remainCount ?? {})) state.friend.remain.set(Number(viewer), Number(n));
     // A seeded follow goes into the one follow store.
     for (const pair of f.follows ?? []) {
       const [from, to] = String(pair).split('>').map(Number);
       addFollow(state, from, to);
     }
-    for (const pair of f.unlocked ?? []) state.friend.unlocked.add(String(pair));
   },
   routes: {
     'GET /user/info/:id': signedIn((req, { state }, me) => {
@@ -184,15 +179,6 @@ export default defineDomain({
       return envelope(null);
     }),
     'GET /user/isHideWechat': signedIn(() => envelope(false)),
-    'GET /user/purchase-business/isNeedLock': signedIn((req, { state }, me) => {
-      const id = idOf(req.query.targetUserId);
-      const pair = `${me.id}>${id}`;
-      // An unlock by count is stored by the purchase-business answer of the chat domain.
-      return envelope(!state.friend.unlocked.has(pair) && !(state.chat?.open?.has(pair) ?? false));
-    }),
-    'GET /user/purchase-business/getInfoForUnlock': signedIn((req, { state }, me) =>
-      envelope({ remainCount: state.friend.remain.get(me.id) ?? 3, needCoins: 0, remainCoins: 0, packages: [] }),
-    ),
     'GET /user/admin/ban/status/:id': admin((req, { state }) => envelope(state.friend.bans.has(idOf(req.params.id)))),
     'POST /user/admin/ban/:id': admin((req, { state }) => {
       const days = req.body?.banDay;
