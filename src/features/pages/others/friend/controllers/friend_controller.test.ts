@@ -472,6 +472,57 @@ describe('administrator actions', () => {
     if (!banned) expect(UserRequest.share.adminBanUser).toHaveBeenCalledWith(5, 7);
   });
 
+  type Op = 'ban' | 'lift' | 'freeze' | 'avatar' | 'album';
+  const sends: Record<Op, keyof UserRequest> = {
+    ban: 'adminBanUser',
+    lift: 'adminUnblockUser',
+    freeze: 'accountFreeze',
+    avatar: 'adminDeleteUserAvatar',
+    album: 'adminDeletePhotoFromAlbum',
+  };
+  const run = (c: FriendController, op: Op) =>
+    op === 'ban' || op === 'lift'
+      ? c.onAdminToggleUserBanStatus()
+      : op === 'freeze'
+        ? c.onAdminFreezeUser()
+        : op === 'avatar'
+          ? c.onAdminDeleteUserAvatar()
+          : c.onAdminDeletePhotoFromAlbum('https://a/p.jpg');
+  const outcomes = [
+    ['its own text', { message: '完成', success: true }],
+    ['no text', { message: ' ', success: true }],
+    ['a refusal with a reason', { message: '无权限操作', success: false }],
+    ['a refusal without one', { message: '', success: false }],
+    ['a transport failure', new Error('网络异常')],
+  ] as const;
+  const expected: Record<Op, string[]> = {
+    // its own text, no text, refused with a reason, refused without, transport failure
+    ban: ['完成', '封禁成功', '无权限操作', '操作失败', '网络异常'],
+    lift: ['完成', '解封成功', '无权限操作', '操作失败', '网络异常'],
+    freeze: ['冻结成功', '冻结成功', '无权限操作', '操作失败', '网络异常'],
+    avatar: ['完成', '删除成功', '无权限操作', '操作失败', '网络异常'],
+    album: ['完成', '删除成功', '无权限操作', '操作失败', '网络异常'],
+  };
+  it.each(
+    (Object.keys(sends) as Op[]).flatMap((op) =>
+      outcomes.map(([name, answer], i) => [op, name, expected[op][i], answer] as const),
+    ),
+  )('%s answered with %s: a centred "%s"', async (op, _, text, answer) => {
+    admin = true;
+    vi.mocked(UserRequest.share.adminUserBanStaus).mockResolvedValue(op === 'lift');
+    friend.getFriendInfo.mockResolvedValue(profile({ avatarUrl: 'https://a/x.png' }));
+    const c = await shown();
+    const send = vi.mocked(UserRequest.share[sends[op]] as () => Promise<unknown>);
+    if (answer instanceof Error) send.mockRejectedValue(answer);
+    else send.mockResolvedValue(answer);
+    const before = c.isBanned;
+    await run(c, op);
+    expect(feedback.toasts.map((t) => [t.text, t.options?.alignment])).toEqual([[text, 'center']]);
+    const ok = !(answer instanceof Error) && answer.success;
+    if (op === 'ban' || op === 'lift') expect(c.isBanned).toBe(ok ? !before : before);
+    if (op === 'avatar') expect(c.friendModel?.avatarUrl ?? null).toBe(ok ? null : 'https://a/x.png');
+  });
+
   it('shows "冻结成功" after a freeze and reloads; a refusal without text reads "操作失败"', async () => {
     admin = true;
     const c = await shown();
