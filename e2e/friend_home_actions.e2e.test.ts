@@ -140,16 +140,27 @@ describe("acting on another user's home page", () => {
     await expect.poll(() => home.avatar.getAttribute('src')).toContain('user_avatar_default_top');
     await home.deleteAvatarButton.waitFor({ state: 'detached' });
 
-    // The second tile's link carries a query: the deletion names it without.
+    // The second tile's link carries a query: the deletion names it without. The body form
+    // fails here, so the app tries again with the link in the path.
+    await standIn.scenario({ routes: { 'DELETE /user/admin/album': { status: 502 } } });
     const album = home.root.getByTestId('friend-album');
     await expect.poll(() => album.locator('.fs-album-veil').textContent()).toBe('+2');
+    const infosBeforePhoto = (await fromAnswers('/user/info/10001')).length;
     await album.locator('[data-testid="album-tile"][data-index="1"]').getByRole('button', { name: '删除照片' }).click();
     await confirmDialog(home).getByText('确定要删除该用户相册照片吗？').waitFor();
     await confirmDialog(home).getByRole('button', { name: '删除' }).click();
     await toast(page, '已删除').waitFor();
+    // The page drops the photo at once and asks for the profile again.
+    await expect.poll(async () => (await fromAnswers('/user/info/10001')).length).toBe(infosBeforePhoto + 1);
     await expect.poll(() => album.locator('.fs-album-veil').textContent()).toBe('+1');
-    const deletes = (await standIn.requests()).filter((r) => r.method === 'DELETE' && r.path === '/user/admin/album');
-    expect(deletes.map((r) => r.body)).toEqual([{ mediaUrl: expect.stringMatching(/\/media\/moments\/lake\.png$/) }]);
+    const deletes = (await standIn.requests()).filter(
+      (r) => r.method === 'DELETE' && r.path.startsWith('/user/admin/album'),
+    );
+    expect(deletes.map((r) => r.body)).toEqual([
+      { mediaUrl: expect.stringMatching(/\/media\/moments\/lake\.png$/) },
+      expect.anything(),
+    ]);
+    expect(decodeURIComponent(deletes[1].path)).toMatch(/^\/user\/admin\/album\/http.+\/media\/moments\/lake\.png$/);
 
     await home.backButton.click();
     await expect.poll(() => call((api) => api.stack())).toEqual(['/dashboard']);

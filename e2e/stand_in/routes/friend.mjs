@@ -130,6 +130,20 @@ function _accountProfile(state, id) {
   return facts;
 }
 
+/** Removes the photo at `link` (before its query) from every public and private album; car photos stay. */
+function _deleteAlbumPhoto(req, state, link) {
+  const url = String(link ?? '')
+    .split('?')[0]
+    .replace(_originOf(req), '');
+  if (url === '') return failure(400, '参数错误');
+  for (const p of state.friend.profiles.values()) {
+    if (!p.album) continue;
+    for (const k of ['publicAlbums', 'privateAlbums'])
+      p.album[k] = (p.album[k] ?? []).filter((a) => String(a.mediaUrl ?? '').split('?')[0] !== url);
+  }
+  return envelope(null, '');
+}
+
 const idOf = (v) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -199,16 +213,8 @@ export default defineDomain({
       if (p) p.avatarUrl = '';
       return envelope(null, '');
     }),
-    'DELETE /user/admin/album': admin((req, { state }) => {
-      const url = String(req.body?.mediaUrl ?? '')
-        .split('?')[0]
-        .replace(_originOf(req), '');
-      for (const p of state.friend.profiles.values()) {
-        if (!p.album) continue;
-        for (const k of ['publicAlbums', 'privateAlbums'])
-          p.album[k] = p.album[k].filter((a) => a.mediaUrl.split('?')[0] !== url);
-      }
-      return envelope(null, '');
-    }),
+    'DELETE /user/admin/album': admin((req, { state }) => _deleteAlbumPhoto(req, state, req.body?.mediaUrl)),
+    // The app's second try after a transport failure: the link as one (decoded) path segment.
+    'DELETE /user/admin/album/:link': admin((req, { state }) => _deleteAlbumPhoto(req, state, req.params.link)),
   },
 });
