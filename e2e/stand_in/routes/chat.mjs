@@ -11,6 +11,7 @@
 // `contactOpen` ["viewer>target"] pairs already unlocked.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { contactUnlocks } from './social.mjs';
 import { currentAccount, sampleUser } from './user.mjs';
 
 const CHAT_COIN = 20;
@@ -39,8 +40,6 @@ function fresh() {
     reports: [],
     /** Business type 2: caller id → contact unlocks left */
     contactRemain: new Map(),
-    /** Business type 2: "caller>target" pairs whose contact id is open */
-    contactOpen: new Set(),
   };
 }
 
@@ -71,7 +70,7 @@ export default defineDomain({
     for (const [viewer, n] of Object.entries(c.contactUnlocks ?? {})) {
       if (isCount(n)) state.chat.contactRemain.set(String(viewer), n);
     }
-    for (const pair of c.contactOpen ?? []) state.chat.contactOpen.add(String(pair));
+    for (const pair of c.contactOpen ?? []) contactUnlocks(state).add(String(pair));
   },
   routes: {
     'GET /chat/sayWhat': (req, { state }) => {
@@ -92,7 +91,7 @@ export default defineDomain({
       const target = String(req.query.targetUserId ?? '').trim();
       if (!/^\d+$/.test(target)) return failure(400, '参数错误');
       const pair = `${me}>${target}`;
-      const open = Number(req.query.businessType) === CONTACT ? state.chat.contactOpen : state.chat.open;
+      const open = Number(req.query.businessType) === CONTACT ? contactUnlocks(state) : state.chat.open;
       return envelope(!open.has(pair));
     },
     'GET /user/purchase-business/getInfoForUnlock': (req, { state }) => {
@@ -113,11 +112,11 @@ export default defineDomain({
       const chat = state.chat;
       const pair = `${me}>${target}`;
       if (Number(req.query.businessType) === CONTACT) {
-        if (chat.contactOpen.has(pair)) return envelope(true);
+        if (contactUnlocks(state).has(pair)) return envelope(true);
         const left = contactRemainOf(chat, me);
         if (left < 1) return envelope(false);
         chat.contactRemain.set(me, left - 1);
-        chat.contactOpen.add(pair);
+        contactUnlocks(state).add(pair);
         return envelope(true);
       }
       if (chat.open.has(pair) || state.im.hub.areFriends(me, target)) return envelope(true);

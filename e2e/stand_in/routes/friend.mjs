@@ -5,7 +5,7 @@
 import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accounts, currentAccount } from './user.mjs';
-import { addFollow, followerCount, isFollowing } from './social.mjs';
+import { addFollow, bans, followerCount, frozen, isFollowing, recordVisit } from './social.mjs';
 import { companionStore } from './companion.mjs';
 
 /** The shown user of the IM test user 10001's page: 5 public items (one link with a query, one video). */
@@ -84,9 +84,6 @@ function _profiles() {
 function fresh() {
   return {
     profiles: _profiles(),
-    visits: new Map(),
-    bans: new Set(),
-    frozen: new Set(),
   };
 }
 
@@ -187,25 +184,23 @@ export default defineDomain({
     'GET /user/view/:id': signedIn((req, { state }, me) => {
       const id = idOf(req.params.id);
       if (id == null) return failure(400, '参数错误');
-      const key = `${me.id}>${id}`;
-      const v = state.friend.visits.get(key) ?? { count: 0, at: 0 };
-      state.friend.visits.set(key, { count: v.count + 1, at: Date.now() });
+      recordVisit(state, me.id, id);
       return envelope(null);
     }),
     'GET /user/isHideWechat': signedIn(() => envelope(false)),
-    'GET /user/admin/ban/status/:id': admin((req, { state }) => envelope(state.friend.bans.has(idOf(req.params.id)))),
+    'GET /user/admin/ban/status/:id': admin((req, { state }) => envelope(bans(state).has(idOf(req.params.id)))),
     'POST /user/admin/ban/:id': admin((req, { state }) => {
       const days = req.body?.banDay;
       if (!Number.isInteger(days) || days < 1) return failure(400, '封禁天数有误');
-      state.friend.bans.add(idOf(req.params.id));
+      bans(state).set(idOf(req.params.id), days);
       return envelope(null, '');
     }),
     'GET /user/admin/Unblock/:id': admin((req, { state }) => {
-      state.friend.bans.delete(idOf(req.params.id));
+      bans(state).delete(idOf(req.params.id));
       return envelope(null, '');
     }),
     'DELETE /user/freeze/:id': admin((req, { state }) => {
-      state.friend.frozen.add(idOf(req.params.id));
+      frozen(state).add(idOf(req.params.id));
       return envelope(null, '');
     }),
     'DELETE /user/admin/avatar/:id': admin((req, { state }) => {
