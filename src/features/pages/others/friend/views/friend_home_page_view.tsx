@@ -198,12 +198,7 @@ const OverlayBar = observer(function OverlayBar({ c, m }: { c: FriendController;
         </span>
       )}
       {!c.isMe && !_isCustomerService(c.userId) && (
-        <button
-          type="button"
-          className="friend-circle"
-          aria-label="更多"
-          onClick={() => void showMoreMenuSheet(c)}
-        >
+        <button type="button" className="friend-circle" aria-label="更多" onClick={() => void showMoreMenuSheet(c)}>
           <MoreDotsIcon />
         </button>
       )}
