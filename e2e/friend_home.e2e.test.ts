@@ -146,6 +146,18 @@ describe("another user's home page", () => {
     await toast(me.page, '已复制').waitFor();
   });
 
+  it('shows the own page without the more button and with the own contact id open', async () => {
+    const me = await signedIn('10001');
+    await me.call((api, a) => api.open('/friendHomePage?userId=10001', a), { userId: 10001 });
+    const home = await new FriendHomePage(me.page).waitFor();
+    await home.nickname.getByText('小沃', { exact: true }).waitFor();
+    await home.wechatCard.getByText('xiaowo_2024').waitFor();
+    await home.wechatCard.getByText('复制').waitFor();
+    expect(await home.moreButton.count()).toBe(0);
+    const asked = (await standIn.requests()).map((r) => r.path);
+    expect(asked.filter((p) => p.startsWith('/user/purchase-business/') || p.startsWith('/user/view/'))).toEqual([]);
+  });
+
   it('answers a VIP-only page with the dialog, and leaves on "取消"', async () => {
     const me = await signedIn('10002');
     await me.call((api, a) => api.open('/friendHomePage?userId=10007', a), { userId: 10007 });
