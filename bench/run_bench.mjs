@@ -25,6 +25,7 @@ import homeFeed from './rows/home_feed.mjs';
 import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
 import dynamicsFeed from './rows/dynamics_feed.mjs';
+import vipPage from './rows/vip_page.mjs';
 
 const GROUPS = [
   appBuild,
@@ -41,6 +42,7 @@ const GROUPS = [
   perChatModel,
   companionSquare,
   dynamicsFeed,
+  vipPage,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

@@ -15,6 +15,8 @@ if (!process.env.VITE_API_BASE_URL) {
   process.env.VITE_WEB_BASE_URL ??= standIn.webBaseUrl;
   process.env.VITE_IM_HUB_URL ??= standIn.imHubUrl;
   process.env.VITE_MAP_BASE_URL ??= standIn.origin;
+  // The payment channel's app: the stand-in's cashier page pays its own orders.
+  process.env.VITE_PAY_CASHIER_URL ??= `${standIn.origin}/pay/cashier`;
   // The stand-in's administrator account may delete any post or comment.
   process.env.VITE_ADMIN_PHONES ??= (await import('./stand_in/account_store.mjs')).ADMIN_ACCOUNT.mobile;
   console.log(`Service stand-in: ${standIn.apiBaseUrl}`);

@@ -92,6 +92,7 @@ export const standIn = {
     chat?: Record<string, unknown>;
     companion?: Record<string, unknown>;
     friend?: Record<string, unknown>;
+    pay?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };
   }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,

@@ -17,6 +17,7 @@ export function placeholderEnv() {
     VITE_WEB_BASE_URL: origin,
     VITE_IM_HUB_URL: `ws://${STAND_IN_PLACEHOLDER}/im`,
     VITE_MAP_BASE_URL: origin,
+    VITE_PAY_CASHIER_URL: `${origin}/pay/cashier`,
     VITE_ADMIN_PHONES: ADMIN_ACCOUNT.mobile,
   };
 }

@@ -4,7 +4,8 @@
 // "/login") with the JSON map `?args=` as its arguments. The way in for pages whose entry in the
 // app is not built yet. `vorloAppRoute.open` pushes a further route, as a tap on an entry not
 // built yet would; `vorloAppRoute.chatNow` opens a chat as another page's "chat" button does,
-// `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say).
+// `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say). Each route
+// `open` pushed lands in `vorloAppRoute.closed` with its result once it closes.
 
 import { runApp } from '../../../src/app';
 import { AppRoutes } from '@core/constants/app_routes';
@@ -13,7 +14,8 @@ import { GlobalInitService } from '@core/services/global_init_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { UserUtils, type ChatNowOptions } from '@core/utils/user_utils';
-import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
+import { AppPages } from '@features/routes/app_pages';
+import { RouteStackObserver } from '@features/routes/route_stack_observer';
 import { lockPortrait } from '@platform/device/orientation';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get } from '@platform/toolkit/container';
@@ -29,6 +31,8 @@ export interface AppRouteApi {
   openChat(fields: ConstructorParameters<typeof ImConversation>[0], args?: Record<string, unknown>): void;
   /** The route names of the stack, bottom first. */
   stack(): string[];
+  /** Routes pushed by `open` that have closed, with their results, in closing order. */
+  closed: Array<{ name: string; result: unknown }>;
 }
 
 /** The `?args=` map; anything but a JSON object gives none. */
@@ -72,13 +76,15 @@ async function start(): Promise<void> {
   await AppSharedPref.setPrivacyAgreed();
   await GlobalInitService.init();
   void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`, { arguments: args });
+  const closed: AppRouteApi['closed'] = [];
   globalThis.vorloAppRoute = {
-    open: (name, a) => void Nav.toNamed(name, { arguments: a }),
+    open: (name, a) => void Nav.toNamed(name, { arguments: a }).then((result) => closed.push({ name, result })),
     chatNow: (avatarUrl, nickname, userId, options) =>
       UserUtils.chatNowWithTargetUser(avatarUrl, nickname, userId, options),
     openChat: (fields, a) =>
       void Nav.toNamed(AppRoutes.chatRoom, { arguments: { ...a, conversation: new ImConversation(fields) } }),
     stack: () => Nav.stack.map((r) => r.baseName ?? ''),
+    closed,
   };
 }
 

@@ -120,8 +120,8 @@ function ownPostsOfSample(base) {
     vipLevel: 0,
     content: `我的动态 ${13 - i}`,
     auditStatus: i % 3,
+    // The seeded first post is the one video.
     baseLikes: i % 4,
-    ...(i === 1 ? { momentType: 3, mediaList: [{ ...picture('lake', 0), mediaType: 3 }] } : {}),
   }));
 }
 

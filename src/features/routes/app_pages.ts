@@ -1,22 +1,10 @@
-// The one table of named routes, and the observer that mirrors the route stack.
+// The one table of named routes.
 // Pages are loaded on first visit, so the first screen loads only what it needs.
 
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
-import { DynamicModel } from '@core/models/dynamic_model';
-import type { PaymentService } from '@core/services/payment_service';
-import { ChatRouting } from '@core/utils/chat_routing';
-import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get, type Ctor } from '@platform/toolkit/container';
-import {
-  Nav,
-  type Binding,
-  parseQuery,
-  type AppNavigator,
-  type AppRoute,
-  type NavigatorObserver,
-  type RouteDef,
-} from '@platform/toolkit/navigator';
+import { Nav, type Binding, type RouteDef } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
 import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import type { CompanionDetailBinding } from '../pages/companion/bindings/companion_detail_binding';
@@ -194,6 +182,19 @@ const _MyDynamicListPage = _lazyControllerPage('MyDynamicListView', async () => 
 const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () => [
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
+]);
+// The paid pages: coins, their ledger and VIP membership.
+const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
+  await import('../pages/me/views/coin_purchase_view'),
+  (await import('../pages/me/controllers/coin_purchase_controller')).CoinPurchaseController,
+]);
+const _CoinTransactionRecordPage = _lazyControllerPage('CoinTransactionRecordView', async () => [
+  await import('../pages/me/views/coin_transaction_record_view'),
+  (await import('../pages/me/controllers/coin_transaction_record_controller')).CoinTransactionRecordController,
+]);
+const _VipPage = _lazyControllerPage('VipListView', async () => [
+  await import('../pages/others/vip/views/vip_list_view'),
+  (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
@@ -392,29 +393,6 @@ async function _loadDynamicDetailBinding(): Promise<Binding> {
 async function _loadCompanionDetailBinding(): Promise<Binding> {
   await _CompanionDetailPage.load();
   return new _companionDetail!.CompanionDetailBinding();
-}
-
-/** The paid pages find the store service registered; the first of them to open registers it. */
-class _PaidPageBinding extends PlaceholderBinding {
-  constructor(
-    bindingName: string,
-    private readonly _payment: typeof PaymentService,
-  ) {
-    super(bindingName);
-  }
-
-  override dependencies(): void {
-    this._payment.ensureRegistered();
-  }
-}
-
-/** A paid page's binding, loaded with the store service's code on the first visit. */
-function _paidPageBinding(bindingName: string): Pick<RouteDef, 'binding' | 'loadBinding'> {
-  return {
-    binding: null,
-    loadBinding: async () =>
-      new _PaidPageBinding(bindingName, (await import('@core/services/payment_service')).PaymentService),
-  };
 }
 
 function _buildRoutes(): RouteDef[] {
@@ -671,16 +649,21 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.youthAppeal, ..._route(_YouthAppealPage) },
     {
       name: AppRoutes.vipList,
-      ...p(AppRoutes.vipList),
-      ..._paidPageBinding('VipBinding'),
+      ..._route(_VipPage),
+      loadBinding: async () => new (await import('../pages/others/vip/bindings/vip_binding')).VipBinding(),
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.coinPurchase,
-      ...p(AppRoutes.coinPurchase),
-      ..._paidPageBinding('CoinPurchaseBinding'),
+      ..._route(_CoinPurchasePage),
+      loadBinding: async () => new (await import('../pages/me/bindings/coin_purchase_binding')).CoinPurchaseBinding(),
     },
-    { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
+    {
+      name: AppRoutes.coinTransactionRecord,
+      ..._route(_CoinTransactionRecordPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/coin_transaction_record_binding')).CoinTransactionRecordBinding(),
+    },
     {
       name: AppRoutes.inviteCode,
       ..._route(_InviteCodePage),
@@ -735,97 +718,3 @@ export class AppPages {
     return (_routes ??= _buildRoutes());
   }
 }
-
-// ---- route-stack mirror ----
-
-const _chatRoom = AppRoutes.chatRoom;
-const _dynamicDetail = AppRoutes.dynamicDetail;
-
-/** Same route base: the name, without its query string, is `base`; an unnamed route never is. */
-function _hasBase(route: AppRoute, base: string): boolean {
-  return route.baseName === base;
-}
-
-function _chatPeerId(route: AppRoute): string | null {
-  let value = route.settings.arguments;
-  const map = routeArgumentMap(value);
-  if (map) value = map['conversation'];
-  return value instanceof ImConversation ? (value.userID ?? '').trim() : null;
-}
-
-function _parseWholeNumber(text: string | undefined): number | null {
-  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function _dynamicId(route: AppRoute): number | null {
-  const model = routeArgumentMap(route.settings.arguments)?.['dynamicModel'];
-  if (model instanceof DynamicModel && model.id != null) return model.id;
-  const name = route.settings.name;
-  if (name == null) return null;
-  const query = parseQuery(name);
-  return _parseWholeNumber(query['dynamicId'] ?? query['id']);
-}
-
-/** Mirrors the root stack so callers can go back to an open chat or dynamic instead of opening it twice. */
-export class RouteStackObserver implements NavigatorObserver {
-  readonly _routes: AppRoute[];
-
-  constructor(routes: AppRoute[] = []) {
-    this._routes = routes;
-  }
-
-  /** The navigator this observer is attached to, if any. */
-  private get _navigator(): AppNavigator | null {
-    return Nav.observers.includes(this) ? Nav : null;
-  }
-
-  didPush(route: AppRoute): void {
-    this._routes.push(route);
-  }
-
-  didPop(route: AppRoute): void {
-    this._remove(route);
-  }
-
-  didRemove(route: AppRoute): void {
-    this._remove(route);
-  }
-
-  didReplace(newRoute: AppRoute | null, oldRoute: AppRoute | null): void {
-    if (oldRoute) this._remove(oldRoute);
-    if (newRoute) this._routes.push(newRoute);
-  }
-
-  private _remove(route: AppRoute): void {
-    const i = this._routes.indexOf(route);
-    if (i >= 0) this._routes.splice(i, 1);
-  }
-
-  hasChatRoom(userId: string): boolean {
-    const id = userId.trim();
-    if (!id) return false;
-    return this._routes.some((r) => _hasBase(r, _chatRoom) && _chatPeerId(r) === id);
-  }
-
-  popToChatRoom(userId: string): void {
-    const nav = this._navigator;
-    if (!nav) return;
-    const id = userId.trim();
-    // `until` stops at the bottom route by itself.
-    nav.until((r) => _hasBase(r, _chatRoom) && _chatPeerId(r) === id);
-  }
-
-  hasDynamicDetail(dynamicId: number): boolean {
-    return this._routes.some((r) => _hasBase(r, _dynamicDetail) && _dynamicId(r) === dynamicId);
-  }
-
-  popToDynamicDetail(dynamicId: number): void {
-    const nav = this._navigator;
-    if (!nav) return;
-    nav.until((r) => _hasBase(r, _dynamicDetail) && _dynamicId(r) === dynamicId);
-  }
-}
-
-ChatRouting.routeMirror = () => Get.tryFind(RouteStackObserver);
