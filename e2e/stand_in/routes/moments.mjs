@@ -134,6 +134,23 @@ function ownPostsOfSample(base) {
   }));
 }
 
+/** 11 public posts of 10001 kept out of the feeds: with dynamic 301, 10001's page lists 12. */
+function postsOf10001(base) {
+  return Array.from({ length: 11 }, (_, i) => ({
+    ...seededPost(i + 6, base, 11),
+    id: 3101 + i,
+    userId: xiaowo.id,
+    nickname: xiaowo.nickname,
+    vipLevel: 0,
+    content: i === 0 ? '西湖边的日落，等一个一起拍照的人' : `小沃的动态 ${11 - i}`,
+    location: i === 0 ? { city: '杭州市', title: '西湖' } : null,
+    tagList: i === 0 ? [HOT_TAGS[3]] : [],
+    baseLikes: i === 0 ? 5 : i % 3,
+    createTime: base - (i + 1) * 5 * 60_000,
+    mediaList: [picture(_pictures[i % _pictures.length], 0)],
+  }));
+}
+
 function freshStore(count = 23) {
   const base = Date.now() - HOUR;
   const posts = Array.from({ length: count }, (_, i) => seededPost(i, base, count));
@@ -152,6 +169,7 @@ function freshStore(count = 23) {
       ...posts.map((p) => [p.id, { ...p, type: 1 }]),
       // Kept out of the feeds: only "/moments/mylist" lists them.
       ...ownPostsOfSample(base).map((p) => [p.id, { ...p, type: 0 }]),
+      ...postsOf10001(base).map((p) => [p.id, { ...p, type: 0 }]),
     ]),
     nextPostId: 9001,
     nextCommentId: 800001,
