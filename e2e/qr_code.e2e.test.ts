@@ -19,6 +19,7 @@ import {
   writeCameraFile,
   type CameraPicture,
 } from './support/fake_camera.mjs';
+import { FriendHomePage } from './pages/friend_home_page';
 import { MyQrCodePage, QrScanPage } from './pages/qr_code_pages';
 import { toast } from './pages/screen';
 
@@ -177,10 +178,11 @@ describe('scanning a card with a camera that films it', () => {
 
   const searches = async () => (await standIn.requests()).filter((r) => r.path.endsWith('/user/searchForAddFriends'));
 
-  it("another user's card opens their home page through the search", async () => {
+  it("another user's card opens their home page (小沃) through the search", async () => {
     const page = await scanAs('10002', { png: card10001 });
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/friendHomePage?userId=10001');
     expect((await searches()).map((r) => r.query?.keyword)).toEqual(['VL10001']);
+    await new FriendHomePage(page).nickname.getByText('小沃', { exact: true }).waitFor({ timeout: 15_000 });
   });
 
   it('the own card says so and searches nothing', async () => {
