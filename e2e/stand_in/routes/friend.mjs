@@ -2,13 +2,11 @@
 // contact-id lock (business type 2) and the administrator's actions. Per-viewer facts are keyed
 // by the viewer's id.
 
+import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accounts, currentAccount } from './user.mjs';
 import { addFollow, followerCount, isFollowing } from './social.mjs';
 import { companionStore } from './companion.mjs';
-
-/** The administrator's user id (its mobile sits in VITE_ADMIN_PHONES). */
-export const ADMIN_ID = 10003;
 
 /** The shown user of the IM test user 10001's page: 5 public items (one link with a query, one video). */
 function _albumOf10001() {
@@ -104,7 +102,7 @@ function signedIn(answer) {
 }
 
 function admin(answer) {
-  return signedIn((req, ctx, me) => (me.id === ADMIN_ID ? answer(req, ctx, me) : failure(403, '无权限操作')));
+  return signedIn((req, ctx, me) => (me.id === ADMIN_ACCOUNT.id ? answer(req, ctx, me) : failure(403, '无权限操作')));
 }
 
 const _originOf = (req) => `${req.protocol}://${req.get('host')}`;
@@ -159,7 +157,9 @@ export default defineDomain({
       const id = idOf(req.params.id);
       if (id === 10006) return { success: false, code: 402, message: '该用户已注销', data: { id, nickname: '已注销' } };
       if (id === 10007) return { success: false, code: 10001, message: '', data: null };
-      const p = id == null ? null : (state.friend.profiles.get(id) ?? _accountProfile(state, id));
+      // The viewer's own page shows the account's profile, without its session fields.
+      const own = id === me.id ? (({ token, userSig, mobile, ...rest }) => rest)(me) : null;
+      const p = id == null ? null : (own ?? state.friend.profiles.get(id) ?? _accountProfile(state, id));
       if (p == null) return failure(404, '用户不存在');
       const following = isFollowing(state, me.id, id);
       const blocked = (state.blackLists?.get(me.mobile) ?? []).some((e) => e.targetId === id);

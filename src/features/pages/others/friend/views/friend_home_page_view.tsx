@@ -32,7 +32,7 @@ import {
   RealVideoSection,
   VerifyStatusSection,
 } from '../widgets/friend_body_sections';
-import { MoreMenuSheet } from '../widgets/more_menu_sheet';
+import { showMoreMenuSheet } from '../widgets/more_menu_sheet';
 import { authVideoUrl } from './friend_section_texts';
 import { infoLineParts } from './friend_header_texts';
 import wechatLogo from '@assets/images/login/login_wechat.svg';
@@ -172,7 +172,8 @@ function _bodySlivers(c: FriendController, m: FriendModel | null): ReactNode[] {
   return slots;
 }
 
-function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
+// Observers of their own: the ban status and the admin guard change without a new profile.
+const OverlayBar = observer(function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
   const admin = c.showsAdminControls;
   return (
     <div className="friend-bar">
@@ -197,20 +198,13 @@ function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
         </span>
       )}
       {!c.isMe && !_isCustomerService(c.userId) && (
-        <button
-          type="button"
-          className="friend-circle"
-          aria-label="更多"
-          onClick={() =>
-            void Nav.bottomSheet(() => <MoreMenuSheet controller={c} profile={m} />, { barrierDismissible: true })
-          }
-        >
+        <button type="button" className="friend-circle" aria-label="更多" onClick={() => void showMoreMenuSheet(c)}>
           <MoreDotsIcon />
         </button>
       )}
     </div>
   );
-}
+});
 
 function AvatarImage({ url, role }: { url: string; role: number | null }) {
   const fallback = assetUrl(defaultAvatarAssetWithRoleId(role));
@@ -226,7 +220,7 @@ function AvatarImage({ url, role }: { url: string; role: number | null }) {
   );
 }
 
-function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
+const TopHeader = observer(function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
   const avatarUrl = (m?.avatarUrl ?? '').trim();
   const cover = (m?.homeCoverImageUrl ?? '') || avatarUrl;
   const vip = isVipProfile(m);
@@ -287,7 +281,7 @@ function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
       </div>
     </div>
   );
-}
+});
 
 const WechatCard = observer(function WechatCard({ c, concat }: { c: FriendController; concat: string }) {
   const locked = !c.isMe && c.wechatLocked;
