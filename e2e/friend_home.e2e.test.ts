@@ -54,7 +54,7 @@ describe("another user's home page", () => {
     await home.root.getByText('阿沃', { exact: true }).waitFor();
     // 10002's own profile is not complete: the daily prompt comes once and is put off.
     await me.page.getByRole('button', { name: '下次再说' }).click();
-    await home.root.getByText('小沃', { exact: true }).waitFor({ timeout: 10_000 });
+    await home.nickname.getByText('小沃', { exact: true }).waitFor({ timeout: 10_000 });
     await home.root.getByText('Vorlo号 VL10001').waitFor();
     await expect
       .poll(() => home.infoLine.textContent())

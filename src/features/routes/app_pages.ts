@@ -195,6 +195,16 @@ const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () =
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
 ]);
+const _FansListPage = _lazyControllerPage('FansListView', async () => [
+  await import('../pages/others/social/views/social_list_views'),
+  (await import('../pages/others/social/controllers/fans_controller')).FansController,
+]);
+const _FollowFriendListPage = _lazyControllerPage('FollowFriendListView', async () => [
+  await import('../pages/others/social/views/social_list_views'),
+  (await import('../pages/others/social/controllers/follow_friend_controller')).FollowFriendController,
+]);
+const _socialBinding = (name: 'FansBinding' | 'FollowFriendBinding') => async () =>
+  new (await import('../pages/others/social/bindings/social_bindings'))[name]();
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -693,7 +703,7 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_DmEntryPage),
       loadBinding: async () => new (await import('../pages/dm_entry/bindings/dm_entry_binding')).DmEntryBinding(),
     },
-    { name: AppRoutes.fansList, ...p(AppRoutes.fansList) },
+    { name: AppRoutes.fansList, ..._route(_FansListPage), loadBinding: _socialBinding('FansBinding') },
     { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
     {
       name: AppRoutes.myDynamicList,
@@ -702,7 +712,11 @@ function _buildRoutes(): RouteDef[] {
         new (await import('../pages/me/bindings/my_dynamic_list_binding')).MyDynamicListBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
+    {
+      name: AppRoutes.followFriendList,
+      ..._route(_FollowFriendListPage),
+      loadBinding: _socialBinding('FollowFriendBinding'),
+    },
     { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
     {
       name: AppRoutes.addFriendApplyList,

@@ -48,9 +48,7 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.coinPurchase]: 'CoinPurchaseView',
   [AppRoutes.coinTransactionRecord]: 'CoinTransactionRecordView',
   [AppRoutes.myPurchase]: 'MyPurchaseView',
-  [AppRoutes.fansList]: 'FansListView',
   [AppRoutes.friendDynamicList]: 'FriendDynamicListView',
-  [AppRoutes.followFriendList]: 'FollowFriendListView',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestView',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitView',
 };
@@ -99,9 +97,7 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.coinPurchase]: 'CoinPurchaseBinding',
   [AppRoutes.coinTransactionRecord]: 'CoinTransactionRecordBinding',
   [AppRoutes.myPurchase]: 'MyPurchaseBinding',
-  [AppRoutes.fansList]: 'FansBinding',
   [AppRoutes.friendDynamicList]: 'FriendDynamicListBinding',
-  [AppRoutes.followFriendList]: 'FollowFriendBinding',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestBinding',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitBinding',
 };

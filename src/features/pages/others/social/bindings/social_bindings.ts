@@ -1,0 +1,18 @@
+// The social pages' bindings: each registers its page's controller lazily, for the visit.
+
+import { Get } from '@platform/toolkit/container';
+import type { Binding } from '@platform/toolkit/navigator';
+import { FansController } from '../controllers/fans_controller';
+import { FollowFriendController } from '../controllers/follow_friend_controller';
+
+export class FansBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(FansController, () => new FansController());
+  }
+}
+
+export class FollowFriendBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(FollowFriendController, () => new FollowFriendController());
+  }
+}
