@@ -133,6 +133,38 @@ function _accountProfile(state, id) {
   return facts;
 }
 
+/** A page of visit records of `me`: on the "publisher" list the others visited me, on "viewer" I visited them. */
+function _visitRows(req, state, me, side) {
+  const page = Math.max(1, Number.parseInt(String(req.query.page ?? 1), 10) || 1);
+  const rows = Math.max(1, Math.min(50, Number.parseInt(String(req.query.rows ?? 10), 10) || 10));
+  const list = [];
+  for (const [key, v] of state.friend.visits) {
+    const [viewer, target] = key.split('>').map(Number);
+    if ((side === 'publisher' ? target : viewer) !== me) continue;
+    const other = side === 'publisher' ? viewer : target;
+    const facts = state.friend.profiles.get(other) ?? _accountProfile(state, other) ?? {};
+    list.push({
+      id: v.id,
+      viewerUserId: viewer,
+      publisherUserId: target,
+      role: facts.role,
+      vipLevel: facts.vipLevel ?? 0,
+      avatarUrl:
+        typeof facts.avatarUrl === 'string' && facts.avatarUrl.startsWith('/')
+          ? `${_originOf(req)}${facts.avatarUrl}`
+          : (facts.avatarUrl ?? ''),
+      nickname: facts.nickname ?? '',
+      viewCount: v.count,
+      isFollow: isFollowing(state, me, other) ? 1 : 0,
+      isFans: isFollowing(state, other, me) ? 1 : 0,
+      isNear: 0,
+      vtime: v.at,
+    });
+  }
+  list.sort((a, b) => b.vtime - a.vtime);
+  return envelope(list.slice((page - 1) * rows, page * rows));
+}
+
 const idOf = (v) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -177,12 +209,15 @@ export default defineDomain({
         fansCount: (p.fansBase ?? 0) + followerCount(state, id),
       });
     }),
+    // The visits, newest first: who viewed the caller ("publisher") and whom the caller viewed.
+    'GET /user/view/publisher': signedIn((req, ctx, me) => _visitRows(req, ctx.state, me.id, 'publisher')),
+    'GET /user/view/viewer': signedIn((req, ctx, me) => _visitRows(req, ctx.state, me.id, 'viewer')),
     'GET /user/view/:id': signedIn((req, { state }, me) => {
       const id = idOf(req.params.id);
       if (id == null) return failure(400, '参数错误');
       const key = `${me.id}>${id}`;
-      const v = state.friend.visits.get(key) ?? { count: 0, at: 0 };
-      state.friend.visits.set(key, { count: v.count + 1, at: Date.now() });
+      const v = state.friend.visits.get(key) ?? { id: state.friend.visits.size + 1, count: 0, at: 0 };
+      state.friend.visits.set(key, { id: v.id, count: v.count + 1, at: Date.now() });
       return envelope(null);
     }),
     'GET /user/isHideWechat': signedIn(() => envelope(false)),

@@ -203,7 +203,11 @@ const _FollowFriendListPage = _lazyControllerPage('FollowFriendListView', async 
   await import('../pages/others/social/views/social_list_views'),
   (await import('../pages/others/social/controllers/follow_friend_controller')).FollowFriendController,
 ]);
-const _socialBinding = (name: 'FansBinding' | 'FollowFriendBinding') => async () =>
+const _VisitorRecordPage = _lazyControllerPage('VisitorRecordView', async () => [
+  await import('../pages/others/social/views/visitor_record_view'),
+  (await import('../pages/others/social/controllers/visitor_controller')).VisitorController,
+]);
+const _socialBinding = (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding') => async () =>
   new (await import('../pages/others/social/bindings/social_bindings'))[name]();
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
@@ -625,7 +629,12 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_AboutPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/about_binding')).AboutBinding(),
     },
-    { name: AppRoutes.visitorRecord, ...p(AppRoutes.visitorRecord), transition: 'left' },
+    {
+      name: AppRoutes.visitorRecord,
+      ..._route(_VisitorRecordPage),
+      loadBinding: _socialBinding('VisitorBinding'),
+      transition: 'left',
+    },
     {
       name: AppRoutes.blackList,
       ..._route(_BlackListPage),

@@ -4,6 +4,7 @@ import { Get } from '@platform/toolkit/container';
 import type { Binding } from '@platform/toolkit/navigator';
 import { FansController } from '../controllers/fans_controller';
 import { FollowFriendController } from '../controllers/follow_friend_controller';
+import { VisitorController } from '../controllers/visitor_controller';
 
 export class FansBinding implements Binding {
   dependencies(): void {
@@ -14,5 +15,11 @@ export class FansBinding implements Binding {
 export class FollowFriendBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(FollowFriendController, () => new FollowFriendController());
+  }
+}
+
+export class VisitorBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(VisitorController, () => new VisitorController());
   }
 }

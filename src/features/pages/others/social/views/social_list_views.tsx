@@ -12,17 +12,16 @@ import { VlPageBar } from '@core/widgets/vl_page_bar';
 import type { FansController } from '../controllers/fans_controller';
 import type { FollowFriendController } from '../controllers/follow_friend_controller';
 import type { SocialListPager } from '../controllers/social_list_pager';
+
+/** What the list frame reads of a pager, whatever its rows. */
+type PagerView = Pick<SocialListPager<unknown>, 'isFirstLoading' | 'hasMore' | 'isLoadingMore' | 'scrollController'> & {
+  readonly rows: readonly unknown[];
+};
 import { SocialAvatar } from '../widgets/social_avatar';
 import { fansCardTexts, followCardTexts, groupedFansRows } from './social_card_texts';
 import './social_pages.css';
 
-export const ListFooter = observer(function ListFooter({
-  pager,
-  testId,
-}: {
-  pager: SocialListPager<unknown>;
-  testId?: string;
-}) {
+export const ListFooter = observer(function ListFooter({ pager, testId }: { pager: PagerView; testId?: string }) {
   if (pager.rows.length === 0) return null;
   return (
     <div className="sl-footer" data-testid={testId ?? 'list-footer'}>
@@ -44,7 +43,7 @@ export const SocialScroll = observer(function SocialScroll({
   children,
   testId,
 }: {
-  pager: SocialListPager<unknown>;
+  pager: PagerView;
   onRefresh: () => Promise<void>;
   children: ReactNode;
   testId?: string;
@@ -141,7 +140,7 @@ const _RowsArea = observer(function _RowsArea({
   empty,
   children,
 }: {
-  pager: SocialListPager<unknown>;
+  pager: PagerView;
   empty: string;
   children: () => ReactNode;
 }) {
@@ -164,7 +163,7 @@ const _RowsArea = observer(function _RowsArea({
 
 export const FansListView = observer(function FansListView({ controller: c }: { controller: FansController }) {
   const vip = c.isVip;
-  const pager = c.pager as SocialListPager<unknown>;
+  const pager = c.pager;
   return (
     <div className="sl-page">
       <VlPageBar title="喜欢我" />
@@ -203,7 +202,7 @@ export const FollowFriendListView = observer(function FollowFriendListView({
 }: {
   controller: FollowFriendController;
 }) {
-  const pager = c.pager as SocialListPager<unknown>;
+  const pager = c.pager;
   return (
     <div className="sl-page">
       <VlPageBar title="我喜欢" />
