@@ -6,6 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { DynamicModel } from '@core/models/dynamic_model';
 import type { PaymentService } from '@core/services/payment_service';
 import { ChatRouting } from '@core/utils/chat_routing';
+import { DynamicRouting } from '@core/utils/dynamic_routing';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get, type Ctor } from '@platform/toolkit/container';
 import {
@@ -207,8 +208,13 @@ const _VisitorRecordPage = _lazyControllerPage('VisitorRecordView', async () => 
   await import('../pages/others/social/views/visitor_record_view'),
   (await import('../pages/others/social/controllers/visitor_controller')).VisitorController,
 ]);
-const _socialBinding = (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding') => async () =>
-  new (await import('../pages/others/social/bindings/social_bindings'))[name]();
+const _FriendDynamicListPage = _lazyControllerPage('FriendDynamicListView', async () => [
+  await import('../pages/others/social/views/friend_dynamic_list_view'),
+  (await import('../pages/others/social/controllers/friend_dynamic_list_controller')).FriendDynamicListController,
+]);
+const _socialBinding =
+  (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding' | 'FriendDynamicListBinding') => async () =>
+    new (await import('../pages/others/social/bindings/social_bindings'))[name]();
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -713,7 +719,11 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/dm_entry/bindings/dm_entry_binding')).DmEntryBinding(),
     },
     { name: AppRoutes.fansList, ..._route(_FansListPage), loadBinding: _socialBinding('FansBinding') },
-    { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
+    {
+      name: AppRoutes.friendDynamicList,
+      ..._route(_FriendDynamicListPage),
+      loadBinding: _socialBinding('FriendDynamicListBinding'),
+    },
     {
       name: AppRoutes.myDynamicList,
       ..._route(_MyDynamicListPage),
@@ -852,3 +862,4 @@ export class RouteStackObserver implements NavigatorObserver {
 }
 
 ChatRouting.routeMirror = () => Get.tryFind(RouteStackObserver);
+DynamicRouting.routeMirror = () => Get.tryFind(RouteStackObserver);

@@ -47,7 +47,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.coinPurchase]: 'CoinPurchaseView',
   [AppRoutes.coinTransactionRecord]: 'CoinTransactionRecordView',
   [AppRoutes.myPurchase]: 'MyPurchaseView',
-  [AppRoutes.friendDynamicList]: 'FriendDynamicListView',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestView',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitView',
 };
@@ -95,7 +94,6 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.coinPurchase]: 'CoinPurchaseBinding',
   [AppRoutes.coinTransactionRecord]: 'CoinTransactionRecordBinding',
   [AppRoutes.myPurchase]: 'MyPurchaseBinding',
-  [AppRoutes.friendDynamicList]: 'FriendDynamicListBinding',
   [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestBinding',
   [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitBinding',
 };

@@ -3,6 +3,7 @@
 import { Get } from '@platform/toolkit/container';
 import type { Binding } from '@platform/toolkit/navigator';
 import { FansController } from '../controllers/fans_controller';
+import { FriendDynamicListController } from '../controllers/friend_dynamic_list_controller';
 import { FollowFriendController } from '../controllers/follow_friend_controller';
 import { VisitorController } from '../controllers/visitor_controller';
 
@@ -21,5 +22,11 @@ export class FollowFriendBinding implements Binding {
 export class VisitorBinding implements Binding {
   dependencies(): void {
     Get.lazyPut(VisitorController, () => new VisitorController());
+  }
+}
+
+export class FriendDynamicListBinding implements Binding {
+  dependencies(): void {
+    Get.lazyPut(FriendDynamicListController, () => new FriendDynamicListController());
   }
 }
