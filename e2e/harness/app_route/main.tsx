@@ -4,11 +4,13 @@
 // "/login") with the JSON map `?args=` as its arguments. The way in for pages whose entry in the
 // app is not built yet. `vorloAppRoute.open` pushes a further route, as a tap on an entry not
 // built yet would; `vorloAppRoute.chatNow` opens a chat as another page's "chat" button does,
-// `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say).
+// `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say). A `targetUser`
+// map among the arguments arrives as the profile record (`FriendModel`) a page would hand over.
 
 import { runApp } from '../../../src/app';
 import { AppRoutes } from '@core/constants/app_routes';
 import { LocalizationService } from '@core/constants/configs/localization/localization_service';
+import { FriendModel } from '@core/models/friend_model';
 import { GlobalInitService } from '@core/services/global_init_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
@@ -42,6 +44,13 @@ function _args(text: string | null): Record<string, unknown> | undefined {
   }
 }
 
+/** Arguments as a page gets them: a `targetUser` map becomes the profile record it stands for. */
+function _decoded(args: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  const target = args?.['targetUser'];
+  if (args == null || target == null || typeof target !== 'object' || Array.isArray(target)) return args;
+  return { ...args, targetUser: FriendModel.fromJson(target as Record<string, unknown>) };
+}
+
 declare global {
   var vorloAppRoute: AppRouteApi | undefined;
 }
@@ -73,7 +82,7 @@ async function start(): Promise<void> {
   await GlobalInitService.init();
   void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`, { arguments: args });
   globalThis.vorloAppRoute = {
-    open: (name, a) => void Nav.toNamed(name, { arguments: a }),
+    open: (name, a) => void Nav.toNamed(name, { arguments: _decoded(a) }),
     chatNow: (avatarUrl, nickname, userId, options) =>
       UserUtils.chatNowWithTargetUser(avatarUrl, nickname, userId, options),
     openChat: (fields, a) =>

@@ -212,6 +212,19 @@ const _FriendDynamicListPage = _lazyControllerPage('FriendDynamicListView', asyn
   await import('../pages/others/social/views/friend_dynamic_list_view'),
   (await import('../pages/others/social/controllers/friend_dynamic_list_controller')).FriendDynamicListController,
 ]);
+const _albumRequestViews = () => import('../pages/others/privacy_album_request/views/privacy_album_request_views');
+const _PrivacyAlbumRequestPage = _lazyControllerPage('PrivacyAlbumRequestView', async () => [
+  await _albumRequestViews(),
+  (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_controller'))
+    .PrivacyAlbumRequestController,
+]);
+const _PrivacyAlbumRequestSubmitPage = _lazyControllerPage('PrivacyAlbumRequestSubmitView', async () => [
+  await _albumRequestViews(),
+  (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_submit_controller'))
+    .PrivacyAlbumRequestSubmitController,
+]);
+const _albumRequestBinding = (name: 'PrivacyAlbumRequestBinding' | 'PrivacyAlbumRequestSubmitBinding') => async () =>
+  new (await import('../pages/others/privacy_album_request/bindings/privacy_album_request_bindings'))[name]();
 const _socialBinding =
   (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding' | 'FriendDynamicListBinding') => async () =>
     new (await import('../pages/others/social/bindings/social_bindings'))[name]();
@@ -755,8 +768,16 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_FeedbackPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/feedback_binding')).FeedbackBinding(),
     },
-    { name: AppRoutes.privacyAlbumRequest, ...p(AppRoutes.privacyAlbumRequest) },
-    { name: AppRoutes.privacyAlbumRequestSubmit, ...p(AppRoutes.privacyAlbumRequestSubmit) },
+    {
+      name: AppRoutes.privacyAlbumRequest,
+      ..._route(_PrivacyAlbumRequestPage),
+      loadBinding: _albumRequestBinding('PrivacyAlbumRequestBinding'),
+    },
+    {
+      name: AppRoutes.privacyAlbumRequestSubmit,
+      ..._route(_PrivacyAlbumRequestSubmitPage),
+      loadBinding: _albumRequestBinding('PrivacyAlbumRequestSubmitBinding'),
+    },
   ];
 }
 

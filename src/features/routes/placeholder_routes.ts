@@ -47,8 +47,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.coinPurchase]: 'CoinPurchaseView',
   [AppRoutes.coinTransactionRecord]: 'CoinTransactionRecordView',
   [AppRoutes.myPurchase]: 'MyPurchaseView',
-  [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestView',
-  [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitView',
 };
 
 /** Route name to the name of the binding it will have; routes without a binding are absent. */
@@ -94,8 +92,6 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.coinPurchase]: 'CoinPurchaseBinding',
   [AppRoutes.coinTransactionRecord]: 'CoinTransactionRecordBinding',
   [AppRoutes.myPurchase]: 'MyPurchaseBinding',
-  [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestBinding',
-  [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitBinding',
 };
 
 /** Stands in for a binding that is not written yet; registers nothing. */
