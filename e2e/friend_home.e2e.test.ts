@@ -51,7 +51,7 @@ describe("another user's home page", () => {
     const me = await signedIn('10002');
     await me.call((api, a) => api.open('/friendHomePage?userId=10001', a), { userId: 10001, nickname: '阿沃' });
     const home = await new FriendHomePage(me.page).waitFor();
-    await home.root.getByText('阿沃', { exact: true }).waitFor();
+    await home.nickname.getByText('阿沃', { exact: true }).waitFor();
     // 10002's own profile is not complete: the daily prompt comes once and is put off.
     await me.page.getByRole('button', { name: '下次再说' }).click();
     await home.nickname.getByText('小沃', { exact: true }).waitFor({ timeout: 10_000 });
@@ -132,7 +132,7 @@ describe("another user's home page", () => {
 
   it('shows an unlocked contact id with its copy button', async () => {
     await standIn.scenario({
-      friend: { unlocked: ['10002>10001'] },
+      chat: { contactOpen: ['10002>10001'] },
       routes: { 'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } } },
     });
     const me = await signedIn('10002');
@@ -144,6 +144,18 @@ describe("another user's home page", () => {
     await shot(me.page, 'friend_home_unlocked');
     await home.wechatCard.click();
     await toast(me.page, '已复制').waitFor();
+  });
+
+  it('shows the own page without the more button and with the own contact id open', async () => {
+    const me = await signedIn('10001');
+    await me.call((api, a) => api.open('/friendHomePage?userId=10001', a), { userId: 10001 });
+    const home = await new FriendHomePage(me.page).waitFor();
+    await home.nickname.getByText('小沃', { exact: true }).waitFor();
+    await home.wechatCard.getByText('xiaowo_2024').waitFor();
+    await home.wechatCard.getByText('复制').waitFor();
+    expect(await home.moreButton.count()).toBe(0);
+    const asked = (await standIn.requests()).map((r) => r.path);
+    expect(asked.filter((p) => p.startsWith('/user/purchase-business/') || p.startsWith('/user/view/'))).toEqual([]);
   });
 
   it('answers a VIP-only page with the dialog, and leaves on "取消"', async () => {
@@ -209,7 +221,7 @@ describe("another user's home page", () => {
   it('sends a VIP viewer with no unlocks left to buy some, and keeps the card locked when none came', async () => {
     await standIn.scenario({
       accountFields: { mobile: '13800000002', fields: { isVip: 1, vipLevel: 1 } },
-      friend: { remainCount: { 10002: 0 } },
+      chat: { contactUnlocks: { 10002: 0 } },
       routes: { 'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } } },
     });
     const me = await signedIn('10002');

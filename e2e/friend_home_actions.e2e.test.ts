@@ -1,5 +1,5 @@
 // Acting on another user's home page against the stand-in: the more sheet (block, unblock,
-// report, unfollow) as 10002, and the administrator's freeze, ban and avatar deletion.
+// report, unfollow) as 10002, and the administrator's freeze, ban, avatar and album deletions.
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -95,7 +95,7 @@ describe("acting on another user's home page", () => {
     await expect.poll(() => home.moreSheet.getByText('取消关注').count()).toBe(0);
   });
 
-  it('the administrator bans, lifts the ban, freezes and deletes the avatar; the own page has no controls', async () => {
+  it('the administrator bans, lifts the ban, freezes, deletes the avatar and a photo; the own page has no controls', async () => {
     await standIn.scenario({ routes: noDynamics });
     const { page, call, home } = await onHomePage(ADMIN_ACCOUNT.mobile, ADMIN_PASSWORD, 10001);
     await home.nickname.getByText('小沃', { exact: true }).waitFor();
@@ -139,6 +139,28 @@ describe("acting on another user's home page", () => {
     await toast(page, '已删除').waitFor();
     await expect.poll(() => home.avatar.getAttribute('src')).toContain('user_avatar_default_top');
     await home.deleteAvatarButton.waitFor({ state: 'detached' });
+
+    // The second tile's link carries a query: the deletion names it without. The body form
+    // fails here, so the app tries again with the link in the path.
+    await standIn.scenario({ routes: { 'DELETE /user/admin/album': { status: 502 } } });
+    const album = home.root.getByTestId('friend-album');
+    await expect.poll(() => album.locator('.fs-album-veil').textContent()).toBe('+2');
+    const infosBeforePhoto = (await fromAnswers('/user/info/10001')).length;
+    await album.locator('[data-testid="album-tile"][data-index="1"]').getByRole('button', { name: '删除照片' }).click();
+    await confirmDialog(home).getByText('确定要删除该用户相册照片吗？').waitFor();
+    await confirmDialog(home).getByRole('button', { name: '删除' }).click();
+    await toast(page, '已删除').waitFor();
+    // The page drops the photo at once and asks for the profile again.
+    await expect.poll(async () => (await fromAnswers('/user/info/10001')).length).toBe(infosBeforePhoto + 1);
+    await expect.poll(() => album.locator('.fs-album-veil').textContent()).toBe('+1');
+    const deletes = (await standIn.requests()).filter(
+      (r) => r.method === 'DELETE' && r.path.startsWith('/user/admin/album'),
+    );
+    expect(deletes.map((r) => r.body)).toEqual([
+      { mediaUrl: expect.stringMatching(/\/media\/moments\/lake\.png$/) },
+      expect.anything(),
+    ]);
+    expect(decodeURIComponent(deletes[1].path)).toMatch(/^\/user\/admin\/album\/http.+\/media\/moments\/lake\.png$/);
 
     await home.backButton.click();
     await expect.poll(() => call((api) => api.stack())).toEqual(['/dashboard']);

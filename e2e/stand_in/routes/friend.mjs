@@ -1,11 +1,11 @@
-// Another user's home page as a viewer sees it: profiles, visits, the hidden-contact flag, the
-// contact-id lock (business type 2) and the administrator's actions. Per-viewer facts are keyed
-// by the viewer's id.
+// Another user's home page as a viewer sees it: profiles, visits, the hidden-contact flag and
+// the administrator's actions. Per-viewer facts are keyed by the viewer's id; the contact-id
+// lock (business type 2) is the chat domain's, with the other purchase-business answers.
 
 import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accounts, currentAccount } from './user.mjs';
-import { addFollow, followerCount, isFollowing } from './social.mjs';
+import { addFollow, bans, followerCount, frozen, isFollowing, recordVisit, visits } from './social.mjs';
 import { companionStore } from './companion.mjs';
 
 /** The shown user of the IM test user 10001's page: 5 public items (one link with a query, one video). */
@@ -84,12 +84,6 @@ function _profiles() {
 function fresh() {
   return {
     profiles: _profiles(),
-    visits: new Map(),
-    unlocked: new Set(),
-    bans: new Set(),
-    frozen: new Set(),
-    /** Remaining contact unlocks per viewer; 3 by default. */
-    remain: new Map(),
   };
 }
 
@@ -138,13 +132,15 @@ function _visitRows(req, state, me, side) {
   const page = Math.max(1, Number.parseInt(String(req.query.page ?? 1), 10) || 1);
   const rows = Math.max(1, Math.min(50, Number.parseInt(String(req.query.rows ?? 10), 10) || 10));
   const list = [];
-  for (const [key, v] of state.friend.visits) {
+  let n = 0;
+  for (const [key, v] of visits(state)) {
+    n += 1;
     const [viewer, target] = key.split('>').map(Number);
     if ((side === 'publisher' ? target : viewer) !== me) continue;
     const other = side === 'publisher' ? viewer : target;
     const facts = state.friend.profiles.get(other) ?? _accountProfile(state, other) ?? {};
     list.push({
-      id: v.id,
+      id: n,
       viewerUserId: viewer,
       publisherUserId: target,
       role: facts.role,
@@ -165,6 +161,20 @@ function _visitRows(req, state, me, side) {
   return envelope(list.slice((page - 1) * rows, page * rows));
 }
 
+/** Removes the photo at `link` (before its query) from every public and private album; car photos stay. */
+function _deleteAlbumPhoto(req, state, link) {
+  const url = String(link ?? '')
+    .split('?')[0]
+    .replace(_originOf(req), '');
+  if (url === '') return failure(400, '参数错误');
+  for (const p of state.friend.profiles.values()) {
+    if (!p.album) continue;
+    for (const k of ['publicAlbums', 'privateAlbums'])
+      p.album[k] = (p.album[k] ?? []).filter((a) => String(a.mediaUrl ?? '').split('?')[0] !== url);
+  }
+  return envelope(null, '');
+}
+
 const idOf = (v) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isSafeInteger(n) && n > 0 ? n : null;
@@ -172,26 +182,22 @@ const idOf = (v) => {
 
 export default defineDomain({
   state: () => ({ friend: fresh() }),
-  // { friend: { remainCount?: { [viewerId]: n }, follows?: ["viewer>target"], unlocked?: ["viewer>target"] } }
+  // { friend: { follows?: ["viewer>target"] } }
   scenario(body, state) {
     const f = body.friend;
     if (!f || typeof f !== 'object') return;
-    for (const [viewer, n] of Object.entries(f.remainCount ?? {})) state.friend.remain.set(Number(viewer), Number(n));
     // A seeded follow goes into the one follow store.
     for (const pair of f.follows ?? []) {
       const [from, to] = String(pair).split('>').map(Number);
       addFollow(state, from, to);
     }
-    for (const pair of f.unlocked ?? []) state.friend.unlocked.add(String(pair));
   },
   routes: {
     'GET /user/info/:id': signedIn((req, { state }, me) => {
       const id = idOf(req.params.id);
       if (id === 10006) return { success: false, code: 402, message: '该用户已注销', data: { id, nickname: '已注销' } };
       if (id === 10007) return { success: false, code: 10001, message: '', data: null };
-      // The viewer's own page shows the account's profile, without its session fields.
-      const own = id === me.id ? (({ token, userSig, mobile, ...rest }) => rest)(me) : null;
-      const p = id == null ? null : (own ?? state.friend.profiles.get(id) ?? _accountProfile(state, id));
+      const p = id == null ? null : (state.friend.profiles.get(id) ?? _accountProfile(state, id));
       if (p == null) return failure(404, '用户不存在');
       const following = isFollowing(state, me.id, id);
       const blocked = (state.blackLists?.get(me.mobile) ?? []).some((e) => e.targetId === id);
@@ -215,34 +221,23 @@ export default defineDomain({
     'GET /user/view/:id': signedIn((req, { state }, me) => {
       const id = idOf(req.params.id);
       if (id == null) return failure(400, '参数错误');
-      const key = `${me.id}>${id}`;
-      const v = state.friend.visits.get(key) ?? { id: state.friend.visits.size + 1, count: 0, at: 0 };
-      state.friend.visits.set(key, { id: v.id, count: v.count + 1, at: Date.now() });
+      recordVisit(state, me.id, id);
       return envelope(null);
     }),
     'GET /user/isHideWechat': signedIn(() => envelope(false)),
-    'GET /user/purchase-business/isNeedLock': signedIn((req, { state }, me) => {
-      const id = idOf(req.query.targetUserId);
-      const pair = `${me.id}>${id}`;
-      // An unlock by count is stored by the purchase-business answer of the chat domain.
-      return envelope(!state.friend.unlocked.has(pair) && !(state.chat?.open?.has(pair) ?? false));
-    }),
-    'GET /user/purchase-business/getInfoForUnlock': signedIn((req, { state }, me) =>
-      envelope({ remainCount: state.friend.remain.get(me.id) ?? 3, needCoins: 0, remainCoins: 0, packages: [] }),
-    ),
-    'GET /user/admin/ban/status/:id': admin((req, { state }) => envelope(state.friend.bans.has(idOf(req.params.id)))),
+    'GET /user/admin/ban/status/:id': admin((req, { state }) => envelope(bans(state).has(idOf(req.params.id)))),
     'POST /user/admin/ban/:id': admin((req, { state }) => {
       const days = req.body?.banDay;
       if (!Number.isInteger(days) || days < 1) return failure(400, '封禁天数有误');
-      state.friend.bans.add(idOf(req.params.id));
+      bans(state).set(idOf(req.params.id), days);
       return envelope(null, '');
     }),
     'GET /user/admin/Unblock/:id': admin((req, { state }) => {
-      state.friend.bans.delete(idOf(req.params.id));
+      bans(state).delete(idOf(req.params.id));
       return envelope(null, '');
     }),
     'DELETE /user/freeze/:id': admin((req, { state }) => {
-      state.friend.frozen.add(idOf(req.params.id));
+      frozen(state).add(idOf(req.params.id));
       return envelope(null, '');
     }),
     'DELETE /user/admin/avatar/:id': admin((req, { state }) => {
@@ -250,16 +245,8 @@ export default defineDomain({
       if (p) p.avatarUrl = '';
       return envelope(null, '');
     }),
-    'DELETE /user/admin/album': admin((req, { state }) => {
-      const url = String(req.body?.mediaUrl ?? '')
-        .split('?')[0]
-        .replace(_originOf(req), '');
-      for (const p of state.friend.profiles.values()) {
-        if (!p.album) continue;
-        for (const k of ['publicAlbums', 'privateAlbums'])
-          p.album[k] = p.album[k].filter((a) => a.mediaUrl.split('?')[0] !== url);
-      }
-      return envelope(null, '');
-    }),
+    'DELETE /user/admin/album': admin((req, { state }) => _deleteAlbumPhoto(req, state, req.body?.mediaUrl)),
+    // The app's second try after a transport failure: the link as one (decoded) path segment.
+    'DELETE /user/admin/album/:link': admin((req, { state }) => _deleteAlbumPhoto(req, state, req.params.link)),
   },
 });

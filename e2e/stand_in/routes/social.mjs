@@ -1,5 +1,6 @@
-// The follow graph: the friends (mutual follows) of the IM test user 10001, unfollowing, and a
-// follow store per run, keyed by user id, that the home feed's cards and the follow calls share.
+// The follow graph: the friends (mutual follows) of the IM test user 10001, unfollowing, and the
+// run's social store, keyed by user id: follows with their times (the home feed's cards and the
+// follow calls share them), home-page visits, contact unlocks, bans and freezes.
 // One seeded user follows the IM test user 10002, so following that user back makes a mutual
 // follow.
 
@@ -121,6 +122,32 @@ export function removeFollow(state, from, to) {
 
 export function isFollowing(state, from, to) {
   return follows(state).get(from)?.has(to) ?? false;
+}
+
+/** Home-page visits: "viewer>target" → { count, at } (the latest visit's epoch ms). */
+export function visits(state) {
+  return (state.visits ??= new Map());
+}
+
+export function recordVisit(state, viewer, target, at = Date.now()) {
+  const key = `${viewer}>${target}`;
+  const v = visits(state).get(key);
+  visits(state).set(key, { count: (v?.count ?? 0) + 1, at });
+}
+
+/** Contact ids unlocked: "viewer>target" pairs (business type 2 of the purchase-business answers). */
+export function contactUnlocks(state) {
+  return (state.contactUnlocks ??= new Set());
+}
+
+/** The administrator's bans: user id → days. */
+export function bans(state) {
+  return (state.bans ??= new Map());
+}
+
+/** User ids the administrator froze. */
+export function frozen(state) {
+  return (state.frozen ??= new Set());
 }
 
 /** How many users of the store follow `id`. */

@@ -74,6 +74,7 @@ export class FriendController extends Controller {
   private _lastSyncedUserId = 0;
   private _vipDialogShowing = false;
   private _unsubscribe: (() => void) | null = null;
+  private _promptTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _bindToRoute: boolean;
   readonly dialogs: FriendDialogs;
 
@@ -120,12 +121,15 @@ export class FriendController extends Controller {
 
   override onReady(): void {
     if (!this._bindToRoute) return;
-    setTimeout(() => {
+    this._promptTimer = setTimeout(() => {
+      this._promptTimer = null;
       if (!this.isClosed) void ProfileCompletionPromptDialog.maybeShowDaily();
     }, 800);
   }
 
   override onClose(): void {
+    if (this._promptTimer != null) clearTimeout(this._promptTimer);
+    this._promptTimer = null;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this.scrollElement = null;
