@@ -95,7 +95,10 @@ describe("the sections of another user's page", () => {
     await offers.getByText('申请同行').first().click();
     const detail = await new CompanionDetailPage(me.page).waitFor();
     await detail.content.waitFor();
-    expect((await standIn.requests()).map((r) => r.path)).toContain('/moments/companion/info/601');
+    // The detail draws from the handed offer first and asks for the fresh one meanwhile.
+    await expect
+      .poll(async () => (await standIn.requests()).map((r) => r.path))
+      .toContain('/moments/companion/info/601');
     await detail.back();
     await detail.root.waitFor({ state: 'detached' });
 
