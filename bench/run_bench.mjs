@@ -25,6 +25,8 @@ import homeFeed from './rows/home_feed.mjs';
 import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
 import dynamicsFeed from './rows/dynamics_feed.mjs';
+import vipPage from './rows/vip_page.mjs';
+import qrScan from './rows/qr_scan.mjs';
 
 const GROUPS = [
   appBuild,
@@ -41,6 +43,8 @@ const GROUPS = [
   perChatModel,
   companionSquare,
   dynamicsFeed,
+  vipPage,
+  qrScan,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

@@ -1,6 +1,9 @@
 // The "me" tab against the stand-in: the sample account signed in with its password and stored.
 
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
@@ -11,10 +14,12 @@ import {
   newPhoneContext,
   pageErrors,
   readStoredUser,
+  standIn,
   storeSignedInUser,
 } from './support/app';
 import { DashboardPage } from './pages/dashboard_page';
-import { MeTabPage } from './pages/me_tab_page';
+import { InvitePosterPage, MeTabPage } from './pages/me_tab_page';
+import { toast } from './pages/screen';
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(new URL(path, inject('standInOrigin')), {
@@ -58,6 +63,7 @@ async function openMe(user: Record<string, unknown>): Promise<MeTabPage> {
 afterEach(async () => {
   if (context) expect(pageErrors(context)).toEqual([]);
   await context?.close();
+  await standIn.reset();
 });
 afterAll(closeBrowser);
 
@@ -94,9 +100,11 @@ describe('the me tab', () => {
     const [w0, c0] = [await wallets(), await counts()];
     await me.root.getByTestId('me-finance').click();
     await expect.poll(() => currentRoute(page)).toBe('/coinPurchase');
+    // The recharge page reads the wallet itself; back on the tab only the coins are read again.
+    await expect.poll(wallets).toBe(w0 + 1);
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/dashboard');
-    await expect.poll(wallets).toBe(w0 + 1);
+    await expect.poll(wallets).toBe(w0 + 2);
     expect(await counts()).toBe(c0);
   });
 
@@ -133,6 +141,75 @@ describe('the me tab', () => {
     await page.getByText('已复制').waitFor();
   });
 
+  it('shows the poster, saves it as a 900 × 1500 picture and says sharing is unsupported', async () => {
+    // An avatar from an origin that sends no CORS header: it draws on screen, the capture cannot read it.
+    const body = Buffer.from(await (await fetch(new URL('/media/ok.png', inject('standInOrigin')))).arrayBuffer());
+    const noCors = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end(body));
+    await new Promise<void>((r) => noCors.listen(0, '127.0.0.1', r));
+    onTestFinished(() => new Promise<void>((r) => noCors.close(() => r())));
+    const avatar = `http://127.0.0.1:${(noCors.address() as AddressInfo).port}/nocors_avatar.png`;
+    await control('/__scenario', { accountFields: { mobile: sampleUser.mobile, fields: { avatarUrl: avatar } } });
+    const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
+    context = await newPhoneContext();
+    await storeSignedInUser(context, user);
+    page = await context.newPage();
+    await page.goto(harnessUrl('app_route', '?route=/inviteCode'));
+    await expect.poll(() => page.getByTestId('invite-code').textContent()).toBe('VORLO1');
+    await page.getByTestId('invite-poster-button').click();
+    const poster = await new InvitePosterPage(page).waitFor();
+    await poster.root.getByText('吃喝玩乐都有人陪').waitFor();
+    await poster.root.getByText('邀请你一起来Vorlo').waitFor();
+    expect(await poster.poster.getByTestId('poster-code').textContent()).toBe('VORLO1');
+    await expect
+      .poll(async () => {
+        const b = await poster.root.getByTestId('invite-poster-box').boundingBox();
+        return b && [Math.round(b.width), Math.round(b.height)];
+      })
+      .toEqual([300, 500]);
+    await page.screenshot({ path: 'e2e/.out/invite_poster.png' });
+
+    const download = page.waitForEvent('download');
+    await poster.save.click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^vorlo_qr_\d{13}\.png$/);
+    await toast(page, '已保存到相册').waitFor();
+    const png = await file.createReadStream().then(async (s) => {
+      const chunks: Buffer[] = [];
+      for await (const c of s) chunks.push(c as Buffer);
+      return Buffer.concat(chunks);
+    });
+    expect(png.subarray(12, 16).toString()).toBe('IHDR');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([900, 1500]);
+    await writeFile('e2e/.out/invite_poster_saved.png', png);
+    await poster.poster.locator('img[src*="nocors_avatar"]').waitFor();
+    // A quarter into the avatar: the default avatar's grey-blue, not the gold of the unreadable one.
+    const [r, , b] = await page.evaluate(
+      async (dataUrl) => {
+        const root = document.querySelector('[data-testid="invite-poster"]')!.getBoundingClientRect();
+        const a = document
+          .querySelector('[data-testid="invite-poster"] [data-testid="user-avatar"]')!
+          .getBoundingClientRect();
+        const img = new Image();
+        img.src = dataUrl;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        [canvas.width, canvas.height] = [img.width, img.height];
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const x = Math.round(3 * (a.left - root.left + a.width / 4));
+        const y = Math.round(3 * (a.top - root.top + a.height / 4));
+        return Array.from(g.getImageData(x, y, 1, 1).data);
+      },
+      `data:image/png;base64,${png.toString('base64')}`,
+    );
+    expect(b).toBeGreaterThan(r);
+
+    await poster.share.click();
+    await toast(page, '当前环境不支持分享').waitFor();
+    await poster.share.getByText('分享给好友').waitFor();
+    expect(await poster.share.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('lists the own dynamics in two columns, likes one and deletes one; a refused delete keeps it', async () => {
     const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
     context = await newPhoneContext();
@@ -157,6 +234,9 @@ describe('the me tab', () => {
     const count = Number(await first.getByTestId('dynamic-like-count').textContent());
     await first.getByTestId('dynamic-like').click();
     await expect.poll(async () => Number(await first.getByTestId('dynamic-like-count').textContent())).toBe(count + 1);
+    const heart = first.getByTestId('dynamic-like');
+    expect(await heart.getAttribute('aria-pressed')).toBe('true');
+    expect(await heart.locator('path').evaluate((p) => getComputedStyle(p).fill)).toBe('rgb(255, 36, 66)');
 
     const id = await first.getAttribute('data-id');
     await control('/__scenario', {
@@ -176,22 +256,45 @@ describe('the me tab', () => {
     expect(await cards.count()).toBe(12);
   });
 
-  it('picks a home background: confirm only for another card, then closed with true', async () => {
+  it('picks a home background through the route opener: confirm only for another card, closed with true', async () => {
     const user = await api('/user/passLogin', { name: sampleUser.mobile, password: SAMPLE_PASSWORD });
     context = await newPhoneContext();
     await storeSignedInUser(context, user);
     page = await context.newPage();
-    await page.goto(harnessUrl('app_route', '?route=/homeBackground'));
+    await page.goto(harnessUrl('app_route', '?route=/dashboard'));
+    await new DashboardPage(page).waitFor();
+    await page.evaluate(() => globalThis.vorloAppRoute!.open('/homeBackground'));
     const cards = page.getByTestId('bg-card');
     await expect.poll(() => cards.count()).toBe(5);
     const confirm = page.getByTestId('bg-confirm').getByRole('button');
     expect(await confirm.isDisabled()).toBe(true);
     await cards.nth(1).click();
     await expect.poll(() => confirm.isDisabled()).toBe(false);
+    await cards.first().scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'e2e/.out/home_background.png' });
     await confirm.click();
     await page.getByText('已更换主页背景').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => globalThis.vorloAppRoute!.closed))
+      .toEqual([{ name: '/homeBackground', result: true }]);
     await expect.poll(async () => (await readStoredUser(context))?.backgroundId).toBe(2);
+
+    // A second visit shows the kept list while the new one is still on its way.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/user/background/list', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/user/background/list');
+    await page.evaluate(() => globalThis.vorloAppRoute!.open('/homeBackground'));
+    await asked;
+    await expect.poll(() => cards.count()).toBe(5);
+    await expect.poll(() => cards.nth(1).getAttribute('aria-pressed')).toBe('true');
+    const answered = page.waitForResponse('**/user/background/list');
+    release();
+    await answered;
+    expect(await cards.count()).toBe(5);
   });
 
   it('hides the VIP card, the coins and the purchases from a teen', async () => {

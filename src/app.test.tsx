@@ -5,7 +5,7 @@ import { AppLocale } from '@core/constants/configs/localization/app_locale';
 import { LocalizationService } from '@core/constants/configs/localization/localization_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
-import { RouteStackObserver } from '@features/routes/app_pages';
+import { RouteStackObserver } from '@features/routes/route_stack_observer';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import { main } from './main';

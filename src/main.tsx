@@ -5,7 +5,8 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { LocalizationService } from '@core/constants/configs/localization/localization_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
-import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
+import { AppPages } from '@features/routes/app_pages';
+import { RouteStackObserver } from '@features/routes/route_stack_observer';
 import { lockPortrait } from '@platform/device/orientation';
 import { Get } from '@platform/toolkit/container';
 

@@ -29,3 +29,29 @@ export class MeTabPage {
     return this.root.getByTestId('me-vip-card');
   }
 }
+
+/** The invite poster over the invite code page. */
+export class InvitePosterPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('invite-poster-dialog');
+  }
+
+  get poster(): Locator {
+    return this.root.getByTestId('invite-poster');
+  }
+
+  get save(): Locator {
+    return this.root.getByTestId('poster-save');
+  }
+
+  get share(): Locator {
+    return this.root.getByTestId('poster-share');
+  }
+
+  async waitFor(): Promise<this> {
+    await this.poster.waitFor();
+    return this;
+  }
+}

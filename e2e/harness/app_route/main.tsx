@@ -4,7 +4,8 @@
 // "/login") with the JSON map `?args=` as its arguments. The way in for pages whose entry in the
 // app is not built yet. `vorloAppRoute.open` pushes a further route, as a tap on an entry not
 // built yet would; `vorloAppRoute.chatNow` opens a chat as another page's "chat" button does,
-// `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say). A `targetUser`
+// `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say). Each route
+// `open` pushed lands in `vorloAppRoute.closed` with its result once it closes. A `targetUser`
 // map among the arguments arrives as the profile record (`FriendModel`) a page would hand over.
 
 import { runApp } from '../../../src/app';
@@ -15,7 +16,8 @@ import { GlobalInitService } from '@core/services/global_init_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { UserUtils, type ChatNowOptions } from '@core/utils/user_utils';
-import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
+import { AppPages } from '@features/routes/app_pages';
+import { RouteStackObserver } from '@features/routes/route_stack_observer';
 import { lockPortrait } from '@platform/device/orientation';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get } from '@platform/toolkit/container';
@@ -25,12 +27,16 @@ const _holding = '/__harness';
 
 export interface AppRouteApi {
   open(route: string, args?: Record<string, unknown>): void;
+  /** Like `open`, with `args[key]` a callback whose calls land in `vorloAppRouteCalls`. */
+  openWithCallback(route: string, key: string, args?: Record<string, unknown>): void;
   /** `UserUtils.chatNowWithTargetUser`; resolves once the chat route has been asked for. */
   chatNow(avatarUrl: string | null, nickname: string | null, userId: string, options?: ChatNowOptions): Promise<void>;
   /** Opens "/chatRoom" on a conversation record made of these fields (a group's, for one). */
   openChat(fields: ConstructorParameters<typeof ImConversation>[0], args?: Record<string, unknown>): void;
   /** The route names of the stack, bottom first. */
   stack(): string[];
+  /** Routes pushed by `open` that have closed, with their results, in closing order. */
+  closed: Array<{ name: string; result: unknown }>;
 }
 
 /** The `?args=` map; anything but a JSON object gives none. */
@@ -53,6 +59,7 @@ function _decoded(args: Record<string, unknown> | undefined): Record<string, unk
 
 declare global {
   var vorloAppRoute: AppRouteApi | undefined;
+  var vorloAppRouteCalls: unknown[][] | undefined;
 }
 
 async function start(): Promise<void> {
@@ -81,13 +88,20 @@ async function start(): Promise<void> {
   await AppSharedPref.setPrivacyAgreed();
   await GlobalInitService.init();
   void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`, { arguments: args });
+  const closed: AppRouteApi['closed'] = [];
   globalThis.vorloAppRoute = {
-    open: (name, a) => void Nav.toNamed(name, { arguments: _decoded(a) }),
+    open: (name, a) =>
+      void Nav.toNamed(name, { arguments: _decoded(a) }).then((result) => closed.push({ name, result })),
+    openWithCallback: (name, key, a) =>
+      void Nav.toNamed(name, {
+        arguments: { ...a, [key]: (...values: unknown[]) => (globalThis.vorloAppRouteCalls ??= []).push(values) },
+      }),
     chatNow: (avatarUrl, nickname, userId, options) =>
       UserUtils.chatNowWithTargetUser(avatarUrl, nickname, userId, options),
     openChat: (fields, a) =>
       void Nav.toNamed(AppRoutes.chatRoom, { arguments: { ...a, conversation: new ImConversation(fields) } }),
     stack: () => Nav.stack.map((r) => r.baseName ?? ''),
+    closed,
   };
 }
 

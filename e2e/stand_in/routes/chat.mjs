@@ -1,21 +1,21 @@
 // The service's gates on chatting, per signed-in account: the chat entry data with the free
 // friend applications left today (each application made on the IM hub uses one), the silent
-// unlock by count, the wallet and the coin chat, and reports about another user.
+// unlock by count, the coin chat (paid from the payment domain's wallet), and reports about another user.
 //
 // /__scenario { chat: { unlockCount?, coins?, freeApplies?, bareTopics?, reportRefusal?,
 // contactUnlocks?, contactOpen? } }:
 // `unlockCount` unlocks left for every account (1 by default), `coins` every wallet's balance
-// (100), `freeApplies` free applications a day (3), `bareTopics` answers the entry data as a bare
+// (as `pay.wallet`), `freeApplies` free applications a day (3), `bareTopics` answers the entry data as a bare
 // list of topics, `reportRefusal` refuses reports with that text. Business type 2 (another
 // user's contact id) keeps its own counts: `contactUnlocks` { [viewerId]: n } (3 by default) and
 // `contactOpen` ["viewer>target"] pairs already unlocked.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { contactUnlocks } from './social.mjs';
-import { currentAccount, sampleUser } from './user.mjs';
+import { currentAccount } from './user.mjs';
+import { debitWallet, setEveryWallet } from './payment.mjs';
 
 const CHAT_COIN = 20;
-const SAMPLE_COINS = 120;
 const topics = ['最近在忙什么呀？', '周末有什么安排吗？', '看到你也喜欢徒步，常去哪里？'];
 const reportTypes = [
   { id: 1, code: 'porn', status: 1, name: '色情低俗' },
@@ -27,14 +27,11 @@ const reportTypes = [
 function fresh() {
   return {
     unlockCount: 1,
-    coins: 100,
     freeApplies: 3,
     bareTopics: false,
     reportRefusal: null,
     /** caller id → unlocks used */
     used: new Map(),
-    /** caller id → coins spent */
-    spent: new Map(),
     /** "caller>target" pairs open to the caller */
     open: new Set(),
     reports: [],
@@ -60,10 +57,7 @@ export default defineDomain({
     const c = body.chat;
     if (!c || typeof c !== 'object') return;
     if (isCount(c.unlockCount)) state.chat.unlockCount = c.unlockCount;
-    if (isCount(c.coins)) {
-      state.chat.coins = c.coins;
-      state.chat.coinsSet = true;
-    }
+    if (isCount(c.coins)) setEveryWallet(state, c.coins);
     if (isCount(c.freeApplies)) state.chat.freeApplies = c.freeApplies;
     if (typeof c.bareTopics === 'boolean') state.chat.bareTopics = c.bareTopics;
     if ('reportRefusal' in c) state.chat.reportRefusal = typeof c.reportRefusal === 'string' ? c.reportRefusal : null;
@@ -126,21 +120,13 @@ export default defineDomain({
       chat.open.add(pair);
       return envelope(true);
     },
-    'GET /user/wallet/get': (req, { state }) => {
-      const me = callerId(req, state);
-      if (me == null) return failure(401, '未登录');
-      // The sample account's own balance, unless a scenario sets every wallet's.
-      const base = !state.chat.coinsSet && me === String(sampleUser.id) ? SAMPLE_COINS : state.chat.coins;
-      return envelope({ userId: Number(me), goldCoin: base - (state.chat.spent.get(me) ?? 0) });
-    },
     'POST /order/gold/chat': (req, { state }) => {
       const me = callerId(req, state);
       if (me == null) return failure(401, '未登录');
       const target = String(req.query.chatUserId ?? '').trim();
       if (!/^\d+$/.test(target)) return failure(400, '参数错误');
-      const spent = state.chat.spent.get(me) ?? 0;
-      if (state.chat.coins - spent < CHAT_COIN) return failure(400, '金币余额不足');
-      state.chat.spent.set(me, spent + CHAT_COIN);
+      const mobile = currentAccount(req, state)?.mobile;
+      if (typeof mobile !== 'string' || !debitWallet(state, mobile, CHAT_COIN)) return failure(400, '金币余额不足');
       state.chat.open.add(`${me}>${target}`);
       return envelope(true);
     },

@@ -29,11 +29,17 @@ export const AppSettings = {
   faceAppId: env('VITE_FACE_APP_ID') ?? '',
   /** Face-verification vendor's web API (HTTPS, no trailing slash). */
   faceApiBaseUrl: env('VITE_FACE_API_BASE_URL') ?? 'https://kyc.vorlo.app',
+  /** The browser's face scan and liveness check need a service that judges frames; only a named one has it. */
+  faceWebChecksEnabled: env('VITE_FACE_API_BASE_URL') != null,
+  /** The official web site with the app's download, named in the invite poster's share text. */
+  officialSiteUrl: env('VITE_OFFICIAL_SITE_URL') ?? 'https://www.vorlo.app',
   appealEmail: env('VITE_APPEAL_EMAIL') ?? 'appeal@vorlo.app',
   /** The app's public filing number, shown on the About page. */
   appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? '京ICP备2024000000号-1A',
   /** The national app-filing lookup site (no trailing slash); its "#/Integrated/index" page. */
   appFilingLookupUrl: env('VITE_APP_FILING_LOOKUP_URL') ?? 'https://beian.miit.gov.cn',
+  /** The payment channel's cashier page standing in for its app (development and tests); none in production. */
+  payCashierUrl: env('VITE_PAY_CASHIER_URL') ?? '',
   /** Phone numbers whose accounts get the administrator actions. */
   adminPhones: list('VITE_ADMIN_PHONES', []),
 } as const;

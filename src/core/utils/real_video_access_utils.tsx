@@ -10,7 +10,7 @@ import { ChatDialogStyle } from '../widgets/chat_dialog_style';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
 import { hasDialogContext, signedInUser } from './guard_context';
-import { VideoCertStatus, videoCertStatusFromValue } from './video_cert_status';
+import { VideoCertStatus } from './video_cert_status';
 import './real_video_access_utils.css';
 
 function _AccessAlert() {
@@ -55,7 +55,7 @@ export class RealVideoAccessUtils {
     const go = await Nav.dialog<boolean>(() => <_AccessAlert />, { barrierDismissible: true, name: 'realVideoAccess' });
     if (go !== true || !session.stillCurrent) return false;
     const me = signedInUser();
-    if (videoCertStatusFromValue(me?.isVideoVerified) === VideoCertStatus.none) {
+    if (VideoCertStatus.fromValue(me?.isVideoVerified) === VideoCertStatus.none) {
       await AppFeedback.to.toNamed(AppRoutes.liveVerification, { arguments: { fromMe: true, userModel: me } });
     } else {
       await AppFeedback.to.toNamed(AppRoutes.myVerificationVideo);

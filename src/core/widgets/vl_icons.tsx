@@ -146,6 +146,39 @@ export const BadgeIcon = (p: IconProps) =>
     'badge',
   );
 
+/** A review passed: a seal with a tick. */
+export const VerifiedSealIcon = (p: IconProps) =>
+  icon(
+    <>
+      <path d="M12 2.5l2.2 1.6 2.7-.2.9 2.6 2.3 1.5-.8 2.6.8 2.6-2.3 1.5-.9 2.6-2.7-.2L12 19.5l-2.2-1.6-2.7.2-.9-2.6-2.3-1.5.8-2.6-.8-2.6 2.3-1.5.9-2.6 2.7.2z" />
+      <path d="M8.5 11l2.5 2.5 4.5-5" />
+    </>,
+    p,
+    'verified-seal',
+  );
+
+/** A review waiting. */
+export const HourglassIcon = (p: IconProps) =>
+  icon(
+    <>
+      <path d="M6 3h12M6 21h12" />
+      <path d="M7 3c0 4 5 5.5 5 9s-5 5-5 9M17 3c0 4-5 5.5-5 9s5 5 5 9" />
+    </>,
+    p,
+    'hourglass',
+  );
+
+/** A review refused: a cross in a circle. */
+export const CancelIcon = (p: IconProps) =>
+  icon(
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9 9l6 6M15 9l-6 6" />
+    </>,
+    p,
+    'cancel',
+  );
+
 export const PlayIcon = ({ color = 'currentColor', ...p }: IconProps) =>
   icon(<path d="M8 5.5v13l10.5-6.5z" fill={color} />, { color, ...p }, 'play');
 

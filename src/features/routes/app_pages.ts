@@ -1,23 +1,10 @@
-// The one table of named routes, and the observer that mirrors the route stack.
+// The one table of named routes.
 // Pages are loaded on first visit, so the first screen loads only what it needs.
 
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
-import { DynamicModel } from '@core/models/dynamic_model';
-import type { PaymentService } from '@core/services/payment_service';
-import { ChatRouting } from '@core/utils/chat_routing';
-import { DynamicRouting } from '@core/utils/dynamic_routing';
-import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get, type Ctor } from '@platform/toolkit/container';
-import {
-  Nav,
-  type Binding,
-  parseQuery,
-  type AppNavigator,
-  type AppRoute,
-  type NavigatorObserver,
-  type RouteDef,
-} from '@platform/toolkit/navigator';
+import { Nav, type Binding, type RouteDef } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
 import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import type { CompanionDetailBinding } from '../pages/companion/bindings/companion_detail_binding';
@@ -228,9 +215,70 @@ const _albumRequestBinding = (name: 'PrivacyAlbumRequestBinding' | 'PrivacyAlbum
 const _socialBinding =
   (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding' | 'FriendDynamicListBinding') => async () =>
     new (await import('../pages/others/social/bindings/social_bindings'))[name]();
+const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
+  await import('../pages/me/edit_profile/edit_profile_view'),
+  (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
+]);
+// The field editors: every view, controller and binding come with one module on the first visit.
+const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
+type _EditorStem =
+  | 'EditWechat'
+  | 'EditDeclaration'
+  | 'EditSelfIntroduction'
+  | 'EditNickname'
+  | 'EditOccupation'
+  | 'EditBirthday'
+  | 'EditWeight'
+  | 'EditHeight'
+  | 'EditDateGoal'
+  | 'EditFitness'
+  | 'EditBodyType'
+  | 'EditAcademicQualifications'
+  | 'EditDrinking'
+  | 'EditAnnualIncome'
+  | 'EditRealEstate'
+  | 'EditVehicleAssets'
+  | 'EditMaritalStatus'
+  | 'EditRole';
+
+function _editorRoute(stem: _EditorStem): Pick<RouteDef, 'page' | 'loadPage' | 'loadBinding'> {
+  const page = _lazyControllerPage(`${stem}View`, async () => {
+    const pages = await _loadEditorPages();
+    return [pages, pages[`${stem}Controller`]];
+  });
+  return { ..._route(page), loadBinding: async () => new (await _loadEditorPages())[`${stem}Binding`]() };
+}
+
+// The paid pages: coins, their ledger and VIP membership.
+const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
+  await import('../pages/me/views/coin_purchase_view'),
+  (await import('../pages/me/controllers/coin_purchase_controller')).CoinPurchaseController,
+]);
+const _CoinTransactionRecordPage = _lazyControllerPage('CoinTransactionRecordView', async () => [
+  await import('../pages/me/views/coin_transaction_record_view'),
+  (await import('../pages/me/controllers/coin_transaction_record_controller')).CoinTransactionRecordController,
+]);
+const _VipPage = _lazyControllerPage('VipListView', async () => [
+  await import('../pages/others/vip/views/vip_list_view'),
+  (await import('../pages/others/vip/controllers/vip_controller')).VipController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
+]);
+
+// The verification pages: the hub, the face check and the liveness check.
+const _MyVerificationPage = _lazyControllerPage('MyVerificationView', async () => [
+  await import('../pages/me/views/my_verification_view'),
+  (await import('../pages/me/controllers/my_verification_controller')).MyVerificationController,
+]);
+const _FaceVerifyPage = _lazyControllerPage('FaceVerifyView', async () => [
+  await import('../pages/me/views/face_verify_view'),
+  (await import('../pages/me/controllers/face_verify_controller')).FaceVerifyController,
+]);
+const _LivenessPage = _lazyControllerPage('LivenessView', async () => [
+  await import('../pages/others/liveness/views/liveness_view'),
+  (await import('../pages/others/liveness/controllers/liveness_controller')).LivenessController,
 ]);
 
 // Youth mode: the block screen and its PIN flows.
@@ -427,29 +475,6 @@ async function _loadCompanionDetailBinding(): Promise<Binding> {
   return new _companionDetail!.CompanionDetailBinding();
 }
 
-/** The paid pages find the store service registered; the first of them to open registers it. */
-class _PaidPageBinding extends PlaceholderBinding {
-  constructor(
-    bindingName: string,
-    private readonly _payment: typeof PaymentService,
-  ) {
-    super(bindingName);
-  }
-
-  override dependencies(): void {
-    this._payment.ensureRegistered();
-  }
-}
-
-/** A paid page's binding, loaded with the store service's code on the first visit. */
-function _paidPageBinding(bindingName: string): Pick<RouteDef, 'binding' | 'loadBinding'> {
-  return {
-    binding: null,
-    loadBinding: async () =>
-      new _PaidPageBinding(bindingName, (await import('@core/services/payment_service')).PaymentService),
-  };
-}
-
 function _buildRoutes(): RouteDef[] {
   const p = _placeholder;
   return [
@@ -517,31 +542,49 @@ function _buildRoutes(): RouteDef[] {
           await import('../pages/others/profile_completion/bindings/profile_completion_binding')
         ).ProfileCompletionBinding(),
     },
-    { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
-    { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
-    { name: AppRoutes.editRole, ...p(AppRoutes.editRole), fullscreenDialog: true },
-    { name: AppRoutes.editMyHeight, ...p(AppRoutes.editMyHeight), fullscreenDialog: true },
-    { name: AppRoutes.editMyWeight, ...p(AppRoutes.editMyWeight), fullscreenDialog: true },
-    { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
-    { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
-    { name: AppRoutes.editBodyType, ...p(AppRoutes.editBodyType), fullscreenDialog: true },
-    { name: AppRoutes.editOccupation, ...p(AppRoutes.editOccupation) },
-    { name: AppRoutes.editAcademicQualifications, ...p(AppRoutes.editAcademicQualifications), fullscreenDialog: true },
-    { name: AppRoutes.editFitness, ...p(AppRoutes.editFitness), fullscreenDialog: true },
-    { name: AppRoutes.editDrinking, ...p(AppRoutes.editDrinking), fullscreenDialog: true },
-    { name: AppRoutes.editAnnualIncome, ...p(AppRoutes.editAnnualIncome), fullscreenDialog: true },
-    { name: AppRoutes.editVehicleAssets, ...p(AppRoutes.editVehicleAssets), fullscreenDialog: true },
-    { name: AppRoutes.editRealEstate, ...p(AppRoutes.editRealEstate), fullscreenDialog: true },
-    { name: AppRoutes.editMaritalStatus, ...p(AppRoutes.editMaritalStatus), fullscreenDialog: true },
-    { name: AppRoutes.editDateGoal, ...p(AppRoutes.editDateGoal), fullscreenDialog: true },
-    { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
+    { name: AppRoutes.editSelfIntroduction, ..._editorRoute('EditSelfIntroduction'), fullscreenDialog: true },
+    { name: AppRoutes.editDeclaration, ..._editorRoute('EditDeclaration'), fullscreenDialog: true },
+    { name: AppRoutes.editRole, ..._editorRoute('EditRole'), fullscreenDialog: true },
+    { name: AppRoutes.editMyHeight, ..._editorRoute('EditHeight'), fullscreenDialog: true },
+    { name: AppRoutes.editMyWeight, ..._editorRoute('EditWeight'), fullscreenDialog: true },
+    { name: AppRoutes.editNickname, ..._editorRoute('EditNickname'), fullscreenDialog: true },
+    { name: AppRoutes.editWechat, ..._editorRoute('EditWechat'), fullscreenDialog: true },
+    { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
+    { name: AppRoutes.editOccupation, ..._editorRoute('EditOccupation') },
+    {
+      name: AppRoutes.editAcademicQualifications,
+      ..._editorRoute('EditAcademicQualifications'),
+      fullscreenDialog: true,
+    },
+    { name: AppRoutes.editFitness, ..._editorRoute('EditFitness'), fullscreenDialog: true },
+    { name: AppRoutes.editDrinking, ..._editorRoute('EditDrinking'), fullscreenDialog: true },
+    { name: AppRoutes.editAnnualIncome, ..._editorRoute('EditAnnualIncome'), fullscreenDialog: true },
+    { name: AppRoutes.editVehicleAssets, ..._editorRoute('EditVehicleAssets'), fullscreenDialog: true },
+    { name: AppRoutes.editRealEstate, ..._editorRoute('EditRealEstate'), fullscreenDialog: true },
+    { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
+    { name: AppRoutes.editDateGoal, ..._editorRoute('EditDateGoal'), fullscreenDialog: true },
+    { name: AppRoutes.editBirthday, ..._editorRoute('EditBirthday'), fullscreenDialog: true },
     { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
     { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
-    { name: AppRoutes.liveness, ...p(AppRoutes.liveness) },
-    { name: AppRoutes.myVerification, ...p(AppRoutes.myVerification) },
+    {
+      name: AppRoutes.liveness,
+      ..._route(_LivenessPage),
+      loadBinding: async () =>
+        new (await import('../pages/others/liveness/bindings/liveness_binding')).LivenessBinding(),
+    },
+    {
+      name: AppRoutes.myVerification,
+      ..._route(_MyVerificationPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/my_verification_binding')).MyVerificationBinding(),
+    },
     { name: AppRoutes.myVerificationContact, ...p(AppRoutes.myVerificationContact) },
     { name: AppRoutes.myVerificationVideo, ...p(AppRoutes.myVerificationVideo) },
-    { name: AppRoutes.faceVerify, ...p(AppRoutes.faceVerify) },
+    {
+      name: AppRoutes.faceVerify,
+      ..._route(_FaceVerifyPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/face_verify_binding')).FaceVerifyBinding(),
+    },
     { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
     { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
     { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },
@@ -610,7 +653,11 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
-    { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
+    {
+      name: AppRoutes.editProfile,
+      ..._route(_EditProfilePage),
+      loadBinding: async () => new (await import('../pages/me/edit_profile/edit_profile_binding')).EditProfileBinding(),
+    },
     { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
     {
       name: AppRoutes.homeBackground,
@@ -709,16 +756,21 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.youthAppeal, ..._route(_YouthAppealPage) },
     {
       name: AppRoutes.vipList,
-      ...p(AppRoutes.vipList),
-      ..._paidPageBinding('VipBinding'),
+      ..._route(_VipPage),
+      loadBinding: async () => new (await import('../pages/others/vip/bindings/vip_binding')).VipBinding(),
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.coinPurchase,
-      ...p(AppRoutes.coinPurchase),
-      ..._paidPageBinding('CoinPurchaseBinding'),
+      ..._route(_CoinPurchasePage),
+      loadBinding: async () => new (await import('../pages/me/bindings/coin_purchase_binding')).CoinPurchaseBinding(),
     },
-    { name: AppRoutes.coinTransactionRecord, ...p(AppRoutes.coinTransactionRecord) },
+    {
+      name: AppRoutes.coinTransactionRecord,
+      ..._route(_CoinTransactionRecordPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/coin_transaction_record_binding')).CoinTransactionRecordBinding(),
+    },
     {
       name: AppRoutes.inviteCode,
       ..._route(_InviteCodePage),
@@ -789,98 +841,3 @@ export class AppPages {
     return (_routes ??= _buildRoutes());
   }
 }
-
-// ---- route-stack mirror ----
-
-const _chatRoom = AppRoutes.chatRoom;
-const _dynamicDetail = AppRoutes.dynamicDetail;
-
-/** Same route base: the name, without its query string, is `base`; an unnamed route never is. */
-function _hasBase(route: AppRoute, base: string): boolean {
-  return route.baseName === base;
-}
-
-function _chatPeerId(route: AppRoute): string | null {
-  let value = route.settings.arguments;
-  const map = routeArgumentMap(value);
-  if (map) value = map['conversation'];
-  return value instanceof ImConversation ? (value.userID ?? '').trim() : null;
-}
-
-function _parseWholeNumber(text: string | undefined): number | null {
-  if (text == null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function _dynamicId(route: AppRoute): number | null {
-  const model = routeArgumentMap(route.settings.arguments)?.['dynamicModel'];
-  if (model instanceof DynamicModel && model.id != null) return model.id;
-  const name = route.settings.name;
-  if (name == null) return null;
-  const query = parseQuery(name);
-  return _parseWholeNumber(query['dynamicId'] ?? query['id']);
-}
-
-/** Mirrors the root stack so callers can go back to an open chat or dynamic instead of opening it twice. */
-export class RouteStackObserver implements NavigatorObserver {
-  readonly _routes: AppRoute[];
-
-  constructor(routes: AppRoute[] = []) {
-    this._routes = routes;
-  }
-
-  /** The navigator this observer is attached to, if any. */
-  private get _navigator(): AppNavigator | null {
-    return Nav.observers.includes(this) ? Nav : null;
-  }
-
-  didPush(route: AppRoute): void {
-    this._routes.push(route);
-  }
-
-  didPop(route: AppRoute): void {
-    this._remove(route);
-  }
-
-  didRemove(route: AppRoute): void {
-    this._remove(route);
-  }
-
-  didReplace(newRoute: AppRoute | null, oldRoute: AppRoute | null): void {
-    if (oldRoute) this._remove(oldRoute);
-    if (newRoute) this._routes.push(newRoute);
-  }
-
-  private _remove(route: AppRoute): void {
-    const i = this._routes.indexOf(route);
-    if (i >= 0) this._routes.splice(i, 1);
-  }
-
-  hasChatRoom(userId: string): boolean {
-    const id = userId.trim();
-    if (!id) return false;
-    return this._routes.some((r) => _hasBase(r, _chatRoom) && _chatPeerId(r) === id);
-  }
-
-  popToChatRoom(userId: string): void {
-    const nav = this._navigator;
-    if (!nav) return;
-    const id = userId.trim();
-    // `until` stops at the bottom route by itself.
-    nav.until((r) => _hasBase(r, _chatRoom) && _chatPeerId(r) === id);
-  }
-
-  hasDynamicDetail(dynamicId: number): boolean {
-    return this._routes.some((r) => _hasBase(r, _dynamicDetail) && _dynamicId(r) === dynamicId);
-  }
-
-  popToDynamicDetail(dynamicId: number): void {
-    const nav = this._navigator;
-    if (!nav) return;
-    nav.until((r) => _hasBase(r, _dynamicDetail) && _dynamicId(r) === dynamicId);
-  }
-}
-
-ChatRouting.routeMirror = () => Get.tryFind(RouteStackObserver);
-DynamicRouting.routeMirror = () => Get.tryFind(RouteStackObserver);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPages, RouteStackObserver } from '@features/routes/app_pages';
+import { AppPages } from '@features/routes/app_pages';
+import { RouteStackObserver } from '@features/routes/route_stack_observer';
 import { ChatController } from './chat_controller';
 import { UserModel } from '@core/models/user_model';
 import { PaymentService } from '@core/services/payment_service';

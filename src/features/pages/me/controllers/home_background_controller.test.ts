@@ -30,6 +30,7 @@ function make(user: Record<string, unknown> | null, over: Partial<HomeBackground
     user: () => current,
     setUser: vi.fn((u: UserModel) => void (current = u)),
     precache: vi.fn(),
+    hasScreen: () => true,
     ...over,
   };
   const c = new HomeBackgroundController(deps);
@@ -51,6 +52,16 @@ describe('HomeBackgroundController', () => {
     expect(c.canConfirm).toBe(true);
     c.select(c.backgrounds[0]!);
     expect(c.canConfirm).toBe(false);
+  });
+
+  it.each([
+    [true, [[['/media/bg/5.png', '/media/bg/7.png']]]],
+    [false, []],
+  ])('with a screen %s, preloads the shown pictures: %j', async (screen, calls) => {
+    const { c, deps } = make({ backgroundId: 5 }, { hasScreen: () => screen });
+    c.onInit();
+    await flush();
+    expect(vi.mocked(deps.precache).mock.calls).toEqual(calls);
   });
 
   it.each([[0], [null]])('backgroundId %s selects nothing until a card is tapped', async (id) => {

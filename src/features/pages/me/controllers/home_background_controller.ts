@@ -7,8 +7,10 @@ import type { MessageAndSuccess } from '@core/network/envelope';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { UserService } from '@core/services/user_service';
+import { VlCachedNetworkImage } from '@core/widgets/vl_cached_network_image';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
+import { Nav } from '@platform/toolkit/navigator';
 import { appAccountPorts, type AccountPorts } from './account_ports';
 
 export interface HomeBackgroundDeps {
@@ -20,6 +22,8 @@ export interface HomeBackgroundDeps {
   setUser: (user: UserModel) => void;
   /** Starts loading the pictures into the image cache. */
   precache: (urls: string[]) => void;
+  /** A screen is there to decode pictures in. */
+  hasScreen: () => boolean;
 }
 
 export const appHomeBackgroundDeps: HomeBackgroundDeps = {
@@ -29,7 +33,8 @@ export const appHomeBackgroundDeps: HomeBackgroundDeps = {
   profile: () => UserRequest.share.getMyProfile(),
   user: () => Get.tryFind(UserService)?.currentUser ?? null,
   setUser: (user) => Get.tryFind(UserService)?.setUser(user),
-  precache: () => {},
+  precache: (urls) => VlCachedNetworkImage.precache(urls),
+  hasScreen: () => Nav.mounted,
 };
 
 const _idOrNone = (id: number | null | undefined): number | null => (id != null && id >= 1 ? id : null);
@@ -80,7 +85,7 @@ export class HomeBackgroundController extends Controller {
       const list = answer.filter((b) => b.id != null && (b.value ?? '').trim() !== '');
       HomeBackgroundController._cachedBackgrounds = list;
       runInAction(() => (this.backgrounds = list));
-      this._deps.precache(list.map((b) => (b.value ?? '').trim()));
+      this._precacheImages(list);
       this._syncAppliedImgFromList();
     } catch (e) {
       if (this.backgrounds.length === 0) {
@@ -90,6 +95,11 @@ export class HomeBackgroundController extends Controller {
     }
     runInAction(() => (this.isLoading = false));
   };
+
+  /** The cards then draw from the cache rather than from a blank frame. */
+  private _precacheImages(list: readonly HomeBackgroundModel[]): void {
+    if (this._deps.hasScreen()) this._deps.precache(list.map((b) => (b.value ?? '').trim()));
+  }
 
   /** After closing nothing is written: a slow answer would put the old background back. */
   private async _refreshCurrentId(): Promise<void> {

@@ -8,6 +8,7 @@ import { ShareCodeRequest, type ShareCodeList } from '@core/network/share_code_r
 import { Clipboard } from '@platform/device/clipboard';
 import { Controller } from '@platform/toolkit/controller';
 import { appAccountPorts, go, type AccountPorts } from './account_ports';
+import { InvitePosterDialog } from '../widgets/invite_poster_dialog';
 import { ListScrollController } from './black_list_controller';
 
 export const INVITE_PAGE_SIZE = 20;
@@ -27,7 +28,7 @@ export const appInviteCodeDeps: InviteCodeDeps = {
   generate: () => ShareCodeRequest.share.generate(),
   list: (code, page) => ShareCodeRequest.share.getMyList(code, page),
   copy: (text) => Clipboard.setText(text),
-  showPoster: () => {},
+  showPoster: (code) => void InvitePosterDialog.show(code),
 };
 
 export class InviteCodeController extends Controller {

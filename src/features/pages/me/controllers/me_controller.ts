@@ -13,7 +13,7 @@ import { UserService } from '@core/services/user_service';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { TeenModeGuard } from '@core/utils/teen_mode_guard';
 import { UserUtils } from '@core/utils/user_utils';
-import { VideoCertStatus, videoCertStatusFromValue } from '@core/utils/video_cert_status';
+import { certStatusLook, VideoCertStatus } from '@core/utils/video_cert_status';
 import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
@@ -68,13 +68,6 @@ export const appMeDeps: MeDeps = {
   canBuyVip: () => TeenModeGuard.canBuyVip(),
   canBuyCoin: () => TeenModeGuard.canBuyCoin(),
   canBuyPackage: () => TeenModeGuard.canBuyPackage(),
-};
-
-const _statusTexts: Readonly<Record<VideoCertStatus, string>> = {
-  [VideoCertStatus.none]: '未认证',
-  [VideoCertStatus.passed]: '已认证',
-  [VideoCertStatus.pending]: '审核中',
-  [VideoCertStatus.rejected]: '未通过',
 };
 
 function _answered(e: unknown, cause: unknown): boolean {
@@ -166,7 +159,7 @@ export class MeController extends Controller {
   openMyAlbum = () => this._open(AppRoutes.myAlbum, this._reload);
   openRealVideo = () =>
     this._open(
-      videoCertStatusFromValue(this.user?.isVideoVerified) === VideoCertStatus.none
+      VideoCertStatus.fromValue(this.user?.isVideoVerified) === VideoCertStatus.none
         ? AppRoutes.liveVerification
         : AppRoutes.myVerificationVideo,
       this._reload,
@@ -222,6 +215,6 @@ export class MeController extends Controller {
   };
 
   realVideoStatusText(value: unknown): string {
-    return _statusTexts[videoCertStatusFromValue(value)];
+    return certStatusLook(VideoCertStatus.fromValue(value)).word;
   }
 }

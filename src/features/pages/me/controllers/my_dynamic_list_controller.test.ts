@@ -31,6 +31,7 @@ function make(pages: Array<DynamicModel[] | Promise<DynamicModel[]>>, over: Part
     remove: vi.fn(async () => ({ message: '', success: true })),
     overlay: () => null,
     updates: () => ({ latestDynamicUpdate: latest, emitDeleted }) as unknown as DynamicUpdateService,
+    routeMirror: () => null,
     ...over,
   };
   const c = new MyDynamicListController(deps);
@@ -139,6 +140,25 @@ describe('MyDynamicListController likes, deletes and events', () => {
     expect([m.c.dynamics[0]!.commentCount, m.c.dynamics[0]!.likeCount, m.c.dynamics[0]!.isLiked]).toEqual([9, 3, 1]);
     m.latest.setAndRefresh({ id: 2, deleted: true } as DynamicUpdateEvent);
     expect(m.c.dynamics.map((d) => d.id)).toEqual([1]);
+  });
+});
+
+describe('MyDynamicListController opening a post', () => {
+  it.each([
+    ['no mirror: opens the detail', null, ['toNamed /dynamicDetail?dynamicId=4'], []],
+    ['a detail of another post open: opens the detail', 9, ['toNamed /dynamicDetail?dynamicId=4'], []],
+    ['its detail already open below: back to it', 4, [], [4]],
+  ])('%s', (_, openId, opened, poppedTo) => {
+    const popped: number[] = [];
+    const mirror =
+      openId == null
+        ? null
+        : { hasDynamicDetail: (id: number) => id === openId, popToDynamicDetail: (id: number) => void popped.push(id) };
+    const m = make([], { routeMirror: () => mirror });
+    m.c.onTapPost(post(4));
+    m.c.onTapPost(post(0, { id: null }));
+    expect(m.ports.navigations).toEqual(opened);
+    expect(popped).toEqual(poppedTo);
   });
 });
 

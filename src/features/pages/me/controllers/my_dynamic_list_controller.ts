@@ -11,6 +11,7 @@ import { clampCount, DynamicOverlay } from '@core/services/dynamic_overlay';
 import { DynamicUpdateService, type DynamicUpdateEvent } from '@core/services/dynamic_update_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
+import { RouteStackObserver } from '@features/routes/route_stack_observer';
 import { appAccountPorts, go, type AccountPorts } from './account_ports';
 import { ListScrollController } from './black_list_controller';
 
@@ -25,6 +26,8 @@ export interface MyDynamicDeps {
   remove: (id: number) => Promise<MessageAndSuccess>;
   overlay: () => DynamicOverlay | null;
   updates: () => DynamicUpdateService | null;
+  /** The route stack's mirror, when the app has one. */
+  routeMirror: () => Pick<RouteStackObserver, 'hasDynamicDetail' | 'popToDynamicDetail'> | null;
 }
 
 export const appMyDynamicDeps: MyDynamicDeps = {
@@ -34,6 +37,7 @@ export const appMyDynamicDeps: MyDynamicDeps = {
   remove: (id) => DynamicalRequest.share.deleteDynamic(id),
   overlay: () => Get.tryFind(DynamicOverlay),
   updates: () => Get.tryFind(DynamicUpdateService),
+  routeMirror: () => Get.tryFind(RouteStackObserver),
 };
 
 export class MyDynamicListController extends Controller {
@@ -148,6 +152,12 @@ export class MyDynamicListController extends Controller {
   onTapPost = (post: DynamicModel): void => {
     const id = post.id;
     if (id == null) return;
+    // A detail of this post already open further down: back to it rather than a second copy.
+    const mirror = this._deps.routeMirror();
+    if (mirror?.hasDynamicDetail(id)) {
+      mirror.popToDynamicDetail(id);
+      return;
+    }
     go(this._deps.ports.toNamed(`${AppRoutes.dynamicDetail}?dynamicId=${id}`, { arguments: { dynamicModel: post } }));
   };
 

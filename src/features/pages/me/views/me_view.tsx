@@ -2,6 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
+import { VideoCertStatus } from '@core/utils/video_cert_status';
 import { VipUtils } from '@core/utils/vip_utils';
 import { DiamondNicknameSheen } from '@core/widgets/diamond_vip_effect';
 import { UserAvatar } from '@core/widgets/user_avatar';
@@ -134,7 +135,9 @@ const _HeaderSection = observer(function _HeaderSection({ c }: { c: MeController
         <div className="vl-me-name-line">
           {diamond ? <DiamondNicknameSheen>{nickname}</DiamondNicknameSheen> : nickname}
           {user?.isHumanVerified === 1 && <VerifiedIcon asset={VERIFIED_ICON} size={15} />}
-          {user?.isVideoVerified === 1 && <VerifiedIcon asset={HUMAN_VERIFIED_ICON} size={15} />}
+          {VideoCertStatus.fromValue(user?.isVideoVerified) === VideoCertStatus.passed && (
+            <VerifiedIcon asset={HUMAN_VERIFIED_ICON} size={15} />
+          )}
           {VipUtils.isUserVip(user) && <VipBadge height={15} />}
         </div>
         <button

@@ -1,11 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DynamicModel } from '@core/models/dynamic_model';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { AppRoute, Nav, type OpenOptions } from '@platform/toolkit/navigator';
-import { RouteStackObserver } from './app_pages';
-
-// The route table's own pages are not needed to watch a stack.
-vi.mock('../pages/splash/bindings/splash_binding', () => ({ SplashBinding: class SplashBinding {} }));
+import { RouteStackObserver } from './route_stack_observer';
 
 const conv = (userID: string | null) => new ImConversation({ conversationID: `c2c_${userID}`, type: 1, userID });
 
