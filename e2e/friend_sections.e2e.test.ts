@@ -8,7 +8,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { ChatRoomPage } from './pages/chat_room_page';
 import { CompanionDetailPage } from './pages/companion_pages';
 import { FriendHomePage } from './pages/friend_home_page';
-import { putOffProfilePrompt, seed10002Facts, signedInOnRouteOpener } from './pages/social_pages';
+import {
+  FriendDynamicListPage,
+  putOffProfilePrompt,
+  seed10002Facts,
+  signedInOnRouteOpener,
+} from './pages/social_pages';
 import { closeBrowser, pageErrors, standIn } from './support/app';
 
 const shots = resolve(import.meta.dirname, '.out');
@@ -90,7 +95,10 @@ describe("the sections of another user's page", () => {
     await offers.getByText('申请同行').first().click();
     const detail = await new CompanionDetailPage(me.page).waitFor();
     await detail.content.waitFor();
-    expect((await standIn.requests()).map((r) => r.path)).toContain('/moments/companion/info/601');
+    // The detail draws from the handed offer first and asks for the fresh one meanwhile.
+    await expect
+      .poll(async () => (await standIn.requests()).map((r) => r.path))
+      .toContain('/moments/companion/info/601');
     await detail.back();
     await detail.root.waitFor({ state: 'detached' });
 
@@ -101,6 +109,23 @@ describe("the sections of another user's page", () => {
     await heart.click();
     await expect.poll(() => heart.textContent()).toBe('6');
     await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+
+    // "全部" leads to the grid of all 12 posts, paged to its end.
+    await root.getByTestId('friend-dynamics').getByText('全部').click();
+    const grid = await new FriendDynamicListPage(me.page).waitFor();
+    await grid.root.getByText('TA 的动态', { exact: true }).waitFor();
+    await expect.poll(() => grid.cards.count()).toBe(10);
+    await shot(me.page, 'friend_dynamic_grid');
+    const scroll = grid.root.getByTestId('friend-dynamic-scroll');
+    await expect
+      .poll(async () => {
+        await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return grid.footer.textContent();
+      })
+      .toBe('没有更多了');
+    expect(await grid.cards.count()).toBe(12);
+    await grid.root.getByRole('button', { name: '返回' }).click();
+    await grid.root.waitFor({ state: 'detached' });
 
     // Verification and the greeting card: follow, then say hello.
     await root.getByTestId('friend-verify').getByText('已通过').waitFor();

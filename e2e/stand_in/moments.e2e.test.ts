@@ -17,8 +17,17 @@ describe('stand-in publishing', () => {
     });
     return (await res.json()) as { success: boolean; message: string; data: unknown };
   };
-  const mine = async () =>
-    (await call('GET', '/moments/list/10001?page=1&rows=10')).data as Array<Record<string, unknown>>;
+  // Every page of 10001's posts: the seeded ones fill more than the first.
+  const mine = async () => {
+    const all: Array<Record<string, unknown>> = [];
+    for (let page = 1; ; page++) {
+      const rows = (await call('GET', `/moments/list/10001?page=${page}&rows=10`)).data as Array<
+        Record<string, unknown>
+      >;
+      all.push(...rows);
+      if (rows.length < 10) return all;
+    }
+  };
   const picture = (mediaUrl: string) => ({ mediaType: 2, mediaUrl, coverUrl: '', sort: 0 });
 
   beforeAll(async () => {

@@ -5,7 +5,7 @@
 import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accounts, currentAccount } from './user.mjs';
-import { addFollow, bans, followerCount, frozen, isFollowing, recordVisit } from './social.mjs';
+import { addFollow, bans, followerCount, frozen, isFollowing, recordVisit, visits } from './social.mjs';
 import { companionStore } from './companion.mjs';
 
 /** The shown user of the IM test user 10001's page: 5 public items (one link with a query, one video). */
@@ -127,6 +127,40 @@ function _accountProfile(state, id) {
   return facts;
 }
 
+/** A page of visit records of `me`: on the "publisher" list the others visited me, on "viewer" I visited them. */
+function _visitRows(req, state, me, side) {
+  const page = Math.max(1, Number.parseInt(String(req.query.page ?? 1), 10) || 1);
+  const rows = Math.max(1, Math.min(50, Number.parseInt(String(req.query.rows ?? 10), 10) || 10));
+  const list = [];
+  let n = 0;
+  for (const [key, v] of visits(state)) {
+    n += 1;
+    const [viewer, target] = key.split('>').map(Number);
+    if ((side === 'publisher' ? target : viewer) !== me) continue;
+    const other = side === 'publisher' ? viewer : target;
+    const facts = state.friend.profiles.get(other) ?? _accountProfile(state, other) ?? {};
+    list.push({
+      id: n,
+      viewerUserId: viewer,
+      publisherUserId: target,
+      role: facts.role,
+      vipLevel: facts.vipLevel ?? 0,
+      avatarUrl:
+        typeof facts.avatarUrl === 'string' && facts.avatarUrl.startsWith('/')
+          ? `${_originOf(req)}${facts.avatarUrl}`
+          : (facts.avatarUrl ?? ''),
+      nickname: facts.nickname ?? '',
+      viewCount: v.count,
+      isFollow: isFollowing(state, me, other) ? 1 : 0,
+      isFans: isFollowing(state, other, me) ? 1 : 0,
+      isNear: 0,
+      vtime: v.at,
+    });
+  }
+  list.sort((a, b) => b.vtime - a.vtime);
+  return envelope(list.slice((page - 1) * rows, page * rows));
+}
+
 /** Removes the photo at `link` (before its query) from every public and private album; car photos stay. */
 function _deleteAlbumPhoto(req, state, link) {
   const url = String(link ?? '')
@@ -181,6 +215,9 @@ export default defineDomain({
         fansCount: (p.fansBase ?? 0) + followerCount(state, id),
       });
     }),
+    // The visits, newest first: who viewed the caller ("publisher") and whom the caller viewed.
+    'GET /user/view/publisher': signedIn((req, ctx, me) => _visitRows(req, ctx.state, me.id, 'publisher')),
+    'GET /user/view/viewer': signedIn((req, ctx, me) => _visitRows(req, ctx.state, me.id, 'viewer')),
     'GET /user/view/:id': signedIn((req, { state }, me) => {
       const id = idOf(req.params.id);
       if (id == null) return failure(400, '参数错误');

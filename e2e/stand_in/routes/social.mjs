@@ -169,6 +169,44 @@ function signedIn(answer) {
   };
 }
 
+const _rows = (req) => Math.max(1, Math.min(50, Number(req.query.rows ?? 10) || 10));
+const _page = (req) => Math.max(1, Number(req.query.page ?? 1) || 1);
+
+/** A fans or follows row: the other user's facts and when the follow was made. */
+function socialRow(state, otherId, from, to, me) {
+  const facts = profileFacts(state, otherId) ?? friendsOf10001().find((f) => f.userId === otherId) ?? {};
+  const at = followTimes(state).get(`${from}>${to}`);
+  const row = {
+    userId: otherId,
+    isMutual: isFollowing(state, me, otherId) && isFollowing(state, otherId, me),
+    avatarUrl: facts.avatarUrl ?? '',
+    nickname: facts.nickname ?? '',
+    role: facts.role,
+    vipLevel: facts.vipLevel ?? 0,
+    gender: facts.gender,
+    hobbyIds: facts.hobbyIds,
+    bodyType: facts.bodyType,
+    height: facts.height,
+    weight: facts.weight,
+    birthday: facts.birthday,
+    followTimeLong: at,
+  };
+  for (const k of Object.keys(row)) if (row[k] == null) delete row[k];
+  return row;
+}
+
+/** Newest follow first; follows without a time (seeded long ago) last. */
+function newestFirst(state, pairs) {
+  const t = (p) => followTimes(state).get(p) ?? 0;
+  return pairs.sort((a, b) => t(b.key) - t(a.key));
+}
+
+const _origin = (req) => `${req.protocol}://${req.get('host')}`;
+const _abs = (req, row) =>
+  typeof row.avatarUrl === 'string' && row.avatarUrl.startsWith('/')
+    ? { ...row, avatarUrl: `${_origin(req)}${row.avatarUrl}` }
+    : row;
+
 export default defineDomain({
   state: () => ({ social: { ended: new Set() } }),
   routes: {
@@ -183,6 +221,25 @@ export default defineDomain({
       const all = friendsOf10001().filter((f) => !state.social.ended.has(f.userId));
       return envelope(all.slice((page - 1) * rows, page * rows));
     },
+    'GET /user/follow/myFans': signedIn((req, { state }, me) => {
+      const pairs = [];
+      for (const [from, set] of follows(state)) if (set.has(me)) pairs.push({ other: from, key: `${from}>${me}` });
+      const page = _page(req);
+      const rows = _rows(req);
+      const list = newestFirst(state, pairs)
+        .slice((page - 1) * rows, page * rows)
+        .map((p) => _abs(req, socialRow(state, p.other, p.other, me, me)));
+      return envelope(list);
+    }),
+    'GET /user/follow/myFollows': signedIn((req, { state }, me) => {
+      const pairs = [...(follows(state).get(me) ?? [])].map((to) => ({ other: to, key: `${me}>${to}` }));
+      const page = _page(req);
+      const rows = _rows(req);
+      const list = newestFirst(state, pairs)
+        .slice((page - 1) * rows, page * rows)
+        .map((p) => _abs(req, socialRow(state, p.other, me, p.other, me)));
+      return envelope(list);
+    }),
     'GET /user/follow/follow': signedIn((req, { state }, me) => {
       const to = idOf(req.query.toUserId);
       if (to == null || to === me) return failure(400, '参数错误');

@@ -204,6 +204,38 @@ const _MyVerificationContactPage = _lazyControllerPage('MyVerificationContactVie
   (await import('../pages/me/verification/my_verification_contact_controller')).MyVerificationContactController,
 ]);
 const _verificationBindings = () => import('../pages/me/verification/verification_bindings');
+const _FansListPage = _lazyControllerPage('FansListView', async () => [
+  await import('../pages/others/social/views/social_list_views'),
+  (await import('../pages/others/social/controllers/fans_controller')).FansController,
+]);
+const _FollowFriendListPage = _lazyControllerPage('FollowFriendListView', async () => [
+  await import('../pages/others/social/views/social_list_views'),
+  (await import('../pages/others/social/controllers/follow_friend_controller')).FollowFriendController,
+]);
+const _VisitorRecordPage = _lazyControllerPage('VisitorRecordView', async () => [
+  await import('../pages/others/social/views/visitor_record_view'),
+  (await import('../pages/others/social/controllers/visitor_controller')).VisitorController,
+]);
+const _FriendDynamicListPage = _lazyControllerPage('FriendDynamicListView', async () => [
+  await import('../pages/others/social/views/friend_dynamic_list_view'),
+  (await import('../pages/others/social/controllers/friend_dynamic_list_controller')).FriendDynamicListController,
+]);
+const _albumRequestViews = () => import('../pages/others/privacy_album_request/views/privacy_album_request_views');
+const _PrivacyAlbumRequestPage = _lazyControllerPage('PrivacyAlbumRequestView', async () => [
+  await _albumRequestViews(),
+  (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_controller'))
+    .PrivacyAlbumRequestController,
+]);
+const _PrivacyAlbumRequestSubmitPage = _lazyControllerPage('PrivacyAlbumRequestSubmitView', async () => [
+  await _albumRequestViews(),
+  (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_submit_controller'))
+    .PrivacyAlbumRequestSubmitController,
+]);
+const _albumRequestBinding = (name: 'PrivacyAlbumRequestBinding' | 'PrivacyAlbumRequestSubmitBinding') => async () =>
+  new (await import('../pages/others/privacy_album_request/bindings/privacy_album_request_bindings'))[name]();
+const _socialBinding =
+  (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding' | 'FriendDynamicListBinding') => async () =>
+    new (await import('../pages/others/social/bindings/social_bindings'))[name]();
 const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
   await import('../pages/me/edit_profile/edit_profile_view'),
   (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
@@ -705,7 +737,12 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_AboutPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/about_binding')).AboutBinding(),
     },
-    { name: AppRoutes.visitorRecord, ...p(AppRoutes.visitorRecord), transition: 'left' },
+    {
+      name: AppRoutes.visitorRecord,
+      ..._route(_VisitorRecordPage),
+      loadBinding: _socialBinding('VisitorBinding'),
+      transition: 'left',
+    },
     {
       name: AppRoutes.blackList,
       ..._route(_BlackListPage),
@@ -788,8 +825,12 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_DmEntryPage),
       loadBinding: async () => new (await import('../pages/dm_entry/bindings/dm_entry_binding')).DmEntryBinding(),
     },
-    { name: AppRoutes.fansList, ...p(AppRoutes.fansList) },
-    { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
+    { name: AppRoutes.fansList, ..._route(_FansListPage), loadBinding: _socialBinding('FansBinding') },
+    {
+      name: AppRoutes.friendDynamicList,
+      ..._route(_FriendDynamicListPage),
+      loadBinding: _socialBinding('FriendDynamicListBinding'),
+    },
     {
       name: AppRoutes.myDynamicList,
       ..._route(_MyDynamicListPage),
@@ -797,7 +838,11 @@ function _buildRoutes(): RouteDef[] {
         new (await import('../pages/me/bindings/my_dynamic_list_binding')).MyDynamicListBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
+    {
+      name: AppRoutes.followFriendList,
+      ..._route(_FollowFriendListPage),
+      loadBinding: _socialBinding('FollowFriendBinding'),
+    },
     { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
     {
       name: AppRoutes.addFriendApplyList,
@@ -817,8 +862,16 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_FeedbackPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/feedback_binding')).FeedbackBinding(),
     },
-    { name: AppRoutes.privacyAlbumRequest, ...p(AppRoutes.privacyAlbumRequest) },
-    { name: AppRoutes.privacyAlbumRequestSubmit, ...p(AppRoutes.privacyAlbumRequestSubmit) },
+    {
+      name: AppRoutes.privacyAlbumRequest,
+      ..._route(_PrivacyAlbumRequestPage),
+      loadBinding: _albumRequestBinding('PrivacyAlbumRequestBinding'),
+    },
+    {
+      name: AppRoutes.privacyAlbumRequestSubmit,
+      ..._route(_PrivacyAlbumRequestSubmitPage),
+      loadBinding: _albumRequestBinding('PrivacyAlbumRequestSubmitBinding'),
+    },
   ];
 }
 

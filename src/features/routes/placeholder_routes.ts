@@ -16,13 +16,7 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.mallAddressEdit]: 'MallAddressEditView',
   [AppRoutes.mallCashier]: 'MallCashierView',
   [AppRoutes.mallPaySuccess]: 'MallPaySuccessView',
-  [AppRoutes.visitorRecord]: 'VisitorRecordView',
   [AppRoutes.myPurchase]: 'MyPurchaseView',
-  [AppRoutes.fansList]: 'FansListView',
-  [AppRoutes.friendDynamicList]: 'FriendDynamicListView',
-  [AppRoutes.followFriendList]: 'FollowFriendListView',
-  [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestView',
-  [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitView',
 };
 
 /** Route name to the name of the binding it will have; routes without a binding are absent. */
@@ -37,13 +31,7 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.mallAddressEdit]: 'MallAddressEditBinding',
   [AppRoutes.mallCashier]: 'MallCashierBinding',
   [AppRoutes.mallPaySuccess]: 'MallPaySuccessBinding',
-  [AppRoutes.visitorRecord]: 'VisitorBinding',
   [AppRoutes.myPurchase]: 'MyPurchaseBinding',
-  [AppRoutes.fansList]: 'FansBinding',
-  [AppRoutes.friendDynamicList]: 'FriendDynamicListBinding',
-  [AppRoutes.followFriendList]: 'FollowFriendBinding',
-  [AppRoutes.privacyAlbumRequest]: 'PrivacyAlbumRequestBinding',
-  [AppRoutes.privacyAlbumRequestSubmit]: 'PrivacyAlbumRequestSubmitBinding',
 };
 
 /** Stands in for a binding that is not written yet; registers nothing. */
