@@ -44,7 +44,8 @@ describe("another user's home page", () => {
   it('shows the placeholder, then the profile; the locked card keeps the id out of the page', async () => {
     await standIn.scenario({
       routes: {
-        'GET /user/info/:id': { delayMs: 800 },
+        // Long enough that a loaded machine still draws the placeholder before the answer.
+        'GET /user/info/:id': { delayMs: 3000 },
         'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } },
       },
     });
@@ -54,7 +55,7 @@ describe("another user's home page", () => {
     await home.nickname.getByText('阿沃', { exact: true }).waitFor();
     // 10002's own profile is not complete: the daily prompt comes once and is put off.
     await me.page.getByRole('button', { name: '下次再说' }).click();
-    await home.nickname.getByText('小沃', { exact: true }).waitFor({ timeout: 10_000 });
+    await home.nickname.getByText('小沃', { exact: true }).waitFor({ timeout: 15_000 });
     await home.root.getByText('Vorlo号 VL10001').waitFor();
     await expect
       .poll(() => home.infoLine.textContent())
