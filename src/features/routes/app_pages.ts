@@ -196,6 +196,10 @@ const _VipPage = _lazyControllerPage('VipListView', async () => [
   await import('../pages/others/vip/views/vip_list_view'),
   (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
+const _MyPurchasePage = _lazyControllerPage('MyPurchaseView', async () => [
+  await import('../pages/me/views/my_purchase_view'),
+  (await import('../pages/me/controllers/my_purchase_controller')).MyPurchaseController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -670,7 +674,12 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/me/bindings/invite_code_binding')).InviteCodeBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.myPurchase, ...p(AppRoutes.myPurchase), transition: 'left' },
+    {
+      name: AppRoutes.myPurchase,
+      ..._route(_MyPurchasePage),
+      loadBinding: async () => new (await import('../pages/me/bindings/my_purchase_binding')).MyPurchaseBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.dmEntry,
       ..._route(_DmEntryPage),
