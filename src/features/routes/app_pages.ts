@@ -196,6 +196,15 @@ const _VipPage = _lazyControllerPage('VipListView', async () => [
   await import('../pages/others/vip/views/vip_list_view'),
   (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
+// The mall.
+const _MallHomePage = _lazyControllerPage('MallHomeView', async () => [
+  await import('../pages/mall/views/mall_home_view'),
+  (await import('../pages/mall/controllers/mall_home_controller')).MallHomeController,
+]);
+const _MallProductDetailPage = _lazyControllerPage('MallProductDetailView', async () => [
+  await import('../pages/mall/views/mall_product_detail_view'),
+  (await import('../pages/mall/controllers/mall_product_detail_controller')).MallProductDetailController,
+]);
 const _MyPurchasePage = _lazyControllerPage('MyPurchaseView', async () => [
   await import('../pages/me/views/my_purchase_view'),
   (await import('../pages/me/controllers/my_purchase_controller')).MyPurchaseController,
@@ -523,8 +532,19 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: _loadCompanionDetailBinding,
       transition: 'left',
     },
-    { name: AppRoutes.mallHome, ...p(AppRoutes.mallHome), transition: 'left' },
-    { name: AppRoutes.mallProductDetail, ...p(AppRoutes.mallProductDetail), transition: 'left' },
+    {
+      name: AppRoutes.mallHome,
+      ..._route(_MallHomePage),
+      loadBinding: async () => new (await import('../pages/mall/bindings/mall_home_binding')).MallHomeBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallProductDetail,
+      ..._route(_MallProductDetailPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_product_detail_binding')).MallProductDetailBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.mallConfirmOrder, ...p(AppRoutes.mallConfirmOrder), transition: 'left' },
     { name: AppRoutes.mallAddressList, ...p(AppRoutes.mallAddressList), transition: 'left' },
     { name: AppRoutes.mallAddressEdit, ...p(AppRoutes.mallAddressEdit), transition: 'left' },
