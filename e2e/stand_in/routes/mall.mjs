@@ -1,7 +1,10 @@
-// The mall: a catalogue of 45 products shared by every account.
+// The mall: a catalogue of 45 products shared by every account, each account's delivery addresses
+// (keyed by mobile) and its orders, paid through the payment domain's cashier. Only a payment the
+// cashier confirmed settles an order: paid, stock − 1, sales + 1.
 // Refusals carry 400: the app reads 401 as an expired login.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { createPayableOrder, onSettle } from './payment.mjs';
 import { currentAccount } from './user.mjs';
 
 const _pictures = ['lake', 'tent', 'hill', 'sky'];
@@ -65,8 +68,30 @@ export function mallProducts(state) {
 
 const signedIn = (req, state) => currentAccount(req, state) != null;
 
+const mobileOf = (req, state) => {
+  const m = currentAccount(req, state)?.mobile;
+  return typeof m === 'string' && m !== '' ? m : null;
+};
+
+function addressesOf(state, mobile) {
+  const all = state.mall.addresses;
+  if (!all.has(mobile)) all.set(mobile, []);
+  return all.get(mobile);
+}
+
+const text = (v) => (typeof v === 'string' ? v.trim() : '');
+
+onSettle('mall', (state, order) => {
+  const listed = state.mall.orders.get(order.orderNo);
+  if (listed) Object.assign(listed, { payStatus: 1, payTime: new Date(order.payTime).toISOString() });
+  const p = state.mall.products?.find((x) => x.id === order.productId);
+  if (!p) return;
+  if (typeof p.stock === 'number') p.stock = Math.max(0, p.stock - 1);
+  p.sales += 1;
+});
+
 export default defineDomain({
-  state: () => ({ mall: { products: null } }),
+  state: () => ({ mall: { products: null, addresses: new Map(), orders: new Map(), nextId: 1 } }),
   routes: {
     'GET /mall/product/list': (req, { state }) => {
       if (!signedIn(req, state)) return failure(401, '未登录');
@@ -80,6 +105,66 @@ export default defineDomain({
       if (!signedIn(req, state)) return failure(401, '未登录');
       const p = mallProducts(state).find((x) => String(x.id) === String(req.params.id));
       return p ? envelope(answerProduct(req, p)) : failure(400, '商品不存在或已下架');
+    },
+    'GET /mall/address/list': (req, { state }) => {
+      const mobile = mobileOf(req, state);
+      if (mobile == null) return failure(401, '未登录');
+      return envelope(addressesOf(state, mobile).map((a) => ({ ...a })));
+    },
+    'POST /mall/address/create': (req, { state }) => {
+      const mobile = mobileOf(req, state);
+      if (mobile == null) return failure(401, '未登录');
+      const receiver = text(req.body?.receiver);
+      const phone = text(req.body?.phone);
+      const address = text(req.body?.address);
+      if (receiver === '' || phone === '' || address === '') return failure(400, '请完整填写收货人、手机号和详细地址');
+      if (!/^1\d{10}$/.test(phone)) return failure(400, '请输入正确的 11 位手机号');
+      if ([...receiver].length > 20 || [...address].length > 120) return failure(400, '地址信息过长');
+      const id = state.mall.nextId++;
+      const userId = Number(currentAccount(req, state)?.id ?? 0);
+      addressesOf(state, mobile).push({ id, userId, receiver, phone, address, createTime: new Date().toISOString() });
+      return envelope(null, '地址已保存');
+    },
+    'DELETE /mall/address/:id': (req, { state }) => {
+      const mobile = mobileOf(req, state);
+      if (mobile == null) return failure(401, '未登录');
+      // Only the owner's own list is searched: another account's id is unknown here.
+      const list = addressesOf(state, mobile);
+      const at = list.findIndex((a) => String(a.id) === String(req.params.id));
+      if (at < 0) return failure(400, '地址不存在');
+      list.splice(at, 1);
+      return envelope(null, '已删除');
+    },
+    'POST /order/mall/createOrder': (req, { state }) => {
+      const mobile = mobileOf(req, state);
+      if (mobile == null) return failure(401, '未登录');
+      const p = mallProducts(state).find((x) => x.id === req.body?.productId);
+      if (!p) return failure(400, '商品不存在或已下架');
+      if (p.stock === 0) return failure(400, '商品已售罄');
+      const address = addressesOf(state, mobile).find((a) => a.id === req.body?.addressId);
+      if (!address) return failure(400, '收货地址不存在');
+      // Priced from the catalogue: the body's totalPrice is the app's display only.
+      const { order, orderString } = createPayableOrder(state, {
+        kind: 'mall',
+        mobile,
+        amount: p.price,
+        subject: p.name,
+        productId: p.id,
+      });
+      const listed = {
+        id: state.mall.nextId++,
+        orderNo: order.orderNo,
+        productId: p.id,
+        userId: Number(currentAccount(req, state)?.id ?? 0),
+        totalPrice: p.price,
+        addressId: address.id,
+        status: 0,
+        payType: 2,
+        payStatus: 0,
+        createTime: new Date().toISOString(),
+      };
+      state.mall.orders.set(order.orderNo, listed);
+      return envelope({ ...listed, alipayPayParams: orderString });
     },
   },
 });

@@ -205,6 +205,18 @@ const _MallProductDetailPage = _lazyControllerPage('MallProductDetailView', asyn
   await import('../pages/mall/views/mall_product_detail_view'),
   (await import('../pages/mall/controllers/mall_product_detail_controller')).MallProductDetailController,
 ]);
+const _MallConfirmOrderPage = _lazyControllerPage('MallConfirmOrderView', async () => [
+  await import('../pages/mall/views/mall_order_views'),
+  (await import('../pages/mall/controllers/mall_confirm_order_controller')).MallConfirmOrderController,
+]);
+const _MallAddressListPage = _lazyControllerPage('MallAddressListView', async () => [
+  await import('../pages/mall/views/mall_order_views'),
+  (await import('../pages/mall/controllers/mall_address_list_controller')).MallAddressListController,
+]);
+const _MallAddressEditPage = _lazyControllerPage('MallAddressEditView', async () => [
+  await import('../pages/mall/views/mall_order_views'),
+  (await import('../pages/mall/controllers/mall_address_edit_controller')).MallAddressEditController,
+]);
 const _MyPurchasePage = _lazyControllerPage('MyPurchaseView', async () => [
   await import('../pages/me/views/my_purchase_view'),
   (await import('../pages/me/controllers/my_purchase_controller')).MyPurchaseController,
@@ -545,9 +557,27 @@ function _buildRoutes(): RouteDef[] {
         new (await import('../pages/mall/bindings/mall_product_detail_binding')).MallProductDetailBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.mallConfirmOrder, ...p(AppRoutes.mallConfirmOrder), transition: 'left' },
-    { name: AppRoutes.mallAddressList, ...p(AppRoutes.mallAddressList), transition: 'left' },
-    { name: AppRoutes.mallAddressEdit, ...p(AppRoutes.mallAddressEdit), transition: 'left' },
+    {
+      name: AppRoutes.mallConfirmOrder,
+      ..._route(_MallConfirmOrderPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_confirm_order_binding')).MallConfirmOrderBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallAddressList,
+      ..._route(_MallAddressListPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_address_list_binding')).MallAddressListBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallAddressEdit,
+      ..._route(_MallAddressEditPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_address_edit_binding')).MallAddressEditBinding(),
+      transition: 'left',
+    },
     { name: AppRoutes.mallCashier, ...p(AppRoutes.mallCashier), transition: 'left' },
     { name: AppRoutes.mallPaySuccess, ...p(AppRoutes.mallPaySuccess), transition: 'left' },
     {
