@@ -217,6 +217,14 @@ const _MallAddressEditPage = _lazyControllerPage('MallAddressEditView', async ()
   await import('../pages/mall/views/mall_order_views'),
   (await import('../pages/mall/controllers/mall_address_edit_controller')).MallAddressEditController,
 ]);
+const _MallCashierPage = _lazyControllerPage('MallCashierView', async () => [
+  await import('../pages/mall/views/mall_pay_views'),
+  (await import('../pages/mall/controllers/mall_cashier_controller')).MallCashierController,
+]);
+const _MallPaySuccessPage = _lazyControllerPage('MallPaySuccessView', async () => [
+  await import('../pages/mall/views/mall_pay_views'),
+  (await import('../pages/mall/controllers/mall_cashier_controller')).MallPaySuccessController,
+]);
 const _MyPurchasePage = _lazyControllerPage('MyPurchaseView', async () => [
   await import('../pages/me/views/my_purchase_view'),
   (await import('../pages/me/controllers/my_purchase_controller')).MyPurchaseController,
@@ -578,8 +586,19 @@ function _buildRoutes(): RouteDef[] {
         new (await import('../pages/mall/bindings/mall_address_edit_binding')).MallAddressEditBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.mallCashier, ...p(AppRoutes.mallCashier), transition: 'left' },
-    { name: AppRoutes.mallPaySuccess, ...p(AppRoutes.mallPaySuccess), transition: 'left' },
+    {
+      name: AppRoutes.mallCashier,
+      ..._route(_MallCashierPage),
+      loadBinding: async () => new (await import('../pages/mall/bindings/mall_cashier_binding')).MallCashierBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallPaySuccess,
+      ..._route(_MallPaySuccessPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_pay_success_binding')).MallPaySuccessBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.sendDynamical,
       ..._route(_SendDynamicalPage),
