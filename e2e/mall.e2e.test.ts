@@ -15,7 +15,8 @@ import {
   storeSignedInUser,
 } from './support/app';
 import { MallDetailPage, MallHomePage } from './pages/mall_pages';
-import { transitionsEnded } from './pages/payment_pages';
+import { CashierFrame, transitionsEnded } from './pages/payment_pages';
+import { toast } from './pages/screen';
 
 let context: BrowserContext;
 let page: Page;
@@ -83,5 +84,91 @@ describe('the mall catalogue', () => {
     expect(await soldOut.buy.textContent()).toBe('已售罄');
     expect(await soldOut.buy.getAttribute('aria-disabled')).toBe('true');
     expect(await soldOut.buy.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.45');
+  });
+});
+
+/** From the product's detail to the cashier, with a new address of its own. */
+async function toCashier(detail: MallDetailPage, phone: string): Promise<void> {
+  await detail.buy.click();
+  await expect.poll(() => currentRoute(page)).toBe('/mallConfirmOrder');
+  const confirm = page.locator('[data-page="MallConfirmOrderView"]');
+  await confirm.getByText('添加收货地址', { exact: true }).waitFor();
+  await confirm.getByTestId('mall-submit').click();
+  await toast(page, '请先添加收货地址').waitFor();
+  await expect.poll(() => currentRoute(page)).toBe('/mallAddressList');
+  const list = page.locator('[data-page="MallAddressListView"]');
+  await list.getByText('还没有收货地址').waitFor();
+  await list.getByRole('button', { name: '添加收货地址' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/mallAddressEdit');
+  const form = page.locator('[data-page="MallAddressEditView"]');
+  await form.getByTestId('mall-save').click();
+  await toast(page, '请完整填写收货人、手机号和详细地址').waitFor();
+  await form.getByLabel('收货人').fill('小洛');
+  await form.getByLabel('手机号').fill('23800138000');
+  await form.getByLabel('详细地址').fill('杭州市西湖区文三路 1 号');
+  await form.getByTestId('mall-save').click();
+  await toast(page, '请输入正确的 11 位手机号').waitFor();
+  await form.getByLabel('手机号').fill(phone);
+  await form.getByTestId('mall-save').click();
+  await toast(page, '地址已保存').waitFor();
+  await expect.poll(() => currentRoute(page)).toBe('/mallAddressList');
+  await list.getByTestId('mall-address').first().click();
+  await expect.poll(() => currentRoute(page)).toBe('/mallConfirmOrder');
+  await confirm.getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor();
+  await transitionsEnded(page);
+  await page.screenshot({ path: 'e2e/.out/mall_confirm_order.png' });
+  await confirm.getByTestId('mall-submit').click();
+  await expect.poll(() => currentRoute(page)).toBe('/mallCashier');
+}
+
+describe('ordering and paying', () => {
+  it('orders with a new address, pays on the cashier and sees the result; the stock drops by one', async () => {
+    const home = await openMall();
+    const detail = await openProduct(home, '手工陶瓷马克杯 1');
+    await expect.poll(() => detail.stock.textContent()).toBe('库存 21');
+    await toCashier(detail, '13800138000');
+    const cashier = page.locator('[data-page="MallCashierView"]');
+    await cashier.getByText('收银台').waitFor();
+    await cashier.getByText('实付金额').waitFor();
+    await expect.poll(() => cashier.getByTestId('mall-pay-amount').textContent()).toBe('¥59.00');
+    await transitionsEnded(page);
+    await page.screenshot({ path: 'e2e/.out/mall_cashier.png' });
+    await cashier.getByTestId('mall-pay').filter({ hasText: '支付宝支付 ¥59.00' }).click();
+    await new CashierFrame(page).answer('确认付款');
+    await expect.poll(() => currentRoute(page)).toBe('/mallPaySuccess');
+    const result = page.locator('[data-page="MallPaySuccessView"]');
+    await result.getByText('支付成功').waitFor();
+    await result.getByText('订单已提交，商品将通过快递寄出。').waitFor();
+    await result.getByText('138****8000', { exact: false }).waitFor();
+    await transitionsEnded(page);
+    await page.screenshot({ path: 'e2e/.out/mall_pay_success.png' });
+    await result.getByRole('button', { name: '复制' }).click();
+    await toast(page, '已复制').waitFor();
+    await result.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/mallProductDetail');
+    await transitionsEnded(page);
+    await detail.back.click();
+    await expect.poll(() => currentRoute(page)).toBe('/mallHome');
+    const again = await openProduct(home, '手工陶瓷马克杯 1');
+    await expect.poll(() => again.stock.textContent()).toBe('库存 20');
+  });
+
+  it('a cancelled payment keeps the cashier and the stock; a processing one returns to the detail', async () => {
+    const home = await openMall();
+    const detail = await openProduct(home, '帆布双肩包 3');
+    await expect.poll(() => detail.stock.textContent()).toBe('库存 23');
+    await toCashier(detail, '13900139000');
+    const cashier = page.locator('[data-page="MallCashierView"]');
+    const pay = cashier.getByTestId('mall-pay');
+    await pay.filter({ hasText: '支付宝支付 ¥199.90' }).click();
+    await new CashierFrame(page).answer('取消');
+    await toast(page, '支付已取消').waitFor();
+    expect(await currentRoute(page)).toBe('/mallCashier');
+    await expect.poll(() => pay.getAttribute('aria-busy')).toBe('false');
+    await pay.click();
+    await new CashierFrame(page).answer('处理中');
+    await toast(page, '支付处理中，请稍后在订单中查看结果').waitFor();
+    await expect.poll(() => currentRoute(page)).toBe('/mallProductDetail');
+    expect(await page.locator('[data-page="MallPaySuccessView"]').count()).toBe(0);
   });
 });
