@@ -122,6 +122,12 @@ export function createAccountStore(sample, imTokens) {
       return true;
     },
 
+    /** The profile of the account with this numeric id (no secrets), or null. */
+    byId(id) {
+      for (const a of accounts.values()) if (a.profile.id === id) return { ...a.profile };
+      return null;
+    },
+
     /** The record of the request's bearer token (a fresh signature), or null. */
     accountOf(req) {
       const token = tokenOf(req);
@@ -139,6 +145,12 @@ export function createAccountStore(sample, imTokens) {
       const account = accounts.get(mobile);
       account.profile = { ...account.profile, ..._withoutSecrets(fields), id: account.profile.id, mobile };
       return true;
+    },
+
+    /** The mobile of the account with this id, or null. */
+    mobileOfId(id) {
+      for (const [mobile, a] of accounts) if (String(a.profile.id) === String(id)) return mobile;
+      return null;
     },
 
     /** The mobile of the request's bearer token, or null. */

@@ -183,6 +183,61 @@ const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () =
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
 ]);
+const _MyAlbumPage = _lazyControllerPage('MyAlbumView', async () => [
+  await import('../pages/me/views/my_album_view'),
+  (await import('../pages/me/controllers/my_album_controller')).MyAlbumController,
+]);
+const _IdentityVerificationPage = _lazyControllerPage('IdentityVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).IdentityVerificationController,
+]);
+const _CarVerificationPage = _lazyControllerPage('CarVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).CarVerificationController,
+]);
+const _HouseVerificationPage = _lazyControllerPage('HouseVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).HouseVerificationController,
+]);
+const _MyVerificationContactPage = _lazyControllerPage('MyVerificationContactView', async () => [
+  await import('../pages/me/verification/my_verification_contact_view'),
+  (await import('../pages/me/verification/my_verification_contact_controller')).MyVerificationContactController,
+]);
+const _verificationBindings = () => import('../pages/me/verification/verification_bindings');
+const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
+  await import('../pages/me/edit_profile/edit_profile_view'),
+  (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
+]);
+// The field editors: every view, controller and binding come with one module on the first visit.
+const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
+type _EditorStem =
+  | 'EditWechat'
+  | 'EditDeclaration'
+  | 'EditSelfIntroduction'
+  | 'EditNickname'
+  | 'EditOccupation'
+  | 'EditBirthday'
+  | 'EditWeight'
+  | 'EditHeight'
+  | 'EditDateGoal'
+  | 'EditFitness'
+  | 'EditBodyType'
+  | 'EditAcademicQualifications'
+  | 'EditDrinking'
+  | 'EditAnnualIncome'
+  | 'EditRealEstate'
+  | 'EditVehicleAssets'
+  | 'EditMaritalStatus'
+  | 'EditRole';
+
+function _editorRoute(stem: _EditorStem): Pick<RouteDef, 'page' | 'loadPage' | 'loadBinding'> {
+  const page = _lazyControllerPage(`${stem}View`, async () => {
+    const pages = await _loadEditorPages();
+    return [pages, pages[`${stem}Controller`]];
+  });
+  return { ..._route(page), loadBinding: async () => new (await _loadEditorPages())[`${stem}Binding`]() };
+}
+
 // The paid pages: coins, their ledger and VIP membership.
 const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
   await import('../pages/me/views/coin_purchase_view'),
@@ -232,6 +287,20 @@ const _MyPurchasePage = _lazyControllerPage('MyPurchaseView', async () => [
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
+]);
+
+// The verification pages: the hub, the face check and the liveness check.
+const _MyVerificationPage = _lazyControllerPage('MyVerificationView', async () => [
+  await import('../pages/me/views/my_verification_view'),
+  (await import('../pages/me/controllers/my_verification_controller')).MyVerificationController,
+]);
+const _FaceVerifyPage = _lazyControllerPage('FaceVerifyView', async () => [
+  await import('../pages/me/views/face_verify_view'),
+  (await import('../pages/me/controllers/face_verify_controller')).FaceVerifyController,
+]);
+const _LivenessPage = _lazyControllerPage('LivenessView', async () => [
+  await import('../pages/others/liveness/views/liveness_view'),
+  (await import('../pages/others/liveness/controllers/liveness_controller')).LivenessController,
 ]);
 
 // Youth mode: the block screen and its PIN flows.
@@ -495,34 +564,68 @@ function _buildRoutes(): RouteDef[] {
           await import('../pages/others/profile_completion/bindings/profile_completion_binding')
         ).ProfileCompletionBinding(),
     },
-    { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
-    { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
-    { name: AppRoutes.editRole, ...p(AppRoutes.editRole), fullscreenDialog: true },
-    { name: AppRoutes.editMyHeight, ...p(AppRoutes.editMyHeight), fullscreenDialog: true },
-    { name: AppRoutes.editMyWeight, ...p(AppRoutes.editMyWeight), fullscreenDialog: true },
-    { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
-    { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
-    { name: AppRoutes.editBodyType, ...p(AppRoutes.editBodyType), fullscreenDialog: true },
-    { name: AppRoutes.editOccupation, ...p(AppRoutes.editOccupation) },
-    { name: AppRoutes.editAcademicQualifications, ...p(AppRoutes.editAcademicQualifications), fullscreenDialog: true },
-    { name: AppRoutes.editFitness, ...p(AppRoutes.editFitness), fullscreenDialog: true },
-    { name: AppRoutes.editDrinking, ...p(AppRoutes.editDrinking), fullscreenDialog: true },
-    { name: AppRoutes.editAnnualIncome, ...p(AppRoutes.editAnnualIncome), fullscreenDialog: true },
-    { name: AppRoutes.editVehicleAssets, ...p(AppRoutes.editVehicleAssets), fullscreenDialog: true },
-    { name: AppRoutes.editRealEstate, ...p(AppRoutes.editRealEstate), fullscreenDialog: true },
-    { name: AppRoutes.editMaritalStatus, ...p(AppRoutes.editMaritalStatus), fullscreenDialog: true },
-    { name: AppRoutes.editDateGoal, ...p(AppRoutes.editDateGoal), fullscreenDialog: true },
-    { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
+    { name: AppRoutes.editSelfIntroduction, ..._editorRoute('EditSelfIntroduction'), fullscreenDialog: true },
+    { name: AppRoutes.editDeclaration, ..._editorRoute('EditDeclaration'), fullscreenDialog: true },
+    { name: AppRoutes.editRole, ..._editorRoute('EditRole'), fullscreenDialog: true },
+    { name: AppRoutes.editMyHeight, ..._editorRoute('EditHeight'), fullscreenDialog: true },
+    { name: AppRoutes.editMyWeight, ..._editorRoute('EditWeight'), fullscreenDialog: true },
+    { name: AppRoutes.editNickname, ..._editorRoute('EditNickname'), fullscreenDialog: true },
+    { name: AppRoutes.editWechat, ..._editorRoute('EditWechat'), fullscreenDialog: true },
+    { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
+    { name: AppRoutes.editOccupation, ..._editorRoute('EditOccupation') },
+    {
+      name: AppRoutes.editAcademicQualifications,
+      ..._editorRoute('EditAcademicQualifications'),
+      fullscreenDialog: true,
+    },
+    { name: AppRoutes.editFitness, ..._editorRoute('EditFitness'), fullscreenDialog: true },
+    { name: AppRoutes.editDrinking, ..._editorRoute('EditDrinking'), fullscreenDialog: true },
+    { name: AppRoutes.editAnnualIncome, ..._editorRoute('EditAnnualIncome'), fullscreenDialog: true },
+    { name: AppRoutes.editVehicleAssets, ..._editorRoute('EditVehicleAssets'), fullscreenDialog: true },
+    { name: AppRoutes.editRealEstate, ..._editorRoute('EditRealEstate'), fullscreenDialog: true },
+    { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
+    { name: AppRoutes.editDateGoal, ..._editorRoute('EditDateGoal'), fullscreenDialog: true },
+    { name: AppRoutes.editBirthday, ..._editorRoute('EditBirthday'), fullscreenDialog: true },
     { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
     { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
-    { name: AppRoutes.liveness, ...p(AppRoutes.liveness) },
-    { name: AppRoutes.myVerification, ...p(AppRoutes.myVerification) },
-    { name: AppRoutes.myVerificationContact, ...p(AppRoutes.myVerificationContact) },
+    {
+      name: AppRoutes.liveness,
+      ..._route(_LivenessPage),
+      loadBinding: async () =>
+        new (await import('../pages/others/liveness/bindings/liveness_binding')).LivenessBinding(),
+    },
+    {
+      name: AppRoutes.myVerification,
+      ..._route(_MyVerificationPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/my_verification_binding')).MyVerificationBinding(),
+    },
+    {
+      name: AppRoutes.myVerificationContact,
+      ..._route(_MyVerificationContactPage),
+      loadBinding: async () => new (await _verificationBindings()).MyVerificationContactBinding(),
+    },
     { name: AppRoutes.myVerificationVideo, ...p(AppRoutes.myVerificationVideo) },
-    { name: AppRoutes.faceVerify, ...p(AppRoutes.faceVerify) },
-    { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
-    { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
-    { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },
+    {
+      name: AppRoutes.faceVerify,
+      ..._route(_FaceVerifyPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/face_verify_binding')).FaceVerifyBinding(),
+    },
+    {
+      name: AppRoutes.identityVerification,
+      ..._route(_IdentityVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).IdentityVerificationBinding(),
+    },
+    {
+      name: AppRoutes.carVerification,
+      ..._route(_CarVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).CarVerificationBinding(),
+    },
+    {
+      name: AppRoutes.houseVerification,
+      ..._route(_HouseVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).HouseVerificationBinding(),
+    },
     {
       name: AppRoutes.companionPublish,
       ..._route(_CompanionPublishPage),
@@ -628,8 +731,17 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
-    { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
-    { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
+    {
+      name: AppRoutes.editProfile,
+      ..._route(_EditProfilePage),
+      loadBinding: async () => new (await import('../pages/me/edit_profile/edit_profile_binding')).EditProfileBinding(),
+    },
+    {
+      name: AppRoutes.myAlbum,
+      ..._route(_MyAlbumPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/my_album_binding')).MyAlbumBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.homeBackground,
       ..._route(_HomeBackgroundPage),
