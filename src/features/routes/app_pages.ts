@@ -283,6 +283,39 @@ const _VipPage = _lazyControllerPage('VipListView', async () => [
   await import('../pages/others/vip/views/vip_list_view'),
   (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
+// The mall.
+const _MallHomePage = _lazyControllerPage('MallHomeView', async () => [
+  await import('../pages/mall/views/mall_home_view'),
+  (await import('../pages/mall/controllers/mall_home_controller')).MallHomeController,
+]);
+const _MallProductDetailPage = _lazyControllerPage('MallProductDetailView', async () => [
+  await import('../pages/mall/views/mall_product_detail_view'),
+  (await import('../pages/mall/controllers/mall_product_detail_controller')).MallProductDetailController,
+]);
+const _MallConfirmOrderPage = _lazyControllerPage('MallConfirmOrderView', async () => [
+  await import('../pages/mall/views/mall_order_views'),
+  (await import('../pages/mall/controllers/mall_confirm_order_controller')).MallConfirmOrderController,
+]);
+const _MallAddressListPage = _lazyControllerPage('MallAddressListView', async () => [
+  await import('../pages/mall/views/mall_order_views'),
+  (await import('../pages/mall/controllers/mall_address_list_controller')).MallAddressListController,
+]);
+const _MallAddressEditPage = _lazyControllerPage('MallAddressEditView', async () => [
+  await import('../pages/mall/views/mall_order_views'),
+  (await import('../pages/mall/controllers/mall_address_edit_controller')).MallAddressEditController,
+]);
+const _MallCashierPage = _lazyControllerPage('MallCashierView', async () => [
+  await import('../pages/mall/views/mall_pay_views'),
+  (await import('../pages/mall/controllers/mall_cashier_controller')).MallCashierController,
+]);
+const _MallPaySuccessPage = _lazyControllerPage('MallPaySuccessView', async () => [
+  await import('../pages/mall/views/mall_pay_views'),
+  (await import('../pages/mall/controllers/mall_cashier_controller')).MallPaySuccessController,
+]);
+const _MyPurchasePage = _lazyControllerPage('MyPurchaseView', async () => [
+  await import('../pages/me/views/my_purchase_view'),
+  (await import('../pages/me/controllers/my_purchase_controller')).MyPurchaseController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -654,13 +687,53 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: _loadCompanionDetailBinding,
       transition: 'left',
     },
-    { name: AppRoutes.mallHome, ...p(AppRoutes.mallHome), transition: 'left' },
-    { name: AppRoutes.mallProductDetail, ...p(AppRoutes.mallProductDetail), transition: 'left' },
-    { name: AppRoutes.mallConfirmOrder, ...p(AppRoutes.mallConfirmOrder), transition: 'left' },
-    { name: AppRoutes.mallAddressList, ...p(AppRoutes.mallAddressList), transition: 'left' },
-    { name: AppRoutes.mallAddressEdit, ...p(AppRoutes.mallAddressEdit), transition: 'left' },
-    { name: AppRoutes.mallCashier, ...p(AppRoutes.mallCashier), transition: 'left' },
-    { name: AppRoutes.mallPaySuccess, ...p(AppRoutes.mallPaySuccess), transition: 'left' },
+    {
+      name: AppRoutes.mallHome,
+      ..._route(_MallHomePage),
+      loadBinding: async () => new (await import('../pages/mall/bindings/mall_home_binding')).MallHomeBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallProductDetail,
+      ..._route(_MallProductDetailPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_product_detail_binding')).MallProductDetailBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallConfirmOrder,
+      ..._route(_MallConfirmOrderPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_confirm_order_binding')).MallConfirmOrderBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallAddressList,
+      ..._route(_MallAddressListPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_address_list_binding')).MallAddressListBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallAddressEdit,
+      ..._route(_MallAddressEditPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_address_edit_binding')).MallAddressEditBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallCashier,
+      ..._route(_MallCashierPage),
+      loadBinding: async () => new (await import('../pages/mall/bindings/mall_cashier_binding')).MallCashierBinding(),
+      transition: 'left',
+    },
+    {
+      name: AppRoutes.mallPaySuccess,
+      ..._route(_MallPaySuccessPage),
+      loadBinding: async () =>
+        new (await import('../pages/mall/bindings/mall_pay_success_binding')).MallPaySuccessBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.sendDynamical,
       ..._route(_SendDynamicalPage),
@@ -819,7 +892,12 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/me/bindings/invite_code_binding')).InviteCodeBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.myPurchase, ...p(AppRoutes.myPurchase), transition: 'left' },
+    {
+      name: AppRoutes.myPurchase,
+      ..._route(_MyPurchasePage),
+      loadBinding: async () => new (await import('../pages/me/bindings/my_purchase_binding')).MyPurchaseBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.dmEntry,
       ..._route(_DmEntryPage),

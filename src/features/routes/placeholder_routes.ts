@@ -9,14 +9,6 @@ export const placeholderPages: Readonly<Record<string, string>> = {
   [AppRoutes.liveVerification]: 'LiveVerificationView',
   [AppRoutes.beautyVideoRecord]: 'BeautyVideoRecordView',
   [AppRoutes.myVerificationVideo]: 'MyVerificationVideoView',
-  [AppRoutes.mallHome]: 'MallHomeView',
-  [AppRoutes.mallProductDetail]: 'MallProductDetailView',
-  [AppRoutes.mallConfirmOrder]: 'MallConfirmOrderView',
-  [AppRoutes.mallAddressList]: 'MallAddressListView',
-  [AppRoutes.mallAddressEdit]: 'MallAddressEditView',
-  [AppRoutes.mallCashier]: 'MallCashierView',
-  [AppRoutes.mallPaySuccess]: 'MallPaySuccessView',
-  [AppRoutes.myPurchase]: 'MyPurchaseView',
 };
 
 /** Route name to the name of the binding it will have; routes without a binding are absent. */
@@ -24,14 +16,6 @@ export const placeholderBindings: Readonly<Record<string, string>> = {
   [AppRoutes.liveVerification]: 'LiveVerificationBinding',
   [AppRoutes.beautyVideoRecord]: 'BeautyVideoRecordBinding',
   [AppRoutes.myVerificationVideo]: 'MyVerificationVideoBinding',
-  [AppRoutes.mallHome]: 'MallHomeBinding',
-  [AppRoutes.mallProductDetail]: 'MallProductDetailBinding',
-  [AppRoutes.mallConfirmOrder]: 'MallConfirmOrderBinding',
-  [AppRoutes.mallAddressList]: 'MallAddressListBinding',
-  [AppRoutes.mallAddressEdit]: 'MallAddressEditBinding',
-  [AppRoutes.mallCashier]: 'MallCashierBinding',
-  [AppRoutes.mallPaySuccess]: 'MallPaySuccessBinding',
-  [AppRoutes.myPurchase]: 'MyPurchaseBinding',
 };
 
 /** Stands in for a binding that is not written yet; registers nothing. */
