@@ -1,36 +1,16 @@
 // Private-album requests against the stand-in: 10002 asks 10001, 10001 accepts, 10002 sees it.
 // No page of the app opens these routes yet: the route opener hands the arguments over.
 
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { AlbumRequestPage, AlbumRequestSubmitPage, asUser, signedInOnRouteOpener } from './pages/social_pages';
 import { toast } from './pages/screen';
-import { closeBrowser, pageErrors, standIn } from './support/app';
+import { standIn } from './support/app';
+import { saveShot, useTrackedContexts } from './support/tracked_contexts';
 
-const shots = resolve(import.meta.dirname, '.out');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
+const shot = saveShot;
 
 describe('private-album requests', () => {
-  let contexts: BrowserContext[] = [];
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
+  const contexts = useTrackedContexts();
 
   it('10002 asks 10001; 10001 accepts; 10002 reads the answer', async () => {
     const asker = await signedInOnRouteOpener('10002');

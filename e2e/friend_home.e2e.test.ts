@@ -4,30 +4,18 @@
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FriendHomePage, openRouteOpener, signedInRouteOpener } from './pages/friend_home_page';
 import { toast } from './pages/screen';
-import { closeBrowser, harnessUrl, pageErrors, standIn } from './support/app';
+import { harnessUrl, standIn } from './support/app';
+import { useTrackedContexts } from './support/tracked_contexts';
 
 const shots = resolve(import.meta.dirname, '.out');
 const users = { '10001': 'vorlo-10001', '10002': 'vorlo-10002' } as const;
 
 describe("another user's home page", () => {
-  let contexts: BrowserContext[] = [];
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
+  const contexts = useTrackedContexts();
 
   async function signedIn(user: keyof typeof users) {
     const me = await signedInRouteOpener(user, users[user]);

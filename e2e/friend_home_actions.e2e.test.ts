@@ -3,33 +3,21 @@
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { BlackListPage, confirmDialog } from './pages/account_pages';
 import { ReportPage } from './pages/dm_entry_pages';
 import { FriendHomePage, signedInRouteOpener } from './pages/friend_home_page';
 import { toast } from './pages/screen';
 import { ADMIN_ACCOUNT, ADMIN_PASSWORD } from './stand_in/account_store.mjs';
-import { closeBrowser, pageErrors, standIn } from './support/app';
+import { standIn } from './support/app';
+import { useTrackedContexts } from './support/tracked_contexts';
 
 const shots = resolve(import.meta.dirname, '.out');
 const noDynamics = { 'GET /moments/list/10001': { body: { success: true, code: 200, message: '', data: [] } } };
 
 describe("acting on another user's home page", () => {
-  let contexts: BrowserContext[] = [];
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
+  const contexts = useTrackedContexts();
 
   /** Signed in as `name`, on the home page of `userId` with the daily profile prompt put off. */
   async function onHomePage(name: string, password: string, userId: number) {

@@ -1,10 +1,8 @@
 // The sections of another user's page against the stand-in: 10002 (not verified, not VIP, with
 // two match points) looks at the seeded 10001, follows from the greeting card and says hello.
 
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { ChatRoomPage } from './pages/chat_room_page';
 import { CompanionDetailPage } from './pages/companion_pages';
 import { FriendHomePage } from './pages/friend_home_page';
@@ -14,14 +12,10 @@ import {
   seed10002Facts,
   signedInOnRouteOpener,
 } from './pages/social_pages';
-import { closeBrowser, pageErrors, standIn } from './support/app';
+import { standIn } from './support/app';
+import { saveShot, useTrackedContexts } from './support/tracked_contexts';
 
-const shots = resolve(import.meta.dirname, '.out');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
+const shot = saveShot;
 
 /** The whole scrolled page in one picture: the viewport grown to its height, then put back. */
 async function wholePageShot(page: Page, name: string): Promise<void> {
@@ -33,20 +27,7 @@ async function wholePageShot(page: Page, name: string): Promise<void> {
 }
 
 describe("the sections of another user's page", () => {
-  let contexts: BrowserContext[] = [];
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
+  const contexts = useTrackedContexts();
 
   it('10002 reads 10001: badges, points, texts, album, locked video, offer, dynamics, follow and chat', async () => {
     await seed10002Facts();

@@ -2,10 +2,7 @@
 // sees it first among three older fans that stay locked without VIP, 10002 waits for the follow
 // back.
 
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FriendHomePage } from './pages/friend_home_page';
 import {
   FansListPage,
@@ -15,30 +12,13 @@ import {
   seed10002Facts,
   signedInOnRouteOpener,
 } from './pages/social_pages';
-import { closeBrowser, pageErrors, standIn } from './support/app';
+import { standIn } from './support/app';
+import { saveShot, useTrackedContexts } from './support/tracked_contexts';
 
-const shots = resolve(import.meta.dirname, '.out');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
+const shot = saveShot;
 
 describe('fans and follows', () => {
-  let contexts: BrowserContext[] = [];
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
+  const contexts = useTrackedContexts();
 
   it('10001 sees the new fan 10002 in the clear and three older fans locked', async () => {
     await seed10002Facts();

@@ -1,35 +1,15 @@
 // Visitor records against the stand-in: 10002 follows and visits 10001 as a user would; 10001
 // reads "谁看过我" and "我看过谁", 10002 reads whom it viewed; a VIP-only answer closes the page.
 
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { VisitorPage, asUser, signedInOnRouteOpener } from './pages/social_pages';
-import { closeBrowser, pageErrors, standIn } from './support/app';
+import { standIn } from './support/app';
+import { saveShot, useTrackedContexts } from './support/tracked_contexts';
 
-const shots = resolve(import.meta.dirname, '.out');
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
+const shot = saveShot;
 
 describe('visitor records', () => {
-  let contexts: BrowserContext[] = [];
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
+  const contexts = useTrackedContexts();
 
   async function open(user: '10001' | '10002') {
     const me = await signedInOnRouteOpener(user);

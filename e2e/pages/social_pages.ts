@@ -1,10 +1,9 @@
 // The social graph's pages as a test user sees them: signing in a test user on the route-opener
 // page, the facts that give 10002 two match points with 10001, and the lists' page objects.
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import type { AppRouteApi } from '../harness/app_route/main';
-import { harnessUrl, newPhoneContext, signedInRecord, standIn, storeSignedInUser, webBaseUrl } from '../support/app';
-import { harnessCaller } from './harness_page';
+import type { Locator, Page } from 'playwright-core';
+import { signedInRecord, standIn, webBaseUrl } from '../support/app';
+import { signedInRouteOpener, type SignedInRoute } from './friend_home_page';
 import { Screen } from './screen';
 
 export const TEST_USERS = {
@@ -50,20 +49,11 @@ export async function asUser(user: TestUser, method: string, path: string, body?
   return res.json();
 }
 
-export interface SignedInPage {
-  context: BrowserContext;
-  page: Page;
-  call: ReturnType<typeof harnessCaller<AppRouteApi>>;
-}
+export type SignedInPage = SignedInRoute;
 
-/** `user` signed in and stored, on the route opener over "/dashboard". */
-export async function signedInOnRouteOpener(user: TestUser): Promise<SignedInPage> {
-  const context = await newPhoneContext();
-  await storeSignedInUser(context, await signedInRecord(user, TEST_USERS[user].password));
-  const page = await context.newPage();
-  await page.goto(harnessUrl('app_route', `?${new URLSearchParams({ route: '/dashboard' })}`));
-  await page.waitForFunction(() => globalThis.vorloAppRoute != null);
-  return { context, page, call: harnessCaller<AppRouteApi>(() => page, 'vorloAppRoute') };
+/** A phone context of the IM test user `user`, signed in and stored, on the route opener. */
+export function signedInOnRouteOpener(user: TestUser): Promise<SignedInPage> {
+  return signedInRouteOpener(user, TEST_USERS[user].password);
 }
 
 /** The daily profile prompt that an unfinished profile gets on a home page: put off. */
