@@ -8,6 +8,8 @@ export const layerAliases = {
   '@core': at('./src/core'),
   '@talkframe': at('./src/packages/talkframe'),
   '@regionwheel': at('./src/packages/regionwheel'),
+  '@facegate': at('./src/packages/facegate'),
+  '@faceprobe': at('./src/packages/faceprobe'),
   '@platform': at('./src/platform'),
   '@assets': at('./src/assets'),
   '@test': at('./test'),

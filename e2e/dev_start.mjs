@@ -19,6 +19,10 @@ if (!process.env.VITE_API_BASE_URL) {
   process.env.VITE_PAY_CASHIER_URL ??= `${standIn.origin}/pay/cashier`;
   // The stand-in's administrator account may delete any post or comment.
   process.env.VITE_ADMIN_PHONES ??= (await import('./stand_in/account_store.mjs')).ADMIN_ACCOUNT.mobile;
+  // The face check and liveness check go to the stand-in's face vendor, with its test app id.
+  const face = await import('./stand_in/routes/face_vendor.mjs');
+  process.env.VITE_FACE_API_BASE_URL ??= `${standIn.origin}${face.FACE_VENDOR_PATH}`;
+  process.env.VITE_FACE_APP_ID ??= face.FACE_APP_ID;
   console.log(`Service stand-in: ${standIn.apiBaseUrl}`);
   // No device here: a fixed development position when the browser gives none.
   process.env.VITE_DEV_FIXED_POSITION ??= '39.9163,116.3972';

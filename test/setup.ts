@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { resetChannelsForTest } from '../src/platform/channel/method_channel';
 import { Get } from '../src/platform/toolkit/container';
 import { Nav } from '../src/platform/toolkit/navigator';
 import { Overlay } from '../src/platform/toolkit/overlay';
@@ -127,6 +128,7 @@ function resetWorld(): void {
   Get.reset();
   Nav.reset();
   Overlay.reset();
+  resetChannelsForTest();
 }
 
 beforeEach((context) => {

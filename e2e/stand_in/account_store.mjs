@@ -141,6 +141,12 @@ export function createAccountStore(sample, imTokens) {
       return true;
     },
 
+    /** The mobile of the account with this id, or null. */
+    mobileOfId(id) {
+      for (const [mobile, a] of accounts) if (String(a.profile.id) === String(id)) return mobile;
+      return null;
+    },
+
     /** The mobile of the request's bearer token, or null. */
     mobileOf(req) {
       const token = tokenOf(req);

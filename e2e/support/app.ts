@@ -94,6 +94,8 @@ export const standIn = {
     friend?: Record<string, unknown>;
     pay?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };
+    face?: { mobile?: string; token?: 'empty'; faceId?: string; scan?: 'pass' | 'fail'; report?: 'accept-unchanged' };
+    liveness?: { mobile?: string; code: number; message?: string; delayMs?: number };
   }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,
 };

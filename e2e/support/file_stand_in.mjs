@@ -5,6 +5,7 @@
 import { API } from '../stand_in/kit.mjs';
 import { startStandIn } from '../stand_in/server.mjs';
 import { ADMIN_ACCOUNT } from '../stand_in/account_store.mjs';
+import { FACE_APP_ID, FACE_VENDOR_PATH } from '../stand_in/routes/face_vendor.mjs';
 import { serveStatic } from './static_server.mjs';
 
 export const STAND_IN_PLACEHOLDER = 'e2e-stand-in.invalid';
@@ -19,6 +20,8 @@ export function placeholderEnv() {
     VITE_MAP_BASE_URL: origin,
     VITE_PAY_CASHIER_URL: `${origin}/pay/cashier`,
     VITE_ADMIN_PHONES: ADMIN_ACCOUNT.mobile,
+    VITE_FACE_API_BASE_URL: `${origin}${FACE_VENDOR_PATH}`,
+    VITE_FACE_APP_ID: FACE_APP_ID,
   };
 }
 

@@ -25,6 +25,8 @@ const _holding = '/__harness';
 
 export interface AppRouteApi {
   open(route: string, args?: Record<string, unknown>): void;
+  /** Like `open`, with `args[key]` a callback whose calls land in `vorloAppRouteCalls`. */
+  openWithCallback(route: string, key: string, args?: Record<string, unknown>): void;
   /** `UserUtils.chatNowWithTargetUser`; resolves once the chat route has been asked for. */
   chatNow(avatarUrl: string | null, nickname: string | null, userId: string, options?: ChatNowOptions): Promise<void>;
   /** Opens "/chatRoom" on a conversation record made of these fields (a group's, for one). */
@@ -48,6 +50,7 @@ function _args(text: string | null): Record<string, unknown> | undefined {
 
 declare global {
   var vorloAppRoute: AppRouteApi | undefined;
+  var vorloAppRouteCalls: unknown[][] | undefined;
 }
 
 async function start(): Promise<void> {
@@ -79,6 +82,10 @@ async function start(): Promise<void> {
   const closed: AppRouteApi['closed'] = [];
   globalThis.vorloAppRoute = {
     open: (name, a) => void Nav.toNamed(name, { arguments: a }).then((result) => closed.push({ name, result })),
+    openWithCallback: (name, key, a) =>
+      void Nav.toNamed(name, {
+        arguments: { ...a, [key]: (...values: unknown[]) => (globalThis.vorloAppRouteCalls ??= []).push(values) },
+      }),
     chatNow: (avatarUrl, nickname, userId, options) =>
       UserUtils.chatNowWithTargetUser(avatarUrl, nickname, userId, options),
     openChat: (fields, a) =>

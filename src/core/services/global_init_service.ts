@@ -28,6 +28,7 @@ import { SystemNoticeService } from './system_notice_service';
 import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
 import { setFaceMediaHost } from '@talkframe/ui/utils/face_resource';
+import { registerFaceWebPlugins } from '../utils/face_web_plugins';
 
 type InitStep = () => Promise<void> | void;
 
@@ -97,6 +98,7 @@ const _steps: readonly InitStep[] = [
     const id = UserService.to.currentUser?.id ?? 0;
     if (id > 0) await SystemNoticeService.to.bindUser(id);
   },
+  () => registerFaceWebPlugins(),
   () => GlobalInitService._requestNotificationPermission(),
 ];
 

@@ -201,6 +201,20 @@ const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
 ]);
 
+// The verification pages: the hub, the face check and the liveness check.
+const _MyVerificationPage = _lazyControllerPage('MyVerificationView', async () => [
+  await import('../pages/me/views/my_verification_view'),
+  (await import('../pages/me/controllers/my_verification_controller')).MyVerificationController,
+]);
+const _FaceVerifyPage = _lazyControllerPage('FaceVerifyView', async () => [
+  await import('../pages/me/views/face_verify_view'),
+  (await import('../pages/me/controllers/face_verify_controller')).FaceVerifyController,
+]);
+const _LivenessPage = _lazyControllerPage('LivenessView', async () => [
+  await import('../pages/others/liveness/views/liveness_view'),
+  (await import('../pages/others/liveness/controllers/liveness_controller')).LivenessController,
+]);
+
 // Youth mode: the block screen and its PIN flows.
 const _YouthPage = _lazyControllerPage('YouthView', async () => [
   await import('../pages/others/youth/views/youth_view'),
@@ -482,11 +496,25 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
     { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
     { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
-    { name: AppRoutes.liveness, ...p(AppRoutes.liveness) },
-    { name: AppRoutes.myVerification, ...p(AppRoutes.myVerification) },
+    {
+      name: AppRoutes.liveness,
+      ..._route(_LivenessPage),
+      loadBinding: async () =>
+        new (await import('../pages/others/liveness/bindings/liveness_binding')).LivenessBinding(),
+    },
+    {
+      name: AppRoutes.myVerification,
+      ..._route(_MyVerificationPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/my_verification_binding')).MyVerificationBinding(),
+    },
     { name: AppRoutes.myVerificationContact, ...p(AppRoutes.myVerificationContact) },
     { name: AppRoutes.myVerificationVideo, ...p(AppRoutes.myVerificationVideo) },
-    { name: AppRoutes.faceVerify, ...p(AppRoutes.faceVerify) },
+    {
+      name: AppRoutes.faceVerify,
+      ..._route(_FaceVerifyPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/face_verify_binding')).FaceVerifyBinding(),
+    },
     { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
     { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
     { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },

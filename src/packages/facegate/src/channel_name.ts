@@ -1,0 +1,1 @@
+export const facegateChannelName = 'com.tandem_app.facegate/method';
