@@ -93,6 +93,7 @@ export const standIn = {
     companion?: Record<string, unknown>;
     friend?: Record<string, unknown>;
     pay?: Record<string, unknown>;
+    album?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };
     face?: { mobile?: string; token?: 'empty'; faceId?: string; scan?: 'pass' | 'fail'; report?: 'accept-unchanged' };
     liveness?: { mobile?: string; code: number; message?: string; delayMs?: number };

@@ -73,6 +73,13 @@ function hangzhouAnswer(lat, lng) {
   };
 }
 
+/** The province and city the geocoder answers for a point (the location update keeps them). */
+export function placeAt(lat, lng) {
+  const { province, city } = (nearHangzhou(lat, lng) ? hangzhouAnswer(lat, lng) : answer(lat, lng)).result
+    .address_component;
+  return { province, city };
+}
+
 export default defineDomain({
   state: () => ({ mapRefusal: null }),
   scenario(body, state) {

@@ -1,4 +1,5 @@
-// The profile wizard's calls: the completed record and the invite-code check.
+// The profile calls: the wizard's and editors' record update, the avatar, the contact id and the
+// invite-code check.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accounts } from './user.mjs';
@@ -27,6 +28,19 @@ export default defineDomain({
         state.user = { ...state.user, ...profile, id: state.user.id };
       }
       return envelope(null, '用户资料已更新');
+    },
+    'POST /user/avatar/update': (req, { state }) => {
+      const avatarUrl = req.body?.avatarUrl;
+      if (typeof avatarUrl !== 'string' || avatarUrl.trim() === '') return failure(400, '更新头像失败');
+      return accounts(state).updateProfile(req, { avatarUrl })
+        ? envelope(null, '更新头像成功')
+        : failure(401, '未登录');
+    },
+    // The id rides in the query, as the app sends it.
+    'POST /user/auth/concat/submit': (req, { state }) => {
+      const concat = typeof req.query.concat === 'string' ? req.query.concat : '';
+      if (concat.trim() === '') return failure(400, '请输入微信号');
+      return accounts(state).updateProfile(req, { concat }) ? envelope(true, '操作成功') : failure(401, '未登录');
     },
     'GET /user/share/code/get': (req) => {
       const code = String(req.query.shareCode ?? '').trim();

@@ -3,6 +3,7 @@
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf, forgetToken } from '../im/accounts.mjs';
 import { createAccountStore, TEST_SMS_CODE } from '../account_store.mjs';
+import { placeAt } from './map.mjs';
 
 /** A complete profile: restored at start and answered by the profile fetch. */
 export const sampleUser = Object.freeze({
@@ -102,7 +103,9 @@ export default defineDomain({
     },
     'POST /user/info/location/update': (req, { state }) => {
       const { latitude, longitude } = req.body ?? {};
-      accounts(state).updateProfile(req, { latitude, longitude });
+      const located = Number.isFinite(latitude) && Number.isFinite(longitude);
+      const location = located ? placeAt(latitude, longitude) : { province: '浙江省', city: '杭州市' };
+      accounts(state).updateProfile(req, { latitude, longitude, location });
       return envelope(null, '位置已更新');
     },
     'POST /user/feedback/submit': (req) => {

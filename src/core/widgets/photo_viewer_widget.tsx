@@ -46,7 +46,15 @@ export function _displayImageUrl(images: readonly string[], index: number, entry
   return fromImages !== '' ? fromImages : entry.url.trim();
 }
 
-function ZoomablePicture({ url, onTap, onZoomed }: { url: string; onTap(): void; onZoomed(zoomed: boolean): void }) {
+export function ZoomablePicture({
+  url,
+  onTap,
+  onZoomed,
+}: {
+  url: string;
+  onTap(): void;
+  onZoomed(zoomed: boolean): void;
+}) {
   const [t, setT] = useState({ scale: 1, x: 0, y: 0 });
   const zoomed = useRef(false);
   const report = (scale: number) => {

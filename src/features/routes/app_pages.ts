@@ -196,6 +196,31 @@ const _VipPage = _lazyControllerPage('VipListView', async () => [
   await import('../pages/others/vip/views/vip_list_view'),
   (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
+const _MyAlbumPage = _lazyControllerPage('MyAlbumView', async () => [
+  await import('../pages/me/views/my_album_view'),
+  (await import('../pages/me/controllers/my_album_controller')).MyAlbumController,
+]);
+const _IdentityVerificationPage = _lazyControllerPage('IdentityVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).IdentityVerificationController,
+]);
+const _CarVerificationPage = _lazyControllerPage('CarVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).CarVerificationController,
+]);
+const _HouseVerificationPage = _lazyControllerPage('HouseVerificationView', async () => [
+  await import('../pages/me/verification/verification_views'),
+  (await import('../pages/me/verification/verification_controllers')).HouseVerificationController,
+]);
+const _MyVerificationContactPage = _lazyControllerPage('MyVerificationContactView', async () => [
+  await import('../pages/me/verification/my_verification_contact_view'),
+  (await import('../pages/me/verification/my_verification_contact_controller')).MyVerificationContactController,
+]);
+const _verificationBindings = () => import('../pages/me/verification/verification_bindings');
+const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
+  await import('../pages/me/edit_profile/edit_profile_view'),
+  (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
+]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
@@ -508,16 +533,32 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () =>
         new (await import('../pages/me/bindings/my_verification_binding')).MyVerificationBinding(),
     },
-    { name: AppRoutes.myVerificationContact, ...p(AppRoutes.myVerificationContact) },
+    {
+      name: AppRoutes.myVerificationContact,
+      ..._route(_MyVerificationContactPage),
+      loadBinding: async () => new (await _verificationBindings()).MyVerificationContactBinding(),
+    },
     { name: AppRoutes.myVerificationVideo, ...p(AppRoutes.myVerificationVideo) },
     {
       name: AppRoutes.faceVerify,
       ..._route(_FaceVerifyPage),
       loadBinding: async () => new (await import('../pages/me/bindings/face_verify_binding')).FaceVerifyBinding(),
     },
-    { name: AppRoutes.identityVerification, ...p(AppRoutes.identityVerification) },
-    { name: AppRoutes.carVerification, ...p(AppRoutes.carVerification) },
-    { name: AppRoutes.houseVerification, ...p(AppRoutes.houseVerification) },
+    {
+      name: AppRoutes.identityVerification,
+      ..._route(_IdentityVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).IdentityVerificationBinding(),
+    },
+    {
+      name: AppRoutes.carVerification,
+      ..._route(_CarVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).CarVerificationBinding(),
+    },
+    {
+      name: AppRoutes.houseVerification,
+      ..._route(_HouseVerificationPage),
+      loadBinding: async () => new (await _verificationBindings()).HouseVerificationBinding(),
+    },
     {
       name: AppRoutes.companionPublish,
       ..._route(_CompanionPublishPage),
@@ -583,8 +624,17 @@ function _buildRoutes(): RouteDef[] {
       loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
-    { name: AppRoutes.editProfile, ...p(AppRoutes.editProfile) },
-    { name: AppRoutes.myAlbum, ...p(AppRoutes.myAlbum), transition: 'left' },
+    {
+      name: AppRoutes.editProfile,
+      ..._route(_EditProfilePage),
+      loadBinding: async () => new (await import('../pages/me/edit_profile/edit_profile_binding')).EditProfileBinding(),
+    },
+    {
+      name: AppRoutes.myAlbum,
+      ..._route(_MyAlbumPage),
+      loadBinding: async () => new (await import('../pages/me/bindings/my_album_binding')).MyAlbumBinding(),
+      transition: 'left',
+    },
     {
       name: AppRoutes.homeBackground,
       ..._route(_HomeBackgroundPage),

@@ -9,7 +9,7 @@ import { UserModel } from '@core/models/user_model';
 import { FileAsset } from '@platform/media/media_file';
 import { dict } from '@test/support/app_config_fixture';
 import { location, makePorts, occupations } from '@test/support/profile_completion_fakes';
-import { syncDay } from '../views/steps/birthday_wheels';
+import { syncDay } from '@core/widgets/wheel_ranges';
 import { lengthRowOf, applyPhrase } from '../views/steps/step_intro_view';
 import { nicknameCounter, nicknameFormatter } from '../views/steps/step_nickname_and_avatar_view';
 import { dateGoalRemainTip } from '../views/steps/step_habit_view';

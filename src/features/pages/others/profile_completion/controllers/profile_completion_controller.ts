@@ -16,7 +16,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { appProfileCompletionPorts, type ProfileCompletionPorts } from './profile_completion_ports';
-import { WheelPosition } from './wheel_position';
+import { WheelPosition } from '@core/widgets/wheel_position';
 
 export const STEP_COUNT = 7;
 

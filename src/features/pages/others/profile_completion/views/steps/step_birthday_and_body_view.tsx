@@ -13,9 +13,9 @@ import {
   WEIGHT_ROWS,
   YEAR_FIRST,
   YEAR_ROWS,
-} from './birthday_wheels';
+} from '@core/widgets/wheel_ranges';
 import { SectionTitle } from './step_shared';
-import { WheelPicker } from './wheel_picker';
+import { WheelPicker } from '@core/widgets/wheel_picker';
 
 interface _State {
   year: number;

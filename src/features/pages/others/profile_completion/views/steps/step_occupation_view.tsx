@@ -5,8 +5,8 @@ import { useEffect } from 'react';
 import type { OccupationModel } from '@core/models/appconfig/app_config_info_model';
 import { Spinner } from '@core/widgets/vl_icons';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
-import type { WheelPosition } from '../../controllers/wheel_position';
-import { WheelPicker } from './wheel_picker';
+import type { WheelPosition } from '@core/widgets/wheel_position';
+import { WheelPicker } from '@core/widgets/wheel_picker';
 
 const _OccupationWheel = observer(function OccupationWheel(props: {
   label: string;

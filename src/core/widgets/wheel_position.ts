@@ -1,4 +1,4 @@
-// Where a wheel stands, kept outside the view so the controller can move it and read it.
+// Where a wheel stands, kept outside the view so a controller can move it and read it.
 // The view attaches while it shows the wheel; only an attached wheel is "shown".
 
 import { action, makeObservable, observable } from 'mobx';

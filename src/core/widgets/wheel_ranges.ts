@@ -1,4 +1,4 @@
-// The birthday and body wheels' ranges and the day wheel's rule.
+// The wheels' ranges (birthday years, height, weight) and the day wheel's rule.
 
 export const YEAR_FIRST = 1950;
 export const YEAR_ROWS = 80;

@@ -1,4 +1,4 @@
-// The ready phrases of the introduction step, in display order.
+// The ready phrases of the self-introduction and the declaration, in display order.
 
 const _lines = (...lines: string[]) => lines.join('\n');
 

@@ -1,0 +1,267 @@
+// "/myAlbum": the public, private and car albums of the signed-in user. Every change sends all
+// three lists; the lists are read again from the refreshed user after each save.
+
+import { createElement } from 'react';
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import { AlbumModel } from '@core/models/album_model';
+import { UserAlbumModel } from '@core/models/user_album_model';
+import { ImageUploadWithWechatAsset, UploadPath } from '@core/network/image_upload_with_wechat_asset';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { AppFeedback } from '@core/services/app_feedback';
+import { UserService } from '@core/services/user_service';
+import { ImagePickerUtils, RequestType } from '@core/utils/image_utils/image_picker_utils';
+import type { PickedAsset } from '@platform/media/media_file';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { Nav } from '@platform/toolkit/navigator';
+import { ConfirmDialogView } from '../views/confirm_dialog';
+import {
+  ALBUM_KINDS,
+  AlbumKind,
+  AlbumKindX,
+  MAX_ALBUM_ITEMS,
+  MAX_ALBUM_VIDEO_SECONDS,
+  MEDIA_TYPE_PICTURE,
+  MEDIA_TYPE_VIDEO,
+  _normalizeAlbumList,
+} from './my_album_items';
+
+export { AlbumKind, AlbumKindX } from './my_album_items';
+
+/** What the page reaches outside the container; tests hand their own. */
+export interface MyAlbumPorts {
+  pick(maxCount: number): Promise<PickedAsset[] | null>;
+  uploadVideoCover(asset: PickedAsset): Promise<string | null>;
+  /** True only for the confirming button; the barrier answers nothing. */
+  confirmDelete(): Promise<boolean | undefined>;
+}
+
+export const appMyAlbumPorts: MyAlbumPorts = {
+  pick: (maxCount) =>
+    ImagePickerUtils.showSelectionSheet(undefined, maxCount, {
+      requestType: RequestType.common,
+      allowVideoCapture: true,
+    }),
+  uploadVideoCover: (asset) =>
+    ImagePickerUtils._uploadVideoCover(asset, { namePrefix: 'tin_video_cover_', uploadPath: UploadPath.person }),
+  confirmDelete: () =>
+    Nav.dialog<boolean>(
+      () =>
+        createElement(ConfirmDialogView, {
+          spec: { title: '提示', content: '确定要删除该用户相册照片吗？', confirmText: '删除', danger: true },
+        }),
+      { barrierDismissible: true },
+    ),
+};
+
+const _albumKey = {
+  [AlbumKind.public]: 'publicAlbums',
+  [AlbumKind.private]: 'privateAlbums',
+  [AlbumKind.car]: 'carAlbums',
+} as const;
+
+type Lists = Readonly<Record<AlbumKind, readonly AlbumModel[]>>;
+
+const _empty: Lists = { [AlbumKind.public]: [], [AlbumKind.private]: [], [AlbumKind.car]: [] };
+
+export class MyAlbumController extends Controller {
+  /** Replaced whole on every change, so the page redraws. */
+  lists: Lists = _empty;
+  private _loadingShown = 0;
+
+  constructor(private readonly _ports: MyAlbumPorts = appMyAlbumPorts) {
+    super();
+    makeObservable(this, { lists: observableRef });
+  }
+
+  private get _feedback(): AppFeedback {
+    return AppFeedback.to;
+  }
+
+  override onInit(): void {
+    this._reloadAlbumsFromUser();
+  }
+
+  override onClose(): void {
+    // A wait cut off by the page closing never reaches its own hide.
+    if (this._loadingShown > 0) this._feedback.hideLoading();
+    this._loadingShown = 0;
+  }
+
+  listOf(kind: AlbumKind): readonly AlbumModel[] {
+    return this.lists[kind];
+  }
+
+  private _setList(kind: AlbumKind, list: readonly AlbumModel[]): void {
+    runInAction(() => (this.lists = { ...this.lists, [kind]: list }));
+  }
+
+  _reloadAlbumsFromUser(): void {
+    const album = Get.tryFind(UserService)?.currentUser?.album ?? null;
+    const next = { ..._empty };
+    for (const kind of ALBUM_KINDS) next[kind] = _normalizeAlbumList(album?.[_albumKey[kind]]);
+    runInAction(() => (this.lists = next));
+  }
+
+  private _showLoading(): void {
+    if (this._loadingShown === 0) this._feedback.showLoading('');
+    this._loadingShown++;
+  }
+
+  private _hideLoading(): void {
+    if (this._loadingShown === 0) return;
+    this._loadingShown--;
+    if (this._loadingShown === 0) this._feedback.hideLoading();
+  }
+
+  goUploadPhotos = async (kind: AlbumKind): Promise<void> => {
+    const room = MAX_ALBUM_ITEMS - this.listOf(kind).length;
+    if (room <= 0) return;
+    const assets = await this.whileOpen(this._ports.pick(room));
+    if (assets == null || assets.length === 0) return;
+    this._showLoading();
+    try {
+      const upload = ImageUploadWithWechatAsset.share;
+      for (const asset of assets) {
+        if (this.listOf(kind).length >= MAX_ALBUM_ITEMS) break;
+        if (asset.type !== 'video') {
+          const url = (await this.whileOpen(upload.uploadImage(asset, UploadPath.person))).trim();
+          if (url !== '') this._append(kind, { mediaUrl: url, mediaType: MEDIA_TYPE_PICTURE });
+          continue;
+        }
+        if ((asset.durationSeconds ?? 0) > MAX_ALBUM_VIDEO_SECONDS) {
+          this._feedback.showToast('视频时长不能超过1分钟');
+          continue;
+        }
+        const cover = await this.whileOpen(this._ports.uploadVideoCover(asset));
+        const url = (await this.whileOpen(upload.uploadAsset(asset, UploadPath.person))).trim();
+        if (url !== '') this._append(kind, { mediaUrl: url, coverUrl: cover, mediaType: MEDIA_TYPE_VIDEO });
+      }
+      await this.doUpdateAlbums();
+    } catch (e) {
+      // Items appended so far stay and go with the next save.
+      this._feedback.showToast(errorText(e), { alignment: 'center' });
+    } finally {
+      this._hideLoading();
+    }
+  };
+
+  private _append(kind: AlbumKind, fields: { mediaUrl: string; mediaType: number; coverUrl?: string | null }): void {
+    const item = AlbumModel.fromJson({ coverUrl: null, ...fields });
+    this._setList(kind, [...this.listOf(kind), item]);
+  }
+
+  private _albumModel(): UserAlbumModel {
+    return UserAlbumModel.fromJson({
+      publicAlbums: this.listOf(AlbumKind.public).map((a) => a.toJson()),
+      privateAlbums: this.listOf(AlbumKind.private).map((a) => a.toJson()),
+      carAlbums: this.listOf(AlbumKind.car).map((a) => a.toJson()),
+    });
+  }
+
+  /** Fails with the failure's text; the caller decides whether to show it. */
+  doUpdateAlbums = async (): Promise<void> => {
+    this._showLoading();
+    try {
+      // Its failure is already the displayable text.
+      await this.whileOpen(UserRequest.share.updateMyAlbum(this._albumModel()));
+      await this.whileOpen(this._refreshUser());
+      this._reloadAlbumsFromUser();
+      this._feedback.showToast('更新相册成功');
+    } finally {
+      this._hideLoading();
+    }
+  };
+
+  private _refreshUser(): Promise<void> {
+    return Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve();
+  }
+
+  /**
+   * A save that fails puts that one change back (a reload would also drop uploads not saved
+   * yet) and says why, so the lists never show what the service did not take.
+   */
+  private async _saveOrUndo(before: Partial<Record<AlbumKind, readonly AlbumModel[]>>): Promise<boolean> {
+    try {
+      await this.doUpdateAlbums();
+      return true;
+    } catch (e) {
+      runInAction(() => (this.lists = { ...this.lists, ...before }));
+      this._feedback.showToast(errorText(e), { alignment: 'center' });
+      return false;
+    }
+  }
+
+  moveToAlbum = async (source: AlbumKind, index: number, target: AlbumKind): Promise<boolean> => {
+    const from = this.listOf(source);
+    if (source === target || !_within(from, index)) return false;
+    const to = this.listOf(target);
+    if (to.length >= MAX_ALBUM_ITEMS) {
+      this._feedback.showToast(AlbumKindX.fullMessage(target));
+      return false;
+    }
+    const item = from[index];
+    runInAction(
+      () =>
+        (this.lists = {
+          ...this.lists,
+          [source]: from.filter((_, i) => i !== index),
+          [target]: [...to, item],
+        }),
+    );
+    return this._saveOrUndo({ [source]: from, [target]: to });
+  };
+
+  deleteAlbumPhoto = async (kind: AlbumKind, index: number): Promise<boolean> => {
+    const list = this.listOf(kind);
+    if (!_within(list, index)) return false;
+    if (!(await this.whileOpen(this.showConfirmDeleteAlbumPhoto()))) return false;
+    const now = this.listOf(kind);
+    const item = list[index];
+    // The list may have been reloaded while the dialog was open.
+    const at = now.indexOf(item);
+    if (at < 0) return false;
+    this._setList(
+      kind,
+      now.filter((_, i) => i !== at),
+    );
+    return this._saveOrUndo({ [kind]: now });
+  };
+
+  showConfirmDeleteAlbumPhoto = async (): Promise<boolean> => {
+    try {
+      return (await this._ports.confirmDelete()) === true;
+    } catch {
+      return false;
+    }
+  };
+
+  setHomeBackground = async (kind: AlbumKind, index: number): Promise<boolean> => {
+    const list = this.listOf(kind);
+    if (!_within(list, index)) return false;
+    const item = list[index];
+    if ((item.isCover ?? 0) !== 0) return true;
+    if (item.id == null) {
+      this._feedback.showToast('照片正在同步，请稍后再试');
+      return false;
+    }
+    this._showLoading();
+    try {
+      const answer = await this.whileOpen(UserRequest.share.setAlbumCover(item.id));
+      await this.whileOpen(this._refreshUser());
+      this._reloadAlbumsFromUser();
+      this._feedback.showToast(answer.message);
+      return true;
+    } catch (e) {
+      this._feedback.showToast(errorText(e));
+      return false;
+    } finally {
+      this._hideLoading();
+    }
+  };
+}
+
+function _within(list: readonly unknown[], index: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < list.length;
+}

@@ -1,0 +1,82 @@
+// "/myVerificationContact": the masked phone number and the contact id (a WeChat id) the
+// service shows on the home page.
+
+import { makeObservable, observable, runInAction } from 'mobx';
+import { errorText } from '@core/network/request_errors';
+import { UserRequest } from '@core/network/user_request';
+import { AppFeedback } from '@core/services/app_feedback';
+import { UserService } from '@core/services/user_service';
+import { UserUtils } from '@core/utils/user_utils';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { EditableText } from '@platform/toolkit/editable_text';
+import { Nav } from '@platform/toolkit/navigator';
+
+export const WECHAT_PATTERN_TEXT = '微信号为 6-20 位，需字母开头，可含字母、数字、下划线';
+
+export class MyVerificationContactController extends Controller {
+  static readonly _wechatRegExp = /^[a-zA-Z][a-zA-Z0-9_]{5,19}$/;
+
+  readonly wechatController = new EditableText();
+  hasFilled = false;
+  canSave = false;
+  private _stopListening: (() => void) | null = null;
+  private _loadingShown = false;
+
+  constructor(private readonly _closePage: () => void = () => Nav.canPop() && Nav.back()) {
+    super();
+    makeObservable(this, { hasFilled: observable, canSave: observable });
+  }
+
+  private get _user() {
+    return Get.tryFind(UserService)?.currentUser ?? null;
+  }
+
+  get maskedPhone(): string {
+    return UserUtils.maskPhoneNumber(this._user?.mobile ?? null);
+  }
+
+  override onInit(): void {
+    const concat = this._user?.concat ?? '';
+    this.wechatController.text = concat;
+    runInAction(() => (this.hasFilled = concat.trim() !== ''));
+    this._syncCanSave();
+    this._stopListening = this.wechatController.addListener(() => this._syncCanSave());
+  }
+
+  override onClose(): void {
+    if (this._loadingShown) AppFeedback.to.hideLoading();
+    this._loadingShown = false;
+    this._stopListening?.();
+    this._stopListening = null;
+    this.wechatController.dispose();
+  }
+
+  _syncCanSave(): void {
+    const can = this.wechatController.text.trim() !== '';
+    if (can !== this.canSave) runInAction(() => (this.canSave = can));
+  }
+
+  save = async (): Promise<void> => {
+    const feedback = AppFeedback.to;
+    const text = this.wechatController.text.trim();
+    if (text === '') return feedback.showToast('请输入微信号');
+    if (!MyVerificationContactController._wechatRegExp.test(text)) return feedback.showToast(WECHAT_PATTERN_TEXT);
+    this._loadingShown = true;
+    feedback.showLoading('');
+    try {
+      await this.whileOpen(UserRequest.share.concatSubmit(text));
+      await this.whileOpen(Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve());
+      runInAction(() => (this.hasFilled = (this._user?.concat ?? '').trim() !== ''));
+      feedback.showToast('操作成功');
+      this._closePage();
+    } catch (e) {
+      feedback.showToast(errorText(e));
+    } finally {
+      if (this._loadingShown) {
+        this._loadingShown = false;
+        feedback.hideLoading();
+      }
+    }
+  };
+}
