@@ -235,6 +235,17 @@ const _FaceVerifyPage = _lazyControllerPage('FaceVerifyView', async () => [
   await import('../pages/me/views/face_verify_view'),
   (await import('../pages/me/controllers/face_verify_controller')).FaceVerifyController,
 ]);
+// The real-person video: the page, its beauty recorder and the own video page.
+const _LiveVerificationPage = _lazyControllerPage('LiveVerificationView', async () => [
+  await import('../pages/others/live_verification/views/live_verification_view'),
+  (await import('../pages/others/live_verification/controllers/live_verification_controller'))
+    .LiveVerificationController,
+]);
+const _BeautyVideoRecordPage = _lazyControllerPage('BeautyVideoRecordView', async () => [
+  await import('../pages/others/live_verification/views/beauty_video_record_view'),
+  (await import('../pages/others/live_verification/controllers/beauty_video_record_controller'))
+    .BeautyVideoRecordController,
+]);
 const _LivenessPage = _lazyControllerPage('LivenessView', async () => [
   await import('../pages/others/liveness/views/liveness_view'),
   (await import('../pages/others/liveness/controllers/liveness_controller')).LivenessController,
@@ -519,8 +530,22 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editMaritalStatus, ...p(AppRoutes.editMaritalStatus), fullscreenDialog: true },
     { name: AppRoutes.editDateGoal, ...p(AppRoutes.editDateGoal), fullscreenDialog: true },
     { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
-    { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
-    { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
+    {
+      name: AppRoutes.liveVerification,
+      ..._route(_LiveVerificationPage),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/live_verification/bindings/live_verification_binding')
+        ).LiveVerificationBinding(),
+    },
+    {
+      name: AppRoutes.beautyVideoRecord,
+      ..._route(_BeautyVideoRecordPage),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/live_verification/bindings/beauty_video_record_binding')
+        ).BeautyVideoRecordBinding(),
+    },
     {
       name: AppRoutes.liveness,
       ..._route(_LivenessPage),
