@@ -246,6 +246,10 @@ const _BeautyVideoRecordPage = _lazyControllerPage('BeautyVideoRecordView', asyn
   (await import('../pages/others/live_verification/controllers/beauty_video_record_controller'))
     .BeautyVideoRecordController,
 ]);
+const _MyVerificationVideoPage = _lazyControllerPage('MyVerificationVideoView', async () => [
+  await import('../pages/me/views/my_verification_video_view'),
+  (await import('../pages/me/controllers/my_verification_video_controller')).MyVerificationVideoController,
+]);
 const _LivenessPage = _lazyControllerPage('LivenessView', async () => [
   await import('../pages/others/liveness/views/liveness_view'),
   (await import('../pages/others/liveness/controllers/liveness_controller')).LivenessController,
@@ -563,7 +567,12 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_MyVerificationContactPage),
       loadBinding: async () => new (await _verificationBindings()).MyVerificationContactBinding(),
     },
-    { name: AppRoutes.myVerificationVideo, ...p(AppRoutes.myVerificationVideo) },
+    {
+      name: AppRoutes.myVerificationVideo,
+      ..._route(_MyVerificationVideoPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/my_verification_video_binding')).MyVerificationVideoBinding(),
+    },
     {
       name: AppRoutes.faceVerify,
       ..._route(_FaceVerifyPage),
