@@ -105,7 +105,6 @@ export class BeautyCamera {
         recorder.ondataavailable = (e) => {
           if (e.data.size > 0) chunks.push(e.data);
         };
-        recorder.onstart = () => (startedAt = performance.now());
         recorder.onerror = () => resolve(null);
         recorder.onstop = () => {
           const durationMs = startedAt > 0 ? Math.round(performance.now() - startedAt) : 0;
@@ -114,6 +113,8 @@ export class BeautyCamera {
           resolve({ path, width: this._canvas.width, height: this._canvas.height, durationMs });
         };
       });
+      // Taken before the start, so the length never comes out shorter than the page's clock.
+      startedAt = performance.now();
       recorder.start(250);
     } catch (e) {
       this._recording = null;
