@@ -26,6 +26,7 @@ import companionSquare from './rows/companion_square.mjs';
 import forwardScreen from './rows/forward_screen.mjs';
 import dynamicsFeed from './rows/dynamics_feed.mjs';
 import vipPage from './rows/vip_page.mjs';
+import qrScan from './rows/qr_scan.mjs';
 
 const GROUPS = [
   appBuild,
@@ -43,6 +44,7 @@ const GROUPS = [
   companionSquare,
   dynamicsFeed,
   vipPage,
+  qrScan,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

@@ -40,12 +40,26 @@ async function api(token: string, method: string, path: string, body?: unknown) 
 
 const tokenOf = async (name: string, password: string) => String((await signedInRecord(name, password)).token);
 
+/** Uploads one of the stand-in's sample pictures as the app would: the service publishes only its own files. */
+async function uploadedPicture(token: string, sample: string): Promise<string> {
+  const bytes = await (await fetch(new URL(sample, webBaseUrl()))).blob();
+  const form = new FormData();
+  form.append('files', bytes, sample.split('/').pop()!);
+  const res = await fetch(new URL('/api/v2/user/upload/2', webBaseUrl()), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
+  return String(((await res.json()) as { data: string }).data);
+}
+
 /** Flow 1: 10001 posts with a picture. */
 async function seedPost(): Promise<number> {
   const token = await tokenOf('10001', 'vorlo-10001');
+  const mediaUrl = await uploadedPicture(token, '/media/moments/tent.png');
   const answer = await api(token, 'POST', '/moments/publish', {
     content: TEXT,
-    mediaList: [{ mediaType: 2, mediaUrl: '/media/moments/tent.png', width: 480, height: 360 }],
+    mediaList: [{ mediaType: 2, mediaUrl, width: 480, height: 360 }],
   });
   return (answer.data as { id: number }).id;
 }

@@ -106,9 +106,9 @@ async function openFacePage(camera = true): Promise<{ hub: MyVerificationPage; f
   return { hub, face: await new FaceVerifyPage(page).waitFor() };
 }
 
+/** Starts a run; callers wait for its end state ("认证中…" can come and go between two reads). */
 async function runScan(face: FaceVerifyPage): Promise<void> {
   await face.submit.click();
-  await poll(() => face.submit.textContent()).toContain('认证中…');
 }
 
 describe('the face check', { timeout: FLOW_TIMEOUT_MS }, () => {

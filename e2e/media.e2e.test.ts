@@ -254,4 +254,16 @@ describe('media picking and upload', () => {
     expect(Math.max(size.width, size.height)).toBeLessThanOrEqual(1024);
     expect(Math.max(size.width, size.height)).toBeGreaterThanOrEqual(870);
   });
+
+  it('a screen capture draws pictures it cannot read as the placeholder, and still gives the picture', async () => {
+    await open(false);
+    // A missing file (404) and an HTML page under a picture's name, between two readable pictures.
+    const colours = await page.evaluate(() =>
+      window.captureRow(['blue', '/__e2e/media/missing_picture.png', '/__e2e/media/index.html?as=.png', 'blue']),
+    );
+    expect(colours).not.toBeNull();
+    const near = ([r, g, b]: [number, number, number]) =>
+      r > 200 && g < 60 && b < 60 ? 'red' : b > 200 && r < 60 ? 'blue' : `${r},${g},${b}`;
+    expect(colours!.map(near)).toEqual(['blue', 'red', 'red', 'blue']);
+  });
 });

@@ -6,7 +6,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   closeBrowser,
   currentRoute,
-  harnessUrl,
   newPhoneContext,
   pageErrors,
   signedInRecord,
@@ -14,10 +13,11 @@ import {
   storeSignedInUser,
   webBaseUrl,
 } from './support/app';
+import { AppRoutes } from '@core/constants/app_routes';
+import { DashboardPage } from './pages/dashboard_page';
+import { DynamicFeedPage } from './pages/dynamic_pages';
 import { LocationSheet, PrivacySheetPage, SendDynamicalPage } from './pages/send_dynamical_page';
-import { toast } from './pages/screen';
-
-const hotTags = ['旅行', '露营', '  ', '徒步', '美食'].map((name, i) => ({ id: i + 1, name }));
+import { openApp, toast } from './pages/screen';
 
 async function picture(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
@@ -39,20 +39,15 @@ describe('the dynamic composer', () => {
 
   beforeEach(async () => {
     await standIn.reset();
-    await standIn.scenario({
-      routes: { 'GET /moments/tag/page': { body: { code: 200, success: true, message: '', data: hotTags } } },
-    });
     context = await newPhoneContext();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
     await storeSignedInUser(context, await signedInRecord('10001', 'vorlo-10001'));
     page = await context.newPage();
-    // Opened over another page, as the dynamics tab opens it, so that closing has somewhere to go.
-    await page.goto(harnessUrl('app_route', '?route=/about'));
-    await page.locator('.vl-page[data-route="/about"]').waitFor();
-    await page.evaluate(() =>
-      (window as unknown as { vorloAppRoute: { open(r: string): void } }).vorloAppRoute.open('/sendDynamical'),
-    );
+    await openApp(page, '/');
+    await new DashboardPage(page).waitFor();
+    const feed = await new DynamicFeedPage(page).open();
+    await feed.feed.getByRole('button', { name: '发动态', exact: true }).click();
     composer = await new SendDynamicalPage(page).waitFor();
   });
 
@@ -109,9 +104,18 @@ describe('the dynamic composer', () => {
     expect(await composer.add.isVisible()).toBe(true);
     await page.screenshot({ path: 'e2e/.out/send_dynamical_composer.png' });
 
+    // The place lookup is held until the sheet has shown that it is locating.
+    let releaseLookup = () => {};
+    const held = new Promise<void>((r) => (releaseLookup = r));
+    await page.route('**/ws/geocoder/v1/**', async (route) => {
+      await held;
+      await route.continue();
+    });
     await composer.placeButton.click();
     const sheet = new LocationSheet(page);
     await sheet.root.getByText('地点', { exact: true }).waitFor();
+    await sheet.root.getByText('定位中...', { exact: true }).waitFor();
+    releaseLookup();
     await sheet.root.getByText('杭州市', { exact: true }).waitFor();
     expect(await sheet.root.locator('.vl-sd-distance').allTextContents()).toEqual(['850m', '1.0km', '1.5km']);
     expect(await sheet.row('不显示位置').getAttribute('aria-checked')).toBe('true');
@@ -132,14 +136,20 @@ describe('the dynamic composer', () => {
 
     await composer.publish.click();
     await toast(page, '动态已发布').waitFor();
-    await expect.poll(() => currentRoute(page)).toBe('/about');
+    await expect.poll(() => currentRoute(page)).toBe(AppRoutes.dashboard);
     const sent = (await standIn.requests()).find((r) => r.path.endsWith('/moments/publish'));
     expect(sent?.body).toMatchObject({
       content: 'a去 #露营 ',
       momentType: 5,
       isPrivate: 1,
       tagList: null,
+      ...Object.fromEntries(
+        ['id', 'userId', 'nickname', 'avatarUrl', 'role', 'vipLevel', 'createTime'].map((k) => [k, null]),
+      ),
+      ...Object.fromEntries(['likeCount', 'isLiked', 'commentCount', 'viewCount', 'auditStatus'].map((k) => [k, 0])),
+      coverUrl: expect.stringMatching(/\/files\//),
       latitude: expect.any(Number),
+      longitude: expect.any(Number),
       location: {
         nation: null,
         city: '杭州市',
@@ -148,7 +158,12 @@ describe('the dynamic composer', () => {
         street_number: null,
       },
     });
-    expect((sent?.body as { mediaList: unknown[] }).mediaList).toHaveLength(2);
+    const media = (sent?.body as { mediaList: Array<Record<string, unknown>> }).mediaList;
+    expect(media.map((m) => [m.mediaType, m.sort])).toEqual([
+      [1, 0],
+      [3, 1],
+    ]);
+    expect(media[1].coverUrl).toMatch(/\/files\//);
   });
 
   it('a refusal without a message shows "操作失败" and keeps everything', async () => {

@@ -14,7 +14,7 @@ import {
   standIn,
   storeSignedInUser,
 } from './support/app';
-import { ContactPage, DocumentReviewPage } from './pages/verification_pages';
+import { ContactPage, DocumentReviewPage } from './pages/document_review_pages';
 
 const mobile = String(sampleUser.mobile);
 let context: BrowserContext;

@@ -30,14 +30,23 @@ async function signIn(origin, name, password) {
   return (await res.json()).data;
 }
 
-/** Answers { context, page, errors } with nothing opened yet on `page`; the caller closes `context`. */
-export async function openSignedInBenchPage(browser, appOrigin, standInOrigin, scenario) {
+/**
+ * Answers { context, page, errors } with nothing opened yet on `page`; the caller closes `context`.
+ * `account` signs in another IM test user than 10002.
+ */
+export async function openSignedInBenchPage(
+  browser,
+  appOrigin,
+  standInOrigin,
+  scenario,
+  account = { name: '10002', password: 'vorlo-10002' },
+) {
   await fetch(new URL('/__scenario', standInOrigin), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(scenario),
   });
-  const user = await signIn(standInOrigin, '10002', 'vorlo-10002');
+  const user = await signIn(standInOrigin, account.name, account.password);
   const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   try {
     const tools = await context.newPage();

@@ -122,6 +122,12 @@ export function createAccountStore(sample, imTokens) {
       return true;
     },
 
+    /** The profile of the account with this numeric id (no secrets), or null. */
+    byId(id) {
+      for (const a of accounts.values()) if (a.profile.id === id) return { ...a.profile };
+      return null;
+    },
+
     /** The record of the request's bearer token (a fresh signature), or null. */
     accountOf(req) {
       const token = tokenOf(req);

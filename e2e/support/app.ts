@@ -39,13 +39,20 @@ export function webBaseUrl(): string {
   return inject('standInOrigin');
 }
 
+interface _ContextOptions {
+  timezoneId?: string;
+  userAgent?: string;
+  /** A browser of the test's own (a camera filming a file); the run's shared one otherwise. */
+  browser?: Browser;
+}
+
 /** A new context (empty storage) at 390×844, in the app's time zone and language. */
-export function newPhoneContext(options: { timezoneId?: string; userAgent?: string } = {}): Promise<BrowserContext> {
+export function newPhoneContext(options: _ContextOptions = {}): Promise<BrowserContext> {
   return _newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true }, options);
 }
 
 /** A new context (empty storage) at 1280×800 with a mouse, where the kit picks its desktop form. */
-export function newWideContext(options: { timezoneId?: string; userAgent?: string } = {}): Promise<BrowserContext> {
+export function newWideContext(options: _ContextOptions = {}): Promise<BrowserContext> {
   return _newContext({ viewport: WIDE_VIEWPORT, deviceScaleFactor: 1, isMobile: false, hasTouch: false }, options);
 }
 
@@ -56,9 +63,9 @@ async function _newContext(
     isMobile: boolean;
     hasTouch: boolean;
   },
-  options: { timezoneId?: string; userAgent?: string },
+  options: _ContextOptions,
 ): Promise<BrowserContext> {
-  const b = await browser();
+  const b = options.browser ?? (await browser());
   const context = await b.newContext({
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     ...device,
@@ -92,8 +99,8 @@ export const standIn = {
     chat?: Record<string, unknown>;
     companion?: Record<string, unknown>;
     friend?: Record<string, unknown>;
-    pay?: Record<string, unknown>;
     album?: Record<string, unknown>;
+    pay?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };
     face?: { mobile?: string; token?: 'empty'; faceId?: string; scan?: 'pass' | 'fail'; report?: 'accept-unchanged' };
     liveness?: { mobile?: string; code: number; message?: string; delayMs?: number };

@@ -5,11 +5,13 @@
 // app is not built yet. `vorloAppRoute.open` pushes a further route, as a tap on an entry not
 // built yet would; `vorloAppRoute.chatNow` opens a chat as another page's "chat" button does,
 // `vorloAppRoute.openChat` a chat on a given conversation record (a group's, say). Each route
-// `open` pushed lands in `vorloAppRoute.closed` with its result once it closes.
+// `open` pushed lands in `vorloAppRoute.closed` with its result once it closes. A `targetUser`
+// map among the arguments arrives as the profile record (`FriendModel`) a page would hand over.
 
 import { runApp } from '../../../src/app';
 import { AppRoutes } from '@core/constants/app_routes';
 import { LocalizationService } from '@core/constants/configs/localization/localization_service';
+import { FriendModel } from '@core/models/friend_model';
 import { GlobalInitService } from '@core/services/global_init_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
@@ -48,6 +50,13 @@ function _args(text: string | null): Record<string, unknown> | undefined {
   }
 }
 
+/** Arguments as a page gets them: a `targetUser` map becomes the profile record it stands for. */
+function _decoded(args: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  const target = args?.['targetUser'];
+  if (args == null || target == null || typeof target !== 'object' || Array.isArray(target)) return args;
+  return { ...args, targetUser: FriendModel.fromJson(target as Record<string, unknown>) };
+}
+
 declare global {
   var vorloAppRoute: AppRouteApi | undefined;
   var vorloAppRouteCalls: unknown[][] | undefined;
@@ -81,7 +90,8 @@ async function start(): Promise<void> {
   void Nav.offAllNamed(route.startsWith('/') ? route : `/${route}`, { arguments: args });
   const closed: AppRouteApi['closed'] = [];
   globalThis.vorloAppRoute = {
-    open: (name, a) => void Nav.toNamed(name, { arguments: a }).then((result) => closed.push({ name, result })),
+    open: (name, a) =>
+      void Nav.toNamed(name, { arguments: _decoded(a) }).then((result) => closed.push({ name, result })),
     openWithCallback: (name, key, a) =>
       void Nav.toNamed(name, {
         arguments: { ...a, [key]: (...values: unknown[]) => (globalThis.vorloAppRouteCalls ??= []).push(values) },

@@ -9,6 +9,7 @@ import { CropImageUtils } from '@core/utils/image_utils/crop_image_utils';
 import { ImageCompressProfile, ImageCompressUtils } from '@core/utils/image_utils/image_compress_utils';
 import { ImagePickerUtils, RequestType } from '@core/utils/image_utils/image_picker_utils';
 import { MediaFile } from '@platform/media/media_file';
+import { captureElementPng } from '@platform/media/screen_capture';
 import { mountElement } from '../shared/mount';
 
 declare global {
@@ -17,6 +18,11 @@ declare global {
     /** Runs the upload compression on a generated picture and answers what it wrote. */
     compressForUpload(bytes: ArrayBuffer, width: number, height: number): Promise<CompressRun>;
     makePhotoJpeg(width: number, height: number, minBytes: number): Promise<ArrayBuffer>;
+    /**
+     * Captures a row of 40 px pictures at ratio 1, a red placeholder for those that cannot be read:
+     * the colour at each picture's centre, or null when the capture gave nothing.
+     */
+    captureRow(srcs: string[]): Promise<Array<[number, number, number]> | null>;
   }
 }
 
@@ -83,6 +89,45 @@ interface CompressRun {
   maxEdge: number;
   targetBytes: number;
 }
+
+function solidPng(colour: string): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 8;
+  canvas.height = 8;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, 8, 8);
+  return canvas.toDataURL('image/png');
+}
+
+window.captureRow = async (srcs) => {
+  const row = document.createElement('div');
+  row.style.cssText = 'display:flex;position:fixed;left:0;top:0;background:#fff';
+  for (const src of srcs) {
+    const img = document.createElement('img');
+    img.style.cssText = 'width:40px;height:40px;display:block';
+    img.src = src === 'blue' ? solidPng('#0000ff') : src;
+    row.append(img);
+  }
+  document.body.append(row);
+  try {
+    await Promise.all([...row.querySelectorAll('img')].map((i) => i.decode().catch(() => {})));
+    const png = await captureElementPng(row, { pixelRatio: 1, imagePlaceholder: solidPng('#ff0000') });
+    if (png == null) return null;
+    const bitmap = await createImageBitmap(png);
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    return srcs.map((_, i) => {
+      const [r, g, b] = ctx.getImageData(i * 40 + 20, 20, 1, 1).data;
+      return [r, g, b] as [number, number, number];
+    });
+  } finally {
+    row.remove();
+  }
+};
 
 window.compressForUpload = async (bytes, width, height) => {
   const file = new MediaFile('/tmp/bench.jpg', new Blob([bytes], { type: 'image/jpeg' }));

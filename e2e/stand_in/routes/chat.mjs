@@ -2,12 +2,16 @@
 // friend applications left today (each application made on the IM hub uses one), the silent
 // unlock by count, the coin chat (paid from the payment domain's wallet), and reports about another user.
 //
-// /__scenario { chat: { unlockCount?, coins?, freeApplies?, bareTopics?, reportRefusal? } }:
+// /__scenario { chat: { unlockCount?, coins?, freeApplies?, bareTopics?, reportRefusal?,
+// contactUnlocks?, contactOpen? } }:
 // `unlockCount` unlocks left for every account (1 by default), `coins` every wallet's balance
 // (as `pay.wallet`), `freeApplies` free applications a day (3), `bareTopics` answers the entry data as a bare
-// list of topics, `reportRefusal` refuses reports with that text.
+// list of topics, `reportRefusal` refuses reports with that text. Business type 2 (another
+// user's contact id) keeps its own counts: `contactUnlocks` { [viewerId]: n } (3 by default) and
+// `contactOpen` ["viewer>target"] pairs already unlocked.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { contactUnlocks } from './social.mjs';
 import { currentAccount } from './user.mjs';
 import { debitWallet, setEveryWallet } from './payment.mjs';
 
@@ -31,8 +35,14 @@ function fresh() {
     /** "caller>target" pairs open to the caller */
     open: new Set(),
     reports: [],
+    /** Business type 2: caller id → contact unlocks left */
+    contactRemain: new Map(),
   };
 }
+
+const CONTACT = 2;
+const DEFAULT_CONTACT_UNLOCKS = 3;
+const contactRemainOf = (chat, me) => chat.contactRemain.get(me) ?? DEFAULT_CONTACT_UNLOCKS;
 
 const callerId = (req, state) => {
   const id = currentAccount(req, state)?.id;
@@ -51,6 +61,10 @@ export default defineDomain({
     if (isCount(c.freeApplies)) state.chat.freeApplies = c.freeApplies;
     if (typeof c.bareTopics === 'boolean') state.chat.bareTopics = c.bareTopics;
     if ('reportRefusal' in c) state.chat.reportRefusal = typeof c.reportRefusal === 'string' ? c.reportRefusal : null;
+    for (const [viewer, n] of Object.entries(c.contactUnlocks ?? {})) {
+      if (isCount(n)) state.chat.contactRemain.set(String(viewer), n);
+    }
+    for (const pair of c.contactOpen ?? []) contactUnlocks(state).add(String(pair));
   },
   routes: {
     'GET /chat/sayWhat': (req, { state }) => {
@@ -65,6 +79,25 @@ export default defineDomain({
         sayWhat: [...topics],
       });
     },
+    'GET /user/purchase-business/isNeedLock': (req, { state }) => {
+      const me = callerId(req, state);
+      if (me == null) return failure(401, '未登录');
+      const target = String(req.query.targetUserId ?? '').trim();
+      if (!/^\d+$/.test(target)) return failure(400, '参数错误');
+      const pair = `${me}>${target}`;
+      const open = Number(req.query.businessType) === CONTACT ? contactUnlocks(state) : state.chat.open;
+      return envelope(!open.has(pair));
+    },
+    'GET /user/purchase-business/getInfoForUnlock': (req, { state }) => {
+      const me = callerId(req, state);
+      if (me == null) return failure(401, '未登录');
+      const chat = state.chat;
+      const remainCount =
+        Number(req.query.businessType) === CONTACT
+          ? contactRemainOf(chat, me)
+          : Math.max(0, chat.unlockCount - (chat.used.get(me) ?? 0));
+      return envelope({ remainCount, needCoins: 0, remainCoins: 0, packages: [] });
+    },
     'POST /user/purchase-business/unlockByCount': (req, { state }) => {
       const me = callerId(req, state);
       if (me == null) return failure(401, '未登录');
@@ -72,6 +105,14 @@ export default defineDomain({
       if (!/^\d+$/.test(target)) return failure(400, '参数错误');
       const chat = state.chat;
       const pair = `${me}>${target}`;
+      if (Number(req.query.businessType) === CONTACT) {
+        if (contactUnlocks(state).has(pair)) return envelope(true);
+        const left = contactRemainOf(chat, me);
+        if (left < 1) return envelope(false);
+        chat.contactRemain.set(me, left - 1);
+        contactUnlocks(state).add(pair);
+        return envelope(true);
+      }
       if (chat.open.has(pair) || state.im.hub.areFriends(me, target)) return envelope(true);
       const used = chat.used.get(me) ?? 0;
       if (used >= chat.unlockCount) return envelope(false);

@@ -15,12 +15,10 @@ import { sampleUser } from './user.mjs';
 const HOUR = 3_600_000;
 const ROWS = 10;
 const COMMENT_ROWS = 20;
-export const HOT_TAGS = Object.freeze([
-  { id: 1, name: '露营' },
-  { id: 2, name: '徒步' },
-  { id: 3, name: '美食' },
-  { id: 4, name: '摄影' },
-]);
+// The hot tags as the service lists them, a blank name among them.
+export const HOT_TAGS = Object.freeze(['旅行', '露营', '  ', '徒步', '美食'].map((name, i) => ({ id: i + 1, name })));
+const CAMPING = HOT_TAGS[1];
+const MAX_MEDIA = 9;
 
 const [xiaowo] = testUsers;
 const _authors = [
@@ -32,6 +30,17 @@ const _pictures = ['lake', 'tent', 'hill', 'sky'];
 const _texts = ['周末湖边散步', '山里的早晨', '第一次露营', '城市夜景', '一起去爬山吗', '今天的晚霞'];
 
 const originOf = (req) => `${req.protocol}://${req.get('host')}`;
+
+/** Whether `url` is one of the files this stand-in serves (routes/upload.mjs), and nothing else. */
+function isOwnFileUrl(req, url) {
+  if (typeof url !== 'string') return false;
+  try {
+    const u = new URL(url);
+    return u.origin === originOf(req) && u.pathname.startsWith('/files/') && u.search === '' && u.hash === '';
+  } catch {
+    return false;
+  }
+}
 
 function picture(name, k) {
   const [w, h] = { lake: [480, 640], tent: [480, 360], hill: [480, 480], sky: [480, 720] }[name];
@@ -82,7 +91,7 @@ function seededPost(i, base, count) {
   if (i === 3) post.viewCount = 12345;
   if (i === 4) {
     post.content = '#露营 湖边的帐篷 #露营';
-    post.tagList = [HOT_TAGS[0]];
+    post.tagList = [CAMPING];
     post.mediaList = [picture('tent', 0), picture('lake', 1), picture('hill', 2)];
   }
   if (i === 5) post.location = { city: '', title: '西湖' };
@@ -125,6 +134,23 @@ function ownPostsOfSample(base) {
   }));
 }
 
+/** 11 public posts of 10001 kept out of the feeds: with dynamic 301, 10001's page lists 12. */
+function postsOf10001(base) {
+  return Array.from({ length: 11 }, (_, i) => ({
+    ...seededPost(i + 6, base, 11),
+    id: 3101 + i,
+    userId: xiaowo.id,
+    nickname: xiaowo.nickname,
+    vipLevel: 0,
+    content: i === 0 ? '西湖边的日落，等一个一起拍照的人' : `小沃的动态 ${11 - i}`,
+    location: i === 0 ? { city: '杭州市', title: '西湖' } : null,
+    tagList: i === 0 ? [HOT_TAGS[3]] : [],
+    baseLikes: i === 0 ? 5 : i % 3,
+    createTime: base - (i + 1) * 5 * 60_000,
+    mediaList: [picture(_pictures[i % _pictures.length], 0)],
+  }));
+}
+
 function freshStore(count = 23) {
   const base = Date.now() - HOUR;
   const posts = Array.from({ length: count }, (_, i) => seededPost(i, base, count));
@@ -143,6 +169,7 @@ function freshStore(count = 23) {
       ...posts.map((p) => [p.id, { ...p, type: 1 }]),
       // Kept out of the feeds: only "/moments/mylist" lists them.
       ...ownPostsOfSample(base).map((p) => [p.id, { ...p, type: 0 }]),
+      ...postsOf10001(base).map((p) => [p.id, { ...p, type: 0 }]),
     ]),
     nextPostId: 9001,
     nextCommentId: 800001,
@@ -362,8 +389,15 @@ export default defineDomain({
 
     'POST /moments/publish': signedIn((req, _ctx, viewer, store) => {
       const body = req.body ?? {};
-      const content = String(body.content ?? '');
-      const media = Array.isArray(body.mediaList) ? body.mediaList.filter((m) => m && typeof m === 'object') : [];
+      const content = typeof body.content === 'string' ? body.content : '';
+      if (content.trim() === '') return failure(400, '请输入动态内容');
+      const media = Array.isArray(body.mediaList) ? body.mediaList : [];
+      if (media.length === 0) return failure(400, '请至少添加一张图片或一个视频');
+      if (media.length > MAX_MEDIA) return failure(400, `最多只能发布${MAX_MEDIA}个图片或视频`);
+      const ownCover = (url) => url == null || url === '' || isOwnFileUrl(req, url);
+      if (!media.every((m) => m && typeof m === 'object' && isOwnFileUrl(req, m.mediaUrl) && ownCover(m.coverUrl))) {
+        return failure(400, '媒体地址无效');
+      }
       const post = {
         id: store.nextPostId++,
         type: 1,
@@ -380,7 +414,7 @@ export default defineDomain({
         baseLikes: 0,
         createTime: Date.now(),
         location: body.location && typeof body.location === 'object' ? body.location : null,
-        tagList: HOT_TAGS.filter((t) => content.includes(`#${t.name}`)).map((t) => ({ ...t })),
+        tagList: HOT_TAGS.filter((t) => t.name.trim() !== '' && content.includes(`#${t.name}`)).map((t) => ({ ...t })),
         mediaList: media.map((m, k) => ({
           mediaType: intOf(m.mediaType) ?? 2,
           mediaUrl: String(m.mediaUrl ?? ''),

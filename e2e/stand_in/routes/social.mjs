@@ -1,5 +1,6 @@
-// The follow graph: the friends (mutual follows) of the IM test user 10001, unfollowing, and a
-// follow store per run, keyed by user id, that the home feed's cards and the follow calls share.
+// The follow graph: the friends (mutual follows) of the IM test user 10001, unfollowing, and the
+// run's social store, keyed by user id: follows with their times (the home feed's cards and the
+// follow calls share them), home-page visits, contact unlocks, bans and freezes.
 // One seeded user follows the IM test user 10002, so following that user back makes a mutual
 // follow.
 
@@ -42,6 +43,47 @@ export function friendsOf10001() {
 /** The seeded user that follows 10002. */
 export const FOLLOWS_10002 = 20003;
 
+const DAY = 86_400_000;
+
+/** Three users that followed 10001 days ago: the rows a user without VIP sees locked. */
+export const OLDER_FANS_OF_10001 = Object.freeze([
+  {
+    id: 20101,
+    nickname: '晚风',
+    gender: 2,
+    role: 2,
+    birthday: '1998-05-20',
+    height: 163,
+    weight: 48,
+    hobbyIds: [2, 3],
+    daysAgo: 3,
+  },
+  {
+    id: 20102,
+    nickname: '阿远',
+    gender: 1,
+    role: 1,
+    birthday: '1994-09-09',
+    height: 181,
+    weight: 72,
+    bodyType: 3,
+    daysAgo: 4,
+  },
+  { id: 20103, nickname: '青柠', role: 3, birthday: '2001-02-14', height: 0, weight: 0, daysAgo: 40 },
+]);
+
+/** The profile facts a fan or follow row carries, by user id (null when nobody has that id). */
+export function profileFacts(state, id) {
+  const fan = OLDER_FANS_OF_10001.find((f) => f.id === id);
+  if (fan) {
+    const { daysAgo: _daysAgo, ...facts } = fan;
+    return { ...facts, avatarUrl: '/media/ok.png' };
+  }
+  const account = accounts(state).byId(id);
+  if (account) return account;
+  return state.friend?.profiles.get(id) ?? null;
+}
+
 /** The signed-in account of a request (else the scenario's user, as the user domain answers), or null. */
 export function viewerOf(req, state) {
   return accounts(state).accountOf(req) ?? accountOf(state.im.tokens, req) ?? state.user ?? null;
@@ -49,12 +91,63 @@ export function viewerOf(req, state) {
 
 /** The run's follow store: follower id → set of followed ids. */
 export function follows(state) {
-  if (!state.follows) state.follows = new Map([[FOLLOWS_10002, new Set([10002])]]);
+  if (!state.follows) {
+    state.follows = new Map([[FOLLOWS_10002, new Set([10002])]]);
+    const now = Date.now();
+    for (const f of OLDER_FANS_OF_10001) {
+      state.follows.set(f.id, new Set([10001]));
+      followTimes(state).set(`${f.id}>10001`, now - f.daysAgo * DAY);
+    }
+  }
   return state.follows;
+}
+
+/** When each follow of the store was made ("from>to" → epoch ms); seeded ones without a time are old. */
+export function followTimes(state) {
+  return (state.followTimes ??= new Map());
+}
+
+/** Adds a follow with its time (a repeated follow keeps the first time). */
+export function addFollow(state, from, to, at = Date.now()) {
+  const store = follows(state);
+  if (!store.has(from)) store.set(from, new Set());
+  store.get(from).add(to);
+  if (!followTimes(state).has(`${from}>${to}`)) followTimes(state).set(`${from}>${to}`, at);
+}
+
+export function removeFollow(state, from, to) {
+  follows(state).get(from)?.delete(to);
+  followTimes(state).delete(`${from}>${to}`);
 }
 
 export function isFollowing(state, from, to) {
   return follows(state).get(from)?.has(to) ?? false;
+}
+
+/** Home-page visits: "viewer>target" → { count, at } (the latest visit's epoch ms). */
+export function visits(state) {
+  return (state.visits ??= new Map());
+}
+
+export function recordVisit(state, viewer, target, at = Date.now()) {
+  const key = `${viewer}>${target}`;
+  const v = visits(state).get(key);
+  visits(state).set(key, { count: (v?.count ?? 0) + 1, at });
+}
+
+/** Contact ids unlocked: "viewer>target" pairs (business type 2 of the purchase-business answers). */
+export function contactUnlocks(state) {
+  return (state.contactUnlocks ??= new Set());
+}
+
+/** The administrator's bans: user id → days. */
+export function bans(state) {
+  return (state.bans ??= new Map());
+}
+
+/** User ids the administrator froze. */
+export function frozen(state) {
+  return (state.frozen ??= new Set());
 }
 
 /** How many users of the store follow `id`. */
@@ -76,6 +169,44 @@ function signedIn(answer) {
   };
 }
 
+const _rows = (req) => Math.max(1, Math.min(50, Number(req.query.rows ?? 10) || 10));
+const _page = (req) => Math.max(1, Number(req.query.page ?? 1) || 1);
+
+/** A fans or follows row: the other user's facts and when the follow was made. */
+function socialRow(state, otherId, from, to, me) {
+  const facts = profileFacts(state, otherId) ?? friendsOf10001().find((f) => f.userId === otherId) ?? {};
+  const at = followTimes(state).get(`${from}>${to}`);
+  const row = {
+    userId: otherId,
+    isMutual: isFollowing(state, me, otherId) && isFollowing(state, otherId, me),
+    avatarUrl: facts.avatarUrl ?? '',
+    nickname: facts.nickname ?? '',
+    role: facts.role,
+    vipLevel: facts.vipLevel ?? 0,
+    gender: facts.gender,
+    hobbyIds: facts.hobbyIds,
+    bodyType: facts.bodyType,
+    height: facts.height,
+    weight: facts.weight,
+    birthday: facts.birthday,
+    followTimeLong: at,
+  };
+  for (const k of Object.keys(row)) if (row[k] == null) delete row[k];
+  return row;
+}
+
+/** Newest follow first; follows without a time (seeded long ago) last. */
+function newestFirst(state, pairs) {
+  const t = (p) => followTimes(state).get(p) ?? 0;
+  return pairs.sort((a, b) => t(b.key) - t(a.key));
+}
+
+const _origin = (req) => `${req.protocol}://${req.get('host')}`;
+const _abs = (req, row) =>
+  typeof row.avatarUrl === 'string' && row.avatarUrl.startsWith('/')
+    ? { ...row, avatarUrl: `${_origin(req)}${row.avatarUrl}` }
+    : row;
+
 export default defineDomain({
   state: () => ({ social: { ended: new Set() } }),
   routes: {
@@ -90,12 +221,29 @@ export default defineDomain({
       const all = friendsOf10001().filter((f) => !state.social.ended.has(f.userId));
       return envelope(all.slice((page - 1) * rows, page * rows));
     },
+    'GET /user/follow/myFans': signedIn((req, { state }, me) => {
+      const pairs = [];
+      for (const [from, set] of follows(state)) if (set.has(me)) pairs.push({ other: from, key: `${from}>${me}` });
+      const page = _page(req);
+      const rows = _rows(req);
+      const list = newestFirst(state, pairs)
+        .slice((page - 1) * rows, page * rows)
+        .map((p) => _abs(req, socialRow(state, p.other, p.other, me, me)));
+      return envelope(list);
+    }),
+    'GET /user/follow/myFollows': signedIn((req, { state }, me) => {
+      const pairs = [...(follows(state).get(me) ?? [])].map((to) => ({ other: to, key: `${me}>${to}` }));
+      const page = _page(req);
+      const rows = _rows(req);
+      const list = newestFirst(state, pairs)
+        .slice((page - 1) * rows, page * rows)
+        .map((p) => _abs(req, socialRow(state, p.other, me, p.other, me)));
+      return envelope(list);
+    }),
     'GET /user/follow/follow': signedIn((req, { state }, me) => {
       const to = idOf(req.query.toUserId);
       if (to == null || to === me) return failure(400, '参数错误');
-      const store = follows(state);
-      if (!store.has(me)) store.set(me, new Set());
-      store.get(me).add(to);
+      addFollow(state, me, to);
       return envelope(null, '关注成功');
     }),
     'GET /user/follow/unfollow': (req, { state }) => {
@@ -103,7 +251,7 @@ export default defineDomain({
       if (id == null) return failure(400, '参数错误');
       state.social.ended.add(id);
       const viewer = viewerOf(req, state);
-      if (viewer != null) follows(state).get(Number(viewer.id))?.delete(id);
+      if (viewer != null) removeFollow(state, Number(viewer.id), id);
       return envelope(null, '已取消关注');
     },
     'GET /user/follow/isMutualFollow': signedIn((req, { state }, me) => {

@@ -29,10 +29,10 @@ export const AppSettings = {
   faceAppId: env('VITE_FACE_APP_ID') ?? '',
   /** Face-verification vendor's web API (HTTPS, no trailing slash). */
   faceApiBaseUrl: env('VITE_FACE_API_BASE_URL') ?? 'https://kyc.vorlo.app',
-  /** The official web site with the app's download, named in the invite poster's share text. */
-  officialSiteUrl: env('VITE_OFFICIAL_SITE_URL') ?? 'https://www.vorlo.app',
   /** The browser's face scan and liveness check need a service that judges frames; only a named one has it. */
   faceWebChecksEnabled: env('VITE_FACE_API_BASE_URL') != null,
+  /** The official web site with the app's download, named in the invite poster's share text. */
+  officialSiteUrl: env('VITE_OFFICIAL_SITE_URL') ?? 'https://www.vorlo.app',
   appealEmail: env('VITE_APPEAL_EMAIL') ?? 'appeal@vorlo.app',
   /** The app's public filing number, shown on the About page. */
   appFilingNumber: env('VITE_APP_FILING_NUMBER') ?? '京ICP备2024000000号-1A',

@@ -25,3 +25,15 @@ export function cutGraphemes(text: string, max: number): string {
   }
   return text;
 }
+
+/** At most `maxUnits` UTF-16 code units of `text`, ending on a whole user-perceived character. */
+export function cutCodeUnits(text: string, maxUnits: number): string {
+  if (text.length <= maxUnits) return text;
+  let end = 0;
+  for (const s of _segments(text)) {
+    const next = s.index + s.segment.length;
+    if (next > maxUnits) break;
+    end = next;
+  }
+  return text.slice(0, end);
+}

@@ -183,19 +183,6 @@ const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () =
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
 ]);
-// The paid pages: coins, their ledger and VIP membership.
-const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
-  await import('../pages/me/views/coin_purchase_view'),
-  (await import('../pages/me/controllers/coin_purchase_controller')).CoinPurchaseController,
-]);
-const _CoinTransactionRecordPage = _lazyControllerPage('CoinTransactionRecordView', async () => [
-  await import('../pages/me/views/coin_transaction_record_view'),
-  (await import('../pages/me/controllers/coin_transaction_record_controller')).CoinTransactionRecordController,
-]);
-const _VipPage = _lazyControllerPage('VipListView', async () => [
-  await import('../pages/others/vip/views/vip_list_view'),
-  (await import('../pages/others/vip/controllers/vip_controller')).VipController,
-]);
 const _MyAlbumPage = _lazyControllerPage('MyAlbumView', async () => [
   await import('../pages/me/views/my_album_view'),
   (await import('../pages/me/controllers/my_album_controller')).MyAlbumController,
@@ -217,9 +204,84 @@ const _MyVerificationContactPage = _lazyControllerPage('MyVerificationContactVie
   (await import('../pages/me/verification/my_verification_contact_controller')).MyVerificationContactController,
 ]);
 const _verificationBindings = () => import('../pages/me/verification/verification_bindings');
+const _FansListPage = _lazyControllerPage('FansListView', async () => [
+  await import('../pages/others/social/views/social_list_views'),
+  (await import('../pages/others/social/controllers/fans_controller')).FansController,
+]);
+const _FollowFriendListPage = _lazyControllerPage('FollowFriendListView', async () => [
+  await import('../pages/others/social/views/social_list_views'),
+  (await import('../pages/others/social/controllers/follow_friend_controller')).FollowFriendController,
+]);
+const _VisitorRecordPage = _lazyControllerPage('VisitorRecordView', async () => [
+  await import('../pages/others/social/views/visitor_record_view'),
+  (await import('../pages/others/social/controllers/visitor_controller')).VisitorController,
+]);
+const _FriendDynamicListPage = _lazyControllerPage('FriendDynamicListView', async () => [
+  await import('../pages/others/social/views/friend_dynamic_list_view'),
+  (await import('../pages/others/social/controllers/friend_dynamic_list_controller')).FriendDynamicListController,
+]);
+const _albumRequestViews = () => import('../pages/others/privacy_album_request/views/privacy_album_request_views');
+const _PrivacyAlbumRequestPage = _lazyControllerPage('PrivacyAlbumRequestView', async () => [
+  await _albumRequestViews(),
+  (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_controller'))
+    .PrivacyAlbumRequestController,
+]);
+const _PrivacyAlbumRequestSubmitPage = _lazyControllerPage('PrivacyAlbumRequestSubmitView', async () => [
+  await _albumRequestViews(),
+  (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_submit_controller'))
+    .PrivacyAlbumRequestSubmitController,
+]);
+const _albumRequestBinding = (name: 'PrivacyAlbumRequestBinding' | 'PrivacyAlbumRequestSubmitBinding') => async () =>
+  new (await import('../pages/others/privacy_album_request/bindings/privacy_album_request_bindings'))[name]();
+const _socialBinding =
+  (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding' | 'FriendDynamicListBinding') => async () =>
+    new (await import('../pages/others/social/bindings/social_bindings'))[name]();
 const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
   await import('../pages/me/edit_profile/edit_profile_view'),
   (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
+]);
+// The field editors: every view, controller and binding come with one module on the first visit.
+const _loadEditorPages = () => import('../pages/me/edit_fields/edit_field_pages');
+type _EditorStem =
+  | 'EditWechat'
+  | 'EditDeclaration'
+  | 'EditSelfIntroduction'
+  | 'EditNickname'
+  | 'EditOccupation'
+  | 'EditBirthday'
+  | 'EditWeight'
+  | 'EditHeight'
+  | 'EditDateGoal'
+  | 'EditFitness'
+  | 'EditBodyType'
+  | 'EditAcademicQualifications'
+  | 'EditDrinking'
+  | 'EditAnnualIncome'
+  | 'EditRealEstate'
+  | 'EditVehicleAssets'
+  | 'EditMaritalStatus'
+  | 'EditRole';
+
+function _editorRoute(stem: _EditorStem): Pick<RouteDef, 'page' | 'loadPage' | 'loadBinding'> {
+  const page = _lazyControllerPage(`${stem}View`, async () => {
+    const pages = await _loadEditorPages();
+    return [pages, pages[`${stem}Controller`]];
+  });
+  return { ..._route(page), loadBinding: async () => new (await _loadEditorPages())[`${stem}Binding`]() };
+}
+
+// The paid pages: coins, their ledger and VIP membership.
+const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
+  await import('../pages/me/views/coin_purchase_view'),
+  (await import('../pages/me/controllers/coin_purchase_controller')).CoinPurchaseController,
+]);
+const _CoinTransactionRecordPage = _lazyControllerPage('CoinTransactionRecordView', async () => [
+  await import('../pages/me/views/coin_transaction_record_view'),
+  (await import('../pages/me/controllers/coin_transaction_record_controller')).CoinTransactionRecordController,
+]);
+const _VipPage = _lazyControllerPage('VipListView', async () => [
+  await import('../pages/others/vip/views/vip_list_view'),
+  (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
 const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
@@ -516,24 +578,28 @@ function _buildRoutes(): RouteDef[] {
           await import('../pages/others/profile_completion/bindings/profile_completion_binding')
         ).ProfileCompletionBinding(),
     },
-    { name: AppRoutes.editSelfIntroduction, ...p(AppRoutes.editSelfIntroduction), fullscreenDialog: true },
-    { name: AppRoutes.editDeclaration, ...p(AppRoutes.editDeclaration), fullscreenDialog: true },
-    { name: AppRoutes.editRole, ...p(AppRoutes.editRole), fullscreenDialog: true },
-    { name: AppRoutes.editMyHeight, ...p(AppRoutes.editMyHeight), fullscreenDialog: true },
-    { name: AppRoutes.editMyWeight, ...p(AppRoutes.editMyWeight), fullscreenDialog: true },
-    { name: AppRoutes.editNickname, ...p(AppRoutes.editNickname), fullscreenDialog: true },
-    { name: AppRoutes.editWechat, ...p(AppRoutes.editWechat), fullscreenDialog: true },
-    { name: AppRoutes.editBodyType, ...p(AppRoutes.editBodyType), fullscreenDialog: true },
-    { name: AppRoutes.editOccupation, ...p(AppRoutes.editOccupation) },
-    { name: AppRoutes.editAcademicQualifications, ...p(AppRoutes.editAcademicQualifications), fullscreenDialog: true },
-    { name: AppRoutes.editFitness, ...p(AppRoutes.editFitness), fullscreenDialog: true },
-    { name: AppRoutes.editDrinking, ...p(AppRoutes.editDrinking), fullscreenDialog: true },
-    { name: AppRoutes.editAnnualIncome, ...p(AppRoutes.editAnnualIncome), fullscreenDialog: true },
-    { name: AppRoutes.editVehicleAssets, ...p(AppRoutes.editVehicleAssets), fullscreenDialog: true },
-    { name: AppRoutes.editRealEstate, ...p(AppRoutes.editRealEstate), fullscreenDialog: true },
-    { name: AppRoutes.editMaritalStatus, ...p(AppRoutes.editMaritalStatus), fullscreenDialog: true },
-    { name: AppRoutes.editDateGoal, ...p(AppRoutes.editDateGoal), fullscreenDialog: true },
-    { name: AppRoutes.editBirthday, ...p(AppRoutes.editBirthday), fullscreenDialog: true },
+    { name: AppRoutes.editSelfIntroduction, ..._editorRoute('EditSelfIntroduction'), fullscreenDialog: true },
+    { name: AppRoutes.editDeclaration, ..._editorRoute('EditDeclaration'), fullscreenDialog: true },
+    { name: AppRoutes.editRole, ..._editorRoute('EditRole'), fullscreenDialog: true },
+    { name: AppRoutes.editMyHeight, ..._editorRoute('EditHeight'), fullscreenDialog: true },
+    { name: AppRoutes.editMyWeight, ..._editorRoute('EditWeight'), fullscreenDialog: true },
+    { name: AppRoutes.editNickname, ..._editorRoute('EditNickname'), fullscreenDialog: true },
+    { name: AppRoutes.editWechat, ..._editorRoute('EditWechat'), fullscreenDialog: true },
+    { name: AppRoutes.editBodyType, ..._editorRoute('EditBodyType'), fullscreenDialog: true },
+    { name: AppRoutes.editOccupation, ..._editorRoute('EditOccupation') },
+    {
+      name: AppRoutes.editAcademicQualifications,
+      ..._editorRoute('EditAcademicQualifications'),
+      fullscreenDialog: true,
+    },
+    { name: AppRoutes.editFitness, ..._editorRoute('EditFitness'), fullscreenDialog: true },
+    { name: AppRoutes.editDrinking, ..._editorRoute('EditDrinking'), fullscreenDialog: true },
+    { name: AppRoutes.editAnnualIncome, ..._editorRoute('EditAnnualIncome'), fullscreenDialog: true },
+    { name: AppRoutes.editVehicleAssets, ..._editorRoute('EditVehicleAssets'), fullscreenDialog: true },
+    { name: AppRoutes.editRealEstate, ..._editorRoute('EditRealEstate'), fullscreenDialog: true },
+    { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
+    { name: AppRoutes.editDateGoal, ..._editorRoute('EditDateGoal'), fullscreenDialog: true },
+    { name: AppRoutes.editBirthday, ..._editorRoute('EditBirthday'), fullscreenDialog: true },
     {
       name: AppRoutes.liveVerification,
       ..._route(_LiveVerificationPage),
@@ -705,7 +771,12 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_AboutPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/about_binding')).AboutBinding(),
     },
-    { name: AppRoutes.visitorRecord, ...p(AppRoutes.visitorRecord), transition: 'left' },
+    {
+      name: AppRoutes.visitorRecord,
+      ..._route(_VisitorRecordPage),
+      loadBinding: _socialBinding('VisitorBinding'),
+      transition: 'left',
+    },
     {
       name: AppRoutes.blackList,
       ..._route(_BlackListPage),
@@ -788,8 +859,12 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_DmEntryPage),
       loadBinding: async () => new (await import('../pages/dm_entry/bindings/dm_entry_binding')).DmEntryBinding(),
     },
-    { name: AppRoutes.fansList, ...p(AppRoutes.fansList) },
-    { name: AppRoutes.friendDynamicList, ...p(AppRoutes.friendDynamicList) },
+    { name: AppRoutes.fansList, ..._route(_FansListPage), loadBinding: _socialBinding('FansBinding') },
+    {
+      name: AppRoutes.friendDynamicList,
+      ..._route(_FriendDynamicListPage),
+      loadBinding: _socialBinding('FriendDynamicListBinding'),
+    },
     {
       name: AppRoutes.myDynamicList,
       ..._route(_MyDynamicListPage),
@@ -797,7 +872,11 @@ function _buildRoutes(): RouteDef[] {
         new (await import('../pages/me/bindings/my_dynamic_list_binding')).MyDynamicListBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.followFriendList, ...p(AppRoutes.followFriendList) },
+    {
+      name: AppRoutes.followFriendList,
+      ..._route(_FollowFriendListPage),
+      loadBinding: _socialBinding('FollowFriendBinding'),
+    },
     { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
     {
       name: AppRoutes.addFriendApplyList,
@@ -817,8 +896,16 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_FeedbackPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/feedback_binding')).FeedbackBinding(),
     },
-    { name: AppRoutes.privacyAlbumRequest, ...p(AppRoutes.privacyAlbumRequest) },
-    { name: AppRoutes.privacyAlbumRequestSubmit, ...p(AppRoutes.privacyAlbumRequestSubmit) },
+    {
+      name: AppRoutes.privacyAlbumRequest,
+      ..._route(_PrivacyAlbumRequestPage),
+      loadBinding: _albumRequestBinding('PrivacyAlbumRequestBinding'),
+    },
+    {
+      name: AppRoutes.privacyAlbumRequestSubmit,
+      ..._route(_PrivacyAlbumRequestSubmitPage),
+      loadBinding: _albumRequestBinding('PrivacyAlbumRequestSubmitBinding'),
+    },
   ];
 }
 

@@ -5,6 +5,7 @@
 import { AppRoutes } from '@core/constants/app_routes';
 import { DynamicModel } from '@core/models/dynamic_model';
 import { ChatRouting } from '@core/utils/chat_routing';
+import { DynamicRouting } from '@core/utils/dynamic_routing';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get } from '@platform/toolkit/container';
 import { Nav, parseQuery, type AppNavigator, type AppRoute, type NavigatorObserver } from '@platform/toolkit/navigator';
@@ -101,3 +102,4 @@ export class RouteStackObserver implements NavigatorObserver {
 }
 
 ChatRouting.routeMirror = () => Get.tryFind(RouteStackObserver);
+DynamicRouting.routeMirror = () => Get.tryFind(RouteStackObserver);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Overlay } from '@platform/toolkit/overlay';
-import { cashierAlipay, cashierOriginOf } from './alipay';
+import { CASHIER_READY_TIMEOUT_MS, cashierAlipay, cashierOriginOf } from './alipay';
 
 const app = 'http://127.0.0.1:5173';
 const cashier = 'http://127.0.0.1:4100';
@@ -70,5 +70,20 @@ describe('paying through the cashier frame', () => {
     await expect(paid).resolves.toEqual({ resultStatus: '6001', memo: '取消' });
     expect(Overlay.entries).not.toContain(entry);
     view.unmount();
+  });
+
+  it('a cashier that never says it is ready answers the network failure and leaves the app', async () => {
+    vi.useFakeTimers();
+    try {
+      const paid = cashierAlipay(`${cashier}/pay/cashier`, window).pay('ORDER');
+      const entry = Overlay.entries.at(-1)!;
+      await vi.advanceTimersByTimeAsync(CASHIER_READY_TIMEOUT_MS - 1);
+      expect(Overlay.entries).toContain(entry);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(paid).resolves.toEqual({ resultStatus: '6002', memo: '网络连接出错' });
+      expect(Overlay.entries).not.toContain(entry);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,9 @@ export interface AlipayChannel {
 const _msgType = 'vorlo-cashier';
 // Scripts and its own origin (to reach its server); no top navigation, popups or downloads.
 export const CASHIER_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+// A cashier that never says it is ready (unreachable, wrong address) answers as the channel's
+// network failure instead of covering the app for good.
+export const CASHIER_READY_TIMEOUT_MS = 20_000;
 
 /** The cashier's origin when the address is a usable http(s) page of another origin; else null. */
 export function cashierOriginOf(url: string, appOrigin: string): string | null {
@@ -67,6 +70,15 @@ export function cashierAlipay(cashierUrl: string, win: Window = window): AlipayC
         const id = _payId();
         let frame: HTMLIFrameElement | null = null;
         let sent = false;
+        const finish = (result: AlipayResult) => {
+          clearTimeout(readyTimer);
+          win.removeEventListener('message', onMessage);
+          entry.remove();
+          resolve(result);
+        };
+        const readyTimer = setTimeout(() => {
+          if (!sent) finish({ resultStatus: '6002', memo: '网络连接出错' });
+        }, CASHIER_READY_TIMEOUT_MS);
         const onMessage = (e: MessageEvent) => {
           if (e.origin !== origin || frame == null || e.source !== frame.contentWindow) return;
           const d: unknown = e.data;
@@ -75,13 +87,12 @@ export function cashierAlipay(cashierUrl: string, win: Window = window): AlipayC
           if (m.type !== _msgType) return;
           if (m.event === 'ready' && !sent) {
             sent = true;
+            clearTimeout(readyTimer);
             frame.contentWindow?.postMessage({ type: _msgType, event: 'pay', id, orderString }, origin);
             return;
           }
           if (m.event !== 'result' || m.id !== id || !sent) return;
-          win.removeEventListener('message', onMessage);
-          entry.remove();
-          resolve(_resultMap(m.result));
+          finish(_resultMap(m.result));
         };
         const entry = new OverlayEntry(() =>
           createElement('iframe', {

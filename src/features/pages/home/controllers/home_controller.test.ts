@@ -15,7 +15,13 @@ import { UserService } from '@core/services/user_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { UserUtils } from '@core/utils/user_utils';
 import { VipRequiredGuide } from '@core/widgets/friend_vip_required_dialog';
+import { FriendModel } from '@core/models/friend_model';
+import { FriendRequest } from '@core/network/friend_request';
+import { VisitorRequest } from '@core/network/visitor_request';
+import { FriendController } from '@features/pages/others/friend/controllers/friend_controller';
 import { Get } from '@platform/toolkit/container';
+import { Nav } from '@platform/toolkit/navigator';
+import type { ReactElement } from 'react';
 import { HomeUserCard } from '../models/home_user_card';
 import { HomeController } from './home_controller';
 
@@ -415,5 +421,89 @@ describe('other card actions', () => {
     c.openUserHome(cardOf({ userId: 0 }));
     expect(feedback.navigations).toEqual(['toNamed /friendHomePage?userId=9']);
     expect(feedback.toastTexts).toEqual(['无效二维码或没有找到该用户']);
+  });
+
+  describe('more', () => {
+    afterEach(() => Nav.setMounted(false));
+
+    /** The sheet's answers held back, with what each showing was built with. */
+    function holdSheets() {
+      const closes: Deferred<unknown>[] = [];
+      const shown: { controller: FriendController; profile: FriendModel | null }[] = [];
+      vi.spyOn(Nav, 'bottomSheet').mockImplementation((builder) => {
+        shown.push((builder() as ReactElement<(typeof shown)[number]>).props);
+        const d = deferred<unknown>();
+        closes.push(d);
+        return d.promise as Promise<undefined>;
+      });
+      return { closes, shown };
+    }
+
+    function putProfiles(
+      answer: (id: number) => Promise<FriendModel> = async (id) =>
+        FriendModel.fromJson({ id, nickname: '小沃', isFollow: 1 }),
+    ) {
+      const getFriendInfo = vi.fn(answer);
+      putFake(FriendRequest, { getFriendInfo, userIsMutualFo11ow: vi.fn(async () => false) });
+      return getFriendInfo;
+    }
+
+    it.each<[string, JsonMap, boolean, string[]]>([
+      ['no navigator to show it in', { userId: 9 }, false, []],
+      ['"0" is no user', { userId: 0 }, true, ['无效二维码或没有找到该用户']],
+      ['the own card', { userId: 7 }, true, []],
+    ])('does nothing more for %s', async (_, json, mounted, toasts) => {
+      Nav.setMounted(mounted);
+      const getFriendInfo = putProfiles();
+      const { shown } = holdSheets();
+      const { c } = start();
+      await c.onMore(cardOf(json));
+      expect(feedback.toastTexts).toEqual(toasts);
+      expect(getFriendInfo).not.toHaveBeenCalled();
+      expect(shown).toEqual([]);
+    });
+
+    it("shows the sheet over a route-less controller loaded with the card's user, and drops it when the sheet closes", async () => {
+      Nav.setMounted(true);
+      const getFriendInfo = putProfiles();
+      const visit = vi.fn(async () => ({ message: '', success: true }));
+      putFake(VisitorRequest, { viewFriendHomePage: visit });
+      const { closes, shown } = holdSheets();
+      const { c } = start();
+      const done = c.onMore(cardOf({ userId: 9, nickname: '阿沃', avatarUrl: 'https://x/a.png' }));
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      const friend = Get.find(FriendController, 'home_more_9');
+      expect(shown[0].controller).toBe(friend);
+      expect(shown[0].profile?.nickname).toBe('小沃');
+      expect(getFriendInfo).toHaveBeenCalledWith(9);
+      // Route-less: it follows no route, so no visit is recorded.
+      expect(friend.userId).toBe(9);
+      expect(visit).not.toHaveBeenCalled();
+      closes[0].resolve(undefined);
+      await done;
+      expect(Get.isRegistered(FriendController, 'home_more_9')).toBe(false);
+    });
+
+    it('a failed load still shows the sheet on the placeholder; a home page closed meanwhile shows none and leaves no controller', async () => {
+      Nav.setMounted(true);
+      const held = deferred<FriendModel>();
+      putProfiles(() => held.promise);
+      const { closes, shown } = holdSheets();
+      const { c } = start();
+      void c.onMore(cardOf({ userId: 9, nickname: '阿沃' }));
+      await vi.waitFor(() => expect(Get.isRegistered(FriendController, 'home_more_9')).toBe(true));
+      Get.delete(HomeController, { force: true });
+      held.resolve(FriendModel.fromJson({ id: 9, nickname: '小沃' }));
+      await vi.waitFor(() => expect(Get.isRegistered(FriendController, 'home_more_9')).toBe(false));
+      expect(shown).toEqual([]);
+
+      putProfiles(async () => Promise.reject(new Error('网络异常')));
+      const again = start().c;
+      const done = again.onMore(cardOf({ userId: 9, nickname: '阿沃' }));
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      expect(shown[0].profile?.nickname).toBe('阿沃');
+      closes[0].resolve(undefined);
+      await done;
+    });
   });
 });

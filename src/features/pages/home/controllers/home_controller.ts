@@ -15,6 +15,7 @@ import { FollowUpdateService, type FollowUpdateEvent } from '@core/services/foll
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserRelationOverlay } from '@core/services/user_relation_overlay';
 import { UserService } from '@core/services/user_service';
+import { hasDialogContext } from '@core/utils/guard_context';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { TeenModeGuard } from '@core/utils/teen_mode_guard';
 import { UserUtils } from '@core/utils/user_utils';
@@ -66,6 +67,8 @@ export class HomeController extends Controller {
   private _stopFollowUpdates: (() => void) | null = null;
   /** Follows this controller has in flight: released in `onClose` when the page goes mid-way. */
   private readonly _ownPending = new Set<number>();
+  /** Tags of the more action's home page controllers still registered. */
+  private readonly _moreTags = new Set<string>();
 
   constructor() {
     super();
@@ -104,6 +107,12 @@ export class HomeController extends Controller {
     this.pageController.dispose();
     for (const id of this._ownPending) this._overlay?.unmarkPending(id);
     this._ownPending.clear();
+    if (this._moreTags.size > 0) {
+      void import('@features/pages/others/friend/controllers/friend_controller').then(({ FriendController }) => {
+        for (const tag of this._moreTags) Get.delete(FriendController, { tag, force: true });
+        this._moreTags.clear();
+      });
+    }
   }
 
   /** The card texts need the dictionaries; start-up may have ended without them. */
@@ -391,6 +400,37 @@ export class HomeController extends Controller {
     void AppFeedback.to.toNamed(`${AppRoutes.friendHomePage}?userId=${userId}`, {
       arguments: { userId: String(userId), avatarUrl: card.avatarUrl, nickname: card.nickname },
     });
+  }
+
+  /** The card's more action: the home page's more sheet over a route-less controller for the card's user. */
+  async onMore(card: HomeUserCard): Promise<void> {
+    if (!hasDialogContext()) return;
+    const userId = card.userId;
+    if (userId <= 0) {
+      AppFeedback.to.showToast(tr(_noUserText));
+      return;
+    }
+    if (userId === UserService.to.currentUser?.id) return;
+    const [{ FriendController }, { showMoreMenuSheet }] = await this.whileOpen(
+      Promise.all([
+        import('@features/pages/others/friend/controllers/friend_controller'),
+        import('@features/pages/others/friend/widgets/more_menu_sheet'),
+      ]),
+    );
+    const tag = `home_more_${userId}`;
+    Get.delete(FriendController, { tag, force: true });
+    const friend = Get.put(FriendController, new FriendController({ bindToRoute: false }), { tag });
+    this._moreTags.add(tag);
+    try {
+      await this.whileOpen(friend.prepareForMoreMenu(card.avatarUrl || null, userId, card.nickname));
+      if (hasDialogContext()) await showMoreMenuSheet(friend);
+    } finally {
+      // A later tap on the same card may have put a new one under the tag: only ours goes.
+      if (Get.isRegistered(FriendController, tag) && Get.find(FriendController, tag) === friend) {
+        Get.delete(FriendController, { tag, force: true });
+        this._moreTags.delete(tag);
+      }
+    }
   }
 
   async onChat(card: HomeUserCard): Promise<void> {

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { hideKeyboard } from '@platform/device/keyboard';
 import {
   DECLARATION_PROMPT,
   INTRO_PROMPT,
@@ -186,7 +187,7 @@ export const _EditSubView = observer(function _EditSubView({ controller: c }: { 
       ref={(el) => {
         c.scroller = el;
       }}
-      onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+      onTouchMove={hideKeyboard}
     >
       <_Header c={c} />
       <p className="vl-ep-notice">尊敬的用户，您发布的内容须遵守相关法律法规和社区规则，请严格遵守相关规定，以免违规</p>

@@ -18,6 +18,7 @@ import { parseBanDays } from '../widgets/admin_ban_dialog';
 import type { FriendDialogs } from './friend_dialogs';
 import { FriendController, formatDistanceKm } from './friend_controller';
 import { parseFriendUserId } from './friend_route';
+import { FriendBinding } from '../bindings/friend_binding';
 
 /** A promise with its resolvers, to hold an answer back. */
 function deferred<T>() {
@@ -104,6 +105,38 @@ describe('route user id', () => {
     [null, undefined, 0],
   ])('query %s with arguments %j gives %i', (text, args, id) => {
     expect(parseFriendUserId(text, args)).toBe(id);
+  });
+});
+
+describe('binding', () => {
+  function routeOf(parameters: Record<string, string>, args: unknown) {
+    vi.spyOn(Nav, 'parameters', 'get').mockReturnValue(parameters);
+    vi.spyOn(Nav, 'arguments', 'get').mockReturnValue(args);
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[Record<string, string>, unknown, string | null]>([
+    [{ userId: '15' }, undefined, '15'],
+    [{ userId: '15' }, { userId: 20 }, '20'],
+    [{}, { userId: '20' }, '20'],
+    [{ userId: 'abc' }, undefined, null],
+    [{ userId: '0' }, undefined, null],
+    [{ userId: '-3' }, undefined, null],
+    [{}, undefined, null],
+  ])('query %j with arguments %j registers under %s', (parameters, args, tag) => {
+    routeOf(parameters, args);
+    new FriendBinding().dependencies();
+    const tags = ['15', '20'].filter((t) => Get.isRegistered(FriendController, t));
+    expect(tags).toEqual(tag == null ? [] : [tag]);
+    expect(Get.isRegistered(FriendController)).toBe(false);
+  });
+
+  it('keeps the controller already there for the id, so a page shown again keeps its state', () => {
+    routeOf({ userId: '15' }, undefined);
+    new FriendBinding().dependencies();
+    const first = Get.find(FriendController, '15');
+    new FriendBinding().dependencies();
+    expect(Get.find(FriendController, '15')).toBe(first);
   });
 });
 
@@ -229,6 +262,35 @@ describe('loads', () => {
   });
 });
 
+describe('leaving for the VIP page', () => {
+  it.each([
+    ['opens it in place of the page', 0, true, [], ['offNamed /vipList']],
+    ['youth mode stays out and leaves', 1, true, ['未成年人模式，不能购买VIP会员'], ['back']],
+    ['a missing route fails and leaves', 0, false, ['操作失败'], ['back']],
+  ])('confirming the VIP-only dialog: %s', async (_, isteen, registered, toasts, navigations) => {
+    Nav.setMounted(true);
+    vi.spyOn(Nav, 'routeDef').mockImplementation((name) => (registered && name === '/vipList' ? ({} as never) : null));
+    user.currentUser = UserModel.fromJson({ token: 't', id: 1, isteen });
+    friend.getFriendInfo.mockRejectedValue(new FriendInfoVipRequiredException('开通会员后即可查看 TA 的主页'));
+    const vipRequired = vi.fn(async () => true);
+    const c = make({ vipRequired });
+    c.syncFromRoute({ overrideUserId: 5 });
+    await flush();
+    await flush();
+    expect(vipRequired).toHaveBeenCalledWith('开通会员后即可查看 TA 的主页');
+    expect(feedback.toastTexts).toEqual(toasts);
+    expect(feedback.navigations).toEqual(navigations);
+    vi.mocked(Nav.routeDef).mockRestore();
+  });
+
+  it('asks the route table by the name before the query', () => {
+    const def = vi.spyOn(Nav, 'routeDef').mockImplementation((name) => (name === '/report' ? ({} as never) : null));
+    const c = make();
+    expect([c._isRouteRegistered('/report?x=1'), c._isRouteRegistered('/reportx')]).toEqual([true, false]);
+    def.mockRestore();
+  });
+});
+
 describe('follow and block', () => {
   it.each([
     ['follow, empty message', 'followTA', { message: '', success: true }, ['已关注']],
@@ -280,6 +342,67 @@ describe('contact id', () => {
     await c.unlockWechat();
     expect(feedback.toastTexts).toEqual(toasts);
     expect([c.wechatLocked, c.wechatBusy]).toEqual([locked, false]);
+  });
+
+  type UnlockCase = {
+    vip: boolean;
+    isteen?: number;
+    guide?: boolean;
+    vipAfter?: boolean;
+    remain: number[];
+  };
+  it.each<[string, UnlockCase, string[], string[], boolean]>([
+    ['no VIP, the invitation declined', { vip: false, guide: false, remain: [1] }, [], [], true],
+    [
+      'no VIP, youth mode',
+      { vip: false, isteen: 1, guide: true, remain: [1] },
+      [],
+      ['未成年人模式，不能购买VIP会员'],
+      true,
+    ],
+    [
+      'no VIP, back from the VIP page as a member',
+      { vip: false, guide: true, vipAfter: true, remain: [1] },
+      ['toNamed /vipList'],
+      ['已解锁，可以查看微信号了'],
+      false,
+    ],
+    [
+      'no VIP, back from the VIP page without it',
+      { vip: false, guide: true, remain: [1] },
+      ['toNamed /vipList'],
+      [],
+      true,
+    ],
+    ['none left, youth mode', { vip: true, isteen: 1, remain: [0] }, [], ['未成年人模式，不能购买套餐'], true],
+    ['none left, none bought', { vip: true, remain: [0, 0] }, ['toNamed /myPurchase'], [], true],
+    [
+      'none left, one bought',
+      { vip: true, remain: [0, 1, 1] },
+      ['toNamed /myPurchase'],
+      ['已解锁，可以查看微信号了'],
+      false,
+    ],
+  ])('unlock: %s', async (_, k, navigations, toasts, locked) => {
+    const member = (isVip: boolean) =>
+      UserModel.fromJson({ token: 't', id: 1, isVip: isVip ? 1 : 0, isteen: k.isteen ?? 0 });
+    user.currentUser = member(k.vip);
+    user.refreshUserWithAsync = async () => {
+      user.currentUser = member(k.vipAfter ?? k.vip);
+    };
+    const remain = [...k.remain];
+    const unlockByCount = vi.fn(async () => true);
+    putFake(ChatRequest, {
+      isNeedLock: vi.fn(async () => true),
+      getInfoForUnlock: vi.fn(async () => info(remain.shift() ?? 0)),
+      unlockByCount,
+    });
+    const c = await shown(5, { wechatVipRequired: vi.fn(async () => k.guide) });
+    await c.unlockWechat();
+    expect(feedback.navigations).toEqual(navigations);
+    expect(feedback.toastTexts).toEqual(toasts);
+    expect([c.wechatLocked, c.wechatBusy]).toEqual([locked, false]);
+    expect(unlockByCount).toHaveBeenCalledTimes(locked ? 0 : 1);
   });
 
   it('never lets an unlock for the old user open the new one', async () => {
@@ -347,6 +470,57 @@ describe('administrator actions', () => {
     expect(feedback.toastTexts).toEqual([text]);
     expect(c.isBanned).toBe(after);
     if (!banned) expect(UserRequest.share.adminBanUser).toHaveBeenCalledWith(5, 7);
+  });
+
+  type Op = 'ban' | 'lift' | 'freeze' | 'avatar' | 'album';
+  const sends: Record<Op, keyof UserRequest> = {
+    ban: 'adminBanUser',
+    lift: 'adminUnblockUser',
+    freeze: 'accountFreeze',
+    avatar: 'adminDeleteUserAvatar',
+    album: 'adminDeletePhotoFromAlbum',
+  };
+  const run = (c: FriendController, op: Op) =>
+    op === 'ban' || op === 'lift'
+      ? c.onAdminToggleUserBanStatus()
+      : op === 'freeze'
+        ? c.onAdminFreezeUser()
+        : op === 'avatar'
+          ? c.onAdminDeleteUserAvatar()
+          : c.onAdminDeletePhotoFromAlbum('https://a/p.jpg');
+  const outcomes = [
+    ['its own text', { message: '完成', success: true }],
+    ['no text', { message: ' ', success: true }],
+    ['a refusal with a reason', { message: '无权限操作', success: false }],
+    ['a refusal without one', { message: '', success: false }],
+    ['a transport failure', new Error('网络异常')],
+  ] as const;
+  const expected: Record<Op, string[]> = {
+    // its own text, no text, refused with a reason, refused without, transport failure
+    ban: ['完成', '封禁成功', '无权限操作', '操作失败', '网络异常'],
+    lift: ['完成', '解封成功', '无权限操作', '操作失败', '网络异常'],
+    freeze: ['冻结成功', '冻结成功', '无权限操作', '操作失败', '网络异常'],
+    avatar: ['完成', '删除成功', '无权限操作', '操作失败', '网络异常'],
+    album: ['完成', '删除成功', '无权限操作', '操作失败', '网络异常'],
+  };
+  it.each(
+    (Object.keys(sends) as Op[]).flatMap((op) =>
+      outcomes.map(([name, answer], i) => [op, name, expected[op][i], answer] as const),
+    ),
+  )('%s answered with %s: a centred "%s"', async (op, _, text, answer) => {
+    admin = true;
+    vi.mocked(UserRequest.share.adminUserBanStaus).mockResolvedValue(op === 'lift');
+    friend.getFriendInfo.mockResolvedValue(profile({ avatarUrl: 'https://a/x.png' }));
+    const c = await shown();
+    const send = vi.mocked(UserRequest.share[sends[op]] as () => Promise<unknown>);
+    if (answer instanceof Error) send.mockRejectedValue(answer);
+    else send.mockResolvedValue(answer);
+    const before = c.isBanned;
+    await run(c, op);
+    expect(feedback.toasts.map((t) => [t.text, t.options?.alignment])).toEqual([[text, 'center']]);
+    const ok = !(answer instanceof Error) && answer.success;
+    if (op === 'ban' || op === 'lift') expect(c.isBanned).toBe(ok ? !before : before);
+    if (op === 'avatar') expect(c.friendModel?.avatarUrl ?? null).toBe(ok ? null : 'https://a/x.png');
   });
 
   it('shows "冻结成功" after a freeze and reloads; a refusal without text reads "操作失败"', async () => {

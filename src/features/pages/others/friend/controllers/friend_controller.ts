@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
 import type { AlbumModel } from '@core/models/album_model';
+import type { CompanionMomentModel } from '@core/models/companion_moment_model';
 import type { DynamicModel } from '@core/models/dynamic_model';
 import { FriendModel } from '@core/models/friend_model';
 import { DynamicalRequest } from '@core/network/dynamical_request';
@@ -11,12 +12,14 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { VisitorRequest } from '@core/network/visitor_request';
 import { AppFeedback } from '@core/services/app_feedback';
+import { DynamicOverlay } from '@core/services/dynamic_overlay';
 import { DynamicUpdateService, type DynamicUpdateEvent } from '@core/services/dynamic_update_service';
 import { FollowUpdateService } from '@core/services/follow_update_service';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserRelationOverlay } from '@core/services/user_relation_overlay';
 import { UserService } from '@core/services/user_service';
 import { hasDialogContext } from '@core/utils/guard_context';
+import { RealVideoAccessUtils } from '@core/utils/real_video_access_utils';
 import { ProfileCompletionPromptDialog } from '@core/widgets/profile_completion_prompt_dialog';
 import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
@@ -24,6 +27,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { parseFriendUserId, placeholderOf } from './friend_route';
+import { toggledLike } from '../views/friend_section_texts';
 import { friendDialogs, type FriendDialogs } from './friend_dialogs';
 import { WechatUnlockHelper } from './wechat_unlock_helper';
 
@@ -70,6 +74,7 @@ export class FriendController extends Controller {
   private _lastSyncedUserId = 0;
   private _vipDialogShowing = false;
   private _unsubscribe: (() => void) | null = null;
+  private _promptTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _bindToRoute: boolean;
   readonly dialogs: FriendDialogs;
 
@@ -116,12 +121,15 @@ export class FriendController extends Controller {
 
   override onReady(): void {
     if (!this._bindToRoute) return;
-    setTimeout(() => {
+    this._promptTimer = setTimeout(() => {
+      this._promptTimer = null;
       if (!this.isClosed) void ProfileCompletionPromptDialog.maybeShowDaily();
     }, 800);
   }
 
   override onClose(): void {
+    if (this._promptTimer != null) clearTimeout(this._promptTimer);
+    this._promptTimer = null;
     this._unsubscribe?.();
     this._unsubscribe = null;
     this.scrollElement = null;
@@ -223,8 +231,8 @@ export class FriendController extends Controller {
   private _applyProfile(model: FriendModel): void {
     runInAction(() => {
       this.friendModel = model;
-      this.selectedCompanionIndex = 0;
     });
+    this._syncCompanionSelection();
     if (model.id != null && model.id > 0 && Get.isRegistered(UserRelationOverlay)) {
       UserRelationOverlay.to.patch(model.id, { isFollowed: model.isFollow === 1, isMutual: model.isMutual });
     }
@@ -649,6 +657,72 @@ export class FriendController extends Controller {
       this._touch();
     }
     void this.loadFriendData();
+  }
+
+  // ---- offers, the newest dynamic and the real video -------------------------------
+
+  /** The offer at the selected index, kept within the list; none without offers. */
+  get selectedCompanion(): CompanionMomentModel | null {
+    const list = this.friendModel?.displayCompanions ?? [];
+    if (list.length === 0) return null;
+    return list[Math.min(Math.max(0, this.selectedCompanionIndex), list.length - 1)] ?? null;
+  }
+
+  _syncCompanionSelection(): void {
+    runInAction(() => (this.selectedCompanionIndex = 0));
+  }
+
+  openCompanionDetail(offer: CompanionMomentModel): void {
+    const id = offer.id ?? 0;
+    if (id > 0) void this._safeToNamed(AppRoutes.companionDetail, { publishId: id, moment: offer });
+    else AppFeedback.to.showToast(_failed);
+  }
+
+  openDynamicList(): void {
+    if (this.userId > 0) void this._safeToNamed(AppRoutes.friendDynamicList, { userId: this.userId });
+  }
+
+  /** Toggles the like of a listed dynamic once the service agrees; the shared overlay carries it. */
+  async onLikeTap(dynamic: DynamicModel): Promise<void> {
+    const id = dynamic.id;
+    if (id == null) return;
+    const overlay = Get.tryFind(DynamicOverlay);
+    const s = SessionBoundary.mark();
+    let answer;
+    try {
+      answer = await this.whileOpen(
+        DynamicalRequest.share.sendLikeDynamic(id, (overlay?.read(dynamic) ?? dynamic).isLiked ?? 0),
+      );
+    } catch (e) {
+      if (s.stillCurrent) AppFeedback.to.showToast(errorText(e));
+      return;
+    }
+    if (!s.stillCurrent) return;
+    if (!answer.success) {
+      AppFeedback.to.showToast(answer.message.trim() || _failed);
+      return;
+    }
+    const i = this.dynamicList.findIndex((d) => d.id === id);
+    if (i < 0) return;
+    const held = this.dynamicList[i]!;
+    // The state when the answer came, so two quick taps flip twice.
+    const next = toggledLike((overlay?.read(held) ?? held).isLiked, (overlay?.read(held) ?? held).likeCount);
+    held.isLiked = next.isLiked;
+    held.likeCount = next.likeCount;
+    overlay?.patch(id, next);
+    runInAction(() => {
+      const list = [...this.dynamicList];
+      list[i] = held;
+      this.dynamicList = list;
+    });
+  }
+
+  get canViewRealVideo(): boolean {
+    return RealVideoAccessUtils.canView(this.userId);
+  }
+
+  ensureCanViewRealVideo(): Promise<boolean> {
+    return RealVideoAccessUtils.ensureCanView(this.userId);
   }
 
   // ---- the card's more action --------------------------------------------------------

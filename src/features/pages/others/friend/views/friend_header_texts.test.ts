@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FriendModel } from '@core/models/friend_model';
 import { UserUtils } from '@core/utils/user_utils';
-import { headerDistanceText, infoLineParts, isIncomeAbove40w } from './friend_header_texts';
+import { infoLineParts, isIncomeAbove40w } from './friend_header_texts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -19,13 +19,23 @@ describe('header income rule', () => {
 });
 
 describe('info line', () => {
-  it.each([
-    [9.96, '10.0km'],
-    [12.4, '12km'],
-    [10, '10km'],
-    [3.24, '3.2km'],
-  ])('%s km reads %s', (km, text) => {
-    expect(headerDistanceText(km)).toBe(text);
+  it.each<[number | null, string | null]>([
+    [0.0004, '距你 0.0km'],
+    [0.35, '距你 0.4km'],
+    [0.9996, '距你 1.0km'],
+    [1, '距你 1.0km'],
+    [3.24, '距你 3.2km'],
+    [9.96, '距你 10.0km'],
+    [10, '距你 10km'],
+    [12.4, '距你 12km'],
+    [12.6, '距你 13km'],
+    [0, null],
+    [null, null],
+  ])('%s km in the header: %s', (km, text) => {
+    vi.spyOn(UserUtils, 'getOccupationText').mockReturnValue('');
+    vi.spyOn(UserUtils, 'getAnnualIncomeText').mockReturnValue('');
+    const parts = infoLineParts(FriendModel.fromJson({ distanceKm: km }));
+    expect(parts.filter((p) => p.startsWith('距你'))).toEqual(text == null ? [] : [text]);
   });
 
   it('joins the parts in order and leaves out the hidden age, a lone province and no distance', () => {

@@ -13,7 +13,8 @@ export function isIncomeAbove40w(text: string): boolean {
 
 /** No decimals from 10 km up, one below. */
 export function headerDistanceText(km: number): string {
-  return km >= 10 ? `${Math.round(km)}km` : `${km.toFixed(1)}km`;
+  // Rounded on the decimal value, so 0.35 reads 0.4 as in the chat's text (toFixed alone gives 0.3).
+  return km >= 10 ? `${Math.round(km)}km` : `${(Math.round(km * 10) / 10).toFixed(1)}km`;
 }
 
 export function infoLineParts(m: FriendModel | null): string[] {

@@ -20,7 +20,20 @@ import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
 import { FriendController } from '../controllers/friend_controller';
 import { parseFriendUserId, userIdQueryOf } from '../controllers/friend_route';
 import { AccountOffIcon, CopyIcon, CrownIcon, DeleteIcon, LockIcon, MoreDotsIcon } from '../widgets/friend_icons';
-import { MoreMenuSheet } from '../widgets/more_menu_sheet';
+import {
+  AboutSection,
+  AlbumSection,
+  CompanionSection,
+  DeclarationSection,
+  DynamicsSection,
+  GreetingCard,
+  MatchSection,
+  ProfileBadges,
+  RealVideoSection,
+  VerifyStatusSection,
+} from '../widgets/friend_body_sections';
+import { showMoreMenuSheet } from '../widgets/more_menu_sheet';
+import { authVideoUrl } from './friend_section_texts';
 import { infoLineParts } from './friend_header_texts';
 import wechatLogo from '@assets/images/login/login_wechat.svg';
 import './friend_home_page_view.css';
@@ -137,28 +150,30 @@ const FriendFrame = observer(function FriendFrame({ controller: c }: { controlle
   );
 });
 
-/** The eleven body slots in order; this page fills the contact card, the others stay empty. */
+/** The eleven body slots in order. */
 function _bodySlivers(c: FriendController, m: FriendModel | null): ReactNode[] {
-  // The profile sections read this when they land.
-  void profileTextsAllowed();
+  const textsAllowed = profileTextsAllowed();
   const concat = (m?.concat ?? '').trim();
+  const offers = m?.displayCompanions ?? [];
+  void c.selectedCompanion;
   const slots: ReactNode[] = [
-    null, // badges
-    null, // match points
-    null, // declaration (reads textsAllowed)
-    null, // dynamics
-    null, // about
-    null, // album
+    <ProfileBadges key="badges" m={m} />,
+    <MatchSection key="match" m={m} isMe={c.isMe} />,
+    <DeclarationSection key="declaration" m={m} textsAllowed={textsAllowed} />,
+    <DynamicsSection key="dynamics" c={c} />,
+    <AboutSection key="about" m={m} textsAllowed={textsAllowed} />,
+    <AlbumSection key="album" c={c} m={m} admin={!c.isMe && c.showsAdminControls} open={openMediaViewer} />,
     concat !== '' ? <WechatCard key="wechat" c={c} concat={concat} /> : null,
-    null, // real video
-    null, // companions
-    null, // verification
-    null, // greeting
+    m != null && authVideoUrl(m) !== '' ? <RealVideoSection key="video" c={c} m={m} /> : null,
+    offers.length > 0 ? <CompanionSection key="companions" c={c} m={m} offers={offers} /> : null,
+    m != null ? <VerifyStatusSection key="verify" m={m} /> : null,
+    m != null && !c.isMe ? <GreetingCard key="greeting" c={c} m={m} /> : null,
   ];
   return slots;
 }
 
-function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
+// Observers of their own: the ban status and the admin guard change without a new profile.
+const OverlayBar = observer(function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
   const admin = c.showsAdminControls;
   return (
     <div className="friend-bar">
@@ -183,20 +198,13 @@ function OverlayBar({ c, m }: { c: FriendController; m: FriendModel | null }) {
         </span>
       )}
       {!c.isMe && !_isCustomerService(c.userId) && (
-        <button
-          type="button"
-          className="friend-circle"
-          aria-label="更多"
-          onClick={() =>
-            void Nav.bottomSheet(() => <MoreMenuSheet controller={c} profile={m} />, { barrierDismissible: true })
-          }
-        >
+        <button type="button" className="friend-circle" aria-label="更多" onClick={() => void showMoreMenuSheet(c)}>
           <MoreDotsIcon />
         </button>
       )}
     </div>
   );
-}
+});
 
 function AvatarImage({ url, role }: { url: string; role: number | null }) {
   const fallback = assetUrl(defaultAvatarAssetWithRoleId(role));
@@ -212,7 +220,7 @@ function AvatarImage({ url, role }: { url: string; role: number | null }) {
   );
 }
 
-function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
+const TopHeader = observer(function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
   const avatarUrl = (m?.avatarUrl ?? '').trim();
   const cover = (m?.homeCoverImageUrl ?? '') || avatarUrl;
   const vip = isVipProfile(m);
@@ -273,7 +281,7 @@ function TopHeader({ c, m }: { c: FriendController; m: FriendModel | null }) {
       </div>
     </div>
   );
-}
+});
 
 const WechatCard = observer(function WechatCard({ c, concat }: { c: FriendController; concat: string }) {
   const locked = !c.isMe && c.wechatLocked;

@@ -8,6 +8,14 @@ import { Nav } from '@platform/toolkit/navigator';
 import type { FriendController } from '../controllers/friend_controller';
 import { ReportIcon, RefreshIcon } from './friend_icons';
 
+/** Shows the sheet over the current page with the controller's profile; answers once it has closed. */
+export function showMoreMenuSheet(controller: FriendController): Promise<unknown> {
+  const profile = controller.friendModel;
+  return Nav.bottomSheet(() => <MoreMenuSheet controller={controller} profile={profile} />, {
+    barrierDismissible: true,
+  });
+}
+
 export const MoreMenuSheet = observer(function MoreMenuSheet({
   controller,
   profile,

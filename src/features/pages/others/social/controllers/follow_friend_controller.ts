@@ -1,0 +1,40 @@
+// "/followFriendList": the users the signed-in user follows, ten a page.
+
+import { FollowFriendModel } from '@core/models/follow_friend_model';
+import { FriendRequest } from '@core/network/friend_request';
+import { errorText } from '@core/network/request_errors';
+import { AppFeedback } from '@core/services/app_feedback';
+import { Controller } from '@platform/toolkit/controller';
+import { openFriendHomePage } from './social_navigation';
+import { SocialListPager } from './social_list_pager';
+
+export class FollowFriendController extends Controller {
+  readonly pager = new SocialListPager<FollowFriendModel>({
+    fetch: (page) => FriendRequest.share.getMyFollowList(page),
+    whileOpen: (p) => this.whileOpen(p),
+    isClosed: () => this.isClosed,
+    onError: (e) => AppFeedback.to.showToast(errorText(e)),
+    fillCheck: true,
+    keepOffset: true,
+  });
+
+  get followList(): FollowFriendModel[] {
+    return this.pager.rows;
+  }
+
+  override onInit(): void {
+    void this.loadNewData();
+  }
+
+  override onClose(): void {
+    this.pager.dispose();
+  }
+
+  loadNewData = (): Promise<void> => this.pager.loadNewData();
+
+  loadMorePosts = (): Promise<void> => this.pager.loadMore();
+
+  viewFriendHomePage(userId: number): void {
+    openFriendHomePage(userId);
+  }
+}

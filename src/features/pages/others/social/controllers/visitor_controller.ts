@@ -1,0 +1,117 @@
+// "/visitorRecord": who viewed the signed-in user and whom the signed-in user viewed, one
+// paged list per tab over shared loading flags; the second tab loads when first shown.
+
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { VisitorRecordModel } from '@core/models/visitor_record_model';
+import { VipRequiredException } from '@core/network/base_request';
+import { errorText } from '@core/network/request_errors';
+import { VisitorRequest } from '@core/network/visitor_request';
+import { AppFeedback } from '@core/services/app_feedback';
+import { VipUtils } from '@core/utils/vip_utils';
+import { VipRequiredGuide } from '@core/widgets/friend_vip_required_dialog';
+import { Controller } from '@platform/toolkit/controller';
+import { visitTarget } from '../views/social_card_texts';
+import { openFriendHomePage, openVipPage } from './social_navigation';
+import { PagerFlags, SocialListPager } from './social_list_pager';
+
+export enum VisitorTab {
+  whoViewedMe = 'whoViewedMe',
+  iViewedWhom = 'iViewedWhom',
+}
+
+export const VISITOR_TABS: readonly VisitorTab[] = [VisitorTab.whoViewedMe, VisitorTab.iViewedWhom];
+
+export class VisitorController extends Controller {
+  currentTab: VisitorTab = VisitorTab.whoViewedMe;
+  readonly flags = new PagerFlags();
+  readonly whoViewedMe: SocialListPager<VisitorRecordModel>;
+  readonly iViewedWhom: SocialListPager<VisitorRecordModel>;
+
+  constructor() {
+    super();
+    const common = {
+      whileOpen: <R>(p: Promise<R>) => this.whileOpen(p),
+      isClosed: () => this.isClosed,
+      flags: this.flags,
+      sharedFlags: true,
+      fillCheck: true,
+    };
+    this.whoViewedMe = new SocialListPager<VisitorRecordModel>({
+      ...common,
+      fetch: (page) => VisitorRequest.share.getVisitorRecordList(page),
+      onError: (e) => this._onWhoViewedMeError(e),
+    });
+    this.iViewedWhom = new SocialListPager<VisitorRecordModel>({
+      ...common,
+      fetch: (page) => VisitorRequest.share.getMyVisitorRecordList(page),
+      onError: (e) => AppFeedback.to.showToast(errorText(e)),
+    });
+    makeObservable(this, { currentTab: observable });
+  }
+
+  pagerOf(tab: VisitorTab): SocialListPager<VisitorRecordModel> {
+    return tab === VisitorTab.whoViewedMe ? this.whoViewedMe : this.iViewedWhom;
+  }
+
+  hasMoreForTab(tab: VisitorTab): boolean {
+    return this.pagerOf(tab).hasMore;
+  }
+
+  isFirstLoadingForTab(tab: VisitorTab): boolean {
+    return this.pagerOf(tab).isFirstLoading;
+  }
+
+  get isVip(): boolean {
+    return VipUtils.isCurrentUserVip;
+  }
+
+  /** Only the first tab locks, and never its first record. */
+  isLocked(tab: VisitorTab, index: number): boolean {
+    return tab === VisitorTab.whoViewedMe && !this.isVip && index !== 0;
+  }
+
+  override onInit(): void {
+    void this.whoViewedMe.loadNewData();
+  }
+
+  override onClose(): void {
+    this.whoViewedMe.dispose();
+    this.iViewedWhom.dispose();
+  }
+
+  refreshCurrentTab = (): Promise<void> => this.pagerOf(this.currentTab).loadNewData();
+
+  /** The tab index settled on `index`: the second tab loads while it has nothing to show. */
+  onTabChanged(index: number): void {
+    const tab = index === 0 ? VisitorTab.whoViewedMe : VisitorTab.iViewedWhom;
+    if (tab === this.currentTab && tab === VisitorTab.whoViewedMe) return;
+    runInAction(() => (this.currentTab = tab));
+    const p = this.iViewedWhom;
+    if (tab === VisitorTab.iViewedWhom && (p.rows.length === 0 || p.isFirstLoading)) void p.loadNewData();
+  }
+
+  onCardTap(record: VisitorRecordModel, tab: VisitorTab, index: number): void {
+    if (this.isLocked(tab, index)) {
+      this.openVip();
+      return;
+    }
+    this.viewFriendHomePage(visitTarget(record, tab === VisitorTab.iViewedWhom));
+  }
+
+  viewFriendHomePage(userId: number | null): void {
+    openFriendHomePage(userId);
+  }
+
+  openVip(): void {
+    openVipPage();
+  }
+
+  private _onWhoViewedMeError(e: unknown): void {
+    if (e instanceof VipRequiredException) {
+      this.whoViewedMe.stop();
+      if (!this.isClosed) void VipRequiredGuide.show(e.message, { closePage: true });
+      return;
+    }
+    AppFeedback.to.showToast(errorText(e));
+  }
+}
