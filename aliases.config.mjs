@@ -10,6 +10,7 @@ export const layerAliases = {
   '@regionwheel': at('./src/packages/regionwheel'),
   '@facegate': at('./src/packages/facegate'),
   '@faceprobe': at('./src/packages/faceprobe'),
+  '@glowcam': at('./src/packages/glowcam'),
   '@platform': at('./src/platform'),
   '@assets': at('./src/assets'),
   '@test': at('./test'),

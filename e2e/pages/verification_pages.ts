@@ -100,3 +100,63 @@ export class LivenessPage extends Screen {
     return this.page.getByTestId('liveness-result');
   }
 }
+
+export class LiveVerificationPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('live-verification-page');
+  }
+
+  get camera(): Locator {
+    return this.root.getByTestId('live-camera-button');
+  }
+
+  get held(): Locator {
+    return this.camera.getByRole('img', { name: '已录制' });
+  }
+
+  get submit(): Locator {
+    return this.root.getByTestId('live-submit');
+  }
+}
+
+export class BeautyRecordPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('beauty-record-page');
+  }
+
+  get preview(): Locator {
+    return this.root.locator('[data-testid="glowcam-preview"] canvas');
+  }
+
+  get record(): Locator {
+    return this.root.getByTestId('record-button');
+  }
+
+  get elapsed(): Locator {
+    return this.root.getByTestId('record-elapsed');
+  }
+
+  get panel(): Locator {
+    return this.root.getByTestId('beauty-panel');
+  }
+
+  get slider(): Locator {
+    return this.root.getByTestId('beauty-slider');
+  }
+}
+
+export class MyVerificationVideoPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('my-verification-video-page');
+  }
+
+  get tile(): Locator {
+    return this.root.getByTestId('my-video-tile');
+  }
+}

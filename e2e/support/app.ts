@@ -104,6 +104,7 @@ export const standIn = {
     accountFields?: { mobile: string; fields: Record<string, unknown> };
     face?: { mobile?: string; token?: 'empty'; faceId?: string; scan?: 'pass' | 'fail'; report?: 'accept-unchanged' };
     liveness?: { mobile?: string; code: number; message?: string; delayMs?: number };
+    video?: { mobile?: string; submit?: 'refuse'; review?: 'pass' | 'reject' };
   }) => control('/__scenario', s),
   requests: () => control('/__requests') as Promise<StandInRequest[]>,
 };

@@ -1,5 +1,6 @@
 // Media uploads: the four upload kinds take a multipart form, keep each file under a fresh
-// name and answer its URL; /files/<name> serves it back, also under its sized-variant names.
+// name and answer its URL; /files/<name> serves it back (whole or by byte range), also under its
+// sized-variant names.
 // The request log gets the text fields and each file's name, type and size.
 
 import multer from 'multer';
@@ -42,7 +43,24 @@ export default defineDomain({
         res.status(404).end();
         return;
       }
-      res.type(stored.type || 'application/octet-stream').send(stored.buffer);
+      res.type(stored.type || 'application/octet-stream');
+      res.set('Accept-Ranges', 'bytes');
+      // Byte ranges, so a video player can seek.
+      const range = /^bytes=(\d*)-(\d*)$/.exec(req.get('range') ?? '');
+      const size = stored.buffer.length;
+      if (!range || (range[1] === '' && range[2] === '')) {
+        res.send(stored.buffer);
+        return;
+      }
+      let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
+      const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+      start = Math.max(0, start);
+      if (start >= size || end < start) {
+        res.status(416).set('Content-Range', `bytes */${size}`).end();
+        return;
+      }
+      res.status(206).set('Content-Range', `bytes ${start}-${end}/${size}`);
+      res.send(stored.buffer.subarray(start, end + 1));
     });
   },
   routes: {

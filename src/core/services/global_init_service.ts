@@ -29,6 +29,7 @@ import { UserService } from './user_service';
 import { YouthModeService } from './youth_mode_service';
 import { setFaceMediaHost } from '@talkframe/ui/utils/face_resource';
 import { registerFaceWebPlugins } from '../utils/face_web_plugins';
+import { registerGlowcamWeb } from '@glowcam/web';
 
 type InitStep = () => Promise<void> | void;
 
@@ -99,6 +100,7 @@ const _steps: readonly InitStep[] = [
     if (id > 0) await SystemNoticeService.to.bindUser(id);
   },
   () => registerFaceWebPlugins(),
+  () => registerGlowcamWeb(),
   () => GlobalInitService._requestNotificationPermission(),
 ];
 

@@ -8,7 +8,6 @@ import { ChatBinding } from '../pages/chat/bindings/chat_binding';
 import { ChatController } from '../pages/chat/controllers/chat_controller';
 import { DynamicDetailController } from '../pages/home/dynamic_detail/controllers/dynamic_detail_controller';
 import { AppPages, verificationCodePageProps } from './app_pages';
-import { PlaceholderBinding, placeholderPages } from './placeholder_routes';
 
 // Opening a page first loads its code; a loaded machine can take well over the default second.
 const pageLoad = { timeout: 15_000 };
@@ -135,7 +134,7 @@ function pageNameOf(def: RouteDef): string {
 async function bindingNameOf(def: RouteDef): Promise<string> {
   const b = def.binding ?? (def.loadBinding ? await def.loadBinding() : null);
   if (!b) return 'none';
-  return b instanceof PlaceholderBinding ? b.bindingName : b.constructor.name;
+  return b.constructor.name;
 }
 
 /** Opens `name` and answers the props of its page, once its code and binding have loaded. */
@@ -164,11 +163,6 @@ describe('AppPages.routes', () => {
     // A binding loads its page's module graph (the chat's is large) on a busy machine.
     pageLoad.timeout,
   );
-
-  it('names a placeholder page only for routes of the table', () => {
-    const names = new Set(table.map((r) => r[0]));
-    for (const route of Object.keys(placeholderPages)) expect(names.has(route)).toBe(true);
-  });
 
   it('gives only "/loginPassword" the password-mode argument map', async () => {
     Nav.setRoutes(AppPages.routes);

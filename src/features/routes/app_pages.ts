@@ -17,8 +17,6 @@ import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
 import { SplashController } from '../pages/splash/controllers/splash_controller';
 import { SplashView } from '../pages/splash/views/splash_view';
-import { PlaceholderBinding, placeholderBindings, placeholderPages } from './placeholder_routes';
-import type { PlaceholderPageProps } from './placeholder_page';
 import { routeArgumentMap } from './route_arguments';
 import { routePage } from './route_page';
 
@@ -68,23 +66,6 @@ function _route<P extends object>(component: LoadablePage<P>): Pick<RouteDef, 'p
 }
 
 const _SplashPage = routePage(SplashView, SplashController);
-
-const _PlaceholderPage = _lazyPage<PlaceholderPageProps>(() => import('./placeholder_page'), 'PlaceholderPage');
-const _DashboardPage = _lazyPage(() => import('../pages/dashboard/views/dashboard_view'), 'DashboardView');
-
-function _placeholderPage(routeName: string, pageProps?: Record<string, unknown>): ReactNode {
-  return _page(_PlaceholderPage, { routeName, pageName: placeholderPages[routeName] ?? routeName, pageProps });
-}
-
-/** Page and binding of a route whose feature is not written yet. */
-function _placeholder(routeName: string): Pick<RouteDef, 'page' | 'loadPage' | 'binding'> {
-  const bindingName = placeholderBindings[routeName];
-  return {
-    page: () => _placeholderPage(routeName),
-    loadPage: _PlaceholderPage.load,
-    binding: bindingName ? new PlaceholderBinding(bindingName) : null,
-  };
-}
 
 /**
  * A page whose view and controller load with its module on first render; the visit's
@@ -330,6 +311,21 @@ const _FaceVerifyPage = _lazyControllerPage('FaceVerifyView', async () => [
   await import('../pages/me/views/face_verify_view'),
   (await import('../pages/me/controllers/face_verify_controller')).FaceVerifyController,
 ]);
+// The real-person video: the page, its beauty recorder and the own video page.
+const _LiveVerificationPage = _lazyControllerPage('LiveVerificationView', async () => [
+  await import('../pages/others/live_verification/views/live_verification_view'),
+  (await import('../pages/others/live_verification/controllers/live_verification_controller'))
+    .LiveVerificationController,
+]);
+const _BeautyVideoRecordPage = _lazyControllerPage('BeautyVideoRecordView', async () => [
+  await import('../pages/others/live_verification/views/beauty_video_record_view'),
+  (await import('../pages/others/live_verification/controllers/beauty_video_record_controller'))
+    .BeautyVideoRecordController,
+]);
+const _MyVerificationVideoPage = _lazyControllerPage('MyVerificationVideoView', async () => [
+  await import('../pages/me/views/my_verification_video_view'),
+  (await import('../pages/me/controllers/my_verification_video_controller')).MyVerificationVideoController,
+]);
 const _LivenessPage = _lazyControllerPage('LivenessView', async () => [
   await import('../pages/others/liveness/views/liveness_view'),
   (await import('../pages/others/liveness/controllers/liveness_controller')).LivenessController,
@@ -529,8 +525,9 @@ async function _loadCompanionDetailBinding(): Promise<Binding> {
   return new _companionDetail!.CompanionDetailBinding();
 }
 
+const _DashboardPage = _lazyPage(() => import('../pages/dashboard/views/dashboard_view'), 'DashboardView');
+
 function _buildRoutes(): RouteDef[] {
-  const p = _placeholder;
   return [
     { name: AppRoutes.splash, page: () => _page(_SplashPage), binding: new SplashBinding() },
     { name: AppRoutes.login, ..._route(_LoginPage), loadBinding: _loginBinding, transition: 'instant' },
@@ -618,8 +615,22 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editMaritalStatus, ..._editorRoute('EditMaritalStatus'), fullscreenDialog: true },
     { name: AppRoutes.editDateGoal, ..._editorRoute('EditDateGoal'), fullscreenDialog: true },
     { name: AppRoutes.editBirthday, ..._editorRoute('EditBirthday'), fullscreenDialog: true },
-    { name: AppRoutes.liveVerification, ...p(AppRoutes.liveVerification) },
-    { name: AppRoutes.beautyVideoRecord, ...p(AppRoutes.beautyVideoRecord) },
+    {
+      name: AppRoutes.liveVerification,
+      ..._route(_LiveVerificationPage),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/live_verification/bindings/live_verification_binding')
+        ).LiveVerificationBinding(),
+    },
+    {
+      name: AppRoutes.beautyVideoRecord,
+      ..._route(_BeautyVideoRecordPage),
+      loadBinding: async () =>
+        new (
+          await import('../pages/others/live_verification/bindings/beauty_video_record_binding')
+        ).BeautyVideoRecordBinding(),
+    },
     {
       name: AppRoutes.liveness,
       ..._route(_LivenessPage),
@@ -637,7 +648,12 @@ function _buildRoutes(): RouteDef[] {
       ..._route(_MyVerificationContactPage),
       loadBinding: async () => new (await _verificationBindings()).MyVerificationContactBinding(),
     },
-    { name: AppRoutes.myVerificationVideo, ...p(AppRoutes.myVerificationVideo) },
+    {
+      name: AppRoutes.myVerificationVideo,
+      ..._route(_MyVerificationVideoPage),
+      loadBinding: async () =>
+        new (await import('../pages/me/bindings/my_verification_video_binding')).MyVerificationVideoBinding(),
+    },
     {
       name: AppRoutes.faceVerify,
       ..._route(_FaceVerifyPage),

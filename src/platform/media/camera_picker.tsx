@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Nav } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_host';
 import { pickFromGallery } from './gallery_picker';
+import { recorderType as _recorderType } from './recorder_type';
 import { FileAsset, MediaFile, nextAssetId, nowMicros, temporaryDirectory, type PickedAsset } from './media_file';
 import './media_pages.css';
 
@@ -51,19 +52,6 @@ export class CameraController {
 }
 
 const _holdToRecordMs = 300;
-
-function _recorderType(): { mime: string; ext: string } {
-  const R = typeof MediaRecorder !== 'undefined' ? MediaRecorder : null;
-  for (const [mime, ext] of [
-    ['video/mp4;codecs=avc1,mp4a', 'mp4'],
-    ['video/mp4', 'mp4'],
-    ['video/webm;codecs=vp8,opus', 'webm'],
-    ['video/webm', 'webm'],
-  ] as const) {
-    if (R?.isTypeSupported?.(mime)) return { mime, ext };
-  }
-  return { mime: '', ext: 'webm' };
-}
 
 function CameraPage({
   options,

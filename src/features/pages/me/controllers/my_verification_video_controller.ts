@@ -1,0 +1,55 @@
+// "/myVerificationVideo": the own real-person video's review state, its cover and player, and a
+// retake through the real-person video page.
+
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AppRoutes } from '@core/constants/app_routes';
+import type { UserModel } from '@core/models/user_model';
+import { UserService } from '@core/services/user_service';
+import { VideoCertStatus } from '@core/utils/video_cert_status';
+import { Get } from '@platform/toolkit/container';
+import { Controller } from '@platform/toolkit/controller';
+import { Nav } from '@platform/toolkit/navigator';
+
+export interface MyVerificationVideoPorts {
+  users: () => UserService | null;
+  openLiveVerification: () => Promise<unknown>;
+}
+
+export const appMyVerificationVideoPorts: MyVerificationVideoPorts = {
+  users: () => Get.tryFind(UserService),
+  openLiveVerification: () => Nav.toNamed(AppRoutes.liveVerification),
+};
+
+export class MyVerificationVideoController extends Controller {
+  user: UserModel | null;
+  // Bumped on every retake, so the page redraws even for the same record.
+  revision = 0;
+
+  constructor(private readonly _ports: MyVerificationVideoPorts = appMyVerificationVideoPorts) {
+    super();
+    this.user = _ports.users()?.currentUser ?? null;
+    makeObservable(this, { user: observable, revision: observable });
+  }
+
+  get certStatus(): VideoCertStatus {
+    return VideoCertStatus.fromValue(this.user?.isVideoVerified ?? null);
+  }
+
+  get videoUrl(): string {
+    return this.user?.faceAuthVideoUrl?.trim() ?? '';
+  }
+
+  get coverUrl(): string {
+    return this.user?.faceAuthVideoCover?.trim() ?? '';
+  }
+
+  async retake(): Promise<void> {
+    await this.whileOpen(this._ports.openLiveVerification());
+    const service = this._ports.users();
+    await this.whileOpen(service?.refreshUserWithAsync() ?? Promise.resolve());
+    runInAction(() => {
+      this.user = this._ports.users()?.currentUser ?? null;
+      this.revision += 1;
+    });
+  }
+}

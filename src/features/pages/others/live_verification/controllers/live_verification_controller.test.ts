@@ -1,0 +1,111 @@
+import { describe, expect, it, vi } from 'vitest';
+import { UserModel } from '@core/models/user_model';
+import { RequestFailure } from '@core/network/request_errors';
+import type { UserService } from '@core/services/user_service';
+import { putFeedback } from '@test/support/feedback_fake';
+import { BeautyVideoRecordResult } from './beauty_video_record_controller';
+import { LiveTexts, LiveVerificationController, type LiveVerificationPorts } from './live_verification_controller';
+
+function make(over: Partial<LiveVerificationPorts> = {}) {
+  const feedback = putFeedback();
+  let user: UserModel | null = UserModel.fromJson({ id: 10100, token: 't', isVideoVerified: 0 });
+  const users = {
+    get currentUser() {
+      return user;
+    },
+    setUser: vi.fn((u: UserModel) => void (user = u)),
+  };
+  const ports: LiveVerificationPorts = {
+    hasContext: () => true,
+    ensureCamera: async () => true,
+    ensureMicrophone: async () => true,
+    openRecorder: async () => new BeautyVideoRecordResult('/tmp/beauty_record_1.mp4', 640, 480),
+    readFile: () => new Blob(['v'], { type: 'video/mp4' }),
+    uploadVideo: vi.fn(async () => '  https://cdn/v.mp4 '),
+    uploadCover: vi.fn(async () => ' https://cdn/c.jpg\n'),
+    submit: vi.fn(async () => true),
+    users: () => users as unknown as UserService,
+    back: vi.fn(),
+    ...over,
+  };
+  return { c: new LiveVerificationController(ports, () => feedback), feedback, ports, users, user: () => user };
+}
+
+const centred = (text: string) => ({ text: `${LiveTexts.failedPrefix}: ${text}`, options: { alignment: 'center' } });
+
+describe('LiveVerificationController.tapTakePhoto', () => {
+  it.each([
+    ['camera', { ensureCamera: async () => false }],
+    ['microphone', { ensureMicrophone: async () => false }],
+  ])('a refused %s permission shows the toast and opens nothing', async (_, over) => {
+    const openRecorder = vi.fn();
+    const { c, feedback } = make({ ...over, openRecorder });
+    await c.tapTakePhoto();
+    expect([feedback.toastTexts, openRecorder.mock.calls.length]).toEqual([[LiveTexts.permissions], 0]);
+  });
+
+  it('holds the recording with its size; a closed recorder or a missing file keeps what was held', async () => {
+    let answer: unknown = new BeautyVideoRecordResult('/tmp/a.mp4', 720, 1280);
+    let blob: Blob | null = new Blob(['a']);
+    const { c, feedback } = make({ openRecorder: async () => answer, readFile: () => blob });
+    await c.tapTakePhoto();
+    expect([c.videoFile?.path, c.videoWidth, c.videoHeight, c.canSubmit]).toEqual(['/tmp/a.mp4', 720, 1280, true]);
+    answer = undefined;
+    await c.tapTakePhoto();
+    answer = new BeautyVideoRecordResult('/tmp/b.mp4', 1, 1);
+    blob = null;
+    await c.tapTakePhoto();
+    expect([c.videoFile?.path, c.videoWidth, feedback.toastTexts]).toEqual(['/tmp/a.mp4', 720, [LiveTexts.noFile]]);
+  });
+});
+
+describe('LiveVerificationController.tapSubmit', () => {
+  it('uploads video (height first), then cover, then submits trimmed URLs and marks the review pending', async () => {
+    const { c, ports, feedback, user, users } = make();
+    await c.tapTakePhoto();
+    await c.tapSubmit();
+    expect(vi.mocked(ports.uploadVideo).mock.calls[0]!.slice(1)).toEqual([480, 640]);
+    expect(vi.mocked(ports.uploadCover).mock.calls[0]![0]).toMatchObject({ type: 'video', width: 640, height: 480 });
+    expect(ports.submit).toHaveBeenCalledWith('https://cdn/v.mp4', 'https://cdn/c.jpg');
+    expect([user()!.isVideoVerified, users.setUser.mock.calls.length]).toEqual([2, 1]);
+    expect(feedback.toastTexts).toEqual([LiveTexts.submitted]);
+    expect(feedback.loading).toEqual([`show:${LiveTexts.submitting}`, 'hide']);
+    expect(ports.back).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an empty video URL', { uploadVideo: async () => '  ' }, LiveTexts.emptyVideoUrl],
+    [
+      'a failed video upload',
+      { uploadVideo: async () => Promise.reject(new RequestFailure('网络不给力')) },
+      '网络不给力',
+    ],
+    ['no cover', { uploadCover: async () => null }, LiveTexts.noCover],
+    ['a cover that throws', { uploadCover: async () => Promise.reject(new Error('x')) }, LiveTexts.noCover],
+    [
+      'a refusal',
+      { submit: async () => Promise.reject(new RequestFailure('视频审核通道繁忙，请稍后再试')) },
+      '视频审核通道繁忙，请稍后再试',
+    ],
+  ])('%s ends with the centred failure toast, the video kept and nothing marked', async (_, over, text) => {
+    const submit = vi.fn(async () => true);
+    const { c, feedback, ports, user } = make({ submit, ...over });
+    await c.tapTakePhoto();
+    await c.tapSubmit();
+    expect(feedback.toasts).toEqual([centred(text)]);
+    expect([c.state, c.videoFile != null, user()!.isVideoVerified, feedback.loading.at(-1)]).toEqual([
+      0,
+      true,
+      0,
+      'hide',
+    ]);
+    if (text === LiveTexts.noCover) expect(submit).not.toHaveBeenCalled();
+    expect(ports.back).not.toHaveBeenCalled();
+  });
+
+  it('without a video only says so', async () => {
+    const { c, feedback, ports } = make();
+    await c.tapSubmit();
+    expect([feedback.toastTexts, vi.mocked(ports.uploadVideo).mock.calls.length]).toEqual([[LiveTexts.noVideo], 0]);
+  });
+});
