@@ -34,6 +34,7 @@ function startAfterFirstPaint(): Plugin {
 export default defineConfig({
   plugins: [react(), startAfterFirstPaint()],
   resolve: { alias: layerAliases },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser the app runs in has module preload; the polyfill only weighs on the first screen.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
 });

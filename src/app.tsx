@@ -1,8 +1,6 @@
 // The app object: route table, observers, title, theme, locale and life-cycle wiring around the navigator.
 
 import { ConfigProvider } from 'antd-mobile';
-import arSA from 'antd-mobile/es/locales/ar-SA';
-import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -33,8 +31,31 @@ export interface AppOptions {
   translations: LocalizationService;
 }
 
-// The widgets' own texts per language.
-const _widgetLocales = { en: enUS, ar: arSA, zh: zhCN } as const;
+type _WidgetLocale = typeof zhCN;
+
+// The widgets' own texts per language; only the app's own language ships with the first screen,
+// the others load when chosen (no widget text shows before the first page has drawn).
+const _widgetLocaleLoaders: Readonly<Record<string, () => Promise<_WidgetLocale>>> = {
+  en: async () => (await import('antd-mobile/es/locales/en-US')).default,
+  ar: async () => (await import('antd-mobile/es/locales/ar-SA')).default,
+};
+
+function _useWidgetLocale(languageCode: string): _WidgetLocale {
+  const code = languageCode === 'zh' ? 'zh' : Object.hasOwn(_widgetLocaleLoaders, languageCode) ? languageCode : 'en';
+  const [loaded, setLoaded] = useState<{ code: string; locale: _WidgetLocale } | null>(null);
+  useEffect(() => {
+    if (code === 'zh') return;
+    let live = true;
+    void _widgetLocaleLoaders[code]().then((locale) => {
+      if (live) setLoaded({ code, locale });
+    });
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  if (code === 'zh') return zhCN;
+  return loaded?.code === code ? loaded.locale : zhCN;
+}
 
 /** The supported locale of the same language, else the fallback. */
 export function resolveLocale(options: Pick<AppOptions, 'locale' | 'fallbackLocale' | 'supportedLocales'>): AppLocale {
@@ -75,7 +96,7 @@ export function App({ options, locale }: { options: AppOptions; locale: AppLocal
   }, []);
   const theme = _activeTheme(options, systemDark);
   useEffect(() => _applyTheme(theme), [theme]);
-  const widgetLocale = _widgetLocales[locale.languageCode as keyof typeof _widgetLocales] ?? enUS;
+  const widgetLocale = _useWidgetLocale(locale.languageCode);
   return (
     <ConfigProvider locale={widgetLocale}>
       <NavigatorHost />
