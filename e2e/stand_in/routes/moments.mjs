@@ -138,7 +138,8 @@ function ownPostsOfSample(base) {
 function postsOf10001(base) {
   return Array.from({ length: 11 }, (_, i) => ({
     ...seededPost(i + 6, base, 11),
-    id: 3101 + i,
+    // Apart from the feed's seeded ids (3001 up), which a large seed reaches.
+    id: 7101 + i,
     userId: xiaowo.id,
     nickname: xiaowo.nickname,
     vipLevel: 0,
