@@ -1,6 +1,7 @@
 // The app object: route table, observers, title, theme, locale and life-cycle wiring around the navigator.
 
 import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -33,18 +34,21 @@ export interface AppOptions {
 
 type _WidgetLocale = typeof zhCN;
 
-// The widgets' own texts per language; only the app's own language ships with the first screen,
-// the others load when chosen (no widget text shows before the first page has drawn).
+// The widgets' own texts per language: Chinese and the English fallback ship with the first
+// screen, the others load when chosen (no widget text shows before the first page has drawn).
+const _widgetLocales: Readonly<Record<string, _WidgetLocale>> = { zh: zhCN, en: enUS };
 const _widgetLocaleLoaders: Readonly<Record<string, () => Promise<_WidgetLocale>>> = {
-  en: async () => (await import('antd-mobile/es/locales/en-US')).default,
   ar: async () => (await import('antd-mobile/es/locales/ar-SA')).default,
 };
 
 function _useWidgetLocale(languageCode: string): _WidgetLocale {
-  const code = languageCode === 'zh' ? 'zh' : Object.hasOwn(_widgetLocaleLoaders, languageCode) ? languageCode : 'en';
+  const code =
+    Object.hasOwn(_widgetLocales, languageCode) || Object.hasOwn(_widgetLocaleLoaders, languageCode)
+      ? languageCode
+      : 'en';
   const [loaded, setLoaded] = useState<{ code: string; locale: _WidgetLocale } | null>(null);
   useEffect(() => {
-    if (code === 'zh') return;
+    if (!Object.hasOwn(_widgetLocaleLoaders, code)) return;
     let live = true;
     void _widgetLocaleLoaders[code]().then((locale) => {
       if (live) setLoaded({ code, locale });
@@ -53,8 +57,8 @@ function _useWidgetLocale(languageCode: string): _WidgetLocale {
       live = false;
     };
   }, [code]);
-  if (code === 'zh') return zhCN;
-  return loaded?.code === code ? loaded.locale : zhCN;
+  if (Object.hasOwn(_widgetLocales, code)) return _widgetLocales[code];
+  return loaded?.code === code ? loaded.locale : enUS;
 }
 
 /** The supported locale of the same language, else the fallback. */
