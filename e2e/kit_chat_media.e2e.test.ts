@@ -252,7 +252,9 @@ describe('pictures and videos in a chat', () => {
     const box = (await shutter.boundingBox())!;
     await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await b.page.mouse.down();
-    await b.page.waitForTimeout(2600);
+    // About two seconds of recording: clear of the one-second minimum either way a loaded machine
+    // shifts the hold.
+    await b.page.waitForTimeout(2300);
     await b.page.mouse.up();
     await b.page.getByTestId('camera-page').waitFor({ state: 'detached' });
     // a recorder's WebM tells no length until it is read to its end
