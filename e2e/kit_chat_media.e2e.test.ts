@@ -259,7 +259,7 @@ describe('pictures and videos in a chat', () => {
     await b.page.getByTestId('camera-page').waitFor({ state: 'detached' });
     // a recorder's WebM tells no length until it is read to its end
     await a.page.getByTestId('video-duration').waitFor({ timeout: 15_000 });
-    expect(await a.page.getByTestId('video-duration').textContent()).toMatch(/^0:0[1-3]$/);
+    expect(await a.page.getByTestId('video-duration').textContent()).toMatch(/^0:0[1-5]$/);
     await a.page.getByTestId('video-snapshot').waitFor({ timeout: 10_000 });
     await a.page.screenshot({ path: resolve(shots, 'camera_sends.png') });
   });

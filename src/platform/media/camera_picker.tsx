@@ -205,7 +205,12 @@ function CameraPage({
           aria-label="拍摄"
           data-testid="camera-shutter"
           disabled={!ready}
-          onPointerDown={onPressStart}
+          onPointerDown={(e) => {
+            // The release must reach the shutter even when the finger slides off or something
+            // is drawn over it, or a recording would run on to its cap.
+            e.currentTarget.setPointerCapture?.(e.pointerId);
+            onPressStart();
+          }}
           onPointerUp={onPressEnd}
           onPointerCancel={onPressEnd}
           onContextMenu={(e) => e.preventDefault()}
