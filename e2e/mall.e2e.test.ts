@@ -3,17 +3,7 @@
 
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
-import {
-  closeBrowser,
-  currentRoute,
-  harnessUrl,
-  newPhoneContext,
-  pageErrors,
-  signedInRecord,
-  standIn,
-  storeSignedInUser,
-} from './support/app';
+import { closeBrowser, currentRoute, pageErrors, standIn, sampleAccountAt } from './support/app';
 import { MallDetailPage, MallHomePage } from './pages/mall_pages';
 import { CashierFrame, transitionsEnded } from './pages/payment_pages';
 import { toast } from './pages/screen';
@@ -22,11 +12,7 @@ let context: BrowserContext;
 let page: Page;
 
 async function openMall(): Promise<MallHomePage> {
-  const user = await signedInRecord(String(sampleUser.mobile), SAMPLE_PASSWORD);
-  context = await newPhoneContext();
-  await storeSignedInUser(context, user);
-  page = await context.newPage();
-  await page.goto(harnessUrl('app_route', '?route=/mallHome'));
+  ({ context, page } = await sampleAccountAt('/mallHome'));
   await expect.poll(() => currentRoute(page)).toBe('/mallHome');
   return new MallHomePage(page).waitFor();
 }

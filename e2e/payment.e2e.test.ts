@@ -3,17 +3,8 @@
 
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
-import {
-  closeBrowser,
-  currentRoute,
-  harnessUrl,
-  newPhoneContext,
-  pageErrors,
-  signedInRecord,
-  standIn,
-  storeSignedInUser,
-} from './support/app';
+import { sampleUser } from './stand_in/server.mjs';
+import { closeBrowser, currentRoute, pageErrors, standIn, sampleAccountAt } from './support/app';
 import { DashboardPage } from './pages/dashboard_page';
 import { MeTabPage } from './pages/me_tab_page';
 import { CashierFrame, CoinLedgerPage, CoinPurchasePage, transitionsEnded, VipPage } from './pages/payment_pages';
@@ -23,11 +14,7 @@ let context: BrowserContext;
 let page: Page;
 
 async function openMe(): Promise<MeTabPage> {
-  const user = await signedInRecord(String(sampleUser.mobile), SAMPLE_PASSWORD);
-  context = await newPhoneContext();
-  await storeSignedInUser(context, user);
-  page = await context.newPage();
-  await page.goto(harnessUrl('app_route', '?route=/dashboard'));
+  ({ context, page } = await sampleAccountAt('/dashboard'));
   const dash = await new DashboardPage(page).waitFor();
   await dash.cell('我的').click();
   const me = new MeTabPage(page);

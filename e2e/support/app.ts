@@ -175,3 +175,14 @@ export async function signedInRecord(name: string, password: string): Promise<Re
 export function readStoredUser(context: BrowserContext): Promise<Record<string, unknown> | null> {
   return withDeviceTools(context, (tools) => tools.readStoredUser());
 }
+
+/** A phone context with the sample account signed in and stored, its page on the route opener at `route`. */
+export async function sampleAccountAt(route: string): Promise<{ context: BrowserContext; page: Page }> {
+  const { SAMPLE_PASSWORD, sampleUser } = await import('../stand_in/server.mjs');
+  const user = await signedInRecord(String(sampleUser.mobile), SAMPLE_PASSWORD);
+  const context = await newPhoneContext();
+  await storeSignedInUser(context, user);
+  const page = await context.newPage();
+  await page.goto(harnessUrl('app_route', `?${new URLSearchParams({ route })}`));
+  return { context, page };
+}
