@@ -34,6 +34,8 @@ describe('the scanner page', () => {
     const logs = captureLogs();
     render(<QrScanView />);
     await screen.findByText('将二维码放入框内即可自动扫描');
+    // The scanner is made in an effect that may run a task after the hint is drawn.
+    await vi.waitFor(() => expect(scanners).toHaveLength(1));
     act(() => {
       scanners[0].onCode(' https://vorlo.app/u?userId=VL2&token=abc ');
       scanners[0].onCode('VL3');
