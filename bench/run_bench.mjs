@@ -27,6 +27,7 @@ import forwardScreen from './rows/forward_screen.mjs';
 import dynamicsFeed from './rows/dynamics_feed.mjs';
 import vipPage from './rows/vip_page.mjs';
 import qrScan from './rows/qr_scan.mjs';
+import beautyFrame from './rows/beauty_frame.mjs';
 
 const GROUPS = [
   appBuild,
@@ -45,6 +46,7 @@ const GROUPS = [
   dynamicsFeed,
   vipPage,
   qrScan,
+  beautyFrame,
 ];
 const PHASES = ['build', 'browser', 'node'];
 

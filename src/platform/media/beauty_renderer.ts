@@ -1,5 +1,6 @@
 // Draws camera frames into a canvas with the beauty processing: an edge-preserving smoothing
-// (a 3 × 3 bilateral kernel on a two-texel stride, so it stays cheap in software GL), lifted
+// (four bilinear reads on the diagonals 1.5 texels out, each weighing the mean of a 2 × 2 block,
+// so the bilateral kernel spans 4 × 4 texels for five reads and stays cheap in software GL), lifted
 // luminance for whitening, a warm tint, and a colour matrix per filter preset. Without WebGL a
 // 2D canvas filter stands in for the tone and filter steps.
 
@@ -43,16 +44,18 @@ void main() { v_uv = vec2((a_pos.x + 1.0) * 0.5, (1.0 - a_pos.y) * 0.5); gl_Posi
 const _fragment = `precision mediump float;
 uniform sampler2D u_tex; uniform vec2 u_step; uniform float u_on, u_smooth, u_sigma, u_whiten, u_ruddy;
 uniform mat3 u_m; uniform vec3 u_off; varying vec2 v_uv;
+vec3 c;
+vec3 sum; float ws;
+void tap(vec2 o) {
+  vec3 s = texture2D(u_tex, v_uv + o * u_step).rgb;
+  vec3 d = s - c; float w = exp(-dot(d, d) / u_sigma);
+  sum += s * w; ws += w;
+}
 void main() {
-  vec3 c = texture2D(u_tex, v_uv).rgb;
+  c = texture2D(u_tex, v_uv).rgb;
   if (u_on < 0.5) { gl_FragColor = vec4(c, 1.0); return; }
-  vec3 sum = c; float ws = 1.0;
-  for (int i = -1; i <= 1; i++) for (int j = -1; j <= 1; j++) {
-    if (i == 0 && j == 0) continue;
-    vec3 s = texture2D(u_tex, v_uv + vec2(float(i), float(j)) * u_step).rgb;
-    vec3 d = s - c; float w = exp(-dot(d, d) / u_sigma);
-    sum += s * w; ws += w;
-  }
+  sum = c; ws = 1.0;
+  tap(vec2(-1.0, -1.0)); tap(vec2(1.0, -1.0)); tap(vec2(-1.0, 1.0)); tap(vec2(1.0, 1.0));
   vec3 col = mix(c, sum / ws, u_smooth);
   col = mix(col, 1.0 - (1.0 - col) * (1.0 - col), u_whiten * 0.6);
   col += u_ruddy * vec3(0.08, 0.0, 0.02) * (1.0 - col);
@@ -99,7 +102,7 @@ export class BeautyRenderer {
       const u = this._u;
       gl.viewport(0, 0, width, height);
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGB, gl.RGB, gl.UNSIGNED_BYTE, source);
-      gl.uniform2f(u.step, 2 / width, 2 / height);
+      gl.uniform2f(u.step, 1.5 / width, 1.5 / height);
       gl.uniform1f(u.on, p.enabled ? 1 : 0);
       gl.uniform1f(u.smooth, p.smooth);
       // A wider colour window smooths across more detail.
