@@ -9,6 +9,8 @@ import { keyBeforeQuery, rememberLoaded, sourceForKey } from './image_cache_keys
 export interface VlCachedNetworkImageProps {
   url: string;
   placeholder: () => ReactNode;
+  /** Drawn instead of the placeholder once the picture failed to load. */
+  errorWidget?: () => ReactNode;
 }
 
 export interface PictureSource {
@@ -41,7 +43,7 @@ function _buildPlaceholder(placeholder: () => ReactNode): ReactNode {
   return <div className="vl-image-cover">{placeholder()}</div>;
 }
 
-function CachedImage({ url: rawUrl, placeholder }: VlCachedNetworkImageProps) {
+function CachedImage({ url: rawUrl, placeholder, errorWidget }: VlCachedNetworkImageProps) {
   const url = rawUrl.trim();
   const [state, setState] = useState({ url, shown: false, failed: false });
   const current = state.url === url ? state : { url, shown: state.shown && !state.failed, failed: false };
@@ -64,7 +66,9 @@ function CachedImage({ url: rawUrl, placeholder }: VlCachedNetworkImageProps) {
           className="vl-cached-network-image-picture"
         />
       )}
-      {current.shown && !current.failed ? null : _buildPlaceholder(placeholder)}
+      {current.shown && !current.failed
+        ? null
+        : _buildPlaceholder(current.failed && errorWidget ? errorWidget : placeholder)}
     </div>
   );
 }

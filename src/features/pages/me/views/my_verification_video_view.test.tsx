@@ -47,6 +47,16 @@ describe('MyVerificationVideoView', () => {
     expect(open).toHaveBeenCalledWith('https://cdn/v.mp4');
   });
 
+  it('a cover that fails to load leaves a beige tile with the crossed-out camera', () => {
+    show({ isVideoVerified: 1, faceAuthVideoUrl: 'https://cdn/v.mp4', faceAuthVideoCover: 'https://cdn/c.jpg' });
+    const tile = screen.getByTestId('my-video-tile');
+    expect(screen.queryByTestId('my-video-cover-failed')).toBeNull();
+    fireEvent.error(tile.querySelector('img')!);
+    expect(tile.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('my-video-cover-failed').querySelectorAll('path')).toHaveLength(2);
+    expect(screen.getByTestId('my-video-play')).toBeTruthy();
+  });
+
   it('a passed video without a URL has no badge and ignores taps', () => {
     const open = vi.spyOn(_MyVideoPlayerPage, 'open').mockResolvedValue(undefined);
     show({ isVideoVerified: 1, faceAuthVideoCover: 'https://cdn/c.jpg' });

@@ -66,7 +66,15 @@ const _PassedView = observer(function _PassedView({ c }: { c: MyVerificationVide
           onClick={video ? () => void _MyVideoPlayerPage.open(video) : undefined}
         >
           {cover ? (
-            <VlCachedNetworkImage url={cover} placeholder={() => <div className="vl-mvv-tile-blank" />} />
+            <VlCachedNetworkImage
+              url={cover}
+              placeholder={() => <div className="vl-mvv-tile-blank" />}
+              errorWidget={() => (
+                <div className="vl-mvv-tile-blank" data-testid="my-video-cover-failed">
+                  <_CameraIcon crossed />
+                </div>
+              )}
+            />
           ) : (
             <div className="vl-mvv-tile-blank">
               <_CameraIcon />
