@@ -63,6 +63,7 @@ async function openRow(fields: Record<string, unknown>, grant: string[] = ['came
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   if (grant.length > 0) await context.grantPermissions(grant, { origin: new URL(harnessUrl('x')).origin });
   await storeSignedInUser(context, await signedInRecord(MOBILE, SAMPLE_PASSWORD));
+  await context.addInitScript(recordOrientationCalls);
   page = await context.newPage();
   await page.goto(harnessUrl('app_route', '?route=/dashboard'));
   const dash = await new DashboardPage(page).waitFor();
@@ -112,6 +113,7 @@ describe('the real-person video', { timeout: FLOW_TIMEOUT_MS }, () => {
     await rec.root.getByTestId('beauty-preview').click({ position: { x: 195, y: 200 } });
     await rec.panel.waitFor({ state: 'detached' });
 
+    const frame = await rec.preview.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
     await recordFor(rec, '00:03');
     await rec.root.waitFor({ state: 'detached' });
     await live.held.waitFor();
@@ -130,8 +132,9 @@ describe('the real-person video', { timeout: FLOW_TIMEOUT_MS }, () => {
     const videoFile = (video.body!.files as Array<{ type: string; size: number }>)[0]!;
     expect(videoFile.type).toMatch(/^video\/(mp4|webm)$/);
     expect(videoFile.size).toBeGreaterThan(0);
-    const size = [Number(video.body!.width), Number(video.body!.height)];
-    expect(size.every((n) => Number.isInteger(n) && n > 0)).toBe(true);
+    // The camera's own frame, width first: a portrait one here, so a swap shows.
+    expect([Number(video.body!.width), Number(video.body!.height)]).toEqual(frame);
+    expect(frame[0]).not.toBe(frame[1]);
     expect((cover.body!.files as Array<{ type: string }>)[0]!.type).toBe('image/jpeg');
     expect(Math.max(Number(cover.body!.width), Number(cover.body!.height))).toBeLessThanOrEqual(480);
     expect(submit.body).toMatchObject({
@@ -141,8 +144,33 @@ describe('the real-person video', { timeout: FLOW_TIMEOUT_MS }, () => {
     await poll(async () => (await readStoredUser(context))?.isVideoVerified).toBe(2);
   });
 
-  // The 3 s floor is timed on the recorder's clock, which a loaded machine stretches: its table
-  // of lengths lives in the unit tests.
+  // The floor is timed on the recorder's clock, which a loaded machine stretches, so the stop
+  // comes in the page the moment "00:01" shows: under 3 s however slow the machine is. The table
+  // of lengths around 3 s lives in the unit tests.
+  it('refuses a recording under 3 s and uploads nothing', async () => {
+    await openRow({ isVideoVerified: 0 });
+    const live = new LiveVerificationPage(page);
+    const rec = await openRecorder(live);
+    await rec.record.click();
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            if (document.querySelector('[data-testid="record-elapsed"]')?.textContent === '00:01') {
+              (document.querySelector('[data-testid="record-button"]') as HTMLElement).click();
+              resolve();
+            } else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+    await toastBox(page, '视频时长至少需要3秒').waitFor();
+    await rec.elapsed.waitFor({ state: 'detached' });
+    await rec.record.waitFor();
+    expect(await rec.root.getByTestId('record-processing').count()).toBe(0);
+    expect((await calls()).filter((c) => c.path.startsWith('/user/upload/'))).toEqual([]);
+  });
+
   it('discards a recording running when the page is hidden, and is ready again on return', async () => {
     await openRow({ isVideoVerified: 0 });
     const live = new LiveVerificationPage(page);
@@ -203,7 +231,7 @@ describe('the own video page', { timeout: FLOW_TIMEOUT_MS }, () => {
       return String(((await r.json()) as { data: string }).data);
     };
     const cover = await upload('c.png', 'image/png', Buffer.from(PNG_1PX, 'base64'));
-    const video = await upload('v.webm', 'video/webm', Buffer.from('not a real video'));
+    const video = await upload('v.webm', 'video/webm', await wideWebm());
     await openRow({ isVideoVerified: 2, faceAuthVideoUrl: video, faceAuthVideoCover: cover });
     const own = new MyVerificationVideoPage(page);
     await own.root.getByText('审核中').waitFor();
@@ -217,13 +245,83 @@ describe('the own video page', { timeout: FLOW_TIMEOUT_MS }, () => {
     await own.tile.waitFor();
     await own.tile.locator('img').waitFor();
     await shot('my_verification_video_passed');
+    await page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation.splice(0));
     await own.tile.click();
     await page.getByTestId('album-video-page').waitFor();
+    // Playing, and a wide video lets the screen turn.
+    await poll(() =>
+      page.evaluate(
+        () => document.querySelector<HTMLVideoElement>('[data-testid="album-video-page"] video')?.currentTime ?? 0,
+      ),
+    ).toBeGreaterThan(0);
+    expect(await orientationCalls()).toEqual(['lock portrait-primary', 'unlock']);
     await page.getByTestId('video-back').click();
     await page.getByTestId('album-video-page').waitFor({ state: 'detached' });
     await own.root.waitFor();
+    // Back in portrait.
+    await poll(async () => (await orientationCalls()).at(-1)).toBe('lock portrait-primary');
   });
 });
+
+/** Every orientation lock and unlock the page asks for, in order, in `__orientation`. */
+function recordOrientationCalls(): void {
+  const calls: string[] = [];
+  (window as unknown as { __orientation: string[] }).__orientation = calls;
+  const o = screen.orientation as ScreenOrientation & { lock(x: string): Promise<void> };
+  const lock = o.lock.bind(o);
+  const unlock = o.unlock.bind(o);
+  o.lock = (x: string) => {
+    calls.push(`lock ${x}`);
+    return lock(x);
+  };
+  o.unlock = () => {
+    calls.push('unlock');
+    unlock();
+  };
+}
+
+const orientationCalls = () =>
+  page.evaluate(() => [...(window as unknown as { __orientation: string[] }).__orientation]);
+
+/** A one-second 320 × 180 WebM, recorded from a canvas in a page of its own. */
+async function wideWebm(): Promise<Buffer> {
+  const maker = await newPhoneContext();
+  try {
+    const p = await maker.newPage();
+    await p.goto(harnessUrl('app_route', '?route=/'));
+    const base64 = await p.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 180;
+      const ctx = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((r) => (recorder.onstop = r));
+      recorder.start(100);
+      const t0 = performance.now();
+      await new Promise<void>((resolve) => {
+        const draw = () => {
+          const t = performance.now() - t0;
+          ctx.fillStyle = `hsl(${Math.round(t / 5) % 360} 60% 50%)`;
+          ctx.fillRect(0, 0, 320, 180);
+          if (t < 1000) requestAnimationFrame(draw);
+          else resolve();
+        };
+        draw();
+      });
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      let bin = '';
+      for (const b of bytes) bin += String.fromCharCode(b);
+      return btoa(bin);
+    });
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await maker.close();
+  }
+}
 
 /** The kept beauty text, read from the preference store's entry. */
 function storedBeauty(): string {
