@@ -17,6 +17,7 @@ import {
 import { DashboardPage } from './pages/dashboard_page';
 import { MeTabPage } from './pages/me_tab_page';
 import { AlbumVideoPage, AlbumViewerPage, MyAlbumPage } from './pages/my_album_pages';
+import { recordCanvasWebm } from './support/canvas_video';
 
 let context: BrowserContext;
 let page: Page;
@@ -77,46 +78,11 @@ async function galleryFiles(p: Page) {
       return c.toDataURL('image/jpeg', 0.9).split(',')[1];
     }),
   );
-  const webm = await p.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const c = document.createElement('canvas');
-        c.width = 180;
-        c.height = 320;
-        const g = c.getContext('2d')!;
-        const rec = new MediaRecorder(c.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
-        const parts: Blob[] = [];
-        rec.ondataavailable = (e) => parts.push(e.data);
-        rec.onerror = () => reject(new Error('recording failed'));
-        rec.onstop = async () => {
-          const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
-          let s = '';
-          for (const b of bytes) s += String.fromCharCode(b);
-          resolve(btoa(s));
-        };
-        let f = 0;
-        const draw = () => {
-          g.fillStyle = '#2A2118';
-          g.fillRect(0, 0, 180, 320);
-          g.fillStyle = '#C9A14A';
-          g.fillRect((f++ * 6) % 180, 140, 40, 40);
-        };
-        draw();
-        rec.start();
-        const t = setInterval(draw, 40);
-        // The recorder's own clock decides the length: stop once three seconds are in.
-        const started = performance.now();
-        const check = setInterval(() => {
-          if (performance.now() - started < 3000) return;
-          clearInterval(check);
-          clearInterval(t);
-          rec.stop();
-        }, 50);
-      }),
-  );
+  // The recorder's own clock decides the length: three seconds.
+  const webm = await recordCanvasWebm(p, { width: 180, height: 320, ms: 3000 });
   return [
     ...jpegs.map((b, i) => ({ name: `p${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from(b, 'base64') })),
-    { name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(webm, 'base64') },
+    { name: 'clip.webm', mimeType: 'video/webm', buffer: webm },
   ];
 }
 

@@ -18,6 +18,7 @@ import {
   storeSignedInUser,
   webBaseUrl,
 } from './support/app';
+import { recordCanvasWebm } from './support/canvas_video';
 import { DashboardPage } from './pages/dashboard_page';
 import { MeTabPage } from './pages/me_tab_page';
 import { BeautyRecordPage, LiveVerificationPage, MyVerificationVideoPage, toastBox } from './pages/verification_pages';
@@ -283,41 +284,13 @@ function recordOrientationCalls(): void {
 const orientationCalls = () =>
   page.evaluate(() => [...(window as unknown as { __orientation: string[] }).__orientation]);
 
-/** A one-second 320 × 180 WebM, recorded from a canvas in a page of its own. */
+/** A one-second 320 × 180 WebM, recorded in a page of its own. */
 async function wideWebm(): Promise<Buffer> {
   const maker = await newPhoneContext();
   try {
     const p = await maker.newPage();
     await p.goto(harnessUrl('app_route', '?route=/'));
-    const base64 = await p.evaluate(async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 320;
-      canvas.height = 180;
-      const ctx = canvas.getContext('2d')!;
-      const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
-      const chunks: Blob[] = [];
-      recorder.ondataavailable = (e) => chunks.push(e.data);
-      const stopped = new Promise((r) => (recorder.onstop = r));
-      recorder.start(100);
-      const t0 = performance.now();
-      await new Promise<void>((resolve) => {
-        const draw = () => {
-          const t = performance.now() - t0;
-          ctx.fillStyle = `hsl(${Math.round(t / 5) % 360} 60% 50%)`;
-          ctx.fillRect(0, 0, 320, 180);
-          if (t < 1000) requestAnimationFrame(draw);
-          else resolve();
-        };
-        draw();
-      });
-      recorder.stop();
-      await stopped;
-      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
-      let bin = '';
-      for (const b of bytes) bin += String.fromCharCode(b);
-      return btoa(bin);
-    });
-    return Buffer.from(base64, 'base64');
+    return await recordCanvasWebm(p, { width: 320, height: 180, ms: 1000 });
   } finally {
     await maker.close();
   }
