@@ -99,7 +99,6 @@ describe('a late answer after the user moved on', () => {
     await new DashboardPage(page).waitFor();
     await expect.poll(async () => (await calls('GET', '/user/info/get')).length).toBe(1);
     const heldSince = Date.now();
-    const imLogins = (await calls('WS', '/im login')).length;
 
     // The "me" tab's entry to the settings is not built yet: the test page opens it.
     await page.evaluate((r) => globalThis.vorloAppRoute?.open(r), AppRoutes.settings as string);
@@ -114,7 +113,12 @@ describe('a late answer after the user moved on', () => {
     expect(await pageCount()).toBe(1);
     expect(await readStoredUser(context)).toBeNull();
     expect(await toasts()).toEqual(['已退出登录']);
-    expect((await calls('WS', '/im login')).length).toBe(imLogins);
+    // Signed in to IM before, never again after the IM logout. (Saves of the user at start-up may
+    // log in again, so the count is not fixed before the logout.)
+    await expect.poll(async () => (await calls('WS', '/im logout')).length).toBeGreaterThan(0);
+    const im = (await standIn.requests()).filter((r) => r.method === 'WS' && /^\/im log(in|out)$/.test(r.path));
+    expect(im[0]?.path).toBe('/im login');
+    expect(im.at(-1)?.path).toBe('/im logout');
   });
 
   it('registration: "获取验证码" answered after the page was closed opens no SMS page', async () => {
