@@ -30,8 +30,9 @@ import { RegisterPhonePage } from './pages/sign_up_pages';
 
 const OUT = fileURLToPath(new URL('.out/', import.meta.url));
 
-/** How long the stand-in holds the answer under test back. */
-const HELD_MS = 2500;
+/** How long the stand-in holds the answer under test back: long enough for the taps that must
+ * come before it, with a screenshot, on a loaded machine. */
+const HELD_MS = 6000;
 
 let context: BrowserContext;
 let page: Page;
