@@ -2,21 +2,10 @@
 // fake camera: a user made unverified opens "认证中心" on the me tab and runs the flow; only the
 // service's record, reloaded, turns the page to passed.
 
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
-import {
-  closeBrowser,
-  harnessUrl,
-  newPhoneContext,
-  pageErrors,
-  signedInRecord,
-  standIn,
-  storeSignedInUser,
-  webBaseUrl,
-} from './support/app';
+import { harnessUrl, newPhoneContext, signedInRecord, standIn, storeSignedInUser, webBaseUrl } from './support/app';
 import type { AppRouteApi } from './harness/app_route/main';
 import { ChatRoomPage } from './pages/chat_room_page';
 import { DashboardPage } from './pages/dashboard_page';
@@ -29,8 +18,8 @@ import {
   MyVerificationPage,
   toastBox,
 } from './pages/verification_pages';
+import { saveSettledShot, useTrackedContexts } from './support/tracked_contexts';
 
-const shots = resolve(import.meta.dirname, '.out');
 const NAME = '王小沃';
 const ID_NO = '11010519900307123x';
 const VENDOR = '/face-vendor';
@@ -45,28 +34,16 @@ interface Call {
 
 const calls = async (path: string) => ((await standIn.requests()) as Call[]).filter((r) => r.path === path);
 
+const contexts = useTrackedContexts();
 let context: BrowserContext;
 let page: Page;
 
 beforeEach(async () => {
-  await standIn.reset();
   await standIn.scenario({ accountFields: { mobile: MOBILE, fields: { isHumanVerified: 0 } } });
-  mkdirSync(shots, { recursive: true });
 });
 
-afterEach(async () => {
-  if (context) expect(pageErrors(context)).toEqual([]);
-  await context?.close();
-});
-afterAll(closeBrowser);
-
-/** A screenshot once the page transitions have ended (spinners go on for ever and do not count). */
-async function shot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
+/** A screenshot once the page transitions have ended. */
+const shot = (name: string) => saveSettledShot(page, name);
 
 /** A busy machine stretches each step: the flows here wait on camera frames and several services. */
 const STEP_TIMEOUT_MS = 30_000;
@@ -76,6 +53,7 @@ const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: STEP_TI
 
 async function phoneContext(): Promise<BrowserContext> {
   const c = await newPhoneContext();
+  contexts.push(c);
   c.setDefaultTimeout(STEP_TIMEOUT_MS);
   return c;
 }

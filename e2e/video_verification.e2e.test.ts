@@ -2,16 +2,12 @@
 // microphone: record through the beauty camera, upload video then cover, submit; and the own
 // video page for a pending and a passed review.
 
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
 import {
-  closeBrowser,
   harnessUrl,
   newPhoneContext,
-  pageErrors,
   readStoredUser,
   signedInRecord,
   standIn,
@@ -19,11 +15,11 @@ import {
   webBaseUrl,
 } from './support/app';
 import { recordCanvasWebm } from './support/canvas_video';
+import { saveSettledShot, useTrackedContexts } from './support/tracked_contexts';
 import { DashboardPage } from './pages/dashboard_page';
 import { MeTabPage } from './pages/me_tab_page';
 import { BeautyRecordPage, LiveVerificationPage, MyVerificationVideoPage, toastBox } from './pages/verification_pages';
 
-const shots = resolve(import.meta.dirname, '.out');
 const MOBILE = String(sampleUser.mobile);
 const STEP_TIMEOUT_MS = 30_000;
 const FLOW_TIMEOUT_MS = 150_000;
@@ -37,30 +33,17 @@ interface Call {
 
 const calls = async () => ((await standIn.requests()) as Call[]).filter((r) => r.method === 'POST');
 
+const contexts = useTrackedContexts();
 let context: BrowserContext;
 let page: Page;
 
-beforeEach(async () => {
-  await standIn.reset();
-  mkdirSync(shots, { recursive: true });
-});
-
-afterEach(async () => {
-  if (context) expect(pageErrors(context)).toEqual([]);
-  await context?.close();
-});
-afterAll(closeBrowser);
-
-async function shot(name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
+/** A screenshot once the page transitions have ended. */
+const shot = (name: string) => saveSettledShot(page, name);
 
 async function openRow(fields: Record<string, unknown>, grant: string[] = ['camera', 'microphone']): Promise<void> {
   await standIn.scenario({ accountFields: { mobile: MOBILE, fields } });
   context = await newPhoneContext();
+  contexts.push(context);
   context.setDefaultTimeout(STEP_TIMEOUT_MS);
   if (grant.length > 0) await context.grantPermissions(grant, { origin: new URL(harnessUrl('x')).origin });
   await storeSignedInUser(context, await signedInRecord(MOBILE, SAMPLE_PASSWORD));

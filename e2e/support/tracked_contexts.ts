@@ -31,3 +31,11 @@ export async function saveShot(page: Page, name: string): Promise<void> {
   mkdirSync(_shots, { recursive: true });
   await page.screenshot({ path: resolve(_shots, `${name}.png`) });
 }
+
+/** The same, once the page's transitions have ended (endless animations, spinners, do not count). */
+export async function saveSettledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await saveShot(page, name);
+}
