@@ -239,6 +239,7 @@ describe('the own video page', { timeout: FLOW_TIMEOUT_MS }, () => {
       ),
     ).toBeGreaterThan(0);
     expect(await orientationCalls()).toEqual(['lock portrait-primary', 'unlock']);
+    await shot('my_verification_video_player');
     await page.getByTestId('video-back').click();
     await page.getByTestId('album-video-page').waitFor({ state: 'detached' });
     await own.root.waitFor();

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeVideoPlayer } from '@test/support/fake_video_player';
 import { CarouselItem } from '../models/friend_model';
 import * as orientation from '@platform/device/orientation';
 import { ScreenProtection } from '@platform/device/screen_protection';
@@ -10,48 +11,10 @@ import type { NetworkVideoPlayer } from './network_video_player';
 import { PhotoViewerWidget, _displayImageUrl, viewerItems } from './photo_viewer_widget';
 import { VlFullscreenVideoPlayer } from './vl_fullscreen_video_player';
 
-/** A stand-in player: initialise resolves or fails when the test says so. */
-class FakePlayer {
-  element = document.createElement('video');
-  playing = false;
-  looping: boolean | null = null;
-  disposed = false;
-  settle!: { ok: () => void; fail: (e: Error) => void };
-  constructor(
-    readonly url: string,
-    public size = { width: 0, height: 0 },
-  ) {}
-  initialize() {
-    return new Promise<void>((ok, fail) => (this.settle = { ok, fail }));
-  }
-  get isPlaying() {
-    return this.playing;
-  }
-  get progress() {
-    return { position: 0, duration: 10, buffered: 2 };
-  }
-  setLooping(l: boolean) {
-    this.looping = l;
-  }
-  async play() {
-    this.playing = true;
-  }
-  pause() {
-    this.playing = false;
-  }
-  seekTo() {}
-  onChange() {
-    return () => undefined;
-  }
-  async dispose() {
-    this.disposed = true;
-  }
-}
-
-let players: FakePlayer[] = [];
+let players: FakeVideoPlayer[] = [];
 let nextSize = { width: 0, height: 0 };
-const factory = (url: string) => {
-  const p = new FakePlayer(url, nextSize);
+const factory = () => {
+  const p = new FakeVideoPlayer(nextSize);
   players.push(p);
   return p as unknown as NetworkVideoPlayer;
 };

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeVideoPlayer } from '@test/support/fake_video_player';
 import { AlbumModel } from '@core/models/album_model';
 import type { NetworkVideoPlayer } from '@core/widgets/network_video_player';
 import * as orientation from '@platform/device/orientation';
@@ -8,40 +9,6 @@ import { Nav } from '@platform/toolkit/navigator';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { AlbumKind, type MyAlbumController } from '../controllers/my_album_controller';
 import { MyAlbumPhotoViewerPage, _AlbumVideoPlayerPage } from './my_album_viewers';
-
-class FakePlayer {
-  element = document.createElement('video');
-  playing = false;
-  looping: boolean | null = null;
-  disposed = false;
-  settle!: { ok: () => void; fail: (e: Error) => void };
-  constructor(public size: { width: number; height: number }) {}
-  initialize() {
-    return new Promise<void>((ok, fail) => (this.settle = { ok, fail }));
-  }
-  get isPlaying() {
-    return this.playing;
-  }
-  get progress() {
-    return { position: 0, duration: 3, buffered: 1 };
-  }
-  setLooping(l: boolean) {
-    this.looping = l;
-  }
-  async play() {
-    this.playing = true;
-  }
-  pause() {
-    this.playing = false;
-  }
-  seekTo() {}
-  onChange() {
-    return () => undefined;
-  }
-  async dispose() {
-    this.disposed = true;
-  }
-}
 
 function mount() {
   Nav.setRoutes([{ name: '/myAlbum', page: () => <p>album</p> }]);
@@ -57,10 +24,10 @@ afterEach(() => {
 });
 
 describe('the album video page', () => {
-  let players: FakePlayer[];
+  let players: FakeVideoPlayer[];
   let size: { width: number; height: number };
   const factory = () => {
-    const p = new FakePlayer(size);
+    const p = new FakeVideoPlayer(size);
     players.push(p);
     return p as unknown as NetworkVideoPlayer;
   };

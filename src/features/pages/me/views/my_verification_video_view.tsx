@@ -8,14 +8,22 @@ import { VlCachedNetworkImage } from '@core/widgets/vl_cached_network_image';
 import { CancelIcon, CheckCircleIcon, HourglassIcon, PlayIcon } from '@core/widgets/vl_icons';
 import { Nav } from '@platform/toolkit/navigator';
 import type { MyVerificationVideoController } from '../controllers/my_verification_video_controller';
-import { openAlbumVideo } from './my_album_viewers';
+import { _AlbumVideoPlayerPage } from './my_album_viewers';
 import './my_verification_video_view.css';
 
 const _backIcon = 'assets/images/back/ic_back_1.png';
 export const myVideoTileAspect = 0.7505172203967385;
 
-/** The own video plays in the album's full-screen player: one page for both. */
-export const _MyVideoPlayerPage = { open: (url: string) => openAlbumVideo(url) };
+/** The own video plays in the album's player page, opened as a full-screen dialog route. */
+export const _MyVideoPlayerPage = {
+  open: (url: string): Promise<unknown> =>
+    Nav.dialog(() => <_AlbumVideoPlayerPage url={url} />, {
+      fullScreen: true,
+      barrierColor: '#000000',
+      barrierDismissible: false,
+      name: 'myVerificationVideoPlayer',
+    }),
+};
 
 const _CameraIcon = ({ crossed }: { crossed?: boolean }) => (
   <svg width={40} height={40} viewBox="0 0 24 24" fill="none" stroke="#B49A7A" strokeWidth={1.6} aria-hidden>
