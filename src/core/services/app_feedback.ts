@@ -4,6 +4,7 @@
 // test/support/feedback_fake.ts. Nothing here knows about widgets or the navigator.
 
 import { Get } from '@platform/toolkit/container';
+import type { Controller } from '@platform/toolkit/controller';
 
 export type ToastAlignment =
   | 'topLeft'
@@ -41,6 +42,25 @@ export abstract class AppFeedback {
   abstract showLoading(text?: string): void;
 
   abstract hideLoading(): void;
+
+  /**
+   * The spinner for a step of `owner`'s page: answers the function that hides it (once), and hides
+   * it by itself when the page closes, since the step's own clean-up after a `whileOpen` wait then
+   * never runs.
+   */
+  showLoadingFor(owner: Controller, text?: string): () => void {
+    this.showLoading(text);
+    let shown = true;
+    let dropHook = (): void => {};
+    const hide = () => {
+      if (!shown) return;
+      shown = false;
+      dropHook();
+      this.hideLoading();
+    };
+    dropHook = owner.addCloseHook(hide);
+    return hide;
+  }
 
   /** The current page's route name without its query; "" while none is shown. */
   abstract get currentRoute(): string;

@@ -13,6 +13,8 @@ export interface LifecycleHooks {
   onInit?(): void;
   onReady?(): void;
   onClose?(): void;
+  /** Clean-up registered while open (`Controller.addCloseHook`), run after `onClose`. */
+  _runCloseHooks?(): void;
 }
 
 export interface PutOptions {
@@ -218,7 +220,11 @@ function closeInstance(instance: unknown): void {
     } catch {
       // frozen objects cannot be marked; onClose still runs once per removal
     }
-    hooks.onClose?.();
+    try {
+      hooks.onClose?.();
+    } finally {
+      hooks._runCloseHooks?.();
+    }
   }
 }
 

@@ -13,6 +13,29 @@ export abstract class Controller {
     return this._closed;
   }
 
+  private _closeHooks: Set<() => void> | null = null;
+
+  /**
+   * Runs `hook` once when this controller closes, after its `onClose` (at once when it already has):
+   * for clean-up that a step waiting through `whileOpen` would never reach. Answers the function
+   * that drops the hook.
+   */
+  addCloseHook(hook: () => void): () => void {
+    if (this._closed) {
+      hook();
+      return () => {};
+    }
+    const hooks = (this._closeHooks ??= new Set());
+    hooks.add(hook);
+    return () => void hooks.delete(hook);
+  }
+
+  _runCloseHooks(): void {
+    const hooks = this._closeHooks;
+    this._closeHooks = null;
+    for (const hook of hooks ?? []) hook();
+  }
+
   /**
    * Waits for `work` on behalf of this controller's page: settles like `work` while the controller
    * is open, and never settles once it has closed, so nothing after the wait (a navigation, a toast,

@@ -30,7 +30,7 @@ export class EditWechatController extends EditFieldController {
         feedback.showToast('请输入微信号');
         return false;
       }
-      feedback.showLoading('');
+      const hideLoading = feedback.showLoadingFor(this, '');
       try {
         await this.whileOpen(this.ports.submitContactId(id));
         await this.whileOpen(this.ports.refreshUser());
@@ -41,7 +41,7 @@ export class EditWechatController extends EditFieldController {
         feedback.showToast(errorText(e));
         return false;
       } finally {
-        feedback.hideLoading();
+        hideLoading();
       }
     });
 }

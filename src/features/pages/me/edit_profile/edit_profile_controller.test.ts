@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserLocationModel } from '@core/models/user_location_model';
 import { UserModel } from '@core/models/user_model';
 import { FileAsset, MediaFile } from '@platform/media/media_file';
+import { Get } from '@platform/toolkit/container';
 import { dict, occupation, putAppConfigInfo } from '@test/support/app_config_fixture';
 import { putFeedback } from '@test/support/feedback_fake';
 import { EditProfileController, scrollFieldOf } from './edit_profile_controller';
@@ -299,6 +300,25 @@ describe('location', () => {
     expect(ports.requestLocationPermission).toHaveBeenCalledTimes(1);
     expect(getCurrentLocation).toHaveBeenCalledTimes(2);
     expect(feedback.toastTexts).toEqual(['位置更新成功']);
+  });
+
+  it('granted but still refused: asks once, then the settings sheet', async () => {
+    const getCurrentLocation = vi.fn(async () => Promise.reject(new Error('定位权限未开启')));
+    const { c, ports, feedback } = make(record(), { getCurrentLocation });
+    await c.refreshMyLocation();
+    expect(ports.requestLocationPermission).toHaveBeenCalledTimes(1);
+    expect(getCurrentLocation).toHaveBeenCalledTimes(2);
+    expect(ports.showLocationSettingsSheet).toHaveBeenCalledTimes(1);
+    expect(feedback.loading).toEqual(['show', 'hide', 'show', 'hide']);
+  });
+
+  it('a page closed while locating takes its spinner with it', async () => {
+    const { c, feedback } = make(record(), { getCurrentLocation: () => new Promise(() => {}) });
+    void c.refreshMyLocation();
+    expect(feedback.loading).toEqual(['show']);
+    Get.put(EditProfileController, c, { tag: 'closing' });
+    Get.delete(EditProfileController, { tag: 'closing', force: true });
+    expect(feedback.loading).toEqual(['show', 'hide']);
   });
 
   it('a refused permission opens the settings sheet and no toast', async () => {

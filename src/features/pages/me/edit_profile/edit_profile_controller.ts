@@ -299,7 +299,7 @@ export class EditProfileController extends Controller {
     const cropped = await this.whileOpen(this._ports.cropAvatar(file));
     if (cropped == null) return;
     const feedback = AppFeedback.to;
-    feedback.showLoading('');
+    const hideLoading = feedback.showLoadingFor(this, '');
     try {
       const url = await this.whileOpen(this._ports.uploadAvatar(cropped));
       if (url === '') return;
@@ -307,14 +307,13 @@ export class EditProfileController extends Controller {
     } catch (e) {
       feedback.showToast(errorText(e), { alignment: 'center' });
     } finally {
-      feedback.hideLoading();
+      hideLoading();
     }
   }
 
   /** Saves the uploaded address; a failure rejects with its text and keeps the old avatar. */
   doChangeAvatar = async (url: string): Promise<void> => {
-    const feedback = AppFeedback.to;
-    feedback.showLoading('');
+    const hideLoading = AppFeedback.to.showLoadingFor(this, '');
     try {
       await this.whileOpen(this._ports.updateAvatar(url));
       await this.whileOpen(this._ports.refreshUser());
@@ -323,7 +322,7 @@ export class EditProfileController extends Controller {
     } catch (e) {
       throw new Error(errorText(e), { cause: e });
     } finally {
-      feedback.hideLoading();
+      hideLoading();
     }
   };
 
@@ -334,9 +333,12 @@ export class EditProfileController extends Controller {
 
   // ---- location --------------------------------------------------------------------------
 
-  refreshMyLocation = async (): Promise<void> => {
+  refreshMyLocation = (): Promise<void> => this._refreshMyLocation(false);
+
+  /** A permission granted on the ask is tried once more; a second refusal opens the settings sheet. */
+  private async _refreshMyLocation(asked: boolean): Promise<void> {
     const feedback = AppFeedback.to;
-    feedback.showLoading('');
+    const hideLoading = feedback.showLoadingFor(this, '');
     let failure: string;
     try {
       const position = await this.whileOpen(this._ports.getCurrentLocation());
@@ -346,19 +348,19 @@ export class EditProfileController extends Controller {
       await this.whileOpen(this._ports.refreshUser());
       this.location = this._user?.location ?? null;
       this._signal();
-      feedback.hideLoading();
+      hideLoading();
       feedback.showToast('位置更新成功');
       return;
     } catch (e) {
       failure = errorText(e);
     }
-    feedback.hideLoading();
+    hideLoading();
     if (failure.includes('定位权限')) {
-      const granted = await this.whileOpen(this._ports.requestLocationPermission());
-      if (granted) return this.refreshMyLocation();
+      const granted = !asked && (await this.whileOpen(this._ports.requestLocationPermission()));
+      if (granted) return this._refreshMyLocation(true);
       await this.whileOpen(this._ports.showLocationSettingsSheet());
       return;
     }
     feedback.showToast(failure.trim() === '' ? _locationFailed : failure);
-  };
+  }
 }

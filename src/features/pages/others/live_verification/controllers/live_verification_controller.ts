@@ -129,7 +129,7 @@ export class LiveVerificationController extends Controller {
     const session = SessionBoundary.mark();
     runInAction(() => (this.state = LiveVerificationState.uploading));
     const feedback = this._feedback();
-    feedback.showLoading(LiveTexts.submitting);
+    const hideLoading = feedback.showLoadingFor(this, LiveTexts.submitting);
     let ok = false;
     try {
       const videoUrl = (await this.whileOpen(this._ports.uploadVideo(file, this.videoHeight, this.videoWidth))).trim();
@@ -144,7 +144,7 @@ export class LiveVerificationController extends Controller {
       });
     } finally {
       runInAction(() => (this.state = LiveVerificationState.idle));
-      feedback.hideLoading();
+      hideLoading();
     }
     if (!ok) return;
     feedback.showToast(LiveTexts.submitted);

@@ -49,16 +49,16 @@ export class PrivacyAlbumRequestSubmitController extends Controller {
     if (!this.submitEnabled || this._sending) return;
     this._sending = true;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    AppFeedback.to.showLoading();
+    const hideLoading = AppFeedback.to.showLoadingFor(this);
     try {
       const text = await this.whileOpen(
         PrivacyAlbumRequestRequest.share.requestOpenPrivateAlbum(this.reason.trim(), this.targetId),
       );
-      AppFeedback.to.hideLoading();
+      hideLoading();
       AppFeedback.to.back();
       AppFeedback.to.showToast(text);
     } catch (e) {
-      AppFeedback.to.hideLoading();
+      hideLoading();
       AppFeedback.to.showToast(errorText(e));
     } finally {
       this._sending = false;
