@@ -274,6 +274,20 @@ describe('buying', () => {
     expect(c.buying).toBe(false);
   });
 
+  it('a second tap while the balance reloads or the dialog is open asks once and buys once', async () => {
+    const { c, deps, settled } = world();
+    await settled();
+    const balance = deferred<number>();
+    (deps.myCoins as ReturnType<typeof vi.fn>).mockImplementationOnce(() => balance.promise);
+    const first = c.buy();
+    await c.buy();
+    balance.resolve(60);
+    await first;
+    await c.buy();
+    expect(deps.confirm).toHaveBeenCalledTimes(2);
+    expect(deps.buy).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['youth mode', { canBuyPackage: () => false }, []],
     ['no options', { getOptions: vi.fn(async () => []) }, ['请选择套餐']],

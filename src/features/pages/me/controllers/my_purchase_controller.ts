@@ -261,7 +261,7 @@ export class MyPurchaseController extends Controller {
         list.hasMore = pageHasMore(page, answer, list.items.length) && (reset || added > 0);
       });
     } catch (e) {
-      if (seq === list.requestSeq) this._deps.toast(errorText(e));
+      if (current()) this._deps.toast(errorText(e));
     } finally {
       if (current())
         runInAction(() => {
@@ -337,8 +337,20 @@ export class MyPurchaseController extends Controller {
 
   openCoinPurchase = (): Promise<void> => this._recharge();
 
+  // From the tap: a second tap while the balance loads or the dialog is open starts nothing.
+  private _buyStep = false;
+
   buy = async (): Promise<void> => {
-    if (this.buying) return;
+    if (this.buying || this._buyStep) return;
+    this._buyStep = true;
+    try {
+      await this._buy();
+    } finally {
+      this._buyStep = false;
+    }
+  };
+
+  private async _buy(): Promise<void> {
     if (!this._deps.canBuyPackage()) return;
     const pkg = this.selectedPackage;
     const packageId = pkg?.packageId;
@@ -370,7 +382,7 @@ export class MyPurchaseController extends Controller {
     } finally {
       if (!this.isClosed) runInAction(() => (this.buying = false));
     }
-  };
+  }
 
   copyOrderNo = async (orderNo: string): Promise<void> => {
     await this._deps.copy(orderNo);

@@ -97,9 +97,9 @@ export const MyAlbumPhotoViewerPage = observer(function MyAlbumPhotoViewerPage({
   const route = useRoute();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [zoomed, setZoomed] = useState(false);
-  // A ref as well as state: two taps in one frame must still send one request.
+  // One step at a time, whichever: two taps in one frame must still send one request, and a move
+  // next to a background change or a delete would save the album lists twice.
   const busy = useRef(false);
-  const [, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -112,35 +112,34 @@ export const MyAlbumPhotoViewerPage = observer(function MyAlbumPhotoViewerPage({
   const item = albumIndex == null ? null : (controller.listOf(kind)[albumIndex] ?? null);
   const isCurrentHomeBg = (item?.isCover ?? 0) !== 0;
 
-  // A second tap before the first move ends would move the next picture too.
-  const moving = useRef(false);
-  const _switchAlbum = async () => {
-    if (albumIndex == null || moving.current) return;
-    moving.current = true;
-    const target = kind === AlbumKind.public ? AlbumKind.private : AlbumKind.public;
-    try {
-      if ((await controller.moveToAlbum(kind, albumIndex, target)) && mounted.current) _close(route);
-    } finally {
-      moving.current = false;
-    }
-  };
-
-  const _setHomeBackground = async () => {
-    if (busy.current || isCurrentHomeBg || albumIndex == null) return;
+  const _oneAtATime = async (step: () => Promise<void>) => {
+    if (busy.current) return;
     busy.current = true;
-    setBusy(true);
     try {
-      await controller.setHomeBackground(kind, albumIndex);
+      await step();
     } finally {
       busy.current = false;
-      if (mounted.current) setBusy(false);
     }
   };
 
-  const _delete = async () => {
-    if (albumIndex == null) return;
-    if ((await controller.deleteAlbumPhoto(kind, albumIndex)) && mounted.current) _close(route);
-  };
+  const _switchAlbum = () =>
+    _oneAtATime(async () => {
+      if (albumIndex == null) return;
+      const target = kind === AlbumKind.public ? AlbumKind.private : AlbumKind.public;
+      if ((await controller.moveToAlbum(kind, albumIndex, target)) && mounted.current) _close(route);
+    });
+
+  const _setHomeBackground = () =>
+    _oneAtATime(async () => {
+      if (isCurrentHomeBg || albumIndex == null) return;
+      await controller.setHomeBackground(kind, albumIndex);
+    });
+
+  const _delete = () =>
+    _oneAtATime(async () => {
+      if (albumIndex == null) return;
+      if ((await controller.deleteAlbumPhoto(kind, albumIndex)) && mounted.current) _close(route);
+    });
 
   return (
     <div className="vl-photo-viewer" data-testid="album-photo-viewer">

@@ -190,7 +190,7 @@ export function _InvitePosterDialogState({ code }: { code: string }) {
     try {
       await work();
     } catch (e) {
-      AppFeedback.to.showToast(errorText(e));
+      if (shown.current) AppFeedback.to.showToast(errorText(e));
     } finally {
       busy.current = false;
       if (shown.current) set(false);
