@@ -204,6 +204,22 @@ describe('BeautyVideoRecordController recording', () => {
     expect(formatElapsed(75)).toBe('01:00');
   });
 
+  it('two taps before the recorder answers start one recording, which a third tap stops', async () => {
+    let started = () => {};
+    const answer = new Promise<void>((r) => (started = r));
+    const { c, calls, toasts, open } = make(null, { start: () => answer });
+    await open();
+    c.toggleRecord();
+    c.toggleRecord();
+    await vi.waitFor(() => expect(calls.filter(([m]) => m === 'startRecording')).toHaveLength(1));
+    started();
+    await vi.waitFor(() => expect(c.recording).toBe(true));
+    expect(calls.filter(([m]) => m === 'startRecording')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    c.toggleRecord();
+    await vi.waitFor(() => expect(calls.filter(([m]) => m === 'stopRecording')).toHaveLength(1));
+  });
+
   it('a stop failure keeps the page with a toast', async () => {
     const { c, toasts, closed, open } = make(null, { stop: () => null });
     await open();

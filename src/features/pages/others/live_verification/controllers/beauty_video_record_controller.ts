@@ -164,8 +164,12 @@ export class BeautyVideoRecordController extends Controller {
 
   // --- recording ---
 
+  // From the tap until the recorder answers: a second tap would start a second recording.
+  private _starting = false;
+
   async startRecord(): Promise<void> {
-    if (!this.cameraReady || this.recording || this.processing) return;
+    if (!this.cameraReady || this.recording || this.processing || this._starting) return;
+    this._starting = true;
     this.setBeautyComparing(false);
     this.setBeautyPanelOpen(false);
     const path = `${temporaryDirectory}/beauty_record_${Date.now()}.mp4`;
@@ -180,6 +184,8 @@ export class BeautyVideoRecordController extends Controller {
       this._path = null;
       this._set({ recording: false });
       this._deps.toast(RecordTexts.cameraFailed);
+    } finally {
+      this._starting = false;
     }
   }
 
