@@ -68,7 +68,7 @@ export class MallAddressListController extends Controller {
 
   loadAddresses = async (): Promise<void> => {
     try {
-      const list = await this._deps.getAddressList();
+      const list = await this.whileOpen(this._deps.getAddressList());
       runInAction(() => (this.addresses = list));
     } catch (e) {
       this._deps.toast(errorText(e));
@@ -82,17 +82,17 @@ export class MallAddressListController extends Controller {
   };
 
   addAddress = async (): Promise<void> => {
-    const saved = await this._deps.toNamed(AppRoutes.mallAddressEdit);
+    const saved = await this.whileOpen(this._deps.toNamed(AppRoutes.mallAddressEdit));
     if (saved === true) await this.loadAddresses();
   };
 
   deleteAddress = async (address: MallAddressModel): Promise<void> => {
     const id = address.id;
     if (id == null || this.deletingId != null) return;
-    if ((await this._deps.confirmDelete()) !== true || this.deletingId != null) return;
+    if ((await this.whileOpen(this._deps.confirmDelete())) !== true || this.deletingId != null) return;
     runInAction(() => (this.deletingId = id));
     try {
-      await this._deps.deleteAddress(id);
+      await this.whileOpen(this._deps.deleteAddress(id));
       runInAction(() => (this.addresses = this.addresses.filter((a) => a.id !== id)));
       this._deps.toast('已删除');
     } catch (e) {

@@ -88,11 +88,14 @@ export class MallCashierController extends Controller {
         orderString: async () => params,
         channel: this._deps.channel(),
         toast: (text) => !this.isClosed && this._deps.toast(text),
-        onPaid: () => {
+        // Waited for, so the flag holds until the result page has replaced this one.
+        onPaid: async () => {
           if (this.isClosed) return;
-          void this._deps.offNamed(AppRoutes.mallPaySuccess, {
-            arguments: { order: this.order, product: this.product, address: this.address },
-          });
+          await this.whileOpen(
+            this._deps.offNamed(AppRoutes.mallPaySuccess, {
+              arguments: { order: this.order, product: this.product, address: this.address },
+            }),
+          );
         },
         onProcessing: () => {
           if (this.isClosed) return;

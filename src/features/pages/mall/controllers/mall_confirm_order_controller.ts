@@ -99,7 +99,11 @@ export class MallConfirmOrderController extends Controller {
       const order = await this.whileOpen(
         this._deps.createOrder(addressId, productId, (this.product.name ?? '').trim(), this.totalPrice),
       );
-      void this._deps.offNamed(AppRoutes.mallCashier, { arguments: { order, product: this.product, address } });
+      // Held until the cashier has replaced this page (its code may still be loading): a tap
+      // meanwhile would create a second order.
+      await this.whileOpen(
+        this._deps.offNamed(AppRoutes.mallCashier, { arguments: { order, product: this.product, address } }),
+      );
     } catch (e) {
       this._deps.toast(errorText(e));
     } finally {
