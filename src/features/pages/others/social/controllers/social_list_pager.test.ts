@@ -118,6 +118,22 @@ describe('paging', () => {
     await p.loadMore();
     expect([p.rows.length, p.page, p.hasMore, errors.length]).toEqual([10, 2, true, 1]);
   });
+
+  it('a failed refresh keeps the page after the rows: the next one is not page 1 again', async () => {
+    let refreshFails = false;
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 1 && refreshFails) throw new Error('网络错误');
+      return rows(10, page * 100);
+    });
+    const p = pager(fetch, { fillCheck: false });
+    await p.loadNewData();
+    await p.loadMore();
+    refreshFails = true;
+    await p.loadNewData();
+    await p.loadMore();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 3]);
+    expect(new Set(p.rows).size).toBe(30);
+  });
 });
 
 describe('shared flags', () => {

@@ -76,7 +76,6 @@ export class SocialListPager<T> {
       f.isRefreshing = true;
       this.hasMore = true;
     });
-    this.page = 1;
     try {
       const list = await this._o.whileOpen(this._o.fetch(1));
       if (seq !== this._seq) return;
@@ -84,7 +83,8 @@ export class SocialListPager<T> {
         this.rows = list;
         this.hasMore = list.length >= SOCIAL_PAGE_SIZE;
       });
-      if (this.hasMore) this.page += 1;
+      // Only now: a failed refresh keeps the rows and the page that follows them.
+      this.page = this.hasMore ? 2 : 1;
       this._ensureScrollableOrLoadMore();
       if (offset != null) this._restoreOffset(offset);
     } catch (e) {
