@@ -306,6 +306,16 @@ describe('follow and block', () => {
     if (method === 'unfollowTA' && answer.success) expect(c.friendModel?.isMutual).toBe(false);
   });
 
+  it('a second tap before the answer follows once', async () => {
+    const c = await shown();
+    c.friendModel = profile({ isFollow: 0 });
+    await Promise.all([c.doFollowTA(), c.doFollowTA()]);
+    expect(friend.followTA).toHaveBeenCalledTimes(1);
+    expect(feedback.toastTexts).toEqual(['已关注']);
+    await c.doFollowTA();
+    expect(friend.followTA).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['added', true, { message: '', success: true }, '已加入黑名单'],
     ['removed', false, { message: '', success: true }, '已从黑名单中移除'],

@@ -332,7 +332,20 @@ export class FriendController extends Controller {
 
   // ---- social actions ----------------------------------------------------------------
 
+  // The relation flips only with the answer: a second tap before it would follow twice.
+  private _followBusy = false;
+
   private async _follow(follow: boolean): Promise<void> {
+    if (this._followBusy) return;
+    this._followBusy = true;
+    try {
+      await this._followStep(follow);
+    } finally {
+      this._followBusy = false;
+    }
+  }
+
+  private async _followStep(follow: boolean): Promise<void> {
     if (UserService.to.currentUser?.systemRole === 1) return;
     const id = this.userId;
     const s = SessionBoundary.mark();
@@ -721,8 +734,9 @@ export class FriendController extends Controller {
     return RealVideoAccessUtils.canView(this.userId);
   }
 
+  /** Answers only while the page is shown: the check may pass through verification first. */
   ensureCanViewRealVideo(): Promise<boolean> {
-    return RealVideoAccessUtils.ensureCanView(this.userId);
+    return this.whileOpen(RealVideoAccessUtils.ensureCanView(this.userId));
   }
 
   // ---- the card's more action --------------------------------------------------------
