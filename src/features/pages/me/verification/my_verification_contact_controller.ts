@@ -57,11 +57,16 @@ export class MyVerificationContactController extends Controller {
     if (can !== this.canSave) runInAction(() => (this.canSave = can));
   }
 
+  // From the tap: a tap while saving, or while the page closes after a success, saves nothing.
+  private _saving = false;
+
   save = async (): Promise<void> => {
+    if (this._saving) return;
     const feedback = AppFeedback.to;
     const text = this.wechatController.text.trim();
     if (text === '') return feedback.showToast('请输入微信号');
     if (!MyVerificationContactController._wechatRegExp.test(text)) return feedback.showToast(WECHAT_PATTERN_TEXT);
+    this._saving = true;
     this._loadingShown = true;
     feedback.showLoading('');
     try {
@@ -72,6 +77,7 @@ export class MyVerificationContactController extends Controller {
       this._closePage();
     } catch (e) {
       feedback.showToast(errorText(e));
+      this._saving = false;
     } finally {
       if (this._loadingShown) {
         this._loadingShown = false;

@@ -60,7 +60,7 @@ export class PrivacyAlbumRequestSubmitController extends Controller {
     } catch (e) {
       hideLoading();
       AppFeedback.to.showToast(errorText(e));
-    } finally {
+      // Held after a success: the page is on its way out and a tap must not send again.
       this._sending = false;
     }
   }
