@@ -266,6 +266,8 @@ describe('own companion offers', () => {
     const leave = companionConfirmDialog(a.page);
     await leave.getByText('确定离开？', { exact: true }).waitFor();
     await leave.getByRole('button', { name: '继续编辑', exact: true }).click();
+    // Gone, exit included, before the next one opens: only one dialog may be found then.
+    await expect.poll(() => leave.count()).toBe(0);
     await expect.poll(() => sheet.title.inputValue()).toBe('改过的标题');
     await sheet.back.click();
     await leave.getByRole('button', { name: '确定离开', exact: true }).click();
