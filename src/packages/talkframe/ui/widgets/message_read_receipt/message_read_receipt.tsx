@@ -123,25 +123,29 @@ export class MessageReadReceipt extends TalkKitState<MessageReadReceiptProps, Me
       if (answer.code === 0 && answer.data != null) page = answer.data;
     } catch {
       page = null;
-    } finally {
-      this._loading[kind] = false;
     }
-    if (!this._open) return;
-    if (page == null) {
+    if (!this._open || page == null) {
+      this._loading[kind] = false;
+      if (!this._open) return;
       this._heldAfterFailure[kind] = true;
       this.setState((s) => ({ ...s }));
       return;
     }
     const got = page;
-    this.setState((s) => {
-      const list = s[kind];
-      const nextSeq = Number.isFinite(got.nextSeq) ? got.nextSeq : list.nextSeq;
-      const members = Array.isArray(got.memberInfoList) ? got.memberInfoList : [];
-      return {
-        ...s,
-        [kind]: { members: mergeReadMembers(list.members, members), nextSeq, finished: got.isFinished === true },
-      };
-    });
+    // Loading until the page is in the state: a row built before that would ask for the same
+    // page again, from the old position.
+    this.setState(
+      (s) => {
+        const list = s[kind];
+        const nextSeq = Number.isFinite(got.nextSeq) ? got.nextSeq : list.nextSeq;
+        const members = Array.isArray(got.memberInfoList) ? got.memberInfoList : [];
+        return {
+          ...s,
+          [kind]: { members: mergeReadMembers(list.members, members), nextSeq, finished: got.isFinished === true },
+        };
+      },
+      () => (this._loading[kind] = false),
+    );
   }
 
   /** A list built its rows up to `lastBuilt`: the next page once a row near the end shows. */
