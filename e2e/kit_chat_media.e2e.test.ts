@@ -249,14 +249,16 @@ describe('pictures and videos in a chat', () => {
 
     await b.page.getByRole('button', { name: '录像', exact: true }).click();
     await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
-    const box = (await shutter.boundingBox())!;
-    await b.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Hovering waits for the shutter to stand still: a box read while the camera page still slides
+    // in puts the press beside it.
+    await shutter.hover();
     await b.page.mouse.down();
-    // About two seconds of recording: clear of the one-second minimum either way a loaded machine
-    // shifts the hold.
-    await b.page.waitForTimeout(2300);
+    // About 2.7 s of recording after the 300 ms hold delay: clear of the one-second minimum (under
+    // which the page discards the recording and stays) even when a loaded machine holds the
+    // recorder's start back by over a second.
+    await b.page.waitForTimeout(3000);
     await b.page.mouse.up();
-    await b.page.getByTestId('camera-page').waitFor({ state: 'detached' });
+    await b.page.getByTestId('camera-page').waitFor({ state: 'detached', timeout: 30_000 });
     // a recorder's WebM tells no length until it is read to its end
     await a.page.getByTestId('video-duration').waitFor({ timeout: 15_000 });
     expect(await a.page.getByTestId('video-duration').textContent()).toMatch(/^0:0[1-5]$/);

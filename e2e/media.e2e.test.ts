@@ -182,8 +182,8 @@ describe('media picking and upload', () => {
     await page.getByTestId('media-selection-sheet').getByText('拍摄视频', { exact: true }).click();
     const shutter = page.getByTestId('camera-shutter');
     await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
-    const box = (await shutter.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Hovering waits for the shutter to stand still (the camera page slides in).
+    await shutter.hover();
     await page.mouse.down();
     const badge = page.getByTestId('recording-badge');
     await expect.poll(() => badge.textContent().catch(() => null), { timeout: 10_000 }).toBe('00:01 / 01:00');
