@@ -8,7 +8,7 @@ import { closeBrowser, currentRoute, pageErrors, standIn, sampleAccountAt, webBa
 import { DashboardPage } from './pages/dashboard_page';
 import { MeTabPage } from './pages/me_tab_page';
 import { CashierFrame, CoinLedgerPage, CoinPurchasePage, transitionsEnded, VipPage } from './pages/payment_pages';
-import { toast } from './pages/screen';
+import { recordToastsInPage, seenToasts, toast } from './pages/screen';
 
 let context: BrowserContext;
 let page: Page;
@@ -195,22 +195,6 @@ describe('one payment at a time, in its own session', () => {
   const HELD_MS = 6000;
   const cashiers = () => page.getByTestId('alipay-cashier').count();
 
-  /** Every toast text shown from now on, whether or not it is still on screen. */
-  async function recordToasts(): Promise<() => Promise<string[]>> {
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (globalThis as unknown as { seenToasts: string[] }).seenToasts = seen;
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement)
-              for (const t of [n, ...n.querySelectorAll<HTMLElement>('[data-testid="vl-toast"]')])
-                if (t.dataset.testid === 'vl-toast') seen.push(t.textContent ?? '');
-      }).observe(document, { childList: true, subtree: true });
-    });
-    return () => page.evaluate(() => (globalThis as unknown as { seenToasts: string[] }).seenToasts);
-  }
-
   it('the coin page left while its order is held and reopened at once: the pay button waits for that step, no cashier opens for it, the next tap pays once', async () => {
     await standIn.scenario({ routes: { 'POST /order/recharge/createOrder': { delayMs: HELD_MS } } });
     let coins = await openCoins();
@@ -260,7 +244,7 @@ describe('one payment at a time, in its own session', () => {
     const cashier = new CashierFrame(page);
     await expect.poll(() => cashier.amount.textContent()).toBe('¥45.00');
     expect(await cashier.subject.textContent()).toBe('乐享会员 90天');
-    const toasts = await recordToasts();
+    await page.evaluate(recordToastsInPage);
 
     await standIn.scenario({ im: { kick: [String(sampleUser.id)] } });
     await expect.poll(() => currentRoute(page)).toBe('/login');
@@ -269,7 +253,7 @@ describe('one payment at a time, in its own session', () => {
     await page.waitForTimeout(1500);
     expect(await cashiers()).toBe(0);
     const payWords = /支付|权益|会员/;
-    expect((await toasts()).filter((t) => payWords.test(t))).toEqual([]);
+    expect((await seenToasts(page)).filter((t) => payWords.test(t))).toEqual([]);
     expect(await currentRoute(page)).toBe('/login');
   });
 });
