@@ -25,7 +25,7 @@ import { AboutPage, FeedbackPage } from './pages/about_pages';
 import { confirmDialog, SettingsPage } from './pages/account_pages';
 import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
-import { openApp } from './pages/screen';
+import { openApp, recordToastsInPage, seenToasts } from './pages/screen';
 import { RegisterPhonePage } from './pages/sign_up_pages';
 
 const OUT = fileURLToPath(new URL('.out/', import.meta.url));
@@ -56,18 +56,8 @@ afterAll(async () => {
 
 async function newPage(): Promise<void> {
   page = await context.newPage();
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (globalThis as unknown as { seenToasts: string[] }).seenToasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement)
-            for (const t of [n, ...n.querySelectorAll<HTMLElement>('[data-testid="vl-toast"]')])
-              if (t.dataset.testid === 'vl-toast') seen.push(t.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-  toasts = () => page.evaluate(() => (globalThis as unknown as { seenToasts: string[] }).seenToasts);
+  await page.addInitScript(recordToastsInPage);
+  toasts = () => seenToasts(page);
 }
 
 const calls = async (method: string, path: string) =>

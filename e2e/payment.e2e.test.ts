@@ -4,11 +4,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sampleUser } from './stand_in/server.mjs';
-import { closeBrowser, currentRoute, pageErrors, standIn, sampleAccountAt } from './support/app';
+import { closeBrowser, currentRoute, pageErrors, standIn, sampleAccountAt, webBaseUrl } from './support/app';
 import { DashboardPage } from './pages/dashboard_page';
 import { MeTabPage } from './pages/me_tab_page';
 import { CashierFrame, CoinLedgerPage, CoinPurchasePage, transitionsEnded, VipPage } from './pages/payment_pages';
-import { toast } from './pages/screen';
+import { recordToastsInPage, seenToasts, toast } from './pages/screen';
 
 let context: BrowserContext;
 let page: Page;
@@ -187,5 +187,73 @@ describe('VIP membership', () => {
     await vip.waitForLevels(2);
     expect(await vip.levelPages.count()).toBe(2);
     await expect.poll(() => vip.payButton.textContent()).toBe('开通 优选会员 · ¥68');
+  });
+});
+
+describe('one payment at a time, in its own session', () => {
+  /** How long the stand-in holds the order back: long enough to leave and reopen the page. */
+  const HELD_MS = 6000;
+  const cashiers = () => page.getByTestId('alipay-cashier').count();
+
+  it('the coin page left while its order is held and reopened at once: the pay button waits for that step, no cashier opens for it, the next tap pays once', async () => {
+    await standIn.scenario({ routes: { 'POST /order/recharge/createOrder': { delayMs: HELD_MS } } });
+    let coins = await openCoins();
+    await expect.poll(() => coins.balance.textContent()).toBe('120');
+    await coins.payButton.click();
+    await expect.poll(() => count('/order/recharge/createOrder')).toBe(1);
+    const heldSince = Date.now();
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await new MeTabPage(page).root.getByTestId('me-finance').click();
+    await expect.poll(() => currentRoute(page)).toBe('/coinPurchase');
+    coins = await new CoinPurchasePage(page).waitFor();
+    await expect.poll(() => coins.balance.textContent()).toBe('120');
+    expect(Date.now() - heldSince).toBeLessThan(HELD_MS);
+    expect(await coins.payButton.isDisabled()).toBe(true);
+    await coins.busy.waitFor();
+
+    // The held order comes back for a page that has gone: the step ends without a cashier.
+    await expect.poll(() => coins.payButton.isEnabled(), { timeout: HELD_MS + 15_000 }).toBe(true);
+    expect(Date.now() - heldSince).toBeGreaterThanOrEqual(HELD_MS);
+    expect(await cashiers()).toBe(0);
+
+    await standIn.scenario({ routes: { 'POST /order/recharge/createOrder': { delayMs: 1 } } });
+    await coins.payButton.click();
+    const cashier = new CashierFrame(page);
+    await cashier.amount.filter({ hasText: '¥' }).waitFor();
+    expect(await cashiers()).toBe(1);
+    await cashier.answer('确认付款');
+    await toast(page, '充值成功').waitFor();
+    await expect.poll(() => coins.balance.textContent()).toBe('150');
+    await coins.busy.waitFor({ state: 'detached' });
+    expect(await count('/order/recharge/createOrder')).toBe(2);
+    expect(await cashiers()).toBe(0);
+  });
+
+  it('kicked offline while the cashier shows: no cashier over the login page and no payment word there', async () => {
+    const vip = await openVip();
+    await vip.waitForLevels(3);
+    await expect
+      .poll(async () => {
+        const res = await fetch(new URL('/__im/state', webBaseUrl()));
+        const state = (await res.json()) as { sessions: Array<{ userID: string }> };
+        return state.sessions.map((x) => x.userID);
+      })
+      .toContain(String(sampleUser.id));
+    await vip.payButton.click();
+    const cashier = new CashierFrame(page);
+    await expect.poll(() => cashier.amount.textContent()).toBe('¥45.00');
+    expect(await cashier.subject.textContent()).toBe('乐享会员 90天');
+    await page.evaluate(recordToastsInPage);
+
+    await standIn.scenario({ im: { kick: [String(sampleUser.id)] } });
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+    await cashier.element.waitFor({ state: 'detached' });
+    // Long enough for a late reaction of the withdrawn step to show.
+    await page.waitForTimeout(1500);
+    expect(await cashiers()).toBe(0);
+    const payWords = /支付|权益|会员/;
+    expect((await seenToasts(page)).filter((t) => payWords.test(t))).toEqual([]);
+    expect(await currentRoute(page)).toBe('/login');
   });
 });

@@ -3,7 +3,10 @@
 // fine grain, hard edges); on the "beauty_bench" page each camera frame is drawn plain and with the
 // default strengths, frame upload included, so the ratio compares the two in the same run. The
 // row holds only if the timed draws made the right pictures: the plain one is the camera's, the
-// beauty one brighter with less fine grain.
+// beauty one brighter with less fine grain. Then the recorder's own camera previews the same fake
+// camera for a few seconds: its draws per camera frame, and its draw time per second (timed within
+// each call) against the row's plain draw of as many frames (the preview draws plain), checked to
+// show the camera's picture.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -14,6 +17,9 @@ const FRAMES = 30;
 const WIDTH = 720;
 const HEIGHT = 1280;
 const TARGET_RATIO = 2;
+const PREVIEW_MS = 3000;
+const TARGET_DRAWS_PER_FRAME = 1;
+const TARGET_PREVIEW_RATIO = 1.5;
 
 /** Soft shading, a hard-edged band and a few blocks, with a fixed grain of ±12 on top. */
 function skinLikeLuma() {
@@ -50,15 +56,17 @@ export default {
   async run(bench) {
     const camera = await launchCameraBrowser(writeCamera());
     let m;
+    let p;
     try {
       const context = await camera.newContext(PHONE);
-      await context.grantPermissions(['camera']);
+      await context.grantPermissions(['camera', 'microphone']);
       const page = await context.newPage();
       const errors = [];
       page.on('pageerror', (e) => errors.push(e.message));
       await page.goto(`${bench.origin}/__e2e/beauty_bench/`);
       await page.waitForFunction(() => globalThis.vorloBeautyBench != null);
       m = await page.evaluate((n) => globalThis.vorloBeautyBench.run(n), FRAMES);
+      p = await page.evaluate((ms) => globalThis.vorloBeautyBench.preview(ms), PREVIEW_MS);
       if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
       await context.close();
     } finally {
@@ -73,6 +81,18 @@ export default {
       m.meanBeauty > m.meanPlain + 2 ? null : 'beauty frame not brighter',
       m.detailBeauty < m.detailPlain * 0.9 ? null : 'beauty frame not smoothed',
     ].filter(Boolean);
+    const perFrame = p.cameraFrames > 0 ? p.draws / p.cameraFrames : Infinity;
+    const perSecond = (ms) => (ms * 1000) / p.windowMs;
+    const previewMsPerSecond = perSecond(p.drawMs);
+    const plainMsPerSecond = perSecond(plain * p.cameraFrames);
+    const previewRatio = previewMsPerSecond / plainMsPerSecond;
+    const previewWrong = [
+      p.width === WIDTH && p.height === HEIGHT ? null : `preview ${p.width}×${p.height}`,
+      p.cameraFrames >= 10 ? null : `only ${p.cameraFrames} camera frames`,
+      p.draws > 0 ? null : 'no preview draws',
+      p.previewVsSource <= 2 ? null : `preview differs from the camera by ${p.previewVsSource.toFixed(1)}`,
+    ].filter(Boolean);
+    const previewMeasure = `beauty preview ${WIDTH}×${HEIGHT}, recorder camera on the fake 30 fps camera (${PREVIEW_MS / 1000} s)`;
     return {
       rows: [
         row(
@@ -83,6 +103,22 @@ export default {
           `≤ ${TARGET_RATIO}× plain`,
           wrong.length === 0 && ratio <= TARGET_RATIO,
         ),
+        row(
+          `${previewMeasure}: draws per camera frame`,
+          previewWrong.length
+            ? `wrong result: ${previewWrong.join(', ')}`
+            : `${perFrame.toFixed(2)} (${p.draws} draws, ${p.cameraFrames} frames)`,
+          `≤ ${TARGET_DRAWS_PER_FRAME}`,
+          previewWrong.length === 0 && perFrame <= TARGET_DRAWS_PER_FRAME,
+        ),
+        row(
+          `${previewMeasure}: draw time per second`,
+          previewWrong.length
+            ? `wrong result: ${previewWrong.join(', ')}`
+            : `${previewMsPerSecond.toFixed(0)} ms/s, ${previewRatio.toFixed(2)}× plain ${plainMsPerSecond.toFixed(0)} ms/s`,
+          `≤ ${TARGET_PREVIEW_RATIO}× plain`,
+          previewWrong.length === 0 && previewRatio <= TARGET_PREVIEW_RATIO,
+        ),
       ],
       details: [
         `beauty frame: plain draws (ms) ${m.plainMs.map((x) => x.toFixed(0)).join(', ')}`,
@@ -90,6 +126,8 @@ export default {
         `beauty frame: mean luma ${m.meanPlain.toFixed(1)} → ${m.meanBeauty.toFixed(1)}, ` +
           `neighbour step ${m.detailPlain.toFixed(2)} → ${m.detailBeauty.toFixed(2)}, ` +
           `plain vs camera ${m.plainVsSource.toFixed(2)}`,
+        `beauty frame: preview ${p.draws} draws in ${p.cameraFrames} camera frames over ${p.windowMs.toFixed(0)} ms, ` +
+          `${p.drawMs.toFixed(0)} ms drawing, preview vs camera ${p.previewVsSource.toFixed(2)}`,
       ],
     };
   },

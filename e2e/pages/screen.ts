@@ -36,3 +36,24 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 export function toast(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
 }
+
+/**
+ * Run in the page (`page.addInitScript` from its start, `page.evaluate` from now on): keeps every
+ * toast text shown, whether or not it is still on screen, for `seenToasts`.
+ */
+export function recordToastsInPage(): void {
+  const seen: string[] = [];
+  (globalThis as unknown as { seenToasts: string[] }).seenToasts = seen;
+  new MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n instanceof HTMLElement)
+          for (const t of [n, ...n.querySelectorAll<HTMLElement>('[data-testid="vl-toast"]')])
+            if (t.dataset.testid === 'vl-toast') seen.push(t.textContent ?? '');
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every toast text the page showed since `recordToastsInPage` ran there, in order. */
+export function seenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (globalThis as unknown as { seenToasts: string[] }).seenToasts);
+}

@@ -2,8 +2,10 @@
 // `vorloBeautyBench.run(frames)`: each camera frame is drawn plain and then with the default
 // strengths, each draw timed up to a one-pixel read (software GL draws lazily, so the read is what
 // waits for the frame). Then one still frame is read back whole, plain and with the beauty, for
-// the bench to check what the timed draws made.
+// the bench to check what the timed draws made. `vorloBeautyBench.preview(ms)` runs the recorder's
+// camera as the recorder page does and counts, over whole camera frames, its draws and their time.
 
+import { BeautyCamera } from '@platform/media/beauty_camera';
 import { BeautyRenderer, plainBeauty, type BeautyParams } from '@platform/media/beauty_renderer';
 import { defaultStrengths } from '@features/pages/others/live_verification/controllers/beauty_settings';
 
@@ -125,4 +127,76 @@ async function run(frames: number) {
   }
 }
 
-(globalThis as unknown as { vorloBeautyBench: unknown }).vorloBeautyBench = { run };
+/** The camera's own parts that the bench looks into. */
+interface _CameraInside {
+  _video: HTMLVideoElement;
+  _renderer: BeautyRenderer;
+}
+
+async function preview(windowMs: number) {
+  const camera = new BeautyCamera();
+  const info = await camera.open(true, 720, 1280, 30);
+  if (info == null) throw new Error('the beauty camera did not open');
+  try {
+    const inside = camera as unknown as _CameraInside;
+    const video = inside._video;
+    const renderer = inside._renderer;
+    const gl = camera.canvas.getContext('webgl');
+    if (!renderer.webgl || gl == null) throw new Error('no WebGL');
+    let counting = false;
+    let draws = 0;
+    let drawMs = 0;
+    const draw = renderer.draw.bind(renderer);
+    // Timed within the call (the frame's upload happens there), with no read that would hold the
+    // camera's loop back to the pace of the drawing.
+    renderer.draw = (source, w, h) => {
+      const t0 = performance.now();
+      draw(source, w, h);
+      if (counting) {
+        draws++;
+        drawMs += performance.now() - t0;
+      }
+    };
+    // The window opens and closes at camera frames: the camera's own callback comes in the same
+    // place in every frame, so the draws counted belong to whole frames.
+    const frames = await new Promise<{ frames: number; ms: number }>((resolve) => {
+      let first = -1;
+      let startedAt = 0;
+      const step = (now: number, meta: VideoFrameCallbackMetadata) => {
+        if (first < 0) {
+          first = meta.presentedFrames;
+          startedAt = now;
+          counting = true;
+        } else if (now - startedAt >= windowMs) {
+          counting = false;
+          return resolve({ frames: meta.presentedFrames - first, ms: now - startedAt });
+        }
+        video.requestVideoFrameCallback(step);
+      };
+      video.requestVideoFrameCallback(step);
+    });
+    renderer.draw = draw;
+
+    // What the preview shows: the camera's picture, drawn plain.
+    video.pause();
+    await new Promise((r) => setTimeout(r, 50));
+    const w = video.videoWidth;
+    const h = video.videoHeight;
+    const source = _lumaOf2d(video, w, h);
+    draw(video, w, h);
+    const shown = _lumaOfGl(gl, w, h);
+    return {
+      width: info.width,
+      height: info.height,
+      draws,
+      drawMs,
+      cameraFrames: frames.frames,
+      windowMs: frames.ms,
+      previewVsSource: _meanAbsDiff(shown, source),
+    };
+  } finally {
+    camera.close();
+  }
+}
+
+(globalThis as unknown as { vorloBeautyBench: unknown }).vorloBeautyBench = { run, preview };

@@ -24,11 +24,11 @@ export const AppSettings = {
   /** IM service WebSocket address; media go to the same host under "/im/media". */
   imHubUrl: env('VITE_IM_HUB_URL') ?? 'wss://im.vorlo.app/im',
   mapKey: env('VITE_MAP_KEY') ?? '',
-  /** Map web service host (reverse geocoding), no trailing slash. */
-  mapBaseUrl: env('VITE_MAP_BASE_URL') ?? 'https://apis.map.qq.com',
+  /** Map web service host (reverse geocoding), no trailing slash; none built in, as it gets the position. */
+  mapBaseUrl: env('VITE_MAP_BASE_URL') ?? '',
   faceAppId: env('VITE_FACE_APP_ID') ?? '',
-  /** Face-verification vendor's web API (HTTPS, no trailing slash). */
-  faceApiBaseUrl: env('VITE_FACE_API_BASE_URL') ?? 'https://kyc.vorlo.app',
+  /** Face-verification vendor's web API (HTTPS, no trailing slash); none built in, as it gets the legal name and id number. */
+  faceApiBaseUrl: env('VITE_FACE_API_BASE_URL') ?? '',
   /** The browser's face scan and liveness check need a service that judges frames; only a named one has it. */
   faceWebChecksEnabled: env('VITE_FACE_API_BASE_URL') != null,
   /** The official web site with the app's download, named in the invite poster's share text. */

@@ -5,7 +5,7 @@ import { VlToast } from '../widgets/vl_toast';
 import { failText, putUser } from '@test/support/service_fakes';
 import { useRequestTestServer } from '@test/support/request_test_server';
 import { type Reply, TestServer } from '@test/support/test_server';
-import { FacegateFormatException, FacegateRequest } from './facegate_request';
+import { FacegateFormatException, FacegateRequest, faceServiceUnavailableText } from './facegate_request';
 import { TransportError } from './transport_error';
 
 const { server: service } = useRequestTestServer();
@@ -193,5 +193,21 @@ describe('vendor web API', () => {
     expect((e as TransportError).response?.status).toBe(502);
     expect(JSON.stringify(e) + String((e as TransportError).cause)).not.toContain('secret-access');
     expect(VlToast.showToast).not.toHaveBeenCalled();
+  });
+
+  it('has no vendor built in: without one the name and id number are sent nowhere', async () => {
+    expect(new FacegateRequest().vendorBaseUrl).toBe('');
+    face().vendorBaseUrl = '';
+    const calls = [
+      face().fetchFaceId('11010519900307123X', '王小沃', 'n', 'tandem1', 'S', '10100'),
+      face().fetchTicket('secret-access', 'SIGN'),
+    ];
+    for (const call of calls) {
+      const e = await vendorFailure(call);
+      expect(e).toBeInstanceOf(FacegateFormatException);
+      expect((e as Error).message).toBe(faceServiceUnavailableText);
+    }
+    expect(vendor.requests).toHaveLength(0);
+    expect(service.requests).toHaveLength(0);
   });
 });

@@ -27,6 +27,9 @@ export class FacegateFormatException extends Error {
   override name = 'FacegateFormatException';
 }
 
+/** The failure of a vendor call when no vendor service is configured. */
+export const faceServiceUnavailableText = '当前环境暂不支持人脸核身';
+
 export type FaceTicketType = 'SIGN' | 'NONCE';
 
 export interface FaceIdResult {
@@ -184,7 +187,10 @@ export class FacegateRequest {
     return answer;
   }
 
+  /** Without a named vendor service nothing is sent: the requests carry the name and id number. */
   private _url(path: string): string {
-    return `${this.vendorBaseUrl.replace(/\/+$/, '')}${path}`;
+    const base = this.vendorBaseUrl.replace(/\/+$/, '');
+    if (base === '') throw new FacegateFormatException(faceServiceUnavailableText);
+    return `${base}${path}`;
   }
 }

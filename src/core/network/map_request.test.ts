@@ -49,6 +49,13 @@ beforeEach(() => {
 });
 
 describe('the request', () => {
+  it('has no map host built in: without one the position is sent nowhere and the lookup fails', async () => {
+    expect(new MapRequest().baseUrl).toBe('');
+    req.baseUrl = '';
+    await expect(req.reverseGeocodePois(39.9, 116.4)).rejects.toThrow('网络错误');
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('GETs the geocoder with the key, the location, the place options and no app headers', async () => {
     server.handler = () => answer(fullResult());
     await req.reverseGeocodePois(39.9, 116.4);

@@ -115,6 +115,8 @@ export class MapRequest {
   }
 
   private async _fetch(lat: number, lng: number): Promise<ReverseGeocodeResult> {
+    // No map service named: the position goes nowhere.
+    if (this.baseUrl === '') fail(tr(networkErrorText));
     const response = await MapRequest.http.get<string>(`${this.baseUrl}${_path}`, {
       params: {
         key: this.key,

@@ -29,9 +29,12 @@ export class PaymentService extends Service {
     return Get.find(PaymentService);
   }
 
-  /** Registers one (removed with the route whose binding runs this) unless one is registered. */
+  /**
+   * Registers one for the app's life unless one is registered: its busy flag is the only guard
+   * against overlapping payments, so it must outlive the page visit whose step raised it.
+   */
   static ensureRegistered(): void {
-    if (!Get.isRegistered(PaymentService)) Get.put(PaymentService, new PaymentService());
+    if (!Get.isRegistered(PaymentService)) Get.put(PaymentService, new PaymentService(), { permanent: true });
   }
 
   isAvailable = false;

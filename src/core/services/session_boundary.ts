@@ -1,10 +1,13 @@
 // The signed-in session as a boundary: every sign-in and logout ends the marks taken before it, so
 // an answer asked for one user never lands in the next user's session.
 
+import { LocalFiles } from '@platform/device/local_files';
 import { Epoch, type EpochMark } from '@platform/toolkit/epoch';
 
 const _epoch = new Epoch();
-const _listeners = new Set<() => void>();
+// Picked, recorded and downloaded files belong to the login that made them (a selfie video among
+// them): the next user never finds them in memory.
+const _listeners = new Set<() => void>([() => LocalFiles.removeAll()]);
 
 export const SessionBoundary = {
   /** Taken before a user-scoped wait; after it, `stillCurrent` says whether to land the answer. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Overlay } from '@platform/toolkit/overlay';
-import { CASHIER_READY_TIMEOUT_MS, cashierAlipay, cashierOriginOf } from './alipay';
+import { CASHIER_READY_TIMEOUT_MS, WITHDRAWN_RESULT, cashierAlipay, cashierOriginOf } from './alipay';
 
 const app = 'http://127.0.0.1:5173';
 const cashier = 'http://127.0.0.1:4100';
@@ -85,5 +85,24 @@ describe('paying through the cashier frame', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a withdrawn cashier leaves the app and answers its pay call as cancelled; a later one is untouched', async () => {
+    const c = cashierAlipay(`${cashier}/pay/cashier`, window);
+    const first = c.pay('A');
+    const second = c.pay('B');
+    const [a, b] = Overlay.entries.slice(-2);
+    c.withdraw();
+    await expect(first).resolves.toEqual(WITHDRAWN_RESULT);
+    await expect(second).resolves.toEqual(WITHDRAWN_RESULT);
+    expect(WITHDRAWN_RESULT.resultStatus).toBe('6001');
+    expect(Overlay.entries).not.toContain(a);
+    expect(Overlay.entries).not.toContain(b);
+    const later = c.pay('C');
+    const entry = Overlay.entries.at(-1)!;
+    c.withdraw();
+    await expect(later).resolves.toEqual(WITHDRAWN_RESULT);
+    expect(Overlay.entries).not.toContain(entry);
+    c.withdraw();
   });
 });

@@ -13,7 +13,12 @@ export type AlipayResult = Record<string, string | number | boolean | null>;
 export interface AlipayChannel {
   isInstalled(): Promise<boolean>;
   pay(orderString: string): Promise<AlipayResult>;
+  /** Takes down every cashier shown now; each of their pay calls answers as cancelled. */
+  withdraw(): void;
 }
+
+/** What a withdrawn cashier's pay call answers. */
+export const WITHDRAWN_RESULT: AlipayResult = { resultStatus: '6001', memo: '用户中途取消' };
 
 const _msgType = 'vorlo-cashier';
 // Scripts and its own origin (to reach its server); no top navigation, popups or downloads.
@@ -57,20 +62,27 @@ function _payId(): string {
 export const noAlipay: AlipayChannel = {
   isInstalled: async () => false,
   pay: () => Promise.reject(new Error('未检测到支付宝客户端')),
+  withdraw: () => {},
 };
 
 /** The channel served by the cashier page at `cashierUrl` ("" when there is none). */
 export function cashierAlipay(cashierUrl: string, win: Window = window): AlipayChannel {
   const origin = cashierUrl === '' ? null : cashierOriginOf(cashierUrl, win.location.origin);
   if (origin == null) return noAlipay;
+  // Each shown cashier's way to answer and leave.
+  const shown = new Set<(result: AlipayResult) => void>();
   return {
     isInstalled: async () => true,
+    withdraw: () => {
+      for (const finish of [...shown]) finish(WITHDRAWN_RESULT);
+    },
     pay: (orderString) =>
       new Promise<AlipayResult>((resolve) => {
         const id = _payId();
         let frame: HTMLIFrameElement | null = null;
         let sent = false;
         const finish = (result: AlipayResult) => {
+          shown.delete(finish);
           clearTimeout(readyTimer);
           win.removeEventListener('message', onMessage);
           entry.remove();
@@ -108,6 +120,7 @@ export function cashierAlipay(cashierUrl: string, win: Window = window): AlipayC
             style: { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background: '#fff' },
           }),
         );
+        shown.add(finish);
         win.addEventListener('message', onMessage);
         Overlay.insert(entry);
       }),

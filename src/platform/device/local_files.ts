@@ -68,7 +68,12 @@ export const LocalFiles = {
   nameOf(path: string): string {
     return path.slice(path.lastIndexOf('/') + 1);
   },
-  /** Forgets every file (tests). */
+  /** Forgets every file; new paths go on numbering where they were, so no old path comes back. */
+  removeAll(): void {
+    for (const path of [..._urls.keys()]) _revoke(path);
+    _files.clear();
+  },
+  /** Forgets every file and restarts the path numbers (tests). */
   clear(): void {
     for (const path of [..._urls.keys()]) _revoke(path);
     _files.clear();

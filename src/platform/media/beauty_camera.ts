@@ -28,7 +28,7 @@ export class BeautyCamera {
   private readonly _video = document.createElement('video');
   private readonly _canvas = document.createElement('canvas');
   private readonly _renderer: BeautyRenderer;
-  private _frame: number | null = null;
+  private _stopLoop: (() => void) | null = null;
   private _textureId: number | null = null;
   private _front = true;
   private _recorder: MediaRecorder | null = null;
@@ -176,19 +176,34 @@ export class BeautyCamera {
     return true;
   }
 
+  /** One draw per new camera frame: a display refresh without one would upload the same picture again. */
   private _loop(): void {
+    const v = this._video;
+    const stream = this._stream;
+    if (typeof v.requestVideoFrameCallback === 'function') {
+      let handle = 0;
+      const next = () => {
+        if (this._stream !== stream) return;
+        this._renderer.draw(v, v.videoWidth, v.videoHeight);
+        handle = v.requestVideoFrameCallback(next);
+      };
+      handle = v.requestVideoFrameCallback(next);
+      this._stopLoop = () => v.cancelVideoFrameCallback(handle);
+      return;
+    }
+    let frame = 0;
     const tick = () => {
-      const v = this._video;
-      if (!this._stream) return;
+      if (this._stream !== stream) return;
       this._renderer.draw(v, v.videoWidth, v.videoHeight);
-      this._frame = requestAnimationFrame(tick);
+      frame = requestAnimationFrame(tick);
     };
-    this._frame = requestAnimationFrame(tick);
+    frame = requestAnimationFrame(tick);
+    this._stopLoop = () => cancelAnimationFrame(frame);
   }
 
   private _stopTracks(): void {
-    if (this._frame != null) cancelAnimationFrame(this._frame);
-    this._frame = null;
+    this._stopLoop?.();
+    this._stopLoop = null;
     for (const t of this._stream?.getTracks() ?? []) t.stop();
     this._stream = null;
     this._video.srcObject = null;

@@ -22,6 +22,7 @@ function channel(result: AlipayResult | Error, installed: boolean | Error = true
       if (result instanceof Error) throw result;
       return result;
     }),
+    withdraw: vi.fn(),
   } satisfies AlipayChannel;
 }
 
@@ -109,6 +110,79 @@ describe('payWithAlipay', () => {
   });
 
   it.each([
+    ['the page closes while the order is made', 'order', 'close'],
+    ['a logout while the order is made', 'order', 'logout'],
+    ['a logout while the order fails', 'order-fails', 'logout'],
+  ])('%s: no cashier, no toast, the flag drops', async (_name, at, what) => {
+    let closed = false;
+    let release!: () => void;
+    const c = channel({ resultStatus: '9000' });
+    const busy: boolean[] = [];
+    const done = payWithAlipay({
+      setBusy: (b) => busy.push(b),
+      orderString: () =>
+        new Promise<void>((r) => (release = r)).then(() =>
+          at === 'order-fails' ? Promise.reject(new Error('下单失败')) : 'ORDER',
+        ),
+      onPaid: () => feedback.showToast('paid'),
+      onProcessing: () => {},
+      pageClosed: () => closed,
+      channel: c,
+    });
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    if (what === 'close') closed = true;
+    else SessionBoundary.advance();
+    release();
+    await done;
+    expect(c.pay).not.toHaveBeenCalled();
+    expect(feedback.toastTexts).toEqual([]);
+    expect(busy).toEqual([true, false]);
+  });
+
+  it.each([['9000'], ['8000'], ['6001'], ['6002'], ['4000']])(
+    'a logout while the cashier shows, then "%s": the cashier is withdrawn, nothing is shown, the flag drops',
+    async (code) => {
+      let answer!: (r: AlipayResult) => void;
+      const c = channel({ resultStatus: code });
+      c.pay.mockImplementation(() => new Promise((r) => (answer = r)));
+      const s = step(c);
+      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      expect(c.withdraw).not.toHaveBeenCalled();
+      SessionBoundary.advance();
+      expect(c.withdraw).toHaveBeenCalledTimes(1);
+      answer({ resultStatus: code });
+      await s.done;
+      expect(s.calls).toEqual([]);
+      expect(feedback.toastTexts).toEqual([]);
+      expect(s.busy).toEqual([true, false]);
+      // The step's hold on the boundary ends with it.
+      SessionBoundary.advance();
+      expect(c.withdraw).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("the page closed while the cashier shows: the reaction still runs, with the step's session", async () => {
+    let closed = false;
+    let answer!: (r: AlipayResult) => void;
+    const c = channel({ resultStatus: '9000' });
+    c.pay.mockImplementation(() => new Promise((r) => (answer = r)));
+    const seen: boolean[] = [];
+    const done = payWithAlipay({
+      setBusy: () => {},
+      orderString: async () => 'ORDER',
+      onPaid: (session) => seen.push(session.stillCurrent),
+      onProcessing: () => {},
+      pageClosed: () => closed,
+      channel: c,
+    });
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    closed = true;
+    answer({ resultStatus: '9000' });
+    await done;
+    expect(seen).toEqual([true]);
+  });
+
+  it.each([
     [{ resultStatus: 9000 }, '9000'],
     [{ resultStatus: null }, ''],
     [{}, ''],
@@ -164,6 +238,18 @@ describe('pollAfterPayment', () => {
     await p.done;
     expect(p.log).toEqual([]);
     expect(p.at).toHaveLength(closeAt === 2 ? 1 : 0);
+  });
+
+  it('a loop given the pay step session ends when that session ended before it began', async () => {
+    const session = SessionBoundary.mark();
+    SessionBoundary.advance();
+    const log: string[] = [];
+    const check = vi.fn(async () => true);
+    const done = pollAfterPayment({ check, onDone: () => log.push('done'), onExhausted: () => log.push('x'), session });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(check).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
   });
 
   it('a loop without a page runs on; a session that ended stops it', async () => {

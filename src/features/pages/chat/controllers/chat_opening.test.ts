@@ -337,14 +337,17 @@ describe('ChatController entry cycle', () => {
 });
 
 describe('the paid pages', () => {
-  it('register the store service when none is; it leaves with the route that registered it', () => {
+  it('register the store service when none is; it stays after their routes, so its busy flag holds across visits', () => {
     void Nav.toNamed('/vipList');
     const first = PaymentService.to;
     void Nav.toNamed('/coinPurchase');
     expect(PaymentService.to).toBe(first);
     Nav.back();
-    expect(Get.isRegistered(PaymentService)).toBe(true);
     Nav.back();
-    expect(Get.isRegistered(PaymentService)).toBe(false);
+    expect(Get.isRegistered(PaymentService)).toBe(true);
+    first.purchasing = true;
+    void Nav.toNamed('/coinPurchase');
+    expect(PaymentService.to).toBe(first);
+    expect(PaymentService.to.purchasing).toBe(true);
   });
 });

@@ -22,6 +22,7 @@ function cashier(
   const channel: AlipayChannel = {
     isInstalled: vi.fn(async () => over.installed ?? true),
     pay: over.pay ?? vi.fn(async () => result as AlipayResult),
+    withdraw: vi.fn(),
   };
   const deps: MallCashierDeps = {
     channel: () => channel,

@@ -85,6 +85,7 @@ export class MallCashierController extends Controller {
     try {
       await payWithAlipay({
         setBusy: () => {},
+        pageClosed: () => this.isClosed,
         orderString: async () => params,
         channel: this._deps.channel(),
         toast: (text) => !this.isClosed && this._deps.toast(text),

@@ -18,7 +18,7 @@ const wallet = (goldCoin: number) => WalletModel.fromJson({ goldCoin });
 function world(over: Partial<CoinPurchaseDeps> & { result?: AlipayResult; installed?: boolean } = {}) {
   const toasts: string[] = [];
   const pay = vi.fn(async (_s: string) => over.result ?? { resultStatus: '9000' });
-  const channel: AlipayChannel = { isInstalled: vi.fn(async () => over.installed ?? true), pay };
+  const channel: AlipayChannel = { isInstalled: vi.fn(async () => over.installed ?? true), pay, withdraw: vi.fn() };
   const deps: CoinPurchaseDeps = {
     getWallet: vi.fn(async () => wallet(0)),
     getProducts: vi.fn(async () => [pkg({ id: 1, goldCoin: 30, money: 3, productName: '购买单用户聊天' })]),
@@ -224,9 +224,12 @@ describe('paying', () => {
     expect(toasts).toEqual([text]);
   });
 
-  it('"8000" polls the same way; after six checks the wallet is read again and the delay is said', async () => {
+  it.each([
+    ['9000', '支付成功，正在确认金币到账...', '支付成功，金币到账可能有延迟，请稍后刷新'],
+    ['8000', '支付处理中，正在确认金币到账...', '支付处理中，金币到账可能有延迟，请稍后刷新'],
+  ])('"%s" with no coins after six checks: the wallet is read again, then %j and %j', async (code, first, last) => {
     const { c, deps, toasts, payment } = await loaded({
-      result: { resultStatus: '8000' },
+      result: { resultStatus: code },
       getWallet: vi.fn(async () => wallet(5)),
     });
     const done = c.paySelectedPackage();
@@ -234,7 +237,25 @@ describe('paying', () => {
     await done;
     // The first load, the fresh read, six checks and the reload.
     expect(deps.getWallet).toHaveBeenCalledTimes(9);
-    expect(toasts).toEqual(['支付处理中，正在确认金币到账...', '支付成功，金币到账可能有延迟，请稍后刷新']);
+    expect(toasts).toEqual([first, last]);
+    expect(payment.purchasing).toBe(false);
+  });
+
+  it.each([
+    ['the order is refused', () => Promise.reject(new Error('下单失败'))],
+    ['the order comes back', async () => CoinOrderModel.fromJson({ orderNo: 'N1', alipayPayParams: 'ORDER' })],
+  ])('the page closed while the order is made and %s: no cashier, no toast, the flag drops', async (_n, answer) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { c, deps, pay, toasts, payment } = await loaded({ createOrder: vi.fn(() => held.then(answer)) });
+    const done = c.paySelectedPackage();
+    await vi.waitFor(() => expect(deps.createOrder).toHaveBeenCalled());
+    expect(payment.purchasing).toBe(true);
+    Get.delete(CoinPurchaseController);
+    release();
+    await done;
+    expect(pay).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
     expect(payment.purchasing).toBe(false);
   });
 

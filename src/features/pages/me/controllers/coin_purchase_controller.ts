@@ -13,8 +13,11 @@ import { appAlipay, payWithAlipay, pollAfterPayment } from '@core/utils/payment/
 import type { AlipayChannel } from '@platform/alipay/alipay';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
+import type { EpochMark } from '@platform/toolkit/epoch';
 
 export const CHAT_PRODUCT_NAME = '购买单用户聊天';
+export const coinPaidDelayText = '支付成功，金币到账可能有延迟，请稍后刷新';
+export const coinProcessingDelayText = '支付处理中，金币到账可能有延迟，请稍后刷新';
 const _defaultChatPrice = 30;
 
 export interface CoinPurchaseDeps {
@@ -162,32 +165,42 @@ export class CoinPurchaseController extends Controller {
   /** The step ends with its poll; the busy flag drops after it, also once the page has closed. */
   buyProductWithAndroid = async (pkg: CoinModel): Promise<void> => {
     let before = 0;
-    const poll = (text: string) => async () => {
+    const poll = (text: string, processing: boolean) => async (session: EpochMark) => {
       this._deps.toast(text);
-      await this._pollWalletStatus(before);
+      await this._pollWalletStatus(before, { session, processing });
     };
     await payWithAlipay({
       setBusy: (busy) => runInAction(() => (this.payment.purchasing = busy)),
+      pageClosed: () => this.isClosed,
       orderString: async () => {
         // The balance on the page may be an old one (0 after a failed first load): a recharge is
         // only seen as landed against the balance read now.
         const wallet = await this._deps.getWallet();
         before = wallet.goldCoin ?? 0;
-        runInAction(() => (this.coinBalance = before));
+        if (!this.isClosed) runInAction(() => (this.coinBalance = before));
         const order = await this._deps.createOrder(pkg.id!);
         if ((order.orderNo ?? '') === '') throw new Error('订单号获取失败');
         return order.alipayPayParams;
       },
-      onPaid: poll('支付成功，正在确认金币到账...'),
-      onProcessing: poll('支付处理中，正在确认金币到账...'),
+      onPaid: poll('支付成功，正在确认金币到账...', false),
+      onProcessing: poll('支付处理中，正在确认金币到账...', true),
       channel: this._deps.channel(),
       toast: this._deps.toast,
     });
   };
 
-  _pollWalletStatus = (before: number, { retryCount = 0 }: { retryCount?: number } = {}): Promise<void> =>
+  /** `processing`: the channel said "8000", so the end of the checks must not call it paid. */
+  _pollWalletStatus = (
+    before: number,
+    {
+      retryCount = 0,
+      session,
+      processing = false,
+    }: { retryCount?: number; session?: EpochMark; processing?: boolean } = {},
+  ): Promise<void> =>
     pollAfterPayment({
       retryCount,
+      session,
       pageClosed: () => this.isClosed,
       check: async () => {
         const wallet = await this._deps.getWallet();
@@ -205,7 +218,7 @@ export class CoinPurchaseController extends Controller {
         } catch (e) {
           if (!this.isClosed) this._deps.toast(errorText(e));
         }
-        if (!this.isClosed) this._deps.toast('支付成功，金币到账可能有延迟，请稍后刷新');
+        if (!this.isClosed) this._deps.toast(processing ? coinProcessingDelayText : coinPaidDelayText);
       },
     });
 

@@ -35,6 +35,7 @@ interface Setup {
   /** isHumanVerified after the refresh (1 by default); null signs the user out. */
   refreshed?: number | null;
   user?: { id: number; isHumanVerified: number } | null;
+  canScan?: boolean;
 }
 
 let nonces = 0;
@@ -72,6 +73,7 @@ function make(s: Setup = {}) {
     report,
     scan,
     appId: () => APP_ID,
+    canScan: () => s.canScan ?? true,
   });
   return { c, ports, request, users, scan, report };
 }
@@ -292,6 +294,7 @@ describe('the failures of a run', () => {
       report: vi.fn(),
       scan: vi.fn(),
       appId: () => APP_ID,
+      canScan: () => true,
     });
     ready(c);
     await c.start();
@@ -320,6 +323,49 @@ describe('the failures of a run', () => {
     await next;
     expect(dropped.users.refreshUserWithAsync).not.toHaveBeenCalled();
     expect(dropped.ports.toastTexts).toEqual([]);
+  });
+
+  it('without a face service or a scanner, fails before the credentials call: nothing is sent', async () => {
+    const { c, ports, request, scan } = make({ canScan: false });
+    ready(c);
+    await c.start();
+    expect(request.getFaceAuthAccessToken).not.toHaveBeenCalled();
+    expect(request.fetchFaceId).not.toHaveBeenCalled();
+    expect(scan).not.toHaveBeenCalled();
+    expect([c.outcome, c.resultMessage, c.verifying]).toEqual([
+      FaceVerifyOutcome.failed,
+      FaceVerifyTexts.unavailable,
+      false,
+    ]);
+    expect(ports.toastTexts).toEqual([FaceVerifyTexts.unavailable]);
+    expect(FaceVerifyTexts.unavailable).toMatch(/^[\u4e00-\u9fff，]+$/);
+  });
+
+  it.each([
+    ['during the credentials call', 0],
+    ['during a first face-id attempt refused with 400101', 1],
+  ])('a logout %s ends the run: the name and id number are not sent again', async (_name, faceIdCalls) => {
+    let logout!: () => void;
+    const held = new Promise<void>((r) => (logout = r));
+    const { c, ports, request } = make({
+      creds: faceIdCalls === 0 ? () => held.then(() => credentials()) : async () => credentials(),
+      faceId: [
+        () => held.then(() => Promise.reject(vendorCode('400101'))),
+        async () => ({ faceId: 'face-2', optimalDomain: '' }),
+      ],
+    });
+    ready(c);
+    const run = c.start();
+    await vi.waitFor(() =>
+      expect(faceIdCalls === 0 ? request.getFaceAuthAccessToken : request.fetchFaceId).toHaveBeenCalled(),
+    );
+    SessionBoundary.advance();
+    logout();
+    await run;
+    expect(request.fetchFaceId).toHaveBeenCalledTimes(faceIdCalls);
+    expect(request.fetchTicket).not.toHaveBeenCalled();
+    expect(ports.toastTexts).toEqual([]);
+    expect(c.outcome).toBe(FaceVerifyOutcome.none);
   });
 
   it('logs lengths only: no token, ticket, nonce, sign, name or id number', async () => {

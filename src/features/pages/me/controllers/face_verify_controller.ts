@@ -7,14 +7,15 @@
 
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppSettings } from '@core/constants/app_settings';
-import { FacegateFormatException, FacegateRequest } from '@core/network/facegate_request';
+import { FacegateFormatException, FacegateRequest, faceServiceUnavailableText } from '@core/network/facegate_request';
 import { errorText } from '@core/network/request_errors';
 import { UserVerifyAuthRequest } from '@core/network/user_verify_auth_request';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
-import { Facegate } from '@facegate/facegate';
+import { Facegate, facegateChannelName } from '@facegate/facegate';
 import { FaceVerifyRequest } from '@facegate/src/models/face_verify_request';
 import type { FaceVerifyResult } from '@facegate/src/models/face_verify_result';
+import { hasChannelHandler } from '@platform/channel/method_channel';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
@@ -38,6 +39,7 @@ export const FaceVerifyTexts = {
   passed: '实名信息与本人一致，认证已完成',
   passedToast: '认证成功',
   notUpdated: '认证结果已提交，但用户状态未更新，请稍后重试',
+  unavailable: faceServiceUnavailableText,
 } as const;
 
 const _tag = '[FaceVerify] ';
@@ -48,6 +50,8 @@ export interface FaceVerifyDeps {
   report: () => Promise<unknown>;
   scan: (request: FaceVerifyRequest) => Promise<FaceVerifyResult | null>;
   appId: () => string;
+  /** A face service is named and the device can scan: only then may the name and id number leave. */
+  canScan: () => boolean;
 }
 
 export const appFaceVerifyDeps: FaceVerifyDeps = {
@@ -56,10 +60,14 @@ export const appFaceVerifyDeps: FaceVerifyDeps = {
   report: () => new UserVerifyAuthRequest().updateVerification(),
   scan: (request) => Facegate.verify(request),
   appId: () => AppSettings.faceAppId,
+  canScan: () => AppSettings.faceApiBaseUrl !== '' && hasChannelHandler(facegateChannelName),
 };
 
 /** A failure of one step, shown as banner and toast. */
 class _RunFailure extends Error {}
+
+/** The run's session ended: the run stops without a word. */
+class _SessionEnded extends Error {}
 
 function _is400101(e: unknown): boolean {
   return e instanceof FacegateFormatException && e.message.includes('400101');
@@ -124,6 +132,11 @@ export class FaceVerifyController extends Controller {
       return;
     }
     this._set(FaceVerifyOutcome.none, '', true);
+    if (!this._deps.canScan()) {
+      this._set(FaceVerifyOutcome.failed, FaceVerifyTexts.unavailable, false);
+      ports.toast(FaceVerifyTexts.unavailable);
+      return;
+    }
     // The run outlives the page (its report and toast still land), but never the session.
     const session = SessionBoundary.mark();
     let result: FaceVerifyResult | null;
@@ -164,6 +177,7 @@ export class FaceVerifyController extends Controller {
       orderNo,
       signTicket,
       userId,
+      current,
     );
     if (!current()) return null;
     const nonceTicket = await r.fetchTicket(accessToken, 'NONCE', userId);
@@ -190,6 +204,7 @@ export class FaceVerifyController extends Controller {
     orderNo: string,
     signTicket: string,
     userId: string,
+    current: () => boolean = () => true,
   ): Promise<{ faceId: string; optimalDomain: string }> {
     const r = this._request;
     const attempt = async (ticket: string) => {
@@ -202,6 +217,8 @@ export class FaceVerifyController extends Controller {
     } catch (e) {
       if (!_is400101(e)) throw e;
     }
+    // The retry sends the name and id number again: never for a session that has ended.
+    if (!current()) throw new _SessionEnded();
     let fresh: string;
     try {
       fresh = await r.fetchTicket(accessToken, 'SIGN');
@@ -212,6 +229,7 @@ export class FaceVerifyController extends Controller {
       );
     }
     debugLog(`${_tag}fresh signTicketLen=${fresh.length}`);
+    if (!current()) throw new _SessionEnded();
     try {
       return await attempt(fresh);
     } catch (e) {

@@ -16,6 +16,7 @@ function show(isHumanVerified = 0) {
     report: vi.fn(),
     scan: vi.fn(),
     appId: () => 'IDA',
+    canScan: () => true,
   });
   render(<FaceVerifyView controller={c} />);
   return { c, ports };

@@ -204,6 +204,22 @@ describe('BeautyVideoRecordController recording', () => {
     expect(formatElapsed(75)).toBe('01:00');
   });
 
+  it('left untouched, a recording stops by itself at 60 s once and closes the page with its result', async () => {
+    const { c, calls, closed, open } = make(null, {
+      stop: () => ({ path: '/tmp/long.mp4', durationMs: 60_000, width: 720, height: 1280 }),
+    });
+    await open();
+    await c.startRecord();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect([c.recording, closed]).toEqual([true, []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(calls.filter(([m]) => m === 'stopRecording')).toHaveLength(1);
+    expect(closed).toEqual([new BeautyVideoRecordResult('/tmp/long.mp4', 720, 1280)]);
+    expect(c.recording).toBe(false);
+  });
+
   it('two taps before the recorder answers start one recording, which a third tap stops', async () => {
     let started = () => {};
     const answer = new Promise<void>((r) => (started = r));

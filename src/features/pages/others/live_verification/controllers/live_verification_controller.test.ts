@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@core/models/user_model';
 import { RequestFailure } from '@core/network/request_errors';
 import type { UserService } from '@core/services/user_service';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { putFeedback } from '@test/support/feedback_fake';
+import { LocalFiles } from '@platform/device/local_files';
+import { Get } from '@platform/toolkit/container';
 import { BeautyVideoRecordResult } from './beauty_video_record_controller';
 import { LiveTexts, LiveVerificationController, type LiveVerificationPorts } from './live_verification_controller';
 
@@ -21,6 +24,7 @@ function make(over: Partial<LiveVerificationPorts> = {}) {
     ensureMicrophone: async () => true,
     openRecorder: async () => new BeautyVideoRecordResult('/tmp/beauty_record_1.mp4', 640, 480),
     readFile: () => new Blob(['v'], { type: 'video/mp4' }),
+    removeFile: vi.fn(),
     uploadVideo: vi.fn(async () => '  https://cdn/v.mp4 '),
     uploadCover: vi.fn(async () => ' https://cdn/c.jpg\n'),
     submit: vi.fn(async () => true),
@@ -107,5 +111,59 @@ describe('LiveVerificationController.tapSubmit', () => {
     const { c, feedback, ports } = make();
     await c.tapSubmit();
     expect([feedback.toastTexts, vi.mocked(ports.uploadVideo).mock.calls.length]).toEqual([[LiveTexts.noVideo], 0]);
+  });
+});
+
+describe('the recordings in memory', () => {
+  afterEach(() => {
+    Get.reset();
+    LocalFiles.clear();
+  });
+
+  /** A page on the real file registry whose recorder leaves a new file each time. */
+  function recording() {
+    const made: string[] = [];
+    const w = make({
+      readFile: (path) => LocalFiles.read(path),
+      removeFile: (path) => LocalFiles.remove(path),
+      openRecorder: async () => {
+        const path = `/tmp/beauty_record_${made.length + 1}.mp4`;
+        LocalFiles.put(path, new Blob(['selfie'], { type: 'video/mp4' }));
+        made.push(path);
+        return new BeautyVideoRecordResult(path, 720, 1280);
+      },
+    });
+    Get.put(LiveVerificationController, w.c);
+    return { ...w, made };
+  }
+
+  it.each([
+    ['a retake', 2, async () => {}, ['/tmp/beauty_record_2.mp4']],
+    ['closing the page', 1, async () => void Get.delete(LiveVerificationController), []],
+    [
+      'a submission and the page closing after it',
+      1,
+      async (c: LiveVerificationController) => {
+        await c.tapSubmit();
+        Get.delete(LiveVerificationController);
+      },
+      [],
+    ],
+    ['a change of signed-in user', 1, async () => SessionBoundary.advance(), []],
+  ])('%s: only what the page still holds stays', async (_name, takes, then, kept) => {
+    const { c, made } = recording();
+    for (let i = 0; i < takes; i++) await c.tapTakePhoto();
+    LocalFiles.add(new Blob(['other']), 'note.txt');
+    await then(c);
+    expect(made).toHaveLength(takes);
+    expect(LocalFiles.paths().filter((p) => p.startsWith('/tmp/'))).toEqual(kept);
+  });
+
+  it('a change of signed-in user forgets every file, and new paths never reuse an old one', () => {
+    const before = LocalFiles.add(new Blob(['a']), 'a.jpg');
+    SessionBoundary.advance();
+    expect(LocalFiles.paths()).toEqual([]);
+    expect(LocalFiles.exists(before)).toBe(false);
+    expect(LocalFiles.add(new Blob(['b']), 'a.jpg')).not.toBe(before);
   });
 });

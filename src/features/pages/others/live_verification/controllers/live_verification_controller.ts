@@ -45,6 +45,7 @@ export interface LiveVerificationPorts {
   ensureMicrophone: () => Promise<boolean>;
   openRecorder: () => Promise<unknown>;
   readFile: (path: string) => Blob | null;
+  removeFile: (path: string) => void;
   uploadVideo: (file: MediaFile, height: number, width: number) => Promise<string>;
   uploadCover: (asset: PickedAsset) => Promise<string | null>;
   submit: (videoUrl: string, videoCover: string) => Promise<unknown>;
@@ -58,6 +59,7 @@ export const appLiveVerificationPorts: LiveVerificationPorts = {
   ensureMicrophone: () => PermissionUtils.ensureMicrophone(),
   openRecorder: () => Nav.toNamed(AppRoutes.beautyVideoRecord),
   readFile: (path) => LocalFiles.read(path),
+  removeFile: (path) => LocalFiles.remove(path),
   uploadVideo: (file, height, width) => ImageUploadWithWechatAsset.share.uploadVideoFile(file, height, width),
   uploadCover: (asset) =>
     ImagePickerUtils._uploadVideoCover(asset, { namePrefix: 'tin_live_cover_', uploadPath: UploadPath.realPerson }),
@@ -89,6 +91,12 @@ export class LiveVerificationController extends Controller {
     });
   }
 
+  /** Up to a minute of selfie video: it lives no longer than the page. */
+  override onClose(): void {
+    const held = this.videoFile;
+    if (held != null) this._ports.removeFile(held.path);
+  }
+
   get canSubmit(): boolean {
     return this.videoFile != null && this.state !== LiveVerificationState.uploading;
   }
@@ -109,11 +117,13 @@ export class LiveVerificationController extends Controller {
         this._feedback().showToast(LiveTexts.noFile);
         return;
       }
+      const previous = this.videoFile;
       runInAction(() => {
         this.videoWidth = result.width;
         this.videoHeight = result.height;
         this.videoFile = new MediaFile(result.path, blob);
       });
+      if (previous != null && previous.path !== result.path) this._ports.removeFile(previous.path);
     } catch (e) {
       debugLog(`Beauty video record error: ${String(e)}`);
     }

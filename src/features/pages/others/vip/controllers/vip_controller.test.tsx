@@ -27,6 +27,7 @@ function world(over: Partial<VipDeps> & { result?: AlipayResult; vipAfter?: numb
   const channel: AlipayChannel = {
     isInstalled: vi.fn(async () => true),
     pay: vi.fn(async () => over.result ?? { resultStatus: '9000' }),
+    withdraw: vi.fn(),
   };
   const deps: VipDeps = {
     getVipList: vi.fn(async () => {

@@ -15,6 +15,7 @@ import { VipUtils } from '@core/utils/vip_utils';
 import type { AlipayChannel } from '@platform/alipay/alipay';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
+import type { EpochMark } from '@platform/toolkit/epoch';
 import { buildVipGroups, defaultPackageOfGroup, type VipProductGroup } from './vip_packages';
 
 export interface VipDeps {
@@ -173,12 +174,13 @@ export class VipController extends Controller {
 
   /** The step starts the poll and ends: the page is usable again while it runs. */
   buyProductWithAndroid = async (pkg: VipModel): Promise<void> => {
-    const poll = (text: string) => () => {
+    const poll = (text: string) => (session: EpochMark) => {
       this._deps.toast(text);
-      void this._pollUserStatus();
+      void this._pollUserStatus({ session });
     };
     await payWithAlipay({
       setBusy: (busy) => runInAction(() => (this.payment.purchasing = busy)),
+      pageClosed: () => this.isClosed,
       orderString: async () => (await this._deps.buyVip(pkg.id)).alipayPayParams,
       onPaid: poll('支付成功，正在确认权益...'),
       onProcessing: poll('支付处理中，正在确认权益...'),
@@ -188,9 +190,10 @@ export class VipController extends Controller {
   };
 
   /** Runs on after the page closed (a logout ends it); the reload itself keeps to the open page. */
-  _pollUserStatus = ({ retryCount = 0 }: { retryCount?: number } = {}): Promise<void> =>
+  _pollUserStatus = ({ retryCount = 0, session }: { retryCount?: number; session?: EpochMark } = {}): Promise<void> =>
     pollAfterPayment({
       retryCount,
+      session,
       check: async () => {
         await this._deps.refreshUser();
         return VipUtils.isUserVip(this._deps.user());
