@@ -97,6 +97,8 @@ function _entryId(): number {
 }
 
 export interface ChatNowOptions {
+  /** The asking page is still shown: after the IM round trip nothing opens for a page that has gone. */
+  stillShown?: () => boolean;
   distanceText?: string | null;
   autoSendMessage?: string | null;
   companionApplyCard?: CompanionApplyCard | null;
@@ -106,6 +108,8 @@ export interface GoChatRoomOptions extends ChatNowOptions {
   avatarUrl?: string | null;
   showFirstMessagePrompt?: boolean;
 }
+
+const _always = () => true;
 
 export class UserUtils {
   // ---- dictionary texts ----------------------------------------------------------------
@@ -306,7 +310,12 @@ export class UserUtils {
     avatarUrl: string | null | undefined,
     nickname: string | null | undefined,
     userId: string,
-    { distanceText = null, autoSendMessage = null, companionApplyCard = null }: ChatNowOptions = {},
+    {
+      stillShown = _always,
+      distanceText = null,
+      autoSendMessage = null,
+      companionApplyCard = null,
+    }: ChatNowOptions = {},
   ): Promise<void> {
     const id = userId.trim();
     if (id === '') {
@@ -317,6 +326,7 @@ export class UserUtils {
     const message = (autoSendMessage ?? '').trim();
     const hasEntry = message !== '' || companionApplyCard != null;
     await UserUtils.goChatRoomWithTargetUserId(id, nickname, {
+      stillShown,
       avatarUrl,
       distanceText,
       showFirstMessagePrompt: !hasEntry,
@@ -329,6 +339,7 @@ export class UserUtils {
     userId: string,
     nickname: string | null | undefined,
     {
+      stillShown = _always,
       autoSendMessage = null,
       avatarUrl = null,
       companionApplyCard = null,
@@ -345,7 +356,7 @@ export class UserUtils {
     const conversationID = `c2c_${userId}`;
     const session = SessionBoundary.mark();
     const fetched = await UserUtils._fetchConversation(conversationID);
-    if (!session.stillCurrent) return;
+    if (!session.stillCurrent || !stillShown()) return;
     const conversation =
       fetched ??
       new ImConversation({

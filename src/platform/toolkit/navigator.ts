@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Get } from './container';
+import { debugLog } from './debug_log';
 
 export type Transition = 'instant' | 'up' | 'left' | 'default';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -81,6 +82,8 @@ export class AppRoute {
   content: ReactNode = null;
   /** False for the app's first route, which is on screen at once. */
   animateIn = true;
+  /** What makes two visits the same: the name as asked (query included) and extra parameters. */
+  visitKey: string | null = null;
   private _resolve!: (v: unknown) => void;
   private _done = false;
 
@@ -146,6 +149,10 @@ export class AppNavigator {
   private _unknownRoute: RouteDef | null = null;
   /** The page whose binding and builder are running; they read its arguments, not the old top's. */
   private _preparing: AppRoute | null = null;
+  /** Pages whose entry animation is still running (the host ends it when the animation does). */
+  readonly entering = observable.set<number>();
+  /** Named visits waiting for code to load, by visit key. */
+  private _waiting = new Map<string, number>();
 
   constructor() {
     makeObservable(this, {
@@ -153,6 +160,7 @@ export class AppNavigator {
       closing: observableShallow,
       mounted: observable,
       setMounted: action,
+      entered: action,
       _finishClosing: action,
     } as never);
   }
@@ -224,7 +232,7 @@ export class AppNavigator {
     const params = { ...parseQuery(name), ...(opts.parameters ?? {}) };
     const args = opts.arguments !== undefined ? opts.arguments : def.arguments;
     const duration = def.transition === 'instant' ? 0 : (def.transitionDuration ?? DEFAULT_TRANSITION_MS);
-    return new AppRoute(
+    const route = new AppRoute(
       'page',
       name,
       args,
@@ -236,6 +244,8 @@ export class AppNavigator {
       def.fullscreenDialog ?? false,
       def.binding ?? this._loadedBindings.get(def.name) ?? null,
     );
+    route.visitKey = _visitKey(name, opts);
+    return route;
   }
 
   private _loadedBindings = new Map<string, Binding | null>();
@@ -279,12 +289,36 @@ export class AppNavigator {
   /**
    * Runs a named visit at once when its route is ready and nothing waits before it; otherwise
    * after the loads it waits for, in order. `open` makes the route current and answers its result.
+   * A visit asked again while the same one still loads or slides in is dropped: a second tap on
+   * what is still drawn must not open the page twice. It answers at once, without a result.
    */
-  private _named<T>(name: string, open: () => Promise<unknown>): Promise<T> {
+  private _named<T>(name: string, opts: OpenOptions, open: () => Promise<unknown>): Promise<T> {
+    const key = _visitKey(name, opts);
+    if (this._waiting.has(key) || this.stack.some((r) => r.visitKey === key && this.entering.has(r.id))) {
+      debugLog(`[Navigator] ${name.split('?')[0]} is already opening; the second visit is dropped`);
+      return Promise.resolve(undefined as T);
+    }
     const def = this.routeDef(name);
     const load = def ? this._ensureLoaded(def) : null;
     if (!load && !this._queue) return open() as Promise<T>;
-    const opened = (this._queue ?? Promise.resolve()).then(() => load).then(() => ({ result: open() }));
+    this._waiting.set(key, (this._waiting.get(key) ?? 0) + 1);
+    const settle = () => {
+      const left = (this._waiting.get(key) ?? 1) - 1;
+      if (left > 0) this._waiting.set(key, left);
+      else this._waiting.delete(key);
+    };
+    const opened = (this._queue ?? Promise.resolve())
+      .then(() => load)
+      .then(
+        () => {
+          settle();
+          return { result: open() };
+        },
+        (e: unknown) => {
+          settle();
+          throw e;
+        },
+      );
     const tail: Promise<void> = opened.then(
       () => undefined,
       () => undefined,
@@ -294,6 +328,19 @@ export class AppNavigator {
       if (this._queue === tail) this._queue = null;
     });
     return opened.then((o) => o.result) as Promise<T>;
+  }
+
+  /** The entry animation of `route` has ended. */
+  entered(route: AppRoute): void {
+    this.entering.delete(route.id);
+  }
+
+  /** Marks a page that slides in over the one below; the host ends the mark with the animation. */
+  private _markEntering(route: AppRoute): void {
+    if (!this.mounted || route.kind !== 'page' || !route.animateIn || route.transitionDuration <= 0) return;
+    action(() => this.entering.add(route.id))();
+    // Hidden tabs fire no animation events.
+    setTimeout(() => this.entered(route), route.transitionDuration + 50);
   }
 
   private _makeUnnamedPage(builder: () => ReactNode, transition: Transition = 'default'): AppRoute {
@@ -342,12 +389,13 @@ export class AppNavigator {
     this._prepare(route);
     const prev = this.top;
     action(() => this.stack.push(route))();
+    this._markEntering(route);
     this._notify((o) => o.didPush?.(route, prev));
     return route.result;
   }
 
   toNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._push(this._makePage(name, opts)));
+    return this._named(name, opts, () => this._push(this._makePage(name, opts)));
   }
 
   /** Pushes an unnamed page. */
@@ -383,7 +431,7 @@ export class AppNavigator {
 
   /** Replaces the top route with a new named one. */
   offNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._replaceTop(this._makePage(name, opts)));
+    return this._named(name, opts, () => this._replaceTop(this._makePage(name, opts)));
   }
 
   off<T = unknown>(builder: () => ReactNode, transition: Transition = 'default'): Promise<T> {
@@ -399,6 +447,7 @@ export class AppNavigator {
       if (old) this.stack.pop();
       this.stack.push(route);
     })();
+    this._markEntering(route);
     if (old) this._dispose(old, undefined, false);
     this._notify((o) => o.didReplace?.(route, old));
     return route.result;
@@ -406,11 +455,11 @@ export class AppNavigator {
 
   /** Pushes `name` and removes every route below it until `predicate` holds. */
   offNamedUntil<T = unknown>(name: string, predicate: (r: AppRoute) => boolean, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._pushAndRemoveUntil(this._makePage(name, opts), predicate));
+    return this._named(name, opts, () => this._pushAndRemoveUntil(this._makePage(name, opts), predicate));
   }
 
   offAllNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._pushAndRemoveUntil(this._makePage(name, opts), () => false));
+    return this._named(name, opts, () => this._pushAndRemoveUntil(this._makePage(name, opts), () => false));
   }
 
   /** Replaces the whole stack with an unnamed page. */
@@ -433,6 +482,7 @@ export class AppNavigator {
       this.stack.push(route);
       for (const r of removed) this.stack.splice(this.stack.indexOf(r), 1);
     })();
+    this._markEntering(route);
     this._notify((o) => o.didPush?.(route, prev));
     for (const r of removed) {
       this._dispose(r, undefined, false);
@@ -489,7 +539,14 @@ export class AppNavigator {
     this._loadedBindings.clear();
     this._loadingBindings.clear();
     this._queue = null;
+    this._waiting.clear();
+    action(() => this.entering.clear())();
   }
+}
+
+function _visitKey(name: string, opts: OpenOptions): string {
+  const extra = opts.parameters ? Object.entries(opts.parameters).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)) : [];
+  return extra.length ? `${name} ${JSON.stringify(extra)}` : name;
 }
 
 export const Nav = new AppNavigator();

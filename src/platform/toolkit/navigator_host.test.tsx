@@ -144,6 +144,27 @@ describe('NavigatorHost', () => {
     expect(result).toBe(staysOpen ? 'pending' : undefined);
   });
 
+  it.each([
+    ['the same page while it slides in', ['/counter', '/counter'], 0, ['/home', '/counter']],
+    ['the same page once it has slid in', ['/counter', '/counter'], 350, ['/home', '/counter', '/counter']],
+    ['another page while the first slides in', ['/counter', '/quick'], 0, ['/home', '/counter', '/quick']],
+  ])('a second visit of %s', (_name, visits, waitMs, stack) => {
+    setup();
+    act(() => void Nav.toNamed(visits[0]));
+    act(() => vi.advanceTimersByTime(waitMs));
+    act(() => void Nav.toNamed(visits[1]));
+    expect(Nav.stack.map((r) => r.name)).toEqual(stack);
+  });
+
+  it('the entry ends with the page’s animation', () => {
+    setup();
+    act(() => void Nav.toNamed('/counter'));
+    const layer = screen.getByTestId('counter').closest<HTMLElement>('.vl-route')!;
+    act(() => fireEvent.animationEnd(layer));
+    act(() => void Nav.toNamed('/counter'));
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/counter', '/counter']);
+  });
+
   it('a page’s back guard refuses the system back while active', () => {
     setup();
     act(() => void Nav.toNamed('/guarded'));

@@ -140,6 +140,15 @@ describe('the direct-message entry', () => {
   it('"立即私聊" opens the chat through the shared routine with the distance', async () => {
     const { c } = await page(target);
     await c.chatNow();
-    expect(UserUtils.chatNowWithTargetUser).toHaveBeenCalledWith('a.png', '小洛', '10002', { distanceText: '3' });
+    expect(UserUtils.chatNowWithTargetUser).toHaveBeenCalledWith('a.png', '小洛', '10002', {
+      distanceText: '3',
+      stillShown: expect.any(Function),
+    });
+    // The shared routine is told when this page has gone, so it opens nothing after its wait.
+    const { stillShown } = vi.mocked(UserUtils.chatNowWithTargetUser).mock.calls[0][3]!;
+    expect(stillShown!()).toBe(true);
+    c.onClose();
+    c._closed = true;
+    expect(stillShown!()).toBe(false);
   });
 });

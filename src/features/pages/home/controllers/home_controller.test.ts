@@ -411,7 +411,8 @@ describe('other card actions', () => {
     const { c } = start();
     await c.onChat(cardOf(json));
     expect(feedback.toastTexts).toEqual(toasts);
-    if (opens) expect(chat).toHaveBeenCalledWith('', '林夕', '9', { distanceText: '350m' });
+    if (opens)
+      expect(chat).toHaveBeenCalledWith('', '林夕', '9', { distanceText: '350m', stillShown: expect.any(Function) });
     else expect(chat).not.toHaveBeenCalled();
   });
 

@@ -441,6 +441,9 @@ export class HomeController extends Controller {
       return;
     }
     if (String(UserService.to.currentUser?.id ?? '') === id) return;
-    await UserUtils.chatNowWithTargetUser(card.avatarUrl, card.nickname, id, { distanceText: card.distanceText });
+    await UserUtils.chatNowWithTargetUser(card.avatarUrl, card.nickname, id, {
+      stillShown: () => !this.isClosed,
+      distanceText: card.distanceText,
+    });
   }
 }
