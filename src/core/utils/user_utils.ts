@@ -295,7 +295,10 @@ export class UserUtils {
     try {
       const answer = await UserRequest.share.updateMyProfile(updated);
       // The save was for a session that has ended: its refresh would reach the next one.
-      if (answer.success && session.stillCurrent) await UserService.to.refreshUserWithAsync();
+      if (!answer.success || !session.stillCurrent) return answer;
+      await UserService.to.refreshUserWithAsync();
+      // The reload failed: the record the service took stays, or the next save would send the old one.
+      if (session.stillCurrent && UserService.to.currentUser === user) UserService.to.setUser(updated);
       return answer;
     } catch (e) {
       throw new Error(errorText(e), { cause: e });
