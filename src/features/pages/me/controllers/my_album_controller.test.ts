@@ -22,7 +22,7 @@ const seeded = (n: number, extra: Record<string, unknown> = {}) => ({
 });
 
 /** A service that keeps what was saved, hands out ids and answers it in the next profile. */
-function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[] | null } = {}) {
+function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[] | null; onAnswer?: () => void } = {}) {
   const feedback = putFeedback('/myAlbum');
   const calls: string[] = [];
   // What the service holds, and the stored record, which follows it only through a reload.
@@ -57,6 +57,7 @@ function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[]
           carAlbums: withIds(json.carAlbums),
         },
       });
+      over.onAnswer?.();
       return { message: '更新相册成功', success: true };
     }),
     setAlbumCover: vi.fn(async (id: number) => {
@@ -66,6 +67,7 @@ function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[]
         return { ...j, isCover: j.id === id ? 1 : 0 };
       });
       server = UserModel.fromJson({ id: 1, token: 't', album: { ...server.album!.toJson(), publicAlbums: list } });
+      over.onAnswer?.();
       return { message: '已设为主页背景', success: true };
     }),
   });
@@ -325,15 +327,16 @@ describe('an answer after a change of user', () => {
     ['an album save', (c: MyAlbumController) => c.moveToAlbum(AlbumKind.public, 0, AlbumKind.private), 'updateMyAlbum'],
     ['a background', (c: MyAlbumController) => c.setHomeBackground(AlbumKind.public, 0), 'setAlbumCover'],
   ] as const)('%s writes nothing and reloads nothing', async (_n, act, call) => {
-    const w = world({ publicAlbums: [seeded(1)] });
     const next = UserModel.fromJson({ id: 2, token: 't2' });
-    const answer = vi.mocked(w.request[call]).getMockImplementation()!;
-    vi.mocked(w.request[call]).mockImplementationOnce(async (arg: never) => {
-      const r = await answer(arg);
-      SessionBoundary.advance();
-      vi.mocked(w.userService.setUser)(next);
-      return r;
-    });
+    const w = world(
+      { publicAlbums: [seeded(1)] },
+      {
+        onAnswer: () => {
+          SessionBoundary.advance();
+          w.userService.setUser(next);
+        },
+      },
+    );
     void act(w.c);
     await vi.waitFor(() => expect(w.request[call]).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));

@@ -168,7 +168,12 @@ export class MyAlbumController extends Controller {
     try {
       const album = this._albumModel();
       // Its failure is already the displayable text.
-      const saved = await this.whileOpen(this._saveThenReload(UserRequest.share.updateMyAlbum(album), () => album));
+      const saved = await this.whileOpen(
+        this._saveThenReload(
+          () => UserRequest.share.updateMyAlbum(album),
+          () => album,
+        ),
+      );
       if (saved == null) return;
       this._reloadAlbumsFromUser();
       this._feedback.showToast('更新相册成功');
@@ -183,11 +188,11 @@ export class MyAlbumController extends Controller {
    * from it keep what the service took and the next save sends it again.
    */
   private async _saveThenReload<T>(
-    save: Promise<T>,
+    save: () => Promise<T>,
     savedAlbum: (stored: UserAlbumModel | null) => UserAlbumModel,
   ): Promise<T | null> {
     const session = SessionBoundary.mark();
-    const answer = await save;
+    const answer = await save();
     if (!session.stillCurrent) return null;
     const users = Get.tryFind(UserService);
     const before = users?.currentUser ?? null;
@@ -270,7 +275,10 @@ export class MyAlbumController extends Controller {
     try {
       const id = item.id;
       const answer = await this.whileOpen(
-        this._saveThenReload(UserRequest.share.setAlbumCover(id), (stored) => _withCover(stored, id)),
+        this._saveThenReload(
+          () => UserRequest.share.setAlbumCover(id),
+          (stored) => _withCover(stored, id),
+        ),
       );
       if (answer == null) return false;
       this._reloadAlbumsFromUser();

@@ -92,10 +92,9 @@ describe('an answer after a change of user, the page still open', () => {
     ['a review, failed', 'review', 'fail'],
   ])('%s: nothing written, toasted or reloaded', async (_n, what, outcome) => {
     const held = deferred<void>();
-    const answer = () =>
-      held.promise.then(() => (outcome === 'ok' ? [record({ id: 5 })] : Promise.reject(new Error('x'))));
-    const lists = vi.fn(what === 'list' ? answer : async () => []);
-    putFake(PrivacyAlbumRequestRequest, { getRequests: lists, applyRequest: what === 'review' ? answer : vi.fn() });
+    const answer = <T>(v: T) => held.promise.then(() => (outcome === 'ok' ? v : Promise.reject(new Error('x'))));
+    const lists = vi.fn(async () => (what === 'list' ? answer([record({ id: 5 })]) : []));
+    putFake(PrivacyAlbumRequestRequest, { getRequests: lists, applyRequest: async () => answer('') });
     const c = new PrivacyAlbumRequestController();
     if (what === 'list') void c.fetchIncomingRequests();
     else void c.acceptRequest(5);
