@@ -302,7 +302,7 @@ describe('a second tap while a feature runs', () => {
     const check = () => new Promise<boolean>((r) => (allow = r));
     if (id === 'take_photo' && held === 'check') vi.mocked(Permissions.checkPermission).mockImplementationOnce(check);
     let close!: (v: null) => void;
-    const pick = vi.spyOn(morePanelDevices, device).mockImplementation(() => new Promise((r) => (close = r)));
+    const pick = vi.spyOn(morePanelDevices, device).mockImplementation(() => new Promise<null>((r) => (close = r)));
     const config = appConfig(id === 'photo' && held === 'check' ? { mediaPermissionCheck: check } : {});
     mount({ morePanelConfig: config });
     await tap(id);
