@@ -294,10 +294,7 @@ export class AppNavigator {
    */
   private _named<T>(name: string, opts: OpenOptions, open: () => Promise<unknown>): Promise<T> {
     const key = _visitKey(name, opts);
-    if (this._waiting.has(key) || this.stack.some((r) => r.visitKey === key && this.entering.has(r.id))) {
-      debugLog(`[Navigator] ${name.split('?')[0]} is already opening; the second visit is dropped`);
-      return Promise.resolve(undefined as T);
-    }
+    if (this._alreadyOpening(key, name)) return Promise.resolve(undefined as T);
     const def = this.routeDef(name);
     const load = def ? this._ensureLoaded(def) : null;
     if (!load && !this._queue) return open() as Promise<T>;
@@ -330,14 +327,24 @@ export class AppNavigator {
     return opened.then((o) => o.result) as Promise<T>;
   }
 
+  private _alreadyOpening(key: string, name: string): boolean {
+    if (!this._waiting.has(key) && !this.stack.some((r) => r.visitKey === key && this.entering.has(r.id))) return false;
+    debugLog(`[Navigator] ${name.split('?')[0]} is already opening; the second visit is dropped`);
+    return true;
+  }
+
   /** The entry animation of `route` has ended. */
   entered(route: AppRoute): void {
     this.entering.delete(route.id);
   }
 
-  /** Marks a page that slides in over the one below; the host ends the mark with the animation. */
+  /**
+   * Marks a page that slides in over the one below (the host ends the mark with the animation), and a
+   * named dialog or sheet while it fades in.
+   */
   private _markEntering(route: AppRoute): void {
-    if (!this.mounted || route.kind !== 'page' || !route.animateIn || route.transitionDuration <= 0) return;
+    if (!this.mounted || !route.animateIn || route.transitionDuration <= 0) return;
+    if (route.kind !== 'page' && route.visitKey == null) return;
     action(() => this.entering.add(route.id))();
     // Hidden tabs fire no animation events.
     setTimeout(() => this.entered(route), route.transitionDuration + 50);
@@ -418,7 +425,17 @@ export class AppNavigator {
       { ...opts, barrierDismissible: opts.barrierDismissible ?? true },
     );
     if (opts.refuseBack) route.backGuards.add(() => false);
-    return this._push(route) as Promise<T | undefined>;
+    return this._pushModal(route) as Promise<T | undefined>;
+  }
+
+  /** A named dialog or sheet opens once, as a named page does. */
+  private _pushModal(route: AppRoute): Promise<unknown> {
+    const name = route.name;
+    if (name != null) {
+      if (this._alreadyOpening(name, name)) return Promise.resolve(undefined);
+      route.visitKey = name;
+    }
+    return this._push(route);
   }
 
   bottomSheet<T = unknown>(builder: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
@@ -426,7 +443,7 @@ export class AppNavigator {
       ...opts,
       barrierDismissible: opts.barrierDismissible ?? true,
     });
-    return this._push(route) as Promise<T | undefined>;
+    return this._pushModal(route) as Promise<T | undefined>;
   }
 
   /** Replaces the top route with a new named one. */

@@ -156,6 +156,28 @@ describe('NavigatorHost', () => {
     expect(Nav.stack.map((r) => r.name)).toEqual(stack);
   });
 
+  it.each([
+    [
+      'a named sheet while it comes up',
+      (n?: string) => Nav.bottomSheet(() => <div>sheet</div>, { name: n }),
+      'menu',
+      0,
+      1,
+    ],
+    ['a named dialog while it fades in', (n?: string) => Nav.dialog(() => <div>dlg</div>, { name: n }), 'ask', 0, 1],
+    ['a named dialog once it is in', (n?: string) => Nav.dialog(() => <div>dlg</div>, { name: n }), 'ask', 250, 2],
+    ['an unnamed dialog', (n?: string) => Nav.dialog(() => <div>dlg</div>, { name: n }), undefined, 0, 2],
+  ])('asked twice: %s', async (_n, open, name, waitMs, shown) => {
+    setup();
+    let second: unknown = 'pending';
+    act(() => void open(name));
+    act(() => vi.advanceTimersByTime(waitMs));
+    act(() => void open(name).then((r) => (second = r)));
+    expect(Nav.stack.filter((r) => r.kind !== 'page')).toHaveLength(shown);
+    await act(async () => {});
+    expect(second).toBe(shown === 1 ? undefined : 'pending');
+  });
+
   it('the entry ends with the page’s animation', () => {
     setup();
     act(() => void Nav.toNamed('/counter'));
