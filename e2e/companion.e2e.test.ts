@@ -188,6 +188,60 @@ describe('companion offers', () => {
     await expect.poll(() => detail.mainButton.textContent()).toBe('报名');
   });
 
+  /** Opens the detail of the published offer from its card on the square. */
+  async function detailOfPublished(): Promise<{
+    page: Page;
+    square: CompanionSquarePage;
+    detail: CompanionDetailPage;
+  }> {
+    const { page, square } = await openSquare('10002', 'vorlo-10002');
+    await square.search.fill('千岛湖');
+    const card = square.cardWith(TITLE);
+    await expect.poll(() => card.count()).toBe(1);
+    await card.getByRole('button', { name: '申请同行' }).click();
+    const detail = await new CompanionDetailPage(page).waitFor();
+    await detail.mainButton.waitFor();
+    return { page, square, detail };
+  }
+
+  const HELD_MS = 3000;
+  const calls = async (path: RegExp) => ((await standIn.requests()) as ListCall[]).filter((r) => path.test(r.path));
+
+  it('leaving the detail while its "想去" is held: the square’s heart then sends and follows the answer', async () => {
+    await publishAs10001();
+    await standIn.scenario({ routes: { 'POST /moments/companion/like/toggle/:id': { delayMs: HELD_MS } } } as never);
+    const { page, square, detail } = await detailOfPublished();
+    await detail.likeButton.click();
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await expect.poll(async () => (await calls(/^\/moments\/companion\/like\/toggle\//)).length).toBe(1);
+    const heart = square.cardWith(TITLE).getByTestId('companion-heart');
+    await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: HELD_MS + 5000 }).toBe('true');
+    // Let the held answer land, then tap the same offer's heart on the square.
+    await page.waitForTimeout(HELD_MS + 500);
+    await heart.click();
+    await expect.poll(async () => (await calls(/^\/moments\/companion\/like\/toggle\//)).length).toBe(2);
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+    await toast(page, '已取消想去').waitFor({ timeout: HELD_MS + 5000 });
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('"报名" held, then back at once: the square stays, no chat opens', async () => {
+    await publishAs10001();
+    await standIn.scenario({ routes: { 'POST /moments/companion/apply': { delayMs: HELD_MS } } } as never);
+    const { page, detail } = await detailOfPublished();
+    await detail.mainButton.click();
+    const dialog = companionInputDialog(page);
+    await dialog.getByRole('button', { name: '确认报名', exact: true }).click();
+    await expect.poll(async () => (await calls(/^\/moments\/companion\/apply$/)).length).toBe(1);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await page.waitForTimeout(HELD_MS + 1500);
+    expect(await currentRoute(page)).toBe('/dashboard');
+    expect(await page.locator('.vl-navigator > .vl-page').count()).toBe(1);
+    expect((await hubMessages()).filter((m) => m.sender === '10002')).toEqual([]);
+  });
+
   it('sorts by trip date once, and tells when nothing matches', async () => {
     const { page, square } = await openSquare('10002', 'vorlo-10002');
     const pick = async (label: string) => {

@@ -169,9 +169,10 @@ describe('a double tap in the chat composer’s "+" panel', () => {
     await context.grantPermissions(['camera', 'microphone'], { origin: new URL(harnessUrl('kit_chat')).origin });
     await storeSignedInUser(context, await signedInRecord('10001', 'vorlo-10001'));
     const page = await context.newPage();
-    await page.goto(harnessUrl('kit_chat', '?box=0'));
+    await page.goto(harnessUrl('kit_chat', '?peer=10002&box=0'));
     await page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
-    await page.getByRole('button', { name: 'images/add.svg', exact: true }).click();
+    await page.getByTestId('composer-input').waitFor();
+    await page.getByTestId('more-button').click();
     await page.getByTestId('more-panel').waitFor();
     return page;
   }
@@ -186,7 +187,7 @@ describe('a double tap in the chat composer’s "+" panel', () => {
     await expect.poll(() => page.getByTestId('camera-page').count()).toBe(0);
   });
 
-  it('"照片" opens one file chooser; once it closes, a tap opens one again', async () => {
+  it('"照片" opens one file chooser', async () => {
     const page = await composer();
     let choosers = 0;
     page.on('filechooser', () => void choosers++);
