@@ -409,10 +409,7 @@ export class HomeController extends Controller {
    * Held from the tap until the sheet has closed, so a second tap neither asks nor opens again.
    */
   async onMore(card: HomeUserCard): Promise<void> {
-    await this.moreLatch.run(async () => {
-      await this._openMore(card);
-      return false;
-    });
+    await this.moreLatch.runWhole(() => this._openMore(card));
   }
 
   private async _openMore(card: HomeUserCard): Promise<void> {

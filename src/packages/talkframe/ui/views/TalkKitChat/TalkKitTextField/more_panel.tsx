@@ -167,11 +167,7 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
   private _onFeatureTap(id: string): void {
     const flow = this._featureFlow(id);
     if (flow == null) return;
-    // Answering false lets the latch go when the flow ends, not at the next route change.
-    void this._latch.run(async () => {
-      await flow();
-      return false;
-    });
+    void this._latch.runWhole(flow);
   }
 
   private _featureFlow(id: string): (() => Promise<void>) | null {
