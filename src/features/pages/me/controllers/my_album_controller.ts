@@ -53,7 +53,7 @@ export const appMyAlbumPorts: MyAlbumPorts = {
         createElement(ConfirmDialogView, {
           spec: { title: '提示', content: '确定要删除该用户相册照片吗？', confirmText: '删除', danger: true },
         }),
-      { barrierDismissible: true },
+      { barrierDismissible: true, name: 'albumDeleteConfirm' },
     ),
 };
 
