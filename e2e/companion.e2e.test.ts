@@ -140,15 +140,25 @@ describe('companion offers', () => {
     await toast(page, '已标记想去').waitFor();
   });
 
-  it('applies from the detail: the chat opens with the card, then withdrawing', async () => {
-    const offer = await publishAs10001();
+  /** Opens the detail of the published offer from its card on the square. */
+  async function detailOfPublished(): Promise<{
+    page: Page;
+    square: CompanionSquarePage;
+    detail: CompanionDetailPage;
+  }> {
     const { page, square } = await openSquare('10002', 'vorlo-10002');
     await square.search.fill('千岛湖');
     const card = square.cardWith(TITLE);
     await expect.poll(() => card.count()).toBe(1);
     await card.getByRole('button', { name: '申请同行' }).click();
-
     const detail = await new CompanionDetailPage(page).waitFor();
+    await detail.mainButton.waitFor();
+    return { page, square, detail };
+  }
+
+  it('applies from the detail: the chat opens with the card, then withdrawing', async () => {
+    const offer = await publishAs10001();
+    const { page, detail } = await detailOfPublished();
     for (const text of ['行程详情', '已报名0人', '杭州市 · 淳安县', '想去 0'])
       await detail.root.getByText(text, { exact: true }).first().waitFor();
     await detail.likeButton.click();
@@ -187,22 +197,6 @@ describe('companion offers', () => {
     await toast(page, '已取消报名').waitFor();
     await expect.poll(() => detail.mainButton.textContent()).toBe('报名');
   });
-
-  /** Opens the detail of the published offer from its card on the square. */
-  async function detailOfPublished(): Promise<{
-    page: Page;
-    square: CompanionSquarePage;
-    detail: CompanionDetailPage;
-  }> {
-    const { page, square } = await openSquare('10002', 'vorlo-10002');
-    await square.search.fill('千岛湖');
-    const card = square.cardWith(TITLE);
-    await expect.poll(() => card.count()).toBe(1);
-    await card.getByRole('button', { name: '申请同行' }).click();
-    const detail = await new CompanionDetailPage(page).waitFor();
-    await detail.mainButton.waitFor();
-    return { page, square, detail };
-  }
 
   const HELD_MS = 3000;
   const calls = async (path: RegExp) => ((await standIn.requests()) as ListCall[]).filter((r) => path.test(r.path));
