@@ -149,7 +149,7 @@ export class AppNavigator {
   private _unknownRoute: RouteDef | null = null;
   /** The page whose binding and builder are running; they read its arguments, not the old top's. */
   private _preparing: AppRoute | null = null;
-  /** Pages whose entry animation is still running (the host ends it when the animation does). */
+  /** Routes still coming in: pages sliding in (the host ends it with the animation), named dialogs and sheets. */
   readonly entering = observable.set<number>();
   /** Named visits waiting for code to load, by visit key. */
   private _waiting = new Map<string, number>();
