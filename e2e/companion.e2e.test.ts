@@ -140,15 +140,25 @@ describe('companion offers', () => {
     await toast(page, '已标记想去').waitFor();
   });
 
-  it('applies from the detail: the chat opens with the card, then withdrawing', async () => {
-    const offer = await publishAs10001();
+  /** Opens the detail of the published offer from its card on the square. */
+  async function detailOfPublished(): Promise<{
+    page: Page;
+    square: CompanionSquarePage;
+    detail: CompanionDetailPage;
+  }> {
     const { page, square } = await openSquare('10002', 'vorlo-10002');
     await square.search.fill('千岛湖');
     const card = square.cardWith(TITLE);
     await expect.poll(() => card.count()).toBe(1);
     await card.getByRole('button', { name: '申请同行' }).click();
-
     const detail = await new CompanionDetailPage(page).waitFor();
+    await detail.mainButton.waitFor();
+    return { page, square, detail };
+  }
+
+  it('applies from the detail: the chat opens with the card, then withdrawing', async () => {
+    const offer = await publishAs10001();
+    const { page, detail } = await detailOfPublished();
     for (const text of ['行程详情', '已报名0人', '杭州市 · 淳安县', '想去 0'])
       await detail.root.getByText(text, { exact: true }).first().waitFor();
     await detail.likeButton.click();
@@ -186,6 +196,44 @@ describe('companion offers', () => {
     await confirm.getByRole('button', { name: '确定取消', exact: true }).click();
     await toast(page, '已取消报名').waitFor();
     await expect.poll(() => detail.mainButton.textContent()).toBe('报名');
+  });
+
+  const HELD_MS = 3000;
+  const calls = async (path: RegExp) => ((await standIn.requests()) as ListCall[]).filter((r) => path.test(r.path));
+
+  it('leaving the detail while its "想去" is held: the square’s heart then sends and follows the answer', async () => {
+    await publishAs10001();
+    await standIn.scenario({ routes: { 'POST /moments/companion/like/toggle/:id': { delayMs: HELD_MS } } } as never);
+    const { page, square, detail } = await detailOfPublished();
+    await detail.likeButton.click();
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await expect.poll(async () => (await calls(/^\/moments\/companion\/like\/toggle\//)).length).toBe(1);
+    const heart = square.cardWith(TITLE).getByTestId('companion-heart');
+    await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: HELD_MS + 5000 }).toBe('true');
+    // Let the held answer land, then tap the same offer's heart on the square.
+    await page.waitForTimeout(HELD_MS + 500);
+    await heart.click();
+    await expect.poll(async () => (await calls(/^\/moments\/companion\/like\/toggle\//)).length).toBe(2);
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+    await toast(page, '已取消想去').waitFor({ timeout: HELD_MS + 5000 });
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('"报名" held, then back at once: the square stays, no chat opens', async () => {
+    await publishAs10001();
+    await standIn.scenario({ routes: { 'POST /moments/companion/apply': { delayMs: HELD_MS } } } as never);
+    const { page, detail } = await detailOfPublished();
+    await detail.mainButton.click();
+    const dialog = companionInputDialog(page);
+    await dialog.getByRole('button', { name: '确认报名', exact: true }).click();
+    await expect.poll(async () => (await calls(/^\/moments\/companion\/apply$/)).length).toBe(1);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/dashboard');
+    await page.waitForTimeout(HELD_MS + 1500);
+    expect(await currentRoute(page)).toBe('/dashboard');
+    expect(await page.locator('.vl-navigator > .vl-page').count()).toBe(1);
+    expect((await hubMessages()).filter((m) => m.sender === '10002')).toEqual([]);
   });
 
   it('sorts by trip date once, and tells when nothing matches', async () => {

@@ -27,7 +27,23 @@ export const SessionBoundary = {
     return () => _listeners.delete(listener);
   },
 
+  /**
+   * Waits for `work` on behalf of the session signed in now: settles like `work` while it lasts and
+   * never once a boundary has passed, so nothing after the wait lands in the next user's session.
+   */
+  within<T>(work: Promise<T>): Promise<T> {
+    const session = _epoch.mark();
+    return work.then(
+      (v) => (session.stillCurrent ? v : _never<T>()),
+      (e: unknown) => (session.stillCurrent ? Promise.reject(e) : _never<T>()),
+    );
+  },
+
   get generation(): number {
     return _epoch.value;
   },
 };
+
+function _never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}

@@ -97,6 +97,8 @@ function _entryId(): number {
 }
 
 export interface ChatNowOptions {
+  /** The asking page is still shown: after the IM round trip nothing opens for a page that has gone. */
+  stillShown?: () => boolean;
   distanceText?: string | null;
   autoSendMessage?: string | null;
   companionApplyCard?: CompanionApplyCard | null;
@@ -106,6 +108,8 @@ export interface GoChatRoomOptions extends ChatNowOptions {
   avatarUrl?: string | null;
   showFirstMessagePrompt?: boolean;
 }
+
+const _always = () => true;
 
 export class UserUtils {
   // ---- dictionary texts ----------------------------------------------------------------
@@ -291,7 +295,10 @@ export class UserUtils {
     try {
       const answer = await UserRequest.share.updateMyProfile(updated);
       // The save was for a session that has ended: its refresh would reach the next one.
-      if (answer.success && session.stillCurrent) await UserService.to.refreshUserWithAsync();
+      if (!answer.success || !session.stillCurrent) return answer;
+      await UserService.to.refreshUserWithAsync();
+      // The reload failed: the record the service took stays, or the next save would send the old one.
+      if (session.stillCurrent && UserService.to.currentUser === user) UserService.to.setUser(updated);
       return answer;
     } catch (e) {
       throw new Error(errorText(e), { cause: e });
@@ -306,7 +313,12 @@ export class UserUtils {
     avatarUrl: string | null | undefined,
     nickname: string | null | undefined,
     userId: string,
-    { distanceText = null, autoSendMessage = null, companionApplyCard = null }: ChatNowOptions = {},
+    {
+      stillShown = _always,
+      distanceText = null,
+      autoSendMessage = null,
+      companionApplyCard = null,
+    }: ChatNowOptions = {},
   ): Promise<void> {
     const id = userId.trim();
     if (id === '') {
@@ -317,6 +329,7 @@ export class UserUtils {
     const message = (autoSendMessage ?? '').trim();
     const hasEntry = message !== '' || companionApplyCard != null;
     await UserUtils.goChatRoomWithTargetUserId(id, nickname, {
+      stillShown,
       avatarUrl,
       distanceText,
       showFirstMessagePrompt: !hasEntry,
@@ -329,6 +342,7 @@ export class UserUtils {
     userId: string,
     nickname: string | null | undefined,
     {
+      stillShown = _always,
       autoSendMessage = null,
       avatarUrl = null,
       companionApplyCard = null,
@@ -345,7 +359,7 @@ export class UserUtils {
     const conversationID = `c2c_${userId}`;
     const session = SessionBoundary.mark();
     const fetched = await UserUtils._fetchConversation(conversationID);
-    if (!session.stillCurrent) return;
+    if (!session.stillCurrent || !stillShown()) return;
     const conversation =
       fetched ??
       new ImConversation({

@@ -85,6 +85,34 @@ describe('saveUserInfo', () => {
     expect(server.requests.filter((r) => r.url.endsWith('/user/info/get'))).toEqual([]);
   });
 
+  it('a save accepted whose reload fails keeps its field for the next save of another field', async () => {
+    server.handler = (r) =>
+      r.url.endsWith('/user/info/get') ? { status: 500, json: {} } : { json: { success: true } };
+    await UserUtils.saveUserInfo({ nickname: '新名' });
+    expect(UserService.to.currentUser).toMatchObject({ nickname: '新名', height: 170, token: 'tk' });
+    await UserUtils.saveUserInfo({ height: 180 });
+    const second = JSON.parse(server.requests[2].body) as Record<string, unknown>;
+    expect(second).toMatchObject({ nickname: '新名', height: 180 });
+  });
+
+  it.each<[string, () => void, UserModel | null]>([
+    ['a logout', () => UserService.to.clearUser(), null],
+    [
+      'a sign-in to another account',
+      () => UserService.to.setUser(UserModel.fromJson({ token: 'tk2', id: 8 })),
+      UserModel.fromJson({ token: 'tk2', id: 8 }),
+    ],
+  ])('a save answered after %s writes nothing into the session that follows', async (_n, change, after) => {
+    server.handler = (r) => {
+      if (r.url.endsWith('/user/info/update')) change();
+      return { json: { success: true, data: { token: 'tk', id: 7, nickname: '新名' } } };
+    };
+    const answer = await UserUtils.saveUserInfo({ nickname: '新名' });
+    expect(answer.success).toBe(true);
+    expect(server.requests.map((r) => r.url.replace('/api/v2', ''))).toEqual(['/user/info/update']);
+    expect(UserService.to.currentUser?.toJson() ?? null).toEqual(after?.toJson() ?? null);
+  });
+
   it('a save answered after a logout does not refresh: the next session gets nothing of it', async () => {
     server.handler = (r) => {
       if (r.url.endsWith('/user/info/update')) UserService.to.clearUser();

@@ -35,6 +35,21 @@ export class BusyLatch {
     return true;
   }
 
+  /**
+   * Runs a flow that opens no route of its own (a file chooser, a sheet it waits for) unless a step is
+   * holding the latch; held until the flow ends, whatever it answers, then released.
+   */
+  async runWhole(flow: () => Promise<unknown>): Promise<boolean> {
+    if (this.busy) return false;
+    this._set(true);
+    try {
+      await flow();
+    } finally {
+      this.release();
+    }
+    return true;
+  }
+
   release(): void {
     this._stopObserving();
     this._set(false);

@@ -61,6 +61,23 @@ describe('BusyLatch', () => {
   });
 });
 
+describe('BusyLatch.runWhole', () => {
+  it.each([
+    ['ends', () => Promise.resolve(true)],
+    ['fails', () => Promise.reject(new Error('no'))],
+  ])('holds a flow until it %s, refusing a second meanwhile, and lets go without a route change', async (_n, end) => {
+    const latch = new BusyLatch();
+    let finish!: () => void;
+    const flow = () => new Promise<void>((r) => (finish = r)).then(end);
+    const first = latch.runWhole(flow).catch(() => 'failed');
+    expect(await latch.runWhole(flow)).toBe(false);
+    expect(latch.busy).toBe(true);
+    finish();
+    await first;
+    expect([latch.busy, Nav.observers.length]).toEqual([false, 0]);
+  });
+});
+
 describe('Epoch', () => {
   it('ends earlier marks on advance only', () => {
     const epoch = new Epoch();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from './container';
 import { Controller } from './controller';
+import { captureLogs } from './debug_log';
 import { Nav, type AppRoute, type NavigatorObserver, type RouteDef } from './navigator';
 
 const page = (name: string, extra: Partial<RouteDef> = {}): RouteDef => ({ name, page: () => name, ...extra });
@@ -333,6 +334,49 @@ describe('routes whose binding loads on first use', () => {
     void Nav.toNamed('/lazy');
     expect(names()).toEqual(['/home', '/lazy']);
     expect(loadBinding).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same route twice', ['/lazy', '/lazy'], ['/home', '/lazy'], [false, true]],
+    ['the same route and query twice', ['/lazy?id=1', '/lazy?id=1'], ['/home', '/lazy?id=1'], [false, true]],
+    ['one route with two queries', ['/lazy?id=1', '/lazy?id=2'], ['/home', '/lazy?id=1', '/lazy?id=2'], [false, false]],
+    [
+      'a route waiting behind another, twice',
+      ['/lazy', '/plain', '/plain'],
+      ['/home', '/lazy', '/plain'],
+      [false, false, true],
+    ],
+    ['two different routes', ['/lazy', '/plain'], ['/home', '/lazy', '/plain'], [false, false]],
+  ])('asked while loading: %s', async (_name, visits, stack, dropped) => {
+    const load = deferred<typeof lazyBinding>();
+    Nav.setRoutes([page('/home'), page('/lazy', { loadBinding: () => load.promise }), page('/plain')]);
+    Nav.toNamed('/home');
+    const logs = captureLogs();
+    const answered: boolean[] = visits.map(() => false);
+    visits.forEach((v, i) => void Nav.toNamed(v).then(() => (answered[i] = true)));
+    await Promise.resolve();
+    // A dropped visit answers at once, without waiting for the load.
+    expect(answered).toEqual(dropped);
+    expect(logs.lines.filter((l) => l.includes('second visit is dropped')).length).toBe(dropped.filter(Boolean).length);
+    logs.stop();
+    load.resolve(lazyBinding);
+    await vi.waitFor(() => expect(names()).toEqual(stack));
+    // Once open, the route can be visited again (a page opening itself for another record).
+    void Nav.toNamed(visits[0]);
+    expect(names()).toEqual([...stack, visits[0]]);
+  });
+
+  it('a visit dropped while the first one loads answers without a result; a failed load lets the next try load', async () => {
+    const load = deferred<typeof lazyBinding>();
+    const loadBinding = vi.fn().mockReturnValueOnce(load.promise).mockResolvedValue(lazyBinding);
+    Nav.setRoutes([page('/home'), page('/lazy', { loadBinding })]);
+    Nav.toNamed('/home');
+    const first = Nav.toNamed('/lazy');
+    await expect(Nav.toNamed('/lazy')).resolves.toBeUndefined();
+    load.reject(new Error('chunk failed'));
+    await expect(first).rejects.toThrow('chunk failed');
+    void Nav.toNamed('/lazy');
+    await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy']));
   });
 
   it('a failed load fails that visit only; the next visit loads again', async () => {

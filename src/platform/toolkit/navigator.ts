@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Get } from './container';
+import { debugLog } from './debug_log';
 
 export type Transition = 'instant' | 'up' | 'left' | 'default';
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -81,6 +82,8 @@ export class AppRoute {
   content: ReactNode = null;
   /** False for the app's first route, which is on screen at once. */
   animateIn = true;
+  /** What makes two visits the same: the name as asked (query included) and extra parameters. */
+  visitKey: string | null = null;
   private _resolve!: (v: unknown) => void;
   private _done = false;
 
@@ -146,6 +149,10 @@ export class AppNavigator {
   private _unknownRoute: RouteDef | null = null;
   /** The page whose binding and builder are running; they read its arguments, not the old top's. */
   private _preparing: AppRoute | null = null;
+  /** Routes still coming in: pages sliding in (the host ends it with the animation), named dialogs and sheets. */
+  readonly entering = observable.set<number>();
+  /** Named visits waiting for code to load, by visit key. */
+  private _waiting = new Map<string, number>();
 
   constructor() {
     makeObservable(this, {
@@ -153,6 +160,7 @@ export class AppNavigator {
       closing: observableShallow,
       mounted: observable,
       setMounted: action,
+      entered: action,
       _finishClosing: action,
     } as never);
   }
@@ -224,7 +232,7 @@ export class AppNavigator {
     const params = { ...parseQuery(name), ...(opts.parameters ?? {}) };
     const args = opts.arguments !== undefined ? opts.arguments : def.arguments;
     const duration = def.transition === 'instant' ? 0 : (def.transitionDuration ?? DEFAULT_TRANSITION_MS);
-    return new AppRoute(
+    const route = new AppRoute(
       'page',
       name,
       args,
@@ -236,6 +244,8 @@ export class AppNavigator {
       def.fullscreenDialog ?? false,
       def.binding ?? this._loadedBindings.get(def.name) ?? null,
     );
+    route.visitKey = _visitKey(name, opts);
+    return route;
   }
 
   private _loadedBindings = new Map<string, Binding | null>();
@@ -279,12 +289,33 @@ export class AppNavigator {
   /**
    * Runs a named visit at once when its route is ready and nothing waits before it; otherwise
    * after the loads it waits for, in order. `open` makes the route current and answers its result.
+   * A visit asked again while the same one still loads or slides in is dropped: a second tap on
+   * what is still drawn must not open the page twice. It answers at once, without a result.
    */
-  private _named<T>(name: string, open: () => Promise<unknown>): Promise<T> {
+  private _named<T>(name: string, opts: OpenOptions, open: () => Promise<unknown>): Promise<T> {
+    const key = _visitKey(name, opts);
+    if (this._alreadyOpening(key, name)) return Promise.resolve(undefined as T);
     const def = this.routeDef(name);
     const load = def ? this._ensureLoaded(def) : null;
     if (!load && !this._queue) return open() as Promise<T>;
-    const opened = (this._queue ?? Promise.resolve()).then(() => load).then(() => ({ result: open() }));
+    this._waiting.set(key, (this._waiting.get(key) ?? 0) + 1);
+    const settle = () => {
+      const left = (this._waiting.get(key) ?? 1) - 1;
+      if (left > 0) this._waiting.set(key, left);
+      else this._waiting.delete(key);
+    };
+    const opened = (this._queue ?? Promise.resolve())
+      .then(() => load)
+      .then(
+        () => {
+          settle();
+          return { result: open() };
+        },
+        (e: unknown) => {
+          settle();
+          throw e;
+        },
+      );
     const tail: Promise<void> = opened.then(
       () => undefined,
       () => undefined,
@@ -294,6 +325,29 @@ export class AppNavigator {
       if (this._queue === tail) this._queue = null;
     });
     return opened.then((o) => o.result) as Promise<T>;
+  }
+
+  private _alreadyOpening(key: string, name: string): boolean {
+    if (!this._waiting.has(key) && !this.stack.some((r) => r.visitKey === key && this.entering.has(r.id))) return false;
+    debugLog(`[Navigator] ${name.split('?')[0]} is already opening; the second visit is dropped`);
+    return true;
+  }
+
+  /** The entry animation of `route` has ended. */
+  entered(route: AppRoute): void {
+    this.entering.delete(route.id);
+  }
+
+  /**
+   * Marks a page that slides in over the one below (the host ends the mark with the animation), and a
+   * named dialog or sheet while it fades in.
+   */
+  private _markEntering(route: AppRoute): void {
+    if (!this.mounted || !route.animateIn || route.transitionDuration <= 0) return;
+    if (route.kind !== 'page' && route.visitKey == null) return;
+    action(() => this.entering.add(route.id))();
+    // Hidden tabs fire no animation events.
+    setTimeout(() => this.entered(route), route.transitionDuration + 50);
   }
 
   private _makeUnnamedPage(builder: () => ReactNode, transition: Transition = 'default'): AppRoute {
@@ -342,12 +396,13 @@ export class AppNavigator {
     this._prepare(route);
     const prev = this.top;
     action(() => this.stack.push(route))();
+    this._markEntering(route);
     this._notify((o) => o.didPush?.(route, prev));
     return route.result;
   }
 
   toNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._push(this._makePage(name, opts)));
+    return this._named(name, opts, () => this._push(this._makePage(name, opts)));
   }
 
   /** Pushes an unnamed page. */
@@ -370,7 +425,17 @@ export class AppNavigator {
       { ...opts, barrierDismissible: opts.barrierDismissible ?? true },
     );
     if (opts.refuseBack) route.backGuards.add(() => false);
-    return this._push(route) as Promise<T | undefined>;
+    return this._pushModal(route) as Promise<T | undefined>;
+  }
+
+  /** A named dialog or sheet opens once, as a named page does. */
+  private _pushModal(route: AppRoute): Promise<unknown> {
+    const name = route.name;
+    if (name != null) {
+      if (this._alreadyOpening(name, name)) return Promise.resolve(undefined);
+      route.visitKey = name;
+    }
+    return this._push(route);
   }
 
   bottomSheet<T = unknown>(builder: () => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
@@ -378,12 +443,12 @@ export class AppNavigator {
       ...opts,
       barrierDismissible: opts.barrierDismissible ?? true,
     });
-    return this._push(route) as Promise<T | undefined>;
+    return this._pushModal(route) as Promise<T | undefined>;
   }
 
   /** Replaces the top route with a new named one. */
   offNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._replaceTop(this._makePage(name, opts)));
+    return this._named(name, opts, () => this._replaceTop(this._makePage(name, opts)));
   }
 
   off<T = unknown>(builder: () => ReactNode, transition: Transition = 'default'): Promise<T> {
@@ -399,6 +464,7 @@ export class AppNavigator {
       if (old) this.stack.pop();
       this.stack.push(route);
     })();
+    this._markEntering(route);
     if (old) this._dispose(old, undefined, false);
     this._notify((o) => o.didReplace?.(route, old));
     return route.result;
@@ -406,11 +472,11 @@ export class AppNavigator {
 
   /** Pushes `name` and removes every route below it until `predicate` holds. */
   offNamedUntil<T = unknown>(name: string, predicate: (r: AppRoute) => boolean, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._pushAndRemoveUntil(this._makePage(name, opts), predicate));
+    return this._named(name, opts, () => this._pushAndRemoveUntil(this._makePage(name, opts), predicate));
   }
 
   offAllNamed<T = unknown>(name: string, opts: OpenOptions = {}): Promise<T> {
-    return this._named(name, () => this._pushAndRemoveUntil(this._makePage(name, opts), () => false));
+    return this._named(name, opts, () => this._pushAndRemoveUntil(this._makePage(name, opts), () => false));
   }
 
   /** Replaces the whole stack with an unnamed page. */
@@ -433,6 +499,7 @@ export class AppNavigator {
       this.stack.push(route);
       for (const r of removed) this.stack.splice(this.stack.indexOf(r), 1);
     })();
+    this._markEntering(route);
     this._notify((o) => o.didPush?.(route, prev));
     for (const r of removed) {
       this._dispose(r, undefined, false);
@@ -489,7 +556,14 @@ export class AppNavigator {
     this._loadedBindings.clear();
     this._loadingBindings.clear();
     this._queue = null;
+    this._waiting.clear();
+    action(() => this.entering.clear())();
   }
+}
+
+function _visitKey(name: string, opts: OpenOptions): string {
+  const extra = opts.parameters ? Object.entries(opts.parameters).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)) : [];
+  return extra.length ? `${name} ${JSON.stringify(extra)}` : name;
 }
 
 export const Nav = new AppNavigator();

@@ -144,6 +144,49 @@ describe('NavigatorHost', () => {
     expect(result).toBe(staysOpen ? 'pending' : undefined);
   });
 
+  it.each([
+    ['the same page while it slides in', ['/counter', '/counter'], 0, ['/home', '/counter']],
+    ['the same page once it has slid in', ['/counter', '/counter'], 350, ['/home', '/counter', '/counter']],
+    ['another page while the first slides in', ['/counter', '/quick'], 0, ['/home', '/counter', '/quick']],
+  ])('a second visit of %s', (_name, visits, waitMs, stack) => {
+    setup();
+    act(() => void Nav.toNamed(visits[0]));
+    act(() => vi.advanceTimersByTime(waitMs));
+    act(() => void Nav.toNamed(visits[1]));
+    expect(Nav.stack.map((r) => r.name)).toEqual(stack);
+  });
+
+  it.each([
+    [
+      'a named sheet while it comes up',
+      (n?: string) => Nav.bottomSheet(() => <div>sheet</div>, { name: n }),
+      'menu',
+      0,
+      1,
+    ],
+    ['a named dialog while it fades in', (n?: string) => Nav.dialog(() => <div>dlg</div>, { name: n }), 'ask', 0, 1],
+    ['a named dialog once it is in', (n?: string) => Nav.dialog(() => <div>dlg</div>, { name: n }), 'ask', 250, 2],
+    ['an unnamed dialog', (n?: string) => Nav.dialog(() => <div>dlg</div>, { name: n }), undefined, 0, 2],
+  ])('asked twice: %s', async (_n, open, name, waitMs, shown) => {
+    setup();
+    let second: unknown = 'pending';
+    act(() => void open(name));
+    act(() => vi.advanceTimersByTime(waitMs));
+    act(() => void open(name).then((r) => (second = r)));
+    expect(Nav.stack.filter((r) => r.kind !== 'page')).toHaveLength(shown);
+    await act(async () => {});
+    expect(second).toBe(shown === 1 ? undefined : 'pending');
+  });
+
+  it('the entry ends with the page’s animation', () => {
+    setup();
+    act(() => void Nav.toNamed('/counter'));
+    const layer = screen.getByTestId('counter').closest<HTMLElement>('.vl-route')!;
+    act(() => fireEvent.animationEnd(layer));
+    act(() => void Nav.toNamed('/counter'));
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/counter', '/counter']);
+  });
+
   it('a page’s back guard refuses the system back while active', () => {
     setup();
     act(() => void Nav.toNamed('/guarded'));

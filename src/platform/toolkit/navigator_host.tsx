@@ -10,7 +10,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Get, type Ctor } from './container';
 import { Nav, type AppRoute } from './navigator';
@@ -42,9 +41,6 @@ export function useBackGuard(active: boolean, allow: () => boolean = () => false
   }, [route, active, allow]);
 }
 
-// Pages whose entry animation is still running: the page below stays drawn until it ends.
-const _entering = observable.set<number>();
-
 function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boolean; closing?: number }) {
   const anim = closing != null ? `vl-exit-${route.transition}` : `vl-enter-${route.transition}`;
   const duration = closing ?? (route.animateIn ? route.transitionDuration : 0);
@@ -56,7 +52,7 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
         style={style}
         data-route={route.name ?? ''}
         onAnimationEnd={(e) => {
-          if (e.target === e.currentTarget) _entering.delete(route.id);
+          if (e.target === e.currentTarget) Nav.entered(route);
         }}
       >
         <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
@@ -97,18 +93,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
   useLayoutEffect(() => {
     Nav.setMounted(true);
     Overlay.setMounted(true);
-    const stopWatch = reaction(
-      () => Nav.top,
-      (top) => {
-        if (top && top.kind === 'page' && top.animateIn && top.transitionDuration > 0) {
-          _entering.add(top.id);
-          // Hidden tabs fire no animation events.
-          setTimeout(() => _entering.delete(top.id), top.transitionDuration + 50);
-        }
-      },
-    );
     return () => {
-      stopWatch();
       Nav.setMounted(false);
       Overlay.setMounted(false);
     };
@@ -123,7 +108,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
   }
   // The page right below the top one stays drawn while the top one animates in or out.
   const revealBelow =
-    Nav.closing.some((c) => c.route.kind === 'page') || (topPage >= 0 && _entering.has(stack[topPage].id));
+    Nav.closing.some((c) => c.route.kind === 'page') || (topPage >= 0 && Nav.entering.has(stack[topPage].id));
   let belowPage = -1;
   for (let i = topPage - 1; i >= 0; i--) {
     if (stack[i].kind === 'page') {

@@ -143,6 +143,15 @@ describe('the entry handed over by another page', () => {
     expect(check).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a one-to-one chat', c2c('10002'), true],
+    ['the customer-service chat', c2c('10000'), false],
+    ['a group chat', group('g1'), false],
+    ['a group whose id is the customer service', group('10000'), false],
+  ])('quick messages in %s: %s', (_n, conversation, shown) => {
+    expect(chatWith(conversation).showQuickMessages).toBe(shown);
+  });
+
   it('the send gate refuses the locked peer and asks the guard for any other chat', async () => {
     vi.spyOn(ChatInputUnlockHelper, 'checkLock').mockResolvedValue({ locked: true, tapText: lockedInputText });
     const c = chatWith(c2c('a'));

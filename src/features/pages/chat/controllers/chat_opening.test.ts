@@ -266,6 +266,8 @@ describe('an open chat page', () => {
   it('without the route-stack mirror: a new page even when one is open', async () => {
     await openChatWith('123');
     Get.delete(RouteStackObserver, { force: true });
+    // Once the first has slid in: while it slides in, a second visit is a double tap.
+    vi.advanceTimersByTime(400);
     await UserUtils.chatNowWithTargetUser(null, null, '123');
     expect(names()).toEqual(['/dashboard', '/chatRoom', '/chatRoom']);
   });
@@ -291,6 +293,21 @@ describe('goChatRoomWithTargetUserId', () => {
   it('does not trim the id', async () => {
     await UserUtils.goChatRoomWithTargetUserId(' 123', null);
     expect(topArgs().conversation.conversationID).toBe('c2c_ 123');
+  });
+
+  it.each([
+    ['still shown after the IM answer', true, ['/dashboard', '/chatRoom']],
+    ['gone during the IM answer', false, ['/dashboard']],
+  ])('the asking page %s', async (_name, shownAfter, stack) => {
+    let answer!: (c: ImConversation | null) => void;
+    ChatRouting.getConversation = () => new Promise((resolve) => (answer = resolve));
+    let shown = true;
+    const opening = UserUtils.chatNowWithTargetUser(null, '小雨', '123', { stillShown: () => shown });
+    await settle();
+    shown = shownAfter;
+    answer(null);
+    await opening;
+    expect(names()).toEqual(stack);
   });
 });
 

@@ -5,6 +5,7 @@ import { UserModel } from '@core/models/user_model';
 import { CompanionClosedException, CompanionRequest, type CompanionPage } from '@core/network/companion_request';
 import { UserRequest } from '@core/network/user_request';
 import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { UserUtils } from '@core/utils/user_utils';
 import { AccountSnackbar } from '@core/widgets/account_snackbar';
@@ -297,9 +298,36 @@ describe('the main action of an offer', () => {
     const chat = vi.spyOn(UserUtils, 'chatNowWithTargetUser').mockResolvedValue();
     // The label rule never offers applying to one's own offer; the chat rule holds anyway.
     const o = offer(1, { userId });
-    await (c as unknown as { _apply(o: CompanionMomentModel): Promise<void> })._apply(o);
+    await (c as unknown as { _apply(o: CompanionMomentModel, shown: () => boolean): Promise<void> })._apply(
+      o,
+      () => true,
+    );
     expect(requests.applyCompanion).toHaveBeenCalledWith(' 一起 ', 1);
     expect(chat).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['during the dialog', 'dialog'],
+    ['during the request', 'request'],
+  ])('the detail left %s: nothing toasted or opened', async (_n, when) => {
+    await started();
+    const text = deferred<string | undefined>();
+    vi.spyOn(CompanionTextInputDialog, 'show').mockReturnValue(text.promise);
+    const answer = deferred<{ message: string; success: boolean; applyId: number }>();
+    requests.applyCompanion.mockReturnValueOnce(answer.promise);
+    const chat = vi.spyOn(UserUtils, 'chatNowWithTargetUser').mockResolvedValue();
+    let shown = true;
+    const o = offer(1);
+    const signing = c.onTapSignup(o, () => shown);
+    if (when === 'dialog') shown = false;
+    text.resolve('一起');
+    await vi.waitFor(() => expect(requests.applyCompanion.mock.calls.length).toBe(when === 'dialog' ? 0 : 1));
+    shown = false;
+    answer.resolve({ message: '报名审核中', success: true, applyId: 88 });
+    await signing;
+    expect([feedback.toastTexts, chat.mock.calls.length, c.inProgressOfferId]).toEqual([[], 0, null]);
+    // An accepted application still marks the offer.
+    expect(CompanionOfferOverlay.to.read(o).isApply === 1).toBe(when !== 'dialog');
   });
 
   it('a cancelled apply dialog sends nothing and frees the offer; a refusal shows its text', async () => {
@@ -387,6 +415,46 @@ describe('想去', () => {
     await c.toggleLike(o);
     const seen = CompanionOfferOverlay.to.read(o);
     expect([seen.isLike, seen.likeTotalNum, feedback.toastTexts]).toEqual([1, 0, [text]]);
+  });
+
+  it.each([
+    ['takes it', { message: '', success: true }, 1, 4],
+    ['refuses it', { message: '操作太频繁', success: false }, 0, 3],
+    ['fails', new Error('网络错误'), 0, 3],
+  ])(
+    'the asking page has closed when the service %s: the mark follows the answer, no toast',
+    async (_n, answer, like, total) => {
+      await started();
+      const held = deferred<{ message: string; success: boolean }>();
+      requests.toggleCompanionLike.mockReturnValueOnce(held.promise);
+      const o = offer(1, { isLike: 0, likeTotalNum: 3 });
+      void c.toggleLike(o);
+      c.onClose();
+      c._closed = true;
+      if (answer instanceof Error) held.reject(answer);
+      else held.resolve(answer);
+      await vi.waitFor(() => expect(CompanionOfferOverlay.to.isLikePending(1)).toBe(false));
+      const seen = CompanionOfferOverlay.to.read(o);
+      expect([seen.isLike, seen.likeTotalNum, feedback.toastTexts]).toEqual([like, total, []]);
+      // The heart answers the next tap with a request.
+      await new CompanionController(scroll, (t) => frames.push(t)).toggleLike(o);
+      expect(requests.toggleCompanionLike).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('an answer held over a change of user writes nothing into the next session', async () => {
+    await started();
+    const held = deferred<{ message: string; success: boolean }>();
+    requests.toggleCompanionLike.mockReturnValueOnce(held.promise);
+    const o = offer(1, { isLike: 0, likeTotalNum: 3 });
+    const liking = c.toggleLike(o);
+    SessionBoundary.advance();
+    held.resolve({ message: '操作太频繁', success: false });
+    await liking;
+    // The next user's copy of the same offer keeps what the service told that user.
+    const theirs = offer(1, { isLike: 1, likeTotalNum: 9 });
+    expect(CompanionOfferOverlay.to.read(theirs)).toMatchObject({ isLike: 1, likeTotalNum: 9 });
+    expect(feedback.toastTexts).toEqual([]);
   });
 
   it('unliking at 0 stays at 0', async () => {

@@ -105,10 +105,15 @@ export function isOwnOffer(offer: CompanionMomentModel): boolean {
 }
 
 /** Opens the publisher's chat with the application's text and card; none for one's own or a missing publisher. */
-export async function openChatAfterApply(offer: CompanionMomentModel, dialogText: string): Promise<void> {
+export async function openChatAfterApply(
+  offer: CompanionMomentModel,
+  dialogText: string,
+  stillShown: () => boolean,
+): Promise<void> {
   const publisher = offer.userId ?? 0;
   if (publisher <= 0 || publisher === signedInUserId()) return;
   await UserUtils.chatNowWithTargetUser(offer.avatarUrl, offer.nickname, String(publisher), {
+    stillShown,
     autoSendMessage: dialogText.trim() || APPLY_CHAT_FALLBACK,
     companionApplyCard: CompanionApplyCardMessage.buildPayload(offer),
   });
@@ -396,27 +401,32 @@ export class CompanionController extends Controller {
     } else if (o.isApply === 1) {
       return this._withdraw(offer, stillShown);
     } else if (o.status === 1) {
-      return this._apply(offer);
+      return this._apply(offer, stillShown);
     }
     AccountSnackbar.show(`${companionStatusLabel(o.status)} · 功能开发中`);
   }
 
-  private async _apply(offer: CompanionMomentModel): Promise<void> {
+  private async _apply(offer: CompanionMomentModel, stillShown: () => boolean): Promise<void> {
     const id = offer.id;
     if (id == null || this.inProgressOfferId != null) return;
     runInAction(() => (this.inProgressOfferId = id));
     try {
       const text = await this.whileOpen(CompanionTextInputDialog.show(applyDialogTexts, APPLY_PREFILL));
-      if (text === undefined) return;
+      if (text === undefined || !stillShown()) return;
       const r = await this.whileOpen(CompanionRequest.share.applyCompanion(text, id));
+      // The records follow the answer; what the user sees waits for the asking page.
+      if (r.success) {
+        if (r.applyId != null) this.applicationIds.set(id, r.applyId);
+        _overlay()?.patch(id, r.applyId != null ? { isApply: 1, applyId: r.applyId } : { isApply: 1 });
+      }
+      if (!stillShown()) return;
       _toast(r.message);
       if (!r.success) return;
-      if (r.applyId != null) this.applicationIds.set(id, r.applyId);
-      _overlay()?.patch(id, r.applyId != null ? { isApply: 1, applyId: r.applyId } : { isApply: 1 });
       await this.whileOpen(this.loadActivities(true));
-      await this.whileOpen(openChatAfterApply(offer, text));
+      if (!stillShown()) return;
+      await this.whileOpen(openChatAfterApply(offer, text, stillShown));
     } catch (e) {
-      _toast(errorText(e));
+      if (stillShown()) _toast(errorText(e));
     } finally {
       if (!this.isClosed) runInAction(() => (this.inProgressOfferId = null));
     }

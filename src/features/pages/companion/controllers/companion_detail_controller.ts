@@ -339,7 +339,7 @@ export class CompanionDetailController extends Controller {
       if (!r.success) return;
       _overlay()?.patch(id, r.applyId != null ? { isApply: 1, applyId: r.applyId } : { isApply: 1 });
       await this.whileOpen(this.loadDetail({ silent: true }));
-      await this.whileOpen(openChatAfterApply(this.held ?? held, text));
+      await this.whileOpen(openChatAfterApply(this.held ?? held, text, () => !this.isClosed));
     } catch (e) {
       _toast(errorText(e));
     } finally {

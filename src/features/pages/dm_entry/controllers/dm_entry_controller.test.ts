@@ -137,9 +137,31 @@ describe('the direct-message entry', () => {
     expect(server.requests.filter((r) => r.url.includes('/order/gold/chat'))).toEqual([]);
   });
 
+  it.each([
+    ['a fractional id', '12.5', false],
+    ['an id past the safe range', '90071992547409931', false],
+    ['a whole id', '10002', true],
+  ])('a coin charge for %s: sent only for a whole id', async (_n, id, sent) => {
+    const { c } = await page({ ...target, id });
+    const before = server.requests.length;
+    expect(await c.costCoinToChat()).toBe(sent);
+    const charges = server.requests.slice(before).filter((r) => r.url.includes('/order/gold/chat'));
+    expect(charges.length).toBe(sent ? 1 : 0);
+    expect(vi.mocked(UserUtils.goChatRoomWithTargetUserId).mock.calls.length).toBe(sent ? 1 : 0);
+  });
+
   it('"立即私聊" opens the chat through the shared routine with the distance', async () => {
     const { c } = await page(target);
     await c.chatNow();
-    expect(UserUtils.chatNowWithTargetUser).toHaveBeenCalledWith('a.png', '小洛', '10002', { distanceText: '3' });
+    expect(UserUtils.chatNowWithTargetUser).toHaveBeenCalledWith('a.png', '小洛', '10002', {
+      distanceText: '3',
+      stillShown: expect.any(Function),
+    });
+    // The shared routine is told when this page has gone, so it opens nothing after its wait.
+    const { stillShown } = vi.mocked(UserUtils.chatNowWithTargetUser).mock.calls[0][3]!;
+    expect(stillShown!()).toBe(true);
+    c.onClose();
+    c._closed = true;
+    expect(stillShown!()).toBe(false);
   });
 });

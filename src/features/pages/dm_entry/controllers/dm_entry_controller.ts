@@ -97,6 +97,7 @@ export class DmEntryController extends Controller {
   chatNow(): Promise<boolean> {
     return this.chatLatch.run(async () => {
       await UserUtils.chatNowWithTargetUser(this.avatarUrl, this.nickname, this.id, {
+        stillShown: () => !this.isClosed,
         distanceText: this.distanceText,
       });
       void this.loadChatEntryData();
@@ -143,6 +144,7 @@ export class DmEntryController extends Controller {
       return false;
     }
     await UserUtils.goChatRoomWithTargetUserId(this.id, this.nickname, {
+      stillShown: () => !this.isClosed,
       avatarUrl: this.avatarUrl,
       distanceText: this.distanceText,
     });

@@ -411,7 +411,8 @@ describe('other card actions', () => {
     const { c } = start();
     await c.onChat(cardOf(json));
     expect(feedback.toastTexts).toEqual(toasts);
-    if (opens) expect(chat).toHaveBeenCalledWith('', '林夕', '9', { distanceText: '350m' });
+    if (opens)
+      expect(chat).toHaveBeenCalledWith('', '林夕', '9', { distanceText: '350m', stillShown: expect.any(Function) });
     else expect(chat).not.toHaveBeenCalled();
   });
 
@@ -471,6 +472,8 @@ describe('other card actions', () => {
       const { closes, shown } = holdSheets();
       const { c } = start();
       const done = c.onMore(cardOf({ userId: 9, nickname: '阿沃', avatarUrl: 'https://x/a.png' }));
+      // A second tap while the profile loads and the sheet is up asks and opens nothing more.
+      await c.onMore(cardOf({ userId: 9, nickname: '阿沃', avatarUrl: 'https://x/a.png' }));
       await vi.waitFor(() => expect(shown).toHaveLength(1));
       const friend = Get.find(FriendController, 'home_more_9');
       expect(shown[0].controller).toBe(friend);
@@ -482,6 +485,10 @@ describe('other card actions', () => {
       closes[0].resolve(undefined);
       await done;
       expect(Get.isRegistered(FriendController, 'home_more_9')).toBe(false);
+      expect(getFriendInfo).toHaveBeenCalledTimes(1);
+      // Once the sheet has closed, the next tap opens it again.
+      void c.onMore(cardOf({ userId: 9, nickname: '阿沃' }));
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
     });
 
     it('a failed load still shows the sheet on the placeholder; a home page closed meanwhile shows none and leaves no controller', async () => {

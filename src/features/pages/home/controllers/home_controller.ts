@@ -21,6 +21,7 @@ import { TeenModeGuard } from '@core/utils/teen_mode_guard';
 import { UserUtils } from '@core/utils/user_utils';
 import { VipRequiredGuide } from '@core/widgets/friend_vip_required_dialog';
 import { Get } from '@platform/toolkit/container';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { HomeUserCard } from '../models/home_user_card';
@@ -69,6 +70,7 @@ export class HomeController extends Controller {
   private readonly _ownPending = new Set<number>();
   /** Tags of the more action's home page controllers still registered. */
   private readonly _moreTags = new Set<string>();
+  readonly moreLatch = new BusyLatch();
 
   constructor() {
     super();
@@ -402,8 +404,15 @@ export class HomeController extends Controller {
     });
   }
 
-  /** The card's more action: the home page's more sheet over a route-less controller for the card's user. */
+  /**
+   * The card's more action: the home page's more sheet over a route-less controller for the card's user.
+   * Held from the tap until the sheet has closed, so a second tap neither asks nor opens again.
+   */
   async onMore(card: HomeUserCard): Promise<void> {
+    await this.moreLatch.runWhole(() => this._openMore(card));
+  }
+
+  private async _openMore(card: HomeUserCard): Promise<void> {
     if (!hasDialogContext()) return;
     const userId = card.userId;
     if (userId <= 0) {
@@ -441,6 +450,9 @@ export class HomeController extends Controller {
       return;
     }
     if (String(UserService.to.currentUser?.id ?? '') === id) return;
-    await UserUtils.chatNowWithTargetUser(card.avatarUrl, card.nickname, id, { distanceText: card.distanceText });
+    await UserUtils.chatNowWithTargetUser(card.avatarUrl, card.nickname, id, {
+      stillShown: () => !this.isClosed,
+      distanceText: card.distanceText,
+    });
   }
 }

@@ -45,8 +45,10 @@ export const appAccountPorts: AccountPorts = {
   hideLoading: () => VlLoading.hide(),
   snackbar: (text) => AccountSnackbar.show(text),
   confirm: async (spec) =>
-    (await Nav.dialog<boolean>(() => createElement(ConfirmDialogView, { spec }), { barrierDismissible: true })) ===
-    true,
+    (await Nav.dialog<boolean>(() => createElement(ConfirmDialogView, { spec }), {
+      barrierDismissible: true,
+      name: 'confirmDialog',
+    })) === true,
   openWebPage: (title, url) => void Nav.to(() => createElement(CommonWebPage, { title, url })),
   launchUrl: (url) => launchUrl(url),
 };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HomeBackgroundModel } from '@core/models/home_background_model';
 import { UserModel } from '@core/models/user_model';
 import { RequestFailure } from '@core/network/request_errors';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { HomeBackgroundController, type HomeBackgroundDeps } from './home_background_controller';
 
@@ -120,5 +121,34 @@ describe('HomeBackgroundController', () => {
     await flush();
     expect(user()?.backgroundId).toBe(5);
     expect(deps.setUser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the apply answer, the page closed by the logout', 'apply', true],
+    ['the apply answer, the page still open', 'apply', false],
+    ['the profile answer', 'profile', false],
+  ])('%s after a change of user writes nothing into the next user’s record', async (_n, held, closes) => {
+    const applied = deferred<{ message: string; success: boolean }>();
+    const profile = deferred<UserModel>();
+    const { c, ports, user, deps } = make(
+      { backgroundId: 5 },
+      { update: () => applied.promise, ...(held === 'profile' ? { profile: () => profile.promise } : {}) },
+    );
+    c.onInit();
+    await flush();
+    c.select(c.backgrounds[1]!);
+    if (held === 'apply') void c.confirm();
+    const next = UserModel.fromJson({ id: 2, token: 't2', backgroundId: 3, backgroundImg: '/theirs.png' });
+    SessionBoundary.advance();
+    deps.setUser(next);
+    if (closes) {
+      c._closed = true;
+      c.onClose();
+    }
+    applied.resolve({ message: '已更换主页背景', success: true });
+    profile.resolve(UserModel.fromJson({ id: 1, token: 't', backgroundId: 7, backgroundImg: '/mine.png' }));
+    await flush();
+    expect(user()).toBe(next);
+    expect([ports.toastTexts, ports.closed]).toEqual([[], []]);
   });
 });

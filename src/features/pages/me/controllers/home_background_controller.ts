@@ -6,6 +6,7 @@ import { UserModel } from '@core/models/user_model';
 import type { MessageAndSuccess } from '@core/network/envelope';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { VlCachedNetworkImage } from '@core/widgets/vl_cached_network_image';
 import { Get } from '@platform/toolkit/container';
@@ -103,12 +104,14 @@ export class HomeBackgroundController extends Controller {
 
   /** After closing nothing is written: a slow answer would put the old background back. */
   private async _refreshCurrentId(): Promise<void> {
+    const session = SessionBoundary.mark();
     let me: UserModel;
     try {
       me = await this.whileOpen(this._deps.profile());
     } catch {
       return;
     }
+    if (!session.stillCurrent) return;
     this._syncLocalUser(me.backgroundId, me.backgroundImg);
     this._applyCurrentId(me.backgroundId);
   }
@@ -146,6 +149,7 @@ export class HomeBackgroundController extends Controller {
     const chosen = this.backgrounds.find((b) => b.id === this.selectedId);
     if (chosen?.id == null) return;
     const id = chosen.id;
+    const session = SessionBoundary.mark();
     this._deps.ports.showLoading();
     let answer: MessageAndSuccess;
     try {
@@ -155,6 +159,8 @@ export class HomeBackgroundController extends Controller {
       if (!this.isClosed) this._deps.ports.toast(errorText(e));
       return;
     }
+    // The stored record is the user's who chose; someone signed in since keeps theirs.
+    if (!session.stillCurrent) return;
     runInAction(() => (this.appliedId = id));
     this._syncLocalUser(id, (chosen.value ?? '').trim());
     if (this.isClosed) return;

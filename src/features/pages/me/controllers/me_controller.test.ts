@@ -209,7 +209,7 @@ describe('MeController copying and customer service', () => {
     await flush();
     chat.resolve();
     await flush();
-    expect(deps.openChat).toHaveBeenCalledExactlyOnceWith('900', 'Quilo客服');
+    expect(deps.openChat).toHaveBeenCalledExactlyOnceWith('900', 'Quilo客服', expect.any(Function));
     void c.chatToCustomerService();
     await flush();
     expect(deps.openChat).toHaveBeenCalledTimes(2);

@@ -38,7 +38,7 @@ export interface MeDeps {
   clearFollowerDot: () => Promise<unknown>;
   customerServiceId: () => string;
   loadAppConfig: () => Promise<unknown>;
-  openChat: (userId: string, name: string) => Promise<void>;
+  openChat: (userId: string, name: string, stillShown: () => boolean) => Promise<void>;
   copy: (text: string) => Promise<void>;
   canBuyVip: () => boolean;
   canBuyCoin: () => boolean;
@@ -63,7 +63,7 @@ export const appMeDeps: MeDeps = {
   clearFollowerDot: () => UserRequest.share.cleanUnReadCount('follower'),
   customerServiceId: () => Get.tryFind(AppConfigService)?.customerServiceUserId ?? '',
   loadAppConfig: () => Get.tryFind(AppConfigService)?.loadAppConfigInfo() ?? Promise.resolve(),
-  openChat: (id, name) => UserUtils.goChatRoomWithTargetUserId(id, name),
+  openChat: (id, name, stillShown) => UserUtils.goChatRoomWithTargetUserId(id, name, { stillShown }),
   copy: (text) => Clipboard.setText(text),
   canBuyVip: () => TeenModeGuard.canBuyVip(),
   canBuyCoin: () => TeenModeGuard.canBuyCoin(),
@@ -208,7 +208,7 @@ export class MeController extends Controller {
         this._deps.ports.toast('网络错误');
         return;
       }
-      await this.whileOpen(this._deps.openChat(id, CUSTOMER_SERVICE_NAME));
+      await this.whileOpen(this._deps.openChat(id, CUSTOMER_SERVICE_NAME, () => !this.isClosed));
     } finally {
       this._openingCustomerService = false;
     }

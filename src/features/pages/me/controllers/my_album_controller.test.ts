@@ -4,6 +4,7 @@ import type { UserAlbumModel } from '@core/models/user_album_model';
 import { ImageUploadWithWechatAsset } from '@core/network/image_upload_with_wechat_asset';
 import { RequestFailure } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { FileAsset, type PickedAsset } from '@platform/media/media_file';
 import { putFeedback } from '@test/support/feedback_fake';
@@ -21,10 +22,13 @@ const seeded = (n: number, extra: Record<string, unknown> = {}) => ({
 });
 
 /** A service that keeps what was saved, hands out ids and answers it in the next profile. */
-function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[] | null } = {}) {
+function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[] | null; onAnswer?: () => void } = {}) {
   const feedback = putFeedback('/myAlbum');
   const calls: string[] = [];
-  let user = UserModel.fromJson({ id: 1, token: 't', album });
+  // What the service holds, and the stored record, which follows it only through a reload.
+  let server = UserModel.fromJson({ id: 1, token: 't', album });
+  let user = server;
+  const reload = { fails: false };
   let nextId = 100;
   const saved: Array<Record<string, unknown>> = [];
   const userService = putFake(UserService, {
@@ -33,7 +37,9 @@ function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[]
     },
     refreshUserWithAsync: vi.fn(async () => {
       calls.push('refresh');
+      if (!reload.fails) user = server;
     }),
+    setUser: vi.fn((u: UserModel) => void (user = u)),
   });
   const request = putFake(UserRequest, {
     updateMyAlbum: vi.fn(async (a: UserAlbumModel) => {
@@ -42,7 +48,7 @@ function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[]
       calls.push('update');
       const withIds = (list: unknown) =>
         ((list as Array<Record<string, unknown>>) ?? []).map((i) => ({ ...i, id: i.id ?? nextId++ }));
-      user = UserModel.fromJson({
+      server = UserModel.fromJson({
         id: 1,
         token: 't',
         album: {
@@ -51,15 +57,17 @@ function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[]
           carAlbums: withIds(json.carAlbums),
         },
       });
+      over.onAnswer?.();
       return { message: '更新相册成功', success: true };
     }),
     setAlbumCover: vi.fn(async (id: number) => {
       calls.push(`cover ${id}`);
-      const list = ((user.album?.publicAlbums ?? []) as unknown[]).map((i) => {
+      const list = ((server.album?.publicAlbums ?? []) as unknown[]).map((i) => {
         const j = (i as { toJson(): Record<string, unknown> }).toJson();
         return { ...j, isCover: j.id === id ? 1 : 0 };
       });
-      user = UserModel.fromJson({ id: 1, token: 't', album: { ...user.album!.toJson(), publicAlbums: list } });
+      server = UserModel.fromJson({ id: 1, token: 't', album: { ...server.album!.toJson(), publicAlbums: list } });
+      over.onAnswer?.();
       return { message: '已设为主页背景', success: true };
     }),
   });
@@ -85,7 +93,7 @@ function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[]
   const c = new MyAlbumController(ports);
   c.onInit();
   const urls = (kind: AlbumKind) => c.listOf(kind).map((a) => a.mediaUrl);
-  return { c, feedback, calls, saved, ports, request, upload, userService, urls };
+  return { c, feedback, calls, saved, ports, request, upload, userService, urls, reload, stored: () => user };
 }
 
 const publicOf = (count: number) => ({ publicAlbums: Array.from({ length: count }, (_, i) => seeded(i + 1)) });
@@ -290,5 +298,50 @@ describe('moving, deleting, the background', () => {
     expect(await w.c.setHomeBackground(AlbumKind.public, 0)).toBe(false);
     expect(w.feedback.toastTexts).toEqual(['操作失败']);
     expect(w.feedback.loading).toEqual(['show', 'hide']);
+  });
+});
+
+describe('a save accepted, then a failed reload of the profile', () => {
+  it('an upload keeps its new picture on the page and in the stored record; the next move sends it', async () => {
+    const w = world(publicOf(1));
+    w.reload.fails = true;
+    await w.c.goUploadPhotos(AlbumKind.public);
+    const urls = ['https://cdn.example/1.jpg', 'https://cdn.example/u1.jpg'];
+    expect([w.urls(AlbumKind.public), w.feedback.toastTexts]).toEqual([urls, ['更新相册成功']]);
+    expect(w.stored().album!.publicAlbums!.map((a) => a.mediaUrl)).toEqual(urls);
+    await w.c.moveToAlbum(AlbumKind.public, 0, AlbumKind.private);
+    expect((w.saved[1].publicAlbums as Array<{ mediaUrl: string }>).map((a) => a.mediaUrl)).toEqual([urls[1]]);
+  });
+
+  it('the background stays marked on the chosen picture only', async () => {
+    const w = world({ publicAlbums: [seeded(1, { isCover: 1 }), seeded(2)], privateAlbums: [seeded(3)] });
+    w.reload.fails = true;
+    expect(await w.c.setHomeBackground(AlbumKind.public, 1)).toBe(true);
+    expect(w.c.listOf(AlbumKind.public).map((a) => a.isCover)).toEqual([0, 1]);
+    expect(w.c.listOf(AlbumKind.private).map((a) => a.isCover)).toEqual([0]);
+  });
+});
+
+describe('an answer after a change of user', () => {
+  it.each([
+    ['an album save', (c: MyAlbumController) => c.moveToAlbum(AlbumKind.public, 0, AlbumKind.private), 'updateMyAlbum'],
+    ['a background', (c: MyAlbumController) => c.setHomeBackground(AlbumKind.public, 0), 'setAlbumCover'],
+  ] as const)('%s writes nothing and reloads nothing', async (_n, act, call) => {
+    const next = UserModel.fromJson({ id: 2, token: 't2' });
+    const w = world(
+      { publicAlbums: [seeded(1)] },
+      {
+        onAnswer: () => {
+          SessionBoundary.advance();
+          w.userService.setUser(next);
+        },
+      },
+    );
+    void act(w.c);
+    await vi.waitFor(() => expect(w.request[call]).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.userService.refreshUserWithAsync).not.toHaveBeenCalled();
+    expect(w.stored()).toBe(next);
+    expect(w.feedback.toastTexts).toEqual([]);
   });
 });

@@ -5,10 +5,12 @@ import { createElement } from 'react';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { AlbumModel } from '@core/models/album_model';
 import { UserAlbumModel } from '@core/models/user_album_model';
+import { UserModel } from '@core/models/user_model';
 import { ImageUploadWithWechatAsset, UploadPath } from '@core/network/image_upload_with_wechat_asset';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { AppFeedback } from '@core/services/app_feedback';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { ImagePickerUtils, RequestType } from '@core/utils/image_utils/image_picker_utils';
 import type { PickedAsset } from '@platform/media/media_file';
@@ -51,7 +53,7 @@ export const appMyAlbumPorts: MyAlbumPorts = {
         createElement(ConfirmDialogView, {
           spec: { title: '提示', content: '确定要删除该用户相册照片吗？', confirmText: '删除', danger: true },
         }),
-      { barrierDismissible: true },
+      { barrierDismissible: true, name: 'albumDeleteConfirm' },
     ),
 };
 
@@ -164,9 +166,15 @@ export class MyAlbumController extends Controller {
   doUpdateAlbums = async (): Promise<void> => {
     this._showLoading();
     try {
+      const album = this._albumModel();
       // Its failure is already the displayable text.
-      await this.whileOpen(UserRequest.share.updateMyAlbum(this._albumModel()));
-      await this.whileOpen(this._refreshUser());
+      const saved = await this.whileOpen(
+        this._saveThenReload(
+          () => UserRequest.share.updateMyAlbum(album),
+          () => album,
+        ),
+      );
+      if (saved == null) return;
       this._reloadAlbumsFromUser();
       this._feedback.showToast('更新相册成功');
     } finally {
@@ -174,8 +182,25 @@ export class MyAlbumController extends Controller {
     }
   };
 
-  private _refreshUser(): Promise<void> {
-    return Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve();
+  /**
+   * Waits for an accepted save and the user's reload, in the session that asked (null once it has
+   * ended). When the reload fails, the saved album goes into the stored record, so the lists read
+   * from it keep what the service took and the next save sends it again.
+   */
+  private async _saveThenReload<T>(
+    save: () => Promise<T>,
+    savedAlbum: (stored: UserAlbumModel | null) => UserAlbumModel,
+  ): Promise<T | null> {
+    const session = SessionBoundary.mark();
+    const answer = await save();
+    if (!session.stillCurrent) return null;
+    const users = Get.tryFind(UserService);
+    const before = users?.currentUser ?? null;
+    await users?.refreshUserWithAsync();
+    if (!session.stillCurrent) return null;
+    if (users != null && before != null && users.currentUser === before)
+      users.setUser(UserModel.fromJson({ ...before.toJson(), album: savedAlbum(before.album).toJson() }));
+    return answer;
   }
 
   /**
@@ -248,8 +273,14 @@ export class MyAlbumController extends Controller {
     }
     this._showLoading();
     try {
-      const answer = await this.whileOpen(UserRequest.share.setAlbumCover(item.id));
-      await this.whileOpen(this._refreshUser());
+      const id = item.id;
+      const answer = await this.whileOpen(
+        this._saveThenReload(
+          () => UserRequest.share.setAlbumCover(id),
+          (stored) => _withCover(stored, id),
+        ),
+      );
+      if (answer == null) return false;
       this._reloadAlbumsFromUser();
       this._feedback.showToast(answer.message);
       return true;
@@ -260,6 +291,19 @@ export class MyAlbumController extends Controller {
       this._hideLoading();
     }
   };
+}
+
+/** The stored album with `id` as the one home-page background. */
+function _withCover(stored: UserAlbumModel | null, id: number): UserAlbumModel {
+  const json = stored?.toJson() ?? {};
+  const mark = (list: unknown) =>
+    Array.isArray(list) ? list.map((a: Record<string, unknown>) => ({ ...a, isCover: a.id === id ? 1 : 0 })) : list;
+  return UserAlbumModel.fromJson({
+    ...json,
+    publicAlbums: mark(json.publicAlbums),
+    privateAlbums: mark(json.privateAlbums),
+    carAlbums: mark(json.carAlbums),
+  });
 }
 
 function _within(list: readonly unknown[], index: number): boolean {

@@ -229,7 +229,7 @@ export function AgreementDialog() {
 }
 
 function _showAgreementDialog(): Promise<unknown> {
-  return Nav.dialog(() => <AgreementDialog />, { barrierDismissible: true });
+  return Nav.dialog(() => <AgreementDialog />, { barrierDismissible: true, name: 'verificationAgreement' });
 }
 
 /** Runs the action only once the tick is set; otherwise explains, and drops the action. */

@@ -210,6 +210,19 @@ describe('read marks', () => {
     if (routes.length > 0) expect(ports.pages[0].arguments).toMatchObject({ dynamicModel: { id: 301 } });
   });
 
+  it('a second tap while the post is looked up asks nothing more; after a failure a tap asks again', async () => {
+    const lookup = vi.mocked(deps.getDynamicalDetailInfo);
+    lookup.mockRejectedValueOnce(new Error('网络错误'));
+    await started([msg(1, { msgType: 2, bizId: 301 })]);
+    const first = c.onMessageTap(c.messages[0]);
+    await c.onMessageTap(c.messages[0]);
+    await first;
+    expect([lookup.mock.calls.length, ports.toasts]).toEqual([1, ['网络错误']]);
+    await c.onMessageTap(c.messages[0]);
+    await settle();
+    expect([lookup.mock.calls.length, ports.navigations]).toEqual([2, ['/dynamicDetail?dynamicId=301']]);
+  });
+
   it('an unread message about a deleted dynamic is marked, then its failure text shown', async () => {
     vi.mocked(deps.getDynamicalDetailInfo).mockRejectedValueOnce(new Error('该动态已被删除'));
     await started([msg(1, { msgType: 2, bizId: 9, readStatus: 0 })]);

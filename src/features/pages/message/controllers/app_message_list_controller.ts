@@ -10,6 +10,7 @@ import { MessageRequest } from '@core/network/message_request';
 import { errorText } from '@core/network/request_errors';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController } from '../../me/controllers/black_list_controller';
@@ -96,6 +97,7 @@ export class AppMessageListController extends Controller {
   readonly scrollController: MessageScroll;
   readonly list: PagedList<MessageModel>;
   markingAllRead = false;
+  readonly opening = new BusyLatch();
   private _stopScroll: (() => void) | null = null;
 
   constructor(private readonly _deps: AppMessageListDeps = appMessageListDeps) {
@@ -176,7 +178,12 @@ export class AppMessageListController extends Controller {
     this.list.setItems([...this.list.items]);
   }
 
+  /** A row's tap holds from the tap until the post opens (or its lookup failed). */
   async onMessageTap(m: MessageModel): Promise<void> {
+    await this.opening.run(() => this._openMessage(m));
+  }
+
+  private async _openMessage(m: MessageModel): Promise<boolean> {
     const index = this._indexOf(m);
     const id = m.id;
     if (isUnread(m) && id != null && id > 0 && index >= 0) {
@@ -192,19 +199,23 @@ export class AppMessageListController extends Controller {
     }
     if (m.msgType === 2 || m.msgType === 3) {
       const bizId = m.bizId ?? 0;
-      if (bizId !== 0) await this._loadDynamicDetail(bizId);
-      else this._deps.ports.toast('该动态已被删除');
+      if (bizId !== 0) return this._loadDynamicDetail(bizId);
+      this._deps.ports.toast('该动态已被删除');
     }
+    return false;
   }
 
-  async _loadDynamicDetail(dynamicId: number): Promise<void> {
+  /** True once the post's page is asked for. */
+  async _loadDynamicDetail(dynamicId: number): Promise<boolean> {
     try {
       const model = await this.whileOpen(this._deps.getDynamicalDetailInfo(dynamicId));
       void this._deps.ports
         .toNamed(`${AppRoutes.dynamicDetail}?dynamicId=${dynamicId}`, { arguments: { dynamicModel: model } })
         .catch(() => undefined);
+      return true;
     } catch (e) {
       this._deps.ports.toast(errorText(e));
+      return false;
     }
   }
 

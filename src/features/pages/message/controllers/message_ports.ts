@@ -25,10 +25,13 @@ export const appMessagePorts: MessagePorts = {
   hasRoute: (name) => Nav.routeDef(name) != null,
   toast: (text) => VlToast.showToast(text),
   confirm: async (spec) =>
-    (await Nav.dialog<boolean>(() => createElement(ConfirmDialogView, { spec }), { barrierDismissible: true })) ===
-    true,
+    (await Nav.dialog<boolean>(() => createElement(ConfirmDialogView, { spec }), {
+      barrierDismissible: true,
+      name: 'confirmDialog',
+    })) === true,
   friendSheet: async (name) =>
     (await Nav.bottomSheet<boolean>(() => createElement(FriendActionSheet, { name }), {
       barrierDismissible: true,
+      name: 'friendActionSheet',
     })) === true,
 };

@@ -254,6 +254,27 @@ describe('likes', () => {
     expect(feedback.toasts).toEqual([{ text, options: { milliseconds: 1500 } }]);
   });
 
+  it.each([
+    ['takes it', { message: '点赞成功', success: true }, [1, 4]],
+    ['refuses it', { message: '太快了', success: false }, [0, 3]],
+  ])(
+    'the page closed while the service %s: the post and its mark follow the answer, no toast',
+    async (_n, answer, after) => {
+      requests.getDynamicalDetailInfo.mockResolvedValueOnce(detail({ isLiked: 0, likeCount: 3 }));
+      const c = await opened();
+      const held = deferred<{ message: string; success: boolean }>();
+      requests.sendLikeDynamic.mockReturnValueOnce(held.promise);
+      void c.toggleLike();
+      c.onClose();
+      c._closed = true;
+      held.resolve(answer);
+      const overlay = Get.find(DynamicOverlay);
+      await vi.waitFor(() => expect(overlay.isLikePending(15)).toBe(false));
+      const seen = overlay.read(detail({ isLiked: 0, likeCount: 3 }));
+      expect([seen.isLiked, seen.likeCount, feedback.toasts]).toEqual([...after, []]);
+    },
+  );
+
   it('clamps counts from the service to 0..2^30', async () => {
     requests.getDynamicalDetailInfo.mockResolvedValueOnce(detail({ likeCount: 2 ** 31 }));
     const c = await opened();

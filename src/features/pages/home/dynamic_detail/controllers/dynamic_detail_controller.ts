@@ -415,23 +415,32 @@ export class DynamicDetailController extends Controller {
     const before = this.shown!;
     const session = SessionBoundary.mark();
     overlay?.setLikePending(id, true);
+    // The shared record and its in-flight mark follow the answer, in the session that asked, even
+    // after the page has gone; only the toast waits for the page.
+    const landed = DynamicalRequest.share
+      .sendLikeDynamic(id, before.isLiked ?? 0)
+      .then((answer) => {
+        if (session.stillCurrent && answer.success === true) this._flipLike();
+        return answer;
+      })
+      .finally(() => {
+        if (session.stillCurrent) overlay?.setLikePending(id, false);
+      });
     try {
-      const answer = await this.whileOpen(DynamicalRequest.share.sendLikeDynamic(id, before.isLiked ?? 0));
+      const answer = await this.whileOpen(landed);
       if (!session.stillCurrent) return;
-      if (answer.success !== true) {
-        this._toast(answer.message.trim() || FAILED_TEXT, { milliseconds: 1500 });
-        return;
-      }
-      this._toast(answer.message.trim() || '操作成功', { milliseconds: 1500 });
-      const now = this.shown!;
-      const liked = now.isLiked === 1 ? 0 : 1;
-      this._write({ isLiked: liked, likeCount: clampCount((now.likeCount ?? 0) + (liked === 1 ? 1 : -1)) });
-      runInAction(() => (this.isLiked = liked === 1));
+      const text = answer.message.trim() || (answer.success === true ? '操作成功' : FAILED_TEXT);
+      this._toast(text, { milliseconds: 1500 });
     } catch (e) {
       if (session.stillCurrent) this._toast(errorText(e) || FAILED_TEXT);
-    } finally {
-      if (session.stillCurrent) overlay?.setLikePending(id, false);
     }
+  }
+
+  private _flipLike(): void {
+    const now = this.shown!;
+    const liked = now.isLiked === 1 ? 0 : 1;
+    this._write({ isLiked: liked, likeCount: clampCount((now.likeCount ?? 0) + (liked === 1 ? 1 : -1)) });
+    runInAction(() => (this.isLiked = liked === 1));
   }
 
   // ---- composer ---------------------------------------------------------------------------

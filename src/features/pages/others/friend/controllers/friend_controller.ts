@@ -394,6 +394,7 @@ export class FriendController extends Controller {
     const m = this.friendModel;
     const { UserUtils } = await import('@core/utils/user_utils');
     await UserUtils.chatNowWithTargetUser(m?.avatarUrl ?? null, m?.nickname ?? null, String(this.userId), {
+      stillShown: () => !this.isClosed,
       distanceText: m == null ? null : formatDistanceKm(m.distanceKm),
     });
   }

@@ -21,8 +21,12 @@ export interface FriendDialogs {
 
 export const friendDialogs: FriendDialogs = {
   confirm: async (spec) =>
-    (await Nav.dialog<boolean>(() => <ConfirmDialogView spec={spec} />, { barrierDismissible: true })) === true,
-  banDays: async () => (await Nav.dialog<number>(() => <AdminBanDialog />, { barrierDismissible: true })) ?? null,
+    (await Nav.dialog<boolean>(() => <ConfirmDialogView spec={spec} />, {
+      barrierDismissible: true,
+      name: 'confirmDialog',
+    })) === true,
+  banDays: async () =>
+    (await Nav.dialog<number>(() => <AdminBanDialog />, { barrierDismissible: true, name: 'adminBanDays' })) ?? null,
   vipRequired: (message) => FriendVipRequiredDialog.show(message),
   wechatVipRequired: () => WechatVipRequiredDialog.show(),
   unlock: async (info) => {

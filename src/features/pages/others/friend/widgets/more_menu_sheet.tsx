@@ -13,6 +13,7 @@ export function showMoreMenuSheet(controller: FriendController): Promise<unknown
   const profile = controller.friendModel;
   return Nav.bottomSheet(() => <MoreMenuSheet controller={controller} profile={profile} />, {
     barrierDismissible: true,
+    name: 'friendMoreSheet',
   });
 }
 

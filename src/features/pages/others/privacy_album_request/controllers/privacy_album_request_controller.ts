@@ -7,6 +7,7 @@ import type { PrivacyAlbumRequestModel } from '@core/models/privacy_album_reques
 import { PrivacyAlbumRequestRequest } from '@core/network/privacy_album_request_request';
 import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { Controller } from '@platform/toolkit/controller';
 
@@ -74,13 +75,18 @@ export class PrivacyAlbumRequestController extends Controller {
   private async _fetch(kind: 1 | 2): Promise<void> {
     runInAction(() => (kind === 1 ? (this.incomingLoading = true) : (this.outgoingLoading = true)));
     try {
-      const list = await this.whileOpen(PrivacyAlbumRequestRequest.share.getRequests(kind));
+      const list = await this._forThisPage(PrivacyAlbumRequestRequest.share.getRequests(kind));
       runInAction(() => (kind === 1 ? (this.incoming = list) : (this.outgoing = list)));
     } catch (e) {
       AppFeedback.to.showToast(errorText(e));
     } finally {
       runInAction(() => (kind === 1 ? (this.incomingLoading = false) : (this.outgoingLoading = false)));
     }
+  }
+
+  /** The lists are the signed-in user's: an answer lands only while this page and that session last. */
+  private _forThisPage<T>(work: Promise<T>): Promise<T> {
+    return this.whileOpen(SessionBoundary.within(work));
   }
 
   acceptRequest(id: number): Promise<void> {
@@ -96,7 +102,7 @@ export class PrivacyAlbumRequestController extends Controller {
     if (id <= 0 || this.reviewingId != null) return;
     runInAction(() => (this.reviewingId = id));
     try {
-      await this.whileOpen(PrivacyAlbumRequestRequest.share.applyRequest(id, status));
+      await this._forThisPage(PrivacyAlbumRequestRequest.share.applyRequest(id, status));
       AppFeedback.to.showToast(text);
       await this.fetchIncomingRequests();
     } catch (e) {

@@ -3,6 +3,7 @@ import { FriendModel } from '@core/models/friend_model';
 import { PrivacyAlbumRequestModel } from '@core/models/privacy_album_request_model';
 import { UserModel } from '@core/models/user_model';
 import { PrivacyAlbumRequestRequest } from '@core/network/privacy_album_request_request';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
@@ -80,6 +81,27 @@ describe('reviews', () => {
     const c = new PrivacyAlbumRequestController();
     await c.rejectRequest(5);
     expect([feedback.toastTexts, c.reviewingId]).toEqual([['无权限操作'], null]);
+  });
+});
+
+describe('an answer after a change of user, the page still open', () => {
+  it.each([
+    ['a list, answered', 'list', 'ok'],
+    ['a list, failed', 'list', 'fail'],
+    ['a review, answered', 'review', 'ok'],
+    ['a review, failed', 'review', 'fail'],
+  ])('%s: nothing written, toasted or reloaded', async (_n, what, outcome) => {
+    const held = deferred<void>();
+    const answer = <T>(v: T) => held.promise.then(() => (outcome === 'ok' ? v : Promise.reject(new Error('x'))));
+    const lists = vi.fn(async () => (what === 'list' ? answer([record({ id: 5 })]) : []));
+    putFake(PrivacyAlbumRequestRequest, { getRequests: lists, applyRequest: async () => answer('') });
+    const c = new PrivacyAlbumRequestController();
+    if (what === 'list') void c.fetchIncomingRequests();
+    else void c.acceptRequest(5);
+    SessionBoundary.advance();
+    held.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.incoming, feedback.toastTexts, lists.mock.calls.length]).toEqual([[], [], what === 'list' ? 1 : 0]);
   });
 });
 

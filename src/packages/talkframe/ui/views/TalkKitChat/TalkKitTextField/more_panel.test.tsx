@@ -291,6 +291,32 @@ describe('camera', () => {
   });
 });
 
+describe('a second tap while a feature runs', () => {
+  it.each<[string, string, 'pickFromGallery' | 'pickFromCamera', 'check' | 'pick']>([
+    ['"照片" during its permission check', 'photo', 'pickFromGallery', 'check'],
+    ['"照片" while the chooser is open', 'photo', 'pickFromGallery', 'pick'],
+    ['"拍照" during its permission check', 'take_photo', 'pickFromCamera', 'check'],
+    ['"拍照" while the camera is open', 'take_photo', 'pickFromCamera', 'pick'],
+  ])('%s opens nothing more; once the first ends, a tap opens it again', async (_n, id, device, held) => {
+    let allow!: (ok: boolean) => void;
+    const check = () => new Promise<boolean>((r) => (allow = r));
+    if (id === 'take_photo' && held === 'check') vi.mocked(Permissions.checkPermission).mockImplementationOnce(check);
+    let close!: (v: null) => void;
+    const pick = vi.spyOn(morePanelDevices, device).mockImplementation(() => new Promise<null>((r) => (close = r)));
+    const config = appConfig(id === 'photo' && held === 'check' ? { mediaPermissionCheck: check } : {});
+    mount({ morePanelConfig: config });
+    await tap(id);
+    await tap(id);
+    if (held === 'check') await act(async () => allow(true));
+    await tap(id);
+    expect(pick).toHaveBeenCalledTimes(1);
+    await act(async () => close(null));
+    await tap(id);
+    if (held === 'check') await act(async () => allow(true));
+    expect(pick).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('file', () => {
   it.each<[string, number, number, number]>([
     ['sent with its name and size', 2048, 1, 0],

@@ -15,6 +15,7 @@ import { pickFromGallery, type GalleryOptions } from '@platform/media/gallery_pi
 import { MediaFile, type PickedAsset } from '@platform/media/media_file';
 import { videoThumbnail } from '@platform/media/video_thumbnail';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Nav } from '@platform/toolkit/navigator';
 import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
 import { ConvType } from '../../../../business_logic/separate_models/conv_type';
@@ -115,6 +116,7 @@ interface _MorePanelStateShape {
 export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape> {
   override state: _MorePanelStateShape = { callingService: null };
   private _mounted = false;
+  private readonly _latch = new BusyLatch();
   /** The page the panel is drawn on: the hooks' context. */
   private readonly _context = Nav.mounted ? Nav.currentPage : null;
 
@@ -158,34 +160,37 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
     return items.filter((i): i is MorePanelItem => i !== false);
   }
 
+  /**
+   * One feature at a time, held from the tap (its permission check included) until its flow ends:
+   * a chooser or the camera closed, a call placed. A second tap meanwhile does nothing.
+   */
   private _onFeatureTap(id: string): void {
+    const flow = this._featureFlow(id);
+    if (flow == null) return;
+    void this._latch.runWhole(flow);
+  }
+
+  private _featureFlow(id: string): (() => Promise<void>) | null {
     switch (id) {
       case 'photo':
-        void this._sendImageMessage();
-        break;
+        return () => this._sendImageMessage();
       case 'take_photo':
-        void this._sendImageFromCamera(false);
-        break;
+        return () => this._sendImageFromCamera(false);
       case 'take_video':
-        void this._sendImageFromCamera(true);
-        break;
+        return () => this._sendImageFromCamera(true);
       case 'file':
-        void this._sendFile();
-        break;
+        return () => this._sendFile();
       case 'voiceCall':
-        void this._goToVideoUI('audio');
-        break;
+        return () => this._goToVideoUI('audio');
       case 'videoCall':
-        void this._goToVideoUI('video');
-        break;
+        return () => this._goToVideoUI('video');
       // "image" and "video" are browser builds' picks, never offered on a phone.
       case 'image':
-        void this._sendImageMessage({ images: true, videos: false });
-        break;
+        return () => this._sendImageMessage({ images: true, videos: false });
       case 'video':
-        void this._sendImageMessage({ images: false, videos: true });
-        break;
+        return () => this._sendImageMessage({ images: false, videos: true });
     }
+    return null;
   }
 
   private _info(): void {

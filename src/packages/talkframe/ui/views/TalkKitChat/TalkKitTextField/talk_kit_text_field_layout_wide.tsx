@@ -10,6 +10,7 @@ import type { ImMessage } from '@platform/im_sdk/im_records';
 import { pickFromGallery, type GalleryOptions } from '@platform/media/gallery_picker';
 import { MediaFile, temporaryDirectory, type PickedAsset } from '@platform/media/media_file';
 import { videoThumbnail } from '@platform/media/video_thumbnail';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { Nav } from '@platform/toolkit/navigator';
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
@@ -98,6 +99,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
   private _field: HTMLElement | null = null;
   private _seenText: string | null = null;
   private _mounted = false;
+  private readonly _pickLatch = new BusyLatch();
   private _unlisten: (() => void)[] = [];
   /** The page the layout is drawn on: the hooks' context. */
   private readonly _context = Nav.mounted ? Nav.currentPage : null;
@@ -140,18 +142,24 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
   generateDefaultControlBarItems(): DesktopControlBarItem[] {
     return [
       { item: 'face', icon: 'images/svg/send_face.png', tooltip: '表情', onClick: (p) => this._sendEmoji(p) },
-      { item: 'file', svgPath: 'images/svg/send_file.svg', tooltip: '文件', onClick: () => void this._sendFile() },
+      // One chooser at a time: each holds the latch until it has closed.
+      {
+        item: 'file',
+        svgPath: 'images/svg/send_file.svg',
+        tooltip: '文件',
+        onClick: () => void this._pickLatch.runWhole(() => this._sendFile()),
+      },
       {
         item: 'photo',
         svgPath: 'images/svg/send_image.svg',
         tooltip: '图片',
-        onClick: () => void this._sendMediaMessage(),
+        onClick: () => void this._pickLatch.runWhole(() => this._sendMediaMessage()),
       },
       {
         item: 'video',
         svgPath: 'images/svg/send_video.svg',
         tooltip: '视频',
-        onClick: () => void this._sendMediaMessage(),
+        onClick: () => void this._pickLatch.runWhole(() => this._sendMediaMessage()),
       },
       {
         item: 'history',
