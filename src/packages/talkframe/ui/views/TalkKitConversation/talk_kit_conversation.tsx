@@ -8,6 +8,7 @@ import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type R
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImUserStatus } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { TalkKitGuarded } from '../../../base_widgets/talk_kit_fallback_line';
 import { TalkKitState } from '../../../base_widgets/talk_kit_state';
 import type { TalkKitBuildValue } from '../../../base_widgets/talk_theme_scope';
 import type { ConversationLifeCycle } from '../../../business_logic/life_cycle/conversation_life_cycle';
@@ -133,23 +134,25 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
   const { conversation: c, actions } = props;
   const swipe = useRef<SwipeActionRef>(null);
   const item = (
-    <TalkKitConversationItem
-      faceUrl={props.faceUrl}
-      nickName={c.showName ?? ''}
-      lastMsg={c.lastMessage ?? null}
-      unreadCount={c.unreadCount ?? 0}
-      isPined={c.isPinned ?? false}
-      groupAtInfoList={c.groupAtInfoList ?? []}
-      draftText={c.draftText ?? null}
-      draftTimestamp={c.draftTimestamp ?? null}
-      isDisturb={isConversationDisturb(c)}
-      onlineStatus={props.onlineStatus}
-      convType={c.type ?? 1}
-      userID={c.userID ?? null}
-      groupMemberAvatarUrls={props.memberAvatars}
-      onAvatarTap={actions.avatarTap}
-      isCurrent={props.isCurrent}
-    />
+    <TalkKitGuarded text={talkText('[未知消息]')}>
+      <TalkKitConversationItem
+        faceUrl={props.faceUrl}
+        nickName={c.showName ?? ''}
+        lastMsg={c.lastMessage ?? null}
+        unreadCount={c.unreadCount ?? 0}
+        isPined={c.isPinned ?? false}
+        groupAtInfoList={c.groupAtInfoList ?? []}
+        draftText={c.draftText ?? null}
+        draftTimestamp={c.draftTimestamp ?? null}
+        isDisturb={isConversationDisturb(c)}
+        onlineStatus={props.onlineStatus}
+        convType={c.type ?? 1}
+        userID={c.userID ?? null}
+        groupMemberAvatarUrls={props.memberAvatars}
+        onAvatarTap={actions.avatarTap}
+        isCurrent={props.isCurrent}
+      />
+    </TalkKitGuarded>
   );
   if (props.desktop) {
     return (
@@ -418,6 +421,10 @@ export class TalkKitConversation extends TalkKitState<TalkKitConversationProps> 
     debugLog(
       `TalkKitConversation talkBuild: theme.conversationItemBgColor: ${value.theme.conversationItemBgColor?.toString() ?? '#FFFFFFFF'}`,
     );
-    return <_ConversationBody owner={this} props={this.props} />;
+    return (
+      <TalkKitGuarded text={talkText('加载失败')}>
+        <_ConversationBody owner={this} props={this.props} />
+      </TalkKitGuarded>
+    );
   }
 }
