@@ -1,6 +1,7 @@
 // The message tab's list of conversations: virtualised rows under the host's header, paging at
 // the end, pull to refresh and swipe actions on phones, a right-click menu on the desktop.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
@@ -232,9 +233,9 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
     owner.groupListenerModel.needUpdate = null;
     const name = typeof groupEvent.extraInfo === 'string' ? groupEvent.extraInfo : '';
     if (groupEvent.updateType === UpdateType.groupDismissed)
-      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${name}${talkText('已解散')}`));
+      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${isolateText(name)}${talkText('已解散')}`));
     else if (groupEvent.updateType === UpdateType.kickedFromGroup)
-      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${talkText('您已被踢出')}${name}`));
+      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${talkText('您已被踢出')}${isolateText(name)}`));
   }, [groupEvent, owner]);
 
   const scrollRef = useRef<HTMLDivElement | null>(null);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
@@ -130,7 +131,7 @@ describe('TalkKitHistoryMessageListItem', () => {
     ['a peer: the nick', {}, '阿A撤回了一条消息'],
   ])('%s', (_name, fields, text) => {
     row(msg({ status: 6, ...fields }));
-    expect(screen.getByTestId('revoke-line').textContent).toBe(text);
+    expect(seenText(screen.getByTestId('revoke-line').textContent)).toBe(text);
   });
 
   it.each<[string, Partial<ImMessage>, string]>([
