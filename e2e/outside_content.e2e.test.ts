@@ -4,26 +4,31 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DmEntryPage } from './pages/dm_entry_pages';
+import { HomeFeedPage } from './pages/home_feed_page';
 import { FriendHomePage } from './pages/friend_home_page';
 import { putOffProfilePrompt, seed10002Facts, signedInOnRouteOpener } from './pages/social_pages';
-import { standIn } from './support/app';
+import { appUrl, standIn } from './support/app';
 import { saveShot, useTrackedContexts } from './support/tracked_contexts';
 
 const LONG = 'W'.repeat(300);
 const RTL_NAME = '\u202Eolleh';
 
-/** Every element of the page that is wider inside than its box while it clips or scrolls sideways. */
-async function sidewaysScrollers(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Every element of the page that is wider inside than its box while it clips or scrolls sideways;
+ * `pagers` are the page's own sideways pagers (one screen per tab), left out.
+ */
+async function sidewaysScrollers(page: Page, pagers: string[] = []): Promise<string[]> {
+  return page.evaluate((skip) => {
     const out: string[] = [];
     for (const el of [document.documentElement, ...document.querySelectorAll('body *')]) {
+      if (skip.some((sel) => el.matches(sel))) continue;
       const style = getComputedStyle(el);
       const scrolls = el === document.documentElement || /auto|scroll/.test(style.overflowX);
       if (scrolls && el.scrollWidth > el.clientWidth + 1)
         out.push(`${el.className || el.tagName} ${el.scrollWidth}/${el.clientWidth}`);
     }
     return out;
-  });
+  }, pagers);
 }
 
 /** The left edges of the characters of `text` inside `box`, in the order they are written. */
@@ -110,5 +115,32 @@ describe('outside words that are huge or turned around', () => {
     });
     const nameBox = await title.locator('bdi').boundingBox();
     expect(rang).toBeLessThanOrEqual(nameBox!.y + 1);
+  });
+
+  it('a home card with a 400-letter nickname, city and intro: all inside the card, the intro cut at two lines', async () => {
+    const long = 'N'.repeat(400);
+    await standIn.scenario({ homeFeed: { first: { nickname: `${RTL_NAME}${long}`, cityName: long, intro: long } } });
+    const me = await signedInOnRouteOpener('10002');
+    contexts.push(me.context);
+    await me.page.goto(appUrl('/'));
+    const home = await new HomeFeedPage(me.page).waitFor();
+    const card = home.card(20001);
+    await card.waitFor();
+    await home.guide.getByTestId('home-guide-dismiss').click();
+    await home.guide.waitFor({ state: 'detached' });
+    await saveShot(me.page, 'outside_home_card');
+    expect(await sidewaysScrollers(me.page, ['.vl-home-tab-pager'])).toEqual([]);
+    const boxes = await card.evaluate((el) => {
+      const r = (sel: string) => el.querySelector(sel)!.getBoundingClientRect();
+      const intro = el.querySelector('.vl-home-intro')!;
+      const lineHeight = parseFloat(getComputedStyle(intro).lineHeight);
+      return {
+        leftEnd: Math.max(...[...el.querySelectorAll('.vl-home-left *')].map((c) => c.getBoundingClientRect().right)),
+        rightStart: r('.vl-home-right').left,
+        introLines: Math.round(r('.vl-home-intro').height / lineHeight),
+      };
+    });
+    expect(boxes.leftEnd).toBeLessThanOrEqual(boxes.rightStart);
+    expect(boxes.introLines).toBe(2);
   });
 });
