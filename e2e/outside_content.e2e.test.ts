@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DmEntryPage } from './pages/dm_entry_pages';
+import { DynamicDetailScreen } from './pages/dynamic_pages';
 import { HomeFeedPage } from './pages/home_feed_page';
 import { FriendHomePage } from './pages/friend_home_page';
 import { putOffProfilePrompt, seed10002Facts, signedInOnRouteOpener } from './pages/social_pages';
@@ -142,5 +143,16 @@ describe('outside words that are huge or turned around', () => {
     });
     expect(boxes.leftEnd).toBeLessThanOrEqual(boxes.rightStart);
     expect(boxes.introLines).toBe(2);
+  });
+
+  it("the dynamic detail: a comment author's 300-letter name wraps inside the page", async () => {
+    await standIn.scenario({ moments: { firstCommentName: { 3004: `${RTL_NAME}${LONG}` } } });
+    const me = await signedInOnRouteOpener('10002');
+    contexts.push(me.context);
+    await me.call((api, a) => api.open('/dynamicDetail?dynamicId=3004', a), {});
+    const detail = await new DynamicDetailScreen(me.page).waitFor();
+    await detail.comments.first().waitFor();
+    await saveShot(me.page, 'outside_dynamic_detail');
+    expect(await sidewaysScrollers(me.page)).toEqual([]);
   });
 });
