@@ -408,12 +408,7 @@ describe('answer rules', () => {
       ok('x'),
       'Invalid argument: Expected List for HomeBackgroundModel but got string',
     ],
-    [
-      'signature without data object',
-      () => req().getImUserSig(),
-      ok('s'),
-      decodeFailureText,
-    ],
+    ['signature without data object', () => req().getImUserSig(), ok('s'), decodeFailureText],
     ['a list body', () => req().accountDeletion(''), { json: [1] }, '网络不可用，请稍后重试'],
     ['an HTTP error status', () => req().logout(), { status: 500 }, 'Request failed with status code 500'],
   ]);
