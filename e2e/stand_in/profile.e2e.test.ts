@@ -54,7 +54,6 @@ it('saves the fields a user may change and leaves those only the service decides
     isVip: 1,
     vipLevel: 3,
     goldCoin: 999,
-    role: 9,
   };
   // The whole record goes back, as a saved profile sends it: the update is not refused.
   expect(

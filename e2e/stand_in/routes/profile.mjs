@@ -18,7 +18,6 @@ const SERVICE_OWNED = new Set([
   'mobile',
   'token',
   'userSig',
-  'role',
   'systemRole',
   'systemUniqueld',
   'createTime',
