@@ -13,6 +13,9 @@ import { saveShot, useTrackedContexts } from './support/tracked_contexts';
 
 const LONG = 'W'.repeat(300);
 const RTL_NAME = '\u202Eolleh';
+// The home tab's sideways pager (one screen per tab, wider than the page by design) may stand
+// under the page a test opens.
+const HOME_PAGERS = ['.vl-home-tab-pager'];
 
 /**
  * Every element of the page that is wider inside than its box while it clips or scrolls sideways;
@@ -81,7 +84,7 @@ describe('outside words that are huge or turned around', () => {
     await greeting.waitFor();
     await home.root.getByTestId('friend-match').waitFor();
     await saveShot(me.page, 'outside_friend_home');
-    expect(await sidewaysScrollers(me.page)).toEqual([]);
+    expect(await sidewaysScrollers(me.page, HOME_PAGERS)).toEqual([]);
     // With no points the default tag is the chip; "想认识 … ？发个招呼" keeps its order around the name.
     await home.root.getByTestId('friend-match').getByText(LONG).waitFor();
     await home.root.getByTestId('friend-match').scrollIntoViewIfNeeded();
@@ -103,7 +106,7 @@ describe('outside words that are huge or turned around', () => {
     const dm = await new DmEntryPage(me.page).waitFor();
     await dm.root.getByText('先说一句，').waitFor();
     await saveShot(me.page, 'outside_dm_entry');
-    expect(await sidewaysScrollers(me.page)).toEqual([]);
+    expect(await sidewaysScrollers(me.page, HOME_PAGERS)).toEqual([]);
     const title = dm.root.locator('.dm-title');
     expect(ascending(await charLefts(title, '认识你'))).toBe(true);
     // The lone "让" still comes first: on the name's first line or above it, never after it.
@@ -130,7 +133,7 @@ describe('outside words that are huge or turned around', () => {
     await home.guide.getByTestId('home-guide-dismiss').click();
     await home.guide.waitFor({ state: 'detached' });
     await saveShot(me.page, 'outside_home_card');
-    expect(await sidewaysScrollers(me.page, ['.vl-home-tab-pager'])).toEqual([]);
+    expect(await sidewaysScrollers(me.page, HOME_PAGERS)).toEqual([]);
     const boxes = await card.evaluate((el) => {
       const r = (sel: string) => el.querySelector(sel)!.getBoundingClientRect();
       const intro = el.querySelector('.vl-home-intro')!;
@@ -153,6 +156,6 @@ describe('outside words that are huge or turned around', () => {
     const detail = await new DynamicDetailScreen(me.page).waitFor();
     await detail.comments.first().waitFor();
     await saveShot(me.page, 'outside_dynamic_detail');
-    expect(await sidewaysScrollers(me.page)).toEqual([]);
+    expect(await sidewaysScrollers(me.page, HOME_PAGERS)).toEqual([]);
   });
 });
