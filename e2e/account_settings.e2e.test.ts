@@ -1,6 +1,7 @@
 // Settings and the account pages against the stand-in, opened through the app_route test page
 // with a user signed in on the stand-in (a real token of its account store).
 
+import { seenText } from '@test/support/bidi_text';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -246,7 +247,15 @@ describe('block list', () => {
     await list.removeAction.first().waitFor();
     await page.screenshot({ path: 'e2e/.out/black_list.png' });
     await list.removeAction.first().click();
-    await confirmDialog(list).getByText('确定要将 拉黑用户01 从黑名单中移除吗？').waitFor();
+    await expect
+      .poll(async () =>
+        seenText(
+          await confirmDialog(list)
+            .getByText(/从黑名单中移除吗/)
+            .textContent(),
+        ),
+      )
+      .toBe('确定要将 拉黑用户01 从黑名单中移除吗？');
     await confirmDialog(list).getByRole('button', { name: '确认' }).click();
     await toast(page, '已从黑名单中移除').waitFor();
     await expect.poll(() => list.names.first().textContent()).toBe('拉黑用户02');

@@ -2,6 +2,7 @@
 // author) and 10002 and the administrator account. Each flow seeds, through the stand-in's REST
 // routes, what the flows before it made, so it holds alone in any order.
 
+import { seenText } from '@test/support/bidi_text';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -187,7 +188,7 @@ describe('dynamics', () => {
     await first.waitFor();
     expect(await first.locator('.vl-dd-author').count()).toBe(0);
     await first.locator('.vl-dd-comment-text').first().click();
-    await expect.poll(() => detail.field.getAttribute('placeholder')).toBe('回复 @小洛');
+    await expect.poll(async () => seenText(await detail.field.getAttribute('placeholder'))).toBe('回复 @小洛');
     await detail.send('一起');
     await toast(page, '评论已发布').waitFor();
     const reply = detail.replies.filter({ hasText: '一起' });

@@ -1,6 +1,7 @@
 // The sections of another user's page against the stand-in: 10002 (not verified, not VIP, with
 // two match points) looks at the seeded 10001, follows from the greeting card and says hello.
 
+import { seenText } from '@test/support/bidi_text';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ChatRoomPage } from './pages/chat_room_page';
@@ -41,8 +42,10 @@ describe("the sections of another user's page", () => {
     const badges = root.getByTestId('friend-badges');
     for (const t of ['实名认证', '真人视频', '人气认证']) await badges.getByText(t, { exact: true }).waitFor();
     const match = root.getByTestId('friend-match');
-    for (const t of ['契合点', '2个', '同在杭州市', '都爱摄影', '根据你们双方的资料计算'])
-      await match.getByText(t, { exact: true }).waitFor();
+    for (const t of ['契合点', '2个', '根据你们双方的资料计算']) await match.getByText(t, { exact: true }).waitFor();
+    await expect
+      .poll(async () => (await match.locator('.fs-match-chip').allTextContents()).map(seenText))
+      .toEqual(['同在杭州市', '都爱摄影']);
     await root.getByTestId('friend-declaration').getByText('期待的搭子').waitFor();
     await root.getByText('关于我', { exact: true }).waitFor();
     await root.getByTestId('friend-about').getByText('基础信息').waitFor();
@@ -111,7 +114,9 @@ describe("the sections of another user's page", () => {
     // Verification and the greeting card: follow, then say hello.
     await root.getByTestId('friend-verify').getByText('已通过').waitFor();
     const greeting = root.getByTestId('friend-greeting');
-    await greeting.getByText('你与小沃有2个契合点，发个招呼吧').waitFor();
+    await expect
+      .poll(async () => seenText(await greeting.locator('.fs-greeting-text').textContent()))
+      .toBe('你与小沃有2个契合点，发个招呼吧');
     await greeting.getByTestId('follow-heart').click();
     await expect.poll(() => greeting.getByTestId('follow-heart').getAttribute('aria-label')).toBe('已关注');
     await greeting.getByRole('button', { name: '打招呼' }).click();

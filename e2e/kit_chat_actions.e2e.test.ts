@@ -2,6 +2,7 @@
 // hub: the menu, a quote that jumps to the quoted message, a revoke, a merged forward into a group
 // and its record screen, and file cards that download one at a time.
 
+import { seenText } from '@test/support/bidi_text';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -117,7 +118,9 @@ describe('message actions', () => {
     expect(await a.act.menuLabels()).toEqual(['复制', '转发', '引用', '多选', '删除', '撤回']);
     await a.act.menu('撤回');
     await expect.poll(() => a.chat.page.getByTestId('revoke-line').textContent()).toBe('您撤回了一条消息，重新编辑');
-    await expect.poll(() => b.chat.page.getByTestId('revoke-line').textContent()).toBe(`${A_NICK}撤回了一条消息`);
+    await expect
+      .poll(async () => seenText(await b.chat.page.getByTestId('revoke-line').textContent()))
+      .toBe(`${A_NICK}撤回了一条消息`);
     expect(await b.act.textRow('马上撤回').count()).toBe(0);
   });
 

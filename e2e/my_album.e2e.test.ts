@@ -232,4 +232,38 @@ describe('the own album', () => {
     await video.root.waitFor({ state: 'detached' });
     await expect.poll(() => currentRoute(page)).toBe('/myAlbum');
   });
+
+  it.each<[string, (jpeg: Buffer) => { name: string; mimeType: string; buffer: Buffer }[], string[], string | null]>([
+    [
+      'a JPEG and a broken MP4: the JPEG and the video, without a cover',
+      (jpeg) => [
+        { name: 'p1.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+        { name: 'broken.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not a video at all') },
+      ],
+      ['p1.jpg', 'broken.mp4'],
+      null,
+    ],
+    [
+      'a PDF alone: refused with a toast, nothing uploaded',
+      () => [{ name: 'a.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }],
+      [],
+      '仅支持图片或视频',
+    ],
+  ])('a pick of %s', async (_what, files, uploaded, toast) => {
+    const { me, album: a } = await openMe();
+    const album = await openAlbum(me, a);
+    await expect.poll(() => album.count('public').textContent()).toBe('0/10');
+    const jpeg = Buffer.from((await galleryFiles(page))[0].buffer);
+    await album.add('public').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('从相册选择图片或视频', { exact: true }).click();
+    await (await chooser).setFiles(files(jpeg));
+    if (toast) await album.toast(toast).waitFor();
+    else await album.toast('更新相册成功').waitFor({ timeout: 30_000 });
+    const names = (await calls('/user/upload/1')).map(
+      (u) => ((u.body as { files: Array<{ name: string }> }).files[0] ?? { name: '' }).name,
+    );
+    expect(names).toEqual(uploaded);
+    await expect.poll(() => album.count('public').textContent()).toBe(`${uploaded.length}/10`);
+  });
 });

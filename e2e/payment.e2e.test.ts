@@ -1,6 +1,7 @@
 // Coins, the ledger and VIP membership against the stand-in, paid through its cashier page: the
 // sample account signed in and stored, the pages opened from the me tab.
 
+import { seenText } from '@test/support/bidi_text';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { sampleUser } from './stand_in/server.mjs';
@@ -136,12 +137,12 @@ describe('VIP membership', () => {
     const chosen = first.locator('[data-testid="vip-package"][aria-pressed="true"]');
     expect(await chosen.textContent()).toContain('最多人选');
     expect(await chosen.textContent()).toContain('¥45');
-    await expect.poll(() => vip.payButton.textContent()).toBe('开通 乐享会员 · ¥45');
+    await expect.poll(async () => seenText(await vip.payButton.textContent())).toBe('开通 乐享会员 · ¥45');
     await transitionsEnded(page);
     await page.screenshot({ path: 'e2e/.out/vip_level_1.png' });
 
     await vip.root.getByTestId('vip-pager').evaluate((el) => el.scrollTo({ left: 2 * el.clientWidth }));
-    await expect.poll(() => vip.payButton.textContent()).toBe('开通 钻石会员 · ¥168');
+    await expect.poll(async () => seenText(await vip.payButton.textContent())).toBe('开通 钻石会员 · ¥168');
     await vip.level(2).evaluate(
       (el) =>
         new Promise<void>((resolve) => {
@@ -186,7 +187,7 @@ describe('VIP membership', () => {
     const vip = await openVip();
     await vip.waitForLevels(2);
     expect(await vip.levelPages.count()).toBe(2);
-    await expect.poll(() => vip.payButton.textContent()).toBe('开通 优选会员 · ¥68');
+    await expect.poll(async () => seenText(await vip.payButton.textContent())).toBe('开通 优选会员 · ¥68');
   });
 });
 

@@ -19,6 +19,8 @@ export interface KitChatOptions {
   group?: string;
   /** false: the kit's composer only, without the test page's send box. */
   box?: boolean;
+  /** The row of the message with this text throws while it draws. */
+  throwRow?: string;
 }
 
 export class KitChatPage {
@@ -36,6 +38,7 @@ export class KitChatPage {
     if (options.save) q.set('save', '1');
     if (options.group) q.set('group', options.group);
     if (options.box === false) q.set('box', '0');
+    if (options.throwRow) q.set('throwRow', options.throwRow);
     await this.page.goto(harnessUrl('kit_chat', `?${q}`));
     await this.page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
     return this;

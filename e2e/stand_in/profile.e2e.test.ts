@@ -37,3 +37,31 @@ it('keeps the avatar, the contact id from the query and the located place', asyn
     location: { province: '北京市', city: '北京市' },
   });
 });
+
+it('saves the fields a user may change and leaves those only the service decides', async () => {
+  const token = String((await post('/user/passLogin', { name: '13800000000', password: SAMPLE_PASSWORD })).data.token);
+  const get = async () => {
+    const res = await fetch(`${s.apiBaseUrl}/user/info/get`, { headers: { Authorization: `Bearer ${token}` } });
+    return ((await res.json()) as { data: Record<string, unknown> }).data;
+  };
+  const before = await get();
+  const owned = {
+    id: 1,
+    isHumanVerified: 1,
+    identityCertStatus: 1,
+    isVideoVerified: 1,
+    carCertStatus: 1,
+    isVip: 1,
+    vipLevel: 3,
+    goldCoin: 999,
+  };
+  // The whole record goes back, as a saved profile sends it: the update is not refused.
+  expect(
+    await post('/user/info/update', { ...before, ...owned, nickname: '新名字', intro: '你好' }, token),
+  ).toMatchObject({
+    success: true,
+  });
+  const after = await get();
+  expect(after).toMatchObject({ nickname: '新名字', intro: '你好' });
+  for (const key of Object.keys(owned)) expect([key, after[key]]).toEqual([key, before[key]]);
+});

@@ -99,6 +99,8 @@ export const standIn = {
     chat?: Record<string, unknown>;
     companion?: Record<string, unknown>;
     friend?: Record<string, unknown>;
+    homeFeed?: Record<string, unknown>;
+    moments?: Record<string, unknown>;
     album?: Record<string, unknown>;
     pay?: Record<string, unknown>;
     accountFields?: { mobile: string; fields: Record<string, unknown> };

@@ -41,6 +41,8 @@ const peer = query.get('peer') ?? '10002';
 const findID = query.get('find');
 const receipts = query.get('receipts') === '1';
 const grow = query.get('grow');
+// `?throwRow=<text>` makes the row of the message with that text throw while it draws.
+const throwRow = query.get('throwRow');
 // `?group=<id>` opens that group's chat; `?box=0` leaves out the send box (the kit's composer stays).
 const groupID = query.get('group');
 const showBox = query.get('box') !== '0';
@@ -161,13 +163,15 @@ const messageItemBuilder: MessageItemBuilder = {
       saveGuard={_saveGuard}
     />
   ),
-  messageRowBuilder: (message: ImMessage, content) =>
-    grow != null && message.textElem?.text === grow ? (
+  messageRowBuilder: (message: ImMessage, content) => {
+    if (throwRow != null && message.textElem?.text === throwRow) throw new Error('row made to throw');
+    return grow != null && message.textElem?.text === grow ? (
       <div data-testid="grown-row">
         {content}
         <LatePicture />
       </div>
-    ) : null,
+    ) : null;
+  },
 };
 
 function SendBox(): ReactNode {

@@ -3,6 +3,7 @@
 // answers at once and queues the events it causes; `flush()` hands them to the sessions.
 
 import { ImCode, imRefusal } from '../../../src/platform/im_sdk/im_codes.mjs';
+import { strictImElem } from '../../../src/platform/im_sdk/im_decode.mjs';
 
 const ok = (data) => (data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data });
 const refuse = (code, desc) => imRefusal(code, desc);
@@ -421,7 +422,9 @@ export function createImHub(options = {}) {
     const groupID = text(args?.groupID);
     const elemType = Number(msg.elemType);
     if ((receiver === '') === (groupID === '') || !ELEMENT_KEYS[elemType]) return refuse(ImCode.invalidParameter);
-    const elem = msg[ELEMENT_KEYS[elemType]] ?? {};
+    // Like the service: an element whose fields are not of its kind's types is refused, not relayed.
+    const elem = strictImElem(elemType, msg[ELEMENT_KEYS[elemType]]);
+    if (!elem) return refuse(ImCode.invalidParameter);
     // Media come only from this hub's own store: an address elsewhere would make receivers fetch it.
     if (mediaUrlsOf(elemType, elem).some((url) => typeof url !== 'string' || !isMediaUrl(url)))
       return refuse(ImCode.invalidParameter);

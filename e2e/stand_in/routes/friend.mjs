@@ -182,10 +182,15 @@ const idOf = (v) => {
 
 export default defineDomain({
   state: () => ({ friend: fresh() }),
-  // { friend: { follows?: ["viewer>target"] } }
+  // { friend: { follows?: ["viewer>target"], profiles?: { "<id>": { ...fields } } } }
   scenario(body, state) {
     const f = body.friend;
     if (!f || typeof f !== 'object') return;
+    // Fields laid over a seeded profile, for pages that must draw odd outside values.
+    for (const [id, fields] of Object.entries(f.profiles ?? {})) {
+      const p = state.friend.profiles.get(Number(id));
+      if (p && fields && typeof fields === 'object') Object.assign(p, JSON.parse(JSON.stringify(fields)));
+    }
     // A seeded follow goes into the one follow store.
     for (const pair of f.follows ?? []) {
       const [from, to] = String(pair).split('>').map(Number);

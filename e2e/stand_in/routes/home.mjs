@@ -158,9 +158,12 @@ const dayKey = () => {
 
 export default defineDomain({
   state: () => ({ homeFeed: { bulk: 0 }, homeViews: new Map() }),
-  // { homeFeed: { users: 1000 } } replaces the recommend list by that many plain users (0 restores it).
+  // { homeFeed: { users: 1000 } } replaces the recommend list by that many plain users (0 restores it);
+  // { homeFeed: { first: { ...fields } } } lays fields over the first recommended user.
   scenario(body, state) {
     if (body.homeFeed && 'users' in body.homeFeed) state.homeFeed.bulk = Math.max(0, Number(body.homeFeed.users) || 0);
+    if (body.homeFeed && 'first' in body.homeFeed)
+      state.homeFeed.first = JSON.parse(JSON.stringify(body.homeFeed.first));
   },
   routes: {
     'POST /user/filter': (req, { state }) => {
@@ -174,6 +177,7 @@ export default defineDomain({
           : state.homeFeed.bulk > 0
             ? bulkUsers(origin, state.homeFeed.bulk)
             : recommendUsers(origin);
+      if (type !== 2 && state.homeFeed.first && all.length > 0) all[0] = { ...all[0], ...state.homeFeed.first };
       const users = forViewer(state, Number(viewer.id), all);
       return { ...envelope(page(req, users)), count: users.length };
     },

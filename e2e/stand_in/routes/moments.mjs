@@ -275,9 +275,15 @@ function findComment(store, commentId) {
 
 export default defineDomain({
   state: () => ({ moments: freshStore() }),
+  // { moments: { seed?, firstCommentName?: { "<postId>": nickname } } }
   scenario(body, state) {
     const m = body.moments;
     if (m && Number.isSafeInteger(m.seed) && m.seed >= 0) state.moments = freshStore(m.seed);
+    // The author name of a post's first comment, for pages that must draw odd outside names.
+    for (const [postId, name] of Object.entries(m?.firstCommentName ?? {})) {
+      const first = state.moments?.comments.get(Number(postId))?.[0];
+      if (first) first.nickname = String(name);
+    }
   },
   routes: {
     'GET /moments/list': signedIn((req, _ctx, viewer, store) => {

@@ -8,8 +8,47 @@ import { accounts } from './user.mjs';
 export const TEST_SHARE_CODE = 'VORLO1';
 
 /** The body as the account keeps it: the birthday, sent in epoch milliseconds, as ISO text. */
+/**
+ * Fields only the service decides (identity, verification and review states, VIP, coins, the
+ * login's own values): an update that carries them, as a whole saved record does, leaves them.
+ */
+const SERVICE_OWNED = new Set([
+  'id',
+  'userId',
+  'mobile',
+  'token',
+  'userSig',
+  'systemRole',
+  'systemUniqueld',
+  'createTime',
+  'status',
+  'isPws',
+  'isteen',
+  'online',
+  'isFollow',
+  'shareCode',
+  'album',
+  'isVip',
+  'vipLevel',
+  'vipName',
+  'vipExpireTime',
+  'goldCoin',
+  'coin',
+  'coins',
+  'isHumanVerified',
+  'isVideoVerified',
+  'identityCertStatus',
+  'carCertStatus',
+  'houseCertStatus',
+  'vehicleLicenseNo',
+  'vehicleLicenseUrl',
+  'carPhotoUrl',
+  'faceAuthVideoUrl',
+  'faceAuthVideoCover',
+]);
+
 function storedFields(body) {
-  const fields = { ...body };
+  const fields = Object.fromEntries(Object.entries(body).filter(([key]) => !SERVICE_OWNED.has(key)));
   if (typeof fields.birthday === 'number' && Number.isFinite(fields.birthday))
     fields.birthday = new Date(fields.birthday).toISOString();
   return fields;

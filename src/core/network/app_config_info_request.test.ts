@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import { AppConfigInfoRequest } from './app_config_info_request';
 import { putUser } from '@test/support/service_fakes';
@@ -46,7 +47,7 @@ describe('AppConfigInfoRequest', () => {
       'getDict with a code sent as text',
       () => req().getDict(),
       { json: { data: [{ children: [{ code: '3' }] }] } },
-      'DictItemModel.code: expected number but got string',
+      decodeFailureText,
     ],
     [
       'getLabel of a number',
@@ -71,7 +72,7 @@ describe('AppConfigInfoRequest', () => {
       'version data not an object',
       () => req().checkAppVersion(),
       { json: { success: true, data: [] } },
-      'AppInfoModel: expected object but got array',
+      decodeFailureText,
     ],
     ['an HTTP error', () => req().getDict(), { status: 503 }, 'Request failed with status code 503'],
   ]);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/packages_mall.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -128,7 +129,7 @@ describe('answers', () => {
       'a record of the wrong kind',
       () => pkg().getRecords(1, 'active'),
       ok({ records: [{ id: '1' }] }),
-      'BusinessPackageRecordModel.id: expected number but got string',
+      decodeFailureText,
     ],
     ['a list body', () => pkg().getOptions('active'), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => pkg().getOptions('active'), { status: 500 }, 'Request failed with status code 500'],

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/vip_coins_wallet.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -91,18 +92,8 @@ describe('answers', () => {
       { json: { success: false, message: '下单过快' } },
       '下单过快',
     ],
-    [
-      'a recharge without data',
-      () => coins().createRechargeOrder(1),
-      ok(null),
-      'CoinOrderModel: expected object but got null',
-    ],
-    [
-      'a wallet of the wrong kind',
-      () => coins().getWallet(),
-      ok({ goldCoin: '1' }),
-      'WalletModel.goldCoin: expected number but got string',
-    ],
+    ['a recharge without data', () => coins().createRechargeOrder(1), ok(null), decodeFailureText],
+    ['a wallet of the wrong kind', () => coins().getWallet(), ok({ goldCoin: '1' }), decodeFailureText],
     ['a list body', () => coins().getWallet(), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => coins().getGoldProductList(), { status: 500 }, 'Request failed with status code 500'],
   ]);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/companion_family.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -184,12 +185,7 @@ describe('pages', () => {
   });
 
   itFails(server, [
-    [
-      'an offer of the wrong kind',
-      () => comp().getCompanionHistoryList(1),
-      ok([{ id: '1' }]),
-      'CompanionMomentModel.id: expected number but got string',
-    ],
+    ['an offer of the wrong kind', () => comp().getCompanionHistoryList(1), ok([{ id: '1' }]), decodeFailureText],
     [
       'questions of another shape',
       () => comp().getCompanionQuestionList(1, 1),

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/dynamic_family.json';
 import { DynamicModel } from '../models/dynamic_model';
@@ -140,12 +141,7 @@ describe('answers', () => {
       ok('x'),
       'Invalid argument: Expected List for DynamicModel but got string',
     ],
-    [
-      'a feed item of the wrong kind',
-      () => dyn().getTaDynamicalList(1, 1),
-      ok([{ id: 'x' }]),
-      'DynamicModel.id: expected number but got string',
-    ],
+    ['a feed item of the wrong kind', () => dyn().getTaDynamicalList(1, 1), ok([{ id: 'x' }]), decodeFailureText],
     [
       'details refused with an empty message',
       () => dyn().getDynamicalDetailInfo(1),
@@ -158,18 +154,8 @@ describe('answers', () => {
       { json: { success: false, message: '已删除' } },
       '已删除',
     ],
-    [
-      'details that are a list',
-      () => dyn().getDynamicalDetailInfo(1),
-      ok([]),
-      'DynamicModel: expected object but got array',
-    ],
-    [
-      'a comment without content',
-      () => dyn().getDynamicalCommentList(1, 1),
-      ok([{ id: 1 }]),
-      'DynamicCommentModel.content: expected string but got null',
-    ],
+    ['details that are a list', () => dyn().getDynamicalDetailInfo(1), ok([]), decodeFailureText],
+    ['a comment without content', () => dyn().getDynamicalCommentList(1, 1), ok([{ id: 1 }]), decodeFailureText],
     [
       'tags of a number',
       () => dyn().getHotDynamicalTagList(),

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import friendFixture from '@test/fixtures/friend_with_companion.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -109,7 +110,7 @@ describe('profile answers', () => {
     ['code 500 with an empty message', { json: { success: false, code: 500, message: '' } }, '获取用户资料失败'],
     ['code 500 with a numeric message', { json: { success: false, code: 500, message: 12 } }, '12'],
     ['a code that is no integer', { json: { success: false, code: 'x' } }, 'FriendModel answer: code is no integer: x'],
-    ['a bad profile', ok({ height: '1' }), 'FriendModel.height: expected number but got string'],
+    ['a bad profile', ok({ height: '1' }), decodeFailureText],
     ['a list body', { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, reply, text) => {
@@ -210,12 +211,7 @@ describe('lists', () => {
   });
 
   itFails(server, [
-    [
-      'a fans row without user id',
-      () => friends().getMyFansList(1),
-      ok([{ nickname: 'x' }]),
-      'FansModel.userId: expected number but got null',
-    ],
+    ['a fans row without user id', () => friends().getMyFansList(1), ok([{ nickname: 'x' }]), decodeFailureText],
     [
       'fans data that is a text',
       () => friends().getMyFansList(1),
@@ -228,12 +224,7 @@ describe('lists', () => {
       ok(3),
       'Invalid argument: Expected List for FollowFriendModel but got number',
     ],
-    [
-      'a block row of the wrong kind',
-      () => blocks().getMyBlackList(1),
-      ok([{ gender: '1' }]),
-      'BlackUserModel.gender: expected number but got string',
-    ],
+    ['a block row of the wrong kind', () => blocks().getMyBlackList(1), ok([{ gender: '1' }]), decodeFailureText],
     [
       'a block list body',
       () => blocks().getMyBlackList(1),

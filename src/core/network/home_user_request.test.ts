@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
 import { useRequestTestServer } from '@test/support/request_test_server';
@@ -75,7 +76,7 @@ describe('user pages', () => {
       'Invalid argument: Expected List for HomeFilterUserModel but got object',
     ],
     ['a text body', { text: 'oops' }, 'Invalid argument: Expected List for HomeFilterUserModel but got string'],
-    ['a row that is no object', { json: { data: [1] } }, 'HomeFilterUserModel[0]: expected object but got number'],
+    ['a row that is no object', { json: { data: [1] } }, decodeFailureText],
     ['HTTP 500', { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, reply, text) => {
     server.handler = () => reply;

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/packages_mall.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -114,12 +115,7 @@ describe('answers', () => {
     ],
     ['a detail that is no object', () => mall().getProductDetail(1), ok([1]), '商品不存在或已下架'],
     ['an order without data', () => mall().createOrder(1, 1, 'x', 1), ok(), '下单失败，请稍后重试'],
-    [
-      'a bad product',
-      () => mall().getProductDetail(1),
-      ok({ price: '1' }),
-      'MallProductModel.price: expected number but got string',
-    ],
+    ['a bad product', () => mall().getProductDetail(1), ok({ price: '1' }), decodeFailureText],
     ['a list body for the list', () => mall().getAddressList(), { json: [fixture.address] }, '网络不可用，请稍后重试'],
     ['a text body for a deletion', () => mall().deleteAddress(1), { text: 'ok' }, '网络不可用，请稍后重试'],
     [

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { failText } from '@test/support/service_fakes';
 import { type Reply, TestServer } from '@test/support/test_server';
@@ -156,9 +157,7 @@ describe('the answer', () => {
 
   it('a place whose lat is text fails the call with the text of the error', async () => {
     server.handler = () => answer({ pois: [place({ location: { lat: '39.9', lng: 116.4 } })] });
-    expect(await failText(req.reverseGeocodePois(39.9, 116.4))).toBe(
-      'PoiModel.location.lat: expected number but got string',
-    );
+    expect(await failText(req.reverseGeocodePois(39.9, 116.4))).toBe(decodeFailureText);
   });
 });
 

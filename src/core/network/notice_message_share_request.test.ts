@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { failText, putDeviceId, putNetwork, putUser } from '@test/support/service_fakes';
 import { useRequestTestServer } from '@test/support/request_test_server';
@@ -156,9 +157,7 @@ describe('MessageRequest', () => {
 
   it('a malformed page fails with the error text', async () => {
     server.handler = () => ok([{ id: '1' }]);
-    expect(await failText(MessageRequest.share.getAppMessageList(1))).toBe(
-      'MessageModel.id: expected number but got string',
-    );
+    expect(await failText(MessageRequest.share.getAppMessageList(1))).toBe(decodeFailureText);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/album_request_report_type.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -68,18 +69,8 @@ describe('answers', () => {
       { json: { success: false, message: 9 } },
       '9',
     ],
-    [
-      'a row that is no object',
-      () => album().getRequests(1),
-      ok([1]),
-      'PrivacyAlbumRequestModel[0]: expected object but got number',
-    ],
-    [
-      'a number key as text',
-      () => album().getRequests(1),
-      ok([{ albumId: '3' }]),
-      'PrivacyAlbumRequestModel.albumId: expected number but got string',
-    ],
+    ['a row that is no object', () => album().getRequests(1), ok([1]), decodeFailureText],
+    ['a number key as text', () => album().getRequests(1), ok([{ albumId: '3' }]), decodeFailureText],
     ['a list body', () => album().applyRequest(1, 1), { json: [] }, '网络不可用，请稍后重试'],
     ['HTTP 500', () => album().getRequests(1), { status: 500 }, 'Request failed with status code 500'],
   ]);

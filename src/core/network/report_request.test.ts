@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/album_request_report_type.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -79,12 +80,7 @@ describe('answers', () => {
       ok('x'),
       'Invalid argument: Expected List for ReportTypeModel but got string',
     ],
-    [
-      'a numeric code',
-      () => report().getReportTypeList(),
-      ok([{ code: 12 }]),
-      'ReportTypeModel.code: expected string but got number',
-    ],
+    ['a numeric code', () => report().getReportTypeList(), ok([{ code: 12 }]), decodeFailureText],
     ['HTTP 500', () => report().submitReport('a', 1, ''), { status: 500 }, 'Request failed with status code 500'],
   ]);
 

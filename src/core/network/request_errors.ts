@@ -1,7 +1,8 @@
 // Failure texts of request operations: every operation completes with its result or fails
 // with a plain text, made here from whatever was thrown.
 
-import { ArgumentError } from '../models/json_readers';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { ArgumentError, JsonTypeError } from '../models/json_readers';
 import { signedOutText } from './signed_out_text';
 import { TransportError } from './transport_error';
 
@@ -20,6 +21,9 @@ export class RequestFailure extends Error {
 
 export const networkErrorText = '网络错误';
 
+/** What a user reads when an answer of the service does not decode. */
+export const decodeFailureText = '数据解析失败，请稍后重试';
+
 /** The internal text of a signed-in call made with nobody signed in: logged, never shown. */
 export { signedOutText };
 
@@ -36,6 +40,11 @@ export function errorText(error: unknown): string {
   if (error instanceof TransportError) return error.hasMessage ? error.message : networkErrorText;
   if (error instanceof StateError) return `Bad state: ${error.message}`;
   if (error instanceof ArgumentError) return `Invalid argument: ${error.message}`;
+  if (error instanceof JsonTypeError) {
+    // The model, key and kind are for the log; the user reads one plain text.
+    debugLog(`[Request] answer did not decode: ${error.message}`);
+    return decodeFailureText;
+  }
   if (error instanceof Error) return error.message;
   return String(error);
 }

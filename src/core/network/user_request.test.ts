@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { captureLogs } from '@platform/toolkit/debug_log';
+import { decodeFailureText } from './request_errors';
 import { beforeEach, describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/user_full.json';
 import { UserAlbumModel } from '../models/user_album_model';
@@ -297,9 +299,16 @@ describe('answer rules', () => {
     server.handler = () => ok(structuredClone(fixture));
     expect((await req().loginWithCode('1', '2')).nickname).toBe('小雨');
     server.handler = () => ok({ token: 't', height: '175' });
-    expect(await failText(req().loginWithCode('1', '2'))).toMatch(/UserModel\.height/);
+    // The user reads one plain text; the model, key and kind go to the log.
+    const logs = captureLogs();
+    expect(await failText(req().loginWithCode('1', '2'))).toBe(decodeFailureText);
     server.handler = () => ok([1]);
-    expect(await failText(req().getMyProfile())).toMatch(/UserModel: expected object but got array/);
+    expect(await failText(req().getMyProfile())).toBe(decodeFailureText);
+    logs.stop();
+    expect(logs.lines.filter((l) => l.startsWith('[Request]'))).toEqual([
+      '[Request] answer did not decode: UserModel.height: expected number but got string',
+      '[Request] answer did not decode: UserModel: expected object but got array',
+    ]);
   });
 
   itAnswers(server, [
@@ -399,12 +408,7 @@ describe('answer rules', () => {
       ok('x'),
       'Invalid argument: Expected List for HomeBackgroundModel but got string',
     ],
-    [
-      'signature without data object',
-      () => req().getImUserSig(),
-      ok('s'),
-      'user signature: expected object but got string',
-    ],
+    ['signature without data object', () => req().getImUserSig(), ok('s'), decodeFailureText],
     ['a list body', () => req().accountDeletion(''), { json: [1] }, '网络不可用，请稍后重试'],
     ['an HTTP error status', () => req().logout(), { status: 500 }, 'Request failed with status code 500'],
   ]);

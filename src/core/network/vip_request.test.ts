@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/vip_coins_wallet.json';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
@@ -46,7 +47,7 @@ describe('the product list, cut by gender', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a product without id', ok([{ vipName: 'x' }]), 'VipModel.id: expected number but got null'],
+    ['a product without id', ok([{ vipName: 'x' }]), decodeFailureText],
     ['a text list', ok('x'), 'Invalid argument: Expected List for VipModel but got string'],
     ['HTTP 500', { status: 500 }, 'Request failed with status code 500'],
   ])('fails: %s', async (_, reply, text) => {
@@ -64,7 +65,7 @@ describe('buying', () => {
   it.each<[string, Reply, string]>([
     ['refused with a numeric message', { json: { success: false, message: 404 } }, '购买失败'],
     ['refused with a text', { json: { success: false, message: '库存不足' } }, '库存不足'],
-    ['success without data', ok(null), 'VipOrderModel: expected object but got null'],
+    ['success without data', ok(null), decodeFailureText],
     ['a list body', { json: [] }, '网络不可用，请稍后重试'],
   ])('fails: %s', async (_, reply, text) => {
     server.handler = () => reply;

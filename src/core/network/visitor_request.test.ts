@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from './request_errors';
 import { describe, expect, it } from 'vitest';
 import { failText, putUser, putYouth } from '@test/support/service_fakes';
 import { itAnswers, itFails, useRequestTestServer } from '@test/support/request_test_server';
@@ -70,12 +71,7 @@ describe('answers', () => {
   });
 
   itFails(server, [
-    [
-      'a row without id',
-      () => visits().getVisitorRecordList(1),
-      ok([{ viewCount: 1 }]),
-      'VisitorRecordModel.id: expected number but got null',
-    ],
+    ['a row without id', () => visits().getVisitorRecordList(1), ok([{ viewCount: 1 }]), decodeFailureText],
     [
       'a list of another shape',
       () => visits().getMyVisitorRecordList(1),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { UserModel } from '../models/user_model';
 import { dict, occupation, putAppConfigInfo } from '@test/support/app_config_fixture';
 import { FriendMatchUtils, type MatchPeer } from './friend_match_utils';
@@ -61,7 +62,7 @@ describe('matchPoints', () => {
     ['fire and earth', { birthday: '1995-04-01T00:00:00' }, { birthday: new Date(1996, 4, 1) }, []],
     ['no birthday on either side', {}, {}, []],
   ])('%s', (_n, mine, other, phrases) => {
-    expect(FriendMatchUtils.matchPoints(me(mine), other)).toEqual(phrases);
+    expect(FriendMatchUtils.matchPoints(me(mine), other).map(seenText)).toEqual(phrases);
   });
 
   it('lists the phrases in the order of the rules', () => {
@@ -85,7 +86,7 @@ describe('matchPoints', () => {
       industryId: 101,
       birthday: new Date(1990, 11, 1),
     };
-    expect(FriendMatchUtils.matchPoints(mine, other)).toEqual([
+    expect(FriendMatchUtils.matchPoints(mine, other).map(seenText)).toEqual([
       '同在深圳',
       '都想旅行',
       '都爱游泳',

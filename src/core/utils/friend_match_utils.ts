@@ -1,5 +1,6 @@
 // What the viewer and a viewed user have in common, as short phrases.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { tr, trParams } from '../constants/configs/localization/localization_service';
 import type { UserModel } from '../models/user_model';
 import { UserUtils } from './user_utils';
@@ -32,7 +33,7 @@ export class FriendMatchUtils {
   static matchPoints(me: UserModel | null | undefined, other: MatchPeer): string[] {
     if (me == null) return [];
     const phrases = new Set<string>();
-    const add = (template: string, name: string) => phrases.add(trParams(template, { name }));
+    const add = (template: string, name: string) => phrases.add(trParams(template, { name: isolateText(name) }));
 
     const myCity = (me.location?.city ?? '').trim();
     if (myCity !== '' && myCity === (other.location?.city ?? '').trim()) add('同在@name', myCity);

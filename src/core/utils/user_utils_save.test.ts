@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { decodeFailureText } from '@core/network/request_errors';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAlbumModel } from '../models/user_album_model';
 import { UserModel } from '../models/user_model';
@@ -141,7 +142,7 @@ describe('myCoins', () => {
     ['no message', { success: false }, '网络错误'],
     ['an empty message', { success: false, message: '' }, ''],
     ['a number as message', { success: false, message: 404 }, '404'],
-    ['data that is no object', { success: true, data: 'x' }, 'WalletModel: expected object but got string'],
+    ['data that is no object', { success: true, data: 'x' }, decodeFailureText],
   ])('fails with the request’s text: %s', async (_n, json, text) => {
     server.handler = () => ({ json });
     expect(await failure(UserUtils.myCoins())).toBe(text);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { DynamicModel } from '@core/models/dynamic_model';
 import { Get } from '@platform/toolkit/container';
@@ -116,10 +117,14 @@ const table: Row[] = [
   ['/privacyAlbumRequestSubmit', 'PrivacyAlbumRequestSubmitView', 'PrivacyAlbumRequestSubmitBinding', 'default', false],
 ];
 
-/** The page element inside the route's Suspense wrapper. */
+/** The page element inside the route's error boundary and Suspense wrapper. */
 function innerPage(content: ReactNode): ReactElement<Record<string, unknown>> {
-  expect(isValidElement(content)).toBe(true);
-  const inner = (content as ReactElement<{ children: ReactElement<Record<string, unknown>> }>).props.children;
+  const child = (el: ReactNode) => {
+    expect(isValidElement(el)).toBe(true);
+    return (el as ReactElement<{ children: ReactElement<Record<string, unknown>> }>).props.children;
+  };
+  expect((content as ReactElement).type).toBe(AppErrorBoundary);
+  const inner = child(child(content));
   expect(isValidElement(inner)).toBe(true);
   return inner;
 }

@@ -3,6 +3,7 @@
 
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
+import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
 import { Get, type Ctor } from '@platform/toolkit/container';
 import { Nav, type Binding, type RouteDef } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
@@ -57,7 +58,11 @@ function _lazyPage<P extends object>(load: () => Promise<AnyModule>, exportName:
 }
 
 function _page<P extends object>(component: ComponentType<P>, props?: P): ReactNode {
-  return createElement(Suspense, { fallback: null }, createElement(component, props));
+  return createElement(
+    AppErrorBoundary,
+    { shape: 'page', name: component.displayName ?? component.name },
+    createElement(Suspense, { fallback: null }, createElement(component, props)),
+  );
 }
 
 /** Page and page loader of a route drawn by `component`. */

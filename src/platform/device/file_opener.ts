@@ -12,19 +12,38 @@ const _replacement = '_';
 const _reserved = /[<>:"/\\|?*\u0000-\u001F\u007F\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 const _windowsReserved = /^(con|prn|aux|nul|com\d|lpt\d)$/i;
 
-/** A name safe to save under: reserved characters as "_", no leading or trailing dots, ≤ 255. */
+/** Leading and trailing blanks and dots off, until none is left at either end. */
+function _trimEnds(s: string): string {
+  return s.replace(/^[\s.]+/, '').replace(/[\s.]+$/, '');
+}
+
+/** The longest run of whole characters of `s` that fits `max` UTF-16 units. */
+function _cutWhole(s: string, max: number): string {
+  if (s.length <= max) return s;
+  let out = '';
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(s)) {
+    if (out.length + segment.length > max) break;
+    out += segment;
+  }
+  return out;
+}
+
+/**
+ * A name safe to save under: reserved characters as "_", never starting or ending with a dot or
+ * a blank, at most 255 units cut on whole characters (the extension kept), "file" when nothing
+ * is left.
+ */
 export function cleanFileName(name: string): string {
-  let s = name.replace(_reserved, _replacement).replace(/_{2,}/g, _replacement);
-  s = s.replace(/^\.+/, '').replace(/\.+$/, '').trim();
+  let s = _trimEnds(name.replace(_reserved, _replacement).replace(/_{2,}/g, _replacement));
   const dot = s.indexOf('.');
   const base = dot === -1 ? s : s.slice(0, dot);
   if (_windowsReserved.test(base)) s = `${base}${_replacement}${s.slice(base.length)}`;
   if (s.length > _maxLength) {
     const ext = s.lastIndexOf('.');
     const tail = ext > 0 && s.length - ext <= 16 ? s.slice(ext) : '';
-    s = s.slice(0, _maxLength - tail.length) + tail;
+    s = _trimEnds(_cutWhole(s.slice(0, s.length - tail.length), _maxLength - tail.length)) + tail;
   }
-  return s === '' ? 'file' : s;
+  return s === '' || s.startsWith('.') ? 'file' + s : s;
 }
 
 export interface FileOpenerDriver {

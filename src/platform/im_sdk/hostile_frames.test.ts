@@ -139,9 +139,78 @@ describe('frames and events that do not decode', () => {
     await expect(client.conversationManager.getConversationList('0', 10)).resolves.toMatchObject({
       code: ImCode.invalidParameter,
     });
-    answers.login = undefined;
-    const reply = await client.messageManager.findMessages(['x']);
-    expect(reply.code).not.toBe(0);
+    answers.findMessages = 'none';
+    expect((await client.messageManager.findMessages(['x'])).code).toBe(ImCode.invalidParameter);
+  });
+
+  it('one record of a page that is not a message is dropped; the rest of the page stays', async () => {
+    const { client } = await signedIn();
+    answers.getHistoryMessageList = {
+      isFinished: true,
+      messageList: [message('m1'), null, 5, { msgID: 7 }, message('m2', { textElem: { text: {} } as never })],
+    };
+    const page = await client.messageManager.getHistoryMessageList({ count: 20, direction: 'older', userID: 'a' });
+    expect(page.code).toBe(0);
+    expect(page.data!.messageList.map((m) => [m.msgID, m.elemType])).toEqual([
+      ['m1', 1],
+      ['m2', 0],
+    ]);
+  });
+});
+
+describe('element fields decoded by type where they enter', () => {
+  const huge = 'x'.repeat(20);
+  // [what, message fields, kind it draws as, element it keeps]
+  it.each<[string, Record<string, unknown>, number, Record<string, unknown> | undefined]>([
+    ['a text of text', { textElem: { text: 'hi' } }, 1, { text: 'hi' }],
+    ['a text that is an object', { textElem: { text: { length: 3 } } }, 0, undefined],
+    ['a missing text element', { textElem: undefined }, 0, undefined],
+    ['a text element that is a list', { textElem: ['hi'] }, 0, undefined],
+    ['a file name that is an object', { elemType: 6, fileElem: { fileName: {}, fileSize: 3 } }, 0, undefined],
+    [
+      'a file size below 0',
+      { elemType: 6, fileElem: { fileName: 'a.pdf', fileSize: -1, url: 5 } },
+      6,
+      { fileName: 'a.pdf' },
+    ],
+    ['face data that is an object', { elemType: 8, faceElem: { index: 1, data: { x: 1 } } }, 0, undefined],
+    ['face data of text', { elemType: 8, faceElem: { index: 1.5, data: 'f1' } }, 8, { data: 'f1' }],
+    ['a voice of -5 seconds', { elemType: 4, soundElem: { duration: -5, url: 'u' } }, 4, { url: 'u' }],
+    ['a voice of 1e308 seconds', { elemType: 4, soundElem: { duration: 1e308, dataSize: 2 } }, 4, { dataSize: 2 }],
+    ['a voice of NaN-like text', { elemType: 4, soundElem: { duration: 'NaN' } }, 4, {}],
+    ['a voice of 3 seconds', { elemType: 4, soundElem: { duration: 3 } }, 4, { duration: 3 }],
+    [
+      'a picture list with odd items',
+      { elemType: 3, imageElem: { imageList: [null, { type: 9 }, { type: 1, width: Infinity, url: 'u' }] } },
+      3,
+      { imageList: [{ type: 1, url: 'u' }] },
+    ],
+    ['a picture list that is text', { elemType: 3, imageElem: { imageList: huge } }, 0, undefined],
+    ['a location off the globe', { elemType: 7, locationElem: { desc: 'd', latitude: 91 } }, 7, { desc: 'd' }],
+    [
+      'merged abstracts of mixed types',
+      { elemType: 10, mergerElem: { title: 't', abstractList: ['a', 1, {}] } },
+      10,
+      { title: 't', abstractList: ['a'] },
+    ],
+  ])('%s', async (_what, fields, kind, elem) => {
+    const { heard } = await signedIn();
+    socket.push(newMessage(message('m1', fields as Partial<ImMessage>)));
+    const [m] = heard;
+    expect(m.elemType).toBe(kind);
+    const key = Object.keys(fields).find((k) => k.endsWith('Elem'))!;
+    expect((m as unknown as Record<string, unknown>)[key]).toEqual(elem);
+  });
+
+  it('own keys only: a "__proto__" field reaches no record and no prototype', async () => {
+    const { heard } = await signedIn();
+    socket.push(
+      '{"t":"event","listener":"message","name":"onRecvNewMessage","args":[{"msgID":"m1","elemType":1,' +
+        '"textElem":{"__proto__":{"text":"evil"}},"__proto__":{"isSelf":true},"nickName":{"x":1}}]}',
+    );
+    const [m] = heard;
+    expect([m.elemType, m.textElem, m.isSelf, m.nickName]).toEqual([0, undefined, undefined, undefined]);
+    expect(({} as Record<string, unknown>).text).toBeUndefined();
   });
 });
 

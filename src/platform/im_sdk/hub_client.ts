@@ -8,6 +8,7 @@ import { PrefStore } from '../storage/pref_store';
 import { debugLog } from '../toolkit/debug_log';
 import { ImCode, imRefusal } from './im_codes.mjs';
 import { ImConversation } from './im_conversation';
+import { decodeImMessage } from './im_decode.mjs';
 import {
   ImElemType,
   ImImageType,
@@ -145,6 +146,7 @@ function _localIntsKey(userID: string): string {
 const ok = <T>(data?: T): ImValueResult<T> =>
   data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data };
 const refuse = <T = never>(code: number, desc?: string): ImValueResult<T> => imRefusal(code, desc);
+const ok1 = (m: ImMessage | undefined): ImValueResult<ImMessage> => (m ? ok(m) : refuse(ImCode.messageNotFound));
 const _isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 
@@ -442,8 +444,9 @@ export class HubImClient implements ImSdk {
   /** Decodes one argument; throws when it is not the record the event carries. */
   private _inbound(listener: string, name: string, arg: unknown): unknown {
     if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified')) {
-      if (!_isRecord(arg) || typeof arg.msgID !== 'string') throw new Error('not a message');
-      return this._overlay(arg as unknown as ImMessage);
+      const m = this._overlay(arg);
+      if (!m) throw new Error('not a message');
+      return m;
     }
     if (listener === 'conversation' && (name === 'onNewConversation' || name === 'onConversationChanged')) {
       if (!Array.isArray(arg)) throw new Error('not a conversation list');
@@ -473,13 +476,14 @@ export class HubImClient implements ImSdk {
   private _conversation(c: Record<string, unknown>): ImConversation {
     return new ImConversation({
       ...(c as unknown as ConstructorParameters<typeof ImConversation>[0]),
-      lastMessage: c.lastMessage ? this._overlay(c.lastMessage as ImMessage) : null,
+      lastMessage: c.lastMessage ? this._overlay(c.lastMessage) : null,
     });
   }
 
-  /** The service's message with what this device keeps of it. */
-  private _overlay(m: ImMessage): ImMessage {
-    const out = copy(m);
+  /** The service's message, decoded, with what this device keeps of it; null: not a message. */
+  private _overlay(raw: unknown): ImMessage | null {
+    const out = decodeImMessage(raw);
+    if (!out) return null;
     const local = this._local.get(out.msgID);
     out.localCustomData = local?.localCustomData ?? '';
     out.localCustomInt = local?.localCustomInt ?? 0;
@@ -492,6 +496,18 @@ export class HubImClient implements ImSdk {
     for (const img of out.imageElem?.imageList ?? []) {
       const path = local.images[img.type];
       if (path) img.localUrl = path;
+    }
+    return out;
+  }
+
+  /** The messages of a list that decode; the others are dropped, never the whole list. */
+  private _messages(list: unknown): ImMessage[] {
+    if (!Array.isArray(list)) throw new Error('not a message list');
+    const out: ImMessage[] = [];
+    for (const raw of list) {
+      const m = this._overlay(raw);
+      if (m) out.push(m);
+      else this._dropOnce('message', 'message dropped: not a message');
     }
     return out;
   }
@@ -578,7 +594,8 @@ export class HubImClient implements ImSdk {
       offlinePushInfo: options.offlinePushInfo ?? null,
     });
     if (answer.code !== 0 || !answer.data) return fail(answer.code || ImCode.invalidParameter, answer.desc);
-    const sent = answer.data as ImMessage;
+    const sent = decodeImMessage(answer.data);
+    if (!sent) return fail(ImCode.invalidParameter);
     const local = this._localOf(sent.msgID);
     if (message.localCustomData) local.localCustomData = message.localCustomData;
     if (message.localCustomInt) local.localCustomInt = message.localCustomInt;
@@ -589,7 +606,7 @@ export class HubImClient implements ImSdk {
     }
     this._created.delete(message.id);
     this._failed.delete(entry.message.msgID);
-    return { code: 0, desc: answer.desc, data: { ...this._overlay(sent), id: message.id } };
+    return { code: 0, desc: answer.desc, data: { ...this._overlay(sent)!, id: message.id } };
   }
 
   /** Uploads the files a created message names; fills in their addresses. */
@@ -711,7 +728,7 @@ export class HubImClient implements ImSdk {
   private async _download(msgID: string, imageType: number, isSnapshot: boolean): Promise<ImResult> {
     const found = await this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] });
     if (found.code !== 0) return found;
-    const m = found.data?.[0];
+    const m = Array.isArray(found.data) ? decodeImMessage(found.data[0]) : null;
     if (!m) return refuse(ImCode.messageNotFound);
     let url = '';
     let name = 'file';
@@ -801,7 +818,7 @@ export class HubImClient implements ImSdk {
   }
 
   private _messageManager(): ImMessageManager {
-    const msgs = (list: ImMessage[]) => list.map((m) => this._overlay(m));
+    const msgs = (list: unknown) => this._messages(list);
     const fileMissing = () => refuse<ImCreatedMessage>(ImCode.fileNotFound);
     return {
       createTextMessage: async (text) => this._create(ImElemType.text, 'textElem', { text }),
@@ -859,8 +876,8 @@ export class HubImClient implements ImSdk {
         this._create(ImElemType.location, 'locationElem', { desc, longitude, latitude }),
       createForwardMessage: async (msgID) => {
         const found = await this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] });
-        const m = found.data?.[0];
         if (found.code !== 0) return found as ImValueResult<never>;
+        const m = Array.isArray(found.data) ? this._messages(found.data)[0] : undefined;
         if (!m) return refuse(ImCode.messageNotFound);
         // The element that the message's own type names, never another field of the record.
         const key = _ELEM_KEYS.get(m.elemType);
@@ -901,7 +918,7 @@ export class HubImClient implements ImSdk {
             lastMsgSeq: o.lastMsgSeq ?? -1,
             lastMsgID: o.lastMsgID ?? '',
           },
-          (d: { messageList: ImMessage[]; isFinished: boolean }) => ({
+          (d: { messageList: unknown; isFinished: boolean }) => ({
             messageList: msgs(d.messageList),
             isFinished: d.isFinished,
           }),
@@ -919,7 +936,11 @@ export class HubImClient implements ImSdk {
               revision: message.revision,
             },
           },
-          (m: ImMessage) => this._overlay(m),
+          (m: unknown) => {
+            const out = this._overlay(m);
+            if (!out) throw new Error('not a message');
+            return out;
+          },
         ),
       clearC2CHistoryMessage: (userID) => this._plain('clearC2CHistoryMessage', { userID }),
       clearGroupHistoryMessage: (groupID) => this._plain('clearGroupHistoryMessage', { groupID }),
@@ -932,7 +953,7 @@ export class HubImClient implements ImSdk {
       downloadMessage: (msgID, imageType, isSnapshot) => this._download(msgID, imageType, isSnapshot),
       getMessageOnlineUrl: (msgID) =>
         this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] }).then((a) =>
-          a.code !== 0 ? a : a.data?.[0] ? ok(this._overlay(a.data[0])) : refuse<ImMessage>(ImCode.messageNotFound),
+          a.code !== 0 ? a : ok1(this._messages(a.data ?? [])[0]),
         ) as Promise<ImValueResult<ImMessage>>,
       downloadMergerMessage: (msgID) => this._mapped('downloadMergerMessage', { msgID }, msgs),
       searchLocalMessages: (param) =>
@@ -941,7 +962,7 @@ export class HubImClient implements ImSdk {
           param,
           (d: {
             totalCount: number;
-            messageSearchResultItems: { conversationID: string; messageCount: number; messageList: ImMessage[] }[];
+            messageSearchResultItems: { conversationID: string; messageCount: number; messageList: unknown }[];
           }) => ({
             totalCount: d.totalCount,
             messageSearchResultItems: d.messageSearchResultItems.map((i) => ({

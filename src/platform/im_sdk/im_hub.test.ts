@@ -665,6 +665,23 @@ describe('IM hub rules', () => {
       expect(answer.code).toBe(ImCode.invalidParameter);
     });
 
+    it.each<[string, number, Record<string, unknown>, number]>([
+      ['a text of text', 1, { textElem: { text: 'hi' } }, 0],
+      ['a text that is an object', 1, { textElem: { text: { a: 1 } } }, ImCode.invalidParameter],
+      ['a text element missing', 1, {}, ImCode.invalidParameter],
+      ['a file name that is a list', 6, { fileElem: { fileName: ['a'], fileSize: 1 } }, ImCode.invalidParameter],
+      ['face data that is an object', 8, { faceElem: { index: 0, data: {} } }, ImCode.invalidParameter],
+      ['a voice of -5 seconds', 4, { soundElem: { duration: -5 } }, ImCode.invalidParameter],
+      ['a voice of 1e308 seconds', 4, { soundElem: { duration: 1e308 } }, ImCode.invalidParameter],
+      ['a picture of an odd form', 3, { imageElem: { imageList: [{ type: 'x' }] } }, ImCode.invalidParameter],
+    ])('element fields of their kind: %s', async (_name, elemType, elem, code) => {
+      await hub.signedIn('b');
+      const session = hub.rules.openSession(() => undefined);
+      expect(hub.rules.call(session, 'login', { userID: 'a', userSig: hub.userSig('a'), clientId: 'x' }).code).toBe(0);
+      const answer = hub.rules.call(session, 'sendMessage', { receiver: 'b', message: { elemType, ...elem } });
+      expect(answer.code).toBe(code);
+    });
+
     it('keeps local custom data on the device and answers a translation refusal', async () => {
       const [a, b] = [await hub.signedIn('a'), await hub.signedIn('b')];
       const sent = await send(a, { userID: 'b' }, 'http://example.com');

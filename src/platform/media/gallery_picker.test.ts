@@ -5,7 +5,10 @@ vi.mock('./image_decoder', () => ({
     if ((await blob.text()) === 'broken') throw new Error('Invalid image data');
     return { width: 4000, height: 3000 };
   }),
-  decodeVideoInfo: vi.fn(async () => ({ width: 720, height: 1280, durationSeconds: 12.5 })),
+  decodeVideoInfo: vi.fn(async (blob: Blob) => {
+    if ((await blob.text()) === 'broken') throw new Error('Video not readable');
+    return { width: 720, height: 1280, durationSeconds: 12.5 };
+  }),
 }));
 
 const { pickFromGallery } = await import('./gallery_picker');
@@ -54,6 +57,19 @@ describe('pickFromGallery', () => {
   it('answers none when the chooser is cancelled', async () => {
     answerChooser(null);
     expect(await pickFromGallery({ maxCount: 1, images: true, videos: false })).toBeNull();
+  });
+
+  it('leaves a picture that does not decode out alone; a video it cannot read is kept without size', async () => {
+    answerChooser([
+      file('fake.jpg', 'image/jpeg', 'broken'),
+      file('a.jpg', 'image/jpeg'),
+      file('b.mp4', 'video/mp4', 'broken'),
+    ]);
+    const assets = await pickFromGallery({ maxCount: 9, images: true, videos: true });
+    expect(assets!.map((a) => [a.type, a.width, a.height, a.durationSeconds])).toEqual([
+      ['image', 4000, 3000, 0],
+      ['video', 0, 0, 0],
+    ]);
   });
 
   it('fails with the decoder’s text for a file that is no picture', async () => {

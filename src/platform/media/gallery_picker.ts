@@ -1,6 +1,7 @@
 // The device's pictures and videos through the browser's file chooser: a hidden file input.
 // A file chooser needs no permission.
 
+import { debugLog } from '../toolkit/debug_log';
 import { decodeImageSize, decodeVideoInfo } from './image_decoder';
 import { FileAsset, MediaFile, assetTypeOf, nextAssetId, type PickedAsset } from './media_file';
 
@@ -38,7 +39,10 @@ function _chooseFiles(o: GalleryOptions): Promise<File[] | null> {
   });
 }
 
-/** An asset with its pixel size; a picture that cannot be decoded fails with the decoder's text. */
+/**
+ * An asset with its pixel size; a picture that cannot be decoded fails with the decoder's text,
+ * a video the browser cannot read is kept without size or length (it has no cover then).
+ */
 export async function assetFromFile(file: File | MediaFile): Promise<PickedAsset> {
   const media = file instanceof MediaFile ? file : MediaFile.fromFile(file);
   const type = assetTypeOf(media.type);
@@ -46,17 +50,32 @@ export async function assetFromFile(file: File | MediaFile): Promise<PickedAsset
     type === 'image'
       ? { ...(await decodeImageSize(media.blob)), durationSeconds: 0 }
       : type === 'video'
-        ? await decodeVideoInfo(media.blob)
+        ? await decodeVideoInfo(media.blob).catch((e: unknown) => {
+            debugLog(`[GalleryPicker] video not readable: ${e instanceof Error ? e.message : String(e)}`);
+            return { width: 0, height: 0, durationSeconds: 0 };
+          })
         : { width: 0, height: 0, durationSeconds: 0 };
   return new FileAsset(nextAssetId(), type, size.width, size.height, media, size.durationSeconds);
 }
 
-/** At most `maxCount` assets, the first ones chosen; none when nothing was chosen. */
+/**
+ * At most `maxCount` assets, the first ones chosen; none when nothing was chosen. A file that
+ * does not decode is left out alone; when none decodes, the first failure is the answer.
+ */
 export async function pickFromGallery(o: GalleryOptions): Promise<PickedAsset[] | null> {
   const files = await _chooseFiles(o);
   if (files == null || files.length === 0) return null;
   const kept = files.slice(0, Math.max(1, o.maxCount));
   const assets: PickedAsset[] = [];
-  for (const f of kept) assets.push(await assetFromFile(f));
+  let failure: unknown = null;
+  for (const f of kept) {
+    try {
+      assets.push(await assetFromFile(f));
+    } catch (e) {
+      debugLog(`[GalleryPicker] file left out: ${e instanceof Error ? e.message : String(e)}`);
+      failure ??= e;
+    }
+  }
+  if (assets.length === 0 && failure != null) throw failure;
   return assets;
 }

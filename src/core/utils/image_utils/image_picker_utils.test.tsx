@@ -188,6 +188,21 @@ describe('pick and upload', () => {
   const choose = (assets: PickedAsset[] | null) =>
     vi.spyOn(ImagePickerUtils, 'showSelectionSheet').mockResolvedValue(assets);
 
+  const pdf = () => new FileAsset('d', 'other', 0, 0, new MediaFile('/tmp/d.pdf', new Blob(['%PDF'])));
+  it.each<[string, RequestType, () => PickedAsset[], string[], string[]]>([
+    ['a PDF for the album', RequestType.common, () => [pdf()], [], ['仅支持图片或视频']],
+    ['a PDF beside a picture', RequestType.common, () => [pdf(), picture('a')], ['a'], ['仅支持图片或视频']],
+    ['a video where pictures were asked', RequestType.image, () => [video('v'), picture('a')], ['a'], ['仅支持图片']],
+    ['a picture and a video for the album', RequestType.common, () => [picture('a'), video('v')], ['a', 'v'], []],
+  ])('the gallery takes only the kinds asked for: %s', async (_n, type, chosen, kept, toasts) => {
+    vi.spyOn(mediaPlatform, 'pickFromGallery').mockResolvedValue(chosen());
+    const upload = vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImage');
+    const assets = await ImagePickerUtils._pickFromGallery(Nav.currentPage, 9, type);
+    expect((assets ?? []).map((a) => a.id)).toEqual(kept);
+    expect(feedback.toasts.map((t) => t.text)).toEqual(toasts);
+    expect(upload).not.toHaveBeenCalled();
+  });
+
   it('pickMultiplePhotosAndUpload pairs the URLs with the assets by position', async () => {
     const sheet = choose([picture('a', 100, 50), picture('b', 30, 40), picture('c')]);
     vi.spyOn(ImageUploadWithWechatAsset.share, 'uploadImages').mockResolvedValue(['u1', 'u2']);

@@ -71,6 +71,11 @@ export function selectionSheetEntries(requestType: RequestType, allowVideoCaptur
   return entries;
 }
 
+/** The toast for a chosen file that is not of the kinds asked for. */
+export function galleryKindRefusedText(images: boolean, videos: boolean): string {
+  return tr(images && videos ? '仅支持图片或视频' : videos ? '仅支持视频' : '仅支持图片');
+}
+
 function _icon(kind: SheetEntry['icon']): ReactNode {
   const svg = (d: ReactNode) => (
     <svg
@@ -249,17 +254,20 @@ export class ImagePickerUtils {
   }
 
   static async _pickFromGallery(
-    _context: PageContext,
+    context: PageContext,
     maxCount: number,
     requestType: RequestType,
   ): Promise<PickedAsset[] | null> {
+    const images = _includesPictures(requestType);
+    const videos = _includesVideos(requestType);
     try {
-      const assets = await mediaPlatform.pickFromGallery({
-        maxCount,
-        images: _includesPictures(requestType),
-        videos: _includesVideos(requestType),
-      });
-      return assets == null || assets.length === 0 ? null : assets;
+      const picked = await mediaPlatform.pickFromGallery({ maxCount, images, videos });
+      if (picked == null || picked.length === 0) return null;
+      // The chooser's filter is a hint only: a file of another kind never reaches an upload.
+      const assets = picked.filter((a) => (a.type === 'image' && images) || (a.type === 'video' && videos));
+      if (assets.length < picked.length && isMounted(context))
+        AppFeedback.to.showToast(galleryKindRefusedText(images, videos), { alignment: 'center' });
+      return assets.length === 0 ? null : assets;
     } catch (e) {
       debugLog(`Asset picker error: ${errorText(e)}`);
       return null;

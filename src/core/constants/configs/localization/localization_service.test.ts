@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalizationService, setCurrentLocale, tr } from './localization_service';
+import { isolateText } from '@platform/toolkit/bidi_isolate';
+import { LocalizationService, setCurrentLocale, tr, trParams } from './localization_service';
 
 function deviceLanguage(tag: string): void {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
@@ -51,4 +52,31 @@ describe('LocalizationService', () => {
       expect(tr(text)).toBe(text);
     },
   );
+});
+
+describe('trParams', () => {
+  it.each<[string, string, Record<string, string | number>, string]>([
+    [
+      'a nickname that looks like a placeholder',
+      '你与@name有@count个契合点',
+      { name: '@count', count: 2 },
+      '你与@count有2个契合点',
+    ],
+    ['a value naming itself', '@name!', { name: '@name@name' }, '@name@name!'],
+    ['a longer name first', '@count/@co', { co: 'A', count: 'B' }, 'B/A'],
+    ['an "@word" of no parameter stays', '@who @name', { name: 'x' }, '@who x'],
+    ['a name with regex signs', '@a.b', { 'a.b': 1 }, '1'],
+    ['a value with "$&"', '@name', { name: '$&$1' }, '$&$1'],
+    ['no parameters', '@name', {}, '@name'],
+  ])('%s', (_what, text, params, out) => {
+    expect(trParams(text, params)).toBe(out);
+  });
+
+  it('an isolated value keeps its own direction inside the sentence', () => {
+    const rtl = '\u202Eabc';
+    expect(trParams('让 @name 认识你', { name: isolateText(rtl) })).toBe('让 \u2068\u202Eabc\u2069 认识你');
+    // A stray closer inside the value cannot end the isolate early.
+    expect(isolateText('a\u2069b')).toBe('\u2068ab\u2069');
+    expect(isolateText('')).toBe('');
+  });
 });

@@ -80,9 +80,16 @@ export function tr(text: string): string {
   return _entryOf(table(currentLocale()), text) ?? _entryOf(table(LocalizationService.fallbackLocale), text) ?? text;
 }
 
-/** The translation lookup, then each "@name" in the text replaced by its value. */
+/**
+ * The translation lookup, then each "@name" in the text replaced by its value, in one pass: a
+ * value put in is never searched for placeholders again. The longest name wins ("@count" over
+ * "@co"); an "@word" that names no parameter stays as written. Outside words go in through
+ * `isolateText`.
+ */
 export function trParams(text: string, params: Readonly<Record<string, string | number>>): string {
-  let out = tr(text);
-  for (const [name, value] of Object.entries(params)) out = out.split(`@${name}`).join(String(value));
-  return out;
+  const names = Object.keys(params).sort((a, b) => b.length - a.length);
+  if (names.length === 0) return tr(text);
+  const escaped = names.map((n) => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const pattern = new RegExp(`@(${escaped.join('|')})`, 'g');
+  return tr(text).replace(pattern, (_whole, name: string) => String(params[name]));
 }

@@ -208,6 +208,14 @@ describe('the detail texts', () => {
     [at(22), 1, '3月5日 周五 22:00 – 23:00'],
     [at(9, 30), 0, '3月5日 周五 09:30'],
     [null, 3, ''],
+    // An end that is no valid date shows the start alone; odd durations never show "NaN".
+    [at(9, 30), 1e12, '3月5日 周五 09:30'],
+    [at(9, 30), Infinity, '3月5日 周五 09:30'],
+    [at(9, 30), NaN, '3月5日 周五 09:30'],
+    [at(9, 30), -Infinity, '3月5日 周五 09:30'],
+    [at(9, 30), -2, '3月5日 周五 09:30'],
+    [NaN, 3, ''],
+    [1e20, 3, ''],
   ])('a trip at %s for %s hours reads %s', (eventTime, durationHour, text) => {
     expect(tripTimeRowTextOf(offer({ eventTime, durationHour }))).toBe(text);
   });

@@ -54,7 +54,9 @@ export function tripTimeRowTextOf(offer: CompanionMomentModel): string {
   const text = F.formatTripTime(start);
   const hours = offer.durationHour ?? 0;
   if (!(hours > 0)) return text;
-  const end = new Date(start.getTime() + hours * 3_600_000);
+  // An end that is not a valid date (a duration of 1e12 hours) leaves the start alone.
+  const end = _validDate(start.getTime() + hours * 3_600_000);
+  if (end == null) return text;
   return `${text} – ${_sameDay(start, end) ? `${_two(end.getHours())}:${_two(end.getMinutes())}` : F.formatTripTime(end)}`;
 }
 

@@ -3,6 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { YouthModeService } from '@core/services/youth_mode_service';
+import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
 import { Get } from '@platform/toolkit/container';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { pages } from '../items/initialize_items';
@@ -24,7 +25,9 @@ export const DashboardView = observer(function DashboardView({ controller }: { c
             style={{ display: i === c.currentIndex ? 'block' : 'none' }}
             data-tab={i}
           >
-            {page}
+            <AppErrorBoundary shape="part" name={`tab ${i}`}>
+              {page}
+            </AppErrorBoundary>
           </div>
         ))}
       </div>

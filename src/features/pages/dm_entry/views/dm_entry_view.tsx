@@ -36,7 +36,9 @@ const _Bar = observer(function _Bar({ c }: { c: DmEntryController }) {
         <span className="dm-bar-avatar">
           <UserAvatar avatarUrl={c.avatarUrl} size={36} useVariant />
         </span>
-        <span className="dm-bar-name">{c.nickname}</span>
+        <span className="dm-bar-name" dir="auto">
+          {c.nickname}
+        </span>
         {c.isVerified ? (
           <span className="dm-bar-verified" aria-label="已认证">
             <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
@@ -130,8 +132,7 @@ export const DmEntryView = observer(function DmEntryView({ controller: c }: Cont
       >
         <h1 className="dm-title">
           先说一句，
-          <br />
-          {`让 ${c.nickname} 认识你`}
+          <br />让 <bdi>{c.nickname}</bdi> 认识你
         </h1>
         <p className="dm-subtitle">
           带一句话的申请，通过率高<b> 3 </b>倍

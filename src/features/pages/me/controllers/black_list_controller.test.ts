@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { BlackUserModel } from '@core/models/black_user_model';
 import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { BlackListController, blackUserName, type BlackListDeps, type ScrollPosition } from './black_list_controller';
@@ -159,7 +160,7 @@ describe('BlackListController.onRemoveBlackUser', () => {
     expect(blackUserName(entry)).toBe(name);
     const { c, ports } = make([]);
     await c.onRemoveBlackUser(entry);
-    expect(ports.dialogs[0]).toMatchObject({
+    expect({ ...ports.dialogs[0], content: seenText(ports.dialogs[0].content) }).toMatchObject({
       title: '移除黑名单',
       content: `确定要将 ${name} 从黑名单中移除吗？`,
       confirmText: '确认',

@@ -1,5 +1,6 @@
 // "/blackList": the blocked users, ten a page, with pull-to-refresh, endless scrolling and removal.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { BlackUserModel } from '@core/models/black_user_model';
 import { BlackUserRequest } from '@core/network/black_user_request';
@@ -148,7 +149,7 @@ export class BlackListController extends Controller {
       const yes = await this.whileOpen(
         ports.confirm({
           title: '移除黑名单',
-          content: `确定要将 ${name} 从黑名单中移除吗？`,
+          content: `确定要将 ${isolateText(name)} 从黑名单中移除吗？`,
           confirmText: '确认',
           danger: true,
         }),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { InMemoryImHub } from '@test/support/in_memory_im_hub';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type {
@@ -72,7 +73,7 @@ describe('group tips texts', () => {
     ['a null member is skipped', tips(1, { memberList: [null, cards[0], 5] as never }), '用户阿甲加入了群聊'],
     ['no operator record', tips(3, { opMember: 'x' as never }), '退出群聊'],
   ])('%s', async (_what, elem, text) => {
-    expect(await MessageUtils.groupTipsMessageAbstract(elem, [])).toBe(text);
+    expect(seenText(await MessageUtils.groupTipsMessageAbstract(elem, []))).toBe(text);
   });
 
   it.each([
@@ -92,13 +93,15 @@ describe('group tips texts', () => {
     ['owner unknown to the service: the raw id', [change(5, 'ghost')], '老王修改群主为 ghost'],
   ])('kind 7, %s', async (_what, groupChangeInfoList, text) => {
     const members = cards.map((c) => ({ ...c, role: 200, muteUntil: 0 }));
-    expect(await MessageUtils.groupTipsMessageAbstract(tips(7, { groupChangeInfoList }), members)).toBe(text);
+    expect(seenText(await MessageUtils.groupTipsMessageAbstract(tips(7, { groupChangeInfoList }), members))).toBe(text);
   });
 
   it('kind 7: a failed profile query keeps the raw id', async () => {
     hub.failNext('getUsersInfo', 6012);
     expect(
-      await MessageUtils.groupTipsMessageAbstract(tips(7, { groupChangeInfoList: [change(5, 'owner2')] }), []),
+      seenText(
+        await MessageUtils.groupTipsMessageAbstract(tips(7, { groupChangeInfoList: [change(5, 'owner2')] }), []),
+      ),
     ).toBe('老王修改群主为 owner2');
   });
 
@@ -117,9 +120,11 @@ describe('group tips texts', () => {
   ])('kind 8, %s', async (_what, memberChangeInfoList, text) => {
     const memberList = [null, ...cards] as ImGroupMemberInfo[];
     expect(
-      await MessageUtils.groupTipsMessageAbstract(
-        tips(8, { memberList, memberChangeInfoList: memberChangeInfoList as never }),
-        [],
+      seenText(
+        await MessageUtils.groupTipsMessageAbstract(
+          tips(8, { memberList, memberChangeInfoList: memberChangeInfoList as never }),
+          [],
+        ),
       ),
     ).toBe(text);
   });
@@ -140,7 +145,7 @@ describe('message texts and values', () => {
     [msg({ elemType: 10 }), '[聊天记录]'],
     [msg({ elemType: 0 }), '未知消息'],
   ])('abstract of element type %#', (m, text) => {
-    expect(MessageUtils.getAbstractMessageAsync(m)).toBe(text);
+    expect(seenText(MessageUtils.getAbstractMessageAsync(m))).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // One-line texts of IM messages and group events, sender names, and a few small message values.
 // Every user-visible text goes through the kit's text lookup.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { createElement, type ReactNode } from 'react';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import {
@@ -72,7 +73,7 @@ export class MessageUtils {
 
   private static _names(elem: ImGroupTipsElem): string {
     return _records(elem.memberList)
-      .map((m) => MessageUtils._getMemberNickName(m))
+      .map((m) => isolateText(MessageUtils._getMemberNickName(m)))
       .join('、');
   }
 
@@ -85,7 +86,7 @@ export class MessageUtils {
     let value: string | null = info.value ?? '';
     if (info.type === 5) value = await MessageUtils._ownerName(info.value ?? '', groupMemberList);
     if (info.type === 4 || value == null || value === '') return label;
-    return talkText('{{option8}}为 ', { option8: label }) + value;
+    return talkText('{{option8}}为 ', { option8: label }) + isolateText(value);
   }
 
   /** The new owner's name: from the given members, else the IM profile, else the raw id. */
@@ -107,9 +108,10 @@ export class MessageUtils {
     elem: ImGroupTipsElem,
     groupMemberList: readonly ImGroupMemberFullInfo[] = [],
   ): Promise<string> {
-    const op =
+    const op = isolateText(
       MessageUtils._getOpUserNick(elem.opMember != null && typeof elem.opMember === 'object' ? elem.opMember : null) ??
-      '';
+        '',
+    );
     const names = MessageUtils._names(elem);
     switch (elem.type) {
       case 1:
@@ -158,7 +160,7 @@ export class MessageUtils {
     for (const member of _records(elem.memberList)) {
       const change = changes.find((c) => c.userID === member.userID);
       if (!change) continue;
-      const head = talkText('{{option2}} 被', { option2: MessageUtils._getMemberNickName(member) });
+      const head = talkText('{{option2}} 被', { option2: isolateText(MessageUtils._getMemberNickName(member)) });
       parts.push(head + talkText(change.muteTime !== 0 ? '禁言' : '解除禁言'));
     }
     return parts.join('、');
@@ -178,7 +180,7 @@ export class MessageUtils {
       case ImElemType.video:
         return talkText('[视频]');
       case ImElemType.file:
-        return talkText('[文件] {{option2}}', { option2: message.fileElem?.fileName ?? '' });
+        return talkText('[文件] {{option2}}', { option2: isolateText(message.fileElem?.fileName ?? '') });
       case ImElemType.location:
         return talkText('[位置]');
       case ImElemType.face:

@@ -1,6 +1,7 @@
 // The comment composer over the detail page's bottom bar: the field (one to four lines), close,
 // emoji and "发送", and the app's emoji picker. It rides above the on-screen keyboard.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
 import { EmojiGridPanel } from '@core/widgets/emoji_grid_panel';
@@ -78,7 +79,7 @@ export const _CommentComposer = observer(function _CommentComposer({ c }: { c: D
   const field = useRef<HTMLTextAreaElement | null>(null);
   const inset = useKeyboardInset();
   const name = c.replyTarget?.nickname;
-  const hint = name != null && name !== '' ? `回复 @${name}` : '说点什么…';
+  const hint = name != null && name !== '' ? `回复 @${isolateText(name)}` : '说点什么…';
   const attach = (el: HTMLTextAreaElement | null) => {
     field.current = el;
     c.inputFocusNode.element = el;

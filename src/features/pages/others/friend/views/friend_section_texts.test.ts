@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { DynamicModel } from '@core/models/dynamic_model';
 import { FriendModel } from '@core/models/friend_model';
@@ -90,7 +91,11 @@ describe('match section and greeting', () => {
 
   it('shows the points with their count and note', () => {
     const m = profile({ location: { city: '杭州市' }, hobbyIds: [1], defaultTags: ['不显示'] });
-    expect(matchSection(me, m, false)).toEqual({ items: ['同在杭州市', '都爱摄影'], arePoints: true });
+    const section = matchSection(me, m, false)!;
+    expect({ ...section, items: section.items.map(seenText) }).toEqual({
+      items: ['同在杭州市', '都爱摄影'],
+      arePoints: true,
+    });
   });
 
   it('falls back to the trimmed default tags, without count or note', () => {
@@ -106,10 +111,18 @@ describe('match section and greeting', () => {
   });
 
   it.each([
+    ['a placeholder', '@count', '你与\u2068@count\u2069有2个契合点，发个招呼吧'],
+    ['a right-to-left override', '\u202Eabc', '你与\u2068\u202Eabc\u2069有2个契合点，发个招呼吧'],
+  ])('a nickname that is %s stays inside its own run', (_what, nickname, text) => {
+    expect(greetingTexts(profile({ nickname }), 2).text).toBe(text);
+  });
+
+  it.each([
     [2, '契合认证', '你与小沃有2个契合点，发个招呼吧'],
     [0, '打个招呼', '想认识 小沃？发个招呼，从一次聊天开始吧。'],
   ])('greets by count %i', (count, label, text) => {
-    expect(greetingTexts(profile({ nickname: ' 小沃 ' }), count)).toEqual({ label, text });
+    const shown = greetingTexts(profile({ nickname: ' 小沃 ' }), count);
+    expect({ label: shown.label, text: seenText(shown.text) }).toEqual({ label, text });
   });
 });
 

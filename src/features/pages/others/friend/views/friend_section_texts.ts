@@ -1,6 +1,7 @@
 // What the body sections of another user's page show, worked out from the profile alone, so
 // the sections only draw and the rules can be checked without a page.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { trParams } from '@core/constants/configs/localization/localization_service';
 import type { AlbumModel } from '@core/models/album_model';
 import type { CompanionMomentModel } from '@core/models/companion_moment_model';
@@ -139,7 +140,7 @@ export function aboutSection(m: FriendModel | null, textsAllowed: boolean): Abou
 }
 
 export function greetingTexts(m: FriendModel, count: number): { label: string; text: string } {
-  const name = _trim(m.nickname);
+  const name = isolateText(_trim(m.nickname));
   if (count >= 1) {
     return {
       label: '契合认证',

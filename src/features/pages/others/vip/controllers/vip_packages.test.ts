@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { UserModel } from '@core/models/user_model';
 import { VipModel } from '@core/models/vip_model';
 import {
@@ -140,7 +141,7 @@ describe('discounts and tile texts', () => {
   });
 
   it('the pay label: one decimal; without a name or a package "会员"', () => {
-    expect(payButtonLabel(vip({ vipName: ' 钻石会员 ', rechargeAmount: 168 }))).toBe('开通 钻石会员 · ¥168');
+    expect(seenText(payButtonLabel(vip({ vipName: ' 钻石会员 ', rechargeAmount: 168 })))).toBe('开通 钻石会员 · ¥168');
     expect(payButtonLabel(vip({ rechargeAmount: 19.96 }))).toBe('开通 会员 · ¥20.0');
     expect(payButtonLabel(null)).toBe('开通 会员 · ¥0');
     expect(formatVipPrice(6.5)).toBe('6.5');

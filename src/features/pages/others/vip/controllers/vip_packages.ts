@@ -1,5 +1,6 @@
 // The VIP page's level pages, sizes, discounts and tile texts: pure rules over the packages.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import type { UserModel } from '@core/models/user_model';
 import type { VipModel } from '@core/models/vip_model';
 import { VipUtils } from '@core/utils/vip_utils';
@@ -144,5 +145,5 @@ export const VipPackageItem = {
 /** The pay button's label for the chosen package (none: "会员", ¥0). */
 export function payButtonLabel(p: VipModel | null): string {
   const name = (p?.vipName ?? '').trim();
-  return `开通 ${name !== '' ? name : '会员'} · ¥${formatVipPrice(p?.rechargeAmount)}`;
+  return `开通 ${name !== '' ? isolateText(name) : '会员'} · ¥${formatVipPrice(p?.rechargeAmount)}`;
 }

@@ -7,7 +7,9 @@ import { computed, reaction, type IComputedValue } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
+import { TalkKitGuarded } from '../../../base_widgets/talk_kit_fallback_line';
 import { TalkKitState } from '../../../base_widgets/talk_kit_state';
+import { talkText } from '../../utils/i18n/talk_intl';
 import type { TalkKitBuildValue } from '../../../base_widgets/talk_theme_scope';
 import {
   TalkGroupListenerModel,
@@ -275,18 +277,20 @@ export class TalkKitChat extends TalkKitState<TalkKitChatProps> {
             style={{ flex: 1, minHeight: 0, background: talkKitChatBackground, position: 'relative' }}
           >
             {model.isInitialized ? (
-              <TalkKitHistoryMessageListContainer
-                key={convID}
-                autoController={this._autoController}
-                groupAtInfoList={this.props.groupAtInfoList ?? null}
-                initFindingMsg={this.props.initFindingMsg ?? null}
-                messageItemBuilder={this.props.messageItemBuilder ?? null}
-                userAvatarBuilder={this.props.userAvatarBuilder ?? null}
-                onUserTap={this.props.onUserTap ?? null}
-                onMention={(userID, nickName) => this.inputController.longPressToAt(nickName, userID)}
-                toolTipsConfig={this.props.toolTipsConfig ?? null}
-                conversation={conversation}
-              />
+              <TalkKitGuarded text={talkText('加载失败')}>
+                <TalkKitHistoryMessageListContainer
+                  key={convID}
+                  autoController={this._autoController}
+                  groupAtInfoList={this.props.groupAtInfoList ?? null}
+                  initFindingMsg={this.props.initFindingMsg ?? null}
+                  messageItemBuilder={this.props.messageItemBuilder ?? null}
+                  userAvatarBuilder={this.props.userAvatarBuilder ?? null}
+                  onUserTap={this.props.onUserTap ?? null}
+                  onMention={(userID, nickName) => this.inputController.longPressToAt(nickName, userID)}
+                  toolTipsConfig={this.props.toolTipsConfig ?? null}
+                  conversation={conversation}
+                />
+              </TalkKitGuarded>
             ) : null}
           </div>
           <Observer>

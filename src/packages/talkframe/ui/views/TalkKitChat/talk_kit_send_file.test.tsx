@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { FileOpener } from '@platform/device/file_opener';
@@ -108,7 +109,7 @@ describe('dropping files on a chat', () => {
     const target = screen.getByTestId('talk-kit-chat');
     const dataTransfer = transfer([{ name: 'a.txt' }]);
     fireEvent.dragEnter(target, { dataTransfer });
-    expect(screen.getByTestId('talk-send-file-overlay').textContent).toBe('发送给阿A');
+    expect(seenText(screen.getByTestId('talk-send-file-overlay').textContent)).toBe('发送给阿A');
     fireEvent.dragLeave(target, { dataTransfer });
     expect(screen.queryByTestId('talk-send-file-overlay')).toBeNull();
   });
@@ -231,7 +232,11 @@ describe('dropping files on a chat', () => {
     await openChat(new ImConversation({ conversationID: 'group_g1', type: 2, groupID: 'g1' }));
     const send = vi.spyOn(controller.model, 'sendFileMessage');
     await drop([{ name: 'a.txt' }]);
-    expect(screen.getByText('发送给群聊')).toBeTruthy();
+    expect(
+      screen.getByText(
+        (_c, el) => el?.tagName !== 'BODY' && el?.children.length === 0 && seenText(el.textContent) === '发送给群聊',
+      ),
+    ).toBeTruthy();
     fireEvent.click(screen.getByText('发送'));
     await flush(10);
     expect(send.mock.calls.map(([key, type, path]) => [key, type, LocalFiles.nameOf(path)])).toEqual([

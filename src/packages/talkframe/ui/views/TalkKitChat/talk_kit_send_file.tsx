@@ -1,6 +1,7 @@
 // Files dropped on a chat page: the layer shown while they hover, the confirmation that lists
 // them, and the loop that sends them one after another as file messages, whatever their kind.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import type { ReactNode } from 'react';
 import { FileOpener } from '@platform/device/file_opener';
 import { LocalFiles } from '@platform/device/local_files';
@@ -116,7 +117,7 @@ export class TalkKitSendFile extends TalkKitStatelessWidget<{ conversation: ImCo
           <FileCopyIcon />
           <div style={{ height: 40 }} />
           <span style={{ fontSize: 16, fontWeight: 600, color: '#444444' }}>
-            {talkText('发送给{{option1}}', { option1: dropOverlayName(this.props.conversation) })}
+            {talkText('发送给{{option1}}', { option1: isolateText(dropOverlayName(this.props.conversation)) })}
           </span>
         </div>
       </div>
@@ -256,7 +257,7 @@ export async function sendFileWithConfirmation(
     ),
     context,
     {
-      title: talkText('发送给{{option1}}', { option1: dropPopupName(conversation) }),
+      title: talkText('发送给{{option1}}', { option1: isolateText(dropPopupName(conversation)) }),
       width: size.width,
       height: size.height,
       isDarkBackground: false,

@@ -1,6 +1,7 @@
 // The message tab's list of conversations: virtualised rows under the host's header, paging at
 // the end, pull to refresh and swipe actions on phones, a right-click menu on the desktop.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
@@ -8,6 +9,7 @@ import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type R
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImUserStatus } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { TalkKitGuarded } from '../../../base_widgets/talk_kit_fallback_line';
 import { TalkKitState } from '../../../base_widgets/talk_kit_state';
 import type { TalkKitBuildValue } from '../../../base_widgets/talk_theme_scope';
 import type { ConversationLifeCycle } from '../../../business_logic/life_cycle/conversation_life_cycle';
@@ -133,23 +135,25 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
   const { conversation: c, actions } = props;
   const swipe = useRef<SwipeActionRef>(null);
   const item = (
-    <TalkKitConversationItem
-      faceUrl={props.faceUrl}
-      nickName={c.showName ?? ''}
-      lastMsg={c.lastMessage ?? null}
-      unreadCount={c.unreadCount ?? 0}
-      isPined={c.isPinned ?? false}
-      groupAtInfoList={c.groupAtInfoList ?? []}
-      draftText={c.draftText ?? null}
-      draftTimestamp={c.draftTimestamp ?? null}
-      isDisturb={isConversationDisturb(c)}
-      onlineStatus={props.onlineStatus}
-      convType={c.type ?? 1}
-      userID={c.userID ?? null}
-      groupMemberAvatarUrls={props.memberAvatars}
-      onAvatarTap={actions.avatarTap}
-      isCurrent={props.isCurrent}
-    />
+    <TalkKitGuarded text={talkText('[未知消息]')}>
+      <TalkKitConversationItem
+        faceUrl={props.faceUrl}
+        nickName={c.showName ?? ''}
+        lastMsg={c.lastMessage ?? null}
+        unreadCount={c.unreadCount ?? 0}
+        isPined={c.isPinned ?? false}
+        groupAtInfoList={c.groupAtInfoList ?? []}
+        draftText={c.draftText ?? null}
+        draftTimestamp={c.draftTimestamp ?? null}
+        isDisturb={isConversationDisturb(c)}
+        onlineStatus={props.onlineStatus}
+        convType={c.type ?? 1}
+        userID={c.userID ?? null}
+        groupMemberAvatarUrls={props.memberAvatars}
+        onAvatarTap={actions.avatarTap}
+        isCurrent={props.isCurrent}
+      />
+    </TalkKitGuarded>
   );
   if (props.desktop) {
     return (
@@ -229,9 +233,9 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
     owner.groupListenerModel.needUpdate = null;
     const name = typeof groupEvent.extraInfo === 'string' ? groupEvent.extraInfo : '';
     if (groupEvent.updateType === UpdateType.groupDismissed)
-      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${name}${talkText('已解散')}`));
+      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${isolateText(name)}${talkText('已解散')}`));
     else if (groupEvent.updateType === UpdateType.kickedFromGroup)
-      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${talkText('您已被踢出')}${name}`));
+      owner.onTalkCallback(new TalkCallback(TalkCallbackType.INFO, `${talkText('您已被踢出')}${isolateText(name)}`));
   }, [groupEvent, owner]);
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -418,6 +422,10 @@ export class TalkKitConversation extends TalkKitState<TalkKitConversationProps> 
     debugLog(
       `TalkKitConversation talkBuild: theme.conversationItemBgColor: ${value.theme.conversationItemBgColor?.toString() ?? '#FFFFFFFF'}`,
     );
-    return <_ConversationBody owner={this} props={this.props} />;
+    return (
+      <TalkKitGuarded text={talkText('加载失败')}>
+        <_ConversationBody owner={this} props={this.props} />
+      </TalkKitGuarded>
+    );
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { kitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
@@ -63,7 +64,7 @@ async function shown(over: Partial<TalkKitConversationItemProps>) {
     at: text('last-msg-at'),
     draft: text('last-msg-draft'),
     count: text('last-msg-count'),
-    preview: text('last-msg-text'),
+    preview: text('last-msg-text') == null ? null : seenText(text('last-msg-text')),
     time: text('conv-time'),
     timeSize: screen.queryByTestId('conv-time')?.dataset.size ?? null,
   };

@@ -1,6 +1,7 @@
 // The preview line of a conversation row: status icon, mention and draft marks, the muted count
 // and the last message's one-line text.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import type { ReactNode } from 'react';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
 import { TalkKitState } from '../../../base_widgets/talk_kit_state';
@@ -104,7 +105,7 @@ export class TalkKitLastMsg extends TalkKitState<TalkKitLastMsgProps, _TalkKitLa
     let text = '';
     if (m != null) {
       text = TalkKitLastMsg.isRevokeMessage(m)
-        ? talkText('{{option1}}撤回了一条消息', { option1: TalkKitLastMsg._revoker(m) })
+        ? talkText('{{option1}}撤回了一条消息', { option1: isolateText(TalkKitLastMsg._revoker(m)) })
         : ((await TalkKitLastMsg._getLastMsgShowText(m)) ?? '');
     }
     // An answer for a message the row no longer shows (or a row that has gone) is dropped.
@@ -176,7 +177,7 @@ export class TalkKitLastMsg extends TalkKitState<TalkKitLastMsgProps, _TalkKitLa
       case 5:
         return TalkKitLastMsg._isFlashOnceMessage(m) ? TalkKitLastMsg._flashPreviewText(m) : talkText('[视频]');
       case 6:
-        return talkText('[文件] {{option1}}', { option1: m.fileElem?.fileName ?? '' });
+        return talkText('[文件] {{option1}}', { option1: isolateText(m.fileElem?.fileName ?? '') });
       case 7:
         return talkText('[位置]');
       case 8:

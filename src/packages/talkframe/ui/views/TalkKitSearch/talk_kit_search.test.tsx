@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
@@ -185,7 +186,7 @@ describe('the second line of a result', () => {
     ['a file', { elemType: ImElemType.file, fileElem: { fileName: 'a.pdf' } as ImMessage['fileElem'] }, '[文件] a.pdf'],
     ['merged', { elemType: ImElemType.merger }, '[聊天记录]'],
   ])('%s', (_n, fields, want) => {
-    expect(searchResultLineTwo(m(fields))).toBe(want);
+    expect(seenText(searchResultLineTwo(m(fields)))).toBe(want);
   });
 
   it('reads the revoke flags by own key only', () => {

@@ -1,6 +1,7 @@
 // Searches the messages of one conversation by keyword; shows the chat's newest messages while
 // nothing is searched, and the matches page by page ("更多聊天记录") once a keyword is set.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { createRef, type ReactNode } from 'react';
 import { reaction } from 'mobx';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
@@ -57,7 +58,7 @@ export function searchResultLineTwo(message: ImMessage): string {
       : message.isSelf !== false
         ? talkText('您')
         : message.nickName || message.sender || '';
-    return talkText('{{option2}}撤回了一条消息', { option2: who });
+    return talkText('{{option2}}撤回了一条消息', { option2: isolateText(who) });
   }
   switch (message.elemType) {
     case ImElemType.text:
@@ -71,7 +72,7 @@ export function searchResultLineTwo(message: ImMessage): string {
     case ImElemType.video:
       return talkText('[视频]');
     case ImElemType.file:
-      return talkText('[文件] {{option1}}', { option1: message.fileElem?.fileName ?? '' });
+      return talkText('[文件] {{option1}}', { option1: isolateText(message.fileElem?.fileName ?? '') });
     case ImElemType.location:
       return talkText('[位置]');
     case ImElemType.face:

@@ -5,6 +5,8 @@ import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'reac
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImGroupAtInfo, ImGroupMemberFullInfo, ImMessage } from '@platform/im_sdk/im_records';
+import { TalkKitGuarded } from '../../../../base_widgets/talk_kit_fallback_line';
+import { talkText } from '../../../utils/i18n/talk_intl';
 import { LoadDirection } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
 import type {
   DisplayMessageList,
@@ -61,24 +63,26 @@ export function TalkKitHistoryMessageListContainer(props: TalkKitHistoryMessageL
   const { messageItemBuilder, onUserTap, onMention, userAvatarBuilder, toolTipsConfig } = props;
   const itemBuilder = useCallback(
     (message: ImMessage, isReceived: boolean) => (
-      <TalkKitHistoryMessageListItem
-        message={message}
-        model={model}
-        isReceived={isReceived}
-        messageItemBuilder={messageItemBuilder}
-        onScrollToIndex={listController.scrollToIndex}
-        onScrollToIndexBegin={listController.scrollToIndexBegin}
-        onUserTap={onUserTap}
-        onMention={onMention}
-        userAvatarBuilder={userAvatarBuilder}
-        toolTipsConfig={toolTipsConfig}
-        mentionOnReply={config.mentionOnReply}
-        topRowBuilder={
-          messageItemBuilder?.messageNickNameBuilder
-            ? (m: ImMessage) => messageItemBuilder.messageNickNameBuilder!(m, model)
-            : null
-        }
-      />
+      <TalkKitGuarded text={talkText('[未知消息]')}>
+        <TalkKitHistoryMessageListItem
+          message={message}
+          model={model}
+          isReceived={isReceived}
+          messageItemBuilder={messageItemBuilder}
+          onScrollToIndex={listController.scrollToIndex}
+          onScrollToIndexBegin={listController.scrollToIndexBegin}
+          onUserTap={onUserTap}
+          onMention={onMention}
+          userAvatarBuilder={userAvatarBuilder}
+          toolTipsConfig={toolTipsConfig}
+          mentionOnReply={config.mentionOnReply}
+          topRowBuilder={
+            messageItemBuilder?.messageNickNameBuilder
+              ? (m: ImMessage) => messageItemBuilder.messageNickNameBuilder!(m, model)
+              : null
+          }
+        />
+      </TalkKitGuarded>
     ),
     [model, messageItemBuilder, listController, onUserTap, onMention, userAvatarBuilder, toolTipsConfig, config],
   );

@@ -2,6 +2,7 @@
 // line of a revoked message, the host's own row, or the standard row (avatar, name, bubble,
 // status column, voice dot, translation, and the check box in multi-select mode).
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { Component, createRef, type ReactNode } from 'react';
 import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
@@ -540,7 +541,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         </>,
         'revoke-line',
       );
-    const name = own ? talkText('您') : message.nickName || message.sender || message.userID || '';
+    const name = own ? talkText('您') : isolateText(message.nickName || message.sender || message.userID || '');
     return _line(talkText('{{option2}}撤回了一条消息', { option2: name }), 'revoke-line');
   }
 

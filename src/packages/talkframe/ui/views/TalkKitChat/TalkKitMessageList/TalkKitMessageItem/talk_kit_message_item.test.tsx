@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { seenText } from '@test/support/bidi_text';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { decodeImMessage } from '@platform/im_sdk/im_decode.mjs';
 import type { ImMessage, ImMessageReceipt } from '@platform/im_sdk/im_records';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { Nav } from '@platform/toolkit/navigator';
@@ -129,7 +131,7 @@ describe('TalkKitHistoryMessageListItem', () => {
     ['a peer: the nick', {}, '阿A撤回了一条消息'],
   ])('%s', (_name, fields, text) => {
     row(msg({ status: 6, ...fields }));
-    expect(screen.getByTestId('revoke-line').textContent).toBe(text);
+    expect(seenText(screen.getByTestId('revoke-line').textContent)).toBe(text);
   });
 
   it.each<[string, Partial<ImMessage>, string]>([
@@ -138,6 +140,18 @@ describe('TalkKitHistoryMessageListItem', () => {
   ])('draws %s', (_name, fields, text) => {
     row(msg({ textElem: undefined, ...fields }));
     expect(screen.getByTestId('plain-bubble').textContent).toBe(text);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a text that is an object', { elemType: 1, textElem: { text: { length: 1 } } }],
+    ['a file name that is an object', { elemType: 6, fileElem: { fileName: { toString: 1 }, fileSize: 1 } }],
+    ['face data that is an object', { elemType: 8, faceElem: { index: 0, data: {} } }],
+    ['a picture list that is text', { elemType: 3, imageElem: { imageList: 'x' } }],
+    ['no element at all', { elemType: 6, textElem: undefined }],
+  ])('a peer record with %s draws "[未知消息]" once decoded where it enters', (_name, fields) => {
+    const decoded = decodeImMessage({ ...msg({ textElem: undefined }), ...fields });
+    row(decoded!);
+    expect(screen.getByTestId('plain-bubble').textContent).toBe('[未知消息]');
   });
 
   it.each<[string, Partial<ImMessage>, string]>([

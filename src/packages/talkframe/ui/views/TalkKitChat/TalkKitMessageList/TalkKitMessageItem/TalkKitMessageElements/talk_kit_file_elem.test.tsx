@@ -236,6 +236,20 @@ describe('saved file names', () => {
     ['...', 'file'],
     ['.env', 'env'],
     [`${'x'.repeat(300)}.pdf`, `${'x'.repeat(251)}.pdf`],
+    // Blanks go before dots are looked at: never a hidden or empty name.
+    [' .pdf', 'pdf'],
+    ['..', 'file'],
+    [' . ', 'file'],
+    ['a.pdf. ', 'a.pdf'],
+    ['', 'file'],
+    // The cut keeps whole characters: no half of an emoji or of a joined family.
+    [`${'x'.repeat(250)}😀😀.pdf`, `${'x'.repeat(250)}.pdf`],
+    [`${'x'.repeat(249)}😀😀.pdf`, `${'x'.repeat(249)}😀.pdf`],
+    [`${'x'.repeat(250)}👨‍👩‍👧.pdf`, `${'x'.repeat(250)}.pdf`],
+    ['y'.repeat(300), 'y'.repeat(255)],
+    [`${'😀'.repeat(200)}`, '😀'.repeat(127)],
+    [`${' '.repeat(300)}.pdf`, 'pdf'],
+    [`${'.'.repeat(260)}x.pdf`, 'x.pdf'],
   ])('%s is saved as %s', (name, cleaned) => {
     expect(cleanFileName(name)).toBe(cleaned);
   });

@@ -79,6 +79,16 @@ describe('the voice bubble', () => {
 
   it('seconds: own "\'\'" + d + " ", a peer\'s " " + d + "\'\'"', () => {
     expect([soundDurationText(5, true), soundDurationText(5, false)]).toEqual(["''5 ", " 5''"]);
+    expect([-5, 1e308, NaN, Infinity, -Infinity, 1e12, 5.9].map((d) => soundDurationText(d, false))).toEqual([
+      " 0''",
+      " 0''",
+      " 0''",
+      " 0''",
+      " 0''",
+      " 0''",
+      " 5''",
+    ]);
+    expect([NaN, Infinity, -5, 1e308].map(soundStretchWidth)).toEqual([32, 160, 32, 160]);
   });
 
   it('a tap plays and marks played; own voices too; a second tap stops; another voice switches', async () => {

@@ -45,7 +45,8 @@ export function soundStretchWidth(duration: number | null | undefined): number {
 
 /** The seconds text: own "''" + d + " ", a peer's " " + d + "''". */
 export function soundDurationText(duration: number, fromSelf: boolean): string {
-  const d = Math.trunc(duration);
+  // A length that is no recording's (negative, not finite, beyond a day) reads as a missing one.
+  const d = Number.isFinite(duration) && duration >= 0 && duration <= 86_400 ? Math.trunc(duration) : 0;
   return fromSelf ? `''${d} ` : ` ${d}''`;
 }
 
