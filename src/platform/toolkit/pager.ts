@@ -232,12 +232,15 @@ export class Pager<T, C = number> {
   }
 
   private _afterPage(): void {
-    if (!this._o.fillCheck) return;
-    scheduleAfterFrame(() => {
-      const s = this.scrollController;
-      if (!this._open() || s == null || !s.hasClients || !this.hasMore || this.busy) return;
-      if (s.maxScrollExtent <= 0) void this.loadMore();
-    });
+    const s = this.scrollController;
+    if (!this._o.fillCheck || s == null) return;
+    fillViewAfterFrame(
+      this,
+      s,
+      scheduleAfterFrame,
+      () => this._open(),
+      () => void this.loadMore(),
+    );
   }
 
   private _restoreOffset(offset: number): void {
@@ -248,4 +251,27 @@ export class Pager<T, C = number> {
       if (Math.abs(s.offset - to) > 0.5) s.jumpTo(to);
     });
   }
+}
+
+/** The scroll position a paged list's view reports. */
+export interface ListExtent {
+  readonly hasClients: boolean;
+  readonly maxScrollExtent: number;
+}
+
+/**
+ * After the next frame: when the rows do not fill the view (nothing to scroll, so no scroll can
+ * ask for more), the next page; repeated after every load until they do or the last page came.
+ */
+export function fillViewAfterFrame(
+  list: Pick<Pager<unknown, unknown>, 'hasMore' | 'busy'>,
+  scroll: ListExtent,
+  afterFrame: (task: () => void) => void,
+  isOpen: () => boolean,
+  loadMore: () => void,
+): void {
+  afterFrame(() => {
+    if (!isOpen() || !scroll.hasClients || !list.hasMore || list.busy) return;
+    if (scroll.maxScrollExtent <= 0) loadMore();
+  });
 }

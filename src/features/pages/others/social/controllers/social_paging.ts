@@ -2,7 +2,7 @@
 // from 1, the next page when the scroll comes within 420 px of the end, answers landing only while
 // the page is shown and its user still signed in.
 
-import { SessionBoundary } from '@core/services/session_boundary';
+import { ownedBy } from '@core/utils/page_owner';
 import type { Controller } from '@platform/toolkit/controller';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { Pager, type PagerOptions } from '@platform/toolkit/pager';
@@ -21,9 +21,7 @@ export function socialPager<T>(
     ...o,
     first: 1,
     pageSize: SOCIAL_PAGE_SIZE,
-    whileOpen: (p) => owner.whileOpen(p),
-    isOpen: () => !owner.isClosed,
-    session: () => SessionBoundary.mark(),
+    ...ownedBy(owner),
     scroll: new ListScrollController(),
     loadMoreDistance: LOAD_MORE_DISTANCE,
   });
