@@ -109,9 +109,29 @@ export class Pager<T, C = number> {
   }
 
   /** The first page replacing the rows; false when one already runs, the load failed or was dropped. */
-  async reload(): Promise<boolean> {
+  reload(): Promise<boolean> {
     const f = this.flags;
-    if (this._o.sharedFlags ? f.loadingMore : f.refreshing) return false;
+    if (this._o.sharedFlags ? f.loadingMore : f.refreshing) return Promise.resolve(false);
+    return this._reload();
+  }
+
+  /**
+   * A new list (another filter): the rows go at once and the first page is asked, whatever runs;
+   * an earlier load's answer is dropped, and after a failure the next page asked is the first.
+   */
+  restart(): Promise<boolean> {
+    runInAction(() => {
+      this.rows = [];
+      this.hasMore = true;
+      this.at = this._o.first;
+      this._asked = new Set();
+      this._pages = 0;
+    });
+    return this._reload();
+  }
+
+  private async _reload(): Promise<boolean> {
+    const f = this.flags;
     const request = ++this._request;
     const s = this.scrollController;
     const offset = this._o.keepOffset && s?.hasClients ? Math.max(0, s.offset) : null;
