@@ -87,6 +87,15 @@ const walks: WalkCase[] = [
     more: false,
   },
   {
+    name: "the answer's count ends the list",
+    first: 1,
+    answer: (at) => ({ rows: rows(10, Number(at) * 100), total: 20 }),
+    steps: ['all'],
+    asked: [1, 2],
+    rows: 20,
+    more: false,
+  },
+  {
     name: 'cursors until the end mark',
     first: '0',
     answer: (at) =>
@@ -357,6 +366,30 @@ describe('paging', () => {
     expect([p.rows.length, p.refreshing, p.initialLoading]).toEqual([0, false, false]);
     await p.reload();
     expect(p.rows).toEqual(rows(3, 50));
+  });
+});
+
+describe('restart', () => {
+  it("drops the running load's answer, and after a failure asks the first page next", async () => {
+    const held = deferred<number[]>();
+    let fail = false;
+    const fetch = vi.fn(async (page: number) => {
+      if (fail) throw new Error('网络错误');
+      return page === 3 ? held.promise : rows(10, page * 100);
+    });
+    const p = numbered(fetch);
+    await p.reload();
+    await p.loadMore();
+    const late = p.loadMore();
+    fail = true;
+    expect(await p.restart()).toBe(false);
+    held.resolve(rows(10, 900));
+    expect(await late).toBe(false);
+    expect([p.rows, p.at, p.hasMore, p.refreshing]).toEqual([[], 1, true, false]);
+    fail = false;
+    await p.loadMore();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 3, 1, 1]);
+    expect(p.rows).toEqual(rows(10, 100));
   });
 });
 

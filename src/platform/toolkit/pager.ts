@@ -15,8 +15,10 @@ export interface PageAnswer<T, C> {
   rows: readonly T[];
   /** The cursor after this page; unset pages by number; null, '' or the list's end mark ends it. */
   next?: C | null;
-  /** The list's own has-more rule (a `count`, `pages`, `isFinished`); a full page when unset. */
+  /** The list's own has-more rule (`pages`, `isFinished`); a full page when unset. */
   more?: boolean;
+  /** The whole list's length as the service counts it; the list ends once it holds as many. */
+  total?: number;
 }
 
 /** The refreshing and loading-more flags; two lists may share one (the visitor tabs do). */
@@ -243,6 +245,7 @@ export class Pager<T, C = number> {
       if (next == null || (next as unknown) === '' || next === this._o.endCursor || this._asked.has(next)) more = false;
     }
     if (fresh.length === 0) more = false;
+    if (page.total != null && page.total > 0 && this.rows.length >= page.total) more = false;
     if (more && this._pages >= (this._o.maxPages ?? DEFAULT_MAX_PAGES)) {
       debugLog(`[Pager] ${this._o.name ?? 'list'} stopped at ${this._pages} pages`);
       more = false;
@@ -271,6 +274,20 @@ export class Pager<T, C = number> {
       if (Math.abs(s.offset - to) > 0.5) s.jumpTo(to);
     });
   }
+}
+
+/** Every row of a list from its first page to its end, by the pager's rules; throws a page's failure. */
+export async function readAll<T, C>(o: PagerOptions<T, C>): Promise<T[]> {
+  const failures: unknown[] = [];
+  const pager = new Pager<T, C>({
+    ...o,
+    onError: (e) => {
+      failures.push(e);
+      o.onError?.(e);
+    },
+  });
+  if (await pager.loadAll()) return pager.rows;
+  throw failures.length > 0 ? failures[0] : new Error('list dropped');
 }
 
 /** The scroll position a paged list's view reports. */
