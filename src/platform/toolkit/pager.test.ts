@@ -370,6 +370,19 @@ describe('paging', () => {
 });
 
 describe('restart', () => {
+  it('runs while a reload runs, and only its answer lands', async () => {
+    const first = deferred<number[]>();
+    const fetch = vi.fn((page: number) =>
+      fetch.mock.calls.length === 1 ? first.promise : Promise.resolve(rows(3, page * 50)),
+    );
+    const p = numbered(fetch);
+    const a = p.reload();
+    expect(await p.restart()).toBe(true);
+    first.resolve(rows(10));
+    expect(await a).toBe(false);
+    expect([p.rows, p.hasMore]).toEqual([rows(3, 50), false]);
+  });
+
   it("drops the running load's answer, and after a failure asks the first page next", async () => {
     const held = deferred<number[]>();
     let fail = false;
@@ -382,6 +395,7 @@ describe('restart', () => {
     await p.loadMore();
     const late = p.loadMore();
     fail = true;
+    p.clear();
     expect(await p.restart()).toBe(false);
     held.resolve(rows(10, 900));
     expect(await late).toBe(false);

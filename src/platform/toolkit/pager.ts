@@ -117,11 +117,13 @@ export class Pager<T, C = number> {
     return this._reload();
   }
 
-  /**
-   * A new list (another filter): the rows go at once and the first page is asked, whatever runs;
-   * an earlier load's answer is dropped, and after a failure the next page asked is the first.
-   */
+  /** The first page whatever runs: an earlier load's answer is dropped. */
   restart(): Promise<boolean> {
+    return this._reload();
+  }
+
+  /** A new list (another filter): the rows go, and the next page asked is the first. */
+  clear(): void {
     runInAction(() => {
       this.rows = [];
       this.hasMore = true;
@@ -129,7 +131,6 @@ export class Pager<T, C = number> {
       this._asked = new Set();
       this._pages = 0;
     });
-    return this._reload();
   }
 
   private async _reload(): Promise<boolean> {

@@ -161,8 +161,8 @@ export class MyPurchaseController extends Controller {
     if (!force && index === this.categoryIndex) return;
     runInAction(() => (this.categoryIndex = index));
     // Both lists belong to the category: the shown one restarts, the other waits for its tab.
-    this.purchaseRecords.setRows([]);
-    this.consumeRecords.setRows([]);
+    this.purchaseRecords.clear();
+    this.consumeRecords.clear();
     void this._loadOptions();
     void this._refreshActiveRecords();
   };
@@ -261,6 +261,7 @@ export class MyPurchaseController extends Controller {
   selectPurchaseStatus = (status: number | null): void => {
     if (status === this.purchaseStatus) return;
     runInAction(() => (this.purchaseStatus = status));
+    this.purchaseRecords.clear();
     void this._fetchPurchases(true);
   };
 
