@@ -10,12 +10,16 @@ import { DynamicalRequest } from '@core/network/dynamical_request';
 import { FriendRequest } from '@core/network/friend_request';
 import { VisitorRequest } from '@core/network/visitor_request';
 import { UserService } from '@core/services/user_service';
+import { HomeUserRequest } from '@core/network/home_user_request';
+import { HomeFilterUserModel } from '@core/models/home_filter_user_model';
 import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
 import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { FakeMessagePorts } from '@test/support/message_ports_fake';
+import { HomeController } from '@features/pages/home/controllers/home_controller';
+import { DiscoverController } from '@features/pages/trip_plan/controllers/discover_controller';
 import { CompanionMineController } from '@features/pages/companion/mine/companion_mine_controller';
 import { readAllPages } from '@features/pages/companion/widgets/companion_paging';
 import { MallHomeController, appMallHomeDeps } from '@features/pages/mall/controllers/mall_home_controller';
@@ -68,6 +72,44 @@ async function scrolls(load: () => Promise<unknown>, more: () => Promise<unknown
 }
 
 const cases: [string, () => ListUnderTest][] = [
+  [
+    'the home feed, 10 a page with a count of 1000',
+    () => {
+      const f = counted(async () => ({
+        list: fullPage(10, 'userId').map((j) => HomeFilterUserModel.fromJson(j)),
+        count: 1000,
+      }));
+      putFake(HomeUserRequest, { filterUsers: f, highQualityUsers: f });
+      const c = new HomeController();
+      return {
+        run: () =>
+          scrolls(
+            () => c.loadUsers(true, 0),
+            () => c.loadUsers(false, 0),
+          ),
+        rows: () => c.recommendList.cards,
+        asked: () => f.mock.calls.length,
+      };
+    },
+  ],
+  [
+    'discover, 10 a page',
+    () => {
+      const f = counted(async () => fullPage(10).map((j) => DynamicModel.fromJson(j)));
+      putFake(DynamicalRequest, { getDynamicalList: f });
+      const c = new DiscoverController(scroll, () => {});
+      c.onInit();
+      return {
+        run: () =>
+          scrolls(
+            () => Promise.resolve(),
+            () => c.loadMorePosts(0),
+          ),
+        rows: () => c.tabStateForIndex(0).posts,
+        asked: () => f.mock.calls.length,
+      };
+    },
+  ],
   [
     'fans, 10 a page',
     () => {

@@ -408,6 +408,23 @@ describe('restart', () => {
 });
 
 describe('shared flags', () => {
+  it('with any end clearing both, a reload leaves a running next page up, and its dropped end clears both', async () => {
+    const more = deferred<number[]>();
+    const fresh = deferred<number[]>();
+    const answers = [Promise.resolve(rows(10)), more.promise, fresh.promise];
+    const p = numbered(() => answers.shift()!, { anyEndClearsFlags: true });
+    await p.reload();
+    const loading = p.loadMore();
+    const refresh = p.reload();
+    expect([p.refreshing, p.loadingMore]).toEqual([true, true]);
+    more.resolve(rows(10, 100));
+    expect(await loading).toBe(false);
+    expect([p.refreshing, p.loadingMore, p.rows]).toEqual([false, false, rows(10)]);
+    fresh.resolve(rows(3, 300));
+    await refresh;
+    expect(p.rows).toEqual(rows(3, 300));
+  });
+
   it('let a refresh start during a refresh but not during a further page', async () => {
     const held = deferred<number[]>();
     const fetch = vi.fn(async () => held.promise);

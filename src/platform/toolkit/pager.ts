@@ -55,6 +55,8 @@ export interface PagerOptions<T, C> {
   flags?: PagerFlags;
   /** Shared flags: a reload waits only for a running next page, and any load's end clears both. */
   sharedFlags?: boolean;
+  /** Any load's end, also a dropped one, clears both flags; a reload leaves a running next page's up. */
+  anyEndClearsFlags?: boolean;
   /** The list's scroll position, owned by the pager from then on. */
   scroll?: ListScrollController;
   /** Next page when the scroll comes this close to the end. */
@@ -141,7 +143,7 @@ export class Pager<T, C = number> {
     runInAction(() => {
       f.refreshing = true;
       // A next page still in flight is dropped when it lands.
-      if (!this._o.sharedFlags) f.loadingMore = false;
+      if (!this._o.sharedFlags && !this._o.anyEndClearsFlags) f.loadingMore = false;
     });
     const page = await this._ask(request, this._o.first, 'reload');
     if (page == null) return false;
@@ -210,12 +212,13 @@ export class Pager<T, C = number> {
     } catch (e) {
       if (current()) this._o.onError?.(e);
     }
-    if (request === this._request)
+    const together = this._o.sharedFlags === true || this._o.anyEndClearsFlags === true;
+    if (request === this._request || together)
       runInAction(() => {
         const f = this.flags;
-        if (this._o.sharedFlags || kind === 'more') f.loadingMore = false;
-        if (this._o.sharedFlags || kind === 'reload') f.refreshing = false;
-        if (kind === 'reload' || this._o.sharedFlags) this.initialLoading = false;
+        if (together || kind === 'more') f.loadingMore = false;
+        if (together || kind === 'reload') f.refreshing = false;
+        if (together || kind === 'reload') this.initialLoading = false;
       });
     return page != null && current() ? page : null;
   }
