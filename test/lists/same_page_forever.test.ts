@@ -20,6 +20,7 @@ import { FakeAccountPorts } from '@test/support/account_ports_fake';
 import { FakeMessagePorts } from '@test/support/message_ports_fake';
 import { HomeController } from '@features/pages/home/controllers/home_controller';
 import { DiscoverController } from '@features/pages/trip_plan/controllers/discover_controller';
+import { CompanionController } from '@features/pages/companion/controllers/companion_controller';
 import { CompanionMineController } from '@features/pages/companion/mine/companion_mine_controller';
 import { readAllPages } from '@features/pages/companion/widgets/companion_paging';
 import { MallHomeController, appMallHomeDeps } from '@features/pages/mall/controllers/mall_home_controller';
@@ -275,6 +276,23 @@ const cases: [string, () => ListUnderTest][] = [
       return {
         run: () => scrolls(() => c.purchaseRecords.restart(), c.loadMore),
         rows: () => c.purchaseRecords.rows,
+        asked: () => f.mock.calls.length,
+      };
+    },
+  ],
+  [
+    'the offers square, 10 a page with a count of 1000',
+    () => {
+      const f = counted(async () => ({ list: fullPage(10).map((j) => new CompanionMomentModel(j)), count: 1000 }));
+      putFake(CompanionRequest, { getCompanionList: f });
+      const c = new CompanionController(scroll(), () => {});
+      return {
+        run: () =>
+          scrolls(
+            () => c.loadActivities(true),
+            () => c.loadMoreActivities(),
+          ),
+        rows: () => c.offers,
         asked: () => f.mock.calls.length,
       };
     },
