@@ -21,6 +21,7 @@ import { FakeMessagePorts } from '@test/support/message_ports_fake';
 import { HomeController } from '@features/pages/home/controllers/home_controller';
 import { DiscoverController } from '@features/pages/trip_plan/controllers/discover_controller';
 import { CompanionController } from '@features/pages/companion/controllers/companion_controller';
+import { CompanionDetailController } from '@features/pages/companion/controllers/companion_detail_controller';
 import { CompanionMineController } from '@features/pages/companion/mine/companion_mine_controller';
 import { readAllPages } from '@features/pages/companion/widgets/companion_paging';
 import { MallHomeController, appMallHomeDeps } from '@features/pages/mall/controllers/mall_home_controller';
@@ -248,9 +249,9 @@ const cases: [string, () => ListUnderTest][] = [
     },
   ],
   [
-    'invite records, 10 a page with a count of 1000',
+    'invite records, 20 a page with a count of 1000',
     () => {
-      const f = counted(async () => ({ list: fullPage(10) as never[], count: 1000 }));
+      const f = counted(async () => ({ list: fullPage(20) as never[], count: 1000 }));
       const c = new InviteCodeController({
         ...appInviteCodeDeps,
         ports: new FakeAccountPorts(),
@@ -293,6 +294,23 @@ const cases: [string, () => ListUnderTest][] = [
             () => c.loadMoreActivities(),
           ),
         rows: () => c.offers,
+        asked: () => f.mock.calls.length,
+      };
+    },
+  ],
+  [
+    "an offer's questions, 10 a page with a count of 1000",
+    () => {
+      const f = counted(async () => ({ list: fullPage(10) as never[], count: 1000 }));
+      putFake(CompanionRequest, { getCompanionQuestionList: f });
+      const c = new CompanionDetailController(null, 42, scroll());
+      return {
+        run: () =>
+          scrolls(
+            () => c.loadQuestions(true),
+            () => c.loadMoreQuestions(),
+          ),
+        rows: () => c.questions,
         asked: () => f.mock.calls.length,
       };
     },
