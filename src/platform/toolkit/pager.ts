@@ -48,6 +48,8 @@ export interface PagerOptions<T, C> {
   /** A session mark taken before each wait; an answer from an ended session is dropped. */
   session?(): EpochMark;
   onError?(error: unknown): void;
+  /** Runs in the same action that lands a first page, so a view sees both changes at once. */
+  onReloaded?(): void;
   /** Pages one walk may read before it stops. */
   maxPages?: number;
   /** Tag of the log line written when the cap stops a walk. */
@@ -152,6 +154,7 @@ export class Pager<T, C = number> {
       this._pages = 0;
       this.rows = [];
       this._take(this._o.first, page);
+      this._o.onReloaded?.();
     });
     this._afterPage();
     if (offset != null) this._restoreOffset(offset);

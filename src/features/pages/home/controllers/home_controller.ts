@@ -141,6 +141,11 @@ export class HomeController extends Controller {
     const state: HomeFeedListState = new HomeFeedListState(type, {
       ...ownedBy(this),
       anyEndClearsFlags: true,
+      // With the new cards, in one action: the view goes back to the first card and checks it.
+      onReloaded: () => {
+        state.version += 1;
+        if (tabOfListType(state.type) === this.currentTab) this._resetCanViewState();
+      },
       onError: (e) => this._onLoadFailed(state, state.isLoading, type, e),
       fetch: async (page) => {
         const answer = await (type === -1
@@ -161,9 +166,7 @@ export class HomeController extends Controller {
       await state.list.loadMore();
       return;
     }
-    if (!(await state.list.reload())) return;
-    runInAction(() => (state.version += 1));
-    if (tabOfListType(state.type) === this.currentTab) this._resetCanViewState();
+    await state.list.reload();
   }
 
   private _onLoadFailed(list: HomeFeedListState, refresh: boolean, type: number, e: unknown): void {
