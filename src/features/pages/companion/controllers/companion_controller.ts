@@ -26,6 +26,7 @@ import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
 import { CompanionApplyCardMessage } from '../../chat/widgets/companion_apply_card_message';
 import { CompanionConfirmDialog, CompanionTextInputDialog } from '../widgets/companion_dialogs';
+import { countedHasMore } from '../widgets/companion_paging';
 
 /** The order asked of the service: `number` goes out as `sort`. */
 export class CompanionSort {
@@ -244,16 +245,7 @@ export class CompanionController extends Controller {
     for (const o of list) if (o.id != null && o.applyId != null) this.applicationIds.set(o.id, o.applyId);
     for (const o of list) if (o.applyId == null && o.id != null) o.applyId = this.applicationIds.get(o.id) ?? null;
     _overlay()?.settle(list);
-    const n = list.length;
-    const total = answer.count;
-    const more =
-      n === 0
-        ? false
-        : total <= 0
-          ? n >= COMPANION_PAGE_SIZE
-          : page === 1 && total === n
-            ? n >= COMPANION_PAGE_SIZE
-            : held + n < total;
+    const more = countedHasMore(page, list.length, answer.count, held + list.length, COMPANION_PAGE_SIZE);
     return { rows: list, more };
   }
 

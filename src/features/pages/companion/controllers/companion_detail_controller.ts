@@ -33,6 +33,7 @@ import {
   openChatAfterApply,
   withdrawDialogTexts,
 } from './companion_controller';
+import { countedHasMore } from '../widgets/companion_paging';
 
 export const QUESTION_PAGE_SIZE = 10;
 export const QUESTION_LOAD_MORE_DISTANCE = 160;
@@ -242,16 +243,9 @@ export class CompanionDetailController extends Controller {
   private async _questionPage(page: number): Promise<PageAnswer<CompanionQuestionModel, number>> {
     const held = page === 1 ? 0 : this.questionList.rows.length;
     const answer = await CompanionRequest.share.getCompanionQuestionList(page, this.resolvedPublishId ?? 0);
-    const n = answer.list.length;
     const count = answer.count;
-    const more =
-      n === 0
-        ? false
-        : count < 1
-          ? n >= QUESTION_PAGE_SIZE
-          : page === 1 && count === n
-            ? n >= QUESTION_PAGE_SIZE
-            : held + n < count;
+    const n = answer.list.length;
+    const more = countedHasMore(page, n, count, held + n, QUESTION_PAGE_SIZE);
     runInAction(() => (this.questionTotal = count));
     return { rows: answer.list, more };
   }

@@ -19,7 +19,7 @@ import { Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
 import { CompanionConfirmDialog } from '../widgets/companion_dialogs';
-import { readAllPages } from '../widgets/companion_paging';
+import { countedHasMore, readAllPages } from '../widgets/companion_paging';
 
 export const MINE_PAGE_SIZE = 20;
 export const PENDING_PAGE_SIZE = 50;
@@ -258,14 +258,8 @@ export class CompanionMineController extends Controller {
       }
     }
     _overlay()?.settle(answer.list);
-    const c = answer.list.length;
-    const n = answer.count;
-    let more: boolean;
-    if (c === 0) more = false;
-    else if (n < 1) more = c >= MINE_PAGE_SIZE;
-    else if (page === 1 && c === n && c >= MINE_PAGE_SIZE) more = true;
-    else more = held + c < n;
-    return { rows: answer.list, more };
+    const n = answer.list.length;
+    return { rows: answer.list, more: countedHasMore(page, n, answer.count, held + n, MINE_PAGE_SIZE) };
   }
 
   private _fetch(filter: CompanionMineFilter, page: number): Promise<CompanionPage<CompanionMomentModel>> {

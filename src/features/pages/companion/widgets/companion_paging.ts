@@ -8,6 +8,18 @@ export interface PagedAnswer<T> {
   list: T[];
 }
 
+/**
+ * Whether a counted list goes on after a page of `n` rows, `held` rows in all with it: an empty
+ * page ends it; without a count, a full page goes on; a first page as long as its count goes on
+ * only when full; else until the count is held.
+ */
+export function countedHasMore(page: number, n: number, count: number, held: number, pageSize: number): boolean {
+  if (n === 0) return false;
+  if (count < 1) return n >= pageSize;
+  if (page === 1 && count === n) return n >= pageSize;
+  return held < count;
+}
+
 /** Every item of a counted list; items without an id are kept, an id seen before is dropped. */
 export function readAllPages<T>(
   fetch: (page: number) => Promise<PagedAnswer<T>>,
