@@ -109,6 +109,45 @@ describe('message actions', () => {
     },
   );
 
+  it(
+    'a failed older page, then a tap on a quote: the page is asked again and the chat goes to the message',
+    {
+      timeout: 120_000,
+    },
+    async () => {
+      const a = await chatAs(A, { peer: B });
+      await a.chat.send('你好');
+      await a.act.textRow('你好').waitFor();
+      const b = await chatAs(B, { peer: A, box: false });
+      await b.act.longPress('你好');
+      await b.act.menu('引用');
+      await b.chat.page.getByTestId('reply-preview').waitFor();
+      // Enough after the quoted message that it is beyond the first page a fresh chat loads.
+      await a.chat.call(async (api) => {
+        for (let i = 1; i <= 40; i++) await api.send(`之后 ${i}`);
+      });
+      await b.act.textRow('之后 40').waitFor();
+      await b.act.sendWithComposer('收到');
+
+      await a.chat.open({ peer: B });
+      const quote = a.chat.page.getByTestId('reply-elem').filter({ hasText: '收到' });
+      await quote.waitFor();
+      await a.chat.settle();
+      const pages = async () => (await standIn.requests()).filter((r) => r.path === '/im getHistoryMessageList').length;
+      const before = await pages();
+      await standIn.scenario({ im: { faults: [{ op: 'getHistoryMessageList', code: 6012, userID: A }] } });
+      await quote.getByTestId('reply-quote').click();
+      await expect.poll(pages).toBe(before + 1);
+      await a.chat.settle();
+      expect(await a.chat.visibleTexts()).not.toContain('你好');
+
+      await quote.getByTestId('reply-quote').click();
+      await expect.poll(pages).toBeGreaterThan(before + 1);
+      await a.act.textRow('你好').locator('[data-testid="text-elem"][data-lit="true"]').waitFor({ timeout: 10_000 });
+      await expect.poll(() => a.chat.visibleTexts()).toContain('你好');
+    },
+  );
+
   it('an own fresh message is revoked from the menu; both see the revoke line', async () => {
     const a = await chatAs(A, { peer: B });
     const b = await chatAs(B, { peer: A });

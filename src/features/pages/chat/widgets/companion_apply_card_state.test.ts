@@ -7,7 +7,7 @@ import { putFake } from '@test/support/service_fakes';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Lifecycle } from '@platform/toolkit/lifecycle';
 import { Nav } from '@platform/toolkit/navigator';
-import { CompanionApplyCardState } from './companion_apply_card_state';
+import { CompanionApplyCardState, companionCardMaxPages } from './companion_apply_card_state';
 
 const applicant = '10001';
 const publisher = '10002';
@@ -284,6 +284,22 @@ describe('the publisher’s card', () => {
       false,
       false,
     ]);
+  });
+
+  it.each<[string, (p: number) => number]>([
+    ['the same full page without the applicant', () => 0],
+    ['new full pages without the applicant, forever', (p) => p * 50],
+  ])('%s: the walk ends, bounded, and the card says cancelled', async (_name, from) => {
+    const { fake } = fakeRequests();
+    fake.getApplyList.mockImplementation(async (_id, rows, p = 1) =>
+      page(
+        Array.from({ length: rows }, (_, i) => application({ id: from(p) + i + 1, applyUserId: 40_000 + from(p) + i })),
+      ),
+    );
+    const c = card(cardMessage(), publisher);
+    await c.refreshStatus();
+    expect(fake.getApplyList.mock.calls.length).toBeLessThanOrEqual(companionCardMaxPages);
+    expect(c.statusChipLabel).toBe('已取消报名');
   });
 
   it('a card whose offer is not this user’s asks no list, polls nothing and has no buttons', async () => {

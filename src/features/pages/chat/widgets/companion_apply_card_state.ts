@@ -12,12 +12,15 @@ import { SessionBoundary } from '@core/services/session_boundary';
 import { VlToast } from '@core/widgets/vl_toast';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Lifecycle } from '@platform/toolkit/lifecycle';
+import { Pager } from '@platform/toolkit/pager';
 import { Nav } from '@platform/toolkit/navigator';
 import { CompanionApplyCardMessage, companionApplyCardDefaultTitle } from './companion_apply_card_message';
 
 export const companionCardPollMs = 8_000;
 /** Applications asked for per page while the publisher's card looks for the applicant. */
 export const companionCardPageRows = 50;
+/** Pages one status check reads at most, for a service that never ends the list. */
+export const companionCardMaxPages = 20;
 
 const _errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -159,14 +162,21 @@ export class CompanionApplyCardState {
       this._stopPolling();
       return;
     }
-    let found: CompanionApplyModel | null = null;
-    // Page by page until the applicant is found or a page comes short.
-    for (let page = 1; found == null; page++) {
-      const answer = await CompanionRequest.share.getApplyList(publishId, companionCardPageRows, page);
-      if (!this._current(seq)) return;
-      found = answer.list.find((a) => a.applyUserId === applicantId) ?? null;
-      if (answer.list.length < companionCardPageRows) break;
-    }
+    // Page by page until the applicant is found or the list ends.
+    const applicants = new Pager<CompanionApplyModel>({
+      name: 'apply card applicants',
+      first: 1,
+      pageSize: companionCardPageRows,
+      keyOf: (a) => a.id ?? a.applyUserId,
+      maxPages: companionCardMaxPages,
+      isOpen: () => this._current(seq),
+      fetch: async (page) => (await CompanionRequest.share.getApplyList(publishId, companionCardPageRows, page)).list,
+    });
+    const isApplicant = (a: CompanionApplyModel) => a.applyUserId === applicantId;
+    const read = await applicants.loadAll((rows) => rows.some(isApplicant));
+    if (!this._current(seq)) return;
+    if (!read) return this._syncPolling();
+    const found = applicants.rows.find(isApplicant) ?? null;
     if (found == null) this._apply({ applicant: null, isApply: 0, status: 3 });
     else this._apply({ applicant: found, isApply: found.auditStatus !== 3 ? 1 : 0, status: found.auditStatus });
     this._syncPolling();

@@ -3,7 +3,7 @@
 // and the main action on one offer (apply, withdraw, cancel one's own), which the offer detail
 // hands over to this controller while the dashboard lives.
 
-import { computed, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
 import type { CompanionCategoryModel } from '@core/models/companion_category_model';
 import type { CompanionMomentModel } from '@core/models/companion_moment_model';
@@ -22,8 +22,11 @@ import { EditableText } from '@platform/toolkit/editable_text';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
+import { Pager, type PageAnswer } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { CompanionApplyCardMessage } from '../../chat/widgets/companion_apply_card_message';
 import { CompanionConfirmDialog, CompanionTextInputDialog } from '../widgets/companion_dialogs';
+import { countedHasMore } from '../widgets/companion_paging';
 
 /** The order asked of the service: `number` goes out as `sort`. */
 export class CompanionSort {
@@ -137,13 +140,20 @@ export class CompanionController extends Controller {
   myCompanionUnread = 0;
   myReqCompanionUnread = 0;
   categories: CompanionCategoryModel[] = [];
-  offers: CompanionMomentModel[] = [];
-  loading = false;
-  loadingMore = false;
-  more = true;
-  page = 1;
+  readonly list: Pager<CompanionMomentModel> = new Pager<CompanionMomentModel>({
+    name: 'companion square',
+    first: 1,
+    keyOf: (o) => o.id,
+    ...ownedBy(this),
+    onError: () => {
+      // A failed first page empties the square; a failed further page keeps it.
+      if (!this.list.refreshing) return;
+      this.list.setRows([]);
+      this.list.stop();
+    },
+    fetch: (page) => this._fetchPage(page),
+  });
   readonly scrollController: ScrollPosition;
-  private _requestCounter = 0;
   private _debounce: ReturnType<typeof setTimeout> | null = null;
   private _stopScroll: (() => void) | null = null;
   private _stopSearch: (() => void) | null = null;
@@ -162,11 +172,6 @@ export class CompanionController extends Controller {
       myCompanionUnread: observable,
       myReqCompanionUnread: observable,
       categories: observableRef,
-      offers: observableShallow,
-      loading: observable,
-      loadingMore: observable,
-      more: observable,
-      page: observable,
       visibleActivities: computed,
       showMineUnreadDot: computed,
       hasActiveFilter: computed,
@@ -206,75 +211,47 @@ export class CompanionController extends Controller {
 
   // ---- the list -------------------------------------------------------------------------
 
+  get offers(): CompanionMomentModel[] {
+    return this.list.rows;
+  }
+  get loading(): boolean {
+    return this.list.refreshing;
+  }
+  get loadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+  get more(): boolean {
+    return this.list.hasMore;
+  }
+  /** The next page to ask for. */
+  get page(): number {
+    return this.list.at;
+  }
+
   async loadActivities(firstPage: boolean, { force = false }: { force?: boolean } = {}): Promise<void> {
-    if (firstPage) {
-      if (this.loading && !force) return;
-      runInAction(() => {
-        this.page = 1;
-        this.more = true;
-        this.loading = true;
-      });
-    } else {
-      if (!this.more || this.loading || this.loadingMore) return;
-      runInAction(() => (this.loadingMore = true));
-    }
-    const seq = ++this._requestCounter;
-    const page = this.page;
-    try {
-      const answer = await this.whileOpen(
-        CompanionRequest.share.getCompanionList(this.selectedCategoryCodes, page, this.searchKeyword, this.sort.number),
-      );
-      if (seq !== this._requestCounter) return;
-      const list = answer.list;
-      for (const o of list) if (o.id != null && o.applyId != null) this.applicationIds.set(o.id, o.applyId);
-      for (const o of list) if (o.applyId == null && o.id != null) o.applyId = this.applicationIds.get(o.id) ?? null;
-      _overlay()?.settle(list);
-      if (firstPage || page === 1) {
-        runInAction(() => (this.offers = list));
-      } else {
-        const held = new Set(this.offers.map((o) => o.id).filter((id) => id != null));
-        const fresh = list.filter((o) => o.id == null || !held.has(o.id));
-        if (fresh.length === 0) {
-          runInAction(() => (this.more = false));
-          return;
-        }
-        runInAction(() => (this.offers = [...this.offers, ...fresh]));
-      }
-      const n = list.length;
-      const total = answer.count;
-      const more =
-        n === 0
-          ? false
-          : total <= 0
-            ? n >= COMPANION_PAGE_SIZE
-            : page === 1 && total === n
-              ? n >= COMPANION_PAGE_SIZE
-              : this.offers.length < total;
-      runInAction(() => {
-        this.more = more;
-        if (more) this.page = page + 1;
-      });
-      this._afterFrame(() => {
-        if (this.isClosed || !this.more) return;
-        const s = this.scrollController;
-        if (s.hasClients && s.maxScrollExtent <= 0) void this.loadMoreActivities();
-      });
-    } catch {
-      if (seq !== this._requestCounter) return;
-      if (firstPage) {
-        runInAction(() => {
-          this.offers = [];
-          this.more = false;
-        });
-      }
-    } finally {
-      if (seq === this._requestCounter) {
-        runInAction(() => {
-          this.loading = false;
-          this.loadingMore = false;
-        });
-      }
-    }
+    const loaded = await (firstPage ? (force ? this.list.restart() : this.list.reload()) : this.list.loadMore());
+    if (!loaded) return;
+    this._afterFrame(() => {
+      if (this.isClosed || !this.more) return;
+      const s = this.scrollController;
+      if (s.hasClients && s.maxScrollExtent <= 0) void this.loadMoreActivities();
+    });
+  }
+
+  private async _fetchPage(page: number): Promise<PageAnswer<CompanionMomentModel, number>> {
+    const held = page === 1 ? 0 : this.list.rows.length;
+    const answer = await CompanionRequest.share.getCompanionList(
+      this.selectedCategoryCodes,
+      page,
+      this.searchKeyword,
+      this.sort.number,
+    );
+    const list = answer.list;
+    for (const o of list) if (o.id != null && o.applyId != null) this.applicationIds.set(o.id, o.applyId);
+    for (const o of list) if (o.applyId == null && o.id != null) o.applyId = this.applicationIds.get(o.id) ?? null;
+    _overlay()?.settle(list);
+    const more = countedHasMore(page, list.length, answer.count, held + list.length, COMPANION_PAGE_SIZE);
+    return { rows: list, more };
   }
 
   loadMoreActivities(): Promise<void> {

@@ -17,6 +17,8 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { type AppRoute, Nav } from '@platform/toolkit/navigator';
+import { Pager, type PageAnswer } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { CompanionConfirmDialog, CompanionTextInputDialog } from '../widgets/companion_dialogs';
 import { CompanionTripCardFormatter as F } from '../widgets/companion_trip_card_formatter';
 import {
@@ -31,6 +33,7 @@ import {
   openChatAfterApply,
   withdrawDialogTexts,
 } from './companion_controller';
+import { countedHasMore } from '../widgets/companion_paging';
 
 export const QUESTION_PAGE_SIZE = 10;
 export const QUESTION_LOAD_MORE_DISTANCE = 160;
@@ -98,14 +101,21 @@ export class CompanionDetailController extends Controller {
   loadFailed = false;
   actionBusy = false;
   heroIndex = 0;
-  questions: CompanionQuestionModel[] = [];
-  firstPageLoading = false;
-  nextPageLoading = false;
-  moreQuestions = true;
-  questionPage = 1;
   questionTotal = 0;
+  readonly questionList: Pager<CompanionQuestionModel> = new Pager<CompanionQuestionModel>({
+    name: 'offer questions',
+    first: 1,
+    keyOf: (q) => q.id,
+    ...ownedBy(this),
+    onError: () => {
+      // A failed first page empties the list; a failed further page keeps it.
+      if (!this.questionList.refreshing) return;
+      this.questionList.setRows([]);
+      this.questionList.stop();
+    },
+    fetch: (page) => this._questionPage(page),
+  });
   readonly scrollController: ScrollPosition;
-  private _questionCounter = 0;
   private _detailCounter = 0;
   private _stopScroll: (() => void) | null = null;
 
@@ -123,10 +133,6 @@ export class CompanionDetailController extends Controller {
       loadFailed: observable,
       actionBusy: observable,
       heroIndex: observable,
-      questions: observableRef,
-      firstPageLoading: observable,
-      nextPageLoading: observable,
-      moreQuestions: observable,
       questionTotal: observable,
       offer: computed,
       mediaList: computed,
@@ -209,71 +215,41 @@ export class CompanionDetailController extends Controller {
     }
   }
 
+  get questions(): CompanionQuestionModel[] {
+    return this.questionList.rows;
+  }
+  get firstPageLoading(): boolean {
+    return this.questionList.refreshing;
+  }
+  get nextPageLoading(): boolean {
+    return this.questionList.loadingMore;
+  }
+  get moreQuestions(): boolean {
+    return this.questionList.hasMore;
+  }
+  /** The next page to ask for. */
+  get questionPage(): number {
+    return this.questionList.at;
+  }
+
   async loadQuestions(refresh: boolean): Promise<void> {
-    const id = this.resolvedPublishId;
-    if (id == null) {
-      runInAction(() => {
-        this.questions = [];
-        this.moreQuestions = false;
-      });
+    if (this.resolvedPublishId == null) {
+      this.questionList.setRows([]);
+      this.questionList.stop();
       return;
     }
-    if (refresh) {
-      runInAction(() => {
-        this.questionPage = 1;
-        this.moreQuestions = true;
-        this.firstPageLoading = true;
-        this.nextPageLoading = false;
-      });
-    } else {
-      if (!this.moreQuestions || this.firstPageLoading || this.nextPageLoading) return;
-      runInAction(() => (this.nextPageLoading = true));
-    }
-    const seq = ++this._questionCounter;
-    const page = this.questionPage;
-    try {
-      const answer = await this.whileOpen(CompanionRequest.share.getCompanionQuestionList(page, id));
-      if (seq !== this._questionCounter) return;
-      if (refresh || page === 1) {
-        runInAction(() => (this.questions = answer.list));
-      } else {
-        const held = new Set(this.questions.map((q) => q.id).filter((q) => q != null));
-        const fresh = answer.list.filter((q) => q.id == null || !held.has(q.id));
-        if (fresh.length === 0) {
-          runInAction(() => (this.moreQuestions = false));
-          return;
-        }
-        runInAction(() => (this.questions = [...this.questions, ...fresh]));
-      }
-      const n = answer.list.length;
-      const count = answer.count;
-      const more =
-        n === 0
-          ? false
-          : count < 1
-            ? n >= QUESTION_PAGE_SIZE
-            : page === 1 && count === n
-              ? n >= QUESTION_PAGE_SIZE
-              : this.questions.length < count;
-      runInAction(() => {
-        this.questionTotal = count;
-        this.moreQuestions = more;
-        if (more) this.questionPage = page + 1;
-      });
-    } catch {
-      if (seq !== this._questionCounter) return;
-      if (refresh)
-        runInAction(() => {
-          this.questions = [];
-          this.moreQuestions = false;
-        });
-    } finally {
-      if (seq === this._questionCounter)
-        runInAction(() => {
-          this.firstPageLoading = false;
-          this.nextPageLoading = false;
-        });
-    }
+    // A refresh supersedes whatever loads: only its answer changes the list.
+    await (refresh ? this.questionList.restart() : this.questionList.loadMore());
+  }
+
+  private async _questionPage(page: number): Promise<PageAnswer<CompanionQuestionModel, number>> {
+    const held = page === 1 ? 0 : this.questionList.rows.length;
+    const answer = await CompanionRequest.share.getCompanionQuestionList(page, this.resolvedPublishId ?? 0);
+    const count = answer.count;
+    const n = answer.list.length;
+    const more = countedHasMore(page, n, count, held + n, QUESTION_PAGE_SIZE);
+    runInAction(() => (this.questionTotal = count));
+    return { rows: answer.list, more };
   }
 
   loadMoreQuestions(): Promise<void> {

@@ -16,8 +16,10 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
+import { Pager, type PageAnswer } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { CompanionConfirmDialog } from '../widgets/companion_dialogs';
-import { readAllPages } from '../widgets/companion_paging';
+import { countedHasMore, readAllPages } from '../widgets/companion_paging';
 
 export const MINE_PAGE_SIZE = 20;
 export const PENDING_PAGE_SIZE = 50;
@@ -117,11 +119,14 @@ export class CompanionMineController extends Controller {
   selectedIndex = 1;
   myCompanionUnread: number;
   myReqCompanionUnread: number;
-  offers: CompanionMomentModel[] = [];
-  loading = false;
-  loadingMore = false;
-  hasMore = true;
-  nextPage = 1;
+  readonly list: Pager<CompanionMomentModel> = new Pager<CompanionMomentModel>({
+    name: 'my offers',
+    first: 1,
+    keyOf: (o) => o.id,
+    ...ownedBy(this),
+    onError: (e) => this._listFailed(e),
+    fetch: (page) => this._fetchPage(page),
+  });
   endingId: number | null = null;
   deletingId: number | null = null;
   readonly unlikingIds = observable.set<number>();
@@ -146,16 +151,29 @@ export class CompanionMineController extends Controller {
       selectedIndex: observable,
       myCompanionUnread: observable,
       myReqCompanionUnread: observable,
-      offers: observableShallow,
-      loading: observable,
-      loadingMore: observable,
-      hasMore: observable,
       endingId: observable,
       deletingId: observable,
       pendingCounts: observableRef,
       selectedFilter: computed,
       clearUnreadForTab: action,
     });
+  }
+
+  get offers(): readonly CompanionMomentModel[] {
+    return this.list.rows;
+  }
+  get loading(): boolean {
+    return this.list.refreshing;
+  }
+  get loadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+  /** The next page to ask for. */
+  get nextPage(): number {
+    return this.list.at;
   }
 
   get selectedFilter(): CompanionMineFilter {
@@ -211,52 +229,28 @@ export class CompanionMineController extends Controller {
   }
 
   async loadList(refresh: boolean): Promise<void> {
-    if (refresh) {
-      runInAction(() => {
-        this.nextPage = 1;
-        this.hasMore = true;
-        this.loading = true;
-        this.loadingMore = false;
-      });
-    } else {
-      if (!this.hasMore || this.loading || this.loadingMore) return;
-      runInAction(() => (this.loadingMore = true));
-    }
+    const tab = this.selectedIndex;
+    const list = this.list;
+    const before = list.rows.length;
     const seq = ++this._seq;
-    const tab = this.selectedIndex;
-    const filter = this.selectedFilter;
-    const page = this.nextPage;
-    const finish = () => {
-      if (seq === this._seq) runInAction(() => ((this.loading = false), (this.loadingMore = false)));
-    };
-    try {
-      const answer = await this.whileOpen(this._fetch(filter, page));
-      if (seq !== this._seq) return;
-      if (this.selectedIndex !== tab) {
-        finish();
-        return;
-      }
-      this._apply(answer, refresh, page);
-    } catch (e) {
-      if (seq !== this._seq) return;
-      if (this.selectedIndex === tab) {
-        if (refresh) runInAction(() => ((this.offers = []), (this.hasMore = false)));
-        _toast(errorText(e));
-      }
+    if (!(await (refresh ? list.restart() : list.loadMore())) || seq !== this._seq) return;
+    const added = refresh ? list.rows : list.rows.slice(before);
+    if (!this.isOngoingTab && refresh) runInAction(() => (this.pendingCounts = new Map()));
+    if (this.isOngoingTab) void this._loadPendingApplyCounts([...added], tab, seq);
+  }
+
+  private _listFailed(e: unknown): void {
+    // A failed refresh empties the list; a failed further page keeps what loaded.
+    if (this.list.refreshing) {
+      this.list.setRows([]);
+      this.list.stop();
     }
-    finish();
+    _toast(errorText(e));
   }
 
-  private _fetch(filter: CompanionMineFilter, page: number): Promise<CompanionPage<CompanionMomentModel>> {
-    const r = CompanionRequest.share;
-    if (filter.history) return r.getCompanionHistoryList(page);
-    if (filter.liked) return r.getCompanionMyLikeList(page);
-    return r.getMyFinishedCompanions(page, MINE_PAGE_SIZE, filter.type);
-  }
-
-  private _apply(answer: CompanionPage<CompanionMomentModel>, refresh: boolean, page: number): void {
-    const seq = this._seq;
-    const tab = this.selectedIndex;
+  private async _fetchPage(page: number): Promise<PageAnswer<CompanionMomentModel, number>> {
+    const held = page === 1 ? 0 : this.list.rows.length;
+    const answer = await this._fetch(this.selectedFilter, page);
     for (const o of answer.list) {
       if ((o.categoryName ?? '').trim() === '') {
         const name = this.categoryNameOf(o.categoryCode);
@@ -264,29 +258,15 @@ export class CompanionMineController extends Controller {
       }
     }
     _overlay()?.settle(answer.list);
-    let added = answer.list;
-    if (!refresh && page !== 1) {
-      const known = new Set(this.offers.map((o) => o.id).filter((id) => id != null));
-      added = answer.list.filter((o) => o.id == null || !known.has(o.id));
-      if (added.length === 0) {
-        runInAction(() => (this.hasMore = false));
-        return;
-      }
-    }
-    runInAction(() => {
-      this.offers = refresh || page === 1 ? [...answer.list] : [...this.offers, ...added];
-      const c = answer.list.length;
-      const n = answer.count;
-      let more: boolean;
-      if (c === 0) more = false;
-      else if (n < 1) more = c >= MINE_PAGE_SIZE;
-      else if (page === 1 && c === n && c >= MINE_PAGE_SIZE) more = true;
-      else more = this.offers.length < n;
-      this.hasMore = more;
-      if (more) this.nextPage = page + 1;
-      if (!this.isOngoingTab && refresh) this.pendingCounts = new Map();
-    });
-    if (this.isOngoingTab) void this._loadPendingApplyCounts(refresh ? [...this.offers] : added, tab, seq);
+    const n = answer.list.length;
+    return { rows: answer.list, more: countedHasMore(page, n, answer.count, held + n, MINE_PAGE_SIZE) };
+  }
+
+  private _fetch(filter: CompanionMineFilter, page: number): Promise<CompanionPage<CompanionMomentModel>> {
+    const r = CompanionRequest.share;
+    if (filter.history) return r.getCompanionHistoryList(page);
+    if (filter.liked) return r.getCompanionMyLikeList(page);
+    return r.getMyFinishedCompanions(page, MINE_PAGE_SIZE, filter.type);
   }
 
   /** Waiting applications of each offer, read to the end of their list, all offers at once. */

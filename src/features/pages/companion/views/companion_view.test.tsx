@@ -53,7 +53,17 @@ afterEach(() => {
   c._closed = true;
 });
 
-const set = (state: Partial<CompanionController>) => act(() => runInAction(() => Object.assign(c, state)));
+/** Sets the page's state; the list's own fields go to its pager. */
+const set = ({ offers, loading, loadingMore, more, ...rest }: Partial<CompanionController>) =>
+  act(() =>
+    runInAction(() => {
+      if (offers != null) c.list.rows = offers;
+      if (loading != null) c.list.flags.refreshing = loading;
+      if (loadingMore != null) c.list.flags.loadingMore = loadingMore;
+      if (more != null) c.list.hasMore = more;
+      Object.assign(c, rest);
+    }),
+  );
 
 describe('the square page', () => {
   it('shows the spinner only while the first load has no offers to show', () => {

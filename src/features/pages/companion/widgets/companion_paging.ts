@@ -1,4 +1,7 @@
-// Reading a paged list to its end: until a short page, a page without new ids, or the total.
+// Reading a counted list (`count` and `list`) to its end through the pager: until a short page, a
+// page without new ids, the count, or the page cap.
+
+import { readAll } from '@platform/toolkit/pager';
 
 export interface PagedAnswer<T> {
   count: number;
@@ -6,31 +9,33 @@ export interface PagedAnswer<T> {
 }
 
 /**
- * Every item of a paged list, one page after another. Items without an id are kept; an id seen
- * before is dropped; `maxPages` bounds a service that never ends its list.
+ * Whether a counted list goes on after a page of `n` rows, `held` rows in all with it: an empty
+ * page ends it; without a count, a full page goes on; a first page as long as its count goes on
+ * only when full; else until the count is held.
  */
-export async function readAllPages<T>(
+export function countedHasMore(page: number, n: number, count: number, held: number, pageSize: number): boolean {
+  if (n === 0) return false;
+  if (count < 1) return n >= pageSize;
+  if (page === 1 && count === n) return n >= pageSize;
+  return held < count;
+}
+
+/** Every item of a counted list; items without an id are kept, an id seen before is dropped. */
+export function readAllPages<T>(
   fetch: (page: number) => Promise<PagedAnswer<T>>,
   rows: number,
   idOf: (item: T) => number | null | undefined,
   maxPages = 50,
 ): Promise<T[]> {
-  const out: T[] = [];
-  const seen = new Set<number>();
-  for (let page = 1; page <= maxPages; page++) {
-    const answer = await fetch(page);
-    let fresh = 0;
-    for (const item of answer.list) {
-      const id = idOf(item);
-      if (id != null) {
-        if (seen.has(id)) continue;
-        seen.add(id);
-      }
-      out.push(item);
-      fresh += 1;
-    }
-    if (answer.list.length < rows || fresh === 0) break;
-    if (answer.count > 0 && out.length >= answer.count) break;
-  }
-  return out;
+  return readAll<T, number>({
+    name: 'companion list',
+    first: 1,
+    pageSize: rows,
+    keyOf: idOf,
+    maxPages,
+    fetch: async (page) => {
+      const answer = await fetch(page);
+      return { rows: answer.list, total: answer.count };
+    },
+  });
 }

@@ -233,6 +233,8 @@ describe('the daily viewing limit', () => {
 
   it('while checking or limited the tabs do not switch, and a settled swipe is put back', async () => {
     const { c } = start({ canView: async () => ({ allowed: false, limit: 5 }) });
+    // The cards are in before a card is checked, as in the page.
+    await flush();
     const jump = vi.fn();
     c.pageController.attach({ animateTo: vi.fn(), jumpTo: jump });
     await c.checkCanView(0, cardOf({ userId: 1 }));
@@ -276,6 +278,7 @@ describe('the swipe guide', () => {
     const next = deferred<ViewCheck>();
     const answers = [Promise.resolve({ allowed: true, limit: 5 }), next.promise];
     const { c } = start({ canView: () => answers.shift()! });
+    await flush();
     await c.checkCanView(0, cardOf({ userId: 1 }));
     expect(c.isGuideVisible).toBe(true);
     const pending = c.checkCanView(0, cardOf({ userId: 2 }));

@@ -7,7 +7,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { tr } from '@core/constants/configs/localization/localization_service';
 import { VipRequiredException } from '@core/network/base_request';
 import { FriendRequest } from '@core/network/friend_request';
-import { HomeUserRequest, type HomeUserPage } from '@core/network/home_user_request';
+import { HomeUserRequest } from '@core/network/home_user_request';
 import { errorText } from '@core/network/request_errors';
 import { AppConfigService } from '@core/services/app_config_service';
 import { AppFeedback } from '@core/services/app_feedback';
@@ -27,6 +27,7 @@ import { debugLog } from '@platform/toolkit/debug_log';
 import { HomeUserCard } from '../models/home_user_card';
 import { HomeFeedListState } from './home_feed_list_state';
 import { TabPagerController } from './tab_pager';
+import { ownedBy } from '@core/utils/page_owner';
 
 /** List types; each is also the `type` the service receives. */
 export const HomeListType = { recommend: 0, highQuality: -1, typeTwo: 2 } as const;
@@ -44,15 +45,14 @@ export function tabOfListType(type: number): number {
 }
 
 export class HomeController extends Controller {
-  readonly recommendList = new HomeFeedListState(HomeListType.recommend);
-  readonly highQualityList = new HomeFeedListState(HomeListType.highQuality);
-  readonly typeTwoList = new HomeFeedListState(HomeListType.typeTwo);
+  readonly recommendList = this._feed(HomeListType.recommend);
+  readonly highQualityList = this._feed(HomeListType.highQuality);
+  readonly typeTwoList = this._feed(HomeListType.typeTwo);
 
   currentTab = 0;
   pageController = new TabPagerController(0);
 
   /** The latest list request started per list type. */
-  private readonly _requestSeqByType = new Map<number, number>();
 
   isCheckingView = false;
   isViewLimited = false;
@@ -139,72 +139,42 @@ export class HomeController extends Controller {
 
   // ---- loading ---------------------------------------------------------------------------
 
-  async loadUsers(refresh: boolean, type: number): Promise<void> {
-    const list = this.listOf(type);
-    if (refresh) {
-      if (list.isLoading) return;
-      runInAction(() => {
-        list.page = 1;
-        list.hasMore = true;
-        list.isLoading = true;
-      });
-    } else {
-      if (!list.hasMore || list.isLoading || list.isLoadingMore) return;
-      runInAction(() => (list.isLoadingMore = true));
-    }
-    const page = list.page;
-    const seq = (this._requestSeqByType.get(type) ?? 0) + 1;
-    this._requestSeqByType.set(type, seq);
-    const session = SessionBoundary.mark();
-    try {
-      const answer: HomeUserPage | null = await this.whileOpen(
-        type === -1 ? HomeUserRequest.share.highQualityUsers(page) : HomeUserRequest.share.filterUsers(page, type),
-      ).catch((e: unknown) => {
-        if (this._requestSeqByType.get(type) !== seq || !session.stillCurrent) return null;
-        throw e;
-      });
-      if (answer == null || this._requestSeqByType.get(type) !== seq || !session.stillCurrent) return;
-      this._applyPage(list, answer, refresh || page === 1, page);
-    } catch (e) {
-      this._onLoadFailed(list, refresh, type, e);
-    } finally {
-      runInAction(() => {
-        list.isLoading = false;
-        list.isLoadingMore = false;
-      });
-    }
+  private _feed(type: number): HomeFeedListState {
+    const state: HomeFeedListState = new HomeFeedListState(type, {
+      ...ownedBy(this),
+      anyEndClearsFlags: true,
+      // With the new cards, in one action: the view goes back to the first card and checks it.
+      onReloaded: () => {
+        state.version += 1;
+        if (tabOfListType(state.type) === this.currentTab) this._resetCanViewState();
+      },
+      onError: (e) => this._onLoadFailed(state, state.isLoading, type, e),
+      fetch: async (page) => {
+        const answer = await (type === -1
+          ? HomeUserRequest.share.highQualityUsers(page)
+          : HomeUserRequest.share.filterUsers(page, type));
+        const fresh = answer.list.map((m) => HomeUserCard.fromFilter(m)).filter((c) => c.id !== '');
+        this._overlay?.settle(fresh);
+        // Cards without an id still count toward a full page.
+        return { rows: fresh, total: answer.count, more: answer.list.length >= _pageRows };
+      },
+    });
+    return state;
   }
 
-  private _applyPage(list: HomeFeedListState, answer: HomeUserPage, firstPage: boolean, page: number): void {
-    const fresh = answer.list.map((m) => HomeUserCard.fromFilter(m)).filter((c) => c.id !== '');
-    runInAction(() => {
-      let kept = fresh;
-      if (firstPage) {
-        list.cards = fresh;
-        list.version += 1;
-        if (tabOfListType(list.type) === this.currentTab) this._resetCanViewState();
-      } else {
-        const ids = new Set(list.cards.map((c) => c.id));
-        kept = fresh.filter((c) => (ids.has(c.id) ? false : (ids.add(c.id), true)));
-        if (kept.length === 0) {
-          list.hasMore = false;
-          return;
-        }
-        list.cards = [...list.cards, ...kept];
-      }
-      this._overlay?.settle(kept);
-      const full = answer.count >= 1 && list.cards.length >= answer.count;
-      list.hasMore = !full && answer.list.length >= _pageRows;
-      if (list.hasMore) list.page = page + 1;
-    });
+  async loadUsers(refresh: boolean, type: number): Promise<void> {
+    const state = this.listOf(type);
+    if (!refresh) {
+      await state.list.loadMore();
+      return;
+    }
+    await state.list.reload();
   }
 
   private _onLoadFailed(list: HomeFeedListState, refresh: boolean, type: number, e: unknown): void {
-    runInAction(() => {
-      if (refresh && list.cards.length === 0) list.hasMore = false;
-    });
+    if (refresh && list.cards.length === 0) list.list.stop();
     if (e instanceof VipRequiredException) {
-      runInAction(() => (list.hasMore = false));
+      list.list.stop();
       if (type === -1 && this.currentTab === 1) this.switchTab(0);
       void VipRequiredGuide.show(e.message, {
         highQualityNotice: type === -1,

@@ -1,11 +1,12 @@
 // "/mallHome": the product list, twenty a page, with pull-to-refresh and endless scrolling.
 
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MallProductModel } from '@core/models/mall_product_model';
 import { MallRequest, type MallProductPage } from '@core/network/mall_request';
 import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import { Controller } from '@platform/toolkit/controller';
+import { Pager } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 
 export const MALL_PAGE_SIZE = 20;
@@ -26,23 +27,46 @@ export const appMallHomeDeps: MallHomeDeps = {
 
 export class MallHomeController extends Controller {
   readonly scrollController: ScrollPosition;
-  products: MallProductModel[] = [];
-  initialLoading = true;
-  loadingMore = false;
-  hasMore = true;
-  nextPage = 1;
-  refreshing = false;
+  readonly list: Pager<MallProductModel> = new Pager<MallProductModel>({
+    name: 'mall products',
+    first: 1,
+    keyOf: (p) => p.id,
+    ...ownedBy(this),
+    onError: (e) => this._deps.toast(errorText(e)),
+    fetch: async (page) => {
+      const answer = await this._deps.getProductList(page, MALL_PAGE_SIZE);
+      // Without a count, a full page says more may follow.
+      return {
+        rows: answer.list,
+        total: answer.count,
+        more: answer.count >= 1 || answer.list.length >= MALL_PAGE_SIZE,
+      };
+    },
+  });
   private _stopScroll: (() => void) | null = null;
 
   constructor(private readonly _deps: MallHomeDeps = appMallHomeDeps) {
     super();
     this.scrollController = _deps.scroll();
-    makeObservable(this, {
-      products: observableRef,
-      initialLoading: observable,
-      loadingMore: observable,
-      hasMore: observable,
-    });
+  }
+
+  get products(): readonly MallProductModel[] {
+    return this.list.rows;
+  }
+  get initialLoading(): boolean {
+    return this.list.initialLoading;
+  }
+  get refreshing(): boolean {
+    return this.list.refreshing;
+  }
+  get loadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+  get nextPage(): number {
+    return this.list.at;
   }
 
   override onInit(): void {
@@ -56,50 +80,9 @@ export class MallHomeController extends Controller {
     this.scrollController.dispose();
   }
 
-  private _hasMoreAfter(received: number, total: number): boolean {
-    return total < 1 ? received >= MALL_PAGE_SIZE : this.products.length < total;
-  }
+  refreshList = async (): Promise<void> => void (await this.list.reload());
 
-  refreshList = async (): Promise<void> => {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    try {
-      const answer = await this.whileOpen(this._deps.getProductList(1, MALL_PAGE_SIZE));
-      runInAction(() => {
-        this.products = answer.list;
-        this.nextPage = 2;
-        this.hasMore = this._hasMoreAfter(answer.list.length, answer.count);
-      });
-    } catch (e) {
-      this._deps.toast(errorText(e));
-    } finally {
-      this.refreshing = false;
-      runInAction(() => (this.initialLoading = false));
-    }
-  };
-
-  loadMore = async (): Promise<void> => {
-    if (!this.hasMore || this.loadingMore || this.refreshing) return;
-    runInAction(() => (this.loadingMore = true));
-    try {
-      const answer = await this.whileOpen(this._deps.getProductList(this.nextPage, MALL_PAGE_SIZE));
-      runInAction(() => {
-        const held = new Set(this.products.map((p) => p.id).filter((id) => id != null));
-        const fresh = answer.list.filter((p) => p.id == null || !held.has(p.id));
-        if (fresh.length === 0) {
-          this.hasMore = false;
-          return;
-        }
-        this.products = [...this.products, ...fresh];
-        this.nextPage += 1;
-        this.hasMore = this._hasMoreAfter(answer.list.length, answer.count);
-      });
-    } catch (e) {
-      this._deps.toast(errorText(e));
-    } finally {
-      runInAction(() => (this.loadingMore = false));
-    }
-  };
+  loadMore = async (): Promise<void> => void (await this.list.loadMore());
 
   private _onScroll(): void {
     const s = this.scrollController;

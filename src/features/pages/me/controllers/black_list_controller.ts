@@ -1,12 +1,13 @@
 // "/blackList": the blocked users, ten a page, with pull-to-refresh, endless scrolling and removal.
 
 import { isolateText } from '@platform/toolkit/bidi_isolate';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { BlackUserModel } from '@core/models/black_user_model';
 import { BlackUserRequest } from '@core/network/black_user_request';
 import { errorText } from '@core/network/request_errors';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Controller } from '@platform/toolkit/controller';
+import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { appAccountPorts, type AccountPorts } from './account_ports';
 
@@ -47,12 +48,18 @@ export function blackUserKey(entry: BlackUserModel): string {
 
 export class BlackListController extends Controller {
   readonly scrollController: ScrollPosition;
-  blackList: BlackUserModel[] = [];
-  isFirstLoading = true;
-  isRefreshing = false;
-  isLoadingMore = false;
-  hasMore = true;
-  page = 1;
+  // A refresh waits only for a running further page, as the page always did.
+  readonly list: Pager<BlackUserModel> = new Pager<BlackUserModel>({
+    name: 'block list',
+    first: 1,
+    pageSize: BLACK_LIST_PAGE_SIZE,
+    // A user blocked elsewhere between two pages shifts the pages; list each once.
+    keyOf: (e) => e.targetId,
+    sharedFlags: true,
+    ...ownedBy(this),
+    onError: (e) => this._deps.ports.toast(errorText(e)),
+    fetch: (page) => this._deps.getMyBlackList(page),
+  });
   private _stopScroll: (() => void) | null = null;
   /** Users whose removal is asked or under way: a second tap on the row does nothing. */
   private readonly _removing = new Set<number>();
@@ -60,13 +67,25 @@ export class BlackListController extends Controller {
   constructor(private readonly _deps: BlackListDeps = appBlackListDeps) {
     super();
     this.scrollController = _deps.scroll();
-    makeObservable(this, {
-      blackList: observableRef,
-      isFirstLoading: observable,
-      isRefreshing: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
-    });
+  }
+
+  get blackList(): readonly BlackUserModel[] {
+    return this.list.rows;
+  }
+  get isFirstLoading(): boolean {
+    return this.list.initialLoading;
+  }
+  get isRefreshing(): boolean {
+    return this.list.refreshing;
+  }
+  get isLoadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+  get page(): number {
+    return this.list.at;
   }
 
   override onInit(): void {
@@ -81,41 +100,7 @@ export class BlackListController extends Controller {
   }
 
   async _loadList({ reset = false }: { reset?: boolean } = {}): Promise<void> {
-    if (this.isRefreshing && !reset) return;
-    if (this.isLoadingMore) return;
-    if (!this.hasMore && !reset) return;
-    runInAction(() => {
-      if (reset) {
-        this.page = 1;
-        this.hasMore = true;
-        this.isRefreshing = true;
-      } else {
-        this.isLoadingMore = true;
-      }
-    });
-    try {
-      const entries = await this.whileOpen(this._deps.getMyBlackList(this.page));
-      runInAction(() => {
-        if (reset) {
-          this.blackList = entries;
-        } else {
-          // A user blocked elsewhere between two pages shifts the pages; list each once.
-          const listed = new Set(this.blackList.map((e) => e.targetId).filter((id) => id != null));
-          this.blackList = [...this.blackList, ...entries.filter((e) => e.targetId == null || !listed.has(e.targetId))];
-        }
-        this.hasMore = entries.length >= BLACK_LIST_PAGE_SIZE;
-        if (this.hasMore) this.page += 1;
-      });
-      this._ensureScrollableOrLoadMore();
-    } catch (e) {
-      this._deps.ports.toast(errorText(e));
-    } finally {
-      runInAction(() => {
-        this.isRefreshing = false;
-        this.isLoadingMore = false;
-        this.isFirstLoading = false;
-      });
-    }
+    if (await (reset ? this.list.reload() : this.list.loadMore())) this._ensureScrollableOrLoadMore();
   }
 
   _onScroll(): void {
@@ -125,12 +110,15 @@ export class BlackListController extends Controller {
   }
 
   _ensureScrollableOrLoadMore(): void {
-    this._deps.afterFrame(() => {
-      if (this.isClosed) return;
-      const s = this.scrollController;
-      if (!s.hasClients || !this.hasMore || this.isRefreshing || this.isLoadingMore) return;
-      if (s.maxScrollExtent <= 0) void this._loadList();
-    });
+    fillViewAfterFrame(
+      this.list,
+      this.scrollController,
+      this._deps.afterFrame,
+      () => !this.isClosed,
+      () => {
+        void this._loadList();
+      },
+    );
   }
 
   refreshList(): Promise<void> {
@@ -157,7 +145,7 @@ export class BlackListController extends Controller {
       if (!yes) return;
       const answer = await this.whileOpen(this._deps.removeBlackList(targetId));
       // By the user's id: a refresh meanwhile may have replaced the row's object.
-      if (answer.success) runInAction(() => (this.blackList = this.blackList.filter((e) => e.targetId !== targetId)));
+      if (answer.success) this.list.setRows(this.list.rows.filter((e) => e.targetId !== targetId));
       ports.toast(answer.message !== '' ? answer.message : '操作失败');
     } catch (e) {
       const text = errorText(e);

@@ -7,6 +7,8 @@ import { errorText } from '@core/network/request_errors';
 import { ShareCodeRequest, type ShareCodeList } from '@core/network/share_code_request';
 import { Clipboard } from '@platform/device/clipboard';
 import { Controller } from '@platform/toolkit/controller';
+import { Pager } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { appAccountPorts, go, type AccountPorts } from './account_ports';
 import { InvitePosterDialog } from '../widgets/invite_poster_dialog';
 import { ListScrollController } from './black_list_controller';
@@ -35,14 +37,26 @@ export class InviteCodeController extends Controller {
   codeModel: ShareCodeModel | null = null;
   isLoadingCode = true;
   codeLoadFailed = false;
-  records: ShareCodeModel[] = [];
   isFirstLoading = true;
-  isLoadingMore = false;
-  hasMore = true;
   total = 0;
   readonly scrollController = new ListScrollController();
-  private _page = 1;
-  private _requestSeq = 0;
+  readonly list: Pager<ShareCodeModel> = new Pager<ShareCodeModel>({
+    name: 'invite records',
+    first: 1,
+    keyOf: (r) => r.id,
+    ...ownedBy(this),
+    onError: (e) => this._deps.ports.toast(errorText(e)),
+    fetch: async (page) => {
+      const answer = await this._deps.list(this.shareCode, page);
+      runInAction(() => (this.total = answer.count));
+      // Without a count, a full page says more may follow.
+      return {
+        rows: answer.list,
+        total: answer.count,
+        more: answer.count > 0 || answer.list.length >= INVITE_PAGE_SIZE,
+      };
+    },
+  });
   private _removeScroll: (() => void) | null = null;
 
   constructor(private readonly _deps: InviteCodeDeps = appInviteCodeDeps) {
@@ -51,10 +65,7 @@ export class InviteCodeController extends Controller {
       codeModel: observableRef,
       isLoadingCode: observable,
       codeLoadFailed: observable,
-      records: observableRef,
       isFirstLoading: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
       total: observable,
       shareCode: computed,
       displayTotal: computed,
@@ -71,6 +82,16 @@ export class InviteCodeController extends Controller {
     this._removeScroll?.();
     this.scrollController.dispose();
     super.onClose();
+  }
+
+  get records(): readonly ShareCodeModel[] {
+    return this.list.rows;
+  }
+  get isLoadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
   }
 
   get shareCode(): string {
@@ -110,31 +131,10 @@ export class InviteCodeController extends Controller {
   }
 
   private async _fetchRecords(refresh: boolean): Promise<void> {
-    const code = this.shareCode;
-    if (code === '') return;
-    const seq = ++this._requestSeq;
-    const page = refresh ? 1 : this._page + 1;
-    if (!refresh) runInAction(() => (this.isLoadingMore = true));
-    let answer: ShareCodeList | null = null;
-    let failure: unknown = null;
-    try {
-      answer = await this.whileOpen(this._deps.list(code, page));
-    } catch (e) {
-      failure = e;
-    }
-    // A newer request was started meanwhile: this one changes nothing.
-    if (seq !== this._requestSeq) return;
-    runInAction(() => {
-      if (answer != null) {
-        this._page = page;
-        this.records = refresh ? answer.list : [...this.records, ...answer.list];
-        this.total = answer.count;
-        this.hasMore = answer.count <= 0 ? answer.list.length >= INVITE_PAGE_SIZE : this.records.length < answer.count;
-      }
-      this.isFirstLoading = false;
-      this.isLoadingMore = false;
-    });
-    if (failure != null) this._deps.ports.toast(errorText(failure));
+    if (this.shareCode === '') return;
+    // A refresh supersedes whatever loads: only the newest answer changes the records.
+    await (refresh ? this.list.restart() : this.list.loadMore());
+    if (!this.list.refreshing) runInAction(() => (this.isFirstLoading = false));
   }
 
   private readonly _onScroll = (): void => {

@@ -1,7 +1,6 @@
 // "/myDynamicList": the user's own dynamics, ten a page, with like, delete and the detail.
 // The cards read the shared overlay, so a like or a delete here shows on every copy of a post.
 
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
 import type { DynamicModel } from '@core/models/dynamic_model';
 import { DynamicalRequest } from '@core/network/dynamical_request';
@@ -11,6 +10,8 @@ import { clampCount, DynamicOverlay } from '@core/services/dynamic_overlay';
 import { DynamicUpdateService, type DynamicUpdateEvent } from '@core/services/dynamic_update_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
+import { Pager } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { RouteStackObserver } from '@features/routes/route_stack_observer';
 import { appAccountPorts, go, type AccountPorts } from './account_ports';
 import { ListScrollController } from './black_list_controller';
@@ -41,26 +42,40 @@ export const appMyDynamicDeps: MyDynamicDeps = {
 };
 
 export class MyDynamicListController extends Controller {
-  dynamics: DynamicModel[] = [];
-  isFirstLoading = true;
-  isRefreshing = false;
-  isLoadingMore = false;
-  hasMore = true;
   readonly scrollController = new ListScrollController();
-  private _page = 1;
-  /** Numbers the loads: a further page answered after a refresh began is dropped. */
-  private _seq = 0;
+  readonly list: Pager<DynamicModel> = new Pager<DynamicModel>({
+    name: 'own dynamics',
+    first: 1,
+    pageSize: MY_DYNAMIC_PAGE_SIZE,
+    keyOf: (d) => d.id,
+    ...ownedBy(this),
+    onError: (e) => this._deps.ports.toast(errorText(e)),
+    fetch: async (page) => {
+      const list = await this._deps.list(page);
+      this._deps.overlay()?.settle(list);
+      return list;
+    },
+  });
   private _stops: Array<() => void> = [];
 
   constructor(private readonly _deps: MyDynamicDeps = appMyDynamicDeps) {
     super();
-    makeObservable(this, {
-      dynamics: observableRef,
-      isFirstLoading: observable,
-      isRefreshing: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
-    });
+  }
+
+  get dynamics(): DynamicModel[] {
+    return this.list.rows;
+  }
+  get isFirstLoading(): boolean {
+    return this.list.initialLoading;
+  }
+  get isRefreshing(): boolean {
+    return this.list.refreshing;
+  }
+  get isLoadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
   }
 
   override onInit(): void {
@@ -83,50 +98,9 @@ export class MyDynamicListController extends Controller {
     return overlay == null ? this.dynamics : this.dynamics.filter((d) => !overlay.isDeleted(d.id));
   }
 
-  onRefresh = async (): Promise<void> => {
-    if (this.isRefreshing) return;
-    ++this._seq;
-    runInAction(() => {
-      this.isRefreshing = true;
-      this.isLoadingMore = false;
-    });
-    this._page = 1;
-    try {
-      const list = await this.whileOpen(this._deps.list(1));
-      this._deps.overlay()?.settle(list);
-      runInAction(() => {
-        this.dynamics = list;
-        this.hasMore = list.length >= MY_DYNAMIC_PAGE_SIZE;
-      });
-      if (this.hasMore) this._page = 2;
-    } catch (e) {
-      this._deps.ports.toast(errorText(e));
-    }
-    runInAction(() => {
-      this.isRefreshing = false;
-      this.isFirstLoading = false;
-    });
-  };
+  onRefresh = async (): Promise<void> => void (await this.list.reload());
 
-  loadMore = async (): Promise<void> => {
-    if (!this.hasMore || this.isLoadingMore || this.isRefreshing) return;
-    const seq = ++this._seq;
-    runInAction(() => (this.isLoadingMore = true));
-    try {
-      const list = await this.whileOpen(this._deps.list(this._page));
-      if (seq !== this._seq) return;
-      this._deps.overlay()?.settle(list);
-      runInAction(() => {
-        if (list.length > 0) this.dynamics = [...this.dynamics, ...list];
-        this.hasMore = list.length >= MY_DYNAMIC_PAGE_SIZE;
-      });
-      if (this.hasMore) this._page += 1;
-    } catch (e) {
-      if (seq === this._seq) this._deps.ports.toast(errorText(e));
-    } finally {
-      if (seq === this._seq) runInAction(() => (this.isLoadingMore = false));
-    }
-  };
+  loadMore = async (): Promise<void> => void (await this.list.loadMore());
 
   private readonly _onScroll = (): void => {
     const s = this.scrollController;
@@ -136,7 +110,7 @@ export class MyDynamicListController extends Controller {
   private _onDynamicUpdate(event: DynamicUpdateEvent | null): void {
     if (event == null || !(event.id > 0)) return;
     if (event.deleted) {
-      runInAction(() => (this.dynamics = this.dynamics.filter((d) => d.id !== event.id)));
+      this.list.setRows(this.dynamics.filter((d) => d.id !== event.id));
       return;
     }
     const held = this.dynamics.find((d) => d.id === event.id);
@@ -146,7 +120,7 @@ export class MyDynamicListController extends Controller {
     if (event.isLiked != null) held.isLiked = event.isLiked;
     if (event.likeCount != null) held.likeCount = clampCount(event.likeCount);
     if (event.commentCount != null) held.commentCount = clampCount(event.commentCount);
-    runInAction(() => (this.dynamics = [...this.dynamics]));
+    this.list.setRows([...this.dynamics]);
   }
 
   onTapPost = (post: DynamicModel): void => {
@@ -187,7 +161,7 @@ export class MyDynamicListController extends Controller {
     else {
       held.isLiked = liked;
       held.likeCount = likeCount;
-      runInAction(() => (this.dynamics = [...this.dynamics]));
+      this.list.setRows([...this.dynamics]);
     }
   };
 
@@ -219,7 +193,7 @@ export class MyDynamicListController extends Controller {
     this._deps.ports.toast(text !== '' ? text : answer.success ? '删除成功' : _failed);
     if (!answer.success) return;
     this._deps.overlay()?.patch(id, { deleted: true });
-    runInAction(() => (this.dynamics = this.dynamics.filter((d) => d.id !== id)));
+    this.list.setRows(this.dynamics.filter((d) => d.id !== id));
     this._deps.updates()?.emitDeleted(id);
   };
 }

@@ -74,7 +74,7 @@ function world(over: Partial<MyPurchaseDeps> = {}) {
   const settled = () =>
     vi.waitFor(() => {
       expect(c.optionsLoading).toBe(false);
-      expect(c.purchaseRecords.loading).toBe(false);
+      expect(c.purchaseRecords.refreshing).toBe(false);
     });
   return { c, deps, toasts, scroll, settled };
 }
@@ -170,22 +170,22 @@ describe('the record lists', () => {
     ['total 3 with 3 held', page(ids(3), 0, 3), false],
   ])('%s: more pages %s', async (_name, first, more) => {
     const { c } = world({ getRecords: vi.fn(async () => first) });
-    await vi.waitFor(() => expect(c.purchaseRecords.loading).toBe(false));
+    await vi.waitFor(() => expect(c.purchaseRecords.refreshing).toBe(false));
     expect(c.purchaseRecords.hasMore).toBe(more);
   });
 
   it('a next page adds only new ids; one with nothing new ends paging', async () => {
     const replies = [page(ids(20), 0, 30), page(ids(5, 18), 0, 30), page(ids(3, 1), 0, 30)];
     const { c, deps, scroll } = world({ getRecords: vi.fn(async () => replies.shift()!) });
-    await vi.waitFor(() => expect(c.purchaseRecords.items).toHaveLength(20));
+    await vi.waitFor(() => expect(c.purchaseRecords.rows).toHaveLength(20));
     scroll.fire(799, 1000);
     expect(deps.getRecords).toHaveBeenCalledTimes(1);
     scroll.fire(800, 1000);
-    await vi.waitFor(() => expect(c.purchaseRecords.items).toHaveLength(22));
-    expect(c.purchaseRecords.items.map((r) => r.id).slice(18)).toEqual([19, 20, 21, 22]);
+    await vi.waitFor(() => expect(c.purchaseRecords.rows).toHaveLength(22));
+    expect(c.purchaseRecords.rows.map((r) => r.id).slice(18)).toEqual([19, 20, 21, 22]);
     expect(c.purchaseRecords.hasMore).toBe(true);
     await c.loadMore();
-    expect(c.purchaseRecords.items).toHaveLength(22);
+    expect(c.purchaseRecords.rows).toHaveLength(22);
     expect(c.purchaseRecords.hasMore).toBe(false);
     expect(vi.mocked(deps.getRecords).mock.calls.map((a) => a[0])).toEqual([1, 2, 3]);
   });
@@ -198,22 +198,22 @@ describe('the record lists', () => {
       ),
     });
     c.selectPurchaseStatus(3);
-    await vi.waitFor(() => expect(c.purchaseRecords.items.map((r) => r.id)).toEqual([90]));
+    await vi.waitFor(() => expect(c.purchaseRecords.rows.map((r) => r.id)).toEqual([90]));
     all.reject(new Error('超时'));
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual([]);
-    expect(c.purchaseRecords.items.map((r) => r.id)).toEqual([90]);
+    expect(c.purchaseRecords.rows.map((r) => r.id)).toEqual([90]);
   });
 
   it('a tab with records keeps them; an empty one fetches; a category change clears both', async () => {
     const { c, deps, settled } = world();
     await settled();
     c.switchRecordsTab(1);
-    await vi.waitFor(() => expect(c.consumeRecords.items).toHaveLength(1));
+    await vi.waitFor(() => expect(c.consumeRecords.rows).toHaveLength(1));
     c.switchRecordsTab(0);
     expect(deps.getRecords).toHaveBeenCalledTimes(1);
     c.selectCategory(1);
-    expect(c.consumeRecords.items).toEqual([]);
+    expect(c.consumeRecords.rows).toEqual([]);
     expect(deps.getRecords).toHaveBeenLastCalledWith(1, 'passive', null);
   });
 

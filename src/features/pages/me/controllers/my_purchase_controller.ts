@@ -16,6 +16,8 @@ import { Clipboard } from '@platform/device/clipboard';
 import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
+import { Pager } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 import { PurchaseConfirmAction, PurchasePackageConfirmDialog } from '../widgets/purchase_package_confirm_dialog';
 
 export { PurchaseConfirmAction } from '../widgets/purchase_package_confirm_dialog';
@@ -38,19 +40,6 @@ export const PurchaseCategory: readonly PurchaseCategory[] = Object.freeze([
 ]);
 
 /** One paged record list. */
-export class PurchasePagedList<T> {
-  items: T[] = [];
-  loading = true;
-  loadingMore = false;
-  hasMore = true;
-  page = 1;
-  requestSeq = 0;
-
-  constructor() {
-    makeObservable(this, { items: observableRef, loading: observable, loadingMore: observable, hasMore: observable });
-  }
-}
-
 export interface MyPurchaseDeps {
   getOptions: (role: string) => Promise<BusinessPackageModel[]>;
   getRecords: (page: number, role: string, status: number | null) => Promise<PackagePage<BusinessPackageRecordModel>>;
@@ -119,8 +108,12 @@ export class MyPurchaseController extends Controller {
   optionsRequestSeq = 0;
   recordsTab = 0;
   purchaseStatus: number | null = null;
-  readonly purchaseRecords = new PurchasePagedList<BusinessPackageRecordModel>();
-  readonly consumeRecords = new PurchasePagedList<BusinessPackageConsumeModel>();
+  readonly purchaseRecords = this._records<BusinessPackageRecordModel>('package purchases', _recordId, (page) =>
+    this._deps.getRecords(page, this.currentCategory.role, this.purchaseStatus),
+  );
+  readonly consumeRecords = this._records<BusinessPackageConsumeModel>('package uses', _consumeId, (page) =>
+    this._deps.getConsumeRecords(page, this.currentCategory.role),
+  );
   private _stopScroll: (() => void) | null = null;
 
   constructor(private readonly _deps: MyPurchaseDeps = appMyPurchaseDeps) {
@@ -166,11 +159,10 @@ export class MyPurchaseController extends Controller {
   selectCategory = (index: number, { force = false }: { force?: boolean } = {}): void => {
     if (index !== 0 && index !== 1) return;
     if (!force && index === this.categoryIndex) return;
-    runInAction(() => {
-      this.categoryIndex = index;
-      this.purchaseRecords.items = [];
-      this.consumeRecords.items = [];
-    });
+    runInAction(() => (this.categoryIndex = index));
+    // Both lists belong to the category: the shown one restarts, the other waits for its tab.
+    this.purchaseRecords.clear();
+    this.consumeRecords.clear();
     void this._loadOptions();
     void this._refreshActiveRecords();
   };
@@ -221,68 +213,35 @@ export class MyPurchaseController extends Controller {
     }
   }
 
-  private async _fetchPage<T>(
-    list: PurchasePagedList<T>,
-    reset: boolean,
+  private _records<T>(
+    name: string,
     idOf: (r: T) => number | null,
     fetch: (page: number) => Promise<PackagePage<T>>,
-  ): Promise<void> {
-    const seq = ++list.requestSeq;
-    const page = reset ? 1 : list.page + 1;
-    runInAction(() => {
-      if (reset) {
-        list.loading = true;
-        list.hasMore = true;
-      } else {
-        list.loadingMore = true;
-      }
+  ): Pager<T> {
+    const list: Pager<T> = new Pager<T>({
+      name,
+      first: 1,
+      keyOf: idOf,
+      ...ownedBy(this),
+      onError: (e) => this._deps.toast(errorText(e)),
+      fetch: async (page) => {
+        const answer = await fetch(page);
+        const held = page === 1 ? 0 : list.rows.length;
+        return { rows: answer.records, more: pageHasMore(page, answer, held + answer.records.length) };
+      },
     });
-    const current = () => seq === list.requestSeq && !this.isClosed;
-    try {
-      const answer = await fetch(page);
-      if (!current()) return;
-      runInAction(() => {
-        list.page = page;
-        let added = answer.records.length;
-        if (reset) {
-          list.items = answer.records;
-        } else {
-          const held = new Set(list.items.map(idOf).filter((id) => id != null));
-          const fresh = answer.records.filter((r) => {
-            const id = idOf(r);
-            if (id == null) return true;
-            if (held.has(id)) return false;
-            held.add(id);
-            return true;
-          });
-          added = fresh.length;
-          list.items = [...list.items, ...fresh];
-        }
-        list.hasMore = pageHasMore(page, answer, list.items.length) && (reset || added > 0);
-      });
-    } catch (e) {
-      if (current()) this._deps.toast(errorText(e));
-    } finally {
-      if (current())
-        runInAction(() => {
-          list.loading = false;
-          list.loadingMore = false;
-        });
-    }
+    return list;
   }
 
-  private _fetchPurchases(reset: boolean): Promise<void> {
-    const role = this.currentCategory.role;
-    const status = this.purchaseStatus;
-    return this._fetchPage(this.purchaseRecords, reset, _recordId, (page) => this._deps.getRecords(page, role, status));
+  private _fetchPurchases(reset: boolean): Promise<boolean> {
+    return reset ? this.purchaseRecords.restart() : this.purchaseRecords.loadMore();
   }
 
-  private _fetchConsumes(reset: boolean): Promise<void> {
-    const role = this.currentCategory.role;
-    return this._fetchPage(this.consumeRecords, reset, _consumeId, (page) => this._deps.getConsumeRecords(page, role));
+  private _fetchConsumes(reset: boolean): Promise<boolean> {
+    return reset ? this.consumeRecords.restart() : this.consumeRecords.loadMore();
   }
 
-  private _refreshActiveRecords(): Promise<void> {
+  private _refreshActiveRecords(): Promise<boolean> {
     return this.recordsTab !== 0 ? this._fetchConsumes(true) : this._fetchPurchases(true);
   }
 
@@ -296,22 +255,20 @@ export class MyPurchaseController extends Controller {
     if (tab === this.recordsTab) return;
     runInAction(() => (this.recordsTab = tab));
     const list = tab === 0 ? this.purchaseRecords : this.consumeRecords;
-    if (list.items.length === 0) void this._refreshActiveRecords();
+    if (list.rows.length === 0) void this._refreshActiveRecords();
   };
 
   selectPurchaseStatus = (status: number | null): void => {
     if (status === this.purchaseStatus) return;
-    runInAction(() => {
-      this.purchaseStatus = status;
-      this.purchaseRecords.items = [];
-    });
+    runInAction(() => (this.purchaseStatus = status));
+    this.purchaseRecords.clear();
     void this._fetchPurchases(true);
   };
 
   loadMore = async (): Promise<void> => {
     const purchases = this.recordsTab === 0;
-    const list: PurchasePagedList<unknown> = purchases ? this.purchaseRecords : this.consumeRecords;
-    if (list.loading || list.loadingMore || !list.hasMore) return;
+    const list: Pager<unknown> = purchases ? this.purchaseRecords : this.consumeRecords;
+    if (list.busy || !list.hasMore) return;
     await (purchases ? this._fetchPurchases(false) : this._fetchConsumes(false));
   };
 

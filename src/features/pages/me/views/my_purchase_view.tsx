@@ -6,11 +6,8 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
-import {
-  type MyPurchaseController,
-  PurchaseCategory,
-  type PurchasePagedList,
-} from '../controllers/my_purchase_controller';
+import type { Pager } from '@platform/toolkit/pager';
+import { type MyPurchaseController, PurchaseCategory } from '../controllers/my_purchase_controller';
 import { _ConsumeRecordCard, _PurchaseRecordCard } from '../widgets/purchase_record_cards';
 import './my_purchase_view.css';
 
@@ -197,7 +194,7 @@ const _RecordsHeader = observer(function _RecordsHeader({ c }: { c: MyPurchaseCo
   );
 });
 
-const _Footer = observer(function _Footer({ list }: { list: PurchasePagedList<unknown> }) {
+const _Footer = observer(function _Footer({ list }: { list: Pager<unknown> }) {
   return (
     <div className="vl-purchase-footer" data-testid="purchase-footer">
       {list.loadingMore && <SpinLoading style={{ '--size': '14px' }} />}
@@ -208,9 +205,9 @@ const _Footer = observer(function _Footer({ list }: { list: PurchasePagedList<un
 
 const _Records = observer(function _Records({ c }: { c: MyPurchaseController }) {
   const purchases = c.recordsTab === 0;
-  const list: PurchasePagedList<unknown> = purchases ? c.purchaseRecords : c.consumeRecords;
-  if (list.items.length === 0)
-    return list.loading ? (
+  const list: Pager<unknown> = purchases ? c.purchaseRecords : c.consumeRecords;
+  if (list.rows.length === 0)
+    return list.refreshing || list.initialLoading ? (
       <div className="vl-purchase-hint">
         <SpinLoading style={{ '--size': '22px' }} />
       </div>
@@ -220,10 +217,10 @@ const _Records = observer(function _Records({ c }: { c: MyPurchaseController }) 
   return (
     <div className="vl-purchase-records">
       {purchases
-        ? c.purchaseRecords.items.map((r, i) => (
+        ? c.purchaseRecords.rows.map((r, i) => (
             <_PurchaseRecordCard key={r.id ?? `i${i}`} record={r} onCopy={(no) => void c.copyOrderNo(no)} />
           ))
-        : c.consumeRecords.items.map((r, i) => (
+        : c.consumeRecords.rows.map((r, i) => (
             <_ConsumeRecordCard key={r.recordId ?? `i${i}`} record={r} onOpen={c.openUser} />
           ))}
       <_Footer list={list} />

@@ -102,13 +102,13 @@ describe('the time text', () => {
 describe('pages of 10', () => {
   it('10 then an empty page: has-more goes off and the footer says so; fewer than 10 ends at once', async () => {
     await started(page(1, 10));
-    expect([c.list.hasMore, c.list.page]).toEqual([true, 2]);
+    expect([c.list.hasMore, c.list.at]).toEqual([true, 2]);
     expect(deps.refreshAppUnreadMessageCount).toHaveBeenCalledTimes(1);
     scroll.offset = 1_600;
     c._onScroll();
     pages.shift()!.resolve([]);
     await settle();
-    expect([c.messages.length, c.list.hasMore, c.list.page]).toEqual([10, false, 2]);
+    expect([c.messages.length, c.list.hasMore, c.list.at]).toEqual([10, false, 2]);
     c = new AppMessageListController(deps);
     c.onInit();
     pages.shift()!.resolve(page(1, 4));
@@ -147,7 +147,7 @@ describe('pages of 10', () => {
     void c.loadNewData();
     pages.shift()!.reject(new Error('网络错误'));
     await settle();
-    expect([c.messages.length, c.list.page, ports.toasts]).toEqual([20, 3, ['网络错误']]);
+    expect([c.messages.length, c.list.at, ports.toasts]).toEqual([20, 3, ['网络错误']]);
     void c.loadMore();
     void c.loadNewData();
     expect(pages.map((p) => p.arg)).toEqual([3, 1]);
@@ -155,7 +155,7 @@ describe('pages of 10', () => {
     await settle();
     pages[0].resolve(page(21, 10));
     await settle();
-    expect([c.messages.length, c.list.page]).toEqual([10, 2]);
+    expect([c.messages.length, c.list.at]).toEqual([10, 2]);
   });
 });
 

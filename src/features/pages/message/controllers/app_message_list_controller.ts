@@ -15,7 +15,8 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController } from '../../me/controllers/black_list_controller';
 import { appMessagePorts, type MessagePorts } from './message_ports';
-import { fillViewAfterFrame, PagedList } from './paged_list';
+import { ownedBy } from '@core/utils/page_owner';
+import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 
 export const APP_MESSAGE_PAGE_SIZE = 10;
 const _loadMoreDistance = 420;
@@ -95,7 +96,7 @@ interface _ChangedMessage {
 
 export class AppMessageListController extends Controller {
   readonly scrollController: MessageScroll;
-  readonly list: PagedList<MessageModel>;
+  readonly list: Pager<MessageModel>;
   markingAllRead = false;
   readonly opening = new BusyLatch();
   private _stopScroll: (() => void) | null = null;
@@ -103,22 +104,25 @@ export class AppMessageListController extends Controller {
   constructor(private readonly _deps: AppMessageListDeps = appMessageListDeps) {
     super();
     this.scrollController = _deps.scroll();
-    this.list = new PagedList({
+    this.list = new Pager<MessageModel>({
+      name: 'app messages',
+      first: 1,
+      keyOf: (m) => m.id,
       pageSize: APP_MESSAGE_PAGE_SIZE,
       fetch: (page) => _deps.getAppMessageList(page),
-      owner: this,
+      ...ownedBy(this),
       onError: (e) => _deps.ports.toast(errorText(e)),
     });
     makeObservable(this, { markingAllRead: observable });
   }
 
   get messages(): readonly MessageModel[] {
-    return this.list.items;
+    return this.list.rows;
   }
 
   /** "一键已读" is enabled with an unread loaded message and no run going on. */
   get canMarkAllRead(): boolean {
-    return !this.markingAllRead && this.list.items.some(isUnread);
+    return !this.markingAllRead && this.list.rows.some(isUnread);
   }
 
   timeText(m: MessageModel): string {
@@ -157,7 +161,13 @@ export class AppMessageListController extends Controller {
 
   /** Ten short rows may not fill a tall screen, and a list that cannot scroll never asks for more. */
   private _fillView(): void {
-    fillViewAfterFrame(this.list, this.scrollController, this._deps.afterFrame, this, () => void this.loadMore());
+    fillViewAfterFrame(
+      this.list,
+      this.scrollController,
+      this._deps.afterFrame,
+      () => !this.isClosed,
+      () => void this.loadMore(),
+    );
   }
 
   _onScroll(): void {
@@ -167,7 +177,7 @@ export class AppMessageListController extends Controller {
   }
 
   private _indexOf(m: MessageModel): number {
-    const items = this.list.items;
+    const items = this.list.rows;
     const same = items.indexOf(m);
     if (same >= 0 || m.id == null) return same;
     return items.findIndex((x) => x.id === m.id);
@@ -175,7 +185,7 @@ export class AppMessageListController extends Controller {
 
   private _setRead(m: MessageModel, status: number): void {
     m.readStatus = status;
-    this.list.setItems([...this.list.items]);
+    this.list.setRows([...this.list.rows]);
   }
 
   /** A row's tap holds from the tap until the post opens (or its lookup failed). */
@@ -187,7 +197,7 @@ export class AppMessageListController extends Controller {
     const index = this._indexOf(m);
     const id = m.id;
     if (isUnread(m) && id != null && id > 0 && index >= 0) {
-      const entry = this.list.items[index];
+      const entry = this.list.rows[index];
       this._setRead(entry, 1);
       try {
         await this.whileOpen(this._deps.markAppMessageRead(id));
@@ -220,15 +230,15 @@ export class AppMessageListController extends Controller {
   }
 
   async onMarkAllReadTap(): Promise<void> {
-    if (this.markingAllRead || this.list.items.length === 0) return;
+    if (this.markingAllRead || this.list.rows.length === 0) return;
     const changed: _ChangedMessage[] = [];
-    this.list.items.forEach((m, index) => {
+    this.list.rows.forEach((m, index) => {
       if (!isUnread(m)) return;
       changed.push({ id: m.id, index });
       m.readStatus = 1;
     });
     if (changed.length === 0) return;
-    this.list.setItems([...this.list.items]);
+    this.list.setRows([...this.list.rows]);
     runInAction(() => (this.markingAllRead = true));
     try {
       await this.whileOpen(this._deps.markAppMessageReadAll());
@@ -243,7 +253,7 @@ export class AppMessageListController extends Controller {
 
   /** By the remembered index while it still holds that message, else by id; lost ones are skipped. */
   private _undo(changed: readonly _ChangedMessage[]): void {
-    const items = this.list.items;
+    const items = this.list.rows;
     for (const c of changed) {
       let m: MessageModel | undefined;
       const at = c.index < items.length ? items[c.index] : undefined;
@@ -251,6 +261,6 @@ export class AppMessageListController extends Controller {
       else if (c.id != null) m = items.find((x) => x.id === c.id);
       if (m) m.readStatus = 0;
     }
-    this.list.setItems([...items]);
+    this.list.setRows([...items]);
   }
 }

@@ -91,7 +91,7 @@ async function flushFrames() {
   }
 }
 
-const state = () => ({ rows: c.friends.length, page: c.list.page, more: c.list.hasMore });
+const state = () => ({ rows: c.friends.length, page: c.list.at, more: c.list.hasMore });
 
 describe('pages of 20', () => {
   it('20 then 7: page 2 is asked after a full page; a short page ends the list', async () => {

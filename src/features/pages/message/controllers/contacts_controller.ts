@@ -14,7 +14,8 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '../../me/controllers/black_list_controller';
 import { appMessagePorts, type MessagePorts } from './message_ports';
-import { fillViewAfterFrame, PagedList } from './paged_list';
+import { ownedBy } from '@core/utils/page_owner';
+import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 
 export const CONTACTS_PAGE_SIZE = 20;
 /** The next page is asked for within this distance of the end. */
@@ -55,7 +56,7 @@ export function friendGenderText(gender: number | null | undefined): string {
 
 export class ContactsController extends Controller {
   readonly scrollController: ScrollPosition;
-  readonly list: PagedList<FollowFriendModel>;
+  readonly list: Pager<FollowFriendModel>;
   private _stopScroll: (() => void) | null = null;
   /** Friends whose deletion is asked or under way: a second long press does nothing. */
   private readonly _deleting = new Set<number>();
@@ -63,16 +64,19 @@ export class ContactsController extends Controller {
   constructor(private readonly _deps: ContactsDeps = appContactsDeps) {
     super();
     this.scrollController = _deps.scroll();
-    this.list = new PagedList({
+    this.list = new Pager<FollowFriendModel>({
+      name: 'contacts',
+      first: 1,
+      keyOf: (f) => f.userId,
       pageSize: CONTACTS_PAGE_SIZE,
       fetch: (page) => _deps.getMutualFollows(page),
-      owner: this,
+      ...ownedBy(this),
       onError: (e) => _deps.ports.toast(errorText(e)),
     });
   }
 
   get friends(): readonly FollowFriendModel[] {
-    return this.list.items;
+    return this.list.rows;
   }
 
   override onInit(): void {
@@ -102,7 +106,13 @@ export class ContactsController extends Controller {
 
   /** Rows that do not fill the view: the next page, until they do or the last page came. */
   _ensureScrollableOrLoadMore(): void {
-    fillViewAfterFrame(this.list, this.scrollController, this._deps.afterFrame, this, () => void this.loadMore());
+    fillViewAfterFrame(
+      this.list,
+      this.scrollController,
+      this._deps.afterFrame,
+      () => !this.isClosed,
+      () => void this.loadMore(),
+    );
   }
 
   async openFriendProfile(userId: number): Promise<void> {
@@ -147,7 +157,7 @@ export class ContactsController extends Controller {
         imFailure = errorText(e).trim() || '操作失败';
       }
       if (!session.stillCurrent) return;
-      this.list.setItems(this.list.items.filter((f) => f.userId !== userId));
+      this.list.setRows(this.list.rows.filter((f) => f.userId !== userId));
       ports.toast(imFailure ?? '已删除好友');
     } catch (e) {
       ports.toast(errorText(e));

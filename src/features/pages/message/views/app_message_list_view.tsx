@@ -65,7 +65,7 @@ export const AppMessageListView = observer(function AppMessageListView({
     },
     [c],
   );
-  const messages = list.items;
+  const messages = list.rows;
   return (
     <div className="vl-message-page">
       <VlPageBar title="通知中心" right={<_MarkAllButton c={c} />} />

@@ -69,7 +69,7 @@ export const ContactsView = observer(function ContactsView({ controller: c }: { 
     },
     [c],
   );
-  const friends = list.items;
+  const friends = list.rows;
   return (
     <div className="vl-message-page">
       <VlPageBar title="通讯录" />

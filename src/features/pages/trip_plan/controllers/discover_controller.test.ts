@@ -123,7 +123,7 @@ describe('first page and next pages', () => {
     expect(requests.getDynamicalList).toHaveBeenCalledTimes(1);
   });
 
-  it('asks the next page within 420 px of the end, drops what was seen and advances past an all-seen page', async () => {
+  it('asks the next page within 420 px of the end, drops what was seen and ends on a page with nothing new', async () => {
     const c = await started(run(1, 10));
     requests.getDynamicalList.mockResolvedValueOnce([post(10), ...run(11, 9)]);
     scrolls[0]!.scrollTo(1579);
@@ -134,7 +134,9 @@ describe('first page and next pages', () => {
     requests.getDynamicalList.mockResolvedValueOnce(run(1, 10));
     await c.loadMorePosts(0);
     const tab = c.tabStateForIndex(0);
-    expect([tab.posts.length, tab.hasMore, tab.page]).toEqual([19, true, 4]);
+    expect([tab.posts.length, tab.hasMore, tab.page]).toEqual([19, false, 3]);
+    await c.loadMorePosts(0);
+    expect(requests.getDynamicalList).toHaveBeenCalledTimes(3);
   });
 
   it('a failed first page keeps the posts, undoes the reset and never appends page 1 again', async () => {

@@ -2,7 +2,7 @@
 // page's result, the composer. Counters and deletions show through the shared post overlay, so
 // a like wakes one card and `posts` keeps its array.
 
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
 import { DynamicModel } from '@core/models/dynamic_model';
 import { DynamicalRequest } from '@core/network/dynamical_request';
@@ -16,6 +16,8 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
+import { Pager } from '@platform/toolkit/pager';
+import { ownedBy } from '@core/utils/page_owner';
 
 export const DISCOVER_PAGE_SIZE = 10;
 /** The next page is asked for within this distance of the end. */
@@ -24,28 +26,52 @@ export const FEATURE_PENDING_TEXT = '功能开发中';
 export const FAILED_TEXT = '操作失败';
 
 export class DiscoverTabState {
-  posts: DynamicModel[] = [];
-  isInitialLoading = true;
-  isRefreshing = false;
-  isLoadingMore = false;
-  hasMore = true;
   readonly seenIds = new Set<number>();
-  page = 1;
   hasLoaded = false;
-  /** Counts first-page loads, so a next page asked for before one began is dropped. */
-  firstLoads = 0;
+  readonly list: Pager<DynamicModel>;
 
   constructor(
     readonly type: number,
     readonly scrollController: ScrollPosition = new ListScrollController(),
+    owner?: Pick<Controller, 'whileOpen' | 'isClosed'>,
   ) {
-    makeObservable(this, {
-      posts: observableShallow,
-      isInitialLoading: observable,
-      isRefreshing: observable,
-      isLoadingMore: observable,
-      hasMore: observable,
+    this.list = new Pager<DynamicModel>({
+      name: `discover ${type}`,
+      first: 1,
+      keyOf: (p) => p.id,
+      ...(owner != null ? ownedBy(owner) : { session: () => SessionBoundary.mark() }),
+      onError: (e) => _toast(errorText(e) || FAILED_TEXT),
+      fetch: async (page) => {
+        const answer = await DynamicalRequest.share.getDynamicalList(page, type);
+        const list = dedupeWithinPage(answer);
+        const fresh = page === 1 ? list : filterAlreadySeen(list, this.seenIds);
+        _overlay()?.settle(fresh);
+        return { rows: fresh, more: answer.length >= DISCOVER_PAGE_SIZE };
+      },
     });
+  }
+
+  get posts(): DynamicModel[] {
+    return this.list.rows;
+  }
+  set posts(posts: DynamicModel[]) {
+    this.list.setRows(posts);
+  }
+  get isInitialLoading(): boolean {
+    return this.list.initialLoading;
+  }
+  get isRefreshing(): boolean {
+    return this.list.refreshing;
+  }
+  get isLoadingMore(): boolean {
+    return this.list.loadingMore;
+  }
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+  /** The next page to ask for. */
+  get page(): number {
+    return this.list.at;
   }
 
   remember(list: readonly DynamicModel[]): void {
@@ -97,7 +123,7 @@ export class DiscoverController extends Controller {
   }
 
   override onInit(): void {
-    this._tabStates = [new DiscoverTabState(1, this._scrolls()), new DiscoverTabState(2, this._scrolls())];
+    this._tabStates = [new DiscoverTabState(1, this._scrolls(), this), new DiscoverTabState(2, this._scrolls(), this)];
     this._tabStates.forEach((tab, i) => this._stops.push(tab.scrollController.addListener(() => this._onScroll(i))));
     void this.loadNewData(0);
     const updates = Get.tryFind(DynamicUpdateService);
@@ -135,45 +161,15 @@ export class DiscoverController extends Controller {
   ): Promise<void> {
     const tab = this.tabStateForIndex(index);
     if (tab.isRefreshing) return;
-    // Undone when the load fails, so page 1 is never appended twice.
-    const before = { page: tab.page, hasMore: tab.hasMore };
-    tab.firstLoads++;
-    runInAction(() => {
-      tab.isRefreshing = true;
-      tab.hasMore = true;
-    });
-    tab.page = 1;
-    tab.seenIds.clear();
     const scroll = tab.scrollController;
     const offset = keepScrollOffset && scroll.hasClients ? Math.max(0, scroll.offset) : null;
-    const session = SessionBoundary.mark();
-    try {
-      const answer = await this.whileOpen(DynamicalRequest.share.getDynamicalList(1, tab.type));
-      if (!session.stillCurrent) return;
-      const list = dedupeWithinPage(answer);
-      // Cover warm-up is left to the browser's own image loading: nothing is fetched ahead.
-      void waitForPrecache;
-      _overlay()?.settle(list);
-      tab.remember(list);
-      const more = answer.length >= DISCOVER_PAGE_SIZE;
-      runInAction(() => {
-        tab.posts = list;
-        tab.hasMore = more;
-      });
-      if (more) tab.page = 2;
-      tab.hasLoaded = true;
-      if (offset != null && scroll.hasClients) this._restoreOffset(scroll, offset);
-    } catch (e) {
-      runInAction(() => (tab.hasMore = before.hasMore));
-      tab.page = before.page;
-      tab.remember(tab.posts);
-      _toast(errorText(e) || FAILED_TEXT);
-    } finally {
-      runInAction(() => {
-        tab.isRefreshing = false;
-        tab.isInitialLoading = false;
-      });
-    }
+    // Cover warm-up is left to the browser's own image loading: nothing is fetched ahead.
+    void waitForPrecache;
+    if (!(await tab.list.reload())) return;
+    tab.seenIds.clear();
+    tab.remember(tab.posts);
+    tab.hasLoaded = true;
+    if (offset != null && scroll.hasClients) this._restoreOffset(scroll, offset);
   }
 
   private _restoreOffset(scroll: ScrollPosition, offset: number): void {
@@ -186,28 +182,7 @@ export class DiscoverController extends Controller {
 
   async loadMorePosts(index: number): Promise<void> {
     const tab = this.tabStateForIndex(index);
-    if (!tab.hasMore || tab.isLoadingMore || tab.isRefreshing) return;
-    runInAction(() => (tab.isLoadingMore = true));
-    const firstLoads = tab.firstLoads;
-    const session = SessionBoundary.mark();
-    try {
-      const answer = await this.whileOpen(DynamicalRequest.share.getDynamicalList(tab.page, tab.type));
-      // A first-page load began meanwhile: its page replaces the list, this one is stale.
-      if (!session.stillCurrent || firstLoads !== tab.firstLoads) return;
-      const list = filterAlreadySeen(dedupeWithinPage(answer), tab.seenIds);
-      if (list.length > 0) {
-        _overlay()?.settle(list);
-        tab.remember(list);
-        runInAction(() => (tab.posts = [...tab.posts, ...list]));
-      }
-      const more = answer.length >= DISCOVER_PAGE_SIZE;
-      runInAction(() => (tab.hasMore = more));
-      if (more) tab.page++;
-    } catch (e) {
-      if (firstLoads === tab.firstLoads) _toast(errorText(e) || FAILED_TEXT);
-    } finally {
-      runInAction(() => (tab.isLoadingMore = false));
-    }
+    if (await tab.list.loadMore()) tab.remember(tab.posts);
   }
 
   onRefresh(): Promise<void> {

@@ -286,6 +286,19 @@ describe('group chats', () => {
     expect(m.selfMemberInfo?.userID).toBe('b');
   });
 
+  it('a member list whose service repeats its cursor ends, each member once', async () => {
+    const m = await opened(ConvType.group, 'g1');
+    const groups = serviceLocator.get(GroupServices);
+    const list = vi.spyOn(groups, 'getGroupMemberList').mockResolvedValue({
+      code: 0,
+      desc: '',
+      data: { nextSeq: '2', memberInfoList: ['a', 'b'].map((userID) => ({ userID, role: 200, muteUntil: 0 })) },
+    });
+    await m.loadGroupMemberList('g1');
+    expect(list.mock.calls.map((c) => c[2])).toEqual(['0', '2']);
+    expect(m.groupMemberList?.map((x) => x?.userID)).toEqual(['a', 'b']);
+  });
+
   it('members joining and leaving; show names map to themselves', async () => {
     const m = await opened(ConvType.group, 'g1');
     m.processGroupMemberListEnter([

@@ -16,6 +16,7 @@ import type {
 } from '@platform/im_sdk/im_records';
 import { loadImage } from '@platform/media/image_decoder';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { CoreServicesImpl } from '../../data_services/core/core_services_implements';
 import { TalkCallback, TalkCallbackType } from '../../data_services/core/talk_callback';
@@ -542,32 +543,40 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   }
 
   async loadGroupMemberList(groupID: string, options: { seq?: string | null } = {}): Promise<void> {
-    let next = await this._loadGroupMemberListFunction(groupID, options.seq);
-    while (next != null && next !== '0' && next !== '' && !this._disposed)
-      next = await this._loadGroupMemberListFunction(groupID, next);
+    const first = options.seq == null || options.seq === '' ? '0' : options.seq;
+    if (first === '0') this.groupMemberList = [];
+    const walk = new Pager<ImGroupMemberFullInfo, string>({
+      name: 'group members',
+      first,
+      endCursor: '0',
+      keyOf: (m) => m.userID,
+      isOpen: () => !this._disposed,
+      fetch: (seq) => this._loadGroupMemberListFunction(groupID, seq),
+    });
+    await walk.loadAll();
+    if (this._disposed) return;
     const own = this.selfInfoModel.loginInfo?.userID ?? '';
     this.selfMemberInfo = (this.groupMemberList ?? []).find((m) => m?.userID === own) ?? null;
     this._notify();
   }
 
-  async _loadGroupMemberListFunction(groupID: string, seq?: string | null): Promise<string | null> {
-    try {
-      if (seq == null || seq === '' || seq === '0') this.groupMemberList = [];
-      const from = seq ?? this.nextMemberSeq;
-      const answer = await this.groupServices.getGroupMemberList(0, groupID, from);
-      if (answer.code === 0 && answer.data) {
-        this.groupMemberList = [...(this.groupMemberList ?? []), ...answer.data.memberInfoList];
-        this.nextMemberSeq = answer.data.nextSeq || '0';
-      } else if (answer.code === _groupDismissed) {
-        this._isGroupExist = false;
-        this._notify();
-      } else if (answer.code === _notAMember) {
-        this.isNotAMember = true;
-      }
-      return answer.data ? answer.data.nextSeq : null;
-    } catch {
-      return '';
+  /** One page of members from `seq`, added to the list; throws when the page failed. */
+  async _loadGroupMemberListFunction(groupID: string, seq: string): Promise<PageAnswer<ImGroupMemberFullInfo, string>> {
+    const answer = await this.groupServices.getGroupMemberList(0, groupID, seq);
+    if (answer.code === 0 && answer.data) {
+      const page = Array.isArray(answer.data.memberInfoList) ? answer.data.memberInfoList.filter((m) => m != null) : [];
+      const held = new Set((this.groupMemberList ?? []).map((m) => m?.userID));
+      this.groupMemberList = [...(this.groupMemberList ?? []), ...page.filter((m) => !held.has(m.userID))];
+      this.nextMemberSeq = answer.data.nextSeq || '0';
+      return { rows: page, next: answer.data.nextSeq };
     }
+    if (answer.code === _groupDismissed) {
+      this._isGroupExist = false;
+      this._notify();
+    } else if (answer.code === _notAMember) {
+      this.isNotAMember = true;
+    }
+    throw new Error(answer.desc);
   }
 
   processGroupMemberListEnter(members: readonly (ImGroupMemberFullInfo | null | undefined)[]): void {

@@ -148,6 +148,25 @@ describe('SelectCallInviter', { timeout: 15_000 }, () => {
     expect(new Set(ids()).size).toBe(199);
   });
 
+  it.each([
+    ['repeats its cursor', (from: number) => String(from === 0 ? 100 : from)],
+    ['never reaches "0"', (from: number) => String(from + 100)],
+  ])('a service that %s: the walk ends, bounded, each member once', async (_name, next) => {
+    vi.mocked(group.getGroupMemberList).mockImplementation(async (_f, _g, cursor) => {
+      pages.push(cursor);
+      const from = Number(cursor) % 200;
+      return {
+        code: 0,
+        desc: '',
+        data: { nextSeq: next(Number(cursor)), memberInfoList: all.slice(from, from + 100) },
+      };
+    });
+    await open();
+    expect(pages.length).toBeLessThanOrEqual(4);
+    expect(ids()!.length).toBe(new Set(ids()).size);
+    expect(new Set(ids()).size).toBe(199);
+  });
+
   it('"完成" closes with the chosen members only once one is ticked; "取消" with nothing', async () => {
     const onClose = await open();
     fireEvent.click(screen.getByTestId('inviter-done'));

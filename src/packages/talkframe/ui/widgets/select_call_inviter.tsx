@@ -5,9 +5,11 @@ import type { ReactNode } from 'react';
 import type { ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
 import { ImGroupMemberFilter } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
+import { Pager } from '@platform/toolkit/pager';
 import { TalkKitState } from '../../base_widgets/talk_kit_state';
 import { TalkSelfInfoViewModel } from '../../business_logic/view_models/talk_self_info_view_model';
 import { GroupServices } from '../../data_services/group/group_services';
+import { TalkLoginPeriod } from '../../data_services/core/talk_login_period';
 import { serviceLocator } from '../../data_services/service_locator_registry';
 import { talkText } from '../utils/i18n/talk_intl';
 import { GroupMemberSearchTextField, GroupProfileMemberList } from './group_profile_member_list';
@@ -66,7 +68,8 @@ export class SelectCallInviter extends TalkKitState<SelectCallInviterProps, _Sel
   private readonly _groupServices = serviceLocator.get(GroupServices);
   private readonly _selfInfo = serviceLocator.get(TalkSelfInfoViewModel);
   private _allMembers: ImGroupMemberFullInfo[] = [];
-  private _cursor = '0';
+  private _pager: Pager<ImGroupMemberFullInfo, string> | null = null;
+  private readonly _session = serviceLocator.get(TalkLoginPeriod);
   private _searchSerial = 0;
   private _mounted = false;
 
@@ -92,38 +95,42 @@ export class SelectCallInviter extends TalkKitState<SelectCallInviterProps, _Sel
     else Nav.back(result);
   }
 
-  /** Follows the page chain from `cursor` to its end, then shows every member at once. */
-  async _loadGroupMemberList(cursor?: string | null): Promise<void> {
-    let next: string | null = cursor == null || cursor === '' ? '0' : cursor;
-    if (next === '0') this._allMembers = [];
-    let firstPage = this._allMembers.length === 0;
-    while (next != null) {
-      const answered = await this._loadGroupMemberListFunction(next);
-      if (!this._mounted) return;
-      if (answered == null) {
-        // A failed first page has nothing to show; a later one keeps what loaded.
-        if (firstPage) {
-          this.setState({ failed: true });
-          return;
-        }
-        break;
-      }
-      firstPage = false;
-      next = answered !== '0' && answered !== '' ? answered : null;
+  /** Follows the page chain from its start to its end, then shows every member at once. */
+  async _loadGroupMemberList(): Promise<void> {
+    const pager = (this._pager = this._memberPager());
+    const loaded = await pager.loadAll();
+    if (!this._mounted || pager !== this._pager) return;
+    this._allMembers = pager.rows;
+    // A failed first page has nothing to show; a later one keeps what loaded.
+    if (!loaded && pager.rows.length === 0) {
+      this.setState({ failed: true });
+      return;
     }
     this.setState({ shown: this._allMembers, waiting: true, failed: false });
   }
 
-  /** One page from `cursor`; answers the next cursor ("0" at the end), or none when the page failed. */
-  async _loadGroupMemberListFunction(cursor: string): Promise<string | null> {
-    if (cursor === '0') this._allMembers = [];
-    const answer = await this._groupServices.getGroupMemberList(ImGroupMemberFilter.all, this.props.groupID, cursor);
-    if (answer.code !== 0 || answer.data == null) return null;
-    const page = Array.isArray(answer.data.memberInfoList) ? answer.data.memberInfoList.filter(_isMember) : [];
-    this._allMembers = [...this._allMembers, ...page];
-    const nextSeq = answer.data.nextSeq;
-    this._cursor = typeof nextSeq === 'string' && nextSeq !== '' ? nextSeq : '0';
-    return this._cursor;
+  private _memberPager(): Pager<ImGroupMemberFullInfo, string> {
+    return new Pager<ImGroupMemberFullInfo, string>({
+      name: 'call inviters',
+      first: '0',
+      endCursor: '0',
+      keyOf: (m) => m.userID,
+      isOpen: () => this._mounted,
+      session: () => this._session.mark(),
+      fetch: async (cursor) => {
+        const answer = await this._groupServices.getGroupMemberList(
+          ImGroupMemberFilter.all,
+          this.props.groupID,
+          cursor,
+        );
+        if (answer.code !== 0 || answer.data == null) throw new Error(answer.desc);
+        const nextSeq = answer.data.nextSeq;
+        return {
+          rows: Array.isArray(answer.data.memberInfoList) ? answer.data.memberInfoList.filter(_isMember) : [],
+          next: typeof nextSeq === 'string' ? nextSeq : null,
+        };
+      },
+    });
   }
 
   async searchGroupMember(keyword: string): Promise<ImGroupMemberFullInfo[]> {
@@ -151,7 +158,7 @@ export class SelectCallInviter extends TalkKitState<SelectCallInviterProps, _Sel
 
   private _retry(): void {
     this.setState({ failed: false });
-    void this._loadGroupMemberList('0');
+    void this._loadGroupMemberList();
   }
 
   private _body(): ReactNode {

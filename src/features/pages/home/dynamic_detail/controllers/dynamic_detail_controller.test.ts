@@ -156,6 +156,17 @@ describe('comments', () => {
     expect(c.hasMoreComments).toBe(false);
   });
 
+  it('a next page of comments already shown adds only the new ones, and one with nothing new ends paging', async () => {
+    requests.getDynamicalCommentList.mockResolvedValueOnce(comments(1, 20));
+    const c = await opened();
+    requests.getDynamicalCommentList.mockResolvedValueOnce(comments(11, 20)).mockResolvedValue(comments(1, 20));
+    await c._loadMoreComments();
+    expect([c.comments.length, c.hasMoreComments, c.commentPage]).toEqual([30, true, 3]);
+    for (let i = 0; i < 5; i++) await c._loadMoreComments();
+    expect([c.comments.length, new Set(c.comments.map((x) => x.id)).size, c.hasMoreComments]).toEqual([30, 30, false]);
+    expect(requests.getDynamicalCommentList).toHaveBeenCalledTimes(3);
+  });
+
   it('applies only the latest first-page answer', async () => {
     const c = await opened();
     const older = deferred<DynamicCommentModel[]>();

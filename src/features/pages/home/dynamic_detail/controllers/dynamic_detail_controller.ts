@@ -329,9 +329,13 @@ export class DynamicDetailController extends Controller {
       const answer = await this.whileOpen(DynamicalRequest.share.getDynamicalCommentList(id, this.commentPage));
       // A first-page or keep-pages load began meanwhile: its list stands.
       if (seq !== this._commentLoads) return;
-      if (answer.length === 0) this.hasMoreComments = false;
+      // A comment already listed (pages shift when someone comments) shows once; a page with
+      // nothing new ends the list, so a service repeating its page is not asked forever.
+      const held = new Set(this.comments.map((c) => c.id).filter((c) => c != null));
+      const fresh = answer.filter((c) => c.id == null || (!held.has(c.id) && (held.add(c.id), true)));
+      if (fresh.length === 0) this.hasMoreComments = false;
       else {
-        runInAction(() => (this.comments = [...this.comments, ...answer]));
+        runInAction(() => (this.comments = [...this.comments, ...fresh]));
         this.commentPage++;
         if (answer.length < COMMENT_PAGE_SIZE) this.hasMoreComments = false;
       }

@@ -44,7 +44,7 @@ describe('fans list failures', () => {
     });
     const c = new FansController();
     await c.loadNewData();
-    expect([feedback.toastTexts, c.pager.isFirstLoading]).toEqual([['网络错误'], false]);
+    expect([feedback.toastTexts, c.pager.initialLoading]).toEqual([['网络错误'], false]);
   });
 
   it('locks every fan but the first without VIP, and none with it', () => {

@@ -10,13 +10,13 @@ import { VipUtils } from '@core/utils/vip_utils';
 import { VipRequiredGuide } from '@core/widgets/friend_vip_required_dialog';
 import { Controller } from '@platform/toolkit/controller';
 import { openFriendHomePage, openVipPage } from './social_navigation';
-import { SocialListPager } from './social_list_pager';
+import { socialPager } from './social_paging';
 
 export class FansController extends Controller {
-  readonly pager = new SocialListPager<FansModel>({
+  readonly pager = socialPager<FansModel>(this, {
+    name: 'fans',
     fetch: (page) => FriendRequest.share.getMyFansList(page),
-    whileOpen: (p) => this.whileOpen(p),
-    isClosed: () => this.isClosed,
+    keyOf: (f) => f.userId,
     onError: (e) => this._handleLoadError(e),
     fillCheck: true,
     keepOffset: true,
@@ -43,9 +43,9 @@ export class FansController extends Controller {
     this.pager.dispose();
   }
 
-  loadNewData = (): Promise<void> => this.pager.loadNewData();
+  loadNewData = async (): Promise<void> => void (await this.pager.reload());
 
-  loadMorePosts = (): Promise<void> => this.pager.loadMore();
+  loadMorePosts = async (): Promise<void> => void (await this.pager.loadMore());
 
   viewFriendHomePage(userId: number): void {
     openFriendHomePage(userId);

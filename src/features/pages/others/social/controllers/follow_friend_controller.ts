@@ -6,13 +6,13 @@ import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import { Controller } from '@platform/toolkit/controller';
 import { openFriendHomePage } from './social_navigation';
-import { SocialListPager } from './social_list_pager';
+import { socialPager } from './social_paging';
 
 export class FollowFriendController extends Controller {
-  readonly pager = new SocialListPager<FollowFriendModel>({
+  readonly pager = socialPager<FollowFriendModel>(this, {
+    name: 'follows',
     fetch: (page) => FriendRequest.share.getMyFollowList(page),
-    whileOpen: (p) => this.whileOpen(p),
-    isClosed: () => this.isClosed,
+    keyOf: (f) => f.userId,
     onError: (e) => AppFeedback.to.showToast(errorText(e)),
     fillCheck: true,
     keepOffset: true,
@@ -30,9 +30,9 @@ export class FollowFriendController extends Controller {
     this.pager.dispose();
   }
 
-  loadNewData = (): Promise<void> => this.pager.loadNewData();
+  loadNewData = async (): Promise<void> => void (await this.pager.reload());
 
-  loadMorePosts = (): Promise<void> => this.pager.loadMore();
+  loadMorePosts = async (): Promise<void> => void (await this.pager.loadMore());
 
   viewFriendHomePage(userId: number): void {
     openFriendHomePage(userId);

@@ -58,7 +58,7 @@ describe('the listed user', () => {
     putFake(DynamicalRequest, { getTaDynamicalList: list });
     const c = controller(0);
     await c.onRefresh();
-    expect([list.mock.calls.length, c.pager.isFirstLoading, c.pager.hasMore]).toEqual([0, false, false]);
+    expect([list.mock.calls.length, c.pager.initialLoading, c.pager.hasMore]).toEqual([0, false, false]);
   });
 });
 

@@ -17,7 +17,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';
 import { runInAction } from 'mobx';
 import { toggledLike } from '@features/pages/others/friend/views/friend_section_texts';
-import { SocialListPager } from './social_list_pager';
+import { socialPager } from './social_paging';
 
 const _int = (text: string | null | undefined): number => {
   const n = Number.parseInt(String(text ?? '').trim(), 10);
@@ -41,14 +41,14 @@ export function resolveDynamicListUserId(args: unknown, query: string | null | u
 
 export class FriendDynamicListController extends Controller {
   userId = 0;
-  readonly pager = new SocialListPager<DynamicModel>({
+  readonly pager = socialPager<DynamicModel>(this, {
+    name: 'friend dynamics',
+    keyOf: (d) => d.id,
     fetch: async (page) => {
       const list = await DynamicalRequest.share.getTaDynamicalList(this.userId, page);
       Get.tryFind(DynamicOverlay)?.settle(list);
       return list;
     },
-    whileOpen: (p) => this.whileOpen(p),
-    isClosed: () => this.isClosed,
     onError: (e) => AppFeedback.to.showToast(errorText(e)),
   });
   private _stop: (() => void) | null = null;
@@ -87,12 +87,12 @@ export class FriendDynamicListController extends Controller {
   onRefresh = async (): Promise<void> => {
     if (this.userId <= 0) {
       runInAction(() => {
-        this.pager.isFirstLoading = false;
+        this.pager.initialLoading = false;
         this.pager.hasMore = false;
       });
       return;
     }
-    await this.pager.loadNewData();
+    await this.pager.reload();
   };
 
   loadMore = async (): Promise<void> => {

@@ -12,7 +12,8 @@ import { VipRequiredGuide } from '@core/widgets/friend_vip_required_dialog';
 import { Controller } from '@platform/toolkit/controller';
 import { visitTarget } from '../views/social_card_texts';
 import { openFriendHomePage, openVipPage } from './social_navigation';
-import { PagerFlags, SocialListPager } from './social_list_pager';
+import { PagerFlags, type Pager } from '@platform/toolkit/pager';
+import { socialPager } from './social_paging';
 
 export enum VisitorTab {
   whoViewedMe = 'whoViewedMe',
@@ -24,32 +25,33 @@ export const VISITOR_TABS: readonly VisitorTab[] = [VisitorTab.whoViewedMe, Visi
 export class VisitorController extends Controller {
   currentTab: VisitorTab = VisitorTab.whoViewedMe;
   readonly flags = new PagerFlags();
-  readonly whoViewedMe: SocialListPager<VisitorRecordModel>;
-  readonly iViewedWhom: SocialListPager<VisitorRecordModel>;
+  readonly whoViewedMe: Pager<VisitorRecordModel>;
+  readonly iViewedWhom: Pager<VisitorRecordModel>;
 
   constructor() {
     super();
     const common = {
-      whileOpen: <R>(p: Promise<R>) => this.whileOpen(p),
-      isClosed: () => this.isClosed,
+      keyOf: (r: VisitorRecordModel) => r.id,
       flags: this.flags,
       sharedFlags: true,
       fillCheck: true,
     };
-    this.whoViewedMe = new SocialListPager<VisitorRecordModel>({
+    this.whoViewedMe = socialPager<VisitorRecordModel>(this, {
       ...common,
+      name: 'visitors',
       fetch: (page) => VisitorRequest.share.getVisitorRecordList(page),
       onError: (e) => this._onWhoViewedMeError(e),
     });
-    this.iViewedWhom = new SocialListPager<VisitorRecordModel>({
+    this.iViewedWhom = socialPager<VisitorRecordModel>(this, {
       ...common,
+      name: 'visited',
       fetch: (page) => VisitorRequest.share.getMyVisitorRecordList(page),
       onError: (e) => AppFeedback.to.showToast(errorText(e)),
     });
     makeObservable(this, { currentTab: observable });
   }
 
-  pagerOf(tab: VisitorTab): SocialListPager<VisitorRecordModel> {
+  pagerOf(tab: VisitorTab): Pager<VisitorRecordModel> {
     return tab === VisitorTab.whoViewedMe ? this.whoViewedMe : this.iViewedWhom;
   }
 
@@ -58,7 +60,7 @@ export class VisitorController extends Controller {
   }
 
   isFirstLoadingForTab(tab: VisitorTab): boolean {
-    return this.pagerOf(tab).isFirstLoading;
+    return this.pagerOf(tab).initialLoading;
   }
 
   get isVip(): boolean {
@@ -71,7 +73,7 @@ export class VisitorController extends Controller {
   }
 
   override onInit(): void {
-    void this.whoViewedMe.loadNewData();
+    void this.whoViewedMe.reload();
   }
 
   override onClose(): void {
@@ -79,7 +81,7 @@ export class VisitorController extends Controller {
     this.iViewedWhom.dispose();
   }
 
-  refreshCurrentTab = (): Promise<void> => this.pagerOf(this.currentTab).loadNewData();
+  refreshCurrentTab = async (): Promise<void> => void (await this.pagerOf(this.currentTab).reload());
 
   /** The tab index settled on `index`: the second tab loads while it has nothing to show. */
   onTabChanged(index: number): void {
@@ -87,7 +89,7 @@ export class VisitorController extends Controller {
     if (tab === this.currentTab && tab === VisitorTab.whoViewedMe) return;
     runInAction(() => (this.currentTab = tab));
     const p = this.iViewedWhom;
-    if (tab === VisitorTab.iViewedWhom && (p.rows.length === 0 || p.isFirstLoading)) void p.loadNewData();
+    if (tab === VisitorTab.iViewedWhom && (p.rows.length === 0 || p.initialLoading)) void p.reload();
   }
 
   onCardTap(record: VisitorRecordModel, tab: VisitorTab, index: number): void {

@@ -22,7 +22,7 @@ export const FriendDynamicListView = observer(function FriendDynamicListView({
       <VlPageBar title={c.title} />
       <SocialScroll pager={pager} onRefresh={c.onRefresh} testId="friend-dynamic-scroll">
         <div style={{ height: 6 }} />
-        {pager.isFirstLoading ? (
+        {pager.initialLoading ? (
           <div className="sl-spinner">
             <SpinLoading style={{ '--size': '22px' }} />
           </div>
@@ -55,9 +55,9 @@ export const FriendDynamicListView = observer(function FriendDynamicListView({
 
 function pagerView(p: FriendDynamicListController['pager']) {
   return {
-    isFirstLoading: p.isFirstLoading,
+    initialLoading: p.initialLoading,
     hasMore: p.hasMore,
-    isLoadingMore: p.isLoadingMore,
+    loadingMore: p.loadingMore,
     scrollController: p.scrollController,
   };
 }

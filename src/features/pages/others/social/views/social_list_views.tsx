@@ -11,10 +11,10 @@ import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import type { FansController } from '../controllers/fans_controller';
 import type { FollowFriendController } from '../controllers/follow_friend_controller';
-import type { SocialListPager } from '../controllers/social_list_pager';
+import type { Pager } from '@platform/toolkit/pager';
 
 /** What the list frame reads of a pager, whatever its rows. */
-type PagerView = Pick<SocialListPager<unknown>, 'isFirstLoading' | 'hasMore' | 'isLoadingMore' | 'scrollController'> & {
+type PagerView = Pick<Pager<unknown>, 'initialLoading' | 'hasMore' | 'loadingMore' | 'scrollController'> & {
   readonly rows: readonly unknown[];
 };
 import { SocialAvatar } from '../widgets/social_avatar';
@@ -25,13 +25,7 @@ export const ListFooter = observer(function ListFooter({ pager, testId }: { page
   if (pager.rows.length === 0) return null;
   return (
     <div className="sl-footer" data-testid={testId ?? 'list-footer'}>
-      {pager.isLoadingMore ? (
-        <SpinLoading style={{ '--size': '16px' }} />
-      ) : pager.hasMore ? (
-        '上拉加载更多'
-      ) : (
-        '没有更多了'
-      )}
+      {pager.loadingMore ? <SpinLoading style={{ '--size': '16px' }} /> : pager.hasMore ? '上拉加载更多' : '没有更多了'}
     </div>
   );
 });
@@ -48,7 +42,7 @@ export const SocialScroll = observer(function SocialScroll({
   children: ReactNode;
   testId?: string;
 }) {
-  const attach = useCallback((el: HTMLDivElement | null) => pager.scrollController.attach(el), [pager]);
+  const attach = useCallback((el: HTMLDivElement | null) => pager.scrollController?.attach(el), [pager]);
   return (
     <div className="sl-scroll" ref={attach} data-testid={testId}>
       <PullToRefresh onRefresh={onRefresh}>
@@ -144,7 +138,7 @@ const _RowsArea = observer(function _RowsArea({
   empty: string;
   children: () => ReactNode;
 }) {
-  if (pager.isFirstLoading) {
+  if (pager.initialLoading) {
     return (
       <div className="sl-spinner">
         <SpinLoading style={{ '--size': '22px' }} />

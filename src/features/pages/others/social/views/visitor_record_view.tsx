@@ -74,7 +74,7 @@ const _VisitorListTab = observer(function _VisitorListTab({ c, tab }: { c: Visit
     <div className="sl-tab-body" data-testid={`visitor-tab-${whom ? 1 : 0}`}>
       <SocialScroll pager={pager} onRefresh={c.refreshCurrentTab} testId={`visitor_tab_${tab}`}>
         <div style={{ height: 12 }} />
-        {pager.isFirstLoading ? (
+        {pager.initialLoading ? (
           <div className="sl-spinner">
             <SpinLoading style={{ '--size': '22px' }} />
           </div>

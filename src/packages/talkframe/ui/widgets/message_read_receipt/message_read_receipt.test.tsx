@@ -184,6 +184,22 @@ describe('MessageReadReceipt', () => {
     expect(rows('read')).toEqual(['成员1', '成员2', '成员3', '成员4', '成员5']);
   });
 
+  it.each<[string, (n: number) => Page]>([
+    ['the same cursor, not finished', () => page(members(1, 3), 5)],
+    ['nobody new, not finished', (n) => page(members(1, 3), 5 + n)],
+    ['no isFinished and no cursor', () => ({ code: 0, desc: '', data: { memberInfoList: members(1, 3) } }) as Page],
+  ])('a service answering %s: asks a bounded number of times, each member once', async (_name, answer) => {
+    open();
+    for (let i = 0; i < 6; i++) {
+      const open_ = readAsks().at(-1)!;
+      await open_.answer(answer(i));
+      scrollRead(10 * (i + 1));
+      await act(async () => vi.advanceTimersByTimeAsync(50));
+    }
+    expect(readAsks().length).toBeLessThanOrEqual(3);
+    expect(rows('read')).toEqual(['成员1', '成员2', '成员3']);
+  });
+
   it('drops answers that arrive after the screen closed', async () => {
     open();
     cleanup();

@@ -10,6 +10,7 @@ import {
   type ImMessage,
 } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
+import { Pager } from '@platform/toolkit/pager';
 import { TalkKitState } from '../../../base_widgets/talk_kit_state';
 import type { TalkChatSeparateViewModel } from '../../../business_logic/separate_models/talk_chat_separate_view_model';
 import { talkText } from '../../utils/i18n/talk_intl';
@@ -90,6 +91,9 @@ export class MessageReadReceipt extends TalkKitState<MessageReadReceiptProps, Me
   // One request per list at a time; after a failure the list waits for a scroll before asking again.
   private readonly _loading = { read: false, unread: false };
   private readonly _heldAfterFailure = { read: false, unread: false };
+  private readonly _pagers: Record<ListKind, Pager<ImGroupMemberInfo> | null> = { read: null, unread: null };
+  // The raw members of the page just answered: a repeat keeps its place with the newer fields.
+  private readonly _landed: Record<ListKind, unknown[]> = { read: [], unread: [] };
   private _open = true;
 
   override componentDidMount(): void {
@@ -110,40 +114,56 @@ export class MessageReadReceipt extends TalkKitState<MessageReadReceiptProps, Me
     return this._load('unread');
   }
 
-  private async _load(kind: ListKind): Promise<void> {
-    if (this._loading[kind]) return;
+  private _pagerOf(kind: ListKind): Pager<ImGroupMemberInfo> {
+    const held = this._pagers[kind];
+    if (held != null) return held;
     const { message, chatModel } = this.props;
     const msgID = message.msgID ?? '';
-    if (msgID === '') return;
-    this._loading[kind] = true;
     const filter = kind === 'read' ? ImReadMemberFilter.read : ImReadMemberFilter.unread;
-    let page: ImGroupMessageReadMemberList | null = null;
-    try {
-      const answer = await chatModel.getGroupMessageReadMemberList(msgID, filter, this.state[kind].nextSeq);
-      if (answer.code === 0 && answer.data != null) page = answer.data;
-    } catch {
-      page = null;
-    }
-    if (!this._open || page == null) {
+    const pager = new Pager<ImGroupMemberInfo>({
+      name: `${kind} members`,
+      first: 0,
+      keyOf: (m) => m.userID,
+      isOpen: () => this._open,
+      fetch: async (seq) => {
+        const answer = await chatModel.getGroupMessageReadMemberList(msgID, filter, seq);
+        const got: ImGroupMessageReadMemberList | undefined = answer.code === 0 ? answer.data : undefined;
+        if (got == null) throw new Error(answer.desc);
+        const list: unknown[] = Array.isArray(got.memberInfoList) ? got.memberInfoList : [];
+        this._landed[kind] = list;
+        return {
+          rows: mergeReadMembers([], list),
+          // No cursor counts as the same one again, which ends the list.
+          next: Number.isFinite(got.nextSeq) ? got.nextSeq : seq,
+          more: got.isFinished !== true,
+        };
+      },
+    });
+    this._pagers[kind] = pager;
+    return pager;
+  }
+
+  private async _load(kind: ListKind): Promise<void> {
+    if (this._loading[kind]) return;
+    if ((this.props.message.msgID ?? '') === '') return;
+    this._loading[kind] = true;
+    const pager = this._pagerOf(kind);
+    const loaded = await pager.loadMore();
+    if (!this._open) return;
+    if (!loaded) {
       this._loading[kind] = false;
-      if (!this._open) return;
       this._heldAfterFailure[kind] = true;
       this.setState((s) => ({ ...s }));
       return;
     }
-    const got = page;
+    const page = this._landed[kind];
     // Loading until the page is in the state: a row built before that would ask for the same
     // page again, from the old position.
     this.setState(
-      (s) => {
-        const list = s[kind];
-        const nextSeq = Number.isFinite(got.nextSeq) ? got.nextSeq : list.nextSeq;
-        const members = Array.isArray(got.memberInfoList) ? got.memberInfoList : [];
-        return {
-          ...s,
-          [kind]: { members: mergeReadMembers(list.members, members), nextSeq, finished: got.isFinished === true },
-        };
-      },
+      (s) => ({
+        ...s,
+        [kind]: { members: mergeReadMembers(s[kind].members, page), nextSeq: pager.at, finished: !pager.hasMore },
+      }),
       () => (this._loading[kind] = false),
     );
   }

@@ -38,16 +38,24 @@ function world(from: number, to: number, oldestOnService = 1) {
   const scrolls: [string, 'center' | 'start'][] = [];
   const events: string[] = [];
   let pending: (() => void) | null = null;
+  let older = true;
+  const fails = { next: 0 };
   const host: JumpHost = {
+    hasOlder: () => older,
     entries: () => ({ length: held.length, at: (i) => held[i] }),
     onLoad: (id, dir, count, seq) => {
       loads.push([id, dir, count, seq]);
       return new Promise((resolve) => {
         pending = () => {
+          if (fails.next > 0) {
+            fails.next -= 1;
+            return resolve(false);
+          }
           const oldest = Number(held[held.length - 2].seq);
           const lo = Math.max(oldestOnService, oldest - (count ?? 20));
           fill(lo);
-          resolve(lo > oldestOnService);
+          older = lo > oldestOnService;
+          resolve(older);
         };
       });
     },
@@ -66,7 +74,7 @@ function world(from: number, to: number, oldestOnService = 1) {
     await Promise.resolve();
     jumps.resume();
   };
-  return { jumps, loads, scrolls, events, answer, isPending: () => pending != null };
+  return { jumps, loads, scrolls, events, answer, fails, isPending: () => pending != null };
 }
 
 describe('jumps of the history list', () => {
@@ -94,6 +102,23 @@ describe('jumps of the history list', () => {
     expect(w.events.slice(-2)).toEqual(['none', 'INFO']);
     expect(w.scrolls).toEqual([]);
     expect(w.jumps.pendingTarget).toBeNull();
+  });
+
+  it.each([
+    ['a message', (w: ReturnType<typeof world>) => w.jumps.toMessage(m(75)), 'm75'],
+    ['a sequence', (w: ReturnType<typeof world>) => w.jumps.toSeq('100'), 'm100'],
+  ])('to %s: a failed page ends the jump, and the next jump asks again and gets there', async (_n, jump, target) => {
+    const w = world(130, 200);
+    w.fails.next = 1;
+    jump(w);
+    await w.answer();
+    expect(w.events.slice(-2)).toEqual(['none', 'INFO']);
+    expect([w.jumps.haveMoreData, w.jumps.pendingTarget, w.jumps.pendingSeq]).toEqual([true, null, '']);
+    jump(w);
+    expect(w.loads).toHaveLength(2);
+    expect(w.loads[1]).toEqual(w.loads[0]);
+    while (w.isPending()) await w.answer();
+    expect(w.scrolls).toEqual([[target, 'center']]);
   });
 
   it('by sequence: 100 while the oldest is 130 is one request of 30 before 130', async () => {

@@ -18,6 +18,8 @@ export interface JumpHost {
   /** The entries as drawn now, newest first. */
   entries(): EntryList;
   onLoad(lastMsgID: string | null, direction: LoadDirection, count?: number, lastSeq?: number): Promise<boolean>;
+  /** Whether older messages remain, as the last page that succeeded said. */
+  hasOlder(): boolean;
   /** Scrolls the entry at `index` (newest first) to the middle or the top. */
   scrollTo(index: number, align: 'center' | 'start'): void;
   setJumpMsgID(msgID: string): void;
@@ -127,8 +129,11 @@ export class HistoryJumps {
 
   private _afterLoad(more: boolean | null, target: ImMessage | null): void {
     this._inFlight = false;
-    if (more != null) this.haveMoreData = more;
     if (target) this.pendingTarget = target;
+    // A failed page answers false too, but leaves the list's own has-more: this jump ends, and
+    // the next one asks again.
+    if (more === false && this._host.hasOlder()) return this.cantFind();
+    if (more != null) this.haveMoreData = more;
     this._host.resumeAfterDraw();
   }
 }

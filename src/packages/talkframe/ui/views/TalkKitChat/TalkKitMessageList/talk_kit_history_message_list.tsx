@@ -206,6 +206,7 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   jumps.current ??= new HistoryJumps({
     entries: () => latest.current.entries,
     onLoad: (id, dir, n, seq) => latest.current.props.onLoad(id, dir, n, seq),
+    hasOlder: () => latest.current.props.model.haveMorePrevious,
     scrollTo: (n, align) => void scroller.scrollToIndex(n, align),
     setJumpMsgID: (id) => {
       latest.current.props.model.jumpMsgID = id;

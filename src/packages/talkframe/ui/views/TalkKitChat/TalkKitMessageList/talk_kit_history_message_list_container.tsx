@@ -55,7 +55,13 @@ export function TalkKitHistoryMessageListContainer(props: TalkKitHistoryMessageL
     const held = store.getHeldMessageList(model.conversationKey);
     return scope.pageGate.run(
       direction,
-      () => model.loadChatRecord(count ?? 20, { direction, lastMsgID, lastMsgSeq: lastSeq ?? -1 }),
+      async () => {
+        const more = await model.loadChatRecord(count ?? 20, { direction, lastMsgID, lastMsgSeq: lastSeq ?? -1 });
+        // An older page that failed answers false but leaves the model's has-more: the gate must
+        // not keep that answer, so the next request for it asks again.
+        if (!more && direction === LoadDirection.previous && model.haveMorePrevious) throw new Error('page failed');
+        return more;
+      },
       held && lastMsgID ? { list: held, lastMsgID: `${lastMsgID}:${count ?? 20}:${lastSeq ?? -1}` } : null,
     );
   };
