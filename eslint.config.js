@@ -1,5 +1,5 @@
 // Lint: TypeScript's recommended rules (syntax only, no type information, so it stays fast),
-// no import cycles, and the layers: src/features → src/core → src/packages/* → src/platform,
+// no import cycles of any kind, and the layers: src/features → src/core → src/packages/* → src/platform,
 // imports only ever going down that list. The app's entry files at src/ sit above all of them.
 
 import js from '@eslint/js';
@@ -50,8 +50,8 @@ export default defineConfig(
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
     },
     rules: {
-      // Cycles through a lazy import() do not change the order modules run in; static ones do.
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      // Type imports and lazy import()s count: a circle held by either is still two modules that need each other.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       '@typescript-eslint/no-unused-vars': [
         'error',

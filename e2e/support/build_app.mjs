@@ -1,9 +1,10 @@
 // Builds the app with Vite into `outDir`, with the given VITE_ settings baked in.
 
-import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { harnessPages, harnessRoot, HARNESS_BASE } from './harness.mjs';
+import { repoRoot } from './repo_root.mjs';
 
-export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export { repoRoot };
 
 /** Runs `fn` with `env` laid over process.env, restoring the old values afterwards. */
 async function withEnv(env, fn) {
@@ -51,7 +52,6 @@ export async function buildApp({ outDir, env = {}, logLevel = 'warn', onWarning 
  */
 export async function buildHarness({ outDir, env = {} }) {
   const { build } = await import('vite');
-  const { harnessPages, harnessRoot, HARNESS_BASE } = await import('./harness.mjs');
   const pages = harnessPages();
   const input = Object.fromEntries(pages.map((name) => [name, resolve(harnessRoot, name, 'index.html')]));
   await withEnv(env, () =>

@@ -10,7 +10,7 @@
 
 import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { repoRoot } from './build_app.mjs';
+import { repoRoot } from './repo_root.mjs';
 
 export const harnessRoot = resolve(repoRoot, 'e2e/harness');
 export const HARNESS_BASE = '/__e2e/';

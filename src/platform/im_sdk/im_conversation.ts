@@ -65,3 +65,9 @@ export class ImConversation {
     this.groupAtInfoList = init.groupAtInfoList ?? [];
   }
 }
+
+export interface ImConversationResult {
+  nextSeq: string;
+  isFinished: boolean;
+  conversationList: ImConversation[];
+}

@@ -1,8 +1,6 @@
 // Records of the IM client as the chat screens read them. Plain data: they travel as JSON
 // between the client and the IM service, and the screens may change their own copies.
 
-import type { ImConversation } from './im_conversation';
-
 export interface ImResult {
   code: number;
   desc: string;
@@ -328,12 +326,6 @@ export interface ImMessageSearchResultItem {
 export interface ImMessageSearchResult {
   totalCount: number;
   messageSearchResultItems: ImMessageSearchResultItem[];
-}
-
-export interface ImConversationResult {
-  nextSeq: string;
-  isFinished: boolean;
-  conversationList: ImConversation[];
 }
 
 export interface ImGroupAtInfo {

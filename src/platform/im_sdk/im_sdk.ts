@@ -3,10 +3,9 @@
 // thrown error. The app builds one process-wide instance with the WebSocket client; tests
 // replace it (see `ImSdkHost`).
 
-import type { ImConversation } from './im_conversation';
+import type { ImConversation, ImConversationResult } from './im_conversation';
 import type {
   ImAddFriendOptions,
-  ImConversationResult,
   ImCreatedMessage,
   ImFriendApplication,
   ImFriendApplicationResult,

@@ -3,8 +3,7 @@
 // removed from; refreshes the group join applications.
 
 import { ImSdkHost, type ImGroupListener } from '@platform/im_sdk/im_sdk';
-import type { ImGroupMemberInfo } from '@platform/im_sdk/im_records';
-import type { CoreServicesImpl } from '../../data_services/core/core_services_implements';
+import type { ImGroupMemberInfo, ImLoginInfo } from '@platform/im_sdk/im_records';
 import { TalkLoginPeriod } from '../../data_services/core/talk_login_period';
 import { GroupServices } from '../../data_services/group/group_services';
 import { serviceLocator } from '../../data_services/service_locator_registry';
@@ -49,7 +48,7 @@ export class TalkGroupListenerModel extends ChangeNotifier {
   readonly _globalModel = serviceLocator.get(TalkChatGlobalModel);
   private _needUpdate: NeedUpdate | null = null;
   /** Handed in by the core service when it sets the listeners up at login. */
-  coreInstance: CoreServicesImpl | null = null;
+  coreInstance: { readonly loginInfo: ImLoginInfo } | null = null;
 
   private readonly _listener: ImGroupListener = {
     onMemberInvited: (groupID, _op, members) => this._set(groupID, UpdateType.memberEnter, _members(members)),

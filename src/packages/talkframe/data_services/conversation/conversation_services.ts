@@ -1,7 +1,8 @@
 // What the kit asks of conversations; registered in the locator under this type.
 
 import type { ImConversationListener } from '@platform/im_sdk/im_sdk';
-import type { ImConversationResult, ImResult } from '@platform/im_sdk/im_records';
+import type { ImConversationResult } from '@platform/im_sdk/im_conversation';
+import type { ImResult } from '@platform/im_sdk/im_records';
 
 export abstract class ConversationService {
   abstract getConversationList(count: number, nextSeq: string): Promise<ImConversationResult | null>;

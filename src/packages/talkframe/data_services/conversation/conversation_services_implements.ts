@@ -1,5 +1,6 @@
 import { ImSdkHost, type ImConversationListener } from '@platform/im_sdk/im_sdk';
-import type { ImConversationResult, ImResult } from '@platform/im_sdk/im_records';
+import type { ImConversationResult } from '@platform/im_sdk/im_conversation';
+import type { ImResult } from '@platform/im_sdk/im_records';
 import { CoreServicesImpl } from '../core/core_services_implements';
 import { answerOf, dataOrNone } from '../core/im_answers';
 import { serviceLocator } from '../service_locator_registry';

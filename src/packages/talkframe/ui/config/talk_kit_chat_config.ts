@@ -2,7 +2,7 @@
 
 import type { ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import type { TalkChatSeparateViewModel } from '../../business_logic/separate_models/talk_chat_separate_view_model';
+import type { ConvType } from '../../business_logic/separate_models/conv_type';
 
 export class TimeDividerConfig {
   /** Whether a message may get a time divider; no hook or no answer means yes. */
@@ -55,13 +55,19 @@ export interface MessageRowDetails {
   onScrollToIndexBegin: (message: ImMessage) => void;
 }
 
+/** What a row hook may read of the chat it draws in. */
+export interface MessageRowChat {
+  readonly conversationKey: string;
+  readonly conversationType: ConvType | null;
+}
+
 /** The host's hooks into message rows; each may be absent. */
 export interface MessageItemBuilder {
   imageElemBuilder?: ((message: ImMessage, isJumpTarget: boolean, clearJump: () => void) => ReactNode) | null;
   videoElemBuilder?: ((message: ImMessage, isJumpTarget: boolean, clearJump: () => void) => ReactNode) | null;
   /** The row's view, or null to keep the kit's row. */
   messageRowBuilder?: ((message: ImMessage, defaultContent: ReactNode, details: MessageRowDetails) => ReactNode) | null;
-  messageNickNameBuilder?: ((message: ImMessage, model: TalkChatSeparateViewModel) => ReactNode) | null;
+  messageNickNameBuilder?: ((message: ImMessage, chat: MessageRowChat) => ReactNode) | null;
 }
 
 export interface TalkKitChatConfigInit {

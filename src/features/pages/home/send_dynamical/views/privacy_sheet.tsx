@@ -3,8 +3,13 @@
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '@core/utils/asset_path';
 import { Nav } from '@platform/toolkit/navigator';
-import type { SendDynamicalController } from '../controllers/send_dynamical_controller';
 import './send_dynamical.css';
+
+/** What the sheet reads and sets; the composer's controller is one. */
+export interface PrivacyChoice {
+  readonly privacy: number;
+  setPrivacy(privacy: 0 | 1): void;
+}
 
 export function PrivacyItemView({
   title,
@@ -30,7 +35,7 @@ export function PrivacyItemView({
   );
 }
 
-export const PrivacySheet = observer(function PrivacySheet({ controller: c }: { controller: SendDynamicalController }) {
+export const PrivacySheet = observer(function PrivacySheet({ controller: c }: { controller: PrivacyChoice }) {
   return (
     <div className="vl-sd-sheet" data-testid="privacy-sheet">
       <div className="vl-sd-sheet-header">
@@ -50,6 +55,6 @@ export const PrivacySheet = observer(function PrivacySheet({ controller: c }: { 
   );
 });
 
-export function openPrivacySheet(controller: SendDynamicalController): Promise<unknown> {
+export function openPrivacySheet(controller: PrivacyChoice): Promise<unknown> {
   return Nav.bottomSheet(() => <PrivacySheet controller={controller} />, { name: 'privacySheet' });
 }
