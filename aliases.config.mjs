@@ -15,4 +15,6 @@ export const layerAliases = {
   '@assets': at('./src/assets'),
   '@test': at('./test'),
   '@e2e': at('./e2e'),
+  // The entry files at src/ (app.tsx, main.tsx) for the test pages; layer code has its own alias.
+  '@src': at('./src'),
 };
