@@ -8,7 +8,7 @@
 // `open` pushed lands in `vorloAppRoute.closed` with its result once it closes. A `targetUser`
 // map among the arguments arrives as the profile record (`FriendModel`) a page would hand over.
 
-import { runApp } from '../../../src/app';
+import { runApp } from '@src/app';
 import { AppRoutes } from '@core/constants/app_routes';
 import { LocalizationService } from '@core/constants/configs/localization/localization_service';
 import { FriendModel } from '@core/models/friend_model';

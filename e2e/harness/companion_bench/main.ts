@@ -6,7 +6,7 @@ import { instrument, traverseRenderedFibers } from 'bippy';
 import type { CompanionOfferPatch } from '@core/services/companion_offer_overlay';
 import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
 import { CompanionSquareCard } from '@features/pages/companion/views/companion_view';
-import '../../../src/main';
+import '@src/main';
 
 let cardRenders = 0;
 

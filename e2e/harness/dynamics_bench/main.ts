@@ -4,7 +4,7 @@
 
 import { instrument, traverseRenderedFibers } from 'bippy';
 import { DynamicPostCard } from '@core/widgets/dynamic_post_card';
-import '../../../src/main';
+import '@src/main';
 
 let cardRenders = 0;
 

@@ -2,7 +2,7 @@
 // or one element. A folder without index.html, like this one, is shared code, not a page.
 
 import type { ReactNode } from 'react';
-import { runApp } from '../../../src/app';
+import { runApp } from '@src/app';
 import { LocalizationService } from '@core/constants/configs/localization/localization_service';
 import { ThemeService } from '@core/services/theme_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';

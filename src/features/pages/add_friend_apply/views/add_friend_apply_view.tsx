@@ -6,7 +6,7 @@ import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import type { ImFriendApplication } from '@platform/im_sdk/im_records';
-import type { ControllerProps } from '../../../routes/route_page';
+import type { ControllerProps } from '@features/routes/route_page';
 import { applicationAge, type AddFriendApplyController } from '../controllers/add_friend_apply_controller';
 import './add_friend_apply_view.css';
 

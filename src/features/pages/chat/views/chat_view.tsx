@@ -13,8 +13,8 @@ import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { TalkKitChat } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat';
 import type { TalkKitAppBarConfig } from '@talkframe/ui/views/TalkKitChat/TalkKitAppBar/talk_kit_app_bar';
-import { routeArgumentMap } from '../../../routes/route_arguments';
-import type { ControllerProps } from '../../../routes/route_page';
+import { routeArgumentMap } from '@features/routes/route_arguments';
+import type { ControllerProps } from '@features/routes/route_page';
 import type { ChatController } from '../controllers/chat_controller';
 import { chatEmojiPanelBuilder } from '../widgets/chat_emoji_sticker_panel';
 import {

@@ -12,7 +12,7 @@ import { UserUtils } from '@core/utils/user_utils';
 import { VipUtils } from '@core/utils/vip_utils';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
-import { routeArgumentMap } from '../../../routes/route_arguments';
+import { routeArgumentMap } from '@features/routes/route_arguments';
 import { appAccountPorts, type AccountPorts } from '../../me/controllers/account_ports';
 
 export const GREETING_MAX = 50;

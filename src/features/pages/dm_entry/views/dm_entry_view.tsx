@@ -6,7 +6,7 @@ import { assetUrl } from '@core/utils/asset_path';
 import { GraphemeTextArea } from '@core/widgets/grapheme_text_area';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { Nav } from '@platform/toolkit/navigator';
-import type { ControllerProps } from '../../../routes/route_page';
+import type { ControllerProps } from '@features/routes/route_page';
 import { GREETING_MAX, type DmEntryController } from '../controllers/dm_entry_controller';
 import './dm_entry_view.css';
 

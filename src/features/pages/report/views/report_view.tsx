@@ -9,7 +9,7 @@ import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { Nav } from '@platform/toolkit/navigator';
 import { graphemeCount } from '@core/utils/grapheme_text';
-import type { ControllerProps } from '../../../routes/route_page';
+import type { ControllerProps } from '@features/routes/route_page';
 import { REPORT_MAX_DESCRIPTION, REPORT_MAX_IMAGES, type ReportController } from '../controllers/report_controller';
 import './report_view.css';
 

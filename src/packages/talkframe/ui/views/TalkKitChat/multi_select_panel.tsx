@@ -3,10 +3,10 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
-import { TalkKitStatelessWidget } from '../../../base_widgets/talk_kit_statelesswidget';
-import type { ConvType } from '../../../business_logic/separate_models/conv_type';
-import type { TalkChatSeparateViewModel } from '../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkCallback, TalkCallbackType } from '../../../data_services/core/talk_callback';
+import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
+import type { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
 import { talkText } from '../../utils/i18n/talk_intl';
 import { resolveKitAsset } from '../../utils/kit_assets';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';

@@ -7,24 +7,24 @@ import { computed, reaction, type IComputedValue } from 'mobx';
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitGuarded } from '../../../base_widgets/talk_kit_fallback_line';
-import { TalkKitState } from '../../../base_widgets/talk_kit_state';
+import { TalkKitGuarded } from '@talkframe/base_widgets/talk_kit_fallback_line';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import { talkText } from '../../utils/i18n/talk_intl';
-import type { TalkKitBuildValue } from '../../../base_widgets/talk_theme_scope';
+import type { TalkKitBuildValue } from '@talkframe/base_widgets/talk_theme_scope';
 import {
   TalkGroupListenerModel,
   UpdateType,
   type NeedUpdate,
-} from '../../../business_logic/listener_models/talk_group_listener_model';
-import type { ChatLifeCycle } from '../../../business_logic/life_cycle/chat_life_cycle';
-import { ConvType } from '../../../business_logic/separate_models/conv_type';
+} from '@talkframe/business_logic/listener_models/talk_group_listener_model';
+import type { ChatLifeCycle } from '@talkframe/business_logic/life_cycle/chat_life_cycle';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
 import {
   LoadDirection,
   TalkChatSeparateViewModel,
   type SendGate,
-} from '../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { outputLogger } from '../../../data_services/core/output_logger';
-import { serviceLocator } from '../../../data_services/service_locator_registry';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { outputLogger } from '@talkframe/data_services/core/output_logger';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { TalkKitChatConfig, type MessageItemBuilder, type ToolTipsConfig } from '../../config/talk_kit_chat_config';
 import type { TalkKitChatController } from '../../controller/talk_kit_chat_controller';
 import { TalkKitAppBar, type TalkKitAppBarConfig } from './TalkKitAppBar/talk_kit_app_bar';

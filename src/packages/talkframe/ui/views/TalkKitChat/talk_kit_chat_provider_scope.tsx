@@ -2,17 +2,17 @@
 // chat id and kind, and the kit's shared models. Also the first start of a conversation's model.
 
 import { createContext, useContext, type ReactNode } from 'react';
-import { TalkGroupListenerModel } from '../../../business_logic/listener_models/talk_group_listener_model';
-import type { ChatLifeCycle } from '../../../business_logic/life_cycle/chat_life_cycle';
+import { TalkGroupListenerModel } from '@talkframe/business_logic/listener_models/talk_group_listener_model';
+import type { ChatLifeCycle } from '@talkframe/business_logic/life_cycle/chat_life_cycle';
 import {
   LoadDirection,
   type TalkChatSeparateViewModel,
-} from '../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { ConvType } from '../../../business_logic/separate_models/conv_type';
-import { TalkChatGlobalModel } from '../../../business_logic/view_models/talk_chat_global_model';
-import type { TalkCallback } from '../../../data_services/core/talk_callback';
-import { serviceLocator } from '../../../data_services/service_locator_registry';
-import { TalkThemeViewModel } from '../../../theme/talk_theme_view_model';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import type { TalkCallback } from '@talkframe/data_services/core/talk_callback';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { TalkThemeViewModel } from '@talkframe/theme/talk_theme_view_model';
 import { TalkKitChatConfig } from '../../config/talk_kit_chat_config';
 import { PageGate } from './TalkKitMessageList/history_list_logic';
 

@@ -9,12 +9,12 @@ import {
   NeedUpdate,
   TalkGroupListenerModel,
   UpdateType,
-} from '../../../business_logic/listener_models/talk_group_listener_model';
-import { TalkConversationViewModel } from '../../../business_logic/view_models/talk_conversation_view_model';
-import { ConversationService } from '../../../data_services/conversation/conversation_services';
-import { CoreServicesImpl } from '../../../data_services/core/core_services_implements';
-import { TalkCallbackType } from '../../../data_services/core/talk_callback';
-import { serviceLocator } from '../../../data_services/service_locator_registry';
+} from '@talkframe/business_logic/listener_models/talk_group_listener_model';
+import { TalkConversationViewModel } from '@talkframe/business_logic/view_models/talk_conversation_view_model';
+import { ConversationService } from '@talkframe/data_services/conversation/conversation_services';
+import { CoreServicesImpl } from '@talkframe/data_services/core/core_services_implements';
+import { TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { TalkKitConversationController } from '../../controller/talk_kit_conversation_controller';
 import { TalkKitScreenUtils } from '../../utils/screen_utils';
 import { TalkKitWidePopup } from '../../widgets/wide_popup';

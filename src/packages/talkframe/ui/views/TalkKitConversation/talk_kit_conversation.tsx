@@ -9,16 +9,19 @@ import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type R
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImUserStatus } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { TalkKitGuarded } from '../../../base_widgets/talk_kit_fallback_line';
-import { TalkKitState } from '../../../base_widgets/talk_kit_state';
-import type { TalkKitBuildValue } from '../../../base_widgets/talk_theme_scope';
-import type { ConversationLifeCycle } from '../../../business_logic/life_cycle/conversation_life_cycle';
-import { TalkGroupListenerModel, UpdateType } from '../../../business_logic/listener_models/talk_group_listener_model';
-import { TalkConversationViewModel } from '../../../business_logic/view_models/talk_conversation_view_model';
-import { TalkFriendShipViewModel } from '../../../business_logic/view_models/talk_friendship_view_model';
-import { TalkCallback, TalkCallbackType } from '../../../data_services/core/talk_callback';
-import { circularRadius } from '../../../data_services/core/talk_kit_config';
-import { serviceLocator } from '../../../data_services/service_locator_registry';
+import { TalkKitGuarded } from '@talkframe/base_widgets/talk_kit_fallback_line';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkKitBuildValue } from '@talkframe/base_widgets/talk_theme_scope';
+import type { ConversationLifeCycle } from '@talkframe/business_logic/life_cycle/conversation_life_cycle';
+import {
+  TalkGroupListenerModel,
+  UpdateType,
+} from '@talkframe/business_logic/listener_models/talk_group_listener_model';
+import { TalkConversationViewModel } from '@talkframe/business_logic/view_models/talk_conversation_view_model';
+import { TalkFriendShipViewModel } from '@talkframe/business_logic/view_models/talk_friendship_view_model';
+import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
+import { circularRadius } from '@talkframe/data_services/core/talk_kit_config';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import type { TalkKitConversationController } from '../../controller/talk_kit_conversation_controller';
 import { talkText } from '../../utils/i18n/talk_intl';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';

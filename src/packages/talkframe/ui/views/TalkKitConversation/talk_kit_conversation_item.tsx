@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import type { ImGroupAtInfo, ImMessage, ImUserStatus } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { TalkKitStatelessWidget } from '../../../base_widgets/talk_kit_statelesswidget';
-import type { TalkKitBuildValue } from '../../../base_widgets/talk_theme_scope';
+import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
+import type { TalkKitBuildValue } from '@talkframe/base_widgets/talk_theme_scope';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';
 import { TimeAgo } from '../../utils/time_ago';
 import { Avatar } from '../../widgets/avatar';

@@ -4,8 +4,8 @@
 import { isolateText } from '@platform/toolkit/bidi_isolate';
 import type { ReactNode } from 'react';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../base_widgets/talk_kit_state';
-import { TalkKitCore } from '../../../data_services/core/talk_kit_core';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
 import { talkText } from '../../utils/i18n/talk_intl';
 import { MessageUtils } from '../../utils/message';
 import {

@@ -10,8 +10,8 @@ import {
   type ImValueResult,
 } from '@platform/im_sdk/im_records';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
-import { MessageService } from '../../../data_services/message/message_services';
-import { serviceLocator } from '../../../data_services/service_locator_registry';
+import { MessageService } from '@talkframe/data_services/message/message_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { TalkKitScreenUtils } from '../../utils/screen_utils';
 import { isRevokeMessage, searchResultLineTwo, TalkKitSearchMsgDetail } from './talk_kit_search_msg_detail';
 

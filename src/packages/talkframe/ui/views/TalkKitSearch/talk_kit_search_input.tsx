@@ -2,7 +2,7 @@
 
 import type { ReactNode, RefObject } from 'react';
 import { Nav } from '@platform/toolkit/navigator';
-import { TalkKitState } from '../../../base_widgets/talk_kit_state';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import { talkText } from '../../utils/i18n/talk_intl';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';
 import { CancelIcon } from './search_icons';

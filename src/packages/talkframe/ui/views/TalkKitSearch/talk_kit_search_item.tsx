@@ -1,7 +1,7 @@
 // Rows of the search results: a match (phone and desktop forms) and the row that asks for more.
 
 import type { ReactNode } from 'react';
-import { TalkKitStatelessWidget } from '../../../base_widgets/talk_kit_statelesswidget';
+import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
 import { Avatar } from '../../widgets/avatar';
 import { ExpandMoreIcon, SearchIcon } from './search_icons';
 

@@ -12,7 +12,7 @@ import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import {
   ConvType,
   TalkChatSeparateViewModel,
-} from '../../../business_logic/separate_models/talk_chat_separate_view_model';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkKitScreenUtils } from '../../utils/screen_utils';
 import { MessageReadReceipt, mergeReadMembers, readMemberShowName } from './message_read_receipt';
 

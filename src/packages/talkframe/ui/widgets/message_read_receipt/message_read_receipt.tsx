@@ -11,8 +11,8 @@ import {
 } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
 import { Pager } from '@platform/toolkit/pager';
-import { TalkKitState } from '../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { talkText } from '../../utils/i18n/talk_intl';
 import { MessageUtils } from '../../utils/message';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';

@@ -6,11 +6,11 @@ import { Observer } from 'mobx-react-lite';
 import type { ImFriendshipListener, ImGroupListener } from '@platform/im_sdk/im_sdk';
 import type { ImFriendInfo, ImGroupChangeInfo } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
-import { FriendshipServices } from '../../../../data_services/friendship/friendship_services';
-import { GroupServices } from '../../../../data_services/group/group_services';
-import { serviceLocator } from '../../../../data_services/service_locator_registry';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../../utils/screen_utils';
+import { FriendshipServices } from '@talkframe/data_services/friendship/friendship_services';
+import { GroupServices } from '@talkframe/data_services/group/group_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '@talkframe/ui/utils/screen_utils';
 import { totalUnreadText } from '../TalkKitMessageList/history_list_logic';
 import { useTalkChatGlobalModel, useTalkChatModel } from '../talk_kit_chat_provider_scope';
 

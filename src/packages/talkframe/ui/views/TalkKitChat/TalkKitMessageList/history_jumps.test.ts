@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { LoadDirection } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { LoadDirection } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { HistoryJumps, type JumpHost } from './history_jumps';
 import { LoadingPlace } from './history_list_logic';
 

@@ -3,7 +3,7 @@
 // flight per jump; the search runs again after the page has been drawn.
 
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { LoadDirection } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { LoadDirection } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import {
   findByMessage,
   findBySeq,

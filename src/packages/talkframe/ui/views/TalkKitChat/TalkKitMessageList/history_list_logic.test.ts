@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { HistoryMessagePosition } from '../../../../business_logic/view_models/talk_chat_global_model';
+import { HistoryMessagePosition } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import {
   DropWhilePending,
   getMessageIdentifier,

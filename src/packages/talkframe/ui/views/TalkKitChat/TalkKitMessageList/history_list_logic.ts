@@ -2,8 +2,8 @@
 // keys rows, where the reader is, which badge shows, and how page requests are held back.
 
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
-import { timeDividerElemType } from '../../../../business_logic/view_models/message_display_list';
-import { HistoryMessagePosition } from '../../../../business_logic/view_models/talk_chat_global_model';
+import { timeDividerElemType } from '@talkframe/business_logic/view_models/message_display_list';
+import { HistoryMessagePosition } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 
 /** Element type of the marker above the first unread message. */
 export const unreadMarkerElemType = 101;

@@ -2,7 +2,7 @@
 // from the newest message, the reader's metrics, an eased move to the end, jumps to a row.
 
 import type { Virtualizer } from '@tanstack/react-virtual';
-import type { HistoryScroller } from '../../../controller/talk_kit_chat_controller';
+import type { HistoryScroller } from '@talkframe/ui/controller/talk_kit_chat_controller';
 import { listOffsets, type ListOffsets, type ScrollMetrics } from './history_list_logic';
 
 /** CSS `ease`: cubic-bezier(0.25, 0.1, 0.25, 1). */

@@ -19,15 +19,15 @@ import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
 import {
   LoadDirection,
   type TalkChatSeparateViewModel,
-} from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import {
   HistoryMessagePosition,
   type DisplayMessageList,
   type TalkChatGlobalModel,
-} from '../../../../business_logic/view_models/talk_chat_global_model';
-import { outputLogger } from '../../../../data_services/core/output_logger';
-import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
-import { KeepAliveScope, KeepAliveScopeContext, KeepAliveWrapper } from '../../../widgets/keepalive_wrapper';
+} from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { outputLogger } from '@talkframe/data_services/core/output_logger';
+import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
+import { KeepAliveScope, KeepAliveScopeContext, KeepAliveWrapper } from '@talkframe/ui/widgets/keepalive_wrapper';
 import { MessageRowVisibility, MessageRowVisibilityContext } from './TalkKitMessageItem/row_visibility';
 import { HistoryJumps } from './history_jumps';
 import {

@@ -5,14 +5,14 @@ import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'reac
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImGroupAtInfo, ImGroupMemberFullInfo, ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitGuarded } from '../../../../base_widgets/talk_kit_fallback_line';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { LoadDirection } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkKitGuarded } from '@talkframe/base_widgets/talk_kit_fallback_line';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { LoadDirection } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import type {
   DisplayMessageList,
   TalkChatGlobalModel,
-} from '../../../../business_logic/view_models/talk_chat_global_model';
-import type { MessageItemBuilder, ToolTipsConfig } from '../../../config/talk_kit_chat_config';
+} from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import type { MessageItemBuilder, ToolTipsConfig } from '@talkframe/ui/config/talk_kit_chat_config';
 import {
   useTalkChatGlobalModel,
   useTalkChatModel,

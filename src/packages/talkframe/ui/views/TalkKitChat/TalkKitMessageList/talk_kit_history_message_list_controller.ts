@@ -1,7 +1,7 @@
 // The handle through which rows and quotes ask the history list to scroll to a message.
 
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import type { HistoryScroller } from '../../../controller/talk_kit_chat_controller';
+import type { HistoryScroller } from '@talkframe/ui/controller/talk_kit_chat_controller';
 import { ScrollType } from './history_list_logic';
 
 export class TalkKitHistoryMessageListController {

@@ -5,12 +5,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImGroupAtInfo } from '@platform/im_sdk/im_records';
-import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import {
   HistoryMessagePosition,
   type TalkChatGlobalModel,
-} from '../../../../business_logic/view_models/talk_chat_global_model';
-import { talkText } from '../../../utils/i18n/talk_intl';
+} from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { MessageListTongueType, positionFor, seqValue, tongueTypeFor } from './history_list_logic';
 import type { HistoryListScroller } from './history_list_scroller';
 

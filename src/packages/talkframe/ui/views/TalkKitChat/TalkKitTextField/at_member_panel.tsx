@@ -2,11 +2,11 @@
 
 import type { ReactNode } from 'react';
 import type { ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkUtils } from '../../../utils/talk_utils';
-import { Avatar } from '../../../widgets/avatar';
-import { AT_ALL_USER_ID } from '../../../widgets/group_profile_member_list';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkUtils } from '@talkframe/ui/utils/talk_utils';
+import { Avatar } from '@talkframe/ui/widgets/avatar';
+import { AT_ALL_USER_ID } from '@talkframe/ui/widgets/group_profile_member_list';
 
 /** Scrolls the panel to a row; owned by the chat page, which hands it to the wide composer too. */
 export class AtMemberPanelScrollController {

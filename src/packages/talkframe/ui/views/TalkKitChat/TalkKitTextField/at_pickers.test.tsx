@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImGroupMemberFullInfo, ImGroupMemberSearchResult, ImValueResult } from '@platform/im_sdk/im_records';
-import { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { GroupServices } from '../../../../data_services/group/group_services';
-import { serviceLocator } from '../../../../data_services/service_locator_registry';
-import { TalkKitScreenUtils } from '../../../utils/screen_utils';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { GroupServices } from '@talkframe/data_services/group/group_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
 import { AtMemberPanel, AtMemberPanelScrollController } from './at_member_panel';
 import { AtText } from './at_text';
 

@@ -3,17 +3,17 @@
 import type { ReactNode } from 'react';
 import type { ImGroupInfo, ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
-import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
-import { TalkSelfInfoViewModel } from '../../../../business_logic/view_models/talk_self_info_view_model';
-import { GroupServices } from '../../../../data_services/group/group_services';
-import { serviceLocator } from '../../../../data_services/service_locator_registry';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { TalkKitScreenUtils, windowScreenContext } from '../../../utils/screen_utils';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import { TalkSelfInfoViewModel } from '@talkframe/business_logic/view_models/talk_self_info_view_model';
+import { GroupServices } from '@talkframe/data_services/group/group_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { TalkKitScreenUtils, windowScreenContext } from '@talkframe/ui/utils/screen_utils';
 import {
   AT_ALL_USER_ID,
   GroupMemberSearchTextField,
   GroupProfileMemberList,
-} from '../../../widgets/group_profile_member_list';
+} from '@talkframe/ui/widgets/group_profile_member_list';
 
 export interface AtTextProps {
   groupID: string;

@@ -36,9 +36,9 @@ import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
 import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
 import { PlainTextPlugin } from '@lexical/react/LexicalPlainTextPlugin';
 import type { EditableText } from '@platform/toolkit/editable_text';
-import { resolveKitAsset } from '../../../utils/kit_assets';
+import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import './composer_editor.css';
-import { EmojiUtil, type EmojiUtilOptions } from '../../../widgets/special_text/emoji_util';
+import { EmojiUtil, type EmojiUtilOptions } from '@talkframe/ui/widgets/special_text/emoji_util';
 import { offsetToPoint, pointToOffset, splitPieces, type Piece } from './editor_points';
 
 const _modelTag = 'talk-model';

@@ -3,19 +3,19 @@
 // and its layouts call these; the editor is only one way of changing the controller's text.
 
 import type { ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
-import { ConvType } from '../../../../business_logic/separate_models/conv_type';
-import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkChatGlobalModel } from '../../../../business_logic/view_models/talk_chat_global_model';
-import { TalkConversationViewModel } from '../../../../business_logic/view_models/talk_conversation_view_model';
-import { TalkSelfInfoViewModel } from '../../../../business_logic/view_models/talk_self_info_view_model';
-import { HistoryMessagePosition } from '../../../../business_logic/view_models/talk_chat_global_model';
-import { serviceLocator } from '../../../../data_services/service_locator_registry';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { MessageUtils } from '../../../utils/message';
-import { TalkUtils } from '../../../utils/talk_utils';
-import type { HistoryScroller } from '../../../controller/talk_kit_chat_controller';
-import type { EmojiUtilOptions } from '../../../widgets/special_text/emoji_util';
-import { faceDataFromPath, faceIndexOf } from '../../../utils/face_resource';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { TalkConversationViewModel } from '@talkframe/business_logic/view_models/talk_conversation_view_model';
+import { TalkSelfInfoViewModel } from '@talkframe/business_logic/view_models/talk_self_info_view_model';
+import { HistoryMessagePosition } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { MessageUtils } from '@talkframe/ui/utils/message';
+import { TalkUtils } from '@talkframe/ui/utils/talk_utils';
+import type { HistoryScroller } from '@talkframe/ui/controller/talk_kit_chat_controller';
+import type { EmojiUtilOptions } from '@talkframe/ui/widgets/special_text/emoji_util';
+import { faceDataFromPath, faceIndexOf } from '@talkframe/ui/utils/face_resource';
 import { ActionType, type TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
 import {
   deleteBeforeCursor,

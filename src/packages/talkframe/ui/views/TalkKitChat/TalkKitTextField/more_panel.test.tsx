@@ -5,12 +5,17 @@ import { LocalFiles } from '@platform/device/local_files';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { TALK_CALLING_SERVICE, UiServiceRegistry } from '@platform/im_sdk/ui_service_registry';
 import { FileAsset, MediaFile, type AssetType, type PickedAsset } from '@platform/media/media_file';
-import { ConvType } from '../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { IMAGE_MAX_SIZE, MorePanelConfig, VIDEO_MAX_SIZE, type MorePanelItem } from '../../../config/more_panel_config';
-import { Permissions, PermissionKind } from '../../../utils/permission';
-import { PlatformUtils } from '../../../utils/platform';
-import { SelectCallInviter } from '../../../widgets/select_call_inviter';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import {
+  IMAGE_MAX_SIZE,
+  MorePanelConfig,
+  VIDEO_MAX_SIZE,
+  type MorePanelItem,
+} from '@talkframe/ui/config/more_panel_config';
+import { Permissions, PermissionKind } from '@talkframe/ui/utils/permission';
+import { PlatformUtils } from '@talkframe/ui/utils/platform';
+import { SelectCallInviter } from '@talkframe/ui/widgets/select_call_inviter';
 import { MorePanel, morePanelDevices, morePanelGap, type MorePanelProps } from './more_panel';
 import { durationOfVideo } from './more_panel_sends';
 

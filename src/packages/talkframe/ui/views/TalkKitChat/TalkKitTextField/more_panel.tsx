@@ -17,17 +17,22 @@ import { videoThumbnail } from '@platform/media/video_thumbnail';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Nav } from '@platform/toolkit/navigator';
-import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
-import { ConvType } from '../../../../business_logic/separate_models/conv_type';
-import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
-import { FILE_MAX_SIZE, MorePanelConfig, VIDEO_MAX_SIZE, type MorePanelItem } from '../../../config/more_panel_config';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { resolveKitAsset } from '../../../utils/kit_assets';
-import { MessageUtils } from '../../../utils/message';
-import { Permissions, PermissionKind } from '../../../utils/permission';
-import { PlatformUtils } from '../../../utils/platform';
-import { SelectCallInviter } from '../../../widgets/select_call_inviter';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
+import {
+  FILE_MAX_SIZE,
+  MorePanelConfig,
+  VIDEO_MAX_SIZE,
+  type MorePanelItem,
+} from '@talkframe/ui/config/more_panel_config';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
+import { MessageUtils } from '@talkframe/ui/utils/message';
+import { Permissions, PermissionKind } from '@talkframe/ui/utils/permission';
+import { PlatformUtils } from '@talkframe/ui/utils/platform';
+import { SelectCallInviter } from '@talkframe/ui/widgets/select_call_inviter';
 import { gallerySendSteps, videoFileDuration, type PickedMedia } from './more_panel_sends';
 
 export const morePanelHeight = 248;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IMAGE_MAX_SIZE, VIDEO_MAX_SIZE } from '../../../config/more_panel_config';
+import { IMAGE_MAX_SIZE, VIDEO_MAX_SIZE } from '@talkframe/ui/config/more_panel_config';
 import { durationOfVideo, gallerySendSteps, type PickedMedia } from './more_panel_sends';
 
 const pic = (path: string, size: number): PickedMedia => ({ kind: 'image', path, size });

@@ -2,7 +2,7 @@
 // in whole seconds as a player reads it.
 
 import { loadVideo } from '@platform/media/image_decoder';
-import { IMAGE_MAX_SIZE, VIDEO_MAX_SIZE } from '../../../config/more_panel_config';
+import { IMAGE_MAX_SIZE, VIDEO_MAX_SIZE } from '@talkframe/ui/config/more_panel_config';
 
 export interface PickedMedia {
   kind: 'image' | 'video';

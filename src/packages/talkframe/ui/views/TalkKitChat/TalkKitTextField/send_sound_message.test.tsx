@@ -7,12 +7,12 @@ import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { levelOfSamples, pickRecordingType } from '@platform/media/voice_recorder';
 import { Observer } from 'mobx-react-lite';
 import { Overlay } from '@platform/toolkit/overlay';
-import { ConvType } from '../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { CoreServicesImpl } from '../../../../data_services/core/core_services_implements';
-import { serviceLocator } from '../../../../data_services/service_locator_registry';
-import { Permissions } from '../../../utils/permission';
-import { SoundPlayer } from '../../../utils/sound_player';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { CoreServicesImpl } from '@talkframe/data_services/core/core_services_implements';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { Permissions } from '@talkframe/ui/utils/permission';
+import { SoundPlayer } from '@talkframe/ui/utils/sound_player';
 import { SendSoundMessage, inCancelZone } from './send_sound_message';
 
 let recorder: FakeVoiceRecorder;

@@ -7,17 +7,17 @@ import { observer } from 'mobx-react-lite';
 import { LocalFiles } from '@platform/device/local_files';
 import type { RecorderEvent } from '@platform/media/voice_recorder';
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
-import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
-import type { ConvType } from '../../../../business_logic/separate_models/conv_type';
-import type { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { outputLogger } from '../../../../data_services/core/output_logger';
-import { TalkCallback, TalkCallbackType } from '../../../../data_services/core/talk_callback';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { resolveKitAsset } from '../../../utils/kit_assets';
-import { LongPress } from '../../../utils/long_press';
-import { MessageUtils } from '../../../utils/message';
-import { Permissions, PermissionKind } from '../../../utils/permission';
-import { SoundPlayer } from '../../../utils/sound_player';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { outputLogger } from '@talkframe/data_services/core/output_logger';
+import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
+import { LongPress } from '@talkframe/ui/utils/long_press';
+import { MessageUtils } from '@talkframe/ui/utils/message';
+import { Permissions, PermissionKind } from '@talkframe/ui/utils/permission';
+import { SoundPlayer } from '@talkframe/ui/utils/sound_player';
 
 export interface SendSoundMessageProps {
   conversationID: string;

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { ConvType } from '../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkSettingModel } from '../../../../business_logic/view_models/talk_setting_model';
-import { serviceLocator } from '../../../../data_services/service_locator_registry';
-import { Permissions } from '../../../utils/permission';
-import { TalkKitScreenUtils } from '../../../utils/screen_utils';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkSettingModel } from '@talkframe/business_logic/view_models/talk_setting_model';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { Permissions } from '@talkframe/ui/utils/permission';
+import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
 import { TalkKitInputTextField, type TalkKitInputTextFieldProps } from './talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
 import { narrowBottomAreaHeight, windowInsets } from './talk_kit_text_field_layout_narrow';

@@ -4,15 +4,15 @@
 
 import type { ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
-import { TalkKitState } from '../../../../base_widgets/talk_kit_state';
-import type { MorePanelConfig } from '../../../config/more_panel_config';
-import { ConvType } from '../../../../business_logic/separate_models/conv_type';
-import { TalkSettingModel } from '../../../../business_logic/view_models/talk_setting_model';
-import { serviceLocator } from '../../../../data_services/service_locator_registry';
-import { talkText } from '../../../utils/i18n/talk_intl';
-import { resolveKitAsset } from '../../../utils/kit_assets';
-import { MessageUtils } from '../../../utils/message';
-import { Permissions, PermissionKind } from '../../../utils/permission';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { MorePanelConfig } from '@talkframe/ui/config/more_panel_config';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkSettingModel } from '@talkframe/business_logic/view_models/talk_setting_model';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
+import { MessageUtils } from '@talkframe/ui/utils/message';
+import { Permissions, PermissionKind } from '@talkframe/ui/utils/permission';
 import { ComposerEditor, type ComposerEditorHandle } from './composer_editor';
 import { MorePanel } from './more_panel';
 import type { InputTextFieldState } from './input_text_field_state';

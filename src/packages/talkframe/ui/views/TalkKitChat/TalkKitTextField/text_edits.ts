@@ -1,7 +1,7 @@
 // Pure edits of the composer's text, in UTF-16 offsets: the emoji panel's insert and delete at a
 // remembered cursor, and the mention map's upkeep. No editor is involved.
 
-import { EmojiUtil, type EmojiUtilOptions } from '../../../widgets/special_text/emoji_util';
+import { EmojiUtil, type EmojiUtilOptions } from '@talkframe/ui/widgets/special_text/emoji_util';
 
 export interface TextEdit {
   text: string;

@@ -1,7 +1,7 @@
 // A round 22 × 22 check box: filled blue with a white check when on, a grey rim when off.
 
 import type { ReactNode } from 'react';
-import { TalkKitStatelessWidget } from '../../../../../base_widgets/talk_kit_statelesswidget';
+import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
 
 export interface CheckBoxButtonProps {
   isChecked: boolean;

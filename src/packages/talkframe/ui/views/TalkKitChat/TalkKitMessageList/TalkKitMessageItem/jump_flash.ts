@@ -1,7 +1,7 @@
 // The jump highlight of a bubble the list has just scrolled to: lit at once, then one 300 ms
 // interval toggles it — lit 0–300, 600–900, 1,200–1,500 and 1,800–2,100 ms, plain after.
 
-import type { TalkChatSeparateViewModel } from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 
 export interface JumpFlashHost {
   readonly model: TalkChatSeparateViewModel;

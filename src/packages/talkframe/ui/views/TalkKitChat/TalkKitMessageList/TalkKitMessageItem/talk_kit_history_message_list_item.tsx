@@ -6,25 +6,25 @@ import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { Component, createRef, type ReactNode } from 'react';
 import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
-import { TalkKitState } from '../../../../../base_widgets/talk_kit_state';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import {
   ConvType,
   type TalkChatSeparateViewModel,
-} from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkChatGlobalModel } from '../../../../../business_logic/view_models/talk_chat_global_model';
-import { ToolTipsConfig, type MessageItemBuilder } from '../../../../../ui/config/talk_kit_chat_config';
-import { outputLogger } from '../../../../../data_services/core/output_logger';
-import { serviceLocator } from '../../../../../data_services/service_locator_registry';
-import { talkText } from '../../../../../ui/utils/i18n/talk_intl';
-import { LongPress, longPressSurface, type LongPressPoint } from '../../../../../ui/utils/long_press';
-import { MessageUtils } from '../../../../../ui/utils/message';
-import { TimeAgo } from '../../../../../ui/utils/time_ago';
-import { Avatar } from '../../../../../ui/widgets/avatar';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { ToolTipsConfig, type MessageItemBuilder } from '@talkframe/ui/config/talk_kit_chat_config';
+import { outputLogger } from '@talkframe/data_services/core/output_logger';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { LongPress, longPressSurface, type LongPressPoint } from '@talkframe/ui/utils/long_press';
+import { MessageUtils } from '@talkframe/ui/utils/message';
+import { TimeAgo } from '@talkframe/ui/utils/time_ago';
+import { Avatar } from '@talkframe/ui/widgets/avatar';
 import './talk_kit_message_item.css';
 // Registers the chat record screen that merged cards open.
-import '../../../../../ui/widgets/merger_message_screen';
+import '@talkframe/ui/widgets/merger_message_screen';
 // The long-press menu's "转发" opens the forward screen, which registers itself.
-import '../../../../../ui/widgets/forward_message_screen';
+import '@talkframe/ui/widgets/forward_message_screen';
 import { CheckBoxButton } from './check_box_button';
 import { isWideScreen, screenSize } from './form_factor';
 import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';

@@ -10,9 +10,9 @@ import { Nav } from '@platform/toolkit/navigator';
 import {
   ConvType,
   TalkChatSeparateViewModel,
-} from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkKitChatConfig, UrlPreviewType } from '../../../../../ui/config/talk_kit_chat_config';
-import { TalkKitScreenUtils } from '../../../../../ui/utils/screen_utils';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkKitChatConfig, UrlPreviewType } from '@talkframe/ui/config/talk_kit_chat_config';
+import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
 import { CheckBoxButton } from './check_box_button';
 import { menuAnchor, popoverPlacement } from './message_popover';
 import { MessageRowVisibility, MessageRowVisibilityContext } from './row_visibility';
@@ -21,8 +21,8 @@ import { TalkKitMessageReadReceipt } from './talk_kit_message_read_receipt';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
 import { bubbleTextColor, relativeLuminance } from './TalkKitMessageElements/text_element_parts';
-import { TalkKitWidePopup } from '../../../../../ui/widgets/wide_popup';
-import { LinkPreviewEntry } from '../../../../../ui/widgets/link_preview/link_preview_entry';
+import { TalkKitWidePopup } from '@talkframe/ui/widgets/wide_popup';
+import { LinkPreviewEntry } from '@talkframe/ui/widgets/link_preview/link_preview_entry';
 
 let w: KitWorld;
 let model: TalkChatSeparateViewModel;

@@ -5,16 +5,16 @@ import type { ReactNode } from 'react';
 import { reaction } from 'mobx';
 import type { ImMessage, ImMessageReceipt } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
-import { TalkKitState } from '../../../../../base_widgets/talk_kit_state';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import {
   ConvType,
   type TalkChatSeparateViewModel,
-} from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkChatGlobalModel } from '../../../../../business_logic/view_models/talk_chat_global_model';
-import { serviceLocator } from '../../../../../data_services/service_locator_registry';
-import { talkText } from '../../../../../ui/utils/i18n/talk_intl';
-import { TalkKitWidePopup } from '../../../../../ui/widgets/wide_popup';
-import { MessageReadReceipt } from '../../../../../ui/widgets/message_read_receipt/message_read_receipt';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { TalkKitWidePopup } from '@talkframe/ui/widgets/wide_popup';
+import { MessageReadReceipt } from '@talkframe/ui/widgets/message_read_receipt/message_read_receipt';
 import { isWideScreen, screenSize } from './form_factor';
 
 export interface TalkKitMessageReadReceiptProps {

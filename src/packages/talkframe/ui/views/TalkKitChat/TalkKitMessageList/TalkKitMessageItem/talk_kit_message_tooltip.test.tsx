@@ -4,10 +4,10 @@ import { kitWorld } from '@test/support/talk_kit_world';
 import { Clipboard } from '@platform/device/clipboard';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { ConvType } from '../../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { ToolTipsConfig } from '../../../../../ui/config/talk_kit_chat_config';
-import { TalkKitScreenUtils } from '../../../../../ui/utils/screen_utils';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { ToolTipsConfig } from '@talkframe/ui/config/talk_kit_chat_config';
+import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
 import {
   isRevocable,
   SelectEmojiPanelPosition,

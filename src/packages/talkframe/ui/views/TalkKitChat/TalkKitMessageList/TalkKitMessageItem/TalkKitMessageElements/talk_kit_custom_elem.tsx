@@ -1,9 +1,9 @@
 // The bubble of a custom message no builder of the app draws.
 
 import type { ReactNode } from 'react';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkKitBuildValue } from '../../../../../../base_widgets/talk_theme_scope';
-import { talkText } from '../../../../../utils/i18n/talk_intl';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkKitBuildValue } from '@talkframe/base_widgets/talk_theme_scope';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 
 export class TalkKitCustomElem extends TalkKitState<{ fromSelf: boolean }> {
   override talkBuild({ theme }: TalkKitBuildValue): ReactNode {

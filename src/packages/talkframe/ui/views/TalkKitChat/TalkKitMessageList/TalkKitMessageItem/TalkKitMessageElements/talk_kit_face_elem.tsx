@@ -3,10 +3,10 @@
 
 import type { ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { facePictureOf } from '../../../../../utils/face_resource';
-import { buildError, VlNetworkImage } from '../../../../../widgets/vl_network_image';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { facePictureOf } from '@talkframe/ui/utils/face_resource';
+import { buildError, VlNetworkImage } from '@talkframe/ui/widgets/vl_network_image';
 import { isWideScreen } from '../form_factor';
 import { TalkKitMessageReactionWrapper } from '../TalkKitMessageReaction/talk_kit_message_reaction_wrapper';
 

@@ -5,10 +5,10 @@ import { cleanFileName, FileOpener } from '@platform/device/file_opener';
 import { LocalFiles } from '@platform/device/local_files';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { ConvType } from '../../../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { MessageService } from '../../../../../../data_services/message/message_services';
-import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { MessageService } from '@talkframe/data_services/message/message_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { fileIconAsset, fileTypeOf } from './talk_kit_file_icon';
 import { showFileSize, TalkKitFileElem } from './talk_kit_file_elem';
 

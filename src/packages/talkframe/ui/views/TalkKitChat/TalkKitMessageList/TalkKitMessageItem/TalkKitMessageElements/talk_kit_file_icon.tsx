@@ -1,7 +1,7 @@
 // The icon of a file by its extension.
 
 import type { ReactNode } from 'react';
-import { resolveKitAsset } from '../../../../../utils/kit_assets';
+import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 
 const _icons = new Map<string, string>();
 const _table: ReadonlyArray<[string[], string]> = [

@@ -2,9 +2,9 @@
 
 import type { ReactNode } from 'react';
 import type { ImGroupTipsElem } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import { talkText } from '../../../../../utils/i18n/talk_intl';
-import { MessageUtils } from '../../../../../utils/message';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { MessageUtils } from '@talkframe/ui/utils/message';
 
 const _muteAll = 8;
 const _avatar = 4;

@@ -6,11 +6,11 @@ import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImImage, ImMessage } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
 import { Overlay } from '@platform/toolkit/overlay';
-import { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkChatGlobalModel } from '../../../../../../business_logic/view_models/talk_chat_global_model';
-import { MessageService } from '../../../../../../data_services/message/message_services';
-import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
-import { Permissions } from '../../../../../../ui/utils/permission';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
+import { MessageService } from '@talkframe/data_services/message/message_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { Permissions } from '@talkframe/ui/utils/permission';
 import { TalkKitImageElem, imageAspectRatio, imageBubbleLimits, imageDrawChoice } from './talk_kit_image_elem';
 
 const img = (type: number, extra: Partial<ImImage> = {}): ImImage => ({

@@ -3,11 +3,11 @@
 
 import type { ReactNode } from 'react';
 import type { ImMergerElem, ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkCallback, TalkCallbackType } from '../../../../../../data_services/core/talk_callback';
-import type { MessageItemBuilder } from '../../../../../config/talk_kit_chat_config';
-import { talkText } from '../../../../../utils/i18n/talk_intl';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
+import type { MessageItemBuilder } from '@talkframe/ui/config/talk_kit_chat_config';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { isWideScreen, screenSize } from '../form_factor';
 import { JumpFlash } from '../jump_flash';
 import { TalkKitMessageReactionShowPanel } from '../TalkKitMessageReaction/talk_kit_message_reaction_show_panel';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { ConvType } from '../../../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { quotedSummary, repliedDataOf, TalkKitReplyElem } from './talk_kit_reply_elem';
 
 let w: KitWorld;

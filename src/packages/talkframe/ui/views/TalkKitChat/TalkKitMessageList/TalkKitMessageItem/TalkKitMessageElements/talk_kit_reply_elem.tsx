@@ -4,12 +4,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkCallback, TalkCallbackType } from '../../../../../../data_services/core/talk_callback';
-import { outputLogger } from '../../../../../../data_services/core/output_logger';
-import { talkText } from '../../../../../utils/i18n/talk_intl';
-import { LinkPreviewWidget } from '../../../../../widgets/link_preview/widgets/link_preview';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
+import { outputLogger } from '@talkframe/data_services/core/output_logger';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { LinkPreviewWidget } from '@talkframe/ui/widgets/link_preview/widgets/link_preview';
 import { isWideScreen } from '../form_factor';
 import { JumpFlash } from '../jump_flash';
 import { TalkKitMessageReactionShowPanel } from '../TalkKitMessageReaction/talk_kit_message_reaction_show_panel';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { kitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImGroupTipsElem, ImMessage } from '@platform/im_sdk/im_records';
-import { ConvType } from '../../../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkKitChatConfig } from '../../../../../config/talk_kit_chat_config';
-import * as faces from '../../../../../utils/face_resource';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkKitChatConfig } from '@talkframe/ui/config/talk_kit_chat_config';
+import * as faces from '@talkframe/ui/utils/face_resource';
 import { setMergerOpener, TalkKitMergerElem } from './talk_kit_merger_elem';
 import { facePictureFor, TalkKitFaceElem } from './talk_kit_face_elem';
 import { simpleGroupTipsText } from './talk_kit_group_tips_elem';

@@ -4,12 +4,12 @@ import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { FakeAudioPlayer, FakeVoiceRecorder } from '@test/support/fake_voice_devices';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { ConvType } from '../../../../../../business_logic/separate_models/conv_type';
-import { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { MessageService } from '../../../../../../data_services/message/message_services';
-import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
-import { resolveKitAsset } from '../../../../../utils/kit_assets';
-import { SoundPlayer } from '../../../../../utils/sound_player';
+import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { MessageService } from '@talkframe/data_services/message/message_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
+import { SoundPlayer } from '@talkframe/ui/utils/sound_player';
 import { TalkKitSoundElem, soundDurationText, soundStretchWidth } from './talk_kit_sound_elem';
 
 let w: KitWorld;

@@ -3,10 +3,10 @@
 
 import type { ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { LinkPreviewEntry } from '../../../../../../ui/widgets/link_preview/link_preview_entry';
-import { LinkPreviewWidget } from '../../../../../../ui/widgets/link_preview/widgets/link_preview';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { LinkPreviewEntry } from '@talkframe/ui/widgets/link_preview/link_preview_entry';
+import { LinkPreviewWidget } from '@talkframe/ui/widgets/link_preview/widgets/link_preview';
 import { isWideScreen } from '../form_factor';
 import { JumpFlash } from '../jump_flash';
 import { TalkKitMessageReactionShowPanel } from '../TalkKitMessageReaction/talk_kit_message_reaction_show_panel';

@@ -2,9 +2,9 @@
 
 import type { ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { talkText } from '../../../../../../ui/utils/i18n/talk_intl';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { isWideScreen } from '../form_factor';
 import { ownBubble } from './talk_kit_text_elem';
 import { argbCss, bubbleTextColor, localDataOf, previewModeOf, renderMessageText } from './text_element_parts';

@@ -4,9 +4,9 @@ import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { LocalFiles } from '@platform/device/local_files';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage, ImVideoElem } from '@platform/im_sdk/im_records';
-import { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { MessageService } from '../../../../../../data_services/message/message_services';
-import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
+import { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { MessageService } from '@talkframe/data_services/message/message_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import {
   TalkKitVideoElem,
   durationLabel,

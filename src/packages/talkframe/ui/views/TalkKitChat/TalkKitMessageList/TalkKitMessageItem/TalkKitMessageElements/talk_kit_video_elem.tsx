@@ -4,15 +4,15 @@
 import type { ReactNode } from 'react';
 import { LocalFiles } from '@platform/device/local_files';
 import type { ImMessage, ImVideoElem } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { MessageService } from '../../../../../../data_services/message/message_services';
-import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
-import { talkText } from '../../../../../../ui/utils/i18n/talk_intl';
-import { resolveKitAsset } from '../../../../../../ui/utils/kit_assets';
-import { MessageUtils } from '../../../../../../ui/utils/message';
-import type { TalkSaveGuard } from '../../../../../../ui/widgets/image_screen';
-import { VideoScreen, isSendingStatus } from '../../../../../../ui/widgets/video_screen';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { MessageService } from '@talkframe/data_services/message/message_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
+import { MessageUtils } from '@talkframe/ui/utils/message';
+import type { TalkSaveGuard } from '@talkframe/ui/widgets/image_screen';
+import { VideoScreen, isSendingStatus } from '@talkframe/ui/widgets/video_screen';
 import { TalkKitMessageReactionWrapper } from '../TalkKitMessageReaction/talk_kit_message_reaction_wrapper';
 import { WavingDots, messageKeyOf } from './media_elem_parts';
 

@@ -3,10 +3,10 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { UrlPreviewType } from '../../../../../../ui/config/talk_kit_chat_config';
-import { LinkText, SpecialTextView } from '../../../../../../ui/widgets/link_preview/widgets/link_text';
-import { LocalCustomDataModel } from '../../../../../../ui/widgets/link_preview/models/link_preview_content';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { UrlPreviewType } from '@talkframe/ui/config/talk_kit_chat_config';
+import { LinkText, SpecialTextView } from '@talkframe/ui/widgets/link_preview/widgets/link_text';
+import { LocalCustomDataModel } from '@talkframe/ui/widgets/link_preview/models/link_preview_content';
 
 /** How a chat draws addresses; the app's chats use preview cards with links. */
 export type PreviewMode = 'none' | 'onlyHyperlink' | 'previewCardAndHyperlink';

@@ -6,7 +6,7 @@ import type { ImMessage } from '@platform/im_sdk/im_records';
 import {
   ConvType,
   TalkChatSeparateViewModel,
-} from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import {
   CloudCustomData,
   MessageReactionUtils,

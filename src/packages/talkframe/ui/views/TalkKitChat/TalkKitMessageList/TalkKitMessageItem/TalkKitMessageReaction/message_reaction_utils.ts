@@ -3,11 +3,11 @@
 // keeps every other key where it stood ("messageFeature", "flashOnce", keys of later versions).
 
 import type { ImMessage, ImValueResult } from '@platform/im_sdk/im_records';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkSelfInfoViewModel } from '../../../../../../business_logic/view_models/talk_self_info_view_model';
-import { MessageService } from '../../../../../../data_services/message/message_services';
-import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
-import { emojiGlyph } from '../../../../../../ui/widgets/emoji_item';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkSelfInfoViewModel } from '@talkframe/business_logic/view_models/talk_self_info_view_model';
+import { MessageService } from '@talkframe/data_services/message/message_services';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { emojiGlyph } from '@talkframe/ui/widgets/emoji_item';
 
 export interface Emoji {
   name: string;

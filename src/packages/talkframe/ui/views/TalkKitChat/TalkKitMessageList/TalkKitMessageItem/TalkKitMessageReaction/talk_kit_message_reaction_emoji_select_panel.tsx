@@ -2,10 +2,10 @@
 // the more/less button first on phones.
 
 import type { ReactNode } from 'react';
-import { TalkKitStatelessWidget } from '../../../../../../base_widgets/talk_kit_statelesswidget';
-import { ExtendedWrap } from '../../../../../../ui/widgets/extended_wrap/extended_wrap';
+import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
+import { ExtendedWrap } from '@talkframe/ui/widgets/extended_wrap/extended_wrap';
 import { isWideScreen } from '../form_factor';
-import { EmojiItem } from '../../../../../../ui/widgets/emoji_item';
+import { EmojiItem } from '@talkframe/ui/widgets/emoji_item';
 import { messageReactionEmojiData } from './message_reaction_utils';
 
 export interface TalkKitMessageReactionEmojiSelectPanelProps {

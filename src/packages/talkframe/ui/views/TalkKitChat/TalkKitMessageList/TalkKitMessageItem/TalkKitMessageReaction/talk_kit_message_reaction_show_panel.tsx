@@ -5,18 +5,18 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
 import { Nav } from '@platform/toolkit/navigator';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitStatelessWidget } from '../../../../../../base_widgets/talk_kit_statelesswidget';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
+import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import {
   ConvType,
   type TalkChatSeparateViewModel,
-} from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
-import { TalkSelfInfoViewModel } from '../../../../../../business_logic/view_models/talk_self_info_view_model';
-import { serviceLocator } from '../../../../../../data_services/service_locator_registry';
-import { Avatar } from '../../../../../../ui/widgets/avatar';
-import { ExtendedWrap, reactionOverflowText } from '../../../../../../ui/widgets/extended_wrap/extended_wrap';
-import { talkText } from '../../../../../../ui/utils/i18n/talk_intl';
-import { EmojiItem } from '../../../../../../ui/widgets/emoji_item';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkSelfInfoViewModel } from '@talkframe/business_logic/view_models/talk_self_info_view_model';
+import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { Avatar } from '@talkframe/ui/widgets/avatar';
+import { ExtendedWrap, reactionOverflowText } from '@talkframe/ui/widgets/extended_wrap/extended_wrap';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { EmojiItem } from '@talkframe/ui/widgets/emoji_item';
 import { MessageReactionUtils } from './message_reaction_utils';
 
 /** A reacting user as the chips name them. */

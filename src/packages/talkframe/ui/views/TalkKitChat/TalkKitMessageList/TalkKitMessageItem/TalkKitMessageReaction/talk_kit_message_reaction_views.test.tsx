@@ -8,7 +8,7 @@ import { Nav } from '@platform/toolkit/navigator';
 import {
   ConvType,
   TalkChatSeparateViewModel,
-} from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+} from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { MessageReactionUtils } from './message_reaction_utils';
 import { TalkKitMessageReactionEmojiSelectPanel } from './talk_kit_message_reaction_emoji_select_panel';
 import { TalkKitMessageReactionShowPanel } from './talk_kit_message_reaction_show_panel';

@@ -3,9 +3,9 @@
 
 import type { ReactNode } from 'react';
 import type { ImMessage } from '@platform/im_sdk/im_records';
-import { TalkKitState } from '../../../../../../base_widgets/talk_kit_state';
-import type { TalkKitBuildValue } from '../../../../../../base_widgets/talk_theme_scope';
-import type { TalkChatSeparateViewModel } from '../../../../../../business_logic/separate_models/talk_chat_separate_view_model';
+import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
+import type { TalkKitBuildValue } from '@talkframe/base_widgets/talk_theme_scope';
+import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { JumpFlash } from '../jump_flash';
 import { MessageReactionUtils } from './message_reaction_utils';
 import { TalkKitMessageReactionShowPanel } from './talk_kit_message_reaction_show_panel';
