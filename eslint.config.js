@@ -27,6 +27,16 @@ const layerZones = [
   })),
 ];
 
+// A path that climbs three folders or more reads better as an alias (`@talkframe/…` inside the kit);
+// `@src/…` is for the entry files only.
+const shortImportPatterns = [
+  {
+    regex: '^(\\.\\./){3,}',
+    message: 'Three folders up or more: use the alias of the layer (or @talkframe/… in the kit).',
+  },
+  { regex: '^@src/(features|core|packages|platform|assets)(/|$)', message: "Use the layer's own alias." },
+];
+
 const testCodeZone = {
   target: './src/**',
   from: ['./test/**', './e2e/**', './bench/**'],
@@ -53,6 +63,7 @@ export default defineConfig(
       // Type imports and lazy import()s count: a circle held by either is still two modules that need each other.
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-imports': ['error', { patterns: shortImportPatterns }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_$', ignoreRestSiblings: true, caughtErrors: 'none' },
@@ -68,6 +79,11 @@ export default defineConfig(
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // The IM stand-in runs under plain Node, which knows no aliases.
+    files: ['e2e/stand_in/im/*.mjs'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['test/**', '**/*.test.{ts,tsx}'],
