@@ -16,7 +16,7 @@ import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
-import { FakeAccountPorts } from '@test/support/account_ports_fake';
+import { FakePagePorts } from '@test/support/page_ports_fake';
 import { FakeMessagePorts } from '@test/support/message_ports_fake';
 import { HomeController } from '@features/pages/home/controllers/home_controller';
 import { DiscoverController } from '@features/pages/trip_plan/controllers/discover_controller';
@@ -169,7 +169,7 @@ const cases: [string, () => ListUnderTest][] = [
     'own dynamics, 10 a page',
     () => {
       const f = counted(async () => fullPage(10).map((j) => DynamicModel.fromJson(j)));
-      const c = new MyDynamicListController({ ...appMyDynamicDeps, ports: new FakeAccountPorts(), list: f });
+      const c = new MyDynamicListController({ ...appMyDynamicDeps, ports: new FakePagePorts(), list: f });
       return { run: () => scrolls(c.onRefresh, c.loadMore), rows: () => c.dynamics, asked: () => f.mock.calls.length };
     },
   ],
@@ -179,7 +179,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(same(fullPage(10, 'targetId', { nickname: '某人' }) as never[]));
       const c = new BlackListController({
         ...appBlackListDeps,
-        ports: new FakeAccountPorts(),
+        ports: new FakePagePorts(),
         getMyBlackList: f,
         scroll,
       });
@@ -254,7 +254,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(async () => ({ list: fullPage(20) as never[], count: 1000 }));
       const c = new InviteCodeController({
         ...appInviteCodeDeps,
-        ports: new FakeAccountPorts(),
+        ports: new FakePagePorts(),
         generate: async () => ({ shareCode: 'ABC' }) as never,
         list: f,
       });

@@ -10,7 +10,7 @@ import { MapService } from '@core/services/map_service';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import type { OpenOptions } from '@platform/toolkit/navigator';
-import type { SignInPorts } from '@features/pages/login/controllers/sign_in_ports';
+import type { SignInPorts } from '@core/services/sign_in_ports';
 
 export interface RecordedPorts extends SignInPorts {
   /** "toNamed <name>", "offAllNamed <name>", "back", "web <title> <url>" in call order. */

@@ -781,7 +781,8 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.dashboard,
       ..._route(_DashboardPage),
-      loadBinding: async () => new (await import('../pages/dashboard/bindings/dashboard_binding')).DashboardBinding(),
+      loadBinding: async () =>
+        new (await import('@features/routes/dashboard_tabs/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
     {

@@ -14,9 +14,9 @@ import { YouthModeService } from '@core/services/youth_mode_service';
 import { ConversationRolePrefetcher } from '@core/services/conversation_role_prefetcher';
 import { Get } from '@platform/toolkit/container';
 import { captureLogs } from '@platform/toolkit/debug_log';
-import { DashboardBinding } from './bindings/dashboard_binding';
+import { DashboardBinding } from '@features/routes/dashboard_tabs/dashboard_binding';
 import { DashboardController } from './controllers/dashboard_controller';
-import { ConversationController, MeController } from './tabs/tab_controllers';
+import { ConversationController, MeController } from '@features/routes/dashboard_tabs/tab_controllers';
 import { DashboardBottomBar } from './views/custom_bottom_bar';
 import { DashboardView } from './views/dashboard_view';
 

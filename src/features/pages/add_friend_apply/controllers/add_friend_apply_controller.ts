@@ -8,7 +8,7 @@ import { VLDateUtils } from '@core/utils/date_utils';
 import { signedInUser } from '@core/utils/guard_context';
 import type { ImFriendApplication } from '@platform/im_sdk/im_records';
 import { Controller } from '@platform/toolkit/controller';
-import { appAccountPorts, go, type AccountPorts } from '../../me/controllers/account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 
 /** The age line of an application: empty without a usable time. */
 export function applicationAge(addTime: number | null | undefined): string {
@@ -24,7 +24,7 @@ export class AddFriendApplyController extends Controller {
   answering: string | null = null;
 
   constructor(
-    readonly ports: AccountPorts = appAccountPorts,
+    readonly ports: PagePorts = appPagePorts,
     private readonly _friends: () => ChatFriendUtils = () => ChatFriendUtils.share,
   ) {
     super();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
-import { FakeAccountPorts } from '@test/support/account_ports_fake';
+import { FakePagePorts } from '@test/support/page_ports_fake';
 import { putFake } from '@test/support/service_fakes';
 import { AppConfigService } from '@core/services/app_config_service';
 import { IMService, GroupMemberChangeEvent } from '@core/services/im_service';
@@ -12,13 +12,13 @@ import type { ImMessage } from '@platform/im_sdk/im_records';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { Get } from '@platform/toolkit/container';
 import { observable, runInAction } from 'mobx';
-import { ConversationController } from '../../dashboard/tabs/tab_controllers';
+import { ConversationController } from '@features/routes/dashboard_tabs/tab_controllers';
 import { ChatInputUnlockHelper, lockedInputText, type ChatLockAnswer } from '../utils/chat_input_unlock_helper';
 import { buildChatLifeCycle, mediaSaveGuard } from '../widgets/chat_kit_options';
 import { ChatController } from './chat_controller';
 
 let w: KitWorld;
-let ports: FakeAccountPorts;
+let ports: FakePagePorts;
 const open: ChatLockAnswer = { locked: false, tapText: lockedInputText };
 
 beforeEach(async () => {
@@ -34,7 +34,7 @@ beforeEach(async () => {
         ],
       }),
   });
-  ports = new FakeAccountPorts();
+  ports = new FakePagePorts();
   putFake(AppConfigService, { customerServiceUserId: '10000' });
   vi.spyOn(HumanVerifyGuard, 'ensureVerified').mockResolvedValue(true);
 });

@@ -22,7 +22,7 @@ import type { ImCreatedMessage, ImMessage, ImValueResult } from '@platform/im_sd
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { appAccountPorts, go, type AccountPorts } from '../../me/controllers/account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 import { ChatInputUnlockHelper, type ChatLockAnswer } from '../utils/chat_input_unlock_helper';
 
 const _failedText = '操作失败';
@@ -69,7 +69,7 @@ export class ChatController extends Controller implements LiveChatEntryTarget {
   /** The locked composer's toast has stood in for the entry text. */
   private _lockToastShown = false;
 
-  constructor(readonly ports: AccountPorts = appAccountPorts) {
+  constructor(readonly ports: PagePorts = appPagePorts) {
     super();
     makeObservable(this, {
       titleText: observable,

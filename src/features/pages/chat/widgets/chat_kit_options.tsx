@@ -26,7 +26,7 @@ import { TalkKitImageElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessage
 import { TalkKitVideoElem } from '@talkframe/ui/views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Get } from '@platform/toolkit/container';
-import { ConversationController } from '../../dashboard/tabs/tab_controllers';
+import { ConversationController } from '@features/routes/dashboard_tabs/tab_controllers';
 import type { ChatController } from '../controllers/chat_controller';
 import {
   appKindDisplayList,

@@ -7,7 +7,7 @@ import { FlashImageState } from '@core/utils/flash_media/flash_image_state';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import type { ChatController } from '../controllers/chat_controller';
 import { CompanionApplyCardBubble } from './companion_apply_card_bubble';
-import { CompanionApplyCardMessage } from './companion_apply_card_message';
+import { CompanionApplyCardMessage } from '@core/models/companion_apply_card_message';
 import { ChatSafetyNoticeMessage } from './chat_safety_notice_message';
 import { FlashImageBubble } from './flash/flash_image_bubble';
 

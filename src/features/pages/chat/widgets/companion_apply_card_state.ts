@@ -14,7 +14,7 @@ import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Lifecycle } from '@platform/toolkit/lifecycle';
 import { Pager } from '@platform/toolkit/pager';
 import { Nav } from '@platform/toolkit/navigator';
-import { CompanionApplyCardMessage, companionApplyCardDefaultTitle } from './companion_apply_card_message';
+import { CompanionApplyCardMessage, companionApplyCardDefaultTitle } from '@core/models/companion_apply_card_message';
 
 export const companionCardPollMs = 8_000;
 /** Applications asked for per page while the publisher's card looks for the applicant. */

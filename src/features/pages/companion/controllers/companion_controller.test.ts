@@ -13,7 +13,7 @@ import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { putFake } from '@test/support/service_fakes';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
-import { CompanionConfirmDialog, CompanionTextInputDialog } from '../widgets/companion_dialogs';
+import { CompanionConfirmDialog, CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
 import { APPLY_PREFILL, CompanionController, CompanionSort, MISSING_APPLICATION_TEXT } from './companion_controller';
 
 const ME = 7;

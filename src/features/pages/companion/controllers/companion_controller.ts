@@ -24,8 +24,8 @@ import { ListScrollController, type ScrollPosition } from '@platform/toolkit/lis
 import { Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
-import { CompanionApplyCardMessage } from '../../chat/widgets/companion_apply_card_message';
-import { CompanionConfirmDialog, CompanionTextInputDialog } from '../widgets/companion_dialogs';
+import { CompanionApplyCardMessage } from '@core/models/companion_apply_card_message';
+import { CompanionConfirmDialog, CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
 import { countedHasMore } from '../widgets/companion_paging';
 
 /** The order asked of the service: `number` goes out as `sort`. */

@@ -16,7 +16,7 @@ import { putFake } from '@test/support/service_fakes';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
 import { companionDetailArguments } from '../bindings/companion_detail_binding';
 import { CompanionDetailView } from '../views/companion_detail_view';
-import { CompanionTextInputDialog } from '../widgets/companion_dialogs';
+import { CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
 import { APPLY_PREFILL, CompanionController } from './companion_controller';
 import { CompanionDetailController, feeTagTextOf, tripTimeRowTextOf } from './companion_detail_controller';
 

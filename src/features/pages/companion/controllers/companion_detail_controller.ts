@@ -19,8 +19,8 @@ import { ListScrollController, type ScrollPosition } from '@platform/toolkit/lis
 import { type AppRoute, Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
-import { CompanionConfirmDialog, CompanionTextInputDialog } from '../widgets/companion_dialogs';
-import { CompanionTripCardFormatter as F } from '../widgets/companion_trip_card_formatter';
+import { CompanionConfirmDialog, CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
+import { CompanionTripCardFormatter as F } from '@core/widgets/companion_trip/companion_trip_card_formatter';
 import {
   APPLY_CHAT_FALLBACK,
   CompanionController,

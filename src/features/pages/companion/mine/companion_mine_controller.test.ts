@@ -9,7 +9,7 @@ import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { putFake } from '@test/support/service_fakes';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
-import { CompanionConfirmDialog } from '../widgets/companion_dialogs';
+import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 import {
   CompanionMineController,
   applyStatusLabel,

@@ -18,7 +18,7 @@ import { ListScrollController, type ScrollPosition } from '@platform/toolkit/lis
 import { Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
-import { CompanionConfirmDialog } from '../widgets/companion_dialogs';
+import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 import { countedHasMore, readAllPages } from '../widgets/companion_paging';
 
 export const MINE_PAGE_SIZE = 20;

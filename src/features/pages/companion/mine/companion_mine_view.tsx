@@ -8,8 +8,8 @@ import type { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
-import { HeartIcon } from '../widgets/companion_icons';
-import { CompanionTripCard } from '../widgets/companion_trip_card';
+import { HeartIcon } from '@core/widgets/companion_trip/companion_icons';
+import { CompanionTripCard } from '@core/widgets/companion_trip/companion_trip_card';
 import {
   CompanionMineFilter,
   type CompanionMineController,

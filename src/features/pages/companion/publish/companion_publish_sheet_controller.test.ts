@@ -9,7 +9,7 @@ import { HumanVerifyGuard } from '@core/utils/human_verify_guard';
 import { Get } from '@platform/toolkit/container';
 import { putFake } from '@test/support/service_fakes';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
-import { CompanionConfirmDialog } from '../widgets/companion_dialogs';
+import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 import { visibleChipIndices } from './companion_category_fold';
 import { formatRegionResult, regionCodeOfNames } from './companion_publish_place';
 import {

@@ -18,7 +18,7 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { CityPickers, type ResultFields } from '@regionwheel';
-import { CompanionConfirmDialog } from '../widgets/companion_dialogs';
+import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 import { DEFAULT_REGION_CODE, formatRegionResult, regionCodeOfNames } from './companion_publish_place';
 
 export const PUBLISH_GOLD = '#C9A14A';

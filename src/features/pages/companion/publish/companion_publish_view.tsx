@@ -12,8 +12,8 @@ import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { useEditableText, type EditableText, type TextFormatter } from '@platform/toolkit/editable_text';
 import { Nav } from '@platform/toolkit/navigator';
 import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
-import { CameraIcon, CheckIcon, PlusIcon } from '../widgets/companion_icons';
-import { CompanionVideoPlayIcon } from '../widgets/companion_trip_card';
+import { CameraIcon, CheckIcon, PlusIcon } from '@core/widgets/companion_trip/companion_icons';
+import { CompanionVideoPlayIcon } from '@core/widgets/companion_trip/companion_trip_card';
 import { visibleChipIndices, type TextWidth } from './companion_category_fold';
 import {
   CUSTOM_MAX_UNITS,

@@ -15,9 +15,9 @@ import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { useRoute } from '@platform/toolkit/navigator_host';
 import type { CompanionDetailController } from '../controllers/companion_detail_controller';
-import { CameraIcon, HeartIcon, LandscapeIcon } from '../widgets/companion_icons';
-import { CompanionMediaGallery } from '../widgets/companion_media_gallery';
-import { CompanionVideoPlayIcon } from '../widgets/companion_trip_card';
+import { CameraIcon, HeartIcon, LandscapeIcon } from '@core/widgets/companion_trip/companion_icons';
+import { CompanionMediaGallery } from '@core/widgets/companion_trip/companion_media_gallery';
+import { CompanionVideoPlayIcon } from '@core/widgets/companion_trip/companion_trip_card';
 import './companion_detail_view.css';
 
 const _argb = (c: number) => `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;

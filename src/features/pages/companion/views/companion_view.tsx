@@ -23,8 +23,8 @@ import {
   PlusIcon,
   SearchIcon,
   SwapIcon,
-} from '../widgets/companion_icons';
-import { CompanionTripCard } from '../widgets/companion_trip_card';
+} from '@core/widgets/companion_trip/companion_icons';
+import { CompanionTripCard } from '@core/widgets/companion_trip/companion_trip_card';
 import './companion_view.css';
 
 /** Rough card height before it is measured; measured heights take over once drawn. */

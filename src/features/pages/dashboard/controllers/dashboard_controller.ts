@@ -11,7 +11,7 @@ import { PermissionService } from '@platform/device/permission_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { ConversationController, MeController } from '../tabs/tab_controllers';
+import { ConversationController, MeController } from '@features/routes/dashboard_tabs/tab_controllers';
 
 const _doubleTapMs = 300;
 const _messageTab = 3;

@@ -6,7 +6,7 @@ import { YouthModeService } from '@core/services/youth_mode_service';
 import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
 import { Get } from '@platform/toolkit/container';
 import { DashboardController } from '../controllers/dashboard_controller';
-import { pages } from '../items/initialize_items';
+import { pages } from '@features/routes/dashboard_tabs/tab_pages';
 import { DashboardBottomBar } from './custom_bottom_bar';
 import './dashboard.css';
 

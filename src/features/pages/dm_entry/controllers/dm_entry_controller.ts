@@ -13,7 +13,7 @@ import { VipUtils } from '@core/utils/vip_utils';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { routeArgumentMap } from '@features/routes/route_arguments';
-import { appAccountPorts, type AccountPorts } from '../../me/controllers/account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export const GREETING_MAX = 50;
 const _applyToastMs = 1800;
@@ -41,7 +41,7 @@ export class DmEntryController extends Controller {
 
   constructor(
     args: unknown,
-    readonly ports: AccountPorts = appAccountPorts,
+    readonly ports: PagePorts = appPagePorts,
     private readonly _friends: () => ChatFriendUtils = () => ChatFriendUtils.share,
   ) {
     super();

@@ -5,7 +5,7 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { PasswordPairController } from './password_pair_controller';
-import { go } from './sign_in_ports';
+import { go } from '@core/services/sign_in_ports';
 
 /** What is sent must have this many characters (after trimming). */
 export const NEW_PASSWORD_MIN_LENGTH = 6;

@@ -14,7 +14,7 @@ import { needsProfileCompletion } from '@core/utils/required_profile';
 import { Get } from '@platform/toolkit/container';
 import type { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { go, type SignInPorts } from './sign_in_ports';
+import { go, type SignInPorts } from '@core/services/sign_in_ports';
 
 export interface CompletionStyle {
   /** Registration stores the new account before the wizard; a login stores nothing there. */

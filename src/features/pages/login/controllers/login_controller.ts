@@ -11,9 +11,15 @@ import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { routeArgumentMap } from '@features/routes/route_arguments';
-import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
+import { PHONE_LENGTH } from '@core/utils/sign_in_formatters';
 import { LoginCompletion, loginStyle } from './login_completion';
-import { appSignInPorts, go, openPrivacyPolicy, openUserAgreement, type SignInPorts } from './sign_in_ports';
+import {
+  appSignInPorts,
+  go,
+  openPrivacyPolicy,
+  openUserAgreement,
+  type SignInPorts,
+} from '@core/services/sign_in_ports';
 
 export const LoginMode = {
   verifyCode: 0,

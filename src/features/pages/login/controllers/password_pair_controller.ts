@@ -4,7 +4,7 @@
 import { makeObservable, observable } from 'mobx';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appSignInPorts, type SignInPorts } from './sign_in_ports';
+import { appSignInPorts, type SignInPorts } from '@core/services/sign_in_ports';
 import { phoneAndCodeOf } from './sms_step';
 
 export abstract class PasswordPairController extends Controller {

@@ -7,7 +7,7 @@ import { UserService } from '@core/services/user_service';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { LoginCompletion, registrationStyle } from './login_completion';
 import { PasswordPairController } from './password_pair_controller';
-import { appSignInPorts, type SignInPorts } from './sign_in_ports';
+import { appSignInPorts, type SignInPorts } from '@core/services/sign_in_ports';
 
 export class RegisterPasswordController extends PasswordPairController {
   /** One registration at a time; after a success the page is on its way out. */

@@ -5,8 +5,8 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { PHONE_LENGTH } from '../widgets/sign_in_formatters';
-import { appSignInPorts, openPrivacyPolicy, openUserAgreement, type SignInPorts } from './sign_in_ports';
+import { PHONE_LENGTH } from '@core/utils/sign_in_formatters';
+import { appSignInPorts, openPrivacyPolicy, openUserAgreement, type SignInPorts } from '@core/services/sign_in_ports';
 import { requestCodeThenVerify } from './sms_step';
 
 export class RegisterPhoneController extends Controller {

@@ -3,7 +3,7 @@ import { RequestFailure } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { Get } from '@platform/toolkit/container';
 import { putSignInServices, recordedPorts, user } from '@test/support/sign_in_fakes';
-import { phoneFormatter, smsCodeFormatter } from '../widgets/sign_in_formatters';
+import { phoneFormatter, smsCodeFormatter } from '@core/utils/sign_in_formatters';
 import { ForgotPasswordPhoneController } from './forgot_password_phone_controller';
 import { ForgotPasswordResetController } from './forgot_password_reset_controller';
 import { RegisterPasswordController } from './register_password_controller';

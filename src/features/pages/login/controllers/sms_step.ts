@@ -6,7 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import type { Controller } from '@platform/toolkit/controller';
-import { go, type SignInPorts } from './sign_in_ports';
+import { go, type SignInPorts } from '@core/services/sign_in_ports';
 
 const _sendFailedText = '验证码发送失败';
 

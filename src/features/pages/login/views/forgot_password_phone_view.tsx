@@ -1,9 +1,9 @@
 // Password reset, step 1 ("STEP 01"): the phone number.
 
 import { observer } from 'mobx-react-lite';
-import { AssetIcon, SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
-import { PHONE_LENGTH, phoneFormatter } from '../widgets/sign_in_formatters';
-import { StepHeader } from '../widgets/step_header';
+import { AssetIcon, SignInField, tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
+import { PHONE_LENGTH, phoneFormatter } from '@core/utils/sign_in_formatters';
+import { StepHeader } from '@core/widgets/sign_in/step_header';
 import type { ForgotPasswordPhoneController } from '../controllers/forgot_password_phone_controller';
 
 export const ForgotPasswordPhoneView = observer(function ForgotPasswordPhoneView({

@@ -2,8 +2,8 @@
 
 import { observer } from 'mobx-react-lite';
 import { PasswordPairFields } from '../widgets/password_pair_fields';
-import { AssetIcon, tapAwayHandlers } from '../widgets/sign_in_widgets';
-import { StepHeader } from '../widgets/step_header';
+import { AssetIcon, tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
+import { StepHeader } from '@core/widgets/sign_in/step_header';
 import type { ForgotPasswordResetController } from '../controllers/forgot_password_reset_controller';
 
 export const ForgotPasswordResetView = observer(function ForgotPasswordResetView({

@@ -3,8 +3,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { type LoginController, LoginMode } from '../controllers/login_controller';
-import { PHONE_LENGTH, phoneFormatter } from '../widgets/sign_in_formatters';
-import { AssetIcon, EyeToggle, SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
+import { PHONE_LENGTH, phoneFormatter } from '@core/utils/sign_in_formatters';
+import { AssetIcon, EyeToggle, SignInField, tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
 import '../widgets/login.css';
 
 const _accent = '#C9A14A';

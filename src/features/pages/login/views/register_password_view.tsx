@@ -5,7 +5,7 @@ import { VlButton } from '@core/widgets/vl_button';
 import type { RegisterPasswordController } from '../controllers/register_password_controller';
 import { RegisterTopBar } from '../widgets/register_top_bar';
 import { PasswordPairFields } from '../widgets/password_pair_fields';
-import { tapAwayHandlers } from '../widgets/sign_in_widgets';
+import { tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
 
 export const RegisterPasswordView = observer(function RegisterPasswordView({
   controller: c,

@@ -3,9 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { VlButton } from '@core/widgets/vl_button';
 import type { RegisterPhoneController } from '../controllers/register_phone_controller';
-import { PHONE_LENGTH, phoneFormatter } from '../widgets/sign_in_formatters';
+import { PHONE_LENGTH, phoneFormatter } from '@core/utils/sign_in_formatters';
 import { RegisterTopBar } from '../widgets/register_top_bar';
-import { SignInField, tapAwayHandlers } from '../widgets/sign_in_widgets';
+import { SignInField, tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
 
 export const RegisterPhoneView = observer(function RegisterPhoneView({
   controller: c,

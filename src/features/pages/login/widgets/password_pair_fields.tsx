@@ -2,7 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import type { PasswordPairController } from '../controllers/password_pair_controller';
-import { EyeToggle, SignInField } from './sign_in_widgets';
+import { EyeToggle, SignInField } from '@core/widgets/sign_in/sign_in_widgets';
 
 /** Name, hint and eye-toggle label of one of the two fields. */
 export interface PasswordFieldTexts {

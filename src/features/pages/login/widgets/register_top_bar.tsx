@@ -1,6 +1,6 @@
 // The registration pages' top bar: the logo in the middle and the close control at the left.
 
-import { AssetIcon } from './sign_in_widgets';
+import { AssetIcon } from '@core/widgets/sign_in/sign_in_widgets';
 import './register.css';
 
 export function RegisterTopBar({ onClose }: { onClose: () => void }) {

@@ -7,7 +7,7 @@ import { MallRequest } from '@core/network/mall_request';
 import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import { Controller } from '@platform/toolkit/controller';
-import { CompanionConfirmDialog } from '../../companion/widgets/companion_dialogs';
+import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 
 export interface MallAddressListDeps {
   getAddressList: () => Promise<MallAddressModel[]>;

@@ -9,7 +9,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { appAccountPorts, type AccountPorts } from './account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export const BLACK_LIST_PAGE_SIZE = 10;
 /** The next page is asked for within this distance of the end. */
@@ -18,7 +18,7 @@ export const LOAD_MORE_DISTANCE = 200;
 export { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 
 export interface BlackListDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   getMyBlackList: (page: number) => Promise<BlackUserModel[]>;
   removeBlackList: (targetId: number) => Promise<{ message: string; success: boolean }>;
   afterFrame: (task: () => void) => void;
@@ -26,7 +26,7 @@ export interface BlackListDeps {
 }
 
 export const appBlackListDeps: BlackListDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   getMyBlackList: (page) => BlackUserRequest.share.getMyBlackList(page),
   removeBlackList: (id) => BlackUserRequest.share.removeBlackList(id),
   afterFrame: scheduleAfterFrame,

@@ -7,16 +7,16 @@ import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appAccountPorts, go, type AccountPorts } from './account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 
 export interface DeleteAccountDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   users: () => UserService | null;
   accountDeletion: (reason: string) => Promise<{ message: string; success: boolean }>;
 }
 
 export const appDeleteAccountDeps: DeleteAccountDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   users: () => Get.tryFind(UserService),
   accountDeletion: (reason) => UserRequest.share.accountDeletion(reason),
 };

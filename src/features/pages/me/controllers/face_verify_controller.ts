@@ -20,7 +20,7 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appAccountPorts, type AccountPorts } from './account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export enum FaceVerifyOutcome {
   none = 'none',
@@ -45,7 +45,7 @@ export const FaceVerifyTexts = {
 const _tag = '[FaceVerify] ';
 
 export interface FaceVerifyDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   users: () => UserService | null;
   report: () => Promise<unknown>;
   scan: (request: FaceVerifyRequest) => Promise<FaceVerifyResult | null>;
@@ -55,7 +55,7 @@ export interface FaceVerifyDeps {
 }
 
 export const appFaceVerifyDeps: FaceVerifyDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   users: () => Get.tryFind(UserService),
   report: () => new UserVerifyAuthRequest().updateVerification(),
   scan: (request) => Facegate.verify(request),

@@ -12,10 +12,10 @@ import { VlCachedNetworkImage } from '@core/widgets/vl_cached_network_image';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';
-import { appAccountPorts, type AccountPorts } from './account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export interface HomeBackgroundDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   list: () => Promise<HomeBackgroundModel[]>;
   update: (id: number) => Promise<MessageAndSuccess>;
   profile: () => Promise<UserModel>;
@@ -28,7 +28,7 @@ export interface HomeBackgroundDeps {
 }
 
 export const appHomeBackgroundDeps: HomeBackgroundDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   list: () => UserRequest.share.getHomeBackgroundList(),
   update: (id) => UserRequest.share.updateHomeBackground(id),
   profile: () => UserRequest.share.getMyProfile(),

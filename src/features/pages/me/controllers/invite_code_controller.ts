@@ -9,7 +9,7 @@ import { Clipboard } from '@platform/device/clipboard';
 import { Controller } from '@platform/toolkit/controller';
 import { Pager } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
-import { appAccountPorts, go, type AccountPorts } from './account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 import { InvitePosterDialog } from '../widgets/invite_poster_dialog';
 import { ListScrollController } from './black_list_controller';
 
@@ -17,7 +17,7 @@ export const INVITE_PAGE_SIZE = 20;
 const _loadMoreDistance = 200;
 
 export interface InviteCodeDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   generate: () => Promise<ShareCodeModel>;
   list: (shareCode: string, page: number) => Promise<ShareCodeList>;
   copy: (text: string) => Promise<void>;
@@ -26,7 +26,7 @@ export interface InviteCodeDeps {
 }
 
 export const appInviteCodeDeps: InviteCodeDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   generate: () => ShareCodeRequest.share.generate(),
   list: (code, page) => ShareCodeRequest.share.getMyList(code, page),
   copy: (text) => Clipboard.setText(text),

@@ -18,14 +18,14 @@ import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { appAccountPorts, type AccountPorts } from './account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export const CUSTOMER_SERVICE_NAME = 'Quilo客服';
 
 type Counter = 'followCount' | 'fansCount' | 'viewMeCount' | 'todayVisitorCount' | 'coinBalance';
 
 export interface MeDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   user: () => UserModel | null;
   refreshUser: () => Promise<unknown>;
   /** The user's picture, or the default one for the gender. */
@@ -46,7 +46,7 @@ export interface MeDeps {
 }
 
 export const appMeDeps: MeDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   user: () => Get.tryFind(UserService)?.currentUser ?? null,
   refreshUser: () => Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve(),
   avatar: () => Get.tryFind(UserService)?.userAvatar() ?? '',

@@ -17,7 +17,7 @@ import type { PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';
-import { ConfirmDialogView } from '../views/confirm_dialog';
+import { ConfirmDialogView } from '@core/widgets/confirm_dialog';
 import {
   ALBUM_KINDS,
   AlbumKind,

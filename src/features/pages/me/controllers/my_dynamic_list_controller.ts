@@ -13,7 +13,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { Pager } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
 import { RouteStackObserver } from '@features/routes/route_stack_observer';
-import { appAccountPorts, go, type AccountPorts } from './account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 import { ListScrollController } from './black_list_controller';
 
 export const MY_DYNAMIC_PAGE_SIZE = 10;
@@ -21,7 +21,7 @@ const _loadMoreDistance = 420;
 const _failed = '操作失败';
 
 export interface MyDynamicDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   list: (page: number) => Promise<DynamicModel[]>;
   like: (id: number, isLiked: number) => Promise<MessageAndSuccess>;
   remove: (id: number) => Promise<MessageAndSuccess>;
@@ -32,7 +32,7 @@ export interface MyDynamicDeps {
 }
 
 export const appMyDynamicDeps: MyDynamicDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   list: (page) => DynamicalRequest.share.getMyDynamicalList(page),
   like: (id, isLiked) => DynamicalRequest.share.sendLikeDynamic(id, isLiked),
   remove: (id) => DynamicalRequest.share.deleteDynamic(id),

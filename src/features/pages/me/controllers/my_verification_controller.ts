@@ -6,7 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { appAccountPorts, type AccountPorts } from './account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export enum MyVerificationType {
   videoVerify = 0,
@@ -27,12 +27,12 @@ export class MyVerificationItem {
 export const myVerificationVideoIcon = 'assets/images/my_verification/ic_mv_video.svg';
 
 export interface MyVerificationDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   users: () => UserService | null;
 }
 
 export const appMyVerificationDeps: MyVerificationDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   users: () => Get.tryFind(UserService),
 };
 

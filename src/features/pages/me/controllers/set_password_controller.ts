@@ -8,10 +8,10 @@ import { UserUtils } from '@core/utils/user_utils';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appAccountPorts, type AccountPorts } from './account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export interface SetPasswordDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   users: () => UserService | null;
   setPassword: (
     oldPassword: string | null,
@@ -21,7 +21,7 @@ export interface SetPasswordDeps {
 }
 
 export const appSetPasswordDeps: SetPasswordDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   users: () => Get.tryFind(UserService),
   setPassword: (o, n, c) => UserRequest.share.setPassword(o, n, c),
 };

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserService } from '@core/services/user_service';
 import type { CacheDirectory, CacheEntry } from '@platform/device/app_cache';
-import { FakeAccountPorts } from '@test/support/account_ports_fake';
+import { FakePagePorts } from '@test/support/page_ports_fake';
 import { SettingsController, type SettingsDeps } from './settings_controller';
 
 function file(size: number | null, log: string[] = [], name = 'f', failDelete = false): CacheEntry {
@@ -33,7 +33,7 @@ function folder(children: CacheEntry[], log: string[] = [], name = 'd'): CacheEn
 }
 
 function make(over: Partial<SettingsDeps> = {}) {
-  const ports = new FakeAccountPorts();
+  const ports = new FakePagePorts();
   const users = { currentUser: { token: 'tok-a' }, logoutFromLocal: vi.fn(async () => undefined) };
   const deps: SettingsDeps = {
     ports,

@@ -18,7 +18,7 @@ import { webPackageInfo, type PackageInfoSource } from '@platform/device/package
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { appAccountPorts, go, type AccountPorts } from './account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 import { AppSettings } from '@core/constants/app_settings';
 
 const _tag = '[Settings] ';
@@ -37,7 +37,7 @@ export const appMemoryImageCache: MemoryImageCache = {
 };
 
 export interface SettingsDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   directories: CacheDirectorySource;
   memoryImages: MemoryImageCache;
   packageInfo: PackageInfoSource;
@@ -49,7 +49,7 @@ export interface SettingsDeps {
 }
 
 export const appSettingsDeps: SettingsDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   directories: browserCacheDirectories,
   memoryImages: appMemoryImageCache,
   packageInfo: webPackageInfo,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { editFieldWorld } from '@test/support/edit_field_fakes';
-import { isChosenPhrase } from '../widgets/profile_quick_options';
-import { DECLARATION_PHRASES, INTRO_PHRASES } from '../widgets/profile_phrases';
+import { isChosenPhrase } from '@core/widgets/profile_quick_options';
+import { DECLARATION_PHRASES, INTRO_PHRASES } from '@core/constants/profile_phrases';
 import {
   EditDeclarationController,
   EditNicknameController,

@@ -8,7 +8,7 @@ import { cutCodeUnits } from '@core/utils/grapheme_text';
 import { UserUtils } from '@core/utils/user_utils';
 import { hideKeyboard } from '@platform/device/keyboard';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { DECLARATION_PHRASES, INTRO_PHRASES } from '../widgets/profile_phrases';
+import { DECLARATION_PHRASES, INTRO_PHRASES } from '@core/constants/profile_phrases';
 import { EditFieldController } from './edit_field_controller';
 import { appEditFieldPorts, type EditFieldPorts } from './edit_field_ports';
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { tr } from '@core/constants/configs/localization/localization_service';
 import { limitedText } from '@core/widgets/grapheme_text_area';
 import { useEditableText, type TextFormatter } from '@platform/toolkit/editable_text';
-import { ProfileQuickOptions } from '../widgets/profile_quick_options';
+import { ProfileQuickOptions } from '@core/widgets/profile_quick_options';
 import { DoneButton, EditFieldFrame } from './edit_field_frame';
 import type { EditDeclarationController, TextEditorController } from './text_editors_controller';
 

@@ -15,8 +15,8 @@ import {
 } from '@core/utils/video_cert_status';
 import type { PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
-import { PRIVACY_POLICY_PAGE, webPageUrl } from '../../login/controllers/sign_in_ports';
-import { appAccountPorts } from '../controllers/account_ports';
+import { PRIVACY_POLICY_PAGE, webPageUrl } from '@core/services/sign_in_ports';
+import { appPagePorts } from '@core/services/page_ports';
 import {
   appDocumentReviewPorts,
   DocumentReviewController,
@@ -57,7 +57,7 @@ export class IdentityVerificationController extends DocumentReviewController<Ide
 
   constructor(
     ports: DocumentReviewPorts = appDocumentReviewPorts,
-    private readonly _openWebPage: (title: string, url: string) => void = appAccountPorts.openWebPage,
+    private readonly _openWebPage: (title: string, url: string) => void = appPagePorts.openWebPage,
   ) {
     super(identitySpec, ports);
     makeObservable(this, { agreed: observable });

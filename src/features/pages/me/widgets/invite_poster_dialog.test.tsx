@@ -8,7 +8,7 @@ import { GallerySaver } from '@platform/media/gallery_saver';
 import { Share, shareUnsupportedText } from '@platform/media/share';
 import { putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
-import { QrShareCardHelper } from '@features/pages/qr_code/widgets/qr_share_card_helper';
+import { QrShareCardHelper } from '@core/utils/qr_share_card_helper';
 import { _InvitePosterDialogState, posterShareText, posterWidth } from './invite_poster_dialog';
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import { CloseIcon, Spinner } from '@core/widgets/vl_icons';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
-import { QrShareCardHelper } from '@features/pages/qr_code/widgets/qr_share_card_helper';
+import { QrShareCardHelper } from '@core/utils/qr_share_card_helper';
 import './invite_poster_dialog.css';
 
 export const POSTER_WIDTH = 300;

@@ -13,7 +13,7 @@ import { Get } from '@platform/toolkit/container';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
-import { ListScrollController } from '../../me/controllers/black_list_controller';
+import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { appMessagePorts, type MessagePorts } from './message_ports';
 import { ownedBy } from '@core/utils/page_owner';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMessagePorts } from '@test/support/message_ports_fake';
 import { FollowFriendModel } from '@core/models/follow_friend_model';
-import type { ScrollPosition } from '../../me/controllers/black_list_controller';
+import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { ContactsController, friendGenderText, friendName, type ContactsDeps } from './contacts_controller';
 
 const friend = (userId: number, extra: Record<string, unknown> = {}) =>

@@ -12,7 +12,7 @@ import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
-import { ListScrollController, type ScrollPosition } from '../../me/controllers/black_list_controller';
+import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { appMessagePorts, type MessagePorts } from './message_ports';
 import { ownedBy } from '@core/utils/page_owner';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';

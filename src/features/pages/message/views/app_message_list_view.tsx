@@ -7,7 +7,7 @@ import { Fragment, useCallback } from 'react';
 import type { MessageModel } from '@core/models/message_model';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
-import { ListScrollController } from '../../me/controllers/black_list_controller';
+import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { isUnread, type AppMessageListController } from '../controllers/app_message_list_controller';
 import { PagedFooter } from '../widgets/paged_footer';
 import './message_pages.css';

@@ -9,7 +9,7 @@ import { defaultAvatarAssetWithRoleId } from '@core/utils/default_avatar';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
-import { ListScrollController } from '../../me/controllers/black_list_controller';
+import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { friendGenderText, friendName, type ContactsController } from '../controllers/contacts_controller';
 import { useLongPress } from '../widgets/use_long_press';
 import { PagedFooter } from '../widgets/paged_footer';

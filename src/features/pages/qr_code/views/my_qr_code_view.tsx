@@ -23,7 +23,7 @@ import {
   qrPayload,
   QrUserLookupService,
 } from '../services/qr_user_lookup_service';
-import { QrShareCardHelper } from '../widgets/qr_share_card_helper';
+import { QrShareCardHelper } from '@core/utils/qr_share_card_helper';
 import './qr_code.css';
 
 const _notFound = '无效二维码或没有找到该用户';

@@ -8,7 +8,7 @@ import { errorText, networkErrorText } from '@core/network/request_errors';
 import { currentPageContext } from '@core/utils/guard_context';
 import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
 import { Controller } from '@platform/toolkit/controller';
-import { appAccountPorts, type AccountPorts } from '../../me/controllers/account_ports';
+import { appPagePorts, type PagePorts } from '@core/services/page_ports';
 
 export const REPORT_MAX_IMAGES = 5;
 export const REPORT_MAX_DESCRIPTION = 500;
@@ -35,7 +35,7 @@ export class ReportController extends Controller {
 
   constructor(
     args: unknown,
-    readonly ports: AccountPorts = appAccountPorts,
+    readonly ports: PagePorts = appPagePorts,
     private readonly _pick: ReportImagePicker = _pickAndUpload,
   ) {
     super();

@@ -13,7 +13,7 @@ import {
   openPrivacyPolicy,
   openUserAgreement,
   type SignInPorts,
-} from '@features/pages/login/controllers/sign_in_ports';
+} from '@core/services/sign_in_ports';
 
 export const CONDUCT_PAGE = 'assets/html/conduct.html';
 

@@ -8,7 +8,7 @@ import { ImagePickerUtils, type UploadedPicture } from '@core/utils/image_utils/
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appSignInPorts, type SignInPorts } from '@features/pages/login/controllers/sign_in_ports';
+import { appSignInPorts, type SignInPorts } from '@core/services/sign_in_ports';
 
 export const FEEDBACK_MAX_PICTURES = 5;
 export const FEEDBACK_MIN_LENGTH = 10;

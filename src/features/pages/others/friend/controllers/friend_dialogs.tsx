@@ -3,7 +3,7 @@
 import type { ChatUnlockInfoModel } from '@core/models/chat_unlock_info_model';
 import { FriendVipRequiredDialog } from '@core/widgets/friend_vip_required_dialog';
 import { VlLoading } from '@core/widgets/vl_loading';
-import { ConfirmDialogView, type ConfirmDialogSpec } from '@features/pages/me/views/confirm_dialog';
+import { ConfirmDialogView, type ConfirmDialogSpec } from '@core/widgets/confirm_dialog';
 import { Nav } from '@platform/toolkit/navigator';
 import { AdminBanDialog } from '../widgets/admin_ban_dialog';
 import { WechatVipRequiredDialog } from '../widgets/wechat_vip_required_dialog';
@@ -30,7 +30,7 @@ export const friendDialogs: FriendDialogs = {
   vipRequired: (message) => FriendVipRequiredDialog.show(message),
   wechatVipRequired: () => WechatVipRequiredDialog.show(),
   unlock: async (info) => {
-    const { ChatInputUnlockDialog } = await import('@features/pages/chat/widgets/chat_input_unlock_dialog');
+    const { ChatInputUnlockDialog } = await import('@core/widgets/chat_input_unlock_dialog');
     return ChatInputUnlockDialog.show(info, {
       title: '解锁微信号',
       remainHint: '确认后即可查看 TA 的微信号',

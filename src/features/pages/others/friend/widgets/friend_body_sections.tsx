@@ -22,7 +22,7 @@ import { VipBadge } from '@core/widgets/vip_badge';
 import { VlFullscreenVideoPlayer } from '@core/widgets/vl_fullscreen_video_player';
 import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { Spinner } from '@core/widgets/vl_icons';
-import { CompanionTripCard } from '@features/pages/companion/widgets/companion_trip_card';
+import { CompanionTripCard } from '@core/widgets/companion_trip/companion_trip_card';
 import type { FriendController } from '../controllers/friend_controller';
 import {
   type AboutSection as About,

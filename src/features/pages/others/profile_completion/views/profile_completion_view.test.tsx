@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { UserModel } from '@core/models/user_model';
 import { dict } from '@test/support/app_config_fixture';
 import { makePorts } from '@test/support/profile_completion_fakes';
-import { ProfileQuickOptions } from '@features/pages/me/widgets/profile_quick_options';
+import { ProfileQuickOptions } from '@core/widgets/profile_quick_options';
 import { ProfileCompletionController } from '../controllers/profile_completion_controller';
 import { nextLabelOf, ProfileCompletionView, showsNextArrow } from './profile_completion_view';
 

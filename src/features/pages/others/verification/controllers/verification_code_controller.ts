@@ -8,8 +8,8 @@ import { UserRequest } from '@core/network/user_request';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appSignInPorts, go, type SignInPorts } from '@features/pages/login/controllers/sign_in_ports';
-import { SMS_CODE_LENGTH } from '@features/pages/login/widgets/sign_in_formatters';
+import { appSignInPorts, go, type SignInPorts } from '@core/services/sign_in_ports';
+import { SMS_CODE_LENGTH } from '@core/utils/sign_in_formatters';
 
 export type VerificationCodeConfirm = (code: string, phone: string) => unknown;
 

@@ -3,8 +3,8 @@
 import { observer } from 'mobx-react-lite';
 import { trParams } from '@core/constants/configs/localization/localization_service';
 import { useRoute } from '@platform/toolkit/navigator_host';
-import { AssetIcon, tapAwayHandlers } from '@features/pages/login/widgets/sign_in_widgets';
-import { StepHeader } from '@features/pages/login/widgets/step_header';
+import { AssetIcon, tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
+import { StepHeader } from '@core/widgets/sign_in/step_header';
 import type { VerificationCodeController, VerificationCodeConfirm } from '../controllers/verification_code_controller';
 import { maskPhone } from './verification_code_widgets/code_countdown';
 import { VerificationCodeWidget } from './verification_code_widgets/verification_code_widget';

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@core/models/user_model';
 import { YouthBlockReason } from '@core/services/youth_mode_service';
 import { RxRef } from '@platform/toolkit/rx';
-import { FakeAccountPorts } from '@test/support/account_ports_fake';
+import { FakePagePorts } from '@test/support/page_ports_fake';
 import { YouthController, type YouthDeps, type YouthSwitch, type YouthUsers } from './youth_controller';
 
 function make(isteen: number | null, over: Partial<YouthDeps> = {}) {
-  const ports = new FakeAccountPorts();
+  const ports = new FakePagePorts();
   ports.route = '/youthProtect';
   const user = new RxRef<UserModel | null>(isteen == null ? null : UserModel.fromJson({ token: 't', isteen }));
   const users = {

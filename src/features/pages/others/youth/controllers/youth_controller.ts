@@ -10,7 +10,7 @@ import { PrefStore } from '@platform/storage/pref_store';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { appAccountPorts, go, type AccountPorts } from '@features/pages/me/controllers/account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 
 export const YOUTH_MODE_ENABLED_KEY = 'youth_mode_enabled';
 
@@ -19,14 +19,14 @@ export type YouthUsers = Pick<UserService, 'currentUser' | 'user'>;
 export type YouthFlagStore = Pick<PrefStore, 'getBool' | 'setBool'>;
 
 export interface YouthDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   users: () => YouthUsers | null;
   youth: () => YouthSwitch | null;
   prefs: () => YouthFlagStore | null;
 }
 
 export const appYouthDeps: YouthDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   users: () => Get.tryFind(UserService),
   youth: () => Get.tryFind(YouthModeService),
   prefs: () => Get.tryFind(PrefStore),

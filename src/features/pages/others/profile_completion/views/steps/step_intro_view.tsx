@@ -6,9 +6,9 @@ import { UserUtils } from '@core/utils/user_utils';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
 import { useEditableText, type EditableText, type TextFormatter } from '@platform/toolkit/editable_text';
-import { ProfileQuickOptions } from '@features/pages/me/widgets/profile_quick_options';
+import { ProfileQuickOptions } from '@core/widgets/profile_quick_options';
 import type { ProfileCompletionController } from '../../controllers/profile_completion_controller';
-import { DECLARATION_PHRASES, INTRO_PHRASES } from '@features/pages/me/widgets/profile_phrases';
+import { DECLARATION_PHRASES, INTRO_PHRASES } from '@core/constants/profile_phrases';
 import { blurOnBlankTap, blurOnDrag, hideKeyboard } from './step_shared';
 
 export const PROFILE_TEXT_MAX = 200;

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { trParams, tr } from '@core/constants/configs/localization/localization_service';
 import { useEditableText, EditableText } from '@platform/toolkit/editable_text';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
-import { PHONE_LENGTH, SMS_CODE_LENGTH, smsCodeFormatter } from '@features/pages/login/widgets/sign_in_formatters';
-import { AssetIcon } from '@features/pages/login/widgets/sign_in_widgets';
+import { PHONE_LENGTH, SMS_CODE_LENGTH, smsCodeFormatter } from '@core/utils/sign_in_formatters';
+import { AssetIcon } from '@core/widgets/sign_in/sign_in_widgets';
 import type { VerificationCodeController } from '../../controllers/verification_code_controller';
 import { CodeCountdown } from './code_countdown';
 

@@ -9,7 +9,7 @@ import { YouthModeService } from '@core/services/youth_mode_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appAccountPorts, go, type AccountPorts } from '@features/pages/me/controllers/account_ports';
+import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
 import { AppRoutes } from '@core/constants/app_routes';
 
 export const PIN_LENGTH = 4;
@@ -42,7 +42,7 @@ export class FocusNode {
 }
 
 export interface PinDeps {
-  ports: AccountPorts;
+  ports: PagePorts;
   sendPasswordForTeenModel: (pin: string) => Promise<string>;
   verifyTeenPassword: (pin: string) => Promise<boolean>;
   exitTeenMode: (pin: string) => Promise<string>;
@@ -52,7 +52,7 @@ export interface PinDeps {
 }
 
 export const appPinDeps: PinDeps = {
-  ports: appAccountPorts,
+  ports: appPagePorts,
   sendPasswordForTeenModel: (pin) => UserRequest.share.sendPasswordForTeenModel(pin),
   verifyTeenPassword: (pin) => UserRequest.share.verifyTeenPassword(pin),
   exitTeenMode: (pin) => UserRequest.share.exitTeenMode(pin),
@@ -110,7 +110,7 @@ export abstract class PinPageController extends Controller {
     go(this._deps.ports.toNamed(AppRoutes.youthAppeal));
   }
 
-  protected get _ports(): AccountPorts {
+  protected get _ports(): PagePorts {
     return this._deps.ports;
   }
 

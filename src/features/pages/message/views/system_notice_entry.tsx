@@ -6,7 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { SystemNoticeService } from '@core/services/system_notice_service';
 import { Get } from '@platform/toolkit/container';
 import { TimeAgo } from '@talkframe/ui/utils/time_ago';
-import { appMessagePorts, type MessagePorts } from '../../message/controllers/message_ports';
+import { appMessagePorts, type MessagePorts } from '../controllers/message_ports';
 
 const _timeAgo = new TimeAgo();
 

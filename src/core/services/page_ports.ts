@@ -9,12 +9,12 @@ import { VlToast } from '@core/widgets/vl_toast';
 import { launchUrl } from '@platform/device/url_launcher';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { Nav, type OpenOptions } from '@platform/toolkit/navigator';
-import { ConfirmDialogView, type ConfirmDialogSpec } from '../views/confirm_dialog';
+import { ConfirmDialogView, type ConfirmDialogSpec } from '../widgets/confirm_dialog';
 import { AccountSnackbar } from '@core/widgets/account_snackbar';
 
-export type { ConfirmDialogSpec } from '../views/confirm_dialog';
+export type { ConfirmDialogSpec } from '../widgets/confirm_dialog';
 
-export interface AccountPorts {
+export interface PagePorts {
   toNamed(name: string, options?: OpenOptions): Promise<unknown>;
   offAllNamed(name: string): Promise<unknown>;
   /** Closes the top page with `result`; nothing when it is the only page. */
@@ -32,7 +32,7 @@ export interface AccountPorts {
   launchUrl(url: string): boolean;
 }
 
-export const appAccountPorts: AccountPorts = {
+export const appPagePorts: PagePorts = {
   toNamed: (name, options) => Nav.toNamed(name, options),
   offAllNamed: (name) => Nav.offAllNamed(name),
   closePage: (result) => {

@@ -10,8 +10,8 @@ import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ConversationLifeCycle } from '@talkframe/business_logic/life_cycle/conversation_life_cycle';
 import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
 import { TalkKitConversation } from '@talkframe/ui/views/TalkKitConversation/talk_kit_conversation';
-import { appMessagePorts, type MessagePorts } from '../../message/controllers/message_ports';
-import { ConversationController } from './conversation_controller';
+import { appMessagePorts, type MessagePorts } from '../controllers/message_ports';
+import { ConversationController } from '../controllers/conversation_controller';
 import { _SystemNoticeEntry } from './system_notice_entry';
 import './conversation_view.css';
 

@@ -1,10 +1,10 @@
 import { Get } from '@platform/toolkit/container';
 import type { Binding } from '@platform/toolkit/navigator';
-import { CompanionController } from '../../companion/controllers/companion_controller';
-import { DashboardController } from '../controllers/dashboard_controller';
-import { DiscoverController } from '../../trip_plan/controllers/discover_controller';
+import { CompanionController } from '@features/pages/companion/controllers/companion_controller';
+import { DashboardController } from '@features/pages/dashboard/controllers/dashboard_controller';
+import { DiscoverController } from '@features/pages/trip_plan/controllers/discover_controller';
 import { HomeController } from '@features/pages/home/controllers/home_controller';
-import { ConversationController, MeController } from '../tabs/tab_controllers';
+import { ConversationController, MeController } from './tab_controllers';
 
 export class DashboardBinding implements Binding {
   dependencies(): void {

@@ -4,7 +4,7 @@ import { FakeMessagePorts } from '@test/support/message_ports_fake';
 import { SystemNoticeService } from '@core/services/system_notice_service';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get } from '@platform/toolkit/container';
-import { ConversationController } from './conversation_controller';
+import { ConversationController } from '../controllers/conversation_controller';
 import { handleAvatarTap, handleConversationTap } from './conversation_view';
 import { _SystemNoticeEntry, noticeBadgeText } from './system_notice_entry';
 

@@ -1,7 +1,7 @@
 // A fake of the account pages' screen port: records toasts, spinner calls, snackbars, dialogs
 // and navigations; dialogs answer from a queue, pushed pages stay open until `finishTop`.
 
-import type { AccountPorts, ConfirmDialogSpec } from '@features/pages/me/controllers/account_ports';
+import type { PagePorts, ConfirmDialogSpec } from '@core/services/page_ports';
 import type { ToastOptions } from '@core/services/app_feedback';
 
 interface OpenPage {
@@ -10,7 +10,7 @@ interface OpenPage {
   resolve: (result: unknown) => void;
 }
 
-export class FakeAccountPorts implements AccountPorts {
+export class FakePagePorts implements PagePorts {
   readonly toasts: Array<{ text: string; options?: ToastOptions }> = [];
   readonly loading: string[] = [];
   readonly snackbars: string[] = [];

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type ImSdk, ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImUserFullInfo } from '@platform/im_sdk/im_records';
 import { defaultAvatarAssetWithRoleId } from '@core/utils/default_avatar';
-import { ConversationController } from './tab_controllers';
+import { ConversationController } from '@features/routes/dashboard_tabs/tab_controllers';
 
 afterEach(() => ImSdkHost.replace(null));
 

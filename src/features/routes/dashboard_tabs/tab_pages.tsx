@@ -2,10 +2,10 @@
 
 import type { ReactNode } from 'react';
 import { HomeView } from '@features/pages/home/views/home_view';
-import { CompanionView } from '../../companion/views/companion_view';
-import { TripPlanView } from '../../trip_plan/views/trip_plan_view';
-import { ConversationView } from '../tabs/conversation_view';
-import { MeView } from '../../me/views/me_view';
+import { CompanionView } from '@features/pages/companion/views/companion_view';
+import { TripPlanView } from '@features/pages/trip_plan/views/trip_plan_view';
+import { ConversationView } from '@features/pages/message/views/conversation_view';
+import { MeView } from '@features/pages/me/views/me_view';
 
 let _pages: readonly ReactNode[] | null = null;
 
