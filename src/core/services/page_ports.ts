@@ -1,4 +1,4 @@
-// What the account pages do to the screen: open and close routes, toasts, the spinner, the
+// What a page does to the screen: open and close routes, toasts, the spinner, the
 // snackbar, yes-or-no dialogs, web pages and links. One object, so a test hands in its own.
 
 import { createElement } from 'react';

@@ -1,4 +1,4 @@
-// What the sign-in controllers do to the screen: open and replace routes, show toasts and the
+// What the sign-in, verification and about pages do to the screen: open and replace routes, show toasts and the
 // spinner, push web pages, hide the keyboard. One object, so a test hands in its own.
 
 import { createElement } from 'react';

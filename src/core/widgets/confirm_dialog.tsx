@@ -1,7 +1,7 @@
-// The account pages' yes-or-no prompt: a title, a text, "取消" and a confirming button.
+// The pages' yes-or-no prompt: a title, a text, "取消" and a confirming button.
 
 import { Nav } from '@platform/toolkit/navigator';
-import '@features/pages/me/views/account_pages.css';
+import './confirm_dialog.css';
 
 export interface ConfirmDialogSpec {
   title: string;

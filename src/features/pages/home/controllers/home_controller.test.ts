@@ -18,7 +18,7 @@ import { VipRequiredGuide } from '@core/widgets/friend_vip_required_dialog';
 import { FriendModel } from '@core/models/friend_model';
 import { FriendRequest } from '@core/network/friend_request';
 import { VisitorRequest } from '@core/network/visitor_request';
-import { FriendController } from '@features/pages/others/friend/controllers/friend_controller';
+import { FriendController } from '@features/routes/friend_more_menu';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import type { ReactElement } from 'react';

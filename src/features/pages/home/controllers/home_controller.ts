@@ -110,7 +110,7 @@ export class HomeController extends Controller {
     for (const id of this._ownPending) this._overlay?.unmarkPending(id);
     this._ownPending.clear();
     if (this._moreTags.size > 0) {
-      void import('@features/pages/others/friend/controllers/friend_controller').then(({ FriendController }) => {
+      void import('@features/routes/friend_more_menu').then(({ FriendController }) => {
         for (const tag of this._moreTags) Get.delete(FriendController, { tag, force: true });
         this._moreTags.clear();
       });
@@ -390,12 +390,7 @@ export class HomeController extends Controller {
       return;
     }
     if (userId === UserService.to.currentUser?.id) return;
-    const [{ FriendController }, { showMoreMenuSheet }] = await this.whileOpen(
-      Promise.all([
-        import('@features/pages/others/friend/controllers/friend_controller'),
-        import('@features/pages/others/friend/widgets/more_menu_sheet'),
-      ]),
-    );
+    const { FriendController, showMoreMenuSheet } = await this.whileOpen(import('@features/routes/friend_more_menu'));
     const tag = `home_more_${userId}`;
     Get.delete(FriendController, { tag, force: true });
     const friend = Get.put(FriendController, new FriendController({ bindToRoute: false }), { tag });

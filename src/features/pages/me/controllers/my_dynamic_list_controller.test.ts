@@ -4,7 +4,7 @@ import { RequestFailure } from '@core/network/request_errors';
 import { RxRef } from '@platform/toolkit/rx';
 import type { DynamicUpdateEvent, DynamicUpdateService } from '@core/services/dynamic_update_service';
 import { FakePagePorts } from '@test/support/page_ports_fake';
-import { twoColumns } from '../views/my_dynamic_list_view';
+import { twoColumns } from '@core/widgets/dynamic_post_columns';
 import { MyDynamicListController, type MyDynamicDeps } from './my_dynamic_list_controller';
 
 const post = (id: number, extra: Record<string, unknown> = {}) => DynamicModel.fromJson({ id, ...extra });

@@ -27,7 +27,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { parseFriendUserId, placeholderOf } from './friend_route';
-import { toggledLike } from '../views/friend_section_texts';
+import { toggledLike } from '@core/utils/like_toggle';
 import { friendDialogs, type FriendDialogs } from './friend_dialogs';
 import { WechatUnlockHelper } from './wechat_unlock_helper';
 

@@ -19,8 +19,8 @@ import {
   profileBadges,
   realVideoCover,
   splitLabels,
-  toggledLike,
 } from './friend_section_texts';
+import { toggledLike } from '@core/utils/like_toggle';
 
 const profile = (json: Record<string, unknown>) => FriendModel.fromJson(json);
 

@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { EditableText, digitsOnly, useEditableText } from '@platform/toolkit/editable_text';
 import { Nav } from '@platform/toolkit/navigator';
+import '@core/widgets/confirm_dialog.css';
 
 /** Whole days of at least 1 from the typed text, else null. */
 export function parseBanDays(text: string): number | null {

@@ -16,7 +16,7 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';
 import { runInAction } from 'mobx';
-import { toggledLike } from '@features/pages/others/friend/views/friend_section_texts';
+import { toggledLike } from '@core/utils/like_toggle';
 import { socialPager } from './social_paging';
 
 const _int = (text: string | null | undefined): number => {

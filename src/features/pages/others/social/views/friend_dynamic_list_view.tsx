@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { DynamicPostCard } from '@core/widgets/dynamic_post_card';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
-import { twoColumns } from '@features/pages/me/views/my_dynamic_list_view';
+import { twoColumns } from '@core/widgets/dynamic_post_columns';
 import type { FriendDynamicListController } from '../controllers/friend_dynamic_list_controller';
 import { ListFooter, SocialScroll } from './social_list_views';
 import './social_pages.css';
