@@ -2,6 +2,7 @@
 // no import cycles of any kind, and the layers: src/features → src/core → src/packages/* → src/platform,
 // imports only ever going down that list. The app's entry files at src/ sit above all of them.
 
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -37,6 +38,22 @@ const shortImportPatterns = [
   { regex: '^@src/(features|core|packages|platform|assets)(/|$)', message: "Use the layer's own alias." },
 ];
 
+// A page folder is each folder under src/features/pages/, and each under others/ (which only groups
+// pages). It imports the layers below and itself, never another page folder; what two pages share
+// lives in core, and what composes pages (the route table, the dashboard's tabs) under src/features/routes/.
+const pagesDir = 'src/features/pages';
+const subfolders = (dir) =>
+  readdirSync(new URL(`./${dir}`, import.meta.url), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => `${dir}/${d.name}`);
+const pageFolders = subfolders(pagesDir).flatMap((dir) => (dir === `${pagesDir}/others` ? subfolders(dir) : [dir]));
+const pageZones = pageFolders.map((folder) => ({
+  target: `./${folder}/**`,
+  from: `./${pagesDir}/**`,
+  except: [`./${folder}/**`],
+  message: 'A page folder imports no other page folder: move what both need down to src/core/.',
+}));
+
 const testCodeZone = {
   target: './src/**',
   from: ['./test/**', './e2e/**', './bench/**'],
@@ -62,7 +79,7 @@ export default defineConfig(
     rules: {
       // Type imports and lazy import()s count: a circle held by either is still two modules that need each other.
       'import-x/no-cycle': ['error', { includeTypes: true }],
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones] }],
       'no-restricted-imports': ['error', { patterns: shortImportPatterns }],
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -74,7 +91,7 @@ export default defineConfig(
     files: ['src/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, testCodeZone] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones, testCodeZone] }] },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],
