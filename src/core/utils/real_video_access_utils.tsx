@@ -10,7 +10,7 @@ import { ChatDialogStyle } from '../widgets/chat_dialog_style';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
 import { hasDialogContext, signedInUser } from './guard_context';
-import { VideoCertStatus } from './video_cert_status';
+import { VideoCertStatus } from './cert_statuses';
 import './real_video_access_utils.css';
 
 function _AccessAlert() {

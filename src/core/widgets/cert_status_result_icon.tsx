@@ -1,6 +1,6 @@
 // The result icon of a review on its coloured disc, as the verification pages show it.
 
-import { certStatusLook, type CertStatusMember } from '@core/utils/video_cert_status';
+import { certStatusLook, type CertStatusMember } from '@core/utils/cert_statuses';
 import { CancelIcon, HourglassIcon, VerifiedSealIcon, type IconProps } from './vl_icons';
 
 const _icons = { verified: VerifiedSealIcon, hourglass: HourglassIcon, cancel: CancelIcon } as const;

@@ -13,7 +13,7 @@ import { UserService } from '@core/services/user_service';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { TeenModeGuard } from '@core/utils/teen_mode_guard';
 import { UserUtils } from '@core/utils/user_utils';
-import { certStatusLook, VideoCertStatus } from '@core/utils/video_cert_status';
+import { certStatusLook, VideoCertStatus } from '@core/utils/cert_statuses';
 import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';

@@ -5,7 +5,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
 import type { UserModel } from '@core/models/user_model';
 import { UserService } from '@core/services/user_service';
-import { VideoCertStatus } from '@core/utils/video_cert_status';
+import { VideoCertStatus } from '@core/utils/cert_statuses';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';

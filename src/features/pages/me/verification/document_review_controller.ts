@@ -11,7 +11,7 @@ import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
 import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
-import type { CertStatusMember } from '@core/utils/video_cert_status';
+import type { CertStatusMember } from '@core/utils/cert_statuses';
 import { IdCardFrameOverlay } from '@core/widgets/id_card_frame_overlay';
 import type { PickedAsset } from '@platform/media/media_file';
 import { BusyLatch } from '@platform/toolkit/busy_latch';

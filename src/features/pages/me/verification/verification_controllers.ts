@@ -12,7 +12,7 @@ import {
   type CarCertStatus as CarState,
   type HouseCertStatus as HouseState,
   type IdentityCertStatus as IdentityState,
-} from '@core/utils/video_cert_status';
+} from '@core/utils/cert_statuses';
 import type { PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
 import { PRIVACY_POLICY_PAGE, webPageUrl } from '@core/services/sign_in_ports';

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { certStatusLook, type CertStatusMember } from '@core/utils/video_cert_status';
+import { certStatusLook, type CertStatusMember } from '@core/utils/cert_statuses';
 import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { Nav } from '@platform/toolkit/navigator';

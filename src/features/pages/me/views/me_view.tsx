@@ -2,7 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { VideoCertStatus } from '@core/utils/video_cert_status';
+import { VideoCertStatus } from '@core/utils/cert_statuses';
 import { VipUtils } from '@core/utils/vip_utils';
 import { DiamondNicknameSheen } from '@core/widgets/diamond_vip_effect';
 import { UserAvatar } from '@core/widgets/user_avatar';

@@ -3,7 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { assetUrl } from '@core/utils/asset_path';
-import { VideoCertStatus } from '@core/utils/video_cert_status';
+import { VideoCertStatus } from '@core/utils/cert_statuses';
 import { VlCachedNetworkImage } from '@core/widgets/vl_cached_network_image';
 import { CancelIcon, CheckCircleIcon, HourglassIcon, PlayIcon } from '@core/widgets/vl_icons';
 import { Nav } from '@platform/toolkit/navigator';

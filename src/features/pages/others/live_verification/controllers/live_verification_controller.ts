@@ -14,7 +14,7 @@ import { UserService } from '@core/services/user_service';
 import { currentPageContext } from '@core/utils/guard_context';
 import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
 import { PermissionUtils } from '@core/utils/image_utils/permission_utils';
-import { VideoCertStatus } from '@core/utils/video_cert_status';
+import { VideoCertStatus } from '@core/utils/cert_statuses';
 import { LocalFiles } from '@platform/device/local_files';
 import { FileAsset, MediaFile, nextAssetId, type PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CarCertStatus,
-  certStatusLook,
-  HouseCertStatus,
-  IdentityCertStatus,
-  VideoCertStatus,
-} from './video_cert_status';
+import { CarCertStatus, certStatusLook, HouseCertStatus, IdentityCertStatus, VideoCertStatus } from './cert_statuses';
 
 const _enumerations = [
   ['VideoCertStatus', VideoCertStatus],
