@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import fixture from '@test/fixtures/friend_with_companion.json';
-import { AppInfoModel } from './appconfig/app_info_model';
-import { AppConfigService } from '../services/app_config_service';
-import { Get } from '@platform/toolkit/container';
 import { CarouselItem, FriendModel } from './friend_model';
 import type { JsonMap } from './json_readers';
 
 const json = () => structuredClone(fixture) as JsonMap;
 const decode = (extra: JsonMap = {}) => FriendModel.fromJson({ ...json(), ...extra });
-
-function putReview(isReview: number | null) {
-  Get.put(AppConfigService, {
-    appInfo: isReview == null ? null : AppInfoModel.fromJson({ isReview }),
-  } as unknown as AppConfigService);
-}
 
 describe('FriendModel JSON', () => {
   it('round-trips every key in table order, nulls included', () => {
@@ -86,34 +77,6 @@ describe('FriendModel JSON', () => {
 describe('FriendModel display rules', () => {
   const profile = (album: JsonMap | null, avatarUrl: string | null = 'https://a/avatar.jpg') =>
     FriendModel.fromJson({ avatarUrl, album });
-  const twoAndTwo = {
-    publicAlbums: [{ mediaUrl: 'https://a/p1.jpg' }, { mediaUrl: '' }],
-    privateAlbums: [
-      { mediaUrl: 'https://a/s1.mp4', coverUrl: 'https://a/s1.jpg', mediaType: 3 },
-      { mediaUrl: 'https://a/s2.jpg' },
-    ],
-    carAlbums: [{ mediaUrl: 'https://a/car.jpg' }],
-  };
-
-  it('builds the carousel: avatar, public, then locked private items, never the car album', () => {
-    putReview(0);
-    const items = profile(twoAndTwo).getCarouselImages();
-    expect(items.map((i) => [i.url, i.isLocked])).toEqual([
-      ['https://a/avatar.jpg', false],
-      ['https://a/p1.jpg', false],
-      ['https://a/s1.mp4', true],
-      ['https://a/s2.jpg', true],
-    ]);
-    expect(items[2].displayUrl).toBe('https://a/s1.jpg');
-    expect(profile(twoAndTwo).getCarouselImages()).not.toBe(items);
-  });
-
-  it('leaves the private items out while the app is in review', () => {
-    putReview(1);
-    expect(profile(twoAndTwo).getCarouselImages()).toHaveLength(2);
-    putReview(null);
-    expect(profile(twoAndTwo).getCarouselImages()).toHaveLength(4);
-  });
 
   it('picks the header cover from the first marked item that has a link', () => {
     const m = profile({

@@ -1,9 +1,6 @@
 // Another user's profile as the service shows it to the viewer, and the carousel entries made
 // from it.
 
-import { AppConfigService } from '../services/app_config_service';
-import { Get } from '@platform/toolkit/container';
-import type { AlbumModel } from './album_model';
 import { CompanionMomentModel } from './companion_moment_model';
 import { FriendExtraTagModel } from './friend_extra_tag_model';
 import { type JsonMap } from './json_readers';
@@ -50,14 +47,6 @@ function _readLocation(raw: unknown): LocationModel | null {
   } catch {
     return null;
   }
-}
-
-function _carouselEntries(items: readonly AlbumModel[] | null | undefined, isLocked: boolean): CarouselItem[] {
-  return (items ?? [])
-    .filter((item) => (item.mediaUrl ?? '') !== '')
-    .map(
-      (item) => new CarouselItem({ url: item.mediaUrl!, coverUrl: item.coverUrl, mediaType: item.mediaType, isLocked }),
-    );
 }
 
 export class FriendModel {
@@ -157,18 +146,6 @@ export class FriendModel {
     return this.companion != null ? [this.companion] : [];
   }
 
-  /** Avatar, public items, then (unless the app is in review) the locked private items; never the car album. */
-  getCarouselImages(): CarouselItem[] {
-    const items: CarouselItem[] = [];
-    if ((this.avatarUrl ?? '') !== '') items.push(new CarouselItem({ url: this.avatarUrl! }));
-    items.push(..._carouselEntries(this.album?.publicAlbums, false));
-    const config = Get.isRegistered(AppConfigService) ? Get.find(AppConfigService) : null;
-    if ((config?.appInfo?.isReview ?? 0) === 1) return items;
-    items.push(..._carouselEntries(this.album?.privateAlbums, true));
-    return items;
-  }
-
-  /** The first item marked as cover (public, private, then car album) that has a link; else "". */
   /** Public, then car pictures: a private picture is never the cover anyone sees. */
   get homeCoverImageUrl(): string {
     const album = this.album;
