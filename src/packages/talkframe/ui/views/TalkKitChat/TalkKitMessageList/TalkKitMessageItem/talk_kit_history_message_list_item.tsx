@@ -42,7 +42,12 @@ import { TalkKitSoundElem } from './TalkKitMessageElements/talk_kit_sound_elem';
 import { TalkKitTextElem } from './TalkKitMessageElements/talk_kit_text_elem';
 import { TalkKitTextTranslationElem } from './TalkKitMessageElements/talk_kit_text_translation_elem';
 import { MessageReactionUtils } from './TalkKitMessageReaction/message_reaction_utils';
-import { messageHoverControlItems, SelectEmojiPanelPosition, TalkKitMessageTooltip } from './talk_kit_message_tooltip';
+import {
+  isInRevokeWindow,
+  messageHoverControlItems,
+  SelectEmojiPanelPosition,
+  TalkKitMessageTooltip,
+} from './talk_kit_message_tooltip';
 
 export const timeDividerType = 11;
 export const unreadMarkerType = 101;
@@ -77,12 +82,6 @@ export function effectiveStatus(message: ImMessage): number {
 
 export function isOwnMessage(message: ImMessage): boolean {
   return message.isSelf !== false;
-}
-
-/** Revocable now: under 120 s since its timestamp, by the device clock rounded up to seconds. */
-export function isRevocableNow(message: ImMessage, nowMs: number = Date.now()): boolean {
-  if (!message.timestamp) return false;
-  return Math.ceil(nowMs / 1000) - message.timestamp < 120;
 }
 
 /** Local id, else message id, else "msg-" and a hash of the record. */
@@ -522,7 +521,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   private _revokeLine(): ReactNode {
     const { message, textFieldController } = this.props;
     const own = isOwnMessage(message);
-    if (own && message.elemType === ImElemType.text && isRevocableNow(message))
+    if (own && message.elemType === ImElemType.text && isInRevokeWindow(message))
       return _line(
         <>
           <span>{talkText('您撤回了一条消息，')}</span>

@@ -112,10 +112,15 @@ export function messageHoverControlItems(input: HoverBarInput): MessageHoverCont
   return items;
 }
 
-/** Own (absent flag: own) and under 120 s old by the device clock rounded up to seconds. */
-export function isRevocable(message: ImMessage, nowMs: number = Date.now()): boolean {
-  if (message.isSelf === false || !message.timestamp) return false;
+/** Under 120 s old by the device clock rounded up to seconds: the menu's revoke and the re-edit line. */
+export function isInRevokeWindow(message: ImMessage, nowMs: number = Date.now()): boolean {
+  if (!message.timestamp) return false;
   return Math.ceil(nowMs / 1000) - message.timestamp < 120;
+}
+
+/** Own (absent flag: own) and still in the revoke window. */
+export function isRevocable(message: ImMessage, nowMs: number = Date.now()): boolean {
+  return message.isSelf !== false && isInRevokeWindow(message, nowMs);
 }
 
 export interface TalkKitMessageTooltipProps {
