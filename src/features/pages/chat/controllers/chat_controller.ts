@@ -23,7 +23,7 @@ import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
-import { ChatInputUnlockHelper, type ChatLockAnswer } from '../utils/chat_input_unlock_helper';
+import { ChatInputUnlockHelper, lockedInputText, type ChatLockAnswer } from '../utils/chat_input_unlock_helper';
 
 const _failedText = '操作失败';
 const _maxGridAvatars = 9;
@@ -174,7 +174,7 @@ export class ChatController extends Controller implements LiveChatEntryTarget {
 
   /** A tap on the locked composer: the refusal's text, or the failed request's. */
   readonly onLockedInputTap = (): void => {
-    this.ports.toast(this.lockAnswer?.tapText ?? '操作过于频繁，请明天再试！', { alignment: 'center' });
+    this.ports.toast(this.lockAnswer?.tapText ?? lockedInputText, { alignment: 'center' });
   };
 
   loadQuickMessages = async (): Promise<readonly string[]> => {
