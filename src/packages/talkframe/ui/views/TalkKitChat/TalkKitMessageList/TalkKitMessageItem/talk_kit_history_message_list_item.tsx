@@ -13,7 +13,6 @@ import {
 } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import { ToolTipsConfig, type MessageItemBuilder } from '@talkframe/ui/config/talk_kit_chat_config';
-import { outputLogger } from '@talkframe/data_services/core/output_logger';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { LongPress, longPressSurface, type LongPressPoint } from '@talkframe/ui/utils/long_press';
@@ -285,10 +284,6 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   }
 
   override componentDidMount(): void {
-    const m = this.props.message;
-    outputLogger.i(
-      `Rendering a ${m.isRead === true ? 'read' : 'unread'} message: ${rowKeyOf(m)}, message Type: ${m.elemType}`,
-    );
     this._watch();
   }
 
