@@ -80,7 +80,6 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
   retrying = false;
   /** Holds the submit button from the tap until the page leaves or the submission failed. */
   readonly submitLatch = new BusyLatch();
-  private _loadingShown = false;
 
   constructor(
     protected readonly _spec: DocumentReviewSpec<M>,
@@ -115,17 +114,11 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
   }
 
   override onClose(): void {
-    if (this._loadingShown) this._hideLoading();
     this._clearPhotos();
   }
 
   private get _feedback(): AppFeedback {
     return AppFeedback.to;
-  }
-
-  private _hideLoading(): void {
-    this._loadingShown = false;
-    this._feedback.hideLoading();
   }
 
   protected async _pickSingleImage({
@@ -177,8 +170,7 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
       }
     }
     runInAction(() => (this.submitting = true));
-    this._loadingShown = true;
-    this._feedback.showLoading(DOCUMENT_SUBMITTING_TEXT);
+    const hideLoading = this._feedback.showLoadingFor(this, DOCUMENT_SUBMITTING_TEXT);
     try {
       const urls: Record<string, string> = {};
       const upload = ImageUploadWithWechatAsset.share;
@@ -189,10 +181,8 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
       this._feedback.showToast(errorText(e), { alignment: 'center' });
       return false;
     } finally {
-      if (!this.isClosed) {
-        runInAction(() => (this.submitting = false));
-        if (this._loadingShown) this._hideLoading();
-      }
+      if (!this.isClosed) runInAction(() => (this.submitting = false));
+      hideLoading();
     }
     this._markPending();
     this._clearPhotos();

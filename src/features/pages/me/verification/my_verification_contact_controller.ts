@@ -21,7 +21,6 @@ export class MyVerificationContactController extends Controller {
   hasFilled = false;
   canSave = false;
   private _stopListening: (() => void) | null = null;
-  private _loadingShown = false;
 
   constructor(private readonly _closePage: () => void = () => Nav.canPop() && Nav.back()) {
     super();
@@ -45,8 +44,6 @@ export class MyVerificationContactController extends Controller {
   }
 
   override onClose(): void {
-    if (this._loadingShown) AppFeedback.to.hideLoading();
-    this._loadingShown = false;
     this._stopListening?.();
     this._stopListening = null;
     this.wechatController.dispose();
@@ -67,8 +64,7 @@ export class MyVerificationContactController extends Controller {
     if (text === '') return feedback.showToast('请输入微信号');
     if (!MyVerificationContactController._wechatRegExp.test(text)) return feedback.showToast(WECHAT_PATTERN_TEXT);
     this._saving = true;
-    this._loadingShown = true;
-    feedback.showLoading('');
+    const hideLoading = feedback.showLoadingFor(this, '');
     try {
       await this.whileOpen(UserRequest.share.concatSubmit(text));
       await this.whileOpen(Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve());
@@ -79,10 +75,7 @@ export class MyVerificationContactController extends Controller {
       feedback.showToast(errorText(e));
       this._saving = false;
     } finally {
-      if (this._loadingShown) {
-        this._loadingShown = false;
-        feedback.hideLoading();
-      }
+      hideLoading();
     }
   };
 }

@@ -65,7 +65,7 @@ export class SendDynamicalController extends Controller {
   leavingHotTags: DynamicTagModel[] = [];
   isLoadingHotTags = false;
   private _stopListening: (() => void) | null = null;
-  private _loadingShown = false;
+  private _hideSpinner: () => void = () => {};
 
   constructor(private readonly _ports: SendDynamicalPorts = appSendDynamicalPorts) {
     super();
@@ -90,13 +90,11 @@ export class SendDynamicalController extends Controller {
   }
 
   private _showLoading(): void {
-    this._loadingShown = true;
-    this._feedback.showLoading('');
+    this._hideSpinner = this._feedback.showLoadingFor(this, '');
   }
 
   private _hideLoading(): void {
-    this._loadingShown = false;
-    this._feedback.hideLoading();
+    this._hideSpinner();
   }
 
   override onInit(): void {
@@ -106,7 +104,7 @@ export class SendDynamicalController extends Controller {
 
   override onClose(): void {
     // A wait cut off by the page closing never reaches its own hide.
-    if (this._loadingShown) this._hideLoading();
+    this._hideLoading();
     this._stopListening?.();
     this.textController.dispose();
     this.focusNode.dispose();
