@@ -1,7 +1,7 @@
 // Builds the app with Vite into `outDir`, with the given VITE_ settings baked in.
 
 import { resolve } from 'node:path';
-import { harnessPages, harnessRoot, HARNESS_BASE } from './harness.mjs';
+import { harnessDocumentsPlugin, harnessPages, harnessRoot, HARNESS_BASE } from './harness.mjs';
 import { repoRoot } from './repo_root.mjs';
 
 export { repoRoot };
@@ -47,8 +47,8 @@ export async function buildApp({ outDir, env = {}, logLevel = 'warn', onWarning 
 }
 
 /**
- * Builds the browser-test pages (every folder of e2e/harness, see harness.mjs) into `outDir`,
- * with the app's Vite config and the same settings, for serving at /__e2e/.
+ * Builds the browser-test pages (every folder of e2e/harness, their documents from the template of
+ * harness.mjs) into `outDir`, with the app's Vite config and the same settings, for serving at /__e2e/.
  */
 export async function buildHarness({ outDir, env = {} }) {
   const { build } = await import('vite');
@@ -62,6 +62,7 @@ export async function buildHarness({ outDir, env = {} }) {
       mode: 'production',
       logLevel: 'warn',
       publicDir: false,
+      plugins: [harnessDocumentsPlugin(pages)],
       build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
     }),
   );

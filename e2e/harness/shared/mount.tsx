@@ -1,5 +1,5 @@
 // Mounting for test pages: the app object (theme, locale, the real NavigatorHost) around routes
-// or one element. A folder without index.html, like this one, is shared code, not a page.
+// or one element. A folder without an entry (main.ts or main.tsx), like this one, is shared code.
 
 import type { ReactNode } from 'react';
 import { runApp } from '@src/app';
