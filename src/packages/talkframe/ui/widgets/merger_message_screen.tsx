@@ -11,21 +11,14 @@ import { serviceLocator } from '../../data_services/service_locator_registry';
 import type { MessageItemBuilder } from '../config/talk_kit_chat_config';
 import { talkText } from '../utils/i18n/talk_intl';
 import { isWideScreen, screenSize } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/form_factor';
-import { TalkKitFaceElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_face_elem';
-import { TalkKitFileElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_file_elem';
-import {
-  setMergerOpener,
-  TalkKitMergerElem,
-} from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_merger_elem';
+import { setMergerOpener } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_merger_elem';
 import {
   repliedDataOf,
   TalkKitReplyElem,
 } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_reply_elem';
-import { TalkKitSoundElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_sound_elem';
-import { TalkKitImageElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_image_elem';
-import { TalkKitVideoElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
 import { TalkKitTextElem } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_text_elem';
 import { Avatar } from './avatar';
+import { readOnlyMessageElem } from './read_only_message_elem';
 import { TalkKitWidePopup } from './wide_popup';
 
 export interface MergerMessageScreenProps {
@@ -109,75 +102,14 @@ export class MergerMessageScreen extends TalkKitState<MergerMessageScreenProps, 
         );
       case ImElemType.custom:
         return label(talkText('[自定义]'));
-      case ImElemType.image:
-        return (
-          this._tryCustomBuilder(builder?.imageElemBuilder, message) ?? (
-            <TalkKitImageElem
-              key={`${message.seq ?? ''}_${message.timestamp ?? ''}`}
-              message={message}
-              tagSuffix="merger"
-              model={model}
-              showReactions={false}
-            />
-          )
-        );
-      case ImElemType.video:
-        return (
-          this._tryCustomBuilder(builder?.videoElemBuilder, message) ?? (
-            <TalkKitVideoElem message={message} tagSuffix="merger" model={model} showReactions={false} />
-          )
-        );
-      case ImElemType.sound:
-        return (
-          <TalkKitSoundElem
-            message={message}
-            messageId={message.msgID ?? ''}
-            fromSelf={fromSelf}
-            localCustomInt={message.localCustomInt}
-            isJumpTarget={false}
-            clearJump={_nothing}
-            showReactions={false}
-            model={model}
-          />
-        );
-      case ImElemType.file:
-        return (
-          <TalkKitFileElem
-            messageId={message.msgID}
-            fileElem={message.fileElem}
-            fromSelf={fromSelf}
-            isJumpTarget={false}
-            message={message}
-            showReactions={false}
-            model={model}
-          />
-        );
       case ImElemType.location:
         return label(talkText('[位置]'));
-      case ImElemType.face:
-        return (
-          <TalkKitFaceElem
-            facePath={message.faceElem?.data ?? ''}
-            isJumpTarget={false}
-            message={message}
-            showReactions={false}
-            model={model}
-          />
-        );
-      case ImElemType.merger:
-        return (
-          <TalkKitMergerElem
-            mergerElem={message.mergerElem}
-            messageId={message.msgID ?? ''}
-            fromSelf={fromSelf}
-            isJumpTarget={false}
-            message={message}
-            showReactions={false}
-            model={model}
-          />
-        );
+      case ImElemType.image:
+        return this._tryCustomBuilder(builder?.imageElemBuilder, message) ?? readOnlyMessageElem(message, model);
+      case ImElemType.video:
+        return this._tryCustomBuilder(builder?.videoElemBuilder, message) ?? readOnlyMessageElem(message, model);
       default:
-        return label(talkText('未知消息'));
+        return readOnlyMessageElem(message, model) ?? label(talkText('未知消息'));
     }
   }
 

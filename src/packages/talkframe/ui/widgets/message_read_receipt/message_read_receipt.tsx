@@ -17,13 +17,8 @@ import { talkText } from '../../utils/i18n/talk_intl';
 import { MessageUtils } from '../../utils/message';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';
 import { TimeAgo } from '../../utils/time_ago';
-import { TalkKitFaceElem } from '../../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_face_elem';
-import { TalkKitFileElem } from '../../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_file_elem';
-import { TalkKitImageElem } from '../../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_image_elem';
-import { TalkKitMergerElem } from '../../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_merger_elem';
-import { TalkKitSoundElem } from '../../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_sound_elem';
-import { TalkKitVideoElem } from '../../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_video_elem';
 import { Avatar } from '../avatar';
+import { readOnlyMessageElem } from '../read_only_message_elem';
 import { LinkText } from '../link_preview/widgets/link_text';
 import { ReadMemberList } from './read_member_list';
 
@@ -36,8 +31,6 @@ export interface MessageReadReceiptProps {
   /** Set when shown as a page (with a title bar); a pop-up brings its own frame. */
   asPage?: boolean;
 }
-
-const _nothing = () => undefined;
 
 interface ListState {
   members: ImGroupMemberInfo[];
@@ -219,7 +212,6 @@ export class MessageReadReceipt extends TalkKitState<MessageReadReceiptProps, Me
 
   _getMsgItem(message: ImMessage): ReactNode {
     const model = this.props.chatModel;
-    const fromSelf = message.isSelf !== false;
     switch (message.elemType) {
       case ImElemType.text:
         return <LinkText messageText={message.textElem?.text ?? ''} style={{ fontSize: 16 }} />;
@@ -227,67 +219,8 @@ export class MessageReadReceipt extends TalkKitState<MessageReadReceiptProps, Me
         return <span>{talkText('[自定义]')}</span>;
       case ImElemType.location:
         return <span>{talkText('[位置]')}</span>;
-      case ImElemType.image:
-        return (
-          <TalkKitImageElem
-            key={`${message.seq ?? ''}_${message.timestamp ?? ''}`}
-            message={message}
-            tagSuffix="merger"
-            model={model}
-            showReactions={false}
-          />
-        );
-      case ImElemType.video:
-        return <TalkKitVideoElem message={message} tagSuffix="merger" model={model} showReactions={false} />;
-      case ImElemType.sound:
-        return (
-          <TalkKitSoundElem
-            message={message}
-            messageId={message.msgID ?? ''}
-            fromSelf={fromSelf}
-            localCustomInt={message.localCustomInt}
-            isJumpTarget={false}
-            clearJump={_nothing}
-            showReactions={false}
-            model={model}
-          />
-        );
-      case ImElemType.file:
-        return (
-          <TalkKitFileElem
-            messageId={message.msgID}
-            fileElem={message.fileElem}
-            fromSelf={fromSelf}
-            isJumpTarget={false}
-            message={message}
-            showReactions={false}
-            model={model}
-          />
-        );
-      case ImElemType.face:
-        return (
-          <TalkKitFaceElem
-            facePath={message.faceElem?.data ?? ''}
-            isJumpTarget={false}
-            message={message}
-            showReactions={false}
-            model={model}
-          />
-        );
-      case ImElemType.merger:
-        return (
-          <TalkKitMergerElem
-            mergerElem={message.mergerElem}
-            messageId={message.msgID ?? ''}
-            fromSelf={fromSelf}
-            isJumpTarget={false}
-            message={message}
-            showReactions={false}
-            model={model}
-          />
-        );
       default:
-        return <span>{talkText('未知消息')}</span>;
+        return readOnlyMessageElem(message, model) ?? <span>{talkText('未知消息')}</span>;
     }
   }
 
