@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConversationController } from '@features/pages/message/controllers/conversation_controller';
+import { ConversationController } from '@features/routes/dashboard_tabs/tab_controllers';
 import { putFake } from '@test/support/service_fakes';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Get } from '@platform/toolkit/container';
