@@ -1,10 +1,9 @@
 // The one table of named routes.
 // Pages are loaded on first visit, so the first screen loads only what it needs.
 
-import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
-import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
-import { Get, type Ctor } from '@platform/toolkit/container';
+import { Get } from '@platform/toolkit/container';
 import { Nav, type Binding, type RouteDef } from '@platform/toolkit/navigator';
 import { useController } from '@platform/toolkit/navigator_host';
 import type { ChatBinding } from '../pages/chat/bindings/chat_binding';
@@ -18,121 +17,54 @@ import { SplashBinding } from '../pages/splash/bindings/splash_binding';
 // The first screen is not lazy: its controller's first-frame hook must see the page drawn.
 import { SplashController } from '../pages/splash/controllers/splash_controller';
 import { SplashView } from '../pages/splash/views/splash_view';
+import { guardedPage, lazyControllerPage, lazyPage, loadablePage, loadableRoute } from './page_loaders';
 import { routeArgumentMap } from './route_arguments';
 import { routePage } from './route_page';
 
-type AnyModule = Record<string, unknown>;
-
-/**
- * A page whose code loads on demand; the navigator waits for `load` before it opens the route
- * (`load` answers null once the code is there).
- */
-type LoadablePage<P extends object> = ComponentType<P> & { load: () => Promise<void> | null };
-
-function _loadable<P extends object>(load: () => Promise<ComponentType<P>>, name: string): LoadablePage<P> {
-  let component: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const ensure = (): Promise<void> =>
-    (loading ??= load().then(
-      (c) => {
-        component = c;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
-  // Loaded before its route opens, so it draws at once; a visit outside the navigator suspends.
-  function LoadablePage(props: P) {
-    if (!component) use(ensure());
-    return createElement(component!, props);
-  }
-  LoadablePage.displayName = name;
-  LoadablePage.load = () => (component ? null : ensure());
-  return LoadablePage;
-}
-
-/** A page component fetched with its module. */
-function _lazyPage<P extends object>(load: () => Promise<AnyModule>, exportName: string): LoadablePage<P> {
-  return _loadable(async () => (await load())[exportName] as ComponentType<P>, exportName);
-}
-
-function _page<P extends object>(component: ComponentType<P>, props?: P): ReactNode {
-  return createElement(
-    AppErrorBoundary,
-    { shape: 'page', name: component.displayName ?? component.name },
-    createElement(Suspense, { fallback: null }, createElement(component, props)),
-  );
-}
-
-/** Page and page loader of a route drawn by `component`. */
-function _route<P extends object>(component: LoadablePage<P>): Pick<RouteDef, 'page' | 'loadPage'> {
-  return { page: () => _page(component), loadPage: component.load };
-}
-
 const _SplashPage = routePage(SplashView, SplashController);
 
-/**
- * A page whose view and controller load with its module on first render; the visit's
- * controller goes to the view as `controller`, next to the props the route gives.
- */
-function _lazyControllerPage<P extends object>(
-  viewName: string,
-  load: () => Promise<[AnyModule, Ctor<unknown>]>,
-): LoadablePage<P> {
-  return _loadable(async () => {
-    const [views, type] = await load();
-    const View = views[viewName] as ComponentType<P & { controller: unknown }>;
-    function RoutePage(props: P) {
-      return createElement(View, { ...props, controller: useController(type) });
-    }
-    RoutePage.displayName = viewName;
-    return RoutePage;
-  }, viewName);
-}
-
 // The companion pages of the own offers: view, controller and binding load on first visit.
-const _CompanionPublishPage = _lazyControllerPage('CompanionPublishView', async () => [
+const _CompanionPublishPage = lazyControllerPage('CompanionPublishView', async () => [
   await import('../pages/companion/publish/companion_publish_view'),
   (await import('../pages/companion/publish/companion_publish_sheet_controller')).CompanionPublishSheetController,
 ]);
-const _CompanionMinePage = _lazyControllerPage('CompanionMineView', async () => [
+const _CompanionMinePage = lazyControllerPage('CompanionMineView', async () => [
   await import('../pages/companion/mine/companion_mine_view'),
   (await import('../pages/companion/mine/companion_mine_controller')).CompanionMineController,
 ]);
-const _CompanionAuditPage = _lazyControllerPage('CompanionAuditView', async () => [
+const _CompanionAuditPage = lazyControllerPage('CompanionAuditView', async () => [
   await import('../pages/companion/audit/companion_audit_view'),
   (await import('../pages/companion/audit/companion_audit_controller')).CompanionAuditController,
 ]);
 
 // Sign-in pages: views, controllers and bindings load on first visit.
-const _LoginPage = _lazyControllerPage('LoginView', async () => [
+const _LoginPage = lazyControllerPage('LoginView', async () => [
   await import('../pages/login/views/login_view'),
   (await import('../pages/login/controllers/login_controller')).LoginController,
 ]);
-const _RegisterPhonePage = _lazyControllerPage('RegisterPhoneView', async () => [
+const _RegisterPhonePage = lazyControllerPage('RegisterPhoneView', async () => [
   await import('../pages/login/views/register_phone_view'),
   (await import('../pages/login/controllers/register_phone_controller')).RegisterPhoneController,
 ]);
-const _RegisterPasswordPage = _lazyControllerPage('RegisterPasswordView', async () => [
+const _RegisterPasswordPage = lazyControllerPage('RegisterPasswordView', async () => [
   await import('../pages/login/views/register_password_view'),
   (await import('../pages/login/controllers/register_password_controller')).RegisterPasswordController,
 ]);
-const _ForgotPasswordPhonePage = _lazyControllerPage('ForgotPasswordPhoneView', async () => [
+const _ForgotPasswordPhonePage = lazyControllerPage('ForgotPasswordPhoneView', async () => [
   await import('../pages/login/views/forgot_password_phone_view'),
   (await import('../pages/login/controllers/forgot_password_phone_controller')).ForgotPasswordPhoneController,
 ]);
-const _ForgotPasswordResetPage = _lazyControllerPage('ForgotPasswordResetView', async () => [
+const _ForgotPasswordResetPage = lazyControllerPage('ForgotPasswordResetView', async () => [
   await import('../pages/login/views/forgot_password_reset_view'),
   (await import('../pages/login/controllers/forgot_password_reset_controller')).ForgotPasswordResetController,
 ]);
-const _SendDynamicalPage = _lazyControllerPage('SendDynamicalView', async () => [
+const _SendDynamicalPage = lazyControllerPage('SendDynamicalView', async () => [
   await import('../pages/home/send_dynamical/views/send_dynamical_view'),
   (await import('../pages/home/send_dynamical/controllers/send_dynamical_controller')).SendDynamicalController,
 ]);
-const _MyQrCodePage = _lazyPage(() => import('../pages/qr_code/views/my_qr_code_view'), 'MyQrCodeView');
-const _QrScanPage = _lazyPage(() => import('../pages/qr_code/views/qr_scan_view'), 'QrScanView');
-const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>(
+const _MyQrCodePage = lazyPage(() => import('../pages/qr_code/views/my_qr_code_view'), 'MyQrCodeView');
+const _QrScanPage = lazyPage(() => import('../pages/qr_code/views/qr_scan_view'), 'QrScanView');
+const _VerificationCodePage = lazyControllerPage<ReturnType<typeof _verificationCodeRouteProps>>(
   'VerificationCodeView',
   async () => [
     await import('../pages/others/verification/views/verification_code_view'),
@@ -141,78 +73,78 @@ const _VerificationCodePage = _lazyControllerPage<ReturnType<typeof _verificatio
 );
 
 // Settings and the account pages.
-const _SettingsPage = _lazyControllerPage('SettingsView', async () => [
+const _SettingsPage = lazyControllerPage('SettingsView', async () => [
   await import('../pages/me/views/settings_view'),
   (await import('../pages/me/controllers/settings_controller')).SettingsController,
 ]);
-const _AccountSecurityPage = _lazyControllerPage('AccountSecurityView', async () => [
+const _AccountSecurityPage = lazyControllerPage('AccountSecurityView', async () => [
   await import('../pages/me/views/account_security_view'),
   (await import('../pages/me/controllers/account_security_controller')).AccountSecurityController,
 ]);
-const _SetPasswordPage = _lazyControllerPage('SetPasswordView', async () => [
+const _SetPasswordPage = lazyControllerPage('SetPasswordView', async () => [
   await import('../pages/me/views/set_password_view'),
   (await import('../pages/me/controllers/set_password_controller')).SetPasswordController,
 ]);
-const _DeleteAccountPage = _lazyControllerPage('DeleteAccountView', async () => [
+const _DeleteAccountPage = lazyControllerPage('DeleteAccountView', async () => [
   await import('../pages/me/views/delete_account_view'),
   (await import('../pages/me/controllers/delete_account_controller')).DeleteAccountController,
 ]);
-const _InviteCodePage = _lazyControllerPage('InviteCodeView', async () => [
+const _InviteCodePage = lazyControllerPage('InviteCodeView', async () => [
   await import('../pages/me/views/invite_code_view'),
   (await import('../pages/me/controllers/invite_code_controller')).InviteCodeController,
 ]);
-const _MyDynamicListPage = _lazyControllerPage('MyDynamicListView', async () => [
+const _MyDynamicListPage = lazyControllerPage('MyDynamicListView', async () => [
   await import('../pages/me/views/my_dynamic_list_view'),
   (await import('../pages/me/controllers/my_dynamic_list_controller')).MyDynamicListController,
 ]);
-const _HomeBackgroundPage = _lazyControllerPage('HomeBackgroundView', async () => [
+const _HomeBackgroundPage = lazyControllerPage('HomeBackgroundView', async () => [
   await import('../pages/me/views/home_background_view'),
   (await import('../pages/me/controllers/home_background_controller')).HomeBackgroundController,
 ]);
-const _MyAlbumPage = _lazyControllerPage('MyAlbumView', async () => [
+const _MyAlbumPage = lazyControllerPage('MyAlbumView', async () => [
   await import('../pages/me/views/my_album_view'),
   (await import('../pages/me/controllers/my_album_controller')).MyAlbumController,
 ]);
-const _IdentityVerificationPage = _lazyControllerPage('IdentityVerificationView', async () => [
+const _IdentityVerificationPage = lazyControllerPage('IdentityVerificationView', async () => [
   await import('../pages/me/verification/verification_views'),
   (await import('../pages/me/verification/verification_controllers')).IdentityVerificationController,
 ]);
-const _CarVerificationPage = _lazyControllerPage('CarVerificationView', async () => [
+const _CarVerificationPage = lazyControllerPage('CarVerificationView', async () => [
   await import('../pages/me/verification/verification_views'),
   (await import('../pages/me/verification/verification_controllers')).CarVerificationController,
 ]);
-const _HouseVerificationPage = _lazyControllerPage('HouseVerificationView', async () => [
+const _HouseVerificationPage = lazyControllerPage('HouseVerificationView', async () => [
   await import('../pages/me/verification/verification_views'),
   (await import('../pages/me/verification/verification_controllers')).HouseVerificationController,
 ]);
-const _MyVerificationContactPage = _lazyControllerPage('MyVerificationContactView', async () => [
+const _MyVerificationContactPage = lazyControllerPage('MyVerificationContactView', async () => [
   await import('../pages/me/verification/my_verification_contact_view'),
   (await import('../pages/me/verification/my_verification_contact_controller')).MyVerificationContactController,
 ]);
 const _verificationBindings = () => import('../pages/me/verification/verification_bindings');
-const _FansListPage = _lazyControllerPage('FansListView', async () => [
+const _FansListPage = lazyControllerPage('FansListView', async () => [
   await import('../pages/others/social/views/social_list_views'),
   (await import('../pages/others/social/controllers/fans_controller')).FansController,
 ]);
-const _FollowFriendListPage = _lazyControllerPage('FollowFriendListView', async () => [
+const _FollowFriendListPage = lazyControllerPage('FollowFriendListView', async () => [
   await import('../pages/others/social/views/social_list_views'),
   (await import('../pages/others/social/controllers/follow_friend_controller')).FollowFriendController,
 ]);
-const _VisitorRecordPage = _lazyControllerPage('VisitorRecordView', async () => [
+const _VisitorRecordPage = lazyControllerPage('VisitorRecordView', async () => [
   await import('../pages/others/social/views/visitor_record_view'),
   (await import('../pages/others/social/controllers/visitor_controller')).VisitorController,
 ]);
-const _FriendDynamicListPage = _lazyControllerPage('FriendDynamicListView', async () => [
+const _FriendDynamicListPage = lazyControllerPage('FriendDynamicListView', async () => [
   await import('../pages/others/social/views/friend_dynamic_list_view'),
   (await import('../pages/others/social/controllers/friend_dynamic_list_controller')).FriendDynamicListController,
 ]);
 const _albumRequestViews = () => import('../pages/others/privacy_album_request/views/privacy_album_request_views');
-const _PrivacyAlbumRequestPage = _lazyControllerPage('PrivacyAlbumRequestView', async () => [
+const _PrivacyAlbumRequestPage = lazyControllerPage('PrivacyAlbumRequestView', async () => [
   await _albumRequestViews(),
   (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_controller'))
     .PrivacyAlbumRequestController,
 ]);
-const _PrivacyAlbumRequestSubmitPage = _lazyControllerPage('PrivacyAlbumRequestSubmitView', async () => [
+const _PrivacyAlbumRequestSubmitPage = lazyControllerPage('PrivacyAlbumRequestSubmitView', async () => [
   await _albumRequestViews(),
   (await import('../pages/others/privacy_album_request/controllers/privacy_album_request_submit_controller'))
     .PrivacyAlbumRequestSubmitController,
@@ -222,7 +154,7 @@ const _albumRequestBinding = (name: 'PrivacyAlbumRequestBinding' | 'PrivacyAlbum
 const _socialBinding =
   (name: 'FansBinding' | 'FollowFriendBinding' | 'VisitorBinding' | 'FriendDynamicListBinding') => async () =>
     new (await import('../pages/others/social/bindings/social_bindings'))[name]();
-const _EditProfilePage = _lazyControllerPage('EditProfileView', async () => [
+const _EditProfilePage = lazyControllerPage('EditProfileView', async () => [
   await import('../pages/me/edit_profile/edit_profile_view'),
   (await import('../pages/me/edit_profile/edit_profile_controller')).EditProfileController,
 ]);
@@ -249,124 +181,124 @@ type _EditorStem =
   | 'EditRole';
 
 function _editorRoute(stem: _EditorStem): Pick<RouteDef, 'page' | 'loadPage' | 'loadBinding'> {
-  const page = _lazyControllerPage(`${stem}View`, async () => {
+  const page = lazyControllerPage(`${stem}View`, async () => {
     const pages = await _loadEditorPages();
     return [pages, pages[`${stem}Controller`]];
   });
-  return { ..._route(page), loadBinding: async () => new (await _loadEditorPages())[`${stem}Binding`]() };
+  return { ...loadableRoute(page), loadBinding: async () => new (await _loadEditorPages())[`${stem}Binding`]() };
 }
 
 // The paid pages: coins, their ledger and VIP membership.
-const _CoinPurchasePage = _lazyControllerPage('CoinPurchaseView', async () => [
+const _CoinPurchasePage = lazyControllerPage('CoinPurchaseView', async () => [
   await import('../pages/me/views/coin_purchase_view'),
   (await import('../pages/me/controllers/coin_purchase_controller')).CoinPurchaseController,
 ]);
-const _CoinTransactionRecordPage = _lazyControllerPage('CoinTransactionRecordView', async () => [
+const _CoinTransactionRecordPage = lazyControllerPage('CoinTransactionRecordView', async () => [
   await import('../pages/me/views/coin_transaction_record_view'),
   (await import('../pages/me/controllers/coin_transaction_record_controller')).CoinTransactionRecordController,
 ]);
-const _VipPage = _lazyControllerPage('VipListView', async () => [
+const _VipPage = lazyControllerPage('VipListView', async () => [
   await import('../pages/others/vip/views/vip_list_view'),
   (await import('../pages/others/vip/controllers/vip_controller')).VipController,
 ]);
 // The mall.
-const _MallHomePage = _lazyControllerPage('MallHomeView', async () => [
+const _MallHomePage = lazyControllerPage('MallHomeView', async () => [
   await import('../pages/mall/views/mall_home_view'),
   (await import('../pages/mall/controllers/mall_home_controller')).MallHomeController,
 ]);
-const _MallProductDetailPage = _lazyControllerPage('MallProductDetailView', async () => [
+const _MallProductDetailPage = lazyControllerPage('MallProductDetailView', async () => [
   await import('../pages/mall/views/mall_product_detail_view'),
   (await import('../pages/mall/controllers/mall_product_detail_controller')).MallProductDetailController,
 ]);
-const _MallConfirmOrderPage = _lazyControllerPage('MallConfirmOrderView', async () => [
+const _MallConfirmOrderPage = lazyControllerPage('MallConfirmOrderView', async () => [
   await import('../pages/mall/views/mall_order_views'),
   (await import('../pages/mall/controllers/mall_confirm_order_controller')).MallConfirmOrderController,
 ]);
-const _MallAddressListPage = _lazyControllerPage('MallAddressListView', async () => [
+const _MallAddressListPage = lazyControllerPage('MallAddressListView', async () => [
   await import('../pages/mall/views/mall_order_views'),
   (await import('../pages/mall/controllers/mall_address_list_controller')).MallAddressListController,
 ]);
-const _MallAddressEditPage = _lazyControllerPage('MallAddressEditView', async () => [
+const _MallAddressEditPage = lazyControllerPage('MallAddressEditView', async () => [
   await import('../pages/mall/views/mall_order_views'),
   (await import('../pages/mall/controllers/mall_address_edit_controller')).MallAddressEditController,
 ]);
-const _MallCashierPage = _lazyControllerPage('MallCashierView', async () => [
+const _MallCashierPage = lazyControllerPage('MallCashierView', async () => [
   await import('../pages/mall/views/mall_pay_views'),
   (await import('../pages/mall/controllers/mall_cashier_controller')).MallCashierController,
 ]);
-const _MallPaySuccessPage = _lazyControllerPage('MallPaySuccessView', async () => [
+const _MallPaySuccessPage = lazyControllerPage('MallPaySuccessView', async () => [
   await import('../pages/mall/views/mall_pay_views'),
   (await import('../pages/mall/controllers/mall_cashier_controller')).MallPaySuccessController,
 ]);
-const _MyPurchasePage = _lazyControllerPage('MyPurchaseView', async () => [
+const _MyPurchasePage = lazyControllerPage('MyPurchaseView', async () => [
   await import('../pages/me/views/my_purchase_view'),
   (await import('../pages/me/controllers/my_purchase_controller')).MyPurchaseController,
 ]);
-const _BlackListPage = _lazyControllerPage('BlackListView', async () => [
+const _BlackListPage = lazyControllerPage('BlackListView', async () => [
   await import('../pages/me/views/black_list_view'),
   (await import('../pages/me/controllers/black_list_controller')).BlackListController,
 ]);
 
 // The verification pages: the hub, the face check and the liveness check.
-const _MyVerificationPage = _lazyControllerPage('MyVerificationView', async () => [
+const _MyVerificationPage = lazyControllerPage('MyVerificationView', async () => [
   await import('../pages/me/views/my_verification_view'),
   (await import('../pages/me/controllers/my_verification_controller')).MyVerificationController,
 ]);
-const _FaceVerifyPage = _lazyControllerPage('FaceVerifyView', async () => [
+const _FaceVerifyPage = lazyControllerPage('FaceVerifyView', async () => [
   await import('../pages/me/views/face_verify_view'),
   (await import('../pages/me/controllers/face_verify_controller')).FaceVerifyController,
 ]);
 // The real-person video: the page, its beauty recorder and the own video page.
-const _LiveVerificationPage = _lazyControllerPage('LiveVerificationView', async () => [
+const _LiveVerificationPage = lazyControllerPage('LiveVerificationView', async () => [
   await import('../pages/others/live_verification/views/live_verification_view'),
   (await import('../pages/others/live_verification/controllers/live_verification_controller'))
     .LiveVerificationController,
 ]);
-const _BeautyVideoRecordPage = _lazyControllerPage('BeautyVideoRecordView', async () => [
+const _BeautyVideoRecordPage = lazyControllerPage('BeautyVideoRecordView', async () => [
   await import('../pages/others/live_verification/views/beauty_video_record_view'),
   (await import('../pages/others/live_verification/controllers/beauty_video_record_controller'))
     .BeautyVideoRecordController,
 ]);
-const _MyVerificationVideoPage = _lazyControllerPage('MyVerificationVideoView', async () => [
+const _MyVerificationVideoPage = lazyControllerPage('MyVerificationVideoView', async () => [
   await import('../pages/me/views/my_verification_video_view'),
   (await import('../pages/me/controllers/my_verification_video_controller')).MyVerificationVideoController,
 ]);
-const _LivenessPage = _lazyControllerPage('LivenessView', async () => [
+const _LivenessPage = lazyControllerPage('LivenessView', async () => [
   await import('../pages/others/liveness/views/liveness_view'),
   (await import('../pages/others/liveness/controllers/liveness_controller')).LivenessController,
 ]);
 
 // Youth mode: the block screen and its PIN flows.
-const _YouthPage = _lazyControllerPage('YouthView', async () => [
+const _YouthPage = lazyControllerPage('YouthView', async () => [
   await import('../pages/others/youth/views/youth_view'),
   (await import('../pages/others/youth/controllers/youth_controller')).YouthController,
 ]);
-const _YouthSetPasswordPage = _lazyControllerPage('YouthSetPasswordView', async () => [
+const _YouthSetPasswordPage = lazyControllerPage('YouthSetPasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_set_password_view'),
   (await import('../pages/others/youth/password/controllers/youth_set_password_controller')).YouthSetPasswordController,
 ]);
-const _YouthConfirmPasswordPage = _lazyControllerPage('YouthConfirmPasswordView', async () => [
+const _YouthConfirmPasswordPage = lazyControllerPage('YouthConfirmPasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_confirm_password_view'),
   (await import('../pages/others/youth/password/controllers/youth_confirm_password_controller'))
     .YouthConfirmPasswordController,
 ]);
-const _YouthChangePasswordPage = _lazyControllerPage('YouthChangePasswordView', async () => [
+const _YouthChangePasswordPage = lazyControllerPage('YouthChangePasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_change_password_view'),
   (await import('../pages/others/youth/password/controllers/youth_change_password_controller'))
     .YouthChangePasswordController,
 ]);
-const _YouthNewPasswordPage = _lazyControllerPage('YouthNewPasswordView', async () => [
+const _YouthNewPasswordPage = lazyControllerPage('YouthNewPasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_new_password_view'),
   (await import('../pages/others/youth/password/controllers/youth_new_password_controller')).YouthNewPasswordController,
 ]);
-const _YouthDisablePasswordPage = _lazyControllerPage('YouthDisablePasswordView', async () => [
+const _YouthDisablePasswordPage = lazyControllerPage('YouthDisablePasswordView', async () => [
   await import('../pages/others/youth/password/views/youth_disable_password_view'),
   (await import('../pages/others/youth/password/controllers/youth_disable_password_controller'))
     .YouthDisablePasswordController,
 ]);
-const _YouthAppealPage = _lazyPage(() => import('../pages/others/youth/views/youth_appeal_view'), 'YouthAppealView');
+const _YouthAppealPage = lazyPage(() => import('../pages/others/youth/views/youth_appeal_view'), 'YouthAppealView');
 
-const _ProfileCompletionPage = _lazyControllerPage('ProfileCompletionView', async () => [
+const _ProfileCompletionPage = lazyControllerPage('ProfileCompletionView', async () => [
   await import('../pages/others/profile_completion/views/profile_completion_view'),
   (await import('../pages/others/profile_completion/controllers/profile_completion_controller'))
     .ProfileCompletionController,
@@ -374,42 +306,42 @@ const _ProfileCompletionPage = _lazyControllerPage('ProfileCompletionView', asyn
 
 // Reports and the ways to reach another user: the report page, the direct-message entry and the
 // friend applications.
-const _ReportPage = _lazyControllerPage('ReportView', async () => [
+const _ReportPage = lazyControllerPage('ReportView', async () => [
   await import('../pages/report/views/report_view'),
   (await import('../pages/report/controllers/report_controller')).ReportController,
 ]);
-const _DmEntryPage = _lazyControllerPage('DmEntryView', async () => [
+const _DmEntryPage = lazyControllerPage('DmEntryView', async () => [
   await import('../pages/dm_entry/views/dm_entry_view'),
   (await import('../pages/dm_entry/controllers/dm_entry_controller')).DmEntryController,
 ]);
-const _AddFriendApplyPage = _lazyControllerPage('AddFriendApplyView', async () => [
+const _AddFriendApplyPage = lazyControllerPage('AddFriendApplyView', async () => [
   await import('../pages/add_friend_apply/views/add_friend_apply_view'),
   (await import('../pages/add_friend_apply/controllers/add_friend_apply_controller')).AddFriendApplyController,
 ]);
 
-const _AboutPage = _lazyControllerPage('AboutView', async () => [
+const _AboutPage = lazyControllerPage('AboutView', async () => [
   await import('../pages/others/about/views/about_view'),
   (await import('../pages/others/about/controllers/about_controller')).AboutController,
 ]);
-const _FeedbackPage = _lazyControllerPage('FeedbackView', async () => [
+const _FeedbackPage = lazyControllerPage('FeedbackView', async () => [
   await import('../pages/others/about/views/feedback_view'),
   (await import('../pages/others/about/controllers/feedback_controller')).FeedbackController,
 ]);
 
 // The message pages: contacts, the notification centre and the system notices.
-const _ContactsPage = _lazyControllerPage('ContactsView', async () => [
+const _ContactsPage = lazyControllerPage('ContactsView', async () => [
   await import('../pages/message/views/contacts_view'),
   (await import('../pages/message/controllers/contacts_controller')).ContactsController,
 ]);
-const _AppMessageListPage = _lazyControllerPage('AppMessageListView', async () => [
+const _AppMessageListPage = lazyControllerPage('AppMessageListView', async () => [
   await import('../pages/message/views/app_message_list_view'),
   (await import('../pages/message/controllers/app_message_list_controller')).AppMessageListController,
 ]);
-const _NoticeListPage = _lazyControllerPage('NoticeListView', async () => [
+const _NoticeListPage = lazyControllerPage('NoticeListView', async () => [
   await import('../pages/message/views/notice_list_view'),
   (await import('../pages/message/controllers/notice_list_controller')).NoticeListController,
 ]);
-const _NoticeDetailPage = _lazyPage(() => import('../pages/message/views/notice_detail_view'), 'NoticeDetailView');
+const _NoticeDetailPage = lazyPage(() => import('../pages/message/views/notice_detail_view'), 'NoticeDetailView');
 
 type _MessageBindingName = 'ContactsBinding' | 'AppMessageListBinding' | 'NoticeListBinding';
 
@@ -447,7 +379,7 @@ let _chat: {
   readChatRouteArguments: typeof readChatRouteArguments;
 } | null = null;
 
-const _ChatPage = _loadable<{ tag: string | null; routeArguments: unknown }>(async () => {
+const _ChatPage = loadablePage<{ tag: string | null; routeArguments: unknown }>(async () => {
   const [{ ChatBinding }, { ChatController }, { ChatView, readChatRouteArguments }] = await Promise.all([
     import('../pages/chat/bindings/chat_binding'),
     import('../pages/chat/controllers/chat_controller'),
@@ -467,7 +399,7 @@ function _chatRoomPage(): ReactNode {
   const routeArguments = Nav.arguments;
   const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
   if (controller != null) controller.conversation = _chat!.readChatRouteArguments(routeArguments).conversation;
-  return _page(_ChatPage, { tag, routeArguments });
+  return guardedPage(_ChatPage, { tag, routeArguments });
 }
 
 async function _loadChatBinding(): Promise<Binding> {
@@ -476,7 +408,7 @@ async function _loadChatBinding(): Promise<Binding> {
 }
 
 // Another user's home page: each page finds (or makes) the controller of the id its own route names.
-const _FriendHomePage = _loadable<object>(
+const _FriendHomePage = loadablePage<object>(
   async () => (await import('../pages/others/friend/views/friend_home_page_view')).FriendHomePageView,
   'FriendHomePageView',
 );
@@ -486,7 +418,7 @@ let _companionDetail: {
   CompanionDetailController: typeof CompanionDetailController;
 } | null = null;
 
-const _CompanionDetailPage = _loadable<{ tag: string | null }>(async () => {
+const _CompanionDetailPage = loadablePage<{ tag: string | null }>(async () => {
   const [{ CompanionDetailBinding }, { CompanionDetailController }, { CompanionDetailView }] = await Promise.all([
     import('../pages/companion/bindings/companion_detail_binding'),
     import('../pages/companion/controllers/companion_detail_controller'),
@@ -504,7 +436,7 @@ const _CompanionDetailPage = _loadable<{ tag: string | null }>(async () => {
 
 let _dynamicDetailCode: { DynamicDetailBinding: typeof DynamicDetailBinding } | null = null;
 
-const _DynamicDetailPage = _loadable<{ tag: string | null }>(async () => {
+const _DynamicDetailPage = loadablePage<{ tag: string | null }>(async () => {
   const [{ DynamicDetailBinding }, { DynamicDetailController }, { DynamicDetailView }] = await Promise.all([
     import('../pages/home/dynamic_detail/bindings/dynamic_detail_binding'),
     import('../pages/home/dynamic_detail/controllers/dynamic_detail_controller'),
@@ -530,22 +462,22 @@ async function _loadCompanionDetailBinding(): Promise<Binding> {
   return new _companionDetail!.CompanionDetailBinding();
 }
 
-const _DashboardPage = _lazyPage(() => import('../pages/dashboard/views/dashboard_view'), 'DashboardView');
+const _DashboardPage = lazyPage(() => import('../pages/dashboard/views/dashboard_view'), 'DashboardView');
 
 function _buildRoutes(): RouteDef[] {
   return [
-    { name: AppRoutes.splash, page: () => _page(_SplashPage), binding: new SplashBinding() },
-    { name: AppRoutes.login, ..._route(_LoginPage), loadBinding: _loginBinding, transition: 'instant' },
+    { name: AppRoutes.splash, page: () => guardedPage(_SplashPage), binding: new SplashBinding() },
+    { name: AppRoutes.login, ...loadableRoute(_LoginPage), loadBinding: _loginBinding, transition: 'instant' },
     {
       name: AppRoutes.loginPassword,
-      ..._route(_LoginPage),
+      ...loadableRoute(_LoginPage),
       loadBinding: _loginBinding,
       transition: 'instant',
       arguments: { mode: 'password' },
     },
     {
       name: AppRoutes.forgetPassword,
-      ..._route(_ForgotPasswordPhonePage),
+      ...loadableRoute(_ForgotPasswordPhonePage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/forgot_password_phone_binding')).ForgotPasswordPhoneBinding(),
       transition: 'up',
@@ -553,13 +485,13 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.forgetPasswordReset,
-      ..._route(_ForgotPasswordResetPage),
+      ...loadableRoute(_ForgotPasswordResetPage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/forgot_password_reset_binding')).ForgotPasswordResetBinding(),
     },
     {
       name: AppRoutes.registerPhone,
-      ..._route(_RegisterPhonePage),
+      ...loadableRoute(_RegisterPhonePage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/register_phone_binding')).RegisterPhoneBinding(),
       transition: 'up',
@@ -567,7 +499,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.registerPassword,
-      ..._route(_RegisterPasswordPage),
+      ...loadableRoute(_RegisterPasswordPage),
       loadBinding: async () =>
         new (await import('../pages/login/bindings/register_password_binding')).RegisterPasswordBinding(),
       transition: 'up',
@@ -575,24 +507,24 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.setPassword,
-      ..._route(_SetPasswordPage),
+      ...loadableRoute(_SetPasswordPage),
       loadBinding: async () => new (await import('../pages/me/bindings/set_password_binding')).SetPasswordBinding(),
     },
     {
       name: AppRoutes.deleteAccount,
-      ..._route(_DeleteAccountPage),
+      ...loadableRoute(_DeleteAccountPage),
       loadBinding: async () => new (await import('../pages/me/bindings/delete_account_binding')).DeleteAccountBinding(),
     },
     {
       name: AppRoutes.verificationCode,
-      page: () => _page(_VerificationCodePage, _verificationCodeRouteProps(Nav.arguments)),
+      page: () => guardedPage(_VerificationCodePage, _verificationCodeRouteProps(Nav.arguments)),
       loadPage: _VerificationCodePage.load,
       loadBinding: async () =>
         new (await import('../pages/others/verification/bindings/verification_code_binding')).VerificationCodeBinding(),
     },
     {
       name: AppRoutes.profileCompletion,
-      ..._route(_ProfileCompletionPage),
+      ...loadableRoute(_ProfileCompletionPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/profile_completion/bindings/profile_completion_binding')
@@ -622,7 +554,7 @@ function _buildRoutes(): RouteDef[] {
     { name: AppRoutes.editBirthday, ..._editorRoute('EditBirthday'), fullscreenDialog: true },
     {
       name: AppRoutes.liveVerification,
-      ..._route(_LiveVerificationPage),
+      ...loadableRoute(_LiveVerificationPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/live_verification/bindings/live_verification_binding')
@@ -630,7 +562,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.beautyVideoRecord,
-      ..._route(_BeautyVideoRecordPage),
+      ...loadableRoute(_BeautyVideoRecordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/live_verification/bindings/beauty_video_record_binding')
@@ -638,64 +570,64 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.liveness,
-      ..._route(_LivenessPage),
+      ...loadableRoute(_LivenessPage),
       loadBinding: async () =>
         new (await import('../pages/others/liveness/bindings/liveness_binding')).LivenessBinding(),
     },
     {
       name: AppRoutes.myVerification,
-      ..._route(_MyVerificationPage),
+      ...loadableRoute(_MyVerificationPage),
       loadBinding: async () =>
         new (await import('../pages/me/bindings/my_verification_binding')).MyVerificationBinding(),
     },
     {
       name: AppRoutes.myVerificationContact,
-      ..._route(_MyVerificationContactPage),
+      ...loadableRoute(_MyVerificationContactPage),
       loadBinding: async () => new (await _verificationBindings()).MyVerificationContactBinding(),
     },
     {
       name: AppRoutes.myVerificationVideo,
-      ..._route(_MyVerificationVideoPage),
+      ...loadableRoute(_MyVerificationVideoPage),
       loadBinding: async () =>
         new (await import('../pages/me/bindings/my_verification_video_binding')).MyVerificationVideoBinding(),
     },
     {
       name: AppRoutes.faceVerify,
-      ..._route(_FaceVerifyPage),
+      ...loadableRoute(_FaceVerifyPage),
       loadBinding: async () => new (await import('../pages/me/bindings/face_verify_binding')).FaceVerifyBinding(),
     },
     {
       name: AppRoutes.identityVerification,
-      ..._route(_IdentityVerificationPage),
+      ...loadableRoute(_IdentityVerificationPage),
       loadBinding: async () => new (await _verificationBindings()).IdentityVerificationBinding(),
     },
     {
       name: AppRoutes.carVerification,
-      ..._route(_CarVerificationPage),
+      ...loadableRoute(_CarVerificationPage),
       loadBinding: async () => new (await _verificationBindings()).CarVerificationBinding(),
     },
     {
       name: AppRoutes.houseVerification,
-      ..._route(_HouseVerificationPage),
+      ...loadableRoute(_HouseVerificationPage),
       loadBinding: async () => new (await _verificationBindings()).HouseVerificationBinding(),
     },
     {
       name: AppRoutes.companionPublish,
-      ..._route(_CompanionPublishPage),
+      ...loadableRoute(_CompanionPublishPage),
       loadBinding: async () =>
         new (await import('../pages/companion/publish/companion_publish_binding')).CompanionPublishBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.companionAudit,
-      ..._route(_CompanionAuditPage),
+      ...loadableRoute(_CompanionAuditPage),
       loadBinding: async () =>
         new (await import('../pages/companion/audit/companion_audit_binding')).CompanionAuditBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.companionMine,
-      ..._route(_CompanionMinePage),
+      ...loadableRoute(_CompanionMinePage),
       loadBinding: async () =>
         new (await import('../pages/companion/mine/companion_mine_binding')).CompanionMineBinding(),
       transition: 'left',
@@ -703,61 +635,62 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.companionDetail,
       // The binding ran just before and left this visit's tag behind.
-      page: () => _page(_CompanionDetailPage, { tag: _companionDetail?.CompanionDetailBinding.currentTag ?? null }),
+      page: () =>
+        guardedPage(_CompanionDetailPage, { tag: _companionDetail?.CompanionDetailBinding.currentTag ?? null }),
       loadPage: _CompanionDetailPage.load,
       loadBinding: _loadCompanionDetailBinding,
       transition: 'left',
     },
     {
       name: AppRoutes.mallHome,
-      ..._route(_MallHomePage),
+      ...loadableRoute(_MallHomePage),
       loadBinding: async () => new (await import('../pages/mall/bindings/mall_home_binding')).MallHomeBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.mallProductDetail,
-      ..._route(_MallProductDetailPage),
+      ...loadableRoute(_MallProductDetailPage),
       loadBinding: async () =>
         new (await import('../pages/mall/bindings/mall_product_detail_binding')).MallProductDetailBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.mallConfirmOrder,
-      ..._route(_MallConfirmOrderPage),
+      ...loadableRoute(_MallConfirmOrderPage),
       loadBinding: async () =>
         new (await import('../pages/mall/bindings/mall_confirm_order_binding')).MallConfirmOrderBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.mallAddressList,
-      ..._route(_MallAddressListPage),
+      ...loadableRoute(_MallAddressListPage),
       loadBinding: async () =>
         new (await import('../pages/mall/bindings/mall_address_list_binding')).MallAddressListBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.mallAddressEdit,
-      ..._route(_MallAddressEditPage),
+      ...loadableRoute(_MallAddressEditPage),
       loadBinding: async () =>
         new (await import('../pages/mall/bindings/mall_address_edit_binding')).MallAddressEditBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.mallCashier,
-      ..._route(_MallCashierPage),
+      ...loadableRoute(_MallCashierPage),
       loadBinding: async () => new (await import('../pages/mall/bindings/mall_cashier_binding')).MallCashierBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.mallPaySuccess,
-      ..._route(_MallPaySuccessPage),
+      ...loadableRoute(_MallPaySuccessPage),
       loadBinding: async () =>
         new (await import('../pages/mall/bindings/mall_pay_success_binding')).MallPaySuccessBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.sendDynamical,
-      ..._route(_SendDynamicalPage),
+      ...loadableRoute(_SendDynamicalPage),
       loadBinding: async () =>
         new (await import('../pages/home/send_dynamical/bindings/send_dynamical_binding')).SendDynamicalBinding(),
       fullscreenDialog: true,
@@ -765,46 +698,46 @@ function _buildRoutes(): RouteDef[] {
     {
       name: AppRoutes.dynamicDetail,
       // Same tag rule as the binding, so each detail page finds its own controller.
-      page: () => _page(_DynamicDetailPage, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
+      page: () => guardedPage(_DynamicDetailPage, { tag: resolveDynamicDetailTag(Nav.parameters, Nav.arguments) }),
       loadPage: _DynamicDetailPage.load,
       loadBinding: _loadDynamicDetailBinding,
       transition: 'left',
     },
     {
       name: AppRoutes.friendHomePage,
-      ..._route(_FriendHomePage),
+      ...loadableRoute(_FriendHomePage),
       loadBinding: async () => new (await import('../pages/others/friend/bindings/friend_binding')).FriendBinding(),
       transition: 'left',
     },
-    { name: AppRoutes.myQrCode, ..._route(_MyQrCodePage), transition: 'left' },
-    { name: AppRoutes.qrScan, ..._route(_QrScanPage), transition: 'left', reverseTransitionDuration: 0 },
+    { name: AppRoutes.myQrCode, ...loadableRoute(_MyQrCodePage), transition: 'left' },
+    { name: AppRoutes.qrScan, ...loadableRoute(_QrScanPage), transition: 'left', reverseTransitionDuration: 0 },
     {
       name: AppRoutes.dashboard,
-      ..._route(_DashboardPage),
+      ...loadableRoute(_DashboardPage),
       loadBinding: async () =>
         new (await import('@features/routes/dashboard_tabs/dashboard_binding')).DashboardBinding(),
       transition: 'instant',
     },
     {
       name: AppRoutes.editProfile,
-      ..._route(_EditProfilePage),
+      ...loadableRoute(_EditProfilePage),
       loadBinding: async () => new (await import('../pages/me/edit_profile/edit_profile_binding')).EditProfileBinding(),
     },
     {
       name: AppRoutes.myAlbum,
-      ..._route(_MyAlbumPage),
+      ...loadableRoute(_MyAlbumPage),
       loadBinding: async () => new (await import('../pages/me/bindings/my_album_binding')).MyAlbumBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.homeBackground,
-      ..._route(_HomeBackgroundPage),
+      ...loadableRoute(_HomeBackgroundPage),
       loadBinding: async () =>
         new (await import('../pages/me/bindings/home_background_binding')).HomeBackgroundBinding(),
     },
     {
       name: AppRoutes.settings,
-      ..._route(_SettingsPage),
+      ...loadableRoute(_SettingsPage),
       loadBinding: async () => new (await import('../pages/me/bindings/settings_binding')).SettingsBinding(),
       transition: 'left',
     },
@@ -817,42 +750,42 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.report,
-      ..._route(_ReportPage),
+      ...loadableRoute(_ReportPage),
       loadBinding: async () => new (await import('../pages/report/bindings/report_binding')).ReportBinding(),
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.accountSecurity,
-      ..._route(_AccountSecurityPage),
+      ...loadableRoute(_AccountSecurityPage),
       loadBinding: async () =>
         new (await import('../pages/me/bindings/account_security_binding')).AccountSecurityBinding(),
     },
     {
       name: AppRoutes.about,
-      ..._route(_AboutPage),
+      ...loadableRoute(_AboutPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/about_binding')).AboutBinding(),
     },
     {
       name: AppRoutes.visitorRecord,
-      ..._route(_VisitorRecordPage),
+      ...loadableRoute(_VisitorRecordPage),
       loadBinding: _socialBinding('VisitorBinding'),
       transition: 'left',
     },
     {
       name: AppRoutes.blackList,
-      ..._route(_BlackListPage),
+      ...loadableRoute(_BlackListPage),
       loadBinding: async () => new (await import('../pages/me/bindings/black_list_binding')).BlackListBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.youthProtect,
-      ..._route(_YouthPage),
+      ...loadableRoute(_YouthPage),
       loadBinding: async () => new (await import('../pages/others/youth/bindings/youth_binding')).YouthBinding(),
       transition: 'instant',
     },
     {
       name: AppRoutes.youthSetPassword,
-      ..._route(_YouthSetPasswordPage),
+      ...loadableRoute(_YouthSetPasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_set_password_binding')
@@ -860,7 +793,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthConfirmPassword,
-      ..._route(_YouthConfirmPasswordPage),
+      ...loadableRoute(_YouthConfirmPasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_confirm_password_binding')
@@ -868,7 +801,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthChangePassword,
-      ..._route(_YouthChangePasswordPage),
+      ...loadableRoute(_YouthChangePasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_change_password_binding')
@@ -876,7 +809,7 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthNewPassword,
-      ..._route(_YouthNewPasswordPage),
+      ...loadableRoute(_YouthNewPasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_new_password_binding')
@@ -884,92 +817,96 @@ function _buildRoutes(): RouteDef[] {
     },
     {
       name: AppRoutes.youthDisablePassword,
-      ..._route(_YouthDisablePasswordPage),
+      ...loadableRoute(_YouthDisablePasswordPage),
       loadBinding: async () =>
         new (
           await import('../pages/others/youth/password/bindings/youth_disable_password_binding')
         ).YouthDisablePasswordBinding(),
     },
-    { name: AppRoutes.youthAppeal, ..._route(_YouthAppealPage) },
+    { name: AppRoutes.youthAppeal, ...loadableRoute(_YouthAppealPage) },
     {
       name: AppRoutes.vipList,
-      ..._route(_VipPage),
+      ...loadableRoute(_VipPage),
       loadBinding: async () => new (await import('../pages/others/vip/bindings/vip_binding')).VipBinding(),
       fullscreenDialog: true,
     },
     {
       name: AppRoutes.coinPurchase,
-      ..._route(_CoinPurchasePage),
+      ...loadableRoute(_CoinPurchasePage),
       loadBinding: async () => new (await import('../pages/me/bindings/coin_purchase_binding')).CoinPurchaseBinding(),
     },
     {
       name: AppRoutes.coinTransactionRecord,
-      ..._route(_CoinTransactionRecordPage),
+      ...loadableRoute(_CoinTransactionRecordPage),
       loadBinding: async () =>
         new (await import('../pages/me/bindings/coin_transaction_record_binding')).CoinTransactionRecordBinding(),
     },
     {
       name: AppRoutes.inviteCode,
-      ..._route(_InviteCodePage),
+      ...loadableRoute(_InviteCodePage),
       loadBinding: async () => new (await import('../pages/me/bindings/invite_code_binding')).InviteCodeBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.myPurchase,
-      ..._route(_MyPurchasePage),
+      ...loadableRoute(_MyPurchasePage),
       loadBinding: async () => new (await import('../pages/me/bindings/my_purchase_binding')).MyPurchaseBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.dmEntry,
-      ..._route(_DmEntryPage),
+      ...loadableRoute(_DmEntryPage),
       loadBinding: async () => new (await import('../pages/dm_entry/bindings/dm_entry_binding')).DmEntryBinding(),
     },
-    { name: AppRoutes.fansList, ..._route(_FansListPage), loadBinding: _socialBinding('FansBinding') },
+    { name: AppRoutes.fansList, ...loadableRoute(_FansListPage), loadBinding: _socialBinding('FansBinding') },
     {
       name: AppRoutes.friendDynamicList,
-      ..._route(_FriendDynamicListPage),
+      ...loadableRoute(_FriendDynamicListPage),
       loadBinding: _socialBinding('FriendDynamicListBinding'),
     },
     {
       name: AppRoutes.myDynamicList,
-      ..._route(_MyDynamicListPage),
+      ...loadableRoute(_MyDynamicListPage),
       loadBinding: async () =>
         new (await import('../pages/me/bindings/my_dynamic_list_binding')).MyDynamicListBinding(),
       transition: 'left',
     },
     {
       name: AppRoutes.followFriendList,
-      ..._route(_FollowFriendListPage),
+      ...loadableRoute(_FollowFriendListPage),
       loadBinding: _socialBinding('FollowFriendBinding'),
     },
-    { name: AppRoutes.contacts, ..._route(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
+    { name: AppRoutes.contacts, ...loadableRoute(_ContactsPage), loadBinding: _messageBinding('ContactsBinding') },
     {
       name: AppRoutes.addFriendApplyList,
-      ..._route(_AddFriendApplyPage),
+      ...loadableRoute(_AddFriendApplyPage),
       loadBinding: async () =>
         new (await import('../pages/add_friend_apply/bindings/add_friend_apply_binding')).AddFriendApplyListBinding(),
     },
     {
       name: AppRoutes.appMessageList,
-      ..._route(_AppMessageListPage),
+      ...loadableRoute(_AppMessageListPage),
       loadBinding: _messageBinding('AppMessageListBinding'),
     },
-    { name: AppRoutes.noticeList, ..._route(_NoticeListPage), loadBinding: _messageBinding('NoticeListBinding') },
-    { name: AppRoutes.noticeDetail, ..._route(_NoticeDetailPage) },
+    {
+      name: AppRoutes.noticeList,
+      ...loadableRoute(_NoticeListPage),
+      loadBinding: _messageBinding('NoticeListBinding'),
+    },
+    { name: AppRoutes.noticeDetail, ...loadableRoute(_NoticeDetailPage) },
     {
       name: AppRoutes.feedback,
-      ..._route(_FeedbackPage),
+      ...loadableRoute(_FeedbackPage),
       loadBinding: async () => new (await import('../pages/others/about/bindings/feedback_binding')).FeedbackBinding(),
     },
     {
       name: AppRoutes.privacyAlbumRequest,
-      ..._route(_PrivacyAlbumRequestPage),
+      ...loadableRoute(_PrivacyAlbumRequestPage),
       loadBinding: _albumRequestBinding('PrivacyAlbumRequestBinding'),
     },
     {
       name: AppRoutes.privacyAlbumRequestSubmit,
-      ..._route(_PrivacyAlbumRequestSubmitPage),
+      ...loadableRoute(_PrivacyAlbumRequestSubmitPage),
       loadBinding: _albumRequestBinding('PrivacyAlbumRequestSubmitBinding'),
     },
   ];
