@@ -214,6 +214,28 @@ function _appBar(controller: ChatController, args: ChatRouteArguments): TalkKitA
     );
   }
   return {
+    // The page's own back control: the kit draws none on a wide screen, where the chat is still a
+    // pushed page.
+    leading: (
+      <button
+        type="button"
+        className="chat-bar-back"
+        aria-label="返回"
+        data-testid="chat-back"
+        onClick={() => Nav.back()}
+      >
+        <svg width="17" height="17" viewBox="0 0 17 17" aria-hidden="true">
+          <path
+            d="M11 2L4.5 8.5 11 15"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="1.8"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    ),
     toolbarHeight: chatAppBarHeight(conversation, args.distanceText),
     centerTitle: !group,
     title: group ? (

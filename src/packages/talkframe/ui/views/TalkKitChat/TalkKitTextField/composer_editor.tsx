@@ -21,6 +21,7 @@ import {
   DecoratorNode,
   FOCUS_COMMAND,
   KEY_BACKSPACE_COMMAND,
+  KEY_ENTER_COMMAND,
   TextNode,
   type EditorConfig,
   type LexicalEditor,
@@ -220,6 +221,8 @@ interface _BridgeProps {
   onBackspace?: (text: string) => void;
   /** The composition ended: the change hook may run now. */
   onCompositionEnd?: () => void;
+  /** Enter without Shift, outside a composition; without it Enter types a line break. */
+  onEnter?: () => void;
 }
 
 function _Bridge(props: _BridgeProps): null {
@@ -278,6 +281,18 @@ function _Bridge(props: _BridgeProps): null {
       },
       COMMAND_PRIORITY_LOW,
     );
+    const stopEnter = editor.registerCommand(
+      KEY_ENTER_COMMAND,
+      (event: KeyboardEvent | null) => {
+        const onEnter = latest.current.onEnter;
+        if (onEnter == null || event == null || event.shiftKey || event.isComposing || editor.isComposing())
+          return false;
+        event.preventDefault();
+        onEnter();
+        return true;
+      },
+      COMMAND_PRIORITY_LOW,
+    );
     const root = editor.getRootElement();
     const onCompositionEnd = () => {
       composeStart.current = null;
@@ -306,6 +321,7 @@ function _Bridge(props: _BridgeProps): null {
       stopFocus();
       stopBlur();
       stopBackspace();
+      stopEnter();
       root?.removeEventListener('compositionend', onCompositionEnd);
     };
     // The bridge binds once per controller and editor.

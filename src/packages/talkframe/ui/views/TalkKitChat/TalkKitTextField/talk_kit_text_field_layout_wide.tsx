@@ -1,6 +1,6 @@
 // The desktop composer: the message being replied to, a control bar (emoji, file, picture, video,
-// message history) and a six-line field. Enter types a line break; text leaves through the emoji
-// panel's send. Pictures, videos and files go out through the chat's model from here.
+// message history) and a six-line field. Enter sends the text through the composer's send rule
+// (the layout has no send button), Shift+Enter types a line break. Pictures, videos and files go out through the chat's model from here.
 
 import type { ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
@@ -494,6 +494,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
             }}
             onBackspace={(text) => c.onDeleteText(text)}
             onCompositionEnd={() => this._afterTextChange()}
+            onEnter={() => c.onSubmitted()}
           />
         </div>
       </div>
