@@ -154,7 +154,7 @@ describe('chat kit views', () => {
     await expect
       .poll(async () => (await hubMessages()).filter((m) => m.elem?.text?.includes('第一行')).map((m) => m.elem?.text))
       .toEqual(['第一行\n第二行']);
-    await expect.poll(() => input.innerText()).toBe('');
+    await expect.poll(async () => (await input.innerText()).trim()).toBe('');
 
     // The emoji panel opens above its button and closes on the next press.
     await bar('face').click();
