@@ -34,6 +34,8 @@ function purifier(): ReturnType<typeof DOMPurify> {
       const src = node.getAttribute('src') ?? '';
       if (!/^https?:\/\//i.test(src.trim())) node.removeAttribute('src');
       node.removeAttribute('srcset');
+      // A picture the notice did not describe is decoration to a screen reader.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     }
     // Nothing of a notice may leave its box (the box also contains it, see the view).
     const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;

@@ -277,6 +277,7 @@ export class TalkKitImageElem extends TalkKitState<TalkKitImageElemProps, { relo
       <div
         role="button"
         tabIndex={0}
+        aria-label={talkText('图片')}
         data-testid="image-elem"
         data-draw={draw.kind}
         onClick={() => this._onClickImage(draw)}
