@@ -26,7 +26,6 @@ import { resolveKitAsset } from '../../../utils/kit_assets';
 import { MessageUtils } from '../../../utils/message';
 import { Permissions, PermissionKind } from '../../../utils/permission';
 import { PlatformUtils } from '../../../utils/platform';
-import { SelectCallInviter } from '../../../widgets/select_call_inviter';
 import { gallerySendSteps, videoFileDuration, type PickedMedia } from './more_panel_sends';
 
 export const morePanelHeight = 248;
@@ -331,6 +330,9 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
     let userIDs: string[];
     let groupId = '';
     if (conversationType === ConvType.group) {
+      // The picker (with its member list and pinyin tables) loads on its first use.
+      const { SelectCallInviter } = await import('../../../widgets/select_call_inviter');
+      if (!this._mounted) return;
       const chosen = await SelectCallInviter.open(conversationID);
       if (!chosen || chosen.length === 0) return;
       userIDs = chosen.map((m) => m.userID);

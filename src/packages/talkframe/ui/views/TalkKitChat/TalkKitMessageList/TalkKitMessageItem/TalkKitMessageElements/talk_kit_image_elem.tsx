@@ -19,7 +19,7 @@ import { PermissionKind, Permissions } from '../../../../../../ui/utils/permissi
 import { showTalkToast } from '../../../../../../ui/utils/talk_toast';
 import { VlNetworkImage } from '../../../../../../ui/widgets/vl_network_image';
 import { heroSourceProps } from '../../../../../../ui/widgets/hero_widget';
-import { ImageScreen, type TalkSaveGuard } from '../../../../../../ui/widgets/image_screen';
+import type { TalkSaveGuard } from '../../../../../../ui/widgets/image_screen';
 import { isWideScreen } from '../form_factor';
 import { TalkKitMessageReactionWrapper } from '../TalkKitMessageReaction/talk_kit_message_reaction_wrapper';
 import { WavingDots, messageKeyOf } from './media_elem_parts';
@@ -220,12 +220,11 @@ export class TalkKitImageElem extends TalkKitState<TalkKitImageElemProps, { relo
       }
     } else if (networkUrl !== '') image = { kind: 'network', url: networkUrl };
     if (!image) return;
-    void ImageScreen.open({
-      image,
-      tag: this.heroTag,
-      onSave: this._saveImg,
-      saveGuard: this.props.saveGuard,
-    });
+    const shown = image;
+    // The viewer loads on the first tap, not with the chat.
+    void import('../../../../../../ui/widgets/image_screen').then(({ ImageScreen }) =>
+      ImageScreen.open({ image: shown, tag: this.heroTag, onSave: this._saveImg, saveGuard: this.props.saveGuard }),
+    );
   }
 
   private _errorPage(): ReactNode {
