@@ -28,6 +28,7 @@ import dynamicsFeed from './rows/dynamics_feed.mjs';
 import vipPage from './rows/vip_page.mjs';
 import qrScan from './rows/qr_scan.mjs';
 import beautyFrame from './rows/beauty_frame.mjs';
+import chatOpen from './rows/chat_open.mjs';
 
 const GROUPS = [
   appBuild,
@@ -35,6 +36,7 @@ const GROUPS = [
   wayIn,
   compression,
   historyList,
+  chatOpen,
   imageViewer,
   conversationView,
   homeFeed,
