@@ -41,10 +41,10 @@ import { resolveKitAsset } from '../../../utils/kit_assets';
 import './composer_editor.css';
 import { EmojiUtil, type EmojiUtilOptions } from '../../../widgets/special_text/emoji_util';
 import { offsetToPoint, pointToOffset, splitPieces, type Piece } from './editor_points';
+import { composerFieldStyle, composerFontSize } from './composer_field_style';
 
 const _modelTag = 'talk-model';
-const _fontSize = 16;
-const _lineHeight = 22;
+const _fontSize = composerFontSize;
 
 type SerializedEmojiToken = Spread<{ token: string }, SerializedLexicalNode>;
 
@@ -338,9 +338,6 @@ export interface ComposerEditorProps extends _BridgeProps {
   fieldRef?: (el: HTMLElement | null) => void;
 }
 
-const _wideLineHeight = 20;
-const _wideLines = 6;
-
 export function ComposerEditor(props: ComposerEditorProps): ReactNode {
   if (props.emojiOptions) _emojiOptions = props.emojiOptions;
   const config = useRef({
@@ -362,35 +359,7 @@ export function ComposerEditor(props: ComposerEditorProps): ReactNode {
               aria-multiline
               className="talk-kit-composer-input"
               ref={props.fieldRef}
-              style={{
-                outline: 'none',
-                overflowY: 'auto',
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-word',
-                userSelect: 'text',
-                WebkitUserSelect: 'text',
-                ...(props.wide
-                  ? {
-                      fontSize: 14,
-                      color: '#444444',
-                      lineHeight: `${_wideLineHeight}px`,
-                      height: _wideLineHeight * _wideLines,
-                      // Room kept around the caret when the field scrolls.
-                      scrollPaddingBlock: 20,
-                      padding: 6,
-                      background: 'transparent',
-                      boxSizing: 'content-box',
-                    }
-                  : {
-                      fontSize: _fontSize,
-                      lineHeight: `${_lineHeight}px`,
-                      minHeight: _lineHeight,
-                      maxHeight: _lineHeight * 4,
-                      padding: '6px 8px',
-                      background: '#FFFFFF',
-                      borderRadius: 4,
-                    }),
-              }}
+              style={composerFieldStyle(props.wide === true)}
             />
           }
           ErrorBoundary={LexicalErrorBoundary}

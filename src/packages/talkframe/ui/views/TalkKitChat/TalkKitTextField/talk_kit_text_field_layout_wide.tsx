@@ -21,7 +21,7 @@ import { MessageUtils } from '../../../utils/message';
 import { TalkKitDragArea, type Offset } from '../../../widgets/drag_widget';
 import { TalkKitWidePopup } from '../../../widgets/wide_popup';
 import { TalkKitSearchMsgDetail } from '../../TalkKitSearch/talk_kit_search_msg_detail';
-import { ComposerEditor, type ComposerEditorHandle } from './composer_editor';
+import { ComposerEditor, type ComposerEditorHandle } from './composer_editor_loader';
 import './talk_kit_text_field_layout_wide.css';
 import type { InputTextFieldState } from './input_text_field_state';
 import { videoFileDuration } from './more_panel_sends';
