@@ -42,7 +42,8 @@ function startImagePaintProbe() {
   }).observe({ type: 'element', buffered: true });
 }
 
-async function prepare() {
+/** A stand-in of the service and the app and its test pages built against it, under `out`. */
+export async function buildAgainstStandIn(out) {
   const standIn = await startStandIn();
   const env = {
     VITE_API_BASE_URL: standIn.apiBaseUrl,
@@ -50,8 +51,13 @@ async function prepare() {
     VITE_IM_HUB_URL: standIn.imHubUrl,
     VITE_MAP_BASE_URL: standIn.origin,
   };
-  const dist = await buildApp({ outDir: resolve(OUT, 'dist'), env, logLevel: 'error' });
-  const harness = await buildHarness({ outDir: resolve(OUT, 'harness'), env });
+  const dist = await buildApp({ outDir: resolve(out, 'dist'), env, logLevel: 'error' });
+  const harness = await buildHarness({ outDir: resolve(out, 'harness'), env });
+  return { standIn, dist, harness };
+}
+
+async function prepare() {
+  const { standIn, dist, harness } = await buildAgainstStandIn(OUT);
   const staticDir = resolve(OUT, 'static');
   mkdirSync(staticDir, { recursive: true });
   writeFileSync(resolve(staticDir, 'index.html'), staticTwin(readFileSync(resolve(dist, 'index.html'), 'utf8')));

@@ -6,8 +6,8 @@
 // messages ("消息 200" among them, none older than the newest 40). Median of 5.
 
 import { resolve } from 'node:path';
-import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
-import { startStandIn } from '../../e2e/stand_in/server.mjs';
+import { repoRoot } from '../../e2e/support/build_app.mjs';
+import { buildAgainstStandIn } from '../first_screen/first_screen_bench.mjs';
 import { serveGzip } from '../first_screen/gzip_server.mjs';
 import { kb, medianOf, PHONE, row } from '../bench_context.mjs';
 
@@ -28,15 +28,7 @@ async function post(url, body) {
 }
 
 async function prepare() {
-  const standIn = await startStandIn();
-  const env = {
-    VITE_API_BASE_URL: standIn.apiBaseUrl,
-    VITE_WEB_BASE_URL: standIn.webBaseUrl,
-    VITE_IM_HUB_URL: standIn.imHubUrl,
-    VITE_MAP_BASE_URL: standIn.origin,
-  };
-  const dist = await buildApp({ outDir: resolve(OUT, 'dist'), env, logLevel: 'error' });
-  const harness = await buildHarness({ outDir: resolve(OUT, 'harness'), env });
+  const { standIn, dist, harness } = await buildAgainstStandIn(OUT);
   const site = await serveGzip([
     ['/__e2e', harness.outDir, null],
     ['/', dist, 'index.html'],

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import type { JsonMap } from '@core/models/json_readers';
 import { GroupAvatarGrid } from '@core/widgets/group_avatar_grid';
+import { BackChevronIcon } from '@core/widgets/vl_icons';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImMessage } from '@platform/im_sdk/im_records';
@@ -224,16 +225,7 @@ function _appBar(controller: ChatController, args: ChatRouteArguments): TalkKitA
         data-testid="chat-back"
         onClick={() => Nav.back()}
       >
-        <svg width="17" height="17" viewBox="0 0 17 17" aria-hidden="true">
-          <path
-            d="M11 2L4.5 8.5 11 15"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="1.8"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <BackChevronIcon size={20} />
       </button>
     ),
     toolbarHeight: chatAppBarHeight(conversation, args.distanceText),
