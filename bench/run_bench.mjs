@@ -29,11 +29,13 @@ import vipPage from './rows/vip_page.mjs';
 import qrScan from './rows/qr_scan.mjs';
 import beautyFrame from './rows/beauty_frame.mjs';
 import chatOpen from './rows/chat_open.mjs';
+import signedInStart from './rows/signed_in_start.mjs';
 
 const GROUPS = [
   appBuild,
   firstScreen,
   wayIn,
+  signedInStart,
   compression,
   historyList,
   chatOpen,

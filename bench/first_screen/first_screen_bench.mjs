@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startTimespan } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium_path.mjs';
@@ -19,7 +19,7 @@ export const SPLASH_RATIO_TARGET = 1.5;
 export const PERFORMANCE_TARGET = 98;
 export const ACCESSIBILITY_TARGET = 100;
 const PAIRS = Math.max(15, Number(process.env.BENCH_PAINT_PAIRS ?? 15));
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+export const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const OUT = resolve(repoRoot, 'e2e/.out/bench_first_screen');
 
 const medianOf = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -141,28 +141,41 @@ async function walk(browser, origin) {
   }
 }
 
-/** Lighthouse on `url`, mobile with simulated throttling; `consent` stores the consent first. */
-export async function lighthouseOnce(port, origin, url, consent) {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+/** A fresh tab whose origin's storage is cleared, then holds the consent and, given one, `user`'s session. */
+async function storedPage(browser, origin, consent, user) {
   const page = await browser.newPage();
+  const cdp = await page.createCDPSession();
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  if (consent || user) {
+    await page.goto(origin + '/__e2e/tools/');
+    await page.waitForFunction(() => 'vorloE2E' in globalThis);
+    await page.evaluate(async (u) => {
+      await globalThis.vorloE2E.agreePrivacy();
+      if (u) await globalThis.vorloE2E.storeUser(u);
+    }, user ?? null);
+    await page.goto('about:blank');
+  }
+  await cdp.send('Network.clearBrowserCache');
+  return page;
+}
+
+/**
+ * Lighthouse on `url`, mobile with simulated throttling; `consent` stores the consent first, and
+ * `user` (a sign-in record) a signed-in session with it. `check(page)` answers what is wrong with
+ * the page Lighthouse left, or null.
+ */
+export async function lighthouseOnce(port, origin, url, consent, { user = null, check = null } = {}) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await storedPage(browser, origin, consent, user);
   try {
-    const cdp = await page.createCDPSession();
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-    if (consent) {
-      await page.goto(origin + '/__e2e/tools/');
-      await page.waitForFunction(() => 'vorloE2E' in globalThis);
-      await page.evaluate(() => globalThis.vorloE2E.agreePrivacy());
-      await page.goto('about:blank');
-    }
-    await cdp.send('Network.clearBrowserCache');
     const result = await lighthouse(
       url,
       {
         logLevel: 'error',
         output: 'json',
         onlyCategories: ['performance', 'accessibility'],
-        // The stored consent must survive; the cache was cleared above.
-        disableStorageReset: consent,
+        // The stored consent and session must survive; the cache was cleared above.
+        disableStorageReset: consent || user != null,
       },
       undefined,
       page,
@@ -180,6 +193,7 @@ export async function lighthouseOnce(port, origin, url, consent) {
       tbt: lhr.audits['total-blocking-time']?.numericValue,
       lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
       failing,
+      fault: check == null ? null : await check(page),
     };
   } finally {
     await page.close();
@@ -187,12 +201,52 @@ export async function lighthouseOnce(port, origin, url, consent) {
   }
 }
 
-export async function lighthouseRuns(origin) {
+/**
+ * A Lighthouse timespan (mobile) of one user action on a signed-in app: `ready(page)` waits for the
+ * screen before it, `act(page)` does it and waits until its result shows, `check(page)` answers
+ * what is wrong with that result or null. `flags` are Lighthouse's (e.g. its throttling).
+ */
+export async function timespanOnce(port, origin, { user, url = origin + '/', ready, act, check, flags = {} }) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await storedPage(browser, origin, true, user);
+  try {
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await page.goto(url);
+    await ready(page);
+    const span = await startTimespan(page, {
+      flags: { logLevel: 'error', onlyCategories: ['performance'], ...flags },
+    });
+    await act(page);
+    // The frames after the action, where a late task would land.
+    await new Promise((r) => setTimeout(r, 1000));
+    const { lhr } = await span.endTimespan();
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      inp: lhr.audits['interaction-to-next-paint']?.numericValue ?? null,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? null,
+      fault: await check(page),
+    };
+  } finally {
+    await page.close();
+    await browser.disconnect();
+  }
+}
+
+/** Runs `fn(port)` with a headless Chromium for Lighthouse, closed after. */
+export async function withLighthouseChrome(fn) {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', ...chromiumArgs],
   });
   try {
+    return await fn(chrome.port);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+export async function lighthouseRuns(origin) {
+  return withLighthouseChrome(async (port) => {
     const out = {};
     for (const [key, consent] of [
       ['consent', false],
@@ -200,12 +254,10 @@ export async function lighthouseRuns(origin) {
     ]) {
       out[key] = [];
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-        out[key].push(await lighthouseOnce(chrome.port, origin, origin + '/', consent));
+        out[key].push(await lighthouseOnce(port, origin, origin + '/', consent));
     }
     return out;
-  } finally {
-    await chrome.kill();
-  }
+  });
 }
 
 /** The rows of this module, in the bench table's form: [measure, value, target, pass or null]. */
