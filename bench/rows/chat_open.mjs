@@ -3,18 +3,25 @@
 // just before the tap. Per run: the longest task from the tap until a second after the first
 // history rows are drawn, the time from the tap to the frame that shows those rows, and the script
 // fetched in between (gzip bytes). Each run checks that the rows drawn are the chat's newest
-// messages ("消息 200" among them, none older than the newest 40). Median of 5.
+// messages ("消息 200" among them, none older than the newest 40). Median of 5. And a Lighthouse
+// timespan (mobile, 4× CPU) of the same tap, median of 3, each checking the same rows.
 
 import { resolve } from 'node:path';
 import { repoRoot } from '../../e2e/support/build_app.mjs';
-import { buildAgainstStandIn } from '../first_screen/first_screen_bench.mjs';
+import {
+  buildAgainstStandIn,
+  LIGHTHOUSE_RUNS,
+  timespanOnce,
+  withLighthouseChrome,
+} from '../first_screen/first_screen_bench.mjs';
 import { serveGzip } from '../first_screen/gzip_server.mjs';
-import { kb, medianOf, PHONE, row } from '../bench_context.mjs';
+import { kb, medianOf, row, signedInContext } from '../bench_context.mjs';
 
 const RUNS = Number(process.env.BENCH_CHAT_OPEN_RUNS ?? 5);
 const LONGEST_TASK_TARGET_MS = 200;
 const FIRST_ROWS_TARGET_MS = 500;
 const SCRIPT_TARGET_BYTES = 200 * 1024;
+const TIMESPAN_TARGET = 80;
 const SEEDED = 200;
 const OUT = resolve(repoRoot, 'e2e/.out/bench_chat_open');
 
@@ -73,22 +80,24 @@ const PROBE = () => {
   );
 };
 
+const ROWS = '.vl-page[data-route="/chatRoom"] .talk-kit-history-row';
+const CONVERSATION = '[data-testid="conv-row"][data-conv="c2c_10002"]';
+
+/** The numbers of the seeded messages drawn in the chat's rows. */
+const drawnNumbers = (rows) =>
+  [...document.querySelectorAll(rows)]
+    .map((r) => /消息 (\d+)/.exec(r.textContent ?? '')?.[1])
+    .filter((n) => n != null)
+    .map(Number);
+
 async function oneRun(browser, { origin, record }) {
-  const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await signedInContext(browser, origin, record);
   try {
-    const tools = await context.newPage();
-    await tools.goto(`${origin}/__e2e/tools/`);
-    await tools.waitForFunction(() => 'vorloE2E' in globalThis);
-    await tools.evaluate(async (u) => {
-      await globalThis.vorloE2E.agreePrivacy();
-      await globalThis.vorloE2E.storeUser(u);
-    }, record);
-    await tools.close();
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.getByTestId('dashboard-bottom-bar').waitFor({ timeout: 30_000 });
     await page.getByTestId('dashboard-bottom-bar').getByRole('button', { name: '聊天', exact: true }).click();
-    const conversation = page.locator('[data-testid="conv-row"][data-conv="c2c_10002"]');
+    const conversation = page.locator(CONVERSATION);
     await conversation.waitFor({ timeout: 30_000 });
     // The tab's own idle work settles before the tap.
     await page.waitForTimeout(1500);
@@ -104,19 +113,36 @@ async function oneRun(browser, { origin, record }) {
         .getEntriesByType('resource')
         .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime >= tap && e.startTime <= rows)
         .reduce((n, e) => n + e.encodedBodySize, 0);
-      const numbers = [...document.querySelectorAll('.vl-page[data-route="/chatRoom"] .talk-kit-history-row')]
-        .map((r) => /消息 (\d+)/.exec(r.textContent ?? '')?.[1])
-        .filter((n) => n != null)
-        .map(Number);
       const longest = tasks.filter((t) => t.start + t.duration >= tap).reduce((m, t) => Math.max(m, t.duration), 0);
-      return { firstRows: rows - tap, scripts, longest, numbers };
+      return { firstRows: rows - tap, scripts, longest };
     });
+    result.numbers = await page.evaluate(drawnNumbers, ROWS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return result;
   } finally {
     await context.close();
   }
 }
+
+// The tap in a Lighthouse timespan: CPU throttled 4× by Lighthouse, the network left as served.
+const chatTap = {
+  flags: {
+    throttlingMethod: 'devtools',
+    throttling: { cpuSlowdownMultiplier: 4, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0 },
+  },
+  ready: async (page) => {
+    await page.waitForSelector('[data-testid="dashboard-bottom-bar"]', { timeout: 30_000 });
+    await page.click('::-p-xpath(//*[@data-testid="dashboard-bottom-bar"]//button[.//span[text()="聊天"]])');
+    await page.waitForSelector(CONVERSATION, { timeout: 30_000 });
+    // The tab's own idle work settles before the tap.
+    await new Promise((r) => setTimeout(r, 1500));
+  },
+  act: async (page) => {
+    await page.click(CONVERSATION);
+    await page.waitForSelector(ROWS, { timeout: 30_000 });
+  },
+  check: async (page) => fault({ numbers: await page.evaluate(drawnNumbers, ROWS) }),
+};
 
 /** What is wrong with one run's rows, or null. */
 function fault(r) {
@@ -132,9 +158,16 @@ export default {
   async run(bench) {
     const env = await prepare();
     const runs = [];
+    let spans;
     try {
       const browser = await bench.browser();
       for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, env));
+      spans = await withLighthouseChrome(async (port) => {
+        const out = [];
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+          out.push(await timespanOnce(port, env.origin, { user: env.record, ...chatTap }));
+        return out;
+      });
     } finally {
       await env.close();
     }
@@ -143,11 +176,16 @@ export default {
     const longest = medianOf(runs.map((r) => r.longest));
     const firstRows = medianOf(runs.map((r) => r.firstRows));
     const scripts = medianOf(runs.map((r) => r.scripts));
+    const spanFault = spans.map((t) => t.fault).find((f) => f != null) ?? null;
+    const spanScore = medianOf(spans.map((t) => t.performance));
     const what = 'open a chat from the message tab (10001, 200 messages seeded; 4× CPU, gzip-served, median of 5)';
     return {
       details: [
         `Chat open runs (longest task ms / tap to rows ms / script KB): ${runs
           .map((r) => `${r.longest.toFixed(0)}/${r.firstRows.toFixed(0)}/${(r.scripts / 1024).toFixed(1)}`)
+          .join(', ')}`,
+        `Chat open Lighthouse timespans (performance / TBT ms / INP ms): ${spans
+          .map((t) => `${t.performance}/${t.tbt?.toFixed(0)}/${t.inp?.toFixed(0)}`)
           .join(', ')}`,
       ],
       rows: [
@@ -168,6 +206,12 @@ export default {
           wrong ?? kb(scripts),
           `<= ${kb(SCRIPT_TARGET_BYTES)}`,
           !wrong && scripts <= SCRIPT_TARGET_BYTES,
+        ),
+        row(
+          `Lighthouse timespan, open a chat from the message tab (10001, 200 seeded; 4× CPU, gzip-served, median of ${spans.length})`,
+          spanFault ? `wrong run: ${spanFault}` : String(spanScore),
+          `>= ${TIMESPAN_TARGET}`,
+          spanFault == null && spanScore >= TIMESPAN_TARGET,
         ),
       ],
     };

@@ -15,7 +15,7 @@ import {
   withLighthouseChrome,
 } from '../first_screen/first_screen_bench.mjs';
 import { serveGzip } from '../first_screen/gzip_server.mjs';
-import { medianOf, PHONE, row } from '../bench_context.mjs';
+import { medianOf, row, signedInContext } from '../bench_context.mjs';
 import { widgetModulesIn } from '../shared_widgets.mjs';
 
 const PERFORMANCE_TARGET = 95;
@@ -51,16 +51,8 @@ async function prepare() {
 
 /** The scripts (texts) a fresh context with the stored session loads until the feed is up and idle. */
 async function startScripts(bench, { origin, record }) {
-  const context = await (await bench.browser()).newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await signedInContext(await bench.browser(), origin, record);
   try {
-    const tools = await context.newPage();
-    await tools.goto(`${origin}/__e2e/tools/`);
-    await tools.waitForFunction(() => 'vorloE2E' in globalThis);
-    await tools.evaluate(async (u) => {
-      await globalThis.vorloE2E.agreePrivacy();
-      await globalThis.vorloE2E.storeUser(u);
-    }, record);
-    await tools.close();
     const page = await context.newPage();
     const responses = [];
     page.on('response', (r) => {
