@@ -56,6 +56,38 @@ export async function buildAgainstStandIn(out) {
   return { standIn, dist, harness };
 }
 
+async function postJson(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/**
+ * The app and its test pages built against a stand-in and served gzipped, `scenario` (if any) given
+ * to the stand-in, and `account` ({ name, password }) signed in: { origin, standIn, record, close }.
+ */
+export async function signedInGzipSite(out, account, scenario = null) {
+  const { standIn, dist, harness } = await buildAgainstStandIn(out);
+  const site = await serveGzip([
+    ['/__e2e', harness.outDir, null],
+    ['/', dist, 'index.html'],
+  ]);
+  const close = async () => {
+    await site.close();
+    await standIn.close();
+  };
+  if (scenario != null) await postJson(`${standIn.origin}/__scenario`, scenario);
+  const record = (await postJson(`${standIn.apiBaseUrl}/user/passLogin`, account)).data;
+  if (record == null) {
+    await close();
+    throw new Error(`${account.name} could not sign in`);
+  }
+  return { origin: site.origin, standIn, record, close };
+}
+
 async function prepare() {
   const { standIn, dist, harness } = await buildAgainstStandIn(OUT);
   const staticDir = resolve(OUT, 'static');

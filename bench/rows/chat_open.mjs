@@ -9,12 +9,11 @@
 import { resolve } from 'node:path';
 import { repoRoot } from '../../e2e/support/build_app.mjs';
 import {
-  buildAgainstStandIn,
   LIGHTHOUSE_RUNS,
+  signedInGzipSite,
   timespanOnce,
   withLighthouseChrome,
 } from '../first_screen/first_screen_bench.mjs';
-import { serveGzip } from '../first_screen/gzip_server.mjs';
 import { kb, medianOf, row, signedInContext } from '../bench_context.mjs';
 
 const RUNS = Number(process.env.BENCH_CHAT_OPEN_RUNS ?? 5);
@@ -25,34 +24,12 @@ const TIMESPAN_TARGET = 80;
 const SEEDED = 200;
 const OUT = resolve(repoRoot, 'e2e/.out/bench_chat_open');
 
-async function post(url, body) {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
-async function prepare() {
-  const { standIn, dist, harness } = await buildAgainstStandIn(OUT);
-  const site = await serveGzip([
-    ['/__e2e', harness.outDir, null],
-    ['/', dist, 'index.html'],
-  ]);
-  await post(`${standIn.origin}/__scenario`, {
-    im: { history: [{ peers: ['10001', '10002'], count: SEEDED, step: 60, gapEvery: 10, gap: 3600 }] },
-  });
-  const record = (await post(`${standIn.apiBaseUrl}/user/passLogin`, { name: '10001', password: 'vorlo-10001' })).data;
-  return {
-    origin: site.origin,
-    record,
-    close: async () => {
-      await site.close();
-      await standIn.close();
-    },
-  };
-}
+const prepare = () =>
+  signedInGzipSite(
+    OUT,
+    { name: '10001', password: 'vorlo-10001' },
+    { im: { history: [{ peers: ['10001', '10002'], count: SEEDED, step: 60, gapEvery: 10, gap: 3600 }] } },
+  );
 
 /** Notes long tasks, the tap's time and the first frame that shows history rows. */
 const PROBE = () => {

@@ -8,13 +8,12 @@ import { resolve } from 'node:path';
 import { repoRoot } from '../../e2e/support/build_app.mjs';
 import { SAMPLE_PASSWORD, sampleUser } from '../../e2e/stand_in/server.mjs';
 import {
-  buildAgainstStandIn,
   LIGHTHOUSE_RUNS,
   lighthouseOnce,
+  signedInGzipSite,
   timespanOnce,
   withLighthouseChrome,
 } from '../first_screen/first_screen_bench.mjs';
-import { serveGzip } from '../first_screen/gzip_server.mjs';
 import { medianOf, row, signedInContext } from '../bench_context.mjs';
 import { widgetModulesIn } from '../shared_widgets.mjs';
 
@@ -26,28 +25,7 @@ const OUT = resolve(repoRoot, 'e2e/.out/bench_signed_in_start');
 const HOME_CARD = '[data-page="HomeView"] [data-testid="home-card"]';
 const ME_TAB = '::-p-xpath(//*[@data-testid="dashboard-bottom-bar"]//button[.//span[text()="我的"]])';
 
-async function prepare() {
-  const { standIn, dist, harness } = await buildAgainstStandIn(OUT);
-  const site = await serveGzip([
-    ['/__e2e', harness.outDir, null],
-    ['/', dist, 'index.html'],
-  ]);
-  const res = await fetch(`${standIn.apiBaseUrl}/user/passLogin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ name: String(sampleUser.mobile), password: SAMPLE_PASSWORD }),
-  });
-  const record = (await res.json()).data;
-  if (record == null) throw new Error('the sample account could not sign in');
-  return {
-    origin: site.origin,
-    record,
-    close: async () => {
-      await site.close();
-      await standIn.close();
-    },
-  };
-}
+const prepare = () => signedInGzipSite(OUT, { name: String(sampleUser.mobile), password: SAMPLE_PASSWORD });
 
 /** The scripts (texts) a fresh context with the stored session loads until the feed is up and idle. */
 async function startScripts(bench, { origin, record }) {
