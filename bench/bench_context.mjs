@@ -64,3 +64,17 @@ export function row(measure, value, target, pass) {
 
 export const medianOf = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/** A phone context whose app origin holds the consent and `user`'s stored session; the caller closes it. */
+export async function signedInContext(browser, appOrigin, user) {
+  const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const tools = await context.newPage();
+  await tools.goto(`${appOrigin}/__e2e/tools/`);
+  await tools.waitForFunction(() => 'vorloE2E' in globalThis);
+  await tools.evaluate(async (u) => {
+    await globalThis.vorloE2E.agreePrivacy();
+    await globalThis.vorloE2E.storeUser(u);
+  }, user);
+  await tools.close();
+  return context;
+}

@@ -28,13 +28,17 @@ import dynamicsFeed from './rows/dynamics_feed.mjs';
 import vipPage from './rows/vip_page.mjs';
 import qrScan from './rows/qr_scan.mjs';
 import beautyFrame from './rows/beauty_frame.mjs';
+import chatOpen from './rows/chat_open.mjs';
+import signedInStart from './rows/signed_in_start.mjs';
 
 const GROUPS = [
   appBuild,
   firstScreen,
   wayIn,
+  signedInStart,
   compression,
   historyList,
+  chatOpen,
   imageViewer,
   conversationView,
   homeFeed,

@@ -1,5 +1,6 @@
 // Texts that tell whether any of the shared widgets, DOMPurify, qrcode, the region tables, the
-// composer's editor or the emoji table slipped into a script (the first screen's must hold none).
+// composer's editor, the emoji table or the wide form's pop-up slipped into a script (the first
+// screen's must hold none).
 
 // A text only that module carries.
 const MARKERS = {
@@ -14,6 +15,8 @@ const MARKERS = {
   'list virtualiser': 'smoothFinishing',
   'Lexical editor': 'data-lexical-decorator',
   'emoji table': 'regional indicator A',
+  // The pop-up card of the wide (desktop) layouts.
+  'desktop pop-up': 'talk-wide-popup-header-icon',
   // The HTTP client: no call is made before the first screen has drawn.
   'HTTP client': 'ERR_BAD_RESPONSE',
 };

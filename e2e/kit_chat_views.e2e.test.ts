@@ -124,7 +124,7 @@ describe('chat kit views', () => {
       .toEqual([{ method: 'call', type: 'video', userIDs: ['lilei'], groupId: 'g1' }]);
   });
 
-  it('the wide composer: tooltips, line breaks, the emoji panel, a file, pictures, history search, a drop', async () => {
+  it('the wide composer: tooltips, Enter sends and Shift+Enter breaks a line, the emoji panel, a file, pictures, history search, a drop', async () => {
     const a = await open(A, `peer=${B}`, true);
     const b = await open(B, `peer=${A}`);
     const bar = (item: string) => a.getByTestId(`wide-bar-${item}`);
@@ -141,16 +141,20 @@ describe('chat kit views', () => {
       await a.getByRole('tooltip', { name: tip }).waitFor({ state: 'visible' });
     }
 
-    // Enter types a line break; nothing is sent.
+    // Shift+Enter types a line break; Enter sends the text and empties the field.
     const input = a.getByTestId('composer-input');
     await input.click();
     await a.keyboard.type('第一行');
-    await a.keyboard.press('Enter');
+    await a.keyboard.press('Shift+Enter');
     await a.keyboard.type('第二行');
     await expect.poll(() => input.innerText()).toBe('第一行\n第二行');
-    await a.waitForTimeout(300);
     expect((await hubMessages()).filter((m) => m.elem?.text?.includes('第一行'))).toEqual([]);
     expect(await a.getByText('发送', { exact: true }).count()).toBe(0);
+    await a.keyboard.press('Enter');
+    await expect
+      .poll(async () => (await hubMessages()).filter((m) => m.elem?.text?.includes('第一行')).map((m) => m.elem?.text))
+      .toEqual(['第一行\n第二行']);
+    await expect.poll(async () => (await input.innerText()).trim()).toBe('');
 
     // The emoji panel opens above its button and closes on the next press.
     await bar('face').click();

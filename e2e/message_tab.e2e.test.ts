@@ -90,7 +90,9 @@ describe('message pages', () => {
     const { page, dashboard, tab } = await messageTab(await signedIn());
     expect(await tab.root.getByText('私信', { exact: true }).count()).toBe(1);
     expect(await tab.noticeRow.innerText()).toContain('系统消息');
-    expect(await tab.noticeRow.getByTestId('system-notice-preview').innerText()).toBe('暂无系统消息');
+    // The newest of the three published notices gives the row its summary.
+    await expect.poll(() => tab.noticeRow.getByTestId('system-notice-preview').innerText()).toBe('周末 活动 开始啦');
+    expect(await tab.noticeRow.getByTestId('system-notice-time').innerText()).toBe('30 分钟前');
     await tab.empty.getByText('暂无会话').waitFor();
     await page.screenshot({ path: resolve(shots, 'tab_empty.png') });
 
@@ -121,7 +123,7 @@ describe('message pages', () => {
 
     await row.click();
     await expect.poll(() => currentRoute(page)).toBe(AppRoutes.chatRoom);
-    await routePage(page, AppRoutes.chatRoom).locator('.talk-kit-app-bar-back').click();
+    await routePage(page, AppRoutes.chatRoom).getByRole('button', { name: '返回', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(AppRoutes.dashboard);
     await expect.poll(() => row.getByTestId('conv-badge').count()).toBe(0);
     await expect.poll(() => dashboard.chatBadge.count()).toBe(0);

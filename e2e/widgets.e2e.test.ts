@@ -187,14 +187,16 @@ describe('shared widgets, drawn', () => {
       ['<form action="https://evil.example"><input name="pin"></form><p>x</p>', '<p>x</p>'],
       ['<p onclick="steal()" onmouseover="x()">x</p>', '<p>x</p>'],
       ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-      ['<img src="data:image/png;base64,AAAA">', '<img>'],
-      ['<img src="x" onerror="steal()">', '<img>'],
-      ['<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png">'],
+      // A picture without a description is marked as decoration; a described one keeps its words.
+      ['<img src="data:image/png;base64,AAAA">', '<img alt="">'],
+      ['<img src="x" onerror="steal()">', '<img alt="">'],
+      ['<img src="https://cdn.example/a.png">', '<img src="https://cdn.example/a.png" alt="">'],
+      ['<img src="https://cdn.example/a.png" alt="活动海报">', '<img src="https://cdn.example/a.png" alt="活动海报">'],
       ['<a href="https://vorlo.example/n/1">x</a>', '<a href="https://vorlo.example/n/1">x</a>'],
       // Image maps would navigate the app's page past the launcher: map, area and usemap go.
       [
         '<img src="https://cdn.example/a.png" usemap="#m"><map name="m"><area href="https://evil.example" coords="0,0,9,9"></map>',
-        '<img src="https://cdn.example/a.png">',
+        '<img src="https://cdn.example/a.png" alt="">',
       ],
       ['<area href="javascript:alert(1)">', ''],
       // Nothing is placed outside the box: fixed, absolute and sticky positions are dropped.

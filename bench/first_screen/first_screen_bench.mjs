@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startTimespan } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
 import { chromiumArgs, findChromium } from '../../e2e/support/chromium_path.mjs';
@@ -19,7 +19,7 @@ export const SPLASH_RATIO_TARGET = 1.5;
 export const PERFORMANCE_TARGET = 98;
 export const ACCESSIBILITY_TARGET = 100;
 const PAIRS = Math.max(15, Number(process.env.BENCH_PAINT_PAIRS ?? 15));
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+export const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const OUT = resolve(repoRoot, 'e2e/.out/bench_first_screen');
 
 const medianOf = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -42,7 +42,8 @@ function startImagePaintProbe() {
   }).observe({ type: 'element', buffered: true });
 }
 
-async function prepare() {
+/** A stand-in of the service and the app and its test pages built against it, under `out`. */
+export async function buildAgainstStandIn(out) {
   const standIn = await startStandIn();
   const env = {
     VITE_API_BASE_URL: standIn.apiBaseUrl,
@@ -50,8 +51,45 @@ async function prepare() {
     VITE_IM_HUB_URL: standIn.imHubUrl,
     VITE_MAP_BASE_URL: standIn.origin,
   };
-  const dist = await buildApp({ outDir: resolve(OUT, 'dist'), env, logLevel: 'error' });
-  const harness = await buildHarness({ outDir: resolve(OUT, 'harness'), env });
+  const dist = await buildApp({ outDir: resolve(out, 'dist'), env, logLevel: 'error' });
+  const harness = await buildHarness({ outDir: resolve(out, 'harness'), env });
+  return { standIn, dist, harness };
+}
+
+async function postJson(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/**
+ * The app and its test pages built against a stand-in and served gzipped, `scenario` (if any) given
+ * to the stand-in, and `account` ({ name, password }) signed in: { origin, standIn, record, close }.
+ */
+export async function signedInGzipSite(out, account, scenario = null) {
+  const { standIn, dist, harness } = await buildAgainstStandIn(out);
+  const site = await serveGzip([
+    ['/__e2e', harness.outDir, null],
+    ['/', dist, 'index.html'],
+  ]);
+  const close = async () => {
+    await site.close();
+    await standIn.close();
+  };
+  if (scenario != null) await postJson(`${standIn.origin}/__scenario`, scenario);
+  const record = (await postJson(`${standIn.apiBaseUrl}/user/passLogin`, account)).data;
+  if (record == null) {
+    await close();
+    throw new Error(`${account.name} could not sign in`);
+  }
+  return { origin: site.origin, standIn, record, close };
+}
+
+async function prepare() {
+  const { standIn, dist, harness } = await buildAgainstStandIn(OUT);
   const staticDir = resolve(OUT, 'static');
   mkdirSync(staticDir, { recursive: true });
   writeFileSync(resolve(staticDir, 'index.html'), staticTwin(readFileSync(resolve(dist, 'index.html'), 'utf8')));
@@ -135,28 +173,41 @@ async function walk(browser, origin) {
   }
 }
 
-/** Lighthouse on `url`, mobile with simulated throttling; `consent` stores the consent first. */
-export async function lighthouseOnce(port, origin, url, consent) {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+/** A fresh tab whose origin's storage is cleared, then holds the consent and, given one, `user`'s session. */
+async function storedPage(browser, origin, consent, user) {
   const page = await browser.newPage();
+  const cdp = await page.createCDPSession();
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  if (consent || user) {
+    await page.goto(origin + '/__e2e/tools/');
+    await page.waitForFunction(() => 'vorloE2E' in globalThis);
+    await page.evaluate(async (u) => {
+      await globalThis.vorloE2E.agreePrivacy();
+      if (u) await globalThis.vorloE2E.storeUser(u);
+    }, user ?? null);
+    await page.goto('about:blank');
+  }
+  await cdp.send('Network.clearBrowserCache');
+  return page;
+}
+
+/**
+ * Lighthouse on `url`, mobile with simulated throttling; `consent` stores the consent first, and
+ * `user` (a sign-in record) a signed-in session with it. `check(page)` answers what is wrong with
+ * the page Lighthouse left, or null.
+ */
+export async function lighthouseOnce(port, origin, url, consent, { user = null, check = null } = {}) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await storedPage(browser, origin, consent, user);
   try {
-    const cdp = await page.createCDPSession();
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
-    if (consent) {
-      await page.goto(origin + '/__e2e/tools/');
-      await page.waitForFunction(() => 'vorloE2E' in globalThis);
-      await page.evaluate(() => globalThis.vorloE2E.agreePrivacy());
-      await page.goto('about:blank');
-    }
-    await cdp.send('Network.clearBrowserCache');
     const result = await lighthouse(
       url,
       {
         logLevel: 'error',
         output: 'json',
         onlyCategories: ['performance', 'accessibility'],
-        // The stored consent must survive; the cache was cleared above.
-        disableStorageReset: consent,
+        // The stored consent and session must survive; the cache was cleared above.
+        disableStorageReset: consent || user != null,
       },
       undefined,
       page,
@@ -174,6 +225,7 @@ export async function lighthouseOnce(port, origin, url, consent) {
       tbt: lhr.audits['total-blocking-time']?.numericValue,
       lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
       failing,
+      fault: check == null ? null : await check(page),
     };
   } finally {
     await page.close();
@@ -181,12 +233,52 @@ export async function lighthouseOnce(port, origin, url, consent) {
   }
 }
 
-export async function lighthouseRuns(origin) {
+/**
+ * A Lighthouse timespan (mobile) of one user action on a signed-in app: `ready(page)` waits for the
+ * screen before it, `act(page)` does it and waits until its result shows, `check(page)` answers
+ * what is wrong with that result or null. `flags` are Lighthouse's (e.g. its throttling).
+ */
+export async function timespanOnce(port, origin, { user, url = origin + '/', ready, act, check, flags = {} }) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await storedPage(browser, origin, true, user);
+  try {
+    await page.setViewport({ width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    await page.goto(url);
+    await ready(page);
+    const span = await startTimespan(page, {
+      flags: { logLevel: 'error', onlyCategories: ['performance'], ...flags },
+    });
+    await act(page);
+    // The frames after the action, where a late task would land.
+    await new Promise((r) => setTimeout(r, 1000));
+    const { lhr } = await span.endTimespan();
+    return {
+      performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      inp: lhr.audits['interaction-to-next-paint']?.numericValue ?? null,
+      tbt: lhr.audits['total-blocking-time']?.numericValue ?? null,
+      fault: await check(page),
+    };
+  } finally {
+    await page.close();
+    await browser.disconnect();
+  }
+}
+
+/** Runs `fn(port)` with a headless Chromium for Lighthouse, closed after. */
+export async function withLighthouseChrome(fn) {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', ...chromiumArgs],
   });
   try {
+    return await fn(chrome.port);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+export async function lighthouseRuns(origin) {
+  return withLighthouseChrome(async (port) => {
     const out = {};
     for (const [key, consent] of [
       ['consent', false],
@@ -194,12 +286,10 @@ export async function lighthouseRuns(origin) {
     ]) {
       out[key] = [];
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
-        out[key].push(await lighthouseOnce(chrome.port, origin, origin + '/', consent));
+        out[key].push(await lighthouseOnce(port, origin, origin + '/', consent));
     }
     return out;
-  } finally {
-    await chrome.kill();
-  }
+  });
 }
 
 /** The rows of this module, in the bench table's form: [measure, value, target, pass or null]. */

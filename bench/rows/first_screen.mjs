@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { kb, row } from '../bench_context.mjs';
 import { widgetModulesIn } from '../shared_widgets.mjs';
 
-const SCRIPT_TARGET = 120 * 1024;
+const SCRIPT_TARGET = 110 * 1024;
 
 /** The script and style files a fresh context fetches until the consent overlay shows. */
 export async function firstScreenFiles(bench) {

@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import { buildApp, buildHarness, repoRoot } from '../../e2e/support/build_app.mjs';
 import { placeholderEnv, startFileStandIn } from '../../e2e/support/file_stand_in.mjs';
-import { PHONE } from '../bench_context.mjs';
+import { signedInContext } from '../bench_context.mjs';
 
 /** Builds and serves the site under e2e/.out/bench_<name>_…, runs `measure(browser, appOrigin, standInOrigin)`. */
 export async function measureOnOwnSite(bench, name, measure) {
@@ -47,17 +47,8 @@ export async function openSignedInBenchPage(
     body: JSON.stringify(scenario),
   });
   const user = await signIn(standInOrigin, account.name, account.password);
-  const context = await browser.newContext({ ...PHONE, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await signedInContext(browser, appOrigin, user);
   try {
-    const tools = await context.newPage();
-    await tools.goto(`${appOrigin}/__e2e/tools/`);
-    await tools.waitForFunction(() => 'vorloE2E' in globalThis);
-    await tools.evaluate(async (u) => {
-      await globalThis.vorloE2E.agreePrivacy();
-      await globalThis.vorloE2E.storeUser(u);
-    }, user);
-    await tools.close();
-
     const page = await context.newPage();
     // The page's shared chunks may bring React in before bippy: a bare hook from the start takes
     // the renderer, and bippy instruments it when the page's own code runs.

@@ -16,7 +16,7 @@ export class ChatRoomPage extends ReopenedScreen {
   }
 
   get backButton(): Locator {
-    return this.root.getByRole('button', { name: 'back', exact: true });
+    return this.root.getByRole('button', { name: '返回', exact: true });
   }
 
   get title(): Locator {

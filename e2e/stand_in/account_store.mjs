@@ -29,12 +29,16 @@ export const ADMIN_ACCOUNT = Object.freeze({
 });
 export const ADMIN_PASSWORD = 'vorlo-admin-10004';
 
-const _firstNewId = 20001;
+// Above every id the seeded lists use (feed, square, dynamics, fans), so a new account is nobody's card.
+const _firstNewId = 900001;
 
 /** A profile without a nickname, role, height or weight: the sign-in sends it to the wizard. */
 function _unfinishedProfile(id, mobile, hasPassword) {
   return {
     id,
+    // The public id the service gives every account at sign-up.
+    userId: `VL${id}`,
+    systemUniqueld: `VL${id}`,
     mobile,
     nickname: null,
     role: null,

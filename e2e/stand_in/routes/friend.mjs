@@ -6,7 +6,9 @@ import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accounts, currentAccount } from './user.mjs';
 import { addFollow, bans, followerCount, frozen, isFollowing, recordVisit, visits } from './social.mjs';
-import { companionStore } from './companion.mjs';
+import { companionStore, SEED_PUBLISHER } from './companion.mjs';
+import { feedUserFacts } from './home.mjs';
+import { SEEDED_AUTHORS } from './moments.mjs';
 
 /** The shown user of the IM test user 10001's page: 5 public items (one link with a query, one video). */
 function _albumOf10001() {
@@ -119,6 +121,50 @@ function _withOrigin(p, origin) {
   return { ...rest, ...video, avatarUrl: abs(p.avatarUrl), album };
 }
 
+const _seedYear = 2026;
+const _albumPictures = ['lake', 'tent', 'hill', 'sky'];
+
+/**
+ * The full page of a user whom a seeded list shows (feed, square, dynamics, comments), built
+ * from that list's facts, so a tap on any seeded card opens a complete page.
+ */
+function _seededPage(state, id) {
+  const listed =
+    feedUserFacts(state, id) ??
+    SEEDED_AUTHORS.find((a) => a.id === id) ??
+    (SEED_PUBLISHER.id === id ? SEED_PUBLISHER : null);
+  if (listed == null) return null;
+  const { userId: _userId, age, cityName, distanceKm, fansCount, ...facts } = listed;
+  const pic = (k) => `/media/moments/${_albumPictures[(id + k) % _albumPictures.length]}.png`;
+  const item = (n, mediaUrl) => ({ id: id * 10 + n, mediaUrl, mediaType: 1, isCover: n === 1 ? 1 : 0 });
+  return {
+    role: 1,
+    gender: 2,
+    height: 165,
+    weight: 52,
+    bodyType: 1,
+    educationId: 2,
+    annualIncomeId: 3,
+    maritalStatus: 0,
+    hobbyIds: [1 + (id % 3)],
+    dateGoalIds: [1],
+    online: false,
+    hideOnline: 0,
+    isHumanVerified: 0,
+    isVideoVerified: 0,
+    declaration: '想找一个周末一起出去走走的搭子',
+    intro: '喜欢旅行和拍照，周末常去城市周边转转。',
+    ...facts,
+    id,
+    userId: `VL${id}`,
+    birthday: `${_seedYear - (age ?? 26)}-06-15`,
+    location: { city: cityName ?? '杭州市', province: '' },
+    distanceKm: distanceKm ?? 2.5,
+    fansBase: fansCount ?? 0,
+    album: { publicAlbums: [item(1, pic(0)), item(2, pic(1))], privateAlbums: [], carAlbums: [] },
+  };
+}
+
 /** A signed-up user without a seeded page: its account's public facts. */
 function _accountProfile(state, id) {
   const a = accounts(state).byId(id);
@@ -138,7 +184,7 @@ function _visitRows(req, state, me, side) {
     const [viewer, target] = key.split('>').map(Number);
     if ((side === 'publisher' ? target : viewer) !== me) continue;
     const other = side === 'publisher' ? viewer : target;
-    const facts = state.friend.profiles.get(other) ?? _accountProfile(state, other) ?? {};
+    const facts = state.friend.profiles.get(other) ?? _accountProfile(state, other) ?? _seededPage(state, other) ?? {};
     list.push({
       id: n,
       viewerUserId: viewer,
@@ -202,7 +248,8 @@ export default defineDomain({
       const id = idOf(req.params.id);
       if (id === 10006) return { success: false, code: 402, message: '该用户已注销', data: { id, nickname: '已注销' } };
       if (id === 10007) return { success: false, code: 10001, message: '', data: null };
-      const p = id == null ? null : (state.friend.profiles.get(id) ?? _accountProfile(state, id));
+      const p =
+        id == null ? null : (state.friend.profiles.get(id) ?? _accountProfile(state, id) ?? _seededPage(state, id));
       if (p == null) return failure(404, '用户不存在');
       const following = isFollowing(state, me.id, id);
       const blocked = (state.blackLists?.get(me.mobile) ?? []).some((e) => e.targetId === id);

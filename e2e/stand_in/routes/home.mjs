@@ -151,6 +151,17 @@ function page(req, users) {
   return users.slice((p - 1) * rows, p * rows);
 }
 
+/** The list facts of a user that a feed list shows under the current scenario, or null. */
+export function feedUserFacts(state, id) {
+  const lists = [recommendUsers(''), typeTwoUsers(''), highQualityUsers('')];
+  if (state.homeFeed?.bulk > 0) lists.push(bulkUsers('', state.homeFeed.bulk));
+  for (const list of lists) {
+    const u = list.find((x) => x.userId === id);
+    if (u) return u;
+  }
+  return null;
+}
+
 const dayKey = () => {
   const d = new Date();
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;

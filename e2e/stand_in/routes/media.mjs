@@ -96,7 +96,10 @@ export default defineDomain({
       logRequest(state, { method: req.method, path: req.originalUrl });
       next();
     });
-    app.get('/media/ok.png', (_req, res) => res.type('png').set('Cache-Control', 'no-cache').send(okPng));
+    // With the size variants the app asks for (a "_120", "_480" or "_1080" before ".png").
+    app.get(/^\/media\/ok(?:_120|_480|_1080)?\.png$/, (_req, res) =>
+      res.type('png').set('Cache-Control', 'no-cache').send(okPng),
+    );
     app.get('/media/broken.png', (_req, res) =>
       res.status(404).set('Cache-Control', 'no-store').type('text').send('not found'),
     );

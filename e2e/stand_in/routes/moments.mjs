@@ -21,11 +21,13 @@ const CAMPING = HOT_TAGS[1];
 const MAX_MEDIA = 9;
 
 const [xiaowo] = testUsers;
-const _authors = [
+/** The authors of the seeded dynamics and comments. */
+export const SEEDED_AUTHORS = Object.freeze([
   { id: 10011, nickname: '山野', vipLevel: 0 },
   { id: 10012, nickname: '钻石会员', vipLevel: 3 },
   { id: 10013, nickname: '阿青', vipLevel: 0 },
-];
+]);
+const _authors = SEEDED_AUTHORS;
 const _pictures = ['lake', 'tent', 'hill', 'sky'];
 const _texts = ['周末湖边散步', '山里的早晨', '第一次露营', '城市夜景', '一起去爬山吗', '今天的晚霞'];
 

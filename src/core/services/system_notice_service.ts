@@ -75,6 +75,18 @@ export class SystemNoticeService extends Service {
     await this._persist();
   }
 
+  /**
+   * Takes the newest published notice as the summary's preview, time and id when it is newer than
+   * the one held; the unread count stays as it is.
+   */
+  async takeLatestNotice(latest: { id: number; preview: string; timestampSec: number }): Promise<void> {
+    if (this._boundUserId == null || !(latest.id > this.lastNoticeId)) return;
+    this.preview = latest.preview;
+    this.timestampSec = latest.timestampSec;
+    this.lastNoticeId = latest.id;
+    await this._persist();
+  }
+
   async markAllAsRead(): Promise<void> {
     if (this.unreadCountRx.peek() === 0) return;
     this.unreadCountRx.setAndRefresh(0);

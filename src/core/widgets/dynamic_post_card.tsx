@@ -166,14 +166,10 @@ export const DynamicPostCard = observer(function DynamicPostCard({
   };
   const bin = onDelete ?? (_isAdmin() ? () => void adminDeleteDynamic(raw) : null);
   return (
-    <div
-      className="vl-dyn-card"
-      role="button"
-      tabIndex={0}
-      data-testid="dynamic-card"
-      data-id={post.id ?? ''}
-      onClick={onTap}
-    >
+    <div className="vl-dyn-card" data-testid="dynamic-card" data-id={post.id ?? ''} onClick={onTap}>
+      {/* A tap anywhere opens the post; keyboards and screen readers reach it through this button,
+          which lies over the card without taking its taps, beside (not around) like and delete. */}
+      <button type="button" className="vl-dyn-open" aria-label="查看动态" onClick={(e) => stop(e, onTap)} />
       <div className="vl-dyn-cover" style={{ aspectRatio: String(aspect) }}>
         <_DynamicCoverImage post={raw} />
         {isVideo ? (
@@ -213,7 +209,7 @@ export const DynamicPostCard = observer(function DynamicPostCard({
         <button
           type="button"
           className={`vl-dyn-like${liked ? ' vl-dyn-liked' : ''}`}
-          aria-label="点赞"
+          aria-label={`点赞 ${formatDynamicCount(post.likeCount ?? 0)}`}
           aria-pressed={liked}
           data-testid="dynamic-like"
           onClick={(e) => stop(e, onLikeTap)}

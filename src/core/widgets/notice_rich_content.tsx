@@ -4,6 +4,7 @@ import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
 import { launchUrl } from '@platform/device/url_launcher';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { stripNoticeTags } from '../utils/notice_text';
 
 export interface NoticeTextStyle {
   fontSize?: number;
@@ -19,7 +20,6 @@ export interface NoticeRichContentProps {
 }
 
 const _openingTag = /<[a-z][\s\S]*?>/i;
-const _anyTag = /<[^>]*>/g;
 const _openableSchemes = new Set(['http:', 'https:', 'mailto:']);
 const _escapingPositions = /^\s*(fixed|absolute|sticky)\b/i;
 
@@ -34,6 +34,8 @@ function purifier(): ReturnType<typeof DOMPurify> {
       const src = node.getAttribute('src') ?? '';
       if (!/^https?:\/\//i.test(src.trim())) node.removeAttribute('src');
       node.removeAttribute('srcset');
+      // A picture the notice did not describe is decoration to a screen reader.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
     }
     // Nothing of a notice may leave its box (the box also contains it, see the view).
     const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
@@ -82,7 +84,7 @@ const _statics = {
 
   /** One-line preview: tags become blanks, runs of white space one blank. */
   stripHtml(text: string): string {
-    return text.replace(_anyTag, ' ').replace(/\s+/g, ' ').trim();
+    return stripNoticeTags(text);
   },
 
   /** Opens web and mail links outside the app; other schemes and unreadable addresses do nothing. */

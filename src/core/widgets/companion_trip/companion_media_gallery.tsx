@@ -20,6 +20,7 @@ import { ScreenProtection } from '@platform/device/screen_protection';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
+import { loadRegionNames } from '@regionwheel/lookup/region_names';
 import { CompanionGalleryState, formatClock, galleryItemsOf, isVideoItem } from './companion_gallery_state';
 import { CompanionTripCardFormatter as F } from './companion_trip_card_formatter';
 import { HeartIcon } from './companion_icons';
@@ -283,6 +284,8 @@ const _Gallery = observer(function _Gallery({
   options: GalleryOptions;
 }) {
   const route = useRoute();
+  // The caption names the offer's region.
+  useEffect(() => void loadRegionNames(), []);
   const [state] = useState(
     () =>
       new CompanionGalleryState(items, start, options.createPlayer ?? defaultVideoPlayerFactory, scheduleAfterFrame),

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { DynamicMediaModel } from '@core/models/dynamic_media_model';
 import { Result } from '@regionwheel';
+import { loadRegionNames } from '@regionwheel/lookup/region_names';
 import { CompanionMediaGallery } from './companion_media_gallery';
 import { CompanionTripCard, firstGrapheme, galleryOpeningOf } from './companion_trip_card';
 import { CompanionTripCardFormatter as F } from './companion_trip_card_formatter';
@@ -12,6 +13,9 @@ const media = (tag: number, url: string, type = 1) =>
   new DynamicMediaModel({ mediaTag: tag, mediaUrl: url, mediaType: type } as Partial<DynamicMediaModel>);
 
 const realLookup = F._lookup;
+beforeAll(async () => {
+  await loadRegionNames();
+});
 beforeEach(() => F._resetCache());
 afterEach(() => {
   F._lookup = realLookup;

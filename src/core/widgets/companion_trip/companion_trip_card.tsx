@@ -2,7 +2,8 @@
 // pills and up to two media tiles that open the offer's gallery. Callers add the trailing
 // element, the status element, the action button and footers around this fixed body.
 
-import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { CompanionMomentModel } from '@core/models/companion_moment_model';
 import type { DynamicMediaModel } from '@core/models/dynamic_media_model';
 import { assetUrl } from '@core/utils/asset_path';
@@ -10,6 +11,7 @@ import { DiamondNicknameSheen } from '@core/widgets/diamond_vip_effect';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VERIFIED_ICON, VerifiedIcon } from '@core/widgets/user_verified_badges';
 import { VlNetworkImage } from '@core/widgets/vl_network_image';
+import { loadRegionNames, regionNames } from '@regionwheel/lookup/region_names';
 import { CompanionMediaGallery } from './companion_media_gallery';
 import { CompanionTripCardFormatter as F } from './companion_trip_card_formatter';
 import './companion_trip_card.css';
@@ -175,6 +177,32 @@ function _OwnerRow({ offer, onTap }: { offer: CompanionMomentModel; onTap?: () =
   );
 }
 
+// Its own observer: the region's names arrive after the card is first drawn. The tables load when
+// a card is first on screen, not for a tab kept alive out of sight.
+const _CityLine = observer(function _CityLine({ offer }: { offer: CompanionMomentModel }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el == null || regionNames() != null) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      void loadRegionNames();
+      return;
+    }
+    const seen = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      seen.disconnect();
+      void loadRegionNames();
+    });
+    seen.observe(el);
+    return () => seen.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className="vl-ccard-city">
+      {F.travelTogetherCityText(offer)}
+    </div>
+  );
+});
+
 export interface CompanionTripCardProps {
   offer: CompanionMomentModel;
   statusElement?: ReactNode;
@@ -215,7 +243,7 @@ export function CompanionTripCard({
         {trailing}
       </div>
       {statusElement}
-      <div className="vl-ccard-city">{F.travelTogetherCityText(offer)}</div>
+      <_CityLine offer={offer} />
       <div className="vl-ccard-title">{F.title(offer)}</div>
       {tripTime !== '' ? (
         <div className="vl-ccard-facts">

@@ -1,13 +1,14 @@
 // The texts of an offer that the card, the detail and the gallery share, and the region lookup
-// by code over the region picker's bundled tables, cached for the process (misses included).
+// by code, cached for the process (misses included). The tables load on the first lookup, not
+// with the card; until then a region reads as none and is not cached.
 
 import type { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { VLDateUtils } from '@core/utils/date_utils';
-import { CityPickers, type CityPickerUtil, type Result } from '@regionwheel';
+import { regionNames } from '@regionwheel/lookup/region_names';
+import type { Result } from '@regionwheel/modal/result';
 
 const _weekdays = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
-let _cityUtil: CityPickerUtil | null = null;
 // A code to its region, or null for a code the tables do not know.
 const _regionCache = new Map<string, Result | null>();
 
@@ -24,8 +25,8 @@ function _validDate(ms: number | null | undefined): Date | null {
 const _trim = (s: string | null | undefined) => (s ?? '').trim();
 
 export const CompanionTripCardFormatter = {
-  /** The region lookup; tests hand in their own and count its calls. */
-  _lookup: (code: string): Result => (_cityUtil ??= CityPickers.utils()).getAreaResultByCode(code),
+  /** The region lookup, null while the tables load; tests hand in their own and count its calls. */
+  _lookup: (code: string): Result | null => regionNames()?.(code) ?? null,
 
   /** Forgets the cache (tests only: the process keeps it). */
   _resetCache(): void {
@@ -39,6 +40,7 @@ export const CompanionTripCardFormatter = {
     let found: Result | null;
     try {
       const r = CompanionTripCardFormatter._lookup(code);
+      if (r == null) return null;
       found = _trim(r.provinceName) === '' ? null : r;
     } catch {
       found = null;

@@ -12,7 +12,10 @@ import { SystemNoticeService } from '@core/services/system_notice_service';
 import { UserService } from '@core/services/user_service';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { ConversationRolePrefetcher } from '@core/services/conversation_role_prefetcher';
+import { AppRoutes } from '@core/constants/app_routes';
 import { Get } from '@platform/toolkit/container';
+import { endOfFrame } from '@platform/toolkit/frame';
+import { Nav } from '@platform/toolkit/navigator';
 import { captureLogs } from '@platform/toolkit/debug_log';
 import { DashboardBinding } from '@features/routes/dashboard_tabs/dashboard_binding';
 import { DashboardController } from './controllers/dashboard_controller';
@@ -93,6 +96,17 @@ describe('taps on the bar', () => {
     now += 100;
     c.onBottomBarTap(4);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('the message tab starts loading the chat page once it is drawn, not on the tap', async () => {
+    const prefetch = vi.spyOn(Nav, 'prefetch').mockImplementation(() => undefined);
+    c.onBottomBarTap(4);
+    c.onBottomBarTap(3);
+    expect(prefetch).not.toHaveBeenCalled();
+    await endOfFrame();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefetch.mock.calls).toEqual([[AppRoutes.chatRoom]]);
+    prefetch.mockRestore();
   });
 
   it('the message tab stands in as the role prefetcher while it lives', () => {

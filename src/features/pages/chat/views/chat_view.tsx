@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import type { JsonMap } from '@core/models/json_readers';
 import { GroupAvatarGrid } from '@core/widgets/group_avatar_grid';
+import { BackChevronIcon } from '@core/widgets/vl_icons';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImMessage } from '@platform/im_sdk/im_records';
@@ -214,6 +215,19 @@ function _appBar(controller: ChatController, args: ChatRouteArguments): TalkKitA
     );
   }
   return {
+    // The page's own back control: the kit draws none on a wide screen, where the chat is still a
+    // pushed page.
+    leading: (
+      <button
+        type="button"
+        className="chat-bar-back"
+        aria-label="返回"
+        data-testid="chat-back"
+        onClick={() => Nav.back()}
+      >
+        <BackChevronIcon size={20} />
+      </button>
+    ),
     toolbarHeight: chatAppBarHeight(conversation, args.distanceText),
     centerTitle: !group,
     title: group ? (

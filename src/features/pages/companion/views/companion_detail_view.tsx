@@ -2,7 +2,7 @@
 // the peer requirement, the publisher and, while the offer recruits, "想去" and the main button.
 
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { SpinLoading, Swiper } from 'antd-mobile';
 import { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { AppImageVariant, buildImageVariantUrl } from '@core/utils/image_utils/image_variant_utils';
@@ -14,6 +14,7 @@ import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { useRoute } from '@platform/toolkit/navigator_host';
+import { loadRegionNames } from '@regionwheel/lookup/region_names';
 import type { CompanionDetailController } from '../controllers/companion_detail_controller';
 import { CameraIcon, HeartIcon, LandscapeIcon } from '@core/widgets/companion_trip/companion_icons';
 import { CompanionMediaGallery } from '@core/widgets/companion_trip/companion_media_gallery';
@@ -197,6 +198,8 @@ export const CompanionDetailView = observer(function CompanionDetailView({
 }) {
   const route = useRoute();
   c.route ??= route;
+  // The place row names the offer's region.
+  useEffect(() => void loadRegionNames(), []);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       if (c.scrollController instanceof ListScrollController) c.scrollController.attach(el);

@@ -2,6 +2,7 @@
 // "me" tab forced in youth mode, and the position refreshed once per visit.
 
 import { makeObservable, observable, reaction } from 'mobx';
+import { AppRoutes } from '@core/constants/app_routes';
 import { UserRequest } from '@core/network/user_request';
 import { MapService } from '@core/services/map_service';
 import { SessionBoundary } from '@core/services/session_boundary';
@@ -11,6 +12,8 @@ import { PermissionService } from '@platform/device/permission_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { Nav } from '@platform/toolkit/navigator';
 import { ConversationController, MeController } from '@features/routes/dashboard_tabs/tab_controllers';
 
 const _doubleTapMs = 300;
@@ -68,7 +71,11 @@ export class DashboardController extends Controller {
     this._lastTapTime = now;
     this._lastTapIndex = index;
     if (this.currentIndex !== index) this.currentIndex = index;
-    if (index === _messageTab) Get.tryFind(ConversationController)?.onConversationListVisible();
+    if (index === _messageTab) {
+      Get.tryFind(ConversationController)?.onConversationListVisible();
+      // A chat is what the message tab opens next: its code loads once the tab is drawn, not on the tap.
+      scheduleAfterFrame(() => Nav.prefetch(AppRoutes.chatRoom));
+    }
     if (index === _meTab && Get.isRegistered(MeController)) void Get.find(MeController).loadNewData();
   }
 

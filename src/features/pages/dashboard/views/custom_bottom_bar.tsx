@@ -52,9 +52,10 @@ export function chatBadgeCount(): number {
 }
 
 function _Badge({ count }: { count: number }) {
-  if (count <= 1) return <span className="vl-tab-badge vl-tab-badge-dot" data-testid="tab-badge" />;
+  // The cell's name is its label text; the count over the icon stays out of it.
+  if (count <= 1) return <span className="vl-tab-badge vl-tab-badge-dot" data-testid="tab-badge" aria-hidden="true" />;
   return (
-    <span className="vl-tab-badge vl-tab-badge-pill" data-testid="tab-badge">
+    <span className="vl-tab-badge vl-tab-badge-pill" data-testid="tab-badge" aria-hidden="true">
       {count >= 100 ? '99+' : String(count)}
     </span>
   );
@@ -71,12 +72,7 @@ export interface BottomBarItemProps {
 
 export function _BottomBarItem({ label, iconAsset, selected, onTap, showBadge, badgeCount }: BottomBarItemProps) {
   return (
-    <button
-      type="button"
-      className={`vl-tab-cell${selected ? ' vl-tab-selected' : ''}`}
-      onClick={onTap}
-      aria-label={label}
-    >
+    <button type="button" className={`vl-tab-cell${selected ? ' vl-tab-selected' : ''}`} onClick={onTap}>
       <span className="vl-tab-icon-box">
         <span
           className="vl-tab-icon"

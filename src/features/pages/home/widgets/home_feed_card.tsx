@@ -110,7 +110,8 @@ const _FeedCover = observer(function _FeedCover({ card, onTap }: { card: HomeUse
         data-testid="home-cover"
         data-cover="video"
         data-locked={locked ? '1' : '0'}
-        aria-label={tr('真人视频')}
+        // Locked, the cover's own notice names it.
+        aria-label={locked ? undefined : tr('真人视频')}
         onClick={() => void _openVideo(card)}
       >
         <div className={locked ? 'vl-home-cover-image vl-home-cover-blurred' : 'vl-home-cover-image'}>
@@ -127,7 +128,14 @@ const _FeedCover = observer(function _FeedCover({ card, onTap }: { card: HomeUse
     );
   }
   return (
-    <button type="button" className="vl-home-cover" data-testid="home-cover" data-cover="avatar" onClick={onTap}>
+    <button
+      type="button"
+      className="vl-home-cover"
+      data-testid="home-cover"
+      data-cover="avatar"
+      aria-label={card.nickname}
+      onClick={onTap}
+    >
       <div className="vl-home-cover-image">
         {card.avatarUrl !== '' ? (
           <VlNetworkImage url={card.avatarUrl} fit="cover" />

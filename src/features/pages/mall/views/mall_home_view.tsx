@@ -53,7 +53,14 @@ export const MallHomeView = observer(function MallHomeView({ controller: c }: { 
           <SpinLoading style={{ '--size': '24px' }} />
         </div>
       ) : (
-        <div className="vl-mall-scroll" ref={attach} data-testid="mall-scroll">
+        <div
+          className="vl-mall-scroll"
+          ref={attach}
+          data-testid="mall-scroll"
+          tabIndex={0}
+          role="region"
+          aria-label="商城"
+        >
           <PullToRefresh onRefresh={() => c.refreshList()}>
             <div className="vl-mall-scroll-content">
               {c.products.length === 0 ? (

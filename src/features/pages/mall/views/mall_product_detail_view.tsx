@@ -23,6 +23,9 @@ const _Carousel = observer(function _Carousel({ c, urls }: { c: MallProductDetai
       <div
         className="vl-mall-carousel-pager"
         data-testid="mall-carousel"
+        tabIndex={0}
+        role="region"
+        aria-label="商品图片"
         onScroll={(e) => {
           const el = e.currentTarget;
           const at = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
@@ -90,7 +93,7 @@ export const MallProductDetailView = observer(function MallProductDetailView({
         </div>
       ) : (
         <>
-          <div className="vl-mall-scroll">
+          <div className="vl-mall-scroll" tabIndex={0} role="region" aria-label="商品详情">
             <_Carousel c={c} urls={p.carouselUrls} />
             <div className="vl-mall-detail-body">
               <_Info product={p} />

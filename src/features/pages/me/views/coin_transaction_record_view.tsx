@@ -93,7 +93,7 @@ export const CoinTransactionRecordView = observer(function CoinTransactionRecord
           <SpinLoading style={{ '--size': '24px' }} />
         </div>
       ) : (
-        <div className="vl-ledger-scroll">
+        <div className="vl-ledger-scroll" tabIndex={0} role="region" aria-label="交易记录">
           <PullToRefresh onRefresh={() => c.loadOrders()}>
             {c.orders.length === 0 ? (
               <div className="vl-ledger-empty">

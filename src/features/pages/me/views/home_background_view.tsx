@@ -9,12 +9,23 @@ import { VlPageBar } from '@core/widgets/vl_page_bar';
 import type { HomeBackgroundController } from '../controllers/home_background_controller';
 import './home_background_view.css';
 
-function _BackgroundCard({ url, selected, onTap }: { url: string; selected: boolean; onTap: () => void }) {
+function _BackgroundCard({
+  url,
+  label,
+  selected,
+  onTap,
+}: {
+  url: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className={selected ? 'vl-bg-card vl-bg-card-selected' : 'vl-bg-card'}
       data-testid="bg-card"
+      aria-label={label}
       aria-pressed={selected}
       onClick={onTap}
     >
@@ -47,9 +58,10 @@ export const HomeBackgroundView = observer(function HomeBackgroundView({
           </div>
         ) : shown.length > 0 ? (
           <div className="vl-bg-list">
-            {shown.map((b) => (
+            {shown.map((b, i) => (
               <_BackgroundCard
                 key={b.id ?? 0}
+                label={`背景 ${i + 1}`}
                 url={(b.value ?? '').trim()}
                 selected={b.id === c.selectedId}
                 onTap={() => c.select(b)}

@@ -14,7 +14,9 @@ function show(user: Record<string, unknown>) {
 
 describe('MeView header', () => {
   it.each([
-    [{ userId: 'VL10001' }, 'VL10001 · '],
+    [{ userId: 'VL10001' }, 'VL10001'],
+    [{ location: { province: '浙江省', city: '杭州市' } }, '杭州市'],
+    [{ userId: '', location: { province: '', city: '' } }, ''],
     [{ userId: 'VL10100', location: { province: '浙江省', city: '杭州市' } }, 'VL10100 · 杭州市'],
   ])('the id line of %j reads "%s"', (user, line) => {
     show(user);

@@ -149,7 +149,7 @@ const _HeaderSection = observer(function _HeaderSection({ c }: { c: MeController
             void c.copyUserId();
           }}
         >
-          <span>{`${user?.userId ?? ''} · ${user?.location?.city ?? ''}`}</span>
+          <span>{[user?.userId, user?.location?.city].filter((part) => part != null && part !== '').join(' · ')}</span>
           {_icons.copy}
         </button>
       </div>

@@ -8,6 +8,7 @@ import { AppNoticeRequest } from '@core/network/app_notice_request';
 import { errorText } from '@core/network/request_errors';
 import { SystemNoticeService } from '@core/services/system_notice_service';
 import { VLDateUtils } from '@core/utils/date_utils';
+import { noticeDate, noticeTitle } from '@core/utils/notice_text';
 import { NoticeRichContent } from '@core/widgets/notice_rich_content';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
@@ -25,23 +26,7 @@ export const appNoticeListDeps: NoticeListDeps = {
   noticeService: () => Get.tryFind(SystemNoticeService) ?? null,
 };
 
-/** Above this a `createTime` is milliseconds, else seconds. */
-const _msThreshold = 99_999_999_999;
-/** Later than this (year 275760) is no time. */
-const _maxMs = 8.64e15;
-
-/** The notice's time, or null when it has none that can be drawn. */
-export function noticeDate(createTime: number | null | undefined): Date | null {
-  if (createTime == null || !Number.isFinite(createTime) || createTime <= 0) return null;
-  const ms = createTime > _msThreshold ? createTime : createTime * 1000;
-  return ms <= _maxMs ? new Date(ms) : null;
-}
-
-/** The entry's title: tags stripped, "消息" when blank. */
-export function noticeTitle(n: AppNoticeModel): string {
-  const t = (n.title ?? '').trim();
-  return t === '' ? '消息' : NoticeRichContent.stripHtml(t);
-}
+export { noticeDate, noticeTitle };
 
 /** The entry's preview: the trimmed content, without tags when it holds any. */
 export function noticePreview(n: AppNoticeModel): string {

@@ -6,7 +6,10 @@ import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get } from '@platform/toolkit/container';
 import { ConversationController } from '../controllers/conversation_controller';
 import { handleAvatarTap, handleConversationTap } from './conversation_view';
-import { _SystemNoticeEntry, noticeBadgeText } from './system_notice_entry';
+import { AppNoticeModel } from '@core/models/app_notice_model';
+import { SessionBoundary } from '@core/services/session_boundary';
+import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
+import { _SystemNoticeEntry, noticeBadgeText, refreshNoticeSummary } from './system_notice_entry';
 
 let ports: FakeMessagePorts;
 
@@ -16,6 +19,52 @@ beforeEach(() => {
 });
 
 afterEach(() => cleanup());
+
+describe('refreshNoticeSummary', () => {
+  const notice = (json: Record<string, unknown>) => AppNoticeModel.fromJson(json);
+  const three = [
+    notice({ id: 2, title: '社区公约更新', createTime: 1_767_000_000 }),
+    notice({ id: 3, title: '<b>周末</b><i>活动</i>开始啦', createTime: 1_767_100_000_000 }),
+    notice({ id: 1, title: '欢迎来到 Vorlo', createTime: 1_766_000_000_000 }),
+  ];
+  let service: SystemNoticeService;
+  beforeEach(async () => {
+    localStorage.clear();
+    await AppSharedPref.init();
+    service = new SystemNoticeService();
+    await service.bindUser(7);
+  });
+
+  it('takes the newest notice as the preview and time, keeps the unread count, and stores it', async () => {
+    await refreshNoticeSummary(service, async () => three);
+    expect([service.preview, service.timestampSec, service.lastNoticeId, service.unreadCount]).toEqual([
+      '周末 活动 开始啦',
+      1_767_100_000,
+      3,
+      0,
+    ]);
+    expect(AppSharedPref.getSystemNoticeState(7)).toMatchObject({ preview: '周末 活动 开始啦', lastNoticeId: 3 });
+  });
+
+  it.each([
+    ['a held summary as new', async () => three, 3],
+    ['a failed list', async () => Promise.reject(new Error('获取公告失败')), 0],
+    ['an empty list', async () => [], 0],
+  ])('leaves the summary alone for %s', async (_what, load, held) => {
+    if (held > 0) await service.takeLatestNotice({ id: held, preview: '已有', timestampSec: 5 });
+    await refreshNoticeSummary(service, load as () => Promise<AppNoticeModel[]>);
+    expect(service.preview).toBe(held > 0 ? '已有' : '');
+  });
+
+  it('drops an answer that arrives after the session changed', async () => {
+    let answer: (list: AppNoticeModel[]) => void = () => {};
+    const pending = refreshNoticeSummary(service, () => new Promise((r) => (answer = r)));
+    SessionBoundary.advance();
+    answer(three);
+    await pending;
+    expect(service.preview).toBe('');
+  });
+});
 
 describe('the system-notice row', () => {
   let service: SystemNoticeService;

@@ -1,10 +1,16 @@
 // The message tab's first row: the bell with the unread notice badge, "系统消息", the latest
 // notice's time and preview. A tap marks every notice read and opens the notice list.
 
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppRoutes } from '@core/constants/app_routes';
+import type { AppNoticeModel } from '@core/models/app_notice_model';
+import { AppNoticeRequest } from '@core/network/app_notice_request';
+import { SessionBoundary } from '@core/services/session_boundary';
 import { SystemNoticeService } from '@core/services/system_notice_service';
+import { noticeDate, noticeTitle } from '@core/utils/notice_text';
 import { Get } from '@platform/toolkit/container';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { TimeAgo } from '@talkframe/ui/utils/time_ago';
 import { appMessagePorts, type MessagePorts } from '../controllers/message_ports';
 
@@ -27,6 +33,34 @@ export async function openNoticeList(service: SystemNoticeService, ports: Messag
   else ports.toast('功能开发中');
 }
 
+/**
+ * Fills the summary from the notices the service publishes now: the newest one (highest id) gives
+ * the row its preview and time. An answer for an earlier session is dropped; a failure only logs.
+ */
+export async function refreshNoticeSummary(
+  service: Pick<SystemNoticeService, 'takeLatestNotice'>,
+  load: () => Promise<AppNoticeModel[]> = () => AppNoticeRequest.share.getValidNoticeList(),
+): Promise<void> {
+  const session = SessionBoundary.mark();
+  let notices: AppNoticeModel[];
+  try {
+    notices = await load();
+  } catch (e) {
+    debugLog(`SystemNoticeService summary refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  if (!session.stillCurrent) return;
+  let newest: AppNoticeModel | null = null;
+  for (const n of notices) if (n.id != null && n.id > 0 && (newest?.id == null || n.id > newest.id)) newest = n;
+  if (newest?.id == null) return;
+  const at = noticeDate(newest.createTime);
+  await service.takeLatestNotice({
+    id: newest.id,
+    preview: noticeTitle(newest),
+    timestampSec: at == null ? 0 : Math.floor(at.getTime() / 1000),
+  });
+}
+
 function _Bell() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
@@ -43,6 +77,9 @@ function _Bell() {
 
 export const _SystemNoticeEntry = observer(function _SystemNoticeEntry({ ports }: { ports?: MessagePorts }) {
   const service = Get.tryFind(SystemNoticeService);
+  useEffect(() => {
+    if (service != null) void refreshNoticeSummary(service);
+  }, [service]);
   if (service == null) return <div />;
   const badge = noticeBadgeText(service.unreadCount);
   const time = noticeTimeLabel(service.timestampSec);

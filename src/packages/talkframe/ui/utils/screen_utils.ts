@@ -15,9 +15,21 @@ export interface ScreenContext {
   readonly height: number;
 }
 
-/** The window as a screen context, or null where there is no window. */
+let _windowSize: ScreenContext | null = null;
+let _listening = false;
+
+/**
+ * The window as a screen context, or null where there is no window. The browser window's size is
+ * kept until it resizes: rows ask for it while they draw, and reading it then forces a layout.
+ */
 export function windowScreenContext(win: Window | undefined = globalThis.window): ScreenContext | null {
-  return win ? { width: win.innerWidth, height: win.innerHeight } : null;
+  if (!win) return null;
+  if (win !== globalThis.window) return { width: win.innerWidth, height: win.innerHeight };
+  if (!_listening) {
+    _listening = true;
+    win.addEventListener('resize', () => (_windowSize = null));
+  }
+  return (_windowSize ??= { width: win.innerWidth, height: win.innerHeight });
 }
 
 let _decided: DeviceType | null = null;
@@ -43,8 +55,9 @@ export const TalkKitScreenUtils = {
     return _decided;
   },
 
-  /** Forgets the decision; for tests. */
+  /** Forgets the decision and the window's size; for tests. */
   resetForTest(): void {
     _decided = null;
+    _windowSize = null;
   },
 };

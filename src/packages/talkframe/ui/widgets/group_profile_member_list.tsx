@@ -13,7 +13,9 @@ import { CheckBoxButton } from '../views/TalkKitChat/TalkKitMessageList/TalkKitM
 import { Avatar } from './avatar';
 import { AZ_HEADER_HEIGHT, AZListViewContainer, ISuspensionBeanImpl } from './az_list_view_container';
 
-export const AT_ALL_USER_ID = '__at_all_members__';
+import { AT_ALL_USER_ID } from './at_all_user';
+
+export { AT_ALL_USER_ID };
 const _mentionAllTypes = new Set(['Work', 'Public', 'Meeting']);
 
 export interface GroupProfileMemberListProps {

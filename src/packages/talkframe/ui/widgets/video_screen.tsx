@@ -24,6 +24,7 @@ import { resolveKitAsset } from '../utils/kit_assets';
 import { showTalkToast } from '../utils/talk_toast';
 import { SavingBox, type TalkSaveGuard } from './image_screen';
 import './media_viewers.css';
+import { isSendingStatus } from './sending_status';
 
 export const CurrentVideoType = { online: 'online', local: 'local' } as const;
 export type CurrentVideoType = (typeof CurrentVideoType)[keyof typeof CurrentVideoType];
@@ -60,12 +61,7 @@ async function _onlineVideoUrl(msgID: string): Promise<string> {
   }
 }
 
-/** Whether a message counts as still sending (effective status 1). */
-export function isSendingStatus(message: ImMessage & { uiStatus?: number }): boolean {
-  const ui = message.uiStatus;
-  const status = message.status == null || ui === 6 ? ui : message.status;
-  return status === 1;
-}
+export { isSendingStatus };
 
 /** Where the player takes the video from, first match wins; null when there is none. */
 export async function getMessageInfo(message: ImMessage, sending: boolean): Promise<CurrentVideoInfo | null> {

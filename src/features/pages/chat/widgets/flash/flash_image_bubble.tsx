@@ -16,17 +16,19 @@ import { isImMediaUrl } from '@talkframe/ui/utils/im_media_host';
 import { MessageUtils } from '@talkframe/ui/utils/message';
 import { TalkChatModelContext } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat_provider_scope';
 import { FlashImageService, type FlashViewerOpener } from './flash_image_service';
-import { FlashMediaViewer } from './flash_media_viewer';
 import './flash_media.css';
 
 /** Pushes the viewer as a full-screen dialog page; settles when it has closed. */
-export const openFlashViewer: FlashViewerOpener = (init) =>
-  Nav.dialog(() => <FlashMediaViewer {...init} />, {
+export const openFlashViewer: FlashViewerOpener = async (init) => {
+  // The viewer loads on the first view, not with the chat.
+  const { FlashMediaViewer } = await import('./flash_media_viewer');
+  return Nav.dialog(() => <FlashMediaViewer {...init} />, {
     fullScreen: true,
     barrierColor: '#000000',
     barrierDismissible: false,
     name: 'flashViewer',
   });
+};
 
 const _fileUrl = (path: string | null | undefined): string | null =>
   path && LocalFiles.exists(path) ? LocalFiles.objectUrl(path) : null;

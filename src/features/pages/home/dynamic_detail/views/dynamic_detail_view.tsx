@@ -161,7 +161,7 @@ const _BottomActionBar = observer(function _BottomActionBar({ c }: { c: DynamicD
       <button
         type="button"
         className={`vl-dd-count vl-dd-like${liked ? ' vl-dd-liked' : ''}`}
-        aria-label="点赞"
+        aria-label={`点赞 ${d?.likeCount ?? 0}`}
         aria-pressed={liked}
         data-testid="bar-like"
         onClick={() => void c.toggleLike()}
@@ -292,7 +292,15 @@ const _Body = observer(function _Body({ c }: { c: DynamicDetailController }) {
   const header = c.shouldLimitCommentsForOppoReview && count > 0 ? 1 : count;
   return (
     <>
-      <div className="vl-dd-scroll" ref={attach} data-testid="dynamic-detail-scroll">
+      <div
+        className="vl-dd-scroll"
+        ref={attach}
+        data-testid="dynamic-detail-scroll"
+        // Scrolls by keyboard too.
+        tabIndex={0}
+        role="region"
+        aria-label="动态详情"
+      >
         {d.mediaList != null && d.mediaList.length > 0 ? (
           <DynamicImageCarousel mediaList={d.mediaList} onPageChanged={(i) => c.onCarouselPage(i)} />
         ) : null}

@@ -270,6 +270,8 @@ function AlbumTile({
     <div
       className="fs-album-tile"
       role="button"
+      tabIndex={0}
+      aria-label={`照片 ${index + 1}`}
       data-testid="album-tile"
       data-index={index}
       onClick={() => open(items, index)}
@@ -489,36 +491,39 @@ export const FriendMomentCard = observer(function FriendMomentCard({
   const t = momentCardTexts(d, m);
   const liked = d.isLiked === 1;
   return (
-    <div className="fs-moment" role="button" data-testid="friend-moment" onClick={onTap}>
-      <div className="fs-moment-head">
-        <_Avatar url={t.avatarUrl} role={t.role} size={36} />
-        <div className="fs-moment-who">
-          <div className="fs-moment-name-line">
-            <span className="fs-moment-name fs-ellipsis">{t.nickname}</span>
-            {m != null && (m.isHumanVerified === 1 || m.isVideoVerified === 1) && (
-              <UserVerifiedBadges verified={m.isHumanVerified === 1} humanVerified={m.isVideoVerified === 1} />
+    <div className="fs-moment" data-testid="friend-moment" onClick={onTap}>
+      {/* The post itself is the button; the like and comment buttons below stand beside it. */}
+      <div role="button" tabIndex={0}>
+        <div className="fs-moment-head">
+          <_Avatar url={t.avatarUrl} role={t.role} size={36} />
+          <div className="fs-moment-who">
+            <div className="fs-moment-name-line">
+              <span className="fs-moment-name fs-ellipsis">{t.nickname}</span>
+              {m != null && (m.isHumanVerified === 1 || m.isVideoVerified === 1) && (
+                <UserVerifiedBadges verified={m.isHumanVerified === 1} humanVerified={m.isVideoVerified === 1} />
+              )}
+            </div>
+            {t.metaLine !== '' && <div className="fs-moment-meta fs-ellipsis">{t.metaLine}</div>}
+          </div>
+        </div>
+        {d.content.trim() !== '' && <div className="fs-moment-content">{d.content.trim()}</div>}
+        {t.coverUrl !== '' && (
+          <div className="fs-moment-cover">
+            <VlNetworkImage
+              url={t.coverUrl}
+              cacheKey={_cacheKey(t.coverUrl)}
+              fit="cover"
+              placeholder={() => <div className="fs-grey-fill" />}
+              errorBuilder={() => <img className="fs-fill-img" alt="" src={assetUrl(_placeholderCover)} />}
+            />
+            {t.videoCover && (
+              <span className="fs-play-badge">
+                <PlayIcon size={16} />
+              </span>
             )}
           </div>
-          {t.metaLine !== '' && <div className="fs-moment-meta fs-ellipsis">{t.metaLine}</div>}
-        </div>
+        )}
       </div>
-      {d.content.trim() !== '' && <div className="fs-moment-content">{d.content.trim()}</div>}
-      {t.coverUrl !== '' && (
-        <div className="fs-moment-cover">
-          <VlNetworkImage
-            url={t.coverUrl}
-            cacheKey={_cacheKey(t.coverUrl)}
-            fit="cover"
-            placeholder={() => <div className="fs-grey-fill" />}
-            errorBuilder={() => <img className="fs-fill-img" alt="" src={assetUrl(_placeholderCover)} />}
-          />
-          {t.videoCover && (
-            <span className="fs-play-badge">
-              <PlayIcon size={16} />
-            </span>
-          )}
-        </div>
-      )}
       <div className="fs-moment-foot">
         {t.topic !== '' && <span className="fs-moment-topic fs-ellipsis">{`# ${t.topic}`}</span>}
         <span className="fs-flex" />

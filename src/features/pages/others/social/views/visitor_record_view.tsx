@@ -135,7 +135,14 @@ export const VisitorRecordView = observer(function VisitorRecordView({
         <Tabs.Tab title="谁看过我" key={VisitorTab.whoViewedMe} />
         <Tabs.Tab title="我看过谁" key={VisitorTab.iViewedWhom} />
       </Tabs>
-      <div className="sl-tab-pager" ref={pagerRef} data-testid="visitor-pager">
+      <div
+        className="sl-tab-pager"
+        ref={pagerRef}
+        data-testid="visitor-pager"
+        tabIndex={0}
+        role="region"
+        aria-label="访客记录"
+      >
         {VISITOR_TABS.map((tab) => (
           <_VisitorListTab key={tab} c={c} tab={tab} />
         ))}

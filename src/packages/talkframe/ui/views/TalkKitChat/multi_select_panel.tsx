@@ -10,7 +10,6 @@ import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/ta
 import { talkText } from '../../utils/i18n/talk_intl';
 import { resolveKitAsset } from '../../utils/kit_assets';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';
-import { openForwardMessageScreen, openForwardPopup } from '../../widgets/forward_message_screen';
 import { showKitActionSheet, showKitAlert } from '../../widgets/kit_dialogs';
 import { TalkKitWidePopup } from '../../widgets/wide_popup';
 import { effectiveStatus } from './TalkKitMessageList/TalkKitMessageItem/talk_kit_history_message_list_item';
@@ -64,7 +63,11 @@ export class MultiSelectPanel extends TalkKitStatelessWidget<MultiSelectPanelPro
         this._refuse(refusal);
         return false;
       }
-      void openForwardMessageScreen({ model, mergeForward: merged, sourceConvType: this.props.conversationType });
+      const sourceConvType = this.props.conversationType;
+      // The forward screen loads on its first use, not with the chat.
+      void import('../../widgets/forward_message_screen').then(({ openForwardMessageScreen }) =>
+        openForwardMessageScreen({ model, mergeForward: merged, sourceConvType }),
+      );
       return true;
     });
   }
@@ -82,7 +85,10 @@ export class MultiSelectPanel extends TalkKitStatelessWidget<MultiSelectPanelPro
 
   /** Wide screens: no checks and no limit; the forward popup. */
   _handleForwardMessageWide(merged: boolean, model: TalkChatSeparateViewModel): void {
-    void openForwardPopup({ model, mergeForward: merged, sourceConvType: this.props.conversationType });
+    const sourceConvType = this.props.conversationType;
+    void import('../../widgets/forward_message_screen').then(({ openForwardPopup }) =>
+      openForwardPopup({ model, mergeForward: merged, sourceConvType }),
+    );
   }
 
   private async _delete(model: TalkChatSeparateViewModel): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { reaction } from 'mobx';
@@ -18,9 +18,13 @@ import { HistoryListScroller } from './TalkKitMessageList/history_list_scroller'
 import { TalkKitHistoryMessageListTongueContainer } from './TalkKitMessageList/talk_kit_history_message_list_tongue';
 import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
 import { getConvID, getTitle, TalkKitChat } from './talk_kit_chat';
+import { loadComposerEditor } from './TalkKitTextField/composer_editor_loader';
 
 let w: KitWorld;
 let models: TalkChatSeparateViewModel[] = [];
+
+// The editor's code loads on its own; here it is there before the first draw.
+beforeAll(() => loadComposerEditor());
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -27,7 +27,6 @@ import { talkText } from '../../utils/i18n/talk_intl';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '../../utils/screen_utils';
 import { TalkKitColumnMenu, type ColumnMenuItem } from '../../widgets/column_menu';
 import { CustomizeBallPulseHeader, type BallPulseRefreshHandle } from '../../widgets/customize_ball_pulse_header';
-import { TalkKitWidePopup } from '../../widgets/wide_popup';
 import { TalkKitConversationItem } from './talk_kit_conversation_item';
 
 export interface TalkKitConversationProps {
@@ -414,11 +413,15 @@ export class TalkKitConversation extends TalkKitState<TalkKitConversationProps> 
     e.preventDefault();
     const w = typeof window === 'undefined' ? 0 : window.innerWidth;
     const h = typeof window === 'undefined' ? 0 : window.innerHeight;
-    void TalkKitWidePopup.showPopupWindow((close) => this._defaultSecondaryMenu(c, close), null, {
-      offset: desktopMenuOffset(e.clientX, e.clientY, w, h),
-      borderRadius: circularRadius(4),
-      isDarkBackground: false,
-    });
+    const offset = desktopMenuOffset(e.clientX, e.clientY, w, h);
+    // Only the wide form opens this menu: its popup code stays out of the phone's start.
+    void import('../../widgets/wide_popup').then(({ TalkKitWidePopup }) =>
+      TalkKitWidePopup.showPopupWindow((close) => this._defaultSecondaryMenu(c, close), null, {
+        offset,
+        borderRadius: circularRadius(4),
+        isDarkBackground: false,
+      }),
+    );
   }
 
   talkBuild(value: TalkKitBuildValue): ReactNode {

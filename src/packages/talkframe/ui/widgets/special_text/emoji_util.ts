@@ -1,5 +1,6 @@
-// The process-wide emoji token table: which "[name]" tokens exist and which picture each shows.
-// The first caller's options decide the table; it never changes afterwards.
+// The emoji token tables: which "[name]" tokens exist and which picture each shows. Each set of
+// options has its own table, built on first use and kept: the conversation list asks without the
+// "4349" set while the chat asks with it, and neither may decide what the other draws.
 
 import { emoji4349Aliases, emoji4349Names, emojiTkp1Names } from './emoji_tables';
 
@@ -20,7 +21,12 @@ export interface EmojiUtilOptions {
 
 export const emojiBasePath = 'assets/custom_face_resource';
 
-let _instance: EmojiUtil | null = null;
+const _instances = new Map<string, EmojiUtil>();
+
+function _keyOf(options: EmojiUtilOptions): string {
+  const custom = (options.customEmojiStickerList ?? []).map((g) => [g.name, ...g.stickers]);
+  return JSON.stringify([options.isUseQQPackage ?? false, options.isUseBuiltinStickerPackage ?? false, custom]);
+}
 
 export class EmojiUtil {
   readonly isUseQQPackage: boolean;
@@ -39,15 +45,20 @@ export class EmojiUtil {
     this._loadCustomEmojis();
   }
 
-  /** The one instance; options count only on the call that creates it. */
+  /** The table for these options, the same object for every call with equal options. */
   static instance(options: EmojiUtilOptions = {}): EmojiUtil {
-    _instance ??= new EmojiUtil(options);
-    return _instance;
+    const key = _keyOf(options);
+    let util = _instances.get(key);
+    if (util == null) {
+      util = new EmojiUtil(options);
+      _instances.set(key, util);
+    }
+    return util;
   }
 
-  /** Tests start from no instance. */
+  /** Tests start from no tables. */
   static resetForTest(): void {
-    _instance = null;
+    _instances.clear();
   }
 
   hasToken(token: string): boolean {

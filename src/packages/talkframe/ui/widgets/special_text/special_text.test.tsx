@@ -63,13 +63,22 @@ describe('DefaultSpecialTextSpanBuilder', () => {
     ]);
   });
 
-  it('keeps the first creator’s options: the composer first, tokens still pictures afterwards', () => {
-    EmojiUtil.instance({ isUseQQPackage: true, isUseBuiltinStickerPackage: true });
+  it('gives each set of options its own table, whichever asks first', () => {
+    // The conversation list asks without the "4349" set before the chat draws its bubbles.
     const noQq = new DefaultSpecialTextSpanBuilder({ isUseQQPackage: false });
-    const [span] = noQq.build('[loveYou]');
-    // The picture exists in the table; with this builder's flag off it is not counted as the kit's group.
-    expect(span).toMatchObject({ kind: 'image', own: false });
-    expect(EmojiUtil.instance({}).isUseQQPackage).toBe(true);
+    expect(brief(noQq.build('[爱你][TalkEmoji_666]'))).toEqual([
+      'text:[爱你]',
+      'img:assets/custom_face_resource/tkp1/TalkEmoji_666.png@16',
+    ]);
+    expect(brief(message.build('周末见[爱你][OK]'))).toEqual([
+      'text:周末见',
+      'img:assets/custom_face_resource/4349/loveYou.png@16',
+      'img:assets/custom_face_resource/4349/OK.png@16',
+    ]);
+    expect(EmojiUtil.instance({}).isUseQQPackage).toBe(false);
+    const qq = { isUseQQPackage: true, isUseBuiltinStickerPackage: true };
+    expect(EmojiUtil.instance(qq)).toBe(EmojiUtil.instance({ ...qq }));
+    expect(EmojiUtil.instance(qq)).not.toBe(EmojiUtil.instance({ isUseBuiltinStickerPackage: true }));
   });
 });
 

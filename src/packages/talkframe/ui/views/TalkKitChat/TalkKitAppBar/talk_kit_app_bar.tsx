@@ -137,7 +137,7 @@ export function TalkKitAppBar(props: TalkKitAppBarProps): ReactNode {
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <button
               type="button"
-              aria-label="back"
+              aria-label={talkText('返回')}
               className="talk-kit-app-bar-back"
               onClick={() => {
                 model.repliedMessage = null;

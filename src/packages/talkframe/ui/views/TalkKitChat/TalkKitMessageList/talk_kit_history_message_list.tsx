@@ -15,6 +15,7 @@ import {
 } from 'react';
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
 import {
   LoadDirection,
@@ -135,6 +136,17 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   const scrollRef = useRef<HTMLElement | null>(null);
   const vRef = useRef<ReturnType<typeof useVirtualizer<HTMLElement, Element>> | null>(null);
 
+  // A chat opens with the screenful of rows only; the rows around it follow after that frame.
+  const [extent, setExtent] = useState(0);
+  useEffect(() => {
+    if (extent !== 0 || len === 0) return;
+    let live = true;
+    scheduleAfterFrame(() => live && setExtent(_cacheExtentPx));
+    return () => {
+      live = false;
+    };
+  }, [extent, len]);
+
   const rangeExtractor = useCallback(
     (range: Range): number[] => {
       const v = vRef.current;
@@ -143,8 +155,8 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
       let end = range.endIndex;
       const top = ms[start]?.start ?? 0;
       const bottom = ms[end]?.end ?? 0;
-      while (start > 0 && (ms[start - 1]?.end ?? 0) > top - _cacheExtentPx) start--;
-      while (end < range.count - 1 && (ms[end + 1]?.start ?? Infinity) < bottom + _cacheExtentPx) end++;
+      while (start > 0 && (ms[start - 1]?.end ?? 0) > top - extent) start--;
+      while (end < range.count - 1 && (ms[end + 1]?.start ?? Infinity) < bottom + extent) end++;
       const out: number[] = [];
       for (let i = start; i <= end; i++) out.push(i);
       const { layout: l, props: p } = latest.current;
@@ -157,7 +169,7 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
       for (const i of kept.slice(0, _keptRowsMax)) out.push(i);
       return out.sort((a, b) => a - b);
     },
-    [keepAlive, len],
+    [keepAlive, len, extent],
   );
 
   const v = useVirtualizer<HTMLElement, Element>({

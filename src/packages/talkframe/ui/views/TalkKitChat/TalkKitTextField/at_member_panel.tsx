@@ -6,7 +6,7 @@ import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkUtils } from '@talkframe/ui/utils/talk_utils';
 import { Avatar } from '@talkframe/ui/widgets/avatar';
-import { AT_ALL_USER_ID } from '@talkframe/ui/widgets/group_profile_member_list';
+import { AT_ALL_USER_ID } from '@talkframe/ui/widgets/at_all_user';
 
 /** Scrolls the panel to a row; owned by the chat page, which hands it to the wide composer too. */
 export class AtMemberPanelScrollController {

@@ -21,6 +21,7 @@ import {
   DecoratorNode,
   FOCUS_COMMAND,
   KEY_BACKSPACE_COMMAND,
+  KEY_ENTER_COMMAND,
   TextNode,
   type EditorConfig,
   type LexicalEditor,
@@ -40,10 +41,10 @@ import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import './composer_editor.css';
 import { EmojiUtil, type EmojiUtilOptions } from '@talkframe/ui/widgets/special_text/emoji_util';
 import { offsetToPoint, pointToOffset, splitPieces, type Piece } from './editor_points';
+import { composerFieldStyle, composerFontSize } from './composer_field_style';
 
 const _modelTag = 'talk-model';
-const _fontSize = 16;
-const _lineHeight = 22;
+const _fontSize = composerFontSize;
 
 type SerializedEmojiToken = Spread<{ token: string }, SerializedLexicalNode>;
 
@@ -220,6 +221,8 @@ interface _BridgeProps {
   onBackspace?: (text: string) => void;
   /** The composition ended: the change hook may run now. */
   onCompositionEnd?: () => void;
+  /** Enter without Shift, outside a composition; without it Enter types a line break. */
+  onEnter?: () => void;
 }
 
 function _Bridge(props: _BridgeProps): null {
@@ -278,6 +281,18 @@ function _Bridge(props: _BridgeProps): null {
       },
       COMMAND_PRIORITY_LOW,
     );
+    const stopEnter = editor.registerCommand(
+      KEY_ENTER_COMMAND,
+      (event: KeyboardEvent | null) => {
+        const onEnter = latest.current.onEnter;
+        if (onEnter == null || event == null || event.shiftKey || event.isComposing || editor.isComposing())
+          return false;
+        event.preventDefault();
+        onEnter();
+        return true;
+      },
+      COMMAND_PRIORITY_LOW,
+    );
     const root = editor.getRootElement();
     const onCompositionEnd = () => {
       composeStart.current = null;
@@ -306,6 +321,7 @@ function _Bridge(props: _BridgeProps): null {
       stopFocus();
       stopBlur();
       stopBackspace();
+      stopEnter();
       root?.removeEventListener('compositionend', onCompositionEnd);
     };
     // The bridge binds once per controller and editor.
@@ -321,9 +337,6 @@ export interface ComposerEditorProps extends _BridgeProps {
   /** The field's element, for its width. */
   fieldRef?: (el: HTMLElement | null) => void;
 }
-
-const _wideLineHeight = 20;
-const _wideLines = 6;
 
 export function ComposerEditor(props: ComposerEditorProps): ReactNode {
   if (props.emojiOptions) _emojiOptions = props.emojiOptions;
@@ -346,35 +359,7 @@ export function ComposerEditor(props: ComposerEditorProps): ReactNode {
               aria-multiline
               className="talk-kit-composer-input"
               ref={props.fieldRef}
-              style={{
-                outline: 'none',
-                overflowY: 'auto',
-                whiteSpace: 'pre-wrap',
-                wordBreak: 'break-word',
-                userSelect: 'text',
-                WebkitUserSelect: 'text',
-                ...(props.wide
-                  ? {
-                      fontSize: 14,
-                      color: '#444444',
-                      lineHeight: `${_wideLineHeight}px`,
-                      height: _wideLineHeight * _wideLines,
-                      // Room kept around the caret when the field scrolls.
-                      scrollPaddingBlock: 20,
-                      padding: 6,
-                      background: 'transparent',
-                      boxSizing: 'content-box',
-                    }
-                  : {
-                      fontSize: _fontSize,
-                      lineHeight: `${_lineHeight}px`,
-                      minHeight: _lineHeight,
-                      maxHeight: _lineHeight * 4,
-                      padding: '6px 8px',
-                      background: '#FFFFFF',
-                      borderRadius: 4,
-                    }),
-              }}
+              style={composerFieldStyle(props.wide === true)}
             />
           }
           ErrorBoundary={LexicalErrorBoundary}

@@ -32,7 +32,6 @@ import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import { MessageUtils } from '@talkframe/ui/utils/message';
 import { Permissions, PermissionKind } from '@talkframe/ui/utils/permission';
 import { PlatformUtils } from '@talkframe/ui/utils/platform';
-import { SelectCallInviter } from '@talkframe/ui/widgets/select_call_inviter';
 import { gallerySendSteps, videoFileDuration, type PickedMedia } from './more_panel_sends';
 
 export const morePanelHeight = 248;
@@ -341,6 +340,9 @@ export class MorePanel extends TalkKitState<MorePanelProps, _MorePanelStateShape
     let userIDs: string[];
     let groupId = '';
     if (conversationType === ConvType.group) {
+      // The picker (with its member list and pinyin tables) loads on its first use.
+      const { SelectCallInviter } = await import('@talkframe/ui/widgets/select_call_inviter');
+      if (!this._mounted) return;
       const chosen = await SelectCallInviter.open(conversationID);
       if (!chosen || chosen.length === 0) return;
       userIDs = chosen.map((m) => m.userID);

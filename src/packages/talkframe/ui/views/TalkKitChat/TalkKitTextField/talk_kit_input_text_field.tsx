@@ -11,7 +11,6 @@ import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/ta
 import type { MorePanelConfig } from '@talkframe/ui/config/more_panel_config';
 import type { HistoryScroller } from '@talkframe/ui/controller/talk_kit_chat_controller';
 import { DeviceType, TalkKitScreenUtils, windowScreenContext } from '@talkframe/ui/utils/screen_utils';
-import { AtText } from './at_text';
 import { InputTextFieldState, type InputTextFieldOptions } from './input_text_field_state';
 import type { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
 import {
@@ -87,14 +86,17 @@ export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldPro
       scrollController: p.scrollController ?? null,
       groupType: p.groupType ?? null,
       isDesktop: _isDesktop,
+      // The member picker (with its pinyin tables) loads on the first "@".
       openAtPicker: (r) =>
-        AtText.open({
-          groupID: r.groupID,
-          groupType: r.groupType,
-          groupInfo: r.groupInfo,
-          groupMemberList: r.groupMemberList as ImGroupMemberFullInfo[],
-          canAtAll: r.canAtAll,
-        }),
+        import('./at_text').then(({ AtText }) =>
+          AtText.open({
+            groupID: r.groupID,
+            groupType: r.groupType,
+            groupInfo: r.groupInfo,
+            groupMemberList: r.groupMemberList as ImGroupMemberFullInfo[],
+            canAtAll: r.canAtAll,
+          }),
+        ),
       focus: () => this._focus(),
       // The "4349" group is the phone field's; the wide field leaves it out.
       emojiOptions: { isUseQQPackage: !_isDesktop(), isUseBuiltinStickerPackage: true },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
@@ -12,10 +12,14 @@ import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
 import { TalkKitInputTextField, type TalkKitInputTextFieldProps } from './talk_kit_input_text_field';
 import { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
 import { narrowBottomAreaHeight, windowInsets } from './talk_kit_text_field_layout_narrow';
+import { loadComposerEditor } from './composer_editor_loader';
 
 let w: KitWorld;
 let model: TalkChatSeparateViewModel;
 let controller: TalkKitInputTextFieldController;
+
+// The editor's code loads on its own; here it is there before the first draw.
+beforeAll(() => loadComposerEditor());
 
 beforeEach(async () => {
   vi.useFakeTimers();

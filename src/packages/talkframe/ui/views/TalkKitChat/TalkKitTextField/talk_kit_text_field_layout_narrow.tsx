@@ -13,7 +13,7 @@ import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import { MessageUtils } from '@talkframe/ui/utils/message';
 import { Permissions, PermissionKind } from '@talkframe/ui/utils/permission';
-import { ComposerEditor, type ComposerEditorHandle } from './composer_editor';
+import { ComposerEditor, type ComposerEditorHandle } from './composer_editor_loader';
 import { MorePanel } from './more_panel';
 import type { InputTextFieldState } from './input_text_field_state';
 import { SendSoundMessage } from './send_sound_message';

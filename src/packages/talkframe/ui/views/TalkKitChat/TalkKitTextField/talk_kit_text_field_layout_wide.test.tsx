@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { LocalFiles } from '@platform/device/local_files';
@@ -19,10 +19,14 @@ import { TalkKitInputTextField, type TalkKitInputTextFieldProps } from './talk_k
 import { InputTextFieldState } from './input_text_field_state';
 import { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
 import { emojiPanelPosition, historyMessages, wideComposerDevices } from './talk_kit_text_field_layout_wide';
+import { loadComposerEditor } from './composer_editor_loader';
 
 let w: KitWorld;
 let model: TalkChatSeparateViewModel;
 let controller: TalkKitInputTextFieldController;
+
+// The editor's code loads on its own; here it is there before the first draw.
+beforeAll(() => loadComposerEditor());
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,6 +1,6 @@
 // The desktop composer: the message being replied to, a control bar (emoji, file, picture, video,
-// message history) and a six-line field. Enter types a line break; text leaves through the emoji
-// panel's send. Pictures, videos and files go out through the chat's model from here.
+// message history) and a six-line field. Enter sends the text through the composer's send rule
+// (the layout has no send button), Shift+Enter types a line break. Pictures, videos and files go out through the chat's model from here.
 
 import type { ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
@@ -22,7 +22,7 @@ import { MessageUtils } from '@talkframe/ui/utils/message';
 import { TalkKitDragArea, type Offset } from '@talkframe/ui/widgets/drag_widget';
 import { TalkKitWidePopup } from '@talkframe/ui/widgets/wide_popup';
 import { TalkKitSearchMsgDetail } from '../../TalkKitSearch/talk_kit_search_msg_detail';
-import { ComposerEditor, type ComposerEditorHandle } from './composer_editor';
+import { ComposerEditor, type ComposerEditorHandle } from './composer_editor_loader';
 import './talk_kit_text_field_layout_wide.css';
 import type { InputTextFieldState } from './input_text_field_state';
 import { videoFileDuration } from './more_panel_sends';
@@ -502,6 +502,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
             }}
             onBackspace={(text) => c.onDeleteText(text)}
             onCompositionEnd={() => this._afterTextChange()}
+            onEnter={() => c.onSubmitted()}
           />
         </div>
       </div>

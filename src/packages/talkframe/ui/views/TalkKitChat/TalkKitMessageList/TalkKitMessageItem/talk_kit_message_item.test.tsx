@@ -574,6 +574,10 @@ describe('TalkKitMessageReadReceipt', () => {
       const ring = screen.queryByTestId('read-receipt-ring');
       expect(ring ? `ring:${ring.textContent}` : screen.queryByTestId('read-receipt-all') ? 'all' : '?').toBe(drawn);
       await act(async () => fireEvent.click(screen.getByTestId('read-receipt')));
+      // The screen's code loads on the first tap.
+      await act(async () => {
+        await import('@talkframe/ui/widgets/message_read_receipt/message_read_receipt');
+      });
       expect(screen.queryAllByText('消息详情').length > 0).toBe(opens);
     }
   });

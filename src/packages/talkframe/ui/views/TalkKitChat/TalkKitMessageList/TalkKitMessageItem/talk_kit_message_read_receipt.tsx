@@ -14,7 +14,6 @@ import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { TalkKitWidePopup } from '@talkframe/ui/widgets/wide_popup';
-import { MessageReadReceipt } from '@talkframe/ui/widgets/message_read_receipt/message_read_receipt';
 import { isWideScreen, screenSize } from './form_factor';
 
 export interface TalkKitMessageReadReceiptProps {
@@ -48,9 +47,11 @@ export class TalkKitMessageReadReceipt extends TalkKitState<
     this._stop?.();
   }
 
-  private _onTap(read: number, unread: number): void {
+  private async _onTap(read: number, unread: number): Promise<void> {
     if (read <= 0) return;
     const { message, onUserTap, model } = this.props;
+    // The receipt screen loads on its first use, not with the chat.
+    const { MessageReadReceipt } = await import('@talkframe/ui/widgets/message_read_receipt/message_read_receipt');
     const content = (asPage: boolean) => (
       <MessageReadReceipt
         message={message}
@@ -93,7 +94,7 @@ export class TalkKitMessageReadReceipt extends TalkKitState<
         data-read={read}
         onClick={(e) => {
           e.stopPropagation();
-          this._onTap(read, unread);
+          void this._onTap(read, unread);
         }}
         style={{ display: 'inline-flex', padding: `${wide ? 2 : 6}px 6px 3px`, cursor: 'pointer' }}
       >

@@ -19,7 +19,7 @@ import { PermissionKind, Permissions } from '@talkframe/ui/utils/permission';
 import { showTalkToast } from '@talkframe/ui/utils/talk_toast';
 import { VlNetworkImage } from '@talkframe/ui/widgets/vl_network_image';
 import { heroSourceProps } from '@talkframe/ui/widgets/hero_widget';
-import { ImageScreen, type TalkSaveGuard } from '@talkframe/ui/widgets/image_screen';
+import type { TalkSaveGuard } from '@talkframe/ui/widgets/image_screen';
 import { isWideScreen } from '../form_factor';
 import { TalkKitMessageReactionWrapper } from '../TalkKitMessageReaction/talk_kit_message_reaction_wrapper';
 import { WavingDots, messageKeyOf } from './media_elem_parts';
@@ -220,12 +220,11 @@ export class TalkKitImageElem extends TalkKitState<TalkKitImageElemProps, { relo
       }
     } else if (networkUrl !== '') image = { kind: 'network', url: networkUrl };
     if (!image) return;
-    void ImageScreen.open({
-      image,
-      tag: this.heroTag,
-      onSave: this._saveImg,
-      saveGuard: this.props.saveGuard,
-    });
+    const shown = image;
+    // The viewer loads on the first tap, not with the chat.
+    void import('@talkframe/ui/widgets/image_screen').then(({ ImageScreen }) =>
+      ImageScreen.open({ image: shown, tag: this.heroTag, onSave: this._saveImg, saveGuard: this.props.saveGuard }),
+    );
   }
 
   private _errorPage(): ReactNode {
@@ -277,6 +276,7 @@ export class TalkKitImageElem extends TalkKitState<TalkKitImageElemProps, { relo
       <div
         role="button"
         tabIndex={0}
+        aria-label={talkText('图片')}
         data-testid="image-elem"
         data-draw={draw.kind}
         onClick={() => this._onClickImage(draw)}

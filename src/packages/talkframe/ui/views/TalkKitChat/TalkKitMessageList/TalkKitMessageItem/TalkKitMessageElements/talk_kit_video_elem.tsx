@@ -12,7 +12,7 @@ import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import { MessageUtils } from '@talkframe/ui/utils/message';
 import type { TalkSaveGuard } from '@talkframe/ui/widgets/image_screen';
-import { VideoScreen, isSendingStatus } from '@talkframe/ui/widgets/video_screen';
+import { isSendingStatus } from '@talkframe/ui/widgets/sending_status';
 import { TalkKitMessageReactionWrapper } from '../TalkKitMessageReaction/talk_kit_message_reaction_wrapper';
 import { WavingDots, messageKeyOf } from './media_elem_parts';
 
@@ -139,11 +139,12 @@ export class TalkKitVideoElem extends TalkKitState<TalkKitVideoElemProps, { stat
   }
 
   private _onTap = (): void => {
-    void VideoScreen.open({
-      message: this.props.message,
-      video: this.state.stateElement,
-      saveGuard: this.props.saveGuard,
-    });
+    const { message, saveGuard } = this.props;
+    const video = this.state.stateElement;
+    // The player loads on the first tap, not with the chat.
+    void import('@talkframe/ui/widgets/video_screen').then(({ VideoScreen }) =>
+      VideoScreen.open({ message, video, saveGuard }),
+    );
   };
 
   override talkBuild(): ReactNode {

@@ -1,0 +1,25 @@
+// Names of a stored region code for pages that only show a region. The division tables come in
+// their own chunk when a page that shows a region first asks for them (not with the page's code,
+// nor for a page kept alive out of sight); observers that read the lookup draw again once they are in.
+
+import { observable, runInAction } from 'mobx';
+import type { Result } from '../modal/result';
+
+export type RegionLookup = (code: string) => Result;
+
+const _lookup = observable.box<RegionLookup | null>(null, { deep: false });
+let _loading: Promise<RegionLookup> | null = null;
+
+/** Loads the tables (once); resolves with the lookup. */
+export function loadRegionNames(): Promise<RegionLookup> {
+  _loading ??= import('./region_names_tables').then((m) => {
+    runInAction(() => _lookup.set(m.regionByCode));
+    return m.regionByCode;
+  });
+  return _loading;
+}
+
+/** The lookup, or null until `loadRegionNames` has brought the tables in. */
+export function regionNames(): RegionLookup | null {
+  return _lookup.get();
+}

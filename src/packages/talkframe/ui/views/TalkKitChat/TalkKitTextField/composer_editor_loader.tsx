@@ -1,0 +1,69 @@
+// The composer's editor (Lexical) in its own chunk: a chat draws its first rows without it, the
+// field shows as a still box with the draft until the editor's code has loaded, idly after the
+// page is up or at once on the first tap.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ComposerEditorHandle, ComposerEditorProps } from './composer_editor';
+import { composerFieldStyle } from './composer_field_style';
+
+export type { ComposerEditorHandle, ComposerEditorProps };
+
+type _Module = typeof import('./composer_editor');
+
+let _module: _Module | null = null;
+let _loading: Promise<_Module> | null = null;
+
+/** Loads the editor's code once; what it answers stays loaded for the process. */
+export function loadComposerEditor(): Promise<_Module> {
+  _loading ??= import('./composer_editor').then((m) => (_module = m));
+  return _loading;
+}
+
+const _idle = (run: () => void): (() => void) => {
+  const w = globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) {
+    const id = w.requestIdleCallback(run, { timeout: 500 });
+    return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+};
+
+export function ComposerEditor(props: ComposerEditorProps): ReactNode {
+  const [loaded, setLoaded] = useState<_Module | null>(_module);
+  const tapped = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (loaded != null) return;
+    return _idle(() => void loadComposerEditor().then((m) => mounted.current && setLoaded(m)));
+  }, [loaded]);
+  if (loaded != null) {
+    const onReady = (h: ComposerEditorHandle) => {
+      props.onReady?.(h);
+      // A tap on the still box asked for the field.
+      if (tapped.current) h.focus();
+    };
+    return <loaded.ComposerEditor {...props} onReady={onReady} />;
+  }
+  return (
+    <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+      <div
+        className="talk-kit-composer-input talk-kit-composer-loading"
+        style={composerFieldStyle(props.wide === true)}
+        onClick={() => {
+          tapped.current = true;
+          props.onTap?.();
+          void loadComposerEditor().then((m) => mounted.current && setLoaded(m));
+        }}
+      >
+        {props.controller.text}
+      </div>
+    </div>
+  );
+}
