@@ -200,9 +200,10 @@ describe('one payment at a time, in its own session', () => {
     await standIn.scenario({ routes: { 'POST /order/recharge/createOrder': { delayMs: HELD_MS } } });
     let coins = await openCoins();
     await expect.poll(() => coins.balance.textContent()).toBe('120');
+    // Taken before the tap, so the hold (counted from the order's arrival) cannot end before it.
+    const heldSince = Date.now();
     await coins.payButton.click();
     await expect.poll(() => count('/order/recharge/createOrder')).toBe(1);
-    const heldSince = Date.now();
     await page.goBack();
     await expect.poll(() => currentRoute(page)).toBe('/dashboard');
     await new MeTabPage(page).root.getByTestId('me-finance').click();
