@@ -14,8 +14,9 @@
 //   the chat page (10001 with 10002).
 
 import { createRequire } from 'node:module';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useTrackedContexts } from './support/tracked_contexts';
 import { AppRoutes } from '@core/constants/app_routes';
 import { ChatRoomPage } from './pages/chat_room_page';
 import { DashboardPage } from './pages/dashboard_page';
@@ -23,16 +24,7 @@ import { DynamicFeedPage } from './pages/dynamic_pages';
 import { ImChatPage } from './pages/im_chat_page';
 import { MallHomePage } from './pages/mall_pages';
 import { MessageTab, NoticeListPage } from './pages/message_pages';
-import {
-  closeBrowser,
-  harnessUrl,
-  newPhoneContext,
-  pageErrors,
-  signedInRecord,
-  standIn,
-  storeSignedInUser,
-  webBaseUrl,
-} from './support/app';
+import { harnessUrl, newPhoneContext, signedInRecord, storeSignedInUser, webBaseUrl } from './support/app';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const wcag22 = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -82,25 +74,12 @@ async function imSessions(): Promise<string[]> {
 }
 
 describe('accessibility', () => {
-  let contexts: BrowserContext[] = [];
+  const contexts = useTrackedContexts();
   const context = async () => {
     const c = await newPhoneContext();
     contexts.push(c);
     return c;
   };
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
 
   async function at(page: Page, route: string): Promise<void> {
     await page.goto(harnessUrl('app_route', `?${new URLSearchParams({ route })}`));

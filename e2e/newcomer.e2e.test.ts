@@ -4,8 +4,9 @@
 
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { useTrackedContexts } from './support/tracked_contexts';
 import { AppRoutes } from '@core/constants/app_routes';
 import { ChatRoomPage } from './pages/chat_room_page';
 import { DashboardPage } from './pages/dashboard_page';
@@ -17,11 +18,9 @@ import { MeTabPage } from './pages/me_tab_page';
 import { MessageTab } from './pages/message_pages';
 import { openApp } from './pages/screen';
 import {
-  closeBrowser,
   currentRoute,
   newPhoneContext,
   newWideContext,
-  pageErrors,
   signedInRecord,
   standIn,
   storeSignedInUser,
@@ -52,21 +51,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('a newcomer', () => {
-  let contexts: BrowserContext[] = [];
+  const contexts = useTrackedContexts();
   const track = (c: BrowserContext) => (contexts.push(c), c);
-
-  beforeEach(async () => {
-    await standIn.reset();
-    contexts = [];
-  });
-
-  afterEach(async () => {
-    const errors = contexts.flatMap((c) => pageErrors(c));
-    for (const c of contexts) await c.close();
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(() => closeBrowser());
 
   /** The app at its start for `record`, on a phone or a wide screen. */
   async function appFor(record: Record<string, unknown>, wide = false): Promise<Page> {
