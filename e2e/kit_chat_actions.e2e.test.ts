@@ -122,11 +122,12 @@ describe('message actions', () => {
       await b.act.longPress('你好');
       await b.act.menu('引用');
       await b.chat.page.getByTestId('reply-preview').waitFor();
-      // Enough after the quoted message that it is beyond the first page a fresh chat loads.
+      // Enough after the quoted message that it stays beyond the first page a fresh chat loads,
+      // and beyond the older page the list may fetch on its own while it opens on a slow machine.
       await a.chat.call(async (api) => {
-        for (let i = 1; i <= 40; i++) await api.send(`之后 ${i}`);
+        for (let i = 1; i <= 80; i++) await api.send(`之后 ${i}`);
       });
-      await b.act.textRow('之后 40').waitFor();
+      await b.act.textRow('之后 80').waitFor();
       await b.act.sendWithComposer('收到');
 
       await a.chat.open({ peer: B });
