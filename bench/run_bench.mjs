@@ -54,12 +54,20 @@ const GROUPS = [
 ];
 const PHASES = ['build', 'browser', 'node'];
 
+// `--only=a,b` runs just the groups whose names hold one of the words (the build row always runs).
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+  .filter((w) => w !== '');
+const chosen = only ? GROUPS.filter((g) => g === appBuild || only.some((w) => g.name.includes(w))) : GROUPS;
+
 const bench = await openBench(process.argv.slice(2));
 const results = new Map();
 try {
   for (const phase of PHASES) {
     if (phase === 'node') await bench.closeBrowser();
-    for (const group of GROUPS.filter((g) => g.uses === phase)) {
+    for (const group of chosen.filter((g) => g.uses === phase)) {
       try {
         results.set(group, await group.run(bench));
       } catch (e) {
@@ -83,7 +91,7 @@ try {
 
 const rows = [];
 console.log('');
-for (const group of GROUPS) {
+for (const group of chosen) {
   const r = results.get(group);
   for (const line of r.details ?? []) console.log(line);
   rows.push(...r.rows);
