@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@platform/toolkit/navigator';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { captureLogs } from '@platform/toolkit/debug_log';
@@ -47,6 +47,7 @@ async function confirm() {
 }
 
 describe('CityPickers.showCityPicker', () => {
+  beforeAll(() => CityPickers.preload());
   beforeEach(() => {
     vi.useFakeTimers();
     // happy-dom computes no CSS variables, which the wheels measure their rows with.

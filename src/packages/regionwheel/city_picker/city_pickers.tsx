@@ -6,7 +6,8 @@ import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
 import { Result } from '../modal/result';
 import { metaCities as _metaCities, metaProvinces as _metaProvinces, provinceAlpha } from '../modal/region_tables';
-import { BaseView, type CityPickerTheme } from '../base/base_view';
+import type { CityPickerTheme } from '../base/base_view';
+import { debugLog } from '@platform/toolkit/debug_log';
 import { ShowType } from '../mod/mods';
 import { CityPickerUtil } from '../utils/city_picker_util';
 
@@ -19,7 +20,24 @@ export interface ShowCityPickerOptions {
 
 const _barrier = 'rgba(0, 0, 0, 0.45)';
 
-function CityPickerRoute({ options }: { options: ShowCityPickerOptions }) {
+// The wheels' code loads with the first picker, not with the pages that only read the tables.
+type ViewModule = typeof import('../base/base_view');
+let _view: ViewModule | null = null;
+let _loading: Promise<ViewModule> | null = null;
+
+function _loadView(): Promise<ViewModule> {
+  _loading ??= import('../base/base_view').then(
+    (m) => (_view = m),
+    (e: unknown) => {
+      _loading = null;
+      throw e;
+    },
+  );
+  return _loading;
+}
+
+function CityPickerRoute({ options, view }: { options: ShowCityPickerOptions; view: ViewModule }) {
+  const { BaseView } = view;
   const route = useRoute();
   const close = (result?: Result) => {
     if (route) Nav.removeRoute(route, result);
@@ -46,8 +64,27 @@ export class CityPickers {
   static readonly metaProvinces = _metaProvinces;
   static readonly metaCities = _metaCities;
 
-  static showCityPicker(options: ShowCityPickerOptions): Promise<Result | undefined> {
-    return Nav.bottomSheet<Result>(() => <CityPickerRoute options={options} />, {
+  /** Loads the wheels ahead of the first tap; a failed load is tried again by the picker. */
+  static preload(): Promise<void> {
+    return _loadView().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Answers nothing, as a cancel does, when the wheels' code cannot be loaded. */
+  static async showCityPicker(options: ShowCityPickerOptions): Promise<Result | undefined> {
+    let view = _view;
+    if (!view) {
+      try {
+        view = await _loadView();
+      } catch (e) {
+        debugLog(`[CityPickers] the picker could not be loaded: ${String(e)}`);
+        return undefined;
+      }
+    }
+    const loaded = view;
+    return Nav.bottomSheet<Result>(() => <CityPickerRoute options={options} view={loaded} />, {
       barrierColor: _barrier,
       barrierDismissible: true,
       name: 'cityPicker',

@@ -254,6 +254,7 @@ export class CompanionPublishSheetController extends Controller {
     this._stopRegionListener = this.regionTextController.addListener(() => this._syncPoiWithManualInput());
     if (this.draftMoment != null) this._applyDraftMoment(this.draftMoment);
     this.initialSnapshot = this._formSnapshot();
+    void CityPickers.preload();
   }
 
   override onClose(): void {
