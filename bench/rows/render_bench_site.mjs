@@ -88,13 +88,20 @@ export async function scrollToListEnd(page, { scroller, cardTestId, idKey, foote
   const seen = new Set();
   let maxDom = 0;
   let ended = false;
-  for (let i = 0; i < 3000 && !ended; i++) {
+  let atBottom = false;
+  // The footer can say the end while the last cards are still below the window: the walk ends at
+  // the bottom of the list, with the end shown.
+  const look = async () => {
     const ids = await page.evaluate(
       ([testId, key]) => [...document.querySelectorAll(`[data-testid="${testId}"]`)].map((e) => e.dataset[key]),
       [cardTestId, idKey],
     );
     for (const id of ids) seen.add(id);
     maxDom = Math.max(maxDom, await domCards());
+  };
+  for (let i = 0; i < 3000 && !(ended && atBottom); i++) {
+    atBottom = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    await look();
     ended = (
       (await page
         .getByTestId(footer)
@@ -104,5 +111,8 @@ export async function scrollToListEnd(page, { scroller, cardTestId, idKey, foote
     await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight));
     await page.waitForTimeout(16);
   }
+  // The window draws the rows of the last scroll a frame or two later.
+  await page.waitForTimeout(200);
+  await look();
   return { seen, maxDom, ended };
 }

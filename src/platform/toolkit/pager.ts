@@ -69,7 +69,9 @@ export interface PagerOptions<T, C> {
   keepOffset?: boolean;
 }
 
-export const DEFAULT_MAX_PAGES = 100;
+// A list a person scrolls may be long (the square holds a thousand offers, ten a page); the cap
+// only stops an answer that never ends, so it sits well past what anyone reads.
+export const DEFAULT_MAX_PAGES = 1000;
 
 function _answer<T, C>(got: PageAnswer<T, C> | readonly T[]): PageAnswer<T, C> {
   return Array.isArray(got) ? { rows: got as readonly T[] } : (got as PageAnswer<T, C>);
