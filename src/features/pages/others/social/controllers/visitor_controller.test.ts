@@ -41,6 +41,9 @@ describe('visitor tabs', () => {
     expect([who.mock.calls.length, whom.mock.calls.length]).toEqual([1, 0]);
     c.onTabChanged(1);
     await vi.waitFor(() => expect(c.isFirstLoadingForTab(VisitorTab.iViewedWhom)).toBe(false));
+    // The tap's scroll coming to rest on the same tab is not a new showing.
+    c.onTabChanged(1);
+    expect(whom).toHaveBeenCalledTimes(1);
     c.onTabChanged(0);
     c.onTabChanged(1);
     await vi.waitFor(() => expect(whom).toHaveBeenCalledTimes(2));

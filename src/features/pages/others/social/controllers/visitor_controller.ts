@@ -86,7 +86,8 @@ export class VisitorController extends Controller {
   /** The tab index settled on `index`: the second tab loads while it has nothing to show. */
   onTabChanged(index: number): void {
     const tab = index === 0 ? VisitorTab.whoViewedMe : VisitorTab.iViewedWhom;
-    if (tab === this.currentTab && tab === VisitorTab.whoViewedMe) return;
+    // A tap's scroll comes to rest on the tab it already chose: the same showing, asked once.
+    if (tab === this.currentTab) return;
     runInAction(() => (this.currentTab = tab));
     const p = this.iViewedWhom;
     if (tab === VisitorTab.iViewedWhom && (p.rows.length === 0 || p.initialLoading)) void p.reload();
