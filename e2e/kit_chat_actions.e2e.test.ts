@@ -78,6 +78,8 @@ describe('message actions', () => {
     async () => {
       await standIn.scenario({ im: { history: [{ peers: [A, B], count: 12, text: '早先 {n}' }] } });
       const a = await chatAs(A, { peer: B });
+      // As a person would, once the chat shows its history.
+      await a.act.textRow('早先 12').waitFor();
       await a.chat.send('你好');
       await a.act.textRow('你好').waitFor();
       // Enough after it that the quote's row sits a screen below it, sent in one go from the page.
