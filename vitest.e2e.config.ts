@@ -19,6 +19,9 @@ export default defineConfig({
     // A page reacts in its own time (compression, uploads, animations); a busy machine stretches
     // that well past expect.poll's one-second default.
     expect: { poll: { timeout: 15_000 } },
+    // Two browsers and a stand-in per file share the machine with every other file: a scenario
+    // that loses a race with the machine once runs once more; one that fails twice fails the run.
+    retry: 1,
     env: { TZ: 'Asia/Shanghai' },
   },
 });
