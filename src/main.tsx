@@ -1,6 +1,7 @@
 // Process entry point: preference store, route-stack observer, portrait lock, then the app on "/splash"
 // (the rest of the route table loads while the splash shows).
 
+import { startTransition } from 'react';
 import { runApp } from './app';
 import { AppRoutes } from '@core/constants/app_routes';
 import { LocalizationService } from '@core/constants/configs/localization/localization_service';
@@ -24,22 +25,26 @@ export async function main(): Promise<void> {
   const theme = ThemeService.lightTheme;
   const darkTheme = ThemeService.lightTheme;
 
-  runApp(
-    {
-      initialRoute: AppRoutes.splash,
-      routes,
-      navigatorObservers: [routeObserver],
-      title: 'Vorlo',
-      theme,
-      darkTheme,
-      themeMode: 'system',
-      locale,
-      fallbackLocale,
-      supportedLocales,
-      translations,
-    },
-    document.getElementById('root')!,
-  );
+  // The first render is a transition: it gives way to the browser every few milliseconds, while
+  // the document's own start image stays on screen.
+  startTransition(() => {
+    runApp(
+      {
+        initialRoute: AppRoutes.splash,
+        routes,
+        navigatorObservers: [routeObserver],
+        title: 'Vorlo',
+        theme,
+        darkTheme,
+        themeMode: 'system',
+        locale,
+        fallbackLocale,
+        supportedLocales,
+        translations,
+      },
+      document.getElementById('root')!,
+    );
+  });
 }
 
 if (import.meta.env.MODE !== 'test') void main();
