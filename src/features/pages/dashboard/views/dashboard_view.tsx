@@ -17,16 +17,13 @@ type _Idle = {
   cancelIdleCallback?: (id: number) => void;
 };
 
-/**
- * Runs `cb` after the next frame, in a moment the page is idle or 300 ms later on a
- * busy page (the tabs must be there by the user's first tap); answers a cancel.
- */
+/** Runs `cb` after the next frame, in a moment the page is idle (or after at most a second); answers a cancel. */
 function _whenIdleAfterFrame(cb: () => void): () => void {
   const w = globalThis as _Idle;
   let cancel = () => {};
   const idle = () => {
     if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
-      const id = w.requestIdleCallback(cb, { timeout: 300 });
+      const id = w.requestIdleCallback(cb, { timeout: 1000 });
       cancel = () => w.cancelIdleCallback!(id);
     } else {
       const id = setTimeout(cb, 0);
