@@ -13,15 +13,9 @@ import type { ChatController } from '../pages/chat/controllers/chat_controller';
 import type { readChatRouteArguments } from '../pages/chat/views/chat_view';
 import type { DynamicDetailBinding } from '../pages/home/dynamic_detail/bindings/dynamic_detail_binding';
 import { resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/dynamic_detail_tag';
-import { SplashBinding } from '../pages/splash/bindings/splash_binding';
-// The first screen is not lazy: its controller's first-frame hook must see the page drawn.
-import { SplashController } from '../pages/splash/controllers/splash_controller';
-import { SplashView } from '../pages/splash/views/splash_view';
 import { guardedPage, lazyControllerPage, lazyPage, loadablePage, loadableRoute } from './page_loaders';
 import { routeArgumentMap } from './route_arguments';
-import { routePage } from './route_page';
-
-const _SplashPage = routePage(SplashView, SplashController);
+import { splashRoute } from './splash_route';
 
 // The companion pages of the own offers: view, controller and binding load on first visit.
 const _CompanionPublishPage = lazyControllerPage('CompanionPublishView', async () => [
@@ -466,7 +460,7 @@ const _DashboardPage = lazyPage(() => import('../pages/dashboard/views/dashboard
 
 function _buildRoutes(): RouteDef[] {
   return [
-    { name: AppRoutes.splash, page: () => guardedPage(_SplashPage), binding: new SplashBinding() },
+    splashRoute(),
     { name: AppRoutes.login, ...loadableRoute(_LoginPage), loadBinding: _loginBinding, transition: 'instant' },
     {
       name: AppRoutes.loginPassword,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { putFeedback } from '@test/support/feedback_fake';
 import { putHomeRequests } from '@test/support/home_feed_fakes';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
@@ -217,6 +217,16 @@ describe('the bar as drawn', () => {
     fireEvent.click(screen.getByTestId('dashboard-center-tap'));
     expect(c.currentIndex).toBe(2);
     expect(document.querySelector('.vl-tab-selected .vl-tab-label')?.textContent).toBe('搭子');
+  });
+
+  it('draws the selected tab with the screen, a tapped one at once, and every other one after the first frame', async () => {
+    const c = controller();
+    render(<DashboardView controller={c} />);
+    const drawn = () => [...document.querySelectorAll('[data-tab]')].map((e) => e.childElementCount > 0);
+    expect(drawn()).toEqual([true, false, false, false, false]);
+    fireEvent.click(screen.getByText('聊天'));
+    expect(drawn()).toEqual([true, false, false, true, false]);
+    await waitFor(() => expect(drawn()).toEqual([true, true, true, true, true]));
   });
 
   it.each([

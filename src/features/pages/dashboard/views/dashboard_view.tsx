@@ -1,7 +1,9 @@
 // The main screen: five tab pages kept alive together, the bottom bar, and a tap square over
-// the part of the centre circle that rises above the bar.
+// the part of the centre circle that rises above the bar. The selected tab draws with the
+// screen; the others draw one at a time once it has painted, so the first frame waits for one.
 
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
 import { Get } from '@platform/toolkit/container';
@@ -10,24 +12,72 @@ import { pages } from '@features/routes/dashboard_tabs/tab_pages';
 import { DashboardBottomBar } from './custom_bottom_bar';
 import './dashboard.css';
 
+type _Idle = {
+  requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** Runs `cb` after the next frame, in a moment the page is idle (or after at most a second); answers a cancel. */
+function _whenIdleAfterFrame(cb: () => void): () => void {
+  const w = globalThis as _Idle;
+  let cancel = () => {};
+  const idle = () => {
+    if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
+      const id = w.requestIdleCallback(cb, { timeout: 1000 });
+      cancel = () => w.cancelIdleCallback!(id);
+    } else {
+      const id = setTimeout(cb, 0);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  // The frame callback runs before that frame paints; the zero timeout lands after it.
+  const frame = requestAnimationFrame(() => {
+    const id = setTimeout(idle, 0);
+    cancel = () => clearTimeout(id);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
+}
+
+/** Which tabs are drawn: the selected one at once, then the others in index order, one per idle moment. */
+function _useDrawnTabs(current: number, count: number): ReadonlySet<number> {
+  // A drawn tab stays drawn; adding the selected one during render is safe to repeat.
+  const drawn = useRef(new Set<number>()).current;
+  drawn.add(current);
+  const [, setDrawnCount] = useState(0);
+  const next = Array.from({ length: count }, (_, i) => i).find((i) => !drawn.has(i));
+  useEffect(() => {
+    if (next === undefined) return;
+    return _whenIdleAfterFrame(() => {
+      drawn.add(next);
+      setDrawnCount(drawn.size);
+    });
+  }, [drawn, next]);
+  return drawn;
+}
+
 /** Draws the controller it is given; the route gives none and the visit's is taken. */
 export const DashboardView = observer(function DashboardView({ controller }: { controller?: DashboardController }) {
   const c = controller ?? Get.find(DashboardController);
   const youth = Get.tryFind(YouthModeService)?.enabled ?? false;
   const onTap = (i: number) => c.onBottomBarTap(i);
+  const tabs = pages();
+  const drawn = _useDrawnTabs(c.currentIndex, tabs.length);
   return (
     <div className="vl-dashboard">
       <div className="vl-dashboard-body">
-        {pages().map((page, i) => (
+        {tabs.map((page, i) => (
           <div
             key={i}
             className="vl-dashboard-tab"
             style={{ display: i === c.currentIndex ? 'block' : 'none' }}
             data-tab={i}
           >
-            <AppErrorBoundary shape="part" name={`tab ${i}`}>
-              {page}
-            </AppErrorBoundary>
+            {drawn.has(i) && (
+              <AppErrorBoundary shape="part" name={`tab ${i}`}>
+                {page}
+              </AppErrorBoundary>
+            )}
           </div>
         ))}
       </div>

@@ -137,6 +137,23 @@ describe('SplashController', () => {
     expect(Nav.currentRoute).toBe(expected);
   });
 
+  it('started with the splash alone, it opens the next page only once the rest of the table is in place', async () => {
+    await AppSharedPref.setPrivacyAgreed();
+    vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices({}));
+    const loadRoutes = () => new Promise<void>((resolve) => setTimeout(() => resolve(Nav.setRoutes(table)), 2000));
+    const table = routes(['/login']);
+    Nav.setRoutes([
+      { name: '/splash', page: blank, binding: new SplashBinding({ loadRoutes }), transition: 'instant' },
+    ]);
+    openSplash();
+    await firstFrame();
+    await vi.advanceTimersByTimeAsync(500 + 300 + 250);
+    expect(Nav.currentRoute).toBe('/splash');
+    expect(controller().splashOpacity).toBe(1);
+    await vi.advanceTimersByTimeAsync(2000 - 300 + 250);
+    expect(Nav.currentRoute).toBe('/login');
+  });
+
   it('a failed start-up is ignored: the splash still fades and, with no session service, opens the login', async () => {
     await AppSharedPref.setPrivacyAgreed();
     vi.spyOn(GlobalInitService, 'init').mockRejectedValue(new Error('push down'));

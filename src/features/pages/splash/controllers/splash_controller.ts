@@ -27,6 +27,14 @@ function _loadStartUp() {
 
 type StartUpModules = Awaited<ReturnType<typeof _loadStartUp>>;
 
+export interface SplashOptions {
+  /**
+   * Loads the routes past the splash (the app may start with the splash alone); the start waits
+   * for it before it opens the next page.
+   */
+  loadRoutes?: () => Promise<void>;
+}
+
 function _pLog(text: string): void {
   debugLog(`[Splash] ${text}`);
 }
@@ -58,8 +66,11 @@ export class SplashController extends Controller {
   /** Settles once this visit has left the stack (its route was replaced). */
   private readonly _left = new Promise<void>((resolve) => (this._markLeft = resolve));
 
-  constructor() {
+  private readonly _loadRoutes: () => Promise<void>;
+
+  constructor({ loadRoutes = () => Promise.resolve() }: SplashOptions = {}) {
     super();
+    this._loadRoutes = loadRoutes;
     makeObservable(this, { splashOpacity: observable, showPrivacyConsent: observable });
   }
 
@@ -100,9 +111,9 @@ export class SplashController extends Controller {
 
   private async _startAfterPrivacyAgreed(): Promise<void> {
     _pLog('_startAfterPrivacyAgreed enter');
-    const loading = _loadStartUp();
+    const loading = Promise.all([_loadStartUp(), this._loadRoutes()]);
     await this.whileOpen(delay(300));
-    const modules = await this.whileOpen(loading);
+    const [modules] = await this.whileOpen(loading);
     try {
       await modules[0].GlobalInitService.init();
     } catch {
