@@ -48,6 +48,11 @@ import { TalkKitHistoryMessageListTongueContainer } from './talk_kit_history_mes
 
 /** Rows built ahead of the viewport, each way. */
 const _cacheExtentPx = 1500;
+/** How far the rows ahead grow per frame after the first one: a few rows per task. */
+const _extentStepPx = 300;
+/** First guesses of a row's height: a one-line message row and a time divider. */
+const _messageRowPx = 64;
+const _dividerRowPx = 57;
 /** Voice rows kept mounted while scrolled away, at most. */
 const _keptRowsMax = 20;
 const _voiceElemType = 4;
@@ -136,12 +141,13 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   const scrollRef = useRef<HTMLElement | null>(null);
   const vRef = useRef<ReturnType<typeof useVirtualizer<HTMLElement, Element>> | null>(null);
 
-  // A chat opens with the screenful of rows only; the rows around it follow after that frame.
+  // A chat opens with the screenful of rows only; the rows around it follow after that frame, a
+  // few more after each frame, so that no task draws them all at once.
   const [extent, setExtent] = useState(0);
   useEffect(() => {
-    if (extent !== 0 || len === 0) return;
+    if (extent >= _cacheExtentPx || len === 0) return;
     let live = true;
-    scheduleAfterFrame(() => live && setExtent(_cacheExtentPx));
+    scheduleAfterFrame(() => live && setExtent(Math.min(_cacheExtentPx, extent + _extentStepPx)));
     return () => {
       live = false;
     };
@@ -175,7 +181,7 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   const v = useVirtualizer<HTMLElement, Element>({
     count: len,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (isTimeDivider(latest.current.entries.at(len - 1 - i)) ? 34 : 56),
+    estimateSize: (i) => (isTimeDivider(latest.current.entries.at(len - 1 - i)) ? _dividerRowPx : _messageRowPx),
     getItemKey: (i) => layout.keys[i],
     anchorTo: 'end',
     followOnAppend: position === HistoryMessagePosition.bottom,
@@ -185,6 +191,8 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
     paddingEnd: _endPadding,
     scrollPaddingEnd: _bottomSafeInset(),
     overscan: 0,
+    // A measured row redraws the list in the next task, not inside the measuring one.
+    useFlushSync: false,
   });
   vRef.current = v;
 
