@@ -139,10 +139,6 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   latest.current = { entries, nReceived, layout, props };
 
   const scrollRef = useRef<HTMLElement | null>(null);
-  /** The box of the list while it is empty: the rows' box once they come. */
-  const emptyBox = useRef<HTMLElement | null>(null);
-  /** The offset the first rows were drawn at, until the list's box takes it. */
-  const seededOffset = useRef<number | null>(null);
   const vRef = useRef<ReturnType<typeof useVirtualizer<HTMLElement, Element>> | null>(null);
 
   // A chat opens with the screenful of rows only; the rows around it follow after that frame, a
@@ -284,15 +280,6 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
     v.scrollToEnd();
   }, [len, v]);
 
-  // The first rows are drawn at the list's end, in the box the empty list held: the first frame
-  // shows the newest rows, and no second pass follows once the box has been measured.
-  if (!opened.current && len > 0 && v.scrollElement == null && emptyBox.current?.isConnected) {
-    const box = emptyBox.current;
-    v.scrollRect = { width: box.clientWidth, height: box.clientHeight };
-    v.scrollOffset = Math.max(0, v.getTotalSize() - box.clientHeight);
-    seededOffset.current = v.scrollOffset;
-  }
-
   // After every draw: a waiting jump searches again; rows at either end ask for pages.
   const items = v.getVirtualItems();
   const first = items[0]?.index ?? -1;
@@ -333,25 +320,13 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
 
   if (len === 0)
     return (
-      <div
-        className="talk-kit-history-empty"
-        style={{ height: '100%' }}
-        ref={(el) => {
-          scroller.element = el;
-          if (el) emptyBox.current = el;
-        }}
-      />
+      <div className="talk-kit-history-empty" style={{ height: '100%' }} ref={(el) => void (scroller.element = el)} />
     );
 
   return (
     <div style={{ position: 'relative', height: '100%' }}>
       <div
         ref={(el) => {
-          // Before the virtualizer reads the box's offset, which would take it back to the top.
-          if (el && seededOffset.current != null) {
-            el.scrollTop = seededOffset.current;
-            seededOffset.current = null;
-          }
           scrollRef.current = el;
           scroller.element = el;
           if (el) rowVisibility.setRoot(el);
