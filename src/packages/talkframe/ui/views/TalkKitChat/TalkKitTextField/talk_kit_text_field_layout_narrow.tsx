@@ -270,8 +270,6 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
   // ---------- keyboard ----------
 
   private _onInset(): void {
-    // The window changed: its safe area may have too (a turned phone).
-    this.safePadding = Math.max(this.safePadding ?? 0, windowInsets.safeBottom());
     const b = windowInsets.keyboard();
     const shown = b > 0;
     if (shown !== this.state.keyboardShown && (shown || this.state.keyboardShown)) {
@@ -506,9 +504,8 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
   override talkBuild(): ReactNode {
     const s = this.state;
     const c = this._composer;
-    // Both reads lay the page out: the safe area once (and at a resize), the keyboard while it is up.
-    this.safePadding ??= Math.max(0, windowInsets.safeBottom());
-    const inset = s.keyboardShown ? windowInsets.keyboard() : 0;
+    this.safePadding = Math.max(this.safePadding ?? 0, windowInsets.safeBottom());
+    const inset = windowInsets.keyboard();
     if (s.keyboardShown && inset !== 0) this._recordKeyboard(inset);
     const height = narrowBottomAreaHeight({
       locked: s.locked,
