@@ -4,7 +4,6 @@
 
 import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { Component, createRef, type ReactNode } from 'react';
-import { computed } from 'mobx';
 import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
@@ -193,33 +192,6 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   declare context: MessageRowVisibility | null;
 
   private readonly _store = serviceLocator.get(TalkChatGlobalModel);
-  /**
-   * What the row draws from the chat's model, and the message's fields that change in place. The
-   * row follows the model's notifications through this: one that changes none of it (a peer's
-   * profile, a page elsewhere in the list) redraws no row.
-   */
-  private readonly _modelView = computed(
-    () => {
-      const { message, model } = this.props;
-      const id = message.msgID ?? '';
-      const multi = model.isMultiSelect;
-      return [
-        id !== '' && model.jumpMsgID === id,
-        multi,
-        multi && model.selectionByMessage.get(id) === true,
-        model.chatConfig,
-        model.conversationType,
-        message,
-        message.status,
-        message.localCustomData,
-        message.localCustomInt,
-        message.cloudCustomData,
-        message.isPeerRead,
-        message.textElem?.text,
-      ];
-    },
-    { equals: (a, b) => a.length === b.length && a.every((v, i) => Object.is(v, b[i])) },
-  );
   private readonly _mainLine = createRef<HTMLDivElement>();
   private readonly _row = createRef<HTMLDivElement>();
   private readonly _popover = new MessagePopover();
@@ -363,7 +335,8 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   };
 
   private _isJumpTarget(): boolean {
-    return this._modelView.get()[0] === true;
+    const id = this.props.message.msgID ?? '';
+    return id !== '' && this.props.model.jumpMsgID === id;
   }
 
   private _isFlashOnce(): boolean {
@@ -807,9 +780,9 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
   }
 
   talkBuild(): ReactNode {
-    const { message, messageItemBuilder, onScrollToIndex, onScrollToIndexBegin } = this.props;
+    const { message, model, messageItemBuilder, onScrollToIndex, onScrollToIndexBegin } = this.props;
     // Follows the model (selection, jump target) and the store (downloads).
-    void this._modelView.get();
+    void model.jumpMsgID;
     switch (message.elemType) {
       case timeDividerType:
         return _line(new TimeAgo().getTimeForMessage(message.timestamp || 0), 'time-divider');
