@@ -18,7 +18,6 @@ import { talkText } from '../utils/i18n/talk_intl';
 import { MessageUtils } from '../utils/message';
 import { CheckBoxButton } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/check_box_button';
 import { isWideScreen, screenSize } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/form_factor';
-import { setForwardOpener } from '../views/TalkKitChat/TalkKitMessageList/TalkKitMessageItem/talk_kit_message_tooltip';
 import { Avatar } from './avatar';
 import { AZListViewContainer, ISuspensionBeanImpl } from './az_list_view_container';
 import { showKitAlert } from './kit_dialogs';
@@ -402,8 +401,8 @@ export function openForwardPopup(props: {
   );
 }
 
-// The long-press menu's and the hover bar's "转发": one by one, named as from a one-to-one chat.
-setForwardOpener((model, options) => {
+/** The long-press menu's and the hover bar's "转发": one by one, named as from a one-to-one chat. */
+export function openForwardForMenu(model: TalkChatSeparateViewModel, options?: { popup?: boolean }): void {
   const open = options?.popup ? openForwardPopup : openForwardMessageScreen;
   void open({ model, mergeForward: false, sourceConvType: ConvType.c2c });
-});
+}

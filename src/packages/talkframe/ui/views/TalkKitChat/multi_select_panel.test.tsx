@@ -67,6 +67,13 @@ async function tap(id: string) {
 
 const forwardOpen = () => screen.queryByTestId('forward-screen') != null;
 
+/** The forward screen once its code, loaded on the first use, has arrived and drawn it. */
+const findForwardScreen = () =>
+  vi.waitFor(async () => {
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    return screen.getByTestId('forward-screen');
+  });
+
 describe('the multi-select panel', () => {
   it.each<[string, number, 'forward' | 'merge', boolean]>([
     ['30 one by one', 30, 'forward', true],
@@ -76,7 +83,9 @@ describe('the multi-select panel', () => {
     selection(many(count));
     await panel();
     await tap(button);
-    expect(forwardOpen()).toBe(opens);
+    // The forward screen's code loads on its first use.
+    if (opens) expect(await findForwardScreen()).toBeTruthy();
+    else expect(forwardOpen()).toBe(false);
     expect(screen.queryByText('转发消息过多，暂不支持逐条转发') != null).toBe(!opens);
     expect(model.isMultiSelect).toBe(true);
   });

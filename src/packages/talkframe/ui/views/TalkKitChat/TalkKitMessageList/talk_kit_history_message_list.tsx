@@ -48,6 +48,11 @@ import { TalkKitHistoryMessageListTongueContainer } from './talk_kit_history_mes
 
 /** Rows built ahead of the viewport, each way. */
 const _cacheExtentPx = 1500;
+/** Rows ahead of the screen drawn anew per frame, at most: a few rows per task. */
+const _newRowsPerFrame = 3;
+/** First guesses of a row's height: a one-line message row and a time divider. */
+const _messageRowPx = 64;
+const _dividerRowPx = 57;
 /** Voice rows kept mounted while scrolled away, at most. */
 const _keptRowsMax = 20;
 const _voiceElemType = 4;
@@ -136,7 +141,8 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   const scrollRef = useRef<HTMLElement | null>(null);
   const vRef = useRef<ReturnType<typeof useVirtualizer<HTMLElement, Element>> | null>(null);
 
-  // A chat opens with the screenful of rows only; the rows around it follow after that frame.
+  // A chat opens with the screenful of rows only; the rows around it follow after that frame, a
+  // few more after each frame, so that no task draws them all at once.
   const [extent, setExtent] = useState(0);
   useEffect(() => {
     if (extent !== 0 || len === 0) return;
@@ -146,6 +152,9 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
       live = false;
     };
   }, [extent, len]);
+  /** The rows of the last draw, and whether rows ahead were left for the next frame. */
+  const drawn = useRef({ keys: new Set<string>(), more: false, growing: false });
+  const [growth, grow] = useReducer((x: number) => x + 1, 0);
 
   const rangeExtractor = useCallback(
     (range: Range): number[] => {
@@ -155,11 +164,21 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
       let end = range.endIndex;
       const top = ms[start]?.start ?? 0;
       const bottom = ms[end]?.end ?? 0;
-      while (start > 0 && (ms[start - 1]?.end ?? 0) > top - extent) start--;
-      while (end < range.count - 1 && (ms[end + 1]?.start ?? Infinity) < bottom + extent) end++;
+      const { layout: l, props: p } = latest.current;
+      // The rows on screen are always drawn; the rows ahead a few at a time, nearest first.
+      let budget = _newRowsPerFrame;
+      let more = false;
+      const take = (i: number) => {
+        if (drawn.current.keys.has(l.keys[i])) return true;
+        if (budget > 0) return budget-- > 0;
+        more = true;
+        return false;
+      };
+      while (start > 0 && (ms[start - 1]?.end ?? 0) > top - extent && take(start - 1)) start--;
+      while (end < range.count - 1 && (ms[end + 1]?.start ?? Infinity) < bottom + extent && take(end + 1)) end++;
+      drawn.current.more = more;
       const out: number[] = [];
       for (let i = start; i <= end; i++) out.push(i);
-      const { layout: l, props: p } = latest.current;
       if (l.voice.length === 0) return out;
       const keys = l.voice.filter((i) => i < start || i > end).map((i) => l.keys[i]);
       const kept = keepAlive.rowsToRender([], keys).map((k) => l.index.get(k)!);
@@ -169,13 +188,14 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
       for (const i of kept.slice(0, _keptRowsMax)) out.push(i);
       return out.sort((a, b) => a - b);
     },
-    [keepAlive, len, extent],
+    // `growth` makes the next frame's draw take a few more rows ahead.
+    [keepAlive, len, extent, growth],
   );
 
   const v = useVirtualizer<HTMLElement, Element>({
     count: len,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (isTimeDivider(latest.current.entries.at(len - 1 - i)) ? 34 : 56),
+    estimateSize: (i) => (isTimeDivider(latest.current.entries.at(len - 1 - i)) ? _dividerRowPx : _messageRowPx),
     getItemKey: (i) => layout.keys[i],
     anchorTo: 'end',
     followOnAppend: position === HistoryMessagePosition.bottom,
@@ -185,6 +205,8 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
     paddingEnd: _endPadding,
     scrollPaddingEnd: _bottomSafeInset(),
     overscan: 0,
+    // A measured row redraws the list in the next task, not inside the measuring one.
+    useFlushSync: false,
   });
   vRef.current = v;
 
@@ -264,6 +286,16 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   const last = items[items.length - 1]?.index ?? -1;
   useLayoutEffect(() => {
     jumps.current!.resume();
+  });
+  useLayoutEffect(() => {
+    const d = drawn.current;
+    d.keys = new Set(items.map((i) => String(i.key)));
+    if (!d.more || d.growing) return;
+    d.growing = true;
+    scheduleAfterFrame(() => {
+      d.growing = false;
+      grow();
+    });
   });
   useEffect(() => {
     if (len === 0) return;

@@ -2,7 +2,7 @@
 // field shows as a still box with the draft until the editor's code has loaded, idly after the
 // page is up or at once on the first tap.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ComposerEditorHandle, ComposerEditorProps } from './composer_editor';
 import { composerFieldStyle } from './composer_field_style';
 
@@ -41,7 +41,16 @@ export function ComposerEditor(props: ComposerEditorProps): ReactNode {
   }, []);
   useEffect(() => {
     if (loaded != null) return;
-    return _idle(() => void loadComposerEditor().then((m) => mounted.current && setLoaded(m)));
+    // The code loads in one idle moment; the editor is built in a later one, as a transition, so
+    // that its set-up, its first commit and its first update run as tasks of their own.
+    let cancel = _idle(
+      () =>
+        void loadComposerEditor().then((m) => {
+          if (!mounted.current) return;
+          cancel = _idle(() => mounted.current && startTransition(() => setLoaded(m)));
+        }),
+    );
+    return () => cancel();
   }, [loaded]);
   if (loaded != null) {
     const onReady = (h: ComposerEditorHandle) => {

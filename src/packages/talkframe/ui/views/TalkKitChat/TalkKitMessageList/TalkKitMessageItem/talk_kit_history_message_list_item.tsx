@@ -22,8 +22,6 @@ import { Avatar } from '@talkframe/ui/widgets/avatar';
 import './talk_kit_message_item.css';
 // Registers the chat record screen that merged cards open.
 import '@talkframe/ui/widgets/merger_message_screen';
-// The long-press menu's "转发" opens the forward screen, which registers itself.
-import '@talkframe/ui/widgets/forward_message_screen';
 import { CheckBoxButton } from './check_box_button';
 import { isWideScreen, screenSize } from './form_factor';
 import { keyboardShown, menuAnchor, menuWidth, MessagePopover, popoverPlacement } from './message_popover';
@@ -45,8 +43,14 @@ import {
   isInRevokeWindow,
   messageHoverControlItems,
   SelectEmojiPanelPosition,
+  setForwardOpener,
   TalkKitMessageTooltip,
 } from './talk_kit_message_tooltip';
+
+// The menu's "转发": the forward screen's code loads on its first use, not with the chat.
+setForwardOpener((model, options) => {
+  void import('@talkframe/ui/widgets/forward_message_screen').then((m) => m.openForwardForMenu(model, options));
+});
 
 export const timeDividerType = 11;
 export const unreadMarkerType = 101;

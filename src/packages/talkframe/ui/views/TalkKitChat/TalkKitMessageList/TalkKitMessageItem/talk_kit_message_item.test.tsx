@@ -76,6 +76,13 @@ function rowProps(p: { message: ImMessage; textFieldController?: { setTextField(
   return { model, ...p };
 }
 
+/** The forward screen once its code, loaded on the first use, has arrived and drawn it. */
+const findForwardScreen = () =>
+  vi.waitFor(async () => {
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    return screen.getByTestId('forward-screen');
+  });
+
 describe('TalkKitHistoryMessageListItem', () => {
   it.each<[string, Partial<ImMessage>, string]>([
     ['kind 11: the time divider', { elemType: 11 }, 'time-divider'],
@@ -689,8 +696,9 @@ describe('the hover bar on wide screens', () => {
     await hover(m);
     await tap('转发');
     expect(model.getSelectedMessageIDList()).toEqual(['m1']);
+    // The forward screen's code loads on its first use.
+    expect(await findForwardScreen()).toBeTruthy();
     expect(screen.getByTestId('talk-wide-popup').textContent).toContain('转发');
-    expect(screen.getByTestId('forward-screen')).toBeTruthy();
     TalkKitWidePopup.resetForTest();
   });
 });

@@ -33,7 +33,7 @@ export interface MessageToolTipItem {
 export type ForwardOpener = (model: TalkChatSeparateViewModel, options?: { popup?: boolean }) => void;
 let _forwardOpener: ForwardOpener | null = null;
 
-/** The forward screen registers itself; until then "转发" is not offered. */
+/** The chat rows register how "转发" opens the forward screen; until then "转发" is not offered. */
 export function setForwardOpener(opener: ForwardOpener | null): void {
   _forwardOpener = opener;
 }
