@@ -13,6 +13,7 @@ import {
 } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import { ToolTipsConfig, type MessageItemBuilder } from '@talkframe/ui/config/talk_kit_chat_config';
+import { outputLogger } from '@talkframe/data_services/core/output_logger';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { LongPress, longPressSurface, type LongPressPoint } from '@talkframe/ui/utils/long_press';
@@ -49,7 +50,10 @@ import {
 
 // The menu's "转发": the forward screen's code loads on its first use, not with the chat.
 setForwardOpener((model, options) => {
-  void import('@talkframe/ui/widgets/forward_message_screen').then((m) => m.openForwardForMenu(model, options));
+  import('@talkframe/ui/widgets/forward_message_screen').then(
+    (m) => m.openForwardForMenu(model, options),
+    (e: unknown) => outputLogger.i(`forward screen failed to load: ${String(e)}`),
+  );
 });
 
 export const timeDividerType = 11;
