@@ -193,7 +193,7 @@ describe('VIP membership', () => {
 
 describe('one payment at a time, in its own session', () => {
   /** How long the stand-in holds the order back: long enough to leave and reopen the page. */
-  const HELD_MS = 6000;
+  const HELD_MS = 12_000;
   const cashiers = () => page.getByTestId('alipay-cashier').count();
 
   it('the coin page left while its order is held and reopened at once: the pay button waits for that step, no cashier opens for it, the next tap pays once', async () => {
