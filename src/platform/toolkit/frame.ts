@@ -22,3 +22,22 @@ export function endOfFrame(): Promise<void> {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+type _IdleWindow = {
+  requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/**
+ * Runs `cb` in a moment the page is idle, or after `timeoutMs` at most; without idle callbacks,
+ * after `fallbackMs`. Answers a cancel.
+ */
+export function whenIdle(cb: () => void, timeoutMs: number, fallbackMs = 0): () => void {
+  const w = globalThis as _IdleWindow;
+  if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
+    const id = w.requestIdleCallback(cb, { timeout: timeoutMs });
+    return () => w.cancelIdleCallback!(id);
+  }
+  const id = setTimeout(cb, fallbackMs);
+  return () => clearTimeout(id);
+}

@@ -7,28 +7,17 @@ import { useEffect, useRef, useState } from 'react';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
 import { Get } from '@platform/toolkit/container';
+import { whenIdle } from '@platform/toolkit/frame';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { pages } from '@features/routes/dashboard_tabs/tab_pages';
 import { DashboardBottomBar } from './custom_bottom_bar';
 import './dashboard.css';
 
-type _Idle = {
-  requestIdleCallback?: (cb: () => void, opts: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
-
 /** Runs `cb` after the next frame, in a moment the page is idle (or after at most a second); answers a cancel. */
 function _whenIdleAfterFrame(cb: () => void): () => void {
-  const w = globalThis as _Idle;
   let cancel = () => {};
   const idle = () => {
-    if (typeof w.requestIdleCallback === 'function' && typeof w.cancelIdleCallback === 'function') {
-      const id = w.requestIdleCallback(cb, { timeout: 1000 });
-      cancel = () => w.cancelIdleCallback!(id);
-    } else {
-      const id = setTimeout(cb, 0);
-      cancel = () => clearTimeout(id);
-    }
+    cancel = whenIdle(cb, 1000);
   };
   // The frame callback runs before that frame paints; the zero timeout lands after it.
   const frame = requestAnimationFrame(() => {

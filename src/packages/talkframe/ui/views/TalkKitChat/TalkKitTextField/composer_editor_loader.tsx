@@ -4,6 +4,7 @@
 
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ComposerEditorHandle, ComposerEditorProps } from './composer_editor';
+import { whenIdle } from '@platform/toolkit/frame';
 import { composerFieldStyle } from './composer_field_style';
 
 export type { ComposerEditorHandle, ComposerEditorProps };
@@ -15,19 +16,18 @@ let _loading: Promise<_Module> | null = null;
 
 /** Loads the editor's code once; what it answers stays loaded for the process. */
 export function loadComposerEditor(): Promise<_Module> {
-  _loading ??= import('./composer_editor').then((m) => (_module = m));
+  // A failed load is asked again by the next caller.
+  _loading ??= import('./composer_editor').then(
+    (m) => (_module = m),
+    (e: unknown) => {
+      _loading = null;
+      throw e;
+    },
+  );
   return _loading;
 }
 
-const _idle = (run: () => void): (() => void) => {
-  const w = globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number };
-  if (w.requestIdleCallback) {
-    const id = w.requestIdleCallback(run, { timeout: 500 });
-    return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-};
+const _idle = (run: () => void): (() => void) => whenIdle(run, 500, 200);
 
 export function ComposerEditor(props: ComposerEditorProps): ReactNode {
   const [loaded, setLoaded] = useState<_Module | null>(_module);
