@@ -407,10 +407,19 @@ const HistoryRowSlot = memo(function HistoryRowSlot(props: {
       style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
     >
       <KeepAliveWrapper keepAlive={message.elemType === _voiceElemType} rowKey={String(item.key)}>
-        {props.itemBuilder(message, isReceived)}
+        <HistoryRowContent message={message} isReceived={isReceived} itemBuilder={props.itemBuilder} />
       </KeepAliveWrapper>
     </div>
   );
+});
+
+/** A row's own drawing: a row that only moved (its place measured anew) is not built again. */
+const HistoryRowContent = memo(function HistoryRowContent(props: {
+  message: ImMessage;
+  isReceived: boolean;
+  itemBuilder: (message: ImMessage, isReceived: boolean) => ReactNode;
+}): ReactNode {
+  return props.itemBuilder(props.message, props.isReceived);
 });
 
 let _waveStyled = false;
