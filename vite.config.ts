@@ -128,8 +128,33 @@ function startAfterFirstPaint(): Plugin {
   };
 }
 
+// Chunks fetched ahead of their first use, whose functions run when that use comes: the chat page.
+const _eagerChunks = /^(chat_view|chat_controller)$/;
+
+/**
+ * Marks those chunks for the engine to compile every function as the chunk loads, off the main
+ * thread, instead of one by one on their first call: opening a chat otherwise spent a good part of
+ * its longest tasks compiling the page's functions.
+ */
+function eagerCompileHints(): Plugin {
+  return {
+    name: 'vorlo-eager-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own last edits: the mark must open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && _eagerChunks.test(file.name))
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), startAfterFirstPaint(), _startChunks.plugin],
+  plugins: [react(), startAfterFirstPaint(), _startChunks.plugin, eagerCompileHints()],
   resolve: { alias: layerAliases },
   // Every browser the app runs in has module preload; the polyfill only weighs on the first screen.
   build: {

@@ -88,13 +88,16 @@ describe('taps on the bar', () => {
     expect(conv.onConversationListVisible).not.toHaveBeenCalled();
   });
 
-  it('every single tap on "我的" reloads the me data', () => {
+  it('every single tap on "我的" reloads the me data, once the tab is drawn', async () => {
     const load = vi.spyOn(Get.find(MeController), 'loadNewData').mockResolvedValue();
     c.onBottomBarTap(4);
+    expect(load).not.toHaveBeenCalled();
     now += 1_000;
     c.onBottomBarTap(4);
     now += 100;
     c.onBottomBarTap(4);
+    await endOfFrame();
+    await new Promise((r) => setTimeout(r, 0));
     expect(load).toHaveBeenCalledTimes(2);
   });
 

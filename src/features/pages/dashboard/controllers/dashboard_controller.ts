@@ -12,7 +12,7 @@ import { PermissionService } from '@platform/device/permission_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { endOfFrame, scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { ConversationController, MeController } from '@features/routes/dashboard_tabs/tab_controllers';
 
@@ -76,7 +76,11 @@ export class DashboardController extends Controller {
       // A chat is what the message tab opens next: its code loads once the tab is drawn, not on the tap.
       scheduleAfterFrame(() => Nav.prefetch(AppRoutes.chatRoom));
     }
-    if (index === _meTab && Get.isRegistered(MeController)) void Get.find(MeController).loadNewData();
+    // The me page's counts are asked once the tab is drawn: sending them held the tap's frame back.
+    if (index === _meTab && Get.isRegistered(MeController))
+      void this.whileOpen(endOfFrame()).then(() => {
+        if (Get.isRegistered(MeController)) void Get.find(MeController).loadNewData();
+      });
   }
 
   async _refreshMyLocationOnLaunch(): Promise<void> {
