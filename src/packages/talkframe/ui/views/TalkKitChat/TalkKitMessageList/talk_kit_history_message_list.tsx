@@ -27,6 +27,7 @@ import {
   type TalkChatGlobalModel,
 } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import { outputLogger } from '@talkframe/data_services/core/output_logger';
+import { bottomSafeAreaInset } from '@talkframe/ui/utils/safe_area';
 import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
 import { KeepAliveScope, KeepAliveScopeContext, KeepAliveWrapper } from '@talkframe/ui/widgets/keepalive_wrapper';
 import { MessageRowVisibility, MessageRowVisibilityContext } from './TalkKitMessageItem/row_visibility';
@@ -87,11 +88,7 @@ let _safeInset: number | null = null;
 function _bottomSafeInset(): number {
   if (_safeInset != null) return _safeInset;
   if (typeof document === 'undefined') return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
-  document.body.append(probe);
-  _safeInset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
-  probe.remove();
+  _safeInset = bottomSafeAreaInset();
   return _safeInset;
 }
 

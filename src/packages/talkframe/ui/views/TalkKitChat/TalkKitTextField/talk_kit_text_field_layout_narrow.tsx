@@ -9,6 +9,7 @@ import type { MorePanelConfig } from '@talkframe/ui/config/more_panel_config';
 import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
 import { TalkSettingModel } from '@talkframe/business_logic/view_models/talk_setting_model';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
+import { bottomSafeAreaInset } from '@talkframe/ui/utils/safe_area';
 import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import { MessageUtils } from '@talkframe/ui/utils/message';
@@ -72,13 +73,7 @@ export const windowInsets = {
   },
   /** The bottom safe-area inset the page is given. */
   safeBottom(): number {
-    if (typeof document === 'undefined') return 0;
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom,0px)';
-    document.body.appendChild(probe);
-    const v = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
-    probe.remove();
-    return v;
+    return bottomSafeAreaInset();
   },
 };
 
@@ -505,7 +500,8 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
     const s = this.state;
     const c = this._composer;
     this.safePadding = Math.max(this.safePadding ?? 0, windowInsets.safeBottom());
-    const inset = windowInsets.keyboard();
+    // Read only while the keyboard can be up: the read lays the page out first.
+    const inset = s.keyboardShown ? windowInsets.keyboard() : 0;
     if (s.keyboardShown && inset !== 0) this._recordKeyboard(inset);
     const height = narrowBottomAreaHeight({
       locked: s.locked,
