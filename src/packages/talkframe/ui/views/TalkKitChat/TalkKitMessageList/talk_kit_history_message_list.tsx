@@ -50,7 +50,7 @@ import { TalkKitHistoryMessageListTongueContainer } from './talk_kit_history_mes
 /** Rows built ahead of the viewport, each way. */
 const _cacheExtentPx = 1500;
 /** Rows ahead of the screen drawn anew per frame, at most: a few rows per task. */
-const _newRowsPerFrame = 3;
+const _newRowsPerFrame = 1;
 /** First guesses of a row's height: a one-line message row and a time divider. */
 const _messageRowPx = 64;
 const _dividerRowPx = 57;
