@@ -13,6 +13,7 @@ import { AppUiFeedback } from './app_feedback';
 import { Get } from '@platform/toolkit/container';
 import { Lifecycle } from '@platform/toolkit/lifecycle';
 import { Nav, type NavigatorObserver, type RouteDef } from '@platform/toolkit/navigator';
+import { lengthenRenderSlices } from '@platform/toolkit/render_slices';
 import { attachBrowserBack, NavigatorHost } from '@platform/toolkit/navigator_host';
 import { debugLog } from '@platform/toolkit/debug_log';
 
@@ -127,6 +128,7 @@ export function runApp(options: AppOptions, container: HTMLElement): Root {
     debugLog(`[App] initial route failed: ${String(e)}`),
   );
 
+  lengthenRenderSlices();
   const root = createRoot(container);
   root.render(<App options={options} locale={locale} />);
   return root;

@@ -3,9 +3,11 @@
 
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -89,6 +91,45 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
   );
 }
 
+/**
+ * Which routes of the stack are drawn. A page that slides in over a drawn page is built as a
+ * transition: the tap that opened it ends at once and the page is built in slices between frames,
+ * while the page below stays on screen under a clear barrier that takes the taps meant for it.
+ * Every other route is drawn at once.
+ */
+function _useDrawnRoutes(stack: readonly AppRoute[]): {
+  drawn: readonly AppRoute[];
+  building: boolean;
+  wasDrawn: (route: AppRoute) => boolean;
+} {
+  const seen = useRef(new Set<number>()).current;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
+  const drawn: AppRoute[] = [];
+  const waiting: number[] = [];
+  let pageBelow = false;
+  for (const r of stack) {
+    const ready = seen.has(r.id) || built.has(r.id);
+    const aside =
+      !ready &&
+      (waiting.length > 0 || (r.kind === 'page' && pageBelow && r.animateIn && r.transitionDuration > 0));
+    if (aside) {
+      waiting.push(r.id);
+      continue;
+    }
+    // Adding during render is safe to repeat: a route once drawn stays drawn.
+    seen.add(r.id);
+    drawn.push(r);
+    if (r.kind === 'page') pageBelow = true;
+  }
+  const key = waiting.join(',');
+  useEffect(() => {
+    if (key === '') return;
+    const ids = key.split(',').map(Number);
+    startTransition(() => setBuilt((prev) => new Set([...prev, ...ids])));
+  }, [key]);
+  return { drawn, building: waiting.length > 0, wasDrawn: (r) => seen.has(r.id) || built.has(r.id) };
+}
+
 export const NavigatorHost = observer(function NavigatorHost() {
   useLayoutEffect(() => {
     Nav.setMounted(true);
@@ -98,7 +139,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
       Overlay.setMounted(false);
     };
   }, []);
-  const stack = Nav.stack;
+  const { drawn: stack, building, wasDrawn } = _useDrawnRoutes(Nav.stack);
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0; i--) {
     if (stack[i].kind === 'page') {
@@ -125,11 +166,14 @@ export const NavigatorHost = observer(function NavigatorHost() {
     />
   ));
   // Same key as in the stack: a closing page keeps its mounted tree (and its controller) while it animates out.
+  // A page closed before it was ever drawn has nothing to slide out.
   for (const c of Nav.closing)
-    layers.push(<RouteLayer key={c.route.id} route={c.route} hidden={false} closing={c.duration} />);
+    if (wasDrawn(c.route))
+      layers.push(<RouteLayer key={c.route.id} route={c.route} hidden={false} closing={c.duration} />);
   return (
     <div className="vl-navigator">
       {layers}
+      {building ? <div className="vl-route vl-building-barrier" data-testid="route-building" /> : null}
       <OverlayLayer />
     </div>
   );
