@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { use, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from './container';
@@ -70,6 +70,41 @@ describe('NavigatorHost', () => {
     expect(layerOf('home page').className).not.toMatch(/vl-enter/);
     act(() => void Nav.toNamed('/quick'));
     expect(layerOf('quick page').className).toMatch(/vl-enter-left/);
+  });
+
+  it('builds a page that slides in over a drawn one aside, under a barrier, keeping the page below', async () => {
+    const gates = new Map<string, { wait: Promise<void>; open: () => void }>();
+    for (const name of ['/slow', '/slower']) {
+      let open!: () => void;
+      const wait = new Promise<void>((r) => (open = r));
+      gates.set(name, { wait, open });
+    }
+    function GatedPage({ name }: { name: string }) {
+      use(gates.get(name)!.wait);
+      return <div>{`${name} page`}</div>;
+    }
+    Nav.setRoutes([
+      { name: '/home', page: () => <div>home page</div> },
+      { name: '/slow', page: () => <GatedPage name="/slow" /> },
+      { name: '/slower', page: () => <GatedPage name="/slower" /> },
+    ]);
+    Nav.toNamed('/home');
+    render(<NavigatorHost />);
+    await act(async () => void Nav.toNamed('/slow'));
+    // Still being built: the page below shows, and the barrier takes the taps meant for it.
+    expect(screen.queryByText('/slow page')).toBeNull();
+    expect(visible('home page')).toBe(true);
+    expect(screen.getByTestId('route-building')).toBeTruthy();
+    await act(async () => gates.get('/slow')!.open());
+    expect(screen.getByText('/slow page').closest('.vl-route')!.className).toMatch(/vl-enter-default/);
+    expect(screen.queryByTestId('route-building')).toBeNull();
+    // Closed before it was ever drawn: nothing slides out.
+    await act(async () => void Nav.toNamed('/slower'));
+    await act(async () => Nav.back());
+    await act(async () => gates.get('/slower')!.open());
+    expect(screen.queryByText('/slower page')).toBeNull();
+    expect(screen.queryByTestId('route-building')).toBeNull();
+    expect(visible('/slow page')).toBe(true);
   });
 
   it('draws only the top page, with dialogs over it', () => {

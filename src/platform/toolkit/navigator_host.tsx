@@ -121,13 +121,18 @@ function _useDrawnRoutes(stack: readonly AppRoute[]): {
     drawn.push(r);
     if (r.kind === 'page') pageBelow = true;
   }
+  // What a committed draw showed: a page closed before it was ever on screen has nothing to slide out.
+  const shown = useRef(new Set<number>()).current;
+  useLayoutEffect(() => {
+    for (const r of drawn) shown.add(r.id);
+  });
   const key = waiting.join(',');
   useEffect(() => {
     if (key === '') return;
     const ids = key.split(',').map(Number);
     startTransition(() => setBuilt((prev) => new Set([...prev, ...ids])));
   }, [key]);
-  return { drawn, building: waiting.length > 0, wasDrawn: (r) => seen.has(r.id) || built.has(r.id) };
+  return { drawn, building: waiting.length > 0, wasDrawn: (r) => shown.has(r.id) };
 }
 
 export const NavigatorHost = observer(function NavigatorHost() {
@@ -166,7 +171,6 @@ export const NavigatorHost = observer(function NavigatorHost() {
     />
   ));
   // Same key as in the stack: a closing page keeps its mounted tree (and its controller) while it animates out.
-  // A page closed before it was ever drawn has nothing to slide out.
   for (const c of Nav.closing)
     if (wasDrawn(c.route))
       layers.push(<RouteLayer key={c.route.id} route={c.route} hidden={false} closing={c.duration} />);
