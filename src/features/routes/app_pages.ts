@@ -392,7 +392,12 @@ function _chatRoomPage(): ReactNode {
   const tag = _chat?.ChatBinding.currentTag ?? null;
   const routeArguments = Nav.arguments;
   const controller = tag == null || _chat == null ? null : Get.tryFind(_chat.ChatController, tag);
-  if (controller != null) controller.conversation = _chat!.readChatRouteArguments(routeArguments).conversation;
+  if (controller != null) {
+    const args = _chat!.readChatRouteArguments(routeArguments);
+    controller.conversation = args.conversation;
+    // The newest messages are asked while the page is built; a chat opened at a message asks its own.
+    if (args.initFindingMsg == null) controller.chatController?.prefetchFirstPage(args.conversation);
+  }
   return guardedPage(_ChatPage, { tag, routeArguments });
 }
 

@@ -14,6 +14,7 @@ import { ErrorMessageConverter } from '../../ui/utils/error_message_converter';
 import { CoreServicesImpl } from '../core/core_services_implements';
 import { answerOf, dataOrNone, reportIfFailed, retryMarkMessageAsRead } from '../core/im_answers';
 import { TalkLoginPeriod } from '../core/talk_login_period';
+import type { EpochMark } from '@platform/toolkit/epoch';
 import { serviceLocator } from '../service_locator_registry';
 import { type HistoryQuery, MessageService, type SendQuery } from './message_services';
 
@@ -23,28 +24,105 @@ function _videoType(path: string): string {
   return dot >= 0 && dot > path.lastIndexOf('/') ? path.slice(dot + 1).toLowerCase() : 'mp4';
 }
 
+/** A chat's newest page asked ahead, until its first load takes it or it goes stale. */
+interface _AheadPage {
+  userID: string | null;
+  groupID: string | null;
+  count: number;
+  answer: Promise<ImValueResult<ImMessageListResult>>;
+  period: EpochMark;
+  stop: () => void;
+}
+
+/** How long a page asked ahead waits for its load. */
+const _aheadKeepMs = 3000;
+
 export class MessageServiceImpl extends MessageService {
   private readonly _core = serviceLocator.get(CoreServicesImpl);
   private readonly _period = serviceLocator.get(TalkLoginPeriod);
+  private _ahead: _AheadPage | null = null;
 
   private get _manager() {
     return ImSdkHost.instance.messageManager;
   }
 
+  private _ask(query: HistoryQuery): Promise<ImValueResult<ImMessageListResult>> {
+    return this._manager.getHistoryMessageList({
+      count: query.count,
+      direction: query.direction,
+      userID: query.userID ?? undefined,
+      groupID: query.groupID ?? undefined,
+      lastMsgSeq: query.lastMsgSeq ?? -1,
+      lastMsgID: query.lastMsgID ?? null,
+    });
+  }
+
   /** The data of the answer whatever its code. */
   async getHistoryMessageListWithComplete(query: HistoryQuery): Promise<ImMessageListResult | null> {
-    const answer = await answerOf(
-      this._core,
-      this._manager.getHistoryMessageList({
-        count: query.count,
-        direction: query.direction,
-        userID: query.userID ?? undefined,
-        groupID: query.groupID ?? undefined,
-        lastMsgSeq: query.lastMsgSeq ?? -1,
-        lastMsgID: query.lastMsgID ?? null,
-      }),
-    );
+    const ahead = this._takeAhead(query);
+    const answer = await answerOf(this._core, ahead ?? this._ask(query));
+    // A page asked ahead is often in before its chat is built: its rows are drawn in a task of
+    // their own, not in the one that built the page.
+    if (ahead != null) await new Promise<void>((resolve) => setTimeout(resolve, 0));
     return answer.data ?? null;
+  }
+
+  /**
+   * Any message event before the load drops the page: a message that came, changed or was read
+   * meanwhile would be missing from it, and the chat is not open yet to hear it.
+   */
+  override prefetchNewestPage(target: { userID: string | null; groupID: string | null }, count: number): void {
+    this._dropAhead();
+    if ((target.userID ?? '') === '' && (target.groupID ?? '') === '') return;
+    const query: HistoryQuery = { count, direction: 'older', userID: target.userID, groupID: target.groupID };
+    const answer = this._ask(query);
+    // Unused, its failure is nobody's: the load that takes it reports it.
+    answer.catch(() => undefined);
+    const drop = () => {
+      if (this._ahead === ahead) this._dropAhead();
+    };
+    const listener: ImMessageListener = {
+      onRecvNewMessage: drop,
+      onRecvMessageRevoked: drop,
+      onRecvMessageModified: drop,
+      onRecvC2CReadReceipt: drop,
+      onRecvMessageReadReceipts: drop,
+    };
+    const timer = setTimeout(drop, _aheadKeepMs);
+    const ahead: _AheadPage = {
+      userID: target.userID,
+      groupID: target.groupID,
+      count,
+      answer,
+      period: this._period.mark(),
+      stop: () => {
+        clearTimeout(timer);
+        void this._manager.removeAdvancedMsgListener(listener);
+      },
+    };
+    this._ahead = ahead;
+    void this._manager.addAdvancedMsgListener(listener);
+  }
+
+  private _takeAhead(query: HistoryQuery): Promise<ImValueResult<ImMessageListResult>> | null {
+    const a = this._ahead;
+    if (a == null) return null;
+    this._dropAhead();
+    const same =
+      a.period.stillCurrent &&
+      query.direction === 'older' &&
+      (query.lastMsgID ?? null) == null &&
+      (query.lastMsgSeq ?? -1) === -1 &&
+      query.count === a.count &&
+      (query.userID ?? null) === a.userID &&
+      (query.groupID ?? null) === a.groupID;
+    return same ? a.answer : null;
+  }
+
+  private _dropAhead(): void {
+    const a = this._ahead;
+    this._ahead = null;
+    a?.stop();
   }
 
   /** A failed send's text is looked up before the report; nothing reads it yet. */

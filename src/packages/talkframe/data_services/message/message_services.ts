@@ -39,8 +39,16 @@ export interface SendQuery {
   onlineUserOnly?: boolean;
 }
 
+/** Messages in a chat's first page, the newest ones. */
+export const firstHistoryPageSize = 20;
+
 export abstract class MessageService {
   abstract getHistoryMessageListWithComplete(query: HistoryQuery): Promise<ImMessageListResult | null>;
+  /**
+   * Asks a chat's newest page ahead, while the chat's page is still being built, for that chat's
+   * first load to take. A service without it just answers the load when it comes.
+   */
+  prefetchNewestPage(_target: { userID: string | null; groupID: string | null }, _count: number): void {}
   abstract sendMessage(query: SendQuery): Promise<ImValueResult<ImMessage>>;
   abstract reSendMessage(msgID: string): Promise<ImValueResult<ImMessage>>;
   abstract createTextMessage(text: string): Promise<ImCreatedMessage | null>;

@@ -5,6 +5,7 @@ import type { ImMessage, ImValueResult } from '@platform/im_sdk/im_records';
 import type { TalkChatSeparateViewModel } from '../../business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '../../business_logic/view_models/talk_chat_global_model';
 import { serviceLocator } from '../../data_services/service_locator_registry';
+import { firstHistoryPageSize, MessageService } from '../../data_services/message/message_services';
 
 /**
  * The history list's scroller. Offsets count from the newest message up (0 = the newest at the
@@ -30,6 +31,18 @@ export class TalkKitChatController {
 
   set model(m: TalkChatSeparateViewModel) {
     this._model = m;
+  }
+
+  /** Asks the chat's first page while its page is still being built; the chat's first load takes it. */
+  prefetchFirstPage(conversation: { type?: number | null; userID?: string | null; groupID?: string | null }): void {
+    if (!serviceLocator.isRegistered(MessageService)) return;
+    const group = conversation.type === 2;
+    serviceLocator
+      .get(MessageService)
+      .prefetchNewestPage(
+        { userID: group ? null : (conversation.userID ?? null), groupID: group ? (conversation.groupID ?? null) : null },
+        firstHistoryPageSize,
+      );
   }
 
   /** Scrolls to the latest message over 200 ms (no list: no scroll), then sends one-to-one to `key`. */

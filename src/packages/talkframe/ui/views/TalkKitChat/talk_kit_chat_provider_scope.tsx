@@ -9,6 +9,7 @@ import {
   type TalkChatSeparateViewModel,
 } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
+import { firstHistoryPageSize } from '@talkframe/data_services/message/message_services';
 import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import type { TalkCallback } from '@talkframe/data_services/core/talk_callback';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
@@ -98,5 +99,5 @@ TalkKitChatProviderScope.loadData = (
   model.chatLifeCycle = init.lifeCycle;
   model.initForEachConversation(init.conversationType, init.conversationID, init.setInputText);
   model.attachMessageFeature = init.conversationType === ConvType.c2c;
-  return init.pageGate.run(LoadDirection.previous, () => model.loadChatRecord(20));
+  return init.pageGate.run(LoadDirection.previous, () => model.loadChatRecord(firstHistoryPageSize));
 };
