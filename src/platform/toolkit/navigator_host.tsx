@@ -110,8 +110,7 @@ function _useDrawnRoutes(stack: readonly AppRoute[]): {
   for (const r of stack) {
     const ready = seen.has(r.id) || built.has(r.id);
     const aside =
-      !ready &&
-      (waiting.length > 0 || (r.kind === 'page' && pageBelow && r.animateIn && r.transitionDuration > 0));
+      !ready && (waiting.length > 0 || (r.kind === 'page' && pageBelow && r.animateIn && r.transitionDuration > 0));
     if (aside) {
       waiting.push(r.id);
       continue;

@@ -8,7 +8,8 @@ let service: MessageService;
 let asked: ReturnType<typeof vi.spyOn>;
 
 const firstPage: HistoryQuery = { count: firstHistoryPageSize, direction: 'older', userID: 'a', groupID: null };
-const texts = (list: { textElem?: { text?: string } | null }[] | undefined) => (list ?? []).map((m) => m.textElem?.text);
+const texts = (list: { textElem?: { text?: string } | null }[] | undefined) =>
+  (list ?? []).map((m) => m.textElem?.text);
 
 beforeEach(async () => {
   vi.useFakeTimers();

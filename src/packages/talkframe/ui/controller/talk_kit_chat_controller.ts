@@ -37,12 +37,9 @@ export class TalkKitChatController {
   prefetchFirstPage(conversation: { type?: number | null; userID?: string | null; groupID?: string | null }): void {
     if (!serviceLocator.isRegistered(MessageService)) return;
     const group = conversation.type === 2;
-    serviceLocator
-      .get(MessageService)
-      .prefetchNewestPage(
-        { userID: group ? null : (conversation.userID ?? null), groupID: group ? (conversation.groupID ?? null) : null },
-        firstHistoryPageSize,
-      );
+    const userID = group ? null : (conversation.userID ?? null);
+    const groupID = group ? (conversation.groupID ?? null) : null;
+    serviceLocator.get(MessageService).prefetchNewestPage({ userID, groupID }, firstHistoryPageSize);
   }
 
   /** Scrolls to the latest message over 200 ms (no list: no scroll), then sends one-to-one to `key`. */
