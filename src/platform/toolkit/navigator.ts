@@ -151,6 +151,7 @@ export class AppNavigator {
   private _preparing: AppRoute | null = null;
   /** Routes still coming in: pages sliding in (the host ends it with the animation), named dialogs and sheets. */
   readonly entering = observable.set<number>();
+  private readonly _enteringEnds = new Map<number, ReturnType<typeof setTimeout>>();
   /** Named visits waiting for code to load, by visit key. */
   private _waiting = new Map<string, number>();
 
@@ -335,7 +336,24 @@ export class AppNavigator {
 
   /** The entry animation of `route` has ended. */
   entered(route: AppRoute): void {
+    clearTimeout(this._enteringEnds.get(route.id));
+    this._enteringEnds.delete(route.id);
     this.entering.delete(route.id);
+  }
+
+  /**
+   * The host drew `route` for the first time. A page built for a while before that slides in only
+   * now: its mark lasts from this draw, so the page below stays drawn through the whole slide.
+   */
+  firstDrawn(route: AppRoute): void {
+    if (!this._slidesIn(route) || !this.stack.includes(route)) return;
+    action(() => this.entering.add(route.id))();
+    this._endEnteringLater(route);
+  }
+
+  private _slidesIn(route: AppRoute): boolean {
+    if (!this.mounted || !route.animateIn || route.transitionDuration <= 0) return false;
+    return route.kind === 'page' || route.visitKey != null;
   }
 
   /**
@@ -343,11 +361,18 @@ export class AppNavigator {
    * named dialog or sheet while it fades in.
    */
   private _markEntering(route: AppRoute): void {
-    if (!this.mounted || !route.animateIn || route.transitionDuration <= 0) return;
-    if (route.kind !== 'page' && route.visitKey == null) return;
+    if (!this._slidesIn(route)) return;
     action(() => this.entering.add(route.id))();
-    // Hidden tabs fire no animation events.
-    setTimeout(() => this.entered(route), route.transitionDuration + 50);
+    this._endEnteringLater(route);
+  }
+
+  // Hidden tabs fire no animation events: a mark also ends after the animation's length.
+  private _endEnteringLater(route: AppRoute): void {
+    clearTimeout(this._enteringEnds.get(route.id));
+    this._enteringEnds.set(
+      route.id,
+      setTimeout(() => this.entered(route), route.transitionDuration + 50),
+    );
   }
 
   private _makeUnnamedPage(builder: () => ReactNode, transition: Transition = 'default'): AppRoute {

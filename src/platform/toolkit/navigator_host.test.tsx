@@ -107,6 +107,29 @@ describe('NavigatorHost', () => {
     expect(visible('/slow page')).toBe(true);
   });
 
+  it('keeps the page below drawn through the whole slide of a page that took long to build', async () => {
+    let open!: () => void;
+    const wait = new Promise<void>((r) => (open = r));
+    function SlowPage() {
+      use(wait);
+      return <div>slow page</div>;
+    }
+    Nav.setRoutes([
+      { name: '/home', page: () => <div>home page</div> },
+      { name: '/slow', page: () => <SlowPage /> },
+    ]);
+    Nav.toNamed('/home');
+    render(<NavigatorHost />);
+    await act(async () => void Nav.toNamed('/slow'));
+    // Longer than the slide itself.
+    await act(async () => vi.advanceTimersByTimeAsync(1_000));
+    await act(async () => open());
+    expect(visible('slow page')).toBe(true);
+    expect(visible('home page')).toBe(true);
+    await act(async () => vi.advanceTimersByTimeAsync(350));
+    expect(visible('home page')).toBe(false);
+  });
+
   it('draws only the top page, with dialogs over it', () => {
     setup();
     act(() => void Nav.toNamed('/quick'));

@@ -47,6 +47,11 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
   const anim = closing != null ? `vl-exit-${route.transition}` : `vl-enter-${route.transition}`;
   const duration = closing ?? (route.animateIn ? route.transitionDuration : 0);
   const style = { animationDuration: `${duration}ms`, display: hidden ? 'none' : undefined };
+  // The draw that mounted the layer: a page that was built aside slides in from here.
+  const opening = closing == null;
+  useEffect(() => {
+    if (opening) Nav.firstDrawn(route);
+  }, [route, opening]);
   if (route.kind === 'page') {
     return (
       <div
@@ -102,26 +107,24 @@ function _useDrawnRoutes(stack: readonly AppRoute[]): {
   building: boolean;
   wasDrawn: (route: AppRoute) => boolean;
 } {
-  const seen = useRef(new Set<number>()).current;
+  // What a committed draw showed: it stays drawn, and a page closed before it was ever on screen
+  // has nothing to slide out.
+  const shown = useRef(new Set<number>()).current;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set());
   const drawn: AppRoute[] = [];
   const waiting: number[] = [];
   let pageBelow = false;
   for (const r of stack) {
-    const ready = seen.has(r.id) || built.has(r.id);
+    const ready = shown.has(r.id) || built.has(r.id);
     const aside =
       !ready && (waiting.length > 0 || (r.kind === 'page' && pageBelow && r.animateIn && r.transitionDuration > 0));
     if (aside) {
       waiting.push(r.id);
       continue;
     }
-    // Adding during render is safe to repeat: a route once drawn stays drawn.
-    seen.add(r.id);
     drawn.push(r);
     if (r.kind === 'page') pageBelow = true;
   }
-  // What a committed draw showed: a page closed before it was ever on screen has nothing to slide out.
-  const shown = useRef(new Set<number>()).current;
   useLayoutEffect(() => {
     for (const r of drawn) shown.add(r.id);
   });

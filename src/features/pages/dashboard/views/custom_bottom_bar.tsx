@@ -7,6 +7,7 @@ import { IMService } from '@core/services/im_service';
 import { SystemNoticeService } from '@core/services/system_notice_service';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { assetUrl } from '@core/utils/asset_path';
+import { bottomSafeAreaInset } from '@platform/device/safe_area';
 import { Get } from '@platform/toolkit/container';
 import './dashboard.css';
 
@@ -23,21 +24,6 @@ const _tabs: ReadonlyArray<{ index: number; label: string; icon: string }> = [
   { index: 3, label: '聊天', icon: 'assets/images/tabBar/tab_chat.png' },
   { index: 4, label: '我的', icon: 'assets/images/tabBar/tab_mine.png' },
 ];
-
-let _insetProbe: HTMLElement | null = null;
-
-/** The device's bottom safe-area inset, from `env(safe-area-inset-bottom)`. */
-export function bottomSafeAreaInset(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  if (!_insetProbe || !_insetProbe.isConnected) {
-    _insetProbe = document.createElement('div');
-    _insetProbe.style.cssText =
-      'position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-bottom:env(safe-area-inset-bottom, 0px)';
-    document.body.appendChild(_insetProbe);
-  }
-  const v = parseFloat(getComputedStyle(_insetProbe).paddingBottom);
-  return Number.isFinite(v) ? v : 0;
-}
 
 /** Space below the bar's cells: the inset plus 8 when there is one, else 8. */
 export function barBottomSpacing(inset: number = bottomSafeAreaInset()): number {

@@ -27,7 +27,7 @@ import {
   type TalkChatGlobalModel,
 } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import { outputLogger } from '@talkframe/data_services/core/output_logger';
-import { bottomSafeAreaInset } from '@talkframe/ui/utils/safe_area';
+import { bottomSafeAreaInset } from '@platform/device/safe_area';
 import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
 import { KeepAliveScope, KeepAliveScopeContext, KeepAliveWrapper } from '@talkframe/ui/widgets/keepalive_wrapper';
 import { MessageRowVisibility, MessageRowVisibilityContext } from './TalkKitMessageItem/row_visibility';

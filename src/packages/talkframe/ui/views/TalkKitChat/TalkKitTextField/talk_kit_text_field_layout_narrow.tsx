@@ -9,7 +9,7 @@ import type { MorePanelConfig } from '@talkframe/ui/config/more_panel_config';
 import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
 import { TalkSettingModel } from '@talkframe/business_logic/view_models/talk_setting_model';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
-import { bottomSafeAreaInset } from '@talkframe/ui/utils/safe_area';
+import { bottomSafeAreaInset } from '@platform/device/safe_area';
 import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import { MessageUtils } from '@talkframe/ui/utils/message';

@@ -2,10 +2,10 @@
 // only the probe's style, never a layout, and changes nothing in the document, so the reads
 // around it in the same build stay cheap.
 
-const _property = '--talk-kit-safe-bottom';
+const _property = '--vl-safe-bottom';
 let _probe: HTMLElement | null = null;
 
-/** The bottom safe-area inset the page is given, in CSS pixels. */
+/** The device's bottom safe-area inset, from `env(safe-area-inset-bottom)`, in CSS pixels. */
 export function bottomSafeAreaInset(): number {
   if (typeof document === 'undefined' || document.body == null) return 0;
   if (_probe == null || !_probe.isConnected) {
@@ -14,5 +14,6 @@ export function bottomSafeAreaInset(): number {
     _probe.style.cssText = `display:none;${_property}:env(safe-area-inset-bottom, 0px)`;
     document.body.append(_probe);
   }
-  return parseFloat(getComputedStyle(_probe).getPropertyValue(_property)) || 0;
+  const v = parseFloat(getComputedStyle(_probe).getPropertyValue(_property));
+  return Number.isFinite(v) ? v : 0;
 }
