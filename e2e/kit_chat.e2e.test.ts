@@ -100,6 +100,35 @@ describe('chat page history', () => {
     // Some thirty wheel steps, each waiting for the list to settle: long on a loaded machine.
   }, 180_000);
 
+  it('the first rows built are the newest screenful, not the oldest of the page', async () => {
+    const c = await newPhoneContext();
+    contexts.push(c);
+    await storeSignedInUser(c, await signedInRecord(A, `vorlo-${A}`));
+    // Every row the list ever adds, in order, from before the page's own script runs.
+    await c.addInitScript(() => {
+      const w = window as unknown as { __rowsAdded: string[] };
+      w.__rowsAdded = [];
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement)
+              for (const row of n.matches('.talk-kit-history-row') ? [n] : n.querySelectorAll('.talk-kit-history-row'))
+                w.__rowsAdded.push(row.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const a = await new KitChatPage(await c.newPage()).open({ peer: B });
+    await a.row('消息 200').waitFor();
+    await a.settle();
+    const added = await a.page.evaluate(() => (window as unknown as { __rowsAdded: string[] }).__rowsAdded);
+    const numbers = added.map((t) => Number(/消息 (\d+)/.exec(t)?.[1] ?? NaN));
+    const newest = numbers.indexOf(200);
+    expect(newest).toBeGreaterThanOrEqual(0);
+    // Up to the newest row, only the rows of the screen at the end (about eleven fit): the first
+    // page holds twenty, and the top of it is not built first.
+    const before = numbers.slice(0, newest + 1).filter((n) => !Number.isNaN(n));
+    expect(Math.min(...before)).toBeGreaterThan(200 - 15);
+  });
+
   it('an arrival at the bottom is followed; one two screens up moves nothing and is offered by the badge', async () => {
     mkdirSync(shots, { recursive: true });
     const a = await chatAs(A, B);

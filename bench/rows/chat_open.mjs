@@ -79,6 +79,9 @@ async function oneRun(browser, { origin, record }) {
     // The tab's own idle work settles before the tap.
     await page.waitForTimeout(1500);
     await page.evaluate(PROBE);
+    // The wait below runs Playwright's own script in the page; compiled here, not after the tap,
+    // where it took some 55 ms of the throttled window that was not the app's.
+    await page.waitForFunction(() => true);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await conversation.click();

@@ -136,6 +136,9 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   latest.current = { entries, nReceived, layout, props };
 
   const scrollRef = useRef<HTMLElement | null>(null);
+  /** The empty list's box, drawn while the first page loads: the list's first draw takes its size. */
+  const emptyRef = useRef<HTMLElement | null>(null);
+  const unopened = useRef(true);
   const vRef = useRef<ReturnType<typeof useVirtualizer<HTMLElement, Element>> | null>(null);
 
   // A chat opens with the screenful of rows only; the rows around it follow after that frame, a
@@ -202,10 +205,22 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
     paddingEnd: _endPadding,
     scrollPaddingEnd: _bottomSafeInset(),
     overscan: 0,
+    // Set, so that the list's place is its own and not read from the element it meets.
+    initialOffset: 0,
     // A measured row redraws the list in the next task, not inside the measuring one.
     useFlushSync: false,
   });
   vRef.current = v;
+  // The first rows drawn are the newest, in the box the empty list had: drawing the oldest first
+  // and then moving to the end built two screens of rows.
+  // A list that empties (a cleared history) opens at its end again when rows come.
+  if (len === 0) unopened.current = true;
+  else if (unopened.current) {
+    unopened.current = false;
+    const box = emptyRef.current ?? document.documentElement;
+    v.scrollRect = { width: box.clientWidth, height: box.clientHeight };
+    v.scrollOffset = Math.max(0, v.getTotalSize() - box.clientHeight);
+  }
 
   scroller.element = scrollRef.current;
   scroller.virtualizer = v;
@@ -272,6 +287,7 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   // Opens at the newest message.
   const opened = useRef(false);
   useLayoutEffect(() => {
+    if (len === 0) opened.current = false;
     if (opened.current || len === 0) return;
     opened.current = true;
     v.scrollToEnd();
@@ -317,7 +333,14 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
 
   if (len === 0)
     return (
-      <div className="talk-kit-history-empty" style={{ height: '100%' }} ref={(el) => void (scroller.element = el)} />
+      <div
+        className="talk-kit-history-empty"
+        style={{ height: '100%' }}
+        ref={(el) => {
+          scroller.element = el;
+          emptyRef.current = el;
+        }}
+      />
     );
 
   return (
