@@ -125,18 +125,22 @@ describe('message actions', () => {
       await b.act.menu('引用');
       await b.chat.page.getByTestId('reply-preview').waitFor();
       // Enough after the quoted message that it stays beyond the first page a fresh chat loads,
-      // and beyond the older page the list may fetch on its own while it opens on a slow machine.
+      // and beyond the older page the list fetches on its own as it opens.
       await a.chat.call(async (api) => {
         for (let i = 1; i <= 80; i++) await api.send(`之后 ${i}`);
       });
       await b.act.textRow('之后 80').waitFor();
       await b.act.sendWithComposer('收到');
 
+      const pages = async () => (await standIn.requests()).filter((r) => r.path === '/im getHistoryMessageList').length;
+      const opened = await pages();
       await a.chat.open({ peer: B });
       const quote = a.chat.page.getByTestId('reply-elem').filter({ hasText: '收到' });
       await quote.waitFor();
+      // Once the rows drawn ahead reach the first page's top, the list asks the page above it on its
+      // own; the fault comes after that page.
+      await expect.poll(pages, { timeout: 20_000 }).toBeGreaterThanOrEqual(opened + 2);
       await a.chat.settle();
-      const pages = async () => (await standIn.requests()).filter((r) => r.path === '/im getHistoryMessageList').length;
       const before = await pages();
       await standIn.scenario({ im: { faults: [{ op: 'getHistoryMessageList', code: 6012, userID: A }] } });
       await quote.getByTestId('reply-quote').click();

@@ -18,7 +18,7 @@ import {
   type ComposerHooks,
   type EmojiPanelBuilder,
 } from './talk_kit_text_field_layout_narrow';
-import { TalkKitTextFieldLayoutWide } from './talk_kit_text_field_layout_wide';
+import { LazyTextFieldLayoutWide } from './composer_wide_part';
 
 export interface TalkKitInputTextFieldProps extends ComposerHooks {
   conversationID: string;
@@ -137,7 +137,7 @@ export class TalkKitInputTextField extends TalkKitState<TalkKitInputTextFieldPro
           ? new ImConversation({ conversationID: `c2c_${p.conversationID}`, type: 1, userID: p.conversationID })
           : new ImConversation({ conversationID: `group_${p.conversationID}`, type: 2, groupID: p.conversationID }));
       return (
-        <TalkKitTextFieldLayoutWide
+        <LazyTextFieldLayoutWide
           composer={this._state}
           conversation={conversation}
           emojiPanelBuilder={p.emojiPanelBuilder}

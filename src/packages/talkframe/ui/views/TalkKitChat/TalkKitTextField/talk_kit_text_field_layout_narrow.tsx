@@ -10,14 +10,14 @@ import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
 import { TalkSettingModel } from '@talkframe/business_logic/view_models/talk_setting_model';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { bottomSafeAreaInset } from '@platform/device/safe_area';
+import { whenIdle } from '@platform/toolkit/frame';
 import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import { MessageUtils } from '@talkframe/ui/utils/message';
 import { Permissions, PermissionKind } from '@talkframe/ui/utils/permission';
 import { ComposerEditor, type ComposerEditorHandle } from './composer_editor_loader';
-import { MorePanel } from './more_panel';
+import { LazyMorePanel, LazySendSoundMessage, preloadPhoneComposerParts } from './composer_parts';
 import type { InputTextFieldState } from './input_text_field_state';
-import { SendSoundMessage } from './send_sound_message';
 import { ActionType } from './talk_kit_input_text_field_controller';
 
 /** What the layout hands the app's emoji and sticker panel. */
@@ -147,6 +147,8 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
       this._unlisten.push(() => vv.removeEventListener('resize', onResize));
     }
     setTimeout(() => this._afterFrame(), 0);
+    // The "+" panel and the recorder are ready before a tap asks for them.
+    this._unlisten.push(whenIdle(preloadPhoneComposerParts, 3000, 1000));
   }
 
   override componentDidUpdate(prev: TalkKitTextFieldLayoutNarrowProps): void {
@@ -535,7 +537,7 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
             )}
             <div style={{ flex: 1, minWidth: 0, position: 'relative', display: 'flex', alignSelf: 'center' }}>
               {s.voiceMode ? (
-                <SendSoundMessage
+                <LazySendSoundMessage
                   conversationID={c.conversationID}
                   conversationType={c.conversationType}
                   model={c.model}
@@ -603,7 +605,7 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
           {s.emojiOpen && !s.locked ? (
             this.props.emojiPanelBuilder?.(this._emojiArgs(width))
           ) : s.moreOpen && !s.locked ? (
-            <MorePanel
+            <LazyMorePanel
               conversationID={c.conversationID}
               conversationType={c.conversationType}
               model={c.model}

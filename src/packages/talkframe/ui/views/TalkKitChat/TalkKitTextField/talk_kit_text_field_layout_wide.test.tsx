@@ -20,6 +20,7 @@ import { InputTextFieldState } from './input_text_field_state';
 import { TalkKitInputTextFieldController } from './talk_kit_input_text_field_controller';
 import { emojiPanelPosition, historyMessages, wideComposerDevices } from './talk_kit_text_field_layout_wide';
 import { loadComposerEditor } from './composer_editor_loader';
+import { LazyTextFieldLayoutWide } from './composer_wide_part';
 
 let w: KitWorld;
 let model: TalkChatSeparateViewModel;
@@ -27,6 +28,8 @@ let controller: TalkKitInputTextFieldController;
 
 // The editor's code loads on its own; here it is there before the first draw.
 beforeAll(() => loadComposerEditor());
+// The desktop layout's code loads on its first draw; loaded here, every case draws it at once.
+beforeAll(async () => void (await LazyTextFieldLayoutWide.load()));
 
 beforeEach(async () => {
   vi.useFakeTimers();
