@@ -90,6 +90,9 @@ describe('message actions', () => {
 
       const b = await chatAs(B, { peer: A, box: false });
       await b.act.textRow('之后 14').waitFor();
+      // The list fetches the page above its first on its own as it opens; a press comes once that
+      // page is in, not while it lands.
+      await expect.poll(() => b.chat.call((api) => api.flags().haveMorePrevious)).toBe(false);
       await b.act.longPress('你好');
       expect(await b.act.menuLabels()).toEqual(['复制', '转发', '引用', '多选', '删除']);
       await b.chat.page.screenshot({ path: resolve(shots, 'menu.png') });
