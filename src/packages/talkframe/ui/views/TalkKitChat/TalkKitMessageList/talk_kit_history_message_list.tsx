@@ -211,9 +211,9 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
     useFlushSync: false,
   });
   vRef.current = v;
-  // The first rows drawn are the newest, in the box the empty list had: drawing the oldest first
-  // and then moving to the end built two screens of rows.
-  // A list that empties (a cleared history) opens at its end again when rows come.
+  // The first rows drawn are the newest, in the box the empty list had (the window's, when rows
+  // came with the list's first draw): drawing the oldest first and then moving to the end built
+  // two screens of rows. A list that empties (a cleared history) opens at its end again.
   if (len === 0) unopened.current = true;
   else if (unopened.current) {
     unopened.current = false;
