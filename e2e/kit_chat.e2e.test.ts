@@ -100,33 +100,44 @@ describe('chat page history', () => {
     // Some thirty wheel steps, each waiting for the list to settle: long on a loaded machine.
   }, 180_000);
 
-  it('the first rows built are the newest screenful, not the oldest of the page', async () => {
+  it('a chat opens with the lower half of its newest screenful, then the rest of the screen', async () => {
     const c = await newPhoneContext();
     contexts.push(c);
     await storeSignedInUser(c, await signedInRecord(A, `vorlo-${A}`));
-    // Every row the list ever adds, in order, from before the page's own script runs.
+    // Every row the list ever adds, in order and by the draw that added it, from before the
+    // page's own script runs.
     await c.addInitScript(() => {
-      const w = window as unknown as { __rowsAdded: string[] };
+      const w = window as unknown as { __rowsAdded: string[][] };
       w.__rowsAdded = [];
       new MutationObserver((records) => {
+        const batch: string[] = [];
         for (const r of records)
           for (const n of r.addedNodes)
             if (n instanceof HTMLElement)
               for (const row of n.matches('.talk-kit-history-row') ? [n] : n.querySelectorAll('.talk-kit-history-row'))
-                w.__rowsAdded.push(row.textContent ?? '');
+                batch.push(row.textContent ?? '');
+        if (batch.length > 0) w.__rowsAdded.push(batch);
       }).observe(document, { childList: true, subtree: true });
     });
     const a = await new KitChatPage(await c.newPage()).open({ peer: B });
     await a.row('消息 200').waitFor();
     await a.settle();
-    const added = await a.page.evaluate(() => (window as unknown as { __rowsAdded: string[] }).__rowsAdded);
-    const numbers = added.map((t) => Number(/消息 (\d+)/.exec(t)?.[1] ?? NaN));
-    const newest = numbers.indexOf(200);
-    expect(newest).toBeGreaterThanOrEqual(0);
-    // Up to the newest row, only the rows of the screen at the end (about eleven fit): the first
-    // page holds twenty, and the top of it is not built first.
-    const before = numbers.slice(0, newest + 1).filter((n) => !Number.isNaN(n));
-    expect(Math.min(...before)).toBeGreaterThan(200 - 15);
+    const batches = await a.page.evaluate(() => (window as unknown as { __rowsAdded: string[][] }).__rowsAdded);
+    const numbered = (texts: string[]) =>
+      texts.map((t) => Number(/消息 (\d+)/.exec(t)?.[1] ?? NaN)).filter((n) => !Number.isNaN(n));
+    // The first draw: the newest rows only, about half of the eleven that fit; the first page
+    // holds twenty, and neither its top nor the whole screen is built in that one task.
+    const first = numbered(batches[0]);
+    expect(first).toContain(200);
+    expect(first.length).toBeLessThanOrEqual(8);
+    expect(Math.min(...first)).toBeGreaterThan(200 - 8);
+    // Then the rest of the screen, the rows above it next to it.
+    const second = numbered(batches[1] ?? []);
+    expect(second.length).toBeGreaterThan(0);
+    expect(Math.max(...second)).toBe(Math.min(...first) - 1);
+    const shown = numbered(await a.visibleTexts());
+    expect(shown).toContain(200);
+    expect(Math.min(...shown)).toBeLessThan(200 - 8);
   });
 
   it('an arrival at the bottom is followed; one two screens up moves nothing and is offered by the badge', async () => {

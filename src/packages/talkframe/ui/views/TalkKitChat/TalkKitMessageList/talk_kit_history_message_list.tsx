@@ -51,6 +51,8 @@ import { TalkKitHistoryMessageListTongueContainer } from './talk_kit_history_mes
 const _cacheExtentPx = 1500;
 /** Rows ahead of the screen drawn anew per frame, at most: a few rows per task. */
 const _newRowsPerFrame = 1;
+/** The part of the screen, from its foot, that a chat's first draw fills. */
+const _openingShare = 0.5;
 /** First guesses of a row's height: a one-line message row and a time divider. */
 const _messageRowPx = 64;
 const _dividerRowPx = 57;
@@ -162,12 +164,22 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
       const ms = v?.measurementsCache ?? [];
       let start = range.startIndex;
       let end = range.endIndex;
-      const top = ms[start]?.start ?? 0;
       const bottom = ms[end]?.end ?? 0;
       const { layout: l, props: p } = latest.current;
+      let more = false;
+      // A chat opens with the newest rows of its screen, the lower part of it; the rest of the
+      // screen follows after that frame, so that the open is not one long task.
+      const height = v?.scrollRect?.height ?? 0;
+      if (extent === 0 && height > 0) {
+        const floor = (v?.scrollOffset ?? 0) + height * (1 - _openingShare);
+        while (start < end && (ms[start]?.end ?? 0) <= floor) {
+          start++;
+          more = true;
+        }
+      }
       // The rows on screen are always drawn; the rows ahead a few at a time, nearest first.
       let budget = _newRowsPerFrame;
-      let more = false;
+      const top = ms[start]?.start ?? 0;
       const take = (i: number) => {
         if (drawn.current.keys.has(l.keys[i])) return true;
         if (budget > 0) return budget-- > 0;
