@@ -392,19 +392,18 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
         lastMsgID,
       });
       if (!answer || this._disposed) return false;
-      let more: boolean;
-      if (direction === LoadDirection.latest) {
-        this.haveMoreNewer = !answer.isFinished;
-        more = false;
-      } else {
-        more = !answer.isFinished;
-        this.haveMorePrevious = more;
-      }
-      this._notify();
+      const more = direction === LoadDirection.latest ? false : !answer.isFinished;
+      // The flags change with the page they describe: the list's loading dots go as the page
+      // comes, so the rows stay where the reader has them even at the very top.
+      const setFlags = () => {
+        if (direction === LoadDirection.latest) this.haveMoreNewer = !answer.isFinished;
+        else this.haveMorePrevious = more;
+      };
       const loaded = answer.messageList;
       if (lastMsgID && g.hasMessageList(key)) {
         const page = await this._hooked(loaded);
         if (this._disposed) return false;
+        setFlags();
         if (direction === LoadDirection.latest) {
           g.receivedNewMessageCount += loaded.length;
           g.addNewerMessages(key, [...page].reverse(), { needResetNewMessageCount: false });
@@ -414,6 +413,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       } else {
         const page = await this._hooked(loaded);
         if (this._disposed) return false;
+        setFlags();
         g.appSentByConversation.delete(key);
         const pageKeys = new Set(page.map(_keyOf));
         const arrived = (g.getHeldMessageList(key)?.toArray() ?? []).filter(
