@@ -124,12 +124,12 @@ describe('chat page history', () => {
         }
         return out;
       });
-      await expect.poll(oldest).toBeLessThan(count);
+      await expect.poll(oldest, `page ${page}: no older rows came`).toBeLessThan(count);
       await a.settle();
       const after = await a.rowTops();
       const shared = Object.keys(before).filter((t) => t in after);
-      expect(shared.length).toBeGreaterThan(0);
-      for (const t of shared) expect(Math.abs(after[t] - before[t]), t).toBeLessThanOrEqual(1);
+      expect(shared.length, `page ${page}: none of the rows stayed`).toBeGreaterThan(0);
+      for (const t of shared) expect(Math.abs(after[t] - before[t]), `page ${page}, ${t}`).toBeLessThanOrEqual(1);
     }
   });
 
