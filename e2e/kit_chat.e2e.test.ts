@@ -124,7 +124,7 @@ describe('chat page history', () => {
         }
         return out;
       });
-      await expect.poll(oldest, `page ${page}: no older rows came`).toBeLessThan(count);
+      await expect.poll(oldest).toBeLessThan(count);
       await a.settle();
       const after = await a.rowTops();
       const shared = Object.keys(before).filter((t) => t in after);
