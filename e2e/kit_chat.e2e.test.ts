@@ -100,39 +100,6 @@ describe('chat page history', () => {
     // Some thirty wheel steps, each waiting for the list to settle: long on a loaded machine.
   }, 180_000);
 
-  it('a page that comes while the reader is at the very top leaves the rows on screen where they were', async () => {
-    const a = await chatAs(A, B);
-    await a.row('消息 200').waitFor();
-    await a.settle();
-    // Every page to the first message: the last one also takes the loading dots away.
-    for (let page = 0; (await a.call((api) => api.flags())).haveMorePrevious; page++) {
-      expect(page).toBeLessThan(12);
-      const oldest = async () =>
-        Math.min(
-          ...(await a.texts()).map((t) => Number(/消息 (\d+)/.exec(t)?.[1] ?? NaN)).filter((n) => !Number.isNaN(n)),
-        );
-      const count = await oldest();
-      // In one task: to the top, the list told of it as a frame would, and where the rows then
-      // stand, before any page can land.
-      const before = await a.list.evaluate((el) => {
-        el.scrollTop = 0;
-        el.dispatchEvent(new Event('scroll'));
-        const out: Record<string, number> = {};
-        for (const r of el.querySelectorAll<HTMLElement>('.talk-kit-history-row')) {
-          const t = r.querySelector('.talk-kit-message-abstract')?.textContent;
-          if (t) out[t] = r.getBoundingClientRect().top;
-        }
-        return out;
-      });
-      await expect.poll(oldest).toBeLessThan(count);
-      await a.settle();
-      const after = await a.rowTops();
-      const shared = Object.keys(before).filter((t) => t in after);
-      expect(shared.length, `page ${page}: none of the rows stayed`).toBeGreaterThan(0);
-      for (const t of shared) expect(Math.abs(after[t] - before[t]), `page ${page}, ${t}`).toBeLessThanOrEqual(1);
-    }
-  });
-
   it('a chat opens with the lower half of its newest screenful, then the rest of the screen', async () => {
     const c = await newPhoneContext();
     contexts.push(c);

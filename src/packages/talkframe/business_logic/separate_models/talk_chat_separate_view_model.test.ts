@@ -150,6 +150,28 @@ describe('opening, history and closing', () => {
     expect(texts('a')[0]).toBe('h25');
   });
 
+  it('the last older page and the end of older history reach the listeners together, hooks and all', async () => {
+    await history(25);
+    const m = await opened(ConvType.c2c, 'a');
+    expect(m.haveMorePrevious).toBe(true);
+    // A hook that takes its time, as a page's hooks may.
+    m.chatLifeCycle = new ChatLifeCycle({
+      historyListHook: async (list) => {
+        await Promise.resolve();
+        return list;
+      },
+    });
+    const heard: [boolean, number][] = [];
+    m.addListener(() => heard.push([m.haveMorePrevious, texts('a').length]));
+    const oldest = store.getStoredMessageList('a').at(-1)!.msgID;
+    await expect(m.loadChatRecord(20, { direction: LoadDirection.previous, lastMsgID: oldest })).resolves.toBe(false);
+    expect(m.haveMorePrevious).toBe(false);
+    expect(texts('a')).toHaveLength(25);
+    // The list draws what it hears: no "nothing older" over a list still without that page.
+    expect(heard.length).toBeGreaterThan(0);
+    for (const [more, held] of heard) if (!more) expect(held).toBe(25);
+  });
+
   it('a jump puts the marker right above the first unread message; an empty jump changes nothing', async () => {
     await history(25);
     const m = await opened(ConvType.c2c, 'a');
