@@ -5,6 +5,7 @@ import { createElement, Suspense, use, type ComponentType, type ReactNode } from
 import { AppErrorBoundary } from '@core/widgets/app_error_boundary';
 import type { Ctor } from '@platform/toolkit/container';
 import type { RouteDef } from '@platform/toolkit/navigator';
+import { loadOnce } from '@platform/toolkit/load_once';
 import { useController } from '@platform/toolkit/navigator_host';
 
 export type AnyModule = Record<string, unknown>;
@@ -16,25 +17,13 @@ export type AnyModule = Record<string, unknown>;
 export type LoadablePage<P extends object> = ComponentType<P> & { load: () => Promise<void> | null };
 
 export function loadablePage<P extends object>(load: () => Promise<ComponentType<P>>, name: string): LoadablePage<P> {
-  let component: ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const ensure = (): Promise<void> =>
-    (loading ??= load().then(
-      (c) => {
-        component = c;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  const code = loadOnce(load);
   // Loaded before its route opens, so it draws at once; a visit outside the navigator suspends.
   function LoadablePage(props: P) {
-    if (!component) use(ensure());
-    return createElement(component!, props);
+    return createElement(code.loaded() ?? use(code.load()), props);
   }
   LoadablePage.displayName = name;
-  LoadablePage.load = () => (component ? null : ensure());
+  LoadablePage.load = () => (code.loaded() ? null : code.load().then(() => undefined));
   return LoadablePage;
 }
 

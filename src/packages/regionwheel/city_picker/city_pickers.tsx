@@ -8,6 +8,7 @@ import { Result } from '../modal/result';
 import { metaCities as _metaCities, metaProvinces as _metaProvinces, provinceAlpha } from '../modal/region_tables';
 import type { CityPickerTheme } from '../base/base_view';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { loadOnce } from '@platform/toolkit/load_once';
 import { ShowType } from '../mod/mods';
 import { CityPickerUtil } from '../utils/city_picker_util';
 
@@ -22,19 +23,8 @@ const _barrier = 'rgba(0, 0, 0, 0.45)';
 
 // The wheels' code loads with the first picker, not with the pages that only read the tables.
 type ViewModule = typeof import('../base/base_view');
-let _view: ViewModule | null = null;
-let _loading: Promise<ViewModule> | null = null;
-
-function _loadView(): Promise<ViewModule> {
-  _loading ??= import('../base/base_view').then(
-    (m) => (_view = m),
-    (e: unknown) => {
-      _loading = null;
-      throw e;
-    },
-  );
-  return _loading;
-}
+const _viewCode = loadOnce<ViewModule>(() => import('../base/base_view'));
+const _loadView = _viewCode.load;
 
 function CityPickerRoute({ options, view }: { options: ShowCityPickerOptions; view: ViewModule }) {
   const { BaseView } = view;
@@ -74,7 +64,7 @@ export class CityPickers {
 
   /** Answers nothing, as a cancel does, when the wheels' code cannot be loaded. */
   static async showCityPicker(options: ShowCityPickerOptions): Promise<Result | undefined> {
-    let view = _view;
+    let view = _viewCode.loaded();
     if (!view) {
       try {
         view = await _loadView();

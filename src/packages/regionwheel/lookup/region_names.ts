@@ -3,20 +3,21 @@
 // nor for a page kept alive out of sight); observers that read the lookup draw again once they are in.
 
 import { observable, runInAction } from 'mobx';
+import { loadOnce } from '@platform/toolkit/load_once';
 import type { Result } from '../modal/result';
 
 export type RegionLookup = (code: string) => Result;
 
 const _lookup = observable.box<RegionLookup | null>(null, { deep: false });
-let _loading: Promise<RegionLookup> | null = null;
+const _tables = loadOnce(async () => {
+  const { regionByCode } = await import('./region_names_tables');
+  runInAction(() => _lookup.set(regionByCode));
+  return regionByCode;
+});
 
-/** Loads the tables (once); resolves with the lookup. */
+/** Loads the tables (once; a failed load is asked again by the next caller); resolves with the lookup. */
 export function loadRegionNames(): Promise<RegionLookup> {
-  _loading ??= import('./region_names_tables').then((m) => {
-    runInAction(() => _lookup.set(m.regionByCode));
-    return m.regionByCode;
-  });
-  return _loading;
+  return _tables.load();
 }
 
 /** The lookup, or null until `loadRegionNames` has brought the tables in. */

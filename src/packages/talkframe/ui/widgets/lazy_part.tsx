@@ -2,6 +2,7 @@
 // composer): its code is a chunk of its own, loaded when the part is first drawn or ahead by `load`.
 
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { loadOnce } from '@platform/toolkit/load_once';
 import { outputLogger } from '@talkframe/data_services/core/output_logger';
 
 export interface LazyPart<P extends object> {
@@ -19,20 +20,10 @@ export function lazyPart<P extends object>(
   importer: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode = () => null,
 ): LazyPart<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const load = (): Promise<ComponentType<P>> => {
-    loading ??= importer().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(importer);
+  const load = code.load;
   function Part(props: P): ReactNode {
-    const [component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [component, setComponent] = useState<ComponentType<P> | null>(() => code.loaded());
     useEffect(() => {
       if (component != null) return;
       let live = true;
@@ -44,7 +35,7 @@ export function lazyPart<P extends object>(
         live = false;
       };
     }, [component]);
-    const Loaded = component ?? loaded;
+    const Loaded = component ?? code.loaded();
     return Loaded != null ? <Loaded {...props} /> : fallback(props);
   }
   Part.displayName = name;

@@ -5,32 +5,24 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ComposerEditorHandle, ComposerEditorProps } from './composer_editor';
 import { whenIdle } from '@platform/toolkit/frame';
+import { loadOnce } from '@platform/toolkit/load_once';
 import { composerFieldStyle } from './composer_field_style';
 
 export type { ComposerEditorHandle, ComposerEditorProps };
 
 type _Module = typeof import('./composer_editor');
 
-let _module: _Module | null = null;
-let _loading: Promise<_Module> | null = null;
+const _editor = loadOnce<_Module>(() => import('./composer_editor'));
 
 /** Loads the editor's code once; what it answers stays loaded for the process. */
 export function loadComposerEditor(): Promise<_Module> {
-  // A failed load is asked again by the next caller.
-  _loading ??= import('./composer_editor').then(
-    (m) => (_module = m),
-    (e: unknown) => {
-      _loading = null;
-      throw e;
-    },
-  );
-  return _loading;
+  return _editor.load();
 }
 
 const _idle = (run: () => void): (() => void) => whenIdle(run, 500, 200);
 
 export function ComposerEditor(props: ComposerEditorProps): ReactNode {
-  const [loaded, setLoaded] = useState<_Module | null>(_module);
+  const [loaded, setLoaded] = useState<_Module | null>(_editor.loaded);
   const tapped = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
