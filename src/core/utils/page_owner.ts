@@ -7,7 +7,7 @@ import type { PagerOptions } from '@platform/toolkit/pager';
 
 export function ownedBy(
   owner: Pick<Controller, 'whileOpen' | 'isClosed'>,
-): Pick<PagerOptions<unknown, unknown>, 'whileOpen' | 'isOpen' | 'session'> {
+): Required<Pick<PagerOptions<unknown, unknown>, 'whileOpen' | 'isOpen' | 'session'>> {
   return {
     whileOpen: (work) => owner.whileOpen(work),
     isOpen: () => !owner.isClosed,

@@ -12,6 +12,7 @@ import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
 import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 import {
   CompanionMineController,
+  PENDING_PAGE_SIZE,
   applyStatusLabel,
   endDialogTexts,
   historyStatusLabel,
@@ -24,6 +25,8 @@ const offer = (id: number | null, init: Partial<CompanionMomentModel> = {}) =>
 const offers = (from: number, n: number) => Array.from({ length: n }, (_, i) => offer(from + i));
 const page = <T>(list: T[], count = list.length): CompanionPage<T> => ({ list, count });
 const apply = (id: number, auditStatus: number) => Object.assign(new CompanionApplyModel(), { id, auditStatus });
+/** A full page of waiting applications, new ids on every page. */
+const applies = (p: number) => Array.from({ length: PENDING_PAGE_SIZE }, (_, i) => apply(p * 100 + i, 0));
 const cat = (code: string, name: string, children: CompanionCategoryModel[] | null = null) =>
   Object.assign(new CompanionCategoryModel(), { categoryCode: code, categoryName: name, children });
 
@@ -171,6 +174,24 @@ describe('waiting applications', () => {
     c.selectFilter(0);
     await vi.waitFor(() => expect(c.pendingApplyCount(offer(7))).toBe(55));
     expect(req.getApplyList.mock.calls.filter((a) => a[0] === 7).map((a) => a[2])).toEqual([1, 2]);
+  });
+
+  it.each<[string, (p: number) => CompanionPage<CompanionApplyModel>, number | null, number]>([
+    ['full pages without a count stop at the walk cap', (p) => page(applies(p), 0), null, 50],
+    ['full pages of an endless count stop at the walk cap', (p) => page(applies(p), 1e9), null, 50],
+    ['full pages stop when the page closes', (p) => page(applies(p), 1e9), 3, 3],
+  ])('%s, for each offer', async (_name, answer, closeAfter, asked) => {
+    req.getMyFinishedCompanions.mockResolvedValue(page([offer(7), offer(8)]));
+    const c = await open();
+    req.getApplyList.mockImplementation(async (id, _rows, p = 1) => {
+      if (id === 7 && p === closeAfter) c._closed = true;
+      return answer(p);
+    });
+    c.selectFilter(0);
+    await vi.waitFor(() => expect(req.getApplyList.mock.calls.filter((a) => a[0] === 7).length).toBe(asked));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(req.getApplyList.mock.calls.filter((a) => a[0] === 7)).toHaveLength(asked);
+    expect(req.getApplyList.mock.calls.filter((a) => a[0] === 8).length).toBeLessThanOrEqual(asked);
   });
 
   it('keeps a count when its fetch fails, and shows none for an offer without an entry', async () => {

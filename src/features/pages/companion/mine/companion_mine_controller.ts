@@ -278,6 +278,7 @@ export class CompanionMineController extends Controller {
         if (id == null) return;
         try {
           const list = await readAllPages(
+            ownedBy(this),
             (page) => CompanionRequest.share.getApplyList(id, PENDING_PAGE_SIZE, page),
             PENDING_PAGE_SIZE,
             (a) => a.id,
