@@ -96,6 +96,11 @@ export function resolveDynamicIdFromRoute(route: DetailRouteInput): number | nul
 
 const _overlay = () => Get.tryFind(DynamicOverlay);
 
+/** The comments of a page whose ids `held` does not hold yet, which it then does; one without an id is kept. */
+function _newComments(held: Set<number>, page: readonly DynamicCommentModel[]): DynamicCommentModel[] {
+  return page.filter((c) => c.id == null || (!held.has(c.id) && (held.add(c.id), true)));
+}
+
 export class DynamicDetailController extends Controller {
   dynamicModel: DynamicModel | null = null;
   comments: DynamicCommentModel[] = [];
@@ -331,8 +336,7 @@ export class DynamicDetailController extends Controller {
       if (seq !== this._commentLoads) return;
       // A comment already listed (pages shift when someone comments) shows once; a page with
       // nothing new ends the list, so a service repeating its page is not asked forever.
-      const held = new Set(this.comments.map((c) => c.id).filter((c) => c != null));
-      const fresh = answer.filter((c) => c.id == null || (!held.has(c.id) && (held.add(c.id), true)));
+      const fresh = _newComments(new Set(this.comments.map((c) => c.id).filter((c) => c != null)), answer);
       if (fresh.length === 0) this.hasMoreComments = false;
       else {
         runInAction(() => (this.comments = [...this.comments, ...fresh]));
@@ -355,14 +359,18 @@ export class DynamicDetailController extends Controller {
     this.hasMoreComments = true;
     const pages = Math.min(MAX_RELOAD_PAGES, Math.max(1, this.commentPage - 1));
     const collected: DynamicCommentModel[] = [];
+    const held = new Set<number>();
     let last = 0;
     let lastFull = false;
     try {
       for (let page = 1; page <= pages; page++) {
         const answer = await this.whileOpen(DynamicalRequest.share.getDynamicalCommentList(id, page));
-        collected.push(...answer);
+        // Pages shift while they are read again: a comment seen on an earlier page shows once, and
+        // a page with nothing new ends the list as the next-page step does.
+        const fresh = _newComments(held, answer);
+        collected.push(...fresh);
         last = page;
-        lastFull = answer.length >= COMMENT_PAGE_SIZE;
+        lastFull = answer.length >= COMMENT_PAGE_SIZE && fresh.length > 0;
         if (!lastFull) break;
       }
       if (seq !== this._commentLoads) return;
