@@ -17,6 +17,7 @@ import { clampCount, DynamicOverlay, type DynamicPatch } from '@core/services/dy
 import { DynamicUpdateService } from '@core/services/dynamic_update_service';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { DynamicConfirmDialog } from '@core/widgets/dynamic_confirm_dialog';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
@@ -520,7 +521,15 @@ export class DynamicDetailController extends Controller {
     runInAction(() => (this.isSending = true));
     const session = SessionBoundary.mark();
     try {
-      const answer = await this.whileOpen(DynamicalRequest.share.sendComment(id, parentId, content));
+      // A reply's count is the shared record's and follows the answer; the rest waits for the page.
+      const answer = await sharedThenWhileOpen(
+        this,
+        DynamicalRequest.share.sendComment(id, parentId, content),
+        (taken) => {
+          if (taken.success === true && parentId !== 0)
+            this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) + 1) });
+        },
+      );
       if (!session.stillCurrent) return;
       if (answer.success !== true) {
         // A refusal keeps the composer open, with its text and reply target.
@@ -532,7 +541,6 @@ export class DynamicDetailController extends Controller {
       if (parentId === 0) {
         void this._loadDetail();
       } else {
-        this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) + 1) });
         await this._reloadCommentsKeepingPages(parentId);
       }
     } catch (e) {
@@ -551,13 +559,14 @@ export class DynamicDetailController extends Controller {
       return false;
     }
     try {
-      const answer = await this.whileOpen(DynamicalRequest.share.deleteDynamic(id));
+      const answer = await sharedThenWhileOpen(this, DynamicalRequest.share.deleteDynamic(id), (taken) => {
+        if (taken.success === true) Get.tryFind(DynamicUpdateService)?.emitDeleted(id);
+      });
       if (answer.success !== true) {
         this._toast(answer.message.trim() || FAILED_TEXT);
         return false;
       }
       this._toast(answer.message.trim() || '删除成功');
-      Get.tryFind(DynamicUpdateService)?.emitDeleted(id);
       this.popWithResult();
       return true;
     } catch (e) {
