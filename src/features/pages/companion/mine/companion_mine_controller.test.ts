@@ -236,6 +236,23 @@ describe('actions', () => {
     expect(req.getMyFinishedCompanions).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['an end', 'endPublish', { status: 3 }],
+    ['an unlike', 'toggleCompanionLike', { isLike: 0, likeTotalNum: 1 }],
+  ] as const)('%s answered after the page closed reaches the overlay, without a toast', async (_n, method, seen) => {
+    vi.spyOn(CompanionConfirmDialog, 'show').mockResolvedValue(true);
+    const c = await open();
+    const held = deferred<{ message: string; success: boolean }>();
+    req[method].mockReturnValueOnce(held.promise);
+    const o = offer(5, { isLike: 1, likeTotalNum: 2 });
+    void (method === 'endPublish' ? c.endPublishNow(o) : c.unlike(o));
+    await vi.waitFor(() => expect(req[method]).toHaveBeenCalled());
+    c._closed = true;
+    held.resolve({ message: '好', success: true });
+    await vi.waitFor(() => expect(CompanionOfferOverlay.seen(o)).toMatchObject(seen));
+    expect(feedback.toastTexts).toEqual([]);
+  });
+
   it('shows no dialog while another end runs', async () => {
     const dialog = vi.spyOn(CompanionConfirmDialog, 'show').mockResolvedValue(true);
     const pending = deferred<{ message: string; success: boolean }>();
