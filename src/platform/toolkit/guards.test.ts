@@ -84,16 +84,6 @@ describe('a latch held through a dropped visit', () => {
     Nav.reset();
   });
 
-  function deferred<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   const binding = { dependencies: () => {} };
 
   type Kept = 'loads and opens' | 'fails to load' | 'slides in';
@@ -105,11 +95,14 @@ describe('a latch held through a dropped visit', () => {
     ['runWhole', 'fails to load'],
     ['runWhole', 'slides in'],
   ])('%s: a visit dropped as the kept one %s lets go once that one is in or failed', async (how, kept) => {
-    const load = deferred<typeof binding>();
+    let endLoad!: (ok: boolean) => void;
+    const load = new Promise<typeof binding>(
+      (res, rej) => (endLoad = (ok) => (ok ? res(binding) : rej(new Error('no')))),
+    );
     const lazy = kept !== 'slides in';
     Nav.setRoutes([
       { name: '/home', page: () => null },
-      { name: '/other', page: () => null, loadBinding: lazy ? () => load.promise : undefined },
+      { name: '/other', page: () => null, loadBinding: lazy ? () => load : undefined },
     ]);
     Nav.toNamed('/home');
     Nav.setMounted(true);
@@ -123,8 +116,7 @@ describe('a latch held through a dropped visit', () => {
     });
     await flush();
     expect(latch.busy).toBe(lazy);
-    if (kept === 'loads and opens') load.resolve(binding);
-    if (kept === 'fails to load') load.reject(new Error('chunk failed'));
+    if (lazy) endLoad(kept === 'loads and opens');
     await flush();
     expect([latch.busy, Nav.observers.length]).toEqual([false, 0]);
     expect(Nav.stack.map((r) => r.name)).toEqual(kept === 'fails to load' ? ['/home'] : ['/home', '/other']);

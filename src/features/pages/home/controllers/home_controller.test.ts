@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { putFollowRequests, putHomeRequests } from '@test/support/home_feed_fakes';
-import { putNavigatorFeedback } from '@test/support/navigator_feedback';
+import { holdChatLookup } from '@test/support/chat_lookup_fake';
 import { putFake } from '@test/support/service_fakes';
 import { HomeFilterUserModel } from '@core/models/home_filter_user_model';
 import type { JsonMap } from '@core/models/json_readers';
@@ -13,7 +13,6 @@ import { FollowUpdateService } from '@core/services/follow_update_service';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserRelationOverlay } from '@core/services/user_relation_overlay';
 import { UserService } from '@core/services/user_service';
-import { ChatRouting } from '@core/utils/chat_routing';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { UserUtils } from '@core/utils/user_utils';
 import { VipRequiredGuide } from '@core/widgets/friend_vip_required_dialog';
@@ -422,37 +421,24 @@ describe('other card actions', () => {
   });
 
   describe('a double tap on "私聊"', () => {
-    const getConversation = ChatRouting.getConversation;
-    afterEach(() => {
-      ChatRouting.getConversation = getConversation;
-      Nav.reset();
-    });
-
     const noUser = '无效二维码或没有找到该用户';
     it.each([
       ['another user: one IM lookup and one chat; free again once back', { userId: 9 }, 1, [], 2, []],
       ['"0": asks nothing, and is free again at once', { userId: 0 }, 0, [noUser], 0, [noUser, noUser]],
     ])('%s', async (_n, json, lookups, toasts, lookupsAfter, toastsAfter) => {
-      const answer = deferred<null>();
-      const lookup = vi.fn(() => answer.promise);
-      ChatRouting.getConversation = lookup;
-      Nav.setRoutes([
-        { name: '/dashboard', page: () => null },
-        { name: '/chatRoom', page: () => null },
-      ]);
-      Nav.toNamed('/dashboard');
-      const nav = putNavigatorFeedback();
+      const im = holdChatLookup('/dashboard');
+      const nav = im.putFeedback();
       const { c } = start();
       const card = cardOf(json);
       const taps = [c.onChat(card), c.onChat(card)];
-      answer.resolve(null);
+      im.answer();
       await Promise.all(taps);
-      expect(lookup).toHaveBeenCalledTimes(lookups);
+      expect(im.lookup).toHaveBeenCalledTimes(lookups);
       expect(nav.toastTexts).toEqual(toasts);
-      expect(Nav.stack.map((r) => r.name)).toEqual(lookups ? ['/dashboard', '/chatRoom'] : ['/dashboard']);
-      Nav.until((r) => r.name === '/dashboard');
+      expect(im.names()).toEqual(lookups ? ['/dashboard', '/chatRoom'] : ['/dashboard']);
+      im.backToPage();
       await c.onChat(card);
-      expect(lookup).toHaveBeenCalledTimes(lookupsAfter);
+      expect(im.lookup).toHaveBeenCalledTimes(lookupsAfter);
       expect(nav.toastTexts).toEqual(toastsAfter);
     });
   });

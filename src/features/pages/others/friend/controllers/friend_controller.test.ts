@@ -9,12 +9,11 @@ import { FriendInfoVipRequiredException, FriendRequest } from '@core/network/fri
 import { UserRequest } from '@core/network/user_request';
 import { VisitorRequest } from '@core/network/visitor_request';
 import { UserService } from '@core/services/user_service';
-import { ChatRouting } from '@core/utils/chat_routing';
 import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
-import { putNavigatorFeedback } from '@test/support/navigator_feedback';
+import { holdChatLookup } from '@test/support/chat_lookup_fake';
 import { putFake } from '@test/support/service_fakes';
 import { parseBanDays } from '../widgets/admin_ban_dialog';
 import type { FriendDialogs } from './friend_dialogs';
@@ -334,38 +333,25 @@ describe('follow and block', () => {
 });
 
 describe('a double tap on "打招呼"', () => {
-  const getConversation = ChatRouting.getConversation;
-  afterEach(() => {
-    ChatRouting.getConversation = getConversation;
-    Nav.reset();
-  });
-
   const noUser = '无效二维码或没有找到该用户';
   it.each([
     ['another user: one IM lookup and one chat; free again once back', 5, 1, [], 2, []],
     ['no user: asks nothing, and is free again at once', 0, 0, [noUser], 0, [noUser, noUser]],
   ])('%s', async (_n, id, lookups, toasts, lookupsAfter, toastsAfter) => {
-    const answer = deferred<null>();
-    const lookup = vi.fn(() => answer.promise);
-    ChatRouting.getConversation = lookup;
-    Nav.setRoutes([
-      { name: '/friendHomePage', page: () => null },
-      { name: '/chatRoom', page: () => null },
-    ]);
-    Nav.toNamed('/friendHomePage');
+    const im = holdChatLookup('/friendHomePage');
     const c = await shown();
     c.userId = id;
-    const nav = putNavigatorFeedback();
+    const nav = im.putFeedback();
     const taps = [c.onPrivateChatTap(), c.onPrivateChatTap()];
     await flush();
-    answer.resolve(null);
+    im.answer();
     await Promise.all(taps);
-    expect(lookup).toHaveBeenCalledTimes(lookups);
+    expect(im.lookup).toHaveBeenCalledTimes(lookups);
     expect(nav.toastTexts).toEqual(toasts);
-    expect(Nav.stack.map((r) => r.name)).toEqual(lookups ? ['/friendHomePage', '/chatRoom'] : ['/friendHomePage']);
-    Nav.until((r) => r.name === '/friendHomePage');
+    expect(im.names()).toEqual(lookups ? ['/friendHomePage', '/chatRoom'] : ['/friendHomePage']);
+    im.backToPage();
     await c.onPrivateChatTap();
-    expect(lookup).toHaveBeenCalledTimes(lookupsAfter);
+    expect(im.lookup).toHaveBeenCalledTimes(lookupsAfter);
     expect(nav.toastTexts).toEqual(toastsAfter);
   });
 });
