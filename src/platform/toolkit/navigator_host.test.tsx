@@ -232,8 +232,10 @@ describe('NavigatorHost', () => {
     act(() => vi.advanceTimersByTime(waitMs));
     act(() => void open(name).then((r) => (second = r)));
     expect(Nav.stack.filter((r) => r.kind !== 'page')).toHaveLength(shown);
+    // Once everything has closed, a second that opened answers; a dropped one never does.
+    act(() => Nav.until((r) => r.kind === 'page'));
     await act(async () => {});
-    expect(second).toBe(shown === 1 ? undefined : 'pending');
+    expect(second).toBe(shown === 1 ? 'pending' : undefined);
   });
 
   it('the entry ends with the page’s animation', () => {

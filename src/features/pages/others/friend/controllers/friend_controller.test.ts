@@ -16,6 +16,7 @@ import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
+import { holdChatLookup } from '@test/support/chat_lookup_fake';
 import { putFake } from '@test/support/service_fakes';
 import { parseBanDays } from '../widgets/admin_ban_dialog';
 import type { FriendDialogs } from './friend_dialogs';
@@ -372,6 +373,30 @@ describe('follow and block', () => {
     await c.toggleBlackList(add, close);
     expect(feedback.toastTexts).toEqual([text]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a double tap on "打招呼"', () => {
+  const noUser = '无效二维码或没有找到该用户';
+  it.each([
+    ['another user: one IM lookup and one chat; free again once back', 5, 1, [], 2, []],
+    ['no user: asks nothing, and is free again at once', 0, 0, [noUser], 0, [noUser, noUser]],
+  ])('%s', async (_n, id, lookups, toasts, lookupsAfter, toastsAfter) => {
+    const im = holdChatLookup('/friendHomePage');
+    const c = await shown();
+    c.userId = id;
+    const nav = im.putFeedback();
+    const taps = [c.onPrivateChatTap(), c.onPrivateChatTap()];
+    await flush();
+    im.answer();
+    await Promise.all(taps);
+    expect(im.lookup).toHaveBeenCalledTimes(lookups);
+    expect(nav.toastTexts).toEqual(toasts);
+    expect(im.names()).toEqual(lookups ? ['/friendHomePage', '/chatRoom'] : ['/friendHomePage']);
+    im.backToPage();
+    await c.onPrivateChatTap();
+    expect(im.lookup).toHaveBeenCalledTimes(lookupsAfter);
+    expect(nav.toastTexts).toEqual(toastsAfter);
   });
 });
 

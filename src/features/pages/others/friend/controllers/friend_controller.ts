@@ -24,6 +24,7 @@ import { RealVideoAccessUtils } from '@core/utils/real_video_access_utils';
 import { ProfileCompletionPromptDialog } from '@core/widgets/profile_completion_prompt_dialog';
 import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
@@ -78,6 +79,8 @@ export class FriendController extends Controller {
   private _promptTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _bindToRoute: boolean;
   readonly dialogs: FriendDialogs;
+  /** "打招呼": held from the tap until the chat is shown, so a double tap asks the IM once. */
+  readonly greetLatch = new BusyLatch();
 
   constructor({ bindToRoute = true, dialogs = friendDialogs }: FriendControllerOptions = {}) {
     super();
@@ -395,16 +398,19 @@ export class FriendController extends Controller {
   }
 
   async onPrivateChatTap(): Promise<void> {
-    if (this.userId <= 0) {
-      AppFeedback.to.showToast(_invalidUser);
-      return;
-    }
-    if (this.userId === this._me) return;
-    const m = this.friendModel;
-    const { UserUtils } = await import('@core/utils/user_utils');
-    await UserUtils.chatNowWithTargetUser(m?.avatarUrl ?? null, m?.nickname ?? null, String(this.userId), {
-      stillShown: () => !this.isClosed,
-      distanceText: m == null ? null : formatDistanceKm(m.distanceKm),
+    await this.greetLatch.run(async () => {
+      if (this.userId <= 0) {
+        AppFeedback.to.showToast(_invalidUser);
+        return false;
+      }
+      if (this.userId === this._me) return false;
+      const m = this.friendModel;
+      const { UserUtils } = await import('@core/utils/user_utils');
+      await UserUtils.chatNowWithTargetUser(m?.avatarUrl ?? null, m?.nickname ?? null, String(this.userId), {
+        stillShown: () => !this.isClosed,
+        distanceText: m == null ? null : formatDistanceKm(m.distanceKm),
+      });
+      return true;
     });
   }
 
