@@ -483,14 +483,18 @@ export class HubImClient implements ImSdk {
     return new ImConversation({ ...c, lastMessage: last ? this._overlay(last) : null });
   }
 
-  /** The conversations of a list that decode; the others are dropped, never the whole list. */
   private _conversations(list: unknown): ImConversation[] {
-    if (!Array.isArray(list)) throw new Error('not a conversation list');
-    const out: ImConversation[] = [];
+    return this._decodedList(list, 'conversation', (raw) => this._conversation(raw));
+  }
+
+  /** The records of a list that decode; the others are dropped, never the whole list. */
+  private _decodedList<T>(list: unknown, kind: string, decode: (raw: unknown) => T | null): T[] {
+    if (!Array.isArray(list)) throw new Error(`not a ${kind} list`);
+    const out: T[] = [];
     for (const raw of list) {
-      const c = this._conversation(raw);
-      if (c) out.push(c);
-      else this._dropOnce('conversation', 'conversation dropped: not a conversation');
+      const v = decode(raw);
+      if (v) out.push(v);
+      else this._dropOnce(kind, `${kind} dropped: not a ${kind}`);
     }
     return out;
   }
@@ -515,16 +519,8 @@ export class HubImClient implements ImSdk {
     return out;
   }
 
-  /** The messages of a list that decode; the others are dropped, never the whole list. */
   private _messages(list: unknown): ImMessage[] {
-    if (!Array.isArray(list)) throw new Error('not a message list');
-    const out: ImMessage[] = [];
-    for (const raw of list) {
-      const m = this._overlay(raw);
-      if (m) out.push(m);
-      else this._dropOnce('message', 'message dropped: not a message');
-    }
-    return out;
+    return this._decodedList(list, 'message', (raw) => this._overlay(raw));
   }
 
   private _localOf(msgID: string): LocalState {
