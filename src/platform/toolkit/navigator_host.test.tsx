@@ -276,7 +276,7 @@ describe('NavigatorHost: the focus of dialogs and sheets', () => {
     vi.useRealTimers();
   });
 
-  function opener(): HTMLButtonElement {
+  function opener(): HTMLElement {
     const b = screen.getByRole('button', { name: 'open' });
     b.focus();
     return b;
