@@ -1,6 +1,6 @@
 // An element that is not a <button> yet acts like one: a tap, Enter or Space presses it.
 
-import type { KeyboardEvent, MouseEvent } from 'react';
+import { createContext, type KeyboardEvent, type MouseEvent } from 'react';
 
 export type PressEvent = MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>;
 
@@ -12,14 +12,17 @@ export interface PressableProps {
 }
 
 export interface PressableOptions {
-  /**
-   * A Tab stop of its own (default). False inside a list that is one Tab stop for all its rows:
-   * the row presses it (`pressFirstControl`).
-   */
+  /** A Tab stop of its own (default); see `TabStopContext`. */
   tabStop?: boolean;
   /** What its other keys do (arrows, the menu key), after Enter and Space. */
   onKeyDown?: (e: KeyboardEvent<HTMLElement>) => void;
 }
+
+/**
+ * Whether the controls drawn inside are Tab stops of their own: false in the rows of a list that is
+ * one Tab stop, where the focused row presses its control.
+ */
+export const TabStopContext = createContext(true);
 
 /** Props for an element that acts like a button. */
 export function pressable(onPress: (e: PressEvent) => void, opts: PressableOptions = {}): PressableProps {
@@ -51,7 +54,8 @@ export function isMenuKey(e: { key: string; shiftKey: boolean }): boolean {
 
 /** The point a press stands at: the pointer's, or the middle of the pressed element for a key. */
 export function pressPoint(e: PressEvent): { x: number; y: number } {
-  if ('clientX' in e && e.detail > 0) return { x: e.clientX, y: e.clientY };
+  // A click a key made stands at 0, 0.
+  if ('clientX' in e && (e.detail > 0 || e.clientX !== 0 || e.clientY !== 0)) return { x: e.clientX, y: e.clientY };
   const r = e.currentTarget.getBoundingClientRect();
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }

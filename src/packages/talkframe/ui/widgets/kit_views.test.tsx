@@ -201,7 +201,7 @@ describe('popups and menus', () => {
         onConfirm: () => calls.push(`confirm:${TalkKitWidePopup.isShown}`),
       });
     });
-    expect(screen.getByLabelText('submit')).toBeTruthy();
+    expect(screen.getByTestId('talk-wide-popup-header-icon').getAttribute('aria-label')).toBe('确定');
     fireEvent.click(screen.getByText('确定'));
     expect(calls).toEqual(['confirm:false']);
     await act(async () => {
