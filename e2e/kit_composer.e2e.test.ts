@@ -127,7 +127,7 @@ describe('chat composer', () => {
     await a.icon('images/face.svg').click();
     await a.page.getByText('No Recents').waitFor();
     await a.page.screenshot({ path: resolve(shots, 'kit_composer_panel_empty.png') });
-    await a.page.getByLabel('Smileys & Emotion').click();
+    await a.page.getByLabel('笑脸与情感').click();
     await a.page.getByRole('button', { name: 'grinning face', exact: true }).click();
     await a.sendButton.waitFor();
     expect(await a.icon('images/add.svg').count()).toBe(0);
@@ -146,7 +146,7 @@ describe('chat composer', () => {
         .map((k) => localStorage.getItem(k)),
     );
     expect(recents.join('')).toContain('😀');
-    await a.page.getByLabel('Smileys & Emotion').click();
+    await a.page.getByLabel('笑脸与情感').click();
     await a.page.getByRole('tab').first().click();
     await a.page.screenshot({ path: resolve(shots, 'kit_composer_panel.png') });
   });

@@ -92,7 +92,7 @@ describe('GroupAvatarGrid', () => {
   it('no members: the groups icon', () => {
     render(<GroupAvatarGrid size={36} memberAvatarUrls={[' ']} borderRadius={circularRadius(8)} />);
     expect(screen.queryByTestId('group-grid')).toBeNull();
-    expect(screen.getByLabelText('group')).toBeTruthy();
+    expect(screen.getByLabelText('群聊')).toBeTruthy();
   });
 });
 

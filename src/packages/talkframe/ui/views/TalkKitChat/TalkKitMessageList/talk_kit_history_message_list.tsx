@@ -474,7 +474,7 @@ function ThreeDotWave(): ReactNode {
   return (
     <div
       role="progressbar"
-      aria-label="loading"
+      aria-label={talkText('加载中')}
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 5, height: 28 }}
     >
       {[0, 1, 2].map((i) => (

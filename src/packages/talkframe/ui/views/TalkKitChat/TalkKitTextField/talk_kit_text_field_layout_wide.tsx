@@ -416,7 +416,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
               <div style={{ width: 8, flex: 'none' }} />
               <button
                 type="button"
-                aria-label="cancel reply"
+                aria-label={talkText('取消回复')}
                 data-testid="wide-replied-cancel"
                 onClick={() => {
                   this._composer.model.repliedMessage = null;
