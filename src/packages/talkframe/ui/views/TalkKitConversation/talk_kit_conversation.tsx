@@ -5,7 +5,17 @@ import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImUserStatus } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
@@ -135,6 +145,17 @@ function _defaultSlideBuilder(c: ImConversation, actions: _RowActions): Conversa
   ];
 }
 
+/** A row opens its chat by a tap, Enter or Space; the context-menu key or Shift+F10 opens its actions. */
+function _rowPress(c: ImConversation, actions: _RowActions, onMenu: (e: KeyboardEvent<HTMLElement>) => void) {
+  return pressable(() => actions.tap(c), {
+    onKeyDown: (e) => {
+      if (!isMenuKey(e)) return;
+      e.preventDefault();
+      onMenu(e);
+    },
+  });
+}
+
 const _ConversationRow = memo(function _ConversationRow(props: _RowProps): ReactNode {
   const { conversation: c, actions } = props;
   const swipe = useRef<SwipeActionRef>(null);
@@ -164,13 +185,7 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
       <div
         data-testid="conv-row"
         data-conv={c.conversationID}
-        {...pressable(() => actions.tap(c), {
-          onKeyDown: (e) => {
-            if (!isMenuKey(e)) return;
-            e.preventDefault();
-            actions.menu(c, pressPoint(e));
-          },
-        })}
+        {..._rowPress(c, actions, (e) => actions.menu(c, pressPoint(e)))}
         onContextMenu={(e) => {
           e.preventDefault();
           actions.menu(c, { x: e.clientX, y: e.clientY });
@@ -255,13 +270,9 @@ function _SwipeRow(props: {
         <div
           data-testid="conv-row"
           data-conv={c.conversationID}
-          {...pressable(() => actions.tap(c), {
-            onKeyDown: (e) => {
-              if (!isMenuKey(e)) return;
-              e.preventDefault();
-              fromKey.current = true;
-              swipe.current?.show('right');
-            },
+          {..._rowPress(c, actions, () => {
+            fromKey.current = true;
+            swipe.current?.show('right');
           })}
         >
           {props.children}
