@@ -22,6 +22,7 @@ import {
   FOCUS_COMMAND,
   KEY_BACKSPACE_COMMAND,
   KEY_ENTER_COMMAND,
+  SKIP_DOM_SELECTION_TAG,
   TextNode,
   type EditorConfig,
   type LexicalEditor,
@@ -235,11 +236,19 @@ function _Bridge(props: _BridgeProps): null {
 
   useEffect(() => {
     // Start from the controller's text (a draft, or what the last composer left).
-    editor.update(() => $writeText(controller.text, controller.selection.start), { tag: _modelTag });
+    // Placing the caret in the page would take the focus: a field without it keeps the caret to itself.
+    const write = () => {
+      const root = editor.getRootElement();
+      const holds = root != null && root.contains(root.ownerDocument.activeElement);
+      editor.update(() => $writeText(controller.text, controller.selection.start), {
+        tag: holds ? _modelTag : [_modelTag, SKIP_DOM_SELECTION_TAG],
+      });
+    };
+    write();
     const fromModel = () => {
       const current = editor.getEditorState().read(() => $readText());
       if (current.text === controller.text) return;
-      editor.update(() => $writeText(controller.text, controller.selection.start), { tag: _modelTag });
+      write();
     };
     const stopModel = controller.addListener(fromModel);
     const stopEditor = editor.registerUpdateListener(({ editorState, prevEditorState, tags }) => {
