@@ -28,6 +28,7 @@ import {
   chatToolTipsConfig,
   prefetchSenderRoles,
 } from '../widgets/chat_kit_options';
+import { pressable } from '@platform/toolkit/pressable';
 import './chat_view.css';
 
 const _entryDelayMs = 400;
@@ -249,7 +250,7 @@ function _PeerTitle({ controller }: { controller: ChatController }): ReactNode {
         <div
           className="chat-bar-peer"
           data-testid="chat-title"
-          onClick={tappable ? () => controller.onTapAvatar(peer) : undefined}
+          {...(tappable ? pressable(() => controller.onTapAvatar(peer)) : {})}
         >
           <span className="chat-bar-peer-avatar">
             <UserAvatar avatarUrl={(conversation?.faceUrl ?? '').trim()} size={36} />

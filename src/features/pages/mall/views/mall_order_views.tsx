@@ -21,6 +21,7 @@ import {
   MallPrimaryButton,
   mallAppBar,
 } from '../widgets/mall_widgets';
+import { pressable } from '@platform/toolkit/pressable';
 import './mall_pages.css';
 
 function PinIcon({ size = 18 }: { size?: number }) {
@@ -56,7 +57,7 @@ const _AddressCard = observer(function _AddressCard({ c }: { c: MallConfirmOrder
     <div
       className="vl-mall-card vl-mall-address-card"
       data-testid="mall-address-card"
-      onClick={() => void c.openAddressList()}
+      {...pressable(() => void c.openAddressList())}
     >
       <div className="vl-mall-address-body">
         <span className="vl-mall-pin">

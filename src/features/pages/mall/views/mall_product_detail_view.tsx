@@ -9,6 +9,7 @@ import { Nav } from '@platform/toolkit/navigator';
 import type { MallProductDetailController } from '../controllers/mall_product_detail_controller';
 import { MallFormatter } from '../widgets/mall_formatter';
 import { MallBottomBar, MallCard, MallImage, MallPriceText, MallPrimaryButton } from '../widgets/mall_widgets';
+import { pressable } from '@platform/toolkit/pressable';
 import './mall_pages.css';
 
 const _Carousel = observer(function _Carousel({ c, urls }: { c: MallProductDetailController; urls: string[] }) {
@@ -33,7 +34,12 @@ const _Carousel = observer(function _Carousel({ c, urls }: { c: MallProductDetai
         }}
       >
         {urls.map((url, i) => (
-          <div className="vl-mall-carousel-page" key={`${i}:${url}`} onClick={() => c.previewImages(urls, i)}>
+          <div
+            className="vl-mall-carousel-page"
+            key={`${i}:${url}`}
+            {...pressable(() => c.previewImages(urls, i))}
+            aria-label={`商品图片 ${i + 1}`}
+          >
             <MallImage url={url} fit="cover" />
           </div>
         ))}

@@ -5,6 +5,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { Nav } from '@platform/toolkit/navigator';
 import { MallFormatter } from './mall_formatter';
 import { MallImage, MallPriceText } from './mall_widgets';
+import { pressable } from '@platform/toolkit/pressable';
 
 export const MallRecommendSection = {
   openProduct(product: MallProductModel): void {
@@ -15,7 +16,7 @@ export const MallRecommendSection = {
 
 export function MallProductCard({ product, onTap }: { product: MallProductModel; onTap: () => void }) {
   return (
-    <div className="vl-mall-product" data-testid="mall-product" onClick={onTap}>
+    <div className="vl-mall-product" data-testid="mall-product" {...pressable(onTap)}>
       <div className="vl-mall-product-cover">
         <MallImage url={(product.coverImg ?? '').trim()} fit="cover" />
       </div>

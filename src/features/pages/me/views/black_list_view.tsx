@@ -13,6 +13,7 @@ import {
   ListScrollController,
   type BlackListController,
 } from '../controllers/black_list_controller';
+import { pressable } from '@platform/toolkit/pressable';
 import './account_pages.css';
 
 function DeleteIcon() {
@@ -66,7 +67,7 @@ function _BlackListItem({
         },
       ]}
     >
-      <div className="vl-black-row" data-testid="black-row" onClick={onTap}>
+      <div className="vl-black-row" data-testid="black-row" {...pressable(onTap)}>
         <UserAvatar avatarUrl={entry.avatarUrl} gender={entry.gender} size={56} />
         <span className="vl-black-name">{blackUserName(entry)}</span>
       </div>

@@ -5,6 +5,7 @@ import type { BusinessPackageRecordModel } from '@core/models/business_package_r
 import { assetUrl } from '@core/utils/asset_path';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VipBadge } from '@core/widgets/vip_badge';
+import { pressable } from '@platform/toolkit/pressable';
 
 export const GENDER_MALE_ICON = 'assets/images/common/ic_gender_male.png';
 export const GENDER_FEMALE_ICON = 'assets/images/common/ic_gender_female.png';
@@ -123,7 +124,11 @@ export function _ConsumeRecordCard({
   const time = recordTimeText(r.consumeDateTime);
   const gender = r.gender === 1 ? GENDER_MALE_ICON : r.gender === 2 ? GENDER_FEMALE_ICON : null;
   return (
-    <div className="vl-purchase-card vl-consume-card" data-testid="consume-record" onClick={() => onOpen(r.userId)}>
+    <div
+      className="vl-purchase-card vl-consume-card"
+      data-testid="consume-record"
+      {...pressable(() => onOpen(r.userId))}
+    >
       <UserAvatar avatarUrl={r.avatarUrl} gender={r.gender ?? 1} size={44} />
       <div className="vl-consume-main">
         <div className="vl-consume-name-row">

@@ -13,6 +13,7 @@ import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { friendGenderText, friendName, type ContactsController } from '../controllers/contacts_controller';
 import { useLongPress } from '../widgets/use_long_press';
 import { PagedFooter } from '../widgets/paged_footer';
+import { isMenuKey, pressable } from '@platform/toolkit/pressable';
 import './message_pages.css';
 
 function _Avatar({ friend }: { friend: FollowFriendModel }) {
@@ -47,8 +48,16 @@ export function _ContactsFriendTile({
   onLongPress: () => void;
 }) {
   const press = useLongPress(onTap, onLongPress);
+  const keys = pressable(onTap, {
+    onKeyDown: (e) => {
+      if (!isMenuKey(e)) return;
+      e.preventDefault();
+      onLongPress();
+    },
+  });
   return (
-    <div className="vl-contacts-tile" data-testid="contacts-row" data-user={friend.userId} role="button" {...press}>
+    // The hold's own click comes last: it leaves out the tap that ends a long press.
+    <div className="vl-contacts-tile" data-testid="contacts-row" data-user={friend.userId} {...keys} {...press}>
       <_Avatar friend={friend} />
       <div className="vl-contacts-texts">
         <div className="vl-contacts-name">{friendName(friend)}</div>

@@ -14,6 +14,7 @@ import { Avatar } from './avatar';
 import { AZ_HEADER_HEIGHT, AZListViewContainer, ISuspensionBeanImpl } from './az_list_view_container';
 
 import { AT_ALL_USER_ID } from './at_all_user';
+import { pressable } from '@platform/toolkit/pressable';
 
 export { AT_ALL_USER_ID };
 const _mentionAllTypes = new Set(['Work', 'Public', 'Meeting']);
@@ -151,8 +152,7 @@ export class GroupProfileMemberList extends TalkKitState<GroupProfileMemberListP
       <div
         data-testid="member-row"
         data-user={m.userID}
-        role="button"
-        onClick={() => this._onRowTap(m)}
+        {...pressable(() => this._onRowTap(m))}
         style={{ background: '#fff', width: '100%', cursor: 'pointer' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>

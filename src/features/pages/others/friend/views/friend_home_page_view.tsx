@@ -36,6 +36,7 @@ import { showMoreMenuSheet } from '../widgets/more_menu_sheet';
 import { authVideoUrl } from './friend_section_texts';
 import { infoLineParts } from './friend_header_texts';
 import wechatLogo from '@assets/images/login/login_wechat.svg';
+import { pressable } from '@platform/toolkit/pressable';
 import './friend_home_page_view.css';
 
 let _activeUserId = 0;
@@ -292,7 +293,7 @@ const WechatCard = observer(function WechatCard({ c, concat }: { c: FriendContro
     else void c.copyWechat();
   };
   return (
-    <div className="friend-wechat-card" role="button" data-testid="wechat-card" aria-busy={busy} onClick={tap}>
+    <div className="friend-wechat-card" {...pressable(tap)} data-testid="wechat-card" aria-busy={busy}>
       <span className="friend-wechat-logo">
         <img src={wechatLogo} width={22} height={22} alt="" />
       </span>

@@ -62,7 +62,7 @@ import {
   SparkleIcon,
   WaveIcon,
 } from './friend_section_icons';
-import { isPressKey, pressable } from '@platform/toolkit/pressable';
+import { pressable } from '@platform/toolkit/pressable';
 import './friend_body_sections.css';
 
 const _cacheKey = (url: string) => url.split('?')[0] ?? url;
@@ -390,7 +390,7 @@ export const RealVideoSection = observer(function RealVideoSection({ c, m }: { c
   return (
     <div className="fs-section fs-gap-24" data-testid="friend-real-video" data-locked={locked ? '1' : '0'}>
       <SectionTitle title="真人视频" />
-      <div className="fs-video-card" role="button" onClick={tap}>
+      <div className="fs-video-card" {...pressable(tap)}>
         <div className="fs-video-thumb">
           <div className={locked ? 'fs-video-picture is-blurred' : 'fs-video-picture'}>
             <_CoverPicture cover={realVideoCover(m)} role={m.role} />
@@ -493,9 +493,11 @@ export const FriendMomentCard = observer(function FriendMomentCard({
     <div className="fs-moment" data-testid="friend-moment" onClick={onTap}>
       {/* The post itself is the button; the like and comment buttons below stand beside it. */}
       <div
-        role="button"
-        tabIndex={0}
-        onKeyDown={(e) => e.target === e.currentTarget && isPressKey(e) && (e.preventDefault(), onTap())}
+        {...pressable((e) => {
+          // The post's own box takes the tap beside this part too.
+          e.stopPropagation();
+          onTap();
+        })}
       >
         <div className="fs-moment-head">
           <_Avatar url={t.avatarUrl} role={t.role} size={36} />

@@ -20,6 +20,7 @@ import {
   REASON_MAX,
   type PrivacyAlbumRequestSubmitController,
 } from '../controllers/privacy_album_request_submit_controller';
+import { pressable } from '@platform/toolkit/pressable';
 import './privacy_album_request.css';
 
 export const PrivacyAlbumRequestItem = observer(function PrivacyAlbumRequestItem({
@@ -36,7 +37,7 @@ export const PrivacyAlbumRequestItem = observer(function PrivacyAlbumRequestItem
   const id = r.id ?? 0;
   return (
     <div className="par-row" data-testid="album-request-row">
-      <span className="par-avatar" role="button" onClick={() => c.viewFriendHomePage(other.id)}>
+      <span className="par-avatar" {...pressable(() => c.viewFriendHomePage(other.id))}>
         <UserAvatar avatarUrl={other.avatarUrl} size={48} />
       </span>
       <div className="par-who">

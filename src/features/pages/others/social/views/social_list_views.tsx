@@ -117,7 +117,7 @@ export const FollowFriendCard = observer(function FollowFriendCard({
   const t = followCardTexts(user);
   const diamond = user.vipLevel === 3;
   return (
-    <div className="sl-card" role="button" data-testid="follow-card" onClick={onTap}>
+    <div className="sl-card" {...pressable(onTap)} data-testid="follow-card">
       <SocialAvatar url={user.avatarUrl} role={user.role} diamond={diamond} locked={false} />
       <div className="sl-lines">
         <div className="sl-name">{diamond ? <DiamondNicknameSheen>{t.name}</DiamondNicknameSheen> : t.name}</div>

@@ -16,6 +16,7 @@ import {
   fileTypeOf,
   TalkKitFileIcon,
 } from './TalkKitMessageList/TalkKitMessageItem/TalkKitMessageElements/talk_kit_file_icon';
+import { pressable } from '@platform/toolkit/pressable';
 
 /** One dropped item: a kept file's path, or a folder (which is never sent). */
 export interface DroppedItem {
@@ -135,9 +136,8 @@ function _DropList(props: { items: readonly DroppedItem[]; onCancel: () => void;
             <div key={`${i}:${item.path}`}>
               {i > 0 && <div style={{ height: 1, background: _lineColor }} />}
               <div
-                role="button"
+                {...pressable(() => FileOpener.open(item.path, name))}
                 data-testid="talk-send-file-row"
-                onClick={() => FileOpener.open(item.path, name)}
                 style={{
                   display: 'flex',
                   alignItems: 'center',

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
 import { Avatar } from '../../widgets/avatar';
 import { ExpandMoreIcon, SearchIcon } from './search_icons';
+import { pressable } from '@platform/toolkit/pressable';
 
 export interface TalkKitSearchItemProps {
   faceUrl: string;
@@ -18,9 +19,7 @@ function _row(p: TalkKitSearchItemProps, wide: boolean): ReactNode {
   return (
     <div
       data-testid="search-item"
-      role="button"
-      tabIndex={-1}
-      onClick={p.onTap}
+      {...pressable(p.onTap)}
       className={wide ? 'talk-kit-search-wide-item' : undefined}
       style={{
         display: 'flex',
@@ -87,9 +86,7 @@ export class TalkKitSearchShowALl extends TalkKitStatelessWidget<TalkKitSearchSh
     return (
       <div
         data-testid="search-show-all"
-        role="button"
-        tabIndex={-1}
-        onClick={onTap}
+        {...pressable(onTap)}
         style={{
           display: 'flex',
           alignItems: 'center',

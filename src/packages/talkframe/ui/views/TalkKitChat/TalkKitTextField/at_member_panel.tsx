@@ -7,6 +7,7 @@ import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separa
 import { TalkUtils } from '@talkframe/ui/utils/talk_utils';
 import { Avatar } from '@talkframe/ui/widgets/avatar';
 import { AT_ALL_USER_ID } from '@talkframe/ui/widgets/at_all_user';
+import { pressable } from '@platform/toolkit/pressable';
 
 /** Scrolls the panel to a row; owned by the chat page, which hands it to the wide composer too. */
 export class AtMemberPanelScrollController {
@@ -71,11 +72,10 @@ export class AtMemberPanel extends TalkKitState<AtMemberPanelProps> {
               key={i}
               data-at-index={i}
               data-testid="at-member-row"
-              role="button"
-              onClick={() => {
+              {...pressable(() => {
                 model.activeAtIndex = i;
                 this.props.onSelect(m);
-              }}
+              })}
               style={{
                 display: 'flex',
                 alignItems: 'center',

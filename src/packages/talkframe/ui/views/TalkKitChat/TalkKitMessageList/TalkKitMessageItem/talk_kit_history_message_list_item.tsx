@@ -567,12 +567,12 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
           <span
             data-testid="re-edit"
             style={{ color: _primaryBlue, cursor: 'pointer' }}
-            onClick={() => {
+            {...pressable(() => {
               const text = message.textElem?.text ?? '';
               // Without a composer handle, the chat's own text setter.
               if (textFieldController) textFieldController.setTextField(text);
               else this.props.model.setInputText?.(text);
-            }}
+            })}
           >
             {talkText('重新编辑')}
           </span>
