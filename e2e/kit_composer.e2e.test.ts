@@ -128,7 +128,7 @@ describe('chat composer', () => {
     await a.page.getByText('No Recents').waitFor();
     await a.page.screenshot({ path: resolve(shots, 'kit_composer_panel_empty.png') });
     await a.page.getByLabel('笑脸与情感').click();
-    await a.page.getByRole('button', { name: 'grinning face', exact: true }).click();
+    await a.page.getByRole('button', { name: '嘿嘿', exact: true }).click();
     await a.sendButton.waitFor();
     expect(await a.icon('更多').count()).toBe(0);
     await a.page.screenshot({ path: resolve(shots, 'kit_composer_emoji.png') });

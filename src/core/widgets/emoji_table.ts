@@ -1,6 +1,6 @@
-// The emoji table of the app's emoji picker: English names for each emoji (Chinese ones for the groups), grouped as the Unicode lists group
-// them, only what the bundled colour font draws (up to Emoji 15.0). Loaded on the panel's first
-// opening, from the bundle.
+// The emoji table of the app's emoji picker: Chinese names and search words for each emoji and
+// its group, grouped as the Unicode lists group them, only what the bundled colour font draws (up
+// to Emoji 15.0). Loaded on the panel's first opening, from the bundle.
 
 export interface PanelEmoji {
   emoji: string;
@@ -81,6 +81,6 @@ export function groupEmojis(raw: readonly _Raw[]): PanelEmojiGroup[] {
 }
 
 export function loadEmojiTable(): Promise<PanelEmojiGroup[]> {
-  _table ??= import('emojibase-data/en/data.json').then((m) => groupEmojis((m.default ?? m) as unknown as _Raw[]));
+  _table ??= import('emojibase-data/zh/data.json').then((m) => groupEmojis((m.default ?? m) as unknown as _Raw[]));
   return _table;
 }

@@ -52,10 +52,10 @@ describe("the chat page's emoji panel in the composer", () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     fireEvent.click(screen.getByLabelText('旗帜'));
-    fireEvent.click(screen.getByLabelText('flag: China'));
+    fireEvent.click(screen.getByLabelText('旗: 中国'));
     fireEvent.click(screen.getByLabelText('肤色'));
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'thumbs up' } });
-    fireEvent.click(screen.getByLabelText('thumbs up'));
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: '拇指向上' } });
+    fireEvent.click(screen.getByLabelText('拇指向上'));
     expect(controller.textEditingController.text).toBe('🇨🇳👍🏻');
   });
 });

@@ -30,13 +30,13 @@ describe('the emoji panel', () => {
   it('a pick hands over the whole emoji (a flag, not its first indicator) and goes first in the recents', async () => {
     const addText = await mount(248);
     fireEvent.click(screen.getByLabelText('旗帜'));
-    fireEvent.click(screen.getByLabelText('flag: China'));
+    fireEvent.click(screen.getByLabelText('旗: 中国'));
     expect(addText).toHaveBeenCalledWith('🇨🇳');
     await act(async () => undefined);
     expect((await PrefStore.open()).getStringList(PrefKeys.chatEmojiRecents)).toEqual(['🇨🇳']);
     fireEvent.click(screen.getByLabelText('肤色'));
-    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'thumbs up' } });
-    fireEvent.click(screen.getByLabelText('thumbs up'));
+    fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: '拇指向上' } });
+    fireEvent.click(screen.getByLabelText('拇指向上'));
     expect(addText).toHaveBeenLastCalledWith('👍🏻');
   });
 

@@ -6,7 +6,14 @@ import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statele
 import { ExtendedWrap } from '@talkframe/ui/widgets/extended_wrap/extended_wrap';
 import { isWideScreen } from '../form_factor';
 import { EmojiItem } from '@talkframe/ui/widgets/emoji_item';
+import { emojiHex, useEmojiNames } from '@talkframe/ui/widgets/emoji_names';
 import { messageReactionEmojiData } from './message_reaction_utils';
+
+/** An option's emoji, named in Chinese once the names have loaded. */
+function _OptionEmoji({ name, unicode }: { name: string; unicode: number }): ReactNode {
+  const names = useEmojiNames();
+  return <EmojiItem name={names?.get(emojiHex(unicode)) ?? name} unicode={unicode} size={22} />;
+}
 
 export interface TalkKitMessageReactionEmojiSelectPanelProps {
   onSelect: (codePoint: number) => void;
@@ -54,7 +61,7 @@ export class TalkKitMessageReactionEmojiSelectPanel extends TalkKitStatelessWidg
           onClick={() => onSelect(e.unicode)}
           style={{ height: 34, padding: 0, border: 'none', background: 'none', fontSize: 22, lineHeight: '34px' }}
         >
-          <EmojiItem name={e.name} unicode={e.unicode} size={22} />
+          <_OptionEmoji name={e.name} unicode={e.unicode} />
         </button>,
       );
     return (

@@ -9,6 +9,7 @@ import {
   ConvType,
   TalkChatSeparateViewModel,
 } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
+import { loadEmojiNames } from '@talkframe/ui/widgets/emoji_names';
 import { MessageReactionUtils } from './message_reaction_utils';
 import { TalkKitMessageReactionEmojiSelectPanel } from './talk_kit_message_reaction_emoji_select_panel';
 import { TalkKitMessageReactionShowPanel } from './talk_kit_message_reaction_show_panel';
@@ -151,5 +152,13 @@ describe('TalkKitMessageReactionEmojiSelectPanel', () => {
     ]);
     fireEvent.click(options[2]);
     expect(onSelect).toHaveBeenCalledWith(128077);
+  });
+
+  it('names its emoji in Chinese once the names have loaded', async () => {
+    render(<TalkKitMessageReactionEmojiSelectPanel expanded={false} onToggleMore={vi.fn()} onSelect={vi.fn()} />);
+    await act(async () => void (await loadEmojiNames()));
+    const names = screen.getAllByTestId('emoji-item').map((e) => e.getAttribute('aria-label'));
+    expect(names.slice(0, 3)).toEqual(['红心', 'OK', '拇指向上']);
+    expect(names.filter((n) => !/\p{Script=Han}/u.test(n ?? ''))).toEqual(['OK']);
   });
 });
