@@ -6,6 +6,7 @@ import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { decodeImMessage } from '@platform/im_sdk/im_decode.mjs';
 import type { ImMessage, ImMessageReceipt } from '@platform/im_sdk/im_records';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { rovingFocus } from '@platform/toolkit/roving_focus';
 import { Nav } from '@platform/toolkit/navigator';
 import {
   ConvType,
@@ -349,6 +350,99 @@ describe('TalkKitHistoryMessageListItem', () => {
     expect(queue).toHaveBeenCalledWith(expect.objectContaining({ msgID: 'm1' }));
     vi.unstubAllGlobals();
   });
+});
+
+describe('the history list by keyboard', () => {
+  const ids = ['m1', 'm2', 'm3'];
+  const messages = () => [
+    msg({ msgID: 'm1', id: 'm1', textElem: { text: '一' } }),
+    msg({
+      msgID: 'm2',
+      id: 'm2',
+      textElem: undefined,
+      elemType: 6,
+      fileElem: { fileName: 'a.pdf', fileSize: 2048 } as never,
+    }),
+    msg({ msgID: 'm3', id: 'm3', textElem: { text: '三' } }),
+  ];
+
+  /** The three rows in a list that is one Tab stop, m1 on top, the list 300 high. */
+  function mountList() {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const i = ids.indexOf(this.dataset.msgId ?? '');
+      const top = i < 0 ? 0 : i * 100;
+      const height = i < 0 ? 300 : 100;
+      return { top, bottom: top + height, left: 0, right: 390, width: 390, height, x: 0, y: top } as DOMRect;
+    });
+    const roving = rovingFocus('.talk-kit-message-row', (r) => r.dataset.msgId);
+    render(<NavigatorHost />);
+    render(
+      <div data-testid="list" tabIndex={0} {...roving}>
+        {messages().map((m) => (
+          <TalkKitHistoryMessageListItem key={m.msgID} model={model} message={m} />
+        ))}
+      </div>,
+    );
+    const list = screen.getByTestId('list');
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset.msgId;
+    return { list, focused };
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, string[], string]>([
+    ['the list takes the focus: the newest row', [], 'm3'],
+    ['up', ['ArrowUp'], 'm2'],
+    ['up past the top stays on the top', ['ArrowUp', 'ArrowUp', 'ArrowUp'], 'm1'],
+    ['down past the end stays on the end', ['ArrowDown'], 'm3'],
+    ['Home, then down', ['Home', 'ArrowDown'], 'm2'],
+    ['Home, then End', ['Home', 'End'], 'm3'],
+  ])('%s', (_, keys, expected) => {
+    const { list, focused } = mountList();
+    act(() => list.focus());
+    for (const key of keys) fireEvent.keyDown(document.activeElement!, { key });
+    expect(focused()).toBe(expected);
+    // One Tab stop: the rows and the controls in their bubbles are none.
+    expect(list.tabIndex).toBe(-1);
+    expect(screen.getByTestId('file-elem').tabIndex).toBe(-1);
+  });
+
+  it('Enter and Space press the focused message’s control; a text has none to press', () => {
+    const { list } = mountList();
+    act(() => list.focus());
+    const file = screen.getByTestId('file-elem');
+    let pressed = 0;
+    file.addEventListener('click', () => (pressed += 1));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    fireEvent.keyDown(document.activeElement!, { key: ' ' });
+    expect(pressed).toBe(2);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(pressed).toBe(2);
+  });
+
+  it.each<[string, { key: string; shiftKey?: boolean }, boolean]>([
+    ['the context-menu key', { key: 'ContextMenu' }, true],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, true],
+    ['F10 alone', { key: 'F10' }, false],
+  ])(
+    '%s on the focused message opens its menu: %s; Escape closes it and gives the focus back',
+    async (_, key, opens) => {
+      const { list, focused } = mountList();
+      act(() => list.focus());
+      fireEvent.keyDown(document.activeElement!, key);
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      const menu = screen.queryByTestId('message-popover');
+      expect(menu != null).toBe(opens);
+      if (!menu) return;
+      expect(menu.contains(document.activeElement)).toBe(true);
+      fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+      await act(async () => vi.advanceTimersByTimeAsync(0));
+      expect(screen.queryByTestId('message-popover')).toBeNull();
+      expect(focused()).toBe('m3');
+    },
+  );
 });
 
 describe('pop-over placement at 390 × 844', () => {
