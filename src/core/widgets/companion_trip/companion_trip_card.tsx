@@ -14,6 +14,7 @@ import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { loadRegionNames, regionNames } from '@regionwheel/lookup/region_names';
 import { CompanionMediaGallery } from './companion_media_gallery';
 import { CompanionTripCardFormatter as F } from './companion_trip_card_formatter';
+import { pressable, type PressEvent } from '@platform/toolkit/pressable';
 import './companion_trip_card.css';
 
 export const GENDER_MALE_ICON = 'assets/images/common/ic_gender_male.png';
@@ -136,20 +137,20 @@ function _FactRow({ label, value, lines }: { label: string; value: string; lines
   );
 }
 
+/** A press that the card around it does not take as its own tap. */
+function _alone(run: () => void): (e: PressEvent) => void {
+  return (e) => {
+    e.stopPropagation();
+    run();
+  };
+}
+
 function _OwnerRow({ offer, onTap }: { offer: CompanionMomentModel; onTap?: () => void }) {
   const diamond = offer.vipLevel === 3;
   const age = F.ageText(offer);
   const name = offer.displayNickname;
   return (
-    <div
-      className="vl-cowner"
-      data-testid="companion-owner-row"
-      onClick={(e) => {
-        if (!onTap) return;
-        e.stopPropagation();
-        onTap();
-      }}
-    >
+    <div className="vl-cowner" data-testid="companion-owner-row" {...(onTap ? pressable(_alone(onTap)) : {})}>
       <span className="vl-cowner-avatar">
         <UserAvatar
           avatarUrl={(offer.avatarUrl ?? '').trim()}
@@ -244,7 +245,10 @@ export function CompanionTripCard({
       </div>
       {statusElement}
       <_CityLine offer={offer} />
-      <div className="vl-ccard-title">{F.title(offer)}</div>
+      {/* The title opens the offer from the keyboard, as a tap anywhere on the card does. */}
+      <div className="vl-ccard-title" {...(onTap ? pressable(_alone(onTap)) : {})}>
+        {F.title(offer)}
+      </div>
       {tripTime !== '' ? (
         <div className="vl-ccard-facts">
           <_FactRow label="消费观" value={F.feeText(offer)} lines={2} />
