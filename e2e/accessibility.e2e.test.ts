@@ -295,20 +295,7 @@ describe('accessibility', () => {
   });
 
   it('the chat page: 10001 with 10002', async () => {
-    const c = await context();
-    await storeSignedInUser(c, await signedInRecord('10001', 'vorlo-10001'));
-    const page = await c.newPage();
-    await at(page, AppRoutes.dashboard);
-    const dashboard = await new DashboardPage(page).waitFor();
-    await expect.poll(imSessions, { timeout: 15_000 }).toContain('10001');
-    const other = await new ImChatPage(await (await context()).newPage()).open();
-    await other.signIn('10002', 'vorlo-10002');
-    await other.chatWith('10001');
-    await other.sendText('周末见[爱你]');
-    await other.sendPicture(
-      'trip.png',
-      Buffer.from(await (await fetch(new URL('/media/ok.png', webBaseUrl()))).arrayBuffer()),
-    );
+    const { page, dashboard } = await chatWithMessages();
     await dashboard.cell('聊天').click();
     const row = new MessageTab(page).row('c2c_10002');
     await row.waitFor();
@@ -432,10 +419,7 @@ describe('accessibility', () => {
     await other.signIn('10002', 'vorlo-10002');
     await other.chatWith('10001');
     await other.sendText('周末见[爱你]');
-    await other.sendPicture(
-      'trip.png',
-      Buffer.from(await (await fetch(new URL('/media/ok.png', webBaseUrl()))).arrayBuffer()),
-    );
+    await other.sendSamplePicture();
     return { page, dashboard };
   }
 

@@ -87,10 +87,7 @@ describe.each(forms)('keyboard paths at %s', (_size, newContext) => {
     await other.signIn('10002', 'vorlo-10002');
     await other.chatWith('10001');
     await other.sendText('周末见');
-    await other.sendPicture(
-      'trip.png',
-      Buffer.from(await (await fetch(new URL('/media/ok.png', webBaseUrl()))).arrayBuffer()),
-    );
+    await other.sendSamplePicture();
     return me;
   }
 

@@ -1,7 +1,7 @@
 // The IM test page (/__e2e/im_chat/): sign in, the conversation rows, the open chat.
 
 import type { Locator, Page } from 'playwright-core';
-import { appUrl } from '../support/app';
+import { appUrl, webBaseUrl } from '../support/app';
 
 export class ImChatPage {
   constructor(readonly page: Page) {}
@@ -68,6 +68,12 @@ export class ImChatPage {
   async sendText(text: string): Promise<void> {
     await this.page.getByTestId('text-input').fill(text);
     await this.page.getByTestId('send').click();
+  }
+
+  /** The stand-in's sample picture (/media/ok.png) to the open chat's peer. */
+  async sendSamplePicture(name = 'trip.png'): Promise<void> {
+    const png = Buffer.from(await (await fetch(new URL('/media/ok.png', webBaseUrl()))).arrayBuffer());
+    await this.sendPicture(name, png);
   }
 
   async sendPicture(name: string, png: Buffer): Promise<void> {
