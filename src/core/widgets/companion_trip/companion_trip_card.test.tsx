@@ -146,4 +146,31 @@ describe('the trip card', () => {
     expect(screen.queryByRole('button', { name: '申请同行' })).toBeNull();
     expect(document.querySelector('.vl-ccard-action')).toBeNull();
   });
+
+  it.each([
+    ['a tap on the title opens the offer once', 'title', 'click', [1, 0]],
+    ['Enter on the title opens the offer once', 'title', 'Enter', [1, 0]],
+    ['a tap on the owner row opens the owner only', 'owner', 'click', [0, 1]],
+    ['Space on the owner row opens the owner only', 'owner', ' ', [0, 1]],
+  ])('%s', (_name, target, how, counts) => {
+    const onTap = vi.fn();
+    const onOwnerTap = vi.fn();
+    render(
+      <CompanionTripCard
+        offer={offer({ remark: '周末爬山', nickname: '小洛' })}
+        onTap={onTap}
+        onOwnerTap={onOwnerTap}
+      />,
+    );
+    const el = screen.getByRole('button', { name: target === 'title' ? '周末爬山' : /小洛/ });
+    expect(el.tabIndex).toBe(0);
+    if (how === 'click') fireEvent.click(el);
+    else fireEvent.keyDown(el, { key: how });
+    expect([onTap.mock.calls.length, onOwnerTap.mock.calls.length]).toEqual(counts);
+  });
+
+  it('without handlers, neither the title nor the owner row is a control', () => {
+    render(<CompanionTripCard offer={offer({ remark: '周末爬山', nickname: '小洛' })} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
 });
