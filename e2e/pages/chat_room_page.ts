@@ -66,10 +66,27 @@ export class ChatRoomPage extends ReopenedScreen {
     });
   }
 
+  /** The layer over the field that runs the send guard before the field takes the focus. */
+  get guardLayer(): Locator {
+    return this.composer.getByTestId('guard-layer');
+  }
+
+  /**
+   * Taps the middle of the field as a finger does: while the send guard is still to run, its layer
+   * takes the tap; the field then holds the focus.
+   */
+  async tapField(): Promise<void> {
+    const box = await this.input.boundingBox();
+    if (box == null) throw new Error('the composer field is not drawn');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await this.guardLayer.waitFor({ state: 'detached' });
+    await this.page.waitForFunction(() => document.activeElement?.closest('[data-testid="composer-input"]') != null);
+  }
+
   /** Types `text` into the composer and sends it. */
   async send(text: string): Promise<void> {
-    await this.input.click();
-    await this.input.pressSequentially(text);
+    await this.tapField();
+    await this.page.keyboard.type(text);
     await this.root.getByTestId('send-button').click();
   }
 }

@@ -374,6 +374,9 @@ let _chat: {
 } | null = null;
 
 const _ChatPage = loadablePage<{ tag: string | null; routeArguments: unknown }>(async () => {
+  // The composer's editor comes with the chat's code, not after its rows; the page does not wait
+  // for it (the composer builds it once the rows are drawn).
+  void import('@talkframe/ui/views/TalkKitChat/TalkKitTextField/composer_editor').catch(() => undefined);
   const [{ ChatBinding }, { ChatController }, { ChatView, readChatRouteArguments }] = await Promise.all([
     import('../pages/chat/bindings/chat_binding'),
     import('../pages/chat/controllers/chat_controller'),
