@@ -101,12 +101,15 @@ describe('taps on the bar', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('the message tab starts loading the chat page once it is drawn, not on the tap', async () => {
+  it('the message tab starts loading the chat page once its first rows are drawn, not on the tap', async () => {
     const prefetch = vi.spyOn(Nav, 'prefetch').mockImplementation(() => undefined);
     c.onBottomBarTap(4);
     c.onBottomBarTap(3);
-    expect(prefetch).not.toHaveBeenCalled();
+    // The tab's frame is drawn, its rows are not yet.
     await endOfFrame();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prefetch).not.toHaveBeenCalled();
+    conv.firstRows.mark();
     await new Promise((r) => setTimeout(r, 0));
     expect(prefetch.mock.calls).toEqual([[AppRoutes.chatRoom]]);
     prefetch.mockRestore();

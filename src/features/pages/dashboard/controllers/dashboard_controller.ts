@@ -72,9 +72,12 @@ export class DashboardController extends Controller {
     this._lastTapIndex = index;
     if (this.currentIndex !== index) this.currentIndex = index;
     if (index === _messageTab) {
-      Get.tryFind(ConversationController)?.onConversationListVisible();
-      // A chat is what the message tab opens next: its code loads once the tab is drawn, not on the tap.
-      scheduleAfterFrame(() => Nav.prefetch(AppRoutes.chatRoom));
+      const conversations = Get.tryFind(ConversationController);
+      conversations?.onConversationListVisible();
+      // A chat is what the message tab opens next: its code loads once the tab's first rows are
+      // drawn, so that it does not hold those rows back.
+      if (conversations == null) scheduleAfterFrame(() => Nav.prefetch(AppRoutes.chatRoom));
+      else void this.whileOpen(conversations.firstRows.whenDone()).then(() => Nav.prefetch(AppRoutes.chatRoom));
     }
     // The me page's counts are asked once the tab is drawn: sending them held the tap's frame back.
     if (index === _meTab && Get.isRegistered(MeController))

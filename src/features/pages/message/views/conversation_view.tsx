@@ -58,6 +58,8 @@ export const ConversationListView = observer(function ConversationListView({
         prepareConversationList: (list) => {
           void c.prefetchC2cRolesForConversationList(list);
           void c.prefetchGroupMemberAvatarsForConversationList(list);
+          // The list is drawn with these rows; after that frame the tab's first rows are up.
+          if (list.length > 0 && !c.firstRows.done) scheduleAfterFrame(() => c.firstRows.mark());
           return list;
         },
         confirmDeleteConversation: () => true,
