@@ -21,7 +21,7 @@ const ids = (list: Iterable<ImMessage>) =>
   [...list].filter((m) => m.elemType !== timeDividerElemType).map((m) => m.msgID);
 
 describe('a held list and its display across block edges', () => {
-  it.each([0, 1, 1023, 1024, 1025, 3000])('%i held, then newer and older pages', (held) => {
+  it.each([0, 1, 127, 128, 129, 3000])('%i held, then newer and older pages', (held) => {
     const base = 10_000;
     const list = new HeldMessageList(range(base, base - held + 1));
     const rules = { mayHaveDivider: () => true };
@@ -44,7 +44,7 @@ describe('a held list and its display across block edges', () => {
     expect(list.toArray().map((m) => m.msgID)).toEqual(expected);
     expect(ids(display.snapshot())).toEqual(expected);
     // A replaced entry at a block edge is read back where it was put.
-    const at = Math.min(1024, list.length - 1);
+    const at = Math.min(128, list.length - 1);
     const was = list.at(at)!;
     const now = { ...was, status: 3 };
     list.set(at, now);

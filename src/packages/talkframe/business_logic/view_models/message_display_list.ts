@@ -41,7 +41,7 @@ function _gap(older: ImMessage, newer: ImMessage): boolean {
   );
 }
 
-const _blockBits = 10;
+const _blockBits = 7;
 const _blockSize = 1 << _blockBits;
 
 /** Read access to entries by index. */
