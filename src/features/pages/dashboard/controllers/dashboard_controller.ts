@@ -12,7 +12,7 @@ import { PermissionService } from '@platform/device/permission_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { endOfFrame, scheduleAfterFrame } from '@platform/toolkit/frame';
+import { endOfFrame, scheduleAfterFrame, whenIdle } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { ConversationController, MeController } from '@features/routes/dashboard_tabs/tab_controllers';
 
@@ -74,10 +74,11 @@ export class DashboardController extends Controller {
     if (index === _messageTab) {
       const conversations = Get.tryFind(ConversationController);
       conversations?.onConversationListVisible();
-      // A chat is what the message tab opens next: its code loads once the tab's first rows are
-      // drawn, so that it does not hold those rows back.
-      if (conversations == null) scheduleAfterFrame(() => Nav.prefetch(AppRoutes.chatRoom));
-      else void this.whileOpen(conversations.firstRows.whenDone()).then(() => Nav.prefetch(AppRoutes.chatRoom));
+      // A chat is what the message tab opens next: its code loads in an idle moment once the tab's
+      // first rows are drawn, so that it does not hold those rows back.
+      const prefetch = () => void whenIdle(() => Nav.prefetch(AppRoutes.chatRoom), 1000, 100);
+      if (conversations == null) scheduleAfterFrame(prefetch);
+      else void this.whileOpen(conversations.firstRows.whenDone()).then(prefetch);
     }
     // The me page's counts are asked once the tab is drawn: sending them held the tap's frame back.
     if (index === _meTab && Get.isRegistered(MeController))

@@ -1,5 +1,6 @@
 // The message tab: the title "私信" over the kit's conversation list, with the app's hooks.
 
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
@@ -58,8 +59,6 @@ export const ConversationListView = observer(function ConversationListView({
         prepareConversationList: (list) => {
           void c.prefetchC2cRolesForConversationList(list);
           void c.prefetchGroupMemberAvatarsForConversationList(list);
-          // The list is drawn with these rows; after that frame the tab's first rows are up.
-          if (list.length > 0 && !c.firstRows.done) scheduleAfterFrame(() => c.firstRows.mark());
           return list;
         },
         confirmDeleteConversation: () => true,
@@ -73,6 +72,15 @@ export const ConversationListView = observer(function ConversationListView({
       ),
     };
   });
+  // The tab's first rows are up after the frame that draws a list holding conversations (often
+  // the first frame: the list loads with the IM login).
+  useEffect(() => {
+    if (c.firstRows.done) return;
+    return when(
+      () => c.kitController.conversationList.length > 0,
+      () => scheduleAfterFrame(() => c.firstRows.mark()),
+    );
+  }, [c]);
   useEffect(() => {
     scheduleAfterFrame(() => {
       if (c.isClosed) return;
