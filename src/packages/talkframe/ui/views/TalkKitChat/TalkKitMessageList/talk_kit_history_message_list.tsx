@@ -150,9 +150,10 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
     if (extent !== 0 || len === 0) return;
     let live = true;
     scheduleAfterFrame(() => {
-      // The frame with the first rows is drawn: what waits for them (the composer's editor) may go.
+      // The frame with the first rows is drawn: what waits for them (the composer's editor) goes
+      // now, and the rows around them one frame later, in a task of their own.
       model.markFirstRowsDrawn();
-      if (live) setExtent(_cacheExtentPx);
+      scheduleAfterFrame(() => live && setExtent(_cacheExtentPx));
     });
     return () => {
       live = false;

@@ -2,7 +2,7 @@
 // first rows without it and builds it in the frame after them. Until then the field is a plain
 // editable box with the draft, so a tap that comes first still takes what the user types.
 
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ComposerEditorHandle, ComposerEditorProps } from './composer_editor';
 import { scheduleAfterFrame, whenIdle } from '@platform/toolkit/frame';
 import { loadOnce } from '@platform/toolkit/load_once';
@@ -52,7 +52,7 @@ export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
   const [loaded, setLoaded] = useState<_Module | null>(() => (rows.firstRowsDrawn ? _editor.loaded() : null));
   const box = useRef<HTMLDivElement | null>(null);
   const real = useRef<ComposerEditorHandle | null>(null);
-  /** The field was asked for (or the user is in the box) when the editor takes over. */
+  /** The box held the focus when the editor took over. */
   const handOver = useRef(false);
   const latest = useRef(props);
   latest.current = props;
@@ -84,19 +84,22 @@ export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
     let built = false;
     let stopRows = (): void => undefined;
     let stopIdle = (): void => undefined;
+    const take = (m: _Module) => {
+      // The user is in the box (or a focus was asked): the editor takes the focus over.
+      const el = box.current;
+      handOver.current = el != null && el.ownerDocument.activeElement === el;
+      setLoaded(() => m);
+    };
     const build = () => {
       if (built || !live) return;
       built = true;
       stopRows();
       stopIdle();
+      // Fetched with the chat's code, the editor is usually there: built in this very task.
+      const ready = _editor.loaded();
+      if (ready != null) return take(ready);
       void loadComposerEditor().then(
-        (m) => {
-          if (!live) return;
-          const el = box.current;
-          handOver.current = el != null && el.ownerDocument.activeElement === el;
-          // Its own task, apart from the rows drawn in the same frame.
-          startTransition(() => setLoaded(m));
-        },
+        (m) => live && take(m),
         () => {
           built = false;
           buildNow.current = build;
