@@ -9,10 +9,11 @@ import { VlToast } from '@core/widgets/vl_toast';
 import { launchUrl } from '@platform/device/url_launcher';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { Nav, type OpenOptions } from '@platform/toolkit/navigator';
-import { ConfirmDialogView, type ConfirmDialogSpec } from '../widgets/confirm_dialog';
+import { ConfirmDialogView } from '../widgets/confirm_dialog';
+import type { ConfirmDialogSpec } from '@core/services/app_feedback';
 import { AccountSnackbar } from '@core/widgets/account_snackbar';
 
-export type { ConfirmDialogSpec } from '../widgets/confirm_dialog';
+export type { ConfirmDialogSpec } from '@core/services/app_feedback';
 
 export interface PagePorts {
   toNamed(name: string, options?: OpenOptions): Promise<unknown>;

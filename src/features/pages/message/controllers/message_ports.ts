@@ -4,10 +4,11 @@
 import { createElement } from 'react';
 import { VlToast } from '@core/widgets/vl_toast';
 import { Nav, type OpenOptions } from '@platform/toolkit/navigator';
-import { ConfirmDialogView, type ConfirmDialogSpec } from '@core/widgets/confirm_dialog';
+import { ConfirmDialogView } from '@core/widgets/confirm_dialog';
+import type { ConfirmDialogSpec } from '@core/services/app_feedback';
 import { FriendActionSheet } from '../widgets/friend_action_sheet';
 
-export type { ConfirmDialogSpec } from '@core/widgets/confirm_dialog';
+export type { ConfirmDialogSpec } from '@core/services/app_feedback';
 
 export interface MessagePorts {
   toNamed(name: string, options?: OpenOptions): Promise<unknown>;

@@ -3,7 +3,8 @@
 import type { ChatUnlockInfoModel } from '@core/models/chat_unlock_info_model';
 import { FriendVipRequiredDialog } from '@core/widgets/friend_vip_required_dialog';
 import { VlLoading } from '@core/widgets/vl_loading';
-import { ConfirmDialogView, type ConfirmDialogSpec } from '@core/widgets/confirm_dialog';
+import { ConfirmDialogView } from '@core/widgets/confirm_dialog';
+import type { ConfirmDialogSpec } from '@core/services/app_feedback';
 import { Nav } from '@platform/toolkit/navigator';
 import { AdminBanDialog } from '../widgets/admin_ban_dialog';
 import { WechatVipRequiredDialog } from '../widgets/wechat_vip_required_dialog';
