@@ -15,7 +15,7 @@ import {
 } from '@core/utils/cert_statuses';
 import type { PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
-import { PRIVACY_POLICY_PAGE, webPageUrl } from '@core/services/sign_in_ports';
+import { PRIVACY_POLICY_PAGE, webPageUrl } from '@core/constants/web_pages';
 import { appPagePorts } from '@core/services/page_ports';
 import {
   appDocumentReviewPorts,
