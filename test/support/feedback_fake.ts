@@ -68,6 +68,11 @@ export class FakeFeedback extends AppFeedback {
     return this._entries.map((e) => e.name);
   }
 
+  /** Puts these pages on the stack as if the user had opened them (not recorded as navigations). */
+  set stack(names: readonly string[]) {
+    this._go(names.map((name) => ({ name, arguments: undefined })));
+  }
+
   /** Pages pushed under 'held' and not finished yet, bottom first. */
   get pages(): Array<{ name: string; arguments: unknown }> {
     return this._entries.filter((e) => e.finish).map(({ name, arguments: args }) => ({ name, arguments: args }));

@@ -16,7 +16,7 @@ import {
 import type { PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
 import { PRIVACY_POLICY_PAGE, webPageUrl } from '@core/constants/web_pages';
-import { appPagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 import {
   appDocumentReviewPorts,
   DocumentReviewController,
@@ -57,7 +57,8 @@ export class IdentityVerificationController extends DocumentReviewController<Ide
 
   constructor(
     ports: DocumentReviewPorts = appDocumentReviewPorts,
-    private readonly _openWebPage: (title: string, url: string) => void = appPagePorts.openWebPage,
+    private readonly _openWebPage: (title: string, url: string) => void = (title, url) =>
+      AppFeedback.to.openWebPage(title, url),
   ) {
     super(identitySpec, ports);
     makeObservable(this, { agreed: observable });
