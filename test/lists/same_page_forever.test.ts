@@ -16,7 +16,6 @@ import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
-import { FakeMessagePorts } from '@test/support/message_ports_fake';
 import { HomeController } from '@features/pages/home/controllers/home_controller';
 import { DiscoverController } from '@features/pages/trip_plan/controllers/discover_controller';
 import { CompanionController } from '@features/pages/companion/controllers/companion_controller';
@@ -203,7 +202,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(same(fullPage(10) as never[]));
       const c = new AppMessageListController({
         ...appMessageListDeps,
-        ports: new FakeMessagePorts(),
+        ports: new FakeFeedback(['/dashboard'], 'held'),
         getAppMessageList: f,
         scroll,
       });
@@ -224,7 +223,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(same(fullPage(20, 'userId') as never[]));
       const c = new ContactsController({
         ...appContactsDeps,
-        ports: new FakeMessagePorts(),
+        ports: new FakeFeedback(['/dashboard'], 'held'),
         getMutualFollows: f,
         scroll,
       });

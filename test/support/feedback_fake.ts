@@ -78,6 +78,11 @@ export class FakeFeedback extends AppFeedback {
     return this._entries.filter((e) => e.finish).map(({ name, arguments: args }) => ({ name, arguments: args }));
   }
 
+  /** The names of `pages`, bottom first. */
+  get pageNames(): string[] {
+    return this.pages.map((p) => p.name);
+  }
+
   get toastTexts(): string[] {
     return this.toasts.map((t) => t.text);
   }
