@@ -32,8 +32,9 @@ export class FakeFeedback extends AppFeedback {
   readonly snackbars: string[] = [];
   /** Every yes-or-no dialog asked, in order. */
   readonly dialogs: ConfirmDialogSpec[] = [];
-  /** Answers of the next dialogs, in order; no answer left counts as no. */
+  /** Answers of the next dialogs, in order; once none is left, `laterAnswer`. */
   answers: boolean[] = [];
+  laterAnswer = false;
   /**
    * "toNamed <name>", "offNamed <name>", "back", "offAllNamed <name>" and "web <title> <url>", in
    * call order.
@@ -113,7 +114,7 @@ export class FakeFeedback extends AppFeedback {
 
   confirm(spec: ConfirmDialogSpec): Promise<boolean> {
     this.dialogs.push(spec);
-    return Promise.resolve(this.answers.shift() ?? false);
+    return Promise.resolve(this.answers.shift() ?? this.laterAnswer);
   }
 
   watchCurrentRoute(listener: (route: string) => void): () => void {
