@@ -23,6 +23,13 @@ export interface KitChatOptions {
   throwRow?: string;
 }
 
+/** One frame of the list as `recordFrames` saw it. */
+export interface ShownFrame {
+  scrollTop: number;
+  held: number;
+  tops: Record<string, number>;
+}
+
 export class KitChatPage {
   readonly call = harnessCaller<KitChatApi>(() => this.page, 'vorloKitChat');
 
@@ -103,6 +110,41 @@ export class KitChatPage {
         if (t) out[t] = r.getBoundingClientRect().top;
       }
       return out;
+    });
+  }
+
+  /**
+   * From now until `recordedFrames`, what every frame shows: the list's scrollTop, the screen y of
+   * its rows by text and how many messages the store held, read in one task, so that no page lands
+   * between them.
+   */
+  async recordFrames(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __frames?: ShownFrame[]; __recording?: boolean };
+      w.__frames = [];
+      w.__recording = true;
+      const look = () => {
+        if (!w.__recording) return;
+        const el = document.querySelector<HTMLElement>('[data-testid="history-list"]');
+        const tops: Record<string, number> = {};
+        for (const r of el?.querySelectorAll<HTMLElement>('.talk-kit-history-row') ?? []) {
+          const t = r.querySelector('.talk-kit-message-abstract')?.textContent;
+          if (t) tops[t] = r.getBoundingClientRect().top;
+        }
+        const held = (window as unknown as { vorloKitChat: KitChatApi }).vorloKitChat.held();
+        w.__frames!.push({ scrollTop: el?.scrollTop ?? -1, held, tops });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  }
+
+  /** The frames seen since `recordFrames`, oldest first; the recording stops. */
+  recordedFrames(): Promise<ShownFrame[]> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as { __frames?: ShownFrame[]; __recording?: boolean };
+      w.__recording = false;
+      return w.__frames ?? [];
     });
   }
 

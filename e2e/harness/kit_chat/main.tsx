@@ -68,6 +68,8 @@ export interface KitChatApi {
   position(): number;
   /** The open chat's paging flags. */
   flags(): { haveMorePrevious: boolean; haveMoreNewer: boolean };
+  /** How many of the open chat's messages the store holds (every page so far). */
+  held(): number;
   tongueCount(): number;
   /** Revokes the newest stored message with this text; answers the IM code. */
   revoke(text: string): Promise<number | null>;
@@ -92,6 +94,7 @@ const api: KitChatApi = {
     return (await controller.model.revokeMsg(m.msgID)).code;
   },
   flags: () => ({ haveMorePrevious: controller.model.haveMorePrevious, haveMoreNewer: controller.model.haveMoreNewer }),
+  held: () => serviceLocator.get(TalkChatGlobalModel).getStoredMessageList(peer).length,
   position: () => serviceLocator.get(TalkChatGlobalModel).getMessageListPosition(peer),
   tongueCount: () => serviceLocator.get(TalkChatGlobalModel).unreadCountForTongue,
   calls: () => _recordedCalls.map((c) => ({ ...c })),
