@@ -109,11 +109,13 @@ describe('chat page history', () => {
   }, 180_000);
 
   it('a page that comes while the reader is at the very top leaves the rows on screen where they were', async () => {
-    const a = await chatAs(A, B);
+    const a = await chatAs(A, B, { hold: true });
     await a.row('消息 200').waitFor();
     // The page the list asks for by itself, under a first page shorter than the screen.
     await expect.poll(() => a.call((api) => api.held())).toBeGreaterThanOrEqual(40);
     await a.settle();
+    // Each page waits until the reader is at the top, so that it lands there and not mid-flick.
+    await a.call((api) => api.holdPages(true));
     // Every page to the first message: the last one also takes the loading dots away.
     for (let page = 0; (await a.call((api) => api.flags())).haveMorePrevious; page++) {
       expect(page).toBeLessThan(12);
@@ -121,6 +123,9 @@ describe('chat page history', () => {
       await a.recordFrames();
       // A flick of the wheel to the very top, where the list asks for the next older page.
       await a.wheel(-100_000);
+      await expect.poll(() => a.call((api) => api.pagesWaiting())).toBeGreaterThan(0);
+      await a.settle();
+      await a.call((api) => api.releasePages());
       await expect.poll(() => a.call((api) => api.held())).toBeGreaterThan(held);
       await a.settle();
       const frames = await a.recordedFrames();
@@ -136,6 +141,7 @@ describe('chat page history', () => {
           expect(Math.abs(after[t] - frame.tops[t]), `page ${page}, frame ${n}, ${t}`).toBeLessThanOrEqual(1);
       }
     }
+    await a.call((api) => api.holdPages(false));
     expect(await a.olderIndicator.count()).toBe(0);
   });
 

@@ -21,6 +21,8 @@ export interface KitChatOptions {
   box?: boolean;
   /** The row of the message with this text throws while it draws. */
   throwRow?: string;
+  /** History pages can be held back (`holdPages`). */
+  hold?: boolean;
 }
 
 /** One frame of the list as `recordFrames` saw it. */
@@ -46,6 +48,7 @@ export class KitChatPage {
     if (options.group) q.set('group', options.group);
     if (options.box === false) q.set('box', '0');
     if (options.throwRow) q.set('throwRow', options.throwRow);
+    if (options.hold) q.set('hold', '1');
     await this.page.goto(harnessUrl('kit_chat', `?${q}`));
     await this.page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
     return this;
