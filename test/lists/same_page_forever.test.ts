@@ -340,7 +340,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(async () => ({ list: fullPage(20), count: 1000 }));
       let rows: unknown[] = [];
       return {
-        run: async () => void (rows = await readAllPages(f, 20, (r) => r.id as number)),
+        run: async () => void (rows = await readAllPages({ isOpen: () => true }, f, 20, (r) => r.id as number)),
         rows: () => rows,
         asked: () => f.mock.calls.length,
       };

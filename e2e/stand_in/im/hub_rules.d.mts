@@ -142,6 +142,8 @@ export interface ImHub {
   /** Friend applications the user has sent so far. */
   applicationsSentBy(userID: string | number): number;
   areFriends(a: string | number, b: string | number): boolean;
+  /** Whether `from` has sent `to` a one-to-one message. */
+  hasWritten(from: string | number, to: string | number): boolean;
   reset(): void;
 }
 

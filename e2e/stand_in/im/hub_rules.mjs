@@ -1333,6 +1333,7 @@ export function createImHub(options = {}) {
       users: [...s.users.values()].map((u) => ({
         userID: u.userID,
         nickName: u.profile.nickName ?? '',
+        faceUrl: u.profile.faceUrl ?? '',
         status: statusOf(u.userID),
         friends: [...u.friends.keys()],
         blocks: [...u.blocks],
@@ -1506,5 +1507,8 @@ export function createImHub(options = {}) {
     reset,
     applicationsSentBy: (userID) => sentApplications.get(String(userID)) ?? 0,
     areFriends: (a, b) => user(String(a))?.friends.has(String(b)) ?? false,
+    /** Whether `from` has sent `to` a one-to-one message. */
+    hasWritten: (from, to) =>
+      s.threads.get(c2cKey(text(from), text(to)))?.messages.some((m) => m.sender === text(from)) ?? false,
   };
 }

@@ -15,7 +15,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { AppFeedback } from '@core/services/app_feedback';
-import { ownedBy } from '@core/utils/page_owner';
+import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 
 export const APP_MESSAGE_PAGE_SIZE = 10;
@@ -202,8 +202,10 @@ export class AppMessageListController extends Controller {
       const entry = this.list.rows[index];
       this._setRead(entry, 1);
       try {
-        await this.whileOpen(this._deps.markAppMessageRead(id));
-        this._deps.refreshAppUnreadMessageCount();
+        // The app's unread count follows the answer, also once the page has gone.
+        await sharedThenWhileOpen(this, this._deps.markAppMessageRead(id), () =>
+          this._deps.refreshAppUnreadMessageCount(),
+        );
       } catch (e) {
         this._setRead(entry, 0);
         this._deps.ports.showToast(errorText(e));
@@ -243,8 +245,9 @@ export class AppMessageListController extends Controller {
     this.list.setRows([...this.list.rows]);
     runInAction(() => (this.markingAllRead = true));
     try {
-      await this.whileOpen(this._deps.markAppMessageReadAll());
-      this._deps.refreshAppUnreadMessageCount();
+      await sharedThenWhileOpen(this, this._deps.markAppMessageReadAll(), () =>
+        this._deps.refreshAppUnreadMessageCount(),
+      );
     } catch (e) {
       this._undo(changed);
       this._deps.ports.showToast(errorText(e));

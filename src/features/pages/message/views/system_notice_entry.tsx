@@ -13,6 +13,7 @@ import { Get } from '@platform/toolkit/container';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { TimeAgo } from '@talkframe/ui/utils/time_ago';
 import { AppFeedback } from '@core/services/app_feedback';
+import { pressable } from '@platform/toolkit/pressable';
 
 const _timeAgo = new TimeAgo();
 
@@ -88,8 +89,7 @@ export const _SystemNoticeEntry = observer(function _SystemNoticeEntry({ ports }
     <div
       className="vl-notice-entry"
       data-testid="system-notice-row"
-      role="button"
-      onClick={() => void openNoticeList(service, ports)}
+      {...pressable(() => void openNoticeList(service, ports))}
     >
       <div className="vl-notice-entry-bell">
         <_Bell />

@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@core/models/user_model';
 import { YouthBlockReason } from '@core/services/youth_mode_service';
+import { Nav } from '@platform/toolkit/navigator';
 import { RxRef } from '@platform/toolkit/rx';
 import { FakeFeedback } from '@test/support/feedback_fake';
+import { NavigatorFeedback } from '@test/support/navigator_feedback';
 import { YouthController, type YouthDeps, type YouthSwitch, type YouthUsers } from './youth_controller';
 
 function make(isteen: number | null, over: Partial<YouthDeps> = {}) {
@@ -101,6 +103,39 @@ describe('YouthController.enable and disable', () => {
     await c.disable();
     expect(prefs.setBool).toHaveBeenCalledWith('youth_mode_enabled', false);
     expect(c.isEnabled).toBe(false);
+  });
+});
+
+describe('a quick double tap on "开启未成年人模式"', () => {
+  afterEach(() => {
+    Nav.setMounted(false);
+    Nav.reset();
+  });
+
+  it.each([
+    ['while its code loads', true],
+    ['while it slides in', false],
+  ])('leaves the PIN page open over the youth page %s; closing it closes the youth page once', async (_n, lazy) => {
+    let loaded!: () => void;
+    const code = new Promise<null>((r) => (loaded = () => r(null)));
+    Nav.setRoutes([
+      { name: '/settings', page: () => null },
+      { name: '/youthProtect', page: () => null },
+      { name: '/youthSetPassword', page: () => null, loadBinding: lazy ? () => code : undefined },
+    ]);
+    Nav.toNamed('/settings');
+    Nav.setMounted(true);
+    void Nav.toNamed('/youthProtect');
+    const { c } = make(0, { ports: new NavigatorFeedback() });
+    void c.enable();
+    void c.enable();
+    loaded();
+    const names = () => Nav.stack.map((r) => r.name);
+    await vi.waitFor(() => expect(names()).toEqual(['/settings', '/youthProtect', '/youthSetPassword']));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(names()).toEqual(['/settings', '/youthProtect', '/youthSetPassword']);
+    Nav.back();
+    await vi.waitFor(() => expect(names()).toEqual(['/settings']));
   });
 });
 
