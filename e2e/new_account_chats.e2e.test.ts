@@ -157,7 +157,7 @@ describe('a new account chats with seeded people', { timeout: FLOW_TIMEOUT_MS },
     await page.keyboard.type('[爱你]');
     await expect.poll(() => chat.input.locator('img[alt="[爱你]"]').count()).toBe(1);
     await chat.root.getByTestId('send-button').click();
-    await chat.root.getByRole('button', { name: 'images/voice.svg', exact: true }).click();
+    await chat.root.getByRole('button', { name: '语音', exact: true }).click();
     await holdToTalk(page, 3000);
     await chat.root.getByTestId('sound-elem').waitFor();
     await new KitChatPage(page).pickThroughMorePanel('照片', [
