@@ -1,7 +1,8 @@
 // A new account under the stand-in chats with the people the seeded lists show: from the home
 // feed's first card through the face check to a text, an emoji, a voice message and a picture,
 // kept across a reload; blocking that person keeps their name; and after saying hello to one
-// person, the owner of an offer still answers the account that applied to it.
+// person, the owner of an offer still answers the account that applied to it, whose row is
+// titled by the applicant's name.
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -261,7 +262,10 @@ describe('a new account chats with seeded people', { timeout: FLOW_TIMEOUT_MS },
     await expect.poll(async () => (await mine(applicant.id, owner.id)).length).toBe(2);
 
     await new DashboardPage(page).cell('聊天').click();
-    await new MessageTab(page).row(`c2c_${applicant.id}`).click();
+    // The applicant shows by the name their account keeps, not by their id.
+    const row = new MessageTab(page).row(`c2c_${applicant.id}`);
+    await expect.poll(() => row.getByTestId('conv-name').innerText()).toBe(applicant.nickname);
+    await row.click();
     const chat = await new ChatRoomPage(page).waitFor();
     await chat.send('好呀，周末见');
     await chat.row('好呀，周末见').waitFor();

@@ -1,5 +1,7 @@
 // What a newcomer meets first: every user a seeded list shows has a full page and is an IM user
-// with that page's name and picture, whom a message reaches and a block keeps by name; one new
+// with that page's name and picture, whom a message reaches and a block keeps by name; every
+// seeded list shows its people as the one table has them; an account shows other IM users the
+// name and picture it keeps; one new
 // chat per account, while answering costs none; a new account has its own public id and is
 // nobody's card, and the seeded pictures load in every size.
 
@@ -7,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SAMPLE_PASSWORD, TEST_SMS_CODE, startStandIn, type RunningStandIn } from './server.mjs';
 import type { HubAnswer, ImHub } from './im/hub_rules.mjs';
 import { kitConversationScenario } from './im/kit_conversation_seed.mjs';
+import { absoluteUrl, seededPeople } from './seeded_people.mjs';
 
 type Body = { success: boolean; code: number; message: string; data: unknown };
 type ImUser = { userID: string; nickName: string; faceUrl: string };
@@ -105,6 +108,105 @@ describe('stand-in seeded people', () => {
     });
     const names = (await imUsers()).map((u) => u.nickName).filter((n) => n !== '');
     expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+  });
+
+  const scenario = (body: unknown) =>
+    fetch(`${s.origin}/__scenario`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const testUser = async (id: string) =>
+    ((await call('/user/passLogin', { name: id, password: `vorlo-${id}` }, '')).data as Signed).token;
+
+  it("shows each person of every seeded list with the one table's name and picture, an IM user by them", async () => {
+    // 10002 has VIP for the high-quality list; 10001 has an offer with many applicants, a visit and a follow.
+    await scenario({ accountFields: { mobile: '13800000002', fields: { isVip: 1, vipLevel: 1 } } });
+    await scenario({ companion: { pendingApplications: { userId: 10001, count: 55 } } });
+    const [u1, u2] = [await testUser('10001'), await testUser('10002')];
+    await call('/user/view/20001', undefined, u1);
+    await call('/user/follow/follow?toUserId=20002', undefined, u1);
+    const offer = rows(await call('/moments/companion/publish/my/needAudit?page=1&rows=10', undefined, u1))[0];
+    const posts = rows(await call('/moments/list?page=1&rows=10'));
+    const post = posts.find((p) => Number(p.commentCount) > 10)!;
+    const get =
+      (path: string, as = token) =>
+      () =>
+        call(path, undefined, as);
+    const lists: Array<[string, () => Promise<Body>, id: string, name?: string, picture?: string]> = [
+      ['the feed', () => call('/user/filter', { type: 0, page: 1, rows: 30 }), 'userId'],
+      ['the nearby list', () => call('/user/filter', { type: 2, page: 1, rows: 30 }), 'userId'],
+      ['the high-quality list', () => call('/user/high-quality', { page: 1, rows: 30 }, u2), 'userId'],
+      ['the square', () => call('/moments/companion/list', { page: 1, rows: 30 }), 'userId'],
+      ['the dynamics', get('/moments/list?page=1&rows=10'), 'userId'],
+      ['the comments', get(`/moments/comment/list/${String(post.id)}?page=1&rows=20`), 'userId'],
+      ["10001's friends", get('/user/follow/mutualFollows?page=1&rows=50', u1), 'userId'],
+      ["10001's fans", get('/user/follow/myFans?page=1&rows=50', u1), 'userId'],
+      ["10002's fans", get('/user/follow/myFans?page=1&rows=50', u2), 'userId'],
+      ["10001's follows", get('/user/follow/myFollows?page=1&rows=50', u1), 'userId'],
+      ["10001's visits", get('/user/view/viewer?page=1&rows=50', u1), 'publisherUserId'],
+      ['the block list', get('/user/blacklist/list?page=1&rows=50'), 'targetId'],
+      ['the invite records', get('/user/share/code/my/list?shareCode=VORLO1&page=1&rows=100'), 'receiveUserId'],
+      [
+        "an offer's applicants",
+        get(`/moments/companion/apply/list/${String(offer.id)}?page=1&rows=100`, u1),
+        'applyUserId',
+      ],
+      [
+        'the bulk feed',
+        async () => {
+          await scenario({ homeFeed: { users: 40 } });
+          return call('/user/filter', { type: 0, page: 1, rows: 40 });
+        },
+        'userId',
+      ],
+    ];
+    // The accounts that sign in show the profile they keep.
+    const accountIds = new Set([10001, 10002, 10100]);
+    for (const [list, fetchRows, idKey, nameKey = 'nickname', pictureKey = 'avatarUrl'] of lists) {
+      const shown = rows(await fetchRows());
+      const table = seededPeople(s.state);
+      const im = new Map((await imUsers()).map((u) => [u.userID, u]));
+      const seen = new Set<number>();
+      for (const row of shown) {
+        const id = row[idKey];
+        // The feed repeats one user further down under another name: the first row is the person.
+        if (typeof id !== 'number' || seen.has(id) || accountIds.has(id)) continue;
+        seen.add(id);
+        const person = table.get(id);
+        expect(person, `${list}: user ${id}`).toBeDefined();
+        const shows = { nickName: person!.nickname, faceUrl: absoluteUrl(person!.avatarUrl, s.origin) };
+        // A row may leave a field out (a comment without its author's name); what it carries is the table's.
+        if (row[nameKey] != null) expect(row[nameKey], `${list}: user ${id}`).toBe(shows.nickName);
+        if (row[pictureKey] != null) expect(row[pictureKey], `${list}: user ${id}`).toBe(shows.faceUrl);
+        expect(im.get(String(id)), `${list}: user ${id}`).toMatchObject(shows);
+      }
+      expect(seen.size, list).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['signs in to IM', async () => {}, { nickName: '新来的', faceUrl: '' }],
+    [
+      'saves its profile',
+      async (me: Signed) => {
+        expect((await call('/user/info/update', { nickname: '晚归人', id: 1 }, me.token)).success).toBe(true);
+        expect((await call('/user/avatar/update', { avatarUrl: '/media/ok.png' }, me.token)).success).toBe(true);
+      },
+      { nickName: '晚归人', faceUrl: '/media/ok.png' },
+    ],
+  ])('shows other IM users the name and picture an account keeps when it %s', async (when, act, shows) => {
+    const me = (await call('/user/mobileLogin', { mobile: '13900000010', code: TEST_SMS_CODE }, '')).data as Signed;
+    await scenario({ accountFields: { mobile: '13900000010', fields: { nickname: '新来的' } } });
+    // The hub's own record says otherwise, as after an earlier session: the service's profile wins.
+    await scenario({ im: { users: [{ userID: String(me.id), nickName: String(me.id), faceUrl: 'http://x/y.png' }] } });
+    await act(me);
+    expect(sendText(me, '20001', '你好').code).toBe(0);
+    const mine = (await imUsers()).find((u) => u.userID === String(me.id));
+    expect({ nickName: mine?.nickName, faceUrl: mine?.faceUrl }, when).toEqual({
+      ...shows,
+      faceUrl: absoluteUrl(shows.faceUrl, s.origin),
+    });
   });
 
   it.each([

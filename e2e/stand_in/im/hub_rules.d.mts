@@ -24,6 +24,8 @@ export interface HubOptions {
   friendLimit?: number;
   /** Whether the hub issued this media address; without it no media address is taken. */
   isMediaUrl?: (url: string) => boolean;
+  /** The service's own profile of a user signing in (nickName, faceUrl), laid over the hub's; null for none. */
+  profileOf?: (userID: string) => { nickName?: string; faceUrl?: string } | null;
 }
 
 export interface HubGroupEvent {

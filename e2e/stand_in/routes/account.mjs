@@ -2,18 +2,19 @@
 // PIN, each kept per account (by mobile). PINs stay here: never printed, never answered.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { BLOCKED_BY_SAMPLE } from '../seeded_people.mjs';
 import { shownPerson } from './friend.mjs';
 import { accounts, sampleUser } from './user.mjs';
 
 /** The sample account's block list: 23 users, the fifth without a nickname. */
 export function seededBlackList() {
-  return Array.from({ length: 23 }, (_, i) => ({
+  return BLOCKED_BY_SAMPLE.map((p, i) => ({
     id: 5001 + i,
     userId: sampleUser.id,
-    targetId: 30001 + i,
-    nickname: i === 4 ? '' : `拉黑用户${String(i + 1).padStart(2, '0')}`,
-    gender: i % 2 === 0 ? 1 : 2,
-    avatarUrl: '',
+    targetId: p.id,
+    nickname: p.nickname,
+    gender: p.gender,
+    avatarUrl: p.avatarUrl,
     blackType: 1,
     reason: '',
     isDeleted: false,
