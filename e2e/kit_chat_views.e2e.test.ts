@@ -108,7 +108,7 @@ describe('chat kit views', () => {
   it('a video call in a group: "发起呼叫" lists the six others; one ticked goes to the calling service', async () => {
     const a = await open(A, 'group=g1&calls=1');
     const call = harnessCaller<KitChatApi>(() => a, 'vorloKitChat');
-    await a.getByRole('button', { name: 'images/add.svg', exact: true }).click();
+    await a.getByRole('button', { name: '更多', exact: true }).click();
     await a.getByTestId('more-panel-item-voiceCall').waitFor();
     await a.getByTestId('more-panel-item-videoCall').click();
     await a.getByText('发起呼叫').waitFor();

@@ -52,8 +52,8 @@ class Composer {
     return this.page.getByTestId('composer-input');
   }
 
-  icon(path: string) {
-    return this.page.getByRole('button', { name: path, exact: true });
+  icon(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
   }
 
   get sendButton() {
@@ -124,13 +124,13 @@ describe('chat composer', () => {
     await a.page.keyboard.type('你好');
     await a.page.keyboard.type('[爱你]');
     await expect.poll(() => a.input.locator('img[alt="[爱你]"]').count()).toBe(1);
-    await a.icon('images/face.svg').click();
+    await a.icon('表情').click();
     await a.page.getByText('No Recents').waitFor();
     await a.page.screenshot({ path: resolve(shots, 'kit_composer_panel_empty.png') });
-    await a.page.getByLabel('Smileys & Emotion').click();
+    await a.page.getByLabel('笑脸与情感').click();
     await a.page.getByRole('button', { name: 'grinning face', exact: true }).click();
     await a.sendButton.waitFor();
-    expect(await a.icon('images/add.svg').count()).toBe(0);
+    expect(await a.icon('更多').count()).toBe(0);
     await a.page.screenshot({ path: resolve(shots, 'kit_composer_emoji.png') });
     await a.sendButton.click();
 
@@ -146,7 +146,7 @@ describe('chat composer', () => {
         .map((k) => localStorage.getItem(k)),
     );
     expect(recents.join('')).toContain('😀');
-    await a.page.getByLabel('Smileys & Emotion').click();
+    await a.page.getByLabel('笑脸与情感').click();
     await a.page.getByRole('tab').first().click();
     await a.page.screenshot({ path: resolve(shots, 'kit_composer_panel.png') });
   });
@@ -185,7 +185,7 @@ describe('chat composer', () => {
 
   it('hold to talk sends a voice; short or slid-away holds send nothing; the peer plays it, marked played', async () => {
     const a = await open(A, `peer=${B}`);
-    await a.icon('images/voice.svg').click();
+    await a.icon('语音').click();
     await a.holdButton.waitFor();
     const voices = async () => (await hubMessages()).filter((m) => m.elemType === 4);
 

@@ -42,13 +42,13 @@ describe('service packages', () => {
     await p.category('微信查看包').waitFor();
     expect(await p.category('微信查看包').getAttribute('aria-pressed')).toBe('true');
     expect(await p.chosen.textContent()).toContain('微信查看 5 次');
-    await p.bar.getByText('已选：微信查看 5 次').waitFor();
+    await p.bar.getByText('已选：\u2068微信查看 5 次\u2069').waitFor();
     await p.purchases.first().waitFor();
     await transitionsEnded(page);
     await page.screenshot({ path: 'e2e/.out/my_purchase.png' });
 
     await p.bar.getByText('立即购买').click();
-    await p.dialog.getByText('将消耗 50 金币购买「微信查看 5 次」').waitFor();
+    await p.dialog.getByText('将消耗 50 金币购买「\u2068微信查看 5 次\u2069」').waitFor();
     await p.dialog.getByText('5次 · 有效期 30天').waitFor();
     await p.dialog.getByText('当前余额 120 金币').waitFor();
     await transitionsEnded(page);

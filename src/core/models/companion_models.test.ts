@@ -84,6 +84,8 @@ describe('offer display rules', () => {
     [88.0, '88'],
     [88.5, '88.5'],
     [null, '0'],
+    [1e21, '1000000000000000000000'],
+    [1e-7, '0.0000001'],
   ])('shows the price %s as %s', (price, text) => {
     expect(bare({ price }).displayPrice).toBe(text);
   });

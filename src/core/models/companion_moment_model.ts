@@ -15,6 +15,7 @@ import {
 } from './json_readers';
 import { Field, field, modelFields } from './model_fields';
 import { parseObjectItems } from './object_items_reader';
+import { plainPrice } from '../utils/price_text';
 
 /** ARGB colours of a category chip: background, then foreground. */
 export interface CategoryColors {
@@ -240,8 +241,7 @@ export class CompanionMomentModel {
   }
 
   get displayPrice(): string {
-    if (this.price == null) return '0';
-    return Number.isInteger(this.price) ? this.price.toFixed(0) : String(this.price);
+    return plainPrice(this.price, { decimals: 'shortest' });
   }
 
   get feeModeText(): string {

@@ -266,6 +266,26 @@ describe('events', () => {
     expect(im.unreadMsgCount).toBe(5);
   });
 
+  // A total that is no whole number of 0 or more leaves the count as it was, whichever way it comes.
+  it.each<[string, unknown]>([
+    ['text', '5'],
+    ['an object', { total: 5 }],
+    ['a negative number', -3],
+    ['a fraction', 2.5],
+    ['no number', Number.NaN],
+    ['nothing', undefined],
+  ])('a total of %s counts for nothing, refreshed or changed', async (_what, total) => {
+    sdk.conversationManager.getTotalUnreadMessageCount.mockResolvedValue({ code: 0, desc: 'OK', data: 4 });
+    const im = await started();
+    expect(im.unreadMsgCount).toBe(4);
+    sdk.conversationManager.getTotalUnreadMessageCount.mockResolvedValue({ code: 0, desc: 'OK', data: total as never });
+    await im.refreshUnreadMsgCount();
+    added<ImConversationListener>(sdk.conversationManager.addConversationListener).forEach((l) =>
+      l.onTotalUnreadMessageCountChanged?.(total as never),
+    );
+    expect(im.unreadMsgCount).toBe(4);
+  });
+
   it('members removed: the user among them makes the group unavailable, others a member change', async () => {
     const im = await started();
     const group = added<ImGroupListener>(sdk.groupManager.addGroupListener).find((l) => l.onMemberKicked)!;

@@ -12,6 +12,7 @@ import {
   type ImSdkListener,
 } from '@platform/im_sdk/im_sdk';
 import type { ImGroupMemberInfo, ImMessage } from '@platform/im_sdk/im_records';
+import { imUnreadTotal } from '@platform/im_sdk/im_decode.mjs';
 import { Get } from '@platform/toolkit/container';
 import { Service } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
@@ -266,7 +267,8 @@ export class IMService extends Service {
     const session = SessionBoundary.mark();
     try {
       const answer = await ImSdkHost.instance.conversationManager.getTotalUnreadMessageCount();
-      if (answer.code === 0 && session.stillCurrent) this.unreadMsgCount = answer.data ?? 0;
+      const total = imUnreadTotal(answer.data);
+      if (answer.code === 0 && total !== null && session.stillCurrent) this.unreadMsgCount = total;
     } catch (e) {
       debugLog(`IMService refreshUnreadMsgCount: ${_text(e)}`);
     }
@@ -287,8 +289,9 @@ export class IMService extends Service {
 
   conversationListener(): void {
     const listener: ImConversationListener = {
-      onTotalUnreadMessageCountChanged: (total) => {
-        this.unreadMsgCount = total;
+      onTotalUnreadMessageCountChanged: (raw) => {
+        const total = imUnreadTotal(raw);
+        if (total !== null) this.unreadMsgCount = total;
       },
     };
     void ImSdkHost.instance.conversationManager.addConversationListener(listener);

@@ -38,7 +38,7 @@ const top = () => Nav.top!;
 const sheetOptions = () => (top().content as ReactElement<{ options: PermissionRequestOptions }>).props.options;
 
 beforeEach(() => {
-  HumanVerifyGuard._showing = false;
+  HumanVerifyGuard._showing.release();
   openHome();
 });
 
@@ -76,7 +76,7 @@ describe('HumanVerifyGuard', () => {
     expect(Nav.stack.filter((r) => r.name === 'humanVerifyRequired')).toHaveLength(1);
     Nav.removeRoute(top(), false);
     expect(await first).toBe(false);
-    expect(HumanVerifyGuard._showing).toBe(false);
+    expect(HumanVerifyGuard._showing.busy).toBe(false);
   });
 
   it('"去认证" opens "/faceVerify" and answers true when the user comes back verified', async () => {
@@ -110,6 +110,21 @@ describe('HumanVerifyGuard', () => {
     const answer = HumanVerifyGuard.ensureVerified();
     Nav.removeRoute(top(), result);
     expect(await answer).toBe(false);
+  });
+
+  it('"去认证" while "/faceVerify" is already opening: that call never answers, and the guard is free again', async () => {
+    signIn({ isHumanVerified: 0 });
+    let answered = false;
+    void HumanVerifyGuard.ensureVerified().then(() => (answered = true));
+    const dialog = top();
+    // Opened from elsewhere, still sliding in when the user chooses "去认证".
+    void Nav.toNamed('/faceVerify');
+    Nav.removeRoute(dialog, true);
+    await flush();
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/faceVerify']);
+    expect([answered, HumanVerifyGuard._showing.busy]).toEqual([false, false]);
+    void HumanVerifyGuard.ensureVerified();
+    expect(top().name).toBe('humanVerifyRequired');
   });
 
   it('answers false without showing anything when no navigator is drawn', async () => {

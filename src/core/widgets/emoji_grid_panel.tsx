@@ -210,7 +210,7 @@ export function EmojiGridPanel(props: EmojiGridPanelProps): ReactNode {
         />
         <button
           type="button"
-          aria-label="skin tone"
+          aria-label="肤色"
           data-tone={tone}
           onClick={() => setTone((t) => (t + 1) % _tones.length)}
           style={{ border: 'none', background: 'transparent', fontFamily: emojiFont, fontSize: 20, padding: 0 }}

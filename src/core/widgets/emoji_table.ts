@@ -1,4 +1,4 @@
-// The emoji table of the app's emoji picker: English names, grouped as the Unicode lists group
+// The emoji table of the app's emoji picker: English names for each emoji (Chinese ones for the groups), grouped as the Unicode lists group
 // them, only what the bundled colour font draws (up to Emoji 15.0). Loaded on the panel's first
 // opening, from the bundle.
 
@@ -41,15 +41,15 @@ const _icons: Record<number, string> = {
   9: '🏁',
 };
 const _names: Record<number, string> = {
-  0: 'Smileys & Emotion',
-  1: 'People & Body',
-  3: 'Animals & Nature',
-  4: 'Food & Drink',
-  5: 'Travel & Places',
-  6: 'Activities',
-  7: 'Objects',
-  8: 'Symbols',
-  9: 'Flags',
+  0: '笑脸与情感',
+  1: '人物与身体',
+  3: '动物与自然',
+  4: '食物与饮料',
+  5: '旅行与地点',
+  6: '活动',
+  7: '物品',
+  8: '符号',
+  9: '旗帜',
 };
 
 let _table: Promise<PanelEmojiGroup[]> | null = null;

@@ -7,6 +7,7 @@ import { AppFeedback } from '../services/app_feedback';
 import { UserService } from '../services/user_service';
 import { hasDialogContext } from '../utils/guard_context';
 import { TeenModeGuard } from '../utils/teen_mode_guard';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
 import { DarkCircle, DialogFrame } from './dialog_frame';
@@ -84,29 +85,27 @@ export interface VipRequiredGuideOptions {
   onVipReturned?: () => void | Promise<void>;
 }
 
-let _showing = false;
+/** A latch, not a flag: a dialog visit the navigator drops never answers, and the latch lets go. */
+const _showing = new BusyLatch();
 
 export const VipRequiredGuide = {
   get isShowing(): boolean {
-    return _showing;
+    return _showing.busy;
   },
 
   async show(
     message: string,
     { closePage = false, highQualityNotice = false, onVipReturned }: VipRequiredGuideOptions = {},
   ) {
-    if (_showing) return;
+    if (_showing.busy) return;
     if (!hasDialogContext()) {
       if (message.trim() !== '') AppFeedback.to.showToast(message);
       return;
     }
     let result: boolean | undefined;
-    _showing = true;
-    try {
+    await _showing.runWhole(async () => {
       result = await FriendVipRequiredDialog.show(message, { highQualityNotice });
-    } finally {
-      _showing = false;
-    }
+    });
     if (result === true && TeenModeGuard.canBuyVip()) {
       if (closePage) {
         void AppFeedback.to.offNamed(AppRoutes.vipList);

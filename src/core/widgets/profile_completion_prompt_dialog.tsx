@@ -5,6 +5,7 @@ import { tr, trParams } from '../constants/configs/localization/localization_ser
 import { UserService } from '../services/user_service';
 import { ProfileCompletenessUtils } from '../utils/profile_completeness_utils';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Nav } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
 import { Overlay } from '@platform/toolkit/overlay';
@@ -81,35 +82,34 @@ export function ProfileCompletionPromptView({ missingFields }: { missingFields: 
   );
 }
 
-let _handling = false;
+/** A latch, not a flag: a visit the navigator drops never answers, and the latch lets go. */
+const _handling = new BusyLatch();
 
 export class ProfileCompletionPromptDialog {
   /** Shows the prompt when the signed-in user still misses fields and was not prompted today. */
   static async maybeShowDaily(now: () => Date = () => new Date()): Promise<void> {
-    if (_handling) return;
+    if (_handling.busy) return;
     const user = UserService.to.currentUser;
-    if (user == null || user.id == null) return;
+    const userId = user?.id;
+    if (user == null || userId == null) return;
     const missingFields = ProfileCompletenessUtils.missingFieldKeys(user);
     if (missingFields.length === 0) return;
     const today = dayMark(now());
-    if (AppSharedPref.getProfileCompletionPromptDayKey(user.id) === today) return;
+    if (AppSharedPref.getProfileCompletionPromptDayKey(userId) === today) return;
     if (!Overlay.mounted && !Nav.mounted) return;
-    _handling = true;
-    try {
+    await _handling.runWhole(async () => {
       // From here the day counts as prompted, even when the prompt is not shown after all.
-      await AppSharedPref.setProfileCompletionPromptDayKey(user.id, today);
+      await AppSharedPref.setProfileCompletionPromptDayKey(userId, today);
       if (!Nav.mounted) return;
       const yes = await Nav.dialog<boolean>(() => <ProfileCompletionPromptView missingFields={missingFields} />, {
         barrierDismissible: true,
         name: 'profileCompletionPrompt',
       });
       if (yes === true) await Nav.toNamed(AppRoutes.editProfile);
-    } finally {
-      _handling = false;
-    }
+    });
   }
 
   static _resetForTest(): void {
-    _handling = false;
+    _handling.release();
   }
 }

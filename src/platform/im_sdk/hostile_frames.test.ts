@@ -214,6 +214,82 @@ describe('element fields decoded by type where they enter', () => {
   });
 });
 
+describe('conversation records decoded by type where they enter', () => {
+  const record = (over: Record<string, unknown> = {}) => ({
+    conversationID: 'c2c_a',
+    type: 1,
+    userID: 'a',
+    showName: 'A',
+    unreadCount: 2,
+    ...over,
+  });
+  // [what, the record's fields, what the conversation keeps]
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a name of text', {}, { showName: 'A', userID: 'a', unreadCount: 2 }],
+    ['a name that is a number', { showName: 7 }, { showName: null }],
+    ['a name that is an object', { showName: { trim: 1 } }, { showName: null }],
+    ['a peer id that is a number', { userID: 10002 }, { userID: null }],
+    ['an unread count as text', { unreadCount: '3' }, { unreadCount: 0 }],
+    ['an unread count below 0', { unreadCount: -1 }, { unreadCount: 0 }],
+    ['a fractional unread count', { unreadCount: 1.5 }, { unreadCount: 0 }],
+    ['a type of no kind', { type: 'c2c' }, { type: null }],
+    ['a draft that is a list', { draftText: ['x'] }, { draftText: null }],
+    ['a pin flag as text', { isPinned: 'true' }, { isPinned: false }],
+    [
+      'at-marks of mixed shapes',
+      { groupAtInfoList: [{ seq: '4', atType: 1 }, null, { seq: 5, atType: 1 }, { seq: '6', atType: 9 }] },
+      { groupAtInfoList: [{ seq: '4', atType: 1 }] },
+    ],
+    ['a last message that is no message', { lastMessage: { msgID: 5 } }, { lastMessage: null }],
+  ])('%s', async (_what, over, kept) => {
+    const { client } = await signedIn();
+    const heard: unknown[][] = [];
+    await client.conversationManager.addConversationListener({ onConversationChanged: (l) => heard.push(l) });
+    answers.getConversation = record(over);
+    answers.getConversationList = { nextSeq: '0', isFinished: true, conversationList: [record(over)] };
+    socket.push(eventFrame('conversation', 'onConversationChanged', [[record(over)]]));
+    const one = (await client.conversationManager.getConversation('c2c_a')).data;
+    const page = (await client.conversationManager.getConversationList('0', 10)).data!.conversationList;
+    for (const c of [one, page[0], heard[0][0]]) expect(c).toMatchObject({ conversationID: 'c2c_a', ...kept });
+  });
+
+  it('records that cannot be conversations leave a list; the rest of it stays', async () => {
+    const { client } = await signedIn();
+    answers.getConversationList = {
+      nextSeq: '0',
+      isFinished: true,
+      conversationList: [record(), null, 5, 'c2c_b', { conversationID: 9 }, record({ conversationID: 'c2c_c' })],
+    };
+    const page = await client.conversationManager.getConversationList('0', 10);
+    expect(page.data!.conversationList.map((c) => c.conversationID)).toEqual(['c2c_a', 'c2c_c']);
+    answers.getConversation = { showName: 'no id' };
+    expect((await client.conversationManager.getConversation('x')).code).toBe(ImCode.invalidParameter);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    ['a whole number', 5, 5],
+    ['zero', 0, 0],
+    ['text', '5', null],
+    ['an object', { n: 5 }, null],
+    ['a negative number', -2, null],
+    ['a fraction', 1.5, null],
+  ])('a total unread count of %s', async (_what, total, counted) => {
+    const { client } = await signedIn();
+    const heard: number[] = [];
+    await client.conversationManager.addConversationListener({
+      onTotalUnreadMessageCountChanged: (n) => heard.push(n),
+    });
+    answers.getTotalUnreadMessageCount = total;
+    socket.push(eventFrame('conversation', 'onTotalUnreadMessageCountChanged', [total]));
+    const answer = await client.conversationManager.getTotalUnreadMessageCount();
+    if (counted === null) {
+      expect([answer.code, heard]).toEqual([ImCode.invalidParameter, []]);
+    } else {
+      expect([answer.data, heard]).toEqual([counted, [counted]]);
+    }
+  });
+});
+
 describe('forwarding a record of the service', () => {
   it.each([
     ['an element other than its type names', { elemType: 3 }, ImCode.invalidParameter],

@@ -8,7 +8,7 @@ import { PrefStore } from '../storage/pref_store';
 import { debugLog } from '../toolkit/debug_log';
 import { ImCode, imRefusal } from './im_codes.mjs';
 import { ImConversation } from './im_conversation';
-import { decodeImMessage } from './im_decode.mjs';
+import { decodeImConversation, decodeImMessage, imUnreadTotal } from './im_decode.mjs';
 import {
   ImElemType,
   ImImageType,
@@ -147,7 +147,6 @@ const ok = <T>(data?: T): ImValueResult<T> =>
   data === undefined ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data };
 const refuse = <T = never>(code: number, desc?: string): ImValueResult<T> => imRefusal(code, desc);
 const ok1 = (m: ImMessage | undefined): ImValueResult<ImMessage> => (m ? ok(m) : refuse(ImCode.messageNotFound));
-const _isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 const copy = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T));
 
 /** The element field of each element type. */
@@ -448,9 +447,12 @@ export class HubImClient implements ImSdk {
       if (!m) throw new Error('not a message');
       return m;
     }
-    if (listener === 'conversation' && (name === 'onNewConversation' || name === 'onConversationChanged')) {
-      if (!Array.isArray(arg)) throw new Error('not a conversation list');
-      return arg.filter(_isRecord).map((c) => this._conversation(c));
+    if (listener === 'conversation' && (name === 'onNewConversation' || name === 'onConversationChanged'))
+      return this._conversations(arg);
+    if (listener === 'conversation' && name === 'onTotalUnreadMessageCountChanged') {
+      const total = imUnreadTotal(arg);
+      if (total === null) throw new Error('not a count');
+      return total;
     }
     return arg;
   }
@@ -473,11 +475,28 @@ export class HubImClient implements ImSdk {
 
   // ---------- records ----------
 
-  private _conversation(c: Record<string, unknown>): ImConversation {
-    return new ImConversation({
-      ...(c as unknown as ConstructorParameters<typeof ImConversation>[0]),
-      lastMessage: c.lastMessage ? this._overlay(c.lastMessage) : null,
-    });
+  /** The service's conversation, its fields decoded by type; null: not a conversation. */
+  private _conversation(raw: unknown): ImConversation | null {
+    const c = decodeImConversation(raw);
+    if (!c) return null;
+    const last = (raw as Record<string, unknown>).lastMessage;
+    return new ImConversation({ ...c, lastMessage: last ? this._overlay(last) : null });
+  }
+
+  private _conversations(list: unknown): ImConversation[] {
+    return this._decodedList(list, 'conversation', (raw) => this._conversation(raw));
+  }
+
+  /** The records of a list that decode; the others are dropped, never the whole list. */
+  private _decodedList<T>(list: unknown, kind: string, decode: (raw: unknown) => T | null): T[] {
+    if (!Array.isArray(list)) throw new Error(`not a ${kind} list`);
+    const out: T[] = [];
+    for (const raw of list) {
+      const v = decode(raw);
+      if (v) out.push(v);
+      else this._dropOnce(kind, `${kind} dropped: not a ${kind}`);
+    }
+    return out;
   }
 
   /** The service's message, decoded, with what this device keeps of it; null: not a message. */
@@ -500,16 +519,8 @@ export class HubImClient implements ImSdk {
     return out;
   }
 
-  /** The messages of a list that decode; the others are dropped, never the whole list. */
   private _messages(list: unknown): ImMessage[] {
-    if (!Array.isArray(list)) throw new Error('not a message list');
-    const out: ImMessage[] = [];
-    for (const raw of list) {
-      const m = this._overlay(raw);
-      if (m) out.push(m);
-      else this._dropOnce('message', 'message dropped: not a message');
-    }
-    return out;
+    return this._decodedList(list, 'message', (raw) => this._overlay(raw));
   }
 
   private _localOf(msgID: string): LocalState {
@@ -795,19 +806,28 @@ export class HubImClient implements ImSdk {
   // ---------- managers ----------
 
   private _conversationManager(): ImConversationManager {
-    const conv = (c: Record<string, unknown>) => this._conversation(c);
+    const conv = (raw: unknown) => {
+      const c = this._conversation(raw);
+      if (!c) throw new Error('not a conversation');
+      return c;
+    };
+    const total = (raw: unknown) => {
+      const n = imUnreadTotal(raw);
+      if (n === null) throw new Error('not a count');
+      return n;
+    };
     return {
       getConversationList: (nextSeq, count) =>
         this._mapped(
           'getConversationList',
           { nextSeq, count },
-          (d: { nextSeq: string; isFinished: boolean; conversationList: Record<string, unknown>[] }) => ({
+          (d: { nextSeq: string; isFinished: boolean; conversationList: unknown }) => ({
             ...d,
-            conversationList: d.conversationList.map(conv),
+            conversationList: this._conversations(d.conversationList),
           }),
         ),
       getConversation: (conversationID) => this._mapped('getConversation', { conversationID }, conv),
-      getTotalUnreadMessageCount: () => this._call('getTotalUnreadMessageCount'),
+      getTotalUnreadMessageCount: () => this._mapped('getTotalUnreadMessageCount', undefined, total),
       deleteConversation: (conversationID) => this._plain('deleteConversation', { conversationID }),
       setConversationDraft: (conversationID, draftText) =>
         this._plain('setConversationDraft', { conversationID, draftText }),

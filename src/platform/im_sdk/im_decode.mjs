@@ -168,6 +168,45 @@ export function decodeImMessage(raw) {
   return out;
 }
 
+const atInfo = shape({ seq: str, atType: num(1, 3, true) }, ['seq', 'atType']);
+
+const CONVERSATION_FIELDS = {
+  type: num(1, 2, true),
+  userID: str,
+  groupID: str,
+  showName: str,
+  faceUrl: str,
+  unreadCount: num(0, SAFE, true),
+  isPinned: bool,
+  recvOpt: num(0, 2, true),
+  orderKey: num(-Number.MAX_VALUE, Number.MAX_VALUE),
+  draftText: str,
+  draftTimestamp: size,
+  groupType: str,
+  groupAtInfoList: list(atInfo),
+};
+
+/**
+ * The conversation a record holds, without its last message (the caller decodes that as a
+ * message), or null when it has no text id. A field of the wrong type is left unset. Never throws.
+ */
+export function decodeImConversation(raw) {
+  if (!isRecord(raw) || typeof raw.conversationID !== 'string') return null;
+  const seen = { dropped: false };
+  const out = { conversationID: raw.conversationID };
+  for (const [key, decode] of Object.entries(CONVERSATION_FIELDS)) {
+    if (!Object.hasOwn(raw, key)) continue;
+    const v = decode(raw[key], seen);
+    if (v !== undefined) out[key] = v;
+  }
+  return out;
+}
+
+/** A total of unread messages: a whole number of 0 or more, else null. */
+export function imUnreadTotal(value) {
+  return Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
 /**
  * The element of kind `elemType` as sent, when every field it names has its kind's type and
  * range; null otherwise (no such kind, not a record, a field dropped or one it needs missing).

@@ -3,10 +3,12 @@
 
 const _FSI = '\u2068';
 const _PDI = '\u2069';
-// Stray isolate closers inside the value would end the isolate early.
-const _closers = /[\u2069]/g;
+// Isolate marks the value brings: a closer would end the isolate early, an opener left open
+// would take the closing mark for itself and keep the rest of the sentence inside.
+const _isolateMarks = /[\u2066-\u2069]/g;
 
 /** `value` as one isolated run, for a sentence that is one string (a toast, a filled template). */
 export function isolateText(value: string): string {
-  return value === '' ? '' : `${_FSI}${value.replace(_closers, '')}${_PDI}`;
+  const bare = value.replace(_isolateMarks, '');
+  return bare === '' ? '' : `${_FSI}${bare}${_PDI}`;
 }

@@ -7,6 +7,9 @@ import { Nav, type NavigatorObserver } from './navigator';
 export class BusyLatch {
   busy = false;
   private _observer: NavigatorObserver | null = null;
+  /** Counts holds, so a flow that ends after its hold was let go cannot free a later one. */
+  private _holds = 0;
+  private _untilRouteChange = false;
 
   constructor() {
     makeObservable<BusyLatch, '_set'>(this, { busy: observable, _set: action });
@@ -19,19 +22,19 @@ export class BusyLatch {
    */
   async run(step: () => Promise<unknown>): Promise<boolean> {
     if (this.busy) return false;
-    this._set(true);
+    const hold = this._take();
     let ok: unknown;
     try {
       ok = await step();
     } catch (e) {
-      this.release();
+      this._releaseIf(hold);
       throw e;
     }
     if (ok === false) {
-      this.release();
+      this._releaseIf(hold);
       return false;
     }
-    this._holdUntilRouteChange();
+    if (hold === this._holds) this._untilRouteChange = true;
     return true;
   }
 
@@ -41,25 +44,45 @@ export class BusyLatch {
    */
   async runWhole(flow: () => Promise<unknown>): Promise<boolean> {
     if (this.busy) return false;
-    this._set(true);
+    const hold = this._take();
     try {
       await flow();
     } finally {
-      this.release();
+      this._releaseIf(hold);
     }
     return true;
   }
 
   release(): void {
     this._stopObserving();
+    this._untilRouteChange = false;
     this._set(false);
   }
 
-  private _holdUntilRouteChange(): void {
-    if (this._observer || !this.busy) return;
-    const done = () => this.release();
-    this._observer = { didPush: done, didPop: done, didRemove: done, didReplace: done };
+  /**
+   * Holds the latch. A visit the navigator drops meanwhile never answers, so the flow that asked it
+   * never ends: the hold ends instead once the visit it gave way to has opened or failed.
+   */
+  private _take(): number {
+    this._set(true);
+    const hold = ++this._holds;
+    const changed = () => {
+      if (this._untilRouteChange) this.release();
+    };
+    this._stopObserving();
+    this._observer = {
+      didPush: changed,
+      didPop: changed,
+      didRemove: changed,
+      didReplace: changed,
+      didDropVisit: (opened) => void opened.then(() => this._releaseIf(hold)),
+    };
     Nav.observers.push(this._observer);
+    return hold;
+  }
+
+  private _releaseIf(hold: number): void {
+    if (hold === this._holds && this.busy) this.release();
   }
 
   private _stopObserving(): void {

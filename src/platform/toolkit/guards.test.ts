@@ -78,6 +78,69 @@ describe('BusyLatch.runWhole', () => {
   });
 });
 
+describe('a latch held through a dropped visit', () => {
+  afterEach(() => {
+    Nav.setMounted(false);
+    Nav.reset();
+  });
+
+  const binding = { dependencies: () => {} };
+
+  type Kept = 'loads and opens' | 'fails to load' | 'slides in';
+  it.each<['run' | 'runWhole', Kept]>([
+    ['run', 'loads and opens'],
+    ['run', 'fails to load'],
+    ['run', 'slides in'],
+    ['runWhole', 'loads and opens'],
+    ['runWhole', 'fails to load'],
+    ['runWhole', 'slides in'],
+  ])('%s: a visit dropped as the kept one %s lets go once that one is in or failed', async (how, kept) => {
+    let endLoad!: (ok: boolean) => void;
+    const load = new Promise<typeof binding>(
+      (res, rej) => (endLoad = (ok) => (ok ? res(binding) : rej(new Error('no')))),
+    );
+    const lazy = kept !== 'slides in';
+    Nav.setRoutes([
+      { name: '/home', page: () => null },
+      { name: '/other', page: () => null, loadBinding: lazy ? () => load : undefined },
+    ]);
+    Nav.toNamed('/home');
+    Nav.setMounted(true);
+    // The first visit comes from elsewhere (another button); the latch's own flow asks the same.
+    Nav.toNamed('/other').catch(() => undefined);
+    const latch = new BusyLatch();
+    const after: string[] = [];
+    void latch[how](async () => {
+      await Nav.toNamed('/other');
+      after.push('acted on the result');
+    });
+    await flush();
+    expect(latch.busy).toBe(lazy);
+    if (lazy) endLoad(kept === 'loads and opens');
+    await flush();
+    expect([latch.busy, Nav.observers.length]).toEqual([false, 0]);
+    expect(Nav.stack.map((r) => r.name)).toEqual(kept === 'fails to load' ? ['/home'] : ['/home', '/other']);
+    // Free again: the next tap runs; the dropped flow did nothing more.
+    expect(await latch.runWhole(async () => after.push('next tap'))).toBe(true);
+    expect(after).toEqual(['next tap']);
+  });
+
+  it('a flow that ends after its hold was let go leaves a later hold alone', async () => {
+    const latch = new BusyLatch();
+    let finishFirst!: () => void;
+    const first = latch.runWhole(() => new Promise<void>((r) => (finishFirst = r)));
+    latch.release();
+    let finishSecond!: () => void;
+    const second = latch.runWhole(() => new Promise<void>((r) => (finishSecond = r)));
+    finishFirst();
+    await first;
+    expect(latch.busy).toBe(true);
+    finishSecond();
+    await second;
+    expect(latch.busy).toBe(false);
+  });
+});
+
 describe('Epoch', () => {
   it('ends earlier marks on advance only', () => {
     const epoch = new Epoch();

@@ -354,9 +354,6 @@ describe('routes whose binding loads on first use', () => {
     const logs = captureLogs();
     const answered: boolean[] = visits.map(() => false);
     visits.forEach((v, i) => void Nav.toNamed(v).then(() => (answered[i] = true)));
-    await Promise.resolve();
-    // A dropped visit answers at once, without waiting for the load.
-    expect(answered).toEqual(dropped);
     expect(logs.lines.filter((l) => l.includes('second visit is dropped')).length).toBe(dropped.filter(Boolean).length);
     logs.stop();
     load.resolve(lazyBinding);
@@ -364,19 +361,51 @@ describe('routes whose binding loads on first use', () => {
     // Once open, the route can be visited again (a page opening itself for another record).
     void Nav.toNamed(visits[0]);
     expect(names()).toEqual([...stack, visits[0]]);
+    // Every page that opened answers when it closes; a dropped visit never answers.
+    Nav.until((r) => r.name === '/home');
+    await vi.waitFor(() => expect(answered).toEqual(dropped.map((d) => !d)));
   });
 
-  it('a visit dropped while the first one loads answers without a result; a failed load lets the next try load', async () => {
+  it('a visit dropped while the first one loads never answers, even when that load fails; the next try loads', async () => {
     const load = deferred<typeof lazyBinding>();
     const loadBinding = vi.fn().mockReturnValueOnce(load.promise).mockResolvedValue(lazyBinding);
     Nav.setRoutes([page('/home'), page('/lazy', { loadBinding })]);
     Nav.toNamed('/home');
     const first = Nav.toNamed('/lazy');
-    await expect(Nav.toNamed('/lazy')).resolves.toBeUndefined();
+    let second = 'pending';
+    Nav.toNamed('/lazy').then(
+      () => (second = 'answered'),
+      () => (second = 'failed'),
+    );
     load.reject(new Error('chunk failed'));
     await expect(first).rejects.toThrow('chunk failed');
     void Nav.toNamed('/lazy');
     await vi.waitFor(() => expect(names()).toEqual(['/home', '/lazy']));
+    Nav.back('done');
+    await Promise.resolve();
+    expect(second).toBe('pending');
+  });
+
+  it.each([
+    ['opens', (load: ReturnType<typeof deferred<typeof lazyBinding>>) => load.resolve(lazyBinding), ['/home', '/lazy']],
+    ['fails', (load: ReturnType<typeof deferred<typeof lazyBinding>>) => load.reject(new Error('no')), ['/home']],
+  ])('observers hear of a drop, with a signal for when the kept visit %s', async (_n, end, stack) => {
+    const load = deferred<typeof lazyBinding>();
+    Nav.setRoutes([page('/home'), page('/lazy', { loadBinding: () => load.promise })]);
+    Nav.toNamed('/home');
+    const events: string[] = [];
+    Nav.observers.push({
+      didPush: (r) => events.push(`push ${r.name}`),
+      didDropVisit: (opened) => void opened.then(() => events.push('kept visit settled')),
+    });
+    Nav.toNamed('/lazy').catch(() => undefined);
+    void Nav.toNamed('/lazy');
+    await Promise.resolve();
+    expect(events).toEqual([]);
+    end(load);
+    await vi.waitFor(() => expect(events).toContain('kept visit settled'));
+    expect(events).toEqual([...stack.slice(1).map((n) => `push ${n}`), 'kept visit settled']);
+    expect(names()).toEqual(stack);
   });
 
   it('a failed load fails that visit only; the next visit loads again', async () => {

@@ -47,6 +47,11 @@ export interface NavigatorObserver {
   didPop?(route: AppRoute, previousRoute: AppRoute | null): void;
   didRemove?(route: AppRoute, previousRoute: AppRoute | null): void;
   didReplace?(newRoute: AppRoute | null, oldRoute: AppRoute | null): void;
+  /**
+   * A visit was dropped, as the same one was still opening: `opened` settles once that one has
+   * opened or failed. The dropped visit itself never answers.
+   */
+  didDropVisit?(opened: Promise<void>): void;
 }
 
 export const DEFAULT_TRANSITION_MS = 300;
@@ -152,8 +157,8 @@ export class AppNavigator {
   /** Routes still coming in: pages sliding in (the host ends it with the animation), named dialogs and sheets. */
   readonly entering = observable.set<number>();
   private readonly _enteringEnds = new Map<number, ReturnType<typeof setTimeout>>();
-  /** Named visits waiting for code to load, by visit key. */
-  private _waiting = new Map<string, number>();
+  /** Named visits waiting for code to load, by visit key: settles once the visit has opened or failed. */
+  private _waiting = new Map<string, Promise<void>>();
 
   constructor() {
     makeObservable(this, {
@@ -291,19 +296,17 @@ export class AppNavigator {
    * Runs a named visit at once when its route is ready and nothing waits before it; otherwise
    * after the loads it waits for, in order. `open` makes the route current and answers its result.
    * A visit asked again while the same one still loads or slides in is dropped: a second tap on
-   * what is still drawn must not open the page twice. It answers at once, without a result.
+   * what is still drawn must not open the page twice. It never answers, so the second tap's flow
+   * does nothing after it (see `_dropped`).
    */
   private _named<T>(name: string, opts: OpenOptions, open: () => Promise<unknown>): Promise<T> {
     const key = _visitKey(name, opts);
-    if (this._alreadyOpening(key, name)) return Promise.resolve(undefined as T);
+    if (this._alreadyOpening(key)) return this._dropped(key, name);
     const def = this.routeDef(name);
     const load = def ? this._ensureLoaded(def) : null;
     if (!load && !this._queue) return open() as Promise<T>;
-    this._waiting.set(key, (this._waiting.get(key) ?? 0) + 1);
     const settle = () => {
-      const left = (this._waiting.get(key) ?? 1) - 1;
-      if (left > 0) this._waiting.set(key, left);
-      else this._waiting.delete(key);
+      if (this._waiting.get(key) === tail) this._waiting.delete(key);
     };
     const opened = (this._queue ?? Promise.resolve())
       .then(() => load)
@@ -321,6 +324,7 @@ export class AppNavigator {
       () => undefined,
       () => undefined,
     );
+    this._waiting.set(key, tail);
     this._queue = tail;
     void tail.then(() => {
       if (this._queue === tail) this._queue = null;
@@ -328,10 +332,21 @@ export class AppNavigator {
     return opened.then((o) => o.result) as Promise<T>;
   }
 
-  private _alreadyOpening(key: string, name: string): boolean {
-    if (!this._waiting.has(key) && !this.stack.some((r) => r.visitKey === key && this.entering.has(r.id))) return false;
+  private _alreadyOpening(key: string): boolean {
+    return this._waiting.has(key) || this.stack.some((r) => r.visitKey === key && this.entering.has(r.id));
+  }
+
+  /**
+   * The answer of a dropped visit: it never settles, like `Controller.whileOpen` for a closed
+   * page, so a caller that acts on the result (closes its page, reloads) does nothing. Each drop
+   * gets a promise of its own that nothing keeps: the caller's waiting flow is freed with it.
+   * Observers hear of the drop, so a busy latch held through that flow can let go.
+   */
+  private _dropped<T>(key: string, name: string): Promise<T> {
     debugLog(`[Navigator] ${name.split('?')[0]} is already opening; the second visit is dropped`);
-    return true;
+    const opened = this._waiting.get(key) ?? Promise.resolve();
+    this._notify((o) => o.didDropVisit?.(opened));
+    return new Promise<T>(() => {});
   }
 
   /** The entry animation of `route` has ended. */
@@ -457,7 +472,7 @@ export class AppNavigator {
   private _pushModal(route: AppRoute): Promise<unknown> {
     const name = route.name;
     if (name != null) {
-      if (this._alreadyOpening(name, name)) return Promise.resolve(undefined);
+      if (this._alreadyOpening(name)) return this._dropped(name, name);
       route.visitKey = name;
     }
     return this._push(route);

@@ -232,8 +232,10 @@ describe('NavigatorHost', () => {
     act(() => vi.advanceTimersByTime(waitMs));
     act(() => void open(name).then((r) => (second = r)));
     expect(Nav.stack.filter((r) => r.kind !== 'page')).toHaveLength(shown);
+    // Once everything has closed, a second that opened answers; a dropped one never does.
+    act(() => Nav.until((r) => r.kind === 'page'));
     await act(async () => {});
-    expect(second).toBe(shown === 1 ? undefined : 'pending');
+    expect(second).toBe(shown === 1 ? 'pending' : undefined);
   });
 
   it('the entry ends with the page’s animation', () => {
@@ -266,6 +268,94 @@ describe('NavigatorHost', () => {
     act(() => entry.remove());
     expect(screen.queryByText('floating')).toBeNull();
     expect(entry.mounted).toBe(false);
+  });
+});
+
+describe('NavigatorHost: the focus of dialogs and sheets', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  function opener(): HTMLElement {
+    const b = screen.getByRole('button', { name: 'open' });
+    b.focus();
+    return b;
+  }
+
+  function home() {
+    Nav.setRoutes([{ name: '/home', page: () => <button type="button">open</button> }]);
+    Nav.toNamed('/home');
+    render(<NavigatorHost />);
+  }
+
+  const key = (k: string, shiftKey = false) =>
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: k, shiftKey });
+
+  it.each([
+    ['a dismissible dialog', 'dialog', true, true],
+    ['a dismissible sheet', 'sheet', true, true],
+    ['a dialog its barrier does not close', 'dialog', false, false],
+  ] as const)(
+    '%s: takes the focus, keeps the page below inert, Escape closes it: %s',
+    (_n, kind, barrierDismissible, closes) => {
+      home();
+      const open = opener();
+      const show = kind === 'sheet' ? Nav.bottomSheet.bind(Nav) : Nav.dialog.bind(Nav);
+      act(
+        () =>
+          void show(
+            () => (
+              <div>
+                <button type="button">a</button>
+                <button type="button">b</button>
+              </div>
+            ),
+            { barrierDismissible },
+          ),
+      );
+      const layer = screen.getByRole('dialog');
+      expect(document.activeElement).toBe(layer);
+      expect(open.closest('.vl-route')!.hasAttribute('inert')).toBe(true);
+      // Tab goes round inside, both ways.
+      key('Tab');
+      expect(document.activeElement?.textContent).toBe('a');
+      key('Tab');
+      key('Tab');
+      expect(document.activeElement?.textContent).toBe('a');
+      key('Tab', true);
+      expect(document.activeElement?.textContent).toBe('b');
+      act(() => void key('Escape'));
+      expect(Nav.stack.length).toBe(closes ? 1 : 2);
+      if (!closes) return;
+      expect(document.activeElement).toBe(open);
+      expect(open.closest('.vl-route')!.hasAttribute('inert')).toBe(false);
+    },
+  );
+
+  it('adds no dialog of its own round content that is one, and holds the focus in that', () => {
+    home();
+    const open = opener();
+    act(
+      () =>
+        void Nav.dialog(() => (
+          <div role="alertdialog" aria-label="确认">
+            <button type="button">取消</button>
+          </div>
+        )),
+    );
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
+    act(() => Nav.back());
+    expect(document.activeElement).toBe(open);
+  });
+
+  it('leaves the focus on a field the content focuses itself', () => {
+    home();
+    opener();
+    act(() => void Nav.bottomSheet(() => <input aria-label="名字" autoFocus />));
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '名字' }));
   });
 });
 

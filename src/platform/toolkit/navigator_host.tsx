@@ -11,9 +11,11 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Get, type Ctor } from './container';
+import { focusedControl, holdFocus } from './focus_hold';
 import { Nav, type AppRoute } from './navigator';
 import { Overlay } from './overlay';
 import './navigator_host.css';
@@ -43,7 +45,40 @@ export function useBackGuard(active: boolean, allow: () => boolean = () => false
   }, [route, active, allow]);
 }
 
-function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boolean; closing?: number }) {
+/**
+ * A dialog or sheet on top holds the focus: in its own element (one that says it is a dialog, or
+ * the host's box, named a dialog here), Escape where its barrier would close it, back to the opener.
+ */
+function _useModalFocus(route: AppRoute, box: RefObject<HTMLDivElement | null>, holding: boolean): void {
+  // Read as the layer is first drawn: the page below turns inert in the same commit.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : focusedControl()));
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!holding || !el) return;
+    let layer: HTMLElement | null = el.querySelector<HTMLElement>('[role="dialog"],[role="alertdialog"]');
+    if (layer == null) {
+      layer = el;
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-modal', 'true');
+    }
+    return holdFocus(layer, {
+      opener,
+      onEscape: route.dialog.barrierDismissible ? () => Nav.removeRoute(route) : null,
+    });
+  }, [route, box, holding, opener]);
+}
+
+function RouteLayer({
+  route,
+  hidden,
+  closing,
+  inert,
+}: {
+  route: AppRoute;
+  hidden: boolean;
+  closing?: number;
+  inert?: boolean;
+}) {
   const anim = closing != null ? `vl-exit-${route.transition}` : `vl-enter-${route.transition}`;
   const duration = closing ?? (route.animateIn ? route.transitionDuration : 0);
   const style = { animationDuration: `${duration}ms`, display: hidden ? 'none' : undefined };
@@ -52,11 +87,14 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
   useEffect(() => {
     if (opening) Nav.firstDrawn(route);
   }, [route, opening]);
+  const box = useRef<HTMLDivElement>(null);
+  _useModalFocus(route, box, route.kind !== 'page' && opening && !hidden && !inert);
   if (route.kind === 'page') {
     return (
       <div
         className={`vl-route vl-page ${duration > 0 ? anim : ''}`}
         style={style}
+        inert={inert || closing != null}
         data-route={route.name ?? ''}
         onAnimationEnd={(e) => {
           if (e.target === e.currentTarget) Nav.entered(route);
@@ -74,6 +112,7 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
     <div
       className={`vl-route vl-modal ${closing != null ? 'vl-exit-fade' : 'vl-enter-fade'}${route.dialog.barrierBlur != null ? ' vl-modal-blurs' : ''}`}
       style={style}
+      inert={inert || closing != null}
     >
       <div
         className="vl-barrier"
@@ -81,6 +120,7 @@ function RouteLayer({ route, hidden, closing }: { route: AppRoute; hidden: boole
         onClick={onBarrier}
       />
       <div
+        ref={box}
         className={
           route.dialog.fullScreen
             ? 'vl-modal-full'
@@ -164,12 +204,15 @@ export const NavigatorHost = observer(function NavigatorHost() {
       break;
     }
   }
+  // While a dialog or sheet is on top, what lies below takes neither the focus nor a tap.
+  const modalOnTop = stack.length > 0 && stack[stack.length - 1].kind !== 'page';
   const layers: ReactNode[] = stack.map((r, i) => (
     <RouteLayer
       key={r.id}
       route={r}
       // A dialog or sheet below the top page is hidden too: modal layers sit above pages.
       hidden={i < topPage && !(revealBelow && i === belowPage)}
+      inert={modalOnTop && i < stack.length - 1}
     />
   ));
   // Same key as in the stack: a closing page keeps its mounted tree (and its controller) while it animates out.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from './debug_log';
 import { Epoch } from './epoch';
 import { ListScrollController } from './list_scroll_controller';
-import { Pager, type PageAnswer, type PagerOptions } from './pager';
+import { Pager, walkPages, WALK_MAX_PAGES, type PageAnswer, type PagerOptions, type WalkOwner } from './pager';
 
 /** A promise with its resolvers, to hold an answer back. */
 function deferred<T>() {
@@ -63,6 +63,8 @@ interface WalkCase {
   rows: number;
   more: boolean;
   maxPages?: number;
+  /** Rows whose key is null, by value. */
+  keyless?: (row: number) => boolean;
 }
 
 const cursorPage = (list: number[], next: string, more?: boolean) => ({ rows: list, next, more });
@@ -172,6 +174,36 @@ const walks: WalkCase[] = [
     more: false,
   },
   {
+    name: 'full pages of keyless rows end has-more, their rows still shown',
+    first: 1,
+    answer: () => ({ rows: rows(10, 1000) }),
+    keyless: () => true,
+    steps: ['all'],
+    asked: [1],
+    rows: 10,
+    more: false,
+  },
+  {
+    name: 'a page of keyless rows after keyed ones ends has-more',
+    first: 1,
+    answer: (at) => ({ rows: at === 1 ? rows(10) : rows(10, 1000) }),
+    keyless: (n) => n >= 1000,
+    steps: ['all'],
+    asked: [1, 2],
+    rows: 20,
+    more: false,
+  },
+  {
+    name: 'keyless rows beside new keyed ones go on',
+    first: 1,
+    answer: (at) => ({ rows: [...rows(5, 1000), ...rows(5, Number(at) * 10)], more: Number(at) < 3 }),
+    keyless: (n) => n >= 1000,
+    steps: ['all'],
+    asked: [1, 2, 3],
+    rows: 30,
+    more: false,
+  },
+  {
     name: 'the page cap',
     first: 1,
     answer: (at) => ({ rows: rows(10, Number(at) * 100) }),
@@ -183,6 +215,8 @@ const walks: WalkCase[] = [
   },
 ];
 
+const open: WalkOwner = { isOpen: () => true };
+
 describe('walks', () => {
   it.each(walks)('$name', async (c) => {
     const seen = new Map<number | string, number>();
@@ -193,33 +227,47 @@ describe('walks', () => {
       if (got instanceof Error) throw got;
       return got;
     });
-    const p = new Pager<number, number | string>({
+    const options = {
       first: c.first,
       fetch,
       pageSize: 10,
       endCursor: '0',
-      keyOf: (n) => n,
+      keyOf: (n: number) => (c.keyless?.(n) ? null : n),
       maxPages: c.maxPages,
-      onError: (e) => errors.push(e),
-    });
+      onError: (e: unknown) => errors.push(e),
+    };
     const logs = captureLogs();
-    for (const step of c.steps) {
-      if (step === 'reload') await p.reload();
-      else if (step === 'more') await p.loadMore();
-      else await p.loadAll();
+    let got: { rows: number[]; more: boolean };
+    if (c.steps.every((step) => step === 'all')) {
+      const walk = await walkPages<number, number | string>({ ...options, name: c.name, owner: open });
+      got = { rows: walk.rows, more: !walk.whole };
+    } else {
+      const p = new Pager<number, number | string>(options);
+      for (const step of c.steps) {
+        if (step === 'reload') await p.reload();
+        else await p.loadMore();
+      }
+      got = { rows: p.rows, more: p.hasMore };
     }
     logs.stop();
     expect(fetch.mock.calls.map(([at]) => at)).toEqual(c.asked);
-    expect(p.rows.length).toBe(c.rows);
-    expect(new Set(p.rows).size).toBe(p.rows.length);
-    expect(p.hasMore).toBe(c.more);
+    expect(got.rows.length).toBe(c.rows);
+    if (c.keyless == null) expect(new Set(got.rows).size).toBe(got.rows.length);
+    expect(got.more).toBe(c.more);
     expect(logs.lines.some((l) => l.includes('stopped at'))).toBe(c.maxPages != null);
   });
 
   it('a walk that waits for a row stops once it is there', async () => {
     const fetch = vi.fn(async (page: number) => rows(10, page * 10));
-    const p = numbered(fetch);
-    expect(await p.loadAll((list) => list.includes(25))).toBe(true);
+    const walk = await walkPages<number, number>({
+      name: 'until',
+      owner: open,
+      first: 1,
+      fetch,
+      pageSize: 10,
+      until: (list) => list.includes(25),
+    });
+    expect(walk.whole).toBe(true);
     expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2]);
   });
 
@@ -228,9 +276,72 @@ describe('walks', () => {
       if (page === 2) throw new Error('网络错误');
       return rows(10, page * 10);
     });
-    const p = numbered(fetch);
-    expect(await p.loadAll()).toBe(false);
-    expect([p.rows.length, p.hasMore, p.at, errors.length]).toEqual([10, true, 2, 1]);
+    const walk = await walkPages<number, number>({
+      name: 'failing',
+      owner: open,
+      first: 1,
+      fetch,
+      pageSize: 10,
+      keyOf: (n) => n,
+      onError: (e) => errors.push(e),
+    });
+    expect([walk.rows.length, walk.whole, errors.length]).toEqual([10, false, 1]);
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+  });
+});
+
+/** An owner closed after `pages` answers, by its open check or by its wait. */
+function closingOwner(kind: 'check' | 'wait', pages: number) {
+  let answered = 0;
+  let closed = false;
+  const owner: WalkOwner =
+    kind === 'check'
+      ? { isOpen: () => !closed }
+      : {
+          isOpen: () => !closed,
+          whileOpen: <R>(work: Promise<R>) => work.then((v) => (closed ? new Promise<R>(() => {}) : v)),
+        };
+  return {
+    owner,
+    answered: () => {
+      if (++answered >= pages) closed = true;
+    },
+  };
+}
+
+describe.each([
+  ['an endless cursor', (at: number) => ({ rows: [at], next: at + 1 })],
+  ['an endless page', (at: number) => ({ rows: rows(10, at * 10) })],
+])('a walk against %s', (_name, answer) => {
+  it('stops at the walk cap when no cap is given, and never above it', async () => {
+    for (const maxPages of [undefined, 5000]) {
+      const fetch = vi.fn(async (at: number) => answer(at));
+      const walk = await walkPages<number, number>({
+        name: 'endless',
+        owner: open,
+        first: 1,
+        fetch,
+        pageSize: 10,
+        maxPages,
+      });
+      expect([fetch.mock.calls.length, walk.whole]).toEqual([WALK_MAX_PAGES, true]);
+    }
+  });
+
+  it.each(['check', 'wait'] as const)('stops asking once its owner closes (%s)', async (kind) => {
+    const { owner, answered } = closingOwner(kind, 3);
+    const fetch = vi.fn(async (at: number) => {
+      answered();
+      return answer(at);
+    });
+    let settled = false;
+    void walkPages<number, number>({ name: 'closing', owner, first: 1, fetch, pageSize: 10 }).then(
+      () => (settled = true),
+    );
+    await vi.runAllTimersAsync();
+    expect(fetch).toHaveBeenCalledTimes(3);
+    // An owner's wait never settles once closed; an open check ends the walk without its rows.
+    expect(settled).toBe(kind === 'check');
   });
 });
 

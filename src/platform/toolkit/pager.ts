@@ -37,7 +37,7 @@ export interface PagerOptions<T, C> {
   fetch(at: C): Promise<PageAnswer<T, C> | readonly T[]>;
   /** Rows of a full page, for lists whose answer says nothing of more. */
   pageSize?: number;
-  /** The list's own key; a row without one is always kept. */
+  /** The list's own key; a row without one is always kept, but never counts as new. */
   keyOf?(row: T): unknown;
   /** The cursor the service sends at the end ("0" for some). */
   endCursor?: C;
@@ -72,6 +72,10 @@ export interface PagerOptions<T, C> {
 // A list a person scrolls may be long (the square holds a thousand offers, ten a page); the cap
 // only stops an answer that never ends, so it sits well past what anyone reads.
 export const DEFAULT_MAX_PAGES = 1000;
+
+// A walk reads a list to its end with nobody scrolling (a group's members, an offer's
+// applications): a list still going on after this many pages is not one it should finish.
+export const WALK_MAX_PAGES = 50;
 
 function _answer<T, C>(got: PageAnswer<T, C> | readonly T[]): PageAnswer<T, C> {
   return Array.isArray(got) ? { rows: got as readonly T[] } : (got as PageAnswer<T, C>);
@@ -177,15 +181,6 @@ export class Pager<T, C = number> {
     return true;
   }
 
-  /** From the first page to the end, or until `done` holds for the rows; false when a page failed. */
-  async loadAll(done?: (rows: readonly T[]) => boolean): Promise<boolean> {
-    if (!(await this.reload())) return false;
-    while (this.hasMore && !(done?.(this.rows) ?? false)) {
-      if (!(await this.loadMore())) return false;
-    }
-    return true;
-  }
-
   /** Ends paging (a VIP-only answer). */
   stop(): void {
     runInAction(() => (this.hasMore = false));
@@ -232,12 +227,15 @@ export class Pager<T, C = number> {
     const keyOf = this._o.keyOf;
     const held = keyOf == null ? null : new Set(this.rows.map(keyOf).filter((k) => k != null));
     const fresh: T[] = [];
+    // Rows new by their key; a keyless row is shown but cannot tell a new page from a repeat.
+    let news = 0;
     for (const row of Array.isArray(page.rows) ? page.rows : []) {
       const key = keyOf?.(row);
       if (held != null && key != null) {
         if (held.has(key)) continue;
         held.add(key);
       }
+      if (held == null || key != null) news += 1;
       fresh.push(row);
     }
     if (fresh.length > 0) this.rows = [...this.rows, ...fresh];
@@ -253,7 +251,7 @@ export class Pager<T, C = number> {
       next = page.next;
       if (next == null || (next as unknown) === '' || next === this._o.endCursor || this._asked.has(next)) more = false;
     }
-    if (fresh.length === 0) more = false;
+    if (news === 0) more = false;
     if (page.total != null && page.total > 0 && this.rows.length >= page.total) more = false;
     if (more && this._pages >= (this._o.maxPages ?? DEFAULT_MAX_PAGES)) {
       debugLog(`[Pager] ${this._o.name ?? 'list'} stopped at ${this._pages} pages`);
@@ -285,17 +283,60 @@ export class Pager<T, C = number> {
   }
 }
 
-/** Every row of a list from its first page to its end, by the pager's rules; throws a page's failure. */
-export async function readAll<T, C>(o: PagerOptions<T, C>): Promise<T[]> {
-  const failures: unknown[] = [];
+/** Who a walk works for; it asks its next page only while the owner is open. */
+export interface WalkOwner {
+  isOpen(): boolean;
+  /** The owner's wait, never settling once its page has gone: every page's request waits through it. */
+  whileOpen?<R>(work: Promise<R>): Promise<R>;
+  /** A session mark taken before each page; a page from an ended session ends the walk. */
+  session?(): EpochMark;
+}
+
+export interface WalkOptions<T, C> extends Pick<
+  PagerOptions<T, C>,
+  'first' | 'fetch' | 'pageSize' | 'keyOf' | 'endCursor' | 'onError'
+> {
+  /** Tag of the log line written when the cap stops the walk. */
+  name: string;
+  owner: WalkOwner;
+  /** Fewer pages than the walk's own cap; never more. */
+  maxPages?: number;
+  /** Ends the walk once the rows hold what it looks for. */
+  until?(rows: readonly T[]): boolean;
+}
+
+export interface WalkResult<T> {
+  rows: T[];
+  /** Read to its end, its cap, or what `until` looked for; false when a page failed or the owner closed. */
+  whole: boolean;
+}
+
+/** A list read page by page with nobody scrolling, for its owner and within the walk's cap. */
+export async function walkPages<T, C>(o: WalkOptions<T, C>): Promise<WalkResult<T>> {
+  const { owner, until, maxPages, ...rest } = o;
   const pager = new Pager<T, C>({
+    ...rest,
+    isOpen: () => owner.isOpen(),
+    whileOpen: owner.whileOpen == null ? undefined : (work) => owner.whileOpen!(work),
+    session: owner.session == null ? undefined : () => owner.session!(),
+    maxPages: Math.min(maxPages ?? WALK_MAX_PAGES, WALK_MAX_PAGES),
+  });
+  let whole = await pager.reload();
+  while (whole && pager.hasMore && !(until?.(pager.rows) ?? false)) whole = await pager.loadMore();
+  return { rows: pager.rows, whole };
+}
+
+/** Every row of a list from its first page to its end, by the walk's rules; throws a page's failure. */
+export async function readAll<T, C>(o: WalkOptions<T, C>): Promise<T[]> {
+  const failures: unknown[] = [];
+  const walk = await walkPages<T, C>({
     ...o,
     onError: (e) => {
       failures.push(e);
       o.onError?.(e);
     },
   });
-  if (await pager.loadAll()) return pager.rows;
+  if (walk.whole) return walk.rows;
   throw failures.length > 0 ? failures[0] : new Error('list dropped');
 }
 

@@ -51,9 +51,9 @@ describe("the chat page's emoji panel in the composer", () => {
       await loadEmojiTable();
       await vi.advanceTimersByTimeAsync(0);
     });
-    fireEvent.click(screen.getByLabelText('Flags'));
+    fireEvent.click(screen.getByLabelText('旗帜'));
     fireEvent.click(screen.getByLabelText('flag: China'));
-    fireEvent.click(screen.getByLabelText('skin tone'));
+    fireEvent.click(screen.getByLabelText('肤色'));
     fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'thumbs up' } });
     fireEvent.click(screen.getByLabelText('thumbs up'));
     expect(controller.textEditingController.text).toBe('🇨🇳👍🏻');

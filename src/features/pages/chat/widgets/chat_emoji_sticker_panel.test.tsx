@@ -29,12 +29,12 @@ describe('the emoji panel', () => {
 
   it('a pick hands over the whole emoji (a flag, not its first indicator) and goes first in the recents', async () => {
     const addText = await mount(248);
-    fireEvent.click(screen.getByLabelText('Flags'));
+    fireEvent.click(screen.getByLabelText('旗帜'));
     fireEvent.click(screen.getByLabelText('flag: China'));
     expect(addText).toHaveBeenCalledWith('🇨🇳');
     await act(async () => undefined);
     expect((await PrefStore.open()).getStringList(PrefKeys.chatEmojiRecents)).toEqual(['🇨🇳']);
-    fireEvent.click(screen.getByLabelText('skin tone'));
+    fireEvent.click(screen.getByLabelText('肤色'));
     fireEvent.change(screen.getByPlaceholderText('Search'), { target: { value: 'thumbs up' } });
     fireEvent.click(screen.getByLabelText('thumbs up'));
     expect(addText).toHaveBeenLastCalledWith('👍🏻');

@@ -12,7 +12,7 @@ import { SessionBoundary } from '@core/services/session_boundary';
 import { VlToast } from '@core/widgets/vl_toast';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Lifecycle } from '@platform/toolkit/lifecycle';
-import { Pager } from '@platform/toolkit/pager';
+import { walkPages } from '@platform/toolkit/pager';
 import { Nav } from '@platform/toolkit/navigator';
 import { CompanionApplyCardMessage, companionApplyCardDefaultTitle } from '@core/models/companion_apply_card_message';
 
@@ -163,19 +163,19 @@ export class CompanionApplyCardState {
       return;
     }
     // Page by page until the applicant is found or the list ends.
-    const applicants = new Pager<CompanionApplyModel>({
+    const isApplicant = (a: CompanionApplyModel) => a.applyUserId === applicantId;
+    const applicants = await walkPages<CompanionApplyModel, number>({
       name: 'apply card applicants',
+      owner: { isOpen: () => this._current(seq) },
       first: 1,
       pageSize: companionCardPageRows,
       keyOf: (a) => a.id ?? a.applyUserId,
       maxPages: companionCardMaxPages,
-      isOpen: () => this._current(seq),
+      until: (rows) => rows.some(isApplicant),
       fetch: async (page) => (await CompanionRequest.share.getApplyList(publishId, companionCardPageRows, page)).list,
     });
-    const isApplicant = (a: CompanionApplyModel) => a.applyUserId === applicantId;
-    const read = await applicants.loadAll((rows) => rows.some(isApplicant));
     if (!this._current(seq)) return;
-    if (!read) return this._syncPolling();
+    if (!applicants.whole) return this._syncPolling();
     const found = applicants.rows.find(isApplicant) ?? null;
     if (found == null) this._apply({ applicant: null, isApply: 0, status: 3 });
     else this._apply({ applicant: found, isApply: found.auditStatus !== 3 ? 1 : 0, status: found.auditStatus });

@@ -74,6 +74,32 @@ describe('loading', () => {
     expect(req.getMyNeedAudit).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, 'offers' | 'applications', number | null, number]>([
+    ['endless offers stop at the walk cap', 'offers', null, 50],
+    ['endless offers stop when the page closes', 'offers', 3, 3],
+    ['endless applications stop at the walk cap', 'applications', null, 50],
+    ['endless applications stop when the page closes', 'applications', 3, 3],
+  ])('%s', async (_name, endless, closeAfter, asked) => {
+    const c = new CompanionAuditController([]);
+    const list = endless === 'offers' ? req.getMyNeedAudit : req.getApplyList;
+    const endlessPage = async (p: number) => {
+      if (list.mock.calls.length === closeAfter) c._closed = true;
+      const ids = Array.from({ length: 20 }, (_, i) => p * 100 + i);
+      return { list: ids.map((id) => (endless === 'offers' ? offer(id) : apply(id))), count: 1e9 };
+    };
+    if (endless === 'offers') req.getMyNeedAudit.mockImplementation((_rows, p = 1) => endlessPage(p) as never);
+    else {
+      req.getMyNeedAudit.mockResolvedValue({ list: [offer(1)], count: 1 });
+      req.getApplyList.mockImplementation((_id, _rows, p = 1) => endlessPage(p) as never);
+    }
+    c.onInit();
+    await vi.waitFor(() => expect(list.mock.calls.length).toBe(asked));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(list).toHaveBeenCalledTimes(asked);
+    // A closed page's walk never answers: its groups are never written.
+    expect(c.groups.length).toBe(closeAfter == null && endless === 'applications' ? 1 : 0);
+  });
+
   it('leaves out offers whose applications are all decided or cannot be fetched', async () => {
     req.getMyNeedAudit.mockResolvedValue({ list: [offer(1), offer(2), offer(3)], count: 3 });
     req.getApplyList.mockImplementation(async (id) => {

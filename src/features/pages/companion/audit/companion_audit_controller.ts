@@ -9,6 +9,7 @@ import type { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { CompanionRequest } from '@core/network/companion_request';
 import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
+import { ownedBy } from '@core/utils/page_owner';
 import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';
 import { categoryNameIn } from '../mine/companion_mine_controller';
@@ -79,12 +80,11 @@ export class CompanionAuditController extends Controller {
     runInAction(() => (this.loading = true));
     try {
       const r = CompanionRequest.share;
-      const offers = await this.whileOpen(
-        readAllPages(
-          (page) => r.getMyNeedAudit(AUDIT_PAGE_SIZE, page),
-          AUDIT_PAGE_SIZE,
-          (o) => o.id,
-        ),
+      const offers = await readAllPages(
+        ownedBy(this),
+        (page) => r.getMyNeedAudit(AUDIT_PAGE_SIZE, page),
+        AUDIT_PAGE_SIZE,
+        (o) => o.id,
       );
       const groups: CompanionAuditGroup[] = [];
       for (const o of offers) {
@@ -95,12 +95,11 @@ export class CompanionAuditController extends Controller {
         const id = o.id;
         if (id == null) continue;
         try {
-          const applies = await this.whileOpen(
-            readAllPages(
-              (page) => r.getApplyList(id, AUDIT_PAGE_SIZE, page),
-              AUDIT_PAGE_SIZE,
-              (a) => a.id,
-            ),
+          const applies = await readAllPages(
+            ownedBy(this),
+            (page) => r.getApplyList(id, AUDIT_PAGE_SIZE, page),
+            AUDIT_PAGE_SIZE,
+            (a) => a.id,
           );
           const waiting = applies.filter((a) => a.auditStatus === 0);
           if (waiting.length > 0) groups.push(new CompanionAuditGroup(o, waiting));

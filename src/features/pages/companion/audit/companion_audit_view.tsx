@@ -5,6 +5,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { CompanionApplyModel } from '@core/models/companion_apply_model';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import {
   type CompanionAuditController,
   type CompanionAuditGroup,
@@ -74,7 +75,7 @@ const _AuditMomentCard = observer(function _AuditMomentCard({
         <span className="vl-caud-missing">{`还差 ${missingPeople(o)} 人`}</span>
       </div>
       <div className="vl-caud-title">{auditTitleOf(o)}</div>
-      <div className="vl-caud-facts">{`${o.displayEventTime} · ${o.displayPlace} · 预算 ¥${o.displayPrice}/人`}</div>
+      <div className="vl-caud-facts">{`${o.displayEventTime} · ${isolateText(o.displayPlace)} · 预算 ¥${o.displayPrice}/人`}</div>
       <div className="vl-caud-section">报名申请</div>
       {shown.length === 0 ? (
         <div className="vl-caud-none">暂无待审报名</div>

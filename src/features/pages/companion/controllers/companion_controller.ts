@@ -23,7 +23,7 @@ import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
-import { ownedBy } from '@core/utils/page_owner';
+import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { CompanionApplyCardMessage } from '@core/models/companion_apply_card_message';
 import { CompanionConfirmDialog, CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
 import { countedHasMore } from '../widgets/companion_paging';
@@ -390,12 +390,12 @@ export class CompanionController extends Controller {
     try {
       const text = await this.whileOpen(CompanionTextInputDialog.show(applyDialogTexts, APPLY_PREFILL));
       if (text === undefined || !stillShown()) return;
-      const r = await this.whileOpen(CompanionRequest.share.applyCompanion(text, id));
       // The records follow the answer; what the user sees waits for the asking page.
-      if (r.success) {
-        if (r.applyId != null) this.applicationIds.set(id, r.applyId);
-        _overlay()?.patch(id, r.applyId != null ? { isApply: 1, applyId: r.applyId } : { isApply: 1 });
-      }
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.applyCompanion(text, id), (taken) => {
+        if (!taken.success) return;
+        if (taken.applyId != null) this.applicationIds.set(id, taken.applyId);
+        _overlay()?.patch(id, taken.applyId != null ? { isApply: 1, applyId: taken.applyId } : { isApply: 1 });
+      });
       if (!stillShown()) return;
       _toast(r.message);
       if (!r.success) return;
@@ -434,13 +434,13 @@ export class CompanionController extends Controller {
       if (!stillShown()) return;
       const yes = await this.whileOpen(CompanionConfirmDialog.show(withdrawDialogTexts));
       if (yes !== true) return;
-      const r = await this.whileOpen(CompanionRequest.share.cancelApply(applyId));
-      _toast(r.message);
-      if (!r.success) return;
-      if (offer.id != null) {
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.cancelApply(applyId), (taken) => {
+        if (!taken.success || offer.id == null) return;
         this.applicationIds.delete(offer.id);
         _overlay()?.patch(offer.id, { applyId: null, isApply: 0 });
-      }
+      });
+      _toast(r.message);
+      if (!r.success) return;
       await this.whileOpen(this.loadActivities(true));
     } catch (e) {
       _toast(e instanceof CompanionClosedException ? '觅途已结束' : errorText(e));
@@ -456,10 +456,11 @@ export class CompanionController extends Controller {
     try {
       const yes = await this.whileOpen(CompanionConfirmDialog.show(cancelPublishDialogTexts));
       if (yes !== true) return;
-      const r = await this.whileOpen(CompanionRequest.share.cancelPublish(id));
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.cancelPublish(id), (taken) => {
+        if (taken.success) _overlay()?.patch(id, { status: 4 });
+      });
       _toast(r.message);
       if (!r.success) return;
-      _overlay()?.patch(id, { status: 4 });
       await this.whileOpen(this.loadActivities(true));
     } catch (e) {
       _toast(errorText(e));

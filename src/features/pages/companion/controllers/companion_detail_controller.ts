@@ -18,7 +18,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { type AppRoute, Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
-import { ownedBy } from '@core/utils/page_owner';
+import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { CompanionConfirmDialog, CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
 import { CompanionTripCardFormatter as F } from '@core/widgets/companion_trip/companion_trip_card_formatter';
 import {
@@ -312,10 +312,12 @@ export class CompanionDetailController extends Controller {
     if (text === undefined || this.actionBusy) return;
     runInAction(() => (this.actionBusy = true));
     try {
-      const r = await this.whileOpen(CompanionRequest.share.applyCompanion(text, id));
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.applyCompanion(text, id), (taken) => {
+        if (taken.success)
+          _overlay()?.patch(id, taken.applyId != null ? { isApply: 1, applyId: taken.applyId } : { isApply: 1 });
+      });
       _toast(r.message);
       if (!r.success) return;
-      _overlay()?.patch(id, r.applyId != null ? { isApply: 1, applyId: r.applyId } : { isApply: 1 });
       await this.whileOpen(this.loadDetail({ silent: true }));
       await this.whileOpen(openChatAfterApply(this.held ?? held, text, () => !this.isClosed));
     } catch (e) {
@@ -336,10 +338,11 @@ export class CompanionDetailController extends Controller {
     if (yes !== true || this.actionBusy) return;
     runInAction(() => (this.actionBusy = true));
     try {
-      const r = await this.whileOpen(CompanionRequest.share.cancelApply(applyId));
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.cancelApply(applyId), (taken) => {
+        if (taken.success) _overlay()?.patch(id, { isApply: 0, applyId: null });
+      });
       _toast(r.message);
       if (!r.success) return;
-      _overlay()?.patch(id, { isApply: 0, applyId: null });
       await this.whileOpen(this.loadDetail({ silent: true }));
     } catch (e) {
       _toast(errorText(e));
@@ -355,10 +358,11 @@ export class CompanionDetailController extends Controller {
     if (yes !== true || this.actionBusy) return;
     runInAction(() => (this.actionBusy = true));
     try {
-      const r = await this.whileOpen(CompanionRequest.share.cancelPublish(id));
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.cancelPublish(id), (taken) => {
+        if (taken.success) _overlay()?.patch(id, { status: 4 });
+      });
       _toast(r.message);
       if (!r.success) return;
-      _overlay()?.patch(id, { status: 4 });
       await this.whileOpen(this.loadDetail({ silent: true }));
     } catch (e) {
       _toast(errorText(e));

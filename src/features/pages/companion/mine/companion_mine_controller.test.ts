@@ -12,6 +12,7 @@ import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
 import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 import {
   CompanionMineController,
+  PENDING_PAGE_SIZE,
   applyStatusLabel,
   endDialogTexts,
   historyStatusLabel,
@@ -24,6 +25,8 @@ const offer = (id: number | null, init: Partial<CompanionMomentModel> = {}) =>
 const offers = (from: number, n: number) => Array.from({ length: n }, (_, i) => offer(from + i));
 const page = <T>(list: T[], count = list.length): CompanionPage<T> => ({ list, count });
 const apply = (id: number, auditStatus: number) => Object.assign(new CompanionApplyModel(), { id, auditStatus });
+/** A full page of waiting applications, new ids on every page. */
+const applies = (p: number) => Array.from({ length: PENDING_PAGE_SIZE }, (_, i) => apply(p * 100 + i, 0));
 const cat = (code: string, name: string, children: CompanionCategoryModel[] | null = null) =>
   Object.assign(new CompanionCategoryModel(), { categoryCode: code, categoryName: name, children });
 
@@ -173,6 +176,24 @@ describe('waiting applications', () => {
     expect(req.getApplyList.mock.calls.filter((a) => a[0] === 7).map((a) => a[2])).toEqual([1, 2]);
   });
 
+  it.each<[string, (p: number) => CompanionPage<CompanionApplyModel>, number | null, number]>([
+    ['full pages without a count stop at the walk cap', (p) => page(applies(p), 0), null, 50],
+    ['full pages of an endless count stop at the walk cap', (p) => page(applies(p), 1e9), null, 50],
+    ['full pages stop when the page closes', (p) => page(applies(p), 1e9), 3, 3],
+  ])('%s, for each offer', async (_name, answer, closeAfter, asked) => {
+    req.getMyFinishedCompanions.mockResolvedValue(page([offer(7), offer(8)]));
+    const c = await open();
+    req.getApplyList.mockImplementation(async (id, _rows, p = 1) => {
+      if (id === 7 && p === closeAfter) c._closed = true;
+      return answer(p);
+    });
+    c.selectFilter(0);
+    await vi.waitFor(() => expect(req.getApplyList.mock.calls.filter((a) => a[0] === 7).length).toBe(asked));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(req.getApplyList.mock.calls.filter((a) => a[0] === 7)).toHaveLength(asked);
+    expect(req.getApplyList.mock.calls.filter((a) => a[0] === 8).length).toBeLessThanOrEqual(asked);
+  });
+
   it('keeps a count when its fetch fails, and shows none for an offer without an entry', async () => {
     req.getMyFinishedCompanions.mockResolvedValue(page([offer(7)]));
     req.getApplyList.mockResolvedValueOnce(page([apply(1, 0), apply(2, 1), apply(3, 0)]));
@@ -213,6 +234,23 @@ describe('actions', () => {
     expect(CompanionOfferOverlay.seen(o).status).toBe(3);
     expect(feedback.toastTexts).toEqual(['已结束觅途']);
     expect(req.getMyFinishedCompanions).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an end', 'endPublish', { status: 3 }],
+    ['an unlike', 'toggleCompanionLike', { isLike: 0, likeTotalNum: 1 }],
+  ] as const)('%s answered after the page closed reaches the overlay, without a toast', async (_n, method, seen) => {
+    vi.spyOn(CompanionConfirmDialog, 'show').mockResolvedValue(true);
+    const c = await open();
+    const held = deferred<{ message: string; success: boolean }>();
+    req[method].mockReturnValueOnce(held.promise);
+    const o = offer(5, { isLike: 1, likeTotalNum: 2 });
+    void (method === 'endPublish' ? c.endPublishNow(o) : c.unlike(o));
+    await vi.waitFor(() => expect(req[method]).toHaveBeenCalled());
+    c._closed = true;
+    held.resolve({ message: '好', success: true });
+    await vi.waitFor(() => expect(CompanionOfferOverlay.seen(o)).toMatchObject(seen));
+    expect(feedback.toastTexts).toEqual([]);
   });
 
   it('shows no dialog while another end runs', async () => {

@@ -17,7 +17,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
-import { ownedBy } from '@core/utils/page_owner';
+import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
 import { countedHasMore, readAllPages } from '../widgets/companion_paging';
 
@@ -278,6 +278,7 @@ export class CompanionMineController extends Controller {
         if (id == null) return;
         try {
           const list = await readAllPages(
+            ownedBy(this),
             (page) => CompanionRequest.share.getApplyList(id, PENDING_PAGE_SIZE, page),
             PENDING_PAGE_SIZE,
             (a) => a.id,
@@ -340,12 +341,11 @@ export class CompanionMineController extends Controller {
     if (yes !== true) return;
     runInAction(() => (this.endingId = id));
     try {
-      const r = await this.whileOpen(CompanionRequest.share.endPublish(id));
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.endPublish(id), (taken) => {
+        if (taken.success) _overlay()?.patch(id, { status: 3 });
+      });
       _toast(r.message);
-      if (r.success) {
-        _overlay()?.patch(id, { status: 3 });
-        void this.loadList(true);
-      }
+      if (r.success) void this.loadList(true);
     } catch (e) {
       _toast(errorText(e));
     } finally {
@@ -375,13 +375,15 @@ export class CompanionMineController extends Controller {
     if (id == null || this.unlikingIds.has(id)) return;
     runInAction(() => this.unlikingIds.add(id));
     try {
-      const r = await this.whileOpen(CompanionRequest.share.toggleCompanionLike(id));
+      const r = await sharedThenWhileOpen(this, CompanionRequest.share.toggleCompanionLike(id), (taken) => {
+        if (!taken.success) return;
+        const seen = _overlay()?.read(o) ?? o;
+        _overlay()?.patch(id, { isLike: 0, likeTotalNum: Math.max(0, (seen.likeTotalNum ?? 0) - 1) });
+      });
       if (!r.success) {
         _toast(r.message);
         return;
       }
-      const seen = _overlay()?.read(o) ?? o;
-      _overlay()?.patch(id, { isLike: 0, likeTotalNum: Math.max(0, (seen.likeTotalNum ?? 0) - 1) });
       _toast('已取消想去');
       void this.loadList(true);
     } catch (e) {

@@ -1,7 +1,7 @@
-// Reading a counted list (`count` and `list`) to its end through the pager: until a short page, a
-// page without new ids, the count, or the page cap.
+// Reading a counted list (`count` and `list`) to its end for a page: until a short page, a page
+// without new ids, the count, the walk's cap, or the page's close.
 
-import { readAll } from '@platform/toolkit/pager';
+import { readAll, type WalkOwner } from '@platform/toolkit/pager';
 
 export interface PagedAnswer<T> {
   count: number;
@@ -20,19 +20,23 @@ export function countedHasMore(page: number, n: number, count: number, held: num
   return held < count;
 }
 
-/** Every item of a counted list; items without an id are kept, an id seen before is dropped. */
+/**
+ * Every item of a counted list, read for `owner` (`ownedBy(controller)`): each page waits through
+ * it, so the walk asks nothing once its page has gone. Items without an id are kept, an id seen
+ * before is dropped.
+ */
 export function readAllPages<T>(
+  owner: WalkOwner,
   fetch: (page: number) => Promise<PagedAnswer<T>>,
   rows: number,
   idOf: (item: T) => number | null | undefined,
-  maxPages = 50,
 ): Promise<T[]> {
   return readAll<T, number>({
     name: 'companion list',
+    owner,
     first: 1,
     pageSize: rows,
     keyOf: idOf,
-    maxPages,
     fetch: async (page) => {
       const answer = await fetch(page);
       return { rows: answer.list, total: answer.count };

@@ -63,7 +63,7 @@ export const DashboardView = observer(function DashboardView({ controller }: { c
             data-tab={i}
           >
             {drawn.has(i) && (
-              <AppErrorBoundary shape="part" name={`tab ${i}`}>
+              <AppErrorBoundary shape="part" name={`tab ${i}`} shown={i === c.currentIndex}>
                 {page}
               </AppErrorBoundary>
             )}

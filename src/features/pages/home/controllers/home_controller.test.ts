@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { putFollowRequests, putHomeRequests } from '@test/support/home_feed_fakes';
+import { holdChatLookup } from '@test/support/chat_lookup_fake';
 import { putFake } from '@test/support/service_fakes';
 import { HomeFilterUserModel } from '@core/models/home_filter_user_model';
 import type { JsonMap } from '@core/models/json_readers';
@@ -417,6 +418,29 @@ describe('other card actions', () => {
     if (opens)
       expect(chat).toHaveBeenCalledWith('', '林夕', '9', { distanceText: '350m', stillShown: expect.any(Function) });
     else expect(chat).not.toHaveBeenCalled();
+  });
+
+  describe('a double tap on "私聊"', () => {
+    const noUser = '无效二维码或没有找到该用户';
+    it.each([
+      ['another user: one IM lookup and one chat; free again once back', { userId: 9 }, 1, [], 2, []],
+      ['"0": asks nothing, and is free again at once', { userId: 0 }, 0, [noUser], 0, [noUser, noUser]],
+    ])('%s', async (_n, json, lookups, toasts, lookupsAfter, toastsAfter) => {
+      const im = holdChatLookup('/dashboard');
+      const nav = im.putFeedback();
+      const { c } = start();
+      const card = cardOf(json);
+      const taps = [c.onChat(card), c.onChat(card)];
+      im.answer();
+      await Promise.all(taps);
+      expect(im.lookup).toHaveBeenCalledTimes(lookups);
+      expect(nav.toastTexts).toEqual(toasts);
+      expect(im.names()).toEqual(lookups ? ['/dashboard', '/chatRoom'] : ['/dashboard']);
+      im.backToPage();
+      await c.onChat(card);
+      expect(im.lookup).toHaveBeenCalledTimes(lookupsAfter);
+      expect(nav.toastTexts).toEqual(toastsAfter);
+    });
   });
 
   it('the home page opens with the id in its query; an id of 0 shows the toast', () => {

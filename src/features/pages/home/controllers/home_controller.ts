@@ -71,6 +71,8 @@ export class HomeController extends Controller {
   /** Tags of the more action's home page controllers still registered. */
   private readonly _moreTags = new Set<string>();
   readonly moreLatch = new BusyLatch();
+  /** "私聊": held from the tap until the chat is shown, so a double tap asks the IM once. */
+  readonly chatLatch = new BusyLatch();
 
   constructor() {
     super();
@@ -408,16 +410,19 @@ export class HomeController extends Controller {
   }
 
   async onChat(card: HomeUserCard): Promise<void> {
-    const id = card.id.trim();
-    // A chat needs a real user: "0" or any non-number opens nothing.
-    if (id === '' || card.userId <= 0) {
-      AppFeedback.to.showToast(tr(_noUserText));
-      return;
-    }
-    if (String(UserService.to.currentUser?.id ?? '') === id) return;
-    await UserUtils.chatNowWithTargetUser(card.avatarUrl, card.nickname, id, {
-      stillShown: () => !this.isClosed,
-      distanceText: card.distanceText,
+    await this.chatLatch.run(async () => {
+      const id = card.id.trim();
+      // A chat needs a real user: "0" or any non-number opens nothing.
+      if (id === '' || card.userId <= 0) {
+        AppFeedback.to.showToast(tr(_noUserText));
+        return false;
+      }
+      if (String(UserService.to.currentUser?.id ?? '') === id) return false;
+      await UserUtils.chatNowWithTargetUser(card.avatarUrl, card.nickname, id, {
+        stillShown: () => !this.isClosed,
+        distanceText: card.distanceText,
+      });
+      return true;
     });
   }
 }

@@ -1,29 +1,26 @@
-// Texts of the mall pages. Numbers go through `toFixed` on the value itself: it rounds the stored
-// binary value with ties away from zero, where scaling first would move the tie.
+// Texts of the mall pages. Prices go through `plainPrice`, which rounds the stored binary value
+// with `toFixed` (ties away from zero; scaling first would move the tie) and never writes an exponent.
 
-function _finite(value: number | null | undefined): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
+import { countOrNull, plainPrice } from '@core/utils/price_text';
 
 function _short(value: number, unit: string): string {
-  return `${value.toFixed(1).replace(/\.0$/, '')}${unit}`;
+  return `${plainPrice(value, { decimals: 1, trimZeros: true })}${unit}`;
 }
 
 export const MallFormatter = {
   /** Whole numbers without decimals, else at most two decimals without trailing zeros. */
   priceText(value: number | null | undefined): string {
-    const v = _finite(value);
-    if (Number.isInteger(v)) return v.toFixed(0);
-    return v.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+    return plainPrice(value, { decimals: 2, trimZeros: true });
   },
 
   amountText(value: number | null | undefined): string {
-    return _finite(value).toFixed(2);
+    return plainPrice(value, { decimals: 2, padWhole: true });
   },
 
+  /** A count below 0 counts as none, and none as 0. */
   salesText(count: number | null | undefined): string {
-    const c = _finite(count);
-    const text = c < 1000 ? String(c) : c < 10000 ? _short(c / 1000, 'k') : _short(c / 10000, 'w');
+    const c = countOrNull(count) ?? 0;
+    const text = c < 1000 ? plainPrice(c, { decimals: 0 }) : c < 10000 ? _short(c / 1000, 'k') : _short(c / 10000, 'w');
     return `已售 ${text}`;
   },
 

@@ -14,7 +14,9 @@ describe('MallFormatter', () => {
     [12.34, '12.34'],
     [10.001, '10'],
     [1.005, '1'],
-    [Number.NaN, '0'],
+    // A number that is not finite is no price; "0" would read as free.
+    [Number.NaN, '—'],
+    [1e21, '1000000000000000000000'],
   ])('priceText(%s) is %s', (value, text) => {
     expect(MallFormatter.priceText(value)).toBe(text);
   });
@@ -23,6 +25,7 @@ describe('MallFormatter', () => {
     [null, '0.00'],
     [12.5, '12.50'],
     [0.125, '0.13'],
+    [1e21, '1000000000000000000000.00'],
   ])('amountText(%s) is %s', (value, text) => {
     expect(MallFormatter.amountText(value)).toBe(text);
   });
@@ -35,6 +38,11 @@ describe('MallFormatter', () => {
     [9999, '已售 10k'],
     [10000, '已售 1w'],
     [123456, '已售 12.3w'],
+    [-5, '已售 0'],
+    [-1e21, '已售 0'],
+    [Number.NaN, '已售 0'],
+    [1e21, '已售 100000000000000000w'],
+    [1e26, '已售 10000000000000000000000w'],
   ])('salesText(%s) is %s', (count, text) => {
     expect(MallFormatter.salesText(count)).toBe(text);
   });

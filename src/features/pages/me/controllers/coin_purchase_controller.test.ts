@@ -133,6 +133,8 @@ describe('the packages', () => {
     [6, '6'],
     [6.5, '6.50'],
     [null, '0'],
+    [1e21, '1000000000000000000000'],
+    [Number.NaN, '—'],
   ])('price %j reads ¥%s', (money, text) => expect(formatCoinPrice(money)).toBe(text));
 
   it.each([

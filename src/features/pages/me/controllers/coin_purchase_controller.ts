@@ -10,6 +10,7 @@ import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import { PaymentService } from '@core/services/payment_service';
 import { appAlipay, payWithAlipay, pollAfterPayment } from '@core/utils/payment/pay_with_alipay';
+import { plainPrice } from '@core/utils/price_text';
 import type { AlipayChannel } from '@platform/alipay/alipay';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
@@ -40,8 +41,7 @@ export const appCoinPurchaseDeps: CoinPurchaseDeps = {
 
 /** Whole yuan without decimals, anything else with two; none is 0. */
 export function formatCoinPrice(money: number | null | undefined): string {
-  const v = money ?? 0;
-  return Number.isInteger(v) ? String(v) : v.toFixed(2);
+  return plainPrice(money, { decimals: 2 });
 }
 
 /** The coins a package brings: its total, else its base coins. */

@@ -3,7 +3,8 @@ import { DynamicModel } from '@core/models/dynamic_model';
 import { RequestFailure } from '@core/network/request_errors';
 import { RxRef } from '@platform/toolkit/rx';
 import type { DynamicUpdateEvent, DynamicUpdateService } from '@core/services/dynamic_update_service';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
+import { DynamicOverlay } from '@core/services/dynamic_overlay';
 import { twoColumns } from '@core/widgets/dynamic_post_columns';
 import { MyDynamicListController, type MyDynamicDeps } from './my_dynamic_list_controller';
 
@@ -17,7 +18,7 @@ function deferred<T>() {
 }
 
 function make(pages: Array<DynamicModel[] | Promise<DynamicModel[]>>, over: Partial<MyDynamicDeps> = {}) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const asked: number[] = [];
   const latest = new RxRef<DynamicUpdateEvent | null>(null);
   const emitDeleted = vi.fn();
@@ -96,6 +97,30 @@ describe('MyDynamicListController likes, deletes and events', () => {
     await m.c.onLikeTap(m.c.dynamics[0]!);
     expect([m.c.dynamics[0]!.likeCount, m.c.dynamics[0]!.isLiked]).toEqual([newCount, newLiked]);
   });
+
+  it.each(['like', 'delete'] as const)(
+    'a %s answered after the page has gone reaches the shared records',
+    async (kind) => {
+      const overlay = new DynamicOverlay();
+      const answer = deferred<{ message: string; success: boolean }>();
+      const m = make([[post(1, { likeCount: 3, isLiked: 0 })]], {
+        overlay: () => overlay,
+        [kind === 'like' ? 'like' : 'remove']: vi.fn(() => answer.promise),
+        ports: Object.assign(new FakeFeedback(), { laterAnswer: true }),
+      });
+      m.c.onInit();
+      await flush();
+      void (kind === 'like' ? m.c.onLikeTap(m.c.dynamics[0]!) : m.c.onDeleteTap(m.c.dynamics[0]!));
+      await flush();
+      m.c._closed = true;
+      answer.resolve({ message: '', success: true });
+      await flush();
+      const seen = overlay.read(post(1, { likeCount: 3, isLiked: 0 }));
+      if (kind === 'like') expect([seen.isLiked, seen.likeCount]).toEqual([1, 4]);
+      else expect(m.emitDeleted).toHaveBeenCalledWith(1);
+      expect(m.ports.toastTexts).toEqual([]);
+    },
+  );
 
   it('a refused like toasts its message and changes nothing', async () => {
     const m = make([[post(1, { likeCount: 3, isLiked: 0 })]], {

@@ -6,6 +6,7 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { UserUtils } from '@core/utils/user_utils';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
@@ -66,8 +67,14 @@ export class MyVerificationContactController extends Controller {
     this._saving = true;
     const hideLoading = feedback.showLoadingFor(this, '');
     try {
-      await this.whileOpen(UserRequest.share.concatSubmit(text));
-      await this.whileOpen(Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve());
+      // The stored user follows the service's answer, also once the page has gone.
+      let refreshed: Promise<void> = Promise.resolve();
+      await sharedThenWhileOpen(this, UserRequest.share.concatSubmit(text), () => {
+        refreshed = Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve();
+        // Heard by the page below while it is shown; nobody else hears a failure.
+        refreshed.catch(() => {});
+      });
+      await this.whileOpen(refreshed);
       runInAction(() => (this.hasFilled = (this._user?.concat ?? '').trim() !== ''));
       feedback.showToast('操作成功');
       this._closePage();

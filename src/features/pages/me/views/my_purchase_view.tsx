@@ -5,6 +5,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import type { Pager } from '@platform/toolkit/pager';
 import { type MyPurchaseController, PurchaseCategory } from '../controllers/my_purchase_controller';
@@ -239,7 +240,7 @@ const _BottomBar = observer(function _BottomBar({ c }: { c: MyPurchaseController
           <span className="vl-purchase-bar-name">请选择套餐</span>
         ) : (
           <>
-            <span className="vl-purchase-bar-name">{`已选：${pkg.name ?? ''}`}</span>
+            <span className="vl-purchase-bar-name">{`已选：${isolateText(pkg.name ?? '')}`}</span>
             <span className="vl-purchase-bar-coin">{`${pkg.coin ?? 0} 金币`}</span>
           </>
         )}

@@ -3,6 +3,7 @@
 
 import type { BusinessPackageModel } from '@core/models/business_package_model';
 import { DarkCircle, DialogFrame } from '@core/widgets/dialog_frame';
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { Nav } from '@platform/toolkit/navigator';
 import './purchase_package_confirm_dialog.css';
 
@@ -51,7 +52,7 @@ export function PurchasePackageConfirmView({ balance, pkg }: { balance: number; 
         <DarkCircle>
           <BagIcon />
         </DarkCircle>
-        <div className="vl-purchase-confirm-lead">{`将消耗 ${price} 金币购买「${pkg.name ?? ''}」`}</div>
+        <div className="vl-purchase-confirm-lead">{`将消耗 ${price} 金币购买「${isolateText(pkg.name ?? '')}」`}</div>
         {summary !== '' && <div className="vl-purchase-confirm-summary">{summary}</div>}
         {enough ? (
           <div className="vl-purchase-confirm-balance">{`当前余额 ${balance} 金币`}</div>

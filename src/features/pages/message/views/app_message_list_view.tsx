@@ -11,6 +11,7 @@ import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { isUnread, type AppMessageListController } from '../controllers/app_message_list_controller';
 import { PagedFooter } from '../widgets/paged_footer';
 import './message_pages.css';
+import { pressable } from '@platform/toolkit/pressable';
 
 function _MessageRow({ m, time, onTap }: { m: MessageModel; time: string; onTap: () => void }) {
   const content = (m.content ?? '').trim();
@@ -21,8 +22,7 @@ function _MessageRow({ m, time, onTap }: { m: MessageModel; time: string; onTap:
       data-testid="app-message-row"
       data-id={m.id ?? ''}
       data-unread={unread ? 'true' : 'false'}
-      role="button"
-      onClick={onTap}
+      {...pressable(onTap)}
     >
       {content !== '' ? (
         <div className="vl-app-message-line">

@@ -17,7 +17,7 @@ import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
 import { Pager } from '@platform/toolkit/pager';
-import { ownedBy } from '@core/utils/page_owner';
+import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 
 export const DISCOVER_PAGE_SIZE = 10;
 /** The next page is asked for within this distance of the end. */
@@ -231,33 +231,37 @@ export class DiscoverController extends Controller {
     const wasLiked = shown.isLiked === 1 ? 1 : 0;
     const session = SessionBoundary.mark();
     overlay?.setLikePending(id, true);
-    void this.whileOpen(DynamicalRequest.share.sendLikeDynamic(id, wasLiked))
+    // The shared record and its in-flight mark follow the answer, also once the page has gone;
+    // only the toast waits for the page.
+    const sent = DynamicalRequest.share.sendLikeDynamic(id, wasLiked).finally(() => {
+      if (session.stillCurrent) overlay?.setLikePending(id, false);
+    });
+    void sharedThenWhileOpen(this, sent, (answer) => {
+      if (answer.success === true) this._flipLike(id, post);
+    })
       .then((answer) => {
-        if (!session.stillCurrent) return;
-        if (answer.success !== true) {
-          _toast(answer.message.trim() || FAILED_TEXT);
-          return;
-        }
-        const tab = this.tabStateForIndex(0);
-        const held = tab.posts.find((p) => p.id === id);
-        if (held == null) return;
-        // The state when the answer came, so two quick taps flip twice.
-        const now = overlay?.read(held) ?? held;
-        const liked = now.isLiked === 1 ? 0 : 1;
-        const count = clampCount((now.likeCount ?? 0) + (liked === 1 ? 1 : -1));
-        if (overlay != null) overlay.patch(id, { isLiked: liked, likeCount: count });
-        else {
-          held.isLiked = liked;
-          held.likeCount = count;
-          runInAction(() => (tab.posts = [...tab.posts]));
-        }
+        if (answer.success !== true) _toast(answer.message.trim() || FAILED_TEXT);
       })
       .catch((e: unknown) => {
         if (session.stillCurrent) _toast(errorText(e) || FAILED_TEXT);
-      })
-      .finally(() => {
-        if (session.stillCurrent) overlay?.setLikePending(id, false);
       });
+  }
+
+  private _flipLike(id: number, post: DynamicModel): void {
+    const overlay = _overlay();
+    const tab = this.tabStateForIndex(0);
+    const held = tab.posts.find((p) => p.id === id);
+    if (held == null && overlay == null) return;
+    // The state when the answer came, so two quick taps flip twice.
+    const now = overlay?.read(held ?? post) ?? held!;
+    const liked = now.isLiked === 1 ? 0 : 1;
+    const count = clampCount((now.likeCount ?? 0) + (liked === 1 ? 1 : -1));
+    if (overlay != null) overlay.patch(id, { isLiked: liked, likeCount: count });
+    else {
+      held!.isLiked = liked;
+      held!.likeCount = count;
+      runInAction(() => (tab.posts = [...tab.posts]));
+    }
   }
 
   async onTapPost(post: DynamicModel): Promise<void> {

@@ -17,6 +17,7 @@ import {
 import { ChatLifeCycle } from '../life_cycle/chat_life_cycle';
 import { ConvType } from './conv_type';
 import { messageFeatureData } from './talk_chat_message_helpers';
+import { WALK_MAX_PAGES } from '@platform/toolkit/pager';
 import { GroupReceiptAllowType, LoadDirection, TalkChatSeparateViewModel } from './talk_chat_separate_view_model';
 
 let w: KitWorld;
@@ -319,6 +320,30 @@ describe('group chats', () => {
     await m.loadGroupMemberList('g1');
     expect(list.mock.calls.map((c) => c[2])).toEqual(['0', '2']);
     expect(m.groupMemberList?.map((x) => x?.userID)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, number, number | null, number]>([
+    ['an endless cursor of one member a page stops at the walk cap', 1, null, WALK_MAX_PAGES],
+    ['an endless cursor of full pages stops at the walk cap', 100, null, WALK_MAX_PAGES],
+    ['an endless cursor stops when the chat closes', 1, 3, 3],
+  ])('%s', async (_name, size, closeAfter, asked) => {
+    const m = await opened(ConvType.group, 'g1');
+    const groups = serviceLocator.get(GroupServices);
+    const list = vi.spyOn(groups, 'getGroupMemberList').mockImplementation(async (_filter, _group, seq) => {
+      const at = Number(seq);
+      if (list.mock.calls.length === closeAfter) m.dispose();
+      return {
+        code: 0,
+        desc: '',
+        data: {
+          nextSeq: String(at + 1),
+          memberInfoList: Array.from({ length: size }, (_, i) => ({ userID: `u${at}-${i}`, role: 200, muteUntil: 0 })),
+        },
+      };
+    });
+    await m.loadGroupMemberList('g1');
+    await tick(1000);
+    expect(list).toHaveBeenCalledTimes(asked);
   });
 
   it('members joining and leaving; show names map to themselves', async () => {

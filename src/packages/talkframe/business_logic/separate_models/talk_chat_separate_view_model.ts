@@ -17,7 +17,7 @@ import type {
 import { loadImage } from '@platform/media/image_decoder';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { OnceSignal } from '@platform/toolkit/once_signal';
-import { Pager, type PageAnswer } from '@platform/toolkit/pager';
+import { walkPages, type PageAnswer } from '@platform/toolkit/pager';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { CoreServicesImpl } from '../../data_services/core/core_services_implements';
 import { TalkCallback, TalkCallbackType } from '../../data_services/core/talk_callback';
@@ -562,15 +562,14 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   async loadGroupMemberList(groupID: string, options: { seq?: string | null } = {}): Promise<void> {
     const first = options.seq == null || options.seq === '' ? '0' : options.seq;
     if (first === '0') this.groupMemberList = [];
-    const walk = new Pager<ImGroupMemberFullInfo, string>({
+    await walkPages<ImGroupMemberFullInfo, string>({
       name: 'group members',
+      owner: { isOpen: () => !this._disposed },
       first,
       endCursor: '0',
       keyOf: (m) => m.userID,
-      isOpen: () => !this._disposed,
       fetch: (seq) => this._loadGroupMemberListFunction(groupID, seq),
     });
-    await walk.loadAll();
     if (this._disposed) return;
     const own = this.selfInfoModel.loginInfo?.userID ?? '';
     this.selfMemberInfo = (this.groupMemberList ?? []).find((m) => m?.userID === own) ?? null;

@@ -162,6 +162,18 @@ describe('events and order', () => {
     expect(w.store.totalUnReadCount).toBe(1);
     expect(model.totalUnreadCount).toBe(1);
   });
+
+  it.each<[string, unknown]>([
+    ['text', '5'],
+    ['an object', { total: 5 }],
+    ['a negative number', -3],
+    ['a fraction', 2.5],
+  ])('a total of %s leaves the store as it was', async (_what, total) => {
+    await world(0);
+    await w.send(w.a, { userID: 'b' }, { text: 'x' });
+    listener().onTotalUnreadMessageCountChanged!(total as never);
+    expect(model.totalUnreadCount).toBe(1);
+  });
 });
 
 describe('actions', () => {

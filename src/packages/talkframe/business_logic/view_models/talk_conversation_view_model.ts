@@ -3,6 +3,7 @@
 // changed row moves to its place through an id index), so reading it sorts nothing.
 
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { imUnreadTotal } from '@platform/im_sdk/im_decode.mjs';
 import type { ImConversationListener } from '@platform/im_sdk/im_sdk';
 import type { ImResult } from '@platform/im_sdk/im_records';
 import { Epoch } from '@platform/toolkit/epoch';
@@ -89,8 +90,9 @@ export class TalkConversationViewModel extends ChangeNotifier {
     onSyncServerFinish: () => void this.loadInitConversation().catch(_logFailure),
     onNewConversation: (list) => this._onNewConversation(_rows(list)),
     onConversationChanged: (list) => this._onConversationChanged(_rows(list)),
-    onTotalUnreadMessageCountChanged: (total) => {
-      if (!Number.isFinite(total)) return;
+    onTotalUnreadMessageCountChanged: (raw) => {
+      const total = imUnreadTotal(raw);
+      if (total === null) return;
       this._store.totalUnReadCount = total;
       this.notify();
     },

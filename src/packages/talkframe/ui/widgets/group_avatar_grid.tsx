@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import type { BorderRadius } from '../../data_services/core/talk_kit_config';
 import { groupAvatarCell, groupAvatarRowIndices } from '../utils/group_avatar_rows';
 import { VlNetworkImage } from './vl_network_image';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 
 export function cssRadius(r: BorderRadius): string {
   return `${r.topLeft}px ${r.topRight}px ${r.bottomRight}px ${r.bottomLeft}px`;
@@ -12,7 +13,7 @@ export function cssRadius(r: BorderRadius): string {
 
 function _groupsIcon(size: number): ReactNode {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-label="group" style={{ opacity: 0.9 }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-label={talkText('群聊')} style={{ opacity: 0.9 }}>
       <circle cx="9" cy="8" r="3.5" fill="#fff" />
       <circle cx="16.5" cy="9" r="2.8" fill="#fff" />
       <path d="M2.5 19c.5-3.6 3.1-5.5 6.5-5.5s6 1.9 6.5 5.5z" fill="#fff" />
@@ -34,7 +35,7 @@ function _personCell(c: number): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <svg width={0.55 * c} height={0.55 * c} viewBox="0 0 24 24" aria-label="person">
+      <svg width={0.55 * c} height={0.55 * c} viewBox="0 0 24 24" aria-label={talkText('用户')}>
         <circle cx="12" cy="8" r="4" fill="#fff" />
         <path d="M4 21c.6-4.4 3.8-7 8-7s7.4 2.6 8 7z" fill="#fff" />
       </svg>

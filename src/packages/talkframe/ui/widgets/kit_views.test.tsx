@@ -92,7 +92,7 @@ describe('GroupAvatarGrid', () => {
   it('no members: the groups icon', () => {
     render(<GroupAvatarGrid size={36} memberAvatarUrls={[' ']} borderRadius={circularRadius(8)} />);
     expect(screen.queryByTestId('group-grid')).toBeNull();
-    expect(screen.getByLabelText('group')).toBeTruthy();
+    expect(screen.getByLabelText('群聊')).toBeTruthy();
   });
 });
 
@@ -201,7 +201,7 @@ describe('popups and menus', () => {
         onConfirm: () => calls.push(`confirm:${TalkKitWidePopup.isShown}`),
       });
     });
-    expect(screen.getByLabelText('submit')).toBeTruthy();
+    expect(screen.getByTestId('talk-wide-popup-header-icon').getAttribute('aria-label')).toBe('确定');
     fireEvent.click(screen.getByText('确定'));
     expect(calls).toEqual(['confirm:false']);
     await act(async () => {

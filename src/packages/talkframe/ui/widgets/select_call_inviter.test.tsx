@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { kitWorld } from '@test/support/talk_kit_world';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { WALK_MAX_PAGES } from '@platform/toolkit/pager';
 import type {
   ImGroupMemberFullInfo,
   ImGroupMemberInfoResult,
@@ -165,6 +166,23 @@ describe('SelectCallInviter', { timeout: 15_000 }, () => {
     expect(pages.length).toBeLessThanOrEqual(4);
     expect(ids()!.length).toBe(new Set(ids()).size);
     expect(new Set(ids()).size).toBe(199);
+  });
+
+  it.each<[string, number | null, number]>([
+    ['an endless cursor stops at the walk cap and shows what it read', null, WALK_MAX_PAGES],
+    ['an endless cursor stops when the page goes', 3, 3],
+  ])('%s', async (_name, leaveAfter, asked) => {
+    vi.mocked(group.getGroupMemberList).mockImplementation(async (_f, _g, cursor) => {
+      pages.push(cursor);
+      if (pages.length === leaveAfter) cleanup();
+      const at = Number(cursor);
+      const member = { userID: `m${at}`, nickName: `成员${at}` } as ImGroupMemberFullInfo;
+      return { code: 0, desc: '', data: { nextSeq: String(at + 1), memberInfoList: [member] } };
+    });
+    await open();
+    await flush();
+    expect(pages.length).toBe(asked);
+    if (leaveAfter == null) expect(ids()!.length).toBe(WALK_MAX_PAGES);
   });
 
   it('"完成" closes with the chosen members only once one is ticked; "取消" with nothing', async () => {

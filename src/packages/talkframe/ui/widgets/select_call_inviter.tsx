@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
 import { ImGroupMemberFilter } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
-import { Pager } from '@platform/toolkit/pager';
+import { walkPages, type WalkResult } from '@platform/toolkit/pager';
 import { TalkKitState } from '../../base_widgets/talk_kit_state';
 import { TalkSelfInfoViewModel } from '../../business_logic/view_models/talk_self_info_view_model';
 import { GroupServices } from '../../data_services/group/group_services';
@@ -68,7 +68,7 @@ export class SelectCallInviter extends TalkKitState<SelectCallInviterProps, _Sel
   private readonly _groupServices = serviceLocator.get(GroupServices);
   private readonly _selfInfo = serviceLocator.get(TalkSelfInfoViewModel);
   private _allMembers: ImGroupMemberFullInfo[] = [];
-  private _pager: Pager<ImGroupMemberFullInfo, string> | null = null;
+  private _walk = 0;
   private readonly _session = serviceLocator.get(TalkLoginPeriod);
   private _searchSerial = 0;
   private _mounted = false;
@@ -97,26 +97,25 @@ export class SelectCallInviter extends TalkKitState<SelectCallInviterProps, _Sel
 
   /** Follows the page chain from its start to its end, then shows every member at once. */
   async _loadGroupMemberList(): Promise<void> {
-    const pager = (this._pager = this._memberPager());
-    const loaded = await pager.loadAll();
-    if (!this._mounted || pager !== this._pager) return;
-    this._allMembers = pager.rows;
+    const walk = ++this._walk;
+    const { rows, whole } = await this._walkMembers(walk);
+    if (!this._mounted || walk !== this._walk) return;
+    this._allMembers = rows;
     // A failed first page has nothing to show; a later one keeps what loaded.
-    if (!loaded && pager.rows.length === 0) {
+    if (!whole && rows.length === 0) {
       this.setState({ failed: true });
       return;
     }
     this.setState({ shown: this._allMembers, waiting: true, failed: false });
   }
 
-  private _memberPager(): Pager<ImGroupMemberFullInfo, string> {
-    return new Pager<ImGroupMemberFullInfo, string>({
+  private _walkMembers(walk: number): Promise<WalkResult<ImGroupMemberFullInfo>> {
+    return walkPages<ImGroupMemberFullInfo, string>({
       name: 'call inviters',
+      owner: { isOpen: () => this._mounted && walk === this._walk, session: () => this._session.mark() },
       first: '0',
       endCursor: '0',
       keyOf: (m) => m.userID,
-      isOpen: () => this._mounted,
-      session: () => this._session.mark(),
       fetch: async (cursor) => {
         const answer = await this._groupServices.getGroupMemberList(
           ImGroupMemberFilter.all,

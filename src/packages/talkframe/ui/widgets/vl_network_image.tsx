@@ -2,6 +2,7 @@
 // cannot set the User-Agent header of a picture load, so the browser's own is sent.
 
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -61,7 +62,7 @@ export function buildError(width?: number, height?: number): ReactNode {
   return _box(
     width,
     height,
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-label="error">
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-label={talkText('加载失败')}>
       <circle cx="12" cy="12" r="10" fill="#9E9E9E" />
       <path d="M12 6v7M12 16v2" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
     </svg>,

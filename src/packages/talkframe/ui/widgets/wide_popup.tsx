@@ -3,12 +3,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Nav, type AppRoute } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
+import { pressable } from '@platform/toolkit/pressable';
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
 import { circularRadius, type BorderRadius } from '../../data_services/core/talk_kit_config';
 import { hexToColor } from '../../theme/color';
 import type { TalkTheme } from '../../theme/talk_theme';
 import { talkText } from '../utils/i18n/talk_intl';
 import { TalkKitDragArea, type Offset } from './drag_widget';
+import { HeldBox } from './held_box';
 import { cssRadius } from './group_avatar_grid';
 
 export interface WidePopupOptions {
@@ -65,11 +67,7 @@ function _card(builder: (close: () => void) => ReactNode, o: WidePopupOptions, p
     boxSizing: 'border-box',
     overflow: 'hidden',
   };
-  const headerIcon = o.onSubmit ? (
-    (o.submitWidget ?? <span aria-label="submit">✓</span>)
-  ) : (
-    <span aria-label="close">✕</span>
-  );
+  const headerIcon = o.onSubmit ? (o.submitWidget ?? <span aria-hidden>✓</span>) : <span aria-hidden>✕</span>;
   return (
     <div key={++_cardKey} data-testid="talk-wide-popup" style={style}>
       {o.title != null ? (
@@ -86,13 +84,13 @@ function _card(builder: (close: () => void) => ReactNode, o: WidePopupOptions, p
           >
             <span style={{ color: '#444444', fontSize: 18 }}>{o.title}</span>
             <span
-              role="button"
-              data-testid="talk-wide-popup-header-icon"
-              onClick={() => {
+              {...pressable(() => {
                 o.onSubmit?.();
                 if (o.onSubmit && o.closeOnSubmit === false) return;
                 if (positioned || _shown) _close();
-              }}
+              })}
+              aria-label={o.onSubmit ? talkText('确定') : talkText('关闭')}
+              data-testid="talk-wide-popup-header-icon"
             >
               {headerIcon}
             </span>
@@ -177,7 +175,7 @@ export const TalkKitWidePopup = {
       const offset = options.offset;
       const entry = new OverlayEntry(() => (
         <TalkKitDragArea
-          child={_card(builder, options, true)}
+          child={<HeldBox onEscape={_close}>{_card(builder, options, true)}</HeldBox>}
           initOffset={offset}
           backgroundColor={(options.isDarkBackground ?? true) ? 'rgba(0, 0, 0, 0.498)' : null}
           closeFun={() => _close()}

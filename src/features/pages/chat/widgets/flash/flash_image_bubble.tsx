@@ -17,6 +17,7 @@ import { MessageUtils } from '@talkframe/ui/utils/message';
 import { TalkChatModelContext } from '@talkframe/ui/views/TalkKitChat/talk_kit_chat_provider_scope';
 import { FlashImageService, type FlashViewerOpener } from './flash_image_service';
 import './flash_media.css';
+import { pressable, TabStopContext } from '@platform/toolkit/pressable';
 
 /** Pushes the viewer as a full-screen dialog page; settles when it has closed. */
 export const openFlashViewer: FlashViewerOpener = async (init) => {
@@ -70,6 +71,8 @@ const _VideoIcon = () => (
 export const FlashImageBubble = observer(function FlashImageBubble(props: FlashImageBubbleProps) {
   const { message, isJumpTarget, clearJump, chatController } = props;
   const model = useContext(TalkChatModelContext);
+  // In the chat's history the row is the Tab stop and presses the tile.
+  const tabStop = useContext(TabStopContext);
   const mounted = useRef(false);
   const userId = FlashImageService.currentImUserId();
   const state = FlashImageState.fromMessage(message);
@@ -116,7 +119,7 @@ export const FlashImageBubble = observer(function FlashImageBubble(props: FlashI
   }
   const cover = flashCoverUrl(message);
   return (
-    <div data-testid="flash-tile" data-state="pending" className="flash-tile" role="button" tabIndex={0} onClick={open}>
+    <div data-testid="flash-tile" data-state="pending" className="flash-tile" {...pressable(open, { tabStop })}>
       {cover ? (
         <img className="flash-tile-cover" src={cover} alt="" draggable={false} />
       ) : (

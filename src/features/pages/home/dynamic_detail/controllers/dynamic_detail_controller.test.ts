@@ -198,6 +198,27 @@ describe('comments', () => {
     expect(frames).toHaveLength(1);
   });
 
+  it.each<[string, (page: number) => DynamicCommentModel[], number[], number, boolean]>([
+    ['a service repeating its page', () => comments(1, 20), [1, 2], 20, false],
+    ['pages shifted by a new comment', (page) => comments(page === 1 ? 1 : (page - 1) * 20, 20), [1, 2, 3], 59, true],
+    [
+      'a last page of comments already read',
+      (page) => comments(page === 3 ? 21 : page * 20 - 19, 20),
+      [1, 2, 3],
+      40,
+      false,
+    ],
+  ])('a keep-pages reload against %s holds each comment once', async (_name, answer, asked, held, more) => {
+    const c = await opened();
+    c.commentPage = 4;
+    requests.getDynamicalCommentList.mockClear();
+    requests.getDynamicalCommentList.mockImplementation(async (_id, page) => answer(page));
+    await c._reloadCommentsKeepingPages(0);
+    expect(requests.getDynamicalCommentList.mock.calls.map((x) => x[1])).toEqual(asked);
+    const ids = c.comments.map((x) => x.id);
+    expect([ids.length, new Set(ids).size, c.hasMoreComments]).toEqual([held, held, more]);
+  });
+
   it('a keep-pages reload fetches at most 10 pages', async () => {
     const c = await opened();
     c.commentPage = 13;

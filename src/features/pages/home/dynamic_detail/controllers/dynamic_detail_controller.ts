@@ -17,6 +17,7 @@ import { clampCount, DynamicOverlay, type DynamicPatch } from '@core/services/dy
 import { DynamicUpdateService } from '@core/services/dynamic_update_service';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { DynamicConfirmDialog } from '@core/widgets/dynamic_confirm_dialog';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
@@ -95,6 +96,11 @@ export function resolveDynamicIdFromRoute(route: DetailRouteInput): number | nul
 }
 
 const _overlay = () => Get.tryFind(DynamicOverlay);
+
+/** The comments of a page whose ids `held` does not hold yet, which it then does; one without an id is kept. */
+function _newComments(held: Set<number>, page: readonly DynamicCommentModel[]): DynamicCommentModel[] {
+  return page.filter((c) => c.id == null || (!held.has(c.id) && (held.add(c.id), true)));
+}
 
 export class DynamicDetailController extends Controller {
   dynamicModel: DynamicModel | null = null;
@@ -331,8 +337,7 @@ export class DynamicDetailController extends Controller {
       if (seq !== this._commentLoads) return;
       // A comment already listed (pages shift when someone comments) shows once; a page with
       // nothing new ends the list, so a service repeating its page is not asked forever.
-      const held = new Set(this.comments.map((c) => c.id).filter((c) => c != null));
-      const fresh = answer.filter((c) => c.id == null || (!held.has(c.id) && (held.add(c.id), true)));
+      const fresh = _newComments(new Set(this.comments.map((c) => c.id).filter((c) => c != null)), answer);
       if (fresh.length === 0) this.hasMoreComments = false;
       else {
         runInAction(() => (this.comments = [...this.comments, ...fresh]));
@@ -355,14 +360,18 @@ export class DynamicDetailController extends Controller {
     this.hasMoreComments = true;
     const pages = Math.min(MAX_RELOAD_PAGES, Math.max(1, this.commentPage - 1));
     const collected: DynamicCommentModel[] = [];
+    const held = new Set<number>();
     let last = 0;
     let lastFull = false;
     try {
       for (let page = 1; page <= pages; page++) {
         const answer = await this.whileOpen(DynamicalRequest.share.getDynamicalCommentList(id, page));
-        collected.push(...answer);
+        // Pages shift while they are read again: a comment seen on an earlier page shows once, and
+        // a page with nothing new ends the list as the next-page step does.
+        const fresh = _newComments(held, answer);
+        collected.push(...fresh);
         last = page;
-        lastFull = answer.length >= COMMENT_PAGE_SIZE;
+        lastFull = answer.length >= COMMENT_PAGE_SIZE && fresh.length > 0;
         if (!lastFull) break;
       }
       if (seq !== this._commentLoads) return;
@@ -512,7 +521,15 @@ export class DynamicDetailController extends Controller {
     runInAction(() => (this.isSending = true));
     const session = SessionBoundary.mark();
     try {
-      const answer = await this.whileOpen(DynamicalRequest.share.sendComment(id, parentId, content));
+      // A reply's count is the shared record's and follows the answer; the rest waits for the page.
+      const answer = await sharedThenWhileOpen(
+        this,
+        DynamicalRequest.share.sendComment(id, parentId, content),
+        (taken) => {
+          if (taken.success === true && parentId !== 0)
+            this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) + 1) });
+        },
+      );
       if (!session.stillCurrent) return;
       if (answer.success !== true) {
         // A refusal keeps the composer open, with its text and reply target.
@@ -524,7 +541,6 @@ export class DynamicDetailController extends Controller {
       if (parentId === 0) {
         void this._loadDetail();
       } else {
-        this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) + 1) });
         await this._reloadCommentsKeepingPages(parentId);
       }
     } catch (e) {
@@ -543,13 +559,14 @@ export class DynamicDetailController extends Controller {
       return false;
     }
     try {
-      const answer = await this.whileOpen(DynamicalRequest.share.deleteDynamic(id));
+      const answer = await sharedThenWhileOpen(this, DynamicalRequest.share.deleteDynamic(id), (taken) => {
+        if (taken.success === true) Get.tryFind(DynamicUpdateService)?.emitDeleted(id);
+      });
       if (answer.success !== true) {
         this._toast(answer.message.trim() || FAILED_TEXT);
         return false;
       }
       this._toast(answer.message.trim() || '删除成功');
-      Get.tryFind(DynamicUpdateService)?.emitDeleted(id);
       this.popWithResult();
       return true;
     } catch (e) {

@@ -8,6 +8,7 @@ import { EditableText } from '@platform/toolkit/editable_text';
 import { Nav } from '@platform/toolkit/navigator';
 import { Clipboard } from '@platform/device/clipboard';
 import { putFeedback } from '@test/support/feedback_fake';
+import { seenText } from '@test/support/bidi_text';
 import {
   PASTE_DELAY_MS,
   SafePasteSelectionControls,
@@ -69,7 +70,12 @@ describe('page texts', () => {
     ['no place', null, ''],
   ])('the place of %s', (_label, loc, text) => {
     const location = loc == null ? null : LocationModel.fromJson(loc);
-    expect(locationText(new DynamicModel({ id: 1, location }))).toBe(text);
+    expect(seenText(locationText(new DynamicModel({ id: 1, location })))).toBe(text);
+  });
+
+  it('a city and title that turn their words around stay in their own runs', () => {
+    const location = LocationModel.fromJson({ city: '\u202E杭州\u2067', title: '\u2066西湖' });
+    expect(locationText(new DynamicModel({ id: 1, location }))).toBe('\u2068\u202E杭州\u2069 · \u2068西湖\u2069');
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { useLongPress, type LongPressPoint } from '@talkframe/ui/utils/long_press';
 import { Clipboard } from '@platform/device/clipboard';
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { delay } from '@platform/toolkit/frame';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
 import { Nav } from '@platform/toolkit/navigator';
@@ -37,10 +38,10 @@ export function formatViewCount(n: number): string {
   return String(n);
 }
 
-/** "city · title" for a post with a place; "" without one. */
+/** "city · title" for a post with a place, each the service's words in its own run; "" without one. */
 export function locationText(d: DynamicModel): string {
   if (d.location == null) return '';
-  return `${(d.location.city ?? '').trim()} · ${(d.location.title ?? '').trim()}`;
+  return `${isolateText((d.location.city ?? '').trim())} · ${isolateText((d.location.title ?? '').trim())}`;
 }
 
 function _diamondName(text: string, vipLevel: number | null | undefined) {

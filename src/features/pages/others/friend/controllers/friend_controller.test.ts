@@ -8,11 +8,15 @@ import { DynamicalRequest } from '@core/network/dynamical_request';
 import { FriendInfoVipRequiredException, FriendRequest } from '@core/network/friend_request';
 import { UserRequest } from '@core/network/user_request';
 import { VisitorRequest } from '@core/network/visitor_request';
+import { FollowUpdateService } from '@core/services/follow_update_service';
+import { SessionBoundary } from '@core/services/session_boundary';
+import { UserRelationOverlay, type UserRelation } from '@core/services/user_relation_overlay';
 import { UserService } from '@core/services/user_service';
 import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
+import { holdChatLookup } from '@test/support/chat_lookup_fake';
 import { putFake } from '@test/support/service_fakes';
 import { parseBanDays } from '../widgets/admin_ban_dialog';
 import type { FriendDialogs } from './friend_dialogs';
@@ -42,7 +46,6 @@ let admin = false;
 
 function dialogs(over: Partial<FriendDialogs> = {}): FriendDialogs {
   return {
-    confirm: vi.fn(async () => true),
     banDays: vi.fn(async () => 7),
     vipRequired: vi.fn(async () => false),
     wechatVipRequired: vi.fn(async () => false),
@@ -55,6 +58,7 @@ function dialogs(over: Partial<FriendDialogs> = {}): FriendDialogs {
 beforeEach(() => {
   admin = false;
   feedback = putFeedback('/friendHomePage');
+  feedback.laterAnswer = true;
   user = {
     currentUser: UserModel.fromJson({ token: 't', id: 1 }),
     isAdminPhone: () => admin,
@@ -306,6 +310,47 @@ describe('follow and block', () => {
     if (method === 'unfollowTA' && answer.success) expect(c.friendModel?.isMutual).toBe(false);
   });
 
+  it.each<{
+    name: string;
+    method: 'followTA' | 'unfollowTA';
+    ok: boolean;
+    end: 'left' | 'signed out';
+    relation: Partial<UserRelation> | null;
+    events: boolean[];
+  }>([
+    { name: 'a follow', method: 'followTA', ok: true, end: 'left', relation: { isFollowed: true }, events: [true] },
+    {
+      name: 'an unfollow',
+      method: 'unfollowTA',
+      ok: true,
+      end: 'left',
+      relation: { isFollowed: false, isMutual: false },
+      events: [false],
+    },
+    { name: 'a refused follow', method: 'followTA', ok: false, end: 'left', relation: null, events: [] },
+    { name: 'a follow', method: 'followTA', ok: true, end: 'signed out', relation: null, events: [] },
+  ])('$name answered once the user has $end: the relation and the event follow the answer, no toast', async (t) => {
+    const follows = Get.put(FollowUpdateService, new FollowUpdateService());
+    const heard: boolean[] = [];
+    follows.latestFollowUpdate.listen((e) => void (e != null && e.userId === 5 && heard.push(e.isFollow)));
+    const c = await shown();
+    Get.put(UserRelationOverlay, new UserRelationOverlay());
+    const answer = deferred<{ message: string; success: boolean }>();
+    friend[t.method].mockReturnValue(answer.promise);
+    void (t.method === 'followTA' ? c.doFollowTA() : c.doUnfollowTA());
+    if (t.end === 'left') c._closed = true;
+    else SessionBoundary.advance();
+    answer.resolve({ message: '', success: t.ok });
+    await flush();
+    const patched = UserRelationOverlay.to.users;
+    expect([patched.patched(5, 'isFollowed'), patched.patched(5, 'isMutual')]).toEqual([
+      t.relation?.isFollowed,
+      t.relation?.isMutual,
+    ]);
+    expect(heard).toEqual(t.events);
+    expect(feedback.toastTexts).toEqual([]);
+  });
+
   it('a second tap before the answer follows once', async () => {
     const c = await shown();
     c.friendModel = profile({ isFollow: 0 });
@@ -328,6 +373,30 @@ describe('follow and block', () => {
     await c.toggleBlackList(add, close);
     expect(feedback.toastTexts).toEqual([text]);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a double tap on "打招呼"', () => {
+  const noUser = '无效二维码或没有找到该用户';
+  it.each([
+    ['another user: one IM lookup and one chat; free again once back', 5, 1, [], 2, []],
+    ['no user: asks nothing, and is free again at once', 0, 0, [noUser], 0, [noUser, noUser]],
+  ])('%s', async (_n, id, lookups, toasts, lookupsAfter, toastsAfter) => {
+    const im = holdChatLookup('/friendHomePage');
+    const c = await shown();
+    c.userId = id;
+    const nav = im.putFeedback();
+    const taps = [c.onPrivateChatTap(), c.onPrivateChatTap()];
+    await flush();
+    im.answer();
+    await Promise.all(taps);
+    expect(im.lookup).toHaveBeenCalledTimes(lookups);
+    expect(nav.toastTexts).toEqual(toasts);
+    expect(im.names()).toEqual(lookups ? ['/friendHomePage', '/chatRoom'] : ['/friendHomePage']);
+    im.backToPage();
+    await c.onPrivateChatTap();
+    expect(im.lookup).toHaveBeenCalledTimes(lookupsAfter);
+    expect(nav.toastTexts).toEqual(toastsAfter);
   });
 });
 

@@ -19,10 +19,12 @@ import { SessionBoundary } from '@core/services/session_boundary';
 import { UserRelationOverlay } from '@core/services/user_relation_overlay';
 import { UserService } from '@core/services/user_service';
 import { hasDialogContext } from '@core/utils/guard_context';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { RealVideoAccessUtils } from '@core/utils/real_video_access_utils';
 import { ProfileCompletionPromptDialog } from '@core/widgets/profile_completion_prompt_dialog';
 import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
+import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
@@ -77,6 +79,8 @@ export class FriendController extends Controller {
   private _promptTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _bindToRoute: boolean;
   readonly dialogs: FriendDialogs;
+  /** "打招呼": held from the tap until the chat is shown, so a double tap asks the IM once. */
+  readonly greetLatch = new BusyLatch();
 
   constructor({ bindToRoute = true, dialogs = friendDialogs }: FriendControllerOptions = {}) {
     super();
@@ -351,7 +355,19 @@ export class FriendController extends Controller {
     const s = SessionBoundary.mark();
     let answer;
     try {
-      answer = await this.whileOpen(follow ? FriendRequest.share.followTA(id) : FriendRequest.share.unfollowTA(id));
+      // The relation overlay and the follow event follow the answer, also after the user went
+      // back; the toast and this page's profile wait for the page.
+      answer = await sharedThenWhileOpen(
+        this,
+        follow ? FriendRequest.share.followTA(id) : FriendRequest.share.unfollowTA(id),
+        (taken) => {
+          if (!taken.success) return;
+          if (Get.isRegistered(UserRelationOverlay)) {
+            UserRelationOverlay.to.patch(id, follow ? { isFollowed: true } : { isFollowed: false, isMutual: false });
+          }
+          this._emitFollowUpdate(follow, id);
+        },
+      );
     } catch {
       return;
     }
@@ -365,10 +381,6 @@ export class FriendController extends Controller {
       if (!follow) m.isMutual = false;
       this._touch();
     }
-    if (Get.isRegistered(UserRelationOverlay)) {
-      UserRelationOverlay.to.patch(id, follow ? { isFollowed: true } : { isFollowed: false, isMutual: false });
-    }
-    this._emitFollowUpdate(follow);
     void this.loadFriendData();
     if (!follow) void this.checkAndUpdateIsMutualFollow();
   }
@@ -381,21 +393,24 @@ export class FriendController extends Controller {
     return this._follow(false);
   }
 
-  _emitFollowUpdate(isFollow: boolean): void {
-    if (Get.isRegistered(FollowUpdateService)) FollowUpdateService.to.emit(this.userId, isFollow);
+  _emitFollowUpdate(isFollow: boolean, userId = this.userId): void {
+    if (Get.isRegistered(FollowUpdateService)) FollowUpdateService.to.emit(userId, isFollow);
   }
 
   async onPrivateChatTap(): Promise<void> {
-    if (this.userId <= 0) {
-      AppFeedback.to.showToast(_invalidUser);
-      return;
-    }
-    if (this.userId === this._me) return;
-    const m = this.friendModel;
-    const { UserUtils } = await import('@core/utils/user_utils');
-    await UserUtils.chatNowWithTargetUser(m?.avatarUrl ?? null, m?.nickname ?? null, String(this.userId), {
-      stillShown: () => !this.isClosed,
-      distanceText: m == null ? null : formatDistanceKm(m.distanceKm),
+    await this.greetLatch.run(async () => {
+      if (this.userId <= 0) {
+        AppFeedback.to.showToast(_invalidUser);
+        return false;
+      }
+      if (this.userId === this._me) return false;
+      const m = this.friendModel;
+      const { UserUtils } = await import('@core/utils/user_utils');
+      await UserUtils.chatNowWithTargetUser(m?.avatarUrl ?? null, m?.nickname ?? null, String(this.userId), {
+        stillShown: () => !this.isClosed,
+        distanceText: m == null ? null : formatDistanceKm(m.distanceKm),
+      });
+      return true;
     });
   }
 
@@ -603,7 +618,7 @@ export class FriendController extends Controller {
     let days: number | null = null;
     if (banned) {
       const yes = await this.whileOpen(
-        this.dialogs.confirm({ title: '提示', content: '确定要解封该用户吗？', confirmText: '解封', danger: true }),
+        AppFeedback.to.confirm({ title: '提示', content: '确定要解封该用户吗？', confirmText: '解封', danger: true }),
       );
       if (!yes) return;
     } else {
@@ -621,7 +636,7 @@ export class FriendController extends Controller {
     if (!this._adminGuard() || !hasDialogContext()) return;
     const id = this.userId;
     const yes = await this.whileOpen(
-      this.dialogs.confirm({ title: '提示', content: '确定要冻结该用户账号吗？', confirmText: '冻结', danger: true }),
+      AppFeedback.to.confirm({ title: '提示', content: '确定要冻结该用户账号吗？', confirmText: '冻结', danger: true }),
     );
     if (!yes) return;
     const ok = await this._adminRun(() => UserRequest.share.accountFreeze(id), '冻结成功', {
@@ -635,7 +650,7 @@ export class FriendController extends Controller {
     if (!this._adminGuard() || (this.friendModel?.avatarUrl ?? '').trim() === '' || !hasDialogContext()) return;
     const id = this.userId;
     const yes = await this.whileOpen(
-      this.dialogs.confirm({ title: '提示', content: '确定要删除该用户头像吗？', confirmText: '删除', danger: true }),
+      AppFeedback.to.confirm({ title: '提示', content: '确定要删除该用户头像吗？', confirmText: '删除', danger: true }),
     );
     if (!yes) return;
     const ok = await this._adminRun(() => UserRequest.share.adminDeleteUserAvatar(id), '删除成功');
@@ -651,7 +666,7 @@ export class FriendController extends Controller {
     const url = mediaUrl.trim();
     if (!this._adminGuard() || url === '' || !hasDialogContext()) return;
     const yes = await this.whileOpen(
-      this.dialogs.confirm({
+      AppFeedback.to.confirm({
         title: '提示',
         content: '确定要删除该用户相册照片吗？',
         confirmText: '删除',
@@ -703,27 +718,36 @@ export class FriendController extends Controller {
     const overlay = Get.tryFind(DynamicOverlay);
     const s = SessionBoundary.mark();
     let answer;
+    let next: ReturnType<typeof toggledLike> | null = null;
     try {
-      answer = await this.whileOpen(
+      // The shared record follows the answer, also once the page has gone.
+      answer = await sharedThenWhileOpen(
+        this,
         DynamicalRequest.share.sendLikeDynamic(id, (overlay?.read(dynamic) ?? dynamic).isLiked ?? 0),
+        (taken) => {
+          if (!taken.success) return;
+          // The state when the answer came, so two quick taps flip twice.
+          const base = this.dynamicList.find((d) => d.id === id) ?? dynamic;
+          const now = overlay?.read(base) ?? base;
+          next = toggledLike(now.isLiked, now.likeCount);
+          overlay?.patch(id, next);
+        },
       );
     } catch (e) {
       if (s.stillCurrent) AppFeedback.to.showToast(errorText(e));
       return;
     }
     if (!s.stillCurrent) return;
-    if (!answer.success) {
+    if (!answer.success || next == null) {
       AppFeedback.to.showToast(answer.message.trim() || _failed);
       return;
     }
+    const flipped: ReturnType<typeof toggledLike> = next;
     const i = this.dynamicList.findIndex((d) => d.id === id);
     if (i < 0) return;
     const held = this.dynamicList[i]!;
-    // The state when the answer came, so two quick taps flip twice.
-    const next = toggledLike((overlay?.read(held) ?? held).isLiked, (overlay?.read(held) ?? held).likeCount);
-    held.isLiked = next.isLiked;
-    held.likeCount = next.likeCount;
-    overlay?.patch(id, next);
+    held.isLiked = flipped.isLiked;
+    held.likeCount = flipped.likeCount;
     runInAction(() => {
       const list = [...this.dynamicList];
       list[i] = held;

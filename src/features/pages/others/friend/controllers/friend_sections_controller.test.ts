@@ -91,6 +91,20 @@ describe('likes of the newest dynamic', () => {
     expect([DynamicOverlay.seen(copy).isLiked, DynamicOverlay.seen(copy).likeCount]).toEqual([1, 3]);
   });
 
+  it('a like answered after the page has gone still reaches the overlay, without a toast', async () => {
+    Get.put(DynamicOverlay, new DynamicOverlay());
+    let answer!: (v: MessageAndSuccess) => void;
+    like.mockReturnValue(new Promise<MessageAndSuccess>((ok) => (answer = ok)));
+    const c = withDynamic({ isLiked: 0, likeCount: 2 });
+    void c.onLikeTap(c.dynamicList[0]!);
+    c._closed = true;
+    answer({ success: true, message: '' });
+    await new Promise((r) => setTimeout(r, 0));
+    const copy = DynamicModel.fromJson({ id: 9, content: '', isLiked: 0, likeCount: 2 });
+    expect([DynamicOverlay.seen(copy).isLiked, DynamicOverlay.seen(copy).likeCount]).toEqual([1, 3]);
+    expect(feedback.toastTexts).toEqual([]);
+  });
+
   it.each([
     ['a refusal shows its message', async () => ({ success: false, message: '该动态已被删除' }), '该动态已被删除'],
     ['a silent refusal', async () => ({ success: false, message: '' }), '操作失败'],

@@ -62,6 +62,7 @@ import {
   SparkleIcon,
   WaveIcon,
 } from './friend_section_icons';
+import { isPressKey, pressable } from '@platform/toolkit/pressable';
 import './friend_body_sections.css';
 
 const _cacheKey = (url: string) => url.split('?')[0] ?? url;
@@ -269,12 +270,10 @@ function AlbumTile({
   return (
     <div
       className="fs-album-tile"
-      role="button"
-      tabIndex={0}
+      {...pressable(() => open(items, index))}
       aria-label={`照片 ${index + 1}`}
       data-testid="album-tile"
       data-index={index}
-      onClick={() => open(items, index)}
     >
       {url !== '' ? (
         <VlNetworkImage
@@ -493,7 +492,11 @@ export const FriendMomentCard = observer(function FriendMomentCard({
   return (
     <div className="fs-moment" data-testid="friend-moment" onClick={onTap}>
       {/* The post itself is the button; the like and comment buttons below stand beside it. */}
-      <div role="button" tabIndex={0}>
+      <div
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => e.target === e.currentTarget && isPressKey(e) && (e.preventDefault(), onTap())}
+      >
         <div className="fs-moment-head">
           <_Avatar url={t.avatarUrl} role={t.role} size={36} />
           <div className="fs-moment-who">

@@ -99,7 +99,7 @@ export const LiveVerificationView = observer(function LiveVerificationView({
           type="button"
           className="vl-lv-camera"
           data-testid="live-camera-button"
-          aria-label={held ? '重新录制' : '录制视频'}
+          aria-label={held ? '重新录制' : '点击录制'}
           onClick={() => void c.tapTakePhoto()}
         >
           {held ? <img src={assetUrl(_heldIcon)} alt="已录制" width={62} height={62} /> : <_CameraPicture />}

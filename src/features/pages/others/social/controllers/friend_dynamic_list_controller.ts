@@ -12,6 +12,7 @@ import { DynamicOverlay } from '@core/services/dynamic_overlay';
 import { DynamicUpdateService, type DynamicUpdateEvent } from '@core/services/dynamic_update_service';
 import { UserService } from '@core/services/user_service';
 import { DynamicRouting } from '@core/utils/dynamic_routing';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';
@@ -122,26 +123,29 @@ export class FriendDynamicListController extends Controller {
     const overlay = Get.tryFind(DynamicOverlay);
     let answer: MessageAndSuccess;
     try {
-      answer = await this.whileOpen(
+      // The shared record follows the answer, also once the page has gone; the toast waits for it.
+      answer = await sharedThenWhileOpen(
+        this,
         DynamicalRequest.share.sendLikeDynamic(id, (overlay?.read(post) ?? post).isLiked ?? 0),
+        (taken) => {
+          if (!taken.success) return;
+          const held = this.pager.rows.find((d) => d.id === id);
+          // The state when the answer came, so two quick taps flip twice.
+          const now = overlay?.read(held ?? post) ?? held;
+          if (now == null) return;
+          const next = toggledLike(now.isLiked, now.likeCount);
+          overlay?.patch(id, next);
+          if (held == null) return;
+          held.isLiked = next.isLiked;
+          held.likeCount = next.likeCount;
+          runInAction(() => (this.pager.rows = [...this.pager.rows]));
+        },
       );
     } catch (e) {
       AppFeedback.to.showToast(errorText(e));
       return;
     }
-    if (!answer.success) {
-      AppFeedback.to.showToast(answer.message.trim() || '操作失败');
-      return;
-    }
-    const held = this.pager.rows.find((d) => d.id === id);
-    if (held == null) return;
-    // The state when the answer came, so two quick taps flip twice.
-    const now = overlay?.read(held) ?? held;
-    const next = toggledLike(now.isLiked, now.likeCount);
-    if (overlay != null) overlay.patch(id, next);
-    held.isLiked = next.isLiked;
-    held.likeCount = next.likeCount;
-    runInAction(() => (this.pager.rows = [...this.pager.rows]));
+    if (!answer.success) AppFeedback.to.showToast(answer.message.trim() || '操作失败');
   };
 
   onTapPost = (post: DynamicModel): void => {

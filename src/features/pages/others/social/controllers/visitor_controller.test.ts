@@ -57,6 +57,38 @@ describe('visitor tabs', () => {
     expect(who).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, 'answers' | 'fails' | 'closes', number]>([
+    ['its next page answers', 'answers', 1],
+    ['its next page fails', 'fails', 1],
+    ['the page closes first', 'closes', 0],
+  ])('the second tab shown while the first loads its next page loads once %s', async (_name, end, asked) => {
+    who.mockResolvedValue(records(10));
+    const c = await opened();
+    let endPage!: () => void;
+    who.mockImplementationOnce(
+      () =>
+        new Promise((ok, fail) => {
+          endPage = () => (end === 'fails' ? fail(new Error('网络错误')) : ok(records(10)));
+        }),
+    );
+    void c.whoViewedMe.loadMore();
+    expect(c.flags.loadingMore).toBe(true);
+    whom.mockResolvedValue(records(3));
+    c.onTabChanged(1);
+    expect(whom).not.toHaveBeenCalled();
+    if (end === 'closes') {
+      c._closed = true;
+      c.onClose();
+    }
+    endPage();
+    // A closed page's answer never lands, so its flag stays up and nothing more is asked.
+    if (end !== 'closes') await vi.waitFor(() => expect(c.flags.loadingMore).toBe(false));
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(whom).toHaveBeenCalledTimes(asked);
+    if (asked > 0) await vi.waitFor(() => expect(c.isFirstLoadingForTab(VisitorTab.iViewedWhom)).toBe(false));
+    expect(c.iViewedWhom.rows).toHaveLength(asked > 0 ? 3 : 0);
+  });
+
   it('locks the first tab past its first record without VIP, and never the second', async () => {
     const c = await opened();
     expect([0, 1, 3].map((i) => c.isLocked(VisitorTab.whoViewedMe, i))).toEqual([false, true, true]);

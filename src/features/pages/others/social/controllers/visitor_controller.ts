@@ -1,7 +1,7 @@
 // "/visitorRecord": who viewed the signed-in user and whom the signed-in user viewed, one
 // paged list per tab over shared loading flags; the second tab loads when first shown.
 
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, when } from 'mobx';
 import type { VisitorRecordModel } from '@core/models/visitor_record_model';
 import { VipRequiredException } from '@core/network/base_request';
 import { errorText } from '@core/network/request_errors';
@@ -77,6 +77,7 @@ export class VisitorController extends Controller {
   }
 
   override onClose(): void {
+    this._stopWaiting?.();
     this.whoViewedMe.dispose();
     this.iViewedWhom.dispose();
   }
@@ -89,8 +90,27 @@ export class VisitorController extends Controller {
     // A tap's scroll comes to rest on the tab it already chose: the same showing, asked once.
     if (tab === this.currentTab) return;
     runInAction(() => (this.currentTab = tab));
+    if (tab === VisitorTab.iViewedWhom) this._loadWhileEmpty();
+  }
+
+  private _stopWaiting: (() => void) | null = null;
+
+  /**
+   * The second tab's first page while it has nothing to show. The other tab's next page holds the
+   * shared flag and would refuse it, so it is asked once that page has ended.
+   */
+  private _loadWhileEmpty(): void {
     const p = this.iViewedWhom;
-    if (tab === VisitorTab.iViewedWhom && (p.rows.length === 0 || p.initialLoading)) void p.reload();
+    const empty = () => p.rows.length === 0 || p.initialLoading;
+    if (!empty()) return;
+    this._stopWaiting?.();
+    this._stopWaiting = when(
+      () => !this.flags.loadingMore,
+      () => {
+        this._stopWaiting = null;
+        if (!this.isClosed && empty()) void p.reload();
+      },
+    );
   }
 
   onCardTap(record: VisitorRecordModel, tab: VisitorTab, index: number): void {

@@ -20,6 +20,7 @@ type PagerView = Pick<Pager<unknown>, 'initialLoading' | 'hasMore' | 'loadingMor
 import { SocialAvatar } from '../widgets/social_avatar';
 import { fansCardTexts, followCardTexts, groupedFansRows } from './social_card_texts';
 import './social_pages.css';
+import { pressable } from '@platform/toolkit/pressable';
 
 export const ListFooter = observer(function ListFooter({ pager, testId }: { pager: PagerView; testId?: string }) {
   if (pager.rows.length === 0) return null;
@@ -85,10 +86,9 @@ export const FansCard = observer(function FansCard({
   return (
     <div
       className="sl-card"
-      role="button"
+      {...pressable(locked ? onUnlock : onTap)}
       data-testid="fans-card"
       data-locked={locked ? '1' : '0'}
-      onClick={locked ? onUnlock : onTap}
     >
       <SocialAvatar
         url={fan.avatarUrl}

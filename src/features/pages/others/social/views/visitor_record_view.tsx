@@ -13,6 +13,7 @@ import { SocialAvatar } from '../widgets/social_avatar';
 import { nameOf, visitLine, visitReason } from './social_card_texts';
 import { ListFooter, SocialScroll, VipFloatingButton } from './social_list_views';
 import './social_pages.css';
+import { pressable } from '@platform/toolkit/pressable';
 
 export const VisitorRecordCard = observer(function VisitorRecordCard({
   record,
@@ -34,10 +35,9 @@ export const VisitorRecordCard = observer(function VisitorRecordCard({
   return (
     <div
       className="sl-card"
-      role="button"
+      {...pressable(locked ? onUnlock : onTap)}
       data-testid="visitor-card"
       data-locked={locked ? '1' : '0'}
-      onClick={locked ? onUnlock : onTap}
     >
       <SocialAvatar
         url={record.avatarUrl}

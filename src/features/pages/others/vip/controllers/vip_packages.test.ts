@@ -135,6 +135,7 @@ describe('discounts and tile texts', () => {
     [{ validDays: 30, rechargeAmount: 19.9 }, '¥19.9', '¥19.9/月'],
     [{ validDays: 0, rechargeAmount: 10 }, '¥10', ''],
     [{ validDays: 30 }, '¥0', ''],
+    [{ validDays: 30, rechargeAmount: 3e22 }, '¥30000000000000000000000', '¥30000000000000000000000/月'],
   ])('%j: price %s, monthly %j', (p, price, monthly) => {
     expect(VipPackageItem.priceText(vip(p))).toBe(price);
     expect(VipPackageItem.monthlyText(vip(p))).toBe(monthly);

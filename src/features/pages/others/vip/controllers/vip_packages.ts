@@ -3,6 +3,7 @@
 import { isolateText } from '@platform/toolkit/bidi_isolate';
 import type { UserModel } from '@core/models/user_model';
 import type { VipModel } from '@core/models/vip_model';
+import { plainPrice } from '@core/utils/price_text';
 import { VipUtils } from '@core/utils/vip_utils';
 
 type _VipUser = Pick<UserModel, 'isVip' | 'vipLevel' | 'gender'> | null | undefined;
@@ -111,14 +112,13 @@ export const VipPackageDiscount = {
   footerTag(p: VipModel, group: readonly VipModel[]): string | null {
     if (_days(p) === 90) return '最多人选';
     const saved = VipPackageDiscount.savedAmount(p, group);
-    return saved == null ? null : `省 ¥${Math.round(saved)}`;
+    return saved == null ? null : `省 ¥${plainPrice(Math.round(saved), { decimals: 0 })}`;
   },
 };
 
 /** Whole amounts without decimals, others with one. */
 export function formatVipPrice(amount: number | null | undefined): string {
-  const v = amount ?? 0;
-  return Number.isInteger(v) ? String(v) : v.toFixed(1);
+  return plainPrice(amount, { decimals: 1 });
 }
 
 export const VipPackageItem = {

@@ -179,6 +179,9 @@ export function _VipShimmerPayButton({
       data-testid="vip-pay"
       style={{ height, borderRadius: height / 2 }}
       disabled={disabled}
+      // While the order waits only the spinner shows: the button keeps its name.
+      aria-label={busy ? label : undefined}
+      aria-busy={busy || undefined}
       onClick={disabled ? undefined : onTap}
     >
       {!disabled && (

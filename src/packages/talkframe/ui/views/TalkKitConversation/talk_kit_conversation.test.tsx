@@ -199,6 +199,39 @@ describe('TalkKitConversation', () => {
     expect(rowIDs()).toEqual(['c2c_u002', 'c2c_u001']);
   });
 
+  it.each([['phone'], ['desktop']] as const)(
+    'on the %s, Enter and Space on a focused row open its chat',
+    async (form) => {
+      await world(2, form);
+      const opened: string[] = [];
+      mount({ onConversationTap: (x) => opened.push(x.conversationID) });
+      await flush();
+      const first = screen.getAllByTestId('conv-row')[0];
+      expect(first.tabIndex).toBe(0);
+      fireEvent.keyDown(first, { key: 'Enter' });
+      fireEvent.keyDown(first, { key: ' ' });
+      // A key meant for a control inside the row is left to it.
+      fireEvent.keyDown(first.firstElementChild!, { key: 'Enter' });
+      expect(opened).toEqual(['c2c_u002', 'c2c_u002']);
+    },
+  );
+
+  it('hidden swipe actions are no Tab stops; the menu key opens them into the Tab order, Escape closes them', async () => {
+    await world(2);
+    mount();
+    await flush();
+    const row = screen.getAllByTestId('conv-row')[0];
+    const actions = () => [...row.closest('.adm-swipe-action')!.querySelectorAll('button')];
+    expect(actions().map((b) => b.tabIndex)).toEqual([-1, -1, -1]);
+    act(() => void fireEvent.keyDown(row, { key: 'F10', shiftKey: true }));
+    await flush();
+    expect(actions().map((b) => b.tabIndex)).toEqual([0, 0, 0]);
+    expect(document.activeElement).toBe(actions()[0]);
+    act(() => void fireEvent.keyDown(actions()[0], { key: 'Escape' }));
+    expect(actions().map((b) => b.tabIndex)).toEqual([-1, -1, -1]);
+    expect(document.activeElement).toBe(row);
+  });
+
   it('pull to refresh waits for the host’s hook, then reloads the first 100 without waiting', async () => {
     await world(3);
     let release!: () => void;
@@ -241,6 +274,10 @@ describe('TalkKitConversation', () => {
     fireEvent.click(within(menu).getByText('置顶'));
     expect(pin).toHaveBeenCalledWith('c2c_u002', true);
     expect(screen.queryByTestId('talk-column-menu')).toBeNull();
+    // The same menu from the keyboard on a focused row.
+    fireEvent.keyDown(screen.getAllByTestId('conv-row')[0], { key: 'ContextMenu' });
+    await flush();
+    expect(screen.getByTestId('talk-column-menu')).toBeTruthy();
   });
 
   it.each([

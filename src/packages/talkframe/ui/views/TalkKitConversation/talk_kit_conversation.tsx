@@ -5,10 +5,21 @@ import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImUserStatus } from '@platform/im_sdk/im_records';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { isMenuKey, pressable, pressPoint } from '@platform/toolkit/pressable';
 import { TalkKitGuarded } from '@talkframe/base_widgets/talk_kit_fallback_line';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkKitBuildValue } from '@talkframe/base_widgets/talk_theme_scope';
@@ -88,8 +99,9 @@ interface _RowActions {
   pin(c: ImConversation): void;
   remove(c: ImConversation): void;
   clear(c: ImConversation): void;
-  menu(c: ImConversation, e: MouseEvent): void;
-  revealed(ref: SwipeActionRef): void;
+  menu(c: ImConversation, at: { x: number; y: number }): void;
+  /** A row's actions came into view; `closed` is told when another row's push them away. */
+  revealed(ref: SwipeActionRef, closed: () => void): void;
 }
 
 interface _RowProps {
@@ -133,6 +145,17 @@ function _defaultSlideBuilder(c: ImConversation, actions: _RowActions): Conversa
   ];
 }
 
+/** A row opens its chat by a tap, Enter or Space; the context-menu key or Shift+F10 opens its actions. */
+function _rowPress(c: ImConversation, actions: _RowActions, onMenu: (e: KeyboardEvent<HTMLElement>) => void) {
+  return pressable(() => actions.tap(c), {
+    onKeyDown: (e) => {
+      if (!isMenuKey(e)) return;
+      e.preventDefault();
+      onMenu(e);
+    },
+  });
+}
+
 const _ConversationRow = memo(function _ConversationRow(props: _RowProps): ReactNode {
   const { conversation: c, actions } = props;
   const swipe = useRef<SwipeActionRef>(null);
@@ -162,9 +185,11 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
       <div
         data-testid="conv-row"
         data-conv={c.conversationID}
-        role="button"
-        onClick={() => actions.tap(c)}
-        onContextMenu={(e) => actions.menu(c, e)}
+        {..._rowPress(c, actions, (e) => actions.menu(c, pressPoint(e)))}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          actions.menu(c, { x: e.clientX, y: e.clientY });
+        }}
         style={{ cursor: 'pointer' }}
       >
         {item}
@@ -172,26 +197,90 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
     );
   }
   return (
-    <SwipeAction
-      ref={swipe}
-      className="vl-conv-swipe"
-      data-group={SWIPE_GROUP}
-      closeOnAction
-      closeOnTouchOutside
-      onActionsReveal={() => swipe.current && actions.revealed(swipe.current)}
-      rightActions={_defaultSlideBuilder(c, actions).map((p, i) => ({
-        key: i,
-        text: p.text,
-        color: p.backgroundColor,
-        onClick: p.onPressed,
-      }))}
-    >
-      <div data-testid="conv-row" data-conv={c.conversationID} role="button" onClick={() => actions.tap(c)}>
-        {item}
-      </div>
-    </SwipeAction>
+    <_SwipeRow swipe={swipe} conversation={c} actions={actions}>
+      {item}
+    </_SwipeRow>
   );
 }, _rowPropsEqual);
+
+/**
+ * A phone row with its swipe actions. While they are hidden they are out of the Tab order (a focus
+ * on one would slide the row open); they join it once the row is open, which a swipe does or, on
+ * the focused row, the context-menu key or Shift+F10.
+ */
+function _SwipeRow(props: {
+  swipe: RefObject<SwipeActionRef | null>;
+  conversation: ImConversation;
+  actions: _RowActions;
+  children: ReactNode;
+}): ReactNode {
+  const { swipe, conversation: c, actions } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const [open, setOpen] = useState(false);
+  const fromKey = useRef(false);
+  useLayoutEffect(() => {
+    const buttons = box.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions button') ?? [];
+    for (const b of buttons) b.tabIndex = open ? 0 : -1;
+    if (open && fromKey.current) buttons[0]?.focus();
+    fromKey.current = false;
+  }, [open]);
+  useEffect(() => {
+    if (!open) return;
+    // Closed by a touch beside it, as the swipe closes itself.
+    const onDown = (e: PointerEvent) => {
+      if (!(e.target instanceof Node) || !box.current?.contains(e.target)) setOpen(false);
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    return () => document.removeEventListener('pointerdown', onDown, true);
+  }, [open]);
+  const close = () => {
+    swipe.current?.close();
+    setOpen(false);
+  };
+  return (
+    <div
+      ref={box}
+      // A new drag starts closed: it says so again if it ends open.
+      onPointerDown={() => setOpen(false)}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || !open) return;
+        e.preventDefault();
+        close();
+        box.current?.querySelector<HTMLElement>('[data-testid="conv-row"]')?.focus();
+      }}
+    >
+      <SwipeAction
+        ref={swipe}
+        className="vl-conv-swipe"
+        data-group={SWIPE_GROUP}
+        closeOnAction
+        closeOnTouchOutside
+        onActionsReveal={() => {
+          setOpen(true);
+          if (swipe.current) actions.revealed(swipe.current, () => setOpen(false));
+        }}
+        onAction={() => setOpen(false)}
+        rightActions={_defaultSlideBuilder(c, actions).map((p, i) => ({
+          key: i,
+          text: p.text,
+          color: p.backgroundColor,
+          onClick: p.onPressed,
+        }))}
+      >
+        <div
+          data-testid="conv-row"
+          data-conv={c.conversationID}
+          {..._rowPress(c, actions, () => {
+            fromKey.current = true;
+            swipe.current?.show('right');
+          })}
+        >
+          {props.children}
+        </div>
+      </SwipeAction>
+    </div>
+  );
+}
 
 // The action pane takes 0.77 of the row, in three equal shares.
 const _swipeStyle = `.vl-conv-swipe .adm-swipe-action-actions-right{width:77%}
@@ -216,17 +305,21 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
   // The host's hooks change identity on every host render; the rows keep one set of actions.
   const latest = useRef(props);
   latest.current = props;
-  const openSwipe = useRef<SwipeActionRef | null>(null);
+  const openSwipe = useRef<{ ref: SwipeActionRef; closed: () => void } | null>(null);
   const [actions] = useState<_RowActions>(() => ({
     tap: (c) => owner.onTapConvItem(c),
     avatarTap: (id) => latest.current.onAvatarTap?.(id),
     pin: (c) => void owner._pinConversation(c),
     remove: (c) => void owner._deleteConversation(c),
     clear: (c) => void owner._clearHistory(c),
-    menu: (c, e) => owner._openSecondaryMenu(c, e),
-    revealed: (ref) => {
-      if (openSwipe.current && openSwipe.current !== ref) openSwipe.current.close();
-      openSwipe.current = ref;
+    menu: (c, at) => owner._openSecondaryMenu(c, at),
+    revealed: (ref, closed) => {
+      const was = openSwipe.current;
+      if (was && was.ref !== ref) {
+        was.ref.close();
+        was.closed();
+      }
+      openSwipe.current = { ref, closed };
     },
   }));
 
@@ -409,11 +502,10 @@ export class TalkKitConversation extends TalkKitState<TalkKitConversationProps> 
     return <TalkKitColumnMenu data={items} />;
   }
 
-  _openSecondaryMenu(c: ImConversation, e: MouseEvent): void {
-    e.preventDefault();
+  _openSecondaryMenu(c: ImConversation, at: { x: number; y: number }): void {
     const w = typeof window === 'undefined' ? 0 : window.innerWidth;
     const h = typeof window === 'undefined' ? 0 : window.innerHeight;
-    const offset = desktopMenuOffset(e.clientX, e.clientY, w, h);
+    const offset = desktopMenuOffset(at.x, at.y, w, h);
     // Only the wide form opens this menu: its popup code stays out of the phone's start.
     void import('../../widgets/wide_popup').then(({ TalkKitWidePopup }) =>
       TalkKitWidePopup.showPopupWindow((close) => this._defaultSecondaryMenu(c, close), null, {

@@ -16,6 +16,7 @@ import {
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { rovingFocus } from '@platform/toolkit/roving_focus';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
 import {
   LoadDirection,
@@ -43,6 +44,7 @@ import {
   ScrollType,
   type EntryList,
 } from './history_list_logic';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { HistoryListScroller } from './history_list_scroller';
 import type { TalkKitHistoryMessageListController } from './talk_kit_history_message_list_controller';
 import { TalkKitHistoryMessageListTongueContainer } from './talk_kit_history_message_list_tongue';
@@ -138,6 +140,7 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   latest.current = { entries, nReceived, layout, props };
 
   const scrollRef = useRef<HTMLElement | null>(null);
+  const [roving] = useState(() => rovingFocus('.talk-kit-message-row', (row) => row.dataset.msgId));
   /** The empty list's box, drawn while the first page loads: the list's first draw takes its size. */
   const emptyRef = useRef<HTMLElement | null>(null);
   const unopened = useRef(true);
@@ -370,6 +373,10 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
         }}
         className="talk-kit-history-list"
         data-testid="history-list"
+        role="region"
+        aria-label={talkText('消息列表')}
+        tabIndex={0}
+        {...roving}
         onScroll={() => scroller.scrolled()}
         style={{
           height: '100%',
@@ -472,7 +479,7 @@ function ThreeDotWave(): ReactNode {
   return (
     <div
       role="progressbar"
-      aria-label="loading"
+      aria-label={talkText('加载中')}
       style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 5, height: 28 }}
     >
       {[0, 1, 2].map((i) => (

@@ -368,7 +368,7 @@ export function ComposerEditor(props: ComposerEditorProps): ReactNode {
           contentEditable={
             <ContentEditable
               data-testid="composer-input"
-              aria-label="message"
+              aria-label="输入消息"
               aria-multiline
               className="talk-kit-composer-input"
               ref={props.fieldRef}

@@ -211,4 +211,17 @@ describe('the app hooks', () => {
     await tick(0);
     expect(screen.queryByText('按住说话')).not.toBeNull();
   });
+
+  it('names its icon buttons by what they do, and the name follows the mode', async () => {
+    vi.spyOn(Permissions, 'checkPermission').mockResolvedValue(true);
+    mount();
+    const name = (id: string) => screen.getByTestId(id).getAttribute('aria-label');
+    expect(['voice-toggle', 'emoji-toggle', 'more-button'].map(name)).toEqual(['语音', '表情', '更多']);
+    fireEvent.click(screen.getByTestId('emoji-toggle'));
+    await tick(0);
+    expect(name('emoji-toggle')).toBe('键盘');
+    fireEvent.click(screen.getByTestId('voice-toggle'));
+    await tick(0);
+    expect(name('voice-toggle')).toBe('键盘');
+  });
 });

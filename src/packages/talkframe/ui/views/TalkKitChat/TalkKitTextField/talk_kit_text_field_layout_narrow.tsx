@@ -388,16 +388,17 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
     };
   }
 
-  private _icon(path: string, testid: string, onTap: () => void): ReactNode {
+  /** An icon button, named by what it does. */
+  private _icon(path: string, name: string, testid: string, onTap: () => void): ReactNode {
     return (
       <button
         type="button"
         data-testid={testid}
-        aria-label={path}
+        aria-label={name}
         onClick={this.state.locked ? undefined : onTap}
         style={{ border: 'none', background: 'transparent', padding: 0, width: 32, height: 32, flex: 'none' }}
       >
-        <img src={resolveKitAsset(path)} alt={path} width={28} height={28} />
+        <img src={resolveKitAsset(path)} alt="" width={28} height={28} />
       </button>
     );
   }
@@ -426,7 +427,7 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
               </div>
               <button
                 type="button"
-                aria-label="close reply"
+                aria-label={talkText('取消回复')}
                 onClick={() => {
                   if (!this.state.locked) this._composer.model.repliedMessage = null;
                 }}
@@ -532,6 +533,7 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
           >
             {this._icon(
               s.voiceMode ? 'images/keyboard.svg' : 'images/voice.svg',
+              s.voiceMode ? talkText('键盘') : talkText('语音'),
               'voice-toggle',
               () => void this._onVoiceToggle(),
             )}
@@ -567,11 +569,12 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
             </div>
             {this._icon(
               s.emojiOpen ? 'images/keyboard.svg' : 'images/face.svg',
+              s.emojiOpen ? talkText('键盘') : talkText('表情'),
               'emoji-toggle',
               () => void this._onEmojiToggle(),
             )}
             {s.moreButtonShown ? (
-              this._icon('images/add.svg', 'more-button', () => void this._onMore())
+              this._icon('images/add.svg', talkText('更多'), 'more-button', () => void this._onMore())
             ) : (
               <button
                 type="button"

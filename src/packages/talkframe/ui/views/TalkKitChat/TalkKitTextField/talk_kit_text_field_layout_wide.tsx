@@ -20,6 +20,8 @@ import { MorePanelConfig, VIDEO_MAX_SIZE } from '@talkframe/ui/config/more_panel
 import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import { MessageUtils } from '@talkframe/ui/utils/message';
 import { TalkKitDragArea, type Offset } from '@talkframe/ui/widgets/drag_widget';
+import { HeldBox } from '@talkframe/ui/widgets/held_box';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
 import { TalkKitWidePopup } from '@talkframe/ui/widgets/wide_popup';
 import { TalkKitSearchMsgDetail } from '../../TalkKitSearch/talk_kit_search_msg_detail';
 import { ComposerEditor, type ComposerEditorHandle } from './composer_editor_loader';
@@ -246,7 +248,11 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
           if (this._slot === entry) this._removeOverlay();
         }}
         child={
-          <div
+          <HeldBox
+            onEscape={() => {
+              if (this._slot === entry) this._removeOverlay();
+            }}
+            aria-label={talkText('表情')}
             data-testid="wide-emoji-panel"
             style={{
               width: wideEmojiPanelSize.width,
@@ -259,7 +265,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
             }}
           >
             {this.props.emojiPanelBuilder?.(args)}
-          </div>
+          </HeldBox>
         }
       />
     ));
@@ -410,7 +416,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
               <div style={{ width: 8, flex: 'none' }} />
               <button
                 type="button"
-                aria-label="cancel reply"
+                aria-label={talkText('取消回复')}
                 data-testid="wide-replied-cancel"
                 onClick={() => {
                   this._composer.model.repliedMessage = null;

@@ -3,6 +3,8 @@
 
 import type { ReactNode } from 'react';
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
+import { talkText } from '@talkframe/ui/utils/i18n/talk_intl';
+import { HeldBox } from '@talkframe/ui/widgets/held_box';
 
 export interface Box {
   left: number;
@@ -84,7 +86,9 @@ export class MessagePopover {
     const entry = new OverlayEntry(() => (
       <div data-testid="message-popover-layer" style={{ position: 'fixed', inset: 0, zIndex: 1000 }}>
         <div style={{ position: 'absolute', inset: 0 }} onClick={close} onContextMenu={(e) => e.preventDefault()} />
-        <div
+        <HeldBox
+          onEscape={close}
+          aria-label={talkText('消息操作')}
           data-testid="message-popover"
           data-downward={placement.downward ? 'true' : 'false'}
           style={{
@@ -101,7 +105,7 @@ export class MessagePopover {
           }}
         >
           {content(close)}
-        </div>
+        </HeldBox>
       </div>
     ));
     this._entry = entry;

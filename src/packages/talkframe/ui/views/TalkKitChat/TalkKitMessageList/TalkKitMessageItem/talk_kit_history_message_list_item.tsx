@@ -3,9 +3,17 @@
 // status column, voice dot, translation, and the check box in multi-select mode).
 
 import { isolateText } from '@platform/toolkit/bidi_isolate';
-import { Component, createRef, type ReactNode } from 'react';
+import { Component, createRef, type FocusEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
 import { Nav } from '@platform/toolkit/navigator';
+import {
+  isMenuKey,
+  isPressKey,
+  pressable,
+  pressFirstControl,
+  pressPoint,
+  TabStopContext,
+} from '@platform/toolkit/pressable';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import {
   ConvType,
@@ -223,6 +231,35 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     this.forceUpdate();
   };
 
+  /** The focus is in the row: the wide form shows its hover bar, reachable by Tab. */
+  private _focusWithin = false;
+
+  private readonly _onFocus = () => {
+    if (this._focusWithin || !isWideScreen() || this._isFlashOnce()) return;
+    this._focusWithin = true;
+    this.forceUpdate();
+  };
+
+  private readonly _onBlur = (e: FocusEvent) => {
+    const next = e.relatedTarget;
+    if (!this._focusWithin || (next instanceof Node && e.currentTarget.contains(next))) return;
+    this._focusWithin = false;
+    this.forceUpdate();
+  };
+
+  /** The focused row: Enter and Space press its message, the menu key opens its menu. */
+  private readonly _onRowKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.target !== e.currentTarget || this.props.model.isMultiSelect) return;
+    if (isPressKey(e)) {
+      const bubble = e.currentTarget.querySelector<HTMLElement>('[data-testid="row-bubble"]');
+      if (bubble && pressFirstControl(bubble)) e.preventDefault();
+    } else if (isMenuKey(e)) {
+      e.preventDefault();
+      this._lastTapDown = null;
+      this._onOpenToolTip(null);
+    }
+  };
+
   private readonly _onMouseLeave = () => {
     if (!this._hovering || this._hoverOff != null) return;
     const t = setTimeout(() => {
@@ -265,14 +302,13 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         {items.map((item, i) => (
           <span key={item.name} style={{ display: 'flex', alignItems: 'center' }}>
             <span
-              role="button"
+              {...pressable((e) => {
+                e.stopPropagation();
+                item.onClick(pressPoint(e));
+              })}
               aria-label={item.name}
               data-testid="hover-bar-item"
               className="talk-kit-hover-item"
-              onClick={(e) => {
-                e.stopPropagation();
-                item.onClick({ x: e.clientX, y: e.clientY });
-              }}
               style={{
                 width: 22,
                 height: 22,
@@ -581,12 +617,11 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
       mark = (
         <span
           data-testid="resend"
-          role="button"
-          aria-label={talkText('重发')}
-          onClick={(e) => {
+          {...pressable((e) => {
             e.stopPropagation();
             void this._resend();
-          }}
+          })}
+          aria-label={talkText('重发')}
           style={{ cursor: 'pointer', display: 'inline-flex', margin: '0 4px' }}
         >
           <svg width="18" height="18" viewBox="0 0 18 18" aria-hidden>
@@ -617,7 +652,11 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
           alignSelf: 'stretch',
         }}
       >
-        {this._hovering && isWideScreen() && !this._waitingFile() ? this._hoverBar() : <span style={{ height: 20 }} />}
+        {(this._hovering || this._focusWithin) && isWideScreen() && !this._waitingFile() ? (
+          this._hoverBar()
+        ) : (
+          <span style={{ height: 20 }} />
+        )}
         {mark}
       </div>
     );
@@ -693,7 +732,7 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         {...(multi || flashOnce || isWideScreen() ? {} : this._press.handlers)}
         onPointerDownCapture={(e) => (this._lastTapDown = { x: e.clientX, y: e.clientY })}
       >
-        {this._elementView()}
+        <TabStopContext value={false}>{this._elementView()}</TabStopContext>
       </div>
     );
     const column = (
@@ -746,9 +785,15 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
         data-testid="message-row"
         data-msg-id={message.msgID}
         data-own={own ? 'true' : 'false'}
+        // One stop of the list's roving focus (the list moves it by the arrow keys).
+        tabIndex={-1}
+        className="talk-kit-message-row"
         style={{ display: 'flex', alignItems: 'flex-start', padding: '0 16px 20px' }}
         onMouseEnter={this._onMouseEnter}
         onMouseLeave={this._onMouseLeave}
+        onFocus={this._onFocus}
+        onBlur={this._onBlur}
+        onKeyDown={this._onRowKey}
         onClick={() => {
           if (multi && !flashOnce) model.setMessageItemChecked(message, !selected);
         }}

@@ -7,6 +7,7 @@ import { FileOpener } from '@platform/device/file_opener';
 import { LocalFiles } from '@platform/device/local_files';
 import type { ImMessageListener } from '@platform/im_sdk/im_sdk';
 import type { ImFileElem, ImMessage, ImMessageDownloadProgress } from '@platform/im_sdk/im_records';
+import { pressable, TabStopContext } from '@platform/toolkit/pressable';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkKitBuildValue } from '@talkframe/base_widgets/talk_theme_scope';
 import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
@@ -47,6 +48,9 @@ export function showFileSize(n: number): string {
 }
 
 export class TalkKitFileElem extends TalkKitState<TalkKitFileElemProps, _FileState> {
+  static override contextType = TabStopContext;
+  declare context: boolean;
+
   private readonly _global = serviceLocator.get(TalkChatGlobalModel);
   // A card drawn again mid-download picks up where the queue is.
   override state: _FileState = { localPath: '', progress: this._runningProgress() };
@@ -215,8 +219,7 @@ export class TalkKitFileElem extends TalkKitState<TalkKitFileElemProps, _FileSta
         data-testid="file-elem"
         data-progress={progress}
         title={fileName}
-        role="button"
-        onClick={this._onTap}
+        {...pressable(this._onTap, { tabStop: this.context })}
         style={{
           position: 'relative',
           width: 170,

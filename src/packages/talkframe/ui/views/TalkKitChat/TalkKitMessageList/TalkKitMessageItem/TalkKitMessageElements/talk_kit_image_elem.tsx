@@ -6,6 +6,7 @@ import { androidSdkInt } from '@platform/device/android_version';
 import { LocalFiles } from '@platform/device/local_files';
 import type { ImImage, ImMessage } from '@platform/im_sdk/im_records';
 import { GallerySaver } from '@platform/media/gallery_saver';
+import { pressable, TabStopContext } from '@platform/toolkit/pressable';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
@@ -118,6 +119,9 @@ export function WaitingBox(): ReactNode {
 }
 
 export class TalkKitImageElem extends TalkKitState<TalkKitImageElemProps, { reload: number }> {
+  static override contextType = TabStopContext;
+  declare context: boolean;
+
   override state = { reload: 0 };
   private readonly _store = serviceLocator.get(TalkChatGlobalModel);
   private readonly _service = serviceLocator.get(MessageService);
@@ -274,12 +278,10 @@ export class TalkKitImageElem extends TalkKitState<TalkKitImageElemProps, { relo
       );
     return (
       <div
-        role="button"
-        tabIndex={0}
+        {...pressable(() => this._onClickImage(draw), { tabStop: this.context })}
         aria-label={talkText('图片')}
         data-testid="image-elem"
         data-draw={draw.kind}
-        onClick={() => this._onClickImage(draw)}
         style={{ position: 'relative', aspectRatio: String(ratio), cursor: 'pointer' }}
       >
         <div {...heroSourceProps(this.heroTag)} style={{ position: 'absolute', inset: 0 }}>

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { ImMergerElem, ImMessage } from '@platform/im_sdk/im_records';
+import { pressable, TabStopContext } from '@platform/toolkit/pressable';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
@@ -46,6 +47,9 @@ export function mergerAbstracts(elem: ImMergerElem | null | undefined): string[]
 }
 
 export class TalkKitMergerElem extends TalkKitState<TalkKitMergerElemProps, { highlightOn: boolean }> {
+  static override contextType = TabStopContext;
+  declare context: boolean;
+
   override state = { highlightOn: false };
   private _mounted = false;
   // One flash per jump, however often the card is built while the target is set.
@@ -102,8 +106,7 @@ export class TalkKitMergerElem extends TalkKitState<TalkKitMergerElemProps, { hi
       <div
         data-testid="merger-elem"
         data-lit={lit ? 'true' : undefined}
-        role="button"
-        onClick={this._handleTap}
+        {...pressable(this._handleTap, { tabStop: this.context })}
         style={{
           maxWidth: width,
           minWidth: Math.min(width, 180),

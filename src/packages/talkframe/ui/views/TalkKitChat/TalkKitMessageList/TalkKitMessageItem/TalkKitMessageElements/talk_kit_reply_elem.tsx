@@ -4,6 +4,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ImElemType, type ImMessage } from '@platform/im_sdk/im_records';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
+import { pressable, TabStopContext } from '@platform/toolkit/pressable';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkCallback, TalkCallbackType } from '@talkframe/data_services/core/talk_callback';
@@ -137,6 +138,9 @@ const _quoteText: CSSProperties = {
 };
 
 export class TalkKitReplyElem extends TalkKitState<TalkKitReplyElemProps, _ReplyState> {
+  static override contextType = TabStopContext;
+  declare context: boolean;
+
   override state: _ReplyState = { repliedData: null, quoted: null, highlightOn: false };
   private _mounted = false;
   private _lookup = 0;
@@ -282,8 +286,7 @@ export class TalkKitReplyElem extends TalkKitState<TalkKitReplyElemProps, _Reply
       <div
         data-testid="reply-elem"
         data-lit={lit ? 'true' : undefined}
-        role="button"
-        onClick={this._jumpToRawMsg}
+        {...pressable(this._jumpToRawMsg, { tabStop: this.context })}
         style={{
           background: argbCss(bubble),
           borderRadius: fromSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px',

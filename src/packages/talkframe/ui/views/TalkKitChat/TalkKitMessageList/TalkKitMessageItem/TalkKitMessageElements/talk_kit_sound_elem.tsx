@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import type { ImMessage, ImSoundElem } from '@platform/im_sdk/im_records';
+import { pressable, TabStopContext } from '@platform/toolkit/pressable';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
@@ -51,6 +52,9 @@ export function soundDurationText(duration: number, fromSelf: boolean): string {
 }
 
 export class TalkKitSoundElem extends TalkKitState<TalkKitSoundElemProps, _SoundState> {
+  static override contextType = TabStopContext;
+  declare context: boolean;
+
   override state: _SoundState = { stateElement: null, playing: false, highlightOn: false };
   private readonly _global = serviceLocator.get(TalkChatGlobalModel);
   private readonly _messages = serviceLocator.get(MessageService);
@@ -177,8 +181,7 @@ export class TalkKitSoundElem extends TalkKitState<TalkKitSoundElemProps, _Sound
       <div
         data-testid="sound-elem"
         data-playing={playing ? '1' : undefined}
-        role="button"
-        onClick={this._playSound}
+        {...pressable(this._playSound, { tabStop: this.context })}
         style={{
           background: argbCss(bubble),
           borderRadius: fromSelf ? '10px 2px 10px 10px' : '2px 10px 10px 10px',

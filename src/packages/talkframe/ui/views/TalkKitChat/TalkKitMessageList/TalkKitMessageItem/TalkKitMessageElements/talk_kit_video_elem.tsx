@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { LocalFiles } from '@platform/device/local_files';
 import type { ImMessage, ImVideoElem } from '@platform/im_sdk/im_records';
+import { pressable, TabStopContext } from '@platform/toolkit/pressable';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { TalkChatSeparateViewModel } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { MessageService } from '@talkframe/data_services/message/message_services';
@@ -66,6 +67,9 @@ function _offered(): { width: number; height: number } {
 }
 
 export class TalkKitVideoElem extends TalkKitState<TalkKitVideoElemProps, { stateElement: ImVideoElem | null }> {
+  static override contextType = TabStopContext;
+  declare context: boolean;
+
   override state = { stateElement: this.props.message.videoElem ?? null };
   private readonly _service = serviceLocator.get(MessageService);
   private _mounted = false;
@@ -192,10 +196,8 @@ export class TalkKitVideoElem extends TalkKitState<TalkKitVideoElemProps, { stat
     );
     return (
       <div
-        role="button"
-        tabIndex={0}
+        {...pressable(this._onTap, { tabStop: this.context })}
         data-hero-tag={`${messageKeyOf(message)}${this.props.tagSuffix ?? ''}`}
-        onClick={this._onTap}
         style={{ cursor: 'pointer' }}
       >
         <TalkKitMessageReactionWrapper
