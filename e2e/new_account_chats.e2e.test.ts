@@ -142,7 +142,10 @@ describe('a new account chats with seeded people', { timeout: FLOW_TIMEOUT_MS },
     const chat = await new ChatRoomPage(page).waitFor();
     await expect.poll(() => chat.title.textContent()).toContain(FIRST.name);
 
+    // The guard runs on the user's first tap into the field.
     const ask = page.getByRole('dialog', { name: '请先完成实名认证' });
+    await chat.input.waitFor();
+    await chat.guardLayer.click();
     await ask.getByRole('button', { name: '去认证' }).click();
     const face = await new FaceVerifyPage(page).waitFor();
     await face.tick.click();

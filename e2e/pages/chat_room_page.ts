@@ -72,13 +72,14 @@ export class ChatRoomPage extends ReopenedScreen {
   }
 
   /**
-   * Taps the middle of the field as a finger does: while the send guard is still to run, its layer
-   * takes the tap; the field then holds the focus.
+   * Taps the field as a finger does: while the send guard is still to run, its layer lies over the
+   * field and takes the tap; the field then holds the focus. The click waits, as a person does, until
+   * the page has slid in and what is on top takes the tap.
    */
   async tapField(): Promise<void> {
-    const box = await this.input.boundingBox();
-    if (box == null) throw new Error('the composer field is not drawn');
-    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await this.input.waitFor();
+    const target = (await this.guardLayer.count()) > 0 ? this.guardLayer : this.input;
+    await target.click();
     await this.guardLayer.waitFor({ state: 'detached' });
     await this.page.waitForFunction(() => document.activeElement?.closest('[data-testid="composer-input"]') != null);
   }
