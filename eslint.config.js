@@ -54,6 +54,19 @@ const pageZones = pageFolders.map((folder) => ({
   message: 'A page folder imports no other page folder: move what both need down to src/core/.',
 }));
 
+// Services reach the screen through the feedback port only: none imports a widget or the navigator,
+// not even for a type (the port's own types live beside it).
+const servicesMessage =
+  'Services reach the screen through the feedback port (AppFeedback), never a widget or the navigator.';
+const servicesZones = [
+  { target: './src/core/services/**', from: './src/core/widgets/**', message: servicesMessage },
+  {
+    target: './src/core/services/**',
+    from: ['./src/platform/toolkit/navigator.ts', './src/platform/toolkit/navigator_host.tsx'],
+    message: servicesMessage,
+  },
+];
+
 const testCodeZone = {
   target: './src/**',
   from: ['./test/**', './e2e/**', './bench/**'],
@@ -91,7 +104,12 @@ export default defineConfig(
     files: ['src/**'],
     ignores: ['**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...pageZones, testCodeZone] }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...pageZones, ...servicesZones, testCodeZone] },
+      ],
+    },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],

@@ -22,6 +22,8 @@ export default defineConfig({
     // Two browsers and a stand-in per file share the machine with every other file: a scenario
     // that loses a race with the machine once runs once more; one that fails twice fails the run.
     retry: 1,
+    // A pass on the retry still passes the run, but is named at its end (and in .ci/run's summary).
+    reporters: ['default', './e2e/support/retried_passes_reporter.ts'],
     env: { TZ: 'Asia/Shanghai' },
   },
 });

@@ -283,6 +283,9 @@ describe("the chat page's verification guard", () => {
     await call((api) => api.chatNow(null, '小洛', '10002'));
     const chat = await new ChatRoomPage(page).waitFor();
     const dialog = page.getByRole('dialog', { name: '请先完成实名认证' });
+    // The guard runs on the user's first tap into the field.
+    await chat.input.waitFor();
+    await chat.guardLayer.click();
     await dialog.getByRole('button', { name: '去认证' }).click();
 
     const face = await new FaceVerifyPage(page).waitFor();

@@ -220,7 +220,7 @@ describe('message pages', () => {
     await expect.poll(() => contacts.count.innerText()).toBe('共 26 位朋友');
     const calls = await standIn.requests();
     expect(calls.filter((r) => r.path === '/user/follow/unfollow').map((r) => r.query)).toEqual([
-      { toUserId: '20001' },
+      { toUserId: '20301' },
     ]);
   });
 

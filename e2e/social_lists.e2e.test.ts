@@ -40,7 +40,7 @@ describe('fans and follows', () => {
 
     // The locked rows carry no name, picture or id of their users.
     const html = await fans.root.innerHTML();
-    for (const hidden of ['晚风', '阿远', '青柠', 'ok.png', '20101', '20102', '20103'])
+    for (const hidden of ['晚风', '阿远', '青柠', 'ok.png', '20111', '20112', '20113'])
       expect(html).not.toContain(hidden);
     await expect.poll(() => fans.rows.nth(1).getAttribute('data-locked')).toBe('1');
     await fans.rows.nth(1).click();

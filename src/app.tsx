@@ -118,7 +118,7 @@ export function runApp(options: AppOptions, container: HTMLElement): Root {
   document.documentElement.dir = isRtlLocale(locale) ? 'rtl' : 'ltr';
   _applyTheme(_activeTheme(options, _prefersDark()?.matches ?? false));
 
-  // Services and request code show toasts and open pages through this port.
+  // Pages, services and request code act on the screen through this port.
   Get.put(AppFeedback, new AppUiFeedback(), { permanent: true });
   Nav.setRoutes(options.routes);
   Nav.observers.splice(0, Nav.observers.length, ...options.navigatorObservers);

@@ -1,10 +1,20 @@
-// The app's side of the feedback port: toasts and the spinner through `VlToast` and
-// `VlLoading`, pages through the navigator.
+// The app's side of the feedback port: toasts, the spinner and the snackbar through their
+// widgets, pages, dialogs and web pages through the navigator, links through the launcher.
 
 import { reaction } from 'mobx';
-import { AppFeedback, type OpenRouteOptions, type ToastOptions } from '@core/services/app_feedback';
+import { createElement } from 'react';
+import {
+  AppFeedback,
+  type ConfirmDialogSpec,
+  type OpenRouteOptions,
+  type ToastOptions,
+} from '@core/services/app_feedback';
+import { AccountSnackbar } from '@core/widgets/account_snackbar';
+import { CommonWebPage } from '@core/widgets/common_web_page';
+import { ConfirmDialogView } from '@core/widgets/confirm_dialog';
 import { VlLoading } from '@core/widgets/vl_loading';
 import { VlToast } from '@core/widgets/vl_toast';
+import { launchUrl } from '@platform/device/url_launcher';
 import { Nav } from '@platform/toolkit/navigator';
 
 export class AppUiFeedback extends AppFeedback {
@@ -18,6 +28,18 @@ export class AppUiFeedback extends AppFeedback {
 
   hideLoading(): void {
     VlLoading.hide();
+  }
+
+  showSnackbar(text: string): void {
+    AccountSnackbar.show(text);
+  }
+
+  async confirm(spec: ConfirmDialogSpec): Promise<boolean> {
+    const answer = await Nav.dialog<boolean>(() => createElement(ConfirmDialogView, { spec }), {
+      barrierDismissible: true,
+      name: 'confirmDialog',
+    });
+    return answer === true;
   }
 
   get currentRoute(): string {
@@ -49,5 +71,30 @@ export class AppUiFeedback extends AppFeedback {
 
   offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     return Nav.offAllNamed(name, options);
+  }
+
+  canPop(): boolean {
+    return Nav.canPop();
+  }
+
+  hasRoute(name: string): boolean {
+    return Nav.routeDef(name) != null;
+  }
+
+  prefetch(name: string): void {
+    Nav.prefetch(name);
+  }
+
+  openWebPage(title: string, url: string): void {
+    void Nav.to(() => createElement(CommonWebPage, { title, url }));
+  }
+
+  launchUrl(url: string): boolean {
+    return launchUrl(url);
+  }
+
+  hideKeyboard(): void {
+    const el = document.activeElement;
+    if (el instanceof HTMLElement) el.blur();
   }
 }

@@ -4,7 +4,7 @@
 import { buildNodeMeasures } from './node_measures.mjs';
 
 export const CONVERSATION_TARGET_MS = 2;
-export const PAGE_RATIO_TARGET = 2;
+export const PAGE_RATIO_TARGET = 1.5;
 
 export async function chatKitMeasures() {
   const run = await buildNodeMeasures('chat_kit_measures', 'bench_chat_kit', 'chat kit');

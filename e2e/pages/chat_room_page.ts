@@ -66,10 +66,28 @@ export class ChatRoomPage extends ReopenedScreen {
     });
   }
 
+  /** The layer over the field that runs the send guard before the field takes the focus. */
+  get guardLayer(): Locator {
+    return this.composer.getByTestId('guard-layer');
+  }
+
+  /**
+   * Taps the field as a finger does: while the send guard is still to run, its layer lies over the
+   * field and takes the tap; the field then holds the focus. The click waits, as a person does, until
+   * the page has slid in and what is on top takes the tap.
+   */
+  async tapField(): Promise<void> {
+    await this.input.waitFor();
+    const target = (await this.guardLayer.count()) > 0 ? this.guardLayer : this.input;
+    await target.click();
+    await this.guardLayer.waitFor({ state: 'detached' });
+    await this.page.waitForFunction(() => document.activeElement?.closest('[data-testid="composer-input"]') != null);
+  }
+
   /** Types `text` into the composer and sends it. */
   async send(text: string): Promise<void> {
-    await this.input.click();
-    await this.input.pressSequentially(text);
+    await this.tapField();
+    await this.page.keyboard.type(text);
     await this.root.getByTestId('send-button').click();
   }
 }

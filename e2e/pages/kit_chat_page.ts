@@ -21,6 +21,15 @@ export interface KitChatOptions {
   box?: boolean;
   /** The row of the message with this text throws while it draws. */
   throwRow?: string;
+  /** History pages can be held back (`holdPages`). */
+  hold?: boolean;
+}
+
+/** One frame of the list as `recordFrames` saw it. */
+export interface ShownFrame {
+  scrollTop: number;
+  held: number;
+  tops: Record<string, number>;
 }
 
 export class KitChatPage {
@@ -39,6 +48,7 @@ export class KitChatPage {
     if (options.group) q.set('group', options.group);
     if (options.box === false) q.set('box', '0');
     if (options.throwRow) q.set('throwRow', options.throwRow);
+    if (options.hold) q.set('hold', '1');
     await this.page.goto(harnessUrl('kit_chat', `?${q}`));
     await this.page.getByTestId('harness-ready').waitFor({ state: 'attached', timeout: 20_000 });
     return this;
@@ -103,6 +113,41 @@ export class KitChatPage {
         if (t) out[t] = r.getBoundingClientRect().top;
       }
       return out;
+    });
+  }
+
+  /**
+   * From now until `recordedFrames`, what every frame shows: the list's scrollTop, the screen y of
+   * its rows by text and how many messages the store held, read in one task, so that no page lands
+   * between them.
+   */
+  async recordFrames(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __frames?: ShownFrame[]; __recording?: boolean };
+      w.__frames = [];
+      w.__recording = true;
+      const look = () => {
+        if (!w.__recording) return;
+        const el = document.querySelector<HTMLElement>('[data-testid="history-list"]');
+        const tops: Record<string, number> = {};
+        for (const r of el?.querySelectorAll<HTMLElement>('.talk-kit-history-row') ?? []) {
+          const t = r.querySelector('.talk-kit-message-abstract')?.textContent;
+          if (t) tops[t] = r.getBoundingClientRect().top;
+        }
+        const held = (window as unknown as { vorloKitChat: KitChatApi }).vorloKitChat.held();
+        w.__frames!.push({ scrollTop: el?.scrollTop ?? -1, held, tops });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+  }
+
+  /** The frames seen since `recordFrames`, oldest first; the recording stops. */
+  recordedFrames(): Promise<ShownFrame[]> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as { __frames?: ShownFrame[]; __recording?: boolean };
+      w.__recording = false;
+      return w.__frames ?? [];
     });
   }
 

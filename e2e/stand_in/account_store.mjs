@@ -62,10 +62,16 @@ function _withoutSecrets(record) {
 /**
  * A fresh store: `sample` is the sample user's record; the IM test users come from the IM domain.
  * `imTokens` is the IM domain's map of token → test user id, kept in step for its users.
+ * `onProfile(profile)` hears every profile the store saves (the IM service keeps its users' names).
  */
-export function createAccountStore(sample, imTokens) {
+export function createAccountStore(sample, imTokens, { onProfile = () => {} } = {}) {
   const accounts = new Map();
   const tokens = new Map();
+  // Every saved profile passes here, so nobody who shows it misses a change.
+  const keep = (account, profile) => {
+    account.profile = profile;
+    onProfile({ ...profile });
+  };
   accounts.set(sample.mobile, {
     profile: { ..._withoutSecrets(sample), isPws: 1 },
     password: SAMPLE_PASSWORD,
@@ -122,7 +128,7 @@ export function createAccountStore(sample, imTokens) {
       const account = accounts.get(mobile);
       if (!account) return false;
       account.password = password;
-      account.profile = { ...account.profile, isPws: 1 };
+      keep(account, { ...account.profile, isPws: 1 });
       return true;
     },
 
@@ -147,7 +153,7 @@ export function createAccountStore(sample, imTokens) {
       const mobile = token == null ? undefined : tokens.get(token);
       if (mobile == null) return false;
       const account = accounts.get(mobile);
-      account.profile = { ...account.profile, ..._withoutSecrets(fields), id: account.profile.id, mobile };
+      keep(account, { ...account.profile, ..._withoutSecrets(fields), id: account.profile.id, mobile });
       return true;
     },
 
@@ -166,16 +172,14 @@ export function createAccountStore(sample, imTokens) {
     /** A complete account made by a scenario; `password` null makes one without a password. */
     seed(mobile, profile, password = null) {
       const id = accounts.get(mobile)?.profile.id ?? nextId++;
-      accounts.set(mobile, {
-        profile: {
-          ..._unfinishedProfile(id, mobile, password != null),
-          ..._withoutSecrets(profile ?? {}),
-          id,
-          mobile,
-          isPws: password != null ? 1 : 0,
-        },
-        password,
-        im: false,
+      const account = { profile: null, password, im: false };
+      accounts.set(mobile, account);
+      keep(account, {
+        ..._unfinishedProfile(id, mobile, password != null),
+        ..._withoutSecrets(profile ?? {}),
+        id,
+        mobile,
+        isPws: password != null ? 1 : 0,
       });
     },
 
@@ -183,7 +187,7 @@ export function createAccountStore(sample, imTokens) {
     mergeFields(mobile, fields) {
       const account = accounts.get(mobile);
       if (!account) return false;
-      account.profile = { ...account.profile, ..._withoutSecrets(fields ?? {}), id: account.profile.id, mobile };
+      keep(account, { ...account.profile, ..._withoutSecrets(fields ?? {}), id: account.profile.id, mobile });
       return true;
     },
 
@@ -194,7 +198,7 @@ export function createAccountStore(sample, imTokens) {
       if (!account) return 'none';
       if (account.password != null && oldPassword !== account.password) return 'wrong';
       account.password = newPassword;
-      account.profile = { ...account.profile, isPws: 1 };
+      keep(account, { ...account.profile, isPws: 1 });
       return 'ok';
     },
 

@@ -23,9 +23,18 @@ async function withEnv(env, fn) {
   }
 }
 
+/**
+ * Runs Vite's build in production mode with `env` laid over process.env. NODE_ENV goes with it:
+ * Vite and the React plugin follow NODE_ENV over the mode, and a test runner sets it to "test",
+ * which would ship React's development build.
+ */
+async function productionBuild(env, config) {
+  const { build } = await import('vite');
+  return withEnv({ ...env, NODE_ENV: 'production' }, () => build({ ...config, mode: 'production' }));
+}
+
 /** `onWarning` gets each warning of the bundler ({ code, message }) besides the log. */
 export async function buildApp({ outDir, env = {}, logLevel = 'warn', onWarning = null }) {
-  const { build } = await import('vite');
   const rolldownOptions = onWarning
     ? {
         onwarn(warning, defaultHandler) {
@@ -34,15 +43,12 @@ export async function buildApp({ outDir, env = {}, logLevel = 'warn', onWarning 
         },
       }
     : {};
-  await withEnv(env, () =>
-    build({
-      root: repoRoot,
-      configFile: resolve(repoRoot, 'vite.config.ts'),
-      mode: 'production',
-      logLevel,
-      build: { outDir, emptyOutDir: true, rolldownOptions },
-    }),
-  );
+  await productionBuild(env, {
+    root: repoRoot,
+    configFile: resolve(repoRoot, 'vite.config.ts'),
+    logLevel,
+    build: { outDir, emptyOutDir: true, rolldownOptions },
+  });
   return outDir;
 }
 
@@ -51,20 +57,16 @@ export async function buildApp({ outDir, env = {}, logLevel = 'warn', onWarning 
  * harness.mjs) into `outDir`, with the app's Vite config and the same settings, for serving at /__e2e/.
  */
 export async function buildHarness({ outDir, env = {} }) {
-  const { build } = await import('vite');
   const pages = harnessPages();
   const input = Object.fromEntries(pages.map((name) => [name, resolve(harnessRoot, name, 'index.html')]));
-  await withEnv(env, () =>
-    build({
-      root: harnessRoot,
-      configFile: resolve(repoRoot, 'vite.config.ts'),
-      base: HARNESS_BASE,
-      mode: 'production',
-      logLevel: 'warn',
-      publicDir: false,
-      plugins: [harnessDocumentsPlugin(pages)],
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
-    }),
-  );
+  await productionBuild(env, {
+    root: harnessRoot,
+    configFile: resolve(repoRoot, 'vite.config.ts'),
+    base: HARNESS_BASE,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [harnessDocumentsPlugin(pages)],
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input } },
+  });
   return { outDir, pages };
 }

@@ -14,10 +14,8 @@ import { HomeUserRequest } from '@core/network/home_user_request';
 import { HomeFilterUserModel } from '@core/models/home_filter_user_model';
 import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { putFeedback } from '@test/support/feedback_fake';
+import { FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
-import { FakePagePorts } from '@test/support/page_ports_fake';
-import { FakeMessagePorts } from '@test/support/message_ports_fake';
 import { HomeController } from '@features/pages/home/controllers/home_controller';
 import { DiscoverController } from '@features/pages/trip_plan/controllers/discover_controller';
 import { CompanionController } from '@features/pages/companion/controllers/companion_controller';
@@ -169,7 +167,11 @@ const cases: [string, () => ListUnderTest][] = [
     'own dynamics, 10 a page',
     () => {
       const f = counted(async () => fullPage(10).map((j) => DynamicModel.fromJson(j)));
-      const c = new MyDynamicListController({ ...appMyDynamicDeps, ports: new FakePagePorts(), list: f });
+      const c = new MyDynamicListController({
+        ...appMyDynamicDeps,
+        ports: new FakeFeedback(['/dashboard', '/settings'], 'held'),
+        list: f,
+      });
       return { run: () => scrolls(c.onRefresh, c.loadMore), rows: () => c.dynamics, asked: () => f.mock.calls.length };
     },
   ],
@@ -179,7 +181,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(same(fullPage(10, 'targetId', { nickname: '某人' }) as never[]));
       const c = new BlackListController({
         ...appBlackListDeps,
-        ports: new FakePagePorts(),
+        ports: new FakeFeedback(['/dashboard', '/settings'], 'held'),
         getMyBlackList: f,
         scroll,
       });
@@ -200,7 +202,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(same(fullPage(10) as never[]));
       const c = new AppMessageListController({
         ...appMessageListDeps,
-        ports: new FakeMessagePorts(),
+        ports: new FakeFeedback(['/dashboard'], 'held'),
         getAppMessageList: f,
         scroll,
       });
@@ -221,7 +223,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(same(fullPage(20, 'userId') as never[]));
       const c = new ContactsController({
         ...appContactsDeps,
-        ports: new FakeMessagePorts(),
+        ports: new FakeFeedback(['/dashboard'], 'held'),
         getMutualFollows: f,
         scroll,
       });
@@ -254,7 +256,7 @@ const cases: [string, () => ListUnderTest][] = [
       const f = counted(async () => ({ list: fullPage(20) as never[], count: 1000 }));
       const c = new InviteCodeController({
         ...appInviteCodeDeps,
-        ports: new FakePagePorts(),
+        ports: new FakeFeedback(['/dashboard', '/settings'], 'held'),
         generate: async () => ({ shareCode: 'ABC' }) as never,
         list: f,
       });

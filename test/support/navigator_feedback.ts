@@ -1,5 +1,6 @@
-// The feedback port for tests that drive the real navigator: toasts and the spinner are
-// recorded as in `FakeFeedback`, while pages open and close on `Nav` as in the app.
+// The feedback port for tests that drive the real navigator and count the pages on its stack:
+// toasts, the spinner, dialogs and web pages are recorded as in `FakeFeedback`, while pages open
+// and close on `Nav` as in the app, so a visit answers when its page leaves.
 
 import type { OpenRouteOptions } from '@core/services/app_feedback';
 import { AppFeedback } from '@core/services/app_feedback';
@@ -18,21 +19,33 @@ export class NavigatorFeedback extends FakeFeedback {
 
   override toNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     this.navigations.push(`toNamed ${name}`);
+    this.options.push(options);
     return Nav.toNamed(name, options);
   }
 
   override offNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     this.navigations.push(`offNamed ${name}`);
+    this.options.push(options);
     return Nav.offNamed(name, options);
   }
 
   override back(result?: unknown): void {
     this.navigations.push('back');
+    if (Nav.canPop()) this.closed.push(result);
     Nav.back(result);
+  }
+
+  override canPop(): boolean {
+    return Nav.canPop();
+  }
+
+  override hasRoute(name: string): boolean {
+    return Nav.routeDef(name) != null;
   }
 
   override offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     this.navigations.push(`offAllNamed ${name}`);
+    this.options.push(options);
     return Nav.offAllNamed(name, options);
   }
 }

@@ -10,6 +10,7 @@ import { UserLocationModel } from '@core/models/user_location_model';
 import { FileAsset, MediaFile } from '@platform/media/media_file';
 import type { ProfileCompletionPorts } from '@features/pages/others/profile_completion/controllers/profile_completion_ports';
 import { occupation } from './app_config_fixture';
+import { FakeFeedback } from './feedback_fake';
 
 export const occupations: OccupationModel[] = [
   occupation('-1', 2, '金融'),
@@ -40,12 +41,6 @@ export function makePorts(
   });
   const calls: string[] = [];
   const ports: ProfileCompletionPorts = {
-    toast: vi.fn((text: string) => void calls.push(`toast ${text}`)),
-    showLoading: vi.fn(() => void calls.push('showLoading')),
-    hideLoading: vi.fn(() => void calls.push('hideLoading')),
-    offAllNamed: vi.fn((name: string) => void calls.push(`offAllNamed ${name}`)),
-    canPop: () => false,
-    back: vi.fn(),
     appConfig: () => info,
     reloadAppConfig: vi.fn(async () => {}),
     pickPictures: vi.fn(async () => [
@@ -79,5 +74,11 @@ export function makePorts(
     now: () => new Date(2026, 5, 18, 12),
     ...overrides,
   };
-  return { ports, calls };
+  // The wizard is the only page; its screen steps go into `calls` too, in order with the rest.
+  const feedback = new FakeFeedback(['/profileCompletion']);
+  vi.spyOn(feedback, 'showToast').mockImplementation((text) => void calls.push(`toast ${text}`));
+  vi.spyOn(feedback, 'showLoading').mockImplementation(() => void calls.push('showLoading'));
+  vi.spyOn(feedback, 'hideLoading').mockImplementation(() => void calls.push('hideLoading'));
+  vi.spyOn(feedback, 'offAllNamed').mockImplementation(async (name) => void calls.push(`offAllNamed ${name}`));
+  return { ports, calls, feedback };
 }

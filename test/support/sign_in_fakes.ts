@@ -1,4 +1,4 @@
-// Test doubles for the sign-in controllers: recorded screen actions and the services the
+// Test doubles for the sign-in controllers: the feedback double they start on and the services the
 // completion reaches; used by the sign-in and SMS-code tests.
 
 import { vi } from 'vitest';
@@ -9,43 +9,14 @@ import { ImGateway } from '@core/services/im_gateway';
 import { MapService } from '@core/services/map_service';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
-import type { OpenOptions } from '@platform/toolkit/navigator';
-import type { SignInPorts } from '@core/services/sign_in_ports';
+import { FakeFeedback } from './feedback_fake';
 
-export interface RecordedPorts extends SignInPorts {
-  /** "toNamed <name>", "offAllNamed <name>", "back", "web <title> <url>" in call order. */
-  readonly steps: string[];
-  readonly options: Array<OpenOptions | undefined>;
-  readonly toasts: Array<{ text: string; alignment: string | undefined }>;
-  readonly loading: string[];
-  /** Routes whose code was asked for ahead of the visit. */
-  readonly prefetched: string[];
-}
-
-export function recordedPorts(canPop = true): RecordedPorts {
-  const steps: string[] = [];
-  const options: Array<OpenOptions | undefined> = [];
-  const toasts: Array<{ text: string; alignment: string | undefined }> = [];
-  const loading: string[] = [];
-  const prefetched: string[] = [];
-  const never = () => new Promise<unknown>(() => {});
-  return {
-    steps,
-    options,
-    toasts,
-    loading,
-    toNamed: (name, o) => (steps.push(`toNamed ${name}`), options.push(o), never()),
-    offAllNamed: (name, o) => (steps.push(`offAllNamed ${name}`), options.push(o), never()),
-    prefetched,
-    prefetch: (name) => void prefetched.push(name),
-    back: () => void steps.push('back'),
-    canPop: () => canPop,
-    openWebPage: (title, url) => void steps.push(`web ${title} ${url}`),
-    toast: (text, o) => void toasts.push({ text, alignment: o?.alignment }),
-    showLoading: () => void loading.push('show'),
-    hideLoading: () => void loading.push('hide'),
-    hideKeyboard: () => {},
-  };
+/**
+ * The feedback double a sign-in page starts on: a page below it (unless `pageBelow` is false), and
+ * visits that never answer, as the page that asked has gone by then.
+ */
+export function signInFeedback(pageBelow = true): FakeFeedback {
+  return new FakeFeedback(pageBelow ? ['/splash', '/login'] : ['/login'], 'never');
 }
 
 export const completeUser = {

@@ -12,6 +12,7 @@ import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
+import { ChatLifeCycle } from '@talkframe/business_logic/life_cycle/chat_life_cycle';
 import { ConvType } from '@talkframe/business_logic/separate_models/conv_type';
 import { TalkChatGlobalModel } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
@@ -54,6 +55,19 @@ const saves = query.get('save') === '1';
 // and offers the more panel's call items; the app itself registers none.
 const callItems = query.get('calls') === '1';
 const _recordedCalls: Record<string, unknown>[] = [];
+// `?hold=1`: while the test holds them (`vorloKitChat.holdPages`), history pages wait in the
+// kit's history hook, as a page of a slow service would, until `releasePages`.
+const holdable = query.get('hold') === '1';
+let _holding = false;
+const _waitingPages: (() => void)[] = [];
+const lifeCycle = holdable
+  ? new ChatLifeCycle({
+      historyListHook: async (list) => {
+        if (_holding) await new Promise<void>((resolve) => _waitingPages.push(resolve));
+        return list;
+      },
+    })
+  : null;
 if (callItems)
   UiServiceRegistry.register(TALK_CALLING_SERVICE, {
     callMethod: (method, params) => void _recordedCalls.push({ method, ...params }),
@@ -68,6 +82,14 @@ export interface KitChatApi {
   position(): number;
   /** The open chat's paging flags. */
   flags(): { haveMorePrevious: boolean; haveMoreNewer: boolean };
+  /** How many of the open chat's messages the store holds (every page so far). */
+  held(): number;
+  /** `?hold=1`: from now on history pages wait (true) or go on as they come (false, releasing any waiting). */
+  holdPages(on: boolean): void;
+  /** The history pages now waiting. */
+  pagesWaiting(): number;
+  /** Lets the waiting history pages go on; later ones still wait while held. */
+  releasePages(): void;
   tongueCount(): number;
   /** Revokes the newest stored message with this text; answers the IM code. */
   revoke(text: string): Promise<number | null>;
@@ -92,6 +114,15 @@ const api: KitChatApi = {
     return (await controller.model.revokeMsg(m.msgID)).code;
   },
   flags: () => ({ haveMorePrevious: controller.model.haveMorePrevious, haveMoreNewer: controller.model.haveMoreNewer }),
+  held: () => serviceLocator.get(TalkChatGlobalModel).getStoredMessageList(peer).length,
+  holdPages(on) {
+    _holding = on;
+    if (!on) api.releasePages();
+  },
+  pagesWaiting: () => _waitingPages.length,
+  releasePages() {
+    for (const go of _waitingPages.splice(0)) go();
+  },
   position: () => serviceLocator.get(TalkChatGlobalModel).getMessageListPosition(peer),
   tongueCount: () => serviceLocator.get(TalkChatGlobalModel).unreadCountForTongue,
   calls: () => _recordedCalls.map((c) => ({ ...c })),
@@ -218,6 +249,7 @@ function Page(props: { conversation: ImConversation; find: ImMessage | null }): 
           initFindingMsg={props.find}
           groupAtInfoList={props.conversation.groupAtInfoList}
           onUserTap={() => undefined}
+          lifeCycle={lifeCycle}
         />
       </div>
       {showBox && <SendBox />}

@@ -24,6 +24,8 @@ export interface HubOptions {
   friendLimit?: number;
   /** Whether the hub issued this media address; without it no media address is taken. */
   isMediaUrl?: (url: string) => boolean;
+  /** The service's own profile of a user signing in (nickName, faceUrl), laid over the hub's; null for none. */
+  profileOf?: (userID: string) => { nickName?: string; faceUrl?: string } | null;
 }
 
 export interface HubGroupEvent {
@@ -142,6 +144,8 @@ export interface ImHub {
   /** Friend applications the user has sent so far. */
   applicationsSentBy(userID: string | number): number;
   areFriends(a: string | number, b: string | number): boolean;
+  /** Whether `from` has sent `to` a one-to-one message. */
+  hasWritten(from: string | number, to: string | number): boolean;
   reset(): void;
 }
 

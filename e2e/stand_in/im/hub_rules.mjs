@@ -60,6 +60,7 @@ const c2cKey = (a, b) => `c2c:${[a, b].sort().join(':')}`;
  * @param {(userID: string, userSig: string, nowMs: number) => ({ ok: true, expiresAt: number } | { ok: false, code: number })} [options.verifyUserSig]
  * @param {number} [options.friendLimit]
  * @param {(url: string) => boolean} [options.isMediaUrl] whether the hub issued this media address
+ * @param {(userID: string) => object | null} [options.profileOf] the service's profile of a user signing in
  */
 export function createImHub(options = {}) {
   const clock = options.clock ?? (() => Date.now());
@@ -67,6 +68,7 @@ export function createImHub(options = {}) {
   const isMediaUrl = options.isMediaUrl ?? (() => false);
   const verifyUserSig = options.verifyUserSig ?? (() => ({ ok: true, expiresAt: Infinity }));
   const friendLimit = options.friendLimit ?? HubLimits.friends;
+  const keptProfileOf = options.profileOf ?? (() => null);
   const nowSec = () => Math.floor(clock() / 1000);
 
   let s;
@@ -1274,7 +1276,9 @@ export function createImHub(options = {}) {
     if (!verdict.ok) return refuse(verdict.code ?? ImCode.userSigInvalid);
     if (a?.clientId != null && text(a.clientId) !== '') session.clientId = text(a.clientId);
     if (session.userID != null && session.userID !== userID) signOut(session);
-    const u = user(userID) ?? addUser({ userID });
+    // The service registers its users' profiles: a sign-in carries the one it keeps.
+    const kept = keptProfileOf(userID);
+    const u = kept != null ? addUser({ ...kept, userID }) : (user(userID) ?? addUser({ userID }));
     const held = s.online.get(userID);
     if (held && held !== session) {
       // Another device: it is pushed out. The same client coming back on a new connection is not.
@@ -1333,6 +1337,7 @@ export function createImHub(options = {}) {
       users: [...s.users.values()].map((u) => ({
         userID: u.userID,
         nickName: u.profile.nickName ?? '',
+        faceUrl: u.profile.faceUrl ?? '',
         status: statusOf(u.userID),
         friends: [...u.friends.keys()],
         blocks: [...u.blocks],
@@ -1506,5 +1511,8 @@ export function createImHub(options = {}) {
     reset,
     applicationsSentBy: (userID) => sentApplications.get(String(userID)) ?? 0,
     areFriends: (a, b) => user(String(a))?.friends.has(String(b)) ?? false,
+    /** Whether `from` has sent `to` a one-to-one message. */
+    hasWritten: (from, to) =>
+      s.threads.get(c2cKey(text(from), text(to)))?.messages.some((m) => m.sender === text(from)) ?? false,
   };
 }

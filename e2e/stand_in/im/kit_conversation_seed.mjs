@@ -15,7 +15,7 @@ export function kitConversationScenario(u1 = '10001', u2 = '10002') {
       { userID: 'alice', nickName: 'alice' },
       { userID: 'chenchen', nickName: '陈晨' },
       { userID: 'zhoujie', nickName: '周杰' },
-      { userID: 'linxi', nickName: '林夕' },
+      { userID: 'linxi', nickName: '林岚' },
       { userID: '10000', nickName: '系统通知' },
     ],
     groups: [

@@ -2,17 +2,19 @@
 // PIN, each kept per account (by mobile). PINs stay here: never printed, never answered.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { BLOCKED_BY_SAMPLE } from '../seeded_people.mjs';
+import { shownPerson } from './friend.mjs';
 import { accounts, sampleUser } from './user.mjs';
 
 /** The sample account's block list: 23 users, the fifth without a nickname. */
 export function seededBlackList() {
-  return Array.from({ length: 23 }, (_, i) => ({
+  return BLOCKED_BY_SAMPLE.map((p, i) => ({
     id: 5001 + i,
     userId: sampleUser.id,
-    targetId: 30001 + i,
-    nickname: i === 4 ? '' : `拉黑用户${String(i + 1).padStart(2, '0')}`,
-    gender: i % 2 === 0 ? 1 : 2,
-    avatarUrl: '',
+    targetId: p.id,
+    nickname: p.nickname,
+    gender: p.gender,
+    avatarUrl: p.avatarUrl,
     blackType: 1,
     reason: '',
     isDeleted: false,
@@ -45,7 +47,7 @@ function positiveInt(v, fallback) {
 }
 
 export default defineDomain({
-  state: () => ({ blackLists: new Map(), teenPins: new Map() }),
+  state: () => ({ blackLists: new Map(), teenPins: new Map(), nextBlackId: 9000 }),
   // { account: { mobile, profile, password? } } makes a complete account (no password when null);
   // { blacklist: { mobile?, entries } } replaces a block list (the sample account's by default);
   // { teenPin: { mobile?, pin } } sets a youth-mode PIN;
@@ -83,14 +85,15 @@ export default defineDomain({
       if (!Number.isSafeInteger(targetId) || targetId <= 0) return failure(400, '参数错误');
       const list = blackListOf(state, mobile);
       if (!list.some((e) => e.targetId === targetId)) {
-        const nickname = state.friend?.profiles?.get(targetId)?.nickname ?? '';
+        // The entry keeps who the person is as their page shows them.
+        const person = shownPerson(req, state, targetId);
         list.unshift({
-          id: 9000 + list.length,
+          id: state.nextBlackId++,
           userId: 0,
           targetId,
-          nickname,
-          gender: 1,
-          avatarUrl: '',
+          nickname: person?.nickname ?? '',
+          gender: person?.gender ?? 1,
+          avatarUrl: person?.avatarUrl ?? '',
           blackType: 1,
           reason: '',
           isDeleted: false,

@@ -2,6 +2,7 @@
 // or twice while one waits), the two lists of the caller, and the owner's review.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { shownPerson } from './friend.mjs';
 import { accounts, currentAccount } from './user.mjs';
 
 const _origin = (req) => `${req.protocol}://${req.get('host')}`;
@@ -13,15 +14,15 @@ function signedIn(answer) {
   };
 }
 
-/** Who a user is to the other side of a request: the account's, else the seeded page's facts. */
-function factsOf(state, id) {
-  return accounts(state).byId(id) ?? state.friend?.profiles.get(id) ?? null;
+/** Who a user is to the other side of a request: the account's, else as their page shows them. */
+function factsOf(req, state, id) {
+  return accounts(state).byId(id) ?? shownPerson(req, state, id);
 }
 
 function row(req, state, r) {
   const abs = (u) => (typeof u === 'string' && u.startsWith('/') ? `${_origin(req)}${u}` : (u ?? ''));
-  const apply = factsOf(state, r.applyUserId) ?? {};
-  const target = factsOf(state, r.targetUserId) ?? {};
+  const apply = factsOf(req, state, r.applyUserId) ?? {};
+  const target = factsOf(req, state, r.targetUserId) ?? {};
   return {
     id: r.id,
     applyUserId: r.applyUserId,
@@ -51,7 +52,7 @@ export default defineDomain({
       const store = state.albumRequests;
       const target = Number(req.body?.targetUserId);
       const reason = String(req.body?.applyReason ?? '').trim();
-      if (!Number.isSafeInteger(target) || target < 1 || factsOf(state, target) == null)
+      if (!Number.isSafeInteger(target) || target < 1 || factsOf(req, state, target) == null)
         return failure(400, '用户不存在');
       if (target === me.id) return failure(400, '不能申请查看自己的相册');
       if (reason === '') return failure(400, '请输入申请原因');

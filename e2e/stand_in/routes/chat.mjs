@@ -1,6 +1,7 @@
 // The service's gates on chatting, per signed-in account: the chat entry data with the free
 // friend applications left today (each application made on the IM hub uses one), the silent
-// unlock by count, the coin chat (paid from the payment domain's wallet), and reports about another user.
+// unlock by count (a new chat spends one; answering someone who wrote first or applied to one of
+// the caller's offers is no new chat), the coin chat (paid from the payment domain's wallet), and reports about another user.
 //
 // /__scenario { chat: { unlockCount?, coins?, freeApplies?, bareTopics?, reportRefusal?,
 // contactUnlocks?, contactOpen? } }:
@@ -11,6 +12,7 @@
 // `contactOpen` ["viewer>target"] pairs already unlocked.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { companionStore } from './companion.mjs';
 import { contactUnlocks } from './social.mjs';
 import { currentAccount } from './user.mjs';
 import { debitWallet, setEveryWallet } from './payment.mjs';
@@ -48,6 +50,16 @@ const callerId = (req, state) => {
   const id = currentAccount(req, state)?.id;
   return id == null ? null : String(id);
 };
+
+/** Whether `target` began the chat with `me`: wrote to them, or applied to one of their offers. */
+function peerBegan(state, me, target) {
+  if (state.im.hub.hasWritten(target, me)) return true;
+  const store = companionStore(state);
+  for (const a of store.applies.values())
+    if (String(a.applyUserId) === target && a.auditStatus !== 3 && String(store.offers.get(a.publishId)?.userId) === me)
+      return true;
+  return false;
+}
 
 const isCount = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
@@ -114,6 +126,10 @@ export default defineDomain({
         return envelope(true);
       }
       if (chat.open.has(pair) || state.im.hub.areFriends(me, target)) return envelope(true);
+      if (peerBegan(state, me, target)) {
+        chat.open.add(pair);
+        return envelope(true);
+      }
       const used = chat.used.get(me) ?? 0;
       if (used >= chat.unlockCount) return envelope(false);
       chat.used.set(me, used + 1);

@@ -9,12 +9,13 @@
 // The owner's side: publishing checks keys and ranges and takes a draft of the caller by "id";
 // `review` ("pass", "hold", "reject") sets a new offer's review, `publishClosed` (20001 or 40002)
 // refuses publishing with that code, `pendingApplications: { userId, count }` gives that user an
-// offer with `count` waiting applications. Each account gets one seeded draft on first asking.
+// offer with `count` waiting applications (of at most 100 seeded applicants). Each account gets one seeded draft on first asking.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf, testUsers } from '../im/accounts.mjs';
 import { png } from './media.mjs';
 import { accounts } from './user.mjs';
+import { APPLICANTS } from '../seeded_people.mjs';
 
 const DAY = 86_400_000;
 /** The seeded offers' publisher: neither IM test user, so both can apply. */
@@ -404,14 +405,14 @@ function seedPendingApplications(store, { userId, count }) {
     totalJoinNum: 0,
     createTime: Date.now(),
   });
-  for (let i = 0; i < count; i++) {
+  for (const [i, who] of APPLICANTS.slice(0, count).entries()) {
     const applyId = store.nextApplyId++;
     store.applies.set(applyId, {
       id: applyId,
       publishId: id,
-      applyUserId: 20001 + i,
-      nickname: `报名者${i + 1}`,
-      avatarUrl: '',
+      applyUserId: who.id,
+      nickname: who.nickname,
+      avatarUrl: who.avatarUrl,
       applyMsg: '',
       auditStatus: 0,
       createTime: Date.now() + i,

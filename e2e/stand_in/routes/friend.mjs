@@ -6,9 +6,8 @@ import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accounts, currentAccount } from './user.mjs';
 import { addFollow, bans, followerCount, frozen, isFollowing, recordVisit, visits } from './social.mjs';
-import { companionStore, SEED_PUBLISHER } from './companion.mjs';
-import { feedUserFacts } from './home.mjs';
-import { SEEDED_AUTHORS } from './moments.mjs';
+import { companionStore } from './companion.mjs';
+import { absoluteUrl, seededPerson } from '../seeded_people.mjs';
 
 /** The shown user of the IM test user 10001's page: 5 public items (one link with a query, one video). */
 function _albumOf10001() {
@@ -105,7 +104,7 @@ const _originOf = (req) => `${req.protocol}://${req.get('host')}`;
 
 /** The profile with its stand-in media paths made absolute, as the service's links are. */
 function _withOrigin(p, origin) {
-  const abs = (u) => (typeof u === 'string' && u.startsWith('/') ? `${origin}${u}` : u);
+  const abs = (u) => absoluteUrl(u, origin);
   const album = p.album
     ? Object.fromEntries(
         Object.entries(p.album).map(([k, list]) => [
@@ -129,17 +128,13 @@ const _albumPictures = ['lake', 'tent', 'hill', 'sky'];
  * from that list's facts, so a tap on any seeded card opens a complete page.
  */
 function _seededPage(state, id) {
-  const listed =
-    feedUserFacts(state, id) ??
-    SEEDED_AUTHORS.find((a) => a.id === id) ??
-    (SEED_PUBLISHER.id === id ? SEED_PUBLISHER : null);
+  const listed = seededPerson(state, id);
   if (listed == null) return null;
-  const { userId: _userId, age, cityName, distanceKm, fansCount, ...facts } = listed;
+  const { age, cityName, distanceKm, fansCount, ...facts } = listed;
   const pic = (k) => `/media/moments/${_albumPictures[(id + k) % _albumPictures.length]}.png`;
   const item = (n, mediaUrl) => ({ id: id * 10 + n, mediaUrl, mediaType: 1, isCover: n === 1 ? 1 : 0 });
   return {
     role: 1,
-    gender: 2,
     height: 165,
     weight: 52,
     bodyType: 1,
@@ -173,6 +168,19 @@ function _accountProfile(state, id) {
   return facts;
 }
 
+/** The profile behind a user's page: a seeded profile, an account's, else a seeded list's person. */
+function _profileOf(state, id) {
+  return state.friend.profiles.get(id) ?? _accountProfile(state, id) ?? _seededPage(state, id);
+}
+
+/** What other lists show of a user (name, gender, role, VIP, picture from `req`'s origin), or null. */
+export function shownPerson(req, state, id) {
+  const p = _profileOf(state, id);
+  if (p == null) return null;
+  const { nickname, gender, role, vipLevel, avatarUrl } = p;
+  return { nickname, gender, role, vipLevel, avatarUrl: absoluteUrl(avatarUrl, _originOf(req)) };
+}
+
 /** A page of visit records of `me`: on the "publisher" list the others visited me, on "viewer" I visited them. */
 function _visitRows(req, state, me, side) {
   const page = Math.max(1, Number.parseInt(String(req.query.page ?? 1), 10) || 1);
@@ -184,17 +192,14 @@ function _visitRows(req, state, me, side) {
     const [viewer, target] = key.split('>').map(Number);
     if ((side === 'publisher' ? target : viewer) !== me) continue;
     const other = side === 'publisher' ? viewer : target;
-    const facts = state.friend.profiles.get(other) ?? _accountProfile(state, other) ?? _seededPage(state, other) ?? {};
+    const facts = shownPerson(req, state, other) ?? {};
     list.push({
       id: n,
       viewerUserId: viewer,
       publisherUserId: target,
       role: facts.role,
       vipLevel: facts.vipLevel ?? 0,
-      avatarUrl:
-        typeof facts.avatarUrl === 'string' && facts.avatarUrl.startsWith('/')
-          ? `${_originOf(req)}${facts.avatarUrl}`
-          : (facts.avatarUrl ?? ''),
+      avatarUrl: facts.avatarUrl ?? '',
       nickname: facts.nickname ?? '',
       viewCount: v.count,
       isFollow: isFollowing(state, me, other) ? 1 : 0,
@@ -248,8 +253,7 @@ export default defineDomain({
       const id = idOf(req.params.id);
       if (id === 10006) return { success: false, code: 402, message: '该用户已注销', data: { id, nickname: '已注销' } };
       if (id === 10007) return { success: false, code: 10001, message: '', data: null };
-      const p =
-        id == null ? null : (state.friend.profiles.get(id) ?? _accountProfile(state, id) ?? _seededPage(state, id));
+      const p = id == null ? null : _profileOf(state, id);
       if (p == null) return failure(404, '用户不存在');
       const following = isFollowing(state, me.id, id);
       const blocked = (state.blackLists?.get(me.mobile) ?? []).some((e) => e.targetId === id);

@@ -10,7 +10,11 @@ export const DAILY_VIEW_LIMIT = 5;
 /** One of the companion domain's seeded offers. */
 export const SEEDED_OFFER_ID = 501;
 
-const nicknames = ['林夕', '阿澈', '小满', '南栀', '青禾', '知予', '星野', '白榆', '沐阳', '晚晴', '一诺', '清欢'];
+// One name each: two people of one name would look like one person.
+const nicknames = [
+  ...['林夕', '阿澈', '小满', '南栀', '青禾', '知予', '星野', '白榆', '沐阳', '晚晴', '一诺', '清欢'],
+  ...['若溪', '思远', '听雨', '半夏', '北辰', '安然', '暖阳', '初夏', '鹿鸣', '云舒', '时雨', '苏禾'],
+];
 const cities = ['杭州市', '上海市', '成都市', '北京市', '广州市', '深圳市'];
 
 /** The 24 users of the recommend list, in their order; `origin` makes the media addresses. */
@@ -151,15 +155,11 @@ function page(req, users) {
   return users.slice((p - 1) * rows, p * rows);
 }
 
-/** The list facts of a user that a feed list shows under the current scenario, or null. */
-export function feedUserFacts(state, id) {
+/** Every user the feed lists show under the current scenario, in list order, with paths for media. */
+export function feedUsers(state) {
   const lists = [recommendUsers(''), typeTwoUsers(''), highQualityUsers('')];
   if (state.homeFeed?.bulk > 0) lists.push(bulkUsers('', state.homeFeed.bulk));
-  for (const list of lists) {
-    const u = list.find((x) => x.userId === id);
-    if (u) return u;
-  }
-  return null;
+  return lists.flat();
 }
 
 const dayKey = () => {

@@ -2,7 +2,9 @@
 // scenario's `im` part and a look at the hub's state at GET /__im/state.
 //
 // /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults?, kick?,
-// expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`). The two test users are always there.
+// expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`). The two test users are always there,
+// and so is everyone a seeded list shows (seeded_people.mjs), with the name and picture of their page;
+// an account shows the name and picture it keeps (routes/user.mjs), from its IM sign-in and each save.
 // /__scenario { imMedia: { fault: '404' | 'html' | null } } makes every media download fail so;
 // { imMedia: { bytesPerSecond: n | null } } slows every media download to about n bytes a second.
 
@@ -11,20 +13,41 @@ import { testImUsers, signer } from '../im/accounts.mjs';
 import { createImHub } from '../im/hub_rules.mjs';
 import { isIssuedMediaUrl, mountMedia } from '../im/media.mjs';
 import { attachImHub } from '../im/ws_hub.mjs';
+import { seededImUsers } from '../seeded_people.mjs';
+import { accounts, imProfileOf } from './user.mjs';
 
 function freshIm() {
   const media = new Map();
-  const hub = createImHub({
+  const im = { hub: null, media, tokens: new Map(), mediaFault: null, mediaRate: null, accountProfile: () => null };
+  im.hub = createImHub({
     verifyUserSig: (id, sig, now) => signer.verify(id, sig, now),
     isMediaUrl: (url) => isIssuedMediaUrl(media, url),
+    profileOf: (id) => im.accountProfile(id),
   });
-  hub.seed({ users: testImUsers });
-  return { hub, media, tokens: new Map(), mediaFault: null, mediaRate: null };
+  im.hub.seed({ users: testImUsers });
+  return im;
+}
+
+/** An account signing in to IM shows its stored name and picture, decided here, never by the client. */
+function linkAccounts(state) {
+  state.im.accountProfile = (id) => {
+    const p = /^\d+$/.test(id) ? accounts(state).byId(Number(id)) : null;
+    return p == null ? null : imProfileOf(state, p);
+  };
+}
+
+/** Makes every seeded person an IM user; `origin` (kept for later calls) is where clients load pictures. */
+function seedPeople(state, origin = state.im.origin) {
+  if (origin == null) return;
+  state.im.origin = origin;
+  state.im.hub.seed({ users: seededImUsers(state, origin) });
 }
 
 export default defineDomain({
   state: () => ({ im: freshIm() }),
   scenario(body, state) {
+    // The home domain's scenario (read before this one) may have changed who the feed lists.
+    if (body.homeFeed) seedPeople(state);
     if (body.im && typeof body.im === 'object') {
       state.im.hub.seed(body.im);
       state.im.hub.flush();
@@ -49,6 +72,10 @@ export default defineDomain({
   },
   onServer(server, ctx) {
     const { state } = ctx;
+    const { address, family, port } = server.address();
+    ctx.imOrigin = `http://${family === 'IPv6' ? `[${address}]` : address}:${port}`;
+    seedPeople(state, ctx.imOrigin);
+    linkAccounts(state);
     // Per stand-in: several may run in one process (a test file starting its own beside its worker's).
     const link = attachImHub(server, {
       hub: () => state.im.hub,
@@ -61,6 +88,8 @@ export default defineDomain({
     };
   },
   onReset(ctx) {
+    seedPeople(ctx.state, ctx.imOrigin);
+    linkAccounts(ctx.state);
     // The old hub is gone: clients reconnect to the new one and sign in again.
     ctx.imLink?.dropAll();
   },

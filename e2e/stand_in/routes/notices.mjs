@@ -3,22 +3,21 @@
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf } from '../im/accounts.mjs';
 import { currentAccount, sampleUser } from './user.mjs';
+import { INVITED_BY_SAMPLE } from '../seeded_people.mjs';
 
 const shareCodeOf = (account) =>
   account.mobile === sampleUser.mobile ? 'VORLO1' : `VL${String(account.id ?? account.mobile ?? '0').slice(-6)}`;
 
-const _inviteNames = ['阿杰', '小雨', '陈晨', 'Momo', '林夕', '周周', '老王', '安安', '乐乐'];
-
-/** 45 users who registered with the code: one without nickname (id 7), one without time, one reward 0. */
+/** 45 users who registered with the code: one without nickname, one without time, one reward 0. */
 function sampleInviteRecords(shareCode) {
-  return Array.from({ length: 45 }, (_, i) => ({
+  return INVITED_BY_SAMPLE.map((p, i) => ({
     id: 1000 + i,
     shareCode,
     shareUserId: sampleUser.id,
-    receiveUserId: i === 3 ? 7 : 30001 + i,
-    nickname: i === 3 ? '' : `${_inviteNames[i % _inviteNames.length]}${i + 1}`,
-    avatarUrl: '',
-    gender: (i % 2) + 1,
+    receiveUserId: p.id,
+    nickname: p.nickname,
+    avatarUrl: p.avatarUrl,
+    gender: p.gender,
     rewardType: 1,
     reward: i === 5 ? 0 : 7,
     shareRewardType: 2,

@@ -3,6 +3,7 @@
 // Refusals carry 400: the app reads 401 as an expired login.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
+import { testUsers } from '../im/accounts.mjs';
 import { debitWallet } from './payment.mjs';
 import { currentAccount } from './user.mjs';
 
@@ -60,6 +61,9 @@ function seedRecords(role, now) {
   });
 }
 
+/** Who a use names: a test user as their profile shows them. */
+const asUser = (u) => ({ userId: u.id, nickname: u.nickname, gender: u.gender });
+
 function seedUses(role, now) {
   return [
     {
@@ -68,9 +72,7 @@ function seedUses(role, now) {
       role,
       packageName: '微信查看包',
       consumeTime: iso(now - DAY),
-      userId: 10001,
-      nickname: '小沃',
-      gender: 2,
+      ...asUser(testUsers[0]),
       vip: true,
     },
     {
@@ -90,9 +92,7 @@ function seedUses(role, now) {
       role,
       packageName: '微信查看包',
       consumeTime: iso(now - 3 * DAY),
-      userId: 10002,
-      nickname: '阿洛',
-      gender: 1,
+      ...asUser(testUsers[1]),
       vip: false,
     },
   ];

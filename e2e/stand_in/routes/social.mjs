@@ -7,6 +7,7 @@
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf } from '../im/accounts.mjs';
 import { accounts, currentAccount, sampleUser } from './user.mjs';
+import { FRIENDS_OF_10001, OLDER_FANS_OF_10001, seededPerson } from '../seeded_people.mjs';
 
 // The "me" tab's counters per account: the sample account's seeded figures, 0 for others.
 const _sampleCounts = { follow: 12, fans: 3, views: 58, today: 4 };
@@ -19,25 +20,14 @@ const countOf =
     return { success: true, code: 200, message: 'success', data: null, count };
   };
 
-const _names = ['阿杰', '小雨', '', '陈晨', 'Momo', '林夕', '周周', '老王', '安安', '乐乐'];
-
-/** 27 friends of 10001: one without nickname, roles 1 to 5 and none, genders 1, 2 and none. */
+/** 10001's friends as the mutual-follow list shows them, each followed on a day of their own. */
 export function friendsOf10001() {
-  return Array.from({ length: 27 }, (_, i) => {
-    const f = {
-      userId: 20001 + i,
-      isMutual: true,
-      avatarUrl: '',
-      nickname: i === 2 ? '' : `${_names[i % _names.length] || '朋友'}${i + 1}`,
-      role: i % 6 === 5 ? null : (i % 6) + 1,
-      vipLevel: 0,
-      gender: i % 3 === 2 ? null : (i % 3) + 1,
-      followTimeLong: 1767312000000 - i * 86_400_000,
-    };
-    if (f.role == null) delete f.role;
-    if (f.gender == null) delete f.gender;
-    return f;
-  });
+  return FRIENDS_OF_10001.map(({ id, ...facts }, i) => ({
+    userId: id,
+    isMutual: true,
+    ...facts,
+    followTimeLong: 1767312000000 - i * 86_400_000,
+  }));
 }
 
 /** The seeded user that follows 10002. */
@@ -45,43 +35,9 @@ export const FOLLOWS_10002 = 20003;
 
 const DAY = 86_400_000;
 
-/** Three users that followed 10001 days ago: the rows a user without VIP sees locked. */
-export const OLDER_FANS_OF_10001 = Object.freeze([
-  {
-    id: 20101,
-    nickname: '晚风',
-    gender: 2,
-    role: 2,
-    birthday: '1998-05-20',
-    height: 163,
-    weight: 48,
-    hobbyIds: [2, 3],
-    daysAgo: 3,
-  },
-  {
-    id: 20102,
-    nickname: '阿远',
-    gender: 1,
-    role: 1,
-    birthday: '1994-09-09',
-    height: 181,
-    weight: 72,
-    bodyType: 3,
-    daysAgo: 4,
-  },
-  { id: 20103, nickname: '青柠', role: 3, birthday: '2001-02-14', height: 0, weight: 0, daysAgo: 40 },
-]);
-
 /** The profile facts a fan or follow row carries, by user id (null when nobody has that id). */
 export function profileFacts(state, id) {
-  const fan = OLDER_FANS_OF_10001.find((f) => f.id === id);
-  if (fan) {
-    const { daysAgo: _daysAgo, ...facts } = fan;
-    return { ...facts, avatarUrl: '/media/ok.png' };
-  }
-  const account = accounts(state).byId(id);
-  if (account) return account;
-  return state.friend?.profiles.get(id) ?? null;
+  return accounts(state).byId(id) ?? state.friend?.profiles.get(id) ?? seededPerson(state, id);
 }
 
 /** The signed-in account of a request (else the scenario's user, as the user domain answers), or null. */
@@ -174,7 +130,7 @@ const _page = (req) => Math.max(1, Number(req.query.page ?? 1) || 1);
 
 /** A fans or follows row: the other user's facts and when the follow was made. */
 function socialRow(state, otherId, from, to, me) {
-  const facts = profileFacts(state, otherId) ?? friendsOf10001().find((f) => f.userId === otherId) ?? {};
+  const facts = profileFacts(state, otherId) ?? {};
   const at = followTimes(state).get(`${from}>${to}`);
   const row = {
     userId: otherId,

@@ -4,6 +4,7 @@ import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf, forgetToken } from '../im/accounts.mjs';
 import { createAccountStore, TEST_SMS_CODE } from '../account_store.mjs';
 import { placeAt } from './map.mjs';
+import { absoluteUrl } from '../seeded_people.mjs';
 
 /** A complete profile: restored at start and answered by the profile fetch. */
 export const sampleUser = Object.freeze({
@@ -26,9 +27,19 @@ export const sampleUser = Object.freeze({
   location: Object.freeze({ province: '浙江省', city: '杭州市' }),
 });
 
-/** The account store of this run's state, made on first use (it shares the IM domain's tokens). */
+/** How the IM service shows an account to other IM users: by its stored name and picture. */
+export function imProfileOf(state, profile) {
+  return { nickName: profile.nickname ?? '', faceUrl: absoluteUrl(profile.avatarUrl, state.im.origin) ?? '' };
+}
+
+/**
+ * The account store of this run's state, made on first use (it shares the IM domain's tokens).
+ * Every profile it saves goes to the IM service too, as a service registers its users there.
+ */
 export function accounts(state) {
-  return (state.accounts ??= createAccountStore(sampleUser, state.im.tokens));
+  return (state.accounts ??= createAccountStore(sampleUser, state.im.tokens, {
+    onProfile: (p) => state.im.hub.addUser({ userID: String(p.id), ...imProfileOf(state, p) }),
+  }));
 }
 
 const isMobile = (v) => typeof v === 'string' && /^\d{11}$/.test(v);

@@ -1,10 +1,12 @@
-// The one way for services and request code to show something to the user (a toast, the
-// blocking spinner) or to open a page. The app registers the implementation that draws with
-// `VlToast` and `VlLoading` and opens routes with the navigator; tests register the fake of
-// test/support/feedback_fake.ts. Nothing here knows about widgets or the navigator.
+// The one way for pages, services and request code to act on the screen: toasts, the blocking
+// spinner, the snackbar, the yes-or-no dialog, routes, web pages and links. The app registers its
+// implementation (src/app_feedback.ts) in the container; tests register a double of
+// test/support/feedback_fake.ts or navigator_feedback.ts. Nothing here knows about widgets or the
+// navigator.
 
 import { Get } from '@platform/toolkit/container';
 import type { Controller } from '@platform/toolkit/controller';
+import { debugLog } from '@platform/toolkit/debug_log';
 
 export type ToastAlignment =
   | 'topLeft'
@@ -30,6 +32,16 @@ export interface OpenRouteOptions {
   parameters?: Record<string, string>;
 }
 
+/** The yes-or-no prompt: a title, a text, a cancelling button ("取消" when not given) and a confirming one. */
+export interface ConfirmDialogSpec {
+  title: string;
+  content: string;
+  cancelText?: string;
+  confirmText: string;
+  /** The confirming button in red. */
+  danger?: boolean;
+}
+
 export abstract class AppFeedback {
   static get to(): AppFeedback {
     return Get.find(AppFeedback);
@@ -42,6 +54,12 @@ export abstract class AppFeedback {
   abstract showLoading(text?: string): void;
 
   abstract hideLoading(): void;
+
+  /** The floating bar at the foot of the screen; a new one takes the place of the one shown. */
+  abstract showSnackbar(text: string): void;
+
+  /** The yes-or-no dialog: true only for the confirming button; any other way out is no. */
+  abstract confirm(spec: ConfirmDialogSpec): Promise<boolean>;
 
   /**
    * The spinner for a step of `owner`'s page: answers the function that hides it (once), and hides
@@ -77,9 +95,34 @@ export abstract class AppFeedback {
   /** Replaces the current page with `name`; answers the new page's result. */
   abstract offNamed(name: string, options?: OpenRouteOptions): Promise<unknown>;
 
-  /** Pops the top route (a page, dialog or sheet) with `result`. */
+  /** Pops the top route (a page, dialog or sheet) with `result`; nothing when it is the only page. */
   abstract back(result?: unknown): void;
 
   /** Replaces the whole route stack with `name`. */
   abstract offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown>;
+
+  /** True when there is a route under the top one to go back to. */
+  abstract canPop(): boolean;
+
+  /** True when the route table has a page of that name. */
+  abstract hasRoute(name: string): boolean;
+
+  /** Starts loading the code of a route the flow opens next, so that visit opens without waiting. */
+  abstract prefetch(name: string): void;
+
+  /** Pushes the in-app web page with `title` over `url` (a web address or a packaged page). */
+  abstract openWebPage(title: string, url: string): void;
+
+  /** Hands a link to the system; false when it is not one the app opens. */
+  abstract launchUrl(url: string): boolean;
+
+  /** Takes the focus off the field being typed in, which closes a phone's keyboard. */
+  abstract hideKeyboard(): void;
+}
+
+/** Starts a visit whose result nobody waits for (it comes only when the page leaves); a failure to open is logged. */
+export function go(opened: Promise<unknown>): void {
+  void opened.catch((e: unknown) =>
+    debugLog(`[Feedback] opening a page failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
 }

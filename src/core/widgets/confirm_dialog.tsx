@@ -1,16 +1,8 @@
 // The pages' yes-or-no prompt: a title, a text, "取消" and a confirming button.
 
+import type { ConfirmDialogSpec } from '@core/services/app_feedback';
 import { Nav } from '@platform/toolkit/navigator';
 import './confirm_dialog.css';
-
-export interface ConfirmDialogSpec {
-  title: string;
-  content: string;
-  cancelText?: string;
-  confirmText: string;
-  /** The confirming button in red. */
-  danger?: boolean;
-}
 
 export function ConfirmDialogView({ spec }: { spec: ConfirmDialogSpec }) {
   return (

@@ -280,6 +280,9 @@ describe('"/dynamicDetail" page builder and binding', () => {
 });
 
 describe('"/chatRoom" page builder', () => {
+  // The page's controller takes the feedback port when it is made.
+  beforeEach(() => putFeedback());
+
   it('builds each chat page with the tag its binding just made', async () => {
     Nav.setRoutes(AppPages.routes);
     const a = (await openAndPageProps('/chatRoom')) as { tag: string };

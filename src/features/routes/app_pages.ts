@@ -16,6 +16,7 @@ import { resolveDynamicDetailTag } from '../pages/home/dynamic_detail/bindings/d
 import { guardedPage, lazyControllerPage, lazyPage, loadablePage, loadableRoute } from './page_loaders';
 import { routeArgumentMap } from './route_arguments';
 import { splashRoute } from './splash_route';
+import { loadComposerEditor } from '@talkframe/ui/views/TalkKitChat/TalkKitTextField/composer_editor_loader';
 
 // The companion pages of the own offers: view, controller and binding load on first visit.
 const _CompanionPublishPage = lazyControllerPage('CompanionPublishView', async () => [
@@ -374,6 +375,9 @@ let _chat: {
 } | null = null;
 
 const _ChatPage = loadablePage<{ tag: string | null; routeArguments: unknown }>(async () => {
+  // The composer's editor comes with the chat's code, not after its rows; the page does not wait
+  // for it (the composer builds it once the rows are drawn).
+  void loadComposerEditor().catch(() => undefined);
   const [{ ChatBinding }, { ChatController }, { ChatView, readChatRouteArguments }] = await Promise.all([
     import('../pages/chat/bindings/chat_binding'),
     import('../pages/chat/controllers/chat_controller'),

@@ -101,15 +101,28 @@ describe('taps on the bar', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('the message tab starts loading the chat page once it is drawn, not on the tap', async () => {
-    const prefetch = vi.spyOn(Nav, 'prefetch').mockImplementation(() => undefined);
-    c.onBottomBarTap(4);
-    c.onBottomBarTap(3);
-    expect(prefetch).not.toHaveBeenCalled();
-    await endOfFrame();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(prefetch.mock.calls).toEqual([[AppRoutes.chatRoom]]);
-    prefetch.mockRestore();
+  it('the message tab starts loading the chat page once its first rows are drawn, not on the tap', async () => {
+    vi.useFakeTimers();
+    try {
+      // The tab's own polling is not this case's.
+      vi.mocked(conv.onConversationListVisible).mockImplementation(() => undefined);
+      vi.spyOn(conv, '_startGroupAvatarPolling').mockImplementation(() => undefined);
+      const prefetch = vi.spyOn(Nav, 'prefetch').mockImplementation(() => undefined);
+      c.onBottomBarTap(4);
+      c.onBottomBarTap(3);
+      // The tab's frames are drawn, its rows are not yet.
+      await vi.advanceTimersByTimeAsync(500);
+      expect(prefetch).not.toHaveBeenCalled();
+      conv.firstRows.mark();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(prefetch).not.toHaveBeenCalled();
+      // In the idle moment after them (without idle callbacks, 100 ms on).
+      await vi.advanceTimersByTimeAsync(100);
+      expect(prefetch.mock.calls).toEqual([[AppRoutes.chatRoom]]);
+      prefetch.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the message tab stands in as the role prefetcher while it lives', () => {

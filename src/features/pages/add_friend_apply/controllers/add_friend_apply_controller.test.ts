@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { putUser } from '@test/support/service_fakes';
 import type { ChatFriendUtils } from '@core/utils/chat_friend_utils';
 import type { ImFriendApplication } from '@platform/im_sdk/im_records';
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 async function page() {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const c = new AddFriendApplyController(ports, () => friends as unknown as ChatFriendUtils);
   c.onInit();
   await vi.waitFor(() => expect(c.loading).toBe(false));

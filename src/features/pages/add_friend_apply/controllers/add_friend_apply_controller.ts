@@ -8,7 +8,7 @@ import { VLDateUtils } from '@core/utils/date_utils';
 import { signedInUser } from '@core/utils/guard_context';
 import type { ImFriendApplication } from '@platform/im_sdk/im_records';
 import { Controller } from '@platform/toolkit/controller';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 
 /** The age line of an application: empty without a usable time. */
 export function applicationAge(addTime: number | null | undefined): string {
@@ -24,7 +24,7 @@ export class AddFriendApplyController extends Controller {
   answering: string | null = null;
 
   constructor(
-    readonly ports: PagePorts = appPagePorts,
+    readonly ports: AppFeedback = AppFeedback.to,
     private readonly _friends: () => ChatFriendUtils = () => ChatFriendUtils.share,
   ) {
     super();
@@ -61,7 +61,7 @@ export class AddFriendApplyController extends Controller {
     runInAction(() => (this.answering = userID));
     try {
       const outcome = await this.whileOpen(call(this._friends()));
-      this.ports.toast(outcome.message);
+      this.ports.showToast(outcome.message);
       if (outcome.success) await this.loadApplyFriendRequestList();
     } finally {
       runInAction(() => (this.answering = null));

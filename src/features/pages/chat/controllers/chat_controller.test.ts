@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
 import { AppConfigService } from '@core/services/app_config_service';
 import { IMService, GroupMemberChangeEvent } from '@core/services/im_service';
@@ -18,7 +18,7 @@ import { buildChatLifeCycle, mediaSaveGuard } from '../widgets/chat_kit_options'
 import { ChatController } from './chat_controller';
 
 let w: KitWorld;
-let ports: FakePagePorts;
+let ports: FakeFeedback;
 const open: ChatLockAnswer = { locked: false, tapText: lockedInputText };
 
 beforeEach(async () => {
@@ -34,7 +34,7 @@ beforeEach(async () => {
         ],
       }),
   });
-  ports = new FakePagePorts();
+  ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   putFake(AppConfigService, { customerServiceUserId: '10000' });
   vi.spyOn(HumanVerifyGuard, 'ensureVerified').mockResolvedValue(true);
 });

@@ -22,7 +22,7 @@ import type { ImCreatedMessage, ImMessage, ImValueResult } from '@platform/im_sd
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 import { ChatInputUnlockHelper, lockedInputText, type ChatLockAnswer } from '../utils/chat_input_unlock_helper';
 
 const _failedText = '操作失败';
@@ -69,7 +69,7 @@ export class ChatController extends Controller implements LiveChatEntryTarget {
   /** The locked composer's toast has stood in for the entry text. */
   private _lockToastShown = false;
 
-  constructor(readonly ports: PagePorts = appPagePorts) {
+  constructor(readonly ports: AppFeedback = AppFeedback.to) {
     super();
     makeObservable(this, {
       titleText: observable,
@@ -174,7 +174,7 @@ export class ChatController extends Controller implements LiveChatEntryTarget {
 
   /** A tap on the locked composer: the refusal's text, or the failed request's. */
   readonly onLockedInputTap = (): void => {
-    this.ports.toast(this.lockAnswer?.tapText ?? lockedInputText, { alignment: 'center' });
+    this.ports.showToast(this.lockAnswer?.tapText ?? lockedInputText, { alignment: 'center' });
   };
 
   loadQuickMessages = async (): Promise<readonly string[]> => {
@@ -267,19 +267,19 @@ export class ChatController extends Controller implements LiveChatEntryTarget {
       const created = await this.whileOpen(create());
       const info = created.data?.messageInfo;
       if (created.code !== 0 || info == null) {
-        this.ports.toast(_trim(created.desc) || _failedText);
+        this.ports.showToast(_trim(created.desc) || _failedText);
         return;
       }
       if (!info.id) info.id = created.data!.id;
       const sending = this.chatController?.sendMessage(info, peer);
       if (sending == null) {
-        this.ports.toast(_failedText);
+        this.ports.showToast(_failedText);
         return;
       }
       const result = await this.whileOpen(sending);
-      if (result == null || result.code !== 0) this.ports.toast(_trim(result?.desc) || _failedText);
+      if (result == null || result.code !== 0) this.ports.showToast(_trim(result?.desc) || _failedText);
     } catch (e) {
-      this.ports.toast(errorText(e));
+      this.ports.showToast(errorText(e));
     }
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import { TalkKitScreenUtils } from '@talkframe/ui/utils/screen_utils';
@@ -49,7 +49,7 @@ async function flush(ms = 0) {
 describe('ChatView', () => {
   it('draws the one-to-one chat with its title and "more"; no more button for a group', async () => {
     Get.lazyPut(ConversationController, () => new ConversationController());
-    const c = new ChatController(new FakePagePorts());
+    const c = new ChatController(new FakeFeedback(['/dashboard', '/settings'], 'held'));
     c.onInit();
     render(
       <ChatView
@@ -62,7 +62,7 @@ describe('ChatView', () => {
     expect(screen.getByTestId('chat-more')).toBeTruthy();
     cleanup();
     c.onClose();
-    const g = new ChatController(new FakePagePorts());
+    const g = new ChatController(new FakeFeedback(['/dashboard', '/settings'], 'held'));
     g.onInit();
     render(
       <ChatView
@@ -85,7 +85,7 @@ describe('the entry after the first frame', () => {
   });
 
   it('goes out 400 ms after the first frame, once, also after a rebuild', async () => {
-    const c = new ChatController(new FakePagePorts());
+    const c = new ChatController(new FakeFeedback(['/dashboard', '/settings'], 'held'));
     c.onInit();
     const send = vi.fn(async () => {});
     c.sendFirstChatMessage = send;
@@ -102,7 +102,7 @@ describe('the entry after the first frame', () => {
   });
 
   it('a page left before then sends nothing', async () => {
-    const c = new ChatController(new FakePagePorts());
+    const c = new ChatController(new FakeFeedback(['/dashboard', '/settings'], 'held'));
     c.onInit();
     const send = vi.fn(async () => {});
     c.sendFirstChatMessage = send;
@@ -188,7 +188,7 @@ describe('the kit options', () => {
     ['no JSON', 'flashOnce', false],
     ['none', undefined, false],
   ])('an image or video with %s draws the flash tile: %s', (_name, cloud, tile) => {
-    const c = new ChatController(new FakePagePorts());
+    const c = new ChatController(new FakeFeedback(['/dashboard', '/settings'], 'held'));
     const image = { msgID: 'm', elemType: 3, cloudCustomData: cloud } as ImMessage;
     const video = { ...image, elemType: 5 };
     expect(appKindImage(image, false, () => {}, { controller: c }) != null).toBe(tile);

@@ -144,7 +144,7 @@ export function mediaSaveGuard(controller: ChatController): (save: () => Promise
       return;
     }
     if (signedInUser()?.isteen === 1) {
-      controller.ports.toast(_youthText);
+      controller.ports.showToast(_youthText);
       return;
     }
     await controller.ports.toNamed(AppRoutes.vipList);

@@ -12,7 +12,7 @@ import { PermissionService } from '@platform/device/permission_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { endOfFrame, scheduleAfterFrame } from '@platform/toolkit/frame';
+import { endOfFrame, scheduleAfterFrame, whenIdle } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { ConversationController, MeController } from '@features/routes/dashboard_tabs/tab_controllers';
 
@@ -72,9 +72,13 @@ export class DashboardController extends Controller {
     this._lastTapIndex = index;
     if (this.currentIndex !== index) this.currentIndex = index;
     if (index === _messageTab) {
-      Get.tryFind(ConversationController)?.onConversationListVisible();
-      // A chat is what the message tab opens next: its code loads once the tab is drawn, not on the tap.
-      scheduleAfterFrame(() => Nav.prefetch(AppRoutes.chatRoom));
+      const conversations = Get.tryFind(ConversationController);
+      conversations?.onConversationListVisible();
+      // A chat is what the message tab opens next: its code loads in an idle moment once the tab's
+      // first rows are drawn, so that it does not hold those rows back.
+      const prefetch = () => void whenIdle(() => Nav.prefetch(AppRoutes.chatRoom), 1000, 100);
+      if (conversations == null) scheduleAfterFrame(prefetch);
+      else void this.whileOpen(conversations.firstRows.whenDone()).then(prefetch);
     }
     // The me page's counts are asked once the tab is drawn: sending them held the tap's frame back.
     if (index === _meTab && Get.isRegistered(MeController))

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { putUser } from '@test/support/service_fakes';
 import { useRequestTestServer } from '@test/support/request_test_server';
 import type { ChatFriendUtils } from '@core/utils/chat_friend_utils';
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 async function page(args: unknown, reply = entry(3)) {
   server.handler = (req) => (req.url.startsWith('/api/v2/user/wallet/get') ? ok({ goldCoin: 100 }) : reply);
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const c = new DmEntryController(args, ports, () => friends as unknown as ChatFriendUtils);
   c.onInit();
   await vi.waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
@@ -49,7 +49,7 @@ describe('the direct-message entry', () => {
     ['a map', target, ['10002', '小洛', 'a.png', true, false, '3']],
     ['no map', 'x', ['', '', '', false, false, '']],
   ])('reads its arguments from %s', (_name, args, fields) => {
-    const c = new DmEntryController(args, new FakePagePorts());
+    const c = new DmEntryController(args, new FakeFeedback(['/dashboard', '/settings'], 'held'));
     expect([c.id, c.nickname, c.avatarUrl, c.isOnline, c.isVerified, c.distanceText]).toEqual(fields);
   });
 

@@ -13,7 +13,7 @@ import { VipUtils } from '@core/utils/vip_utils';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { routeArgumentMap } from '@features/routes/route_arguments';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export const GREETING_MAX = 50;
 const _applyToastMs = 1800;
@@ -41,7 +41,7 @@ export class DmEntryController extends Controller {
 
   constructor(
     args: unknown,
-    readonly ports: PagePorts = appPagePorts,
+    readonly ports: AppFeedback = AppFeedback.to,
     private readonly _friends: () => ChatFriendUtils = () => ChatFriendUtils.share,
   ) {
     super();
@@ -117,7 +117,7 @@ export class DmEntryController extends Controller {
         return false;
       }
       if (coins < price) {
-        this.ports.toast('你的金币余额不足，请购买金币后再试');
+        this.ports.showToast('你的金币余额不足，请购买金币后再试');
         return false;
       }
       if (!(await this.whileOpen(this.showConfirmSendChatMessageToFriend(price)))) return false;
@@ -140,7 +140,7 @@ export class DmEntryController extends Controller {
     try {
       await this.whileOpen(ChatRequest.share.chatWithGold(Number(this.id)));
     } catch (e) {
-      this.ports.toast(errorText(e));
+      this.ports.showToast(errorText(e));
       return false;
     }
     await UserUtils.goChatRoomWithTargetUserId(this.id, this.nickname, {
@@ -154,7 +154,7 @@ export class DmEntryController extends Controller {
   sendAddFriend(): Promise<boolean> {
     return this.applyLatch.run(async () => {
       if (!VipUtils.isCurrentUserVip && this.freeApplyCount <= 0) {
-        this.ports.toast('今日免费额度已用完，开通VIP会员可解除限制');
+        this.ports.showToast('今日免费额度已用完，开通VIP会员可解除限制');
         return false;
       }
       return this.sendAddFriendApply(this.greeting);
@@ -167,14 +167,14 @@ export class DmEntryController extends Controller {
     try {
       outcome = await this.whileOpen(this._friends().addFriend(this.id, greeting));
     } catch (e) {
-      this.ports.toast(errorText(e));
+      this.ports.showToast(errorText(e));
       return false;
     }
-    this.ports.toast(outcome.message, { milliseconds: _applyToastMs });
+    this.ports.showToast(outcome.message, { milliseconds: _applyToastMs });
     if (!outcome.success) return false;
     runInAction(() => (this.greeting = ''));
     void this.loadChatEntryData();
-    this.ports.closePage();
+    this.ports.back();
     return true;
   }
 }

@@ -6,7 +6,7 @@ import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { PHONE_LENGTH } from '@core/utils/sign_in_formatters';
-import { appSignInPorts, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 import { requestCodeThenVerify } from './sms_step';
 
 export class ForgotPasswordPhoneController extends Controller {
@@ -16,7 +16,7 @@ export class ForgotPasswordPhoneController extends Controller {
   readonly sending = new BusyLatch();
   private _stop: (() => void) | null = null;
 
-  constructor(private readonly _ports: SignInPorts = appSignInPorts) {
+  constructor(private readonly _ports: AppFeedback = AppFeedback.to) {
     super();
     makeObservable(this, { canNext: observable });
   }

@@ -5,7 +5,7 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { PasswordPairController } from './password_pair_controller';
-import { go } from '@core/services/sign_in_ports';
+import { go } from '@core/services/app_feedback';
 
 /** What is sent must have this many characters (after trimming). */
 export const NEW_PASSWORD_MIN_LENGTH = 6;
@@ -27,13 +27,13 @@ export class ForgotPasswordResetController extends PasswordPairController {
       try {
         const answer = await this.whileOpen(UserRequest.share.forgetPassword(this.phone, this.code, password));
         if (answer.success) {
-          this._ports.toast('操作成功');
+          this._ports.showToast('操作成功');
           go(this._ports.offAllNamed(AppRoutes.login));
           return true;
         }
-        this._ports.toast(answer.message === '' ? '操作失败' : answer.message);
+        this._ports.showToast(answer.message === '' ? '操作失败' : answer.message);
       } catch (e) {
-        this._ports.toast(errorText(e));
+        this._ports.showToast(errorText(e));
       }
       return false;
     });

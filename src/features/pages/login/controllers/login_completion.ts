@@ -14,7 +14,7 @@ import { needsProfileCompletion } from '@core/utils/required_profile';
 import { Get } from '@platform/toolkit/container';
 import type { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { go, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 
 export interface CompletionStyle {
   /** Registration stores the new account before the wizard; a login stores nothing there. */
@@ -39,7 +39,7 @@ function _hasLocation(user: UserModel): boolean {
 export class LoginCompletion {
   constructor(
     private readonly _page: Controller,
-    private readonly _ports: SignInPorts,
+    private readonly _ports: AppFeedback,
     private readonly _style: CompletionStyle,
   ) {}
 
@@ -71,7 +71,7 @@ export class LoginCompletion {
     } catch (e) {
       if (e instanceof _NoLocation) debugLog(`${_tag}no map service; location skipped`);
       else if (!session.stillCurrent) debugLog(`${_tag}sign-in ended during the location step`);
-      else this._ports.toast(errorText(e), { alignment: 'center' });
+      else this._ports.showToast(errorText(e), { alignment: 'center' });
     }
     if (!session.stillCurrent) return;
     const user = UserService.to.currentUser;

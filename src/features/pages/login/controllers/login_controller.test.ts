@@ -5,11 +5,11 @@ import { MapService } from '@core/services/map_service';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { putSignInServices, recordedPorts, user } from '@test/support/sign_in_fakes';
+import { putSignInServices, signInFeedback, user } from '@test/support/sign_in_fakes';
 import { LoginController, LoginMode } from './login_controller';
 import { registrationStyle, LoginCompletion } from './login_completion';
 
-function make(route = {}, ports = recordedPorts()) {
+function make(route = {}, ports = signInFeedback()) {
   const c = Get.put(LoginController, new LoginController(route, ports));
   return { c, ports };
 }
@@ -65,7 +65,7 @@ describe('LoginController form state', () => {
     c.phoneController.text = '13800000000';
     c.toggleAgreed();
     c.login();
-    expect(ports.steps).toEqual(['toNamed /verificationCode']);
+    expect(ports.navigations).toEqual(['toNamed /verificationCode']);
     expect(ports.options[0]).toMatchObject({ parameters: { phone: '13800000000' }, arguments: { showStep: true } });
     expect(send).not.toHaveBeenCalled();
   });
@@ -78,7 +78,7 @@ describe('LoginController sign-in', () => {
     c.toggleAgreed();
     c.login();
     c.login();
-    expect(ports.steps).toEqual(['toNamed /verificationCode']);
+    expect(ports.navigations).toEqual(['toNamed /verificationCode']);
     expect(c.canLogin).toBe(false);
   });
 
@@ -94,7 +94,7 @@ describe('LoginController sign-in', () => {
     expect(services.updateMyLocation).not.toHaveBeenCalled();
     expect(ports.toasts).toEqual([]);
     expect(services.loginIM).not.toHaveBeenCalled();
-    expect(ports.steps).toEqual([]);
+    expect(ports.navigations).toEqual([]);
   });
 
   it('waits for the IM login before it stores the user and leaves the page', async () => {
@@ -105,11 +105,11 @@ describe('LoginController sign-in', () => {
     const done = c.loginSuccess(user({ latitude: 30.5, longitude: 120 }));
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(services.loginIM).toHaveBeenCalledWith('5', 'sig-5');
-    expect(ports.steps).toEqual([]);
+    expect(ports.navigations).toEqual([]);
     expect(services.users.stored).toEqual([]);
     imDone();
     await done;
-    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+    expect(ports.navigations).toEqual(['offAllNamed /dashboard']);
   });
 
   it('sends the password trimmed and keeps the button off until the stack is replaced', async () => {
@@ -128,7 +128,7 @@ describe('LoginController sign-in', () => {
     expect(send).toHaveBeenCalledWith('13800000000', 'secret');
     expect(c.canLogin).toBe(false);
     answer(user({ latitude: 30.5, longitude: 120 }));
-    await vi.waitFor(() => expect(ports.steps).toEqual(['offAllNamed /dashboard']));
+    await vi.waitFor(() => expect(ports.navigations).toEqual(['offAllNamed /dashboard']));
     expect(c.canLogin).toBe(false);
     expect(ports.loading).toEqual(['show', 'hide']);
     expect(services.events).toEqual(['saveUser', 'im 5 sig-5', 'setUser']);
@@ -145,11 +145,11 @@ describe('LoginController sign-in', () => {
     c.passwordController.text = 'pw';
     c.toggleAgreed();
     await c.loginWithPassword('13800000000', 'pw');
-    expect(ports.toasts).toEqual([{ text, alignment: 'center' }]);
+    expect(ports.toasts).toEqual([{ text, options: { alignment: 'center' } }]);
     expect(c.canLogin).toBe(true);
     expect(c.phoneController.text).toBe('13800000000');
     expect(c.passwordController.text).toBe('pw');
-    expect(ports.steps).toEqual([]);
+    expect(ports.navigations).toEqual([]);
   });
 
   it('the code login sends phone and code and runs the completion', async () => {
@@ -158,7 +158,7 @@ describe('LoginController sign-in', () => {
     const send = vi.spyOn(UserRequest.share, 'loginWithCode').mockResolvedValue(user({ role: 0 }));
     await c.doLoginWithVerificationCode('2468', '13800000000');
     expect(send).toHaveBeenCalledWith('13800000000', '2468');
-    expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
+    expect(ports.navigations).toEqual(['offAllNamed /profileCompletion']);
     expect(services.users.stored).toEqual([]);
   });
 });
@@ -177,7 +177,7 @@ describe('completion routing', () => {
       const { c, ports } = make();
       const answer = user(fields);
       await c.loginSuccess(answer);
-      expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
+      expect(ports.navigations).toEqual(['offAllNamed /profileCompletion']);
       expect(ports.prefetched).toEqual(['/profileCompletion']);
       expect(ports.options[0]).toEqual({ arguments: { userModel: answer } });
       expect(services.users.stored).toEqual([]);
@@ -188,11 +188,11 @@ describe('completion routing', () => {
 
   it('a registration stores the unfinished account before the wizard', async () => {
     const services = putSignInServices();
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const answer = user({ nickname: null });
     await new LoginCompletion(new PageStub(), ports, registrationStyle).success(answer);
     expect(services.users.stored).toEqual([answer]);
-    expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
+    expect(ports.navigations).toEqual(['offAllNamed /profileCompletion']);
     expect(services.loginIM).not.toHaveBeenCalled();
   });
 
@@ -207,7 +207,7 @@ describe('completion routing', () => {
     expect(services.events).toEqual(['locate', 'upload', 'reload', 'im 5 sig-new', 'setUser']);
     expect(services.updateMyLocation).toHaveBeenCalledWith({ lat: 30.5, lon: 120.1 });
     expect(services.users.stored).toEqual([reloaded]);
-    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+    expect(ports.navigations).toEqual(['offAllNamed /dashboard']);
   });
 
   it('both non-zero skip the upload', async () => {
@@ -215,7 +215,7 @@ describe('completion routing', () => {
     const { c, ports } = make();
     await c.loginSuccess(user({ latitude: 30.5, longitude: 120.2 }));
     expect(services.events).toEqual(['im 5 sig-5', 'setUser']);
-    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+    expect(ports.navigations).toEqual(['offAllNamed /dashboard']);
   });
 
   it('a refused location shows its toast at the centre and the dashboard still opens with the answer', async () => {
@@ -224,10 +224,10 @@ describe('completion routing', () => {
     const answer = user();
     services.fakeUser.saveUser(answer);
     await c.loginSuccess(answer);
-    expect(ports.toasts).toEqual([{ text: '定位权限被拒绝', alignment: 'center' }]);
+    expect(ports.toasts).toEqual([{ text: '定位权限被拒绝', options: { alignment: 'center' } }]);
     expect(services.events).toEqual(['saveUser', 'locate', 'im 5 sig-5', 'setUser']);
     expect(services.users.stored).toEqual([answer]);
-    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+    expect(ports.navigations).toEqual(['offAllNamed /dashboard']);
   });
 
   it('a failed reload goes on with the login answer', async () => {
@@ -238,7 +238,7 @@ describe('completion routing', () => {
     await c.loginSuccess(answer);
     expect(services.events).toEqual(['saveUser', 'locate', 'upload', 'reload', 'im 5 sig-5', 'setUser']);
     expect(services.users.stored).toEqual([answer]);
-    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+    expect(ports.navigations).toEqual(['offAllNamed /dashboard']);
   });
 
   it('without the IM service it still stores and opens the dashboard; no userSig logs in with ""', async () => {
@@ -246,7 +246,7 @@ describe('completion routing', () => {
     const { c, ports } = make();
     await c.loginIM(user({ latitude: 1, longitude: 1 }));
     expect(none.events).toEqual(['setUser']);
-    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+    expect(ports.navigations).toEqual(['offAllNamed /dashboard']);
     Get.reset();
     const some = putSignInServices();
     const second = make();

@@ -13,13 +13,8 @@ import { EditableText } from '@platform/toolkit/editable_text';
 import { routeArgumentMap } from '@features/routes/route_arguments';
 import { PHONE_LENGTH } from '@core/utils/sign_in_formatters';
 import { LoginCompletion, loginStyle } from './login_completion';
-import {
-  appSignInPorts,
-  go,
-  openPrivacyPolicy,
-  openUserAgreement,
-  type SignInPorts,
-} from '@core/services/sign_in_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
+import { openPrivacyPolicy, openUserAgreement } from '@core/constants/web_pages';
 
 export const LoginMode = {
   verifyCode: 0,
@@ -51,7 +46,7 @@ export class LoginController extends Controller {
 
   constructor(
     private readonly _route: RouteInput = {},
-    private readonly _ports: SignInPorts = appSignInPorts,
+    private readonly _ports: AppFeedback = AppFeedback.to,
   ) {
     super();
     this._completion = new LoginCompletion(this, _ports, loginStyle);
@@ -154,7 +149,7 @@ export class LoginController extends Controller {
         user = await this.whileOpen(send());
       } catch (e) {
         this._ports.hideLoading();
-        this._ports.toast(errorText(e), { alignment: 'center' });
+        this._ports.showToast(errorText(e), { alignment: 'center' });
         return false;
       }
       this._ports.hideLoading();
@@ -162,7 +157,7 @@ export class LoginController extends Controller {
       try {
         await this.loginSuccess(user);
       } catch (e) {
-        this._ports.toast(errorText(e), { alignment: 'center' });
+        this._ports.showToast(errorText(e), { alignment: 'center' });
         return false;
       }
       return true;

@@ -4,7 +4,7 @@
 import { makeObservable, observable } from 'mobx';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appSignInPorts, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 import { phoneAndCodeOf } from './sms_step';
 
 export abstract class PasswordPairController extends Controller {
@@ -19,7 +19,7 @@ export abstract class PasswordPairController extends Controller {
 
   constructor(
     private readonly _arguments: unknown = undefined,
-    protected readonly _ports: SignInPorts = appSignInPorts,
+    protected readonly _ports: AppFeedback = AppFeedback.to,
   ) {
     super();
     makeObservable(this, {

@@ -7,14 +7,14 @@ import { UserService } from '@core/services/user_service';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { LoginCompletion, registrationStyle } from './login_completion';
 import { PasswordPairController } from './password_pair_controller';
-import { appSignInPorts, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export class RegisterPasswordController extends PasswordPairController {
   /** One registration at a time; after a success the page is on its way out. */
   readonly submitting = new BusyLatch();
   private readonly _completion: LoginCompletion;
 
-  constructor(args: unknown = undefined, ports: SignInPorts = appSignInPorts) {
+  constructor(args: unknown = undefined, ports: AppFeedback = AppFeedback.to) {
     super(args, ports);
     this._completion = new LoginCompletion(this, ports, registrationStyle);
   }
@@ -34,14 +34,14 @@ export class RegisterPasswordController extends PasswordPairController {
       try {
         user = await this.whileOpen(UserRequest.share.registerAccount(this.phone, this.code, password));
       } catch (e) {
-        this._ports.toast(errorText(e));
+        this._ports.showToast(errorText(e));
         return false;
       }
       UserService.to.saveUser(user);
       try {
         await this._loginSuccess(user);
       } catch (e) {
-        this._ports.toast(errorText(e), { alignment: 'center' });
+        this._ports.showToast(errorText(e), { alignment: 'center' });
         return false;
       }
       return true;

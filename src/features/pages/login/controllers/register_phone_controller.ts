@@ -6,7 +6,8 @@ import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { PHONE_LENGTH } from '@core/utils/sign_in_formatters';
-import { appSignInPorts, openPrivacyPolicy, openUserAgreement, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback } from '@core/services/app_feedback';
+import { openPrivacyPolicy, openUserAgreement } from '@core/constants/web_pages';
 import { requestCodeThenVerify } from './sms_step';
 
 export class RegisterPhoneController extends Controller {
@@ -17,7 +18,7 @@ export class RegisterPhoneController extends Controller {
   readonly sending = new BusyLatch();
   private readonly _stops: Array<() => void> = [];
 
-  constructor(private readonly _ports: SignInPorts = appSignInPorts) {
+  constructor(private readonly _ports: AppFeedback = AppFeedback.to) {
     super();
     makeObservable(this, { isAgreed: observable, canNext: observable });
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { Get } from '@platform/toolkit/container';
-import { putSignInServices, recordedPorts, user } from '@test/support/sign_in_fakes';
+import { putSignInServices, signInFeedback, user } from '@test/support/sign_in_fakes';
 import { phoneFormatter, smsCodeFormatter } from '@core/utils/sign_in_formatters';
 import { ForgotPasswordPhoneController } from './forgot_password_phone_controller';
 import { ForgotPasswordResetController } from './forgot_password_reset_controller';
@@ -34,8 +34,8 @@ describe('field formatters', () => {
 
 describe('phone pages', () => {
   it.each([
-    ['registration', () => new RegisterPhoneController(recordedPorts()), true],
-    ['password reset', () => new ForgotPasswordPhoneController(recordedPorts()), false],
+    ['registration', () => new RegisterPhoneController(signInFeedback()), true],
+    ['password reset', () => new ForgotPasswordPhoneController(signInFeedback()), false],
   ] as const)(
     '%s: 10 digits off, 11 digits on (with the tick where there is one)',
     (_what, makeController, hasTick) => {
@@ -54,7 +54,7 @@ describe('phone pages', () => {
   );
 
   it('one code request at a time; a success opens the SMS page told the code is sent', async () => {
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(RegisterPhoneController, new RegisterPhoneController(ports));
     let done!: (v: { message: string; success: boolean }) => void;
     const send = vi
@@ -67,7 +67,7 @@ describe('phone pages', () => {
     expect(send).toHaveBeenCalledTimes(1);
     done({ message: '验证码已发送', success: true });
     await first;
-    expect(ports.steps).toEqual(['toNamed /verificationCode']);
+    expect(ports.navigations).toEqual(['toNamed /verificationCode']);
     const args = ports.options[0]!.arguments as {
       showStep: boolean;
       codeSent: boolean;
@@ -76,7 +76,7 @@ describe('phone pages', () => {
     expect(ports.options[0]!.parameters).toEqual({ phone: '13800000000' });
     expect(args).toMatchObject({ showStep: true, codeSent: true });
     void args.onConfirm('2468', '13800000000');
-    expect(ports.steps).toEqual(['toNamed /verificationCode', 'toNamed /registerPassword']);
+    expect(ports.navigations).toEqual(['toNamed /verificationCode', 'toNamed /registerPassword']);
     expect(ports.options[1]).toEqual({ arguments: { phone: '13800000000', code: '2468' } });
   });
 
@@ -85,13 +85,13 @@ describe('phone pages', () => {
     ['a refusal without one', () => Promise.resolve({ message: '', success: false }), '验证码发送失败'],
     ['a failure', () => Promise.reject(new RequestFailure('网络错误')), '网络错误'],
   ])('%s is shown at the top and the page stays', async (_what, answer, text) => {
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(ForgotPasswordPhoneController, new ForgotPasswordPhoneController(ports));
     vi.spyOn(UserRequest.share, 'sendCaptchaCode').mockImplementation(answer);
     c.phoneController.text = '13800000000';
     await c.next();
-    expect(ports.toasts).toEqual([{ text, alignment: undefined }]);
-    expect(ports.steps).toEqual([]);
+    expect(ports.toasts).toEqual([{ text, options: undefined }]);
+    expect(ports.navigations).toEqual([]);
   });
 });
 
@@ -102,7 +102,7 @@ describe('a code answer after the phone page was closed', () => {
     ['reset, accepted', ForgotPasswordPhoneController, { message: '', success: true }],
     ['reset, failed', ForgotPasswordPhoneController, new RequestFailure('网络错误')],
   ] as const)('%s: no SMS page, no toast', async (_what, Page, outcome) => {
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(Object, new Page(ports)) as RegisterPhoneController | ForgotPasswordPhoneController;
     let answer!: () => void;
     vi.spyOn(UserRequest.share, 'sendCaptchaCode').mockImplementation(
@@ -115,7 +115,7 @@ describe('a code answer after the phone page was closed', () => {
     Get.delete(Object);
     answer();
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(ports.steps).toEqual([]);
+    expect(ports.navigations).toEqual([]);
     expect(ports.toasts).toEqual([]);
   });
 });
@@ -131,7 +131,7 @@ describe('RegisterPasswordController', () => {
   ])('"%s" and "%s": enabled %s', (password, repeat, valid) => {
     const c = Get.put(
       RegisterPasswordController,
-      new RegisterPasswordController({ phone: 'p', code: 'c' }, recordedPorts()),
+      new RegisterPasswordController({ phone: 'p', code: 'c' }, signInFeedback()),
     );
     c.passwordController.text = password;
     c.confirmPasswordController.text = repeat;
@@ -140,7 +140,7 @@ describe('RegisterPasswordController', () => {
 
   it('sends the trimmed password once, stores the new account and opens the wizard', async () => {
     const services = putSignInServices();
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(
       RegisterPasswordController,
       new RegisterPasswordController({ phone: '13800000000', code: '2468' }, ports),
@@ -153,29 +153,29 @@ describe('RegisterPasswordController', () => {
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith('13800000000', '2468', 'abc123');
     expect(services.events).toEqual(['saveUser', 'setUser']);
-    expect(ports.steps).toEqual(['offAllNamed /profileCompletion']);
+    expect(ports.navigations).toEqual(['offAllNamed /profileCompletion']);
   });
 
   it('a complete answer starts the IM login without waiting and opens the dashboard', async () => {
     const services = putSignInServices();
     let finish!: () => void;
     services.loginIM.mockImplementation(() => new Promise<void>((r) => (finish = r)));
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(RegisterPasswordController, new RegisterPasswordController({ phone: 'p', code: 'c' }, ports));
     await c._loginIM(user());
-    expect(ports.steps).toEqual(['offAllNamed /dashboard']);
+    expect(ports.navigations).toEqual(['offAllNamed /dashboard']);
     finish();
   });
 
   it('a refusal shows its text at the top and keeps the passwords', async () => {
     putSignInServices();
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(RegisterPasswordController, new RegisterPasswordController({ phone: 'p', code: 'c' }, ports));
     vi.spyOn(UserRequest.share, 'registerAccount').mockRejectedValue(new RequestFailure('该手机号已注册'));
     c.passwordController.text = 'abc';
     c.confirmPasswordController.text = 'abc';
     await c.submit();
-    expect(ports.toasts).toEqual([{ text: '该手机号已注册', alignment: undefined }]);
+    expect(ports.toasts).toEqual([{ text: '该手机号已注册', options: undefined }]);
     expect(c.passwordController.text).toBe('abc');
   });
 });
@@ -188,7 +188,7 @@ describe('ForgotPasswordResetController', () => {
     ['abcdef ', 'abcdef', false],
     ['', '', false],
   ])('"%s" and "%s": enabled %s', (password, repeat, valid) => {
-    const c = Get.put(ForgotPasswordResetController, new ForgotPasswordResetController({}, recordedPorts()));
+    const c = Get.put(ForgotPasswordResetController, new ForgotPasswordResetController({}, signInFeedback()));
     c.passwordController.text = password;
     c.confirmPasswordController.text = repeat;
     expect(c.isFormValid).toBe(valid);
@@ -197,7 +197,7 @@ describe('ForgotPasswordResetController', () => {
   it('takes phone and code from the arguments, "" when missing', () => {
     const c = Get.put(
       ForgotPasswordResetController,
-      new ForgotPasswordResetController({ phone: '13800000000' }, recordedPorts()),
+      new ForgotPasswordResetController({ phone: '13800000000' }, signInFeedback()),
     );
     expect([c.phone, c.code]).toEqual(['13800000000', '']);
   });
@@ -208,7 +208,7 @@ describe('ForgotPasswordResetController', () => {
     ['a refusal without text', () => Promise.resolve({ message: '', success: false }), '操作失败', []],
     ['a failure', () => Promise.reject(new RequestFailure('网络错误')), '网络错误', []],
   ])('%s', async (_what, answer, text, steps) => {
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(
       ForgotPasswordResetController,
       new ForgotPasswordResetController({ phone: 'p', code: 'c' }, ports),
@@ -219,7 +219,7 @@ describe('ForgotPasswordResetController', () => {
     await Promise.all([c.submit(), c.submit()]);
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith('p', 'c', 'newpass');
-    expect(ports.toasts).toEqual([{ text, alignment: undefined }]);
-    expect(ports.steps).toEqual(steps);
+    expect(ports.toasts).toEqual([{ text, options: undefined }]);
+    expect(ports.navigations).toEqual(steps);
   });
 });

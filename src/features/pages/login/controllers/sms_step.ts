@@ -6,7 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import type { Controller } from '@platform/toolkit/controller';
-import { go, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 
 const _sendFailedText = '验证码发送失败';
 
@@ -31,7 +31,7 @@ export function phoneAndCodeOf(args: unknown): PhoneAndCode {
  */
 export async function requestCodeThenVerify(
   page: Controller,
-  ports: SignInPorts,
+  ports: AppFeedback,
   phone: string,
   nextRoute: RouteName,
 ): Promise<boolean> {
@@ -40,11 +40,11 @@ export async function requestCodeThenVerify(
     answer = await page.whileOpen(UserRequest.share.sendCaptchaCode(phone));
   } catch (e) {
     const text = errorText(e);
-    ports.toast(text === '' ? _sendFailedText : text);
+    ports.showToast(text === '' ? _sendFailedText : text);
     return false;
   }
   if (!answer.success) {
-    ports.toast(answer.message === '' ? _sendFailedText : answer.message);
+    ports.showToast(answer.message === '' ? _sendFailedText : answer.message);
     return false;
   }
   const onConfirm = (code: string, p: string) => ports.toNamed(nextRoute, { arguments: { phone: p, code } });

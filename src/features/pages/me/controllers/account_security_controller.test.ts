@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UserModel } from '@core/models/user_model';
 import type { UserService } from '@core/services/user_service';
 import { RxRef } from '@platform/toolkit/rx';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { AccountSecurityController } from './account_security_controller';
 
 function make(isPws: number | null) {
@@ -13,7 +13,7 @@ function make(isPws: number | null) {
       return user.value;
     },
   } as unknown as UserService;
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const c = new AccountSecurityController(ports, () => users);
   c.onInit();
   return { c, user, ports };

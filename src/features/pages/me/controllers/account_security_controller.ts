@@ -5,14 +5,14 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 
 export class AccountSecurityController extends Controller {
   hasPassword = false;
   private _stop: (() => void) | null = null;
 
   constructor(
-    private readonly _ports: PagePorts = appPagePorts,
+    private readonly _ports: AppFeedback = AppFeedback.to,
     private readonly _users: () => UserService | null = () => Get.tryFind(UserService),
   ) {
     super();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { seenText } from '@test/support/bidi_text';
 import { BlackUserModel } from '@core/models/black_user_model';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { BlackListController, blackUserName, type BlackListDeps, type ScrollPosition } from './black_list_controller';
 
 function entries(from: number, count: number): BlackUserModel[] {
@@ -27,7 +27,7 @@ class FakeScroll implements ScrollPosition {
 }
 
 function make(pages: Array<BlackUserModel[] | Error | Promise<BlackUserModel[]>>, over: Partial<BlackListDeps> = {}) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const scroll = new FakeScroll();
   const frames: Array<() => void> = [];
   const getMyBlackList = vi.fn(async (_page: number) => {

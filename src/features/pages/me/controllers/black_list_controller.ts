@@ -9,7 +9,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export const BLACK_LIST_PAGE_SIZE = 10;
 /** The next page is asked for within this distance of the end. */
@@ -18,7 +18,7 @@ export const LOAD_MORE_DISTANCE = 200;
 export { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 
 export interface BlackListDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   getMyBlackList: (page: number) => Promise<BlackUserModel[]>;
   removeBlackList: (targetId: number) => Promise<{ message: string; success: boolean }>;
   afterFrame: (task: () => void) => void;
@@ -26,7 +26,9 @@ export interface BlackListDeps {
 }
 
 export const appBlackListDeps: BlackListDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   getMyBlackList: (page) => BlackUserRequest.share.getMyBlackList(page),
   removeBlackList: (id) => BlackUserRequest.share.removeBlackList(id),
   afterFrame: scheduleAfterFrame,
@@ -57,7 +59,7 @@ export class BlackListController extends Controller {
     keyOf: (e) => e.targetId,
     sharedFlags: true,
     ...ownedBy(this),
-    onError: (e) => this._deps.ports.toast(errorText(e)),
+    onError: (e) => this._deps.ports.showToast(errorText(e)),
     fetch: (page) => this._deps.getMyBlackList(page),
   });
   private _stopScroll: (() => void) | null = null;
@@ -146,10 +148,10 @@ export class BlackListController extends Controller {
       const answer = await this.whileOpen(this._deps.removeBlackList(targetId));
       // By the user's id: a refresh meanwhile may have replaced the row's object.
       if (answer.success) this.list.setRows(this.list.rows.filter((e) => e.targetId !== targetId));
-      ports.toast(answer.message !== '' ? answer.message : '操作失败');
+      ports.showToast(answer.message !== '' ? answer.message : '操作失败');
     } catch (e) {
       const text = errorText(e);
-      ports.toast(text !== '' ? text : '操作失败');
+      ports.showToast(text !== '' ? text : '操作失败');
     } finally {
       this._removing.delete(targetId);
     }

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserService } from '@core/services/user_service';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { DeleteAccountController, type DeleteAccountDeps } from './delete_account_controller';
 
 function make(
   accountDeletion: DeleteAccountDeps['accountDeletion'] = vi.fn(async () => ({ message: '帐号已注销', success: true })),
 ) {
-  const ports = new FakePagePorts();
-  ports.route = '/deleteAccount';
+  const ports = new FakeFeedback(['/dashboard', '/deleteAccount'], 'held');
   const users = { clearUser: vi.fn() };
   const c = new DeleteAccountController({ ports, users: () => users as unknown as UserService, accountDeletion });
   return { c, ports, users, accountDeletion };

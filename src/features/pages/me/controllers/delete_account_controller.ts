@@ -7,16 +7,18 @@ import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 
 export interface DeleteAccountDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   users: () => UserService | null;
   accountDeletion: (reason: string) => Promise<{ message: string; success: boolean }>;
 }
 
 export const appDeleteAccountDeps: DeleteAccountDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   users: () => Get.tryFind(UserService),
   accountDeletion: (reason) => UserRequest.share.accountDeletion(reason),
 };
@@ -56,13 +58,13 @@ export class DeleteAccountController extends Controller {
       await this._deps.accountDeletion(this.reasonController.text.trim());
       this._deps.users()?.clearUser();
       ports.hideLoading();
-      ports.toast('账号已注销');
-      if (ports.currentRoute() !== AppRoutes.login) go(ports.offAllNamed(AppRoutes.login));
+      ports.showToast('账号已注销');
+      if (ports.currentRoute !== AppRoutes.login) go(ports.offAllNamed(AppRoutes.login));
     } catch (e) {
       ports.hideLoading();
       const text = errorText(e);
       // The reason stays for another try.
-      ports.toast(text !== '' ? text : '操作失败');
+      ports.showToast(text !== '' ? text : '操作失败');
     } finally {
       this._deleting = false;
     }

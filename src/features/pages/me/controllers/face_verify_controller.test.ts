@@ -6,7 +6,7 @@ import { SessionBoundary } from '@core/services/session_boundary';
 import { FaceVerifyResult } from '@facegate/src/models/face_verify_result';
 import type { FaceVerifyRequest } from '@facegate/src/models/face_verify_request';
 import { captureLogs } from '@platform/toolkit/debug_log';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
 import { FaceVerifyController, FaceVerifyOutcome, FaceVerifyTexts } from './face_verify_controller';
 
@@ -64,7 +64,7 @@ function make(s: Setup = {}) {
       else if (users.currentUser) users.currentUser = { ...users.currentUser, isHumanVerified: s.refreshed ?? 1 };
     }),
   };
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const scan = vi.fn(s.scan ?? (async () => new FaceVerifyResult({ isSuccess: true })));
   const report = vi.fn(s.report ?? (async () => true));
   const c = new FaceVerifyController({
@@ -287,7 +287,7 @@ describe('the failures of a run', () => {
   });
 
   it('with nobody signed in fails at the first step with "网络错误"', async () => {
-    const ports = new FakePagePorts();
+    const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
     const c = new FaceVerifyController({
       ports,
       users: () => null,

@@ -20,7 +20,7 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export enum FaceVerifyOutcome {
   none = 'none',
@@ -45,7 +45,7 @@ export const FaceVerifyTexts = {
 const _tag = '[FaceVerify] ';
 
 export interface FaceVerifyDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   users: () => UserService | null;
   report: () => Promise<unknown>;
   scan: (request: FaceVerifyRequest) => Promise<FaceVerifyResult | null>;
@@ -55,7 +55,9 @@ export interface FaceVerifyDeps {
 }
 
 export const appFaceVerifyDeps: FaceVerifyDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   users: () => Get.tryFind(UserService),
   report: () => new UserVerifyAuthRequest().updateVerification(),
   scan: (request) => Facegate.verify(request),
@@ -122,19 +124,19 @@ export class FaceVerifyController extends Controller {
     if (this.verifying) return;
     const ports = this._deps.ports;
     if (!this.agreed) {
-      ports.toast(FaceVerifyTexts.tickFirst);
+      ports.showToast(FaceVerifyTexts.tickFirst);
       return;
     }
     const name = this.nameController.text.trim();
     const idNo = this.idNoController.text.trim();
     if (name === '' || idNo === '') {
-      ports.toast(FaceVerifyTexts.fieldsEmpty);
+      ports.showToast(FaceVerifyTexts.fieldsEmpty);
       return;
     }
     this._set(FaceVerifyOutcome.none, '', true);
     if (!this._deps.canScan()) {
       this._set(FaceVerifyOutcome.failed, FaceVerifyTexts.unavailable, false);
-      ports.toast(FaceVerifyTexts.unavailable);
+      ports.showToast(FaceVerifyTexts.unavailable);
       return;
     }
     // The run outlives the page (its report and toast still land), but never the session.
@@ -146,7 +148,7 @@ export class FaceVerifyController extends Controller {
       if (!session.stillCurrent) return;
       const text = e instanceof _RunFailure ? e.message : errorText(e);
       this._set(FaceVerifyOutcome.failed, text, false);
-      ports.toast(text);
+      ports.showToast(text);
       return;
     }
     if (!session.stillCurrent) return;
@@ -249,7 +251,7 @@ export class FaceVerifyController extends Controller {
       if (!current()) return;
       const text = errorText(e);
       this._set(FaceVerifyOutcome.failed, text, this.verifying);
-      ports.toast(text);
+      ports.showToast(text);
       return;
     }
     if (!current()) return;
@@ -257,7 +259,7 @@ export class FaceVerifyController extends Controller {
     if (!current()) return;
     if (this.userIsVerified) {
       this._set(FaceVerifyOutcome.passed, FaceVerifyTexts.passed, this.verifying);
-      ports.toast(FaceVerifyTexts.passedToast);
+      ports.showToast(FaceVerifyTexts.passedToast);
     } else {
       this._set(FaceVerifyOutcome.failed, FaceVerifyTexts.notUpdated, this.verifying);
     }

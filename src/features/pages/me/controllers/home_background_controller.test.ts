@@ -3,7 +3,7 @@ import { HomeBackgroundModel } from '@core/models/home_background_model';
 import { UserModel } from '@core/models/user_model';
 import { RequestFailure } from '@core/network/request_errors';
 import { SessionBoundary } from '@core/services/session_boundary';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { HomeBackgroundController, type HomeBackgroundDeps } from './home_background_controller';
 
 const bg = (id: number | null, value = `/media/bg/${id}.png`) =>
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function make(user: Record<string, unknown> | null, over: Partial<HomeBackgroundDeps> = {}) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   let current = user == null ? null : UserModel.fromJson({ id: 1, token: 't', ...user });
   const deps: HomeBackgroundDeps = {
     ports,

@@ -12,10 +12,10 @@ import { VlCachedNetworkImage } from '@core/widgets/vl_cached_network_image';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { Nav } from '@platform/toolkit/navigator';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export interface HomeBackgroundDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   list: () => Promise<HomeBackgroundModel[]>;
   update: (id: number) => Promise<MessageAndSuccess>;
   profile: () => Promise<UserModel>;
@@ -28,7 +28,9 @@ export interface HomeBackgroundDeps {
 }
 
 export const appHomeBackgroundDeps: HomeBackgroundDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   list: () => UserRequest.share.getHomeBackgroundList(),
   update: (id) => UserRequest.share.updateHomeBackground(id),
   profile: () => UserRequest.share.getMyProfile(),
@@ -91,7 +93,7 @@ export class HomeBackgroundController extends Controller {
     } catch (e) {
       if (this.backgrounds.length === 0) {
         runInAction(() => (this.loadFailed = true));
-        this._deps.ports.toast(errorText(e));
+        this._deps.ports.showToast(errorText(e));
       }
     }
     runInAction(() => (this.isLoading = false));
@@ -156,7 +158,7 @@ export class HomeBackgroundController extends Controller {
       // The spinner goes away even when the page closed meanwhile.
       answer = await this._deps.update(id).finally(() => this._deps.ports.hideLoading());
     } catch (e) {
-      if (!this.isClosed) this._deps.ports.toast(errorText(e));
+      if (!this.isClosed) this._deps.ports.showToast(errorText(e));
       return;
     }
     // The stored record is the user's who chose; someone signed in since keeps theirs.
@@ -164,7 +166,7 @@ export class HomeBackgroundController extends Controller {
     runInAction(() => (this.appliedId = id));
     this._syncLocalUser(id, (chosen.value ?? '').trim());
     if (this.isClosed) return;
-    this._deps.ports.toast(answer.message);
-    this._deps.ports.closePage(true);
+    this._deps.ports.showToast(answer.message);
+    this._deps.ports.back(true);
   };
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShareCodeModel } from '@core/models/share_code_model';
 import { RequestFailure } from '@core/network/request_errors';
 import type { ShareCodeList } from '@core/network/share_code_request';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { InviteCodeView } from '../views/invite_code_view';
 import { InviteCodeController, inviteeName, type InviteCodeDeps } from './invite_code_controller';
 
@@ -31,7 +31,7 @@ function deferred<T>() {
 }
 
 function make(over: Partial<InviteCodeDeps> = {}, pages: Array<ShareCodeList | Promise<ShareCodeList>> = []) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const asked: number[] = [];
   const deps: InviteCodeDeps = {
     ports,

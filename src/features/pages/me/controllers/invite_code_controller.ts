@@ -9,7 +9,7 @@ import { Clipboard } from '@platform/device/clipboard';
 import { Controller } from '@platform/toolkit/controller';
 import { Pager } from '@platform/toolkit/pager';
 import { ownedBy } from '@core/utils/page_owner';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 import { InvitePosterDialog } from '../widgets/invite_poster_dialog';
 import { ListScrollController } from './black_list_controller';
 
@@ -17,7 +17,7 @@ export const INVITE_PAGE_SIZE = 20;
 const _loadMoreDistance = 200;
 
 export interface InviteCodeDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   generate: () => Promise<ShareCodeModel>;
   list: (shareCode: string, page: number) => Promise<ShareCodeList>;
   copy: (text: string) => Promise<void>;
@@ -26,7 +26,9 @@ export interface InviteCodeDeps {
 }
 
 export const appInviteCodeDeps: InviteCodeDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   generate: () => ShareCodeRequest.share.generate(),
   list: (code, page) => ShareCodeRequest.share.getMyList(code, page),
   copy: (text) => Clipboard.setText(text),
@@ -45,7 +47,7 @@ export class InviteCodeController extends Controller {
     first: 1,
     keyOf: (r) => r.id,
     ...ownedBy(this),
-    onError: (e) => this._deps.ports.toast(errorText(e)),
+    onError: (e) => this._deps.ports.showToast(errorText(e)),
     fetch: async (page) => {
       const answer = await this._deps.list(this.shareCode, page);
       runInAction(() => (this.total = answer.count));
@@ -125,7 +127,7 @@ export class InviteCodeController extends Controller {
       runInAction(() => (this.codeModel = model));
     } catch (e) {
       runInAction(() => (this.codeLoadFailed = true));
-      this._deps.ports.toast(errorText(e));
+      this._deps.ports.showToast(errorText(e));
     }
     runInAction(() => (this.isLoadingCode = false));
   }
@@ -156,7 +158,7 @@ export class InviteCodeController extends Controller {
     const code = this.shareCode;
     if (code === '') return;
     await this._deps.copy(code);
-    this._deps.ports.toast('已复制');
+    this._deps.ports.showToast('已复制');
   };
 
   sharePoster = (): void => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TransportError } from '@core/network/transport_error';
 import { RequestFailure } from '@core/network/request_errors';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { putUser } from '@test/support/service_fakes';
 import { meMenus } from '../views/me_view';
 import { MeController, appMeDeps, type MeDeps } from './me_controller';
@@ -23,7 +23,7 @@ function make(
   { counts, ...over }: Partial<Omit<MeDeps, 'counts'>> & { counts?: Partial<MeDeps['counts']> } = {},
 ) {
   const { fake } = putUser(user == null ? null : 'tok', user ?? {});
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const log: string[] = [];
   const youth = { on: false };
   const counter = (name: Counter, value: number) => () => {

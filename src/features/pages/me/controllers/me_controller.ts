@@ -18,14 +18,14 @@ import { Clipboard } from '@platform/device/clipboard';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export const CUSTOMER_SERVICE_NAME = 'Quilo客服';
 
 type Counter = 'followCount' | 'fansCount' | 'viewMeCount' | 'todayVisitorCount' | 'coinBalance';
 
 export interface MeDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   user: () => UserModel | null;
   refreshUser: () => Promise<unknown>;
   /** The user's picture, or the default one for the gender. */
@@ -46,7 +46,9 @@ export interface MeDeps {
 }
 
 export const appMeDeps: MeDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   user: () => Get.tryFind(UserService)?.currentUser ?? null,
   refreshUser: () => Get.tryFind(UserService)?.refreshUserWithAsync() ?? Promise.resolve(),
   avatar: () => Get.tryFind(UserService)?.userAvatar() ?? '',
@@ -192,7 +194,7 @@ export class MeController extends Controller {
 
   copyUserId = async (): Promise<void> => {
     await this._deps.copy(this.user?.userId ?? '');
-    this._deps.ports.snackbar('已复制');
+    this._deps.ports.showSnackbar('已复制');
   };
 
   chatToCustomerService = async (): Promise<void> => {
@@ -205,7 +207,7 @@ export class MeController extends Controller {
         id = this._deps.customerServiceId();
       }
       if (id === '') {
-        this._deps.ports.toast('网络错误');
+        this._deps.ports.showToast('网络错误');
         return;
       }
       await this.whileOpen(this._deps.openChat(id, CUSTOMER_SERVICE_NAME, () => !this.isClosed));

@@ -24,6 +24,7 @@ const seeded = (n: number, extra: Record<string, unknown> = {}) => ({
 /** A service that keeps what was saved, hands out ids and answers it in the next profile. */
 function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[] | null; onAnswer?: () => void } = {}) {
   const feedback = putFeedback('/myAlbum');
+  feedback.laterAnswer = true;
   const calls: string[] = [];
   // What the service holds, and the stored record, which follows it only through a reload.
   let server = UserModel.fromJson({ id: 1, token: 't', album });
@@ -88,7 +89,6 @@ function world(album: Record<string, unknown> = {}, over: { pick?: PickedAsset[]
       calls.push(`cover-of ${a.id}`);
       return 'https://cdn.example/cover.jpg';
     }),
-    confirmDelete: vi.fn(async () => true as boolean | undefined),
   };
   const c = new MyAlbumController(ports);
   c.onInit();
@@ -255,7 +255,7 @@ describe('moving, deleting, the background', () => {
     ['dismissed by the barrier', undefined, false],
   ])('delete %s', async (_name, answer, deleted) => {
     const w = world(two);
-    vi.mocked(w.ports.confirmDelete).mockResolvedValue(answer);
+    w.feedback.answers = [answer === true];
     expect(await w.c.deleteAlbumPhoto(AlbumKind.public, 0)).toBe(deleted);
     expect(w.urls(AlbumKind.public)).toEqual(
       deleted ? ['https://cdn.example/2.jpg'] : ['https://cdn.example/1.jpg', 'https://cdn.example/2.jpg'],
@@ -266,7 +266,7 @@ describe('moving, deleting, the background', () => {
   it('a delete with a bad index asks nothing', async () => {
     const w = world(two);
     expect(await w.c.deleteAlbumPhoto(AlbumKind.private, 1)).toBe(false);
-    expect(w.ports.confirmDelete).not.toHaveBeenCalled();
+    expect(w.feedback.dialogs).toEqual([]);
   });
 
   it('makes a picture the background, reloads and toasts the answer', async () => {

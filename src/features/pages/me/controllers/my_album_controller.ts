@@ -1,7 +1,6 @@
 // "/myAlbum": the public, private and car albums of the signed-in user. Every change sends all
 // three lists; the lists are read again from the refreshed user after each save.
 
-import { createElement } from 'react';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { AlbumModel } from '@core/models/album_model';
 import { UserAlbumModel } from '@core/models/user_album_model';
@@ -16,8 +15,6 @@ import { ImagePickerUtils, RequestType } from '@core/utils/image_utils/image_pic
 import type { PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { Nav } from '@platform/toolkit/navigator';
-import { ConfirmDialogView } from '@core/widgets/confirm_dialog';
 import {
   ALBUM_KINDS,
   AlbumKind,
@@ -35,8 +32,6 @@ export { AlbumKind, AlbumKindX } from './my_album_items';
 export interface MyAlbumPorts {
   pick(maxCount: number): Promise<PickedAsset[] | null>;
   uploadVideoCover(asset: PickedAsset): Promise<string | null>;
-  /** True only for the confirming button; the barrier answers nothing. */
-  confirmDelete(): Promise<boolean | undefined>;
 }
 
 export const appMyAlbumPorts: MyAlbumPorts = {
@@ -47,14 +42,6 @@ export const appMyAlbumPorts: MyAlbumPorts = {
     }),
   uploadVideoCover: (asset) =>
     ImagePickerUtils._uploadVideoCover(asset, { namePrefix: 'tin_video_cover_', uploadPath: UploadPath.person }),
-  confirmDelete: () =>
-    Nav.dialog<boolean>(
-      () =>
-        createElement(ConfirmDialogView, {
-          spec: { title: '提示', content: '确定要删除该用户相册照片吗？', confirmText: '删除', danger: true },
-        }),
-      { barrierDismissible: true, name: 'albumDeleteConfirm' },
-    ),
 };
 
 const _albumKey = {
@@ -256,7 +243,12 @@ export class MyAlbumController extends Controller {
 
   showConfirmDeleteAlbumPhoto = async (): Promise<boolean> => {
     try {
-      return (await this._ports.confirmDelete()) === true;
+      return await this._feedback.confirm({
+        title: '提示',
+        content: '确定要删除该用户相册照片吗？',
+        confirmText: '删除',
+        danger: true,
+      });
     } catch {
       return false;
     }

@@ -3,7 +3,7 @@ import { DynamicModel } from '@core/models/dynamic_model';
 import { RequestFailure } from '@core/network/request_errors';
 import { RxRef } from '@platform/toolkit/rx';
 import type { DynamicUpdateEvent, DynamicUpdateService } from '@core/services/dynamic_update_service';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { DynamicOverlay } from '@core/services/dynamic_overlay';
 import { twoColumns } from '@core/widgets/dynamic_post_columns';
 import { MyDynamicListController, type MyDynamicDeps } from './my_dynamic_list_controller';
@@ -18,7 +18,7 @@ function deferred<T>() {
 }
 
 function make(pages: Array<DynamicModel[] | Promise<DynamicModel[]>>, over: Partial<MyDynamicDeps> = {}) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const asked: number[] = [];
   const latest = new RxRef<DynamicUpdateEvent | null>(null);
   const emitDeleted = vi.fn();
@@ -106,7 +106,7 @@ describe('MyDynamicListController likes, deletes and events', () => {
       const m = make([[post(1, { likeCount: 3, isLiked: 0 })]], {
         overlay: () => overlay,
         [kind === 'like' ? 'like' : 'remove']: vi.fn(() => answer.promise),
-        ports: Object.assign(new FakePagePorts(), { confirm: async () => true }),
+        ports: Object.assign(new FakeFeedback(), { laterAnswer: true }),
       });
       m.c.onInit();
       await flush();

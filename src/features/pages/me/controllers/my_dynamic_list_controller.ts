@@ -13,7 +13,7 @@ import { Controller } from '@platform/toolkit/controller';
 import { Pager } from '@platform/toolkit/pager';
 import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { RouteStackObserver } from '@features/routes/route_stack_observer';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 import { ListScrollController } from './black_list_controller';
 
 export const MY_DYNAMIC_PAGE_SIZE = 10;
@@ -21,7 +21,7 @@ const _loadMoreDistance = 420;
 const _failed = '操作失败';
 
 export interface MyDynamicDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   list: (page: number) => Promise<DynamicModel[]>;
   like: (id: number, isLiked: number) => Promise<MessageAndSuccess>;
   remove: (id: number) => Promise<MessageAndSuccess>;
@@ -32,7 +32,9 @@ export interface MyDynamicDeps {
 }
 
 export const appMyDynamicDeps: MyDynamicDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   list: (page) => DynamicalRequest.share.getMyDynamicalList(page),
   like: (id, isLiked) => DynamicalRequest.share.sendLikeDynamic(id, isLiked),
   remove: (id) => DynamicalRequest.share.deleteDynamic(id),
@@ -49,7 +51,7 @@ export class MyDynamicListController extends Controller {
     pageSize: MY_DYNAMIC_PAGE_SIZE,
     keyOf: (d) => d.id,
     ...ownedBy(this),
-    onError: (e) => this._deps.ports.toast(errorText(e)),
+    onError: (e) => this._deps.ports.showToast(errorText(e)),
     fetch: async (page) => {
       const list = await this._deps.list(page);
       this._deps.overlay()?.settle(list);
@@ -147,10 +149,10 @@ export class MyDynamicListController extends Controller {
         if (taken.success) this._flipLike(id, post);
       });
     } catch (e) {
-      this._deps.ports.toast(errorText(e));
+      this._deps.ports.showToast(errorText(e));
       return;
     }
-    if (!answer.success) this._deps.ports.toast(answer.message.trim() || _failed);
+    if (!answer.success) this._deps.ports.showToast(answer.message.trim() || _failed);
   };
 
   private _flipLike(id: number, post: DynamicModel): void {
@@ -172,7 +174,7 @@ export class MyDynamicListController extends Controller {
   onDeleteTap = async (post: DynamicModel): Promise<void> => {
     const id = post.id;
     if (id == null) {
-      this._deps.ports.toast('动态不存在', { alignment: 'topCenter' });
+      this._deps.ports.showToast('动态不存在', { alignment: 'topCenter' });
       return;
     }
     const yes = await this.whileOpen(
@@ -193,12 +195,12 @@ export class MyDynamicListController extends Controller {
         this._deps.updates()?.emitDeleted(id);
       });
     } catch (e) {
-      this._deps.ports.toast(errorText(e));
+      this._deps.ports.showToast(errorText(e));
       return;
     }
     // A refusal without a message is no success.
     const text = answer.message.trim();
-    this._deps.ports.toast(text !== '' ? text : answer.success ? '删除成功' : _failed);
+    this._deps.ports.showToast(text !== '' ? text : answer.success ? '删除成功' : _failed);
     if (answer.success) this.list.setRows(this.dynamics.filter((d) => d.id !== id));
   };
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '@core/constants/app_routes';
 import type { UserService } from '@core/services/user_service';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { MyVerificationController, MyVerificationType } from './my_verification_controller';
 
 function make(user: Record<string, unknown> | null, afterRefresh?: Record<string, unknown>) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const users = {
     currentUser: user,
     refreshUserWithAsync: vi.fn(async () => {

@@ -6,7 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { UserService } from '@core/services/user_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export enum MyVerificationType {
   videoVerify = 0,
@@ -27,12 +27,14 @@ export class MyVerificationItem {
 export const myVerificationVideoIcon = 'assets/images/my_verification/ic_mv_video.svg';
 
 export interface MyVerificationDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   users: () => UserService | null;
 }
 
 export const appMyVerificationDeps: MyVerificationDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   users: () => Get.tryFind(UserService),
 };
 

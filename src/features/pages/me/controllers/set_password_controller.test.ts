@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserService } from '@core/services/user_service';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { isPasswordFormValid, SetPasswordController, type SetPasswordDeps } from './set_password_controller';
 
 function make(
   isPws: number | null,
   setPassword: SetPasswordDeps['setPassword'] = vi.fn(async () => ({ message: '已成功修改密码', success: true })),
 ) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const users = { currentUser: isPws == null ? null : { isPws }, refreshUserWithAsync: vi.fn(async () => undefined) };
   const c = new SetPasswordController({ ports, users: () => users as unknown as UserService, setPassword });
   c.onInit();

@@ -8,10 +8,10 @@ import { UserUtils } from '@core/utils/user_utils';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export interface SetPasswordDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   users: () => UserService | null;
   setPassword: (
     oldPassword: string | null,
@@ -21,7 +21,9 @@ export interface SetPasswordDeps {
 }
 
 export const appSetPasswordDeps: SetPasswordDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   users: () => Get.tryFind(UserService),
   setPassword: (o, n, c) => UserRequest.share.setPassword(o, n, c),
 };
@@ -113,13 +115,13 @@ export class SetPasswordController extends Controller {
     const confirmPassword = this.confirmPasswordController.text.trim();
     try {
       const answer = await this.whileOpen(this._deps.setPassword(oldPassword, newPassword, confirmPassword));
-      ports.toast(answer.message !== '' ? answer.message : '操作成功');
+      ports.showToast(answer.message !== '' ? answer.message : '操作成功');
       await this.whileOpen(this._deps.users()?.refreshUserWithAsync() ?? Promise.resolve());
-      ports.closePage();
+      ports.back();
     } catch (e) {
       const text = errorText(e);
       // The typed texts stay for another try.
-      ports.toast(text !== '' ? text : '操作失败', { alignment: 'center', milliseconds: 2000 });
+      ports.showToast(text !== '' ? text : '操作失败', { alignment: 'center', milliseconds: 2000 });
     } finally {
       this._submitting = false;
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserService } from '@core/services/user_service';
 import type { CacheDirectory, CacheEntry } from '@platform/device/app_cache';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { SettingsController, type SettingsDeps } from './settings_controller';
 
 function file(size: number | null, log: string[] = [], name = 'f', failDelete = false): CacheEntry {
@@ -33,7 +33,7 @@ function folder(children: CacheEntry[], log: string[] = [], name = 'd'): CacheEn
 }
 
 function make(over: Partial<SettingsDeps> = {}) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const users = { currentUser: { token: 'tok-a' }, logoutFromLocal: vi.fn(async () => undefined) };
   const deps: SettingsDeps = {
     ports,
@@ -144,7 +144,7 @@ describe('SettingsController rows', () => {
     c.openAbout();
     c.onTapComingSoon();
     c.onPrivacyPolicyTap();
-    expect(ports.navigations).toEqual([
+    expect(ports.navigations.filter((n) => !n.startsWith('web '))).toEqual([
       'toNamed /accountSecurity',
       'toNamed /blackList',
       'toNamed /youthProtect',

@@ -18,12 +18,10 @@ import { webPackageInfo, type PackageInfoSource } from '@platform/device/package
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
-import { AppSettings } from '@core/constants/app_settings';
+import { AppFeedback, go } from '@core/services/app_feedback';
+import { openPrivacyPolicy } from '@core/constants/web_pages';
 
 const _tag = '[Settings] ';
-
-export const PRIVACY_POLICY_PATH = '/vor_lo_privacy_policy.html';
 
 /** The in-memory cache of decoded pictures. The browser keeps decoded bytes itself and tells no size. */
 export interface MemoryImageCache {
@@ -37,7 +35,7 @@ export const appMemoryImageCache: MemoryImageCache = {
 };
 
 export interface SettingsDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   directories: CacheDirectorySource;
   memoryImages: MemoryImageCache;
   packageInfo: PackageInfoSource;
@@ -49,7 +47,9 @@ export interface SettingsDeps {
 }
 
 export const appSettingsDeps: SettingsDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   directories: browserCacheDirectories,
   memoryImages: appMemoryImageCache,
   packageInfo: webPackageInfo,
@@ -142,7 +142,7 @@ export class SettingsController extends Controller {
     const cleared = this._clearCaches().finally(() => ports.hideLoading());
     await this.whileOpen(cleared);
     runInAction(() => (this.cacheSizeText = this._formatSize(0)));
-    ports.snackbar('清理缓存');
+    ports.showSnackbar('清理缓存');
   }
 
   private async _clearCaches(): Promise<void> {
@@ -180,9 +180,9 @@ export class SettingsController extends Controller {
     else go(ports.offAllNamed(AppRoutes.login));
     sent?.then(
       (answer) => {
-        if (answer.message !== '') ports.toast(answer.message);
+        if (answer.message !== '') ports.showToast(answer.message);
       },
-      (e: unknown) => ports.toast(errorText(e), { alignment: 'center' }),
+      (e: unknown) => ports.showToast(errorText(e), { alignment: 'center' }),
     );
   }
 
@@ -203,10 +203,10 @@ export class SettingsController extends Controller {
   }
 
   onTapComingSoon(): void {
-    this._deps.ports.snackbar('消息通知 · 功能开发中');
+    this._deps.ports.showSnackbar('消息通知 · 功能开发中');
   }
 
   onPrivacyPolicyTap(): void {
-    this._deps.ports.openWebPage('隐私政策', `${AppSettings.webBaseUrl.replace(/\/+$/, '')}${PRIVACY_POLICY_PATH}`);
+    openPrivacyPolicy(this._deps.ports);
   }
 }

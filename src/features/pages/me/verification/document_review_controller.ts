@@ -17,7 +17,6 @@ import type { PickedAsset } from '@platform/media/media_file';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { Nav } from '@platform/toolkit/navigator';
 
 export type CertStatusKey = 'identityCertStatus' | 'carCertStatus' | 'houseCertStatus';
 
@@ -49,7 +48,6 @@ export interface DocumentReviewPorts {
   capture(withCardFrame: boolean): Promise<PickedAsset | null>;
   previewUrl(asset: PickedAsset): Promise<string | null>;
   revokePreviewUrl(url: string): void;
-  closePage(): void;
 }
 
 export const appDocumentReviewPorts: DocumentReviewPorts = {
@@ -65,9 +63,6 @@ export const appDocumentReviewPorts: DocumentReviewPorts = {
     return file == null || typeof URL.createObjectURL !== 'function' ? null : URL.createObjectURL(file.blob);
   },
   revokePreviewUrl: (url) => URL.revokeObjectURL(url),
-  closePage: () => {
-    if (Nav.canPop()) Nav.back();
-  },
 };
 
 export const DOCUMENT_SUBMITTING_TEXT = '认证提交中...';
@@ -187,7 +182,7 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
     this._markPending();
     this._clearPhotos();
     this._feedback.showToast('已提交，等待审核');
-    this._ports.closePage();
+    this._feedback.back();
     return true;
   }
 
@@ -207,5 +202,5 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
     runInAction(() => (this.retrying = true));
   }
 
-  backToPreviousPage = (): void => this._ports.closePage();
+  backToPreviousPage = (): void => this._feedback.back();
 }

@@ -46,7 +46,6 @@ function world(fields: Record<string, unknown> = {}) {
     capture: vi.fn(async () => photo(`shot${++shots}`)),
     previewUrl: vi.fn(async (a: PickedAsset) => `blob:${a.id}`),
     revokePreviewUrl: vi.fn((url: string) => void revoked.push(url)),
-    closePage: vi.fn(),
   };
   return { feedback, user: () => user, setUser, refresh, uploads, upload, auth, ports, revoked };
 }
@@ -70,7 +69,7 @@ describe('the identity page', () => {
     expect(w.feedback.loading).toEqual(['show:认证提交中...', 'hide']);
     expect(w.feedback.toastTexts).toEqual(['已提交，等待审核']);
     expect(w.feedback.toasts[0].options).toBeUndefined();
-    expect(w.ports.closePage).toHaveBeenCalledTimes(1);
+    expect(w.feedback.navigations).toEqual(['back']);
     expect(w.user().identityCertStatus).toBe(2);
     expect(w.refresh).not.toHaveBeenCalled();
     expect(c.status.name).toBe('pending');

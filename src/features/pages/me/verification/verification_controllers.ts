@@ -15,8 +15,8 @@ import {
 } from '@core/utils/cert_statuses';
 import type { PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
-import { PRIVACY_POLICY_PAGE, webPageUrl } from '@core/services/sign_in_ports';
-import { appPagePorts } from '@core/services/page_ports';
+import { PRIVACY_POLICY_PAGE, webPageUrl } from '@core/constants/web_pages';
+import { AppFeedback } from '@core/services/app_feedback';
 import {
   appDocumentReviewPorts,
   DocumentReviewController,
@@ -57,7 +57,8 @@ export class IdentityVerificationController extends DocumentReviewController<Ide
 
   constructor(
     ports: DocumentReviewPorts = appDocumentReviewPorts,
-    private readonly _openWebPage: (title: string, url: string) => void = appPagePorts.openWebPage,
+    private readonly _openWebPage: (title: string, url: string) => void = (title, url) =>
+      AppFeedback.to.openWebPage(title, url),
   ) {
     super(identitySpec, ports);
     makeObservable(this, { agreed: observable });

@@ -29,7 +29,6 @@ const ports = (): DocumentReviewPorts => ({
   capture: vi.fn(async () => new FileAsset('a', 'image', 1, 1, null)),
   previewUrl: async () => 'blob:a',
   revokePreviewUrl: () => {},
-  closePage: () => {},
 });
 
 describe('the frame by state and retry', () => {

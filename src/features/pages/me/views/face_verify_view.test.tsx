@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserService } from '@core/services/user_service';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { FaceVerifyController, FaceVerifyOutcome } from '../controllers/face_verify_controller';
 import { FaceVerifyView, idNoFormatter } from './face_verify_view';
 
 afterEach(cleanup);
 
 function show(isHumanVerified = 0) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const users = { currentUser: { id: 1, isHumanVerified }, refreshUserWithAsync: vi.fn() };
   const c = new FaceVerifyController({
     ports,

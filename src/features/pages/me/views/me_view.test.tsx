@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { putFeedback } from '@test/support/feedback_fake';
 import { putUser } from '@test/support/service_fakes';
 import { MeController, appMeDeps } from '../controllers/me_controller';
 import { MeView } from './me_view';
@@ -8,6 +9,7 @@ afterEach(cleanup);
 
 function show(user: Record<string, unknown>) {
   const { fake } = putUser('tok', user);
+  putFeedback('/dashboard');
   const c = new MeController({ ...appMeDeps, user: () => fake.currentUser, avatar: () => '', youthMode: () => false });
   return render(<MeView controller={c} />);
 }

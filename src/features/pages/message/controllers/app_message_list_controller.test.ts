@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMessagePorts } from '@test/support/message_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { DynamicModel } from '@core/models/dynamic_model';
 import { MessageModel } from '@core/models/message_model';
 import {
@@ -40,7 +40,7 @@ const hold =
   (arg?: unknown) =>
     new Promise<T>((resolve, reject) => list.push({ arg, resolve, reject }));
 
-let ports: FakeMessagePorts;
+let ports: FakeFeedback;
 let scroll: FakeScroll;
 let pages: Held<MessageModel[]>[];
 let marks: Held<string>[];
@@ -49,7 +49,7 @@ let deps: AppMessageListDeps;
 let c: AppMessageListController;
 
 beforeEach(() => {
-  ports = new FakeMessagePorts();
+  ports = new FakeFeedback(['/dashboard'], 'held');
   scroll = new FakeScroll();
   pages = [];
   marks = [];
@@ -147,7 +147,7 @@ describe('pages of 10', () => {
     void c.loadNewData();
     pages.shift()!.reject(new Error('网络错误'));
     await settle();
-    expect([c.messages.length, c.list.at, ports.toasts]).toEqual([20, 3, ['网络错误']]);
+    expect([c.messages.length, c.list.at, ports.toastTexts]).toEqual([20, 3, ['网络错误']]);
     void c.loadMore();
     void c.loadNewData();
     expect(pages.map((p) => p.arg)).toEqual([3, 1]);
@@ -175,7 +175,7 @@ describe('read marks', () => {
     expect(marks[0].arg).toBe(1);
     marks.shift()!.reject(new Error('标记消息已读失败'));
     await tap;
-    expect([unread(), ports.toasts]).toEqual([[1, 2], ['标记消息已读失败']]);
+    expect([unread(), ports.toastTexts]).toEqual([[1, 2], ['标记消息已读失败']]);
   });
 
   it('mark-all shows at once, sends once, and a refusal undoes by index, else by id, after the list changed', async () => {
@@ -190,7 +190,7 @@ describe('read marks', () => {
     await settle();
     marks.shift()!.reject(new Error('服务繁忙'));
     await run;
-    expect([unread(), ports.toasts, c.markingAllRead]).toEqual([[3, 1], ['服务繁忙'], false]);
+    expect([unread(), ports.toastTexts, c.markingAllRead]).toEqual([[3, 1], ['服务繁忙'], false]);
   });
 
   it.each([
@@ -206,7 +206,7 @@ describe('read marks', () => {
     await started([msg(1, extra)]);
     await c.onMessageTap(c.messages[0]);
     await settle();
-    expect([marks.length, ports.toasts, ports.navigations]).toEqual([0, toasts, routes]);
+    expect([marks.length, ports.toastTexts, ports.pageNames]).toEqual([0, toasts, routes]);
     if (routes.length > 0) expect(ports.pages[0].arguments).toMatchObject({ dynamicModel: { id: 301 } });
   });
 
@@ -217,10 +217,10 @@ describe('read marks', () => {
     const first = c.onMessageTap(c.messages[0]);
     await c.onMessageTap(c.messages[0]);
     await first;
-    expect([lookup.mock.calls.length, ports.toasts]).toEqual([1, ['网络错误']]);
+    expect([lookup.mock.calls.length, ports.toastTexts]).toEqual([1, ['网络错误']]);
     await c.onMessageTap(c.messages[0]);
     await settle();
-    expect([lookup.mock.calls.length, ports.navigations]).toEqual([2, ['/dynamicDetail?dynamicId=301']]);
+    expect([lookup.mock.calls.length, ports.pageNames]).toEqual([2, ['/dynamicDetail?dynamicId=301']]);
   });
 
   it('an unread message about a deleted dynamic is marked, then its failure text shown', async () => {
@@ -229,6 +229,6 @@ describe('read marks', () => {
     const tap = c.onMessageTap(c.messages[0]);
     marks.shift()!.resolve('标记消息已读成功');
     await tap;
-    expect([unread(), ports.toasts, ports.navigations]).toEqual([[], ['该动态已被删除'], []]);
+    expect([unread(), ports.toastTexts, ports.pageNames]).toEqual([[], ['该动态已被删除'], []]);
   });
 });

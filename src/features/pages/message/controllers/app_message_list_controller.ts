@@ -14,7 +14,7 @@ import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController } from '@platform/toolkit/list_scroll_controller';
-import { appMessagePorts, type MessagePorts } from './message_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 
@@ -45,7 +45,7 @@ class _MessageScroll extends ListScrollController implements MessageScroll {
 }
 
 export interface AppMessageListDeps {
-  ports: MessagePorts;
+  ports: AppFeedback;
   getAppMessageList: (page: number) => Promise<MessageModel[]>;
   markAppMessageRead: (id: number) => Promise<string>;
   markAppMessageReadAll: () => Promise<string>;
@@ -57,7 +57,9 @@ export interface AppMessageListDeps {
 }
 
 export const appMessageListDeps: AppMessageListDeps = {
-  ports: appMessagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   getAppMessageList: (page) => MessageRequest.share.getAppMessageList(page),
   markAppMessageRead: (id) => MessageRequest.share.markAppMessageRead(id),
   markAppMessageReadAll: () => MessageRequest.share.markAppMessageReadAll(),
@@ -111,7 +113,7 @@ export class AppMessageListController extends Controller {
       pageSize: APP_MESSAGE_PAGE_SIZE,
       fetch: (page) => _deps.getAppMessageList(page),
       ...ownedBy(this),
-      onError: (e) => _deps.ports.toast(errorText(e)),
+      onError: (e) => _deps.ports.showToast(errorText(e)),
     });
     makeObservable(this, { markingAllRead: observable });
   }
@@ -206,13 +208,13 @@ export class AppMessageListController extends Controller {
         );
       } catch (e) {
         this._setRead(entry, 0);
-        this._deps.ports.toast(errorText(e));
+        this._deps.ports.showToast(errorText(e));
       }
     }
     if (m.msgType === 2 || m.msgType === 3) {
       const bizId = m.bizId ?? 0;
       if (bizId !== 0) return this._loadDynamicDetail(bizId);
-      this._deps.ports.toast('该动态已被删除');
+      this._deps.ports.showToast('该动态已被删除');
     }
     return false;
   }
@@ -226,7 +228,7 @@ export class AppMessageListController extends Controller {
         .catch(() => undefined);
       return true;
     } catch (e) {
-      this._deps.ports.toast(errorText(e));
+      this._deps.ports.showToast(errorText(e));
       return false;
     }
   }
@@ -248,7 +250,7 @@ export class AppMessageListController extends Controller {
       );
     } catch (e) {
       this._undo(changed);
-      this._deps.ports.toast(errorText(e));
+      this._deps.ports.showToast(errorText(e));
     } finally {
       runInAction(() => (this.markingAllRead = false));
     }

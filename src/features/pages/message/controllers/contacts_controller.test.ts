@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMessagePorts } from '@test/support/message_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { FollowFriendModel } from '@core/models/follow_friend_model';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { ContactsController, friendGenderText, friendName, type ContactsDeps } from './contacts_controller';
@@ -35,7 +35,9 @@ interface Held {
   reject: (e: Error) => void;
 }
 
-let ports: FakeMessagePorts;
+let ports: FakeFeedback;
+let sheets: string[];
+let sheetAnswers: boolean[];
 let scroll: FakeScroll;
 let held: Held[];
 let frames: Array<() => void>;
@@ -43,12 +45,15 @@ let deps: ContactsDeps;
 let c: ContactsController;
 
 beforeEach(() => {
-  ports = new FakeMessagePorts();
+  ports = new FakeFeedback(['/dashboard'], 'held');
+  sheets = [];
+  sheetAnswers = [];
   scroll = new FakeScroll();
   held = [];
   frames = [];
   deps = {
     ports,
+    friendSheet: async (name) => (sheets.push(name), sheetAnswers.shift() ?? false),
     getMutualFollows: (p) => new Promise((resolve, reject) => held.push({ page: p, resolve, reject })),
     unfollowTA: vi.fn(async () => ({ message: '已取消关注', success: true })),
     deleteImFriend: vi.fn(async (id: string) => ({
@@ -148,7 +153,7 @@ describe('the paging mend', () => {
     await atPage3();
     void c.loadNewData();
     await answer(new Error('网络错误'));
-    expect([state(), ports.toasts]).toEqual([{ rows: 40, page: 3, more: true }, ['网络错误']]);
+    expect([state(), ports.toastTexts]).toEqual([{ rows: 40, page: 3, more: true }, ['网络错误']]);
     void c.loadMore();
     expect(held.map((h) => h.page)).toEqual([3]);
   });
@@ -205,20 +210,20 @@ describe('rows, profiles and deleting', () => {
   async function deleteVia(f: FollowFriendModel) {
     start();
     await answer([f, friend(2)]);
-    ports.sheetAnswers = [true];
+    sheetAnswers = [true];
     ports.answers = [true];
     await c.onFriendLongPress(f);
   }
 
   it('a friend without nickname is "用户" in the sheet; 确认 deletes both ways and says "已删除好友"', async () => {
     await deleteVia(friend(1, { nickname: '' }));
-    expect(ports.sheets).toEqual(['用户']);
+    expect(sheets).toEqual(['用户']);
     expect(ports.dialogs).toEqual([
       { title: '提示', content: '确定要删除该好友吗？', confirmText: '确认', danger: true },
     ]);
     expect(deps.unfollowTA).toHaveBeenCalledWith(1);
     expect(deps.deleteImFriend).toHaveBeenCalledWith('1');
-    expect([c.friends.map((f) => f.userId), ports.toasts]).toEqual([[2], ['已删除好友']]);
+    expect([c.friends.map((f) => f.userId), ports.toastTexts]).toEqual([[2], ['已删除好友']]);
   });
 
   it.each([
@@ -227,7 +232,7 @@ describe('rows, profiles and deleting', () => {
   ])('an IM refusal after the unfollow: the row goes, the toast is %s', async (_n, im, text) => {
     vi.mocked(deps.deleteImFriend).mockResolvedValueOnce(im);
     await deleteVia(friend(1));
-    expect([c.friends.map((f) => f.userId), ports.toasts]).toEqual([[2], [text]]);
+    expect([c.friends.map((f) => f.userId), ports.toastTexts]).toEqual([[2], [text]]);
   });
 
   it.each([
@@ -236,7 +241,11 @@ describe('rows, profiles and deleting', () => {
   ])('a refused unfollow keeps the row and shows %s', async (_n, message, toasts) => {
     vi.mocked(deps.unfollowTA).mockResolvedValueOnce({ message, success: false });
     await deleteVia(friend(1));
-    expect([c.friends.length, ports.toasts, vi.mocked(deps.deleteImFriend).mock.calls.length]).toEqual([2, toasts, 0]);
+    expect([c.friends.length, ports.toastTexts, vi.mocked(deps.deleteImFriend).mock.calls.length]).toEqual([
+      2,
+      toasts,
+      0,
+    ]);
   });
 
   it('system role 1 opens the dialog, but 确认 changes nothing; 取消 asks nothing', async () => {

@@ -13,7 +13,8 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { appMessagePorts, type MessagePorts } from './message_ports';
+import { AppFeedback } from '@core/services/app_feedback';
+import { showFriendSheet } from '../widgets/friend_action_sheet';
 import { ownedBy } from '@core/utils/page_owner';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 
@@ -22,7 +23,9 @@ export const CONTACTS_PAGE_SIZE = 20;
 export const LOAD_MORE_DISTANCE = 420;
 
 export interface ContactsDeps {
-  ports: MessagePorts;
+  ports: AppFeedback;
+  /** The friend's sheet: true when "删除好友" was chosen. */
+  friendSheet: (name: string) => Promise<boolean>;
   getMutualFollows: (page: number) => Promise<FollowFriendModel[]>;
   unfollowTA: (userId: number) => Promise<{ message: string; success: boolean }>;
   /** The IM friend deletion in both directions. */
@@ -33,7 +36,10 @@ export interface ContactsDeps {
 }
 
 export const appContactsDeps: ContactsDeps = {
-  ports: appMessagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
+  friendSheet: (name) => showFriendSheet(name),
   getMutualFollows: (page) => FriendRequest.share.getMutualFollows(page),
   unfollowTA: (id) => FriendRequest.share.unfollowTA(id),
   deleteImFriend: (id) => ImSdkHost.instance.friendshipManager.deleteFromFriendList([id], 2),
@@ -71,7 +77,7 @@ export class ContactsController extends Controller {
       pageSize: CONTACTS_PAGE_SIZE,
       fetch: (page) => _deps.getMutualFollows(page),
       ...ownedBy(this),
-      onError: (e) => _deps.ports.toast(errorText(e)),
+      onError: (e) => _deps.ports.showToast(errorText(e)),
     });
   }
 
@@ -125,7 +131,7 @@ export class ContactsController extends Controller {
 
   async onFriendLongPress(friend: FollowFriendModel): Promise<void> {
     if (this._deleting.has(friend.userId)) return;
-    const yes = await this.whileOpen(this._deps.ports.friendSheet(friendName(friend)));
+    const yes = await this.whileOpen(this._deps.friendSheet(friendName(friend)));
     if (yes) await this.deleteFriend(friend);
   }
 
@@ -144,7 +150,7 @@ export class ContactsController extends Controller {
       const answer = await this.whileOpen(this._deps.unfollowTA(userId));
       if (!session.stillCurrent) return;
       if (!answer.success) {
-        if (answer.message !== '') ports.toast(answer.message);
+        if (answer.message !== '') ports.showToast(answer.message);
         return;
       }
       let imFailure: string | null = null;
@@ -158,9 +164,9 @@ export class ContactsController extends Controller {
       }
       if (!session.stillCurrent) return;
       this.list.setRows(this.list.rows.filter((f) => f.userId !== userId));
-      ports.toast(imFailure ?? '已删除好友');
+      ports.showToast(imFailure ?? '已删除好友');
     } catch (e) {
-      ports.toast(errorText(e));
+      ports.showToast(errorText(e));
     } finally {
       this._deleting.delete(userId);
     }

@@ -12,6 +12,7 @@ import { ImGroupMemberFilter, type ImGroupInfoResult } from '@platform/im_sdk/im
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { OnceSignal } from '@platform/toolkit/once_signal';
 import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
 import { GroupServices } from '@talkframe/data_services/group/group_services';
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
@@ -83,6 +84,8 @@ export class ConversationController extends Controller implements ConversationRo
   private readonly _watchers: IReactionDisposer[] = [];
   private _modelListener: IReactionDisposer | null = null;
   private _started = false;
+  /** The tab's list has drawn its first conversation rows. */
+  readonly firstRows = new OnceSignal();
 
   private readonly _deps: ConversationDeps;
 
@@ -139,6 +142,7 @@ export class ConversationController extends Controller implements ConversationRo
   }
 
   override onClose(): void {
+    this.firstRows.clear();
     if (Get.tryFind(ConversationRolePrefetcher) === this) Get.delete(ConversationRolePrefetcher, { force: true });
     this._modelListener?.();
     this._modelListener = null;

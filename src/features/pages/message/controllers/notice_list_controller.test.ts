@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMessagePorts } from '@test/support/message_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { AppNoticeModel } from '@core/models/app_notice_model';
 import { noticeDetailOf } from '../views/notice_detail_view';
 import {
@@ -60,7 +60,7 @@ describe('an entry’s texts', () => {
 
 describe('the list', () => {
   function make(answers: Array<AppNoticeModel[] | Error>) {
-    const ports = new FakeMessagePorts();
+    const ports = new FakeFeedback(['/dashboard'], 'held');
     const order: string[] = [];
     const held: Array<() => void> = [];
     const deps: NoticeListDeps = {
@@ -96,7 +96,7 @@ describe('the list', () => {
     expect(order.filter((o) => o === 'load')).toHaveLength(2);
     held.shift()!();
     await settle();
-    expect([c.notices.length, c.refreshing, ports.toasts]).toEqual([1, false, ['获取公告失败']]);
+    expect([c.notices.length, c.refreshing, ports.toastTexts]).toEqual([1, false, ['获取公告失败']]);
   });
 
   it('a tap opens the detail with a fixed copy of the notices and the tapped one', async () => {
@@ -106,12 +106,12 @@ describe('the list', () => {
     await settle();
     c.openDetail(c.notices[1]);
     const args = ports.pages[0].arguments as { messages: AppNoticeModel[]; current: AppNoticeModel };
-    expect([
-      ports.navigations,
-      args.current.id,
-      args.messages.map((n) => n.id),
-      Object.isFrozen(args.messages),
-    ]).toEqual([['/noticeDetail'], 2, [1, 2], true]);
+    expect([ports.pageNames, args.current.id, args.messages.map((n) => n.id), Object.isFrozen(args.messages)]).toEqual([
+      ['/noticeDetail'],
+      2,
+      [1, 2],
+      true,
+    ]);
   });
 });
 

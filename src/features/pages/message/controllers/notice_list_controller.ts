@@ -12,16 +12,18 @@ import { noticeDate, noticeTitle } from '@core/utils/notice_text';
 import { NoticeRichContent } from '@core/widgets/notice_rich_content';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { appMessagePorts, type MessagePorts } from './message_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export interface NoticeListDeps {
-  ports: MessagePorts;
+  ports: AppFeedback;
   getValidNoticeList: () => Promise<AppNoticeModel[]>;
   noticeService: () => Pick<SystemNoticeService, 'markAllAsRead'> | null;
 }
 
 export const appNoticeListDeps: NoticeListDeps = {
-  ports: appMessagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   getValidNoticeList: () => AppNoticeRequest.share.getValidNoticeList(),
   noticeService: () => Get.tryFind(SystemNoticeService) ?? null,
 };
@@ -69,7 +71,7 @@ export class NoticeListController extends Controller {
       const list = await this.whileOpen(this._deps.getValidNoticeList());
       runInAction(() => (this.notices = list));
     } catch (e) {
-      this._deps.ports.toast(errorText(e));
+      this._deps.ports.showToast(errorText(e));
     } finally {
       runInAction(() => {
         this.loading = false;

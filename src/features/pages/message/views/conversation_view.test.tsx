@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FakeMessagePorts } from '@test/support/message_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { SystemNoticeService } from '@core/services/system_notice_service';
 import { ImConversation } from '@platform/im_sdk/im_conversation';
 import { Get } from '@platform/toolkit/container';
@@ -11,10 +11,10 @@ import { SessionBoundary } from '@core/services/session_boundary';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { _SystemNoticeEntry, noticeBadgeText, refreshNoticeSummary } from './system_notice_entry';
 
-let ports: FakeMessagePorts;
+let ports: FakeFeedback;
 
 beforeEach(() => {
-  ports = new FakeMessagePorts();
+  ports = new FakeFeedback(['/dashboard'], 'held');
   ports.routes = new Set(['/noticeList', '/friendHomePage']);
 });
 
@@ -115,7 +115,7 @@ describe('the system-notice row', () => {
     expect(screen.queryByTestId('system-notice-badge')).toBeNull();
     ports.routes.clear();
     await act(async () => fireEvent.click(screen.getByTestId('system-notice-row')));
-    expect(ports.toasts).toEqual(['功能开发中']);
+    expect(ports.toastTexts).toEqual(['功能开发中']);
   });
 
   it('shows nothing without the notice service', () => {
@@ -133,14 +133,14 @@ describe('row and avatar taps', () => {
     ['25', ['/friendHomePage?userId=25']],
   ])('an avatar tap on %j opens %j', (id, routes) => {
     handleAvatarTap(id, ports);
-    expect(ports.navigations).toEqual(routes);
+    expect(ports.pageNames).toEqual(routes);
     if (routes.length > 0) expect(ports.pages[0].arguments).toEqual({ userId: 25 });
   });
 
   it('without the home page route an avatar tap says "功能开发中"', () => {
     ports.routes.clear();
     handleAvatarTap('25', ports);
-    expect(ports.toasts).toEqual(['功能开发中']);
+    expect(ports.toastTexts).toEqual(['功能开发中']);
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('row and avatar taps', () => {
     await c.markGroupUnavailable('gl', false);
     const before = [...c.unavailableGroupIds];
     handleConversationTap(new ImConversation({ conversationID: `group_${groupID}`, type: 2, groupID }), ports, c);
-    expect([ports.toasts, ports.navigations, [...c.unavailableGroupIds]]).toEqual([[text], [], before]);
+    expect([ports.toastTexts, ports.pageNames, [...c.unavailableGroupIds]]).toEqual([[text], [], before]);
   });
 
   it('a usable group or a peer opens "/chatRoom" with the record itself', () => {
@@ -170,6 +170,6 @@ describe('row and avatar taps', () => {
     const peer = new ImConversation({ conversationID: 'c2c_10002', type: 1, userID: '10002' });
     handleConversationTap(peer, ports, c);
     handleConversationTap(null, ports, c);
-    expect([ports.navigations, ports.pages[0].arguments]).toEqual([['/chatRoom'], peer]);
+    expect([ports.pageNames, ports.pages[0].arguments]).toEqual([['/chatRoom'], peer]);
   });
 });

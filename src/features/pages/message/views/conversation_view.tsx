@@ -1,5 +1,6 @@
 // The message tab: the title "私信" over the kit's conversation list, with the app's hooks.
 
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppRoutes } from '@core/constants/app_routes';
@@ -10,7 +11,7 @@ import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ConversationLifeCycle } from '@talkframe/business_logic/life_cycle/conversation_life_cycle';
 import { TalkKitCore } from '@talkframe/data_services/core/talk_kit_core';
 import { TalkKitConversation } from '@talkframe/ui/views/TalkKitConversation/talk_kit_conversation';
-import { appMessagePorts, type MessagePorts } from '../controllers/message_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 import { ConversationController } from '../controllers/conversation_controller';
 import { _SystemNoticeEntry } from './system_notice_entry';
 import './conversation_view.css';
@@ -18,20 +19,20 @@ import './conversation_view.css';
 /** A row tap: a group the user can no longer use only says so; anything else opens the chat. */
 export function handleConversationTap(
   c: ImConversation | null | undefined,
-  ports: MessagePorts = appMessagePorts,
+  ports: AppFeedback = AppFeedback.to,
   controller: ConversationController | null = Get.tryFind(ConversationController) ?? null,
 ): void {
   if (c == null) return;
   const group = (c.groupID ?? '').trim();
   if (group !== '' && controller != null && controller.isGroupUnavailable(group)) {
-    ports.toast(controller.isGroupDismissed(group) ? '该群已解散' : '你已退出该群');
+    ports.showToast(controller.isGroupDismissed(group) ? '该群已解散' : '你已退出该群');
     return;
   }
   void ports.toNamed(AppRoutes.chatRoom, { arguments: c }).catch(() => undefined);
 }
 
 /** An avatar tap: a user's home page, never for 38 or a text that is no number. */
-export function handleAvatarTap(userID: string, ports: MessagePorts = appMessagePorts): void {
+export function handleAvatarTap(userID: string, ports: AppFeedback = AppFeedback.to): void {
   const t = userID.trim();
   if (!/^[+-]?\d+$/.test(t)) return;
   const id = Number(t);
@@ -40,7 +41,7 @@ export function handleAvatarTap(userID: string, ports: MessagePorts = appMessage
     void ports
       .toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } })
       .catch(() => undefined);
-  else ports.toast('功能开发中');
+  else ports.showToast('功能开发中');
 }
 
 export const ConversationListView = observer(function ConversationListView({
@@ -71,6 +72,15 @@ export const ConversationListView = observer(function ConversationListView({
       ),
     };
   });
+  // The tab's first rows are up after the frame that draws a list holding conversations (often
+  // the first frame: the list loads with the IM login).
+  useEffect(() => {
+    if (c.firstRows.done) return;
+    return when(
+      () => c.kitController.conversationList.length > 0,
+      () => scheduleAfterFrame(() => c.firstRows.mark()),
+    );
+  }, [c]);
   useEffect(() => {
     scheduleAfterFrame(() => {
       if (c.isClosed) return;
@@ -82,7 +92,7 @@ export const ConversationListView = observer(function ConversationListView({
   return (
     <TalkKitConversation
       controller={c.kitController}
-      onConversationTap={(conv) => handleConversationTap(conv, appMessagePorts, c)}
+      onConversationTap={(conv) => handleConversationTap(conv, AppFeedback.to, c)}
       conversationFilter={(conv) => c.shouldCollectConversation(conv)}
       emptyViewBuilder={setup.empty}
       lifeCycle={setup.lifeCycle}

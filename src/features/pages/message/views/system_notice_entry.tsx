@@ -12,7 +12,7 @@ import { noticeDate, noticeTitle } from '@core/utils/notice_text';
 import { Get } from '@platform/toolkit/container';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { TimeAgo } from '@talkframe/ui/utils/time_ago';
-import { appMessagePorts, type MessagePorts } from '../controllers/message_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 import { pressable } from '@platform/toolkit/pressable';
 
 const _timeAgo = new TimeAgo();
@@ -28,10 +28,10 @@ export function noticeTimeLabel(timestampSec: number): string | null {
   return timestampSec >= 1 ? _timeAgo.getTimeStringForChat(timestampSec) : null;
 }
 
-export async function openNoticeList(service: SystemNoticeService, ports: MessagePorts = appMessagePorts) {
+export async function openNoticeList(service: SystemNoticeService, ports: AppFeedback = AppFeedback.to) {
   await service.markAllAsRead();
   if (ports.hasRoute(AppRoutes.noticeList)) await ports.toNamed(AppRoutes.noticeList).catch(() => undefined);
-  else ports.toast('功能开发中');
+  else ports.showToast('功能开发中');
 }
 
 /**
@@ -76,7 +76,7 @@ function _Bell() {
   );
 }
 
-export const _SystemNoticeEntry = observer(function _SystemNoticeEntry({ ports }: { ports?: MessagePorts }) {
+export const _SystemNoticeEntry = observer(function _SystemNoticeEntry({ ports }: { ports?: AppFeedback }) {
   const service = Get.tryFind(SystemNoticeService);
   useEffect(() => {
     if (service != null) void refreshNoticeSummary(service);

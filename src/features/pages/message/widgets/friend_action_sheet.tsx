@@ -21,3 +21,12 @@ export function FriendActionSheet({ name }: { name: string }) {
     </div>
   );
 }
+
+/** Shows the sheet over the page; true when "删除好友" was chosen. */
+export async function showFriendSheet(name: string): Promise<boolean> {
+  const answer = await Nav.bottomSheet<boolean>(() => <FriendActionSheet name={name} />, {
+    barrierDismissible: true,
+    name: 'friendActionSheet',
+  });
+  return answer === true;
+}

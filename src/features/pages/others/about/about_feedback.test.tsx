@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { Get } from '@platform/toolkit/container';
-import { recordedPorts } from '@test/support/sign_in_fakes';
+import { signInFeedback } from '@test/support/sign_in_fakes';
 import { AboutController } from './controllers/about_controller';
 import { FeedbackController, type PickAndUpload } from './controllers/feedback_controller';
 import { AboutView } from './views/about_view';
@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 function feedback(pick: PickAndUpload = async () => {}) {
-  const ports = recordedPorts();
+  const ports = signInFeedback();
   return { c: Get.put(FeedbackController, new FeedbackController(ports, pick)), ports };
 }
 
@@ -61,7 +61,7 @@ describe('FeedbackController', () => {
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith('页面打不开，一直在转圈', []);
     expect(ports.toasts.map((t) => t.text)).toEqual(['反馈成功']);
-    expect(ports.steps).toEqual(['back']);
+    expect(ports.navigations).toEqual(['back']);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('FeedbackController', () => {
     c.addImages(['a']);
     await c.submit();
     expect(ports.toasts.map((t) => t.text)).toEqual([text]);
-    expect(ports.steps).toEqual([]);
+    expect(ports.navigations).toEqual([]);
     expect(c.imageUrls).toEqual(['a']);
     expect(c.contentController.text).toBe('页面打不开，一直在转圈');
   });
@@ -94,7 +94,7 @@ describe('FeedbackController', () => {
     Get.delete(FeedbackController);
     answer();
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(ports.steps).toEqual([]);
+    expect(ports.navigations).toEqual([]);
     expect(ports.toasts).toEqual([]);
   });
 });
@@ -119,7 +119,7 @@ describe('AboutView', () => {
     let give!: (v: { appName: string; packageName: string; version: string; buildNumber: string }) => void;
     const c = Get.put(
       AboutController,
-      new AboutController(recordedPorts(), { fromPlatform: () => new Promise((r) => (give = r)) }),
+      new AboutController(signInFeedback(), { fromPlatform: () => new Promise((r) => (give = r)) }),
     );
     render(<AboutView controller={c} />);
     expect(screen.getByText('v')).toBeTruthy();
@@ -128,7 +128,7 @@ describe('AboutView', () => {
   });
 
   it('opens the conduct page untitled and the filing lookup site titled "APP备案号"', () => {
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     const c = Get.put(
       AboutController,
       new AboutController(ports, {
@@ -138,8 +138,8 @@ describe('AboutView', () => {
     c.onPlatformConductTap();
     c.onRecordNumberTap();
     c.onFeedbackTap();
-    expect(ports.steps[0]).toBe('web  assets/html/conduct.html');
-    expect(ports.steps[1]).toMatch(/^web APP备案号 https?:\/\/.+\/#\/Integrated\/index$/);
-    expect(ports.steps[2]).toBe('toNamed /feedback');
+    expect(ports.navigations[0]).toBe('web  assets/html/conduct.html');
+    expect(ports.navigations[1]).toMatch(/^web APP备案号 https?:\/\/.+\/#\/Integrated\/index$/);
+    expect(ports.navigations[2]).toBe('toNamed /feedback');
   });
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { Get } from '@platform/toolkit/container';
-import { recordedPorts } from '@test/support/sign_in_fakes';
+import { signInFeedback } from '@test/support/sign_in_fakes';
 import { VerificationCodeController } from './controllers/verification_code_controller';
 import { CodeCountdown, maskPhone } from './views/verification_code_widgets/code_countdown';
 import { VerificationCodeView } from './views/verification_code_view';
@@ -57,7 +57,7 @@ describe('CodeCountdown', () => {
 
 describe('VerificationCodeController', () => {
   function make() {
-    const ports = recordedPorts();
+    const ports = signInFeedback();
     return { c: Get.put(VerificationCodeController, new VerificationCodeController(ports)), ports };
   }
 
@@ -100,10 +100,10 @@ describe('VerificationCodeController', () => {
     [true, ['back']],
     [false, ['offAllNamed /login']],
   ])('close with a page below %s', (canPop, steps) => {
-    const ports = recordedPorts(canPop);
+    const ports = signInFeedback(canPop);
     const c = Get.put(VerificationCodeController, new VerificationCodeController(ports));
     c.close();
-    expect(ports.steps).toEqual(steps);
+    expect(ports.navigations).toEqual(steps);
   });
 });
 
@@ -111,7 +111,7 @@ describe('VerificationCodeView', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame'] }));
 
   function show(props: { codeAlreadySent?: boolean; phone?: string; showStep?: boolean } = {}) {
-    const c = Get.put(VerificationCodeController, new VerificationCodeController(recordedPorts()));
+    const c = Get.put(VerificationCodeController, new VerificationCodeController(signInFeedback()));
     const send = vi
       .spyOn(UserRequest.share, 'sendCaptchaCode')
       .mockResolvedValue({ message: '验证码已发送', success: true });

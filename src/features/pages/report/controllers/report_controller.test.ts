@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { useRequestTestServer } from '@test/support/request_test_server';
 import { ReportTypeModel } from '@core/models/report_type_model';
 import { ReportController } from './report_controller';
@@ -13,7 +13,7 @@ const types = [
 ];
 
 function page(args: unknown = 10002, picked: string[] = []) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const pick = vi.fn(async (max: number) => picked.slice(0, Math.max(picked.length, max)));
   const c = new ReportController(args, ports, pick);
   return { c, ports, pick };

@@ -8,7 +8,7 @@ import { errorText, networkErrorText } from '@core/network/request_errors';
 import { currentPageContext } from '@core/utils/guard_context';
 import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
 import { Controller } from '@platform/toolkit/controller';
-import { appPagePorts, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export const REPORT_MAX_IMAGES = 5;
 export const REPORT_MAX_DESCRIPTION = 500;
@@ -35,7 +35,7 @@ export class ReportController extends Controller {
 
   constructor(
     args: unknown,
-    readonly ports: PagePorts = appPagePorts,
+    readonly ports: AppFeedback = AppFeedback.to,
     private readonly _pick: ReportImagePicker = _pickAndUpload,
   ) {
     super();
@@ -63,7 +63,7 @@ export class ReportController extends Controller {
       const list = await this.whileOpen(ReportRequest.share.getReportTypeList());
       runInAction(() => (this.typeOptions = list));
     } catch (e) {
-      this.ports.toast(errorText(e));
+      this.ports.showToast(errorText(e));
     }
   }
 
@@ -100,7 +100,7 @@ export class ReportController extends Controller {
   /** The type row: the sheet when the types are there, else the load again. */
   async chooseType(openSheet: (types: readonly ReportTypeModel[]) => Promise<ReportTypeModel | null>): Promise<void> {
     if (this.typeOptions.length === 0) {
-      this.ports.toast(networkErrorText);
+      this.ports.showToast(networkErrorText);
       await this.loadTypeOptions();
       return;
     }
@@ -111,7 +111,7 @@ export class ReportController extends Controller {
   async submit(): Promise<void> {
     if (this.submitting) return;
     if (this.typeCode === '') {
-      this.ports.toast('请选择举报类型');
+      this.ports.showToast('请选择举报类型');
       return;
     }
     runInAction(() => (this.submitting = true));
@@ -121,14 +121,14 @@ export class ReportController extends Controller {
       );
       const text = answer.message.trim();
       if (answer.success) {
-        this.ports.toast(text || '举报已提交');
-        this.ports.closePage();
+        this.ports.showToast(text || '举报已提交');
+        this.ports.back();
       } else {
         // Refused: everything entered stays for another try.
-        this.ports.toast(text || '操作失败');
+        this.ports.showToast(text || '操作失败');
       }
     } catch (e) {
-      this.ports.toast(errorText(e));
+      this.ports.showToast(errorText(e));
     } finally {
       runInAction(() => (this.submitting = false));
     }

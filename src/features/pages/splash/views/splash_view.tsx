@@ -3,7 +3,7 @@
 import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
-import { AppSettings } from '@core/constants/app_settings';
+import { PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE, webPageUrl } from '@core/constants/web_pages';
 import { launchUrl } from '@platform/device/url_launcher';
 import { useBackGuard } from '@platform/toolkit/navigator_host';
 import type { SplashController } from '../controllers/splash_controller';
@@ -33,8 +33,8 @@ export const SplashView = observer(function SplashView({ controller: c }: { cont
 });
 SplashView.displayName = 'SplashView';
 
-function _WebLink({ path, text }: { path: string; text: string }) {
-  const url = `${AppSettings.webBaseUrl}${path}`;
+function _WebLink({ page, text }: { page: string; text: string }) {
+  const url = webPageUrl(page);
   const open = (e: MouseEvent) => {
     e.preventDefault();
     launchUrl(url);
@@ -89,8 +89,8 @@ function _PrivacyConsentOverlay({ onAgree, onDecline }: { onAgree: () => void; o
           <p>4. 您可以查询、更正、删除您的个人信息，我们也提供账号注销的渠道</p>
           <p>
             尊敬的 Vorlo 用户您好，我们依据最新法律法规要求，更新了
-            <_WebLink path="/vor_lo_user_agreement.html" text="《用户协议》" />与
-            <_WebLink path="/vor_lo_privacy_policy.html" text="《隐私政策》" />
+            <_WebLink page={USER_AGREEMENT_PAGE} text="《用户协议》" />与
+            <_WebLink page={PRIVACY_POLICY_PAGE} text="《隐私政策》" />
             。您需要阅读并同意相关政策方可使用。
           </p>
         </div>

@@ -16,6 +16,7 @@ import type {
 } from '@platform/im_sdk/im_records';
 import { loadImage } from '@platform/media/image_decoder';
 import { debugLog } from '@platform/toolkit/debug_log';
+import { OnceSignal } from '@platform/toolkit/once_signal';
 import { walkPages, type PageAnswer } from '@platform/toolkit/pager';
 import { outputLogger } from '../../data_services/core/output_logger';
 import { CoreServicesImpl } from '../../data_services/core/core_services_implements';
@@ -155,8 +156,23 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _waits = new Set<(go: boolean) => void>();
   private readonly _listeners = new Set<() => void>();
+  private readonly _firstRows = new OnceSignal();
 
   // ---------- shared view state ----------
+
+  get firstRowsDrawn(): boolean {
+    return this._firstRows.done;
+  }
+
+  /** The history list has drawn its first rows; what waited for them runs now, once. */
+  markFirstRowsDrawn(): void {
+    if (!this._disposed) this._firstRows.mark();
+  }
+
+  /** Runs `run` once the chat's first rows are drawn (at once when they are); answers a cancel. */
+  afterFirstRows(run: () => void): () => void {
+    return this._firstRows.after(run);
+  }
 
   get isGroupExist(): boolean {
     this._track();
@@ -352,6 +368,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     this._timers.clear();
     for (const w of [...this._waits]) w(false);
     this._listeners.clear();
+    this._firstRows.clear();
   }
 
   get isDisposed(): boolean {

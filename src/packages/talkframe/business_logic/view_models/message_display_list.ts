@@ -1,10 +1,12 @@
 // A chat's messages as the store holds them, and the list the history view draws from them.
 //
 // Both are deques of two stacks that only grow at their ends: the newer part reversed, so a new
-// message is a push, and the older part in order, so an older page is a push too. A page or a new
-// message therefore costs its own length, whatever the chat already holds; the display list is
-// extended by the new part with its time dividers and rebuilt only after an edit that moves one.
-// Every change gives the list a new version; views compare versions, not contents.
+// message is a push, and the older part in order, so an older page is a push too. Each stack is
+// kept in blocks of a fixed size, so a push never copies what is held (a single growing array
+// copies all of it whenever it outgrows its room). A page or a new message therefore costs its own
+// length, whatever the chat already holds; the display list is extended by the new part with its
+// time dividers and rebuilt only after an edit that moves one. Every change gives the list a new
+// version; views compare versions, not contents.
 
 import type { ImMessage } from '@platform/im_sdk/im_records';
 
@@ -39,12 +41,51 @@ function _gap(older: ImMessage, newer: ImMessage): boolean {
   );
 }
 
+const _blockBits = 7;
+const _blockSize = 1 << _blockBits;
+
+/** Read access to entries by index. */
+interface Indexed<T> {
+  at(i: number): T | undefined;
+}
+
+/** A stack that only grows, in blocks of a fixed size. */
+class BlockStack<T> implements Indexed<T> {
+  private readonly _blocks: T[][] = [];
+  private _length = 0;
+
+  constructor(items: readonly T[] = []) {
+    for (let i = 0; i < items.length; i += _blockSize) this._blocks.push(items.slice(i, i + _blockSize));
+    this._length = items.length;
+  }
+
+  get length(): number {
+    return this._length;
+  }
+
+  at(i: number): T | undefined {
+    if (i < 0 || i >= this._length) return undefined;
+    return this._blocks[i >> _blockBits][i & (_blockSize - 1)];
+  }
+
+  set(i: number, value: T): void {
+    this._blocks[i >> _blockBits][i & (_blockSize - 1)] = value;
+  }
+
+  push(value: T): void {
+    const last = this._blocks[this._blocks.length - 1];
+    if (last == null || last.length === _blockSize) this._blocks.push([value]);
+    else last.push(value);
+    this._length += 1;
+  }
+}
+
 /** Indexable deque, newest first. */
 class Deque<T> {
   /** Newer part, oldest of it first (index 0 sits just above `_back[0]`). */
-  protected _front: T[] = [];
+  protected _front = new BlockStack<T>();
   /** Older part, newest of it first. */
-  protected _back: T[] = [];
+  protected _back = new BlockStack<T>();
 
   get length(): number {
     return this._front.length + this._back.length;
@@ -53,13 +94,13 @@ class Deque<T> {
   at(i: number): T | undefined {
     const f = this._front.length;
     if (i < 0 || i >= f + this._back.length) return undefined;
-    return i < f ? this._front[f - 1 - i] : this._back[i - f];
+    return i < f ? this._front.at(f - 1 - i) : this._back.at(i - f);
   }
 
   set(i: number, value: T): void {
     const f = this._front.length;
-    if (i < f) this._front[f - 1 - i] = value;
-    else this._back[i - f] = value;
+    if (i < f) this._front.set(f - 1 - i, value);
+    else this._back.set(i - f, value);
   }
 
   /** `items` newest first, all newer than what is held. */
@@ -90,7 +131,7 @@ export class HeldMessageList extends Deque<ImMessage> {
 
   constructor(list: readonly ImMessage[] = []) {
     super();
-    this._back = [...list];
+    this._back = new BlockStack(list);
   }
 
   touch(): void {
@@ -117,9 +158,9 @@ export interface DisplayRules {
 export class DisplayMessageList implements Iterable<ImMessage> {
   constructor(
     readonly version: number,
-    private readonly _front: readonly ImMessage[],
+    private readonly _front: Indexed<ImMessage>,
     private readonly _frontLength: number,
-    private readonly _back: readonly ImMessage[],
+    private readonly _back: Indexed<ImMessage>,
     private readonly _backLength: number,
     /** The divider above the oldest message, kept apart so an older page never has to remove it. */
     private readonly _oldestDivider: ImMessage | null,
@@ -135,9 +176,9 @@ export class DisplayMessageList implements Iterable<ImMessage> {
 
   at(i: number): ImMessage | undefined {
     if (i < 0) return undefined;
-    if (i < this._frontLength) return this._front[this._frontLength - 1 - i];
+    if (i < this._frontLength) return this._front.at(this._frontLength - 1 - i);
     const j = i - this._frontLength;
-    if (j < this._backLength) return this._back[j];
+    if (j < this._backLength) return this._back.at(j);
     return j === this._backLength ? (this._oldestDivider ?? undefined) : undefined;
   }
 

@@ -63,7 +63,6 @@ function world(o: WorldOptions = {}) {
     ensureVerified: vi.fn(o.verified ?? (async () => true)),
     pickLocation: vi.fn<SendDynamicalPorts['pickLocation']>(async () => undefined),
     showPrivacySheet: vi.fn(async () => undefined),
-    back: vi.fn<() => void>(),
   };
   const c = new SendDynamicalController(ports);
   made.push(c);
@@ -244,7 +243,7 @@ describe('publishing', () => {
   });
 
   it('sends the body as tabled, with the place, and closes on success', async () => {
-    const { c, sent, feedback, ports } = await ready();
+    const { c, sent, feedback } = await ready();
     c.setSelectedPoi(poi('西湖区北山街'));
     c.setPrivacy(1);
     feedback.toasts.length = 0;
@@ -304,7 +303,7 @@ describe('publishing', () => {
       },
     ]);
     expect(feedback.toasts).toEqual([{ text: '动态已发布', options: { alignment: 'center', milliseconds: 1500 } }]);
-    expect(ports.back).toHaveBeenCalledTimes(1);
+    expect(feedback.navigations).toEqual(['back']);
   });
 
   it('without a place, position and location are null', async () => {
@@ -319,22 +318,22 @@ describe('publishing', () => {
     ['with its message', '内容违规', '内容违规'],
     ['without a message', '', '操作失败'],
   ])('a refusal %s keeps the page and enables publishing again', async (_, message, text) => {
-    const { c, feedback, ports } = await ready({ send: async () => ({ message, success: false }) });
+    const { c, feedback } = await ready({ send: async () => ({ message, success: false }) });
     feedback.toasts.length = 0;
     await c.sendDynamical();
     expect(feedback.toastTexts).toEqual([text]);
-    expect(ports.back).not.toHaveBeenCalled();
+    expect(feedback.navigations).not.toContain('back');
     expect(c.isPublishing).toBe(false);
     expect(c.mediaList).toHaveLength(2);
     expect(c.textController.text).toBe('  去露营 #露营 ');
   });
 
   it('a failed call shows its text at the top and keeps the page', async () => {
-    const { c, feedback, ports } = await ready({ send: async () => Promise.reject(new Error('网络异常')) });
+    const { c, feedback } = await ready({ send: async () => Promise.reject(new Error('网络异常')) });
     feedback.toasts.length = 0;
     await c.sendDynamical();
     expect(feedback.toasts).toEqual([{ text: '网络异常', options: { alignment: 'topCenter' } }]);
-    expect(ports.back).not.toHaveBeenCalled();
+    expect(feedback.navigations).not.toContain('back');
   });
 
   it('a second tap while publishing sends nothing more; an unverified user sends nothing', async () => {
@@ -354,14 +353,14 @@ describe('publishing', () => {
 
   it('an answer after the page was left closes nothing', async () => {
     let answer!: (v: { message: string; success: boolean }) => void;
-    const { c, ports, feedback } = await ready({ send: () => new Promise((r) => (answer = r)) });
+    const { c, feedback } = await ready({ send: () => new Promise((r) => (answer = r)) });
     const run = c.sendDynamical();
     await vi.waitFor(() => expect(c.isPublishing).toBe(true));
     feedback.toasts.length = 0;
     close(c);
     answer({ message: '动态已发布', success: true });
     await Promise.resolve();
-    expect(ports.back).not.toHaveBeenCalled();
+    expect(feedback.navigations).not.toContain('back');
     expect(feedback.toasts).toEqual([]);
     expect(feedback.loading.at(-1)).toBe('hide');
     void run;

@@ -17,7 +17,6 @@ import { ImagePickerUtils, RequestType } from '@core/utils/image_utils/image_pic
 import type { PickedAsset } from '@platform/media/media_file';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { Nav } from '@platform/toolkit/navigator';
 import { FocusNode } from './focus_node';
 import { LocationSelectionResult } from './location_picker_controller';
 import { applyTagRules, buildHotTagInsert, MAX_TAGS } from './hash_tag_rules';
@@ -33,7 +32,6 @@ export interface SendDynamicalPorts {
   ensureVerified(): Promise<boolean>;
   pickLocation(current: PoiModel | null): Promise<LocationSelectionResult | undefined>;
   showPrivacySheet(controller: SendDynamicalController): Promise<unknown>;
-  back(): void;
 }
 
 export const appSendDynamicalPorts: SendDynamicalPorts = {
@@ -47,7 +45,6 @@ export const appSendDynamicalPorts: SendDynamicalPorts = {
   ensureVerified: () => HumanVerifyGuard.ensureVerified(),
   pickLocation: async (current) => (await import('../views/location_picker_sheet')).openLocationPicker(current),
   showPrivacySheet: async (controller) => (await import('../views/privacy_sheet')).openPrivacySheet(controller),
-  back: () => Nav.back(),
 };
 
 export class SendDynamicalController extends Controller {
@@ -298,7 +295,7 @@ export class SendDynamicalController extends Controller {
           alignment: 'center',
           milliseconds: 1500,
         });
-        this._ports.back();
+        this._feedback.back();
         return;
       }
       // A refusal keeps the page and what is in it.

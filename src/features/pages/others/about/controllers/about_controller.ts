@@ -7,13 +7,8 @@ import { AppSettings } from '@core/constants/app_settings';
 import { webPackageInfo, type PackageInfoSource } from '@platform/device/package_info';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import {
-  appSignInPorts,
-  go,
-  openPrivacyPolicy,
-  openUserAgreement,
-  type SignInPorts,
-} from '@core/services/sign_in_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
+import { openPrivacyPolicy, openUserAgreement } from '@core/constants/web_pages';
 
 export const CONDUCT_PAGE = 'assets/html/conduct.html';
 
@@ -21,7 +16,7 @@ export class AboutController extends Controller {
   version = '';
 
   constructor(
-    private readonly _ports: SignInPorts = appSignInPorts,
+    private readonly _ports: AppFeedback = AppFeedback.to,
     private readonly _packageInfo: PackageInfoSource = webPackageInfo,
   ) {
     super();

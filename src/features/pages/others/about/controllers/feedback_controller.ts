@@ -8,7 +8,7 @@ import { ImagePickerUtils, type UploadedPicture } from '@core/utils/image_utils/
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appSignInPorts, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback } from '@core/services/app_feedback';
 
 export const FEEDBACK_MAX_PICTURES = 5;
 export const FEEDBACK_MIN_LENGTH = 10;
@@ -29,7 +29,7 @@ export class FeedbackController extends Controller {
   private _stop: (() => void) | null = null;
 
   constructor(
-    private readonly _ports: SignInPorts = appSignInPorts,
+    private readonly _ports: AppFeedback = AppFeedback.to,
     private readonly _pickAndUpload: PickAndUpload = (context, max, done) =>
       ImagePickerUtils.pickMultiplePhotosAndUpload(context, max, done),
   ) {
@@ -79,10 +79,10 @@ export class FeedbackController extends Controller {
         await this.whileOpen(UserRequest.share.submitFeedback(content, [...this.imageUrls]));
       } catch (e) {
         const text = errorText(e);
-        this._ports.toast(text === '' ? '提交失败' : text);
+        this._ports.showToast(text === '' ? '提交失败' : text);
         return false;
       }
-      this._ports.toast('反馈成功');
+      this._ports.showToast('反馈成功');
       this._ports.back();
       return true;
     });

@@ -46,7 +46,6 @@ let admin = false;
 
 function dialogs(over: Partial<FriendDialogs> = {}): FriendDialogs {
   return {
-    confirm: vi.fn(async () => true),
     banDays: vi.fn(async () => 7),
     vipRequired: vi.fn(async () => false),
     wechatVipRequired: vi.fn(async () => false),
@@ -59,6 +58,7 @@ function dialogs(over: Partial<FriendDialogs> = {}): FriendDialogs {
 beforeEach(() => {
   admin = false;
   feedback = putFeedback('/friendHomePage');
+  feedback.laterAnswer = true;
   user = {
     currentUser: UserModel.fromJson({ token: 't', id: 1 }),
     isAdminPhone: () => admin,

@@ -618,7 +618,7 @@ export class FriendController extends Controller {
     let days: number | null = null;
     if (banned) {
       const yes = await this.whileOpen(
-        this.dialogs.confirm({ title: '提示', content: '确定要解封该用户吗？', confirmText: '解封', danger: true }),
+        AppFeedback.to.confirm({ title: '提示', content: '确定要解封该用户吗？', confirmText: '解封', danger: true }),
       );
       if (!yes) return;
     } else {
@@ -636,7 +636,7 @@ export class FriendController extends Controller {
     if (!this._adminGuard() || !hasDialogContext()) return;
     const id = this.userId;
     const yes = await this.whileOpen(
-      this.dialogs.confirm({ title: '提示', content: '确定要冻结该用户账号吗？', confirmText: '冻结', danger: true }),
+      AppFeedback.to.confirm({ title: '提示', content: '确定要冻结该用户账号吗？', confirmText: '冻结', danger: true }),
     );
     if (!yes) return;
     const ok = await this._adminRun(() => UserRequest.share.accountFreeze(id), '冻结成功', {
@@ -650,7 +650,7 @@ export class FriendController extends Controller {
     if (!this._adminGuard() || (this.friendModel?.avatarUrl ?? '').trim() === '' || !hasDialogContext()) return;
     const id = this.userId;
     const yes = await this.whileOpen(
-      this.dialogs.confirm({ title: '提示', content: '确定要删除该用户头像吗？', confirmText: '删除', danger: true }),
+      AppFeedback.to.confirm({ title: '提示', content: '确定要删除该用户头像吗？', confirmText: '删除', danger: true }),
     );
     if (!yes) return;
     const ok = await this._adminRun(() => UserRequest.share.adminDeleteUserAvatar(id), '删除成功');
@@ -666,7 +666,7 @@ export class FriendController extends Controller {
     const url = mediaUrl.trim();
     if (!this._adminGuard() || url === '' || !hasDialogContext()) return;
     const yes = await this.whileOpen(
-      this.dialogs.confirm({
+      AppFeedback.to.confirm({
         title: '提示',
         content: '确定要删除该用户相册照片吗？',
         confirmText: '删除',

@@ -1,16 +1,14 @@
-// The dialogs and the blocking spinner the home page waits on; tests hand in their own.
+// The home page's own dialogs and the blocking spinner it waits on; tests hand in their own. The
+// yes-or-no dialog is the feedback port's.
 
 import type { ChatUnlockInfoModel } from '@core/models/chat_unlock_info_model';
 import { FriendVipRequiredDialog } from '@core/widgets/friend_vip_required_dialog';
 import { VlLoading } from '@core/widgets/vl_loading';
-import { ConfirmDialogView, type ConfirmDialogSpec } from '@core/widgets/confirm_dialog';
 import { Nav } from '@platform/toolkit/navigator';
 import { AdminBanDialog } from '../widgets/admin_ban_dialog';
 import { WechatVipRequiredDialog } from '../widgets/wechat_vip_required_dialog';
 
 export interface FriendDialogs {
-  /** True only for the confirming button. */
-  confirm(spec: ConfirmDialogSpec): Promise<boolean>;
   /** The ban days entered, or null when the dialog was left. */
   banDays(): Promise<number | null>;
   vipRequired(message: string): Promise<boolean | undefined>;
@@ -20,11 +18,6 @@ export interface FriendDialogs {
 }
 
 export const friendDialogs: FriendDialogs = {
-  confirm: async (spec) =>
-    (await Nav.dialog<boolean>(() => <ConfirmDialogView spec={spec} />, {
-      barrierDismissible: true,
-      name: 'confirmDialog',
-    })) === true,
   banDays: async () =>
     (await Nav.dialog<number>(() => <AdminBanDialog />, { barrierDismissible: true, name: 'adminBanDays' })) ?? null,
   vipRequired: (message) => FriendVipRequiredDialog.show(message),

@@ -29,7 +29,6 @@ function make(over: Partial<LiveVerificationPorts> = {}) {
     uploadCover: vi.fn(async () => ' https://cdn/c.jpg\n'),
     submit: vi.fn(async () => true),
     users: () => users as unknown as UserService,
-    back: vi.fn(),
     ...over,
   };
   return { c: new LiveVerificationController(ports, () => feedback), feedback, ports, users, user: () => user };
@@ -74,7 +73,7 @@ describe('LiveVerificationController.tapSubmit', () => {
     expect([user()!.isVideoVerified, users.setUser.mock.calls.length]).toEqual([2, 1]);
     expect(feedback.toastTexts).toEqual([LiveTexts.submitted]);
     expect(feedback.loading).toEqual([`show:${LiveTexts.submitting}`, 'hide']);
-    expect(ports.back).toHaveBeenCalledTimes(1);
+    expect(feedback.navigations).toEqual(['back']);
   });
 
   it.each([
@@ -93,7 +92,7 @@ describe('LiveVerificationController.tapSubmit', () => {
     ],
   ])('%s ends with the centred failure toast, the video kept and nothing marked', async (_, over, text) => {
     const submit = vi.fn(async () => true);
-    const { c, feedback, ports, user } = make({ submit, ...over });
+    const { c, feedback, user } = make({ submit, ...over });
     await c.tapTakePhoto();
     await c.tapSubmit();
     expect(feedback.toasts).toEqual([centred(text)]);
@@ -104,7 +103,7 @@ describe('LiveVerificationController.tapSubmit', () => {
       'hide',
     ]);
     if (text === LiveTexts.noCover) expect(submit).not.toHaveBeenCalled();
-    expect(ports.back).not.toHaveBeenCalled();
+    expect(feedback.navigations).not.toContain('back');
   });
 
   it('without a video only says so', async () => {

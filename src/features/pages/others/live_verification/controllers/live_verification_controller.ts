@@ -20,7 +20,6 @@ import { FileAsset, MediaFile, nextAssetId, type PickedAsset } from '@platform/m
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { Nav } from '@platform/toolkit/navigator';
 import { BeautyVideoRecordResult } from './beauty_video_record_controller';
 
 export enum LiveVerificationState {
@@ -50,14 +49,13 @@ export interface LiveVerificationPorts {
   uploadCover: (asset: PickedAsset) => Promise<string | null>;
   submit: (videoUrl: string, videoCover: string) => Promise<unknown>;
   users: () => UserService | null;
-  back: () => void;
 }
 
 export const appLiveVerificationPorts: LiveVerificationPorts = {
   hasContext: () => currentPageContext() != null,
   ensureCamera: () => PermissionUtils.ensureCamera(),
   ensureMicrophone: () => PermissionUtils.ensureMicrophone(),
-  openRecorder: () => Nav.toNamed(AppRoutes.beautyVideoRecord),
+  openRecorder: () => AppFeedback.to.toNamed(AppRoutes.beautyVideoRecord),
   readFile: (path) => LocalFiles.read(path),
   removeFile: (path) => LocalFiles.remove(path),
   uploadVideo: (file, height, width) => ImageUploadWithWechatAsset.share.uploadVideoFile(file, height, width),
@@ -65,9 +63,6 @@ export const appLiveVerificationPorts: LiveVerificationPorts = {
     ImagePickerUtils._uploadVideoCover(asset, { namePrefix: 'tin_live_cover_', uploadPath: UploadPath.realPerson }),
   submit: (videoUrl, videoCover) => new UserRequest().liveVideoVerification(videoUrl, videoCover),
   users: () => Get.tryFind(UserService),
-  back: () => {
-    Nav.back();
-  },
 };
 
 class _SubmitFailure extends Error {}
@@ -159,11 +154,11 @@ export class LiveVerificationController extends Controller {
     if (!ok) return;
     feedback.showToast(LiveTexts.submitted);
     this._markVideoVerified();
-    this._ports.back();
+    this._feedback().back();
   }
 
   backToPreviousPage(): void {
-    this._ports.back();
+    this._feedback().back();
   }
 
   async _tryUploadVideoCover(file: MediaFile): Promise<string | null> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { putFeedback } from '@test/support/feedback_fake';
 import type { UserService } from '@core/services/user_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { FaceRecognitionResult } from '@faceprobe/face_recognition_result';
@@ -37,17 +38,16 @@ async function make(s: Setup = {}) {
     }),
   };
   const dialogs: Array<{ text: string; success: boolean; done: () => void }> = [];
-  const closePage = vi.fn();
+  const feedback = putFeedback(['/me', '/liveness']);
   const report = vi.fn(s.report ?? (async () => true));
   const c = new LivenessController({
     users: () => users as unknown as UserService,
     verify: appLivenessDeps.verify,
     report,
     showResult: (text, success, done) => dialogs.push({ text, success, done }),
-    closePage,
     now: () => MARCH_7,
   });
-  return { c, users, dialogs, closePage, report };
+  return { c, users, dialogs, feedback, report };
 }
 
 describe('LivenessController.startDetect by result code', () => {
@@ -152,16 +152,16 @@ describe('LivenessController.startDetect by result code', () => {
 
 describe('the outcome and the pass date', () => {
   it('hands the dialog outcome to the callback, or closes the page without one; skip is not a pass', async () => {
-    const { c, dialogs, closePage } = await make({ answer: { code: 1 } });
+    const { c, dialogs, feedback } = await make({ answer: { code: 1 } });
     await c.startDetect();
     dialogs[0].done();
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(feedback.closed).toHaveLength(1);
     const heard: boolean[] = [];
     c.onConfirm = (v) => heard.push(v);
     dialogs[0].done();
     c.tapSkip();
     expect(heard).toEqual([true, false]);
-    expect(closePage).toHaveBeenCalledTimes(1);
+    expect(feedback.closed).toHaveLength(1);
   });
 
   it('stores 7 March as "03.07" per user; a passed user without a date sees today', async () => {

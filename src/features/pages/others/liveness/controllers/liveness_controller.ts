@@ -4,6 +4,7 @@
 import dayjs from 'dayjs';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { UserVerifyAuthRequest } from '@core/network/user_verify_auth_request';
+import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { FaceprobePlugin } from '@faceprobe/faceprobe_plugin';
@@ -12,7 +13,6 @@ import { PlatformException } from '@platform/channel/method_channel';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { Nav } from '@platform/toolkit/navigator';
 
 export enum LivenessRunState {
   idle = 'idle',
@@ -51,7 +51,6 @@ export interface LivenessDeps {
   report: () => Promise<unknown>;
   /** Opens the result dialog; answers once it is open. */
   showResult: (text: string, success: boolean, onDone: () => void) => void;
-  closePage: () => void;
   now: () => Date;
 }
 
@@ -59,9 +58,6 @@ export const appLivenessDeps: Omit<LivenessDeps, 'showResult'> = {
   users: () => Get.tryFind(UserService),
   verify: () => FaceprobePlugin.livenessVerify(),
   report: () => new UserVerifyAuthRequest().updateVerification(),
-  closePage: () => {
-    if (Nav.canPop()) Nav.back();
-  },
   now: () => new Date(),
 };
 
@@ -97,7 +93,7 @@ export class LivenessController extends Controller {
 
   _confirmResult(value: boolean): void {
     if (this.onConfirm) this.onConfirm(value);
-    else this._deps.closePage();
+    else AppFeedback.to.back();
   }
 
   private _fail(text: string): void {

@@ -25,10 +25,10 @@ function make(
   config?: { dictList?: DictInfoModel[]; occupationList?: OccupationModel[] },
   user = record(),
 ) {
-  const { ports, calls } = makePorts(overrides, config);
-  const c = new ProfileCompletionController(user, ports);
+  const { ports, calls, feedback } = makePorts(overrides, config);
+  const c = new ProfileCompletionController(user, ports, feedback);
   c.onInit();
-  return { c, ports, calls, user };
+  return { c, ports, calls, feedback, user };
 }
 
 /** Fills every step with valid answers. */
@@ -260,9 +260,9 @@ describe('location', () => {
   });
 
   it('shows other failures as a toast, or the default text', async () => {
-    const { c, ports } = make({ getCurrentLocation: vi.fn(async () => Promise.reject(new Error(''))) });
+    const { c, feedback } = make({ getCurrentLocation: vi.fn(async () => Promise.reject(new Error(''))) });
     await c.refreshLocationForPage();
-    expect(ports.toast).toHaveBeenCalledWith('定位失败，请重试');
+    expect(feedback.showToast).toHaveBeenCalledWith('定位失败，请重试');
     expect(c.isLocationComplete).toBe(false);
   });
 });
@@ -287,21 +287,23 @@ describe('avatar', () => {
     ['none before', null],
     ['an earlier upload', 'https://cdn.example/old.jpg'],
   ])('a failed upload puts back %s and shows the text at the centre', async (_name, before) => {
-    const { c, ports, calls } = make({ uploadAvatar: vi.fn(async () => Promise.reject(new Error('网络错误'))) });
+    const { c, calls, feedback } = make({
+      uploadAvatar: vi.fn(async () => Promise.reject(new Error('网络错误'))),
+    });
     c.setAvatarUrl(before);
     c.nicknameInput.text = '小明';
     await c.goChangeAvatar();
     expect(c.avatarUrl).toBe(before);
     expect(c.hasAvatar).toBe(before != null);
     expect(c.isNicknameStepComplete).toBe(before != null);
-    expect(ports.toast).toHaveBeenCalledWith('网络错误', { alignment: 'center' });
+    expect(feedback.showToast).toHaveBeenCalledWith('网络错误', { alignment: 'center' });
     expect(calls.at(-1)).toBe('hideLoading');
   });
 
   it('a picked item without a file shows the text; a cancelled crop changes nothing', async () => {
     const noFile = make({ pickPictures: vi.fn(async () => [new FileAsset('a', 'image', 1, 1, null)]) });
     await noFile.c.goChangeAvatar();
-    expect(noFile.ports.toast).toHaveBeenCalledWith('无法获取图片文件');
+    expect(noFile.feedback.showToast).toHaveBeenCalledWith('无法获取图片文件');
     const cancelled = make({ cropAvatar: vi.fn(async () => null) });
     await cancelled.c.goChangeAvatar();
     expect(cancelled.ports.uploadAvatar).not.toHaveBeenCalled();
@@ -321,13 +323,15 @@ describe('the last step', () => {
   });
 
   it('a refused invite code shows its message, sends nothing and leaves the record and answers alone', async () => {
-    const { c, ports, user } = make({ checkShareCode: vi.fn(async () => ({ success: false, message: '邀请码无效' })) });
+    const { c, ports, user, feedback } = make({
+      checkShareCode: vi.fn(async () => ({ success: false, message: '邀请码无效' })),
+    });
     fillAll(c);
     c.inviteCodeInput.text = ' BAD ';
     const before = JSON.stringify(user.toJson());
     await c.confirm();
     expect(ports.checkShareCode).toHaveBeenCalledWith('BAD', 'tk');
-    expect(ports.toast).toHaveBeenCalledWith('邀请码无效', { alignment: 'center' });
+    expect(feedback.showToast).toHaveBeenCalledWith('邀请码无效', { alignment: 'center' });
     expect(ports.updateMyProfile).not.toHaveBeenCalled();
     expect(JSON.stringify(user.toJson())).toBe(before);
     expect([c.isSubmitting, c.currentStep, c.inviteCodeInput.text]).toEqual([false, 6, ' BAD ']);
@@ -432,12 +436,14 @@ describe('the last step', () => {
   });
 
   it('a failed update shows its text at the centre and stays on step 6 with the answers', async () => {
-    const { c, ports } = make({ updateMyProfile: vi.fn(async () => Promise.reject(new Error('更新用户信息失败'))) });
+    const { c, feedback } = make({
+      updateMyProfile: vi.fn(async () => Promise.reject(new Error('更新用户信息失败'))),
+    });
     fillAll(c);
     await c.confirm();
-    expect(ports.toast).toHaveBeenCalledWith('更新用户信息失败', { alignment: 'center' });
+    expect(feedback.showToast).toHaveBeenCalledWith('更新用户信息失败', { alignment: 'center' });
     expect([c.currentStep, c.isSubmitting, c.nicknameInput.text]).toEqual([6, false, '  小明  ']);
-    expect(ports.offAllNamed).not.toHaveBeenCalled();
+    expect(feedback.offAllNamed).not.toHaveBeenCalled();
   });
 
   it('runs once while a submission is under way', async () => {

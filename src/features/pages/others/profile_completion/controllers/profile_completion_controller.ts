@@ -15,6 +15,7 @@ import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { EditableText } from '@platform/toolkit/editable_text';
+import { AppFeedback, go } from '@core/services/app_feedback';
 import { appProfileCompletionPorts, type ProfileCompletionPorts } from './profile_completion_ports';
 import { WheelPosition } from '@core/widgets/wheel_position';
 
@@ -140,6 +141,7 @@ export class ProfileCompletionController extends Controller {
   constructor(
     readonly userModel: UserModel,
     private readonly _ports: ProfileCompletionPorts = appProfileCompletionPorts,
+    private readonly _feedback: AppFeedback = AppFeedback.to,
   ) {
     super();
     makeObservable<
@@ -335,7 +337,7 @@ export class ProfileCompletionController extends Controller {
     this.occupationWheel.dispose();
     this._revokePreview();
     // Work cut short by the page closing never hides its own spinner.
-    if (this.isSubmitting || this.isUploadingAvatar) this._ports.hideLoading();
+    if (this.isSubmitting || this.isUploadingAvatar) this._feedback.hideLoading();
     this.finishing.release();
   }
 
@@ -422,7 +424,7 @@ export class ProfileCompletionController extends Controller {
   closeLoading(): void {
     this.isSubmitting = false;
     this._recomputeFormState();
-    this._ports.hideLoading();
+    this._feedback.hideLoading();
   }
 
   markFooterTipsOverflow(step: number): void {
@@ -435,13 +437,13 @@ export class ProfileCompletionController extends Controller {
       this.prev();
       return;
     }
-    if (this._ports.canPop()) {
-      this._ports.back();
+    if (this._feedback.canPop()) {
+      this._feedback.back();
       return;
     }
     // Nothing below: leave no half-signed-in user, token or stored copy behind.
     this._ports.clearUser();
-    this._ports.offAllNamed(AppRoutes.login);
+    go(this._feedback.offAllNamed(AppRoutes.login));
   }
 
   // ---- choices -------------------------------------------------------------------------
@@ -490,7 +492,7 @@ export class ProfileCompletionController extends Controller {
     if (picked == null || picked.length === 0) return;
     const file = await this.whileOpen(picked[0].file());
     if (file == null) {
-      this._ports.toast('无法获取图片文件');
+      this._feedback.showToast('无法获取图片文件');
       return;
     }
     const cropped = await this.whileOpen(this._ports.cropAvatar(file));
@@ -504,19 +506,19 @@ export class ProfileCompletionController extends Controller {
       this.isUploadingAvatar = true;
       this.setAvatarUrl(cropped.path);
     });
-    this._ports.showLoading();
+    this._feedback.showLoading();
     try {
       const url = await this.whileOpen(this._ports.uploadAvatar(cropped));
       runInAction(() => this.setAvatarUrl(url !== '' ? url : before));
     } catch (e) {
       runInAction(() => this.setAvatarUrl(before));
-      this._ports.toast(errorText(e), { alignment: 'center' });
+      this._feedback.showToast(errorText(e), { alignment: 'center' });
     } finally {
       runInAction(() => {
         this.isUploadingAvatar = false;
         this._revokePreview();
       });
-      this._ports.hideLoading();
+      this._feedback.hideLoading();
     }
   }
 
@@ -561,7 +563,7 @@ export class ProfileCompletionController extends Controller {
         }
         await this.whileOpen(this._ports.showLocationSettingsCard());
       } else {
-        this._ports.toast(text !== '' ? text : '定位失败，请重试');
+        this._feedback.showToast(text !== '' ? text : '定位失败，请重试');
       }
     } finally {
       runInAction(() => (this.isLocating = false));
@@ -688,12 +690,12 @@ export class ProfileCompletionController extends Controller {
         const answer = await this.whileOpen(this._ports.checkShareCode(code, this.userModel.token));
         if (!answer.success) {
           this.closeLoading();
-          this._ports.toast(answer.message, { alignment: 'center' });
+          this._feedback.showToast(answer.message, { alignment: 'center' });
           return false;
         }
       } catch (e) {
         this.closeLoading();
-        this._ports.toast(errorText(e), { alignment: 'center' });
+        this._feedback.showToast(errorText(e), { alignment: 'center' });
         return false;
       }
       this.closeLoading();
@@ -704,7 +706,7 @@ export class ProfileCompletionController extends Controller {
     try {
       await this.whileOpen(this._ports.updateMyProfile(this.userModel));
     } catch (e) {
-      this._ports.toast(errorText(e), { alignment: 'center' });
+      this._feedback.showToast(errorText(e), { alignment: 'center' });
       this.closeLoading();
       return false;
     }
@@ -718,7 +720,7 @@ export class ProfileCompletionController extends Controller {
       this.isSubmitting = true;
       this._recomputeFormState();
     });
-    this._ports.showLoading();
+    this._feedback.showLoading();
   }
 
   /** The answers into the record; an absent choice leaves the record's value as it was. */
@@ -762,7 +764,7 @@ export class ProfileCompletionController extends Controller {
       await this.whileOpen(this._ports.updateMyLocation(location));
       await this.whileOpen(this._ports.refreshUser());
     } catch (e) {
-      this._ports.toast(errorText(e), { alignment: 'center' });
+      this._feedback.showToast(errorText(e), { alignment: 'center' });
     }
     this.loginIM(this._ports.currentUser() ?? this.userModel);
   }
@@ -771,7 +773,7 @@ export class ProfileCompletionController extends Controller {
     const login = this._ports.startImLogin(String(user.id ?? ''), user.userSig ?? '');
     void login?.catch((e: unknown) => debugLog(`${_tag}IM login failed: ${errorText(e)}`));
     this._ports.setUser(user);
-    this._ports.offAllNamed(AppRoutes.dashboard);
+    go(this._feedback.offAllNamed(AppRoutes.dashboard));
     this.closeLoading();
   }
 }

@@ -1,9 +1,8 @@
-// What the profile wizard reaches outside itself: the screen (toasts, spinner, routes), the
-// configuration, the media pickers and upload, the position, the service calls and the
-// signed-in user. One object, so a test hands in its own.
+// What the profile wizard reaches outside itself: the configuration, the media pickers and
+// upload, the position, the service calls and the signed-in user. Toasts, the spinner and routes
+// go through the feedback port. One object, so a test hands in its own.
 
 import { AppConfigService } from '@core/services/app_config_service';
-import type { ToastOptions } from '@core/services/app_feedback';
 import { ImGateway } from '@core/services/im_gateway';
 import { MapService } from '@core/services/map_service';
 import { UserService } from '@core/services/user_service';
@@ -17,8 +16,6 @@ import { CropImageUtils } from '@core/utils/image_utils/crop_image_utils';
 import { ImageCompressProfile } from '@core/utils/image_utils/image_compress_utils';
 import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
 import { PermissionRequestSheet } from '@core/widgets/permission_request_sheet';
-import { VlLoading } from '@core/widgets/vl_loading';
-import { VlToast } from '@core/widgets/vl_toast';
 import { PermissionService } from '@platform/device/permission_service';
 import type { MediaFile, PickedAsset } from '@platform/media/media_file';
 import { Get } from '@platform/toolkit/container';
@@ -26,13 +23,6 @@ import { Nav } from '@platform/toolkit/navigator';
 import type { PageContext } from '@core/utils/guard_context';
 
 export interface ProfileCompletionPorts {
-  toast(text: string, options?: ToastOptions): void;
-  showLoading(): void;
-  hideLoading(): void;
-  offAllNamed(name: string): void;
-  canPop(): boolean;
-  back(): void;
-
   appConfig(): AppConfigInfoModel | null;
   /** Loads the configuration once more; resolves when the attempt is over. */
   reloadAppConfig(): Promise<void>;
@@ -68,13 +58,6 @@ export interface ProfileCompletionPorts {
 class _NoMapService extends Error {}
 
 export const appProfileCompletionPorts: ProfileCompletionPorts = {
-  toast: (text, options) => VlToast.showToast(text, options),
-  showLoading: () => VlLoading.show({ text: '' }),
-  hideLoading: () => VlLoading.hide(),
-  offAllNamed: (name) => void Nav.offAllNamed(name).catch(() => undefined),
-  canPop: () => Nav.canPop(),
-  back: () => void Nav.back(),
-
   appConfig: () => Get.tryFind(AppConfigService)?.appConfigInfo ?? null,
   reloadAppConfig: async () => {
     await Get.tryFind(AppConfigService)?.loadAppConfigInfo();

@@ -10,8 +10,8 @@ import { nextLabelOf, ProfileCompletionView, showsNextArrow } from './profile_co
 afterEach(() => cleanup());
 
 function controller() {
-  const { ports } = makePorts();
-  const c = new ProfileCompletionController(UserModel.fromJson({ token: 'tk', id: 1 }), ports);
+  const { ports, feedback } = makePorts();
+  const c = new ProfileCompletionController(UserModel.fromJson({ token: 'tk', id: 1 }), ports, feedback);
   c.onInit();
   return c;
 }
@@ -84,7 +84,7 @@ describe('next control', () => {
 
 describe('habit chips', () => {
   it('show the dictionary names trimmed', () => {
-    const { ports } = makePorts(
+    const { ports, feedback } = makePorts(
       {},
       {
         dictList: [
@@ -96,7 +96,7 @@ describe('habit chips', () => {
         ],
       },
     );
-    const c = new ProfileCompletionController(UserModel.fromJson({ token: 'tk', id: 1 }), ports);
+    const c = new ProfileCompletionController(UserModel.fromJson({ token: 'tk', id: 1 }), ports, feedback);
     c.onInit();
     c.currentStep = 1;
     render(<ProfileCompletionView controller={c} />);

@@ -8,7 +8,7 @@ import { UserRequest } from '@core/network/user_request';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appSignInPorts, go, type SignInPorts } from '@core/services/sign_in_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 import { SMS_CODE_LENGTH } from '@core/utils/sign_in_formatters';
 
 export type VerificationCodeConfirm = (code: string, phone: string) => unknown;
@@ -25,7 +25,7 @@ export class VerificationCodeController extends Controller {
   private _confirming = false;
   private _stop: (() => void) | null = null;
 
-  constructor(private readonly _ports: SignInPorts = appSignInPorts) {
+  constructor(private readonly _ports: AppFeedback = AppFeedback.to) {
     super();
     makeObservable(this, { canConfirm: observable, isCounting: observable });
   }
@@ -52,11 +52,11 @@ export class VerificationCodeController extends Controller {
   sendCaptchaCode(phone: string): void {
     void this.whileOpen(UserRequest.share.sendCaptchaCode(phone)).then(
       (answer) => {
-        if (!answer.success) this._ports.toast(answer.message === '' ? _sendFailedText : answer.message);
+        if (!answer.success) this._ports.showToast(answer.message === '' ? _sendFailedText : answer.message);
       },
       (e: unknown) => {
         const text = errorText(e);
-        this._ports.toast(text === '' ? _sendFailedText : text);
+        this._ports.showToast(text === '' ? _sendFailedText : text);
       },
     );
   }

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@core/models/user_model';
-import { appPagePorts } from '@core/services/page_ports';
 import { YouthBlockReason } from '@core/services/youth_mode_service';
 import { Nav } from '@platform/toolkit/navigator';
 import { RxRef } from '@platform/toolkit/rx';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
+import { NavigatorFeedback } from '@test/support/navigator_feedback';
 import { YouthController, type YouthDeps, type YouthSwitch, type YouthUsers } from './youth_controller';
 
 function make(isteen: number | null, over: Partial<YouthDeps> = {}) {
-  const ports = new FakePagePorts();
-  ports.route = '/youthProtect';
+  const ports = new FakeFeedback(['/dashboard', '/youthProtect'], 'held');
   const user = new RxRef<UserModel | null>(isteen == null ? null : UserModel.fromJson({ token: 't', isteen }));
   const users = {
     user,
@@ -61,7 +60,7 @@ describe('YouthController.enable and disable', () => {
     const { c, ports, youth } = make(1);
     await c.enable();
     expect(youth.enable).toHaveBeenCalledOnce();
-    expect(ports.navigations).toEqual([]);
+    expect(ports.navigations).toEqual(['back']);
     expect(ports.closed).toEqual([true]);
   });
 
@@ -127,7 +126,7 @@ describe('a quick double tap on "开启未成年人模式"', () => {
     Nav.toNamed('/settings');
     Nav.setMounted(true);
     void Nav.toNamed('/youthProtect');
-    const { c } = make(0, { ports: appPagePorts });
+    const { c } = make(0, { ports: new NavigatorFeedback() });
     void c.enable();
     void c.enable();
     loaded();
@@ -145,7 +144,7 @@ describe('YouthController.onBack', () => {
     const { c, ports, youth } = make(1);
     youth.enabled = true;
     youth.blockReason = YouthBlockReason.nightLocked;
-    ports.pagesBelow = 0;
+    ports.stack = ['/youthProtect'];
     c.onBack();
     expect(ports.toastTexts).toEqual(['青少年模式：22:00至次日6:00不可用']);
     expect(ports.navigations).toEqual([]);
@@ -153,10 +152,10 @@ describe('YouthController.onBack', () => {
 
   it.each([
     [0, ['offAllNamed /dashboard'], []],
-    [1, [], [undefined]],
+    [1, ['back'], [undefined]],
   ])('with %i pages below it opens the dashboard or goes back', (below, navigations, closed) => {
     const { c, ports } = make(0);
-    ports.pagesBelow = below;
+    ports.stack = [...Array<string>(below).fill('/dashboard'), '/youthProtect'];
     c.onBack();
     expect(ports.navigations).toEqual(navigations);
     expect(ports.closed).toEqual(closed);

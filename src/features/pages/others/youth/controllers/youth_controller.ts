@@ -10,7 +10,7 @@ import { PrefStore } from '@platform/storage/pref_store';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 
 export const YOUTH_MODE_ENABLED_KEY = 'youth_mode_enabled';
 
@@ -19,14 +19,16 @@ export type YouthUsers = Pick<UserService, 'currentUser' | 'user'>;
 export type YouthFlagStore = Pick<PrefStore, 'getBool' | 'setBool'>;
 
 export interface YouthDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   users: () => YouthUsers | null;
   youth: () => YouthSwitch | null;
   prefs: () => YouthFlagStore | null;
 }
 
 export const appYouthDeps: YouthDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   users: () => Get.tryFind(UserService),
   youth: () => Get.tryFind(YouthModeService),
   prefs: () => Get.tryFind(PrefStore),
@@ -90,7 +92,7 @@ export class YouthController extends Controller {
     }
     if ((this._deps.users()?.currentUser?.isteen ?? 0) === 1) await this.whileOpen(youth.enable());
     else await this.whileOpen(this._deps.ports.toNamed(AppRoutes.youthSetPassword));
-    this._deps.ports.closePage(true);
+    this._deps.ports.back(true);
   }
 
   async disable(): Promise<void> {
@@ -101,7 +103,7 @@ export class YouthController extends Controller {
       return;
     }
     const result = await this.whileOpen(this._deps.ports.toNamed(AppRoutes.youthDisablePassword));
-    if (result === true) this._deps.ports.closePage(true);
+    if (result === true) this._deps.ports.back(true);
   }
 
   async changePassword(): Promise<void> {
@@ -113,10 +115,10 @@ export class YouthController extends Controller {
     const ports = this._deps.ports;
     const youth = this._deps.youth();
     if (youth != null && youth.enabled && youth.blockReason !== YouthBlockReason.none) {
-      ports.toast(youthBlockText(youth.blockReason));
+      ports.showToast(youthBlockText(youth.blockReason));
       return;
     }
-    if (ports.canPop()) ports.closePage();
+    if (ports.canPop()) ports.back();
     else go(ports.offAllNamed(AppRoutes.dashboard));
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { UserModel } from '@core/models/user_model';
-import { FakePagePorts } from '@test/support/page_ports_fake';
+import { FakeFeedback } from '@test/support/feedback_fake';
 import { pinDigits, type PinDeps } from './pin_page_controller';
 import { YouthChangePasswordController } from './youth_change_password_controller';
 import { YouthConfirmPasswordController } from './youth_confirm_password_controller';
@@ -9,7 +9,7 @@ import { YouthNewPasswordController } from './youth_new_password_controller';
 import { YouthSetPasswordController } from './youth_set_password_controller';
 
 function deps(over: Partial<PinDeps> = {}) {
-  const ports = new FakePagePorts();
+  const ports = new FakeFeedback(['/dashboard', '/settings'], 'held');
   const order: string[] = [];
   const youth = {
     enable: vi.fn(async () => void order.push('enable')),

@@ -9,7 +9,7 @@ import { YouthModeService } from '@core/services/youth_mode_service';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { appPagePorts, go, type PagePorts } from '@core/services/page_ports';
+import { AppFeedback, go } from '@core/services/app_feedback';
 import { AppRoutes } from '@core/constants/app_routes';
 
 export const PIN_LENGTH = 4;
@@ -42,7 +42,7 @@ export class FocusNode {
 }
 
 export interface PinDeps {
-  ports: PagePorts;
+  ports: AppFeedback;
   sendPasswordForTeenModel: (pin: string) => Promise<string>;
   verifyTeenPassword: (pin: string) => Promise<boolean>;
   exitTeenMode: (pin: string) => Promise<string>;
@@ -52,7 +52,9 @@ export interface PinDeps {
 }
 
 export const appPinDeps: PinDeps = {
-  ports: appPagePorts,
+  get ports() {
+    return AppFeedback.to;
+  },
   sendPasswordForTeenModel: (pin) => UserRequest.share.sendPasswordForTeenModel(pin),
   verifyTeenPassword: (pin) => UserRequest.share.verifyTeenPassword(pin),
   exitTeenMode: (pin) => UserRequest.share.exitTeenMode(pin),
@@ -110,7 +112,7 @@ export abstract class PinPageController extends Controller {
     go(this._deps.ports.toNamed(AppRoutes.youthAppeal));
   }
 
-  protected get _ports(): PagePorts {
+  protected get _ports(): AppFeedback {
     return this._deps.ports;
   }
 
@@ -121,7 +123,7 @@ export abstract class PinPageController extends Controller {
       await this._storePin(pin);
     } catch (e) {
       if (!this.isClosed) {
-        this._ports.toast(errorText(e));
+        this._ports.showToast(errorText(e));
         this.clear();
       }
     } finally {
@@ -137,14 +139,14 @@ export abstract class PinPageController extends Controller {
   private async _storePin(pin: string): Promise<boolean> {
     const text = await this._deps.sendPasswordForTeenModel(pin);
     if (this.isClosed) return false;
-    this._ports.toast(text);
+    this._ports.showToast(text);
     const user = await this._deps.getMyProfile();
     if (this.isClosed) return false;
     this._deps.setUser(user);
     const youth = this._deps.youth();
     if (youth != null) await (user.isteen === 1 ? youth.enable() : youth.disable());
     if (this.isClosed) return false;
-    this._ports.closePage(true);
+    this._ports.back(true);
     return true;
   }
 }

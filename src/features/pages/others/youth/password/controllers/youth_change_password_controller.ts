@@ -18,16 +18,16 @@ export class YouthChangePasswordController extends PinPageController {
         // Busy while the new-PIN page is open.
         const result = await ports.toNamed(AppRoutes.youthNewPassword);
         if (this.isClosed) return;
-        if (result === true) ports.closePage(true);
+        if (result === true) ports.back(true);
         else this.clear();
       } else {
-        ports.toast('原密码错误');
+        ports.showToast('原密码错误');
         this.clear();
       }
     } catch (e) {
       if (this.isClosed) return;
       const text = errorText(e);
-      ports.toast(text !== '' ? text : '原密码错误');
+      ports.showToast(text !== '' ? text : '原密码错误');
       this.clear();
     } finally {
       ports.hideLoading();

@@ -21,7 +21,7 @@ export class YouthConfirmPasswordController extends PinPageController {
 
   protected async _onComplete(pin: string): Promise<void> {
     if (pin !== this.firstPin) {
-      this._ports.toast('两次密码输入不一致');
+      this._ports.showToast('两次密码输入不一致');
       this.clear();
       return;
     }

@@ -12,17 +12,17 @@ export class YouthDisablePasswordController extends PinPageController {
     try {
       const text = await this._deps.exitTeenMode(pin);
       if (this.isClosed) return;
-      ports.toast(text);
+      ports.showToast(text);
       const user = await this._deps.getMyProfile();
       if (this.isClosed) return;
       this._deps.setUser(user);
       await this._deps.youth()?.disable();
       if (this.isClosed) return;
-      ports.closePage(true);
+      ports.back(true);
     } catch (e) {
       if (this.isClosed) return;
       const text = errorText(e);
-      ports.toast(text !== '' ? text : '密码错误');
+      ports.showToast(text !== '' ? text : '密码错误');
       this.clear();
     } finally {
       ports.hideLoading();

@@ -14,7 +14,7 @@ export class YouthSetPasswordController extends PinPageController {
       this.busy = false;
     }
     if (this.isClosed) return;
-    if (result === true) this._ports.closePage(true);
+    if (result === true) this._ports.back(true);
     else this.clear();
   }
 }

@@ -152,11 +152,16 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
   useEffect(() => {
     if (extent !== 0 || len === 0) return;
     let live = true;
-    scheduleAfterFrame(() => live && setExtent(_cacheExtentPx));
+    scheduleAfterFrame(() => {
+      // The frame with the first rows is drawn: what waits for them (the composer's editor) goes
+      // now, and the rows around them one frame later, in a task of their own.
+      model.markFirstRowsDrawn();
+      scheduleAfterFrame(() => live && setExtent(_cacheExtentPx));
+    });
     return () => {
       live = false;
     };
-  }, [extent, len]);
+  }, [extent, len, model]);
   /** The rows of the last draw, and whether rows ahead were left for the next frame. */
   const drawn = useRef({ keys: new Set<string>(), more: false, growing: false });
   const [growth, grow] = useReducer((x: number) => x + 1, 0);

@@ -235,20 +235,21 @@ function _Bridge(props: _BridgeProps): null {
   const { controller } = props;
 
   useEffect(() => {
-    // Start from the controller's text (a draft, or what the last composer left).
-    // Placing the caret in the page would take the focus: a field without it keeps the caret to itself.
-    const write = () => {
+    // The controller's writes keep the caret in the editor's state; they move the browser's
+    // selection (and with it the focus) only while the field already holds the focus. Each write
+    // commits at once, so a focus asked right after it is not folded into its skipped selection.
+    const fromController = () => {
       const root = editor.getRootElement();
       const holds = root != null && root.contains(root.ownerDocument.activeElement);
       editor.update(() => $writeText(controller.text, controller.selection.start), {
         tag: holds ? _modelTag : [_modelTag, SKIP_DOM_SELECTION_TAG],
+        discrete: true,
       });
     };
-    write();
     const fromModel = () => {
       const current = editor.getEditorState().read(() => $readText());
       if (current.text === controller.text) return;
-      write();
+      fromController();
     };
     const stopModel = controller.addListener(fromModel);
     const stopEditor = editor.registerUpdateListener(({ editorState, prevEditorState, tags }) => {
@@ -264,6 +265,9 @@ function _Bridge(props: _BridgeProps): null {
       controller.setValue(read.text, { start: read.start, end: read.end }, range);
     });
     const stopTransform = editor.registerNodeTransform(TextNode, _tokenTransform(editor));
+    // Start from the controller's text (a draft, or what the last composer left); after the
+    // transform's own first update, which would otherwise place the caret.
+    fromController();
     const stopFocus = editor.registerCommand(
       FOCUS_COMMAND,
       () => {

@@ -1,14 +1,14 @@
-// The composer's editor (Lexical) in its own chunk: a chat draws its first rows without it, the
-// field shows as a still box with the draft until the editor's code has loaded, idly after the
-// page is up or at once on the first tap.
+// The composer's editor (Lexical) in its own chunk, fetched with the chat's code: a chat draws its
+// first rows without it and builds it in the frame after them. Until then the field is a plain
+// editable box with the draft, so a tap that comes first still takes what the user types.
 
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ComposerEditorHandle, ComposerEditorProps } from './composer_editor';
-import { whenIdle } from '@platform/toolkit/frame';
+import { scheduleAfterFrame, whenIdle } from '@platform/toolkit/frame';
 import { loadOnce } from '@platform/toolkit/load_once';
 import { composerFieldStyle } from './composer_field_style';
 
-export type { ComposerEditorHandle, ComposerEditorProps };
+export type { ComposerEditorHandle };
 
 type _Module = typeof import('./composer_editor');
 
@@ -19,52 +19,142 @@ export function loadComposerEditor(): Promise<_Module> {
   return _editor.load();
 }
 
-const _idle = (run: () => void): (() => void) => whenIdle(run, 500, 200);
+/** The chat whose first rows the editor waits for. */
+export interface ChatRows {
+  readonly firstRowsDrawn: boolean;
+  /** Runs `run` once the first rows are drawn; answers a cancel. */
+  afterFirstRows(run: () => void): () => void;
+}
 
-export function ComposerEditor(props: ComposerEditorProps): ReactNode {
-  const [loaded, setLoaded] = useState<_Module | null>(_editor.loaded);
-  const tapped = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
+/** A field with no chat beside it builds its editor after its first frame. */
+const _noRows: ChatRows = {
+  firstRowsDrawn: false,
+  afterFirstRows: (run) => {
+    let live = true;
+    scheduleAfterFrame(() => live && run());
     return () => {
-      mounted.current = false;
+      live = false;
     };
-  }, []);
+  },
+};
+
+// A chat that never draws a row (an empty history) still gets its editor, in an idle moment.
+const _idleAtLatest = (build: () => void): (() => void) => whenIdle(build, 500, 200);
+
+export interface ComposerEditorLoaderProps extends ComposerEditorProps {
+  /** The chat beside the field: the editor is built in the frame after its first rows. */
+  rows?: ChatRows;
+}
+
+export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
+  const { rows = _noRows, ...editorProps } = props;
+  // A field that comes back to a chat already drawn (after voice mode) is built at once.
+  const [loaded, setLoaded] = useState<_Module | null>(() => (rows.firstRowsDrawn ? _editor.loaded() : null));
+  const box = useRef<HTMLDivElement | null>(null);
+  const real = useRef<ComposerEditorHandle | null>(null);
+  /** The box held the focus when the editor took over. */
+  const handOver = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  // One handle from the start: a focus asked before the editor is up goes to the box and passes on.
+  const [handle] = useState<ComposerEditorHandle>(() => ({
+    focus: () => {
+      if (real.current) real.current.focus();
+      else box.current?.focus();
+    },
+    blur: () => {
+      if (real.current) real.current.blur();
+      else box.current?.blur();
+    },
+    get isFocused() {
+      if (real.current) return real.current.isFocused;
+      return box.current != null && box.current.ownerDocument.activeElement === box.current;
+    },
+  }));
+  useEffect(() => {
+    latest.current.onReady?.(handle);
+  }, [handle]);
+
+  /** After a failed load, a tap into the box asks for the editor again. */
+  const buildNow = useRef<() => void>(() => undefined);
   useEffect(() => {
     if (loaded != null) return;
-    // The code loads in one idle moment; the editor is built in a later one, as a transition, so
-    // that its set-up, its first commit and its first update run as tasks of their own.
-    let cancel = _idle(
-      () =>
-        void loadComposerEditor().then((m) => {
-          if (!mounted.current) return;
-          cancel = _idle(() => mounted.current && startTransition(() => setLoaded(m)));
-        }),
-    );
-    return () => cancel();
-  }, [loaded]);
+    let live = true;
+    let built = false;
+    let stopRows = (): void => undefined;
+    let stopIdle = (): void => undefined;
+    const take = (m: _Module) => {
+      // The user is in the box (or a focus was asked): the editor takes the focus over.
+      const el = box.current;
+      handOver.current = el != null && el.ownerDocument.activeElement === el;
+      setLoaded(() => m);
+    };
+    const build = () => {
+      if (built || !live) return;
+      built = true;
+      stopRows();
+      stopIdle();
+      // Fetched with the chat's code, the editor is usually there: built in this very task.
+      const ready = _editor.loaded();
+      if (ready != null) return take(ready);
+      void loadComposerEditor().then(
+        (m) => live && take(m),
+        () => {
+          built = false;
+          buildNow.current = build;
+        },
+      );
+    };
+    stopIdle = _idleAtLatest(build);
+    // Runs at once when the rows are already drawn.
+    stopRows = rows.afterFirstRows(build);
+    return () => {
+      live = false;
+      stopRows();
+      stopIdle();
+    };
+    // The editor is built once per field.
+  }, []);
+
+  // The box shows the controller's text; what the user types in it goes to the controller.
+  const { controller } = props;
+  useEffect(() => {
+    if (loaded != null) return;
+    const el = box.current;
+    if (el == null) return;
+    const show = () => {
+      if (el.textContent !== controller.text && el.ownerDocument.activeElement !== el) el.textContent = controller.text;
+    };
+    show();
+    return controller.addListener(show);
+  }, [controller, loaded]);
+
   if (loaded != null) {
     const onReady = (h: ComposerEditorHandle) => {
-      props.onReady?.(h);
-      // A tap on the still box asked for the field.
-      if (tapped.current) h.focus();
+      real.current = h;
+      if (handOver.current) h.focus();
     };
-    return <loaded.ComposerEditor {...props} onReady={onReady} />;
+    return <loaded.ComposerEditor {...editorProps} onReady={onReady} />;
   }
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
       <div
+        ref={box}
+        contentEditable="plaintext-only"
         className="talk-kit-composer-input talk-kit-composer-loading"
         style={composerFieldStyle(props.wide === true)}
-        onClick={() => {
-          tapped.current = true;
-          props.onTap?.();
-          void loadComposerEditor().then((m) => mounted.current && setLoaded(m));
+        onClick={() => latest.current.onTap?.()}
+        onFocus={() => {
+          buildNow.current();
+          latest.current.onFocusChange?.(true);
         }}
-      >
-        {props.controller.text}
-      </div>
+        onBlur={() => latest.current.onFocusChange?.(false)}
+        onInput={(e) => {
+          const text = e.currentTarget.textContent ?? '';
+          controller.setValue(text);
+        }}
+      />
     </div>
   );
 }

@@ -549,6 +549,7 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
                 <>
                   <ComposerEditor
                     controller={c.textController}
+                    rows={c.model}
                     emojiOptions={c.options.emojiOptions}
                     onReady={(h) => (this._editor = h)}
                     onFocusChange={this._onFocusChange}

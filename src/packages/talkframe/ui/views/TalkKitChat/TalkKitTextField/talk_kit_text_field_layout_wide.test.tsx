@@ -38,6 +38,8 @@ beforeEach(async () => {
   w = await kitWorld();
   model = new TalkChatSeparateViewModel();
   model.initForEachConversation(ConvType.c2c, 'a');
+  // The chat's rows are up: the field's editor is built with its first draw.
+  model.markFirstRowsDrawn();
   vi.spyOn(w.store, 'sendEditStatusMessage').mockResolvedValue();
   controller = new TalkKitInputTextFieldController();
   render(<NavigatorHost />);

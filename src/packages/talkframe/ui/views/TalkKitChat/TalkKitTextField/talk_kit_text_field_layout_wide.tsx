@@ -500,6 +500,7 @@ export class TalkKitTextFieldLayoutWide extends TalkKitState<TalkKitTextFieldLay
           <ComposerEditor
             wide
             controller={c.textController}
+            rows={c.model}
             emojiOptions={c.options.emojiOptions}
             fieldRef={(el) => (this._field = el)}
             onReady={(h) => {

@@ -1,0 +1,60 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { AppUiFeedback } from './app_feedback';
+
+const flush = () => act(async () => {});
+const spec = { title: '提示', content: '确定要删除该好友吗？', confirmText: '确认', danger: true };
+
+async function mount(...routes: string[]): Promise<AppUiFeedback> {
+  Nav.setRoutes([
+    { name: '/dashboard', page: () => <p>dashboard</p> },
+    { name: '/settings', page: () => <p>settings</p> },
+  ]);
+  render(<NavigatorHost />);
+  for (const r of routes) void Nav.toNamed(r);
+  await flush();
+  return new AppUiFeedback();
+}
+
+afterEach(async () => {
+  while (Nav.stack.length > 0 && Nav.canPop()) act(() => void Nav.back());
+  await flush();
+  cleanup();
+});
+
+describe('AppUiFeedback.confirm', () => {
+  it.each<[string, boolean, () => void]>([
+    ['the confirming button', true, () => fireEvent.click(screen.getByRole('button', { name: '确认' }))],
+    ['"取消"', false, () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
+    ['the back action', false, () => Nav.back()],
+  ])('answers %s with %s', async (_way, answer, leave) => {
+    const feedback = await mount('/dashboard');
+    let heard: boolean | null = null;
+    act(() => void feedback.confirm(spec).then((yes) => (heard = yes)));
+    await flush();
+    expect(screen.getByTestId('confirm-dialog').textContent).toContain('确定要删除该好友吗？');
+    act(leave);
+    await flush();
+    expect([heard, Nav.stack.map((r) => r.name)]).toEqual([answer, ['/dashboard']]);
+  });
+});
+
+describe('AppUiFeedback.back', () => {
+  it.each([
+    [['/dashboard'], false, ['/dashboard']],
+    [['/dashboard', '/settings'], true, ['/dashboard']],
+  ])('on %j: can pop %s, and back leaves %j', async (routes, canPop, left) => {
+    const feedback = await mount(...routes);
+    expect(feedback.canPop()).toBe(canPop);
+    act(() => feedback.back());
+    await flush();
+    expect(Nav.stack.map((r) => r.name)).toEqual(left);
+  });
+
+  it('knows the routes of the table only', async () => {
+    const feedback = await mount('/dashboard');
+    expect([feedback.hasRoute('/settings'), feedback.hasRoute('/nowhere')]).toEqual([true, false]);
+  });
+});
