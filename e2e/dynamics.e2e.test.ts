@@ -258,7 +258,8 @@ describe('dynamics', () => {
     await feed.card(id).locator('.vl-dyn-text').click();
     const detail = await new DynamicDetailScreen(page).waitFor();
     expect(await detail.commentsTitle.textContent()).toBe('共有 2 条评论');
-    expect(await detail.root.getByTestId('comment-delete').count()).toBe(2);
+    // The count comes with the post; the comments come with their own page.
+    await expect.poll(() => detail.root.getByTestId('comment-delete').count()).toBe(2);
     await detail.replies.first().getByTestId('comment-delete').click();
     await confirmDialog(page).getByText('确定要删除这条动态评论吗？').waitFor();
     await confirmDialog(page).getByRole('button', { name: '删除' }).click();
