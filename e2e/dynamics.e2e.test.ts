@@ -194,7 +194,7 @@ describe('dynamics', () => {
     const reply = detail.replies.filter({ hasText: '一起' });
     await reply.waitFor();
     expect(await reply.locator('.vl-dd-author').textContent()).toBe('作者');
-    expect(await detail.commentsTitle.textContent()).toBe('共有 2 条评论');
+    await expect.poll(() => detail.commentsTitle.textContent()).toBe('共有 2 条评论');
 
     // The toast takes the taps beneath it while it is shown.
     await toast(page, '评论已发布').waitFor({ state: 'detached' });
@@ -257,7 +257,7 @@ describe('dynamics', () => {
 
     await feed.card(id).locator('.vl-dyn-text').click();
     const detail = await new DynamicDetailScreen(page).waitFor();
-    expect(await detail.commentsTitle.textContent()).toBe('共有 2 条评论');
+    await expect.poll(() => detail.commentsTitle.textContent()).toBe('共有 2 条评论');
     // The count comes with the post; the comments come with their own page.
     await expect.poll(() => detail.root.getByTestId('comment-delete').count()).toBe(2);
     await detail.replies.first().getByTestId('comment-delete').click();
@@ -278,7 +278,7 @@ describe('dynamics', () => {
 
     await feed.card(3004).locator('.vl-dyn-text').click();
     const busy = await new DynamicDetailScreen(page).waitFor();
-    expect(await busy.commentsTitle.textContent()).toBe('共有 45 条评论');
+    await expect.poll(() => busy.commentsTitle.textContent()).toBe('共有 45 条评论');
     for (const n of [20, 40, 45]) {
       await expect.poll(() => busy.comments.count()).toBe(n);
       await busy.scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));

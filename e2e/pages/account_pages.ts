@@ -37,9 +37,9 @@ export class SettingsPage extends Screen {
   }
 }
 
-/** The yes-or-no dialog over any page. */
+/** The yes-or-no dialog over any page; not one still fading out, inert, after it closed. */
 export function confirmDialog(screen: Screen): Locator {
-  return screen.page.getByTestId('confirm-dialog');
+  return screen.page.locator('[data-testid="confirm-dialog"]:not([inert] *)');
 }
 
 export function snackbar(screen: Screen): Locator {

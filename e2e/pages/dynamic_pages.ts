@@ -134,4 +134,6 @@ export class DynamicDetailScreen {
 }
 
 export const moreSheet = (page: Page): Locator => page.getByTestId('dynamic-more-sheet');
-export const confirmDialog = (page: Page): Locator => page.getByTestId('dynamic-confirm-dialog');
+// A dialog that is closing stays drawn, inert, while it fades out: the one meant is the open one.
+export const confirmDialog = (page: Page): Locator =>
+  page.locator('[data-testid="dynamic-confirm-dialog"]:not([inert] *)');
