@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@platform/toolkit/navigator';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { AppUiFeedback } from './app_feedback';
@@ -56,5 +56,15 @@ describe('AppUiFeedback.back', () => {
   it('knows the routes of the table only', async () => {
     const feedback = await mount('/dashboard');
     expect([feedback.hasRoute('/settings'), feedback.hasRoute('/nowhere')]).toEqual([true, false]);
+  });
+});
+
+describe('AppUiFeedback.openWebPage', () => {
+  it('opens the web page over the current page once its code has come', async () => {
+    const feedback = await mount('/dashboard');
+    act(() => feedback.openWebPage('用户协议', 'https://example.test/agreement'));
+    await vi.waitFor(() => expect(Nav.stack.length).toBe(2));
+    await flush();
+    expect(screen.getByText('用户协议')).toBeTruthy();
   });
 });

@@ -10,12 +10,16 @@ import {
   type ToastOptions,
 } from '@core/services/app_feedback';
 import { AccountSnackbar } from '@core/widgets/account_snackbar';
-import { CommonWebPage } from '@core/widgets/common_web_page';
 import { ConfirmDialogView } from '@core/widgets/confirm_dialog';
 import { VlLoading } from '@core/widgets/vl_loading';
 import { VlToast } from '@core/widgets/vl_toast';
 import { launchUrl } from '@platform/device/url_launcher';
+import { debugLog } from '@platform/toolkit/debug_log';
+import { loadOnce } from '@platform/toolkit/load_once';
 import { Nav } from '@platform/toolkit/navigator';
+
+// The in-app web page is its own chunk: the first screen does not carry it.
+const _webPage = loadOnce(() => import('@core/widgets/common_web_page'));
 
 export class AppUiFeedback extends AppFeedback {
   showToast(text: string, options?: ToastOptions): void {
@@ -86,7 +90,10 @@ export class AppUiFeedback extends AppFeedback {
   }
 
   openWebPage(title: string, url: string): void {
-    void Nav.to(() => createElement(CommonWebPage, { title, url }));
+    _webPage.load().then(
+      ({ CommonWebPage }) => void Nav.to(() => createElement(CommonWebPage, { title, url })),
+      (e: unknown) => debugLog(`[Feedback] the web page's code did not load: ${String(e)}`),
+    );
   }
 
   launchUrl(url: string): boolean {
