@@ -10,23 +10,12 @@ import {
 } from '@talkframe/business_logic/view_models/talk_chat_global_model';
 import { TalkKitChatConfig, TimeDividerConfig } from '@talkframe/ui/config/talk_kit_chat_config';
 import { ChatSafetyNoticeMessage as Notice, chatSafetyNoticeText } from './chat_safety_notice_message';
+import { imMessage } from '@test/support/im_message_fixture';
 
 let n = 0;
 const msg = (timestamp: number, over: Partial<ImMessage> = {}): ImMessage => {
   n += 1;
-  return {
-    msgID: `m${n}`,
-    id: `l${n}`,
-    timestamp,
-    seq: String(n),
-    sender: 'a',
-    userID: 'a',
-    isSelf: false,
-    elemType: 1,
-    status: 2,
-    textElem: { text: `t${n}` },
-    ...over,
-  };
+  return imMessage(n, timestamp, { textElem: { text: `t${n}` }, ...over });
 };
 const ids = (list: Iterable<ImMessage>) => [...list].map((m) => (m.elemType === 11 ? '|' : m.msgID));
 const received = (over: Partial<ImMessage> = {}) =>

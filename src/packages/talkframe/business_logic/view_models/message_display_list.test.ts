@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { HeldMessageList, IncrementalDisplay, timeDividerElemType } from './message_display_list';
+import { imMessage } from '@test/support/im_message_fixture';
 
-const message = (n: number): ImMessage => ({
-  msgID: `m${n}`,
-  id: `l${n}`,
-  // One minute apart: no dividers between neighbours.
-  timestamp: 1_700_000_000 + n * 60,
-  seq: String(n),
-  sender: 'a',
-  userID: 'a',
-  isSelf: false,
-  elemType: 1,
-  status: 2,
-});
+// One minute apart: no dividers between neighbours.
+const message = (n: number): ImMessage => imMessage(n, 1_700_000_000 + n * 60);
 
 /** Messages `from` down to `to`, newest first. */
 const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => message(from - i));

@@ -9,6 +9,7 @@ import { ChatLifeCycle } from '../life_cycle/chat_life_cycle';
 import { ConvType } from '../separate_models/conv_type';
 import { TalkChatModelTools } from '../separate_models/talk_chat_model_tools';
 import { CurrentConversation, HistoryMessagePosition, TalkChatGlobalModel } from './talk_chat_global_model';
+import { imMessage } from '@test/support/im_message_fixture';
 
 let w: KitWorld;
 let store: TalkChatGlobalModel;
@@ -35,19 +36,7 @@ function open(key: string, init: { lifeCycle?: ChatLifeCycle; config?: TalkKitCh
 let n = 0;
 const msg = (timestamp: number, over: Partial<ImMessage> = {}): ImMessage => {
   n += 1;
-  return {
-    msgID: `m${n}`,
-    id: `l${n}`,
-    timestamp,
-    seq: String(n),
-    sender: 'a',
-    userID: 'a',
-    isSelf: false,
-    elemType: 1,
-    status: 2,
-    textElem: { text: `t${n}` },
-    ...over,
-  };
+  return imMessage(n, timestamp, { textElem: { text: `t${n}` }, ...over });
 };
 const shape = (list: Iterable<ImMessage>) =>
   [...list].map((m) => (m.elemType === 11 ? `|${m.timestamp}` : String(m.timestamp)));

@@ -4,18 +4,9 @@ import type { ImMessage } from '@platform/im_sdk/im_records';
 import { LoadDirection } from '@talkframe/business_logic/separate_models/talk_chat_separate_view_model';
 import { HistoryJumps, type JumpHost } from './history_jumps';
 import { LoadingPlace } from './history_list_logic';
+import { imMessage } from '@test/support/im_message_fixture';
 
-const m = (n: number): ImMessage => ({
-  msgID: `m${n}`,
-  id: `m${n}`,
-  timestamp: 1000 + n * 60,
-  seq: String(n),
-  sender: 'a',
-  userID: 'a',
-  isSelf: false,
-  elemType: 1,
-  status: 2,
-});
+const m = (n: number): ImMessage => imMessage(n, 1000 + n * 60, { id: `m${n}` });
 const divider = (ts: number): ImMessage => ({
   ...m(0),
   msgID: `time-divider-${ts}`,
