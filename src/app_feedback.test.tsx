@@ -60,6 +60,18 @@ describe('AppUiFeedback.back', () => {
 });
 
 describe('AppUiFeedback.openWebPage', () => {
+  // The first web page this file opens: its code is not loaded yet.
+  it('opens one web page for two taps made while its code loads', async () => {
+    const feedback = await mount('/dashboard');
+    act(() => {
+      feedback.openWebPage('用户协议', 'https://example.test/agreement');
+      feedback.openWebPage('用户协议', 'https://example.test/agreement');
+    });
+    await vi.waitFor(() => expect(Nav.stack.length).toBe(2));
+    await flush();
+    expect(Nav.stack.length).toBe(2);
+  });
+
   it('opens the web page over the current page once its code has come', async () => {
     const feedback = await mount('/dashboard');
     act(() => feedback.openWebPage('用户协议', 'https://example.test/agreement'));

@@ -89,10 +89,25 @@ export class AppUiFeedback extends AppFeedback {
     Nav.prefetch(name);
   }
 
+  // The web page asked while its code still loads: a second tap then must not open it twice.
+  private _webPageWaiting = false;
+
   openWebPage(title: string, url: string): void {
+    type Code = NonNullable<ReturnType<typeof _webPage.loaded>>;
+    const open = (code: Code) => void Nav.to(() => createElement(code.CommonWebPage, { title, url }));
+    const loaded = _webPage.loaded();
+    if (loaded != null) return open(loaded);
+    if (this._webPageWaiting) return;
+    this._webPageWaiting = true;
     _webPage.load().then(
-      ({ CommonWebPage }) => void Nav.to(() => createElement(CommonWebPage, { title, url })),
-      (e: unknown) => debugLog(`[Feedback] the web page's code did not load: ${String(e)}`),
+      (code) => {
+        this._webPageWaiting = false;
+        open(code);
+      },
+      (e: unknown) => {
+        this._webPageWaiting = false;
+        debugLog(`[Feedback] the web page's code did not load: ${String(e)}`);
+      },
     );
   }
 
