@@ -9,6 +9,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
+import screenPort from './lint/screen_through_port.js';
 
 const layers = ['src/features', 'src/core', 'src/packages', 'src/platform'];
 
@@ -67,6 +68,22 @@ const servicesZones = [
   },
 ];
 
+// Code that decides (controllers, page states, bindings, services, utilities, and the few other
+// files that showed toasts or opened pages) acts on the screen only through the feedback port. The
+// port's implementation and the navigator's host are the screen itself; dialogs and sheets drawn
+// by the utilities may close their own route.
+const decidingFiles = [
+  'src/**/*controller*.{ts,tsx}',
+  'src/**/*_state.{ts,tsx}',
+  'src/**/*binding*.{ts,tsx}',
+  'src/core/services/**',
+  'src/core/utils/**',
+  'src/features/pages/chat/widgets/flash/flash_image_service.tsx',
+  'src/features/pages/qr_code/views/my_qr_code_view.tsx',
+  'src/features/pages/others/friend/controllers/friend_dialogs.tsx',
+];
+const screenExceptions = ['**/*.test.{ts,tsx}', 'src/app_feedback.ts', 'src/platform/toolkit/navigator_host.tsx'];
+
 const testCodeZone = {
   target: './src/**',
   from: ['./test/**', './e2e/**', './bench/**'],
@@ -112,7 +129,18 @@ export default defineConfig(
     },
   },
   {
-    files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],
+    files: decidingFiles,
+    ignores: screenExceptions,
+    plugins: { screen: screenPort },
+    rules: { 'screen/screen-through-port': 'error' },
+  },
+  {
+    files: ['src/core/utils/**/*.tsx'],
+    ignores: screenExceptions,
+    rules: { 'screen/screen-through-port': ['error', { allow: ['removeRoute'] }] },
+  },
+  {
+    files: ['e2e/**', 'bench/**', 'scripts/**', 'lint/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -191,6 +191,20 @@ describe('VIP membership', () => {
   });
 });
 
+describe('the agreements', () => {
+  it.each([
+    ['the coin page', openCoins, /《金币服务协议》/, '/coinPurchase'],
+    ['the VIP page', openVip, /《(自动续费|会员服务)协议》/, '/vipList'],
+  ])('%s opens its agreement once for a double tap, and back leads to it again', async (_name, open, link, route) => {
+    const shown = await open();
+    await shown.root.getByRole('button', { name: link }).dblclick();
+    await page.getByTestId('common-web-page').waitFor();
+    await page.getByTestId('web-back').click();
+    await expect.poll(() => currentRoute(page)).toBe(route);
+    await expect.poll(() => page.getByTestId('common-web-page').count()).toBe(0);
+  });
+});
+
 describe('one payment at a time, in its own session', () => {
   /** How long the stand-in holds the order back: long enough to leave and reopen the page. */
   const HELD_MS = 12_000;

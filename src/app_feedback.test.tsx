@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '@platform/toolkit/navigator';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { Overlay } from '@platform/toolkit/overlay';
+import { VlLoading } from '@core/widgets/vl_loading';
 import { AppUiFeedback } from './app_feedback';
 
 const flush = () => act(async () => {});
@@ -78,5 +80,56 @@ describe('AppUiFeedback.openWebPage', () => {
     await vi.waitFor(() => expect(Nav.stack.length).toBe(2));
     await flush();
     expect(screen.getByText('用户协议')).toBeTruthy();
+  });
+});
+
+describe('AppUiFeedback.withLoading', () => {
+  const spinners = () => screen.queryAllByTestId('vl-loading').length + Overlay.entries.length;
+
+  it('shows the spinner while the task runs, answers its result and hides afterwards', async () => {
+    const feedback = await mount('/dashboard');
+    let seenWhileRunning = 0;
+    const result = await act(() =>
+      feedback.withLoading(async () => {
+        seenWhileRunning = spinners();
+        return 42;
+      }),
+    );
+    expect([result, seenWhileRunning > 0, VlLoading.isShowing]).toEqual([42, true, false]);
+  });
+
+  it('hides and passes the very same failure on', async () => {
+    const feedback = await mount('/dashboard');
+    const failure = new Error('网络错误');
+    await expect(act(() => feedback.withLoading(() => Promise.reject(failure)))).rejects.toBe(failure);
+    expect([VlLoading.isShowing, spinners()]).toEqual([false, 0]);
+  });
+
+  it('with no navigator drawn, still answers the task', async () => {
+    await expect(new AppUiFeedback().withLoading(async () => 'ok')).resolves.toBe('ok');
+  });
+});
+
+describe('AppUiFeedback.removePage', () => {
+  it('closes the page it is given, not the one on top, and ignores what is no route', async () => {
+    const feedback = await mount('/dashboard', '/settings');
+    const settings = Nav.top!;
+    act(() => void Nav.toNamed('/dashboard'));
+    await flush();
+    act(() => {
+      feedback.removePage({});
+      feedback.removePage(settings, 'done');
+    });
+    await flush();
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/dashboard', '/dashboard']);
+  });
+});
+
+describe('AppUiFeedback.offAll', () => {
+  it('replaces the whole stack with the unnamed page', async () => {
+    const feedback = await mount('/dashboard', '/settings');
+    act(() => void feedback.offAll(() => <p>declined</p>));
+    await flush();
+    expect([Nav.stack.map((r) => r.name), screen.getByText('declined') != null]).toEqual([[null], true]);
   });
 });

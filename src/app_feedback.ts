@@ -2,7 +2,7 @@
 // widgets, pages, dialogs and web pages through the navigator, links through the launcher.
 
 import { reaction } from 'mobx';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import {
   AppFeedback,
   type ConfirmDialogSpec,
@@ -16,7 +16,7 @@ import { VlToast } from '@core/widgets/vl_toast';
 import { launchUrl } from '@platform/device/url_launcher';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { loadOnce } from '@platform/toolkit/load_once';
-import { Nav } from '@platform/toolkit/navigator';
+import { AppRoute, Nav } from '@platform/toolkit/navigator';
 
 // The in-app web page is its own chunk: the first screen does not carry it.
 const _webPage = loadOnce(() => import('@core/widgets/common_web_page'));
@@ -75,6 +75,14 @@ export class AppUiFeedback extends AppFeedback {
 
   offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown> {
     return Nav.offAllNamed(name, options);
+  }
+
+  offAll(page: () => ReactNode): Promise<unknown> {
+    return Nav.offAll(page);
+  }
+
+  removePage(page: object, result?: unknown): void {
+    if (page instanceof AppRoute) Nav.removeRoute(page, result);
   }
 
   canPop(): boolean {

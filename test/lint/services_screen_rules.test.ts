@@ -11,14 +11,15 @@ async function messagesFor(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-const widgetByAlias = "import { VlToast } from '@core/widgets/vl_toast';\nexport const probe = String(VlToast);\n";
+const widgetByAlias =
+  "import { UserAvatar } from '@core/widgets/user_avatar';\nexport const probe = String(UserAvatar);\n";
 
 describe('services and the screen', () => {
   it.each([
     ['a widget by alias', widgetByAlias],
     [
       'a widget by a relative path',
-      "import { VlToast } from '../widgets/vl_toast';\nexport const probe = String(VlToast);\n",
+      "import { UserAvatar } from '../widgets/user_avatar';\nexport const probe = String(UserAvatar);\n",
     ],
     [
       'a widget for a type alone',

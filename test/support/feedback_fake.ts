@@ -8,6 +8,7 @@
 //   `finishTop` or the code goes `back` from it; the other visits answer at once;
 // - 'never': no visit ever answers, as when the page that asked has gone.
 
+import type { ReactNode } from 'react';
 import {
   AppFeedback,
   type ConfirmDialogSpec,
@@ -36,14 +37,18 @@ export class FakeFeedback extends AppFeedback {
   answers: boolean[] = [];
   laterAnswer = false;
   /**
-   * "toNamed <name>", "offNamed <name>", "back", "offAllNamed <name>" and "web <title> <url>", in
-   * call order.
+   * "toNamed <name>", "offNamed <name>", "back", "offAllNamed <name>", "offAll" (an unnamed page),
+   * "removePage" and "web <title> <url>", in call order.
    */
   readonly navigations: string[] = [];
   /** The options of each `toNamed`, `offNamed` and `offAllNamed`, in call order. */
   readonly options: Array<OpenRouteOptions | undefined> = [];
   /** The result of each `back` that closed a page (none when it was the only one). */
   readonly closed: unknown[] = [];
+  /** Each page closed by `removePage`, with its result, in call order. */
+  readonly removed: Array<{ page: object; result: unknown }> = [];
+  /** The builders of the unnamed pages that `offAll` put alone on the stack, in call order. */
+  readonly unnamedPages: Array<() => ReactNode> = [];
   readonly webPages: Array<[string, string]> = [];
   readonly launched: string[] = [];
   /** Routes whose code was asked for ahead of the visit. */
@@ -152,6 +157,18 @@ export class FakeFeedback extends AppFeedback {
     this._record(`offAllNamed ${name}`, options);
     this._go([{ name, arguments: options?.arguments }]);
     return this._answer();
+  }
+
+  offAll(page: () => ReactNode): Promise<unknown> {
+    this.navigations.push('offAll');
+    this.unnamedPages.push(page);
+    this._go([{ name: '', arguments: undefined }]);
+    return this._answer();
+  }
+
+  removePage(page: object, result?: unknown): void {
+    this.navigations.push('removePage');
+    this.removed.push({ page, result });
   }
 
   /** Closes the latest page still held open, answering its visit with `result`. */

@@ -2,10 +2,11 @@
 // toasts, the spinner, dialogs and web pages are recorded as in `FakeFeedback`, while pages open
 // and close on `Nav` as in the app, so a visit answers when its page leaves.
 
+import type { ReactNode } from 'react';
 import type { OpenRouteOptions } from '@core/services/app_feedback';
 import { AppFeedback } from '@core/services/app_feedback';
 import { Get } from '@platform/toolkit/container';
-import { Nav } from '@platform/toolkit/navigator';
+import { AppRoute, Nav } from '@platform/toolkit/navigator';
 import { FakeFeedback } from './feedback_fake';
 
 export class NavigatorFeedback extends FakeFeedback {
@@ -47,6 +48,23 @@ export class NavigatorFeedback extends FakeFeedback {
     this.navigations.push(`offAllNamed ${name}`);
     this.options.push(options);
     return Nav.offAllNamed(name, options);
+  }
+
+  override offAll(page: () => ReactNode): Promise<unknown> {
+    this.navigations.push('offAll');
+    this.unnamedPages.push(page);
+    return Nav.offAll(page);
+  }
+
+  override removePage(page: object, result?: unknown): void {
+    this.navigations.push('removePage');
+    this.removed.push({ page, result });
+    if (page instanceof AppRoute) Nav.removeRoute(page, result);
+  }
+
+  override prefetch(name: string): void {
+    this.prefetched.push(name);
+    Nav.prefetch(name);
   }
 }
 

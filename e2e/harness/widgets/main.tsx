@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { mountElement } from '../shared/mount';
 import { CarouselItem } from '@core/models/friend_model';
-import { CommonWebPage } from '@core/widgets/common_web_page';
+import { AppFeedback } from '@core/services/app_feedback';
 import { DiamondNicknameSheen } from '@core/widgets/diamond_vip_effect';
 import { IdCardFrameOverlay } from '@core/widgets/id_card_frame_overlay';
 import { NoticeRichContent, sanitizeNoticeHtml } from '@core/widgets/notice_rich_content';
@@ -94,7 +94,7 @@ const api = {
     }).then((r) => api.regionAnswers.push(r ? ({ ...r } as Result) : null));
   },
   openWebPage(title: string, url: string) {
-    void CommonWebPage.open(title, url);
+    AppFeedback.to.openWebPage(title, url);
   },
   stackSize(): number {
     return Nav.stack.length;

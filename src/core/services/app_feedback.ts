@@ -4,6 +4,7 @@
 // test/support/feedback_fake.ts or navigator_feedback.ts. Nothing here knows about widgets or the
 // navigator.
 
+import type { ReactNode } from 'react';
 import { Get } from '@platform/toolkit/container';
 import type { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
@@ -80,6 +81,16 @@ export abstract class AppFeedback {
     return hide;
   }
 
+  /** The spinner while `task` runs; its result or its failure comes back unchanged. */
+  async withLoading<T>(task: () => Promise<T>): Promise<T> {
+    this.showLoading();
+    try {
+      return await task();
+    } finally {
+      this.hideLoading();
+    }
+  }
+
   /** The current page's route name without its query; "" while none is shown. */
   abstract get currentRoute(): string;
 
@@ -100,6 +111,15 @@ export abstract class AppFeedback {
 
   /** Replaces the whole route stack with `name`. */
   abstract offAllNamed(name: string, options?: OpenRouteOptions): Promise<unknown>;
+
+  /** Replaces the whole route stack with an unnamed page drawn by `page`. */
+  abstract offAll(page: () => ReactNode): Promise<unknown>;
+
+  /**
+   * Closes `page` with `result` wherever it stands, even under another page: a page closing itself.
+   * `page` is the route its view sits in, as the view got it; nothing when it has already left.
+   */
+  abstract removePage(page: object, result?: unknown): void;
 
   /** True when there is a route under the top one to go back to. */
   abstract canPop(): boolean;

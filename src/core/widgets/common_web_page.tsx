@@ -156,7 +156,3 @@ export function CommonWebPage({ title, url, dark = false, loadAsset = loadAssetT
     </div>
   );
 }
-
-/** Pushes the page (it has no route name). */
-CommonWebPage.open = (title: string, url: string): Promise<unknown> =>
-  Nav.to(() => <CommonWebPage title={title} url={url} />);

@@ -2,7 +2,7 @@
 
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import DOMPurify from 'dompurify';
-import { launchUrl } from '@platform/device/url_launcher';
+import { AppFeedback } from '@core/services/app_feedback';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { stripNoticeTags } from '../utils/notice_text';
 
@@ -88,7 +88,10 @@ const _statics = {
   },
 
   /** Opens web and mail links outside the app; other schemes and unreadable addresses do nothing. */
-  async _openLink(address: string | null | undefined, open: (url: string) => boolean = launchUrl): Promise<void> {
+  async _openLink(
+    address: string | null | undefined,
+    open: (url: string) => boolean = (url) => AppFeedback.to.launchUrl(url),
+  ): Promise<void> {
     if (address == null || address === '') return;
     let uri: URL;
     try {

@@ -57,28 +57,6 @@ describe('VlLoading', () => {
     expect(Overlay.entries).toHaveLength(0);
   });
 
-  it('run returns the result and hides afterwards', async () => {
-    mountApp();
-    let seenWhileRunning = 0;
-    const result = await act(() =>
-      VlLoading.run(async () => {
-        seenWhileRunning = spinners().length + Overlay.entries.length;
-        return 42;
-      }),
-    );
-    expect(result).toBe(42);
-    expect(seenWhileRunning).toBeGreaterThan(0);
-    expect(VlLoading.isShowing).toBe(false);
-  });
-
-  it('run hides and passes the very same failure on', async () => {
-    mountApp();
-    const failure = new Error('网络错误');
-    await expect(act(() => VlLoading.run(() => Promise.reject(failure)))).rejects.toBe(failure);
-    expect(VlLoading.isShowing).toBe(false);
-    expect(spinners()).toHaveLength(0);
-  });
-
   describe('with a navigator but no overlay', () => {
     function navigatorOnly() {
       Nav.setRoutes([
@@ -128,7 +106,7 @@ describe('VlLoading', () => {
     });
   });
 
-  it('with no navigator show, hide and run do nothing and do not fail', async () => {
+  it('with no navigator show and hide do nothing and do not fail', () => {
     expect(Nav.mounted).toBe(false);
     expect(() => {
       VlLoading.show({ text: 'x' });
@@ -136,6 +114,5 @@ describe('VlLoading', () => {
     }).not.toThrow();
     expect(Nav.stack).toHaveLength(0);
     expect(Overlay.entries).toHaveLength(0);
-    await expect(VlLoading.run(async () => 'ok')).resolves.toBe('ok');
   });
 });

@@ -80,14 +80,4 @@ export class VlLoading {
     VlLoading._entry = null;
     if (entry?.mounted) entry.remove();
   }
-
-  /** Shows the spinner while `task` runs; its result or its failure comes back unchanged. */
-  static async run<T>(task: () => Promise<T>): Promise<T> {
-    VlLoading.show();
-    try {
-      return await task();
-    } finally {
-      VlLoading.hide();
-    }
-  }
 }

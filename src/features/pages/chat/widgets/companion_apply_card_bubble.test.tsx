@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { CompanionApplyModel } from '@core/models/companion_apply_model';
 import { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { CompanionRequest } from '@core/network/companion_request';
-import { VlToast } from '@core/widgets/vl_toast';
+import { putFeedback } from '@test/support/feedback_fake';
 import { putFake, putUser } from '@test/support/service_fakes';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { CompanionApplyCardBubble } from './companion_apply_card_bubble';
@@ -46,7 +46,7 @@ const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
 beforeEach(() => {
   vi.useFakeTimers();
   requests = fake();
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  putFeedback('/chat');
 });
 afterEach(() => {
   cleanup();

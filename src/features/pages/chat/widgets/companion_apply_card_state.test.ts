@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanionApplyModel } from '@core/models/companion_apply_model';
 import { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { CompanionRequest, type CompanionPage } from '@core/network/companion_request';
-import { VlToast } from '@core/widgets/vl_toast';
+import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Lifecycle } from '@platform/toolkit/lifecycle';
-import { Nav } from '@platform/toolkit/navigator';
 import { CompanionApplyCardState, companionCardMaxPages } from './companion_apply_card_state';
 
 const applicant = '10001';
@@ -87,6 +86,7 @@ function fakeRequests() {
 }
 
 let cards: CompanionApplyCardState[] = [];
+let feedback: FakeFeedback;
 function card(message: ImMessage, ownId: string): CompanionApplyCardState {
   const c = new CompanionApplyCardState(message, ownId);
   cards.push(c);
@@ -97,7 +97,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 beforeEach(() => {
   vi.useFakeTimers();
   cards = [];
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  feedback = putFeedback('/chat');
 });
 afterEach(() => {
   for (const c of cards) c.dispose();
@@ -246,7 +246,6 @@ describe('refreshing', () => {
 
   it('refreshes on return to the foreground and after the offer page closed', async () => {
     const { fake } = fakeRequests();
-    const toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
     const c = card(cardMessage(), applicant);
     await c.refreshStatus();
     Lifecycle.toBackground();
@@ -254,7 +253,10 @@ describe('refreshing', () => {
     await flush();
     expect(fake.getCompanionInfo).toHaveBeenCalledTimes(2);
     await c.openDetail();
-    expect(toNamed).toHaveBeenCalledWith('/companionDetail', { arguments: { publishId: 501 } });
+    expect([feedback.navigations, feedback.options]).toEqual([
+      ['toNamed /companionDetail'],
+      [{ arguments: { publishId: 501 } }],
+    ]);
     expect(fake.getCompanionInfo).toHaveBeenCalledTimes(3);
   });
 });
@@ -334,7 +336,7 @@ describe('the publisher’s card', () => {
     expect(c.auditing).toBe(true);
     await Promise.all(taps);
     expect(fake.auditApply.mock.calls).toEqual([[9, 1]]);
-    expect(VlToast.showToast).toHaveBeenCalledWith('已通过');
+    expect(feedback.toastTexts).toEqual(['已通过']);
     expect([c.statusChipLabel, c.statusDetailText(false), c.showsAuditButtons, c.isPolling, c.auditing]).toEqual([
       '已通过',
       '您已通过对方的报名',
@@ -352,7 +354,7 @@ describe('the publisher’s card', () => {
     await c.audit(2);
     fake.auditApply.mockRejectedValueOnce(new Error('网络错误'));
     await c.audit(2);
-    expect(vi.mocked(VlToast.showToast).mock.calls).toEqual([['无权操作'], ['网络错误']]);
+    expect(feedback.toastTexts).toEqual(['无权操作', '网络错误']);
     expect([c.showsAuditButtons, c.auditing]).toEqual([true, false]);
   });
 });

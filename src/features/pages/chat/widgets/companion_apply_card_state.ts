@@ -8,12 +8,11 @@ import type { CompanionApplyModel } from '@core/models/companion_apply_model';
 import type { CompanionMomentModel } from '@core/models/companion_moment_model';
 import { parseIntText } from '@core/models/json_readers';
 import { CompanionRequest } from '@core/network/companion_request';
+import { AppFeedback } from '@core/services/app_feedback';
 import { SessionBoundary } from '@core/services/session_boundary';
-import { VlToast } from '@core/widgets/vl_toast';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { Lifecycle } from '@platform/toolkit/lifecycle';
 import { walkPages } from '@platform/toolkit/pager';
-import { Nav } from '@platform/toolkit/navigator';
 import { CompanionApplyCardMessage, companionApplyCardDefaultTitle } from '@core/models/companion_apply_card_message';
 
 export const companionCardPollMs = 8_000;
@@ -233,7 +232,7 @@ export class CompanionApplyCardState {
   async openDetail(): Promise<void> {
     const publishId = this.publishId;
     if (publishId == null) return;
-    await Nav.toNamed(AppRoutes.companionDetail, { arguments: { publishId } });
+    await AppFeedback.to.toNamed(AppRoutes.companionDetail, { arguments: { publishId } });
     if (this._onScreen) await this.refreshStatus();
   }
 
@@ -245,10 +244,10 @@ export class CompanionApplyCardState {
     try {
       const answer = await CompanionRequest.share.auditApply(id, auditStatus);
       if (!this._onScreen) return;
-      VlToast.showToast(answer.message);
+      AppFeedback.to.showToast(answer.message);
       if (answer.success) await this.refreshStatus();
     } catch (e) {
-      if (this._onScreen) VlToast.showToast(_errorText(e));
+      if (this._onScreen) AppFeedback.to.showToast(_errorText(e));
     } finally {
       if (this._alive) this._setAuditing(false);
     }

@@ -153,6 +153,26 @@ describe('deciding', () => {
   });
 });
 
+describe('leaving the page', () => {
+  it('opens an applicant’s home through the feedback port, or says that one has no id', async () => {
+    const c = await open();
+    c.openApplicantHome(apply(1, 0, { applyUserId: 10001 }));
+    c.openApplicantHome(apply(2, 0, { applyUserId: 0 }));
+    expect([feedback.navigations, feedback.options, feedback.toasts.length]).toEqual([
+      ['toNamed /friendHomePage?userId=10001'],
+      [{ arguments: { userId: 10001 } }],
+      1,
+    ]);
+  });
+
+  it('closes itself through the feedback port', async () => {
+    feedback.stack = ['/companionMine', '/companionAudit'];
+    const c = await open();
+    c.close();
+    expect([feedback.navigations, feedback.stack]).toEqual([['back'], ['/companionMine']]);
+  });
+});
+
 describe('card texts', () => {
   it.each([
     [3, 5, 0],

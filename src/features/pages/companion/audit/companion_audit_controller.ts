@@ -11,7 +11,6 @@ import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import { ownedBy } from '@core/utils/page_owner';
 import { Controller } from '@platform/toolkit/controller';
-import { Nav } from '@platform/toolkit/navigator';
 import { categoryNameIn } from '../mine/companion_mine_controller';
 import { readAllPages } from '../widgets/companion_paging';
 
@@ -145,10 +144,10 @@ export class CompanionAuditController extends Controller {
       _toast(NO_APPLICANT_TEXT);
       return;
     }
-    void Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
+    void AppFeedback.to.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
   }
 
   close(): void {
-    Nav.back();
+    AppFeedback.to.back();
   }
 }

@@ -8,7 +8,6 @@ import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
 import { SessionBoundary } from '@core/services/session_boundary';
 import { UserService } from '@core/services/user_service';
 import { UserUtils } from '@core/utils/user_utils';
-import { AccountSnackbar } from '@core/widgets/account_snackbar';
 import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { putFake } from '@test/support/service_fakes';
@@ -371,7 +370,6 @@ describe('the main action of an offer', () => {
   it('cancels an own recruiting offer after confirming; other states show the snackbar', async () => {
     await started();
     vi.spyOn(CompanionConfirmDialog, 'show').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    const snack = vi.spyOn(AccountSnackbar, 'show').mockImplementation(() => undefined);
     await c.onTapSignup(offer(1, { userId: ME }));
     expect(requests.cancelPublish).not.toHaveBeenCalled();
     await c.onTapSignup(offer(1, { userId: ME }));
@@ -379,7 +377,7 @@ describe('the main action of an offer', () => {
     expect(feedback.toastTexts).toEqual(['已取消发布']);
     await c.onTapSignup(offer(2, { userId: ME, status: 2 }));
     await c.onTapSignup(offer(3, { status: 3 }));
-    expect(snack.mock.calls.map((call) => call[0])).toEqual(['已成团 · 功能开发中', '已结束 · 功能开发中']);
+    expect(feedback.snackbars).toEqual(['已成团 · 功能开发中', '已结束 · 功能开发中']);
   });
 });
 
@@ -464,5 +462,49 @@ describe('想去', () => {
     expect(CompanionOfferOverlay.to.read(o).likeTotalNum).toBe(0);
     await pending;
     expect(feedback.toastTexts).toEqual(['已取消想去']);
+  });
+});
+
+describe('the pages it opens', () => {
+  it.each<[string, (c: CompanionController) => Promise<void>, string, unknown]>([
+    ['an offer', (c) => c.openDetail(offer(7)), 'toNamed /companionDetail', { arguments: { moment: offer(7) } }],
+    ['the publish page', (c) => c.openPublishPage(), 'toNamed /companionPublish', { arguments: { categories: [] } }],
+  ])('%s through the feedback port, the list reloaded once it closed', async (_name, open, step, options) => {
+    await started();
+    feedback.visits = 'held';
+    const loads = requests.getCompanionList.mock.calls.length;
+    const opened = open(c);
+    await vi.waitFor(() => expect(feedback.pageNames).toHaveLength(1));
+    expect([feedback.navigations, feedback.options, requests.getCompanionList.mock.calls.length]).toEqual([
+      [step],
+      [options],
+      loads,
+    ]);
+    feedback.finishTop();
+    await opened;
+    await vi.waitFor(() => expect(requests.getCompanionList.mock.calls.length).toBe(loads + 1));
+  });
+
+  it('the publish page’s answer is a toast; the mine page carries the dots; an initiator’s home needs an id', async () => {
+    await started();
+    feedback.visits = 'held';
+    const publish = c.openPublishPage();
+    await vi.waitFor(() => expect(feedback.pageNames).toHaveLength(1));
+    feedback.finishTop('发布成功');
+    await publish;
+    feedback.visits = 'atOnce';
+    await c.openMinePage();
+    c.openInitiatorHome(offer(8, { userId: 10002 }));
+    c.openInitiatorHome(offer(9, { userId: 0 }));
+    expect(feedback.navigations).toEqual([
+      'toNamed /companionPublish',
+      'toNamed /companionMine',
+      'toNamed /friendHomePage?userId=10002',
+    ]);
+    expect(feedback.options.slice(1)).toEqual([
+      { arguments: { categories: [], myCompanionUnread: 2, myReqCompanionUnread: 0 } },
+      { arguments: { userId: 10002 } },
+    ]);
+    expect(feedback.toastTexts).toEqual(['发布成功', '无效二维码或没有找到该用户']);
   });
 });

@@ -15,13 +15,11 @@ import { AppFeedback } from '@core/services/app_feedback';
 import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
 import { UserService } from '@core/services/user_service';
 import { UserUtils } from '@core/utils/user_utils';
-import { AccountSnackbar } from '@core/widgets/account_snackbar';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { CompanionApplyCardMessage } from '@core/models/companion_apply_card_message';
@@ -380,7 +378,7 @@ export class CompanionController extends Controller {
     } else if (o.status === 1) {
       return this._apply(offer, stillShown);
     }
-    AccountSnackbar.show(`${companionStatusLabel(o.status)} · 功能开发中`);
+    AppFeedback.to.showSnackbar(`${companionStatusLabel(o.status)} · 功能开发中`);
   }
 
   private async _apply(offer: CompanionMomentModel, stillShown: () => boolean): Promise<void> {
@@ -477,7 +475,7 @@ export class CompanionController extends Controller {
   // ---- navigation -----------------------------------------------------------------------
 
   async openDetail(offer: CompanionMomentModel): Promise<void> {
-    await this.whileOpen(Nav.toNamed(AppRoutes.companionDetail, { arguments: { moment: offer } }));
+    await this.whileOpen(AppFeedback.to.toNamed(AppRoutes.companionDetail, { arguments: { moment: offer } }));
     void this.loadActivities(true);
   }
 
@@ -487,12 +485,12 @@ export class CompanionController extends Controller {
       _toast(NO_USER_TEXT);
       return;
     }
-    void Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
+    void AppFeedback.to.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
   }
 
   async openPublishPage(): Promise<void> {
     const result = await this.whileOpen(
-      Nav.toNamed(AppRoutes.companionPublish, { arguments: { categories: [...this.categories] } }),
+      AppFeedback.to.toNamed(AppRoutes.companionPublish, { arguments: { categories: [...this.categories] } }),
     );
     if (typeof result === 'string' && result !== '') _toast(result);
     void this.loadActivities(true);
@@ -500,7 +498,7 @@ export class CompanionController extends Controller {
 
   async openMinePage(): Promise<void> {
     await this.whileOpen(
-      Nav.toNamed(AppRoutes.companionMine, {
+      AppFeedback.to.toNamed(AppRoutes.companionMine, {
         arguments: {
           categories: [...this.categories],
           myCompanionUnread: this.myCompanionUnread,

@@ -11,7 +11,7 @@ import { UserService } from '@core/services/user_service';
 import { HumanVerifyGuard } from '@core/utils/human_verify_guard';
 import { UserUtils } from '@core/utils/user_utils';
 import { Get } from '@platform/toolkit/container';
-import { Nav } from '@platform/toolkit/navigator';
+import type { AppRoute } from '@platform/toolkit/navigator';
 import { putFake } from '@test/support/service_fakes';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
 import { companionDetailArguments } from '../bindings/companion_detail_binding';
@@ -125,14 +125,20 @@ describe('loading the offer', () => {
     ['an ended offer', new CompanionClosedException(), '觅途已结束', true],
     ['a refusal', new Error('服务繁忙'), '服务繁忙', false],
   ])('%s: a toast, the page closes only when it ended', async (_name, error, text, closes) => {
-    const back = vi.spyOn(Nav, 'removeRoute').mockImplementation(() => undefined);
-    const pop = vi.spyOn(Nav, 'back').mockReturnValue(true);
-    vi.spyOn(Nav, 'canPop').mockReturnValue(true);
+    feedback.stack = ['/dashboard', '/companionDetail'];
     requests.getCompanionInfo.mockRejectedValueOnce(error);
     await opened(offer(), 42);
     expect(feedback.toastTexts).toEqual([text]);
-    expect(back.mock.calls.length + pop.mock.calls.length).toBe(closes ? 1 : 0);
+    expect(feedback.navigations).toEqual(closes ? ['back'] : []);
     expect(c!.offer?.id).toBe(42);
+  });
+
+  it('closes the route its view named rather than whatever is on top', async () => {
+    await opened(offer(), 42);
+    const own = {} as AppRoute;
+    c!.route = own;
+    c!.close();
+    expect([feedback.navigations, feedback.removed]).toEqual([['removePage'], [{ page: own, result: undefined }]]);
   });
 
   it('pages questions: a full first page with its count asks for more; known ids end it', async () => {

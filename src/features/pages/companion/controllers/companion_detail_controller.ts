@@ -16,7 +16,7 @@ import { HumanVerifyGuard } from '@core/utils/human_verify_guard';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { type AppRoute, Nav } from '@platform/toolkit/navigator';
+import type { AppRoute } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { CompanionConfirmDialog, CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
@@ -393,7 +393,7 @@ export class CompanionDetailController extends Controller {
       _toast(NO_USER_TEXT);
       return;
     }
-    void Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
+    void AppFeedback.to.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } });
   }
 
   onHeroPageChanged(index: number): void {
@@ -404,8 +404,9 @@ export class CompanionDetailController extends Controller {
   route: AppRoute | null = null;
 
   close(): void {
-    if (this.route != null) Nav.removeRoute(this.route);
-    else if (Nav.canPop()) Nav.back();
+    const feedback = AppFeedback.to;
+    if (this.route != null) feedback.removePage(this.route);
+    else if (feedback.canPop()) feedback.back();
   }
 
   // ---- texts ----------------------------------------------------------------------------

@@ -288,3 +288,36 @@ describe('actions', () => {
     expect(feedback.toastTexts).toEqual(['操作太频繁']);
   });
 });
+
+describe('the screen, through the feedback port', () => {
+  it('opens an offer, the audit page and a draft, each with its arguments', async () => {
+    const c = await open(0, 0, [cat('t', '旅行')]);
+    await c.openDetail(offer(5));
+    await c.openAuditPage();
+    await c.continueEditDraft(offer(6));
+    await c.continueEditDraft(offer(null));
+    expect(feedback.navigations).toEqual([
+      'toNamed /companionDetail',
+      'toNamed /companionAudit',
+      'toNamed /companionPublish',
+    ]);
+    expect(feedback.options).toEqual([
+      { arguments: { moment: offer(5) } },
+      { arguments: { categories: [cat('t', '旅行')] } },
+      { arguments: { categories: [cat('t', '旅行')], draftMoment: offer(6) } },
+    ]);
+  });
+
+  it('says what is not there yet in the snackbar, and closes the page', async () => {
+    feedback.stack = ['/dashboard', '/companionMine'];
+    const c = await open();
+    c.openReview();
+    c.onTapComingSoon('');
+    c.close();
+    expect([feedback.snackbars, feedback.navigations, feedback.stack]).toEqual([
+      ['去评价 · 功能开发中', '功能开发中'],
+      ['back'],
+      ['/dashboard'],
+    ]);
+  });
+});

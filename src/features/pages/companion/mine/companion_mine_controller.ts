@@ -11,11 +11,9 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { AppFeedback } from '@core/services/app_feedback';
 import { CompanionOfferOverlay } from '@core/services/companion_offer_overlay';
-import { AccountSnackbar } from '@core/widgets/account_snackbar';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { Nav } from '@platform/toolkit/navigator';
 import { Pager, type PageAnswer } from '@platform/toolkit/pager';
 import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { CompanionConfirmDialog } from '@core/widgets/companion_dialogs';
@@ -394,26 +392,30 @@ export class CompanionMineController extends Controller {
   }
 
   async openDetail(o: CompanionMomentModel): Promise<void> {
-    await this.whileOpen(Nav.toNamed(AppRoutes.companionDetail, { arguments: { moment: o } }));
+    await this.whileOpen(AppFeedback.to.toNamed(AppRoutes.companionDetail, { arguments: { moment: o } }));
     void this.loadList(true);
   }
 
   async openAuditPage(): Promise<void> {
-    await this.whileOpen(Nav.toNamed(AppRoutes.companionAudit, { arguments: { categories: [...this.categories] } }));
+    await this.whileOpen(
+      AppFeedback.to.toNamed(AppRoutes.companionAudit, { arguments: { categories: [...this.categories] } }),
+    );
     if (this.isOngoingTab) void this.loadList(true);
   }
 
   async continueEditDraft(o: CompanionMomentModel): Promise<void> {
     if (o.id == null) return;
     const result = await this.whileOpen(
-      Nav.toNamed(AppRoutes.companionPublish, { arguments: { categories: [...this.categories], draftMoment: o } }),
+      AppFeedback.to.toNamed(AppRoutes.companionPublish, {
+        arguments: { categories: [...this.categories], draftMoment: o },
+      }),
     );
     if (typeof result === 'string' && result !== '') _toast(result);
     void this.loadList(true);
   }
 
   onTapComingSoon(label: string): void {
-    AccountSnackbar.show(label === '' ? '功能开发中' : `${label} · 功能开发中`);
+    AppFeedback.to.showSnackbar(label === '' ? '功能开发中' : `${label} · 功能开发中`);
   }
   openReview(): void {
     this.onTapComingSoon('去评价');
@@ -426,6 +428,6 @@ export class CompanionMineController extends Controller {
   }
 
   close(): void {
-    Nav.back();
+    AppFeedback.to.back();
   }
 }

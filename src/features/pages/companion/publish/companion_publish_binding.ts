@@ -2,6 +2,7 @@
 
 import { CompanionCategoryModel } from '@core/models/companion_category_model';
 import { CompanionMomentModel } from '@core/models/companion_moment_model';
+import { AppFeedback } from '@core/services/app_feedback';
 import { Get } from '@platform/toolkit/container';
 import { Nav, type Binding } from '@platform/toolkit/navigator';
 import { routeArgumentMap } from '@features/routes/route_arguments';
@@ -20,7 +21,7 @@ export class CompanionPublishBinding implements Binding {
     const draft = map['draftMoment'] instanceof CompanionMomentModel ? map['draftMoment'] : null;
     Get.lazyPut(
       CompanionPublishSheetController,
-      () => new CompanionPublishSheetController(categories, draft, (result) => Nav.back(result)),
+      () => new CompanionPublishSheetController(categories, draft, (result) => AppFeedback.to.back(result)),
     );
   }
 }

@@ -11,7 +11,6 @@ import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import { TeenModeGuard } from '@core/utils/teen_mode_guard';
 import { UserUtils } from '@core/utils/user_utils';
-import { VlLoading } from '@core/widgets/vl_loading';
 import { Clipboard } from '@platform/device/clipboard';
 import { Controller } from '@platform/toolkit/controller';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
@@ -67,7 +66,7 @@ export const appMyPurchaseDeps: MyPurchaseDeps = {
   canBuyPackage: () => TeenModeGuard.canBuyPackage(),
   canBuyCoin: () => TeenModeGuard.canBuyCoin(),
   confirm: async (balance, pkg) => (Nav.mounted ? PurchasePackageConfirmDialog.show(balance, pkg) : undefined),
-  blocking: (task) => VlLoading.run(task),
+  blocking: (task) => AppFeedback.to.withLoading(task),
   toast: (text) => AppFeedback.to.showToast(text),
   toNamed: (name, options) => AppFeedback.to.toNamed(name, options),
   copy: (text) => Clipboard.setText(text),

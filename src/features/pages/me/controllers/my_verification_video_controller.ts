@@ -4,11 +4,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppRoutes } from '@core/constants/app_routes';
 import type { UserModel } from '@core/models/user_model';
+import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
 import { VideoCertStatus } from '@core/utils/cert_statuses';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
-import { Nav } from '@platform/toolkit/navigator';
 
 export interface MyVerificationVideoPorts {
   users: () => UserService | null;
@@ -17,7 +17,7 @@ export interface MyVerificationVideoPorts {
 
 export const appMyVerificationVideoPorts: MyVerificationVideoPorts = {
   users: () => Get.tryFind(UserService),
-  openLiveVerification: () => Nav.toNamed(AppRoutes.liveVerification),
+  openLiveVerification: () => AppFeedback.to.toNamed(AppRoutes.liveVerification),
 };
 
 export class MyVerificationVideoController extends Controller {

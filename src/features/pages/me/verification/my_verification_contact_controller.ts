@@ -11,7 +11,6 @@ import { UserUtils } from '@core/utils/user_utils';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
-import { Nav } from '@platform/toolkit/navigator';
 
 export const WECHAT_PATTERN_TEXT = '微信号为 6-20 位，需字母开头，可含字母、数字、下划线';
 
@@ -23,7 +22,7 @@ export class MyVerificationContactController extends Controller {
   canSave = false;
   private _stopListening: (() => void) | null = null;
 
-  constructor(private readonly _closePage: () => void = () => Nav.canPop() && Nav.back()) {
+  constructor(private readonly _closePage: () => void = () => AppFeedback.to.back()) {
     super();
     makeObservable(this, { hasFilled: observable, canSave: observable });
   }

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { CommonWebPage } from '@core/widgets/common_web_page';
+import { AppFeedback } from '@core/services/app_feedback';
 import { textScaleFactor } from '@core/widgets/text_scale';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import {
@@ -17,7 +17,7 @@ import './coin_purchase_view.css';
 const _agreementUrl = 'assets/html/article/velk_coin_service_agreement.html';
 
 function _openServiceAgreement(): void {
-  void CommonWebPage.open('金币服务协议', _agreementUrl);
+  AppFeedback.to.openWebPage('金币服务协议', _agreementUrl);
 }
 
 const _BalanceCard = observer(function _BalanceCard({ c }: { c: CoinPurchaseController }) {

@@ -4,7 +4,8 @@ import { UserModel } from '@core/models/user_model';
 import { UserService } from '@core/services/user_service';
 import { putFeedback } from '@test/support/feedback_fake';
 import { putFake } from '@test/support/service_fakes';
-import { MyQrCodeView, MyQrShareCard, openQrScan, type QrScanFlowPorts } from './my_qr_code_view';
+import { QrUserLookupService } from '../services/qr_user_lookup_service';
+import { appQrScanFlowPorts, MyQrCodeView, MyQrShareCard, openQrScan, type QrScanFlowPorts } from './my_qr_code_view';
 
 afterEach(cleanup);
 
@@ -58,6 +59,26 @@ describe('the scan flow', () => {
     });
     await openQrScan(() => shown, p);
     expect(feedback.toastTexts).toEqual([]);
+  });
+});
+
+describe('the app’s scan ports', () => {
+  it('open the scanner and the home page through the feedback port, the search under the spinner', async () => {
+    const feedback = putFeedback('/myQrCode');
+    const find = vi.spyOn(QrUserLookupService.shared, 'findUserId').mockImplementation(async () => {
+      feedback.loading.push('searching');
+      return 10002;
+    });
+    await appQrScanFlowPorts.scan();
+    expect(await appQrScanFlowPorts.findUserId('VL10002')).toBe(10002);
+    await appQrScanFlowPorts.openHomePage(10002);
+    expect(find).toHaveBeenCalledWith('VL10002');
+    expect([feedback.navigations, feedback.options[1], feedback.loading]).toEqual([
+      ['toNamed /qrScan', 'toNamed /friendHomePage?userId=10002'],
+      { arguments: { userId: 10002 } },
+      ['show', 'searching', 'hide'],
+    ]);
+    find.mockRestore();
   });
 });
 

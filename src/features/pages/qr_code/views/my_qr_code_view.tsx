@@ -10,12 +10,10 @@ import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { Spinner } from '@core/widgets/vl_icons';
-import { VlLoading } from '@core/widgets/vl_loading';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { VlQrCode } from '@core/widgets/vl_qr_code';
 import { Clipboard } from '@platform/device/clipboard';
 import { debugLog, logSafePath } from '@platform/toolkit/debug_log';
-import { Nav } from '@platform/toolkit/navigator';
 import {
   cardSizing,
   isOwnKeyword,
@@ -164,9 +162,10 @@ export interface QrScanFlowPorts {
 }
 
 export const appQrScanFlowPorts: QrScanFlowPorts = {
-  scan: () => Nav.toNamed<unknown>(AppRoutes.qrScan),
-  findUserId: (keyword) => VlLoading.run(() => QrUserLookupService.shared.findUserId(keyword)),
-  openHomePage: (id) => Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } }),
+  scan: () => AppFeedback.to.toNamed(AppRoutes.qrScan),
+  findUserId: (keyword) => AppFeedback.to.withLoading(() => QrUserLookupService.shared.findUserId(keyword)),
+  openHomePage: (id) =>
+    AppFeedback.to.toNamed(`${AppRoutes.friendHomePage}?userId=${id}`, { arguments: { userId: id } }),
 };
 
 /** Scans, refuses the own code, finds the user and opens their home page. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '@platform/toolkit/container';
 import { captureLogs } from '@platform/toolkit/debug_log';
 import { Nav, type RouteDef } from '@platform/toolkit/navigator';
@@ -8,6 +9,7 @@ import { GlobalInitService } from '@core/services/global_init_service';
 import { UserService } from '@core/services/user_service';
 import { YouthBlockReason, YouthModeService } from '@core/services/youth_mode_service';
 import { UserModel } from '@core/models/user_model';
+import { type NavigatorFeedback, putNavigatorFeedback } from '@test/support/navigator_feedback';
 import { putFake } from '@test/support/service_fakes';
 import { SplashBinding } from '../bindings/splash_binding';
 import { SplashController } from './splash_controller';
@@ -45,11 +47,13 @@ async function firstFrame(): Promise<void> {
 
 describe('SplashController', () => {
   let logs: ReturnType<typeof captureLogs>;
+  let feedback: NavigatorFeedback;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     localStorage.clear();
     await AppSharedPref.init();
+    feedback = putNavigatorFeedback();
     Nav.setRoutes(routes(['/login', '/dashboard', '/youthProtect']));
     logs = captureLogs();
   });
@@ -123,12 +127,11 @@ describe('SplashController', () => {
   ])('second start with %s opens %s after 500 + 300 + 250 ms', async (_what, expected, services) => {
     await AppSharedPref.setPrivacyAgreed();
     const init = vi.spyOn(GlobalInitService, 'init').mockImplementation(async () => registerServices(services));
-    const prefetch = vi.spyOn(Nav, 'prefetch');
     openSplash();
     await firstFrame();
     await vi.advanceTimersByTimeAsync(500 + 300);
     // The decided page's code is asked for when the fade starts, not after it.
-    expect(prefetch.mock.calls).toEqual([[expected]]);
+    expect(feedback.prefetched).toEqual([expected]);
     await vi.advanceTimersByTimeAsync(249);
     expect(init).toHaveBeenCalledTimes(1);
     expect(Nav.currentRoute).toBe('/splash');
@@ -280,5 +283,10 @@ describe('SplashController', () => {
     expect(Nav.currentPage?.name).toBeNull();
     expect(c.isClosed).toBe(true);
     expect(AppSharedPref.isPrivacyAgreed()).toBe(false);
+    // Its one button starts over at the splash.
+    render(feedback.unnamedPages[0]());
+    fireEvent.click(screen.getByRole('button', { name: '返回并查看' }));
+    expect(feedback.navigations.slice(-2)).toEqual(['offAll', 'offAllNamed /splash']);
+    cleanup();
   });
 });

@@ -9,6 +9,7 @@ import { debugLog } from '@platform/toolkit/debug_log';
 import { delay, endOfFrame } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
 import { AppRoutes } from '@core/constants/app_routes';
+import { AppFeedback } from '@core/services/app_feedback';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import startImage from '@assets/images/velkapp_start_mark.png';
 import '../splash.css';
@@ -120,7 +121,7 @@ export class SplashController extends Controller {
       // A failed start-up still leads on: the route decision copes with missing services.
     }
     // The page the decision will open loads during the fade.
-    Nav.prefetch(_nextRoute(modules));
+    AppFeedback.to.prefetch(_nextRoute(modules));
     await this.whileOpen(this._fadeOutSplash());
     await this._navigateToNext(modules);
   }
@@ -143,7 +144,7 @@ export class SplashController extends Controller {
    * page leaves; the splash waits only until it has itself been replaced.
    */
   private async _replaceWith(name: string): Promise<void> {
-    const result = Nav.offNamed(name);
+    const result = AppFeedback.to.offNamed(name);
     await Promise.race([result.then(() => undefined), this._left]);
   }
 
@@ -172,7 +173,7 @@ export class SplashController extends Controller {
     this.showPrivacyConsent = false;
     // Right after this handler returns, before any further event.
     queueMicrotask(() => {
-      void Nav.offAll(() => createElement(_PrivacyDeclinedPage));
+      void AppFeedback.to.offAll(() => createElement(_PrivacyDeclinedPage));
     });
   }
 }
@@ -192,7 +193,12 @@ function _PrivacyDeclinedPage() {
     createElement('div', { className: 'vl-privacy-declined-spacer' }),
     createElement(
       Button,
-      { block: true, color: 'primary', size: 'large', onClick: () => void Nav.offAllNamed(AppRoutes.splash) },
+      {
+        block: true,
+        color: 'primary',
+        size: 'large',
+        onClick: () => void AppFeedback.to.offAllNamed(AppRoutes.splash),
+      },
       '返回并查看',
     ),
   );

@@ -5,6 +5,7 @@ import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { GlobalInitService } from '@core/services/global_init_service';
 import { Nav } from '@platform/toolkit/navigator';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { type NavigatorFeedback, putNavigatorFeedback } from '@test/support/navigator_feedback';
 import { routePage } from '@features/routes/route_page';
 import { SplashBinding } from '../bindings/splash_binding';
 import { SplashController } from '../controllers/splash_controller';
@@ -38,8 +39,11 @@ async function showSplash(below?: string): Promise<void> {
 }
 
 describe('SplashView', () => {
+  let feedback: NavigatorFeedback;
+
   beforeEach(async () => {
     vi.useFakeTimers();
+    feedback = putNavigatorFeedback();
     vi.stubGlobal('Image', _InstantImage);
     localStorage.clear();
     await AppSharedPref.init();
@@ -79,11 +83,10 @@ describe('SplashView', () => {
   it.each([
     ['《用户协议》', '/vor_lo_user_agreement.html'],
     ['《隐私政策》', '/vor_lo_privacy_policy.html'],
-  ])('%s opens the web site page in a new tab without an opener; the consent is untouched', async (link, path) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  ])('%s hands the web site page to the link launcher; the consent is untouched', async (link, path) => {
     await showSplash();
     fireEvent.click(screen.getByText(link));
-    expect(open).toHaveBeenCalledWith(`${AppSettings.webBaseUrl}${path}`, '_blank', 'noopener');
+    expect(feedback.launched).toEqual([`${AppSettings.webBaseUrl}${path}`]);
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(AppSharedPref.isPrivacyAgreed()).toBe(false);
   });

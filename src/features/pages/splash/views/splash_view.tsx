@@ -4,7 +4,7 @@ import { Button } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE, webPageUrl } from '@core/constants/web_pages';
-import { launchUrl } from '@platform/device/url_launcher';
+import { AppFeedback } from '@core/services/app_feedback';
 import { useBackGuard } from '@platform/toolkit/navigator_host';
 import type { SplashController } from '../controllers/splash_controller';
 import startImage from '@assets/images/velkapp_start_mark.png';
@@ -37,7 +37,7 @@ function _WebLink({ page, text }: { page: string; text: string }) {
   const url = webPageUrl(page);
   const open = (e: MouseEvent) => {
     e.preventDefault();
-    launchUrl(url);
+    AppFeedback.to.launchUrl(url);
   };
   return (
     <a className="vl-privacy-link" href={url} onClick={open}>

@@ -250,9 +250,9 @@ describe('likes', () => {
 });
 
 describe('the detail page and update events', () => {
-  function routes(names: string[], result: unknown = undefined) {
-    Nav.setRoutes(names.map((name) => ({ name, page: () => null })));
-    vi.spyOn(Nav, 'toNamed').mockResolvedValue(result);
+  function routes(names: string[]) {
+    feedback.routes = new Set(names);
+    feedback.visits = 'held';
   }
 
   it.each([
@@ -263,13 +263,16 @@ describe('the detail page and update events', () => {
     ['nothing changes nothing', undefined, [1, 2], 1, 0],
   ])('a result of %s', async (_label, result, kept, id, likes) => {
     const c = await started([post(1), post(2)]);
-    routes(['/dynamicDetail'], result);
-    await c.onTapPost(c.tabStateForIndex(0).posts[0]!);
+    routes(['/dynamicDetail']);
+    const tap = c.onTapPost(c.tabStateForIndex(0).posts[0]!);
+    expect([feedback.pageNames, feedback.options]).toEqual([
+      ['/dynamicDetail?dynamicId=1'],
+      [{ arguments: { dynamicModel: expect.any(DynamicModel) } }],
+    ]);
+    feedback.finishTop(result);
+    await tap;
     const tab = c.tabStateForIndex(0);
     expect(idsOf(tab.posts)).toEqual(kept);
-    expect(Nav.toNamed).toHaveBeenCalledWith('/dynamicDetail?dynamicId=1', {
-      arguments: { dynamicModel: expect.any(DynamicModel) },
-    });
     if (likes === undefined) expect(tab.seenIds.has(id)).toBe(false);
     else expect(shown(c, id).likeCount).toBe(likes);
   });
@@ -281,15 +284,16 @@ describe('the detail page and update events', () => {
     const c = await started([post(1)]);
     routes([]);
     await act(c);
-    expect(feedback.toastTexts).toEqual(['功能开发中']);
-    expect(Nav.toNamed).not.toHaveBeenCalled();
+    expect([feedback.toastTexts, feedback.navigations]).toEqual([['功能开发中'], []]);
   });
 
   it('the composer opens without arguments and nothing reloads after it', async () => {
     const c = await started([post(1)]);
     routes(['/sendDynamical']);
-    await c.onTapSendDynamical();
-    expect(Nav.toNamed).toHaveBeenCalledWith('/sendDynamical');
+    const tap = c.onTapSendDynamical();
+    expect([feedback.navigations, feedback.options]).toEqual([['toNamed /sendDynamical'], [undefined]]);
+    feedback.finishTop();
+    await tap;
     expect(requests.getDynamicalList).toHaveBeenCalledTimes(1);
   });
 

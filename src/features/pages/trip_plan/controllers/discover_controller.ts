@@ -15,7 +15,6 @@ import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
-import { Nav } from '@platform/toolkit/navigator';
 import { Pager } from '@platform/toolkit/pager';
 import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 
@@ -267,12 +266,13 @@ export class DiscoverController extends Controller {
   async onTapPost(post: DynamicModel): Promise<void> {
     const id = post.id;
     if (id == null) return;
-    if (Nav.routeDef(AppRoutes.dynamicDetail) == null) {
+    const feedback = AppFeedback.to;
+    if (!feedback.hasRoute(AppRoutes.dynamicDetail)) {
       _toast(FEATURE_PENDING_TEXT);
       return;
     }
     const result = await this.whileOpen(
-      Nav.toNamed(`${AppRoutes.dynamicDetail}?dynamicId=${id}`, { arguments: { dynamicModel: post } }),
+      feedback.toNamed(`${AppRoutes.dynamicDetail}?dynamicId=${id}`, { arguments: { dynamicModel: post } }),
     );
     this._applyDetailResult(id, result);
   }
@@ -318,10 +318,11 @@ export class DiscoverController extends Controller {
   }
 
   async onTapSendDynamical(): Promise<void> {
-    if (Nav.routeDef(AppRoutes.sendDynamical) == null) {
+    const feedback = AppFeedback.to;
+    if (!feedback.hasRoute(AppRoutes.sendDynamical)) {
       _toast(FEATURE_PENDING_TEXT);
       return;
     }
-    await this.whileOpen(Nav.toNamed(AppRoutes.sendDynamical));
+    await this.whileOpen(feedback.toNamed(AppRoutes.sendDynamical));
   }
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { kitWorld, type KitWorld } from '@test/support/talk_kit_world';
 import { FlashBurnLedger } from '@core/utils/flash_media/flash_burn_ledger';
 import { FlashImageState } from '@core/utils/flash_media/flash_image_state';
-import { VlToast } from '@core/widgets/vl_toast';
+import { type NavigatorFeedback, putNavigatorFeedback } from '@test/support/navigator_feedback';
 import { ImCode } from '@platform/im_sdk/im_codes.mjs';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage } from '@platform/im_sdk/im_records';
@@ -50,6 +50,7 @@ async function receivedFlash(cloud = flashCloud()): Promise<ImMessage> {
   return newest(w.b, 'a');
 }
 
+let feedback: NavigatorFeedback;
 const tile = (): FlashTileContext => ({ mounted: () => true, model: null });
 /** A viewer that is seen and closed at once, starting the burn as an image viewer would. */
 let viewedAndClosed: FlashViewerOpener & ReturnType<typeof vi.fn>;
@@ -60,7 +61,7 @@ beforeEach(async () => {
   await (await PrefStore.open()).clear();
   viewedAndClosed = vi.fn<FlashViewerOpener>(async ({ burn }) => void burn());
   w = await kitWorld();
-  vi.spyOn(VlToast, 'showToast').mockImplementation(() => {});
+  feedback = putNavigatorFeedback();
 });
 afterEach(async () => {
   cleanup();
@@ -145,7 +146,7 @@ describe('opening', () => {
     const m = await make();
     const online = vi.spyOn(serviceLocator.get(MessageService), 'getMessageOnlineUrl');
     await FlashImageService.openFlashImage(chatHandle().handle, tile(), m, viewedAndClosed);
-    expect(VlToast.showToast).toHaveBeenCalledWith(text);
+    expect(feedback.toastTexts).toContain(text);
     expect(online).not.toHaveBeenCalled();
     expect(viewedAndClosed).not.toHaveBeenCalled();
   });
@@ -154,7 +155,7 @@ describe('opening', () => {
     const m = await receivedFlash();
     vi.spyOn(FlashImageService, 'currentImUserId').mockReturnValue('');
     await FlashImageService.openFlashImage(chatHandle().handle, tile(), m, viewedAndClosed);
-    expect(VlToast.showToast).toHaveBeenCalledWith('用户未登录');
+    expect(feedback.toastTexts).toContain('用户未登录');
   });
 
   it('a file already on the device opens without a request; the device records the burn first; a second tap is refused', async () => {
@@ -173,7 +174,7 @@ describe('opening', () => {
     // Stored: the device record goes.
     expect(FlashBurnLedger.has('b', m.msgID)).toBe(false);
     await FlashImageService.openFlashImage(chatHandle().handle, tile(), m, opener);
-    expect(VlToast.showToast).toHaveBeenLastCalledWith('闪图已销毁');
+    expect(feedback.toastTexts.at(-1)).toBe('闪图已销毁');
   });
 
   it('a video whose record says image opens as a video, from its file', async () => {
@@ -210,7 +211,7 @@ describe('opening', () => {
     m.imageElem!.path = LocalFiles.add(png(), 'p.png');
     w.hub.failNext('modifyMessage', ImCode.networkUnavailable);
     await FlashImageService.openFlashImage(chatHandle().handle, tile(), m, viewedAndClosed);
-    expect(VlToast.showToast).toHaveBeenCalledWith('闪图状态同步失败');
+    expect(feedback.toastTexts).toContain('闪图状态同步失败');
     expect(FlashImageState.fromMessage(m)!.isReceiverDestroyed).toBe(false);
     expect(FlashImageService.canViewNow(m, 'b')).toBe(false);
   });
@@ -258,7 +259,7 @@ describe('fetching', () => {
     expect(screen.getByText('闪图加载中…')).toBeTruthy();
     await act(async () => vi.advanceTimersByTimeAsync(flashDownloadLimitMs));
     expect(await run).toBeNull();
-    expect(VlToast.showToast).toHaveBeenCalledWith('图片加载失败');
+    expect(feedback.toastTexts).toContain('图片加载失败');
     expect(Nav.stack.some((r) => r.name === 'flashProgress')).toBe(false);
     release();
   });

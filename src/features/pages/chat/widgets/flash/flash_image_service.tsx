@@ -3,10 +3,10 @@
 // the message when the viewing ends. The receiver's burn is recorded on the device first.
 
 import { reaction } from 'mobx';
+import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
 import { FlashBurnLedger } from '@core/utils/flash_media/flash_burn_ledger';
 import { FlashImageState, FlashMediaType } from '@core/utils/flash_media/flash_image_state';
-import { VlToast } from '@core/widgets/vl_toast';
 import { LocalFiles } from '@platform/device/local_files';
 import type { ImImageElem, ImMessage, ImVideoElem } from '@platform/im_sdk/im_records';
 import { Get } from '@platform/toolkit/container';
@@ -173,11 +173,11 @@ export const FlashImageService = {
     openViewer: FlashViewerOpener,
   ): Promise<void> {
     const userId = FlashImageService.currentImUserId();
-    if (userId === '') return VlToast.showToast('用户未登录');
+    if (userId === '') return AppFeedback.to.showToast('用户未登录');
     const state = FlashImageState.fromMessage(message);
-    if (state == null) return VlToast.showToast('闪图数据异常');
+    if (state == null) return AppFeedback.to.showToast('闪图数据异常');
     const destroyedText = state.mediaType === FlashMediaType.video ? '闪视频已销毁' : '闪图已销毁';
-    if (!FlashImageService.canViewNow(message, userId)) return VlToast.showToast(destroyedText);
+    if (!FlashImageService.canViewNow(message, userId)) return AppFeedback.to.showToast(destroyedText);
     const isVideo = state.mediaType === FlashMediaType.video || FlashImageState.isFlashVideo(message);
     if (!tile.mounted()) return;
     let image: FlashImageSource | null = null;
@@ -186,7 +186,7 @@ export const FlashImageService = {
       if (isVideo) {
         playback = await FlashImageService.prepareVideoPlayback(tile, message);
         if (playback == null) return;
-        if (!FlashImageService.canViewNow(message, userId)) return VlToast.showToast(destroyedText);
+        if (!FlashImageService.canViewNow(message, userId)) return AppFeedback.to.showToast(destroyedText);
       } else {
         image = await FlashImageService.prepareImageProvider(tile, message);
         if (image == null) return;
@@ -215,7 +215,7 @@ export const FlashImageService = {
       }
     })();
     if (message.msgID) void chatController.updateMessage(message.msgID).catch(() => {});
-    if (!burned) VlToast.showToast(`${isVideo ? '闪视频' : '闪图'}状态同步失败`);
+    if (!burned) AppFeedback.to.showToast(`${isVideo ? '闪视频' : '闪图'}状态同步失败`);
   },
 
   /** The progress dialog around `step`; it closes its own route, also when the step fails. */
@@ -229,7 +229,7 @@ export const FlashImageService = {
           text={text}
           onRoute={(r) => {
             route = r;
-            if (done) Nav.removeRoute(r);
+            if (done) AppFeedback.to.removePage(r);
           }}
         />
       ),
@@ -240,7 +240,7 @@ export const FlashImageService = {
     } finally {
       done = true;
       // Its own route: the top of the stack may already be another page.
-      if (route) Nav.removeRoute(route);
+      if (route) AppFeedback.to.removePage(route);
     }
   },
 
@@ -248,7 +248,7 @@ export const FlashImageService = {
     const image = await FlashImageService._withProgress(tile, '闪图加载中…', () =>
       FlashImageService.resolveImageProvider(message),
     );
-    if (image == null) VlToast.showToast('图片加载失败');
+    if (image == null) AppFeedback.to.showToast('图片加载失败');
     return image;
   },
 
@@ -256,7 +256,7 @@ export const FlashImageService = {
     const playback = await FlashImageService._withProgress(tile, '视频准备中…', () =>
       FlashImageService.resolveVideoPlayback(message),
     );
-    if (playback == null) VlToast.showToast('视频加载失败');
+    if (playback == null) AppFeedback.to.showToast('视频加载失败');
     return playback;
   },
 

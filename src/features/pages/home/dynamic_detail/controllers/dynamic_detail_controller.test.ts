@@ -68,7 +68,7 @@ async function opened(input: DetailRouteInput = route()): Promise<DynamicDetailC
 }
 
 beforeEach(() => {
-  feedback = putFeedback();
+  feedback = putFeedback(['/dashboard', '/dynamicDetail']);
   requests = fakeRequests();
   events = [];
   frames = [];
@@ -87,7 +87,6 @@ beforeEach(() => {
       return AppInfoModel.fromJson({ isReview: review.isReview });
     },
   });
-  vi.spyOn(Nav, 'back').mockReturnValue(true);
 });
 
 afterEach(() => {
@@ -329,8 +328,7 @@ describe('leaving', () => {
     if (published.length > 0)
       expect(events[0]).toMatchObject({ id: 15, deleted: false, isLiked: 1, likeCount: 4, commentCount: 2 });
     const patch = { id: 15, isLiked: 1, likeCount: 4, commentCount: 2 };
-    const backs = how === 'system' ? [] : [result === 'patch' ? [patch] : []];
-    expect(vi.mocked(Nav.back).mock.calls).toEqual(backs);
+    expect(feedback.closed).toEqual(how === 'system' ? [] : [result === 'patch' ? patch : undefined]);
   });
 
   it('the patch has exactly the four keys and the baseline is the first answer only', async () => {
@@ -348,21 +346,21 @@ describe('leaving', () => {
       { message: '已删除', success: true },
       ['deleted'],
       '已删除',
-      [[true]],
+      [true],
     ],
     ['a refusal keeps the page', { message: '无权删除', success: false }, [], '无权删除', []],
     ['a refusal without message', { message: '', success: false }, [], '操作失败', []],
-  ])('deleting, %s', async (_label, answer, published, text, backs) => {
+  ])('deleting, %s', async (_label, answer, published, text, closed) => {
     const c = await opened();
     await c.toggleLike();
     feedback.toasts.length = 0;
     requests.deleteDynamic.mockResolvedValueOnce(answer);
     await c.deleteDynamic();
     Get.put(DynamicDetailController, c);
-    if (backs.length > 0) Get.delete(DynamicDetailController);
+    if (closed.length > 0) Get.delete(DynamicDetailController);
     expect(events.map((e) => (e.deleted ? 'deleted' : 'patch'))).toEqual(published);
     expect(feedback.toastTexts).toEqual([text]);
-    expect(vi.mocked(Nav.back).mock.calls).toEqual(backs);
+    expect(feedback.closed).toEqual(closed);
   });
 
   it('a delete answered after the page was left pops nothing and says nothing', async () => {
@@ -374,8 +372,7 @@ describe('leaving', () => {
     Get.delete(DynamicDetailController);
     late.resolve({ message: '已删除', success: true });
     await Promise.race([del, new Promise((r) => setTimeout(r, 0))]);
-    expect(Nav.back).not.toHaveBeenCalled();
-    expect(feedback.toastTexts).toEqual([]);
+    expect([feedback.navigations, feedback.toastTexts]).toEqual([[], []]);
   });
 });
 
@@ -460,9 +457,8 @@ describe('composer and taps', () => {
     c.handleTagTap(tag);
     expect(onTagTap).toHaveBeenCalledWith(tag);
     const d = await opened();
-    const to = vi.spyOn(Nav, 'toNamed');
     d.handleTagTap(tag);
-    expect(to).not.toHaveBeenCalled();
+    expect(feedback.navigations).toEqual([]);
   });
 
   it.each([
@@ -470,11 +466,12 @@ describe('composer and taps', () => {
     ['the own id', ME, false],
     ['another user', 20, true],
   ])('the author page for %s', async (_label, id, opens) => {
-    Nav.setRoutes([{ name: '/friendHomePage', page: () => null }]);
-    const to = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    feedback.routes.add('/friendHomePage');
     const c = await opened();
     c.viewFriendHomePage(id);
-    expect(to.mock.calls).toEqual(opens ? [['/friendHomePage?userId=20', { arguments: { userId: 20 } }]] : []);
+    expect([feedback.navigations, feedback.options]).toEqual(
+      opens ? [['toNamed /friendHomePage?userId=20'], [{ arguments: { userId: 20 } }]] : [[], []],
+    );
   });
 
   it('the carousel off its first picture refuses a direct back', async () => {

@@ -624,14 +624,16 @@ export class DynamicDetailController extends Controller {
       return;
     }
     if (tag.id == null || (tag.name ?? '').trim() === '') return;
-    if (Nav.routeDef('/tagDynamicList') != null) void Nav.toNamed('/tagDynamicList', { arguments: { tag } });
+    const feedback = AppFeedback.to;
+    if (feedback.hasRoute('/tagDynamicList')) void feedback.toNamed('/tagDynamicList', { arguments: { tag } });
   }
 
   viewFriendHomePage(userId: number): void {
     if (!(userId > 0)) return;
     if (userId === (Get.tryFind(UserService)?.currentUser?.id ?? null)) return;
-    if (Nav.routeDef(AppRoutes.friendHomePage) == null) return;
-    void Nav.toNamed(`${AppRoutes.friendHomePage}?userId=${userId}`, { arguments: { userId } });
+    const feedback = AppFeedback.to;
+    if (!feedback.hasRoute(AppRoutes.friendHomePage)) return;
+    void feedback.toNamed(`${AppRoutes.friendHomePage}?userId=${userId}`, { arguments: { userId } });
   }
 
   /** The carousel's page: a system back leaves directly only from its first picture. */
@@ -664,17 +666,17 @@ export class DynamicDetailController extends Controller {
     this._isClosing = true;
     const patch = this._buildReturnPatch();
     if (patch == null) {
-      Nav.back();
+      AppFeedback.to.back();
       return null;
     }
     Get.tryFind(DynamicUpdateService)?.emitPatch({ ...patch });
-    Nav.back(patch);
+    AppFeedback.to.back(patch);
     return patch;
   }
 
   popWithResult(): void {
     if (this._isClosing) return;
     this._isClosing = true;
-    Nav.back(true);
+    AppFeedback.to.back(true);
   }
 }

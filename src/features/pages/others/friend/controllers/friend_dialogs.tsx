@@ -1,9 +1,9 @@
-// The home page's own dialogs and the blocking spinner it waits on; tests hand in their own. The
-// yes-or-no dialog is the feedback port's.
+// The home page's own dialogs, and the feedback port's blocking spinner it waits on; tests hand in
+// their own. The yes-or-no dialog is the feedback port's.
 
 import type { ChatUnlockInfoModel } from '@core/models/chat_unlock_info_model';
+import { AppFeedback } from '@core/services/app_feedback';
 import { FriendVipRequiredDialog } from '@core/widgets/friend_vip_required_dialog';
-import { VlLoading } from '@core/widgets/vl_loading';
 import { Nav } from '@platform/toolkit/navigator';
 import { AdminBanDialog } from '../widgets/admin_ban_dialog';
 import { WechatVipRequiredDialog } from '../widgets/wechat_vip_required_dialog';
@@ -30,5 +30,5 @@ export const friendDialogs: FriendDialogs = {
       packageMode: true,
     });
   },
-  blocking: (task) => VlLoading.run(task),
+  blocking: (task) => AppFeedback.to.withLoading(task),
 };

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlowcamCameraController } from '@glowcam/src/glowcam_controller';
 import { PlatformException, resetChannelsForTest, setChannelHandler } from '@platform/channel/method_channel';
+import { putFeedback } from '@test/support/feedback_fake';
 import { BeautyEffect, parseBeautyConfig, sliderGeometry, sliderValueAt } from './beauty_settings';
 import {
+  appBeautyVideoRecordDeps,
   BeautyVideoRecordController,
   BeautyVideoRecordResult,
   focusPointFor,
@@ -323,5 +325,15 @@ describe('focus', () => {
     await vi.waitFor(() =>
       expect(calls.filter(([m]) => m === 'focusAt').map(([, a]) => a)).toEqual([{ dx: 0.5, dy: 0.5 }]),
     );
+  });
+});
+
+describe('the app’s side', () => {
+  it('toasts and closes the page with its result through the feedback port', () => {
+    const feedback = putFeedback(['/liveVerification', '/beautyVideoRecord']);
+    const result = new BeautyVideoRecordResult('/tmp/x.mp4', 720, 1280);
+    appBeautyVideoRecordDeps.toast(RecordTexts.tooShort);
+    appBeautyVideoRecordDeps.close(result);
+    expect([feedback.toastTexts, feedback.closed]).toEqual([[RecordTexts.tooShort], [result]]);
   });
 });

@@ -3,7 +3,7 @@
 // the page closes or goes to the background.
 
 import { action, computed, makeObservable, observable } from 'mobx';
-import { VlToast } from '@core/widgets/vl_toast';
+import { AppFeedback } from '@core/services/app_feedback';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { GlowcamCameraController } from '@glowcam/src/glowcam_controller';
 import { LocalFiles } from '@platform/device/local_files';
@@ -11,7 +11,6 @@ import { temporaryDirectory } from '@platform/media/media_file';
 import { Controller } from '@platform/toolkit/controller';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { Lifecycle, type AppLifecycleState } from '@platform/toolkit/lifecycle';
-import { Nav } from '@platform/toolkit/navigator';
 import {
   BeautyEffect,
   beautyEffects,
@@ -49,10 +48,8 @@ export interface BeautyVideoRecordDeps {
 
 export const appBeautyVideoRecordDeps: BeautyVideoRecordDeps = {
   camera: () => new GlowcamCameraController(),
-  toast: (text) => VlToast.showToast(text),
-  close: (result) => {
-    Nav.back(result);
-  },
+  toast: (text) => AppFeedback.to.showToast(text),
+  close: (result) => AppFeedback.to.back(result),
   loadConfig: () => AppSharedPref.getBasicBeautyConfig(),
   saveConfig: (text) => AppSharedPref.setBasicBeautyConfig(text),
   deleteFile: (path) => LocalFiles.remove(path),

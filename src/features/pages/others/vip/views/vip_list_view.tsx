@@ -5,8 +5,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import type { VipModel } from '@core/models/vip_model';
+import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
-import { CommonWebPage } from '@core/widgets/common_web_page';
 import { textScaleFactor } from '@core/widgets/text_scale';
 import { useScreenWidth } from '@core/widgets/use_screen_width';
 import { BackChevronIcon } from '@core/widgets/vl_icons';
@@ -27,7 +27,7 @@ import './vip_list_view.css';
 const _agreementUrl = 'assets/html/vor_lo_membership_auto_renewal_agreement.html';
 
 function _openAgreement(): void {
-  void CommonWebPage.open('会员服务协议', _agreementUrl);
+  AppFeedback.to.openWebPage('会员服务协议', _agreementUrl);
 }
 
 const _iconProps = {

@@ -1,8 +1,8 @@
 // "/youthAppeal": how to have a forgotten youth-mode PIN reset, by e-mail.
 
 import { AppSettings } from '@core/constants/app_settings';
+import { AppFeedback } from '@core/services/app_feedback';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
-import { launchUrl } from '@platform/device/url_launcher';
 import './youth.css';
 
 export const APPEAL_SUBJECT = '【您的Vorlo账号VorloID+未成年人模式密码重置】';
@@ -14,7 +14,7 @@ export function appealMailtoUrl(address: string, subject: string = APPEAL_SUBJEC
 
 export function YouthAppealView({
   address = AppSettings.appealEmail,
-  open = launchUrl,
+  open = (url) => AppFeedback.to.launchUrl(url),
 }: {
   address?: string;
   open?: (url: string) => boolean;
