@@ -4,6 +4,7 @@
 import { createRef, type ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav, type AppRoute } from '@platform/toolkit/navigator';
@@ -207,13 +208,13 @@ export class ForwardMessageScreen extends TalkKitState<ForwardMessageScreenProps
     const nick = this._self.loginInfo?.nickName;
     // Before the own profile has loaded: the signed-in user id.
     const name = nick || this._self.loginInfo?.userID || this.core._userID || '';
-    return talkText('{{option1}}的聊天记录', { option1: name });
+    return talkText('{{option1}}的聊天记录', { option1: isolateText(name) });
   }
 
   _getAbstractList(): string[] {
     return this.props.chatModel
       .getSelectedMessageList()
-      .map((m) => `${m.nickName || m.sender || ''}: ${MessageUtils.getAbstractMessageAsync(m)}`);
+      .map((m) => `${isolateText(m.nickName || m.sender || '')}: ${MessageUtils.getAbstractMessageAsync(m)}`);
   }
 
   _showConfirmForwardDialog(): Promise<true | undefined> {
