@@ -162,6 +162,33 @@ describe('the forward screen', () => {
     expect(screenOpen()).toBe(false);
   });
 
+  it('by keys: each row is a Tab stop; Enter in single choice asks, Space and Enter tick and untick in multiple choice', async () => {
+    select();
+    await open();
+    expect(screen.getAllByTestId('forward-row').map((r) => [r.tabIndex, r.getAttribute('role')])).toEqual([
+      [0, 'button'],
+      [0, 'button'],
+      [0, 'button'],
+    ]);
+    fireEvent.keyDown(row('c2c_c'), { key: 'Enter' });
+    await flush();
+    expect(screen.getByText('您确定进行转发吗？')).toBeTruthy();
+    fireEvent.click(alertAction('取消'));
+    await flush(400);
+    fireEvent.click(screen.getByText('多选'));
+    await flush();
+    fireEvent.keyDown(row('c2c_a'), { key: ' ' });
+    fireEvent.keyDown(row('c2c_c'), { key: 'Enter' });
+    fireEvent.keyDown(row('c2c_c'), { key: ' ' });
+    expect(
+      screen.getAllByTestId('forward-row').map((r) => [r.getAttribute('role'), r.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['checkbox', 'false'],
+      ['checkbox', 'false'],
+      ['checkbox', 'true'],
+    ]);
+  });
+
   it('"完成" with nothing chosen still asks; "确定" sends nothing, leaves multi-select and closes', async () => {
     const send = vi.spyOn(model, 'sendForwardMessage');
     select();

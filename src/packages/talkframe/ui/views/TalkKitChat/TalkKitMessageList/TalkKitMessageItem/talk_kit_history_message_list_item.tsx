@@ -247,9 +247,21 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     this.forceUpdate();
   };
 
-  /** The focused row: Enter and Space press its message, the menu key opens its menu. */
+  /**
+   * The focused row: Enter and Space press its message, the menu key opens its menu; in
+   * multi-select they tick or untick its box, as a tap on the row does.
+   */
   private readonly _onRowKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || this.props.model.isMultiSelect) return;
+    if (e.target !== e.currentTarget) return;
+    const { model, message } = this.props;
+    if (model.isMultiSelect) {
+      if (!isPressKey(e)) return;
+      e.preventDefault();
+      if (e.repeat || this._isFlashOnce()) return;
+      const selected = model.getSelectedMessageList().some((m) => m.msgID === message.msgID);
+      model.setMessageItemChecked(message, !selected);
+      return;
+    }
     if (isPressKey(e)) {
       const bubble = e.currentTarget.querySelector<HTMLElement>('[data-testid="row-bubble"]');
       if (bubble && pressFirstControl(bubble)) e.preventDefault();
