@@ -204,9 +204,9 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
 }, _rowPropsEqual);
 
 /**
- * A phone row with its swipe actions. While they are hidden they are out of the Tab order (a focus
- * on one would slide the row open); they join it once the row is open, which a swipe does or, on
- * the focused row, the context-menu key or Shift+F10.
+ * A phone row with its swipe actions. While they are hidden they are inert (a focus on one would
+ * slide the row open, and a screen reader would read actions no one sees); they join the page once
+ * the row is open, which a swipe does or, on the focused row, the context-menu key or Shift+F10.
  */
 function _SwipeRow(props: {
   swipe: RefObject<SwipeActionRef | null>;
@@ -219,8 +219,10 @@ function _SwipeRow(props: {
   const [open, setOpen] = useState(false);
   const fromKey = useRef(false);
   useLayoutEffect(() => {
+    // Hidden, the panes are out of the Tab order and out of what a screen reader reads.
+    const panes = box.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions') ?? [];
+    for (const p of panes) p.toggleAttribute('inert', !open);
     const buttons = box.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions button') ?? [];
-    for (const b of buttons) b.tabIndex = open ? 0 : -1;
     if (open && fromKey.current) buttons[0]?.focus();
     fromKey.current = false;
   }, [open]);

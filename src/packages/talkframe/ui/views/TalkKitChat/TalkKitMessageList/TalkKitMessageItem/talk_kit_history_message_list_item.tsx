@@ -321,16 +321,28 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
               aria-label={item.name}
               data-testid="hover-bar-item"
               className="talk-kit-hover-item"
+              // The drawn 22 × 22 icon in a 24 × 24 target, the least a pointer is given.
               style={{
-                width: 22,
-                height: 22,
+                width: 24,
+                height: 24,
                 display: 'inline-flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 cursor: 'pointer',
               }}
             >
-              {item.icon}
+              <span
+                data-testid="hover-bar-icon"
+                style={{
+                  width: 22,
+                  height: 22,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {item.icon}
+              </span>
             </span>
             {i < items.length - 1 ? <span style={{ width: 1, height: 22, background: '#d9dde0' }} /> : null}
           </span>
