@@ -76,7 +76,7 @@ describe('holdFocus: the release gives the focus back', () => {
       (o: HTMLElement) => o.parentElement!.remove(),
       '二',
     ],
-  ])('%s', (_name, change, want) => {
+  ])('%s', async (_name, change, want) => {
     const { opener, layer } = page();
     opener.focus();
     const release = holdFocus(layer);
@@ -84,6 +84,8 @@ describe('holdFocus: the release gives the focus back', () => {
     layer.querySelector('button')!.focus();
     change(opener);
     release();
+    // Once the draw that removed the opener is done.
+    await Promise.resolve();
     expect(focused()).toBe(want);
     expect(document.activeElement).not.toBe(document.body);
   });

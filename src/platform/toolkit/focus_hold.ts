@@ -107,11 +107,12 @@ export function holdFocus(layer: HTMLElement, opts: FocusHoldOptions = {}): () =
     if (!lost()) return;
     const giveBack = () => {
       for (const el of cameFrom)
-        if (el.isConnected && (el === opener || el.matches(_tabbable)) && _tryFocus(el)) return true;
-      return false;
+        if (el.isConnected && (el === opener || el.matches(_tabbable)) && _tryFocus(el)) return;
     };
-    // The place may sit in a layer that stops being inert in this same draw.
-    if (!giveBack()) queueMicrotask(() => lost() && giveBack());
+    if (opener?.isConnected && _tryFocus(opener)) return;
+    // After the draw under way: the opener may sit in a layer that stops being inert in it, and a
+    // place round a removed opener hands the focus on only once that draw is done.
+    queueMicrotask(() => lost() && giveBack());
   };
 }
 
