@@ -101,7 +101,7 @@ interface _RowActions {
   clear(c: ImConversation): void;
   menu(c: ImConversation, at: { x: number; y: number }): void;
   /** A row's actions came into view; `closed` is told when another row's push them away. */
-  revealed(ref: SwipeActionRef, closed: () => void): void;
+  revealed(row: RefObject<SwipeActionRef | null>, closed: () => void): void;
 }
 
 interface _RowProps {
@@ -242,8 +242,10 @@ function _SwipeRow(props: {
   return (
     <div
       ref={box}
-      // A new drag starts closed: it says so again if it ends open.
-      onPointerDown={() => setOpen(false)}
+      // A new drag starts closed: it says so again if it ends open. A press on an action is no drag.
+      onPointerDown={(e) => {
+        if (!(e.target instanceof Element && e.target.closest('.adm-swipe-action-actions'))) setOpen(false);
+      }}
       onKeyDown={(e) => {
         if (e.key !== 'Escape' || !open) return;
         e.preventDefault();
@@ -259,7 +261,7 @@ function _SwipeRow(props: {
         closeOnTouchOutside
         onActionsReveal={() => {
           setOpen(true);
-          if (swipe.current) actions.revealed(swipe.current, () => setOpen(false));
+          actions.revealed(swipe, () => setOpen(false));
         }}
         onAction={() => setOpen(false)}
         rightActions={_defaultSlideBuilder(c, actions).map((p, i) => ({
@@ -307,7 +309,8 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
   // The host's hooks change identity on every host render; the rows keep one set of actions.
   const latest = useRef(props);
   latest.current = props;
-  const openSwipe = useRef<{ ref: SwipeActionRef; closed: () => void } | null>(null);
+  // By the row's own ref object: the handle in it is a new one each time the row draws.
+  const openSwipe = useRef<{ row: RefObject<SwipeActionRef | null>; closed: () => void } | null>(null);
   const [actions] = useState<_RowActions>(() => ({
     tap: (c) => owner.onTapConvItem(c),
     avatarTap: (id) => latest.current.onAvatarTap?.(id),
@@ -315,13 +318,13 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
     remove: (c) => void owner._deleteConversation(c),
     clear: (c) => void owner._clearHistory(c),
     menu: (c, at) => owner._openSecondaryMenu(c, at),
-    revealed: (ref, closed) => {
+    revealed: (row, closed) => {
       const was = openSwipe.current;
-      if (was && was.ref !== ref) {
-        was.ref.close();
+      if (was && was.row !== row) {
+        was.row.current?.close();
         was.closed();
       }
-      openSwipe.current = { ref, closed };
+      openSwipe.current = { row, closed };
     },
   }));
 
