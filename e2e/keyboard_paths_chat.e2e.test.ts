@@ -147,6 +147,15 @@ describe.each(forms)('keyboard paths of the chat kit, %s', (form, newContext) =>
         } else {
           // The wide form's 转发 is on the hover bar that the focused message shows.
           await tabTo(page, chat.root.getByRole('button', { name: '转发', exact: true }));
+          // Its buttons give a pointer 24 × 24 round icons drawn 22 × 22.
+          const sizes = (id: string) =>
+            chat.root
+              .getByTestId(id)
+              .evaluateAll((els) =>
+                els.map((e) => `${e.getBoundingClientRect().width}×${e.getBoundingClientRect().height}`),
+              );
+          expect(new Set(await sizes('hover-bar-item'))).toEqual(new Set(['24×24']));
+          expect(new Set(await sizes('hover-bar-icon'))).toEqual(new Set(['22×22']));
         }
         await page.keyboard.press('Enter');
         await forwardToTheChat(page, act);
@@ -245,10 +254,15 @@ describe.each(forms)('keyboard paths of the chat kit, %s', (form, newContext) =>
         const actions = ['复制', '转发', '引用', '多选', '删除'];
         for (const back of [false, true]) {
           const seen: string[] = [];
-          for (let i = 0; i < 45; i++) {
+          // Two laps and more: the menu's shown stops are fewer than 15.
+          for (let i = 0; i < 32; i++) {
             await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-            expect(await menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-            seen.push(await focusedName(page));
+            const at = await menu.evaluate((el) => {
+              const a = document.activeElement;
+              return a && el.contains(a) ? (a.getAttribute('aria-label') ?? a.textContent ?? '').trim() : null;
+            });
+            expect(at, `the menu keeps the focus after ${i + 1}`).not.toBeNull();
+            seen.push(at!);
           }
           const way = back ? 'Shift+Tab' : 'Tab';
           for (const a of actions) expect(seen, `${way} reaches ${a}`).toContain(a);
