@@ -1,7 +1,8 @@
 // What a keyboard alone finishes in the chat kit, at 390×844 and at 1280×800 where the path exists
 // on both: forward a message to a conversation, tick two messages and forward them merged, pin a
 // chat from the wide row menu, close the picture viewer by Escape, delete a message from its menu
-// and keep the focus on a message, and go round the phone's message menu by Tab both ways.
+// and keep the focus on a message, close the phone's emoji and + panels by Escape, and go round the
+// phone's message menu by Tab both ways.
 
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -242,6 +243,25 @@ describe.each(forms)('keyboard paths of the chat kit, %s', (form, newContext) =>
         await expect
           .poll(() => page.evaluate(() => document.activeElement?.closest('.talk-kit-message-row') != null))
           .toBe(true);
+      },
+    ],
+    [
+      "Escape closes the phone's emoji and + panels as the keyboard button does: the field has the focus",
+      ['phone'],
+      async () => {
+        const { page, chat } = await openChat();
+        for (const [button, panel] of [
+          ['emoji-toggle', 'chat-emoji-panel'],
+          ['more-button', 'more-panel'],
+        ]) {
+          await chat.composer.getByTestId(button).focus();
+          await page.keyboard.press('Enter');
+          await chat.composer.getByTestId(panel).waitFor();
+          await page.keyboard.press('Escape');
+          await chat.composer.getByTestId(panel).waitFor({ state: 'detached' });
+          await expect.poll(() => chat.input.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+          await chat.input.blur();
+        }
       },
     ],
     [
