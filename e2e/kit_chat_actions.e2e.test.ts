@@ -206,9 +206,13 @@ describe('message actions', () => {
     await b.act.composer.waitFor();
     expect(await b.act.panel.count()).toBe(0);
 
-    const card = inGroup.act.mergerCards.filter({ hasText: `${B_NICK}的聊天记录` });
+    // The names stand apart from the app's words.
+    const card = inGroup.act.mergerCards.filter({ hasText: `\u2068${B_NICK}\u2069的聊天记录` });
     await card.waitFor();
-    expect(await card.getByTestId('merger-abstract').allTextContents()).toEqual([`${A_NICK}: 你好`, `${B_NICK}: 好呀`]);
+    expect(await card.getByTestId('merger-abstract').allTextContents()).toEqual([
+      `\u2068${A_NICK}\u2069: 你好`,
+      `\u2068${B_NICK}\u2069: 好呀`,
+    ]);
     await inGroup.chat.page.screenshot({ path: resolve(shots, 'merged_card.png') });
     await card.click();
     await inGroup.act.recordScreen.getByText('聊天记录').waitFor();

@@ -167,7 +167,14 @@ export function EmojiGridPanel(props: EmojiGridPanelProps): ReactNode {
             height: _barHeight,
           }}
         >
-          <Tabs.Tab key={_recentKey} title={<span style={{ fontFamily: emojiFont }}>🕘</span>} />
+          <Tabs.Tab
+            key={_recentKey}
+            title={
+              <span style={{ fontFamily: emojiFont }} aria-label="最近使用">
+                🕘
+              </span>
+            }
+          />
           {(groups ?? []).map((g) => (
             <Tabs.Tab
               key={String(g.key)}

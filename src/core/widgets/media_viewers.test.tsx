@@ -95,6 +95,26 @@ describe('photo viewer pages', () => {
     expect(Nav.stack).toHaveLength(1);
   });
 
+  it('Escape closes it as the close button does, in portrait first; with a layer above it, it stays', async () => {
+    mount();
+    const order: string[] = [];
+    vi.spyOn(orientation, 'setPreferredOrientations').mockImplementation(
+      async (o) => void order.push(`orientation ${o.join(',')}`),
+    );
+    Nav.observers.push({ didPop: () => void order.push('pop') });
+    act(() => void PhotoViewerWidget.open({ images: five }));
+    await flush();
+    act(() => void Nav.dialog(() => <p>上面的一层</p>, { barrierDismissible: false }));
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    await flush();
+    expect(Nav.stack).toHaveLength(3);
+    act(() => Nav.back());
+    act(() => void fireEvent.keyDown(document.body, { key: 'Escape' }));
+    await flush();
+    expect(Nav.stack).toHaveLength(1);
+    expect(order.slice(-2)).toEqual(['orientation portraitUp', 'pop']);
+  });
+
   it('a failed switch-on of the screen protection still opens the viewer, and no switch-off is asked', async () => {
     vi.useFakeTimers();
     mount();

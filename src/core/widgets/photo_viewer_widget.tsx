@@ -201,14 +201,28 @@ export function PhotoViewerWidget({ images = [], items, initialIndex = 0, create
     };
   }, []);
 
-  const _close = async () => {
+  const _close = useCallback(async () => {
     setPopAllowed(true);
     await setPreferredOrientations(PORTRAIT_ONLY);
     if (mounted.current && route) Nav.removeRoute(route);
-  };
+  }, [route]);
+
+  // Escape closes it as the close button does, while it is the top layer; the system back stays refused.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || Nav.stack.at(-1) !== route) return;
+      const t = e.target;
+      if (t !== document.body && !(t instanceof Node && box.current?.contains(t))) return;
+      e.preventDefault();
+      void _close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [route, _close]);
 
   return (
-    <div className="vl-photo-viewer" data-testid="photo-viewer">
+    <div ref={box} className="vl-photo-viewer" data-testid="photo-viewer">
       <Swiper
         defaultIndex={initialIndex}
         loop={false}

@@ -1,6 +1,7 @@
 // One way for a layer over the screen (a dialog, a sheet, a menu) to hold the keyboard: the focus
 // moves into it, Tab and Shift+Tab go round inside it, Escape closes it where a tap beside it
-// would, and the focus goes back to the control that opened it.
+// would, and the focus goes back to the control that opened it (or, once that is gone, to the
+// nearest place round it that is still there).
 
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 
@@ -20,11 +21,23 @@ export function focusedControl(doc: Document = document): HTMLElement | null {
 const _tabbable =
   'a[href],button:not([disabled]),input:not([disabled]):not([type="hidden"]),select:not([disabled]),textarea:not([disabled]),[contenteditable="true"],[tabindex]';
 
-/** The controls Tab stops at inside `root`, in order. */
+/** Drawn where a person sees it: not inert, not `display: none`, not `visibility: hidden`, not 0 × 0. */
+function _shown(el: HTMLElement): boolean {
+  if (el.closest('[inert]')) return false;
+  const rects = [...el.getClientRects()];
+  if (!rects.some((r) => r.width > 0 || r.height > 0)) return false;
+  return el.ownerDocument.defaultView?.getComputedStyle(el).visibility !== 'hidden';
+}
+
+/** The controls Tab stops at inside `root`, in order: only those shown. */
 export function tabStops(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(_tabbable)].filter(
-    (el) => el.tabIndex >= 0 && !el.closest('[inert]') && el.getClientRects().length > 0,
-  );
+  return [...root.querySelectorAll<HTMLElement>(_tabbable)].filter((el) => el.tabIndex >= 0 && _shown(el));
+}
+
+/** `el` takes the focus now (a list may hand it to a row inside). */
+function _tryFocus(el: HTMLElement): boolean {
+  el.focus({ preventScroll: true });
+  return el.contains(el.ownerDocument.activeElement);
 }
 
 // Holds stacked in the order they took the focus: only the top one keeps it.
@@ -38,6 +51,10 @@ export function holdFocus(layer: HTMLElement, opts: FocusHoldOptions = {}): () =
   const doc = layer.ownerDocument;
   const given = opts.opener === undefined ? focusedControl(doc) : opts.opener;
   const opener = given instanceof HTMLElement ? given : null;
+  // Where the focus came from, nearest first: when the opener is gone (its message deleted), the
+  // nearest of these still there that takes the focus gets it.
+  const cameFrom: HTMLElement[] = [];
+  for (let el = opener; el != null && el !== doc.body; el = el.parentElement) cameFrom.push(el);
   _holds.push(layer);
   if (!layer.contains(doc.activeElement)) {
     if (!layer.hasAttribute('tabindex')) layer.tabIndex = -1;
@@ -83,12 +100,19 @@ export function holdFocus(layer: HTMLElement, opts: FocusHoldOptions = {}): () =
     doc.removeEventListener('focusin', onFocusIn);
     const i = _holds.lastIndexOf(layer);
     if (i >= 0) _holds.splice(i, 1);
-    const active = doc.activeElement;
-    const lost = active == null || active === doc.body || layer.contains(active);
-    if (!lost || opener == null || !opener.isConnected) return;
-    opener.focus({ preventScroll: true });
-    // The opener may sit in a layer that stops being inert in this same draw.
-    if (doc.activeElement !== opener) queueMicrotask(() => opener.isConnected && opener.focus({ preventScroll: true }));
+    const lost = () => {
+      const active = doc.activeElement;
+      return active == null || active === doc.body || layer.contains(active);
+    };
+    if (!lost()) return;
+    const giveBack = () => {
+      for (const el of cameFrom)
+        if (el.isConnected && (el === opener || el.matches(_tabbable)) && _tryFocus(el)) return;
+    };
+    if (opener?.isConnected && _tryFocus(opener)) return;
+    // After the draw under way: the opener may sit in a layer that stops being inert in it, and a
+    // place round a removed opener hands the focus on only once that draw is done.
+    queueMicrotask(() => lost() && giveBack());
   };
 }
 

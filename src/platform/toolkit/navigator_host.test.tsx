@@ -272,7 +272,13 @@ describe('NavigatorHost', () => {
 });
 
 describe('NavigatorHost: the focus of dialogs and sheets', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // No layout here: every box is drawn, so Tab may stop at it.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([
+      new DOMRect(0, 0, 40, 20),
+    ] as unknown as DOMRectList);
+  });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();

@@ -1,6 +1,8 @@
-// A small vertical menu of icon-and-label rows.
+// A small vertical menu of icon-and-label rows: each row a Tab stop that Enter or Space presses,
+// the arrow keys move between them.
 
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { pressable } from '@platform/toolkit/pressable';
 
 export interface ColumnMenuItem {
   label: string;
@@ -8,12 +10,27 @@ export interface ColumnMenuItem {
   icon?: ReactNode;
 }
 
+/** Up and down move to the menu's previous or next item, round at the ends; Home and End to the ends. */
+function _moveInMenu(e: KeyboardEvent<HTMLElement>): void {
+  const items = [
+    ...(e.currentTarget.closest('[role="menu"]') ?? e.currentTarget.parentElement!).querySelectorAll<HTMLElement>(
+      '[role="menuitem"]',
+    ),
+  ];
+  const i = items.indexOf(e.currentTarget);
+  const n = items.length;
+  const to = { ArrowDown: (i + 1) % n, ArrowUp: (i - 1 + n) % n, Home: 0, End: n - 1 }[e.key];
+  if (to == null || i < 0) return;
+  e.preventDefault();
+  items[to].focus();
+}
+
 export function renderMenuItems(items: readonly ColumnMenuItem[]): ReactNode[] {
   return items.map((item, i) => (
     <div
       key={i}
+      {...pressable(() => item.onClick?.(), { onKeyDown: _moveInMenu })}
       role="menuitem"
-      onClick={() => item.onClick?.()}
       style={{
         display: 'flex',
         flexWrap: 'wrap',
@@ -44,7 +61,9 @@ export function TalkKitColumnMenu(props: { data: readonly ColumnMenuItem[] }): R
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'table', width: 'max-content', maxWidth: '100%' }}>{renderMenuItems(props.data)}</div>
+      <div role="menu" style={{ display: 'table', width: 'max-content', maxWidth: '100%' }}>
+        {renderMenuItems(props.data)}
+      </div>
     </div>
   );
 }

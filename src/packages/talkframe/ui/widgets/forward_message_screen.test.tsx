@@ -162,6 +162,33 @@ describe('the forward screen', () => {
     expect(screenOpen()).toBe(false);
   });
 
+  it('by keys: each row is a Tab stop; Enter in single choice asks, Space and Enter tick and untick in multiple choice', async () => {
+    select();
+    await open();
+    expect(screen.getAllByTestId('forward-row').map((r) => [r.tabIndex, r.getAttribute('role')])).toEqual([
+      [0, 'button'],
+      [0, 'button'],
+      [0, 'button'],
+    ]);
+    fireEvent.keyDown(row('c2c_c'), { key: 'Enter' });
+    await flush();
+    expect(screen.getByText('您确定进行转发吗？')).toBeTruthy();
+    fireEvent.click(alertAction('取消'));
+    await flush(400);
+    fireEvent.click(screen.getByText('多选'));
+    await flush();
+    fireEvent.keyDown(row('c2c_a'), { key: ' ' });
+    fireEvent.keyDown(row('c2c_c'), { key: 'Enter' });
+    fireEvent.keyDown(row('c2c_c'), { key: ' ' });
+    expect(
+      screen.getAllByTestId('forward-row').map((r) => [r.getAttribute('role'), r.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['checkbox', 'false'],
+      ['checkbox', 'false'],
+      ['checkbox', 'true'],
+    ]);
+  });
+
   it('"完成" with nothing chosen still asks; "确定" sends nothing, leaves multi-select and closes', async () => {
     const send = vi.spyOn(model, 'sendForwardMessage');
     select();
@@ -264,9 +291,9 @@ describe('the forward screen', () => {
 
   it.each<[string, ConvType, { nickName?: string } | null, string]>([
     ['a group chat', ConvType.group, { nickName: '阿B' }, '群聊的聊天记录'],
-    ['a one-to-one chat', ConvType.c2c, { nickName: '阿B' }, '阿B的聊天记录'],
-    ['an empty own nickname', ConvType.c2c, { nickName: '' }, 'b的聊天记录'],
-    ['no own profile yet', ConvType.c2c, null, 'b的聊天记录'],
+    ['a one-to-one chat', ConvType.c2c, { nickName: '阿B' }, '\u2068阿B\u2069的聊天记录'],
+    ['an empty own nickname', ConvType.c2c, { nickName: '' }, '\u2068b\u2069的聊天记录'],
+    ['no own profile yet', ConvType.c2c, null, '\u2068b\u2069的聊天记录'],
   ])('a merged forward from %s is titled %s', async (_, type, profile, want) => {
     const self = serviceLocator.get(TalkSelfInfoViewModel);
     self.setLoginInfo(profile == null ? null : { ...self.loginInfo!, ...profile });
@@ -283,8 +310,26 @@ describe('the forward screen', () => {
     expect(ids(to)).toEqual(['c2c_c']);
     // Oldest first; an empty nickname falls back to the sender's id.
     const older = [...picked].reverse();
-    expect(abstracts).toEqual(older.map((m) => `${m.nickName || m.sender}: ${m.textElem?.text}`));
-    expect(abstracts.some((l) => l.startsWith(`${picked[0].sender}: `))).toBe(true);
+    expect(abstracts).toEqual(older.map((m) => `\u2068${m.nickName || m.sender}\u2069: ${m.textElem?.text}`));
+    expect(abstracts.some((l) => l.startsWith(`\u2068${picked[0].sender}\u2069: `))).toBe(true);
+  });
+
+  it('a name that turns the text round stays inside its isolate: the app\'s ": " and "的聊天记录" stand after it', async () => {
+    // An override and an isolate opener left open: either would carry the app's words along.
+    const name = '\u2067阿\u202EB';
+    const self = serviceLocator.get(TalkSelfInfoViewModel);
+    self.setLoginInfo({ ...self.loginInfo!, nickName: name });
+    const merge = vi.spyOn(model, 'sendMergerMessage').mockResolvedValue();
+    const picked = select(1);
+    picked[0].nickName = name;
+    await open(true, ConvType.c2c);
+    fireEvent.click(row('c2c_c'));
+    await flush();
+    fireEvent.click(alertAction('确定'));
+    await flush(400);
+    const [abstracts, , titleText] = merge.mock.calls[0];
+    expect(titleText).toBe('\u2068阿\u202EB\u2069的聊天记录');
+    expect(abstracts).toEqual([`\u2068阿\u202EB\u2069: ${picked[0].textElem?.text}`]);
   });
 
   it('leaving the screen any way ends multi-select after the frame', async () => {

@@ -4,10 +4,12 @@
 import { createRef, type ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav, type AppRoute } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
+import { pressable } from '@platform/toolkit/pressable';
 import { TalkKitState } from '../../base_widgets/talk_kit_state';
 import { ConvType } from '../../business_logic/separate_models/conv_type';
 import type { TalkChatSeparateViewModel } from '../../business_logic/separate_models/talk_chat_separate_view_model';
@@ -76,11 +78,14 @@ export class RecentForwardList extends TalkKitState<RecentForwardListProps> {
   _buildItem(c: ImConversation, wide: boolean): ReactNode {
     const chosen = this._chosen.has(c.conversationID);
     const size = wide ? 30 : 40;
+    const multi = this.props.multiChoice;
     return (
       <div
         data-testid="forward-row"
         data-conversation-id={c.conversationID}
-        onClick={() => this._tap(c)}
+        // A Tab stop that Enter or Space presses as a tap; with ticks it is the row's check box.
+        {...pressable(() => this._tap(c))}
+        {...(multi ? { role: 'checkbox', 'aria-checked': chosen } : {})}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -91,7 +96,7 @@ export class RecentForwardList extends TalkKitState<RecentForwardListProps> {
           cursor: 'pointer',
         }}
       >
-        {this.props.multiChoice ? (
+        {multi ? (
           <span style={{ marginRight: 12, display: 'inline-flex' }}>
             <CheckBoxButton isChecked={chosen} onChanged={(v) => this._toggle(c, v)} />
           </span>
@@ -207,13 +212,13 @@ export class ForwardMessageScreen extends TalkKitState<ForwardMessageScreenProps
     const nick = this._self.loginInfo?.nickName;
     // Before the own profile has loaded: the signed-in user id.
     const name = nick || this._self.loginInfo?.userID || this.core._userID || '';
-    return talkText('{{option1}}的聊天记录', { option1: name });
+    return talkText('{{option1}}的聊天记录', { option1: isolateText(name) });
   }
 
   _getAbstractList(): string[] {
     return this.props.chatModel
       .getSelectedMessageList()
-      .map((m) => `${m.nickName || m.sender || ''}: ${MessageUtils.getAbstractMessageAsync(m)}`);
+      .map((m) => `${isolateText(m.nickName || m.sender || '')}: ${MessageUtils.getAbstractMessageAsync(m)}`);
   }
 
   _showConfirmForwardDialog(): Promise<true | undefined> {

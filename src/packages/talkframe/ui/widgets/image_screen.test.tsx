@@ -118,6 +118,13 @@ describe('ImageScreen', () => {
     },
   );
 
+  it('is a named dialog, and Escape closes it as "关闭" does', async () => {
+    const { viewer } = await open();
+    const close = vi.spyOn(viewer, 'setState');
+    fireEvent.keyDown(screen.getByRole('dialog', { name: '查看图片' }), { key: 'Escape' });
+    expect(close).toHaveBeenCalledWith({ closing: true });
+  });
+
   it('a picture that cannot load shows the failure view, and a tap on it closes', async () => {
     const { viewer } = await open({ image: { kind: 'network', url: '/m/broken.png' } });
     const close = vi.spyOn(viewer, 'setState');

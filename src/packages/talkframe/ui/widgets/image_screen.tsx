@@ -1,7 +1,7 @@
 // The full-screen picture viewer of a chat picture: black page over the chat, zoom and pan,
 // double tap, drag away to close, tap or button to close, and the bubble's save action.
 
-import { createRef, type ReactNode } from 'react';
+import { createRef, type KeyboardEvent, type ReactNode } from 'react';
 import { PORTRAIT_AND_LANDSCAPE, PORTRAIT_ONLY, setPreferredOrientations } from '@platform/device/orientation';
 import { ScreenProtection } from '@platform/device/screen_protection';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
@@ -174,6 +174,13 @@ export class ImageScreen extends TalkKitState<ImageScreenProps, _ImageScreenView
     });
   };
 
+  /** Escape closes the viewer as "关闭" does. */
+  private readonly _onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    this.close();
+  };
+
   private readonly _onDoubleTap = (state: GesturedImageState) => {
     this._zoom.start(state, this.zoomSteps);
     this._animator.kick();
@@ -237,7 +244,16 @@ export class ImageScreen extends TalkKitState<ImageScreenProps, _ImageScreenView
   override talkBuild(): ReactNode {
     const { saving } = this.state;
     return (
-      <div className="talk-image-screen" data-testid="image-screen" data-landscape={this.state.landscape}>
+      <div
+        className="talk-image-screen"
+        data-testid="image-screen"
+        data-landscape={this.state.landscape}
+        // The layer the host holds the focus in; its barrier takes no tap, so Escape is its own.
+        role="dialog"
+        aria-modal="true"
+        aria-label={talkText('查看图片')}
+        onKeyDown={this._onKey}
+      >
         <div ref={this._backdrop} className="talk-viewer-backdrop" />
         <div ref={this._page} className="talk-viewer-page">
           <HeroWidget tag={this.props.tag}>{this._picture()}</HeroWidget>

@@ -228,6 +228,24 @@ describe('popups and menus', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
     expect(screen.getAllByRole('menuitem')).toHaveLength(2);
   });
+
+  it('the column menu by keys: each item a Tab stop, the arrows go round, Enter and Space press', () => {
+    const pressed: string[] = [];
+    const labels = ['清除消息', '置顶', '删除会话'];
+    render(<TalkKitColumnMenu data={labels.map((label) => ({ label, onClick: () => pressed.push(label) }))} />);
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((el) => el.tabIndex)).toEqual([0, 0, 0]);
+    items[0].focus();
+    const at = () => document.activeElement?.textContent;
+    const walk = ['ArrowUp', 'ArrowDown', 'ArrowDown', 'End', 'Home'].map((key) => {
+      fireEvent.keyDown(document.activeElement!, { key });
+      return at();
+    });
+    expect(walk).toEqual(['删除会话', '清除消息', '置顶', '删除会话', '清除消息']);
+    fireEvent.keyDown(items[1], { key: 'Enter' });
+    fireEvent.keyDown(items[2], { key: ' ' });
+    expect(pressed).toEqual(['置顶', '删除会话']);
+  });
 });
 
 describe('refresh header and keep-alive', () => {

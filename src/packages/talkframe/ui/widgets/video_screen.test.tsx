@@ -5,6 +5,7 @@ import { LocalFiles } from '@platform/device/local_files';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
 import type { ImMessage, ImVideoElem } from '@platform/im_sdk/im_records';
 import { captureLogs } from '@platform/toolkit/debug_log';
+import { Nav, type AppRoute } from '@platform/toolkit/navigator';
 import { Overlay } from '@platform/toolkit/overlay';
 import { VIDEO_MAX_SIZE } from '../config/more_panel_config';
 import { TalkKitCore } from '../../data_services/core/talk_kit_core';
@@ -122,6 +123,23 @@ describe('the player source', () => {
     render(<VideoScreen message={message({}, { riskType: 2 })} video={video()} />);
     expect(screen.getByTestId('risk-video').textContent).toBe('Risk Video');
     expect(screen.queryByTestId('video-player-video')).toBeNull();
+  });
+});
+
+describe('the viewer layer', () => {
+  it('is a named dialog; Escape closes its route as "关闭" does, a key the player took does not', async () => {
+    const route = { id: -1 } as AppRoute;
+    const removed = vi.spyOn(Nav, 'removeRoute').mockImplementation(() => undefined);
+    render(<VideoScreen message={message({}, { riskType: 2 })} video={video()} route={route} />);
+    const layer = screen.getByRole('dialog', { name: '查看视频' });
+    fireEvent.click(screen.getByTestId('video-screen-close'));
+    expect(removed.mock.calls).toEqual([[route]]);
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    taken.preventDefault();
+    layer.dispatchEvent(taken);
+    expect(removed).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(layer, { key: 'Escape' });
+    expect(removed.mock.calls).toEqual([[route], [route]]);
   });
 });
 

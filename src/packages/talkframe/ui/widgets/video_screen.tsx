@@ -2,7 +2,7 @@
 // Playback streams from the IM media host or plays a file kept on this device; a save of a
 // remote video downloads it (checked) to a temporary file that is always removed afterwards.
 
-import { createRef, type ReactNode } from 'react';
+import { createRef, type KeyboardEvent, type ReactNode } from 'react';
 import { LocalFiles } from '@platform/device/local_files';
 import { PORTRAIT_AND_LANDSCAPE, PORTRAIT_ONLY, setPreferredOrientations } from '@platform/device/orientation';
 import { ScreenProtection } from '@platform/device/screen_protection';
@@ -335,6 +335,13 @@ export class VideoScreen extends TalkKitState<VideoScreenProps, { saving: boolea
     if (this.props.route) Nav.removeRoute(this.props.route);
   };
 
+  /** Escape closes the viewer as "关闭" does; a key the player took stays its own. */
+  private readonly _onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    this._close();
+  };
+
   _buildOverlayActionButton(
     asset: string,
     onPressed: () => void,
@@ -360,7 +367,15 @@ export class VideoScreen extends TalkKitState<VideoScreenProps, { saving: boolea
   override talkBuild(): ReactNode {
     const top = 'env(safe-area-inset-top)';
     return (
-      <div className="talk-video-screen" data-testid="video-screen">
+      <div
+        className="talk-video-screen"
+        data-testid="video-screen"
+        // The layer the host holds the focus in; its barrier takes no tap, so Escape is its own.
+        role="dialog"
+        aria-modal="true"
+        aria-label={talkText('查看视频')}
+        onKeyDown={this._onKey}
+      >
         <TalkKitVideoPlayer message={this.props.message} sending={isSendingStatus(this.props.message)} />
         <div style={{ position: 'absolute', left: 0, top, zIndex: 1 }}>
           {this._buildOverlayActionButton('images/close.png', this._close, true, 'video-screen-close', '关闭')}

@@ -216,19 +216,21 @@ describe('TalkKitConversation', () => {
     },
   );
 
-  it('hidden swipe actions are no Tab stops; the menu key opens them into the Tab order, Escape closes them', async () => {
+  it('hidden swipe actions are inert (no Tab stop, nothing read); the menu key opens them, Escape closes them', async () => {
     await world(2);
     mount();
     await flush();
     const row = screen.getAllByTestId('conv-row')[0];
     const actions = () => [...row.closest('.adm-swipe-action')!.querySelectorAll('button')];
-    expect(actions().map((b) => b.tabIndex)).toEqual([-1, -1, -1]);
+    const inert = () => actions().map((b) => b.closest('[inert]') != null);
+    expect(inert()).toEqual([true, true, true]);
     act(() => void fireEvent.keyDown(row, { key: 'F10', shiftKey: true }));
     await flush();
-    expect(actions().map((b) => b.tabIndex)).toEqual([0, 0, 0]);
+    expect(inert()).toEqual([false, false, false]);
+    expect(actions().map((b) => b.textContent)).toEqual(['清除', '置顶', '删除']);
     expect(document.activeElement).toBe(actions()[0]);
     act(() => void fireEvent.keyDown(actions()[0], { key: 'Escape' }));
-    expect(actions().map((b) => b.tabIndex)).toEqual([-1, -1, -1]);
+    expect(inert()).toEqual([true, true, true]);
     expect(document.activeElement).toBe(row);
   });
 

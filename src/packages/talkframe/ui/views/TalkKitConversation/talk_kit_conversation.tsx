@@ -101,7 +101,7 @@ interface _RowActions {
   clear(c: ImConversation): void;
   menu(c: ImConversation, at: { x: number; y: number }): void;
   /** A row's actions came into view; `closed` is told when another row's push them away. */
-  revealed(ref: SwipeActionRef, closed: () => void): void;
+  revealed(row: RefObject<SwipeActionRef | null>, closed: () => void): void;
 }
 
 interface _RowProps {
@@ -204,9 +204,9 @@ const _ConversationRow = memo(function _ConversationRow(props: _RowProps): React
 }, _rowPropsEqual);
 
 /**
- * A phone row with its swipe actions. While they are hidden they are out of the Tab order (a focus
- * on one would slide the row open); they join it once the row is open, which a swipe does or, on
- * the focused row, the context-menu key or Shift+F10.
+ * A phone row with its swipe actions. While they are hidden they are inert (a focus on one would
+ * slide the row open, and a screen reader would read actions no one sees); they join the page once
+ * the row is open, which a swipe does or, on the focused row, the context-menu key or Shift+F10.
  */
 function _SwipeRow(props: {
   swipe: RefObject<SwipeActionRef | null>;
@@ -219,8 +219,10 @@ function _SwipeRow(props: {
   const [open, setOpen] = useState(false);
   const fromKey = useRef(false);
   useLayoutEffect(() => {
+    // Hidden, the panes are out of the Tab order and out of what a screen reader reads.
+    const panes = box.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions') ?? [];
+    for (const p of panes) p.toggleAttribute('inert', !open);
     const buttons = box.current?.querySelectorAll<HTMLElement>('.adm-swipe-action-actions button') ?? [];
-    for (const b of buttons) b.tabIndex = open ? 0 : -1;
     if (open && fromKey.current) buttons[0]?.focus();
     fromKey.current = false;
   }, [open]);
@@ -240,8 +242,10 @@ function _SwipeRow(props: {
   return (
     <div
       ref={box}
-      // A new drag starts closed: it says so again if it ends open.
-      onPointerDown={() => setOpen(false)}
+      // A new drag starts closed: it says so again if it ends open. A press on an action is no drag.
+      onPointerDown={(e) => {
+        if (!(e.target instanceof Element && e.target.closest('.adm-swipe-action-actions'))) setOpen(false);
+      }}
       onKeyDown={(e) => {
         if (e.key !== 'Escape' || !open) return;
         e.preventDefault();
@@ -257,7 +261,7 @@ function _SwipeRow(props: {
         closeOnTouchOutside
         onActionsReveal={() => {
           setOpen(true);
-          if (swipe.current) actions.revealed(swipe.current, () => setOpen(false));
+          actions.revealed(swipe, () => setOpen(false));
         }}
         onAction={() => setOpen(false)}
         rightActions={_defaultSlideBuilder(c, actions).map((p, i) => ({
@@ -305,7 +309,8 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
   // The host's hooks change identity on every host render; the rows keep one set of actions.
   const latest = useRef(props);
   latest.current = props;
-  const openSwipe = useRef<{ ref: SwipeActionRef; closed: () => void } | null>(null);
+  // By the row's own ref object: the handle in it is a new one each time the row draws.
+  const openSwipe = useRef<{ row: RefObject<SwipeActionRef | null>; closed: () => void } | null>(null);
   const [actions] = useState<_RowActions>(() => ({
     tap: (c) => owner.onTapConvItem(c),
     avatarTap: (id) => latest.current.onAvatarTap?.(id),
@@ -313,13 +318,13 @@ const _ConversationBody = observer(function _ConversationBody({ owner, props }: 
     remove: (c) => void owner._deleteConversation(c),
     clear: (c) => void owner._clearHistory(c),
     menu: (c, at) => owner._openSecondaryMenu(c, at),
-    revealed: (ref, closed) => {
+    revealed: (row, closed) => {
       const was = openSwipe.current;
-      if (was && was.ref !== ref) {
-        was.ref.close();
+      if (was && was.row !== row) {
+        was.row.current?.close();
         was.closed();
       }
-      openSwipe.current = { ref, closed };
+      openSwipe.current = { row, closed };
     },
   }));
 

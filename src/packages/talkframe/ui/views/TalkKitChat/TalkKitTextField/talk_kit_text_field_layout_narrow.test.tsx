@@ -212,6 +212,22 @@ describe('the app hooks', () => {
     expect(screen.queryByText('按住说话')).not.toBeNull();
   });
 
+  it.each([
+    ['emoji', 'emoji-toggle', 'emoji-panel'],
+    ['"+"', 'more-button', 'more-panel'],
+  ])('Escape closes the %s panel as the keyboard button does', async (_n, button, panel) => {
+    mount();
+    const opener = screen.getByTestId(button);
+    opener.focus();
+    fireEvent.click(opener);
+    await tick(0);
+    expect(screen.getByTestId(panel)).toBeTruthy();
+    fireEvent.keyDown(opener, { key: 'Escape' });
+    await tick(0);
+    expect(screen.queryByTestId(panel)).toBeNull();
+    expect(screen.getByTestId('emoji-toggle').getAttribute('aria-label')).toBe('表情');
+  });
+
   it('names its icon buttons by what they do, and the name follows the mode', async () => {
     vi.spyOn(Permissions, 'checkPermission').mockResolvedValue(true);
     mount();

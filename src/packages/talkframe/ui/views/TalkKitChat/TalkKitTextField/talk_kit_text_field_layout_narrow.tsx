@@ -2,7 +2,7 @@
 // emoji, more or send) and the area under it that holds a panel or the keyboard's height. It owns
 // only what is on screen; every edit and send goes back to the composer.
 
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { Observer } from 'mobx-react-lite';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
 import type { MorePanelConfig } from '@talkframe/ui/config/more_panel_config';
@@ -353,6 +353,16 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
     this._composer.goDownBottom();
   };
 
+  /** Escape closes an open emoji or "+" panel as the keyboard button does: the field takes the keys again. */
+  private readonly _onKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    const s = this.state;
+    if (e.key !== 'Escape' || e.defaultPrevented || s.locked || !(s.emojiOpen || s.moreOpen)) return;
+    e.preventDefault();
+    this.setState({ keyboardShown: true, emojiOpen: false, moreOpen: false });
+    this._editor?.focus();
+    this._composer.goDownBottom();
+  };
+
   private _hideAllPanel(): void {
     this._editor?.blur();
     const s = this.state;
@@ -517,7 +527,12 @@ export class TalkKitTextFieldLayoutNarrow extends TalkKitState<TalkKitTextFieldL
     });
     const width = typeof window === 'undefined' ? 390 : window.innerWidth;
     return (
-      <div data-testid="composer" className="talk-kit-composer" style={{ background: '#F7F7F7', flex: 'none' }}>
+      <div
+        data-testid="composer"
+        className="talk-kit-composer"
+        style={{ background: '#F7F7F7', flex: 'none' }}
+        onKeyDown={this._onKey}
+      >
         {this._replyPreview()}
         {this._quickBar()}
         <div style={{ position: 'relative' }}>

@@ -247,9 +247,21 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
     this.forceUpdate();
   };
 
-  /** The focused row: Enter and Space press its message, the menu key opens its menu. */
+  /**
+   * The focused row: Enter and Space press its message, the menu key opens its menu; in
+   * multi-select they tick or untick its box, as a tap on the row does.
+   */
   private readonly _onRowKey = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || this.props.model.isMultiSelect) return;
+    if (e.target !== e.currentTarget) return;
+    const { model, message } = this.props;
+    if (model.isMultiSelect) {
+      if (!isPressKey(e)) return;
+      e.preventDefault();
+      if (e.repeat || this._isFlashOnce()) return;
+      const selected = model.getSelectedMessageList().some((m) => m.msgID === message.msgID);
+      model.setMessageItemChecked(message, !selected);
+      return;
+    }
     if (isPressKey(e)) {
       const bubble = e.currentTarget.querySelector<HTMLElement>('[data-testid="row-bubble"]');
       if (bubble && pressFirstControl(bubble)) e.preventDefault();
@@ -309,16 +321,28 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
               aria-label={item.name}
               data-testid="hover-bar-item"
               className="talk-kit-hover-item"
+              // The drawn 22 × 22 icon in a 24 × 24 target, the least a pointer is given.
               style={{
-                width: 22,
-                height: 22,
+                width: 24,
+                height: 24,
                 display: 'inline-flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 cursor: 'pointer',
               }}
             >
-              {item.icon}
+              <span
+                data-testid="hover-bar-icon"
+                style={{
+                  width: 22,
+                  height: 22,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {item.icon}
+              </span>
             </span>
             {i < items.length - 1 ? <span style={{ width: 1, height: 22, background: '#d9dde0' }} /> : null}
           </span>

@@ -270,6 +270,22 @@ describe('TalkKitHistoryMessageListItem', () => {
     expect(model.getSelectedMessageIDList()).toEqual([]);
   });
 
+  it('multi-select by keys: Space or Enter on the focused row ticks and unticks its box; a flash-once row stays out', () => {
+    model.updateMultiSelectStatus(true);
+    vi.spyOn(model, 'getOriginMessageList').mockReturnValue([msg()]);
+    row(msg());
+    const line = screen.getByTestId('message-row');
+    const checked = () => screen.getByRole('checkbox').getAttribute('aria-checked');
+    act(() => void fireEvent.keyDown(line, { key: ' ' }));
+    expect([model.getSelectedMessageIDList(), checked()]).toEqual([['m1'], 'true']);
+    act(() => void fireEvent.keyDown(line, { key: 'Enter' }));
+    expect([model.getSelectedMessageIDList(), checked()]).toEqual([[], 'false']);
+    cleanup();
+    row(msg({ msgID: 'f', cloudCustomData: '{"flashOnce":{}}' }));
+    act(() => void fireEvent.keyDown(screen.getByTestId('message-row'), { key: 'Enter' }));
+    expect(model.getSelectedMessageIDList()).toEqual([]);
+  });
+
   it('a long press opens the reaction pop-over (not for flash-once, not in multi-select); a second closes it', async () => {
     render(<NavigatorHost />);
     render(<TalkKitHistoryMessageListItem model={model} message={msg()} />);
