@@ -9,6 +9,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
+import { sharedWritesPlugin } from './lint/shared_writes_rule.js';
 
 const layers = ['src/features', 'src/core', 'src/packages', 'src/platform'];
 
@@ -110,6 +111,13 @@ export default defineConfig(
         { zones: [...layerZones, ...pageZones, ...servicesZones, testCodeZone] },
       ],
     },
+  },
+  {
+    // A write other pages read follows the answer, not the page (lint/shared_writes_rule.js).
+    files: ['src/**/*controller*.ts', 'src/**/*_state.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'shared-writes': sharedWritesPlugin },
+    rules: { 'shared-writes/after-page-wait': 'error' },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],

@@ -259,6 +259,28 @@ describe('comments', () => {
     expect(feedback.toastTexts).toEqual([text]);
   });
 
+  it.each([
+    ['a comment on the post, taken', null, { message: '', success: true }, 3],
+    ['a reply, taken', 3, { message: '', success: true }, 3],
+    ['a comment on the post, refused', null, { message: '不行', success: false }, 2],
+    ['a reply, refused', 3, { message: '不行', success: false }, 2],
+  ])('%s after the page has gone: every copy of the post counts it', async (_label, replyTo, answer, count) => {
+    requests.getDynamicalCommentList.mockResolvedValueOnce([comment(3)]);
+    const c = await opened();
+    if (replyTo != null) c.prepareReply(c.comments[0]!);
+    c.inputController.text = '一起';
+    const held = deferred<{ message: string; success: boolean }>();
+    requests.sendComment.mockReturnValueOnce(held.promise);
+    void c.sendComment();
+    c.onClose();
+    c._closed = true;
+    held.resolve(answer);
+    await vi.waitFor(() => expect(requests.sendComment).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Get.find(DynamicOverlay).read(detail()).commentCount).toBe(count);
+    expect(feedback.toastTexts).toEqual([]);
+  });
+
   it('nothing is sent for blank text or while a send runs', async () => {
     const c = await opened();
     c.inputController.text = '   ';
@@ -409,6 +431,21 @@ describe('the administrator', () => {
     await c.onAdminDeleteDynamicComment(id);
     expect(c.comments.map((x) => [x.id, (x.replies ?? []).map((r) => r.id)])).toEqual(left);
     expect(c.shown?.commentCount).toBe(count);
+  });
+
+  it('a deletion answered after the page has gone takes one off every copy of the post', async () => {
+    requests.getDynamicalCommentList.mockResolvedValueOnce(withReplies());
+    const c = await opened();
+    vi.spyOn(DynamicConfirmDialog, 'show').mockResolvedValue(true);
+    const held = deferred<{ message: string; success: boolean }>();
+    requests.adminDeleteDynamicComment.mockReturnValueOnce(held.promise);
+    void c.onAdminDeleteDynamicComment(2);
+    await vi.waitFor(() => expect(requests.adminDeleteDynamicComment).toHaveBeenCalledTimes(1));
+    c.onClose();
+    c._closed = true;
+    held.resolve({ message: '', success: true });
+    await vi.waitFor(() => expect(Get.find(DynamicOverlay).read(detail()).commentCount).toBe(1));
+    expect(feedback.toastTexts).toEqual([]);
   });
 
   it.each([
