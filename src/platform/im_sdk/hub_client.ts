@@ -391,6 +391,42 @@ export const imMembersWithoutRecords: readonly string[] = [
   'groupManager.removeGroupListener',
 ];
 
+type _Arg = (raw: unknown, c: ImDecodeContext) => unknown;
+const _text: _Arg = (raw) => (typeof raw === 'string' ? raw : null);
+const _flag: _Arg = (raw) => (typeof raw === 'boolean' ? raw : null);
+const _texts: _Arg = (raw, c) => c.list(raw, 'id', (x) => (typeof x === 'string' ? x : null));
+const _eventMember: _Arg = _record(D.groupMemberInfo);
+const _eventMembers: _Arg = _listOf('group member', D.groupMemberInfo);
+const _receipts: _Arg = _listOf('read receipt', D.messageReceipt);
+const _friends: _Arg = _listOf('friend', D.friendInfo);
+
+/** The records each event of the service carries, argument by argument; an event whose argument does not decode is dropped. */
+const _eventArgs: Readonly<Record<string, readonly _Arg[]>> = {
+  'sdk.onSelfInfoUpdated': [_record(D.userFullInfo)],
+  'sdk.onUserStatusChanged': [_listOf('user status', D.userStatus)],
+  'conversation.onConversationDeleted': [_texts],
+  'message.onRecvC2CReadReceipt': [_receipts],
+  'message.onRecvMessageReadReceipts': [_receipts],
+  'message.onRecvMessageRevoked': [_text],
+  'friendship.onFriendApplicationListAdded': [_listOf('friend application', D.friendApplication)],
+  'friendship.onFriendApplicationListDeleted': [_texts],
+  'friendship.onFriendListAdded': [_friends],
+  'friendship.onFriendListDeleted': [_texts],
+  'friendship.onBlackListAdd': [_friends],
+  'friendship.onBlackListDeleted': [_texts],
+  'friendship.onFriendInfoChanged': [_friends],
+  'group.onMemberInvited': [_text, _eventMember, _eventMembers],
+  'group.onMemberEnter': [_text, _eventMembers],
+  'group.onMemberLeave': [_text, _eventMember],
+  'group.onMemberKicked': [_text, _eventMember, _eventMembers],
+  'group.onGroupInfoChanged': [_text, _listOf('group change', D.groupChangeInfo)],
+  'group.onGroupDismissed': [_text, _eventMember],
+  'group.onGroupRecycled': [_text, _eventMember],
+  'group.onQuitFromGroup': [_text],
+  'group.onReceiveJoinApplication': [_text, _eventMember, _text],
+  'group.onApplicationProcessed': [_text, _eventMember, _flag, _text],
+};
+
 type _RecordMembers = typeof imRecordMembers;
 type _RecordOf<K extends keyof _RecordMembers> = _RecordMembers[K] extends ImRecordMember<infer T> ? T : never;
 
@@ -656,7 +692,7 @@ export class HubImClient implements ImSdk {
     }
     let args: unknown[];
     try {
-      args = (Array.isArray(e.args) ? e.args : []).map((a) => this._inbound(listener, name, a));
+      args = (Array.isArray(e.args) ? e.args : []).map((a, i) => this._inbound(listener, name, a, i));
     } catch (err) {
       this._dropOnce(
         `${listener}.${name}`,
@@ -674,7 +710,7 @@ export class HubImClient implements ImSdk {
   }
 
   /** Decodes one argument; throws when it is not the record the event carries. */
-  private _inbound(listener: string, name: string, arg: unknown): unknown {
+  private _inbound(listener: string, name: string, arg: unknown, index: number): unknown {
     if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified')) {
       const m = this._overlay(arg);
       if (!m) throw new Error('not a message');
@@ -687,7 +723,12 @@ export class HubImClient implements ImSdk {
       if (total === null) throw new Error('not a count');
       return total;
     }
-    return arg;
+    const key = `${listener}.${name}`;
+    const decoders = Object.hasOwn(_eventArgs, key) ? _eventArgs[key] : undefined;
+    if (decoders == null || index >= decoders.length) return arg;
+    const decoded = decoders[index](arg, this._decoding);
+    if (decoded == null) throw new Error('not the record it carries');
+    return decoded;
   }
 
   private _emit(kind: keyof Sets, name: string, ...args: unknown[]): void {

@@ -155,6 +155,8 @@ const answers: Record<string, Json> = {
   },
 };
 
+let emitEvent: (event: { listener: string; name: string; args: unknown[] }) => void = () => {};
+
 /** A link to a service that answers every operation with `answer(op)`. */
 function linkAnswering(answer: (op: string) => unknown): ImLink {
   return {
@@ -163,7 +165,9 @@ function linkAnswering(answer: (op: string) => unknown): ImLink {
     generation: 1,
     waitConnected: async () => true,
     call: async (op) => (op === 'login' ? { code: 0, desc: 'OK' } : { code: 0, desc: 'OK', data: answer(op) as never }),
-    onEvent() {},
+    onEvent(fn) {
+      emitEvent = fn as typeof emitEvent;
+    },
     onState() {},
     upload: async () => ({ code: 0, desc: 'OK' }),
     isMediaUrl: () => false,
@@ -298,6 +302,40 @@ describe('IM records from outside', () => {
     let got: unknown = answer.data;
     for (const k of listPath) got = (got as Record<string | number, unknown>)?.[k];
     expect(Array.isArray(got) ? got.length : got).toBe(1);
+  });
+
+  it.each([
+    ['friendship', 'onFriendListAdded', [[friend, { ...friend, userID: 42 }]], [[friend]]],
+    ['friendship', 'onFriendListAdded', ['x'], null],
+    ['friendship', 'onFriendListDeleted', [['10002', 5]], [['10002']]],
+    [
+      'group',
+      'onMemberEnter',
+      ['g1', [member, { ...member, nickName: 42 }]],
+      ['g1', [member, { ...member, nickName: undefined }]],
+    ],
+    ['group', 'onMemberEnter', [7, [member]], null],
+    ['group', 'onMemberLeave', ['g1', { nickName: '阿乙' }], null],
+    ['group', 'onApplicationProcessed', ['g1', member, 'yes', ''], null],
+    [
+      'message',
+      'onRecvC2CReadReceipt',
+      [[receipt, { ...receipt, readCount: -1 }]],
+      [[receipt, { ...receipt, readCount: 0 }]],
+    ],
+    ['message', 'onRecvMessageRevoked', [{}], null],
+    ['sdk', 'onSelfInfoUpdated', [{ ...user, nickName: 42 }], [{ ...user, nickName: undefined }]],
+  ] as const)('the event %s.%s hands on only what decodes', async (listener, name, args, heard) => {
+    const c = await client(() => null);
+    const calls: unknown[][] = [];
+    const hear = { [name]: (...a: unknown[]) => calls.push(a) };
+    if (listener === 'sdk') c.addSdkListener(hear);
+    if (listener === 'friendship') await c.friendshipManager.addFriendListener(hear);
+    if (listener === 'group') await c.groupManager.addGroupListener(hear);
+    if (listener === 'message') await c.messageManager.addAdvancedMsgListener(hear);
+    emitEvent({ listener, name, args: [...args] });
+    const strip = (v: unknown) => JSON.parse(JSON.stringify(v)) as unknown;
+    expect(strip(calls)).toEqual(heard == null ? [] : [strip(heard)]);
   });
 
   it('every public member is in the table or among those that hand over no records', async () => {
