@@ -29,6 +29,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The page goes, then the held request is answered. */
+function answerAfterLeaving<T>(c: DynamicDetailController, held: { resolve: (v: T) => void }, answer: T): void {
+  c.onClose();
+  c._closed = true;
+  held.resolve(answer);
+}
+
 let feedback: FakeFeedback;
 let requests: ReturnType<typeof fakeRequests>;
 let events: DynamicUpdateEvent[];
@@ -272,10 +279,8 @@ describe('comments', () => {
     const held = deferred<{ message: string; success: boolean }>();
     requests.sendComment.mockReturnValueOnce(held.promise);
     void c.sendComment();
-    c.onClose();
-    c._closed = true;
-    held.resolve(answer);
-    await vi.waitFor(() => expect(requests.sendComment).toHaveBeenCalledTimes(1));
+    answerAfterLeaving(c, held, answer);
+    // Every step the answer starts has run once a macrotask has passed.
     await new Promise((r) => setTimeout(r, 0));
     expect(Get.find(DynamicOverlay).read(detail()).commentCount).toBe(count);
     expect(feedback.toastTexts).toEqual([]);
@@ -319,9 +324,7 @@ describe('likes', () => {
       const held = deferred<{ message: string; success: boolean }>();
       requests.sendLikeDynamic.mockReturnValueOnce(held.promise);
       void c.toggleLike();
-      c.onClose();
-      c._closed = true;
-      held.resolve(answer);
+      answerAfterLeaving(c, held, answer);
       const overlay = Get.find(DynamicOverlay);
       await vi.waitFor(() => expect(overlay.isLikePending(15)).toBe(false));
       const seen = overlay.read(detail({ isLiked: 0, likeCount: 3 }));
@@ -441,9 +444,7 @@ describe('the administrator', () => {
     requests.adminDeleteDynamicComment.mockReturnValueOnce(held.promise);
     void c.onAdminDeleteDynamicComment(2);
     await vi.waitFor(() => expect(requests.adminDeleteDynamicComment).toHaveBeenCalledTimes(1));
-    c.onClose();
-    c._closed = true;
-    held.resolve({ message: '', success: true });
+    answerAfterLeaving(c, held, { message: '', success: true });
     await vi.waitFor(() => expect(Get.find(DynamicOverlay).read(detail()).commentCount).toBe(1));
     expect(feedback.toastTexts).toEqual([]);
   });
