@@ -282,10 +282,9 @@ const friendOperationResult = withDefaults(
   () => ({ resultInfo: '' }),
 );
 const friendApplication = withDefaults(
-  shape(
-    { userID: str, nickname: str, faceUrl: str, addTime: count, addSource: str, addWording: str, type: count },
-    ['userID'],
-  ),
+  shape({ userID: str, nickname: str, faceUrl: str, addTime: count, addSource: str, addWording: str, type: count }, [
+    'userID',
+  ]),
   () => ({ type: 0 }),
 );
 const friendApplicationResult = withDefaults(
@@ -334,10 +333,10 @@ const groupMemberFullInfo = withDefaults(
   ),
   () => ({ role: 0, muteUntil: 0 }),
 );
-const groupMemberInfoResult = withDefaults(
-  shape({ nextSeq: str, memberInfoList: list(groupMemberFullInfo) }),
-  () => ({ nextSeq: '0', memberInfoList: [] }),
-);
+const groupMemberInfoResult = withDefaults(shape({ nextSeq: str, memberInfoList: list(groupMemberFullInfo) }), () => ({
+  nextSeq: '0',
+  memberInfoList: [],
+}));
 const groupMemberSearchResult = withDefaults(
   shape({ memberList: listsBy(groupMemberFullInfo), nextCursor: str }),
   () => ({ memberList: {} }),

@@ -97,7 +97,10 @@ describe('group tips texts', () => {
   });
 
   it.each([
-    ['in the given members', [{ userID: 'n', nickName: 42, nameCard: {}, friendRemark: null, role: 200, muteUntil: 0 }]],
+    [
+      'in the given members',
+      [{ userID: 'n', nickName: 42, nameCard: {}, friendRemark: null, role: 200, muteUntil: 0 }],
+    ],
     ['in the IM profile', []],
   ])('kind 7: an owner whose nick name is a number %s reads as the user id', async (_where, members) => {
     hub.addUsers({ userID: 'n', nickName: 42 as never });
