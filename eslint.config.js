@@ -10,6 +10,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
 import screenPort from './lint/screen_through_port.js';
+import { sharedWritesPlugin } from './lint/shared_writes_rule.js';
 
 const layers = ['src/features', 'src/core', 'src/packages', 'src/platform'];
 
@@ -138,6 +139,13 @@ export default defineConfig(
     files: ['src/core/utils/**/*.tsx'],
     ignores: screenExceptions,
     rules: { 'screen/screen-through-port': ['error', { allow: ['removeRoute'] }] },
+  },
+  {
+    // A write other pages read follows the answer, not the page (lint/shared_writes_rule.js).
+    files: ['src/**/*controller*.{ts,tsx}', 'src/**/*_state.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { 'shared-writes': sharedWritesPlugin },
+    rules: { 'shared-writes/after-page-wait': 'error' },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'lint/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],

@@ -32,3 +32,20 @@ export function sharedThenWhileOpen<T>(
   });
   return owner.whileOpen(landed);
 }
+
+/**
+ * `sharedThenWhileOpen` for a shared step that is a wait of its own (the stored user's refresh):
+ * it starts on the answer also once the page has gone, and the page hears the answer when the
+ * step has ended, so it reads what the step wrote.
+ */
+export function sharedWaitThenWhileOpen<T>(
+  owner: Pick<Controller, 'whileOpen'>,
+  work: Promise<T>,
+  shared: (answer: T) => Promise<unknown>,
+): Promise<T> {
+  const landed = SessionBoundary.within(work).then(async (answer) => {
+    await shared(answer);
+    return answer;
+  });
+  return owner.whileOpen(landed);
+}

@@ -7,8 +7,17 @@ import { randomUuidV4 } from '../device/uuid';
 import { PrefStore } from '../storage/pref_store';
 import { debugLog } from '../toolkit/debug_log';
 import { ImCode, imRefusal } from './im_codes.mjs';
-import { ImConversation } from './im_conversation';
-import { decodeImConversation, decodeImMessage, imUnreadTotal } from './im_decode.mjs';
+import { ImConversation, type ImConversationResult } from './im_conversation';
+import {
+  decodeImConversation,
+  decodeImMessage,
+  decodeImPageMarks,
+  decodeImRecord,
+  imCount,
+  imRecordDecoders,
+  imUnreadTotal,
+  type ImRecordDecoder,
+} from './im_decode.mjs';
 import {
   ImElemType,
   ImImageType,
@@ -17,6 +26,9 @@ import {
   type ImImage,
   type ImMessage,
   type ImMessageDownloadProgress,
+  type ImMessageListResult,
+  type ImMessageSearchResult,
+  type ImMessageSearchResultItem,
   type ImResult,
   type ImSendOptions,
   type ImUserFullInfo,
@@ -171,6 +183,253 @@ const LOCAL_FIELDS: Record<string, string[]> = {
   fileElem: ['path', 'localUrl'],
 };
 
+/** What a decoder of an answer needs of the client: its message and conversation records. */
+export interface ImDecodeContext {
+  message(raw: unknown): ImMessage | null;
+  conversation(raw: unknown): ImConversation | null;
+  /** The items of a list that decode (the others dropped and logged); null when it is no list. */
+  list<T>(raw: unknown, kind: string, decode: (raw: unknown) => T | null): T[] | null;
+}
+
+/** A member that hands the kit records from outside: the decoder of its answer, and a call of it. */
+export interface ImRecordMember<T> {
+  /** The records the answer holds; null when it is not the record asked for. */
+  decode(data: unknown, c: ImDecodeContext): T | null;
+  sample(sdk: ImSdk): Promise<ImValueResult<unknown>>;
+}
+
+const _member = <T>(decode: ImRecordMember<T>['decode'], sample: ImRecordMember<T>['sample']): ImRecordMember<T> => ({
+  decode,
+  sample,
+});
+const _one =
+  <T>(decoder: ImRecordDecoder<T>) =>
+  (raw: unknown): T | null =>
+    decodeImRecord(decoder, raw);
+const _listOf =
+  <T>(kind: string, decoder: ImRecordDecoder<T>) =>
+  (data: unknown, c: ImDecodeContext): T[] | null =>
+    c.list(data, kind, _one(decoder));
+const _record = <T>(decoder: ImRecordDecoder<T>) => _one(decoder);
+const _messagesOf = (data: unknown, c: ImDecodeContext): ImMessage[] | null =>
+  c.list(data, 'message', (raw) => c.message(raw));
+const _field = (data: unknown, key: string): unknown =>
+  data != null && typeof data === 'object' && Object.hasOwn(data, key)
+    ? (data as Record<string, unknown>)[key]
+    : undefined;
+const _sent = async (sdk: ImSdk, resend: boolean) => {
+  const created = await sdk.messageManager.createTextMessage('你好');
+  const id = created.data?.id ?? '';
+  return resend ? sdk.messageManager.reSendMessage(id) : sdk.messageManager.sendMessage({ id, receiver: '10002' });
+};
+const D = imRecordDecoders;
+
+/**
+ * Every member of the client that hands the kit records from the service or a peer, by its path
+ * on the client: each answer goes through its decoder, so a field of the wrong type is left unset
+ * and a record without its text id is dropped. A table test answers each with hostile records.
+ */
+export const imRecordMembers = {
+  getUsersInfo: _member(_listOf('user', D.userFullInfo), (s) => s.getUsersInfo(['10002'])),
+  getUserStatus: _member(_listOf('user status', D.userStatus), (s) => s.getUserStatus(['10002'])),
+  'conversationManager.getConversationList': _member(
+    (d, c): ImConversationResult | null => {
+      const list = c.list(_field(d, 'conversationList'), 'conversation', (raw) => c.conversation(raw));
+      return list && { ...decodeImPageMarks(d), conversationList: list };
+    },
+    (s) => s.conversationManager.getConversationList('0', 20),
+  ),
+  'conversationManager.getConversation': _member(
+    (d, c) => c.conversation(d),
+    (s) => s.conversationManager.getConversation('c2c_10002'),
+  ),
+  'conversationManager.getTotalUnreadMessageCount': _member(
+    (d) => imUnreadTotal(d),
+    (s) => s.conversationManager.getTotalUnreadMessageCount(),
+  ),
+  'messageManager.sendMessage': _member(
+    (d, c) => c.message(d),
+    (s) => _sent(s, false),
+  ),
+  'messageManager.reSendMessage': _member(
+    (d, c) => c.message(d),
+    (s) => _sent(s, true),
+  ),
+  'messageManager.getHistoryMessageList': _member(
+    (d, c): ImMessageListResult | null => {
+      const list = _messagesOf(_field(d, 'messageList'), c);
+      return list && { messageList: list, isFinished: decodeImPageMarks(d).isFinished };
+    },
+    (s) => s.messageManager.getHistoryMessageList({ count: 20, direction: 'older', userID: '10002' }),
+  ),
+  'messageManager.findMessages': _member(_messagesOf, (s) => s.messageManager.findMessages(['m1'])),
+  'messageManager.modifyMessage': _member(
+    (d, c) => c.message(d),
+    (s) =>
+      s.messageManager.modifyMessage({
+        msgID: 'm1',
+        id: 'm1',
+        timestamp: 1,
+        seq: '1',
+        sender: '10002',
+        elemType: 1,
+        status: 2,
+      }),
+  ),
+  'messageManager.getMessageReadReceipts': _member(_listOf('read receipt', D.messageReceipt), (s) =>
+    s.messageManager.getMessageReadReceipts(['m1']),
+  ),
+  'messageManager.getGroupMessageReadMemberList': _member(_record(D.groupMessageReadMemberList), (s) =>
+    s.messageManager.getGroupMessageReadMemberList('m1', 0, 0, 20),
+  ),
+  'messageManager.getMessageOnlineUrl': _member(_messagesOf, (s) => s.messageManager.getMessageOnlineUrl('m1')),
+  'messageManager.downloadMergerMessage': _member(_messagesOf, (s) => s.messageManager.downloadMergerMessage('m1')),
+  'messageManager.searchLocalMessages': _member(
+    (d, c): ImMessageSearchResult | null => {
+      const items = c.list(_field(d, 'messageSearchResultItems'), 'search result', (raw) => {
+        const conversationID = _field(raw, 'conversationID');
+        const messageList = _messagesOf(_field(raw, 'messageList'), c);
+        if (typeof conversationID !== 'string' || messageList == null) return null;
+        return {
+          conversationID,
+          messageCount: imCount(_field(raw, 'messageCount')),
+          messageList,
+        } satisfies ImMessageSearchResultItem;
+      });
+      return items && { totalCount: imCount(_field(d, 'totalCount')), messageSearchResultItems: items };
+    },
+    (s) => s.messageManager.searchLocalMessages({ keywordList: ['你好'] }),
+  ),
+  'friendshipManager.getFriendList': _member(_listOf('friend', D.friendInfo), (s) =>
+    s.friendshipManager.getFriendList(),
+  ),
+  'friendshipManager.getFriendsInfo': _member(_listOf('friend result', D.friendInfoResult), (s) =>
+    s.friendshipManager.getFriendsInfo(['10002']),
+  ),
+  'friendshipManager.getBlackList': _member(_listOf('friend', D.friendInfo), (s) => s.friendshipManager.getBlackList()),
+  'friendshipManager.getFriendApplicationList': _member(_record(D.friendApplicationResult), (s) =>
+    s.friendshipManager.getFriendApplicationList(),
+  ),
+  'friendshipManager.addFriend': _member(_record(D.friendOperationResult), (s) =>
+    s.friendshipManager.addFriend({ userID: '10002' }),
+  ),
+  'friendshipManager.acceptFriendApplication': _member(_record(D.friendOperationResult), (s) =>
+    s.friendshipManager.acceptFriendApplication('10002'),
+  ),
+  'friendshipManager.refuseFriendApplication': _member(_record(D.friendOperationResult), (s) =>
+    s.friendshipManager.refuseFriendApplication('10002'),
+  ),
+  'friendshipManager.deleteFromFriendList': _member(_listOf('friend result', D.friendOperationResult), (s) =>
+    s.friendshipManager.deleteFromFriendList(['10002']),
+  ),
+  'groupManager.getGroupsInfo': _member(_listOf('group', D.groupInfoResult), (s) =>
+    s.groupManager.getGroupsInfo(['g1']),
+  ),
+  'groupManager.getGroupMemberList': _member(_record(D.groupMemberInfoResult), (s) =>
+    s.groupManager.getGroupMemberList('g1', 0, '0', 50),
+  ),
+  'groupManager.getGroupMembersInfo': _member(_listOf('group member', D.groupMemberFullInfo), (s) =>
+    s.groupManager.getGroupMembersInfo('g1', ['10002']),
+  ),
+  'groupManager.searchGroupMembers': _member(_record(D.groupMemberSearchResult), (s) =>
+    s.groupManager.searchGroupMembers({ keywordList: ['阿'] }),
+  ),
+  'groupManager.getGroupApplicationList': _member(_record(D.groupApplicationResult), (s) =>
+    s.groupManager.getGroupApplicationList(),
+  ),
+} as const;
+
+/** The members that hand the kit no record from outside (what they answer is made on this device, or a plain result). */
+export const imMembersWithoutRecords: readonly string[] = [
+  'close',
+  'initSDK',
+  'addSdkListener',
+  'removeSdkListener',
+  'login',
+  'logout',
+  'getLoginUser',
+  'registerPush',
+  'unregisterPush',
+  'uikitTrace',
+  'traceLines',
+  'offlinePushManager.doForeground',
+  'offlinePushManager.doBackground',
+  'conversationManager.deleteConversation',
+  'conversationManager.setConversationDraft',
+  'conversationManager.pinConversation',
+  'conversationManager.addConversationListener',
+  'conversationManager.removeConversationListener',
+  'messageManager.createTextMessage',
+  'messageManager.createTextAtMessage',
+  'messageManager.createImageMessage',
+  'messageManager.createVideoMessage',
+  'messageManager.createSoundMessage',
+  'messageManager.createFileMessage',
+  'messageManager.createFaceMessage',
+  'messageManager.createCustomMessage',
+  'messageManager.createLocationMessage',
+  // Made here from a found message, which `findMessages`' decoder has read.
+  'messageManager.createForwardMessage',
+  'messageManager.createMergerMessage',
+  'messageManager.deleteMessages',
+  'messageManager.revokeMessage',
+  'messageManager.clearC2CHistoryMessage',
+  'messageManager.clearGroupHistoryMessage',
+  'messageManager.markC2CMessageAsRead',
+  'messageManager.markGroupMessageAsRead',
+  'messageManager.sendMessageReadReceipts',
+  'messageManager.downloadMessage',
+  'messageManager.translateText',
+  'messageManager.setLocalCustomInt',
+  'messageManager.setLocalCustomData',
+  'messageManager.addAdvancedMsgListener',
+  'messageManager.removeAdvancedMsgListener',
+  'friendshipManager.setFriendApplicationRead',
+  'friendshipManager.addFriendListener',
+  'friendshipManager.removeFriendListener',
+  'groupManager.addGroupListener',
+  'groupManager.removeGroupListener',
+];
+
+type _Arg = (raw: unknown, c: ImDecodeContext) => unknown;
+const _text: _Arg = (raw) => (typeof raw === 'string' ? raw : null);
+const _flag: _Arg = (raw) => (typeof raw === 'boolean' ? raw : null);
+const _texts: _Arg = (raw, c) => c.list(raw, 'id', (x) => (typeof x === 'string' ? x : null));
+const _eventMember: _Arg = _record(D.groupMemberInfo);
+const _eventMembers: _Arg = _listOf('group member', D.groupMemberInfo);
+const _receipts: _Arg = _listOf('read receipt', D.messageReceipt);
+const _friends: _Arg = _listOf('friend', D.friendInfo);
+
+/** The records each event of the service carries, argument by argument; an event whose argument does not decode is dropped. */
+const _eventArgs: Readonly<Record<string, readonly _Arg[]>> = {
+  'sdk.onSelfInfoUpdated': [_record(D.userFullInfo)],
+  'sdk.onUserStatusChanged': [_listOf('user status', D.userStatus)],
+  'conversation.onConversationDeleted': [_texts],
+  'message.onRecvC2CReadReceipt': [_receipts],
+  'message.onRecvMessageReadReceipts': [_receipts],
+  'message.onRecvMessageRevoked': [_text],
+  'friendship.onFriendApplicationListAdded': [_listOf('friend application', D.friendApplication)],
+  'friendship.onFriendApplicationListDeleted': [_texts],
+  'friendship.onFriendListAdded': [_friends],
+  'friendship.onFriendListDeleted': [_texts],
+  'friendship.onBlackListAdd': [_friends],
+  'friendship.onBlackListDeleted': [_texts],
+  'friendship.onFriendInfoChanged': [_friends],
+  'group.onMemberInvited': [_text, _eventMember, _eventMembers],
+  'group.onMemberEnter': [_text, _eventMembers],
+  'group.onMemberLeave': [_text, _eventMember],
+  'group.onMemberKicked': [_text, _eventMember, _eventMembers],
+  'group.onGroupInfoChanged': [_text, _listOf('group change', D.groupChangeInfo)],
+  'group.onGroupDismissed': [_text, _eventMember],
+  'group.onGroupRecycled': [_text, _eventMember],
+  'group.onQuitFromGroup': [_text],
+  'group.onReceiveJoinApplication': [_text, _eventMember, _text],
+  'group.onApplicationProcessed': [_text, _eventMember, _flag, _text],
+};
+
+type _RecordMembers = typeof imRecordMembers;
+type _RecordOf<K extends keyof _RecordMembers> = _RecordMembers[K] extends ImRecordMember<infer T> ? T : never;
+
 export class HubImClient implements ImSdk {
   readonly offlinePushManager: ImOfflinePushManager;
   readonly conversationManager: ImConversationManager;
@@ -273,11 +532,11 @@ export class HubImClient implements ImSdk {
   }
 
   getUsersInfo(userIDList: string[]): Promise<ImValueResult<ImUserFullInfo[]>> {
-    return this._call('getUsersInfo', { userIDList });
+    return this._records('getUsersInfo', 'getUsersInfo', { userIDList });
   }
 
   getUserStatus(userIDList: string[]): Promise<ImValueResult<ImUserStatus[]>> {
-    return this._call('getUserStatus', { userIDList });
+    return this._records('getUserStatus', 'getUserStatus', { userIDList });
   }
 
   async registerPush(listener: ImPushListener): Promise<ImResult> {
@@ -315,17 +574,27 @@ export class HubImClient implements ImSdk {
     return { code: a.code, desc: a.desc };
   }
 
-  private async _mapped<T, U>(op: string, args: unknown, map: (data: T) => U): Promise<ImValueResult<U>> {
-    const a = await this._call<T>(op, args);
-    if (a.code !== 0) return { code: a.code, desc: a.desc };
-    if (a.data === undefined) return { code: a.code, desc: a.desc };
-    try {
-      return { code: a.code, desc: a.desc, data: map(a.data) };
-    } catch {
-      // An answer that is not the record asked for counts as a refusal, never as a throw.
+  private readonly _decoding: ImDecodeContext = {
+    message: (raw) => this._overlay(raw),
+    conversation: (raw) => this._conversation(raw),
+    list: (raw, kind, decode) => (Array.isArray(raw) ? this._decodedList(raw, kind, decode) : null),
+  };
+
+  /** Asks the service with `op`; its answer reaches the kit only through the member's decoder. */
+  private async _records<K extends keyof _RecordMembers>(
+    member: K,
+    op: string,
+    args?: unknown,
+  ): Promise<ImValueResult<_RecordOf<K>>> {
+    const a = await this._call<unknown>(op, args);
+    if (a.code !== 0 || a.data === undefined) return { code: a.code, desc: a.desc };
+    const data = (imRecordMembers[member] as ImRecordMember<_RecordOf<K>>).decode(a.data, this._decoding);
+    // An answer that is not the record asked for counts as a refusal, never as a throw.
+    if (data === null) {
       this._dropOnce(`answer.${op}`, `answer dropped: ${op} did not decode`);
       return refuse(ImCode.invalidParameter);
     }
+    return { code: a.code, desc: a.desc, data };
   }
 
   private _localFault(op: string): ImResult | null {
@@ -423,7 +692,7 @@ export class HubImClient implements ImSdk {
     }
     let args: unknown[];
     try {
-      args = (Array.isArray(e.args) ? e.args : []).map((a) => this._inbound(listener, name, a));
+      args = (Array.isArray(e.args) ? e.args : []).map((a, i) => this._inbound(listener, name, a, i));
     } catch (err) {
       this._dropOnce(
         `${listener}.${name}`,
@@ -441,7 +710,7 @@ export class HubImClient implements ImSdk {
   }
 
   /** Decodes one argument; throws when it is not the record the event carries. */
-  private _inbound(listener: string, name: string, arg: unknown): unknown {
+  private _inbound(listener: string, name: string, arg: unknown, index: number): unknown {
     if (listener === 'message' && (name === 'onRecvNewMessage' || name === 'onRecvMessageModified')) {
       const m = this._overlay(arg);
       if (!m) throw new Error('not a message');
@@ -454,7 +723,12 @@ export class HubImClient implements ImSdk {
       if (total === null) throw new Error('not a count');
       return total;
     }
-    return arg;
+    const key = `${listener}.${name}`;
+    const decoders = Object.hasOwn(_eventArgs, key) ? _eventArgs[key] : undefined;
+    if (decoders == null || index >= decoders.length) return arg;
+    const decoded = decoders[index](arg, this._decoding);
+    if (decoded == null) throw new Error('not the record it carries');
+    return decoded;
   }
 
   private _emit(kind: keyof Sets, name: string, ...args: unknown[]): void {
@@ -606,7 +880,10 @@ export class HubImClient implements ImSdk {
     });
     if (answer.code !== 0 || !answer.data) return fail(answer.code || ImCode.invalidParameter, answer.desc);
     const sent = decodeImMessage(answer.data);
-    if (!sent) return fail(ImCode.invalidParameter);
+    if (!sent) {
+      this._dropOnce('answer.sendMessage', 'answer dropped: sendMessage did not decode');
+      return fail(ImCode.invalidParameter);
+    }
     const local = this._localOf(sent.msgID);
     if (message.localCustomData) local.localCustomData = message.localCustomData;
     if (message.localCustomInt) local.localCustomInt = message.localCustomInt;
@@ -806,28 +1083,13 @@ export class HubImClient implements ImSdk {
   // ---------- managers ----------
 
   private _conversationManager(): ImConversationManager {
-    const conv = (raw: unknown) => {
-      const c = this._conversation(raw);
-      if (!c) throw new Error('not a conversation');
-      return c;
-    };
-    const total = (raw: unknown) => {
-      const n = imUnreadTotal(raw);
-      if (n === null) throw new Error('not a count');
-      return n;
-    };
     return {
       getConversationList: (nextSeq, count) =>
-        this._mapped(
-          'getConversationList',
-          { nextSeq, count },
-          (d: { nextSeq: string; isFinished: boolean; conversationList: unknown }) => ({
-            ...d,
-            conversationList: this._conversations(d.conversationList),
-          }),
-        ),
-      getConversation: (conversationID) => this._mapped('getConversation', { conversationID }, conv),
-      getTotalUnreadMessageCount: () => this._mapped('getTotalUnreadMessageCount', undefined, total),
+        this._records('conversationManager.getConversationList', 'getConversationList', { nextSeq, count }),
+      getConversation: (conversationID) =>
+        this._records('conversationManager.getConversation', 'getConversation', { conversationID }),
+      getTotalUnreadMessageCount: () =>
+        this._records('conversationManager.getTotalUnreadMessageCount', 'getTotalUnreadMessageCount'),
       deleteConversation: (conversationID) => this._plain('deleteConversation', { conversationID }),
       setConversationDraft: (conversationID, draftText) =>
         this._plain('setConversationDraft', { conversationID, draftText }),
@@ -838,7 +1100,6 @@ export class HubImClient implements ImSdk {
   }
 
   private _messageManager(): ImMessageManager {
-    const msgs = (list: unknown) => this._messages(list);
     const fileMissing = () => refuse<ImCreatedMessage>(ImCode.fileNotFound);
     return {
       createTextMessage: async (text) => this._create(ImElemType.text, 'textElem', { text }),
@@ -928,69 +1189,47 @@ export class HubImClient implements ImSdk {
         });
       },
       getHistoryMessageList: (o) =>
-        this._mapped(
-          'getHistoryMessageList',
-          {
-            count: o.count,
-            direction: o.direction,
-            userID: o.userID ?? '',
-            groupID: o.groupID ?? '',
-            lastMsgSeq: o.lastMsgSeq ?? -1,
-            lastMsgID: o.lastMsgID ?? '',
-          },
-          (d: { messageList: unknown; isFinished: boolean }) => ({
-            messageList: msgs(d.messageList),
-            isFinished: d.isFinished,
-          }),
-        ),
-      findMessages: (msgIDList) => this._mapped('findMessages', { msgIDList }, msgs),
+        this._records('messageManager.getHistoryMessageList', 'getHistoryMessageList', {
+          count: o.count,
+          direction: o.direction,
+          userID: o.userID ?? '',
+          groupID: o.groupID ?? '',
+          lastMsgSeq: o.lastMsgSeq ?? -1,
+          lastMsgID: o.lastMsgID ?? '',
+        }),
+      findMessages: (msgIDList) => this._records('messageManager.findMessages', 'findMessages', { msgIDList }),
       deleteMessages: (msgIDList) => this._plain('deleteMessages', { msgIDList }),
       revokeMessage: (msgID) => this._plain('revokeMessage', { msgID }),
       modifyMessage: (message) =>
-        this._mapped(
-          'modifyMessage',
-          {
-            message: {
-              msgID: message.msgID,
-              cloudCustomData: message.cloudCustomData ?? '',
-              revision: message.revision,
-            },
+        this._records('messageManager.modifyMessage', 'modifyMessage', {
+          message: {
+            msgID: message.msgID,
+            cloudCustomData: message.cloudCustomData ?? '',
+            revision: message.revision,
           },
-          (m: unknown) => {
-            const out = this._overlay(m);
-            if (!out) throw new Error('not a message');
-            return out;
-          },
-        ),
+        }),
       clearC2CHistoryMessage: (userID) => this._plain('clearC2CHistoryMessage', { userID }),
       clearGroupHistoryMessage: (groupID) => this._plain('clearGroupHistoryMessage', { groupID }),
       markC2CMessageAsRead: (userID) => this._plain('markC2CMessageAsRead', { userID }),
       markGroupMessageAsRead: (groupID) => this._plain('markGroupMessageAsRead', { groupID }),
       sendMessageReadReceipts: (msgIDList) => this._plain('sendMessageReadReceipts', { msgIDList }),
-      getMessageReadReceipts: (msgIDList) => this._call('getMessageReadReceipts', { msgIDList }),
+      getMessageReadReceipts: (msgIDList) =>
+        this._records('messageManager.getMessageReadReceipts', 'getMessageReadReceipts', { msgIDList }),
       getGroupMessageReadMemberList: (msgID, filter, nextSeq, count) =>
-        this._call('getGroupMessageReadMemberList', { msgID, filter, nextSeq, count }),
+        this._records('messageManager.getGroupMessageReadMemberList', 'getGroupMessageReadMemberList', {
+          msgID,
+          filter,
+          nextSeq,
+          count,
+        }),
       downloadMessage: (msgID, imageType, isSnapshot) => this._download(msgID, imageType, isSnapshot),
       getMessageOnlineUrl: (msgID) =>
-        this._call<ImMessage[]>('findMessages', { msgIDList: [msgID] }).then((a) =>
-          a.code !== 0 ? a : ok1(this._messages(a.data ?? [])[0]),
-        ) as Promise<ImValueResult<ImMessage>>,
-      downloadMergerMessage: (msgID) => this._mapped('downloadMergerMessage', { msgID }, msgs),
-      searchLocalMessages: (param) =>
-        this._mapped(
-          'searchMessages',
-          param,
-          (d: {
-            totalCount: number;
-            messageSearchResultItems: { conversationID: string; messageCount: number; messageList: unknown }[];
-          }) => ({
-            totalCount: d.totalCount,
-            messageSearchResultItems: d.messageSearchResultItems.map((i) => ({
-              ...i,
-              messageList: msgs(i.messageList),
-            })),
-          }),
+        this._records('messageManager.getMessageOnlineUrl', 'findMessages', { msgIDList: [msgID] }).then(
+          (a): ImValueResult<ImMessage> => (a.code !== 0 ? { code: a.code, desc: a.desc } : ok1(a.data?.[0])),
         ),
+      downloadMergerMessage: (msgID) =>
+        this._records('messageManager.downloadMergerMessage', 'downloadMergerMessage', { msgID }),
+      searchLocalMessages: (param) => this._records('messageManager.searchLocalMessages', 'searchMessages', param),
       translateText: async () => refuse(ImCode.translationUnavailable),
       setLocalCustomInt: async (msgID, value) => {
         if (!msgID) return refuse(ImCode.messageNotFound);
@@ -1010,17 +1249,23 @@ export class HubImClient implements ImSdk {
 
   private _friendshipManager(): ImFriendshipManager {
     return {
-      getFriendList: () => this._call('getFriendList'),
-      getFriendsInfo: (userIDList) => this._call('getFriendsInfo', { userIDList }),
-      getBlackList: () => this._call('getBlackList'),
-      getFriendApplicationList: () => this._call('getFriendApplicationList'),
+      getFriendList: () => this._records('friendshipManager.getFriendList', 'getFriendList'),
+      getFriendsInfo: (userIDList) =>
+        this._records('friendshipManager.getFriendsInfo', 'getFriendsInfo', { userIDList }),
+      getBlackList: () => this._records('friendshipManager.getBlackList', 'getBlackList'),
+      getFriendApplicationList: () =>
+        this._records('friendshipManager.getFriendApplicationList', 'getFriendApplicationList'),
       setFriendApplicationRead: () => this._plain('setFriendApplicationRead'),
-      addFriend: (o) => this._call('addFriend', { addType: 2, ...o }),
+      addFriend: (o) => this._records('friendshipManager.addFriend', 'addFriend', { addType: 2, ...o }),
       acceptFriendApplication: (userID, responseType = 2) =>
-        this._call('acceptFriendApplication', { userID, responseType }),
-      refuseFriendApplication: (userID) => this._call('refuseFriendApplication', { userID }),
+        this._records('friendshipManager.acceptFriendApplication', 'acceptFriendApplication', {
+          userID,
+          responseType,
+        }),
+      refuseFriendApplication: (userID) =>
+        this._records('friendshipManager.refuseFriendApplication', 'refuseFriendApplication', { userID }),
       deleteFromFriendList: (userIDList, deleteType = 2) =>
-        this._call('deleteFromFriendList', { userIDList, deleteType }),
+        this._records('friendshipManager.deleteFromFriendList', 'deleteFromFriendList', { userIDList, deleteType }),
       addFriendListener: async (l) => void this._listeners.friendship.add(l),
       removeFriendListener: async (l) => void this._listeners.friendship.delete(l),
     };
@@ -1028,12 +1273,13 @@ export class HubImClient implements ImSdk {
 
   private _groupManager(): ImGroupManager {
     return {
-      getGroupsInfo: (groupIDList) => this._call('getGroupsInfo', { groupIDList }),
+      getGroupsInfo: (groupIDList) => this._records('groupManager.getGroupsInfo', 'getGroupsInfo', { groupIDList }),
       getGroupMemberList: (groupID, filter, nextSeq, count) =>
-        this._call('getGroupMemberList', { groupID, filter, nextSeq, count }),
-      getGroupMembersInfo: (groupID, memberList) => this._call('getGroupMembersInfo', { groupID, memberList }),
-      searchGroupMembers: (param) => this._call('searchGroupMembers', { param }),
-      getGroupApplicationList: () => this._call('getGroupApplicationList'),
+        this._records('groupManager.getGroupMemberList', 'getGroupMemberList', { groupID, filter, nextSeq, count }),
+      getGroupMembersInfo: (groupID, memberList) =>
+        this._records('groupManager.getGroupMembersInfo', 'getGroupMembersInfo', { groupID, memberList }),
+      searchGroupMembers: (param) => this._records('groupManager.searchGroupMembers', 'searchGroupMembers', { param }),
+      getGroupApplicationList: () => this._records('groupManager.getGroupApplicationList', 'getGroupApplicationList'),
       addGroupListener: async (l) => void this._listeners.group.add(l),
       removeGroupListener: async (l) => void this._listeners.group.delete(l),
     };

@@ -218,3 +218,206 @@ export function strictImElem(elemType, elem) {
   const out = entry[1](elem, seen);
   return out === undefined || seen.dropped ? null : out;
 }
+
+// ---------- the other records the service hands the client ----------
+
+// Counts, sizes, times, codes and kinds: whole numbers of 0 or more.
+const count = num(0, SAFE, true);
+/** A map of texts; entries of another type are left behind. */
+const texts = (v, seen) => {
+  if (!isRecord(v)) return undefined;
+  const out = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (typeof x === 'string') out[k] = x;
+    else seen.dropped = true;
+  }
+  return out;
+};
+/** A map of lists, each item decoded. */
+const listsBy = (item) => (v, seen) => {
+  if (!isRecord(v)) return undefined;
+  const out = {};
+  for (const [k, x] of Object.entries(v)) {
+    const d = list(item)(x, seen);
+    if (d === undefined) seen.dropped = true;
+    else out[k] = d;
+  }
+  return out;
+};
+/** `shape` with the values a record always holds, where the service left them out or mistyped them. */
+const withDefaults = (decode, defaults) => (raw, seen) => {
+  const out = decode(raw, seen);
+  return out === undefined ? undefined : { ...defaults(), ...out };
+};
+
+const userFullInfo = shape(
+  {
+    userID: str,
+    nickName: str,
+    faceUrl: str,
+    selfSignature: str,
+    gender: count,
+    role: count,
+    level: count,
+    birthday: count,
+    allowType: count,
+    customInfo: texts,
+  },
+  ['userID'],
+);
+const userStatus = withDefaults(
+  shape({ userID: str, statusType: count, customStatus: str, onlineDevices: list(str) }, ['userID']),
+  () => ({ statusType: 0 }),
+);
+const friendInfo = shape(
+  { userID: str, friendRemark: str, friendGroups: list(str), friendCustomInfo: texts, userProfile: userFullInfo },
+  ['userID'],
+);
+const friendInfoResult = withDefaults(
+  shape({ resultCode: count, resultInfo: str, relation: count, friendInfo }, ['resultCode']),
+  () => ({ resultInfo: '', relation: 0 }),
+);
+const friendOperationResult = withDefaults(
+  shape({ userID: str, resultCode: count, resultInfo: str }, ['userID', 'resultCode']),
+  () => ({ resultInfo: '' }),
+);
+const friendApplication = withDefaults(
+  shape({ userID: str, nickname: str, faceUrl: str, addTime: count, addSource: str, addWording: str, type: count }, [
+    'userID',
+  ]),
+  () => ({ type: 0 }),
+);
+const friendApplicationResult = withDefaults(
+  shape({ unreadCount: count, friendApplicationList: list(friendApplication) }),
+  () => ({ unreadCount: 0, friendApplicationList: [] }),
+);
+const groupInfo = withDefaults(
+  shape(
+    {
+      groupID: str,
+      groupType: str,
+      groupName: str,
+      notification: str,
+      introduction: str,
+      faceUrl: str,
+      owner: str,
+      createTime: count,
+      isAllMuted: bool,
+      memberCount: count,
+      role: count,
+      recvOpt: num(0, 2, true),
+    },
+    ['groupID'],
+  ),
+  () => ({ groupType: '', isAllMuted: false, memberCount: 0 }),
+);
+const groupInfoResult = withDefaults(
+  shape({ resultCode: count, resultMessage: str, groupInfo }, ['resultCode']),
+  () => ({ resultMessage: '' }),
+);
+const groupMemberFullInfo = withDefaults(
+  shape(
+    {
+      userID: str,
+      role: count,
+      muteUntil: count,
+      joinTime: count,
+      nickName: str,
+      nameCard: str,
+      friendRemark: str,
+      faceUrl: str,
+      customInfo: texts,
+      onlineDevices: list(str),
+    },
+    ['userID'],
+  ),
+  () => ({ role: 0, muteUntil: 0 }),
+);
+const groupMemberInfoResult = withDefaults(shape({ nextSeq: str, memberInfoList: list(groupMemberFullInfo) }), () => ({
+  nextSeq: '0',
+  memberInfoList: [],
+}));
+const groupMemberSearchResult = withDefaults(
+  shape({ memberList: listsBy(groupMemberFullInfo), nextCursor: str }),
+  () => ({ memberList: {} }),
+);
+const groupApplication = withDefaults(
+  shape(
+    {
+      groupID: str,
+      fromUser: str,
+      fromUserNickName: str,
+      fromUserFaceUrl: str,
+      toUser: str,
+      addTime: count,
+      requestMsg: str,
+      handledMsg: str,
+      type: count,
+      handleStatus: count,
+      handleResult: count,
+    },
+    ['groupID', 'fromUser'],
+  ),
+  () => ({ addTime: 0, type: 0, handleStatus: 0, handleResult: 0 }),
+);
+const groupApplicationResult = withDefaults(
+  shape({ unreadCount: count, groupApplicationList: list(groupApplication) }),
+  () => ({ unreadCount: 0, groupApplicationList: [] }),
+);
+const messageReceipt = withDefaults(
+  shape(
+    {
+      msgID: str,
+      userID: str,
+      groupID: str,
+      isPeerRead: bool,
+      timestamp: count,
+      readCount: count,
+      unreadCount: count,
+    },
+    ['msgID'],
+  ),
+  () => ({ userID: '', isPeerRead: false, timestamp: 0, readCount: 0, unreadCount: 0 }),
+);
+// A read-member page without its end mark is the last one: nobody walks on past it.
+const groupMessageReadMemberList = withDefaults(
+  shape({ nextSeq: count, isFinished: bool, memberInfoList: list(member) }),
+  () => ({ nextSeq: 0, isFinished: true, memberInfoList: [] }),
+);
+const groupChangeInfo = shape({ type: int, value: str, boolValue: bool, key: str }, ['type']);
+
+/** Decoders of the records other than messages and conversations, by the record's name. */
+export const imRecordDecoders = {
+  userFullInfo,
+  userStatus,
+  friendInfo,
+  friendInfoResult,
+  friendOperationResult,
+  friendApplication,
+  friendApplicationResult,
+  groupInfoResult,
+  groupMemberFullInfo,
+  groupMemberInfoResult,
+  groupMemberSearchResult,
+  groupApplicationResult,
+  groupMemberInfo: member,
+  groupChangeInfo,
+  messageReceipt,
+  groupMessageReadMemberList,
+};
+
+/** The record `raw` holds by `decoder`, or null. Never throws; `raw` is left as it was. */
+export function decodeImRecord(decoder, raw) {
+  return decoder(raw, { dropped: false }) ?? null;
+}
+
+/** The end marks of a page of a list: a cursor text and whether it was the last page (so it is, unless said). */
+export function decodeImPageMarks(raw) {
+  const r = isRecord(raw) ? raw : {};
+  return { nextSeq: str(r.nextSeq) ?? '', isFinished: bool(r.isFinished) ?? true };
+}
+
+/** A number of 0 or more, else 0. */
+export function imCount(value) {
+  return count(value) ?? 0;
+}

@@ -418,11 +418,13 @@ export class CompanionController extends Controller {
     try {
       let applyId = this.resolveApplyId(offer);
       if (applyId == null && offer.id != null) {
-        const fresh = await this.whileOpen(CompanionRequest.share.getCompanionInfo(offer.id));
+        const offerId = offer.id;
+        const fresh = await sharedThenWhileOpen(this, CompanionRequest.share.getCompanionInfo(offerId), (info) => {
+          if (info.applyId != null) _overlay()?.patch(offerId, { applyId: info.applyId });
+        });
         if (fresh.applyId != null) {
           applyId = fresh.applyId;
-          this.applicationIds.set(offer.id, applyId);
-          _overlay()?.patch(offer.id, { applyId });
+          this.applicationIds.set(offerId, applyId);
         }
       }
       if (applyId == null) {

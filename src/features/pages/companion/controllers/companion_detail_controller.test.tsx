@@ -16,7 +16,7 @@ import { putFake } from '@test/support/service_fakes';
 import { putFeedback, type FakeFeedback } from '@test/support/feedback_fake';
 import { companionDetailArguments } from '../bindings/companion_detail_binding';
 import { CompanionDetailView } from '../views/companion_detail_view';
-import { CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
+import { CompanionConfirmDialog, CompanionTextInputDialog } from '@core/widgets/companion_dialogs';
 import { APPLY_PREFILL, CompanionController } from './companion_controller';
 import { CompanionDetailController, feeTagTextOf, tripTimeRowTextOf } from './companion_detail_controller';
 
@@ -204,6 +204,32 @@ describe('applying from the detail', () => {
     await c!.onTapAction();
     expect(requests.applyCompanion).toHaveBeenCalledWith('hi', 42);
     expect(chat).not.toHaveBeenCalled();
+  });
+});
+
+describe('取消发布 on the own offer', () => {
+  it.each([
+    ['shown, taken', false, { message: '已取消发布', success: true }, 4, ['已取消发布']],
+    ['after leaving, taken', true, { message: '已取消发布', success: true }, 4, []],
+    ['after leaving, refused', true, { message: '不能取消', success: false }, 1, []],
+  ])('answered %s: the offer overlay holds its status', async (_name, leave, answer, status, toasts) => {
+    vi.spyOn(CompanionConfirmDialog, 'show').mockResolvedValue(true);
+    let answerCancel!: (a: { message: string; success: boolean }) => void;
+    const cancelPublish = vi.fn(() => new Promise<{ message: string; success: boolean }>((r) => (answerCancel = r)));
+    Object.assign(requests, { cancelPublish });
+    requests.getCompanionInfo.mockResolvedValue(offer({ userId: ME }));
+    await opened(offer({ userId: ME }), 42);
+    // The page's reload after a taken cancel stays unanswered: what shows is the cancel's own write.
+    requests.getCompanionInfo.mockReturnValue(new Promise(() => {}));
+    void c!.onTapAction();
+    await vi.waitFor(() => expect(cancelPublish).toHaveBeenCalledWith(42));
+    if (leave) {
+      c!.onClose();
+      c!._closed = true;
+    }
+    answerCancel(answer);
+    await vi.waitFor(() => expect(CompanionOfferOverlay.to.read(offer({ userId: ME })).status).toBe(status));
+    await vi.waitFor(() => expect(feedback.toastTexts).toEqual(toasts));
   });
 });
 

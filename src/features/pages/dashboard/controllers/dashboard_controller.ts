@@ -6,6 +6,7 @@ import { AppRoutes } from '@core/constants/app_routes';
 import { UserRequest } from '@core/network/user_request';
 import { MapService } from '@core/services/map_service';
 import { SessionBoundary } from '@core/services/session_boundary';
+import { sharedWaitThenWhileOpen } from '@core/utils/page_owner';
 import { UserService } from '@core/services/user_service';
 import { YouthModeService } from '@core/services/youth_mode_service';
 import { PermissionService } from '@platform/device/permission_service';
@@ -95,9 +96,10 @@ export class DashboardController extends Controller {
       if (!(await this.whileOpen(this._hasLocationPermission()))) return;
       const location = await this.whileOpen(MapService.to.getCurrentLocation());
       if (!session.stillCurrent) return;
-      await this.whileOpen(UserRequest.share.updateMyLocation(location, 2));
-      if (!session.stillCurrent) return;
-      await this.whileOpen(UserService.to.refreshUserWithAsync());
+      // The stored user follows the service's answer, in the session that sent it.
+      await sharedWaitThenWhileOpen(this, UserRequest.share.updateMyLocation(location, 2), () =>
+        UserService.to.refreshUserWithAsync(),
+      );
     } catch (e) {
       debugLog(`DashboardController refresh location on launch failed: ${e instanceof Error ? e.message : String(e)}`);
     }

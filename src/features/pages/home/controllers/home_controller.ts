@@ -27,7 +27,7 @@ import { debugLog } from '@platform/toolkit/debug_log';
 import { HomeUserCard } from '../models/home_user_card';
 import { HomeFeedListState } from './home_feed_list_state';
 import { TabPagerController } from './tab_pager';
-import { ownedBy } from '@core/utils/page_owner';
+import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 
 /** List types; each is also the `type` the service receives. */
 export const HomeListType = { recommend: 0, highQuality: -1, typeTwo: 2 } as const;
@@ -341,10 +341,10 @@ export class HomeController extends Controller {
   async checkAndUpdateIsMutualFollow(card: HomeUserCard): Promise<void> {
     const userId = card.userId;
     if (userId < 1) return;
-    const session = SessionBoundary.mark();
-    const mutual = await this.whileOpen(FriendRequest.share.userIsMutualFo11ow(userId));
-    if (!session.stillCurrent) return;
-    this._overlay?.patch(userId, { isMutual: mutual });
+    // Every card of the user follows the answer, in the session that asked.
+    await sharedThenWhileOpen(this, FriendRequest.share.userIsMutualFo11ow(userId), (mutual) =>
+      this._overlay?.patch(userId, { isMutual: mutual }),
+    );
   }
 
   private async _onFollowUpdate(event: FollowUpdateEvent): Promise<void> {

@@ -153,6 +153,8 @@ export class LoginController extends Controller {
         return false;
       }
       this._ports.hideLoading();
+      // Sign-in is this page's own: a sign-in left before its answer signs nobody in.
+      // eslint-disable-next-line shared-writes/after-page-wait
       UserService.to.saveUser(user);
       try {
         await this.loginSuccess(user);

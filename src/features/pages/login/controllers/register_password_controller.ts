@@ -37,6 +37,8 @@ export class RegisterPasswordController extends PasswordPairController {
         this._ports.showToast(errorText(e));
         return false;
       }
+      // Sign-in is this page's own: a registration left before its answer signs nobody in.
+      // eslint-disable-next-line shared-writes/after-page-wait
       UserService.to.saveUser(user);
       try {
         await this._loginSuccess(user);

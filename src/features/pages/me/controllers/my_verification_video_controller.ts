@@ -7,6 +7,7 @@ import type { UserModel } from '@core/models/user_model';
 import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
 import { VideoCertStatus } from '@core/utils/cert_statuses';
+import { sharedWaitThenWhileOpen } from '@core/utils/page_owner';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 
@@ -44,9 +45,10 @@ export class MyVerificationVideoController extends Controller {
   }
 
   async retake(): Promise<void> {
-    await this.whileOpen(this._ports.openLiveVerification());
-    const service = this._ports.users();
-    await this.whileOpen(service?.refreshUserWithAsync() ?? Promise.resolve());
+    // The stored user is reloaded once the check's page closes, also when this page went first.
+    await sharedWaitThenWhileOpen(this, this._ports.openLiveVerification(), async () => {
+      await this._ports.users()?.refreshUserWithAsync();
+    });
     runInAction(() => {
       this.user = this._ports.users()?.currentUser ?? null;
       this.revision += 1;

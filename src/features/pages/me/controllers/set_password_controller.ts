@@ -4,6 +4,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { UserService } from '@core/services/user_service';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { UserUtils } from '@core/utils/user_utils';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
@@ -114,9 +115,17 @@ export class SetPasswordController extends Controller {
     const newPassword = this.newPasswordController.text.trim();
     const confirmPassword = this.confirmPasswordController.text.trim();
     try {
-      const answer = await this.whileOpen(this._deps.setPassword(oldPassword, newPassword, confirmPassword));
+      // The stored user follows the service's answer, also once the page has gone.
+      let refreshed: Promise<void> = Promise.resolve();
+      const answer = await sharedThenWhileOpen(
+        this,
+        this._deps.setPassword(oldPassword, newPassword, confirmPassword),
+        () => {
+          refreshed = this._deps.users()?.refreshUserWithAsync() ?? Promise.resolve();
+        },
+      );
       ports.showToast(answer.message !== '' ? answer.message : '操作成功');
-      await this.whileOpen(this._deps.users()?.refreshUserWithAsync() ?? Promise.resolve());
+      await this.whileOpen(refreshed);
       ports.back();
     } catch (e) {
       const text = errorText(e);

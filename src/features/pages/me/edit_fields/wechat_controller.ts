@@ -2,6 +2,7 @@
 
 import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
+import { sharedWaitThenWhileOpen } from '@core/utils/page_owner';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { EditFieldController } from './edit_field_controller';
 import { appEditFieldPorts, type EditFieldPorts } from './edit_field_ports';
@@ -32,8 +33,8 @@ export class EditWechatController extends EditFieldController {
       }
       const hideLoading = feedback.showLoadingFor(this, '');
       try {
-        await this.whileOpen(this.ports.submitContactId(id));
-        await this.whileOpen(this.ports.refreshUser());
+        // The stored user follows the service's answer, also once the page has gone.
+        await sharedWaitThenWhileOpen(this, this.ports.submitContactId(id), () => this.ports.refreshUser());
         feedback.showToast('操作成功');
         this.close();
         return true;

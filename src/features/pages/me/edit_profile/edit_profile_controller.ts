@@ -8,6 +8,7 @@ import type { UserModel } from '@core/models/user_model';
 import { errorText } from '@core/network/request_errors';
 import { AppFeedback } from '@core/services/app_feedback';
 import type { PageContext } from '@core/utils/guard_context';
+import { sharedWaitThenWhileOpen } from '@core/utils/page_owner';
 import { UserRoleUtils } from '@core/utils/user_role_utils';
 import { UserUtils } from '@core/utils/user_utils';
 import { VLDateUtils } from '@core/utils/date_utils';
@@ -315,8 +316,8 @@ export class EditProfileController extends Controller {
   doChangeAvatar = async (url: string): Promise<void> => {
     const hideLoading = AppFeedback.to.showLoadingFor(this, '');
     try {
-      await this.whileOpen(this._ports.updateAvatar(url));
-      await this.whileOpen(this._ports.refreshUser());
+      // The stored user follows the service's answer, also once the page has gone.
+      await sharedWaitThenWhileOpen(this, this._ports.updateAvatar(url), () => this._ports.refreshUser());
       this.avatarUrl = url;
       this._signal();
     } catch (e) {
@@ -342,10 +343,12 @@ export class EditProfileController extends Controller {
     let failure: string;
     try {
       const position = await this.whileOpen(this._ports.getCurrentLocation());
-      const answer = await this.whileOpen(this._ports.updateLocation(position));
-      // A refused update is no success, whatever the refresh holds.
+      // The stored user follows a taken update, also once the page has gone.
+      const answer = await sharedWaitThenWhileOpen(this, this._ports.updateLocation(position), async (taken) => {
+        if (taken.success) await this._ports.refreshUser();
+      });
+      // A refused update is no success, whatever the record holds.
       if (!answer.success) throw new Error(answer.message.trim() === '' ? _locationFailed : answer.message);
-      await this.whileOpen(this._ports.refreshUser());
       this.location = this._user?.location ?? null;
       this._signal();
       hideLoading();

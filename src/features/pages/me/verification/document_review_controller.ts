@@ -12,6 +12,7 @@ import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
 import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
 import type { CertStatusMember } from '@core/utils/cert_statuses';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { IdCardFrameOverlay } from '@core/widgets/id_card_frame_overlay';
 import type { PickedAsset } from '@platform/media/media_file';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
@@ -171,7 +172,8 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
       const upload = ImageUploadWithWechatAsset.share;
       for (const p of this._spec.photos)
         urls[p.key] = (await this.whileOpen(upload.uploadImage(this.assets[p.key]!, p.uploadPath))).trim();
-      await this.whileOpen(this._spec.submit(urls));
+      // The stored user's review mark follows the service's answer, also once the page has gone.
+      await sharedThenWhileOpen(this, this._spec.submit(urls), () => this._markPending());
     } catch (e) {
       this._feedback.showToast(errorText(e), { alignment: 'center' });
       return false;
@@ -179,7 +181,6 @@ export class DocumentReviewController<M extends CertStatusMember<string>> extend
       if (!this.isClosed) runInAction(() => (this.submitting = false));
       hideLoading();
     }
-    this._markPending();
     this._clearPhotos();
     this._feedback.showToast('已提交，等待审核');
     this._feedback.back();

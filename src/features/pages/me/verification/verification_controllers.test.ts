@@ -96,6 +96,28 @@ describe('the identity page', () => {
     expect(w.user().identityCertStatus).toBeNull();
   });
 
+  it.each([
+    ['taken', true, 2],
+    ['refused', false, null],
+  ])('a submission %s after the page has gone: the stored user follows the answer', async (_n, taken, status) => {
+    const w = world();
+    let answer!: { resolve: () => void; reject: () => void };
+    vi.mocked(w.auth.identitySubmitSubmit).mockReturnValueOnce(
+      new Promise<true>((ok, no) => (answer = { resolve: () => ok(true), reject: () => no(new Error('不行')) })),
+    );
+    const c = new IdentityVerificationController(w.ports, vi.fn());
+    c.onInit();
+    await c.pickHandheldAsset();
+    await c.pickFrontAsset();
+    void c.tapSubmit();
+    await vi.waitFor(() => expect(w.auth.identitySubmitSubmit).toHaveBeenCalled());
+    c._closed = true;
+    if (taken) answer.resolve();
+    else answer.reject();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([w.user().identityCertStatus, w.feedback.toastTexts, w.feedback.navigations]).toEqual([status, [], []]);
+  });
+
   it('a missing photo toasts the first one missing and uploads nothing', async () => {
     const w = world();
     const c = new IdentityVerificationController(w.ports, vi.fn());

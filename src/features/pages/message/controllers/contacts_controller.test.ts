@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback } from '@test/support/feedback_fake';
 import { FollowFriendModel } from '@core/models/follow_friend_model';
+import { FollowUpdateService, type FollowUpdateEvent } from '@core/services/follow_update_service';
+import { UserRelationOverlay } from '@core/services/user_relation_overlay';
+import { Get } from '@platform/toolkit/container';
 import type { ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { ContactsController, friendGenderText, friendName, type ContactsDeps } from './contacts_controller';
 
@@ -67,7 +70,10 @@ beforeEach(() => {
   };
 });
 
-afterEach(() => c?.onClose());
+afterEach(() => {
+  c?.onClose();
+  Get.reset();
+});
 
 function start() {
   c = new ContactsController(deps);
@@ -246,6 +252,32 @@ describe('rows, profiles and deleting', () => {
       toasts,
       0,
     ]);
+  });
+
+  it.each([
+    ['shown', false, { message: '已取消关注', success: true }, [false, false], [{ userId: 1, isFollow: false }]],
+    ['after leaving', true, { message: '已取消关注', success: true }, [false, false], [{ userId: 1, isFollow: false }]],
+    ['refused after leaving', true, { message: '已被拉黑', success: false }, [true, true], []],
+  ])('删除好友 answered %s: every page sees the person unfollowed', async (_n, leave, taken, relation, emitted) => {
+    const overlay = Get.put(UserRelationOverlay, new UserRelationOverlay());
+    const events: FollowUpdateEvent[] = [];
+    Get.put(FollowUpdateService, new FollowUpdateService()).latestFollowUpdate.listen((e) => e && events.push(e));
+    let answerUnfollow!: (a: { message: string; success: boolean }) => void;
+    vi.mocked(deps.unfollowTA).mockReturnValueOnce(new Promise((r) => (answerUnfollow = r)));
+    start();
+    await answer([friend(1), friend(2)]);
+    ports.answers = [true];
+    const deleting = c.deleteFriend(c.friends[0]);
+    await vi.waitFor(() => expect(deps.unfollowTA).toHaveBeenCalledWith(1));
+    if (leave) c._closed = true;
+    answerUnfollow(taken);
+    const seen = () => overlay.read({ id: '1', isFollowed: true, isMutual: true, fansCount: 3 });
+    await vi.waitFor(() => expect(vi.mocked(deps.deleteImFriend).mock.calls.length).toBe(taken.success ? 1 : 0));
+    if (!leave) await deleting;
+    await settle();
+    expect([seen().isFollowed, seen().isMutual]).toEqual(relation);
+    expect(events).toEqual(emitted);
+    expect(ports.toastTexts).toEqual(leave ? [] : ['已删除好友']);
   });
 
   it('system role 1 opens the dialog, but 确认 changes nothing; 取消 asks nothing', async () => {

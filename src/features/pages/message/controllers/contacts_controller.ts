@@ -5,7 +5,9 @@ import type { FollowFriendModel } from '@core/models/follow_friend_model';
 import { AppRoutes } from '@core/constants/app_routes';
 import { FriendRequest } from '@core/network/friend_request';
 import { errorText } from '@core/network/request_errors';
+import { FollowUpdateService } from '@core/services/follow_update_service';
 import { SessionBoundary } from '@core/services/session_boundary';
+import { UserRelationOverlay } from '@core/services/user_relation_overlay';
 import { UserService } from '@core/services/user_service';
 import type { ImFriendOperationResult, ImValueResult } from '@platform/im_sdk/im_records';
 import { ImSdkHost } from '@platform/im_sdk/im_sdk';
@@ -15,7 +17,7 @@ import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { ListScrollController, type ScrollPosition } from '@platform/toolkit/list_scroll_controller';
 import { AppFeedback } from '@core/services/app_feedback';
 import { showFriendSheet } from '../widgets/friend_action_sheet';
-import { ownedBy } from '@core/utils/page_owner';
+import { ownedBy, sharedThenWhileOpen } from '@core/utils/page_owner';
 import { fillViewAfterFrame, Pager } from '@platform/toolkit/pager';
 
 export const CONTACTS_PAGE_SIZE = 20;
@@ -147,21 +149,20 @@ export class ContactsController extends Controller {
       if (!yes || !(userId > 0)) return;
       if (this._deps.me()?.systemRole === 1) return;
       const session = SessionBoundary.mark();
-      const answer = await this.whileOpen(this._deps.unfollowTA(userId));
-      if (!session.stillCurrent) return;
+      // The relation every page reads, the follow event and the IM friend list follow the answer,
+      // as the friend page's unfollow does, also once this page has gone.
+      let imDeleted: Promise<string | null> = Promise.resolve(null);
+      const answer = await sharedThenWhileOpen(this, this._deps.unfollowTA(userId), (taken) => {
+        if (!taken.success) return;
+        Get.tryFind(UserRelationOverlay)?.patch(userId, { isFollowed: false, isMutual: false });
+        Get.tryFind(FollowUpdateService)?.emit(userId, false);
+        imDeleted = this._deleteImFriend(userId);
+      });
       if (!answer.success) {
         if (answer.message !== '') ports.showToast(answer.message);
         return;
       }
-      let imFailure: string | null = null;
-      try {
-        const im = await this.whileOpen(this._deps.deleteImFriend(String(userId)));
-        // A per-user "not a friend" result inside a code-0 answer is no failure.
-        // The follow is gone either way, so the row goes; the toast tells the IM side failed.
-        if (im.code !== 0) imFailure = (im.desc ?? '').trim() || '操作失败';
-      } catch (e) {
-        imFailure = errorText(e).trim() || '操作失败';
-      }
+      const imFailure = await this.whileOpen(imDeleted);
       if (!session.stillCurrent) return;
       this.list.setRows(this.list.rows.filter((f) => f.userId !== userId));
       ports.showToast(imFailure ?? '已删除好友');
@@ -169,6 +170,18 @@ export class ContactsController extends Controller {
       ports.showToast(errorText(e));
     } finally {
       this._deleting.delete(userId);
+    }
+  }
+
+  /** The IM side's failure text, or null; never fails. */
+  private async _deleteImFriend(userId: number): Promise<string | null> {
+    try {
+      const im = await this._deps.deleteImFriend(String(userId));
+      // A per-user "not a friend" result inside a code-0 answer is no failure.
+      // The follow is gone either way, so the row goes; the toast tells the IM side failed.
+      return im.code !== 0 ? (im.desc ?? '').trim() || '操作失败' : null;
+    } catch (e) {
+      return errorText(e).trim() || '操作失败';
     }
   }
 }

@@ -96,6 +96,18 @@ describe('group tips texts', () => {
     expect(seenText(await MessageUtils.groupTipsMessageAbstract(tips(7, { groupChangeInfoList }), members))).toBe(text);
   });
 
+  it.each([
+    [
+      'in the given members',
+      [{ userID: 'n', nickName: 42, nameCard: {}, friendRemark: null, role: 200, muteUntil: 0 }],
+    ],
+    ['in the IM profile', []],
+  ])('kind 7: an owner whose nick name is a number %s reads as the user id', async (_where, members) => {
+    hub.addUsers({ userID: 'n', nickName: 42 as never });
+    const elem = tips(7, { groupChangeInfoList: [change(5, 'n')] });
+    expect(seenText(await MessageUtils.groupTipsMessageAbstract(elem, members as never))).toBe('老王修改群主为 n');
+  });
+
   it('kind 7: a failed profile query keeps the raw id', async () => {
     hub.failNext('getUsersInfo', 6012);
     expect(

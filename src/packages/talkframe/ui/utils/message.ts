@@ -40,8 +40,9 @@ function _records<T extends object>(list: readonly (T | null | undefined)[] | nu
   return Array.isArray(list) ? list.filter((x): x is T => x != null && typeof x === 'object') : [];
 }
 
-const _firstNonEmpty = (...values: (string | null | undefined)[]): string | null => {
-  for (const v of values) if (v != null && v !== '') return v;
+/** The first value that is a non-empty text; whatever else a peer's record holds is passed over. */
+const _firstNonEmpty = (...values: unknown[]): string | null => {
+  for (const v of values) if (typeof v === 'string' && v !== '') return v;
   return null;
 };
 
@@ -68,7 +69,7 @@ export class MessageUtils {
 
   /** Member of a tips event: remark, name card, nick name, else the user id. */
   static _getMemberNickName(member: ImGroupMemberInfo): string {
-    return _firstNonEmpty(member.friendRemark, member.nameCard, member.nickName) ?? member.userID ?? '';
+    return _firstNonEmpty(member.friendRemark, member.nameCard, member.nickName, member.userID) ?? '';
   }
 
   private static _names(elem: ImGroupTipsElem): string {
@@ -96,7 +97,7 @@ export class MessageUtils {
     try {
       const answer = await ImSdkHost.instance.getUsersInfo([userID]);
       const profile = answer.code === 0 ? answer.data?.[0] : undefined;
-      if (profile) return _firstNonEmpty(profile.nickName) ?? profile.userID;
+      if (profile) return _firstNonEmpty(profile.nickName, profile.userID) ?? userID;
     } catch {
       // the raw id stays
     }

@@ -29,6 +29,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** The page goes, then the held request is answered. */
+function answerAfterLeaving<T>(c: DynamicDetailController, held: { resolve: (v: T) => void }, answer: T): void {
+  c.onClose();
+  c._closed = true;
+  held.resolve(answer);
+}
+
 let feedback: FakeFeedback;
 let requests: ReturnType<typeof fakeRequests>;
 let events: DynamicUpdateEvent[];
@@ -258,6 +265,26 @@ describe('comments', () => {
     expect(feedback.toastTexts).toEqual([text]);
   });
 
+  it.each([
+    ['a comment on the post, taken', null, { message: '', success: true }, 3],
+    ['a reply, taken', 3, { message: '', success: true }, 3],
+    ['a comment on the post, refused', null, { message: '不行', success: false }, 2],
+    ['a reply, refused', 3, { message: '不行', success: false }, 2],
+  ])('%s after the page has gone: every copy of the post counts it', async (_label, replyTo, answer, count) => {
+    requests.getDynamicalCommentList.mockResolvedValueOnce([comment(3)]);
+    const c = await opened();
+    if (replyTo != null) c.prepareReply(c.comments[0]!);
+    c.inputController.text = '一起';
+    const held = deferred<{ message: string; success: boolean }>();
+    requests.sendComment.mockReturnValueOnce(held.promise);
+    void c.sendComment();
+    answerAfterLeaving(c, held, answer);
+    // Every step the answer starts has run once a macrotask has passed.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Get.find(DynamicOverlay).read(detail()).commentCount).toBe(count);
+    expect(feedback.toastTexts).toEqual([]);
+  });
+
   it('nothing is sent for blank text or while a send runs', async () => {
     const c = await opened();
     c.inputController.text = '   ';
@@ -296,9 +323,7 @@ describe('likes', () => {
       const held = deferred<{ message: string; success: boolean }>();
       requests.sendLikeDynamic.mockReturnValueOnce(held.promise);
       void c.toggleLike();
-      c.onClose();
-      c._closed = true;
-      held.resolve(answer);
+      answerAfterLeaving(c, held, answer);
       const overlay = Get.find(DynamicOverlay);
       await vi.waitFor(() => expect(overlay.isLikePending(15)).toBe(false));
       const seen = overlay.read(detail({ isLiked: 0, likeCount: 3 }));
@@ -406,6 +431,19 @@ describe('the administrator', () => {
     await c.onAdminDeleteDynamicComment(id);
     expect(c.comments.map((x) => [x.id, (x.replies ?? []).map((r) => r.id)])).toEqual(left);
     expect(c.shown?.commentCount).toBe(count);
+  });
+
+  it('a deletion answered after the page has gone takes one off every copy of the post', async () => {
+    requests.getDynamicalCommentList.mockResolvedValueOnce(withReplies());
+    const c = await opened();
+    vi.spyOn(DynamicConfirmDialog, 'show').mockResolvedValue(true);
+    const held = deferred<{ message: string; success: boolean }>();
+    requests.adminDeleteDynamicComment.mockReturnValueOnce(held.promise);
+    void c.onAdminDeleteDynamicComment(2);
+    await vi.waitFor(() => expect(requests.adminDeleteDynamicComment).toHaveBeenCalledTimes(1));
+    answerAfterLeaving(c, held, { message: '', success: true });
+    await vi.waitFor(() => expect(Get.find(DynamicOverlay).read(detail()).commentCount).toBe(1));
+    expect(feedback.toastTexts).toEqual([]);
   });
 
   it.each([

@@ -245,19 +245,18 @@ export class DynamicDetailController extends Controller {
     runInAction(() => (this.isLoading = true));
     const session = SessionBoundary.mark();
     try {
-      const answer = await this.whileOpen(DynamicalRequest.share.getDynamicalDetailInfo(id));
-      if (!session.stillCurrent) return;
-      const overlay = _overlay();
-      const answerId = answer.id ?? id;
       // Fresh counters for every copy of the post, unless a like of it is still in flight.
-      if (overlay != null && !overlay.isLikePending(answerId)) {
-        overlay.settle([answer]);
-        overlay.patch(answerId, {
-          isLiked: answer.isLiked,
-          likeCount: clampCount(answer.likeCount),
-          commentCount: clampCount(answer.commentCount),
+      const answer = await sharedThenWhileOpen(this, DynamicalRequest.share.getDynamicalDetailInfo(id), (fresh) => {
+        const overlay = _overlay();
+        const freshId = fresh.id ?? id;
+        if (overlay == null || overlay.isLikePending(freshId)) return;
+        overlay.settle([fresh]);
+        overlay.patch(freshId, {
+          isLiked: fresh.isLiked,
+          likeCount: clampCount(fresh.likeCount),
+          commentCount: clampCount(fresh.commentCount),
         });
-      }
+      });
       runInAction(() => {
         this.dynamicModel = answer;
         this.isLiked = (this.shown?.isLiked ?? answer.isLiked) === 1;
@@ -521,13 +520,13 @@ export class DynamicDetailController extends Controller {
     runInAction(() => (this.isSending = true));
     const session = SessionBoundary.mark();
     try {
-      // A reply's count is the shared record's and follows the answer; the rest waits for the page.
+      // Every taken comment, a reply or one on the post, counts on the shared record and follows
+      // the answer; the rest waits for the page.
       const answer = await sharedThenWhileOpen(
         this,
         DynamicalRequest.share.sendComment(id, parentId, content),
         (taken) => {
-          if (taken.success === true && parentId !== 0)
-            this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) + 1) });
+          if (taken.success === true) this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) + 1) });
         },
       );
       if (!session.stillCurrent) return;
@@ -583,15 +582,20 @@ export class DynamicDetailController extends Controller {
     }
     if ((await this.whileOpen(DynamicConfirmDialog.show(deleteCommentTexts))) !== true) return;
     try {
-      const answer = await this.whileOpen(DynamicalRequest.share.adminDeleteDynamicComment(commentId));
+      // The shared count follows the answer, also once the page has gone.
+      const answer = await sharedThenWhileOpen(
+        this,
+        DynamicalRequest.share.adminDeleteDynamicComment(commentId),
+        (taken) => {
+          if (taken.success === true && this._removeDynamicCommentLocal(commentId))
+            this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) - 1) });
+        },
+      );
       if (answer.success !== true) {
         this._toast(answer.message.trim() || FAILED_TEXT);
         return;
       }
       this._toast(answer.message.trim() || '删除成功');
-      if (this._removeDynamicCommentLocal(commentId)) {
-        this._write({ commentCount: clampCount((this.shown?.commentCount ?? 0) - 1) });
-      }
     } catch (e) {
       this._toast(errorText(e) || FAILED_TEXT);
     }

@@ -77,6 +77,25 @@ describe('LiveVerificationController.tapSubmit', () => {
   });
 
   it.each([
+    ['taken', true, 2],
+    ['refused', false, 0],
+  ])('a submission %s after the page has gone: the stored user follows the answer', async (_n, taken, status) => {
+    let answer!: { resolve: () => void; reject: () => void };
+    const submit = vi.fn(
+      () => new Promise<true>((ok, no) => (answer = { resolve: () => ok(true), reject: () => no(new Error('不行')) })),
+    );
+    const { c, feedback, user } = make({ submit });
+    await c.tapTakePhoto();
+    void c.tapSubmit();
+    await vi.waitFor(() => expect(submit).toHaveBeenCalled());
+    c._closed = true;
+    if (taken) answer.resolve();
+    else answer.reject();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([user()!.isVideoVerified, feedback.toastTexts, feedback.navigations]).toEqual([status, [], []]);
+  });
+
+  it.each([
     ['an empty video URL', { uploadVideo: async () => '  ' }, LiveTexts.emptyVideoUrl],
     [
       'a failed video upload',

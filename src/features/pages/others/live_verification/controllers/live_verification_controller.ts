@@ -10,6 +10,7 @@ import { UserRequest } from '@core/network/user_request';
 import { UserModel } from '@core/models/user_model';
 import { AppFeedback } from '@core/services/app_feedback';
 import { SessionBoundary } from '@core/services/session_boundary';
+import { sharedThenWhileOpen } from '@core/utils/page_owner';
 import { UserService } from '@core/services/user_service';
 import { currentPageContext } from '@core/utils/guard_context';
 import { ImagePickerUtils } from '@core/utils/image_utils/image_picker_utils';
@@ -141,7 +142,8 @@ export class LiveVerificationController extends Controller {
       if (videoUrl === '') throw new _SubmitFailure(LiveTexts.emptyVideoUrl);
       const cover = await this.whileOpen(this._tryUploadVideoCover(file));
       if (cover == null) throw new _SubmitFailure(LiveTexts.noCover);
-      await this.whileOpen(this._ports.submit(videoUrl, cover.trim()));
+      // The stored user's mark follows the service's answer, also once the page has gone.
+      await sharedThenWhileOpen(this, this._ports.submit(videoUrl, cover.trim()), () => this._markVideoVerified());
       ok = session.stillCurrent;
     } catch (e) {
       feedback.showToast(`${LiveTexts.failedPrefix}: ${errorText(e instanceof _SubmitFailure ? e.message : e)}`, {
@@ -153,7 +155,6 @@ export class LiveVerificationController extends Controller {
     }
     if (!ok) return;
     feedback.showToast(LiveTexts.submitted);
-    this._markVideoVerified();
     this._feedback().back();
   }
 

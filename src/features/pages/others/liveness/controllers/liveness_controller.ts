@@ -6,6 +6,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { UserVerifyAuthRequest } from '@core/network/user_verify_auth_request';
 import { AppFeedback } from '@core/services/app_feedback';
 import { UserService } from '@core/services/user_service';
+import { sharedWaitThenWhileOpen } from '@core/utils/page_owner';
 import { AppSharedPref } from '@core/utils/shared_pref/app_shared_pref';
 import { FaceprobePlugin } from '@faceprobe/faceprobe_plugin';
 import type { FaceRecognitionResult } from '@faceprobe/face_recognition_result';
@@ -134,8 +135,8 @@ export class LivenessController extends Controller {
   private async _pass(): Promise<void> {
     const users = this._deps.users();
     if (users?.currentUser == null) throw new Error('No signed-in user');
-    await this.whileOpen(this._deps.report());
-    await this.whileOpen(users.refreshUserWithAsync());
+    // The stored user follows the service's answer, also once the page has gone.
+    await sharedWaitThenWhileOpen(this, this._deps.report(), () => users.refreshUserWithAsync());
     const user = users.currentUser;
     if (user?.isHumanVerified !== 1) {
       this._fail(livenessNotUpdatedText);

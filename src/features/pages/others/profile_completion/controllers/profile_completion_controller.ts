@@ -762,6 +762,8 @@ export class ProfileCompletionController extends Controller {
     try {
       const location = await this.whileOpen(this._ports.getCurrentLocation());
       await this.whileOpen(this._ports.updateMyLocation(location));
+      // The wizard's end is its own: a wizard left before it stores no record to sign in with.
+      // eslint-disable-next-line shared-writes/after-page-wait
       await this.whileOpen(this._ports.refreshUser());
     } catch (e) {
       this._feedback.showToast(errorText(e), { alignment: 'center' });

@@ -310,6 +310,8 @@ describe('mentions', () => {
     [{ nameCard: 'Card', nickName: 'Nick' }, 'Card'],
     [{ nameCard: 'A B', nickName: 'Nick' }, 'Nick'],
     [{ nameCard: 'A B', nickName: 'C D' }, 'u9'],
+    // A peer's record of the wrong types: only text makes a name.
+    [{ nameCard: 42 as never, nickName: { a: 1 } as never }, 'u9'],
   ])('the show name of %j is %s', (fields, name) => {
     expect(getShowName(member('u9', fields))).toBe(name);
   });

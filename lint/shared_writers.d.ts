@@ -1,0 +1,2 @@
+export declare const sharedWriterCalls: readonly string[];
+export declare const sharedWriterFields: readonly string[];
