@@ -9,6 +9,7 @@
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { testUsers } from '../im/accounts.mjs';
+import { SEEDED_AUTHORS } from '../seeded_people.mjs';
 import { viewerOf } from './companion.mjs';
 import { sampleUser } from './user.mjs';
 
@@ -21,12 +22,6 @@ const CAMPING = HOT_TAGS[1];
 const MAX_MEDIA = 9;
 
 const [xiaowo] = testUsers;
-/** The authors of the seeded dynamics and comments. */
-export const SEEDED_AUTHORS = Object.freeze([
-  { id: 10011, nickname: '山野', vipLevel: 0 },
-  { id: 10012, nickname: '钻石会员', vipLevel: 3 },
-  { id: 10013, nickname: '阿青', vipLevel: 0 },
-]);
 const _authors = SEEDED_AUTHORS;
 const _pictures = ['lake', 'tent', 'hill', 'sky'];
 const _texts = ['周末湖边散步', '山里的早晨', '第一次露营', '城市夜景', '一起去爬山吗', '今天的晚霞'];
