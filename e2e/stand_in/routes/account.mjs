@@ -1,5 +1,6 @@
 // The signed-in account's own settings: login password, deletion, block list and the youth-mode
-// PIN, each kept per account (by mobile). PINs stay here: never printed, never answered.
+// PIN, each kept per account (by mobile). PINs stay here: never printed, never answered. The IM
+// service holds the same block list, so a blocked person's messages are refused there.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { BLOCKED_BY_SAMPLE } from '../seeded_people.mjs';
@@ -33,6 +34,19 @@ function blackListOf(state, mobile) {
   return state.blackLists.get(mobile);
 }
 
+/** The IM service's copy of the account's block list, after every change of it. */
+function tellImService(state, mobile) {
+  const id = accounts(state).profileOf(mobile)?.id;
+  if (id == null) return;
+  const hub = state.im.hub;
+  hub.addUser({ userID: String(id) });
+  hub.setBlocks(
+    String(id),
+    blackListOf(state, mobile).map((e) => String(e.targetId)),
+  );
+  hub.flush();
+}
+
 /** Runs `answer` with the request's mobile, or answers 401 when the token is none of the accounts'. */
 function signedIn(answer) {
   return (req, ctx) => {
@@ -48,6 +62,9 @@ function positiveInt(v, fallback) {
 
 export default defineDomain({
   state: () => ({ blackLists: new Map(), teenPins: new Map(), nextBlackId: 9000 }),
+  // The seeded list is the IM service's from the start, as after any restart.
+  onServer: (_server, { state }) => void tellImService(state, sampleUser.mobile),
+  onReset: ({ state }) => tellImService(state, sampleUser.mobile),
   // { account: { mobile, profile, password? } } makes a complete account (no password when null);
   // { blacklist: { mobile?, entries } } replaces a block list (the sample account's by default);
   // { teenPin: { mobile?, pin } } sets a youth-mode PIN;
@@ -56,8 +73,11 @@ export default defineDomain({
     if (body.accountFields) accounts(state).mergeFields(String(body.accountFields.mobile), body.accountFields.fields);
     if (body.account)
       accounts(state).seed(String(body.account.mobile), body.account.profile, body.account.password ?? null);
-    if (body.blacklist)
-      state.blackLists.set(String(body.blacklist.mobile ?? sampleUser.mobile), [...(body.blacklist.entries ?? [])]);
+    if (body.blacklist) {
+      const mobile = String(body.blacklist.mobile ?? sampleUser.mobile);
+      state.blackLists.set(mobile, [...(body.blacklist.entries ?? [])]);
+      tellImService(state, mobile);
+    }
     if (body.teenPin) state.teenPins.set(String(body.teenPin.mobile ?? sampleUser.mobile), String(body.teenPin.pin));
   },
   routes: {
@@ -99,6 +119,7 @@ export default defineDomain({
           isDeleted: false,
         });
       }
+      tellImService(state, mobile);
       return envelope(null, '已加入黑名单');
     }),
     'POST /user/blacklist/remove': signedIn((req, { state }, mobile) => {
@@ -107,6 +128,7 @@ export default defineDomain({
       const i = list.findIndex((e) => e.targetId === targetId);
       if (i < 0) return failure(400, '该用户不在黑名单中');
       list.splice(i, 1);
+      tellImService(state, mobile);
       return envelope(null, '移除成功');
     }),
     'POST /user/teen/config': signedIn((req, { state }, mobile) => {
