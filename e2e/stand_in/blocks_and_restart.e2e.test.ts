@@ -1,5 +1,6 @@
-// The stand-in as a service: a block set over REST is the IM service's too, and a restart on the
-// same port keeps the tokens and IM signatures it gave out.
+// The stand-in as a service: a block set over REST is the IM service's too, another person's
+// like or comment tells the post's owner, and a restart on the same port keeps the tokens and
+// IM signatures it gave out.
 
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -112,5 +113,53 @@ describe('the stand-in as a service', () => {
     // A token the key never signed is nobody's.
     const forged = `${kept.token.slice(0, -4)}AAAA`;
     expect((await call(second, '/user/blacklist/list', { token: forged })).code).toBe(401);
+  });
+
+  it("another person's like, comment and reply each add an unread message for the post's owner, served first; a like taken back or the owner's own adds none", async () => {
+    const s = await start();
+    const owner = await signIn(s, '10001', 'vorlo-10001');
+    const other = await signIn(s, '10002', 'vorlo-10002');
+    const unread = async () =>
+      (
+        (await call(s, '/user/message/list?page=1&rows=50', { token: owner.token })).data as unknown as {
+          readStatus: number;
+          msgType: number;
+          bizId: number;
+          content: string;
+        }[]
+      ).filter((m) => m.readStatus === 0);
+    const before = (await unread()).length;
+
+    await call(s, '/moments/like/301', { token: other.token });
+    await call(s, '/moments/like/301', { token: other.token });
+    await call(s, '/moments/like/301', { token: owner.token });
+    await call(s, '/moments/comment/publish', {
+      body: { momentId: 301, parentId: 0, content: '好美' },
+      token: other.token,
+    });
+    await call(s, '/moments/comment/publish', {
+      body: { momentId: 301, parentId: 30101, content: '同感' },
+      token: other.token,
+    });
+
+    const now = await unread();
+    expect(now).toHaveLength(before + 3);
+    expect(now.slice(0, 3)).toEqual([
+      expect.objectContaining({
+        msgType: 3,
+        bizId: 301,
+        content: '小洛回复了你动态「周末徒步，山顶的风景太美了」下的评论：同感',
+      }),
+      expect.objectContaining({
+        msgType: 3,
+        bizId: 301,
+        content: '小洛评论了你的动态「周末徒步，山顶的风景太美了」：好美',
+      }),
+      expect.objectContaining({ msgType: 2, bizId: 301, content: '小洛赞了你的动态「周末徒步，山顶的风景太美了」' }),
+    ]);
+    // The person who acted was told nothing.
+    const theirs = (await call(s, '/user/message/list?page=1&rows=10', { token: other.token }))
+      .data as unknown as unknown[];
+    expect(theirs).toHaveLength(2);
   });
 });

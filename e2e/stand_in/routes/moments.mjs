@@ -11,6 +11,7 @@ import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { testUsers } from '../im/accounts.mjs';
 import { SEEDED_AUTHORS } from '../seeded_people.mjs';
 import { viewerOf } from './companion.mjs';
+import { noteInteraction } from './notices.mjs';
 import { sampleUser } from './user.mjs';
 
 const HOUR = 3_600_000;
@@ -312,13 +313,17 @@ export default defineDomain({
       return envelope(forViewer(req, store, post, viewer));
     }),
 
-    'GET /moments/like/:id': signedIn((req, _ctx, viewer, store) => {
+    'GET /moments/like/:id': signedIn((req, { state }, viewer, store) => {
       const id = intOf(req.params.id);
       if (!store.posts.has(id)) return failure(400, '该动态已被删除');
       const set = store.likes.get(id) ?? new Set();
       store.likes.set(id, set);
       if (set.has(viewer.mobile)) set.delete(viewer.mobile);
-      else set.add(viewer.mobile);
+      else {
+        set.add(viewer.mobile);
+        // A like taken back tells nobody.
+        noteInteraction(state, { kind: 'like', post: store.posts.get(id), actor: viewer });
+      }
       return envelope(null, set.has(viewer.mobile) ? '点赞成功' : '已取消点赞');
     }),
 
@@ -329,7 +334,7 @@ export default defineDomain({
       return envelope(list.slice((page - 1) * COMMENT_ROWS, page * COMMENT_ROWS));
     }),
 
-    'POST /moments/comment/publish': signedIn((req, _ctx, viewer, store) => {
+    'POST /moments/comment/publish': signedIn((req, { state }, viewer, store) => {
       const body = req.body ?? {};
       const momentId = intOf(body.momentId);
       const parentId = intOf(body.parentId) ?? 0;
@@ -360,6 +365,7 @@ export default defineDomain({
       } else {
         list.push(comment);
       }
+      noteInteraction(state, { kind: parentId > 0 ? 'reply' : 'comment', post, actor: viewer, text: content });
       return envelope(null, '评论已发布');
     }),
 
