@@ -6,6 +6,8 @@ import { captureLogs } from '@platform/toolkit/debug_log';
 import { UserModel } from '../models/user_model';
 import { RequestContext } from '../network/request_context';
 import { RequestFailure, SignedOutFailure, signedOutText } from '../network/request_errors';
+import { MessageModel } from '../models/message_model';
+import { MessageRequest } from '../network/message_request';
 import { UserRequest } from '../network/user_request';
 import { AppSharedPref } from '../utils/shared_pref/app_shared_pref';
 import { type FakeFeedback, putFeedback } from '@test/support/feedback_fake';
@@ -20,8 +22,12 @@ import { YouthModeService } from './youth_mode_service';
 vi.mock('../network/user_request', () => ({
   UserRequest: { share: { logout: vi.fn(), getMyProfile: vi.fn() } },
 }));
+vi.mock('../network/message_request', () => ({
+  MessageRequest: { share: { getAppMessageList: vi.fn() } },
+}));
 
 const requests = vi.mocked(UserRequest.share);
+const messages = vi.mocked(MessageRequest.share);
 
 const complete = { token: 'tok', nickname: 'Ann', id: 5, role: 1, height: 170, weight: 55 };
 
@@ -338,14 +344,30 @@ describe('small answers', () => {
     expect(s.isAdminPhone()).toBe(expected);
   });
 
-  it('refreshAppUnreadMessageCount zeroes the counter only when signed out', async () => {
+  it("refreshAppUnreadMessageCount counts the first page's unread messages; a failure keeps the count; signed out it is 0", async () => {
     const s = await startService(user());
-    s.appUnreadMessageCount = 4;
+    const row = (readStatus?: number) => MessageModel.fromJson(readStatus == null ? { id: 1 } : { id: 1, readStatus });
+    messages.getAppMessageList.mockResolvedValue([row(0), row(1), row(), row(0)]);
     await s.refreshAppUnreadMessageCount();
-    expect(s.appUnreadMessageCount).toBe(4);
+    expect(messages.getAppMessageList).toHaveBeenLastCalledWith(1);
+    expect(s.appUnreadMessageCount).toBe(2);
+    messages.getAppMessageList.mockRejectedValue(new RequestFailure('网络错误'));
+    await s.refreshAppUnreadMessageCount();
+    expect(s.appUnreadMessageCount).toBe(2);
     s.clearUser();
     s.appUnreadMessageCount = 4;
     await s.refreshAppUnreadMessageCount();
+    expect(s.appUnreadMessageCount).toBe(0);
+  });
+
+  it('an unread count asked for one session never lands in the next', async () => {
+    const s = await startService(user());
+    let answer!: (rows: MessageModel[]) => void;
+    messages.getAppMessageList.mockReturnValue(new Promise((r) => (answer = r)));
+    const asked = s.refreshAppUnreadMessageCount();
+    s.setUser(user({ id: 6, token: 'other' }));
+    answer([MessageModel.fromJson({ id: 1, readStatus: 0 })]);
+    await asked;
     expect(s.appUnreadMessageCount).toBe(0);
   });
 });

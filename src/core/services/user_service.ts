@@ -9,6 +9,7 @@ import { RxRef } from '@platform/toolkit/rx';
 import { AppRoutes } from '../constants/app_routes';
 import { AppSettings } from '../constants/app_settings';
 import type { UserModel } from '../models/user_model';
+import { MessageRequest } from '../network/message_request';
 import { RequestContext } from '../network/request_context';
 import { errorText, isSignedOutFailure } from '../network/request_errors';
 import { UserRequest } from '../network/user_request';
@@ -162,8 +163,22 @@ export class UserService extends Service {
     }
   }
 
+  /**
+   * Signed out: 0. Signed in: the unread messages of the service's first page, where the service
+   * serves the newest; a failed read keeps the count, an answer for an ended session is dropped.
+   */
   async refreshAppUnreadMessageCount(): Promise<void> {
-    if (this.currentUser == null) this.appUnreadMessageCount = 0;
+    if (this.currentUser == null) {
+      this.appUnreadMessageCount = 0;
+      return;
+    }
+    const session = SessionBoundary.mark();
+    try {
+      const page = await MessageRequest.share.getAppMessageList(1);
+      if (session.stillCurrent) this.appUnreadMessageCount = page.filter((m) => m.readStatus === 0).length;
+    } catch (e) {
+      debugLog(`${_tag}unread app messages not read: ${errorText(e)}`);
+    }
   }
 
   override didChangeAppLifecycleState(state: AppLifecycleState): void {
