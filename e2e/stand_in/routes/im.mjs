@@ -2,7 +2,8 @@
 // scenario's `im` part and a look at the hub's state at GET /__im/state.
 //
 // /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults?, kick?,
-// expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`). The two test users are always there,
+// expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`); { imDrop: true }
+// ends every IM connection, as a network that drops them (clients reconnect by themselves). The two test users are always there,
 // and so is everyone a seeded list shows (seeded_people.mjs), with the name and picture of their page;
 // an account shows the name and picture it keeps (routes/user.mjs), from its IM sign-in and each save.
 // /__scenario { imMedia: { fault: '404' | 'html' | null } } makes every media download fail so;
@@ -52,6 +53,7 @@ export default defineDomain({
       state.im.hub.seed(body.im);
       state.im.hub.flush();
     }
+    if (body.imDrop === true) state.im.dropConnections?.();
     if (body.imMedia && typeof body.imMedia === 'object') {
       const m = body.imMedia;
       if (Object.hasOwn(m, 'fault') || !Object.hasOwn(m, 'bytesPerSecond'))
@@ -82,12 +84,14 @@ export default defineDomain({
       log: (op) => logRequest(state, { method: 'WS', path: `/im ${op}` }),
     });
     ctx.imLink = link;
+    state.im.dropConnections = () => link.dropAll();
     return async () => {
       ctx.imLink = null;
       await link.close();
     };
   },
   onReset(ctx) {
+    if (ctx.imLink) ctx.state.im.dropConnections = () => ctx.imLink?.dropAll();
     seedPeople(ctx.state, ctx.imOrigin);
     linkAccounts(ctx.state);
     // The old hub is gone: clients reconnect to the new one and sign in again.

@@ -927,7 +927,13 @@ export class HubImClient implements ImSdk {
             conversationList: this._conversations(d.conversationList),
           }),
         ),
-      getConversation: (conversationID) => this._mapped('getConversation', { conversationID }, conv),
+      getConversation: (conversationID) => {
+        // Away from the service, the device still has the record it last saw, with its own draft.
+        const seen =
+          this._link.connected || this._loginUser === '' ? undefined : this._seenConversations.get(conversationID);
+        if (seen) return Promise.resolve(ok(this._drafts?.overlay(new ImConversation({ ...seen })) ?? seen));
+        return this._mapped('getConversation', { conversationID }, conv);
+      },
       getTotalUnreadMessageCount: () => this._mapped('getTotalUnreadMessageCount', undefined, total),
       deleteConversation: (conversationID) => this._plain('deleteConversation', { conversationID }),
       setConversationDraft: (conversationID, draftText) => this._setDraft(conversationID, draftText),

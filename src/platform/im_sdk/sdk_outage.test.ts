@@ -65,6 +65,12 @@ describe('the IM client through an outage', () => {
     expect(await a.conversationManager.setConversationDraft('c2c_b', '周末见')).toMatchObject({ code: 0 });
     expect(events.changed()).toMatchObject([{ conversationID: 'c2c_b', draftText: '周末见' }]);
     expect(serviceDraft('a', 'c2c_b')).toBe('');
+    // A chat opened meanwhile reads the record the device has.
+    expect(await a.conversationManager.getConversation('c2c_b')).toMatchObject({
+      code: 0,
+      data: { conversationID: 'c2c_b', draftText: '周末见', unreadCount: 1 },
+    });
+    expect((await a.conversationManager.getConversation('c2c_c')).code).toBe(ImCode.networkUnavailable);
 
     hub.setOffline(a, false);
     await hub.settle();
