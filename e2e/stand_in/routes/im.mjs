@@ -49,11 +49,12 @@ export default defineDomain({
   scenario(body, state) {
     // The home domain's scenario (read before this one) may have changed who the feed lists.
     if (body.homeFeed) seedPeople(state);
+    // First: what the scenario then changes is missed by the clients it cut off.
+    if (body.imDrop === true) state.im.dropConnections?.();
     if (body.im && typeof body.im === 'object') {
       state.im.hub.seed(body.im);
       state.im.hub.flush();
     }
-    if (body.imDrop === true) state.im.dropConnections?.();
     if (body.imMedia && typeof body.imMedia === 'object') {
       const m = body.imMedia;
       if (Object.hasOwn(m, 'fault') || !Object.hasOwn(m, 'bytesPerSecond'))
