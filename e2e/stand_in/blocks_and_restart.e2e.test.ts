@@ -86,8 +86,10 @@ describe('the stand-in as a service', () => {
     expect(sendThroughHub(s, '10001', xiaowo.userSig, '10002').code).toBe(0);
   });
 
-  it("the sample account's seeded block list is the IM service's from the start", async () => {
+  it("the sample account's seeded block list is the IM service's once it signs in to IM", async () => {
     const s = await start();
+    const sample = await signIn(s, '13800000000', 'vorlo-sample');
+    expect(sendThroughHub(s, '10100', sample.userSig, '10001').code).toBe(0);
     const state = (await (await fetch(`${s.origin}/__im/state`)).json()) as {
       users: { userID: string; blocks: string[] }[];
     };

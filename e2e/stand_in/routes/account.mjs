@@ -5,7 +5,7 @@
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { BLOCKED_BY_SAMPLE } from '../seeded_people.mjs';
 import { shownPerson } from './friend.mjs';
-import { accounts, sampleUser } from './user.mjs';
+import { accounts, imProfileOf, sampleUser } from './user.mjs';
 
 /** The sample account's block list: 23 users, the fifth without a nickname. */
 export function seededBlackList() {
@@ -34,12 +34,20 @@ function blackListOf(state, mobile) {
   return state.blackLists.get(mobile);
 }
 
+/** The ids that the account of IM user `id` blocks (the IM service reads them at its sign-in), or null. */
+export function blockedIdsOf(state, id) {
+  const mobile = accounts(state).mobileOfId(id);
+  return mobile == null ? null : blackListOf(state, mobile).map((e) => String(e.targetId));
+}
+
 /** The IM service's copy of the account's block list, after every change of it. */
 function tellImService(state, mobile) {
-  const id = accounts(state).profileOf(mobile)?.id;
-  if (id == null) return;
+  const profile = accounts(state).profileOf(mobile);
+  if (profile?.id == null) return;
+  const id = profile.id;
   const hub = state.im.hub;
-  hub.addUser({ userID: String(id) });
+  // The IM service knows every account by the name and picture it keeps.
+  hub.addUser({ userID: String(id), ...imProfileOf(state, profile) });
   hub.setBlocks(
     String(id),
     blackListOf(state, mobile).map((e) => String(e.targetId)),
@@ -62,9 +70,6 @@ function positiveInt(v, fallback) {
 
 export default defineDomain({
   state: () => ({ blackLists: new Map(), teenPins: new Map(), nextBlackId: 9000 }),
-  // The seeded list is the IM service's from the start, as after any restart.
-  onServer: (_server, { state }) => void tellImService(state, sampleUser.mobile),
-  onReset: ({ state }) => tellImService(state, sampleUser.mobile),
   // { account: { mobile, profile, password? } } makes a complete account (no password when null);
   // { blacklist: { mobile?, entries } } replaces a block list (the sample account's by default);
   // { teenPin: { mobile?, pin } } sets a youth-mode PIN;

@@ -15,15 +15,25 @@ import { createImHub } from '../im/hub_rules.mjs';
 import { isIssuedMediaUrl, mountMedia } from '../im/media.mjs';
 import { attachImHub } from '../im/ws_hub.mjs';
 import { seededImUsers } from '../seeded_people.mjs';
+import { blockedIdsOf } from './account.mjs';
 import { accounts, imProfileOf } from './user.mjs';
 
 function freshIm() {
   const media = new Map();
-  const im = { hub: null, media, tokens: new Map(), mediaFault: null, mediaRate: null, accountProfile: () => null };
+  const im = {
+    hub: null,
+    media,
+    tokens: new Map(),
+    mediaFault: null,
+    mediaRate: null,
+    accountProfile: () => null,
+    accountBlocks: () => null,
+  };
   im.hub = createImHub({
     verifyUserSig: (id, sig, now) => signer.verify(id, sig, now),
     isMediaUrl: (url) => isIssuedMediaUrl(media, url),
     profileOf: (id) => im.accountProfile(id),
+    blocksOf: (id) => im.accountBlocks(id),
   });
   im.hub.seed({ users: testImUsers });
   return im;
@@ -35,6 +45,8 @@ function linkAccounts(state) {
     const p = /^\d+$/.test(id) ? accounts(state).byId(Number(id)) : null;
     return p == null ? null : imProfileOf(state, p);
   };
+  // The account's block list, kept by the account domain, is the IM service's too.
+  state.im.accountBlocks = (id) => (/^\d+$/.test(id) ? blockedIdsOf(state, Number(id)) : null);
 }
 
 /** Makes every seeded person an IM user; `origin` (kept for later calls) is where clients load pictures. */
