@@ -1281,8 +1281,9 @@ export function createImHub(options = {}) {
     // The service registers its users' profiles: a sign-in carries the one it keeps.
     const kept = keptProfileOf(userID);
     const u = kept != null ? addUser({ ...kept, userID }) : (user(userID) ?? addUser({ userID }));
-    const blocks = keptBlocksOf(userID);
-    if (blocks != null) setBlocks(userID, blocks);
+    // What the service's own list holds is blocked here too (after a restart, the seeded lists).
+    const keptBlocks = keptBlocksOf(userID) ?? [];
+    if (keptBlocks.some((id) => !u.blocks.has(String(id)))) setBlocks(userID, [...u.blocks, ...keptBlocks]);
     const held = s.online.get(userID);
     if (held && held !== session) {
       // Another device: it is pushed out. The same client coming back on a new connection is not.

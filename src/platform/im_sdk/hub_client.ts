@@ -498,6 +498,8 @@ export class HubImClient implements ImSdk {
       return;
     }
     if (listener === 'sdk' && (name === 'onKickedOffline' || name === 'onUserSigExpired')) this._signedOut();
+    if (listener === 'conversation' && name === 'onConversationDeleted' && Array.isArray(args[0]))
+      for (const id of args[0]) if (typeof id === 'string') this._seenConversations.delete(id);
     if (listener === 'push') {
       if (name === 'onOfflineNotice')
         this._safely(() => (this._push?.onOfflineNotice as ((...x: unknown[]) => void) | undefined)?.(...args));

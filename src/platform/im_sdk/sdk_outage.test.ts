@@ -3,6 +3,7 @@
 // again after time away, and a refused signature reported once.
 
 import { beforeEach, describe, expect, it } from 'vitest';
+import { listen } from '@test/support/im_rule_cases';
 import { InMemoryImHub } from '@test/support/in_memory_im_hub';
 import type { HubImClient } from './hub_client';
 import { ImCode } from './im_codes.mjs';
@@ -10,22 +11,10 @@ import type { ImConversation } from './im_conversation';
 
 /** What the client's listeners hear, by event name. */
 function heard(client: HubImClient) {
-  const seen: { name: string; args: unknown[] }[] = [];
-  const listener = new Proxy(
-    {},
-    {
-      get:
-        (_t, name) =>
-        (...args: unknown[]) =>
-          seen.push({ name: String(name), args }),
-    },
-  );
-  client.addSdkListener(listener);
-  void client.conversationManager.addConversationListener(listener);
+  const seen = listen(client);
   return {
     of: (name: string) => seen.filter((s) => s.name === name).map((s) => s.args),
     changed: () => seen.filter((s) => s.name === 'onConversationChanged').flatMap((s) => s.args[0] as ImConversation[]),
-    clear: () => seen.splice(0),
   };
 }
 
