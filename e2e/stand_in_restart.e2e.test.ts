@@ -56,6 +56,7 @@ describe('a restart of the stand-in while a chat is open', () => {
   let port = 0;
   let site: { origin: string; close(): Promise<void> };
   let child: ChildProcess | null = null;
+  let own: { app: unknown; standIn: unknown } = { app: null, standIn: null };
   const origin = () => `http://127.0.0.1:${port}`;
   // This file's pages and helpers talk to the stand-in of its own process, not the worker's.
   const worker = (globalThis as { __vitest_worker__?: { providedContext: Record<string, unknown> } })
@@ -69,6 +70,7 @@ describe('a restart of the stand-in while a chat is open', () => {
       extra: [['/__e2e', harness]],
       rewrite: { from: `//${STAND_IN_PLACEHOLDER}`, to: `//127.0.0.1:${port}` },
     });
+    own = { app: worker.providedContext.appOrigin, standIn: worker.providedContext.standInOrigin };
     worker.providedContext.appOrigin = site.origin;
     worker.providedContext.standInOrigin = origin();
   });
@@ -79,9 +81,11 @@ describe('a restart of the stand-in while a chat is open', () => {
     const errors = contexts.flatMap((c) => pageErrors(c));
     for (const c of contexts.splice(0)) await c.close();
     if (child) await stopProcess(child);
-    expect(errors.filter((e) => !/Failed to fetch|NetworkError|ERR_CONNECTION/.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
   });
   afterAll(async () => {
+    worker.providedContext.appOrigin = own.app;
+    worker.providedContext.standInOrigin = own.standIn;
     await site?.close();
     await closeBrowser();
   });
