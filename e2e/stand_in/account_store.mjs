@@ -1,10 +1,13 @@
 // The stand-in's accounts, keyed by mobile number: the seeded sample account, the two IM test
 // users, and whoever registers or signs in by code with a new number. Each sign-in gets a token
 // of its own and an IM signature made by the IM domain's signer. Passwords are kept only here
-// and never printed or answered.
+// and never printed or answered. Tokens are signed under the stand-in's key, so a token issued
+// before a restart still names its account after it (logged-off tokens are refused in this run).
 
-import { randomBytes } from 'node:crypto';
 import { signer, testUsers, USER_SIG_TTL_MS } from './im/accounts.mjs';
+import { createTokenSigner } from './im/user_sig.mjs';
+
+const tokenSigner = createTokenSigner();
 
 /** The one SMS code the stand-in sends and accepts (printed by `npm start`). */
 export const TEST_SMS_CODE = '2468';
@@ -67,6 +70,7 @@ function _withoutSecrets(record) {
 export function createAccountStore(sample, imTokens, { onProfile = () => {} } = {}) {
   const accounts = new Map();
   const tokens = new Map();
+  const loggedOff = new Set();
   // Every saved profile passes here, so nobody who shows it misses a change.
   const keep = (account, profile) => {
     account.profile = profile;
@@ -84,14 +88,28 @@ export function createAccountStore(sample, imTokens, { onProfile = () => {} } = 
 
   const signIn = (mobile) => {
     const account = accounts.get(mobile);
-    const token = randomBytes(18).toString('base64url');
-    tokens.set(token, mobile);
-    if (account.im) imTokens.set(token, account.profile.id);
+    const token = tokenSigner.issue(mobile);
+    admit(token, mobile);
     return {
       ...account.profile,
       token,
       userSig: signer.sign(String(account.profile.id), Date.now() + USER_SIG_TTL_MS),
     };
+  };
+
+  function admit(token, mobile) {
+    tokens.set(token, mobile);
+    if (accounts.get(mobile)?.im) imTokens.set(token, accounts.get(mobile).profile.id);
+  }
+
+  /** The mobile of a token: one of this run's, or one signed before a restart for an account still here. */
+  const mobileOfToken = (token) => {
+    if (token == null) return undefined;
+    if (tokens.has(token)) return tokens.get(token);
+    const mobile = loggedOff.has(token) ? null : tokenSigner.subjectOf(token);
+    if (mobile == null || !accounts.has(mobile)) return undefined;
+    admit(token, mobile);
+    return mobile;
   };
 
   const tokenOf = (req) => /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1] ?? null;
@@ -141,7 +159,7 @@ export function createAccountStore(sample, imTokens, { onProfile = () => {} } = 
     /** The record of the request's bearer token (a fresh signature), or null. */
     accountOf(req) {
       const token = tokenOf(req);
-      const mobile = token == null ? undefined : tokens.get(token);
+      const mobile = mobileOfToken(token);
       if (mobile == null) return null;
       const { profile } = accounts.get(mobile);
       return { ...profile, token, userSig: signer.sign(String(profile.id), Date.now() + USER_SIG_TTL_MS) };
@@ -149,12 +167,17 @@ export function createAccountStore(sample, imTokens, { onProfile = () => {} } = 
 
     /** Merges profile fields into the token's account (the wizard's profile update). */
     updateProfile(req, fields) {
-      const token = tokenOf(req);
-      const mobile = token == null ? undefined : tokens.get(token);
+      const mobile = mobileOfToken(tokenOf(req));
       if (mobile == null) return false;
       const account = accounts.get(mobile);
       keep(account, { ...account.profile, ..._withoutSecrets(fields), id: account.profile.id, mobile });
       return true;
+    },
+
+    /** The profile of the account with this mobile (no secrets), or null. */
+    profileOf(mobile) {
+      const a = accounts.get(String(mobile));
+      return a ? { ...a.profile } : null;
     },
 
     /** The mobile of the account with this id, or null. */
@@ -165,8 +188,7 @@ export function createAccountStore(sample, imTokens, { onProfile = () => {} } = 
 
     /** The mobile of the request's bearer token, or null. */
     mobileOf(req) {
-      const token = tokenOf(req);
-      return (token == null ? undefined : tokens.get(token)) ?? null;
+      return mobileOfToken(tokenOf(req)) ?? null;
     },
 
     /** A complete account made by a scenario; `password` null makes one without a password. */
@@ -211,6 +233,7 @@ export function createAccountStore(sample, imTokens, { onProfile = () => {} } = 
         if (m !== mobile) continue;
         tokens.delete(token);
         imTokens.delete(token);
+        loggedOff.add(token);
       }
       return true;
     },
@@ -218,9 +241,10 @@ export function createAccountStore(sample, imTokens, { onProfile = () => {} } = 
     /** Ends the request's token; false when it was none of these accounts'. */
     logoff(req) {
       const token = tokenOf(req);
-      if (token == null || !tokens.has(token)) return false;
+      if (mobileOfToken(token) == null) return false;
       tokens.delete(token);
       imTokens.delete(token);
+      loggedOff.add(token);
       return true;
     },
   };

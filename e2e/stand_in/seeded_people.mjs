@@ -5,9 +5,17 @@
 // one table, so none can drift: one id is one person with one name and picture.
 // Each group has an id range of its own; the feed's bulk scenario takes 30001 on.
 
-import { SEED_PUBLISHER } from './routes/companion.mjs';
-import { feedUsers } from './routes/home.mjs';
-import { SEEDED_AUTHORS } from './routes/moments.mjs';
+import { feedUsers } from './feed_people.mjs';
+
+/** The square's publisher of the seeded offers. */
+export const SEED_PUBLISHER = Object.freeze({ id: 10003, nickname: '小途', gender: 2, avatarUrl: '' });
+
+/** The authors of the seeded dynamics and comments. */
+export const SEEDED_AUTHORS = Object.freeze([
+  { id: 10011, nickname: '山野', vipLevel: 0 },
+  { id: 10012, nickname: '钻石会员', vipLevel: 3 },
+  { id: 10013, nickname: '阿青', vipLevel: 0 },
+]);
 
 const _friendNames = ['阿杰', '小雨', '', '陈晨', 'Momo', '林深', '周周', '老王', '安安', '乐乐'];
 

@@ -3,9 +3,8 @@
 // in its place (see static_server.mjs `rewrite`).
 
 import { API } from '../stand_in/kit.mjs';
+import { devSettings } from '../stand_in/dev_stand_in.mjs';
 import { startStandIn } from '../stand_in/server.mjs';
-import { ADMIN_ACCOUNT } from '../stand_in/account_store.mjs';
-import { FACE_APP_ID, FACE_VENDOR_PATH } from '../stand_in/routes/face_vendor.mjs';
 import { serveStatic } from './static_server.mjs';
 
 export const STAND_IN_PLACEHOLDER = 'e2e-stand-in.invalid';
@@ -13,16 +12,12 @@ export const STAND_IN_PLACEHOLDER = 'e2e-stand-in.invalid';
 /** The VITE_ settings the browser-test build is made with. */
 export function placeholderEnv() {
   const origin = `http://${STAND_IN_PLACEHOLDER}`;
-  return {
-    VITE_API_BASE_URL: `${origin}${API}`,
-    VITE_WEB_BASE_URL: origin,
-    VITE_IM_HUB_URL: `ws://${STAND_IN_PLACEHOLDER}/im`,
-    VITE_MAP_BASE_URL: origin,
-    VITE_PAY_CASHIER_URL: `${origin}/pay/cashier`,
-    VITE_ADMIN_PHONES: ADMIN_ACCOUNT.mobile,
-    VITE_FACE_API_BASE_URL: `${origin}${FACE_VENDOR_PATH}`,
-    VITE_FACE_APP_ID: FACE_APP_ID,
-  };
+  return devSettings({
+    origin,
+    apiBaseUrl: `${origin}${API}`,
+    webBaseUrl: origin,
+    imHubUrl: `ws://${STAND_IN_PLACEHOLDER}/im`,
+  });
 }
 
 /**

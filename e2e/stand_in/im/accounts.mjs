@@ -1,5 +1,5 @@
 // The stand-in's test users: who may sign in with a password, the token each sign-in gets, and
-// the IM signature that goes with it. Signatures are made under a secret of this run only.
+// the IM signature that goes with it, signed under the stand-in's key (user_sig.mjs).
 
 import { randomBytes } from 'node:crypto';
 import { createUserSigner } from './user_sig.mjs';

@@ -61,6 +61,7 @@ const c2cKey = (a, b) => `c2c:${[a, b].sort().join(':')}`;
  * @param {number} [options.friendLimit]
  * @param {(url: string) => boolean} [options.isMediaUrl] whether the hub issued this media address
  * @param {(userID: string) => object | null} [options.profileOf] the service's profile of a user signing in
+ * @param {(userID: string) => string[] | null} [options.blocksOf] the service's block list of a user signing in
  */
 export function createImHub(options = {}) {
   const clock = options.clock ?? (() => Date.now());
@@ -69,6 +70,7 @@ export function createImHub(options = {}) {
   const verifyUserSig = options.verifyUserSig ?? (() => ({ ok: true, expiresAt: Infinity }));
   const friendLimit = options.friendLimit ?? HubLimits.friends;
   const keptProfileOf = options.profileOf ?? (() => null);
+  const keptBlocksOf = options.blocksOf ?? (() => null);
   const nowSec = () => Math.floor(clock() / 1000);
 
   let s;
@@ -1279,6 +1281,9 @@ export function createImHub(options = {}) {
     // The service registers its users' profiles: a sign-in carries the one it keeps.
     const kept = keptProfileOf(userID);
     const u = kept != null ? addUser({ ...kept, userID }) : (user(userID) ?? addUser({ userID }));
+    // What the service's own list holds is blocked here too (after a restart, the seeded lists).
+    const keptBlocks = keptBlocksOf(userID) ?? [];
+    if (keptBlocks.some((id) => !u.blocks.has(String(id)))) setBlocks(userID, [...u.blocks, ...keptBlocks]);
     const held = s.online.get(userID);
     if (held && held !== session) {
       // Another device: it is pushed out. The same client coming back on a new connection is not.

@@ -5,4 +5,11 @@ export interface UserSigner {
   verify(userID: string, userSig: string, nowMs: number): SigVerdict;
 }
 
-export declare function createUserSigner(secret?: Uint8Array): UserSigner;
+export interface TokenSigner {
+  issue(subject: string): string;
+  subjectOf(token: string): string | null;
+}
+
+export declare function signingKey(): string;
+export declare function createUserSigner(secret?: Uint8Array | string): UserSigner;
+export declare function createTokenSigner(secret?: Uint8Array | string): TokenSigner;

@@ -1,10 +1,11 @@
 // The signed-in account's own settings: login password, deletion, block list and the youth-mode
-// PIN, each kept per account (by mobile). PINs stay here: never printed, never answered.
+// PIN, each kept per account (by mobile). PINs stay here: never printed, never answered. The IM
+// service holds the same block list, so a blocked person's messages are refused there.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { BLOCKED_BY_SAMPLE } from '../seeded_people.mjs';
 import { shownPerson } from './friend.mjs';
-import { accounts, sampleUser } from './user.mjs';
+import { accounts, imProfileOf, sampleUser } from './user.mjs';
 
 /** The sample account's block list: 23 users, the fifth without a nickname. */
 export function seededBlackList() {
@@ -33,6 +34,27 @@ function blackListOf(state, mobile) {
   return state.blackLists.get(mobile);
 }
 
+/** The ids that the account of IM user `id` blocks (the IM service reads them at its sign-in), or null. */
+export function blockedIdsOf(state, id) {
+  const mobile = accounts(state).mobileOfId(id);
+  return mobile == null ? null : blackListOf(state, mobile).map((e) => String(e.targetId));
+}
+
+/** The IM service's copy of the account's block list, after every change of it. */
+function tellImService(state, mobile) {
+  const profile = accounts(state).profileOf(mobile);
+  if (profile?.id == null) return;
+  const id = profile.id;
+  const hub = state.im.hub;
+  // The IM service knows every account by the name and picture it keeps.
+  hub.addUser({ userID: String(id), ...imProfileOf(state, profile) });
+  hub.setBlocks(
+    String(id),
+    blackListOf(state, mobile).map((e) => String(e.targetId)),
+  );
+  hub.flush();
+}
+
 /** Runs `answer` with the request's mobile, or answers 401 when the token is none of the accounts'. */
 function signedIn(answer) {
   return (req, ctx) => {
@@ -56,8 +78,11 @@ export default defineDomain({
     if (body.accountFields) accounts(state).mergeFields(String(body.accountFields.mobile), body.accountFields.fields);
     if (body.account)
       accounts(state).seed(String(body.account.mobile), body.account.profile, body.account.password ?? null);
-    if (body.blacklist)
-      state.blackLists.set(String(body.blacklist.mobile ?? sampleUser.mobile), [...(body.blacklist.entries ?? [])]);
+    if (body.blacklist) {
+      const mobile = String(body.blacklist.mobile ?? sampleUser.mobile);
+      state.blackLists.set(mobile, [...(body.blacklist.entries ?? [])]);
+      tellImService(state, mobile);
+    }
     if (body.teenPin) state.teenPins.set(String(body.teenPin.mobile ?? sampleUser.mobile), String(body.teenPin.pin));
   },
   routes: {
@@ -99,6 +124,7 @@ export default defineDomain({
           isDeleted: false,
         });
       }
+      tellImService(state, mobile);
       return envelope(null, '已加入黑名单');
     }),
     'POST /user/blacklist/remove': signedIn((req, { state }, mobile) => {
@@ -107,6 +133,7 @@ export default defineDomain({
       const i = list.findIndex((e) => e.targetId === targetId);
       if (i < 0) return failure(400, '该用户不在黑名单中');
       list.splice(i, 1);
+      tellImService(state, mobile);
       return envelope(null, '移除成功');
     }),
     'POST /user/teen/config': signedIn((req, { state }, mobile) => {

@@ -15,11 +15,10 @@ import { defineDomain, envelope, failure } from '../kit.mjs';
 import { accountOf, testUsers } from '../im/accounts.mjs';
 import { png } from './media.mjs';
 import { accounts } from './user.mjs';
-import { APPLICANTS } from '../seeded_people.mjs';
+import { APPLICANTS, SEED_PUBLISHER } from '../seeded_people.mjs';
 
 const DAY = 86_400_000;
 /** The seeded offers' publisher: neither IM test user, so both can apply. */
-export const SEED_PUBLISHER = Object.freeze({ id: 10003, nickname: '小途', gender: 2, avatarUrl: '' });
 
 export const categoryTree = () => [
   {

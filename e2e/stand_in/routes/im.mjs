@@ -2,7 +2,8 @@
 // scenario's `im` part and a look at the hub's state at GET /__im/state.
 //
 // /__scenario { im: { users?, friends?, blocks?, groups?, groupEvents?, faults?, kick?,
-// expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`). The two test users are always there,
+// expireSignature?, history?, conversations? } } (see im/hub_rules.mjs `seed`); { imDrop: true }
+// ends every IM connection, as a network that drops them (clients reconnect by themselves). The two test users are always there,
 // and so is everyone a seeded list shows (seeded_people.mjs), with the name and picture of their page;
 // an account shows the name and picture it keeps (routes/user.mjs), from its IM sign-in and each save.
 // /__scenario { imMedia: { fault: '404' | 'html' | null } } makes every media download fail so;
@@ -14,15 +15,25 @@ import { createImHub } from '../im/hub_rules.mjs';
 import { isIssuedMediaUrl, mountMedia } from '../im/media.mjs';
 import { attachImHub } from '../im/ws_hub.mjs';
 import { seededImUsers } from '../seeded_people.mjs';
+import { blockedIdsOf } from './account.mjs';
 import { accounts, imProfileOf } from './user.mjs';
 
 function freshIm() {
   const media = new Map();
-  const im = { hub: null, media, tokens: new Map(), mediaFault: null, mediaRate: null, accountProfile: () => null };
+  const im = {
+    hub: null,
+    media,
+    tokens: new Map(),
+    mediaFault: null,
+    mediaRate: null,
+    accountProfile: () => null,
+    accountBlocks: () => null,
+  };
   im.hub = createImHub({
     verifyUserSig: (id, sig, now) => signer.verify(id, sig, now),
     isMediaUrl: (url) => isIssuedMediaUrl(media, url),
     profileOf: (id) => im.accountProfile(id),
+    blocksOf: (id) => im.accountBlocks(id),
   });
   im.hub.seed({ users: testImUsers });
   return im;
@@ -34,6 +45,8 @@ function linkAccounts(state) {
     const p = /^\d+$/.test(id) ? accounts(state).byId(Number(id)) : null;
     return p == null ? null : imProfileOf(state, p);
   };
+  // The account's block list, kept by the account domain, is the IM service's too.
+  state.im.accountBlocks = (id) => (/^\d+$/.test(id) ? blockedIdsOf(state, Number(id)) : null);
 }
 
 /** Makes every seeded person an IM user; `origin` (kept for later calls) is where clients load pictures. */
@@ -48,6 +61,8 @@ export default defineDomain({
   scenario(body, state) {
     // The home domain's scenario (read before this one) may have changed who the feed lists.
     if (body.homeFeed) seedPeople(state);
+    // First: what the scenario then changes is missed by the clients it cut off.
+    if (body.imDrop === true) state.im.dropConnections?.();
     if (body.im && typeof body.im === 'object') {
       state.im.hub.seed(body.im);
       state.im.hub.flush();
@@ -82,12 +97,14 @@ export default defineDomain({
       log: (op) => logRequest(state, { method: 'WS', path: `/im ${op}` }),
     });
     ctx.imLink = link;
+    state.im.dropConnections = () => link.dropAll();
     return async () => {
       ctx.imLink = null;
       await link.close();
     };
   },
   onReset(ctx) {
+    if (ctx.imLink) ctx.state.im.dropConnections = () => ctx.imLink?.dropAll();
     seedPeople(ctx.state, ctx.imOrigin);
     linkAccounts(ctx.state);
     // The old hub is gone: clients reconnect to the new one and sign in again.

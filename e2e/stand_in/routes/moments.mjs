@@ -9,7 +9,9 @@
 import { defineDomain, envelope, failure } from '../kit.mjs';
 import { ADMIN_ACCOUNT } from '../account_store.mjs';
 import { testUsers } from '../im/accounts.mjs';
+import { SEEDED_AUTHORS } from '../seeded_people.mjs';
 import { viewerOf } from './companion.mjs';
+import { noteInteraction } from './notices.mjs';
 import { sampleUser } from './user.mjs';
 
 const HOUR = 3_600_000;
@@ -21,12 +23,6 @@ const CAMPING = HOT_TAGS[1];
 const MAX_MEDIA = 9;
 
 const [xiaowo] = testUsers;
-/** The authors of the seeded dynamics and comments. */
-export const SEEDED_AUTHORS = Object.freeze([
-  { id: 10011, nickname: '山野', vipLevel: 0 },
-  { id: 10012, nickname: '钻石会员', vipLevel: 3 },
-  { id: 10013, nickname: '阿青', vipLevel: 0 },
-]);
 const _authors = SEEDED_AUTHORS;
 const _pictures = ['lake', 'tent', 'hill', 'sky'];
 const _texts = ['周末湖边散步', '山里的早晨', '第一次露营', '城市夜景', '一起去爬山吗', '今天的晚霞'];
@@ -317,13 +313,17 @@ export default defineDomain({
       return envelope(forViewer(req, store, post, viewer));
     }),
 
-    'GET /moments/like/:id': signedIn((req, _ctx, viewer, store) => {
+    'GET /moments/like/:id': signedIn((req, { state }, viewer, store) => {
       const id = intOf(req.params.id);
       if (!store.posts.has(id)) return failure(400, '该动态已被删除');
       const set = store.likes.get(id) ?? new Set();
       store.likes.set(id, set);
       if (set.has(viewer.mobile)) set.delete(viewer.mobile);
-      else set.add(viewer.mobile);
+      else {
+        set.add(viewer.mobile);
+        // A like taken back tells nobody.
+        noteInteraction(state, { kind: 'like', post: store.posts.get(id), actor: viewer });
+      }
       return envelope(null, set.has(viewer.mobile) ? '点赞成功' : '已取消点赞');
     }),
 
@@ -334,7 +334,7 @@ export default defineDomain({
       return envelope(list.slice((page - 1) * COMMENT_ROWS, page * COMMENT_ROWS));
     }),
 
-    'POST /moments/comment/publish': signedIn((req, _ctx, viewer, store) => {
+    'POST /moments/comment/publish': signedIn((req, { state }, viewer, store) => {
       const body = req.body ?? {};
       const momentId = intOf(body.momentId);
       const parentId = intOf(body.parentId) ?? 0;
@@ -365,6 +365,7 @@ export default defineDomain({
       } else {
         list.push(comment);
       }
+      noteInteraction(state, { kind: parentId > 0 ? 'reply' : 'comment', post, actor: viewer, text: content });
       return envelope(null, '评论已发布');
     }),
 

@@ -1,7 +1,8 @@
-// Notices for all users (one of them in HTML), the user's app messages and share codes.
+// Notices for all users (one of them in HTML), each account's app messages and share codes.
+// Another person's like, comment or reply on a post adds an app message for the post's owner
+// (`noteInteraction`, called by the dynamics domain), served first and unread.
 
 import { defineDomain, envelope, failure } from '../kit.mjs';
-import { accountOf } from '../im/accounts.mjs';
 import { currentAccount, sampleUser } from './user.mjs';
 import { INVITED_BY_SAMPLE } from '../seeded_people.mjs';
 
@@ -125,29 +126,73 @@ const messages = () => [
 
 const _originOf = (req) => `${req.protocol}://${req.get('host')}`;
 
+/** The app messages of the account `id`, made on first use: 10001 has 23, everyone else two. */
+function messagesOf(state, id) {
+  const lists = state.notices.lists;
+  if (!lists.has(id)) lists.set(id, id === 10001 ? appMessagesOf() : messages());
+  return lists.get(id);
+}
+
+/** A post's name in a message: its first words, cut with an ellipsis. */
+const postName = (content) => {
+  const text = String(content ?? '').trim();
+  return text.length > 16 ? `${text.slice(0, 16)}…` : text;
+};
+
+/**
+ * Tells `post`'s owner that `actor` liked ("like"), commented on ("comment") or replied under
+ * ("reply") it; nothing for the owner's own acts. `text` is the comment's.
+ */
+export function noteInteraction(state, { kind, post, actor, text = '' }) {
+  if (post?.userId == null || actor?.id == null || Number(actor.id) === Number(post.userId)) return;
+  const who = String(actor.nickname ?? '').trim() || '用户';
+  const name = postName(post.content);
+  const content =
+    kind === 'like'
+      ? `${who}赞了你的动态「${name}」`
+      : kind === 'reply'
+        ? `${who}回复了你动态「${name}」下的评论：${text}`
+        : `${who}评论了你的动态「${name}」：${text}`;
+  messagesOf(state, Number(post.userId)).unshift({
+    id: state.notices.nextId++,
+    msgType: kind === 'like' ? 2 : 3,
+    bizId: post.id,
+    readStatus: 0,
+    title: '动态互动',
+    content,
+    bizType: 'dynamic',
+    senderId: Number(actor.id),
+    createTime: new Date().toISOString(),
+  });
+}
+
+const pageOf = (req) => ({
+  page: Math.max(1, Number(req.query.page ?? 1) || 1),
+  rows: Math.max(1, Number(req.query.rows ?? 10) || 10),
+});
+
 export default defineDomain({
-  state: () => ({ notices: { readAll: false, read: [] } }),
+  state: () => ({ notices: { lists: new Map(), nextId: 50_001 } }),
   routes: {
     'GET /user/app/notice/valid/list': (req) => envelope(notices(_originOf(req))),
     'GET /user/message/list': (req, { state }) => {
-      const page = Math.max(1, Number(req.query.page ?? 1) || 1);
-      const rows = Math.max(1, Number(req.query.rows ?? 10) || 10);
-      const mine = accountOf(state.im.tokens, req)?.id === 10001;
-      const all = (mine ? (state.notices.list ??= appMessagesOf()) : messages()).map((m) =>
-        state.notices.readAll || state.notices.read.includes(m.id) ? { ...m, readStatus: 1 } : m,
-      );
-      // The short list of other users has page 1 only.
-      if (!mine) return envelope(page > 1 ? [] : all);
-      return envelope(all.slice((page - 1) * rows, page * rows));
+      const { page, rows } = pageOf(req);
+      const me = currentAccount(req, state);
+      if (me == null) return failure(401, '未登录');
+      return envelope(messagesOf(state, Number(me.id)).slice((page - 1) * rows, page * rows));
     },
-    'POST /user/message/read/all': (_req, { state }) => {
-      state.notices.readAll = true;
+    'POST /user/message/read/all': (req, { state }) => {
+      const me = currentAccount(req, state);
+      if (me == null) return failure(401, '未登录');
+      for (const m of messagesOf(state, Number(me.id))) m.readStatus = 1;
       return envelope(null, '已全部标记为已读');
     },
     'POST /user/message/read/:id': (req, { state }) => {
-      const id = Number(req.params.id);
-      if (![...messages(), ...appMessagesOf()].some((m) => m.id === id)) return failure(404, '消息不存在');
-      state.notices.read.push(id);
+      const me = currentAccount(req, state);
+      if (me == null) return failure(401, '未登录');
+      const found = messagesOf(state, Number(me.id)).find((m) => m.id === Number(req.params.id));
+      if (found == null) return failure(404, '消息不存在');
+      found.readStatus = 1;
       return envelope(null, '已读');
     },
     // One fixed code per account (the sample account's is "VORLO1"), and who used it.

@@ -18,6 +18,7 @@ import {
   imUnreadTotal,
   type ImRecordDecoder,
 } from './im_decode.mjs';
+import { LocalDrafts } from './local_drafts';
 import {
   ImElemType,
   ImImageType,
@@ -452,6 +453,16 @@ export class HubImClient implements ImSdk {
   private _loginUser = '';
   private _foreground = true;
   private _loginGeneration = -1;
+  /** A login that found no service: the device signs in with it once the service answers. */
+  private _pendingLogin: ImCredentials | null = null;
+  private _loginInFlight = false;
+  /** The user whose conversations this device has listed; a later login of theirs syncs them. */
+  private _syncedUser = '';
+  /** The last signature the service refused, reported once. */
+  private _refusedSig = '';
+  private _drafts: LocalDrafts | null = null;
+  /** The last record of each conversation seen, for the change a local draft makes. */
+  private readonly _seenConversations = new Map<string, ImConversation>();
   private _nextLocal = 0;
   private readonly _created = new Map<string, Created>();
   private readonly _failed = new Map<string, string>();
@@ -505,21 +516,68 @@ export class HubImClient implements ImSdk {
 
   async login(userID: string, userSig: string): Promise<ImResult> {
     if (!this._inited) return refuse(ImCode.notInitialized);
-    this._link.open(this._clientId);
-    if (!(await this._link.waitConnected(this._options.loginTimeoutMs ?? 10_000)))
-      return refuse(ImCode.networkUnavailable);
-    const answer = await this._link.call('login', { userID, userSig, clientId: this._clientId });
-    if (answer.code === 0) {
-      this._credentials = { userID, userSig };
-      this._loginUser = userID;
-      this._loginGeneration = this._link.generation;
-      await this._loadLocalInts(userID);
+    this._loginInFlight = true;
+    try {
+      this._link.open(this._clientId);
+      if (!(await this._link.waitConnected(this._options.loginTimeoutMs ?? 10_000))) {
+        // As after a drop: the device signs in by itself when the service is back.
+        this._pendingLogin = { userID, userSig };
+        return refuse(ImCode.networkUnavailable);
+      }
+      this._pendingLogin = null;
+      // Away: signed out by the service, or on a connection this login did not make.
+      const away = this._credentials == null || this._loginGeneration !== this._link.generation;
+      const answer = await this._link.call('login', { userID, userSig, clientId: this._clientId });
+      if (answer.code === 0) await this._loggedIn({ userID, userSig }, away);
+      else this._signatureRefused(answer.code, userSig);
+      return { code: answer.code, desc: answer.desc };
+    } finally {
+      this._loginInFlight = false;
     }
-    return { code: answer.code, desc: answer.desc };
+  }
+
+  /** What follows every accepted login: local data, drafts to send on and, after time away, the sync. */
+  private async _loggedIn(who: ImCredentials, away: boolean): Promise<void> {
+    const returning = away && this._syncedUser === who.userID;
+    this._credentials = who;
+    this._loginUser = who.userID;
+    this._loginGeneration = this._link.generation;
+    this._refusedSig = '';
+    this._syncedUser = who.userID;
+    await this._loadLocalInts(who.userID);
+    if (this._drafts?.userID !== who.userID) this._drafts = await LocalDrafts.open(who.userID);
+    void this._sendDrafts();
+    if (returning) void this._syncConversations();
+  }
+
+  /**
+   * A refused signature is reported as expired, once per signature, so that the app renews it;
+   * a renewed one refused again is reported again.
+   */
+  private _signatureRefused(code: number, userSig: string): void {
+    if (code !== ImCode.userSigExpired && code !== ImCode.userSigInvalid) return;
+    if (this._refusedSig === userSig) return;
+    this._refusedSig = userSig;
+    queueMicrotask(() => this._emit('sdk', 'onUserSigExpired'));
+  }
+
+  /** The conversations as the service has them now, reported as changed, as an SDK does after its sync. */
+  private async _syncConversations(): Promise<void> {
+    let cursor = '0';
+    for (let page = 0; page < 20; page++) {
+      const answer = await this.conversationManager.getConversationList(cursor, 100);
+      if (answer.code !== 0 || !answer.data) return;
+      const { conversationList, isFinished, nextSeq } = answer.data;
+      if (conversationList.length > 0) this._emit('conversation', 'onConversationChanged', conversationList);
+      if (isFinished || typeof nextSeq !== 'string' || nextSeq === cursor) return;
+      cursor = nextSeq;
+    }
   }
 
   async logout(): Promise<ImResult> {
     const wasIn = this._loginUser !== '';
+    this._pendingLogin = null;
+    this._syncedUser = '';
     this._signedOut();
     if (!wasIn) return ok();
     if (!this._link.connected) return ok();
@@ -618,18 +676,24 @@ export class HubImClient implements ImSdk {
     }
   }
 
-  /** After a reconnect: sign in again as the same device, with the same push settings. */
+  /** After a reconnect (or the service's return after a login found none): sign in again as the same device. */
   private async _resume(): Promise<void> {
-    const who = this._credentials;
-    if (!who || this._loginGeneration === this._link.generation) return;
+    const signedIn = this._credentials != null;
+    const who = this._credentials ?? (this._loginInFlight ? null : this._pendingLogin);
+    if (!who || (signedIn && this._loginGeneration === this._link.generation)) return;
     this._loginGeneration = this._link.generation;
+    this._pendingLogin = null;
     const answer = await this._link.call('login', { ...who, clientId: this._clientId });
     if (answer.code === ImCode.userSigExpired || answer.code === ImCode.userSigInvalid) {
       this._signedOut();
-      this._emit('sdk', 'onUserSigExpired');
+      this._signatureRefused(answer.code, who.userSig);
       return;
     }
-    if (answer.code !== 0) return;
+    if (answer.code !== 0) {
+      if (!signedIn) this._pendingLogin = who;
+      return;
+    }
+    await this._loggedIn(who, true);
     if (!this._foreground) await this._link.call('setForeground', { foreground: false });
     if (this._push) await this._link.call('registerPush', { on: true });
   }
@@ -638,6 +702,8 @@ export class HubImClient implements ImSdk {
   private _signedOut(): void {
     this._credentials = null;
     this._loginUser = '';
+    this._drafts = null;
+    this._seenConversations.clear();
     // Played marks are kept per user in the preference store; the next user reads only their own.
     this._local.clear();
   }
@@ -701,6 +767,8 @@ export class HubImClient implements ImSdk {
       return;
     }
     if (listener === 'sdk' && (name === 'onKickedOffline' || name === 'onUserSigExpired')) this._signedOut();
+    if (listener === 'conversation' && name === 'onConversationDeleted' && Array.isArray(args[0]))
+      for (const id of args[0]) if (typeof id === 'string') this._seenConversations.delete(id);
     if (listener === 'push') {
       if (name === 'onOfflineNotice')
         this._safely(() => (this._push?.onOfflineNotice as ((...x: unknown[]) => void) | undefined)?.(...args));
@@ -754,7 +822,42 @@ export class HubImClient implements ImSdk {
     const c = decodeImConversation(raw);
     if (!c) return null;
     const last = (raw as Record<string, unknown>).lastMessage;
-    return new ImConversation({ ...c, lastMessage: last ? this._overlay(last) : null });
+    const conversation = new ImConversation({ ...c, lastMessage: last ? this._overlay(last) : null });
+    this._seenConversations.set(conversation.conversationID, conversation);
+    return this._drafts?.overlay(conversation) ?? conversation;
+  }
+
+  // ---------- drafts ----------
+
+  /** Kept on the device at once; the service gets it now or when it is back. */
+  private async _setDraft(conversationID: string, draftText: string): Promise<ImResult> {
+    if (!this._inited) return refuse(ImCode.notInitialized);
+    const drafts = this._drafts;
+    if (this._loginUser === '' || drafts == null) return refuse(ImCode.notLoggedIn);
+    if (typeof conversationID !== 'string' || !/^(c2c_|group_)./.test(conversationID))
+      return refuse(ImCode.invalidParameter);
+    const text = typeof draftText === 'string' ? draftText : '';
+    const saved = drafts.set(conversationID, text, Math.floor(this._now() / 1000));
+    const seen = this._seenConversations.get(conversationID);
+    if (seen) this._emit('conversation', 'onConversationChanged', [drafts.overlay(new ImConversation({ ...seen }))]);
+    if (this._link.connected) await this._sendDraft(drafts, conversationID, text);
+    await saved;
+    return ok();
+  }
+
+  private async _sendDraft(drafts: LocalDrafts, conversationID: string, draftText: string): Promise<void> {
+    const answer = await this._link.call('setConversationDraft', { conversationID, draftText });
+    if (answer.code === 0 && this._drafts === drafts) await drafts.sent(conversationID, draftText);
+  }
+
+  /** Drafts set while the service was away, sent on in order. */
+  private async _sendDrafts(): Promise<void> {
+    const drafts = this._drafts;
+    if (drafts == null) return;
+    for (const [id, d] of drafts.pending()) {
+      if (!this._link.connected || this._drafts !== drafts) return;
+      await this._sendDraft(drafts, id, d.text);
+    }
   }
 
   private _conversations(list: unknown): ImConversation[] {
@@ -1086,13 +1189,17 @@ export class HubImClient implements ImSdk {
     return {
       getConversationList: (nextSeq, count) =>
         this._records('conversationManager.getConversationList', 'getConversationList', { nextSeq, count }),
-      getConversation: (conversationID) =>
-        this._records('conversationManager.getConversation', 'getConversation', { conversationID }),
+      getConversation: (conversationID) => {
+        // Away from the service, the device still has the record it last saw, with its own draft.
+        const seen =
+          this._link.connected || this._loginUser === '' ? undefined : this._seenConversations.get(conversationID);
+        if (seen) return Promise.resolve(ok(this._drafts?.overlay(new ImConversation({ ...seen })) ?? seen));
+        return this._records('conversationManager.getConversation', 'getConversation', { conversationID });
+      },
       getTotalUnreadMessageCount: () =>
         this._records('conversationManager.getTotalUnreadMessageCount', 'getTotalUnreadMessageCount'),
       deleteConversation: (conversationID) => this._plain('deleteConversation', { conversationID }),
-      setConversationDraft: (conversationID, draftText) =>
-        this._plain('setConversationDraft', { conversationID, draftText }),
+      setConversationDraft: (conversationID, draftText) => this._setDraft(conversationID, draftText),
       pinConversation: (conversationID, isPinned) => this._plain('pinConversation', { conversationID, isPinned }),
       addConversationListener: async (l) => void this._listeners.conversation.add(l),
       removeConversationListener: async (l) => void this._listeners.conversation.delete(l),

@@ -266,7 +266,8 @@ export class WebSocketLink implements ImLink {
       return;
     }
     if (!wasOpen) this._emitState('failed', answer.code, answer.desc);
-    const delays = this._o.reconnectDelaysMs ?? [500, 1000, 2000, 5000, 10_000];
+    // Short enough that a service back after an outage is found again within a few seconds.
+    const delays = this._o.reconnectDelaysMs ?? [500, 1000, 2000, 4000];
     const delay = delays[Math.min(this._attempt, delays.length - 1)];
     this._attempt += 1;
     this._retry = setTimeout(() => {
