@@ -2,7 +2,7 @@
 // no import cycles of any kind, and the layers: src/features → src/core → src/packages/* → src/platform,
 // imports only ever going down that list. The app's entry files at src/ sit above all of them.
 
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -11,6 +11,23 @@ import tseslint from 'typescript-eslint';
 import { defineConfig } from 'eslint/config';
 import screenPort from './lint/screen_through_port.js';
 import { sharedWritesPlugin } from './lint/shared_writes_rule.js';
+
+// The TypeScript resolver answers a `.mjs` import with the `.d.mts` beside it, which imports nothing, so
+// a circle through such a module would go unseen: follow the module itself.
+function throughDeclarations(resolver) {
+  return {
+    ...resolver,
+    name: `${resolver.name}-through-declarations`,
+    resolve(modulePath, sourceFile) {
+      const found = resolver.resolve(modulePath, sourceFile);
+      if (found.found && found.path?.endsWith('.d.mts')) {
+        const module = found.path.replace(/\.d\.mts$/, '.mjs');
+        if (existsSync(module)) return { found: true, path: module };
+      }
+      return found;
+    },
+  };
+}
 
 const layers = ['src/features', 'src/core', 'src/packages', 'src/platform'];
 
@@ -102,7 +119,7 @@ export default defineConfig(
     settings: {
       // The TypeScript resolver reads the layer aliases from tsconfig.json, so the layer zones see through them.
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: './tsconfig.json' }),
+        throughDeclarations(createTypeScriptImportResolver({ project: './tsconfig.json' })),
         createNodeResolver({ extensions: ['.ts', '.tsx', '.d.ts', '.mjs', '.d.mts', '.js', '.json'] }),
       ],
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],

@@ -43,6 +43,23 @@ describe('cycle rule', () => {
     60_000,
   );
 
+  it('follows a module past the declaration beside it', async () => {
+    // The declaration imports nothing; the module itself closes the circle.
+    const dir = resolve(probeRoot, 'declared_module');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(resolve(dir, 'a.mjs'), "import { b } from './b.mjs';\nexport const a = b + 1;\n");
+    writeFileSync(
+      resolve(dir, 'b.mjs'),
+      "import { a } from './a.mjs';\nexport const b = 1;\nexport const twice = () => a * 2;\n",
+    );
+    writeFileSync(
+      resolve(dir, 'b.d.mts'),
+      'export declare const b: number;\nexport declare function twice(): number;\n',
+    );
+    const [result] = await eslint.lintFiles([resolve(dir, 'a.mjs')]);
+    expect(result.messages.map((m) => m.ruleId)).toContain('import-x/no-cycle');
+  }, 60_000);
+
   it('allows a one-way type import', async () => {
     const a = "import type { B } from './b';\nexport interface A {\n  b: B | null;\n}\n";
     const b = 'export interface B {\n  name: string;\n}\n';
