@@ -67,6 +67,28 @@ const servicesZones = [
   },
 ];
 
+// A busy button keeps the focus: `disabled` drops it, so a button waiting for its work takes
+// `busyPress` (aria-disabled) or a widget's `busy`. The names are those of the app's busy flags.
+const busyFlag = '/^(busy|submitting|sending|isSending|isPublishing|isRunning|answering|purchasing|uploading|saving)$/';
+const busyButtonRules = [
+  {
+    selector: `JSXAttribute[name.name='disabled'] Identifier[name=${busyFlag}]`,
+    message: 'A busy button keeps the focus: use busyPress(busy, onPress) (aria-disabled), not disabled.',
+  },
+  {
+    selector: `JSXAttribute[name.name='onPressed'] ConditionalExpression Identifier[name=${busyFlag}]`,
+    message: "A busy button keeps the focus: pass the widget's busy, not a null onPressed.",
+  },
+];
+// Hiding the keyboard frees a text field only, never a pressed button: one implementation.
+const focusReadRules = [
+  {
+    selector: "MemberExpression[property.name='activeElement']",
+    message:
+      'Hide the keyboard through AppFeedback.hideKeyboard() and read the focus through focusedControl(), never document.activeElement.',
+  },
+];
+
 const testCodeZone = {
   target: './src/**',
   from: ['./test/**', './e2e/**', './bench/**'],
@@ -109,7 +131,18 @@ export default defineConfig(
         'error',
         { zones: [...layerZones, ...pageZones, ...servicesZones, testCodeZone] },
       ],
+      'no-restricted-syntax': ['error', ...busyButtonRules],
     },
+  },
+  {
+    files: ['src/features/**', 'src/core/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...busyButtonRules, ...focusReadRules] },
+  },
+  {
+    // The chat kit's own screens are swept on their own.
+    files: ['src/packages/**'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],

@@ -2,6 +2,7 @@
 
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { AppFeedback } from '@core/services/app_feedback';
 import type { MallAddressModel } from '@core/models/mall_address_model';
 import { useScreenWidth } from '@core/widgets/use_screen_width';
 import { Spinner } from '@core/widgets/vl_icons';
@@ -232,7 +233,7 @@ export const MallAddressEditView = observer(function MallAddressEditView({
   const receiver = useEditableText(c.receiver, _receiverCut);
   const phone = useEditableText(c.phone, _phoneDigits);
   const address = useEditableText(c.address, _addressCut);
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  const blur = () => AppFeedback.to.hideKeyboard();
   return (
     <div className="vl-mall-page" data-page="MallAddressEditView">
       {mallAppBar('新增收货地址')}

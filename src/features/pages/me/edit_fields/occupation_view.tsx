@@ -51,7 +51,7 @@ export const EditOccupationView = observer(function EditOccupationView({
           <CloseIcon size={24} />
         </button>
         <div className="vl-ef-occ-title">职业</div>
-        <DoneButton onPressed={c.latch.busy ? null : () => void c.onConfirm()} />
+        <DoneButton busy={c.latch.busy} onPressed={() => void c.onConfirm()} />
       </div>
       <div className="vl-ef-occ-band">
         <div className="vl-ef-occ-half">

@@ -7,7 +7,7 @@ import { formatBirthday, type EditBirthdayController, type MeasureController } f
 export const MeasureView = observer(function MeasureView({ controller: c }: { controller: MeasureController }) {
   const { spec } = c;
   return (
-    <EditFieldFrame title={spec.title} done={<DoneButton onPressed={c.latch.busy ? null : () => void c.done()} />}>
+    <EditFieldFrame title={spec.title} done={<DoneButton busy={c.latch.busy} onPressed={() => void c.done()} />}>
       {spec.heading && <h2 className="vl-ef-heading">{spec.heading}</h2>}
       <button
         type="button"
@@ -42,7 +42,7 @@ export const EditBirthdayView = observer(function EditBirthdayView({
   return (
     <EditFieldFrame
       title="生日"
-      done={<DoneButton onPressed={c.canSubmit && !c.latch.busy ? () => void c.done() : null} />}
+      done={<DoneButton busy={c.latch.busy} onPressed={c.canSubmit ? () => void c.done() : null} />}
     >
       <h2 className="vl-ef-heading">请设置你的出生日期</h2>
       <p className="vl-ef-tip">提醒:年龄需达到18岁及以上，才能使用Velk</p>

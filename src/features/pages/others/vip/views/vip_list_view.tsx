@@ -221,7 +221,7 @@ export const VipPaymentBar = observer(function VipPaymentBar({ c, width }: { c: 
   const user = Get.tryFind(UserService)?.currentUser ?? null;
   const opened = c.currentGroup?.isOpenedBy(user) ?? false;
   const pkg = c.selectedPackage;
-  const disabled = c.payment.purchasing || (c.autoRenewShown && !c.autoRenewAgreed) || pkg == null;
+  const disabled = (c.autoRenewShown && !c.autoRenewAgreed) || pkg == null;
   const pad = VipPageStyle.pagePadding(width);
   return (
     <div
