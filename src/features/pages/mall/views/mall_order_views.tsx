@@ -155,13 +155,24 @@ const _AddressItem = observer(function _AddressItem({ c, a }: { c: MallAddressLi
   const chosen = c.selectedId != null && c.selectedId === a.id;
   const deleting = a.id != null && c.deletingId === a.id;
   return (
-    <div className="vl-mall-card vl-mall-address-item" data-testid="mall-address" onClick={() => c.select(a)}>
-      <_AddressText a={a} />
-      {chosen && (
-        <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="#A68246" strokeWidth="3" aria-label="已选">
-          <path d="M5 12l5 5 9-10" />
-        </svg>
-      )}
+    <div className="vl-mall-card vl-mall-address-item" data-testid="mall-address">
+      {/* The address is chosen by a tap or a key; its delete button stands beside, not inside. */}
+      <div className="vl-mall-address-choose" {...pressable(() => c.select(a))}>
+        <_AddressText a={a} />
+        {chosen && (
+          <svg
+            width={18}
+            height={18}
+            viewBox="0 0 24 24"
+            fill="none"
+            stroke="#A68246"
+            strokeWidth="3"
+            aria-label="已选"
+          >
+            <path d="M5 12l5 5 9-10" />
+          </svg>
+        )}
+      </div>
       <button
         type="button"
         className="vl-mall-address-delete"

@@ -17,7 +17,9 @@ export function mallAppBar(title: string): ReactNode {
       <button type="button" className="vl-mall-bar-back" aria-label="返回" onClick={() => Nav.back()}>
         <BackChevronIcon size={24} />
       </button>
-      <div className="vl-mall-bar-title">{title}</div>
+      <div className="vl-mall-bar-title" data-page-title>
+        {title}
+      </div>
     </div>
   );
 }

@@ -25,7 +25,9 @@ export const LivenessView = observer(function LivenessView({ controller: c }: { 
         <button type="button" className="vl-live-back" aria-label="返回" onClick={() => Nav.back()}>
           <img src={assetUrl(_backIcon)} alt="" width={24} height={24} />
         </button>
-        <div className="vl-live-bar-title">认证中心</div>
+        <div className="vl-live-bar-title" data-page-title>
+          认证中心
+        </div>
         {c.jumpStep === true ? (
           <button type="button" className="vl-live-skip" onClick={() => c.tapSkip()}>
             跳过

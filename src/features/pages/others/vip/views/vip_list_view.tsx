@@ -280,7 +280,7 @@ export const VipListView = observer(function VipListView({ controller: c }: { co
         <button type="button" className="vl-vip-back" aria-label="返回" onClick={() => Nav.back()}>
           <BackChevronIcon size={fs(28)} />
         </button>
-        <div className="vl-vip-appbar-title" style={{ fontSize: fs(17) }}>
+        <div className="vl-vip-appbar-title" data-page-title style={{ fontSize: fs(17) }}>
           会员
         </div>
       </div>
