@@ -1,0 +1,105 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Nav } from '@platform/toolkit/navigator';
+import { NavigatorHost } from '@platform/toolkit/navigator_host';
+import { AppUiFeedback } from './app_feedback';
+
+const flush = () => act(async () => {});
+const names = () => Nav.stack.map((r) => `${r.kind}:${r.name ?? ''}`);
+
+async function mount(...routes: string[]): Promise<AppUiFeedback> {
+  Nav.setRoutes([
+    { name: '/dashboard', page: () => <p>dashboard</p> },
+    { name: '/settings', page: () => <p>settings</p> },
+  ]);
+  render(<NavigatorHost />);
+  for (const r of routes) void Nav.toNamed(r);
+  await flush();
+  return new AppUiFeedback();
+}
+
+afterEach(async () => {
+  while (Nav.stack.length > 0 && Nav.canPop()) act(() => void Nav.back());
+  await flush();
+  cleanup();
+});
+
+describe('AppUiFeedback over a dialog or sheet', () => {
+  it.each([
+    ['a dialog', () => Nav.dialog(() => <p>对话框</p>, { name: 'probe' })],
+    ['a sheet', () => Nav.bottomSheet(() => <p>对话框</p>, { name: 'probe' })],
+  ])('back closes %s on top, not the page under it', async (_n, open) => {
+    const feedback = await mount('/dashboard', '/settings');
+    act(() => void open());
+    await flush();
+    expect(feedback.currentRoute).toBe('/settings');
+    act(() => feedback.back());
+    await flush();
+    expect(names()).toEqual(['page:/dashboard', 'page:/settings']);
+    expect(screen.getByText('settings').closest('.vl-route')!.hasAttribute('inert')).toBe(false);
+    expect(feedback.currentRoute).toBe('/settings');
+  });
+
+  it('watchCurrentRoute hears each page by its name without its query, and nothing of a dialog', async () => {
+    const feedback = await mount('/dashboard');
+    const heard: string[] = [];
+    const stop = feedback.watchCurrentRoute((r) => heard.push(r));
+    act(() => void Nav.toNamed('/settings?tab=2&from=me'));
+    await flush();
+    act(() => void Nav.dialog(() => <p>对话框</p>));
+    await flush();
+    act(() => feedback.back());
+    act(() => feedback.back());
+    await flush();
+    stop();
+    act(() => void Nav.toNamed('/settings'));
+    await flush();
+    expect(heard).toEqual(['/settings', '/dashboard']);
+  });
+});
+
+describe('AppUiFeedback.hideKeyboard', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  const fields: Array<[string, () => HTMLElement]> = [
+    ['a text input', () => Object.assign(document.createElement('input'), { type: 'text' })],
+    ['a password input', () => Object.assign(document.createElement('input'), { type: 'password' })],
+    ['a text area', () => document.createElement('textarea')],
+    [
+      'editable content',
+      () => {
+        const el = document.createElement('div');
+        el.contentEditable = 'true';
+        el.tabIndex = 0;
+        return el;
+      },
+    ],
+  ];
+  it.each(fields)('takes the focus off %s', (_n, make) => {
+    const el = document.body.appendChild(make());
+    el.focus();
+    expect(document.activeElement).toBe(el);
+    new AppUiFeedback().hideKeyboard();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  const controls: Array<[string, () => HTMLElement]> = [
+    ['a button', () => document.createElement('button')],
+    ['a check box', () => Object.assign(document.createElement('input'), { type: 'checkbox' })],
+    [
+      'an element that acts as a button',
+      () => {
+        const el = document.createElement('div');
+        el.setAttribute('role', 'button');
+        el.tabIndex = 0;
+        return el;
+      },
+    ],
+  ];
+  it.each(controls)('leaves the focus on %s that was pressed', (_n, make) => {
+    const el = document.body.appendChild(make());
+    el.focus();
+    new AppUiFeedback().hideKeyboard();
+    expect(document.activeElement).toBe(el);
+  });
+});
