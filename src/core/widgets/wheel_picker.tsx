@@ -3,7 +3,7 @@
 
 import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
-import { useMemo, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface WheelPickerProps {
   /** The row at the middle. */
@@ -57,7 +57,11 @@ export function WheelPicker({
 }: WheelPickerProps) {
   const column = useMemo(() => Array.from({ length: rowCount }, (_, i) => ({ value: i, label: i })), [rowCount]);
   const at = rowCount === 0 ? -1 : Math.max(0, Math.min(row, rowCount - 1));
-  const value = at < 0 ? [] : [at];
+  const value = useMemo(() => (at < 0 ? [] : [at]), [at]);
+  // The wheel reports back, a moment later, a row it was given (a key's turn): that report is no
+  // turn of the user's and may be older than the row set since. Only a swipe's report is heard.
+  const given = useRef(new WeakSet<PickerValue[]>()).current;
+  given.add(value);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const next = wheelKeyTarget(e.key, at, rowCount);
     if (next == null || e.altKey || e.ctrlKey || e.metaKey) return;
@@ -84,6 +88,7 @@ export function WheelPicker({
         mouseWheel
         renderLabel={(item) => buildRow(item.value as number)}
         onChange={(v: PickerValue[]) => {
+          if (given.has(v)) return;
           const next = v[0];
           if (typeof next === 'number' && next !== row) onChanged(next);
         }}
