@@ -20,6 +20,7 @@ import {
   MallImage,
   MallPriceText,
   MallPrimaryButton,
+  MallTick,
   mallAppBar,
 } from '../widgets/mall_widgets';
 import { pressable } from '@platform/toolkit/pressable';
@@ -159,19 +160,7 @@ const _AddressItem = observer(function _AddressItem({ c, a }: { c: MallAddressLi
       {/* The address is chosen by a tap or a key; its delete button stands beside, not inside. */}
       <div className="vl-mall-address-choose" {...pressable(() => c.select(a))}>
         <_AddressText a={a} />
-        {chosen && (
-          <svg
-            width={18}
-            height={18}
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="#A68246"
-            strokeWidth="3"
-            aria-label="已选"
-          >
-            <path d="M5 12l5 5 9-10" />
-          </svg>
-        )}
+        {chosen && <MallTick label="已选" />}
       </div>
       <button
         type="button"

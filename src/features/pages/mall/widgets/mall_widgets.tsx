@@ -24,6 +24,24 @@ export function mallAppBar(title: string): ReactNode {
   );
 }
 
+/** The gold tick of a chosen row; named when it alone tells that the row is chosen. */
+export function MallTick({ label }: { label?: string }) {
+  return (
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#A68246"
+      strokeWidth="3"
+      aria-label={label}
+      aria-hidden={label == null ? true : undefined}
+    >
+      <path d="M5 12l5 5 9-10" />
+    </svg>
+  );
+}
+
 export function MallCard({ children, padding = 16 }: { children: ReactNode; padding?: number | string }) {
   return (
     <div className="vl-mall-card" style={{ padding }}>
