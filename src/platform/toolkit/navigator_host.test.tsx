@@ -437,6 +437,14 @@ describe('NavigatorHost: the focus of pages', () => {
     expect(document.activeElement).toBe(screen.getByRole('textbox').closest('.vl-route'));
   });
 
+  it("a field whose Enter opens a page is no opener: its focus would bring a phone's keyboard back", () => {
+    home();
+    const field = document.body.appendChild(document.createElement('input'));
+    press(field, 'key', '/next');
+    expect(document.activeElement).not.toBe(screen.getByText('下一页'));
+    field.remove();
+  });
+
   it('a page opened by a tap moves no focus, and its leaving gives none back', () => {
     const open = home();
     press(open, 'tap', '/next');

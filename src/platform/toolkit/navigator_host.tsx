@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
+import { isTextField } from '../device/keyboard';
 import { Get, type Ctor } from './container';
 import { focusedControl, holdFocus } from './focus_hold';
 import { Nav, type AppRoute } from './navigator';
@@ -89,9 +90,13 @@ function _watchPresses(doc: Document): () => void {
   };
 }
 
-/** The control a key press opens a page from: it gets the focus back when the page goes. */
+/**
+ * The control a key press opens a page from: it gets the focus back when the page goes. A field
+ * whose Enter sends the form is none: on a phone its focus would bring the keyboard back up.
+ */
 function _keyOpener(): HTMLElement | null {
-  return _lastPressByKey && typeof document !== 'undefined' ? focusedControl() : null;
+  const el = _lastPressByKey && typeof document !== 'undefined' ? focusedControl() : null;
+  return el == null || isTextField(el) ? null : el;
 }
 
 /** The new page's title takes the focus (never a field); a page without a title, its own layer. */
