@@ -101,6 +101,27 @@ const decidingFiles = [
   'src/features/pages/others/friend/controllers/friend_dialogs.tsx',
 ];
 const screenExceptions = ['**/*.test.{ts,tsx}', 'src/app_feedback.ts', 'src/platform/toolkit/navigator_host.tsx'];
+// A busy button keeps the focus: `disabled` drops it, so a button waiting for its work takes
+// `busyPress` (aria-disabled) or a widget's `busy`. The names are those of the app's busy flags.
+const busyFlag = '/^(busy|submitting|sending|isSending|isPublishing|isRunning|answering|purchasing|uploading|saving)$/';
+const busyButtonRules = [
+  {
+    selector: `JSXAttribute[name.name='disabled'] Identifier[name=${busyFlag}]`,
+    message: 'A busy button keeps the focus: use busyPress(busy, onPress) (aria-disabled), not disabled.',
+  },
+  {
+    selector: `JSXAttribute[name.name='onPressed'] ConditionalExpression Identifier[name=${busyFlag}]`,
+    message: "A busy button keeps the focus: pass the widget's busy, not a null onPressed.",
+  },
+];
+// Hiding the keyboard frees a text field only, never a pressed button: one implementation.
+const focusReadRules = [
+  {
+    selector: "MemberExpression[property.name='activeElement']",
+    message:
+      'Hide the keyboard through AppFeedback.hideKeyboard() and read the focus through focusedControl(), never document.activeElement.',
+  },
+];
 
 const testCodeZone = {
   target: './src/**',
@@ -144,6 +165,7 @@ export default defineConfig(
         'error',
         { zones: [...layerZones, ...pageZones, ...servicesZones, testCodeZone] },
       ],
+      'no-restricted-syntax': ['error', ...busyButtonRules],
     },
   },
   {
@@ -163,6 +185,17 @@ export default defineConfig(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { 'shared-writes': sharedWritesPlugin },
     rules: { 'shared-writes/after-page-wait': 'error' },
+  },
+  {
+    files: ['src/features/**', 'src/core/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...busyButtonRules, ...focusReadRules] },
+  },
+  {
+    // The kit reads the focus itself (its history's roving focus), but its busy buttons keep it too.
+    files: ['src/packages/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...busyButtonRules] },
   },
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'lint/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],

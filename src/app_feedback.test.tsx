@@ -133,3 +133,85 @@ describe('AppUiFeedback.offAll', () => {
     expect([Nav.stack.map((r) => r.name), screen.getByText('declined') != null]).toEqual([[null], true]);
   });
 });
+
+const names = () => Nav.stack.map((r) => `${r.kind}:${r.name ?? ''}`);
+
+describe('AppUiFeedback over a dialog or sheet', () => {
+  it.each([
+    ['a dialog', () => Nav.dialog(() => <p>对话框</p>, { name: 'probe' })],
+    ['a sheet', () => Nav.bottomSheet(() => <p>对话框</p>, { name: 'probe' })],
+  ])('back closes %s on top, not the page under it', async (_n, open) => {
+    const feedback = await mount('/dashboard', '/settings');
+    act(() => void open());
+    await flush();
+    expect(feedback.currentRoute).toBe('/settings');
+    act(() => feedback.back());
+    await flush();
+    expect(names()).toEqual(['page:/dashboard', 'page:/settings']);
+    expect(screen.getByText('settings').closest('.vl-route')!.hasAttribute('inert')).toBe(false);
+    expect(feedback.currentRoute).toBe('/settings');
+  });
+
+  it('watchCurrentRoute hears each page by its name without its query, and nothing of a dialog', async () => {
+    const feedback = await mount('/dashboard');
+    const heard: string[] = [];
+    const stop = feedback.watchCurrentRoute((r) => heard.push(r));
+    act(() => void Nav.toNamed('/settings?tab=2&from=me'));
+    await flush();
+    act(() => void Nav.dialog(() => <p>对话框</p>));
+    await flush();
+    act(() => feedback.back());
+    act(() => feedback.back());
+    await flush();
+    stop();
+    act(() => void Nav.toNamed('/settings'));
+    await flush();
+    expect(heard).toEqual(['/settings', '/dashboard']);
+  });
+});
+
+describe('AppUiFeedback.hideKeyboard', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  const fields: Array<[string, () => HTMLElement]> = [
+    ['a text input', () => Object.assign(document.createElement('input'), { type: 'text' })],
+    ['a password input', () => Object.assign(document.createElement('input'), { type: 'password' })],
+    ['a text area', () => document.createElement('textarea')],
+    [
+      'editable content',
+      () => {
+        const el = document.createElement('div');
+        el.contentEditable = 'true';
+        el.tabIndex = 0;
+        return el;
+      },
+    ],
+  ];
+  it.each(fields)('takes the focus off %s', (_n, make) => {
+    const el = document.body.appendChild(make());
+    el.focus();
+    expect(document.activeElement).toBe(el);
+    new AppUiFeedback().hideKeyboard();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  const controls: Array<[string, () => HTMLElement]> = [
+    ['a button', () => document.createElement('button')],
+    ['a check box', () => Object.assign(document.createElement('input'), { type: 'checkbox' })],
+    [
+      'an element that acts as a button',
+      () => {
+        const el = document.createElement('div');
+        el.setAttribute('role', 'button');
+        el.tabIndex = 0;
+        return el;
+      },
+    ],
+  ];
+  it.each(controls)('leaves the focus on %s that was pressed', (_n, make) => {
+    const el = document.body.appendChild(make());
+    el.focus();
+    new AppUiFeedback().hideKeyboard();
+    expect(document.activeElement).toBe(el);
+  });
+});

@@ -13,6 +13,7 @@ import { AccountSnackbar } from '@core/widgets/account_snackbar';
 import { ConfirmDialogView } from '@core/widgets/confirm_dialog';
 import { VlLoading } from '@core/widgets/vl_loading';
 import { VlToast } from '@core/widgets/vl_toast';
+import { hideKeyboard } from '@platform/device/keyboard';
 import { launchUrl } from '@platform/device/url_launcher';
 import { debugLog } from '@platform/toolkit/debug_log';
 import { loadOnce } from '@platform/toolkit/load_once';
@@ -124,7 +125,6 @@ export class AppUiFeedback extends AppFeedback {
   }
 
   hideKeyboard(): void {
-    const el = document.activeElement;
-    if (el instanceof HTMLElement) el.blur();
+    hideKeyboard();
   }
 }

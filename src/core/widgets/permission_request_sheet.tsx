@@ -1,6 +1,7 @@
 // Explains why a device permission is needed, asks for it, or sends the user to the settings.
 
 import { useRef, useState } from 'react';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { openAppSettings } from '@platform/device/app_settings_page';
 import { delay } from '@platform/toolkit/frame';
 import { Nav } from '@platform/toolkit/navigator';
@@ -80,8 +81,7 @@ function _PermissionRequestSheetView({ options }: { options: PermissionRequestOp
           type="button"
           data-testid="permission-sheet-confirm"
           className="vl-permission-sheet-button vl-permission-sheet-confirm"
-          disabled={busy}
-          onClick={() => void _handleConfirm()}
+          {...busyPress(busy, () => void _handleConfirm())}
         >
           {busy ? <Spinner size={18} stroke={2} /> : settingsMode ? '去设置' : '去授权'}
         </button>

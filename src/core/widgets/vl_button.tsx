@@ -1,13 +1,17 @@
-// The main action button: full width, gold fill, white label; disabled without a tap action.
+// The main action button: full width, gold fill, white label; disabled without a tap action,
+// drawn the same while busy but keeping the focus.
 // The theme's `vl-button` class draws it; only sizes that differ from the theme's are set here.
 
 import type { CSSProperties } from 'react';
 import { Button } from 'antd-mobile';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { ThemeService } from '../services/theme_service';
 
 export interface VlButtonProps {
   text: string;
   onPressed?: (() => void) | null;
+  /** Its work is running: a press does nothing, the focus stays. */
+  busy?: boolean;
   fontSize?: number;
   height?: number;
   borderRadius?: number;
@@ -15,7 +19,14 @@ export interface VlButtonProps {
 
 const _themeRadius = 8;
 
-export function VlButton({ text, onPressed, fontSize = 16, height, borderRadius = _themeRadius }: VlButtonProps) {
+export function VlButton({
+  text,
+  onPressed,
+  busy = false,
+  fontSize = 16,
+  height,
+  borderRadius = _themeRadius,
+}: VlButtonProps) {
   const enabled = onPressed != null;
   const sizes: CSSProperties & Record<string, string | number> = { fontSize };
   if (height != null && height !== ThemeService.lightTheme.elevatedButton.minHeight) sizes.minHeight = height;
@@ -26,7 +37,7 @@ export function VlButton({ text, onPressed, fontSize = 16, height, borderRadius 
       fill="solid"
       className="vl-button"
       disabled={!enabled}
-      onClick={enabled ? () => onPressed() : undefined}
+      {...(enabled ? busyPress(busy, () => onPressed()) : {})}
       data-testid="vl-button"
       style={sizes}
     >

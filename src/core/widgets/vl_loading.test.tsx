@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VlLoading } from './vl_loading';
 import { Nav } from '@platform/toolkit/navigator';
@@ -114,5 +114,36 @@ describe('VlLoading', () => {
     }).not.toThrow();
     expect(Nav.stack).toHaveLength(0);
     expect(Overlay.entries).toHaveLength(0);
+  });
+
+  it('holds the focus while up, so no key reaches the page, and gives it back as it goes; Escape leaves it up', () => {
+    Nav.setRoutes([
+      {
+        name: '/home',
+        page: () => (
+          <div>
+            <button type="button">登录</button>
+            <button type="button">用户注册</button>
+          </div>
+        ),
+      },
+    ]);
+    Nav.toNamed('/home');
+    render(<NavigatorHost />);
+    const login = screen.getByRole('button', { name: '登录' });
+    login.focus();
+    act(() => VlLoading.show());
+    const spinner = spinners()[0];
+    expect(document.activeElement).toBe(spinner);
+    const key = (k: string) => fireEvent.keyDown(document.activeElement ?? document.body, { key: k });
+    key('Tab');
+    expect(document.activeElement).toBe(spinner);
+    // The focus sent beneath comes back.
+    screen.getByRole('button', { name: '用户注册' }).focus();
+    expect(document.activeElement).toBe(spinner);
+    key('Escape');
+    expect(VlLoading.isShowing).toBe(true);
+    act(() => VlLoading.hide());
+    expect(document.activeElement).toBe(login);
   });
 });

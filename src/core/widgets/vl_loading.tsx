@@ -1,13 +1,18 @@
 // The blocking spinner: one at a time, on the root overlay, or as a dialog route when no
-// overlay is drawn. Calls neither nest nor count.
+// overlay is drawn. Calls neither nest nor count. While it shows it holds the focus, so no key
+// reaches the page beneath (as no tap does); Escape leaves it up.
 
 import { Nav, type AppRoute } from '@platform/toolkit/navigator';
 import { Overlay, OverlayEntry } from '@platform/toolkit/overlay';
+import { useFocusHold } from '@platform/toolkit/focus_hold';
+import { useRef } from 'react';
 import './vl_loading.css';
 
 export function LoadingView({ text }: { text?: string | null }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusHold(layer, true);
   return (
-    <div data-testid="vl-loading" className="vl-loading">
+    <div ref={layer} data-testid="vl-loading" className="vl-loading">
       <div className="vl-loading-box">
         <svg
           className="vl-loading-spinner"

@@ -40,7 +40,9 @@ export function VlPageBar({ title, right, onBack, showBack }: VlPageBarProps) {
           </button>
         )}
       </div>
-      <div className="adm-nav-bar-title">{title}</div>
+      <div className="adm-nav-bar-title" data-page-title>
+        {title}
+      </div>
       <div className="adm-nav-bar-right">{right}</div>
     </div>
   );

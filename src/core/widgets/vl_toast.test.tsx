@@ -90,6 +90,8 @@ describe('VlToast', () => {
     act(() => VlToast.showToast('提示'));
     const layer = screen.getByTestId('vl-toast');
     expect(layer.className).toBe('vl-toast vl-toast--topCenter');
+    // Announced as it goes up.
+    expect(screen.getByRole('status').textContent).toBe('提示');
     expect(layer.querySelector('.vl-toast-box > .vl-toast-text')?.textContent).toBe('提示');
     // The look is the style sheet's; nothing is laid over it when no colour is given.
     expect(layer.querySelector<HTMLElement>('.vl-toast-fill')!.getAttribute('style')).toBeNull();

@@ -18,7 +18,7 @@ export function ToastView({
   backgroundColor?: string;
 }) {
   return (
-    <div data-testid="vl-toast" className={`vl-toast vl-toast--${alignment}`}>
+    <div data-testid="vl-toast" className={`vl-toast vl-toast--${alignment}`} role="status">
       <div className="vl-toast-box">
         {/* The caller's colour is the one style decided at run time. */}
         <div className="vl-toast-fill" style={backgroundColor ? { background: backgroundColor } : undefined} />

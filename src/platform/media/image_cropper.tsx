@@ -8,6 +8,7 @@ import { useRoute } from '../toolkit/navigator_host';
 import { decodeImageSize, loadImage } from './image_decoder';
 import { MediaFile, nowMicros, temporaryDirectory } from './media_file';
 import './media_pages.css';
+import { busyPress } from '@platform/toolkit/busy_press';
 
 export interface CropperSettings {
   title: string;
@@ -68,7 +69,7 @@ function CropPage({
           {settings.cancelText}
         </button>
         <h1>{settings.title}</h1>
-        <button type="button" className="vl-cropper-done" disabled={busy} onClick={() => void done()}>
+        <button type="button" className="vl-cropper-done" {...busyPress(busy, () => void done())}>
           {settings.doneText}
         </button>
       </div>

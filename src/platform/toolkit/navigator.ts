@@ -73,6 +73,8 @@ export interface DialogOptions {
   /** Shown as a full-screen layer without card framing or inset. */
   fullScreen?: boolean;
   arguments?: unknown;
+  /** Where the focus goes back to when it closes; by default the control that had it as it opened. */
+  opener?: HTMLElement | null;
 }
 
 let _nextRouteId = 1;

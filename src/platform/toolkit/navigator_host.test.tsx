@@ -392,3 +392,71 @@ describe('attachBrowserBack', () => {
     expect(Nav.currentRoute).toBe('/a');
   });
 });
+
+describe('NavigatorHost: the focus of pages', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  function home() {
+    Nav.setRoutes([
+      { name: '/home', page: () => <button type="button">open</button> },
+      {
+        name: '/next',
+        page: () => (
+          <div>
+            <input aria-label="搜索" />
+            <h1 data-page-title>下一页</h1>
+          </div>
+        ),
+      },
+      { name: '/bare', page: () => <input aria-label="搜索" /> },
+    ]);
+    Nav.toNamed('/home');
+    render(<NavigatorHost />);
+    return screen.getByRole('button', { name: 'open' });
+  }
+
+  /** Pushes `name` from the opener as Enter or a tap on it does. */
+  function press(opener: HTMLElement, by: 'key' | 'tap', name: string) {
+    opener.focus();
+    if (by === 'key') fireEvent.keyDown(opener, { key: 'Enter' });
+    else fireEvent.pointerDown(opener);
+    act(() => void Nav.toNamed(name));
+  }
+
+  it('a page opened by a key gives its title the focus, never a field; back gives it to the opener', () => {
+    const open = home();
+    press(open, 'key', '/next');
+    expect(document.activeElement).toBe(screen.getByText('下一页'));
+    act(() => void Nav.back());
+    expect(document.activeElement).toBe(open);
+    act(() => vi.runAllTimers());
+    expect(document.activeElement).toBe(open);
+  });
+
+  it('a page without a title takes the focus on its own layer', () => {
+    const open = home();
+    press(open, 'key', '/bare');
+    expect(document.activeElement).toBe(screen.getByRole('textbox').closest('.vl-route'));
+  });
+
+  it("a field whose Enter opens a page is no opener: its focus would bring a phone's keyboard back", () => {
+    home();
+    const field = document.body.appendChild(document.createElement('input'));
+    press(field, 'key', '/next');
+    expect(document.activeElement).not.toBe(screen.getByText('下一页'));
+    field.remove();
+  });
+
+  it('a page opened by a tap moves no focus, and its leaving gives none back', () => {
+    const open = home();
+    press(open, 'tap', '/next');
+    expect(document.activeElement).toBe(open);
+    open.blur();
+    act(() => void Nav.back());
+    expect(document.activeElement).toBe(document.body);
+  });
+});

@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
+import { isTextField } from '../device/keyboard';
 import { Get, type Ctor } from './container';
 import { focusedControl, holdFocus } from './focus_hold';
 import { Nav, type AppRoute } from './navigator';
@@ -51,7 +52,9 @@ export function useBackGuard(active: boolean, allow: () => boolean = () => false
  */
 function _useModalFocus(route: AppRoute, box: RefObject<HTMLDivElement | null>, holding: boolean): void {
   // Read as the layer is first drawn: the page below turns inert in the same commit.
-  const [opener] = useState(() => (typeof document === 'undefined' ? null : focusedControl()));
+  const [opener] = useState(() =>
+    route.dialog.opener !== undefined ? route.dialog.opener : typeof document === 'undefined' ? null : focusedControl(),
+  );
   useLayoutEffect(() => {
     const el = box.current;
     if (!holding || !el) return;
@@ -66,6 +69,70 @@ function _useModalFocus(route: AppRoute, box: RefObject<HTMLDivElement | null>, 
       onEscape: route.dialog.barrierDismissible ? () => Nav.removeRoute(route) : null,
     });
   }, [route, box, holding, opener]);
+}
+
+// Whether the last press was a key's: a page opened by a key gives its title the focus, one opened
+// by a tap leaves the focus alone (a phone shows no focus).
+let _lastPressByKey = false;
+
+function _watchPresses(doc: Document): () => void {
+  const byKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Shift' && e.key !== 'Control' && e.key !== 'Alt' && e.key !== 'Meta') _lastPressByKey = true;
+  };
+  const byPointer = () => {
+    _lastPressByKey = false;
+  };
+  doc.addEventListener('keydown', byKey, true);
+  doc.addEventListener('pointerdown', byPointer, true);
+  return () => {
+    doc.removeEventListener('keydown', byKey, true);
+    doc.removeEventListener('pointerdown', byPointer, true);
+  };
+}
+
+/**
+ * The control a key press opens a page from: it gets the focus back when the page goes. A field
+ * whose Enter sends the form is none: on a phone its focus would bring the keyboard back up.
+ */
+function _keyOpener(): HTMLElement | null {
+  const el = _lastPressByKey && typeof document !== 'undefined' ? focusedControl() : null;
+  return el == null || isTextField(el) ? null : el;
+}
+
+/** The new page's title takes the focus (never a field); a page without a title, its own layer. */
+function _focusPageStart(layer: HTMLElement): void {
+  const title = [...layer.querySelectorAll<HTMLElement>('[data-page-title]')].find(
+    (el) => el.getClientRects().length > 0 && (el.textContent ?? '').trim() !== '',
+  );
+  const target = title ?? layer;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/** A page leaving gives the focus back to the control that opened it, if the focus went with the page. */
+function _giveBack(opener: HTMLElement | null, layer: HTMLElement | null): void {
+  if (opener == null) return;
+  const give = () => {
+    const doc = opener.ownerDocument;
+    const active = doc.activeElement;
+    const lost = active == null || active === doc.body || (layer != null && layer.contains(active));
+    if (lost && opener.isConnected) opener.focus({ preventScroll: true });
+    return doc.activeElement === opener || !lost;
+  };
+  // The page below may be shown again only once this draw is done.
+  if (!give()) queueMicrotask(give);
+}
+
+/** A page opened by a key: its title takes the focus, and its opener gets it back when it leaves. */
+function _usePageFocus(route: AppRoute, layer: RefObject<HTMLDivElement | null>, closing: boolean): void {
+  const [opener] = useState(() => (route.kind === 'page' && route.animateIn ? _keyOpener() : null));
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (opener == null || el == null || closing) return;
+    _focusPageStart(el);
+    // As it starts to slide out, or as it goes at once.
+    return () => _giveBack(opener, el);
+  }, [opener, layer, closing]);
 }
 
 function RouteLayer({
@@ -89,9 +156,12 @@ function RouteLayer({
   }, [route, opening]);
   const box = useRef<HTMLDivElement>(null);
   _useModalFocus(route, box, route.kind !== 'page' && opening && !hidden && !inert);
+  const page = useRef<HTMLDivElement>(null);
+  _usePageFocus(route, page, closing != null);
   if (route.kind === 'page') {
     return (
       <div
+        ref={page}
         className={`vl-route vl-page ${duration > 0 ? anim : ''}`}
         style={style}
         inert={inert || closing != null}
@@ -181,7 +251,9 @@ export const NavigatorHost = observer(function NavigatorHost() {
   useLayoutEffect(() => {
     Nav.setMounted(true);
     Overlay.setMounted(true);
+    const unwatch = _watchPresses(document);
     return () => {
+      unwatch();
       Nav.setMounted(false);
       Overlay.setMounted(false);
     };

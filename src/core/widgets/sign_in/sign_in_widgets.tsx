@@ -3,6 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { AppFeedback } from '@core/services/app_feedback';
 import { assetUrl } from '@core/utils/asset_path';
 import { EyeIcon } from '@core/widgets/vl_icons';
 import { useEditableText, type EditableText, type TextFormatter } from '@platform/toolkit/editable_text';
@@ -39,10 +40,7 @@ export function EyeToggle({ visible, onToggle, label }: { visible: boolean; onTo
   );
 }
 
-export function hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+const hideKeyboard = (): void => AppFeedback.to.hideKeyboard();
 
 /** A tap beyond any text field, or a drag of the page, hides the keyboard. */
 export const tapAwayHandlers = {

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { busyPress } from '@platform/toolkit/busy_press';
 import type { ImFriendApplication } from '@platform/im_sdk/im_records';
 import type { ControllerProps } from '@features/routes/route_page';
 import { applicationAge, type AddFriendApplyController } from '../controllers/add_friend_apply_controller';
@@ -39,16 +40,14 @@ export const AddFriendApplyItem = observer(function AddFriendApplyItem({
       <button
         type="button"
         className="friend-apply-refuse"
-        disabled={c.answering != null}
-        onClick={() => void c.rejectRequest(a.userID)}
+        {...busyPress(c.answering != null, () => void c.rejectRequest(a.userID))}
       >
         拒绝
       </button>
       <button
         type="button"
         className="friend-apply-accept"
-        disabled={c.answering != null}
-        onClick={() => void c.acceptRequest(a.userID)}
+        {...busyPress(c.answering != null, () => void c.acceptRequest(a.userID))}
       >
         {busy ? <SpinLoading style={{ '--size': '14px', '--color': '#fff' }} /> : '接受'}
       </button>

@@ -255,7 +255,9 @@ function _PeerTitle({ controller }: { controller: ChatController }): ReactNode {
           <span className="chat-bar-peer-avatar">
             <UserAvatar avatarUrl={(conversation?.faceUrl ?? '').trim()} size={36} />
           </span>
-          <span className="chat-bar-title">{_title(controller)}</span>
+          <span className="chat-bar-title" data-page-title>
+            {_title(controller)}
+          </span>
         </div>
       )}
     </Observer>
@@ -277,7 +279,9 @@ function _GroupTitle({ controller, distanceText }: { controller: ChatController;
               memberAvatarUrls={controller.groupMemberAvatarUrls}
             />
             <div className="chat-bar-group-texts">
-              <span className="chat-bar-title">{_title(controller)}</span>
+              <span className="chat-bar-title" data-page-title>
+                {_title(controller)}
+              </span>
               {parts.length > 0 ? <span className="chat-bar-subtitle">{parts.join(' · ')}</span> : null}
             </div>
           </div>

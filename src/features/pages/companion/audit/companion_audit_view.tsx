@@ -5,6 +5,7 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { CompanionApplyModel } from '@core/models/companion_apply_model';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { isolateText } from '@platform/toolkit/bidi_isolate';
 import {
   type CompanionAuditController,
@@ -152,11 +153,9 @@ function _ActionButton({
     <button
       type="button"
       className={`vl-caud-button ${primary ? 'vl-caud-button-primary' : ''}`}
-      disabled={!enabled || busy}
+      disabled={!enabled}
       aria-busy={busy}
-      onClick={() => {
-        if (enabled && !busy) onTap();
-      }}
+      {...busyPress(busy, () => enabled && onTap())}
     >
       {busy ? <SpinLoading style={{ '--size': '18px', '--color': primary ? '#fff' : '#999' }} /> : label}
     </button>

@@ -700,7 +700,7 @@ export class CompanionPublishSheetController extends Controller {
       this.close();
       return;
     }
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    AppFeedback.to.hideKeyboard();
     this.leaveDialogOpen = true;
     let leave: boolean | undefined;
     try {
@@ -714,7 +714,7 @@ export class CompanionPublishSheetController extends Controller {
   }
 
   close(result?: string): void {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    AppFeedback.to.hideKeyboard();
     this._close(result);
   }
 }

@@ -9,6 +9,7 @@ import type { DynamicMediaModel } from '@core/models/dynamic_media_model';
 import { UserUtils } from '@core/utils/user_utils';
 import { VlNetworkImage } from '@core/widgets/vl_network_image';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { useEditableText, type EditableText, type TextFormatter } from '@platform/toolkit/editable_text';
 import { Nav } from '@platform/toolkit/navigator';
 import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
@@ -123,8 +124,7 @@ const _BottomBar = observer(function _BottomBar({ c }: { c: CompanionPublishShee
         type="button"
         className="vl-cpub-submit"
         aria-busy={c.submitting}
-        disabled={c.submitting}
-        onClick={() => void c.submit()}
+        {...busyPress(c.submitting, () => void c.submit())}
       >
         {c.submitting ? <SpinLoading style={{ '--size': '18px', '--color': '#F4E3B5' }} /> : '发布'}
       </button>

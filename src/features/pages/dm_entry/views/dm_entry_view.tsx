@@ -2,18 +2,17 @@
 // a VIP the direct chat, for everybody else the free application, the coin chat and the VIP chat.
 
 import { observer } from 'mobx-react-lite';
+import { AppFeedback } from '@core/services/app_feedback';
 import { assetUrl } from '@core/utils/asset_path';
 import { GraphemeTextArea } from '@core/widgets/grapheme_text_area';
 import { UserAvatar } from '@core/widgets/user_avatar';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { Nav } from '@platform/toolkit/navigator';
 import type { ControllerProps } from '@features/routes/route_page';
 import { GREETING_MAX, type DmEntryController } from '../controllers/dm_entry_controller';
 import './dm_entry_view.css';
 
-function _hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+const _hideKeyboard = (): void => AppFeedback.to.hideKeyboard();
 
 function CoinIcon() {
   return (
@@ -65,16 +64,11 @@ const _VipBottom = observer(function _VipBottom({ c }: { c: DmEntryController })
           <span className="dm-vip-title">会员免申请，直接私聊</span>
           <span className="dm-vip-sub">申请次数也不限</span>
         </div>
-        <button type="button" className="dm-pill" disabled={c.chatLatch.busy} onClick={() => void c.chatNow()}>
+        <button type="button" className="dm-pill" {...busyPress(c.chatLatch.busy, () => void c.chatNow())}>
           立即私聊
         </button>
       </div>
-      <button
-        type="button"
-        className="dm-dark-button"
-        disabled={c.applyLatch.busy}
-        onClick={() => void c.sendAddFriend()}
-      >
+      <button type="button" className="dm-dark-button" {...busyPress(c.applyLatch.busy, () => void c.sendAddFriend())}>
         发送好友申请
       </button>
       <p className="dm-note">对方通过后即可开始聊天</p>
@@ -91,8 +85,7 @@ const _PlainBottom = observer(function _PlainBottom({ c }: { c: DmEntryControlle
           type="button"
           className="dm-choice"
           data-testid="dm-apply"
-          disabled={c.applyLatch.busy}
-          onClick={() => void c.sendAddFriend()}
+          {...busyPress(c.applyLatch.busy, () => void c.sendAddFriend())}
         >
           <span className="dm-choice-title">发送好友申请</span>
           <span className="dm-choice-sub">{'免费 · 今日还剩@count次'.replace('@count', String(c.freeApplyCount))}</span>
@@ -101,8 +94,8 @@ const _PlainBottom = observer(function _PlainBottom({ c }: { c: DmEntryControlle
           type="button"
           className="dm-choice dm-choice-coin"
           data-testid="dm-coin"
-          disabled={price == null || c.coinLatch.busy}
-          onClick={() => void c.chatWithCoin()}
+          disabled={price == null}
+          {...busyPress(c.coinLatch.busy, () => void c.chatWithCoin())}
         >
           <span className="dm-choice-title">
             <CoinIcon />
@@ -111,7 +104,7 @@ const _PlainBottom = observer(function _PlainBottom({ c }: { c: DmEntryControlle
           <span className="dm-choice-sub">无需等待对方通过</span>
         </button>
       </div>
-      <button type="button" className="dm-gold-button" disabled={c.chatLatch.busy} onClick={() => void c.chatNow()}>
+      <button type="button" className="dm-gold-button" {...busyPress(c.chatLatch.busy, () => void c.chatNow())}>
         立即私聊
         <span className="dm-badge">会员特权</span>
       </button>

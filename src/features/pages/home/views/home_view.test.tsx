@@ -39,6 +39,18 @@ describe('HomeView on a plain controller', () => {
     expect(masks).toEqual(shown == null ? [] : [shown]);
   });
 
+  it('under the guide no key reaches the cards, while "知道了" and the tabs stay reachable', () => {
+    render(<HomeView controller={c} />);
+    gate({ isGuideVisible: true });
+    const pager = screen.getByTestId('home-tab-pager');
+    expect(pager.hasAttribute('inert')).toBe(true);
+    expect(
+      [screen.getByTestId('home-guide-dismiss'), screen.getByTestId('home-tab-1')].map((el) => el.closest('[inert]')),
+    ).toEqual([null, null]);
+    gate({ isGuideVisible: false });
+    expect(pager.hasAttribute('inert')).toBe(false);
+  });
+
   it('the tabs take taps only while the gate is open; "甄选圈" then loads its list', () => {
     const switchTab = vi.spyOn(c, 'switchTab');
     render(<HomeView controller={c} />);

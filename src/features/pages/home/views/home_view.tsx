@@ -1,11 +1,12 @@
 // The home tab: two list tabs over a horizontal pager of two card pagers, and over the card
 // area the state of the viewing gate (checking, limited, or the one-time guide).
 
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '@core/constants/configs/localization/localization_service';
 import { Spinner } from '@core/widgets/vl_icons';
 import { Get } from '@platform/toolkit/container';
+import { focusedControl, tabStops } from '@platform/toolkit/focus_hold';
 import { HomeController } from '../controllers/home_controller';
 import type { HomeFeedListState } from '../controllers/home_feed_list_state';
 import type { HomeUserCard } from '../models/home_user_card';
@@ -125,6 +126,21 @@ export const HomeView = observer(function HomeView({ controller }: { controller?
     });
   }, [c, c.pageController]);
 
+  // "知道了" leaves with the guide: the focus it held goes to the card now shown.
+  const guideShown = useRef(false);
+  const guideVisible = c.isGuideVisible;
+  const tab = c.currentTab;
+  useLayoutEffect(() => {
+    if (guideVisible) {
+      guideShown.current = true;
+      return;
+    }
+    if (!guideShown.current) return;
+    guideShown.current = false;
+    const page = pager.current?.querySelectorAll<HTMLElement>('.vl-home-feed-page')[tab];
+    if (page != null && focusedControl() == null) tabStops(page)[0]?.focus({ preventScroll: true });
+  }, [guideVisible, tab]);
+
   const onSettled = (e: { target: unknown; currentTarget: unknown }) => {
     if (e.target !== e.currentTarget) return;
     const el = pager.current;
@@ -140,6 +156,8 @@ export const HomeView = observer(function HomeView({ controller }: { controller?
           ref={pager}
           className={locked ? 'vl-home-tab-pager vl-home-tab-pager-locked' : 'vl-home-tab-pager'}
           data-testid="home-tab-pager"
+          // Under the guide no key reaches a card, as no touch does: "知道了" is the area's first stop.
+          inert={guideVisible || undefined}
           onScrollEnd={onSettled}
         >
           <_FeedPage c={c} list={c.recommendList} tab={0} emptyText={null} />

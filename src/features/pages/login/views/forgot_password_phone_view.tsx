@@ -5,6 +5,7 @@ import { AssetIcon, SignInField, tapAwayHandlers } from '@core/widgets/sign_in/s
 import { PHONE_LENGTH, phoneFormatter } from '@core/utils/sign_in_formatters';
 import { StepHeader } from '@core/widgets/sign_in/step_header';
 import type { ForgotPasswordPhoneController } from '../controllers/forgot_password_phone_controller';
+import { busyPress } from '@platform/toolkit/busy_press';
 
 export const ForgotPasswordPhoneView = observer(function ForgotPasswordPhoneView({
   controller: c,
@@ -45,8 +46,8 @@ export const ForgotPasswordPhoneView = observer(function ForgotPasswordPhoneView
           <button
             type="button"
             className="vl-step-button"
-            disabled={!c.canNext || c.sending.busy}
-            onClick={() => void c.next()}
+            disabled={!c.canNext}
+            {...busyPress(c.sending.busy, () => void c.next())}
           >
             获取验证码
           </button>

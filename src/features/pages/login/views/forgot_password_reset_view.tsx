@@ -5,6 +5,7 @@ import { PasswordPairFields } from '../widgets/password_pair_fields';
 import { AssetIcon, tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
 import { StepHeader } from '@core/widgets/sign_in/step_header';
 import type { ForgotPasswordResetController } from '../controllers/forgot_password_reset_controller';
+import { busyPress } from '@platform/toolkit/busy_press';
 
 export const ForgotPasswordResetView = observer(function ForgotPasswordResetView({
   controller: c,
@@ -33,8 +34,8 @@ export const ForgotPasswordResetView = observer(function ForgotPasswordResetView
           <button
             type="button"
             className="vl-step-button"
-            disabled={!c.isFormValid || c.submitting.busy}
-            onClick={() => void c.submit()}
+            disabled={!c.isFormValid}
+            {...busyPress(c.submitting.busy, () => void c.submit())}
           >
             确认
           </button>

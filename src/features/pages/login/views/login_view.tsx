@@ -6,6 +6,7 @@ import { type LoginController, LoginMode } from '../controllers/login_controller
 import { PHONE_LENGTH, phoneFormatter } from '@core/utils/sign_in_formatters';
 import { AssetIcon, EyeToggle, SignInField, tapAwayHandlers } from '@core/widgets/sign_in/sign_in_widgets';
 import '../widgets/login.css';
+import { busyPress } from '@platform/toolkit/busy_press';
 
 const _accent = '#C9A14A';
 
@@ -67,7 +68,7 @@ export const LoginView = observer(function LoginView({ controller: c }: { contro
               </div>
             </>
           )}
-          <button type="button" className="vl-login-button" disabled={!c.canLogin} onClick={onLoginTap}>
+          <button type="button" className="vl-login-button" {...busyPress(!c.canLogin, onLoginTap)}>
             {passwordMode ? '登录' : '手机号登录'}
           </button>
         </div>

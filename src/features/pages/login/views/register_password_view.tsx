@@ -28,7 +28,8 @@ export const RegisterPasswordView = observer(function RegisterPasswordView({
           <VlButton
             text="确认"
             height={48}
-            onPressed={c.isFormValid && !c.submitting.busy ? () => void c.submit() : null}
+            busy={c.submitting.busy}
+            onPressed={c.isFormValid ? () => void c.submit() : null}
           />
         </div>
       </div>

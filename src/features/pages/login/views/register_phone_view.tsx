@@ -63,7 +63,8 @@ export const RegisterPhoneView = observer(function RegisterPhoneView({
           <VlButton
             text="获取验证码"
             height={48}
-            onPressed={c.canNext && !c.sending.busy ? () => void c.next() : null}
+            busy={c.sending.busy}
+            onPressed={c.canNext ? () => void c.next() : null}
           />
         </div>
       </div>

@@ -24,7 +24,7 @@ export const appMallAddressEditDeps: MallAddressEditDeps = {
   createAddress: (a, p, r) => MallRequest.share.createAddress(a, p, r),
   toast: (text) => AppFeedback.to.showToast(text),
   back: (result) => AppFeedback.to.back(result),
-  closeKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+  closeKeyboard: () => AppFeedback.to.hideKeyboard(),
 };
 
 export class MallAddressEditController extends Controller {

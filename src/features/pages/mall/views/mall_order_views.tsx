@@ -2,6 +2,7 @@
 
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { AppFeedback } from '@core/services/app_feedback';
 import type { MallAddressModel } from '@core/models/mall_address_model';
 import { useScreenWidth } from '@core/widgets/use_screen_width';
 import { Spinner } from '@core/widgets/vl_icons';
@@ -19,6 +20,7 @@ import {
   MallImage,
   MallPriceText,
   MallPrimaryButton,
+  MallTick,
   mallAppBar,
 } from '../widgets/mall_widgets';
 import { pressable } from '@platform/toolkit/pressable';
@@ -154,13 +156,12 @@ const _AddressItem = observer(function _AddressItem({ c, a }: { c: MallAddressLi
   const chosen = c.selectedId != null && c.selectedId === a.id;
   const deleting = a.id != null && c.deletingId === a.id;
   return (
-    <div className="vl-mall-card vl-mall-address-item" data-testid="mall-address" onClick={() => c.select(a)}>
-      <_AddressText a={a} />
-      {chosen && (
-        <svg width={18} height={18} viewBox="0 0 24 24" fill="none" stroke="#A68246" strokeWidth="3" aria-label="已选">
-          <path d="M5 12l5 5 9-10" />
-        </svg>
-      )}
+    <div className="vl-mall-card vl-mall-address-item" data-testid="mall-address">
+      {/* The address is chosen by a tap or a key; its delete button stands beside, not inside. */}
+      <div className="vl-mall-address-choose" {...pressable(() => c.select(a))}>
+        <_AddressText a={a} />
+        {chosen && <MallTick label="已选" />}
+      </div>
       <button
         type="button"
         className="vl-mall-address-delete"
@@ -232,7 +233,7 @@ export const MallAddressEditView = observer(function MallAddressEditView({
   const receiver = useEditableText(c.receiver, _receiverCut);
   const phone = useEditableText(c.phone, _phoneDigits);
   const address = useEditableText(c.address, _addressCut);
-  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+  const blur = () => AppFeedback.to.hideKeyboard();
   return (
     <div className="vl-mall-page" data-page="MallAddressEditView">
       {mallAppBar('新增收货地址')}

@@ -10,6 +10,7 @@ import {
   MallCard,
   MallPriceText,
   MallPrimaryButton,
+  MallTick,
   mallAppBar,
 } from '../widgets/mall_widgets';
 import './mall_pages.css';
@@ -50,17 +51,7 @@ export const MallCashierView = observer(function MallCashierView({
             <div className="vl-mall-pay-method">
               <span className="vl-mall-alipay-mark">支</span>
               <span className="vl-mall-pay-method-name">支付宝</span>
-              <svg
-                width={18}
-                height={18}
-                viewBox="0 0 24 24"
-                fill="none"
-                stroke="#A68246"
-                strokeWidth="3"
-                aria-hidden="true"
-              >
-                <path d="M5 12l5 5 9-10" />
-              </svg>
+              <MallTick />
             </div>
           </MallCard>
           {rows.length > 0 && (

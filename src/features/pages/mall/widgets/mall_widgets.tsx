@@ -17,8 +17,28 @@ export function mallAppBar(title: string): ReactNode {
       <button type="button" className="vl-mall-bar-back" aria-label="返回" onClick={() => Nav.back()}>
         <BackChevronIcon size={24} />
       </button>
-      <div className="vl-mall-bar-title">{title}</div>
+      <div className="vl-mall-bar-title" data-page-title>
+        {title}
+      </div>
     </div>
+  );
+}
+
+/** The gold tick of a chosen row; named when it alone tells that the row is chosen. */
+export function MallTick({ label }: { label?: string }) {
+  return (
+    <svg
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#A68246"
+      strokeWidth="3"
+      aria-label={label}
+      aria-hidden={label == null ? true : undefined}
+    >
+      <path d="M5 12l5 5 9-10" />
+    </svg>
   );
 }
 

@@ -4,13 +4,28 @@ import type { ReactNode } from 'react';
 import { VlTextButton } from '@core/widgets/vl_text_button';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { hideKeyboard } from '@platform/device/keyboard';
+import { busyPress } from '@platform/toolkit/busy_press';
 import './edit_fields.css';
 
 /** "完成": the shared text button, or a plain one in the primary colour; null disables it. */
-export function DoneButton({ onPressed, shared = false }: { onPressed: (() => void) | null; shared?: boolean }) {
-  if (shared) return <VlTextButton text="完成" onPressed={onPressed} />;
+export function DoneButton({
+  onPressed,
+  busy = false,
+  shared = false,
+}: {
+  onPressed: (() => void) | null;
+  /** The save runs: a press does nothing, the focus stays. */
+  busy?: boolean;
+  shared?: boolean;
+}) {
+  if (shared) return <VlTextButton text="完成" onPressed={onPressed} busy={busy} />;
   return (
-    <button type="button" className="vl-ef-done" disabled={onPressed == null} onClick={onPressed ?? undefined}>
+    <button
+      type="button"
+      className="vl-ef-done"
+      disabled={onPressed == null}
+      {...(onPressed ? busyPress(busy, () => onPressed()) : {})}
+    >
       完成
     </button>
   );

@@ -10,9 +10,11 @@ export const MultiChoiceView = observer(function MultiChoiceView({
 }: {
   controller: MultiChoiceController;
 }) {
-  const onDone = c.latch.busy ? null : () => void c.save();
   return (
-    <EditFieldFrame title={c.spec.title} done={<DoneButton shared onPressed={onDone} />}>
+    <EditFieldFrame
+      title={c.spec.title}
+      done={<DoneButton shared busy={c.latch.busy} onPressed={() => void c.save()} />}
+    >
       <div className="vl-ef-options" role="listbox" aria-multiselectable aria-label={c.spec.title}>
         {c.options.map((option, i) => {
           const chosen = c.isChosen(option);

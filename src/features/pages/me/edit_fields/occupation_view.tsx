@@ -33,6 +33,7 @@ const _Wheel = observer(function Wheel({
         height={300}
         itemHeight={48}
         buildRow={(i) => <span className="vl-ef-occ-row">{entries[i]?.value ?? ''}</span>}
+        rowText={(i) => entries[i]?.value ?? ''}
         onChanged={onChanged}
       />
     </div>
@@ -50,8 +51,10 @@ export const EditOccupationView = observer(function EditOccupationView({
         <button type="button" className="vl-ef-occ-close" aria-label="关闭" onClick={() => c.close()}>
           <CloseIcon size={24} />
         </button>
-        <div className="vl-ef-occ-title">职业</div>
-        <DoneButton onPressed={c.latch.busy ? null : () => void c.onConfirm()} />
+        <div className="vl-ef-occ-title" data-page-title>
+          职业
+        </div>
+        <DoneButton busy={c.latch.busy} onPressed={() => void c.onConfirm()} />
       </div>
       <div className="vl-ef-occ-band">
         <div className="vl-ef-occ-half">

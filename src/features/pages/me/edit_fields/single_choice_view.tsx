@@ -27,9 +27,11 @@ export const SingleChoiceView = observer(function SingleChoiceView({
   controller: SingleChoiceController;
 }) {
   const card = c.spec.rows === 'card';
-  const onDone = c.latch.busy ? null : () => void c.save();
   return (
-    <EditFieldFrame title={c.spec.title} done={<DoneButton shared={card} onPressed={onDone} />}>
+    <EditFieldFrame
+      title={c.spec.title}
+      done={<DoneButton shared={card} busy={c.latch.busy} onPressed={() => void c.save()} />}
+    >
       <div className="vl-ef-options" role="listbox" aria-label={c.spec.title}>
         {c.options.map((option, i) => {
           const chosen = c.isChosen(option);

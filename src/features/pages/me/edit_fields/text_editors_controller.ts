@@ -6,7 +6,6 @@ import { trParams } from '@core/constants/configs/localization/localization_serv
 import { AppFeedback } from '@core/services/app_feedback';
 import { cutCodeUnits } from '@core/utils/grapheme_text';
 import { UserUtils } from '@core/utils/user_utils';
-import { hideKeyboard } from '@platform/device/keyboard';
 import { EditableText } from '@platform/toolkit/editable_text';
 import { DECLARATION_PHRASES, INTRO_PHRASES } from '@core/constants/profile_phrases';
 import { EditFieldController } from './edit_field_controller';
@@ -167,7 +166,7 @@ export class EditDeclarationController extends TextEditorController {
     return this.latch.busy;
   }
 
-  hideKeyboard = (): void => hideKeyboard();
+  hideKeyboard = (): void => AppFeedback.to.hideKeyboard();
 
   done = (): Promise<boolean> =>
     this.runDone(async () => {

@@ -57,7 +57,7 @@ export const TextEditorView = observer(function TextEditorView({
   return (
     <EditFieldFrame
       title={c.spec.title}
-      done={<DoneButton onPressed={c.latch.busy ? null : () => void c.done()} />}
+      done={<DoneButton busy={c.latch.busy} onPressed={() => void c.done()} />}
       scrolls={c.spec.phrases != null}
       onBodyTap={declaration ? (c as EditDeclarationController).hideKeyboard : undefined}
     >

@@ -15,7 +15,7 @@ export const EditWechatView = observer(function EditWechatView({
 }) {
   const bound = useEditableText(c.field, _limit);
   return (
-    <EditFieldFrame title="微信号" done={<DoneButton onPressed={c.latch.busy ? null : () => void c.done()} />}>
+    <EditFieldFrame title="微信号" done={<DoneButton busy={c.latch.busy} onPressed={() => void c.done()} />}>
       <div className="vl-ef-text-box vl-ef-wechat-box">
         <input
           className="vl-ef-text-input"

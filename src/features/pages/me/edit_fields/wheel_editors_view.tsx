@@ -1,15 +1,20 @@
 // Height, weight and birthday pages: the value as a read-only field whose tap opens the wheel.
 
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { DoneButton, EditFieldFrame } from './edit_field_frame';
+import { useWheelOpener } from './wheel_sheet';
 import { formatBirthday, type EditBirthdayController, type MeasureController } from './wheel_editors_controller';
 
 export const MeasureView = observer(function MeasureView({ controller: c }: { controller: MeasureController }) {
   const { spec } = c;
+  const field = useRef<HTMLButtonElement>(null);
+  useWheelOpener(field);
   return (
-    <EditFieldFrame title={spec.title} done={<DoneButton onPressed={c.latch.busy ? null : () => void c.done()} />}>
+    <EditFieldFrame title={spec.title} done={<DoneButton busy={c.latch.busy} onPressed={() => void c.done()} />}>
       {spec.heading && <h2 className="vl-ef-heading">{spec.heading}</h2>}
       <button
+        ref={field}
         type="button"
         className="vl-ef-field vl-ef-measure"
         data-testid="measure-field"
@@ -39,14 +44,17 @@ export const EditBirthdayView = observer(function EditBirthdayView({
   controller: EditBirthdayController;
 }) {
   const date = c.birthday;
+  const field = useRef<HTMLButtonElement>(null);
+  useWheelOpener(field);
   return (
     <EditFieldFrame
       title="生日"
-      done={<DoneButton onPressed={c.canSubmit && !c.latch.busy ? () => void c.done() : null} />}
+      done={<DoneButton busy={c.latch.busy} onPressed={c.canSubmit ? () => void c.done() : null} />}
     >
       <h2 className="vl-ef-heading">请设置你的出生日期</h2>
       <p className="vl-ef-tip">提醒:年龄需达到18岁及以上，才能使用Velk</p>
       <button
+        ref={field}
         type="button"
         className="vl-ef-card vl-ef-date"
         data-testid="birthday-field"

@@ -3,6 +3,7 @@
 import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useRef } from 'react';
+import { AppFeedback } from '@core/services/app_feedback';
 import type { BlackUserModel } from '@core/models/black_user_model';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
@@ -109,7 +110,7 @@ export const BlackListView = observer(function BlackListView({ controller: c }: 
           className="vl-black-scroll"
           ref={attach}
           data-testid="black-scroll"
-          onTouchStart={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+          onTouchStart={() => AppFeedback.to.hideKeyboard()}
         >
           <PullToRefresh onRefresh={() => c.refreshList()}>
             <div className="vl-black-content">

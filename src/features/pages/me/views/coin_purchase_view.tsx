@@ -13,6 +13,7 @@ import {
 } from '../controllers/coin_purchase_controller';
 import { _PackageCard } from '../widgets/coin_package_card';
 import './coin_purchase_view.css';
+import { busyPress } from '@platform/toolkit/busy_press';
 
 const _agreementUrl = 'assets/html/article/velk_coin_service_agreement.html';
 
@@ -97,8 +98,7 @@ export const CoinPurchaseView = observer(function CoinPurchaseView({
           type="button"
           className="vl-coin-pay"
           data-testid="coin-pay"
-          disabled={busy}
-          onClick={() => void c.paySelectedPackage()}
+          {...busyPress(busy, () => void c.paySelectedPackage())}
         >
           立即充值 · ¥{formatCoinPrice(c.selectedPackage?.money)}
         </button>

@@ -2,6 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import type { KeyboardEvent } from 'react';
+import { AppFeedback } from '@core/services/app_feedback';
 import { Spinner } from '@core/widgets/vl_icons';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { useEditableText, type TextFormatter } from '@platform/toolkit/editable_text';
@@ -13,10 +14,7 @@ const _idNoMaxLength = 18;
 /** Capitals, at most 18: desktop keyboards ignore the capital setting. */
 export const idNoFormatter: TextFormatter = (typed) => typed.toUpperCase().slice(0, _idNoMaxLength);
 
-function _blurActive(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+const _blurActive = (): void => AppFeedback.to.hideKeyboard();
 
 const _Fields = observer(function _Fields({ c }: { c: FaceVerifyController }) {
   const name = useEditableText(c.nameController);

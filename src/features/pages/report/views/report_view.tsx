@@ -2,6 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import type { ReportTypeModel } from '@core/models/report_type_model';
+import { AppFeedback } from '@core/services/app_feedback';
 import { GraphemeTextArea } from '@core/widgets/grapheme_text_area';
 import { useScreenWidth } from '@core/widgets/use_screen_width';
 import { VlButton } from '@core/widgets/vl_button';
@@ -13,10 +14,7 @@ import type { ControllerProps } from '@features/routes/route_page';
 import { REPORT_MAX_DESCRIPTION, REPORT_MAX_IMAGES, type ReportController } from '../controllers/report_controller';
 import './report_view.css';
 
-function _hideKeyboard(): void {
-  const el = document.activeElement;
-  if (el instanceof HTMLElement) el.blur();
-}
+const _hideKeyboard = (): void => AppFeedback.to.hideKeyboard();
 
 function ReportTypeSheet({ types }: { types: readonly ReportTypeModel[] }) {
   return (
@@ -112,7 +110,7 @@ export const ReportView = observer(function ReportView({ controller: c }: Contro
           ) : null}
         </div>
         <div className="report-submit">
-          <VlButton text="提交" onPressed={c.canSubmit && !c.submitting ? () => void c.submit() : null} />
+          <VlButton text="提交" busy={c.submitting} onPressed={c.canSubmit ? () => void c.submit() : null} />
         </div>
         <p className="report-note">* 虚假/恶意举报，将会承担相应的惩罚。</p>
       </div>

@@ -6,6 +6,7 @@ import { Observer } from 'mobx-react-lite';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { BusyLatch } from '@platform/toolkit/busy_latch';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { Nav, type AppRoute } from '@platform/toolkit/navigator';
 import { useRoute } from '@platform/toolkit/navigator_host';
@@ -337,12 +338,11 @@ export class ForwardMessageScreen extends TalkKitState<ForwardMessageScreenProps
               <button
                 type="button"
                 data-testid="forward-action"
-                disabled={this.latch.busy}
                 style={{ ...textButton, width: 80, textAlign: 'right' }}
-                onClick={() => {
+                {...busyPress(this.latch.busy, () => {
                   if (multiChoice) void this.handleForwardMessage();
                   else this.setState({ multiChoice: true });
-                }}
+                })}
               >
                 {multiChoice ? talkText('完成') : talkText('多选')}
               </button>

@@ -1,6 +1,8 @@
 // The comment composer over the detail page's bottom bar: the field (one to four lines), close,
 // emoji and "发送", and the app's emoji picker. It rides above the on-screen keyboard.
 
+import { focusedControl } from '@platform/toolkit/focus_hold';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { isolateText } from '@platform/toolkit/bidi_isolate';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ClipboardEvent } from 'react';
@@ -89,7 +91,7 @@ export const _CommentComposer = observer(function _CommentComposer({ c }: { c: D
     () =>
       c.inputController.addListener(() => {
         const el = field.current;
-        if (el == null || document.activeElement !== el) return;
+        if (el == null || focusedControl() !== el) return;
         const s = c.inputController.selection;
         if (el.selectionStart !== s.start || el.selectionEnd !== s.end) el.setSelectionRange(s.start, s.end);
       }),
@@ -160,7 +162,7 @@ export const _CommentComposer = observer(function _CommentComposer({ c }: { c: D
           </svg>
         </button>
         <span className="vl-dd-spacer" />
-        <button type="button" className="vl-dd-send" disabled={c.isSending} onClick={() => void c.sendComment()}>
+        <button type="button" className="vl-dd-send" {...busyPress(c.isSending, () => void c.sendComment())}>
           发送
         </button>
       </div>

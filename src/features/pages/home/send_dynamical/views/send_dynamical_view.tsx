@@ -13,6 +13,7 @@ import { MAX_MEDIA, type SendDynamicalController } from '../controllers/send_dyn
 import { useKeyboardLift } from '../widgets/keyboard_lift';
 import { TagEditor } from '../widgets/tag_editor';
 import './send_dynamical.css';
+import { busyPress } from '@platform/toolkit/busy_press';
 
 const _chipMs = 220;
 
@@ -248,8 +249,8 @@ export const SendDynamicalView = observer(function SendDynamicalView({
           <button
             type="button"
             className="vl-sd-publish"
-            disabled={!c.canPublish || c.isPublishing}
-            onClick={() => void c.sendDynamical()}
+            disabled={!c.canPublish}
+            {...busyPress(c.isPublishing, () => void c.sendDynamical())}
           >
             发布
           </button>

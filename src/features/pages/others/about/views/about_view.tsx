@@ -31,7 +31,9 @@ export const AboutView = observer(function AboutView({ controller: c }: { contro
         <button type="button" className="vl-about-back" aria-label="返回" onClick={() => c.back()}>
           <BackArrowIcon size={24} />
         </button>
-        <div className="vl-about-title">关于Vorlo</div>
+        <div className="vl-about-title" data-page-title>
+          关于Vorlo
+        </div>
       </div>
       <div className="vl-about-body">
         <div className="vl-about-head">

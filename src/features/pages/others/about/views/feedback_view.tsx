@@ -1,6 +1,7 @@
 // The Feedback page: description, up to five pictures, "提交".
 
 import { observer } from 'mobx-react-lite';
+import { AppFeedback } from '@core/services/app_feedback';
 import { VlButton } from '@core/widgets/vl_button';
 import { CloseIcon } from '@core/widgets/vl_icons';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
@@ -45,7 +46,7 @@ export const FeedbackView = observer(function FeedbackView({ controller: c }: { 
       <div
         className="vl-feedback-body"
         onPointerDown={(e) => {
-          if (!(e.target as HTMLElement).closest('textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
+          if (!(e.target as HTMLElement).closest('textarea')) AppFeedback.to.hideKeyboard();
         }}
       >
         <div className="vl-feedback-title">分享你的问题和意见</div>
@@ -91,7 +92,8 @@ export const FeedbackView = observer(function FeedbackView({ controller: c }: { 
           <VlButton
             text="提交"
             fontSize={19}
-            onPressed={c.canSubmit && !c.submitting.busy ? () => void c.submit() : null}
+            busy={c.submitting.busy}
+            onPressed={c.canSubmit ? () => void c.submit() : null}
           />
         </div>
       </div>

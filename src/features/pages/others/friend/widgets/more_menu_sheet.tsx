@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import type { FriendModel } from '@core/models/friend_model';
 import { CloseIcon } from '@core/widgets/vl_icons';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { Nav } from '@platform/toolkit/navigator';
 import type { FriendController } from '../controllers/friend_controller';
 import { ReportIcon, RefreshIcon } from './friend_icons';
@@ -64,8 +65,7 @@ export const MoreMenuSheet = observer(function MoreMenuSheet({
         <button
           type="button"
           className="friend-more-item"
-          disabled={busy}
-          onClick={() => {
+          {...busyPress(busy, () => {
             setBusy(true);
             let closed = false;
             void controller
@@ -76,7 +76,7 @@ export const MoreMenuSheet = observer(function MoreMenuSheet({
               .finally(() => {
                 if (!closed) setBusy(false);
               });
-          }}
+          })}
         >
           <span className="friend-more-circle">
             <CloseIcon size={22} />

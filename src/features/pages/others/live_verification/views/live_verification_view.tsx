@@ -8,6 +8,7 @@ import { assetUrl } from '@core/utils/asset_path';
 import { PictureIcon, Spinner } from '@core/widgets/vl_icons';
 import { LiveVerificationState, type LiveVerificationController } from '../controllers/live_verification_controller';
 import './live_verification_view.css';
+import { busyPress } from '@platform/toolkit/busy_press';
 
 const _backIcon = 'assets/images/back/ic_back_1.png';
 const _heldIcon = 'assets/images/choice/ic_choice_2.png';
@@ -108,8 +109,8 @@ export const LiveVerificationView = observer(function LiveVerificationView({
           type="button"
           className="vl-lv-submit"
           data-testid="live-submit"
-          disabled={!c.canSubmit}
-          onClick={() => void c.tapSubmit()}
+          disabled={c.videoFile == null}
+          {...busyPress(uploading, () => void c.tapSubmit())}
         >
           {uploading ? <Spinner size={20} /> : '提交认证'}
         </button>

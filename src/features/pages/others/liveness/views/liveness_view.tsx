@@ -6,6 +6,7 @@ import { UserService } from '@core/services/user_service';
 import { assetUrl } from '@core/utils/asset_path';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { Spinner } from '@core/widgets/vl_icons';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import type { LivenessController } from '../controllers/liveness_controller';
@@ -24,7 +25,9 @@ export const LivenessView = observer(function LivenessView({ controller: c }: { 
         <button type="button" className="vl-live-back" aria-label="返回" onClick={() => Nav.back()}>
           <img src={assetUrl(_backIcon)} alt="" width={24} height={24} />
         </button>
-        <div className="vl-live-bar-title">认证中心</div>
+        <div className="vl-live-bar-title" data-page-title>
+          认证中心
+        </div>
         {c.jumpStep === true ? (
           <button type="button" className="vl-live-skip" onClick={() => c.tapSkip()}>
             跳过
@@ -79,9 +82,8 @@ export const LivenessView = observer(function LivenessView({ controller: c }: { 
               <button
                 type="button"
                 className="vl-live-start"
-                disabled={c.isRunning}
                 aria-busy={c.isRunning}
-                onClick={() => void c.startDetect()}
+                {...busyPress(c.isRunning, () => void c.startDetect())}
               >
                 {c.isRunning ? <Spinner size={20} color="#fff" /> : '开始认证'}
               </button>

@@ -48,7 +48,7 @@ export class PrivacyAlbumRequestSubmitController extends Controller {
   async submitRequest(): Promise<void> {
     if (!this.submitEnabled || this._sending) return;
     this._sending = true;
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    AppFeedback.to.hideKeyboard();
     const hideLoading = AppFeedback.to.showLoadingFor(this);
     try {
       const text = await this.whileOpen(

@@ -3,11 +3,13 @@
 
 import { PullToRefresh, SpinLoading, TextArea } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
+import { AppFeedback } from '@core/services/app_feedback';
 import type { PrivacyAlbumRequestModel } from '@core/models/privacy_album_request_model';
 import { VLDateUtils } from '@core/utils/date_utils';
 import { graphemeCount } from '@core/utils/grapheme_text';
 import { UserAvatar } from '@core/widgets/user_avatar';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { Nav } from '@platform/toolkit/navigator';
 import { BackChevronIcon } from '@core/widgets/vl_icons';
 import {
@@ -47,10 +49,10 @@ export const PrivacyAlbumRequestItem = observer(function PrivacyAlbumRequestItem
       {incoming ? (
         r.applyStatus === 0 ? (
           <div className="par-actions">
-            <button type="button" className="par-reject" disabled={busy} onClick={() => void c.rejectRequest(id)}>
+            <button type="button" className="par-reject" {...busyPress(busy, () => void c.rejectRequest(id))}>
               拒绝
             </button>
-            <button type="button" className="par-accept" disabled={busy} onClick={() => void c.acceptRequest(id)}>
+            <button type="button" className="par-accept" {...busyPress(busy, () => void c.acceptRequest(id))}>
               接受
             </button>
           </div>
@@ -138,7 +140,7 @@ export const PrivacyAlbumRequestSubmitView = observer(function PrivacyAlbumReque
     <div
       className="par-page"
       onClick={(e) => {
-        if (!(e.target as HTMLElement).closest('.par-reason')) (document.activeElement as HTMLElement | null)?.blur?.();
+        if (!(e.target as HTMLElement).closest('.par-reason')) AppFeedback.to.hideKeyboard();
       }}
     >
       <VlPageBar title="申请访问权限" />

@@ -221,7 +221,7 @@ export const VipPaymentBar = observer(function VipPaymentBar({ c, width }: { c: 
   const user = Get.tryFind(UserService)?.currentUser ?? null;
   const opened = c.currentGroup?.isOpenedBy(user) ?? false;
   const pkg = c.selectedPackage;
-  const disabled = c.payment.purchasing || (c.autoRenewShown && !c.autoRenewAgreed) || pkg == null;
+  const disabled = (c.autoRenewShown && !c.autoRenewAgreed) || pkg == null;
   const pad = VipPageStyle.pagePadding(width);
   return (
     <div
@@ -280,7 +280,7 @@ export const VipListView = observer(function VipListView({ controller: c }: { co
         <button type="button" className="vl-vip-back" aria-label="返回" onClick={() => Nav.back()}>
           <BackChevronIcon size={fs(28)} />
         </button>
-        <div className="vl-vip-appbar-title" style={{ fontSize: fs(17) }}>
+        <div className="vl-vip-appbar-title" data-page-title style={{ fontSize: fs(17) }}>
           会员
         </div>
       </div>

@@ -6,6 +6,7 @@ import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { UserService } from '@core/services/user_service';
 import { useScreenWidth } from '@core/widgets/use_screen_width';
+import { busyPress } from '@platform/toolkit/busy_press';
 import { Get } from '@platform/toolkit/container';
 import { VipPageStyle, VipProductGroup } from '../controllers/vip_packages';
 import {
@@ -154,7 +155,10 @@ export const VipCard = observer(function VipCard({ title, level }: { title: stri
   );
 });
 
-/** The pay pill; a disabled one has no band, and enabling it starts the band from the beginning. */
+/**
+ * The pay pill; a disabled or busy one has no band, and enabling it starts the band from the
+ * beginning. A busy one keeps the focus.
+ */
 export function _VipShimmerPayButton({
   height,
   label,
@@ -172,19 +176,20 @@ export function _VipShimmerPayButton({
   fontSize: number;
   textScale: number;
 }) {
+  const dim = disabled || busy;
   return (
     <button
       type="button"
-      className={disabled ? 'vl-vip-pay vl-vip-pay-disabled' : 'vl-vip-pay'}
+      className={dim ? 'vl-vip-pay vl-vip-pay-disabled' : 'vl-vip-pay'}
       data-testid="vip-pay"
       style={{ height, borderRadius: height / 2 }}
       disabled={disabled}
+      {...busyPress(busy, onTap)}
       // While the order waits only the spinner shows: the button keeps its name.
       aria-label={busy ? label : undefined}
       aria-busy={busy || undefined}
-      onClick={disabled ? undefined : onTap}
     >
-      {!disabled && (
+      {!dim && (
         <VipLightSweep periodMs={PAY_SWEEP_PERIOD_MS} radius={height / 2} widthFactor={0.34} colors={_buttonBand} />
       )}
       {busy ? (

@@ -73,6 +73,7 @@ function _Wheel(props: {
         row={props.current - props.first}
         rowCount={props.rows}
         onChanged={(i) => props.onChanged(props.first + i)}
+        rowText={(i) => `${props.first + i}${props.unit}`}
         buildRow={(i) => (
           <_WheelItem value={props.first + i} unit={props.unit} selected={props.first + i === props.current} />
         )}

@@ -27,6 +27,7 @@ const _OccupationWheel = observer(function OccupationWheel(props: {
         height={240}
         itemHeight={44}
         buildRow={(i) => <_Row entry={props.entries[i]} index={i} currentIndex={props.currentIndex} />}
+        rowText={(i) => props.entries[i]?.value ?? ''}
         onChanged={(i) => {
           wheel.jumpTo(i);
           props.onChanged(i);

@@ -1,13 +1,11 @@
 // Small pieces the wizard's steps share.
 
 import type { PointerEvent, ReactNode } from 'react';
+import { AppFeedback } from '@core/services/app_feedback';
 import { assetUrl } from '@core/utils/asset_path';
 
-/** Removes the focus from the current input, which closes the on-screen keyboard. */
-export function hideKeyboard(): void {
-  const el = typeof document !== 'undefined' ? document.activeElement : null;
-  if (el instanceof HTMLElement) el.blur();
-}
+/** Takes the focus off the field being typed in, which closes the on-screen keyboard. */
+export const hideKeyboard = (): void => AppFeedback.to.hideKeyboard();
 
 /** Dragging the scroll area dismisses the keyboard. */
 export const blurOnDrag = {

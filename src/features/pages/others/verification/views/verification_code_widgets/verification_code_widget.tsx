@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { trParams, tr } from '@core/constants/configs/localization/localization_service';
+import { focusedControl } from '@platform/toolkit/focus_hold';
 import { useEditableText, EditableText } from '@platform/toolkit/editable_text';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { PHONE_LENGTH, SMS_CODE_LENGTH, smsCodeFormatter } from '@core/utils/sign_in_formatters';
@@ -89,7 +90,7 @@ export const VerificationCodeWidget = observer(function VerificationCodeWidget({
 
   const code = state.codeController.text;
   const focusField = () => {
-    if (document.activeElement !== input.current) input.current?.focus();
+    if (focusedControl() !== input.current) input.current?.focus();
   };
   const { seconds, counting } = state.countdown;
 

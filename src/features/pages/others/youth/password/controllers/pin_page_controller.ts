@@ -6,6 +6,7 @@ import { errorText } from '@core/network/request_errors';
 import { UserRequest } from '@core/network/user_request';
 import { UserService } from '@core/services/user_service';
 import { YouthModeService } from '@core/services/youth_mode_service';
+import { focusedControl } from '@platform/toolkit/focus_hold';
 import { Get } from '@platform/toolkit/container';
 import { Controller } from '@platform/toolkit/controller';
 import { EditableText } from '@platform/toolkit/editable_text';
@@ -29,7 +30,7 @@ export class FocusNode {
   }
 
   get hasFocus(): boolean {
-    return this._el != null && typeof document !== 'undefined' && document.activeElement === this._el;
+    return this._el != null && typeof document !== 'undefined' && focusedControl() === this._el;
   }
 
   requestFocus(): void {
