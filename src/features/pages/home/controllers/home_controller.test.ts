@@ -374,13 +374,55 @@ describe('follows', () => {
     putFollowRequests({ followTA: () => answer.promise });
     const { c } = start();
     const card = cardOf({ userId: 9 });
-    const tap = c.onFollow(card);
+    // The tap never ends: the answer is dropped with the session that asked.
+    void c.onFollow(card);
     SessionBoundary.advance();
     answer.resolve({ success: true, message: '已关注' });
-    await tap;
+    await flush();
     expect(seen(c, card).isFollowed).toBe(false);
     expect(feedback.toastTexts).toEqual([]);
   });
+
+  it.each<[string, JsonMap, 'followTA' | 'unfollowTA', { success: boolean; message: string }, ReturnType<typeof seen>]>(
+    [
+      [
+        'a follow',
+        { userId: 9, fansCount: 2 },
+        'followTA',
+        { success: true, message: '' },
+        { isFollowed: true, isMutual: null, fansCount: 3 },
+      ],
+      [
+        'an unfollow',
+        { userId: 9, fansCount: 2, isFollow: true, isMutual: true },
+        'unfollowTA',
+        { success: true, message: '' },
+        { isFollowed: false, isMutual: false, fansCount: 1 },
+      ],
+      [
+        'a refused follow',
+        { userId: 9, fansCount: 2 },
+        'followTA',
+        { success: false, message: '关注太频繁' },
+        { isFollowed: false, isMutual: null, fansCount: 2 },
+      ],
+    ],
+  )(
+    '%s answered after the page has gone reaches every card of the user as taken, without a toast',
+    async (_, json, call, taken, after) => {
+      const answer = deferred<{ success: boolean; message: string }>();
+      putFollowRequests({ [call]: () => answer.promise });
+      const { c } = start();
+      const card = cardOf(json);
+      void c.onFollow(card);
+      Get.delete(HomeController);
+      expect(c.isClosed).toBe(true);
+      answer.resolve(taken);
+      await flush();
+      expect(Get.find(UserRelationOverlay).read(cardOf(json))).toMatchObject(after);
+      expect(feedback.toastTexts).toEqual([]);
+    },
+  );
 
   it('a follow event for a user in two lists changes both and asks the mutual state once; none for an unknown user', async () => {
     const mutual = vi.fn(async () => true);

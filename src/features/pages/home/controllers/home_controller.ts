@@ -311,11 +311,17 @@ export class HomeController extends Controller {
     try {
       const wasFollowed = this.relationOf(card).isFollowed;
       const friends = FriendRequest.share;
-      const answer = await this.whileOpen(wasFollowed ? friends.unfollowTA(userId) : friends.followTA(userId));
+      // Every card of the user follows the answer, also once the page has gone; the toast waits for it.
+      const answer = await sharedThenWhileOpen(
+        this,
+        wasFollowed ? friends.unfollowTA(userId) : friends.followTA(userId),
+        (taken) => {
+          if (taken.success) this._syncFollowState(card, !wasFollowed);
+        },
+      );
       if (!session.stillCurrent) return;
       if (!answer.success && answer.message === '') return;
       AppFeedback.to.showToast(answer.message !== '' ? answer.message : tr(wasFollowed ? '已取消关注' : '已关注'));
-      if (answer.success) this._syncFollowState(card, !wasFollowed);
       await this.checkAndUpdateIsMutualFollow(card);
     } catch (e) {
       if (session.stillCurrent) AppFeedback.to.showToast(errorText(e));
