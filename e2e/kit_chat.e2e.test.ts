@@ -220,16 +220,24 @@ describe('chat page history', () => {
   });
 
   it('1.7 screens up offers the way back to the newest message', async () => {
-    const a = await chatAs(A, B);
+    const a = await chatAs(A, B, { hold: true });
     await a.row('消息 200').waitFor();
     // One page is less than the way up: the list asks for the next by itself; once it has landed
-    // the rows reach 1.7 screens above the end.
-    await expect.poll(() => a.call((api) => api.held())).toBeGreaterThanOrEqual(40);
+    // the rows reach 1.7 screens above the end. Later pages wait, so that none lands between a
+    // move and the list's answer to it.
+    await a.call((api) => api.holdPages(true));
+    await expect
+      .poll(async () => {
+        await a.call((api) => api.releasePages());
+        return a.call((api) => api.held());
+      })
+      .toBeGreaterThanOrEqual(40);
     await a.settle();
-    await a.scrollAboveEnd(1.5 * SCREEN);
-    await a.settle();
+    await a.wheelAboveEnd(1.5 * SCREEN);
+    expect(Math.abs((await a.aboveEnd()) - 1.5 * SCREEN)).toBeLessThanOrEqual(2);
     expect(await a.badge.count()).toBe(0);
-    await a.scrollAboveEnd(1.7 * SCREEN);
+    await a.wheelAboveEnd(1.7 * SCREEN);
+    expect(Math.abs((await a.aboveEnd()) - 1.7 * SCREEN)).toBeLessThanOrEqual(2);
     await expect.poll(() => a.badge.textContent()).toBe('回到最新位置');
     await a.badge.click();
     await expect.poll(() => a.atBottom()).toBe(true);
@@ -238,16 +246,19 @@ describe('chat page history', () => {
 
     // Straight to the top: the loading dots stand above the oldest row until its page comes.
     mkdirSync(shots, { recursive: true });
-    // In one task, so that no page can arrive between the move and the look.
+    await a.wheel(-100_000);
+    await expect.poll(() => a.call((api) => api.pagesWaiting())).toBeGreaterThan(0);
+    await a.settle();
     const dotsTop = await a.list.evaluate((el) => {
-      el.scrollTop = 0;
       const dots = el.querySelector('.talk-kit-older-indicator');
       return dots ? dots.getBoundingClientRect().top - el.getBoundingClientRect().top : null;
     });
+    expect(await a.list.evaluate((el) => el.scrollTop)).toBe(0);
     expect(dotsTop).not.toBeNull();
     expect(dotsTop!).toBeGreaterThanOrEqual(0);
     expect(dotsTop!).toBeLessThan(60);
     await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
+    await a.call((api) => api.holdPages(false));
   });
 
   it('opened at an old message, that message stands in the middle; an unknown one ends without a scroll', async () => {

@@ -250,29 +250,29 @@ describe('message actions', () => {
   it('slowed downloads: the second card waits for the first; a tap on the running one starts nothing', async () => {
     const b = await chatAs(B, { peer: A, file: true, box: false });
     const a = await chatAs(A, { peer: B });
-    // Three seconds each at the slowed rate: the checks below run while the first is still coming.
     const size = 600_000;
     await b.act.sendFiles([
       { name: '一号.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(size, 1) },
       { name: '二号.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(size, 2) },
     ]);
     await a.act.fileCard('二号.pdf').waitFor();
-    await standIn.scenario({ imMedia: { bytesPerSecond: 200_000 } } as never);
+    // Downloads stall halfway until released: the checks below run while the first is still coming.
+    await standIn.scenario({ imMedia: { hold: true } } as never);
     const first = a.act.fileCard('一号.pdf');
     const second = a.act.fileCard('二号.pdf');
     await first.click();
     await expect.poll(() => first.getAttribute('data-progress').then(Number)).toBeGreaterThan(0);
     await second.click();
-    await a.chat.page.waitForTimeout(300);
-    expect(await second.getAttribute('data-progress')).toBe('0');
     // Queued: its row shows the waiting spinner.
     const secondRow = a.chat.page.getByTestId('message-row').filter({ has: second });
-    expect(await secondRow.getByTestId('download-spinner').count()).toBe(1);
+    await secondRow.getByTestId('download-spinner').waitFor();
+    expect(await second.getAttribute('data-progress')).toBe('0');
     await first.click();
     expect(await mediaGets()).toHaveLength(1);
     await a.chat.page.screenshot({ path: resolve(shots, 'file_cards_waiting.png') });
-    await expect.poll(() => first.getAttribute('data-progress'), { timeout: 20_000 }).toBe('100');
-    await expect.poll(() => second.getAttribute('data-progress'), { timeout: 20_000 }).toBe('100');
+    await standIn.scenario({ imMedia: { hold: false } } as never);
+    await expect.poll(() => first.getAttribute('data-progress')).toBe('100');
+    await expect.poll(() => second.getAttribute('data-progress')).toBe('100');
     const gets = await mediaGets();
     expect(gets).toHaveLength(2);
     expect(new Set(gets).size).toBe(2);
