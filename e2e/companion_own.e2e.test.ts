@@ -95,7 +95,7 @@ describe('own companion offers', () => {
   }
 
   /** 10001's offer as the sheet publishes it (the sheet's own test shows that path). */
-  async function publishAs10001(): Promise<void> {
+  async function publishAs10001(): Promise<number> {
     const { token } = await signedInRecord('10001', 'vorlo-10001');
     const res = await fetch(new URL('/api/v2/moments/companion/publish', webBaseUrl()), {
       method: 'POST',
@@ -114,7 +114,9 @@ describe('own companion offers', () => {
         mediaList: [{ mediaType: 1, mediaUrl: '/media/companion/trip2.png', mediaTag: 1, sort: 0 }],
       }),
     });
-    expect(((await res.json()) as { message: string }).message).toBe('发布成功');
+    const answer = (await res.json()) as { message: string; data: { id: number } };
+    expect(answer.message).toBe('发布成功');
+    return answer.data.id;
   }
 
   async function expectToast(page: Page, text: string) {
@@ -191,7 +193,7 @@ describe('own companion offers', () => {
     expect((published[0].body!.mediaList as Array<Record<string, unknown>>).map((m) => m.mediaTag)).toEqual([1]);
   });
 
-  it('the offer is found and applied to by 10002; 10001 sees the dot and approves on "待审核"; 10002 reads it', async () => {
+  it('the offer is found and applied to by 10002; 10001 sees the dot, the badge and the waiting application', async () => {
     await publishAs10001();
     const a = await openSquare('10001', 'vorlo-10001');
     // 10002 finds it and applies.
@@ -226,7 +228,22 @@ describe('own companion offers', () => {
     await expect.poll(async () => (await mine.root.boundingBox())?.x).toBe(0);
     await mine.root.getByText('进行中 = 你发起、还没结束的局。局结束 24 小时后自动进「历史」。').waitFor();
     await a.page.screenshot({ path: resolve(shots, 'companion_mine_ongoing.png') });
+  });
 
+  it('an application approved on "待审核"; 10002 reads the approval', async () => {
+    const publishId = await publishAs10001();
+    const { token } = await signedInRecord('10002', 'vorlo-10002');
+    const applied = await fetch(
+      new URL(`/api/v2/moments/companion/apply?publishId=${publishId}&applyMsg=想一起去`, webBaseUrl()),
+      { method: 'POST', headers: { Authorization: `Bearer ${String(token)}`, 'Content-Type': 'application/json' } },
+    );
+    expect(((await applied.json()) as { message: string }).message).toBe('报名审核中');
+    const a = await openSquare('10001', 'vorlo-10001');
+    await a.square.mineDot.waitFor();
+    await a.square.square.getByRole('button', { name: '我的觅途' }).click();
+    const mine = await new CompanionMinePage(a.page).waitFor();
+    await mine.tab('进行中').click();
+    await mine.banner.getByText('• 1 条报名待你审').waitFor();
     await mine.banner.click();
     const audit = await new CompanionAuditPage(a.page).waitFor();
     await audit.cards.first().getByText(TITLE).waitFor();
@@ -241,15 +258,12 @@ describe('own companion offers', () => {
     await expect.poll(() => mine.banner.count()).toBe(0);
 
     // 10002 reads the approval.
-    await b.page.goBack();
-    await detail.waitFor();
-    await b.page.goBack();
-    await b.square.waitFor();
+    const b = await openSquare('10002', 'vorlo-10002');
     await b.square.square.getByRole('button', { name: '我的觅途' }).click();
     const bMine = await new CompanionMinePage(b.page).waitFor();
-    const applied = bMine.cardWith(TITLE);
-    await applied.getByText('已通过', { exact: true }).waitFor();
-    await applied.getByRole('button', { name: '查看详情' }).waitFor();
+    const card = bMine.cardWith(TITLE);
+    await card.getByText('已通过', { exact: true }).waitFor();
+    await card.getByRole('button', { name: '查看详情' }).waitFor();
   });
 
   it('ends the offer, reviews it later, deletes it from the history, and publishes the draft', async () => {
