@@ -286,7 +286,8 @@ describe('message actions', () => {
     const first = a.act.fileCard('一号.pdf');
     const second = a.act.fileCard('二号.pdf');
     await first.click();
-    await expect.poll(() => first.getAttribute('data-progress').then(Number)).toBeGreaterThan(0);
+    // Half of it, then nothing more: no progress of the first redraws the second's row meanwhile.
+    await expect.poll(() => first.getAttribute('data-progress')).toBe('50');
     await second.click();
     // Queued: its row shows the waiting spinner.
     const secondRow = a.chat.page.getByTestId('message-row').filter({ has: second });
