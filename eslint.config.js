@@ -129,6 +129,10 @@ const testCodeZone = {
   message: 'App code never imports test code.',
 };
 
+// `await <page>.touchscreen.tap(…)` as a statement of its own.
+const _touchTap =
+  "ExpressionStatement[expression.type='AwaitExpression'][expression.argument.callee.property.name='tap'][expression.argument.callee.object.property.name='touchscreen']";
+
 export default defineConfig(
   {
     ignores: ['dist/**', 'e2e/.out/**', 'node_modules/**', 'coverage/**', '.vite/**', 'src/assets/json/**'],
@@ -200,6 +204,20 @@ export default defineConfig(
   {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'lint/**', 'src/assets/tools/**', '*.config.{js,ts,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Two round trips of the touchscreen may reach a loaded page further apart than a double
+    // tap's window: the two taps go in one task of the page instead.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${_touchTap} + ${_touchTap}`,
+          message: 'A double tap is doubleTapAt (e2e/pages/screen.ts), not two touchscreen.tap calls.',
+        },
+      ],
+    },
   },
   {
     // The IM stand-in runs under plain Node, which knows no aliases.

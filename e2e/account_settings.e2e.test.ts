@@ -30,7 +30,7 @@ import {
 } from './pages/account_pages';
 import { LoginPage } from './pages/login_page';
 import { DashboardPage } from './pages/dashboard_page';
-import { toast } from './pages/screen';
+import { recordToastsInPage, seenToasts, toast } from './pages/screen';
 import { AppRoutes } from '../src/core/constants/app_routes';
 
 const OPPO_UA =
@@ -141,14 +141,17 @@ describe('settings', () => {
       routes: { 'POST /user/logoff': { body: { success: true, code: 200, message: 'ok' }, delayMs: 800 } },
     });
     await settings.logoutButton.click();
+    // The toast stays 2 s: kept from the tap on, read once the steps below are done.
+    await page.evaluate(recordToastsInPage);
     await confirmDialog(settings).getByRole('button', { name: '确认' }).click();
     await new LoginPage(page).waitFor();
     expect(await page.getByTestId('vl-loading').count()).toBe(0);
     expect(await pageCount(page)).toBe(1);
     await expect.poll(() => readStoredUser(context)).toBeNull();
-    await toast(page, '已退出登录').waitFor();
+    await expect.poll(() => seenToasts(page)).toContain('已退出登录');
     await toast(page, '已退出登录').waitFor({ state: 'detached' });
     expect(await page.getByText('已退出登录').count()).toBe(0);
+    expect((await seenToasts(page)).filter((t) => t === '已退出登录')).toHaveLength(1);
     expect(await currentRoute(page)).toBe(AppRoutes.login);
   });
 

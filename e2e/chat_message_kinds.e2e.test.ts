@@ -133,13 +133,19 @@ describe('the app’s own message kinds', () => {
     expect(await a.page.getByText('恭喜中奖，私聊领取').count()).toBe(0);
   });
 
-  it('a flash picture opens once for the receiver and burns for both, also after a reload', async () => {
+  /** 10002 sends flash pictures named `names` from the IM test page, which stays open on the chat with 10001. */
+  async function flashFromB(...names: string[]): Promise<{ page: Page; im: ImChatPage }> {
     const b = await signedIn('b');
     const im = await new ImChatPage(b.page).open();
     await im.signIn(users.b.id, users.b.password);
     await im.chatWith(users.a.id);
-    await im.sendFlashPicture('flash.png', png);
-    await im.flashMarks.first().waitFor();
+    for (const name of names) await im.sendFlashPicture(name, png);
+    await expect.poll(() => im.flashMarks.count()).toBe(names.length);
+    return { page: b.page, im };
+  }
+
+  it('a flash picture opens once for the receiver and burns for both', async () => {
+    const b = await flashFromB('flash.png');
     // The sender's own chat page (its IM login replaces the test page's).
     const sender = await new ChatKindsPage(b.page).open(users.a.id, users.a.nickname);
     await sender.flashTiles.first().waitFor();
@@ -166,42 +172,52 @@ describe('the app’s own message kinds', () => {
     await tile.click();
     expect(await receiver.viewer.count()).toBe(0);
     await expect.poll(() => sender.flashTiles.first().textContent(), { timeout: 10_000 }).toContain('闪图已销毁');
+  });
+
+  it('a flash picture looked at stays burnt for the receiver after a reload', async () => {
+    await flashFromB('flash.png');
+    const a = await signedIn('a');
+    const receiver = await new ChatKindsPage(a.page).open(users.b.id, users.b.nickname);
+    const tile = receiver.flashTiles.first();
+    await expect.poll(() => tile.textContent()).toContain('点击查看闪图');
+    await tile.click();
+    await receiver.viewer.waitFor();
+    await a.page.getByTestId('flash-viewer-close').click();
+    await expect.poll(() => tile.textContent()).toContain('闪图已销毁');
 
     const again = await new ChatKindsPage(a.page).open(users.b.id, users.b.nickname);
     await again.flashTiles.first().waitFor();
     expect(await again.flashTiles.first().textContent()).toContain('闪图已销毁');
   });
 
-  it('a reload with the viewer open keeps it destroyed; a failed change reaches the sender after the next login', async () => {
-    const b = await signedIn('b');
-    const im = await new ImChatPage(b.page).open();
-    await im.signIn(users.b.id, users.b.password);
-    await im.chatWith(users.a.id);
-    await im.sendFlashPicture('one.png', png);
-    await im.sendFlashPicture('two.png', png);
-    await expect.poll(() => im.flashMarks.count()).toBe(2);
-
+  it('a reload with the flash viewer open keeps the picture burnt, for the sender too', async () => {
+    const { im } = await flashFromB('one.png');
     const a = await signedIn('a');
     const receiver = await new ChatKindsPage(a.page).open(users.b.id, users.b.nickname);
-    await expect.poll(() => receiver.flashTiles.count()).toBe(2);
-    // The first: the app restarts while its viewer is open.
+    await expect.poll(() => receiver.flashTiles.count()).toBe(1);
+    // The app restarts while its viewer is open.
     await receiver.flashTiles.nth(0).click();
     await receiver.viewer.waitFor();
     const restarted = await new ChatKindsPage(a.page).open(users.b.id, users.b.nickname);
     await expect.poll(() => restarted.flashTiles.nth(0).textContent()).toContain('闪图已销毁');
     await expect.poll(() => im.flashMarks.nth(0).textContent(), { timeout: 10_000 }).toBe('闪图已销毁');
+  });
 
-    // The second: the service refuses the next change.
+  it('a burn the service refuses reaches the sender after the next login', async () => {
+    const { im } = await flashFromB('two.png');
+    const a = await signedIn('a');
+    const receiver = await new ChatKindsPage(a.page).open(users.b.id, users.b.nickname);
+    await expect.poll(() => receiver.flashTiles.count()).toBe(1);
     await standIn.scenario({ im: { faults: [{ op: 'modifyMessage', code: 9005, userID: users.a.id }] } });
-    await restarted.flashTiles.nth(1).click();
-    await restarted.viewer.waitFor();
+    await receiver.flashTiles.nth(0).click();
+    await receiver.viewer.waitFor();
     await a.page.getByTestId('flash-viewer-close').click();
     await a.page.getByText('闪图状态同步失败').waitFor();
-    await expect.poll(() => restarted.flashTiles.nth(1).textContent()).toContain('闪图已销毁');
-    expect(await im.flashMarks.nth(1).textContent()).toBe('闪图');
+    await expect.poll(() => receiver.flashTiles.nth(0).textContent()).toContain('闪图已销毁');
+    expect(await im.flashMarks.nth(0).textContent()).toBe('闪图');
     // The next IM login of 10001 writes it again.
     await a.page.goto('about:blank');
     await new ChatKindsPage(a.page).open(users.b.id, users.b.nickname);
-    await expect.poll(() => im.flashMarks.nth(1).textContent(), { timeout: 10_000 }).toBe('闪图已销毁');
+    await expect.poll(() => im.flashMarks.nth(0).textContent(), { timeout: 10_000 }).toBe('闪图已销毁');
   });
 });

@@ -83,14 +83,19 @@ describe("acting on another user's home page", () => {
     await expect.poll(() => home.moreSheet.getByText('取消关注').count()).toBe(0);
   });
 
-  it('the administrator bans, lifts the ban, freezes, deletes the avatar and a photo; the own page has no controls', async () => {
+  /** The administrator on 10001's page, its controls drawn. */
+  async function adminOn10001() {
     await standIn.scenario({ routes: noDynamics });
-    const { page, call, home } = await onHomePage(ADMIN_ACCOUNT.mobile, ADMIN_PASSWORD, 10001);
-    await home.nickname.getByText('小沃', { exact: true }).waitFor();
-    await home.freezeButton.waitFor();
-    await home.deleteAvatarButton.waitFor();
-    await expect.poll(() => home.banButton.textContent()).toBe('封禁');
+    const me = await onHomePage(ADMIN_ACCOUNT.mobile, ADMIN_PASSWORD, 10001);
+    await me.home.nickname.getByText('小沃', { exact: true }).waitFor();
+    await me.home.freezeButton.waitFor();
+    await me.home.deleteAvatarButton.waitFor();
+    await expect.poll(() => me.home.banButton.textContent()).toBe('封禁');
+    return me;
+  }
 
+  it('the administrator bans for the days asked, then lifts the ban', async () => {
+    const { page, home } = await adminOn10001();
     await home.banButton.click();
     const ban = home.banDialog;
     await ban.getByText('确定要封禁该用户吗？').waitFor();
@@ -113,7 +118,10 @@ describe("acting on another user's home page", () => {
     await confirmDialog(home).getByRole('button', { name: '解封' }).click();
     await toast(page, '操作成功').waitFor();
     await expect.poll(() => home.banButton.textContent()).toBe('封禁');
+  });
 
+  it('the administrator freezes the account and deletes the avatar', async () => {
+    const { page, home } = await adminOn10001();
     const infosBefore = (await fromAnswers('/user/info/10001')).length;
     await home.freezeButton.click();
     await confirmDialog(home).getByText('确定要冻结该用户账号吗？').waitFor();
@@ -127,7 +135,10 @@ describe("acting on another user's home page", () => {
     await toast(page, '已删除').waitFor();
     await expect.poll(() => home.avatar.getAttribute('src')).toContain('user_avatar_default_top');
     await home.deleteAvatarButton.waitFor({ state: 'detached' });
+  });
 
+  it('the administrator deletes a photo by its link without the query, in the path once the body form fails', async () => {
+    const { page, home } = await adminOn10001();
     // The second tile's link carries a query: the deletion names it without. The body form
     // fails here, so the app tries again with the link in the path.
     await standIn.scenario({ routes: { 'DELETE /user/admin/album': { status: 502 } } });
@@ -149,7 +160,10 @@ describe("acting on another user's home page", () => {
       expect.anything(),
     ]);
     expect(decodeURIComponent(deletes[1].path)).toMatch(/^\/user\/admin\/album\/http.+\/media\/moments\/lake\.png$/);
+  });
 
+  it("the administrator's own page has no controls", async () => {
+    const { call, home } = await adminOn10001();
     await home.backButton.click();
     await expect.poll(() => call((api) => api.stack())).toEqual(['/dashboard']);
     await call((api, id) => api.open(`/friendHomePage?userId=${id}`, { userId: id }), ADMIN_ACCOUNT.id);

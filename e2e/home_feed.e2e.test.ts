@@ -262,7 +262,13 @@ describe('home feed', () => {
     await setViewerFields({ isVip: 1, vipLevel: 1 });
     await page.goBack();
     await expect.poll(async () => (await canViewCalls()).length).toBe(before + 1);
-    await home.limit.waitFor({ state: 'detached' });
-    expect(await home.pager(0).getAttribute('data-locked')).toBe('0');
+    // The limit gives way to the new check's mask; the card is free once that has answered too.
+    await expect
+      .poll(async () => [
+        await home.limit.count(),
+        await home.checking.count(),
+        await home.pager(0).getAttribute('data-locked'),
+      ])
+      .toEqual([0, 0, '0']);
   });
 });

@@ -108,42 +108,60 @@ describe('chat page history', () => {
     // Some thirty wheel steps, each waiting for the list to settle: long on a loaded machine.
   }, 180_000);
 
-  it('a page that comes while the reader is at the very top leaves the rows on screen where they were', async () => {
-    const a = await chatAs(A, B, { hold: true });
-    await a.row('消息 200').waitFor();
-    // The page the list asks for by itself, under a first page shorter than the screen.
-    await expect.poll(() => a.call((api) => api.held())).toBeGreaterThanOrEqual(40);
-    await a.settle();
-    // Each page waits until the reader is at the top, so that it lands there and not mid-flick.
-    await a.call((api) => api.holdPages(true));
-    // Every page to the first message: the last one also takes the loading dots away.
-    for (let page = 0; (await a.call((api) => api.flags())).haveMorePrevious; page++) {
-      expect(page).toBeLessThan(12);
-      const held = await a.call((api) => api.held());
-      await a.recordFrames();
-      // A flick of the wheel to the very top, where the list asks for the next older page.
-      await a.wheel(-100_000);
-      await expect.poll(() => a.call((api) => api.pagesWaiting())).toBeGreaterThan(0);
+  // Two stretches of the history, so that neither test walks all of it.
+  it.each([
+    { stretch: 'the pages up to the 120th message', from: 0, upTo: 120 },
+    { stretch: 'the pages from the 120th message to the first', from: 120, upTo: Infinity },
+  ])(
+    'a page that comes while the reader is at the very top leaves the rows on screen where they were: $stretch',
+    async ({ from, upTo }) => {
+      const a = await chatAs(A, B, { hold: true });
+      await a.row('消息 200').waitFor();
+      // The page the list asks for by itself, under a first page shorter than the screen.
+      await expect.poll(() => a.call((api) => api.held())).toBeGreaterThanOrEqual(40);
       await a.settle();
-      await a.call((api) => api.releasePages());
-      await expect.poll(() => a.call((api) => api.held())).toBeGreaterThan(held);
-      await a.settle();
-      const frames = await a.recordedFrames();
-      // Every frame from the one that reached the top, the page's own included, against the rows
-      // once it has landed: a person sees each of them.
-      const reached = frames.findIndex((f) => f.held === held && f.scrollTop <= 0);
-      expect(reached, `page ${page}: no frame at the top before the page`).toBeGreaterThanOrEqual(0);
-      const after = await a.rowTops();
-      for (const [n, frame] of frames.slice(reached).entries()) {
-        const shared = Object.keys(frame.tops).filter((t) => t in after);
-        expect(shared.length, `page ${page}, frame ${n}: none of the rows stayed`).toBeGreaterThan(0);
-        for (const t of shared)
-          expect(Math.abs(after[t] - frame.tops[t]), `page ${page}, frame ${n}, ${t}`).toBeLessThanOrEqual(1);
+      // The stretch before this one, paged in as it comes.
+      while ((await a.call((api) => api.held())) < from) {
+        const held = await a.call((api) => api.held());
+        await a.wheel(-100_000);
+        await expect.poll(() => a.call((api) => api.held())).toBeGreaterThan(held);
+        await a.settle();
       }
-    }
-    await a.call((api) => api.holdPages(false));
-    expect(await a.olderIndicator.count()).toBe(0);
-  });
+      // Each page waits until the reader is at the top, so that it lands there and not mid-flick.
+      await a.call((api) => api.holdPages(true));
+      // Every page of the stretch; the last one also takes the loading dots away.
+      for (
+        let page = 0;
+        (await a.call((api) => api.flags())).haveMorePrevious && (await a.call((api) => api.held())) < upTo;
+        page++
+      ) {
+        expect(page).toBeLessThan(12);
+        const held = await a.call((api) => api.held());
+        await a.recordFrames();
+        // A flick of the wheel to the very top, where the list asks for the next older page.
+        await a.wheel(-100_000);
+        await expect.poll(() => a.call((api) => api.pagesWaiting())).toBeGreaterThan(0);
+        await a.settle();
+        await a.call((api) => api.releasePages());
+        await expect.poll(() => a.call((api) => api.held())).toBeGreaterThan(held);
+        await a.settle();
+        const frames = await a.recordedFrames();
+        // Every frame from the one that reached the top, the page's own included, against the rows
+        // once it has landed: a person sees each of them.
+        const reached = frames.findIndex((f) => f.held === held && f.scrollTop <= 0);
+        expect(reached, `page ${page}: no frame at the top before the page`).toBeGreaterThanOrEqual(0);
+        const after = await a.rowTops();
+        for (const [n, frame] of frames.slice(reached).entries()) {
+          const shared = Object.keys(frame.tops).filter((t) => t in after);
+          expect(shared.length, `page ${page}, frame ${n}: none of the rows stayed`).toBeGreaterThan(0);
+          for (const t of shared)
+            expect(Math.abs(after[t] - frame.tops[t]), `page ${page}, frame ${n}, ${t}`).toBeLessThanOrEqual(1);
+        }
+      }
+      await a.call((api) => api.holdPages(false));
+      if (upTo === Infinity) expect(await a.olderIndicator.count()).toBe(0);
+    },
+  );
 
   it('a chat opens with the lower half of its newest screenful, then the rest of the screen', async () => {
     const c = await newPhoneContext();
@@ -220,16 +238,24 @@ describe('chat page history', () => {
   });
 
   it('1.7 screens up offers the way back to the newest message', async () => {
-    const a = await chatAs(A, B);
+    const a = await chatAs(A, B, { hold: true });
     await a.row('消息 200').waitFor();
     // One page is less than the way up: the list asks for the next by itself; once it has landed
-    // the rows reach 1.7 screens above the end.
-    await expect.poll(() => a.call((api) => api.held())).toBeGreaterThanOrEqual(40);
+    // the rows reach 1.7 screens above the end. Later pages wait, so that none lands between a
+    // move and the list's answer to it.
+    await a.call((api) => api.holdPages(true));
+    await expect
+      .poll(async () => {
+        await a.call((api) => api.releasePages());
+        return a.call((api) => api.held());
+      })
+      .toBeGreaterThanOrEqual(40);
     await a.settle();
-    await a.scrollAboveEnd(1.5 * SCREEN);
-    await a.settle();
+    await a.wheelAboveEnd(1.5 * SCREEN);
+    expect(Math.abs((await a.aboveEnd()) - 1.5 * SCREEN)).toBeLessThanOrEqual(2);
     expect(await a.badge.count()).toBe(0);
-    await a.scrollAboveEnd(1.7 * SCREEN);
+    await a.wheelAboveEnd(1.7 * SCREEN);
+    expect(Math.abs((await a.aboveEnd()) - 1.7 * SCREEN)).toBeLessThanOrEqual(2);
     await expect.poll(() => a.badge.textContent()).toBe('回到最新位置');
     await a.badge.click();
     await expect.poll(() => a.atBottom()).toBe(true);
@@ -238,16 +264,19 @@ describe('chat page history', () => {
 
     // Straight to the top: the loading dots stand above the oldest row until its page comes.
     mkdirSync(shots, { recursive: true });
-    // In one task, so that no page can arrive between the move and the look.
+    await a.wheel(-100_000);
+    await expect.poll(() => a.call((api) => api.pagesWaiting())).toBeGreaterThan(0);
+    await a.settle();
     const dotsTop = await a.list.evaluate((el) => {
-      el.scrollTop = 0;
       const dots = el.querySelector('.talk-kit-older-indicator');
       return dots ? dots.getBoundingClientRect().top - el.getBoundingClientRect().top : null;
     });
+    expect(await a.list.evaluate((el) => el.scrollTop)).toBe(0);
     expect(dotsTop).not.toBeNull();
     expect(dotsTop!).toBeGreaterThanOrEqual(0);
     expect(dotsTop!).toBeLessThan(60);
     await a.page.screenshot({ path: resolve(shots, 'kit_chat_top_indicator.png') });
+    await a.call((api) => api.holdPages(false));
   });
 
   it('opened at an old message, that message stands in the middle; an unknown one ends without a scroll', async () => {

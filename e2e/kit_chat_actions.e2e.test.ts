@@ -173,36 +173,49 @@ describe('message actions', () => {
     expect(await b.act.textRow('马上撤回').count()).toBe(0);
   });
 
-  it('two messages forwarded merged into the group; the record screen lists both', async () => {
-    const a = await chatAs(A, { peer: B });
-    await a.chat.send('你好');
+  /**
+   * A's "问候 1" and B's "问候 2" in their chat, A's chat in the group open with a message of its own,
+   * and B in multi-select with both messages picked.
+   */
+  async function twoPickedForMerge() {
+    await standIn.scenario({ im: { history: [{ peers: [A, B], count: 2, text: '问候 {n}' }] } });
     const inGroup = await chatAs(A, { peer: B, group: GROUP, box: false });
     await inGroup.act.sendWithComposer('大家好');
     await inGroup.act.textRow('大家好').waitFor();
-
     const b = await chatAs(B, { peer: A, box: false });
-    await b.act.textRow('你好').waitFor();
-    await b.chat.call((api, t) => api.send(t), '好呀');
-    await b.act.textRow('好呀').waitFor();
-    await b.act.longPress('你好');
+    await b.act.textRow('问候 1').waitFor();
+    await b.act.longPress('问候 1');
     await b.act.menu('多选');
     await b.act.panel.waitFor();
-    await b.act.textRow('好呀').click();
+    await b.act.textRow('问候 2').click();
     await expect.poll(() => b.chat.page.locator('[role="checkbox"][aria-checked="true"]').count()).toBe(2);
-    await b.chat.page.screenshot({ path: resolve(shots, 'multi_select_panel.png') });
+    return { inGroup, b };
+  }
 
+  /** B's merged forward of the picked messages into the group, confirmed. */
+  async function forwardMerged(b: Awaited<ReturnType<typeof chatAs>>, shoot = false) {
     await b.act.panelButton('merge').click();
     await b.act.forwardScreen.waitFor();
     expect(await b.chat.page.getByTestId('forward-title').textContent()).toBe('选择一个会话');
     await b.act.forwardRow(`group_${GROUP}`).waitFor();
-    await b.act.settled();
-    await b.chat.page.screenshot({ path: resolve(shots, 'forward.png') });
+    if (shoot) {
+      await b.act.settled();
+      await b.chat.page.screenshot({ path: resolve(shots, 'forward.png') });
+    }
     await b.act.forwardRow(`group_${GROUP}`).click();
     await b.act.alert.getByText('您确定进行转发吗？').waitFor();
-    await b.act.settled();
-    await b.chat.page.screenshot({ path: resolve(shots, 'forward_confirm.png') });
+    if (shoot) {
+      await b.act.settled();
+      await b.chat.page.screenshot({ path: resolve(shots, 'forward_confirm.png') });
+    }
     await b.act.alertAction('确定').click();
     await b.act.forwardScreen.waitFor({ state: 'detached' });
+  }
+
+  it('two messages forwarded merged into the group: the panel, the list of chats, the question, the card', async () => {
+    const { inGroup, b } = await twoPickedForMerge();
+    await b.chat.page.screenshot({ path: resolve(shots, 'multi_select_panel.png') });
+    await forwardMerged(b, true);
     await b.act.composer.waitFor();
     expect(await b.act.panel.count()).toBe(0);
 
@@ -210,16 +223,25 @@ describe('message actions', () => {
     const card = inGroup.act.mergerCards.filter({ hasText: `\u2068${B_NICK}\u2069的聊天记录` });
     await card.waitFor();
     expect(await card.getByTestId('merger-abstract').allTextContents()).toEqual([
-      `\u2068${A_NICK}\u2069: 你好`,
-      `\u2068${B_NICK}\u2069: 好呀`,
+      `\u2068${A_NICK}\u2069: 问候 1`,
+      `\u2068${B_NICK}\u2069: 问候 2`,
     ]);
     await inGroup.chat.page.screenshot({ path: resolve(shots, 'merged_card.png') });
+  });
+
+  it('a merged card opens the record screen, which lists both messages with their senders', async () => {
+    const { inGroup, b } = await twoPickedForMerge();
+    await forwardMerged(b);
+    const card = inGroup.act.mergerCards.filter({ hasText: `\u2068${B_NICK}\u2069的聊天记录` });
     await card.click();
     await inGroup.act.recordScreen.getByText('聊天记录').waitFor();
     await inGroup.act.settled();
     const rows = inGroup.act.recordScreen.getByTestId('merger-row');
     await expect.poll(() => rows.count()).toBe(2);
-    expect(await rows.allTextContents()).toEqual([expect.stringContaining('你好'), expect.stringContaining('好呀')]);
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('问候 1'),
+      expect.stringContaining('问候 2'),
+    ]);
     expect(await inGroup.act.recordScreen.getByTestId('merger-row-name').allTextContents()).toEqual([A_NICK, B_NICK]);
     await inGroup.chat.page.screenshot({ path: resolve(shots, 'merged_screen.png') });
   });
@@ -254,29 +276,30 @@ describe('message actions', () => {
   it('slowed downloads: the second card waits for the first; a tap on the running one starts nothing', async () => {
     const b = await chatAs(B, { peer: A, file: true, box: false });
     const a = await chatAs(A, { peer: B });
-    // Three seconds each at the slowed rate: the checks below run while the first is still coming.
     const size = 600_000;
     await b.act.sendFiles([
       { name: '一号.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(size, 1) },
       { name: '二号.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(size, 2) },
     ]);
     await a.act.fileCard('二号.pdf').waitFor();
-    await standIn.scenario({ imMedia: { bytesPerSecond: 200_000 } } as never);
+    // Downloads stall halfway until released: the checks below run while the first is still coming.
+    await standIn.scenario({ imMedia: { hold: true } } as never);
     const first = a.act.fileCard('一号.pdf');
     const second = a.act.fileCard('二号.pdf');
     await first.click();
-    await expect.poll(() => first.getAttribute('data-progress').then(Number)).toBeGreaterThan(0);
+    // Half of it, then nothing more: no progress of the first redraws the second's row meanwhile.
+    await expect.poll(() => first.getAttribute('data-progress')).toBe('50');
     await second.click();
-    await a.chat.page.waitForTimeout(300);
-    expect(await second.getAttribute('data-progress')).toBe('0');
     // Queued: its row shows the waiting spinner.
     const secondRow = a.chat.page.getByTestId('message-row').filter({ has: second });
-    expect(await secondRow.getByTestId('download-spinner').count()).toBe(1);
+    await secondRow.getByTestId('download-spinner').waitFor();
+    expect(await second.getAttribute('data-progress')).toBe('0');
     await first.click();
     expect(await mediaGets()).toHaveLength(1);
     await a.chat.page.screenshot({ path: resolve(shots, 'file_cards_waiting.png') });
-    await expect.poll(() => first.getAttribute('data-progress'), { timeout: 20_000 }).toBe('100');
-    await expect.poll(() => second.getAttribute('data-progress'), { timeout: 20_000 }).toBe('100');
+    await standIn.scenario({ imMedia: { hold: false } } as never);
+    await expect.poll(() => first.getAttribute('data-progress')).toBe('100');
+    await expect.poll(() => second.getAttribute('data-progress')).toBe('100');
     const gets = await mediaGets();
     expect(gets).toHaveLength(2);
     expect(new Set(gets).size).toBe(2);

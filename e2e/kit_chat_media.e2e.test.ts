@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { encodePng } from '../scripts/png_encode.mjs';
 import { KitChatPage, type KitChatOptions } from './pages/kit_chat_page';
+import { doubleTapAt } from './pages/screen';
 import { closeBrowser, newPhoneContext, pageErrors, standIn, storeSignedInUser, webBaseUrl } from './support/app';
 
 const shots = resolve(import.meta.dirname, '.out/kit_chat_media');
@@ -135,13 +136,11 @@ describe('pictures and videos in a chat', () => {
 
     const scale = async () => Number(await picture.getAttribute('data-scale'));
     const fill = 1 / (390 / 844);
-    await a.page.touchscreen.tap(195, 422);
-    await a.page.touchscreen.tap(195, 422);
+    await doubleTapAt(a.page, 195, 422);
     await expect.poll(scale).toBeCloseTo(fill, 3);
     await a.page.waitForTimeout(350);
     await a.page.screenshot({ path: resolve(shots, 'image_viewer_zoomed.png') });
-    await a.page.touchscreen.tap(195, 422);
-    await a.page.touchscreen.tap(195, 422);
+    await doubleTapAt(a.page, 195, 422);
     await expect.poll(scale).toBeCloseTo(1, 6);
     await a.page.waitForTimeout(350);
     expect(await a.page.getByTestId('image-screen').count()).toBe(1);

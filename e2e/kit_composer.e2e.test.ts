@@ -183,12 +183,18 @@ describe('chat composer', () => {
     await expect.poll(() => a.input.textContent()).toBe('');
   });
 
-  it('hold to talk sends a voice; short or slid-away holds send nothing; the peer plays it, marked played', async () => {
+  const voices = async () => (await hubMessages()).filter((m) => m.elemType === 4);
+
+  /** A on the chat with B in voice mode. */
+  async function voiceModeAsA() {
     const a = await open(A, `peer=${B}`);
     await a.icon('语音').click();
     await a.holdButton.waitFor();
-    const voices = async () => (await hubMessages()).filter((m) => m.elemType === 4);
+    return a;
+  }
 
+  it('hold to talk sends a voice; short or slid-away holds send nothing', async () => {
+    const a = await voiceModeAsA();
     // Held 3.5 s: the overlay while recording, then one voice of ⌈recorded length⌉ s.
     const shot = a.page.waitForSelector('[data-testid="voice-overlay"]').then(async () => {
       expect(await a.page.getByTestId('voice-hint').textContent()).toBe('手指上滑，取消发送');
@@ -210,8 +216,13 @@ describe('chat composer', () => {
     await slid;
     await a.page.waitForTimeout(800);
     expect((await voices()).length).toBe(1);
+  });
 
-    // A second voice, for B to switch between.
+  it('the peer plays a voice, a second tapped meanwhile stops it, and both are marked played', async () => {
+    const a = await voiceModeAsA();
+    // Two voices, for B to switch between.
+    await a.holdToTalk(3500);
+    await expect.poll(async () => (await voices()).length, { timeout: 10_000 }).toBe(1);
     await a.holdToTalk(3500);
     await expect.poll(async () => (await voices()).length, { timeout: 10_000 }).toBe(2);
 

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessCaller, useHarnessPage } from './pages/harness_page';
+import { doubleTapAt } from './pages/screen';
 import type { KitMediaApi } from './harness/kit_media/main';
 
 const shots = resolve(import.meta.dirname, '.out/kit_media');
@@ -35,13 +36,11 @@ describe('chat kit media viewers', () => {
     expect(await page.getByTestId('image-screen-close').isVisible()).toBe(true);
 
     const fill = 1200 / 900 / (390 / 844);
-    await page.touchscreen.tap(195, 422);
-    await page.touchscreen.tap(195, 422);
+    await doubleTapAt(page, 195, 422);
     await expect.poll(scale).toBeCloseTo(fill, 3);
     await page.screenshot({ path: resolve(shots, 'image_viewer_zoomed.png') });
     await page.waitForTimeout(350);
-    await page.touchscreen.tap(195, 422);
-    await page.touchscreen.tap(195, 422);
+    await doubleTapAt(page, 195, 422);
     await expect.poll(scale).toBeCloseTo(1, 6);
     await page.waitForTimeout(350);
     // still open: the taps were double taps, not the closing single tap

@@ -3,7 +3,16 @@
 
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, currentRoute, pageErrors, standIn, sampleAccountAt } from './support/app';
+import {
+  closeBrowser,
+  currentRoute,
+  pageErrors,
+  sampleAccountAt,
+  signedInRecord,
+  standIn,
+  webBaseUrl,
+} from './support/app';
+import { SAMPLE_PASSWORD, sampleUser } from './stand_in/server.mjs';
 import { MallDetailPage, MallHomePage } from './pages/mall_pages';
 import { CashierFrame, transitionsEnded } from './pages/payment_pages';
 import { toast } from './pages/screen';
@@ -73,42 +82,66 @@ describe('the mall catalogue', () => {
   });
 });
 
-/** From the product's detail to the cashier, with a new address of its own. */
+/** The sample account's delivery address, kept by the service before the order page asks. */
+async function seedAddress(phone: string): Promise<void> {
+  const { token } = await signedInRecord(String(sampleUser.mobile), SAMPLE_PASSWORD);
+  const res = await fetch(new URL('/api/v2/mall/address/create', webBaseUrl()), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${String(token)}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ receiver: '小洛', phone, address: '杭州市西湖区文三路 1 号' }),
+  });
+  expect(((await res.json()) as { message: string }).message).toBe('地址已保存');
+}
+
+/** From the product's detail to the cashier, through the order page with its address picked. */
 async function toCashier(detail: MallDetailPage, phone: string): Promise<void> {
   await detail.buy.click();
   await expect.poll(() => currentRoute(page)).toBe('/mallConfirmOrder');
   const confirm = page.locator('[data-page="MallConfirmOrderView"]');
-  await confirm.getByText('添加收货地址', { exact: true }).waitFor();
-  await confirm.getByTestId('mall-submit').click();
-  await toast(page, '请先添加收货地址').waitFor();
-  await expect.poll(() => currentRoute(page)).toBe('/mallAddressList');
-  const list = page.locator('[data-page="MallAddressListView"]');
-  await list.getByText('还没有收货地址').waitFor();
-  await list.getByRole('button', { name: '添加收货地址' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/mallAddressEdit');
-  const form = page.locator('[data-page="MallAddressEditView"]');
-  await form.getByTestId('mall-save').click();
-  await toast(page, '请完整填写收货人、手机号和详细地址').waitFor();
-  await form.getByLabel('收货人').fill('小洛');
-  await form.getByLabel('手机号').fill('23800138000');
-  await form.getByLabel('详细地址').fill('杭州市西湖区文三路 1 号');
-  await form.getByTestId('mall-save').click();
-  await toast(page, '请输入正确的 11 位手机号').waitFor();
-  await form.getByLabel('手机号').fill(phone);
-  await form.getByTestId('mall-save').click();
-  await toast(page, '地址已保存').waitFor();
-  await expect.poll(() => currentRoute(page)).toBe('/mallAddressList');
-  await list.getByTestId('mall-address').first().click();
-  await expect.poll(() => currentRoute(page)).toBe('/mallConfirmOrder');
   await confirm.getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor();
-  await transitionsEnded(page);
-  await page.screenshot({ path: 'e2e/.out/mall_confirm_order.png' });
   await confirm.getByTestId('mall-submit').click();
   await expect.poll(() => currentRoute(page)).toBe('/mallCashier');
 }
 
 describe('ordering and paying', () => {
-  it('orders with a new address, pays on the cashier and sees the result; the stock drops by one', async () => {
+  it('a new address is refused until whole and with a right phone, then saved and picked for the order', async () => {
+    const phone = '13800138000';
+    const home = await openMall();
+    const detail = await openProduct(home, '手工陶瓷马克杯 1');
+    await detail.buy.click();
+    await expect.poll(() => currentRoute(page)).toBe('/mallConfirmOrder');
+    const confirm = page.locator('[data-page="MallConfirmOrderView"]');
+    await confirm.getByText('添加收货地址', { exact: true }).waitFor();
+    await confirm.getByTestId('mall-submit').click();
+    await toast(page, '请先添加收货地址').waitFor();
+    await expect.poll(() => currentRoute(page)).toBe('/mallAddressList');
+    const list = page.locator('[data-page="MallAddressListView"]');
+    await list.getByText('还没有收货地址').waitFor();
+    await list.getByRole('button', { name: '添加收货地址' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/mallAddressEdit');
+    const form = page.locator('[data-page="MallAddressEditView"]');
+    await form.getByTestId('mall-save').click();
+    await toast(page, '请完整填写收货人、手机号和详细地址').waitFor();
+    await form.getByLabel('收货人').fill('小洛');
+    await form.getByLabel('手机号').fill('23800138000');
+    await form.getByLabel('详细地址').fill('杭州市西湖区文三路 1 号');
+    await form.getByTestId('mall-save').click();
+    await toast(page, '请输入正确的 11 位手机号').waitFor();
+    await form.getByLabel('手机号').fill(phone);
+    await form.getByTestId('mall-save').click();
+    await toast(page, '地址已保存').waitFor();
+    await expect.poll(() => currentRoute(page)).toBe('/mallAddressList');
+    await list.getByTestId('mall-address').first().click();
+    await expect.poll(() => currentRoute(page)).toBe('/mallConfirmOrder');
+    await confirm.getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`).waitFor();
+    await transitionsEnded(page);
+    await page.screenshot({ path: 'e2e/.out/mall_confirm_order.png' });
+    await confirm.getByTestId('mall-submit').click();
+    await expect.poll(() => currentRoute(page)).toBe('/mallCashier');
+  });
+
+  it('orders with its address, pays on the cashier and sees the result; the stock drops by one', async () => {
+    await seedAddress('13800138000');
     const home = await openMall();
     const detail = await openProduct(home, '手工陶瓷马克杯 1');
     await expect.poll(() => detail.stock.textContent()).toBe('库存 21');
@@ -140,6 +173,7 @@ describe('ordering and paying', () => {
   });
 
   it('a cancelled payment keeps the cashier and the stock; a processing one returns to the detail', async () => {
+    await seedAddress('13900139000');
     const home = await openMall();
     const detail = await openProduct(home, '帆布双肩包 3');
     await expect.poll(() => detail.stock.textContent()).toBe('库存 23');

@@ -134,7 +134,7 @@ describe('a new account chats with seeded people', { timeout: FLOW_TIMEOUT_MS },
   const mine = async (me: number, to: number) =>
     (await hubMessages()).filter((m) => m.sender === String(me) && m.receiver === String(to));
 
-  it('says hello from the first card after the face check: text, emoji, picture and voice are sent and kept', async () => {
+  it('the first tap into the chat of the first card asks for the face check; passed, the text goes out', async () => {
     const me = await newAccount('13900000201', '新来的');
     const { page } = await appFor(me);
     const friend = await firstCardPage(page);
@@ -154,6 +154,22 @@ describe('a new account chats with seeded people', { timeout: FLOW_TIMEOUT_MS },
     await expect.poll(() => face.bannerTitle.textContent(), { timeout: 60_000 }).toBe('认证通过');
     await face.back();
     await ask.waitFor({ state: 'detached' });
+
+    await chat.send('你好呀');
+    await chat.row('你好呀').waitFor();
+    await expect
+      .poll(async () => (await mine(me.id, FIRST.id)).map((m) => [m.elem.text, m.status]), { timeout: 30_000 })
+      .toEqual([['你好呀', 2]]);
+  });
+
+  it('a verified new account says hello from the first card: text, emoji, picture and voice are sent and kept', async () => {
+    const me = await newAccount('13900000205', '新来的', { isHumanVerified: 1 });
+    const { page } = await appFor(me);
+    const friend = await firstCardPage(page);
+    await friend.root.getByRole('button', { name: '打招呼' }).click();
+    const chat = await new ChatRoomPage(page).waitFor();
+    await expect.poll(() => chat.title.textContent()).toContain(FIRST.name);
+    await chat.input.waitFor();
 
     await chat.send('你好呀');
     await chat.row('你好呀').waitFor();

@@ -69,9 +69,16 @@ async function openRecorder(live: LiveVerificationPage): Promise<BeautyRecordPag
   return rec;
 }
 
-async function recordFor(rec: BeautyRecordPage, shown: string): Promise<void> {
+/** The seconds the recorder's chip shows ("mm:ss"). */
+async function shownSeconds(rec: BeautyRecordPage): Promise<number> {
+  const [m, s] = (await rec.elapsed.textContent())!.split(':').map(Number);
+  return m! * 60 + s!;
+}
+
+/** Records until the chip shows at least `seconds`: a late tick may skip a second's text. */
+async function recordFor(rec: BeautyRecordPage, seconds: number): Promise<void> {
   await rec.record.click();
-  await poll(() => rec.elapsed.textContent()).toBe(shown);
+  await poll(() => shownSeconds(rec)).toBeGreaterThanOrEqual(seconds);
   await rec.record.click();
 }
 
@@ -98,7 +105,7 @@ describe('the real-person video', { timeout: FLOW_TIMEOUT_MS }, () => {
     await rec.panel.waitFor({ state: 'detached' });
 
     const frame = await rec.preview.evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
-    await recordFor(rec, '00:03');
+    await recordFor(rec, 3);
     await rec.root.waitFor({ state: 'detached' });
     await live.held.waitFor();
     expect(await live.submit.isEnabled()).toBe(true);
@@ -129,8 +136,9 @@ describe('the real-person video', { timeout: FLOW_TIMEOUT_MS }, () => {
   });
 
   // The floor is timed on the recorder's clock, which a loaded machine stretches, so the stop
-  // comes in the page the moment "00:01" shows: under 3 s however slow the machine is. The table
-  // of lengths around 3 s lives in the unit tests.
+  // comes in the page in the frame the recording shows its chip: under 3 s however slow the
+  // machine is, and whichever second a late tick shows first. The table of lengths around 3 s
+  // lives in the unit tests.
   it('refuses a recording under 3 s and uploads nothing', async () => {
     await openRow({ isVideoVerified: 0 });
     const live = new LiveVerificationPage(page);
@@ -140,7 +148,7 @@ describe('the real-person video', { timeout: FLOW_TIMEOUT_MS }, () => {
       () =>
         new Promise<void>((resolve) => {
           const check = () => {
-            if (document.querySelector('[data-testid="record-elapsed"]')?.textContent === '00:01') {
+            if (document.querySelector('[data-testid="record-elapsed"]') != null) {
               (document.querySelector('[data-testid="record-button"]') as HTMLElement).click();
               resolve();
             } else requestAnimationFrame(check);
@@ -190,7 +198,7 @@ describe('the real-person video', { timeout: FLOW_TIMEOUT_MS }, () => {
     await standIn.scenario({ video: { submit: 'refuse' } });
     await openRow({ isVideoVerified: 0 });
     const live = new LiveVerificationPage(page);
-    await recordFor(await openRecorder(live), '00:03');
+    await recordFor(await openRecorder(live), 3);
     await live.held.waitFor();
     await live.submit.click();
     await toastBox(page, '认证提交失败: 视频审核通道繁忙，请稍后再试').waitFor();

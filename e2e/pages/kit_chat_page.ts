@@ -187,8 +187,7 @@ export class KitChatPage {
   }
 
   async atBottom(): Promise<boolean> {
-    const b = await this.box();
-    return b.scrollHeight - b.clientHeight - b.scrollTop <= 2;
+    return (await this.aboveEnd()) <= 2;
   }
 
   /** Scrolls the list's box to `pixels` above its end. */
@@ -196,6 +195,21 @@ export class KitChatPage {
     await this.list.evaluate((el, px) => {
       el.scrollTop = el.scrollHeight - el.clientHeight - px;
     }, pixels);
+  }
+
+  /**
+   * Wheels the list to `pixels` above its end, as a mouse would, and waits until it has kept still
+   * there; a page that lands meanwhile moves the rows and so the distance.
+   */
+  async wheelAboveEnd(pixels: number): Promise<void> {
+    await this.wheel((await this.aboveEnd()) - pixels);
+    await this.settle();
+  }
+
+  /** How far the list is scrolled above its end, in CSS pixels. */
+  async aboveEnd(): Promise<number> {
+    const b = await this.box();
+    return b.scrollHeight - b.clientHeight - b.scrollTop;
   }
 
   async wheel(deltaY: number): Promise<void> {

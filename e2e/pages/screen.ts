@@ -57,3 +57,26 @@ export function recordToastsInPage(): void {
 export function seenToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (globalThis as unknown as { seenToasts: string[] }).seenToasts);
 }
+
+/**
+ * Two taps of one pointer at (x, y), both dispatched in one task of the page: the double tap lands
+ * inside its window however loaded the machine is, where two round trips of the touchscreen may
+ * not. The pointer is the mouse's, which the browser always counts as present, so that a gesture
+ * layer may capture it.
+ */
+export function doubleTapAt(page: Page, x: number, y: number): Promise<void> {
+  return page.evaluate(
+    ([px, py]) => {
+      const target = document.elementFromPoint(px, py);
+      if (!target) throw new Error(`nothing at ${px},${py} to tap`);
+      const at = { bubbles: true, cancelable: true, composed: true, clientX: px, clientY: py };
+      const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true, button: 0 };
+      for (let i = 0; i < 2; i++) {
+        target.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+        target.dispatchEvent(new PointerEvent('pointerup', { ...pointer, buttons: 0 }));
+        target.dispatchEvent(new MouseEvent('click', { ...at, button: 0 }));
+      }
+    },
+    [x, y] as const,
+  );
+}

@@ -15,6 +15,7 @@ export declare function mountMedia(
   options?: {
     fault?: () => '404' | 'html' | null;
     rate?: () => number | null;
+    held?: () => Promise<void> | null;
     log?: (path: string) => void;
   },
 ): void;

@@ -83,13 +83,27 @@ function sendSlowly(res, bytes, rate) {
   next();
 }
 
+/** Sends the first half of `bytes`, then the rest once `released` settles: a stalled transfer. */
+function sendHeld(res, bytes, released) {
+  res.setHeader('Content-Length', String(bytes.length));
+  const half = Math.floor(bytes.length / 2);
+  res.write(bytes.subarray(0, half));
+  void released.then(() => {
+    if (!res.destroyed) res.end(bytes.subarray(half));
+  });
+}
+
 /**
  * Mounts upload and download on `app`; `store()` gives the current run's file map. `fault()`
  * names a failure every download answers with ('404' or 'html'), or null; `rate()` a speed in
- * bytes per second that downloads keep to, or null for full speed; `log(path)` notes each
- * download (its path, never its query).
+ * bytes per second that downloads keep to, or null for full speed; `held()` a promise that a
+ * download stalls on halfway, or null; `log(path)` notes each download (its path, never its query).
  */
-export function mountMedia(app, store, { fault = () => null, rate = () => null, log = () => undefined } = {}) {
+export function mountMedia(
+  app,
+  store,
+  { fault = () => null, rate = () => null, held = () => null, log = () => undefined } = {},
+) {
   const raw = express.raw({ type: () => true, limit: MEDIA_CAP });
   app.post(
     MEDIA_PATH,
@@ -157,7 +171,9 @@ export function mountMedia(app, store, { fault = () => null, rate = () => null, 
       res.setHeader('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.name)}`);
     }
     const bps = rate();
-    if (bps != null) sendSlowly(res, Buffer.from(file.bytes), bps);
+    const hold = held();
+    if (hold != null) sendHeld(res, Buffer.from(file.bytes), hold);
+    else if (bps != null) sendSlowly(res, Buffer.from(file.bytes), bps);
     else res.send(file.bytes);
   });
 }

@@ -7,7 +7,8 @@
 // and so is everyone a seeded list shows (seeded_people.mjs), with the name and picture of their page;
 // an account shows the name and picture it keeps (routes/user.mjs), from its IM sign-in and each save.
 // /__scenario { imMedia: { fault: '404' | 'html' | null } } makes every media download fail so;
-// { imMedia: { bytesPerSecond: n | null } } slows every media download to about n bytes a second.
+// { imMedia: { bytesPerSecond: n | null } } slows every media download to about n bytes a second;
+// { imMedia: { hold: true } } stalls every download halfway until { imMedia: { hold: false } }.
 
 import { defineDomain, logRequest } from '../kit.mjs';
 import { testImUsers, signer } from '../im/accounts.mjs';
@@ -26,6 +27,7 @@ function freshIm() {
     tokens: new Map(),
     mediaFault: null,
     mediaRate: null,
+    mediaHold: null,
     accountProfile: () => null,
     accountBlocks: () => null,
   };
@@ -69,8 +71,17 @@ export default defineDomain({
     }
     if (body.imMedia && typeof body.imMedia === 'object') {
       const m = body.imMedia;
-      if (Object.hasOwn(m, 'fault') || !Object.hasOwn(m, 'bytesPerSecond'))
+      if (Object.hasOwn(m, 'fault') || (!Object.hasOwn(m, 'bytesPerSecond') && !Object.hasOwn(m, 'hold')))
         state.im.mediaFault = m.fault === '404' || m.fault === 'html' ? m.fault : null;
+      if (Object.hasOwn(m, 'hold')) {
+        state.im.mediaHold?.release();
+        state.im.mediaHold = null;
+        if (m.hold === true) {
+          let release;
+          const promise = new Promise((resolve) => (release = resolve));
+          state.im.mediaHold = { promise, release };
+        }
+      }
       if (Object.hasOwn(m, 'bytesPerSecond')) {
         const r = Number(m.bytesPerSecond);
         state.im.mediaRate = m.bytesPerSecond != null && Number.isFinite(r) && r > 0 ? r : null;
@@ -82,6 +93,7 @@ export default defineDomain({
     mountMedia(app, () => state.im.media, {
       fault: () => state.im.mediaFault,
       rate: () => state.im.mediaRate,
+      held: () => state.im.mediaHold?.promise ?? null,
       log: (path) => logRequest(state, { method: 'GET', path }),
     });
   },

@@ -108,6 +108,13 @@ describe('the queue on two clients', () => {
       [one.msgID, two.msgID],
       true,
     ]);
+    // Queued while the first stalls: observers hear it then, with no progress event to carry it.
+    const three = await fileFromA('3.txt');
+    const before = store.changeCount;
+    store.addWaitingList(three.msgID);
+    expect(store.changeCount - before).toBe(1);
+    store.addWaitingList(three.msgID);
+    expect(store.changeCount - before).toBe(1);
     release();
     await w.settle();
     expect([store.getMessageProgress(one.msgID), store.getMessageProgress(two.msgID), store.downloadQueue]).toEqual([
@@ -115,7 +122,8 @@ describe('the queue on two clients', () => {
       100,
       [],
     ]);
-    expect(trace().filter((l) => l === 'start another download')).toHaveLength(2);
+    expect(store.getMessageProgress(three.msgID)).toBe(100);
+    expect(trace().filter((l) => l === 'start another download')).toHaveLength(3);
   });
 
   it('a failed download takes the entry off the queue with 0; a new tap downloads it again', async () => {

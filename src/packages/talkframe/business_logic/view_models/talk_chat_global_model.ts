@@ -672,6 +672,8 @@ export class TalkChatGlobalModel extends ChangeNotifier {
     outputLogger.i('add to waiting list success');
     if (!msgID || this.isWaiting(msgID)) return;
     this.downloadQueue.push({ msgID });
+    // The card shows it waits at once, not at the running download's next progress event.
+    this.notify();
   }
 
   isWaiting(msgID: string): boolean {
