@@ -275,11 +275,29 @@ export async function watchFocus(page: Page): Promise<void> {
   await page.evaluate(_watchOpener).catch(() => {});
 }
 
+/** Past the slide-ins, and the page's first answers drawn: no element added or taken for 400 ms. */
 async function _settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await page.waitForTimeout(150);
+  await page
+    .waitForFunction(
+      () => {
+        const w = globalThis as unknown as { __crawlCount?: number; __crawlSince?: number };
+        const n = document.getElementsByTagName('*').length;
+        const now = performance.now();
+        if (w.__crawlCount !== n) {
+          w.__crawlCount = n;
+          w.__crawlSince = now;
+          return false;
+        }
+        return now - (w.__crawlSince ?? now) >= 400;
+      },
+      undefined,
+      // A page that never stands still (a carousel turning) is crawled as it is after a while.
+      { polling: 100, timeout: 3000 },
+    )
+    .catch(() => {});
 }
 
 /** What the menu key on `row` opens: the names of the shown controls of the new layer. */

@@ -29,7 +29,6 @@ export const PENDING_MENDS: ReadonlyArray<{ match: RegExp; mend: string }> = [
     mend: 'a button busy while it works keeps the focus',
   },
   // Found by the crawl, with no mend under way yet.
-  { match: /^\/blackList .*vl-black-item/, mend: 'none yet: a blocked user’s row opens their page by pointer only' },
   { match: /^\/coinTransactionRecord .*vl-ledger-value/, mend: 'none yet: a record’s number copies by pointer only' },
   {
     match: /^\/dynamicDetail .*(carousel-page|dynamic-carousel)/,
@@ -48,6 +47,14 @@ export const PENDING_MENDS: ReadonlyArray<{ match: RegExp; mend: string }> = [
     mend: 'none yet: the tabs of the visitor records and the emoji panel take no key',
   },
   { match: /^(语音|录音) .*send-sound-message/, mend: 'none yet: 按住说话 records by a held pointer only' },
+  {
+    match: /^(\/chatRoom|表情|更多面板) .*\[data-testid="composer"\] div/,
+    mend: 'none yet: the phone’s message field is no Tab stop (tabindex -1), so the box around it is pointer only',
+  },
+  {
+    match: /^主页 10002 .*\| layer \| after Escape the focus is on body/,
+    mend: 'none yet: the profile prompt opens by itself and, closed by Escape, leaves the focus on body',
+  },
   { match: /^\/chatRoom .*guard-layer/, mend: 'none yet: the locked field’s tap layer takes no key' },
   {
     match: /^个人信息保护指引 .*\| layer \| Tab puts the focus on body/,
@@ -150,6 +157,10 @@ export function describeCrawl(size: ScreenSize): void {
       const table = await page.evaluate(() => globalThis.vorloAppRoute!.routes());
       const crawled = new Set([...routesOfGroups(), ...OTHER_ROUTES.map(([r]) => r), ...NOT_SCREENS]);
       expect(table.filter((r) => !crawled.has(r))).toEqual([]);
+      const states = SCREEN_GROUPS.filter((g) => g.sizes.includes(size)).reduce((n, g) => n + g.states.length, 0);
+      console.info(
+        `${table.length} routes in the table; at ${tag}: ${states} states of the screen list and ${OTHER_ROUTES.length} routes alone`,
+      );
       if (unmatched.size > 0) console.info('PENDING_MENDS entries that matched nothing:', [...unmatched]);
     });
   });

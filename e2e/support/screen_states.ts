@@ -145,6 +145,23 @@ async function openMessageMenu(page: Page): Promise<void> {
   await new KitMessageActions(page).longPress('周末见');
 }
 
+/** The forward screen, opened by `press`; closed by a fresh chat, which takes multi-select along. */
+function forwardState(name: string, press: (page: Page) => Promise<void>): ScreenState {
+  return {
+    name,
+    open: async (page) => {
+      const act = new KitMessageActions(page);
+      await press(page);
+      await act.forwardScreen.waitFor();
+      await act.settled();
+    },
+    close: async (page) => {
+      await at(page, AppRoutes.dashboard);
+      await openChat(page);
+    },
+  };
+}
+
 /** A wheel editor with its wheel open (it opens by itself). */
 function wheelEditor(r: string): ScreenState {
   return {
@@ -187,7 +204,7 @@ const routeGroups: Array<[string, string[]]> = [
     ],
   ],
   [
-    'the field editors',
+    'the field editors, declaration to occupation',
     [
       AppRoutes.editDeclaration,
       AppRoutes.editRole,
@@ -196,6 +213,11 @@ const routeGroups: Array<[string, string[]]> = [
       AppRoutes.editWechat,
       AppRoutes.editBodyType,
       AppRoutes.editOccupation,
+    ],
+  ],
+  [
+    'the field editors, education to birthday',
+    [
       AppRoutes.editAcademicQualifications,
       AppRoutes.editFitness,
       AppRoutes.editDrinking,
@@ -583,20 +605,7 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
           await act.panel.waitFor();
         },
       },
-      {
-        name: '转发',
-        open: async (page) => {
-          const act = new KitMessageActions(page);
-          await act.panelButton('forward').click();
-          await act.forwardScreen.waitFor();
-          await act.settled();
-        },
-        close: async (page) => {
-          // Back to a fresh chat: the forward screen and multi-select both go with the page.
-          await at(page, AppRoutes.dashboard);
-          await openChat(page);
-        },
-      },
+      forwardState('转发', (page) => new KitMessageActions(page).panelButton('forward').click()),
       {
         name: '聊天的更多',
         open: async (page) => {
@@ -657,20 +666,10 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
         },
         close: (page) => escapeIfOpen(page, page.getByTestId('chat-emoji-panel')),
       },
-      {
-        name: '转发 (宽)',
-        open: async (page) => {
-          const act = new KitMessageActions(page);
-          await act.textRow('周末见').hover();
-          await page.getByTestId('hover-bar').getByRole('button', { name: '转发' }).click();
-          await act.forwardScreen.waitFor();
-          await act.settled();
-        },
-        close: async (page) => {
-          await at(page, AppRoutes.dashboard);
-          await openChat(page);
-        },
-      },
+      forwardState('转发 (宽)', async (page) => {
+        await new KitMessageActions(page).textRow('周末见').hover();
+        await page.getByTestId('hover-bar').getByRole('button', { name: '转发' }).click();
+      }),
       {
         name: '图片 (宽)',
         open: async (page) => {
