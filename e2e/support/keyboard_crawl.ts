@@ -48,6 +48,7 @@ interface Found {
     /** For grouping in the page only (not sent back). */
     parent?: Element | null;
     kind?: string;
+    kin?: number;
   }>;
   /** The open layer's crawl id, if a layer is open. */
   layer: string | null;
@@ -174,28 +175,28 @@ function _collect({ pointerOnly, arrowItems }: { pointerOnly: string[]; arrowIte
       (text ? ` "${text.slice(0, 16)}"` : '') +
       (!tid && !label && !cls && !text ? ` (${el.outerHTML.slice(0, 60)})` : '');
     // One of a run of like siblings (a wheel's items, a list's rows) stands for the rest.
-    const kin = el.parentElement
-      ? [...el.parentElement.children].filter(
-          (x) =>
-            x !== el &&
-            x.tagName === el.tagName &&
-            x.className === el.className &&
-            candidates.includes(x as HTMLElement),
-        ).length
-      : 0;
-    const first = unreached.find((u) => u.parent === el.parentElement && u.kind === `${tag}.${el.className}`);
-    if (first) continue;
+    const kind = `${tag}.${el.className}`;
+    const first = unreached.find((u) => u.parent === el.parentElement && u.kind === kind);
+    if (first) {
+      first.kin = (first.kin ?? 0) + 1;
+      continue;
+    }
     unreached.push({
       id: idOf(el),
-      selector: selector + (kin > 0 ? ` and ${kin} like it` : ''),
+      selector,
       name: label ?? text,
       row: owner ? idOf(owner) : null,
       parent: el.parentElement,
-      kind: `${tag}.${el.className}`,
+      kind,
     });
   }
   return {
-    unreached: unreached.map(({ id, selector, name, row }) => ({ id, selector, name, row })),
+    unreached: unreached.map(({ id, selector, name, row, kin }) => ({
+      id,
+      selector: kin ? `${selector} and ${kin} like it` : selector,
+      name,
+      row,
+    })),
     layer: layer ? idOf(layer) : null,
   };
 }
