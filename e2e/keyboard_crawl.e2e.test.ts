@@ -1,5 +1,5 @@
 // The keyboard crawl itself, on a page with one of each kind of control: it refuses the element
-// only a pointer presses and passes the others; it goes round a layer that holds the focus and
+// only a pointer presses and passes the others (a row's action its menu key shows among them); it goes round a layer that holds the focus and
 // refuses one that lets it go.
 
 import { describe, expect, it } from 'vitest';
@@ -21,6 +21,8 @@ describe('the keyboard crawl', () => {
     expect(await crawlScreen(page, 'fixture')).toEqual([
       'fixture | div[data-testid="pointer-only"] "只能点" | pressable by pointer, not reachable by key',
     ]);
+    // The row's menu, opened by its menu key, was closed again.
+    expect(await page.getByRole('dialog', { name: 'menu' }).count()).toBe(0);
 
     await page.getByTestId('open-held').click();
     await page.getByTestId('held-layer').waitFor();

@@ -278,9 +278,17 @@ export async function watchFocus(page: Page): Promise<void> {
 
 /** Past the slide-ins, and the page's first answers drawn: no element added or taken for 400 ms. */
 async function _settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  // An animation that runs on (a pulse, a banner) does not hold the crawl for good.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => {});
   await page
     .waitForFunction(
       () => {

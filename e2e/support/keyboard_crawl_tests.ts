@@ -52,7 +52,7 @@ export const PENDING_MENDS: ReadonlyArray<{ match: RegExp; mend: string }> = [
     mend: 'none yet: the phone’s message field is no Tab stop (tabindex -1), so the box around it is pointer only',
   },
   {
-    match: /^主页 10002 .*\| layer \| after Escape the focus is on body/,
+    match: /^(主页 \d+|\/friendHomePage\S*) .*\| layer \| after Escape the focus is on body/,
     mend: 'none yet: the profile prompt opens by itself and, closed by Escape, leaves the focus on body',
   },
   { match: /^\/chatRoom .*guard-layer/, mend: 'none yet: the locked field’s tap layer takes no key' },

@@ -4,14 +4,14 @@
 import { useState } from 'react';
 import { mountElement } from '../shared/mount';
 import { HeldBox } from '@talkframe/ui/widgets/held_box';
-import { pressable } from '@platform/toolkit/pressable';
+import { isMenuKey, pressable } from '@platform/toolkit/pressable';
 import { rovingFocus } from '@platform/toolkit/roving_focus';
 
 const noop = () => undefined;
 const roving = rovingFocus('[data-row]', (row) => row.dataset.row);
 
 function Fixture() {
-  const [layer, setLayer] = useState<'held' | 'loose' | null>(null);
+  const [layer, setLayer] = useState<'held' | 'loose' | 'menu' | null>(null);
   return (
     <div>
       <div data-testid="pointer-only" onClick={noop}>
@@ -36,6 +36,18 @@ function Fixture() {
           </div>
         ))}
       </div>
+      <div
+        data-testid="menu-row"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (isMenuKey(e)) setLayer('menu');
+        }}
+      >
+        行的菜单
+        <span aria-label="置顶" onClick={noop}>
+          📌
+        </span>
+      </div>
       <button type="button" data-testid="open-held" onClick={() => setLayer('held')}>
         打开
       </button>
@@ -46,6 +58,11 @@ function Fixture() {
         <HeldBox onEscape={() => setLayer(null)} aria-label="held" data-testid="held-layer">
           <button type="button">一</button>
           <button type="button">二</button>
+        </HeldBox>
+      )}
+      {layer === 'menu' && (
+        <HeldBox onEscape={() => setLayer(null)} aria-label="menu">
+          <button type="button">置顶</button>
         </HeldBox>
       )}
       {layer === 'loose' && (
