@@ -162,6 +162,26 @@ function forwardState(name: string, press: (page: Page) => Promise<void>): Scree
   };
 }
 
+/** A list route once its first item shows, then the detail its first item opens. */
+function listWithDetail(list: string, items: (page: Page) => Locator, detail: string): ScreenState[] {
+  return [
+    {
+      name: list,
+      open: async (page) => {
+        await at(page, list);
+        await items(page).first().waitFor();
+      },
+    },
+    {
+      name: detail,
+      open: async (page) => {
+        await items(page).first().click();
+        await topPage(page, detail).waitFor();
+      },
+    },
+  ];
+}
+
 /** A wheel editor with its wheel open (it opens by itself). */
 function wheelEditor(r: string): ScreenState {
   return {
@@ -326,34 +346,8 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
     sizes: BOTH,
     start: sampleAccount,
     states: [
-      {
-        name: AppRoutes.noticeList,
-        open: async (page) => {
-          await at(page, AppRoutes.noticeList);
-          await new NoticeListPage(page).items.first().waitFor();
-        },
-      },
-      {
-        name: AppRoutes.noticeDetail,
-        open: async (page) => {
-          await new NoticeListPage(page).items.first().click();
-          await topPage(page, AppRoutes.noticeDetail).waitFor();
-        },
-      },
-      {
-        name: AppRoutes.mallHome,
-        open: async (page) => {
-          await at(page, AppRoutes.mallHome);
-          await new MallHomePage(page).products.first().waitFor();
-        },
-      },
-      {
-        name: AppRoutes.mallProductDetail,
-        open: async (page) => {
-          await new MallHomePage(page).products.first().click();
-          await topPage(page, AppRoutes.mallProductDetail).waitFor();
-        },
-      },
+      ...listWithDetail(AppRoutes.noticeList, (page) => new NoticeListPage(page).items, AppRoutes.noticeDetail),
+      ...listWithDetail(AppRoutes.mallHome, (page) => new MallHomePage(page).products, AppRoutes.mallProductDetail),
       {
         name: `${AppRoutes.mallAddressList} 有地址`,
         open: async (page) => {
