@@ -35,6 +35,10 @@ export interface AppRouteApi {
   openChat(fields: ConstructorParameters<typeof ImConversation>[0], args?: Record<string, unknown>): void;
   /** The route names of the stack, bottom first. */
   stack(): string[];
+  /** Every named route of the app's table. */
+  routes(): string[];
+  /** Clears the stack and opens `route` alone, as a fresh start on it would. */
+  only(route: string, args?: Record<string, unknown>): void;
   /** Routes pushed by `open` that have closed, with their results, in closing order. */
   closed: Array<{ name: string; result: unknown }>;
 }
@@ -101,6 +105,8 @@ async function start(): Promise<void> {
     openChat: (fields, a) =>
       void Nav.toNamed(AppRoutes.chatRoom, { arguments: { ...a, conversation: new ImConversation(fields) } }),
     stack: () => Nav.stack.map((r) => r.baseName ?? ''),
+    routes: () => AppPages.routes.map((r) => r.name),
+    only: (name, a) => void Nav.offAllNamed(name, { arguments: _decoded(a) }),
     closed,
   };
 }
