@@ -23,21 +23,7 @@ const KNOWN = { hint: 'the recording hint', recents: '"No Recents"' } as const;
  * Findings on states first opened here, whose mends are under way elsewhere: empty this list once
  * they are in.
  */
-const PENDING_AXE: ReadonlyArray<{ screen: RegExp; rule: string; mend: string }> = [
-  { screen: /^多选$/, rule: 'aria-toggle-field-name', mend: 'the multi-select check box has no name' },
-  { screen: /^会话菜单/, rule: 'aria-required-parent', mend: 'the wide row menu’s items have no menu around them' },
-  { screen: /^悬停栏/, rule: 'target-size', mend: 'the hover bar’s 22×22 buttons grow their hit area to 24×24' },
-  {
-    screen: /^转发 \(宽\)/,
-    rule: 'aria-toggle-field-name',
-    mend: 'the wide forward pop-up’s check boxes have no name',
-  },
-  {
-    screen: /^转发 \(宽\)/,
-    rule: 'label-content-name-mismatch',
-    mend: 'the wide forward pop-up’s 确定 is named apart from its text',
-  },
-];
+const PENDING_AXE: ReadonlyArray<{ screen: RegExp; rule: string; mend: string }> = [];
 
 interface Finding {
   screen: string;

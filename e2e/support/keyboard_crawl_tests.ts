@@ -14,53 +14,7 @@ import { harnessUrl, newPhoneContext, newWideContext, signedInRecord, storeSigne
  * Faults known and being mended elsewhere: each matches crawl lines "<screen> | <selector> | <why>".
  * Empty this list once the mends are in; an entry that matches nothing is printed at the end.
  */
-export const PENDING_MENDS: ReadonlyArray<{ match: RegExp; mend: string }> = [
-  // Mends under way.
-  { match: /^转发 .*forward-row/, mend: 'the forward screen’s rows and their check boxes take the keyboard' },
-  { match: /^会话菜单 .*talk-column-menu/, mend: 'the wide row menu’s items take Tab, the arrows and Enter' },
-  { match: /^消息操作 .*\| layer \| one round of/, mend: 'the folded reaction emoji are no Tab stops' },
-  {
-    match:
-      /^\/edit(MyHeight|MyWeight|Birthday|Occupation)\b.*(adm-picker-view-column-item|aria-label="active"|after Escape)/,
-    mend: 'the wheels take the arrow keys; after Escape the focus goes to the row that opened them',
-  },
-  {
-    match: /^金币私聊的确认 .*after Escape the focus is on body/,
-    mend: 'a button busy while it works keeps the focus',
-  },
-  // Found by the crawl, with no mend under way yet.
-  { match: /^\/coinTransactionRecord .*vl-ledger-value/, mend: 'none yet: a record’s number copies by pointer only' },
-  {
-    match: /^\/dynamicDetail .*(carousel-page|dynamic-carousel)/,
-    mend: 'none yet: the post’s pictures open by pointer only',
-  },
-  { match: /^(动态|\/myDynamicList) .*dynamic-card/, mend: 'none yet: a dynamic’s card opens by pointer only' },
-  {
-    match: /^(\/friendHomePage|主页 ).*(aria-label="头像"|friend-moment)/,
-    mend: 'none yet: the avatar and the moment card open by pointer only',
-  },
-  { match: /^\/mallProductDetail .*vl-mall-detail-image/, mend: 'none yet: the product picture opens by pointer only' },
-  { match: /^\/myQrCode .*vl-qr-card-names/, mend: 'none yet: the ID copies by pointer only' },
-  { match: /^\/noticeDetail .*notice-html/, mend: 'none yet: the notice’s links are pressed by pointer only' },
-  {
-    match: /^(\/visitorRecord|表情).*adm-tabs-tab/,
-    mend: 'none yet: the tabs of the visitor records and the emoji panel take no key',
-  },
-  { match: /^(语音|录音) .*send-sound-message/, mend: 'none yet: 按住说话 records by a held pointer only' },
-  {
-    match: /^(\/chatRoom|表情|更多面板) .*\[data-testid="composer"\] div/,
-    mend: 'none yet: the phone’s message field is no Tab stop (tabindex -1), so the box around it is pointer only',
-  },
-  {
-    match: /^(主页 \d+|\/friendHomePage\S*) .*\| layer \| after Escape the focus is on body/,
-    mend: 'none yet: the profile prompt opens by itself and, closed by Escape, leaves the focus on body',
-  },
-  { match: /^\/chatRoom .*guard-layer/, mend: 'none yet: the locked field’s tap layer takes no key' },
-  {
-    match: /^个人信息保护指引 .*\| layer \| Tab puts the focus on body/,
-    mend: 'none yet: the consent card does not hold the focus',
-  },
-];
+export const PENDING_MENDS: ReadonlyArray<{ match: RegExp; mend: string }> = [];
 
 /** The routes no group opens, each opened alone (with the arguments it needs) on the sample account. */
 export const OTHER_ROUTES: ReadonlyArray<readonly [string, Record<string, unknown>?]> = [
