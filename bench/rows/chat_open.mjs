@@ -27,9 +27,10 @@ const TIMESPAN_TARGET = 80;
 const SEEDED = 200;
 const OUT = resolve(repoRoot, 'e2e/.out/bench_chat_open');
 
-const prepare = () =>
-  signedInGzipSite(
-    OUT,
+/** The app built against a stand-in with the chat seeded, served gzipped; `out` its build's place. */
+export const prepare = (out = OUT, site = signedInGzipSite) =>
+  site(
+    out,
     { name: '10001', password: 'vorlo-10001' },
     { im: { history: [{ peers: ['10001', '10002'], count: SEEDED, step: 60, gapEvery: 10, gap: 3600 }] } },
   );
@@ -52,9 +53,9 @@ const drawnNumbers = (rows) =>
  * shows it (the frame after the one whose work put it in). For the chat's rows, the numbers of
  * the messages in that very frame.
  */
-const PROBE = ({ marks, rows }) => {
+const PROBE = ({ marks, rows, convs }) => {
   const w = window;
-  const probe = { tap: null, at: {}, numbers: null, tasks: [] };
+  const probe = { tap: null, at: {}, numbers: null, convs: null, tasks: [] };
   w.__probe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
@@ -77,6 +78,7 @@ const PROBE = ({ marks, rows }) => {
           requestAnimationFrame(() => {
             probe.at[name] = performance.now();
             if (selector === rows) probe.numbers = numbers();
+            if (selector === convs) probe.convs = [...document.querySelectorAll(convs)].map((r) => r.dataset.conv);
           });
         }
         if (Object.keys(marks).some((name) => !probe.at[`${name}:seen`])) requestAnimationFrame(look);
@@ -89,7 +91,7 @@ const PROBE = ({ marks, rows }) => {
 
 /** What the probe saw for `marks`, the longest task from the tap on, and the script fetched until `until`. */
 const probed = (until) => {
-  const { tap, at, numbers, tasks } = window.__probe;
+  const { tap, at, numbers, convs, tasks } = window.__probe;
   const scripts = performance
     .getEntriesByType('resource')
     .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime >= tap && e.startTime <= at[until])
@@ -100,10 +102,11 @@ const probed = (until) => {
       .filter(([k]) => !k.includes(':'))
       .map(([k, v]) => [k, v - tap]),
   );
-  return { since, scripts, longest, numbers };
+  return { since, scripts, longest, numbers, convs };
 };
 
-async function oneRun(browser, { origin, record }) {
+/** One open of the tab and then the chat, at 4× CPU. */
+export async function oneRun(browser, { origin, record }) {
   const context = await signedInContext(browser, origin, record);
   try {
     const page = await context.newPage();
@@ -112,7 +115,7 @@ async function oneRun(browser, { origin, record }) {
     const cdp = await context.newCDPSession(page);
     // The home tab's own idle work settles before the tab is tapped.
     await page.waitForTimeout(1500);
-    await page.evaluate(PROBE, { marks: { tabRows: TAB_ROWS }, rows: ROWS });
+    await page.evaluate(PROBE, { marks: { tabRows: TAB_ROWS }, rows: ROWS, convs: TAB_ROWS });
     await page.waitForFunction(() => true);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.getByTestId('dashboard-bottom-bar').getByRole('button', { name: '聊天', exact: true }).click();
@@ -123,7 +126,7 @@ async function oneRun(browser, { origin, record }) {
     await conversation.waitFor({ timeout: 30_000 });
     // The tab's own idle work settles before the tap.
     await page.waitForTimeout(1500);
-    await page.evaluate(PROBE, { marks: { rows: ROWS, field: FIELD }, rows: ROWS });
+    await page.evaluate(PROBE, { marks: { rows: ROWS, field: FIELD }, rows: ROWS, convs: TAB_ROWS });
     // The wait below runs Playwright's own script in the page; compiled here, not after the tap,
     // where it took some 55 ms of the throttled window that was not the app's.
     await page.waitForFunction(() => true);
@@ -146,6 +149,7 @@ async function oneRun(browser, { origin, record }) {
     const typed = await page.locator(FIELD).innerText();
     return {
       tabRows: tab.since.tabRows,
+      tabConvs: tab.convs ?? [],
       firstRows: chat.since.rows,
       field: chat.since.field,
       scripts: chat.scripts,

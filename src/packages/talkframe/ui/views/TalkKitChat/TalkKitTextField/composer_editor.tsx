@@ -360,14 +360,18 @@ export interface ComposerEditorProps extends _BridgeProps {
 
 const _theme = { paragraph: 'talk-kit-composer-paragraph' };
 
+type _Part = 'tokens' | 'keys' | 'history';
+const _parts: readonly _Part[] = ['tokens', 'keys', 'history'];
+
 /**
- * The editor made apart from its field, with its text, plain-text keys, history and emoji pictures
- * set up: the first half of the build, in a task of its own. The field mounts it in the next one.
+ * The editor made apart from its field with its text: the build's first step. What it answers is
+ * set up in parts (`start`), each of which the loader runs in a task of its own before the field
+ * mounts it.
  */
 export class PreparedComposerEditor {
   readonly editor: LexicalEditor;
   readonly context: LexicalComposerContextWithEditor;
-  private _stop: (() => void) | null = null;
+  private readonly _stops = new Map<_Part, () => void>();
 
   constructor(controller: EditableText, emojiOptions?: EmojiUtilOptions) {
     if (emojiOptions) _emojiOptions = emojiOptions;
@@ -381,10 +385,10 @@ export class PreparedComposerEditor {
     });
     this.editor = editor;
     this.context = [editor, createLexicalComposerContext(null, _theme)];
-    // The controller's text (a draft, or what the last composer left) is where the editor starts,
-    // not a step to undo; its tokens are pictures from the start. No caret yet: the field's first
-    // draw would put the browser's selection in it, wherever the user is typing.
-    this.start();
+    // The controller's text (a draft, or what the last composer left), its tokens as pictures, is
+    // where the editor starts, not a step to undo. No caret yet: the field's first draw would put
+    // the browser's selection in it, wherever the user is typing.
+    this.start('tokens');
     editor.update(
       () => {
         $writeText(controller.text, controller.selection.start);
@@ -394,21 +398,30 @@ export class PreparedComposerEditor {
     );
   }
 
-  /** Sets up what the editor answers; again after `stop` (a field mounted again). */
-  start(): void {
-    if (this._stop) return;
+  /** The parts not yet set up, in order. */
+  get pending(): _Part[] {
+    return _parts.filter((p) => !this._stops.has(p));
+  }
+
+  /** Sets up `part` (every part by default); again after `stop` (a field mounted again). */
+  start(part?: _Part): void {
     const editor = this.editor;
-    this._stop = mergeRegister(
-      registerPlainText(editor),
-      registerDragonSupport(editor),
-      registerHistory(editor, createEmptyHistoryState(), 300),
-      editor.registerNodeTransform(TextNode, _tokenTransform(editor)),
-    );
+    for (const p of part ? [part] : _parts) {
+      if (this._stops.has(p)) continue;
+      this._stops.set(
+        p,
+        p === 'tokens'
+          ? editor.registerNodeTransform(TextNode, _tokenTransform(editor))
+          : p === 'keys'
+            ? mergeRegister(registerPlainText(editor), registerDragonSupport(editor))
+            : registerHistory(editor, createEmptyHistoryState(), 300),
+      );
+    }
   }
 
   stop(): void {
-    this._stop?.();
-    this._stop = null;
+    for (const stop of this._stops.values()) stop();
+    this._stops.clear();
   }
 }
 
