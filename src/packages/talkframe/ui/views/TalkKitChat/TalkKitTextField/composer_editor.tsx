@@ -364,9 +364,8 @@ type _Part = 'tokens' | 'keys' | 'history';
 const _parts: readonly _Part[] = ['tokens', 'keys', 'history'];
 
 /**
- * The editor made apart from its field with its text: the build's first step. What it answers is
- * set up in parts (`start`), each of which the loader runs in a task of its own before the field
- * mounts it.
+ * The editor made apart from its field, with its text: the build's first task. What it answers (its
+ * keys, its history) is set up when its field mounts it, in the next.
  */
 export class PreparedComposerEditor {
   readonly editor: LexicalEditor;
@@ -396,11 +395,6 @@ export class PreparedComposerEditor {
       },
       { tag: [_modelTag, HISTORY_MERGE_TAG], discrete: true },
     );
-  }
-
-  /** The parts not yet set up, in order. */
-  get pending(): _Part[] {
-    return _parts.filter((p) => !this._stops.has(p));
   }
 
   /** Sets up `part` (every part by default); again after `stop` (a field mounted again). */

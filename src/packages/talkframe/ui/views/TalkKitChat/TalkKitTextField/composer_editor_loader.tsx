@@ -1,6 +1,6 @@
 // The composer's editor (Lexical) in its own chunk, fetched with the chat's code: a chat draws its
-// first rows without it and builds it after them, in a few short tasks: the editor with its text,
-// its keys, its history, then its field. Until then the field is a plain editable box with the draft, so a tap that comes
+// first rows without it and builds it after them, in two tasks: the editor with its text, then its
+// field with the editor's keys and history. Until then the field is a plain editable box with the draft, so a tap that comes
 // first still takes what the user types.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -89,27 +89,18 @@ export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
     let stopIdle = (): void => undefined;
     let stopMount = (): void => undefined;
     const take = (m: _Module) => {
-      // The editor with its text in this task, each part of its set-up in a task of its own, then
-      // its field, drawn at once and apart from the chat's other updates.
+      // The editor with its text in this task; in the next its field, drawn at once and apart from
+      // the chat's other updates, with the rest of its set-up.
       const { controller, emojiOptions } = latest.current;
-      const editor = new m.PreparedComposerEditor(controller, emojiOptions);
-      prepared.current = editor;
-      const next = () => {
-        const step = setTimeout(() => {
-          if (!live) return;
-          const part = editor.pending[0];
-          if (part != null) {
-            editor.start(part);
-            return next();
-          }
-          // The user is in the box (or a focus was asked): the editor takes the focus over.
-          const el = box.current;
-          handOver.current = el != null && el.ownerDocument.activeElement === el;
-          flushSync(() => setLoaded(() => m));
-        }, 0);
-        stopMount = () => clearTimeout(step);
-      };
-      next();
+      prepared.current = new m.PreparedComposerEditor(controller, emojiOptions);
+      const mount = setTimeout(() => {
+        if (!live) return;
+        // The user is in the box (or a focus was asked): the editor takes the focus over.
+        const el = box.current;
+        handOver.current = el != null && el.ownerDocument.activeElement === el;
+        flushSync(() => setLoaded(() => m));
+      }, 0);
+      stopMount = () => clearTimeout(mount);
     };
     const build = () => {
       if (built || !live) return;
