@@ -3,15 +3,16 @@
 
 import { observer } from 'mobx-react-lite';
 import { Nav } from './navigator';
-import { useSlowWait } from './slow_wait';
+import { AfterSlowWait } from './slow_wait';
 import './route_code_progress.css';
 
 export const RouteCodeProgress = observer(function RouteCodeProgress() {
-  const slow = useSlowWait(Nav.awaitingCode);
-  if (!slow) return null;
+  if (!Nav.awaitingCode) return null;
   return (
-    <div className="vl-route-progress" data-testid="route-progress" role="progressbar" aria-label="加载中">
-      <span />
-    </div>
+    <AfterSlowWait>
+      <div className="vl-route-progress" data-testid="route-progress" role="progressbar" aria-label="加载中">
+        <span />
+      </div>
+    </AfterSlowWait>
   );
 });

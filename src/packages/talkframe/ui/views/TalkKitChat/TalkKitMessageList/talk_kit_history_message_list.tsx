@@ -18,7 +18,7 @@ import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-vi
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { rovingFocus } from '@platform/toolkit/roving_focus';
-import { useSlowWait } from '@platform/toolkit/slow_wait';
+import { AfterSlowWait } from '@platform/toolkit/slow_wait';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
 import {
   LoadDirection,
@@ -355,7 +355,6 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
 
   // No entries yet: the newest page is still awaited (the older pages' dots, once the wait is not
   // short) or failed; only a loaded page with nothing in it is an empty chat.
-  const awaited = useSlowWait(len === 0 && model.firstPage === 'awaited');
   if (len === 0)
     return (
       <div
@@ -366,10 +365,12 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
           emptyRef.current = el;
         }}
       >
-        {awaited ? (
-          <div className="talk-kit-first-page-indicator" style={{ position: 'absolute', top: 8, left: 0, right: 0 }}>
-            <ThreeDotWave />
-          </div>
+        {model.firstPage === 'awaited' ? (
+          <AfterSlowWait>
+            <div className="talk-kit-first-page-indicator" style={{ position: 'absolute', top: 8, left: 0, right: 0 }}>
+              <ThreeDotWave />
+            </div>
+          </AfterSlowWait>
         ) : model.firstPage === 'failed' ? (
           <div className="talk-kit-first-page-failed" role="status" style={_failedStyle}>
             {talkText('加载失败')}
