@@ -15,6 +15,7 @@ import { Lifecycle } from '@platform/toolkit/lifecycle';
 import { Nav, type NavigatorObserver, type RouteDef } from '@platform/toolkit/navigator';
 import { lengthenRenderSlices } from '@platform/toolkit/render_slices';
 import { attachBrowserBack, NavigatorHost } from '@platform/toolkit/navigator_host';
+import { RouteCodeProgress } from '@platform/toolkit/route_code_progress';
 import { debugLog } from '@platform/toolkit/debug_log';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -105,6 +106,7 @@ export function App({ options, locale }: { options: AppOptions; locale: AppLocal
   return (
     <ConfigProvider locale={widgetLocale}>
       <NavigatorHost />
+      <RouteCodeProgress />
     </ConfigProvider>
   );
 }

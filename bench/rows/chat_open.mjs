@@ -1,10 +1,11 @@
 // Opening a chat from the message tab, against a gzip-served build with the service stand-in
 // behind it: 10001 signed in, 200 messages seeded with 10002, Chromium at 4× CPU throttling from
 // just before each tap. Per run: the tap on the message tab to the frame that shows its first
-// rows; then, on the chat's tap, the longest task until a second after the first history rows are
+// rows (the conversations of that frame read: the seeded chat, the newest, on top); then, on the chat's tap, the longest task until a second after the first history rows are
 // drawn, the time from the tap to the frame that shows those rows (whose messages are read in that
 // frame: "消息 200" among them, none older than the newest 40), the time to the frame that shows
-// the composer's editor (checked afterwards by a character typed into it), and the script fetched
+// the composer's editor (checked afterwards by a character typed into it) and from the rows to it,
+// and the script fetched
 // between the tap and the rows (gzip bytes). Median of BENCH_CHAT_OPEN_RUNS (5). And a Lighthouse
 // timespan (mobile, 4× CPU) of the same tap, median of 3, each checking the same rows.
 
@@ -22,14 +23,16 @@ const RUNS = Number(process.env.BENCH_CHAT_OPEN_RUNS ?? 5);
 const LONGEST_TASK_TARGET_MS = 200;
 const FIRST_ROWS_TARGET_MS = 500;
 const TAB_ROWS_TARGET_MS = 250;
+const ROWS_TO_FIELD_TARGET_MS = 50;
 const SCRIPT_TARGET_BYTES = 200 * 1024;
 const TIMESPAN_TARGET = 80;
 const SEEDED = 200;
 const OUT = resolve(repoRoot, 'e2e/.out/bench_chat_open');
 
-const prepare = () =>
-  signedInGzipSite(
-    OUT,
+/** The app built against a stand-in with the chat seeded, served gzipped; `out` its build's place. */
+export const prepare = (out = OUT, site = signedInGzipSite) =>
+  site(
+    out,
     { name: '10001', password: 'vorlo-10001' },
     { im: { history: [{ peers: ['10001', '10002'], count: SEEDED, step: 60, gapEvery: 10, gap: 3600 }] } },
   );
@@ -37,7 +40,9 @@ const prepare = () =>
 const ROWS = '.vl-page[data-route="/chatRoom"] .talk-kit-history-row';
 // The composer's editor (the still box before it has no test id).
 const FIELD = '.vl-page[data-route="/chatRoom"] [data-testid="composer-input"][contenteditable="true"]';
-const CONVERSATION = '[data-testid="conv-row"][data-conv="c2c_10002"]';
+// Seeded last, its newest message is the newest of every conversation: the tab's top row.
+const NEWEST_CONVERSATION = 'c2c_10002';
+const CONVERSATION = `[data-testid="conv-row"][data-conv="${NEWEST_CONVERSATION}"]`;
 const TAB_ROWS = '[data-testid="conv-row"]';
 
 /** The numbers of the seeded messages drawn in the chat's rows. */
@@ -52,9 +57,9 @@ const drawnNumbers = (rows) =>
  * shows it (the frame after the one whose work put it in). For the chat's rows, the numbers of
  * the messages in that very frame.
  */
-const PROBE = ({ marks, rows }) => {
+const PROBE = ({ marks, rows, convs }) => {
   const w = window;
-  const probe = { tap: null, at: {}, numbers: null, tasks: [] };
+  const probe = { tap: null, at: {}, numbers: null, convs: null, tasks: [] };
   w.__probe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
@@ -77,6 +82,7 @@ const PROBE = ({ marks, rows }) => {
           requestAnimationFrame(() => {
             probe.at[name] = performance.now();
             if (selector === rows) probe.numbers = numbers();
+            if (selector === convs) probe.convs = [...document.querySelectorAll(convs)].map((r) => r.dataset.conv);
           });
         }
         if (Object.keys(marks).some((name) => !probe.at[`${name}:seen`])) requestAnimationFrame(look);
@@ -89,7 +95,7 @@ const PROBE = ({ marks, rows }) => {
 
 /** What the probe saw for `marks`, the longest task from the tap on, and the script fetched until `until`. */
 const probed = (until) => {
-  const { tap, at, numbers, tasks } = window.__probe;
+  const { tap, at, numbers, convs, tasks } = window.__probe;
   const scripts = performance
     .getEntriesByType('resource')
     .filter((e) => /\.m?js(\?|$)/.test(e.name) && e.startTime >= tap && e.startTime <= at[until])
@@ -100,10 +106,11 @@ const probed = (until) => {
       .filter(([k]) => !k.includes(':'))
       .map(([k, v]) => [k, v - tap]),
   );
-  return { since, scripts, longest, numbers };
+  return { since, scripts, longest, numbers, convs };
 };
 
-async function oneRun(browser, { origin, record }) {
+/** One open of the tab and then the chat, at 4× CPU. */
+export async function oneRun(browser, { origin, record }) {
   const context = await signedInContext(browser, origin, record);
   try {
     const page = await context.newPage();
@@ -112,7 +119,7 @@ async function oneRun(browser, { origin, record }) {
     const cdp = await context.newCDPSession(page);
     // The home tab's own idle work settles before the tab is tapped.
     await page.waitForTimeout(1500);
-    await page.evaluate(PROBE, { marks: { tabRows: TAB_ROWS }, rows: ROWS });
+    await page.evaluate(PROBE, { marks: { tabRows: TAB_ROWS }, rows: ROWS, convs: TAB_ROWS });
     await page.waitForFunction(() => true);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.getByTestId('dashboard-bottom-bar').getByRole('button', { name: '聊天', exact: true }).click();
@@ -123,7 +130,7 @@ async function oneRun(browser, { origin, record }) {
     await conversation.waitFor({ timeout: 30_000 });
     // The tab's own idle work settles before the tap.
     await page.waitForTimeout(1500);
-    await page.evaluate(PROBE, { marks: { rows: ROWS, field: FIELD }, rows: ROWS });
+    await page.evaluate(PROBE, { marks: { rows: ROWS, field: FIELD }, rows: ROWS, convs: TAB_ROWS });
     // The wait below runs Playwright's own script in the page; compiled here, not after the tap,
     // where it took some 55 ms of the throttled window that was not the app's.
     await page.waitForFunction(() => true);
@@ -146,6 +153,7 @@ async function oneRun(browser, { origin, record }) {
     const typed = await page.locator(FIELD).innerText();
     return {
       tabRows: tab.since.tabRows,
+      tabConvs: tab.convs ?? [],
       firstRows: chat.since.rows,
       field: chat.since.field,
       scripts: chat.scripts,
@@ -181,9 +189,18 @@ const chatTap = {
 /** What is wrong with one run's rows, or null. */
 function fault(r) {
   if (r.numbers.length === 0) return 'no message rows were drawn';
+  if (r.typed != null && r.field < r.firstRows) return 'the editor was up before the first rows';
   if (r.typed != null && !r.typed.includes('字')) return `a character typed into the field does not show (${r.typed})`;
   if (!r.numbers.includes(SEEDED)) return `the newest message is not drawn (rows ${r.numbers.join(',')})`;
   if (Math.min(...r.numbers) <= SEEDED - 40) return `older rows drawn (from ${Math.min(...r.numbers)})`;
+  return null;
+}
+
+/** What is wrong with the message tab's first rows, or null: the newest conversation (the seeded chat) on top. */
+function tabFault(r) {
+  if (r.tabConvs.length === 0) return 'the message tab drew no conversation rows';
+  if (r.tabConvs[0] !== NEWEST_CONVERSATION) return `the top row is ${r.tabConvs[0]}, not ${NEWEST_CONVERSATION}`;
+  if (new Set(r.tabConvs).size !== r.tabConvs.length) return `a conversation drawn twice (${r.tabConvs.join(',')})`;
   return null;
 }
 
@@ -208,6 +225,9 @@ export default {
     }
     const faults = runs.map(fault).filter((f) => f != null);
     const wrong = faults.length ? `wrong run: ${faults[0]}` : null;
+    const tabFaults = runs.map(tabFault).filter((f) => f != null);
+    const tabWrong = tabFaults.length ? `wrong run: ${tabFaults[0]}` : null;
+    const rowsToField = medianOf(runs.map((r) => r.field - r.firstRows));
     const longest = medianOf(runs.map((r) => r.longest));
     const firstRows = medianOf(runs.map((r) => r.firstRows));
     const field = medianOf(runs.map((r) => r.field));
@@ -218,10 +238,10 @@ export default {
     const what = `open a chat from the message tab (10001, 200 messages seeded; 4× CPU, gzip-served, median of ${runs.length})`;
     return {
       details: [
-        `Chat open runs (longest task ms / tap to rows ms / tap to field ms / script KB / tab rows ms): ${runs
+        `Chat open runs (longest task ms / tap to rows ms / tap to field ms / rows to field ms / script KB / tab rows ms): ${runs
           .map(
             (r) =>
-              `${r.longest.toFixed(0)}/${r.firstRows.toFixed(0)}/${r.field.toFixed(0)}/${(r.scripts / 1024).toFixed(1)}/${r.tabRows.toFixed(0)}`,
+              `${r.longest.toFixed(0)}/${r.firstRows.toFixed(0)}/${r.field.toFixed(0)}/${(r.field - r.firstRows).toFixed(0)}/${(r.scripts / 1024).toFixed(1)}/${r.tabRows.toFixed(0)}`,
           )
           .join(', ')}`,
         `Chat open Lighthouse timespans (performance / TBT ms / INP ms): ${spans
@@ -248,16 +268,22 @@ export default {
           !wrong && field <= FIRST_ROWS_TARGET_MS,
         ),
         row(
+          `${what}: first history rows drawn to the composer's editor up (a typed character checked)`,
+          wrong ?? `${rowsToField.toFixed(0)} ms`,
+          `<= ${ROWS_TO_FIELD_TARGET_MS} ms`,
+          !wrong && rowsToField <= ROWS_TO_FIELD_TARGET_MS,
+        ),
+        row(
           `${what}: script fetched between the tap and the first rows (gzip)`,
           wrong ?? kb(scripts),
           `<= ${kb(SCRIPT_TARGET_BYTES)}`,
           !wrong && scripts <= SCRIPT_TARGET_BYTES,
         ),
         row(
-          `tap on the message tab to its first rows drawn (10001; 4× CPU, gzip-served, median of ${runs.length})`,
-          `${tabRows.toFixed(0)} ms`,
+          `tap on the message tab to its first rows drawn (10001; 4× CPU, gzip-served, median of ${runs.length}; the rows of that frame checked)`,
+          tabWrong ?? `${tabRows.toFixed(0)} ms`,
           `<= ${TAB_ROWS_TARGET_MS} ms`,
-          tabRows <= TAB_ROWS_TARGET_MS,
+          !tabWrong && tabRows <= TAB_ROWS_TARGET_MS,
         ),
         row(
           `Lighthouse timespan, open a chat from the message tab (10001, 200 seeded; 4× CPU, gzip-served, median of ${spans.length})`,

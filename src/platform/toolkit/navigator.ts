@@ -161,12 +161,16 @@ export class AppNavigator {
   private readonly _enteringEnds = new Map<number, ReturnType<typeof setTimeout>>();
   /** Named visits waiting for code to load, by visit key: settles once the visit has opened or failed. */
   private _waiting = new Map<string, Promise<void>>();
+  /** A named visit is waiting for code to load: the screen shows that the tap was taken. */
+  awaitingCode = false;
 
   constructor() {
     makeObservable(this, {
       stack: observableShallow,
       closing: observableShallow,
       mounted: observable,
+      awaitingCode: observable,
+      _setWaiting: action,
       setMounted: action,
       entered: action,
       _finishClosing: action,
@@ -308,7 +312,7 @@ export class AppNavigator {
     const load = def ? this._ensureLoaded(def) : null;
     if (!load && !this._queue) return open() as Promise<T>;
     const settle = () => {
-      if (this._waiting.get(key) === tail) this._waiting.delete(key);
+      if (this._waiting.get(key) === tail) this._setWaiting(key, null);
     };
     const opened = (this._queue ?? Promise.resolve())
       .then(() => load)
@@ -326,12 +330,18 @@ export class AppNavigator {
       () => undefined,
       () => undefined,
     );
-    this._waiting.set(key, tail);
+    this._setWaiting(key, tail);
     this._queue = tail;
     void tail.then(() => {
       if (this._queue === tail) this._queue = null;
     });
     return opened.then((o) => o.result) as Promise<T>;
+  }
+
+  private _setWaiting(key: string, visit: Promise<void> | null): void {
+    if (visit) this._waiting.set(key, visit);
+    else this._waiting.delete(key);
+    this.awaitingCode = this._waiting.size > 0;
   }
 
   private _alreadyOpening(key: string): boolean {
@@ -599,6 +609,7 @@ export class AppNavigator {
     this._loadingBindings.clear();
     this._queue = null;
     this._waiting.clear();
+    this._setWaiting('', null);
     action(() => this.entering.clear())();
   }
 }

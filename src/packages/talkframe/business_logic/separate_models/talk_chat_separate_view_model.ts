@@ -128,6 +128,8 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
   haveMoreNewer = false;
   /** Older pages may still exist; set by every older page and by the jump to a segment. */
   haveMorePrevious = true;
+  /** The newest page: awaited until one has come; failed while the last ask failed and none came. */
+  firstPage: 'awaited' | 'loaded' | 'failed' = 'awaited';
   groupReceiptType: GroupReceiptAllowType | null = null;
   readonly selectionByMessage = new Map<string, boolean>();
   attachMessageFeature = true;
@@ -395,6 +397,12 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
     const direction = options.direction ?? LoadDirection.previous;
     const lastMsgID = options.lastMsgID ?? null;
     const key = this.conversationKey;
+    const newest = lastMsgID == null && direction === LoadDirection.previous;
+    const failed = () => {
+      if (!newest || this.firstPage === 'loaded' || this._disposed) return;
+      this.firstPage = 'failed';
+      this._notify();
+    };
     try {
       if (direction === LoadDirection.latest) this.haveMoreNewer = false;
       const g = this.globalModel;
@@ -408,7 +416,10 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
         lastMsgSeq: options.lastMsgSeq ?? -1,
         lastMsgID,
       });
-      if (!answer || this._disposed) return false;
+      if (!answer || this._disposed) {
+        failed();
+        return false;
+      }
       const more = direction === LoadDirection.latest ? false : !answer.isFinished;
       // The flags change with the page they describe: the list's loading dots go as the page
       // comes, so the rows stay where the reader has them even at the very top.
@@ -437,6 +448,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
           (m) => before != null && !before.has(_keyOf(m)) && !pageKeys.has(_keyOf(m)),
         );
         g.setMessageList(key, arrived.length > 0 ? [...arrived, ...page] : page, { needResetNewMessageCount: false });
+        if (newest) this.firstPage = 'loaded';
       }
       if (this.chatConfig.showReadReceipts && loaded.length > 0) void this._getMsgReadReceipt(loaded);
       if (direction === LoadDirection.latest && !this.haveMoreNewer)
@@ -445,6 +457,7 @@ export class TalkChatSeparateViewModel extends ChangeNotifier {
       return more;
     } catch (e) {
       outputLogger.i(`loadChatRecord error: ${String(e)}`);
+      failed();
       return false;
     }
   }

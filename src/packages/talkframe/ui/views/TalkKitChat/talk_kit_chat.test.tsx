@@ -19,6 +19,8 @@ import { TalkKitHistoryMessageListTongueContainer } from './TalkKitMessageList/t
 import { TalkKitInputTextFieldController } from './TalkKitTextField/talk_kit_input_text_field_controller';
 import { getConvID, getTitle, TalkKitChat } from './talk_kit_chat';
 import { loadComposerEditor } from './TalkKitTextField/composer_editor_loader';
+import { MessageServiceImpl } from '@talkframe/data_services/message/message_service_implements';
+import { slowWaitMs } from '@platform/toolkit/slow_wait';
 
 let w: KitWorld;
 let models: TalkChatSeparateViewModel[] = [];
@@ -335,5 +337,58 @@ describe('the jump badge', () => {
       w.store.unreadCountForTongue = 3;
     });
     expect(b.text()).toBeNull();
+  });
+});
+
+describe('the history before its first page', () => {
+  type Page = Awaited<ReturnType<MessageServiceImpl['getHistoryMessageListWithComplete']>>;
+  /** Holds the next newest-page query until the test answers it. */
+  function holdFirstPage() {
+    let answer!: (how: 'page' | 'fail' | 'null') => void;
+    const real = MessageServiceImpl.prototype.getHistoryMessageListWithComplete;
+    vi.spyOn(MessageServiceImpl.prototype, 'getHistoryMessageListWithComplete').mockImplementationOnce(function (
+      this: MessageServiceImpl,
+      query,
+    ) {
+      return new Promise<Page>((resolve, reject) => {
+        answer = (how) => {
+          if (how === 'fail') reject(new Error('offline'));
+          else if (how === 'null') resolve(null);
+          else resolve(real.call(this, query));
+        };
+      });
+    });
+    return (how: 'page' | 'fail' | 'null') => answer(how);
+  }
+  const wave = () => screen.queryByRole('progressbar', { name: '加载中' });
+  const failed = () => screen.queryByText('加载失败');
+  const held = (key: string) => w.store.getStoredMessageList(key)?.length ?? 0;
+
+  it.each([
+    ['comes: its rows, no sign left', 'page', 20, false],
+    ['fails: the load-failure text', 'fail', 0, true],
+    ['has no answer: the load-failure text', 'null', 0, true],
+  ] as const)('the dots while it is awaited; the page %s', async (_n, how, count, failureShown) => {
+    const answer = holdFirstPage();
+    render(<TalkKitChat conversation={conv('a')} />);
+    await flush(0);
+    // A short wait shows nothing; a longer one the older pages' dots, where the rows will be.
+    expect(wave()).toBeNull();
+    await flush(slowWaitMs);
+    expect(screen.getByTestId('talk-kit-chat').contains(wave())).toBe(true);
+    expect(failed()).toBeNull();
+    answer(how);
+    await flush(20);
+    expect(held('a')).toBe(count);
+    expect(screen.queryByTestId('talk-kit-chat')?.querySelector('.talk-kit-first-page-indicator')).toBeNull();
+    expect(failed() != null).toBe(failureShown);
+  });
+
+  it('a chat without messages shows neither sign once its page is in', async () => {
+    render(<TalkKitChat conversation={conv('c')} />);
+    await flush(slowWaitMs * 2);
+    expect(held('c')).toBe(0);
+    expect(document.querySelector('.talk-kit-first-page-indicator')).toBeNull();
+    expect(failed()).toBeNull();
   });
 });

@@ -11,12 +11,14 @@ import {
   useReducer,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import type { ImConversation } from '@platform/im_sdk/im_conversation';
 import { scheduleAfterFrame } from '@platform/toolkit/frame';
 import { rovingFocus } from '@platform/toolkit/roving_focus';
+import { AfterSlowWait } from '@platform/toolkit/slow_wait';
 import type { ImGroupAtInfo, ImMessage } from '@platform/im_sdk/im_records';
 import {
   LoadDirection,
@@ -351,16 +353,30 @@ export function TalkKitHistoryMessageList(props: TalkKitHistoryMessageListProps)
     [],
   );
 
+  // No entries yet: the newest page is still awaited (the older pages' dots, once the wait is not
+  // short) or failed; only a loaded page with nothing in it is an empty chat.
   if (len === 0)
     return (
       <div
         className="talk-kit-history-empty"
-        style={{ height: '100%' }}
+        style={{ height: '100%', position: 'relative' }}
         ref={(el) => {
           scroller.element = el;
           emptyRef.current = el;
         }}
-      />
+      >
+        {model.firstPage === 'awaited' ? (
+          <AfterSlowWait>
+            <div className="talk-kit-first-page-indicator" style={{ position: 'absolute', top: 8, left: 0, right: 0 }}>
+              <ThreeDotWave />
+            </div>
+          </AfterSlowWait>
+        ) : model.firstPage === 'failed' ? (
+          <div className="talk-kit-first-page-failed" role="status" style={_failedStyle}>
+            {talkText('加载失败')}
+          </div>
+        ) : null}
+      </div>
     );
 
   return (
@@ -465,6 +481,8 @@ const HistoryRowContent = memo(function HistoryRowContent(props: {
 }): ReactNode {
   return props.itemBuilder(props.message, props.isReceived);
 });
+
+const _failedStyle: CSSProperties = { paddingTop: 14, textAlign: 'center', color: '#9E9E9E', fontSize: 13 };
 
 let _waveStyled = false;
 function ThreeDotWave(): ReactNode {

@@ -3,7 +3,8 @@
 // the token. Edits flow to the text controller; the controller's own changes come back under a
 // tag of their own, and nothing rewrites the text while an input method composes.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import {
   $createLineBreakNode,
   $createParagraphNode,
@@ -18,10 +19,13 @@ import {
   $setSelection,
   BLUR_COMMAND,
   COMMAND_PRIORITY_LOW,
+  createEditor,
   DecoratorNode,
   FOCUS_COMMAND,
+  HISTORY_MERGE_TAG,
   KEY_BACKSPACE_COMMAND,
   KEY_ENTER_COMMAND,
+  mergeRegister,
   SKIP_DOM_SELECTION_TAG,
   TextNode,
   type EditorConfig,
@@ -31,12 +35,16 @@ import {
   type SerializedLexicalNode,
   type Spread,
 } from 'lexical';
-import { LexicalComposer } from '@lexical/react/LexicalComposer';
-import { useLexicalComposerContext } from '@lexical/react/LexicalComposerContext';
+import { registerDragonSupport } from '@lexical/dragon';
+import { createEmptyHistoryState, registerHistory } from '@lexical/history';
+import { registerPlainText } from '@lexical/plain-text';
+import {
+  createLexicalComposerContext,
+  LexicalComposerContext,
+  useLexicalComposerContext,
+  type LexicalComposerContextWithEditor,
+} from '@lexical/react/LexicalComposerContext';
 import { ContentEditable } from '@lexical/react/LexicalContentEditable';
-import { LexicalErrorBoundary } from '@lexical/react/LexicalErrorBoundary';
-import { HistoryPlugin } from '@lexical/react/LexicalHistoryPlugin';
-import { PlainTextPlugin } from '@lexical/react/LexicalPlainTextPlugin';
 import type { EditableText } from '@platform/toolkit/editable_text';
 import { resolveKitAsset } from '@talkframe/ui/utils/kit_assets';
 import './composer_editor.css';
@@ -264,10 +272,8 @@ function _Bridge(props: _BridgeProps): null {
       if (!composing) composeStart.current = null;
       controller.setValue(read.text, { start: read.start, end: read.end }, range);
     });
-    const stopTransform = editor.registerNodeTransform(TextNode, _tokenTransform(editor));
-    // Start from the controller's text (a draft, or what the last composer left); after the
-    // transform's own first update, which would otherwise place the caret.
-    fromController();
+    // The editor was made with the controller's text; it may have changed since.
+    fromModel();
     const stopFocus = editor.registerCommand(
       FOCUS_COMMAND,
       () => {
@@ -330,7 +336,6 @@ function _Bridge(props: _BridgeProps): null {
     return () => {
       stopModel();
       stopEditor();
-      stopTransform();
       stopFocus();
       stopBlur();
       stopBackspace();
@@ -349,37 +354,114 @@ export interface ComposerEditorProps extends _BridgeProps {
   wide?: boolean;
   /** The field's element, for its width. */
   fieldRef?: (el: HTMLElement | null) => void;
+  /** The editor made ahead (the build's first half); made here when not given. */
+  prepared?: PreparedComposerEditor;
+}
+
+const _theme = { paragraph: 'talk-kit-composer-paragraph' };
+
+type _Part = 'tokens' | 'keys' | 'history';
+const _parts: readonly _Part[] = ['tokens', 'keys', 'history'];
+
+/**
+ * The editor made apart from its field, with its text: the build's first task. What it answers (its
+ * keys, its history) is set up when its field mounts it, in the next.
+ */
+export class PreparedComposerEditor {
+  readonly editor: LexicalEditor;
+  readonly context: LexicalComposerContextWithEditor;
+  private readonly _stops = new Map<_Part, () => void>();
+
+  constructor(controller: EditableText, emojiOptions?: EmojiUtilOptions) {
+    if (emojiOptions) _emojiOptions = emojiOptions;
+    const editor = createEditor({
+      namespace: 'talk-kit-composer',
+      nodes: [EmojiTokenNode],
+      onError: (e: Error) => {
+        throw e;
+      },
+      theme: _theme,
+    });
+    this.editor = editor;
+    this.context = [editor, createLexicalComposerContext(null, _theme)];
+    // The controller's text (a draft, or what the last composer left), its tokens as pictures, is
+    // where the editor starts, not a step to undo. No caret yet: the field's first draw would put
+    // the browser's selection in it, wherever the user is typing.
+    this.start('tokens');
+    editor.update(
+      () => {
+        $writeText(controller.text, controller.selection.start);
+        $setSelection(null);
+      },
+      { tag: [_modelTag, HISTORY_MERGE_TAG], discrete: true },
+    );
+  }
+
+  /** Sets up `part` (every part by default); again after `stop` (a field mounted again). */
+  start(part?: _Part): void {
+    const editor = this.editor;
+    for (const p of part ? [part] : _parts) {
+      if (this._stops.has(p)) continue;
+      this._stops.set(
+        p,
+        p === 'tokens'
+          ? editor.registerNodeTransform(TextNode, _tokenTransform(editor))
+          : p === 'keys'
+            ? mergeRegister(registerPlainText(editor), registerDragonSupport(editor))
+            : registerHistory(editor, createEmptyHistoryState(), 300),
+      );
+    }
+  }
+
+  stop(): void {
+    for (const stop of this._stops.values()) stop();
+    this._stops.clear();
+  }
+}
+
+/** The editor's pictures (emoji tokens), drawn into the elements the editor made for them. */
+function _Decorators({ editor }: { editor: LexicalEditor }): ReactNode {
+  const [subscribe, read] = useMemo(
+    () => [(cb: () => void) => editor.registerDecoratorListener(cb), () => editor.getDecorators<ReactNode>()] as const,
+    [editor],
+  );
+  const decorators = useSyncExternalStore(subscribe, read, read);
+  const [rootSubscribe, rootRead] = useMemo(
+    () => [(cb: () => void) => editor.registerRootListener(cb), () => editor.getRootElement()] as const,
+    [editor],
+  );
+  const root = useSyncExternalStore(rootSubscribe, rootRead, rootRead);
+  return useMemo(() => {
+    const out: ReactNode[] = [];
+    if (root == null) return out;
+    for (const key of Object.keys(decorators)) {
+      const el = editor.getElementByKey(key);
+      if (el) out.push(createPortal(decorators[key], el, key));
+    }
+    return out;
+  }, [decorators, editor, root]);
 }
 
 export function ComposerEditor(props: ComposerEditorProps): ReactNode {
-  if (props.emojiOptions) _emojiOptions = props.emojiOptions;
-  const config = useRef({
-    namespace: 'talk-kit-composer',
-    nodes: [EmojiTokenNode],
-    onError: (e: Error) => {
-      throw e;
-    },
-    theme: { paragraph: 'talk-kit-composer-paragraph' },
-  });
+  const [prepared] = useState(() => props.prepared ?? new PreparedComposerEditor(props.controller, props.emojiOptions));
+  useEffect(() => {
+    prepared.start();
+    return () => prepared.stop();
+  }, [prepared]);
   return (
-    <LexicalComposer initialConfig={config.current}>
+    <LexicalComposerContext.Provider value={prepared.context}>
       <div style={{ position: 'relative', flex: 1, minWidth: 0 }} onClick={props.onTap}>
-        <PlainTextPlugin
-          contentEditable={
-            <ContentEditable
-              data-testid="composer-input"
-              aria-label="输入消息"
-              aria-multiline
-              className="talk-kit-composer-input"
-              ref={props.fieldRef}
-              style={composerFieldStyle(props.wide === true)}
-            />
-          }
-          ErrorBoundary={LexicalErrorBoundary}
+        <ContentEditable
+          data-testid="composer-input"
+          aria-label="输入消息"
+          aria-multiline
+          className="talk-kit-composer-input"
+          ref={props.fieldRef}
+          style={composerFieldStyle(props.wide === true)}
         />
-        <HistoryPlugin />
-        <_Bridge {...props} />
+        <_Decorators editor={prepared.editor} />
       </div>
-    </LexicalComposer>
+      <_Bridge {...props} />
+    </LexicalComposerContext.Provider>
   );
 }

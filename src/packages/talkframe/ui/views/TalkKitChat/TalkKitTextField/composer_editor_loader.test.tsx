@@ -52,7 +52,8 @@ function mount(rows: ChatRows) {
   return render(<ComposerEditor controller={controller} rows={rows} onReady={(h) => (handle = h)} />);
 }
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+// The editor is built in a few zero-delay tasks.
+const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
 
 /** Whether the browser's selection (the caret that pulls the focus along) is in the field. */
 const caretIn = (el: HTMLElement) => {

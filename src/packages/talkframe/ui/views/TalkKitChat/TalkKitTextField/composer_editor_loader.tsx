@@ -1,9 +1,11 @@
 // The composer's editor (Lexical) in its own chunk, fetched with the chat's code: a chat draws its
-// first rows without it and builds it in the frame after them. Until then the field is a plain
-// editable box with the draft, so a tap that comes first still takes what the user types.
+// first rows without it and builds it after them, in two tasks: the editor with its text, then its
+// field with the editor's keys and history. Until then the field is a plain editable box with the draft, so a tap that comes
+// first still takes what the user types.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ComposerEditorHandle, ComposerEditorProps } from './composer_editor';
+import { flushSync } from 'react-dom';
+import type { ComposerEditorHandle, ComposerEditorProps, PreparedComposerEditor } from './composer_editor';
 import { scheduleAfterFrame, whenIdle } from '@platform/toolkit/frame';
 import { loadOnce } from '@platform/toolkit/load_once';
 import { composerFieldStyle } from './composer_field_style';
@@ -50,6 +52,7 @@ export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
   const { rows = _noRows, ...editorProps } = props;
   // A field that comes back to a chat already drawn (after voice mode) is built at once.
   const [loaded, setLoaded] = useState<_Module | null>(() => (rows.firstRowsDrawn ? _editor.loaded() : null));
+  const prepared = useRef<PreparedComposerEditor | undefined>(undefined);
   const box = useRef<HTMLDivElement | null>(null);
   const real = useRef<ComposerEditorHandle | null>(null);
   /** The box held the focus when the editor took over. */
@@ -84,11 +87,20 @@ export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
     let built = false;
     let stopRows = (): void => undefined;
     let stopIdle = (): void => undefined;
+    let stopMount = (): void => undefined;
     const take = (m: _Module) => {
-      // The user is in the box (or a focus was asked): the editor takes the focus over.
-      const el = box.current;
-      handOver.current = el != null && el.ownerDocument.activeElement === el;
-      setLoaded(() => m);
+      // The editor with its text in this task; in the next its field, drawn at once and apart from
+      // the chat's other updates, with the rest of its set-up.
+      const { controller, emojiOptions } = latest.current;
+      prepared.current = new m.PreparedComposerEditor(controller, emojiOptions);
+      const mount = setTimeout(() => {
+        if (!live) return;
+        // The user is in the box (or a focus was asked): the editor takes the focus over.
+        const el = box.current;
+        handOver.current = el != null && el.ownerDocument.activeElement === el;
+        flushSync(() => setLoaded(() => m));
+      }, 0);
+      stopMount = () => clearTimeout(mount);
     };
     const build = () => {
       if (built || !live) return;
@@ -113,6 +125,7 @@ export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
       live = false;
       stopRows();
       stopIdle();
+      stopMount();
     };
     // The editor is built once per field.
   }, []);
@@ -135,7 +148,7 @@ export function ComposerEditor(props: ComposerEditorLoaderProps): ReactNode {
       real.current = h;
       if (handOver.current) h.focus();
     };
-    return <loaded.ComposerEditor {...editorProps} onReady={onReady} />;
+    return <loaded.ComposerEditor {...editorProps} prepared={prepared.current} onReady={onReady} />;
   }
   return (
     <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
