@@ -35,7 +35,13 @@ describe('the date wheel within its bounds', () => {
 });
 
 describe('the wheel popup by key', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // No layout here: every box is drawn, so Tab may stop at it.
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([
+      new DOMRect(0, 0, 40, 20),
+    ] as unknown as DOMRectList);
+  });
   afterEach(() => {
     act(() => Nav.reset());
     cleanup();
