@@ -33,6 +33,10 @@ export const POINTER_ONLY: readonly PointerOnly[] = [
     reason: 'the code boxes: a tap focuses the code field beside them, itself a Tab stop',
   },
   {
+    selector: '[data-testid="guard-layer"]',
+    reason: 'the send guard’s cover over the message field: the field’s own focus by Tab runs the guard',
+  },
+  {
     selector: '[data-testid="me-header"]',
     reason: 'the Me tab’s header opens 编辑资料, as the 个人资料 row (a Tab stop) below it does',
   },
