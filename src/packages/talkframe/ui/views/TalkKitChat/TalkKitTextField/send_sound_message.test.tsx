@@ -82,6 +82,18 @@ async function hold(button: HTMLElement, ms: number, dyUp = -10) {
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
+/** The 2.1 s voice went out (and the list went down), or nothing was sent nor kept. */
+function expectSent(sent: boolean, down: ReturnType<typeof vi.fn>) {
+  if (sent) {
+    expect(model.sendSoundMessage).toHaveBeenCalledWith('a', ConvType.c2c, 3, expect.stringMatching(/^\/local\//));
+    expect(down).toHaveBeenCalled();
+  } else {
+    expect(model.sendSoundMessage).not.toHaveBeenCalled();
+    // Never uploaded, and not kept either.
+    expect(LocalFiles.paths()).toEqual([]);
+  }
+}
+
 describe('hold to talk', () => {
   it('after a 500 ms hold: the overlay and its hint; the level follows the recorder', async () => {
     const { button } = mount();
@@ -109,14 +121,7 @@ describe('hold to talk', () => {
     await hold(button, ms, up);
     expect(Overlay.entries).toHaveLength(0);
     expect(recorder.stops).toBe(1);
-    if (sent) {
-      expect(model.sendSoundMessage).toHaveBeenCalledWith('a', ConvType.c2c, 3, expect.stringMatching(/^\/local\//));
-      expect(down).toHaveBeenCalled();
-    } else {
-      expect(model.sendSoundMessage).not.toHaveBeenCalled();
-      // Never uploaded, and not kept either.
-      expect(LocalFiles.paths()).toEqual([]);
-    }
+    expectSent(sent, down);
   });
 
   it('a short press reports "说话时间太短" to the kit', async () => {
@@ -209,13 +214,7 @@ describe('hold to talk by keyboard', () => {
     recorder.nextLength = 2.1;
     await holdKey(button, key, ms, end);
     expect([recorder.starts, recorder.stops, Overlay.entries.length]).toEqual([1, 1, 0]);
-    if (sent) {
-      expect(model.sendSoundMessage).toHaveBeenCalledWith('a', ConvType.c2c, 3, expect.stringMatching(/^\/local\//));
-      expect(down).toHaveBeenCalled();
-    } else {
-      expect(model.sendSoundMessage).not.toHaveBeenCalled();
-      expect(LocalFiles.paths()).toEqual([]);
-    }
+    expectSent(sent, down);
   });
 
   it('the focus leaving while the key is held drops the recording', async () => {
