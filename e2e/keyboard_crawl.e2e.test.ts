@@ -1,6 +1,7 @@
 // The keyboard crawl itself, on a page with one of each kind of control: it refuses the element
-// only a pointer presses and passes the others (a row's action its menu key shows among them); it goes round a layer that holds the focus and
-// refuses one that lets it go.
+// only a pointer presses and a tab bar with no Tab stop, and passes the others (a row's action its
+// menu key shows, an editable box, a keyed tab bar, a wheel's rows); it goes round a layer that
+// holds the focus and refuses one that lets it go.
 
 import { describe, expect, it } from 'vitest';
 import { crawlScreen, watchFocus } from './support/keyboard_crawl';
@@ -20,6 +21,7 @@ describe('the keyboard crawl', () => {
 
     expect(await crawlScreen(page, 'fixture')).toEqual([
       'fixture | div[data-testid="pointer-only"] "只能点" | pressable by pointer, not reachable by key',
+      'fixture | [data-testid="dead-tabs"] div "死" | pressable by pointer, not reachable by key',
     ]);
     // The row's menu, opened by its menu key, was closed again.
     expect(await page.getByRole('dialog', { name: 'menu' }).count()).toBe(0);

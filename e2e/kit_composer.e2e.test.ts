@@ -218,6 +218,29 @@ describe('chat composer', () => {
     expect((await voices()).length).toBe(1);
   });
 
+  it('hold to talk by keyboard: Space held and let go sends a voice, Escape during the hold drops it', async () => {
+    const a = await voiceModeAsA();
+    const button = a.page.getByRole('button', { name: '按住说话' });
+    await button.focus();
+    // A person holds the key as long as they speak: 2.5 s.
+    await a.page.keyboard.down('Space');
+    await a.page.getByTestId('voice-overlay').waitFor();
+    await a.page.waitForTimeout(2500);
+    await a.page.keyboard.up('Space');
+    await expect.poll(async () => (await voices()).length, { timeout: 10_000 }).toBe(1);
+    expect(await a.page.getByTestId('voice-overlay').count()).toBe(0);
+
+    await a.page.keyboard.down('Space');
+    await a.page.getByTestId('voice-overlay').waitFor();
+    await a.page.waitForTimeout(1500);
+    await a.page.keyboard.press('Escape');
+    await a.page.keyboard.up('Space');
+    await a.page.getByTestId('voice-overlay').waitFor({ state: 'detached' });
+    await a.page.waitForTimeout(800);
+    expect((await voices()).length).toBe(1);
+    expect(await a.page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('send-sound-message');
+  });
+
   it('the peer plays a voice, a second tapped meanwhile stops it, and both are marked played', async () => {
     const a = await voiceModeAsA();
     // Two voices, for B to switch between.

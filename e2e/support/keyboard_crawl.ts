@@ -33,6 +33,10 @@ export const POINTER_ONLY: readonly PointerOnly[] = [
     reason: 'the code boxes: a tap focuses the code field beside them, itself a Tab stop',
   },
   {
+    selector: '[data-testid="guard-layer"]',
+    reason: 'the send guard’s cover over the message field: the field’s own focus by Tab runs the guard',
+  },
+  {
     selector: '[data-testid="me-header"]',
     reason: 'the Me tab’s header opens 编辑资料, as the 个人资料 row (a Tab stop) below it does',
   },
@@ -55,11 +59,11 @@ interface Found {
 }
 
 /**
- * Items a focused container turns through with the arrow keys (a wheel's column): reachable when
- * their container, or a box around it up to `upTo`, is a Tab stop.
+ * Items a focused control turns through with the arrow keys (a wheel's rows): reachable when the
+ * control around them (`turnedBy`, the nearest one) is a Tab stop.
  */
-const ARROW_ITEMS: ReadonlyArray<{ item: string; container: string; upTo: string }> = [
-  { item: '.adm-picker-view-column-item', container: '.adm-picker-view-column', upTo: '.adm-picker-view' },
+const ARROW_ITEMS: ReadonlyArray<{ item: string; turnedBy: string }> = [
+  { item: '.adm-picker-view-column-item', turnedBy: '[role="spinbutton"],[role="slider"]' },
 ];
 
 /** Runs in the page: marks and returns what the Tab order and the lists' arrow keys do not reach. */
@@ -96,7 +100,11 @@ function _collect({ pointerOnly, arrowItems }: { pointerOnly: string[]; arrowIte
     return true;
   };
   const usable = (el: HTMLElement) => !el.closest('[inert]') && !el.matches(':disabled') && shown(el);
-  const isTabStop = (el: HTMLElement) => el.tabIndex >= 0 && usable(el);
+  // An editable box is a Tab stop though its `tabIndex` reads -1 (Chromium), unless one is set.
+  const editable = (el: HTMLElement) =>
+    ['true', 'plaintext-only', ''].includes(el.getAttribute('contenteditable') ?? '-') &&
+    !(Number(el.getAttribute('tabindex')) < 0);
+  const isTabStop = (el: HTMLElement) => (el.tabIndex >= 0 || editable(el)) && usable(el);
 
   // The open layer: the one holding the focus, else the last drawn.
   const layers = [
@@ -135,12 +143,30 @@ function _collect({ pointerOnly, arrowItems }: { pointerOnly: string[]; arrowIte
       key(at, 'ArrowDown');
     }
   }
+  // A tab bar is one Tab stop, on a tab: the arrow keys walk its tabs (and select each, so the
+  // one selected at first is selected again afterwards).
+  for (const bar of scope.querySelectorAll<HTMLElement>('[role="tablist"]')) {
+    const tabs = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => usable(t));
+    const stop = tabs.find((t) => isTabStop(t));
+    if (!stop) continue;
+    stop.focus({ preventScroll: true });
+    if (document.activeElement !== stop) continue;
+    key(stop, 'Home');
+    for (let i = 0; i < 200; i++) {
+      const at = document.activeElement as HTMLElement | null;
+      if (!at || !bar.contains(at) || reached.has(at)) break;
+      reached.add(at);
+      key(at, 'ArrowRight');
+    }
+    stop.focus({ preventScroll: true });
+    if (document.activeElement === stop) key(stop, 'Enter');
+  }
   (document.activeElement as HTMLElement | null)?.blur?.();
 
   const unreached: Found['unreached'] = [];
   // A native control inside, whose key press clicks; or a field, whose tap the box around it takes.
   const nativeStop = (el: HTMLElement) =>
-    [...el.querySelectorAll<HTMLElement>(`${native},[contenteditable="true"]`)].some(
+    [...el.querySelectorAll<HTMLElement>(`${native},[contenteditable]`)].some(
       (d) => isTabStop(d) || (d instanceof HTMLLabelElement && d.control != null && isTabStop(d.control)),
     );
   for (const el of candidates) {
@@ -148,12 +174,8 @@ function _collect({ pointerOnly, arrowItems }: { pointerOnly: string[]; arrowIte
     // The content under a swipe is keyed on its own (the menu key stands for the swipe's actions).
     if (gestureOnly(el) && (nativeStop(el) || all.some((d) => d !== el && el.contains(d) && isTabStop(d)))) continue;
     const arrow = arrowItems.find((a) => el.matches(a.item));
-    if (arrow) {
-      let box = el.closest<HTMLElement>(arrow.container);
-      const top = el.closest(arrow.upTo);
-      while (box && !isTabStop(box) && box !== top) box = box.parentElement;
-      if (box && isTabStop(box)) continue;
-    }
+    const turner = arrow && el.parentElement?.closest<HTMLElement>(arrow.turnedBy);
+    if (turner && isTabStop(turner)) continue;
     if (el instanceof HTMLLabelElement && el.control && isTabStop(el.control)) continue;
     const row = [...reached].find((r) => r.contains(el));
     if (row && el.getAttribute('tabindex') === '-1') continue;
@@ -202,10 +224,10 @@ function _collect({ pointerOnly, arrowItems }: { pointerOnly: string[]; arrowIte
 }
 
 /** Runs in the page: the shown Tab stops of the layer, and whether its barrier closes it by a tap. */
-function _layerFacts(id: string): { stops: string[]; dismissible: boolean } | null {
+function _layerFacts(id: string): { stops: string[]; dismissible: boolean; opener: string | null } | null {
   const layer = document.querySelector<HTMLElement>(`[data-crawl-id="${id}"]`);
   if (!layer) return null;
-  const sel = 'a[href],button,input:not([type="hidden"]),select,textarea,[contenteditable="true"],[tabindex],summary';
+  const sel = 'a[href],button,input:not([type="hidden"]),select,textarea,[contenteditable],[tabindex],summary';
   const shown = (el: HTMLElement) => {
     if (!el.checkVisibility({ visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
@@ -213,7 +235,13 @@ function _layerFacts(id: string): { stops: string[]; dismissible: boolean } | nu
   };
   let k = 0;
   const stops = [...layer.querySelectorAll<HTMLElement>(sel)]
-    .filter((el) => el.tabIndex >= 0 && !el.matches(':disabled') && !el.closest('[inert]') && shown(el))
+    .filter(
+      (el) =>
+        (el.tabIndex >= 0 || (el.isContentEditable && !(Number(el.getAttribute('tabindex')) < 0))) &&
+        !el.matches(':disabled') &&
+        !el.closest('[inert]') &&
+        shown(el),
+    )
     .map((el) => {
       if (!el.hasAttribute('data-crawl-id')) el.setAttribute('data-crawl-id', `s${(k += 1)}-${Date.now() % 1e6}`);
       return el.getAttribute('data-crawl-id')!;
@@ -221,7 +249,10 @@ function _layerFacts(id: string): { stops: string[]; dismissible: boolean } | nu
   // A route's dialog or sheet: its barrier closes it when the route says so (read from React's fiber).
   // Else a layer that is no route closes on Escape when its box was given what Escape does.
   type Fiber = {
-    memoizedProps?: { route?: { dialog?: { barrierDismissible?: boolean } }; onEscape?: unknown };
+    memoizedProps?: {
+      route?: { dialog?: { barrierDismissible?: boolean; opener?: Element | null } };
+      onEscape?: unknown;
+    };
     return?: Fiber;
   };
   const fiberOf = (el: Element): Fiber | undefined => {
@@ -230,16 +261,24 @@ function _layerFacts(id: string): { stops: string[]; dismissible: boolean } | nu
   };
   const modal = layer.closest('.vl-modal');
   let dismissible: boolean;
+  // The control a route names as its opener (a layer that opened by itself names the control
+  // whose tap opens it): the focus goes back there, not to the last control focused.
+  let opener: string | null = null;
   if (modal) {
     let f = fiberOf(modal);
     while (f && f.memoizedProps?.route?.dialog == null) f = f.return;
     dismissible = f?.memoizedProps?.route?.dialog?.barrierDismissible === true;
+    const named = f?.memoizedProps?.route?.dialog?.opener;
+    if (named instanceof HTMLElement && named.isConnected) {
+      if (!named.hasAttribute('data-crawl-id')) named.setAttribute('data-crawl-id', `o-${Date.now() % 1e6}`);
+      opener = named.getAttribute('data-crawl-id');
+    }
   } else {
     let f = fiberOf(layer);
     for (let i = 0; f && i < 4 && typeof f.memoizedProps?.onEscape !== 'function'; i++) f = f.return;
     dismissible = typeof f?.memoizedProps?.onEscape === 'function';
   }
-  return { stops, dismissible };
+  return { stops, dismissible, opener };
 }
 
 /** Runs in the page: where the focus is, as the crawl names it. */
@@ -408,12 +447,14 @@ export async function crawlScreen(page: Page, screen: string): Promise<string[]>
       for (const key of ['Tab', 'Shift+Tab'] as const)
         for (const f of await _cycle(page, found.layer, facts.stops, key)) faults.push(`${screen} | layer | ${f}`);
       if (facts.dismissible) {
-        const opener = await page.evaluate(() => {
-          const el = (globalThis as unknown as { __crawlOpener?: { el: Element | null } }).__crawlOpener?.el;
-          if (!el || !el.isConnected) return null;
-          if (!el.hasAttribute('data-crawl-id')) el.setAttribute('data-crawl-id', `o-${Date.now() % 1e6}`);
-          return el.getAttribute('data-crawl-id');
-        });
+        const opener =
+          facts.opener ??
+          (await page.evaluate(() => {
+            const el = (globalThis as unknown as { __crawlOpener?: { el: Element | null } }).__crawlOpener?.el;
+            if (!el || !el.isConnected) return null;
+            if (!el.hasAttribute('data-crawl-id')) el.setAttribute('data-crawl-id', `o-${Date.now() % 1e6}`);
+            return el.getAttribute('data-crawl-id');
+          }));
         await page.evaluate(
           (layer) => document.querySelector<HTMLElement>(`[data-crawl-id="${layer}"]`)?.focus(),
           found.layer,

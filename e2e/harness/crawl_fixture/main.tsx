@@ -6,9 +6,25 @@ import { mountElement } from '../shared/mount';
 import { HeldBox } from '@talkframe/ui/widgets/held_box';
 import { isMenuKey, pressable } from '@platform/toolkit/pressable';
 import { rovingFocus } from '@platform/toolkit/roving_focus';
+import { TabBarKeysBox } from '@platform/toolkit/tab_keys';
 
 const noop = () => undefined;
 const roving = rovingFocus('[data-row]', (row) => row.dataset.row);
+
+function _Tabs() {
+  const [at, setAt] = useState('甲');
+  return (
+    <TabBarKeysBox>
+      <div role="tablist">
+        {['甲', '乙'].map((k) => (
+          <div key={k} role="tab" aria-selected={k === at} tabIndex={k === at ? 0 : -1} onClick={() => setAt(k)}>
+            {k}
+          </div>
+        ))}
+      </div>
+    </TabBarKeysBox>
+  );
+}
 
 function Fixture() {
   const [layer, setLayer] = useState<'held' | 'loose' | 'menu' | null>(null);
@@ -33,6 +49,22 @@ function Fixture() {
         {['a', 'b', 'c'].map((k) => (
           <div key={k} data-row={k} tabIndex={-1} onClick={noop}>
             行 {k}
+          </div>
+        ))}
+      </div>
+      <div data-testid="field-box" onClick={noop}>
+        <div contentEditable="true" aria-label="输入" />
+      </div>
+      <_Tabs />
+      <div role="tablist" data-testid="dead-tabs">
+        <div role="tab" tabIndex={-1} onClick={noop}>
+          死
+        </div>
+      </div>
+      <div role="spinbutton" tabIndex={0} aria-label="滚轮" aria-valuenow={0}>
+        {['1', '2'].map((k) => (
+          <div key={k} className="adm-picker-view-column-item" onClick={noop}>
+            {k}
           </div>
         ))}
       </div>

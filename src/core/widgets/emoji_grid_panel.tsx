@@ -5,6 +5,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
 import { PrefStore } from '@platform/storage/pref_store';
+import { useTabBarKeys } from '@platform/toolkit/tab_keys';
 import { PrefKeys } from '../utils/shared_pref/pref_keys';
 import { loadEmojiTable, type PanelEmoji, type PanelEmojiGroup } from './emoji_table';
 
@@ -47,6 +48,7 @@ export function EmojiGridPanel(props: EmojiGridPanelProps): ReactNode {
   const [tab, setTab] = useState<string>(_recentKey);
   const [tone, setTone] = useState(0);
   const [query, setQuery] = useState('');
+  const tabKeys = useTabBarKeys();
 
   useEffect(() => {
     let live = true;
@@ -150,7 +152,7 @@ export function EmojiGridPanel(props: EmojiGridPanelProps): ReactNode {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ height: _barHeight, flex: 'none', overflow: 'hidden' }}>
+      <div style={{ height: _barHeight, flex: 'none', overflow: 'hidden' }} {...tabKeys}>
         <Tabs
           activeKey={query.trim() !== '' ? null : tab}
           onChange={(k) => {

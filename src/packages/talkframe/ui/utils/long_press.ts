@@ -41,19 +41,23 @@ export class LongPress {
     this._start = null;
   }
 
+  /** A press starts at `at` (a pointer going down, or a held key). */
+  start(at: LongPressPoint): void {
+    this.cancel();
+    this.fired = false;
+    this._start = at;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._start = null;
+      this.fired = true;
+      this._onLongPress(at);
+    }, this._options.delayMs ?? 500);
+  }
+
   readonly handlers: LongPressHandlers = {
     onPointerDown: (e) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      this.cancel();
-      this.fired = false;
-      const at = { x: e.clientX, y: e.clientY };
-      this._start = at;
-      this._timer = setTimeout(() => {
-        this._timer = null;
-        this._start = null;
-        this.fired = true;
-        this._onLongPress(at);
-      }, this._options.delayMs ?? 500);
+      this.start({ x: e.clientX, y: e.clientY });
     },
     onPointerMove: (e) => {
       const s = this._start;

@@ -99,7 +99,11 @@ export class RecentForwardList extends TalkKitState<RecentForwardListProps> {
       >
         {multi ? (
           <span style={{ marginRight: 12, display: 'inline-flex' }}>
-            <CheckBoxButton isChecked={chosen} onChanged={(v) => this._toggle(c, v)} />
+            <CheckBoxButton
+              label={isolateText(c.showName ?? '')}
+              isChecked={chosen}
+              onChanged={(v) => this._toggle(c, v)}
+            />
           </span>
         ) : null}
         <div style={{ width: size, height: size, flex: 'none', marginRight: 12, borderRadius: 4, overflow: 'hidden' }}>

@@ -1,6 +1,7 @@
 // The members of a group to pick from: owner and administrators first, then by the initial of
 // the pinyin of the shown name, "#" last; a check box on every row; search above.
 
+import { isolateText } from '@platform/toolkit/bidi_isolate';
 import type { ReactNode, UIEvent } from 'react';
 import type { ImGroupMemberFullInfo } from '@platform/im_sdk/im_records';
 import { toPinyin } from '@platform/device/pinyin';
@@ -157,7 +158,11 @@ export class GroupProfileMemberList extends TalkKitState<GroupProfileMemberListP
       >
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
           <div style={{ marginRight: 10, display: 'flex' }}>
-            <CheckBoxButton isChecked={this._isChosen(m)} onChanged={(v) => this._onCheckChanged(m, v)} />
+            <CheckBoxButton
+              label={isolateText(this._getShowName(m))}
+              isChecked={this._isChosen(m)}
+              onChanged={(v) => this._onCheckChanged(m, v)}
+            />
           </div>
           <div style={{ width: avatar, height: avatar, marginRight: 10, flex: 'none' }}>
             <Avatar faceUrl={m.faceUrl ?? ''} type={1} />

@@ -89,7 +89,8 @@ function _card(builder: (close: () => void) => ReactNode, o: WidePopupOptions, p
                 if (o.onSubmit && o.closeOnSubmit === false) return;
                 if (positioned || _shown) _close();
               })}
-              aria-label={o.onSubmit ? talkText('确定') : talkText('关闭')}
+              // A drawn mark is named; a submit with words (发送) is named by them, as it reads.
+              aria-label={o.onSubmit ? (o.submitWidget == null ? talkText('确定') : undefined) : talkText('关闭')}
               data-testid="talk-wide-popup-header-icon"
             >
               {headerIcon}

@@ -14,6 +14,7 @@ import { nameOf, visitLine, visitReason } from './social_card_texts';
 import { ListFooter, SocialScroll, VipFloatingButton } from './social_list_views';
 import './social_pages.css';
 import { pressable } from '@platform/toolkit/pressable';
+import { useTabBarKeys } from '@platform/toolkit/tab_keys';
 
 export const VisitorRecordCard = observer(function VisitorRecordCard({
   record,
@@ -122,6 +123,7 @@ export const VisitorRecordView = observer(function VisitorRecordView({
     el.addEventListener('scrollend', settle);
     return () => el.removeEventListener('scrollend', settle);
   }, [settle]);
+  const tabKeys = useTabBarKeys();
   const select = (key: string) => {
     const i = VISITOR_TABS.indexOf(key as VisitorTab);
     const el = pagerRef.current;
@@ -131,10 +133,12 @@ export const VisitorRecordView = observer(function VisitorRecordView({
   return (
     <div className="sl-page">
       <VlPageBar title="访客记录" />
-      <Tabs className="sl-tabs" activeKey={VISITOR_TABS[index]} onChange={select} activeLineMode="fixed">
-        <Tabs.Tab title="谁看过我" key={VisitorTab.whoViewedMe} />
-        <Tabs.Tab title="我看过谁" key={VisitorTab.iViewedWhom} />
-      </Tabs>
+      <div {...tabKeys} style={{ display: 'contents' }}>
+        <Tabs className="sl-tabs" activeKey={VISITOR_TABS[index]} onChange={select} activeLineMode="fixed">
+          <Tabs.Tab title="谁看过我" key={VisitorTab.whoViewedMe} />
+          <Tabs.Tab title="我看过谁" key={VisitorTab.iViewedWhom} />
+        </Tabs>
+      </div>
       <div
         className="sl-tab-pager"
         ref={pagerRef}

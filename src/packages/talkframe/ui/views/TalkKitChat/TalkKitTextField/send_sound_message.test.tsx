@@ -13,7 +13,7 @@ import { CoreServicesImpl } from '@talkframe/data_services/core/core_services_im
 import { serviceLocator } from '@talkframe/data_services/service_locator_registry';
 import { Permissions } from '@talkframe/ui/utils/permission';
 import { SoundPlayer } from '@talkframe/ui/utils/sound_player';
-import { SendSoundMessage, inCancelZone } from './send_sound_message';
+import { SendSoundMessage, holdKeyAction, inCancelZone } from './send_sound_message';
 
 let recorder: FakeVoiceRecorder;
 let player: FakeAudioPlayer;
@@ -82,6 +82,18 @@ async function hold(button: HTMLElement, ms: number, dyUp = -10) {
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
+/** The 2.1 s voice went out (and the list went down), or nothing was sent nor kept. */
+function expectSent(sent: boolean, down: ReturnType<typeof vi.fn>) {
+  if (sent) {
+    expect(model.sendSoundMessage).toHaveBeenCalledWith('a', ConvType.c2c, 3, expect.stringMatching(/^\/local\//));
+    expect(down).toHaveBeenCalled();
+  } else {
+    expect(model.sendSoundMessage).not.toHaveBeenCalled();
+    // Never uploaded, and not kept either.
+    expect(LocalFiles.paths()).toEqual([]);
+  }
+}
+
 describe('hold to talk', () => {
   it('after a 500 ms hold: the overlay and its hint; the level follows the recorder', async () => {
     const { button } = mount();
@@ -109,14 +121,7 @@ describe('hold to talk', () => {
     await hold(button, ms, up);
     expect(Overlay.entries).toHaveLength(0);
     expect(recorder.stops).toBe(1);
-    if (sent) {
-      expect(model.sendSoundMessage).toHaveBeenCalledWith('a', ConvType.c2c, 3, expect.stringMatching(/^\/local\//));
-      expect(down).toHaveBeenCalled();
-    } else {
-      expect(model.sendSoundMessage).not.toHaveBeenCalled();
-      // Never uploaded, and not kept either.
-      expect(LocalFiles.paths()).toEqual([]);
-    }
+    expectSent(sent, down);
   });
 
   it('a short press reports "说话时间太短" to the kit', async () => {
@@ -161,6 +166,67 @@ describe('hold to talk', () => {
     expect(model.sendSoundMessage).not.toHaveBeenCalled();
     expect(Overlay.entries).toHaveLength(0);
     expect(recorder.isRecording).toBe(false);
+  });
+});
+
+describe('hold to talk by keyboard', () => {
+  it.each([
+    [' ', 'keydown', false, false, 'press'],
+    ['Enter', 'keydown', false, false, 'press'],
+    [' ', 'keydown', true, true, null],
+    [' ', 'keydown', false, true, null],
+    [' ', 'keyup', false, true, 'release'],
+    ['Enter', 'keyup', false, true, 'release'],
+    [' ', 'keyup', false, false, null],
+    ['Escape', 'keydown', false, true, 'cancel'],
+    ['Escape', 'keydown', false, false, null],
+    ['a', 'keydown', false, false, null],
+    ['Tab', 'keydown', false, true, null],
+  ] as const)('%j %s (repeat %s, held %s): %s', (key, type, repeat, held, action) => {
+    expect(holdKeyAction(key, type, repeat, held)).toBe(action);
+  });
+
+  it('is a named Tab stop', () => {
+    const { button } = mount();
+    expect(screen.getByRole('button', { name: '按住说话' })).toBe(button);
+    expect(button.tabIndex).toBe(0);
+  });
+
+  /** Holds `key` for `ms` (the browser repeats it), then `end`: its release or Escape. */
+  async function holdKey(button: HTMLElement, key: string, ms: number, end: 'release' | 'Escape') {
+    button.focus();
+    fireEvent.keyDown(button, { key });
+    await act(() => vi.advanceTimersByTimeAsync(Math.min(ms, 600)));
+    fireEvent.keyDown(button, { key, repeat: true });
+    if (ms > 600) await act(() => vi.advanceTimersByTimeAsync(ms - 600));
+    if (end === 'Escape') fireEvent.keyDown(button, { key: 'Escape' });
+    fireEvent.keyUp(button, { key });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+  }
+
+  it.each([
+    ['Space held 3 s, released: sent', ' ', 3000, 'release', true],
+    ['Enter held 3 s, released: sent', 'Enter', 3000, 'release', true],
+    ['Space held 3 s, then Escape: dropped', ' ', 3000, 'Escape', false],
+    ['Space held 0.8 s: too short', ' ', 800, 'release', false],
+  ] as const)('%s', async (_name, key, ms, end, sent) => {
+    const { button, down } = mount();
+    recorder.nextLength = 2.1;
+    await holdKey(button, key, ms, end);
+    expect([recorder.starts, recorder.stops, Overlay.entries.length]).toEqual([1, 1, 0]);
+    expectSent(sent, down);
+  });
+
+  it('the focus leaving while the key is held drops the recording', async () => {
+    const { button } = mount();
+    button.focus();
+    fireEvent.keyDown(button, { key: ' ' });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    fireEvent.blur(button);
+    fireEvent.keyUp(button, { key: ' ' });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(model.sendSoundMessage).not.toHaveBeenCalled();
+    expect([Overlay.entries.length, recorder.isRecording]).toEqual([0, false]);
   });
 });
 

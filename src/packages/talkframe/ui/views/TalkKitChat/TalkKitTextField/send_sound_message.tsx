@@ -1,7 +1,7 @@
 // Hold to talk: a 500 ms hold starts recording under an overlay with a level meter; sliding far
 // up or down cancels, a recording under a second is refused, the rest is sent as a voice.
 
-import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode, PointerEvent as ReactPointerEvent } from 'react';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { LocalFiles } from '@platform/device/local_files';
@@ -35,6 +35,26 @@ interface _ButtonState {
 const _holdHint = '手指上滑，取消发送';
 const _releaseHint = '松开取消';
 export const tooShortNotice = '说话时间太短';
+
+export type HoldKeyAction = 'press' | 'release' | 'cancel';
+
+/**
+ * What a key does to the hold by keyboard: Space or Enter held is the finger down, its release
+ * the finger lifted, Escape the slide away (the recording dropped). `held`: a key press is on.
+ */
+export function holdKeyAction(
+  key: string,
+  type: 'keydown' | 'keyup',
+  repeat: boolean,
+  held: boolean,
+): HoldKeyAction | null {
+  const holdKey = key === ' ' || key === 'Enter';
+  if (type === 'keydown') {
+    if (holdKey) return held || repeat ? null : 'press';
+    return key === 'Escape' && held ? 'cancel' : null;
+  }
+  return holdKey && held ? 'release' : null;
+}
 
 /** True when a finger `dy` px from the button's top is far enough away to cancel. */
 export function inCancelZone(dy: number, screenHeight: number): boolean {
@@ -206,7 +226,11 @@ export class SendSoundMessage extends TalkKitState<SendSoundMessageProps, _Butto
   }
 
   onLongPressEnd(dy: number): void {
-    this._cancelled = inCancelZone(dy, this._screenHeight());
+    this._end(inCancelZone(dy, this._screenHeight()));
+  }
+
+  private _end(cancelled: boolean): void {
+    this._cancelled = cancelled;
     this._removeOverlay();
     if (Date.now() - this._pressStart < 1000) {
       this._cancelled = true;
@@ -288,10 +312,43 @@ export class SendSoundMessage extends TalkKitState<SendSoundMessageProps, _Butto
     }
   };
 
+  // By keyboard: the key held is the finger held; there is no slide, so the release sends.
+  private _keyHeld = false;
+
+  private readonly _onKey = (e: ReactKeyboardEvent<HTMLDivElement>) => {
+    const action = holdKeyAction(e.key, e.type === 'keyup' ? 'keyup' : 'keydown', e.repeat, this._keyHeld);
+    if (e.key === ' ' || e.key === 'Enter' || action != null) e.preventDefault();
+    if (action == null) return;
+    if (action === 'cancel') e.stopPropagation();
+    if (action === 'press') {
+      this._keyHeld = true;
+      void this.prepare();
+      this._press.start({ x: 0, y: 0 });
+      return;
+    }
+    this._keyHeld = false;
+    const fired = this._press.fired && this._overlay != null;
+    this._press.cancel();
+    this._press.fired = false;
+    if (fired) this._end(action === 'cancel');
+  };
+
+  /** The focus leaving while a key is held is the system's cancel. */
+  private readonly _onBlur = () => {
+    if (!this._keyHeld) return;
+    this._keyHeld = false;
+    this._onPointerCancel();
+  };
+
   override talkBuild(): ReactNode {
     return (
       <div
         data-testid="send-sound-message"
+        role="button"
+        tabIndex={0}
+        onKeyDown={this._onKey}
+        onKeyUp={this._onKey}
+        onBlur={this._onBlur}
         data-recording={this.state.recording ? '1' : undefined}
         onPointerDown={this._onPointerDown}
         onPointerMove={this._onPointerMove}

@@ -5,16 +5,19 @@ import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statele
 
 export interface CheckBoxButtonProps {
   isChecked: boolean;
+  /** What the box ticks, as a screen reader says it (a peer's name isolated). */
+  label: string;
   onChanged: (value: boolean) => void;
 }
 
 export class CheckBoxButton extends TalkKitStatelessWidget<CheckBoxButtonProps> {
   talkBuild(): ReactNode {
-    const { isChecked, onChanged } = this.props;
+    const { isChecked, onChanged, label } = this.props;
     return (
       <span
         role="checkbox"
         aria-checked={isChecked}
+        aria-label={label}
         data-testid="check-box-button"
         onClick={(e) => {
           e.stopPropagation();

@@ -827,7 +827,11 @@ export class TalkKitHistoryMessageListItem extends TalkKitState<TalkKitHistoryMe
             {flashOnce ? (
               <span data-testid="check-box-empty" style={{ display: 'inline-block', width: 22, height: 22 }} />
             ) : (
-              <CheckBoxButton isChecked={selected} onChanged={(v) => model.setMessageItemChecked(message, v)} />
+              <CheckBoxButton
+                label={talkText('选择消息')}
+                isChecked={selected}
+                onChanged={(v) => model.setMessageItemChecked(message, v)}
+              />
             )}
           </div>
         )}

@@ -714,8 +714,8 @@ describe('TalkKitMessageReadReceipt', () => {
 describe('CheckBoxButton', () => {
   it.each([true, false])('checked %s: a tap reports the opposite', (checked) => {
     const onChanged = vi.fn();
-    render(<CheckBoxButton isChecked={checked} onChanged={onChanged} />);
-    const box = screen.getByRole('checkbox');
+    render(<CheckBoxButton label="选择消息" isChecked={checked} onChanged={onChanged} />);
+    const box = screen.getByRole('checkbox', { name: '选择消息' });
     expect(box.style.background).toBe(checked ? '#147AFF' : '#FFFFFF');
     fireEvent.click(box);
     expect(onChanged).toHaveBeenCalledWith(!checked);

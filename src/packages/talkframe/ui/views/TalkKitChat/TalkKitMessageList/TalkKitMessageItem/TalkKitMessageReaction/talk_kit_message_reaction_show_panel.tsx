@@ -4,6 +4,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Tabs } from 'antd-mobile';
 import { Nav } from '@platform/toolkit/navigator';
+import { TabBarKeysBox } from '@platform/toolkit/tab_keys';
 import type { ImMessage } from '@platform/im_sdk/im_records';
 import { TalkKitStatelessWidget } from '@talkframe/base_widgets/talk_kit_statelesswidget';
 import { TalkKitState } from '@talkframe/base_widgets/talk_kit_state';
@@ -296,32 +297,34 @@ export class TalkKitMessageReactionDetail extends TalkKitState<TalkKitMessageRea
     const active = String(codePoints[this.state.index] ?? codePoints[0]);
     return (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Tabs
-          activeKey={active}
-          onChange={(key) => this.setState({ index: Math.max(0, codePoints.indexOf(Number(key))) })}
-          style={{ '--active-line-color': '#147AFF', '--active-title-color': '#147AFF' } as React.CSSProperties}
-        >
-          {codePoints.map((cp) => (
-            <Tabs.Tab
-              key={String(cp)}
-              title={
-                <span
-                  data-testid="reaction-detail-tab"
-                  style={{
-                    display: 'inline-block',
-                    background: 'rgba(138, 138, 138, 0.1)',
-                    borderRadius: 20,
-                    padding: '2px 10px',
-                    color: String(cp) === active ? '#147AFF' : '#62626B',
-                    fontWeight: String(cp) === active ? 'bold' : 'normal',
-                  }}
-                >
-                  <EmojiItem name={String(cp)} unicode={cp} size={16} /> {reactions.get(cp)?.length ?? 0}
-                </span>
-              }
-            />
-          ))}
-        </Tabs>
+        <TabBarKeysBox>
+          <Tabs
+            activeKey={active}
+            onChange={(key) => this.setState({ index: Math.max(0, codePoints.indexOf(Number(key))) })}
+            style={{ '--active-line-color': '#147AFF', '--active-title-color': '#147AFF' } as React.CSSProperties}
+          >
+            {codePoints.map((cp) => (
+              <Tabs.Tab
+                key={String(cp)}
+                title={
+                  <span
+                    data-testid="reaction-detail-tab"
+                    style={{
+                      display: 'inline-block',
+                      background: 'rgba(138, 138, 138, 0.1)',
+                      borderRadius: 20,
+                      padding: '2px 10px',
+                      color: String(cp) === active ? '#147AFF' : '#62626B',
+                      fontWeight: String(cp) === active ? 'bold' : 'normal',
+                    }}
+                  >
+                    <EmojiItem name={String(cp)} unicode={cp} size={16} /> {reactions.get(cp)?.length ?? 0}
+                  </span>
+                }
+              />
+            ))}
+          </Tabs>
+        </TabBarKeysBox>
         <SwipePages
           index={this.state.index}
           count={codePoints.length}
