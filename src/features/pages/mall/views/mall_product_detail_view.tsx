@@ -110,7 +110,8 @@ export const MallProductDetailView = observer(function MallProductDetailView({
                     <div
                       key={`${i}:${url}`}
                       className="vl-mall-detail-image"
-                      onClick={() => c.previewImages(p.detailUrls, i)}
+                      {...pressable(() => c.previewImages(p.detailUrls, i))}
+                      aria-label={`查看图文详情 ${i + 1}`}
                     >
                       <MallImage url={url} fit="fitWidth" />
                     </div>

@@ -249,8 +249,7 @@ const TopHeader = observer(function TopHeader({ c, m }: { c: FriendController; m
       <div className="friend-head-row">
         <div
           className={`friend-avatar${openAvatar ? ' friend-avatar--tappable' : ''}`}
-          onClick={openAvatar}
-          role={openAvatar ? 'button' : undefined}
+          {...(openAvatar ? pressable(openAvatar) : {})}
           aria-label={openAvatar ? '头像' : undefined}
         >
           {vip ? (
