@@ -107,7 +107,11 @@ describe('a double tap opens one page', () => {
   });
 
   it.each([
-    ['a dynamics card', (feed: DynamicFeedPage) => feed.cards.locator('.vl-dyn-text').first(), '/dynamicDetail'],
+    [
+      'a dynamics card',
+      (feed: DynamicFeedPage) => feed.cards.getByRole('button', { name: '查看动态' }).first(),
+      '/dynamicDetail',
+    ],
     [
       '"发动态"',
       (feed: DynamicFeedPage) => feed.feed.getByRole('button', { name: '发动态', exact: true }),

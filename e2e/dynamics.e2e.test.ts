@@ -139,7 +139,7 @@ describe('dynamics', () => {
     expect((await requests()).filter((r) => r.path === `/moments/like/${id}`)).toHaveLength(1);
     expect(await page.locator('.vl-toast, .adm-toast-main').count()).toBe(0);
 
-    await card.locator('.vl-dyn-text').click();
+    await card.getByRole('button', { name: '查看动态' }).click();
     const detail = await new DynamicDetailScreen(page).waitFor();
     const tagged = detail.root.getByTestId('dynamic-tag');
     expect(await tagged.textContent()).toBe('#露营');
@@ -182,7 +182,7 @@ describe('dynamics', () => {
     await expect.poll(() => like.textContent()).toBe('1');
     expect(await like.getAttribute('aria-pressed')).toBe('false');
 
-    await feed.card(id).locator('.vl-dyn-text').click();
+    await feed.card(id).getByRole('button', { name: '查看动态' }).click();
     const detail = await new DynamicDetailScreen(page).waitFor();
     const first = detail.commentWith('好想去');
     await first.waitFor();
@@ -208,7 +208,7 @@ describe('dynamics', () => {
     const id = await seedPost();
     await seedLikeAndComment(id);
     const reader = await openFeed('10002', 'vorlo-10002');
-    await reader.feed.card(id).locator('.vl-dyn-text').click();
+    await reader.feed.card(id).getByRole('button', { name: '查看动态' }).click();
     let detail = await new DynamicDetailScreen(reader.page).waitFor();
     await detail.more.click();
     const sheet = moreSheet(reader.page);
@@ -228,7 +228,7 @@ describe('dynamics', () => {
     await expect.poll(() => currentRoute(reader.page)).toBe('/dashboard');
 
     const author = await openFeed('10001', 'vorlo-10001');
-    await author.feed.card(id).locator('.vl-dyn-text').click();
+    await author.feed.card(id).getByRole('button', { name: '查看动态' }).click();
     detail = await new DynamicDetailScreen(author.page).waitFor();
     await detail.more.click();
     const own = moreSheet(author.page);
@@ -242,7 +242,7 @@ describe('dynamics', () => {
     await expect.poll(() => currentRoute(author.page)).toBe('/dashboard');
     await expect.poll(() => author.feed.card(id).count()).toBe(0);
 
-    await reader.feed.card(id).locator('.vl-dyn-text').click();
+    await reader.feed.card(id).getByRole('button', { name: '查看动态' }).click();
     await toast(reader.page, '该动态已被删除').waitFor();
   });
 
@@ -255,7 +255,7 @@ describe('dynamics', () => {
     const { page, feed } = await openFeed(ADMIN_ACCOUNT.mobile, ADMIN_PASSWORD);
     expect(await feed.cards.first().getByTestId('dynamic-bin').count()).toBe(1);
 
-    await feed.card(id).locator('.vl-dyn-text').click();
+    await feed.card(id).getByRole('button', { name: '查看动态' }).click();
     const detail = await new DynamicDetailScreen(page).waitFor();
     await expect.poll(() => detail.commentsTitle.textContent()).toBe('共有 2 条评论');
     // The count comes with the post; the comments come with their own page.
@@ -276,7 +276,7 @@ describe('dynamics', () => {
     await toast(page, '已删除').waitFor();
     await expect.poll(() => feed.card(id).count()).toBe(0);
 
-    await feed.card(3004).locator('.vl-dyn-text').click();
+    await feed.card(3004).getByRole('button', { name: '查看动态' }).click();
     const busy = await new DynamicDetailScreen(page).waitFor();
     await expect.poll(() => busy.commentsTitle.textContent()).toBe('共有 45 条评论');
     for (const n of [20, 40, 45]) {

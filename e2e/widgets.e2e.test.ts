@@ -217,6 +217,20 @@ describe('shared widgets, drawn', () => {
     expect(tab.url()).toBe(link);
     await page.getByText('电话').click();
     expect(page.url()).toContain('/__e2e/widgets/');
+    await tab.close();
+    // By key too: the link is a Tab stop whose Enter goes the same way.
+    const byKey = context.waitForEvent('page', { timeout: 5000 });
+    await page.getByText('详情').focus();
+    await page.keyboard.press('Enter');
+    expect((await byKey).url()).toBe(link);
+    // A notice whose links all lost their address takes no press at all.
+    await call((api) => api.showNotice('<p><a href="javascript:alert(1)">点此</a></p>'));
+    await page.getByText('点此').waitFor();
+    const pressed = await page.getByTestId('notice-html').evaluate((el) => {
+      const k = Object.keys(el).find((x) => x.startsWith('__reactProps$'))!;
+      return (el as unknown as Record<string, { onClick?: unknown }>)[k].onClick != null;
+    });
+    expect(pressed).toBe(false);
   });
 
   it('keeps a notice inside its box: what it positions or pulls up never covers the bar above it', async () => {

@@ -166,9 +166,9 @@ export const DynamicPostCard = observer(function DynamicPostCard({
   };
   const bin = onDelete ?? (_isAdmin() ? () => void adminDeleteDynamic(raw) : null);
   return (
-    <div className="vl-dyn-card" data-testid="dynamic-card" data-id={post.id ?? ''} onClick={onTap}>
-      {/* A tap anywhere opens the post; keyboards and screen readers reach it through this button,
-          which lies over the card without taking its taps, beside (not around) like and delete. */}
+    <div className="vl-dyn-card" data-testid="dynamic-card" data-id={post.id ?? ''}>
+      {/* A tap anywhere opens the post: this button lies over the whole card, beside (not around)
+          like and delete, which sit above it; a key reaches it as a tap does. */}
       <button type="button" className="vl-dyn-open" aria-label="查看动态" onClick={(e) => stop(e, onTap)} />
       <div className="vl-dyn-cover" style={{ aspectRatio: String(aspect) }}>
         <_DynamicCoverImage post={raw} />

@@ -108,8 +108,16 @@ const _statics = {
   },
 };
 
+function _linkCount(html: string): number {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  return t.content.querySelectorAll('a[href]').length;
+}
+
 function NoticeRichContentView({ text, style = {} }: NoticeRichContentProps) {
   const html = useMemo(() => (_statics.looksLikeHtml(text) ? sanitizeNoticeHtml(text) : null), [text]);
+  // Only a link with an address opens anything: each is a Tab stop whose Enter clicks it into here.
+  const hasLinks = useMemo(() => html != null && _linkCount(html) > 0, [html]);
   const base: CSSProperties = {
     margin: 0,
     padding: 0,
@@ -126,7 +134,7 @@ function NoticeRichContentView({ text, style = {} }: NoticeRichContentProps) {
     );
   }
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
-    const a = (e.target as Element).closest?.('a, area');
+    const a = (e.target as Element).closest?.('a[href]');
     if (!a) return;
     e.preventDefault();
     void NoticeRichContent._openLink(a.getAttribute('href'));
@@ -137,7 +145,7 @@ function NoticeRichContentView({ text, style = {} }: NoticeRichContentProps) {
       className="vl-notice-html"
       // The box contains what it draws: even a positioned element is placed and clipped inside it.
       style={{ ...base, wordBreak: 'break-word', position: 'relative', overflow: 'hidden', contain: 'paint' }}
-      onClick={onClick}
+      onClick={hasLinks ? onClick : undefined}
       dangerouslySetInnerHTML={{ __html: html }}
     />
   );

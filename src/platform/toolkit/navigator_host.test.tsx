@@ -340,6 +340,20 @@ describe('NavigatorHost: the focus of dialogs and sheets', () => {
     },
   );
 
+  it('a dialog opened by no control gives the focus, as it goes, to the page under it: its title', async () => {
+    Nav.setRoutes([{ name: '/home', page: () => <h1 data-page-title>主页</h1> }]);
+    Nav.toNamed('/home');
+    render(<NavigatorHost />);
+    act(() => void Nav.dialog(() => <button type="button">a</button>, { barrierDismissible: true }));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    act(() => void key('Escape'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(Nav.stack.length).toBe(1);
+    expect(document.activeElement).toBe(screen.getByText('主页'));
+  });
+
   it('adds no dialog of its own round content that is one, and holds the focus in that', () => {
     home();
     const open = opener();

@@ -64,10 +64,24 @@ function _useModalFocus(route: AppRoute, box: RefObject<HTMLDivElement | null>, 
       el.setAttribute('role', 'dialog');
       el.setAttribute('aria-modal', 'true');
     }
-    return holdFocus(layer, {
+    const release = holdFocus(layer, {
       opener,
       onEscape: route.dialog.barrierDismissible ? () => Nav.removeRoute(route) : null,
     });
+    if (opener != null) return release;
+    // Opened by no control (a prompt of its own): once it goes, the page under it takes the focus.
+    const host = el.closest('.vl-navigator');
+    return () => {
+      release();
+      queueMicrotask(() => {
+        const active = el.ownerDocument.activeElement;
+        if (active != null && active !== el.ownerDocument.body && !el.contains(active)) return;
+        const page = [...(host?.querySelectorAll<HTMLElement>(':scope > .vl-page:not([inert])') ?? [])]
+          .filter((p) => p.getClientRects().length > 0)
+          .at(-1);
+        if (page) _focusPageStart(page);
+      });
+    };
   }, [route, box, holding, opener]);
 }
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isMenuKey, pressable } from './pressable';
+import { isMenuKey, keyPressable, pressable } from './pressable';
 
 describe('pressable', () => {
   afterEach(() => cleanup());
@@ -45,5 +45,17 @@ describe('pressable', () => {
     ['Enter', true, false],
   ])('the menu key: %s with Shift %s is %s', (key, shiftKey, yes) => {
     expect(isMenuKey({ key, shiftKey })).toBe(yes);
+  });
+
+  it('keyPressable: Enter and Space press it, a tap stays the gesture of its own', () => {
+    const press = vi.fn();
+    render(<span {...keyPressable(press)} data-testid="copy" />);
+    const el = screen.getByTestId('copy');
+    expect([el.getAttribute('role'), el.tabIndex]).toEqual(['button', 0]);
+    fireEvent.click(el);
+    expect(press).not.toHaveBeenCalled();
+    fireEvent.keyDown(el, { key: 'Enter' });
+    fireEvent.keyDown(el, { key: ' ' });
+    expect(press).toHaveBeenCalledTimes(2);
   });
 });

@@ -42,6 +42,20 @@ export function pressable(onPress: (e: PressEvent) => void, opts: PressableOptio
   };
 }
 
+/**
+ * For an element a pointer presses by a gesture of its own (a long press that copies): Enter and
+ * Space do it, and a tap stays what it was.
+ */
+export function keyPressable(
+  onPress: (e: KeyboardEvent<HTMLElement>) => void,
+  opts: PressableOptions = {},
+): Omit<PressableProps, 'onClick'> {
+  const { role, tabIndex, onKeyDown } = pressable((e) => {
+    if ('key' in e) onPress(e);
+  }, opts);
+  return { role, tabIndex, onKeyDown };
+}
+
 /** Enter or Space, as a button takes them. */
 export function isPressKey(e: { key: string }): boolean {
   return e.key === 'Enter' || e.key === ' ';

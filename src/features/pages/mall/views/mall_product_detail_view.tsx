@@ -6,10 +6,10 @@ import type { MallProductModel } from '@core/models/mall_product_model';
 import { BackChevronIcon } from '@core/widgets/vl_icons';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { Nav } from '@platform/toolkit/navigator';
+import { pressable } from '@platform/toolkit/pressable';
 import type { MallProductDetailController } from '../controllers/mall_product_detail_controller';
 import { MallFormatter } from '../widgets/mall_formatter';
 import { MallBottomBar, MallCard, MallImage, MallPriceText, MallPrimaryButton } from '../widgets/mall_widgets';
-import { pressable } from '@platform/toolkit/pressable';
 import './mall_pages.css';
 
 const _Carousel = observer(function _Carousel({ c, urls }: { c: MallProductDetailController; urls: string[] }) {
@@ -110,7 +110,8 @@ export const MallProductDetailView = observer(function MallProductDetailView({
                     <div
                       key={`${i}:${url}`}
                       className="vl-mall-detail-image"
-                      onClick={() => c.previewImages(p.detailUrls, i)}
+                      {...pressable(() => c.previewImages(p.detailUrls, i))}
+                      aria-label={`查看图文详情 ${i + 1}`}
                     >
                       <MallImage url={url} fit="fitWidth" />
                     </div>

@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { CoinOrderModel } from '@core/models/coin_order_model';
 import { VlEmptyView } from '@core/widgets/vl_empty_view';
 import { VlPageBar } from '@core/widgets/vl_page_bar';
+import { keyPressable } from '@platform/toolkit/pressable';
 import { longPressSurface, useLongPress } from '@talkframe/ui/utils/long_press';
 import { formatCoinPrice } from '../controllers/coin_purchase_controller';
 import {
@@ -29,7 +30,13 @@ function _buildSectionTitle(text: string) {
 function _CopyableValue({ text, onCopy }: { text: string; onCopy: () => void }) {
   const press = useLongPress(onCopy);
   return (
-    <span className="vl-ledger-value vl-ledger-copy" style={longPressSurface} {...press}>
+    <span
+      className="vl-ledger-value vl-ledger-copy"
+      style={longPressSurface}
+      {...press}
+      {...keyPressable(onCopy)}
+      aria-label={`复制 ${text}`}
+    >
       {text}
     </span>
   );

@@ -14,6 +14,7 @@ import { VlPageBar } from '@core/widgets/vl_page_bar';
 import { VlQrCode } from '@core/widgets/vl_qr_code';
 import { Clipboard } from '@platform/device/clipboard';
 import { debugLog, logSafePath } from '@platform/toolkit/debug_log';
+import { keyPressable } from '@platform/toolkit/pressable';
 import {
   cardSizing,
   isOwnKeyword,
@@ -121,17 +122,23 @@ export function MyQrShareCard({
   const shownId = payload === '' ? '-' : payload;
   const nickname = (user.nickname ?? '').trim() || '用户';
   const { inset, qrSize } = cardSizing(width);
-  const press = useLongPress(() => {
+  const copy = () => {
     if (shownId === '-') return;
     void Clipboard.setText(shownId);
     AppFeedback.to.showToast('已复制');
-  });
+  };
+  const press = useLongPress(copy);
   const enabled = !isSaving && !isSharing && payload !== '';
   return (
     <div className="vl-qr-share-card" ref={cardRef} style={{ padding: `22px ${inset}px` }} data-testid="qr-card">
       <div className="vl-qr-card-head">
         <UserAvatar avatarUrl={user.avatarUrl ?? ''} size={50} gender={user.gender} useVariant />
-        <div className="vl-qr-card-names" {...press}>
+        <div
+          className="vl-qr-card-names"
+          {...press}
+          {...keyPressable(copy)}
+          aria-label={`复制 ${nickname} 我的 ID：${shownId}`}
+        >
           <div className="vl-qr-card-nickname">{nickname}</div>
           <div className="vl-qr-card-id">{`我的 ID：${shownId}`}</div>
         </div>

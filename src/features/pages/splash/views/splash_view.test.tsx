@@ -91,6 +91,16 @@ describe('SplashView', () => {
     expect(AppSharedPref.isPrivacyAgreed()).toBe(false);
   });
 
+  it('the card holds the focus like a dialog, and Escape leaves it open', async () => {
+    await showSplash();
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await advance(0);
+    expect(screen.getByRole('dialog')).toBe(dialog);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+  });
+
   it('refuses the system back while the overlay is shown, and allows it once it is gone', async () => {
     await showSplash('/home');
     expect(Nav.maybePop()).toBe(false);

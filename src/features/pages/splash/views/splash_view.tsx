@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE, webPageUrl } from '@core/constants/web_pages';
 import { AppFeedback } from '@core/services/app_feedback';
+import { useFocusHold } from '@platform/toolkit/focus_hold';
 import { useBackGuard } from '@platform/toolkit/navigator_host';
 import type { SplashController } from '../controllers/splash_controller';
 import startImage from '@assets/images/velkapp_start_mark.png';
@@ -57,8 +58,11 @@ function _SdkLine({ name, text }: { name: string; text: string }) {
 
 function _PrivacyConsentOverlay({ onAgree, onDecline }: { onAgree: () => void; onDecline: () => void }) {
   useBackGuard(true);
+  // Held like a dialog; nothing but its two buttons closes it, so Escape does nothing.
+  const card = useRef<HTMLDivElement>(null);
+  useFocusHold(card, true);
   return (
-    <div className="vl-privacy-scrim" role="dialog" aria-modal="true" aria-labelledby="vl-privacy-title">
+    <div className="vl-privacy-scrim" ref={card} role="dialog" aria-modal="true" aria-labelledby="vl-privacy-title">
       <div className="vl-privacy-card">
         <div className="vl-privacy-title" id="vl-privacy-title">
           个人信息保护指引

@@ -1,13 +1,14 @@
 // A dynamic's text with its own tags marked ("#" and the name), and the swipeable strip of its
 // pictures and video covers that opens the full-screen viewer.
 
-import { useState, type CSSProperties } from 'react';
-import { Swiper } from 'antd-mobile';
+import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { Swiper, type SwiperRef } from 'antd-mobile';
 import type { DynamicMediaModel } from '@core/models/dynamic_media_model';
 import { CarouselItem } from '@core/models/friend_model';
 import type { DynamicTagModel } from '@core/models/dynamic_tag_model';
 import { AppImageVariant, buildImageVariantUrl } from '@core/utils/image_utils/image_variant_utils';
 import { PhotoViewerWidget } from '@core/widgets/photo_viewer_widget';
+import { pressable } from '@platform/toolkit/pressable';
 
 export type ContentSpan = { kind: 'text'; text: string } | { kind: 'tag'; text: string; tag: DynamicTagModel };
 
@@ -118,12 +119,24 @@ export function DynamicImageCarousel({
   onPageChanged(index: number): void;
 }) {
   const [current, setCurrent] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  const pages = useRef<Array<HTMLDivElement | null>>([]);
   if (mediaList.length === 0) return null;
+  // The shown page is the strip's one Tab stop; the arrow keys turn it as a swipe does.
+  const turn = (e: KeyboardEvent<HTMLElement>, i: number) => {
+    const to = e.key === 'ArrowRight' ? i + 1 : e.key === 'ArrowLeft' ? i - 1 : -1;
+    if (to < 0 || to >= mediaList.length) return;
+    e.preventDefault();
+    swiper.current?.swipeTo(to);
+    setCurrent(to);
+    pages.current[to]?.focus({ preventScroll: true });
+  };
   const aspect = carouselAspect(mediaList[0]);
   return (
     <div className="vl-dd-carousel" data-testid="dynamic-carousel">
       <div className="vl-dd-strip" style={{ aspectRatio: String(aspect) }}>
         <Swiper
+          ref={swiper}
           indicator={() => null}
           loop={false}
           rubberband={false}
@@ -138,7 +151,14 @@ export function DynamicImageCarousel({
               <Swiper.Item key={i}>
                 <div
                   className="vl-dd-page"
-                  onClick={() => openCarouselViewer(mediaList, i)}
+                  ref={(el) => {
+                    pages.current[i] = el;
+                  }}
+                  {...pressable(() => openCarouselViewer(mediaList, i), {
+                    tabStop: i === current,
+                    onKeyDown: (e) => turn(e, i),
+                  })}
+                  aria-label={`${m.mediaType === 3 ? '播放视频' : '查看图片'} ${i + 1}/${mediaList.length}`}
                   data-testid="carousel-page"
                 >
                   {url !== '' ? (

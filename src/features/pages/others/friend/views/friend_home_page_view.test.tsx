@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FriendModel } from '@core/models/friend_model';
 import { UserModel } from '@core/models/user_model';
 import { ChatRequest } from '@core/network/chat_request';
@@ -10,6 +10,7 @@ import { VisitorRequest } from '@core/network/visitor_request';
 import { AppConfigService } from '@core/services/app_config_service';
 import { DeviceIdService } from '@core/services/device_id_service';
 import { UserService } from '@core/services/user_service';
+import { PhotoViewerWidget } from '@core/widgets/photo_viewer_widget';
 import { captureLogs } from '@platform/toolkit/debug_log';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
@@ -127,6 +128,21 @@ describe('bar and header', () => {
     expect(names.includes('删除头像')).toBe(controls);
     if (controls) await screen.findByText('封禁');
     else expect(UserRequest.share.adminUserBanStaus).not.toHaveBeenCalled();
+  });
+});
+
+describe('the avatar by keys', () => {
+  it.each([
+    ['Enter', 'https://x/a.png', 1],
+    [' ', 'https://x/a.png', 1],
+    ['Enter', '', 0],
+  ])('%j on an avatar of %j opens the viewer %i time(s)', async (key, avatarUrl, times) => {
+    const open = vi.spyOn(PhotoViewerWidget, 'open').mockResolvedValue(undefined as never);
+    const { view } = await drawn(5, { avatarUrl });
+    const avatar = view.container.querySelector<HTMLElement>('.friend-avatar')!;
+    expect(avatar.tabIndex).toBe(times > 0 ? 0 : -1);
+    fireEvent.keyDown(avatar, { key });
+    expect(open).toHaveBeenCalledTimes(times);
   });
 });
 

@@ -17,6 +17,7 @@ import { BackArrowIcon, BlockIcon, Spinner } from '@core/widgets/vl_icons';
 import { Get } from '@platform/toolkit/container';
 import { Nav } from '@platform/toolkit/navigator';
 import { useBackGuard, useRoute } from '@platform/toolkit/navigator_host';
+import { pressable } from '@platform/toolkit/pressable';
 import { FriendController } from '../controllers/friend_controller';
 import { parseFriendUserId, userIdQueryOf } from '../controllers/friend_route';
 import { AccountOffIcon, CopyIcon, CrownIcon, DeleteIcon, LockIcon, MoreDotsIcon } from '../widgets/friend_icons';
@@ -36,7 +37,6 @@ import { showMoreMenuSheet } from '../widgets/more_menu_sheet';
 import { authVideoUrl } from './friend_section_texts';
 import { infoLineParts } from './friend_header_texts';
 import wechatLogo from '@assets/images/login/login_wechat.svg';
-import { pressable } from '@platform/toolkit/pressable';
 import './friend_home_page_view.css';
 
 let _activeUserId = 0;
@@ -249,8 +249,7 @@ const TopHeader = observer(function TopHeader({ c, m }: { c: FriendController; m
       <div className="friend-head-row">
         <div
           className={`friend-avatar${openAvatar ? ' friend-avatar--tappable' : ''}`}
-          onClick={openAvatar}
-          role={openAvatar ? 'button' : undefined}
+          {...(openAvatar ? pressable(openAvatar) : {})}
           aria-label={openAvatar ? '头像' : undefined}
         >
           {vip ? (

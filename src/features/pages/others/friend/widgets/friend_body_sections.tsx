@@ -490,15 +490,9 @@ export const FriendMomentCard = observer(function FriendMomentCard({
   const t = momentCardTexts(d, m);
   const liked = d.isLiked === 1;
   return (
-    <div className="fs-moment" data-testid="friend-moment" onClick={onTap}>
+    <div className="fs-moment" data-testid="friend-moment">
       {/* The post itself is the button; the like and comment buttons below stand beside it. */}
-      <div
-        {...pressable((e) => {
-          // The post's own box takes the tap beside this part too.
-          e.stopPropagation();
-          onTap();
-        })}
-      >
+      <div {...pressable(onTap)}>
         <div className="fs-moment-head">
           <_Avatar url={t.avatarUrl} role={t.role} size={36} />
           <div className="fs-moment-who">
@@ -529,7 +523,8 @@ export const FriendMomentCard = observer(function FriendMomentCard({
           </div>
         )}
       </div>
-      <div className="fs-moment-foot">
+      {/* A tap beside the buttons opens the post, as the part above does by key. */}
+      <div className="fs-moment-foot" onClick={onTap}>
         {t.topic !== '' && <span className="fs-moment-topic fs-ellipsis">{`# ${t.topic}`}</span>}
         <span className="fs-flex" />
         <button
