@@ -63,6 +63,23 @@ async function openHub(): Promise<EditProfilePage> {
   return new EditProfilePage(page).waitFor();
 }
 
+/** The hub for the wheel editors, with the account's birthday seeded at seventeen. */
+async function openWheelHub(): Promise<{ hub: EditProfilePage; sheet: WheelSheet }> {
+  const year = new Date().getFullYear();
+  const seventeen = new Date(Date.UTC(year - 17, 0, 1, 4)).toISOString();
+  await standIn.scenario({ accountFields: { mobile: String(sampleUser.mobile), fields: { birthday: seventeen } } });
+  await openContext(await signIn());
+  return { hub: await openHub(), sheet: new WheelSheet(page) };
+}
+
+/** Reloads the app and opens the hub again through "我的". */
+async function reloadHub(): Promise<EditProfilePage> {
+  await page.reload();
+  const me = await openMe();
+  await me.root.getByText('编辑资料', { exact: true }).click();
+  return new EditProfilePage(page).waitFor();
+}
+
 async function openEditor(hub: EditProfilePage, title: string, route: string): Promise<FieldEditorPage> {
   await hub.row(title).click();
   const editor = new FieldEditorPage(page, route);
@@ -232,97 +249,89 @@ describe('the edit-profile hub', () => {
     };
     expect(saved.avatarUrl).toMatch(/^https?:\/\//);
 
-    await page.reload();
-    const me = await openMe();
-    await me.root.getByText('编辑资料', { exact: true }).click();
-    const reloaded = await new EditProfilePage(page).waitFor();
+    const reloaded = await reloadHub();
     expect(await reloaded.root.locator('.vl-ep-avatar-missing').count()).toBe(0);
   });
 
-  it(
-    'sets height and companion preferences, then birthday and occupation; a reload keeps them',
-    async () => {
-      const year = new Date().getFullYear();
-      const seventeen = new Date(Date.UTC(year - 17, 0, 1, 4)).toISOString();
-      await standIn.scenario({ accountFields: { mobile: String(sampleUser.mobile), fields: { birthday: seventeen } } });
-      await openContext(await signIn());
-      const hub = await openHub();
-      const sheet = new WheelSheet(page);
+  it('sets height and companion preferences; a reload keeps them', async () => {
+    const { hub, sheet } = await openWheelHub();
 
-      const height = await openEditor(hub, '身高', '/editMyHeight');
-      await sheet.root.waitFor();
-      expect(await sheet.active('身高')).toEqual(['175CM']);
-      await page.screenshot({ path: `${OUT}edit_height_wheel.png` });
-      await sheet.pick('身高', '180CM');
-      await expect.poll(() => height.root.getByTestId('measure-field').textContent()).toBe('180厘米');
-      await sheet.close.click();
-      await sheet.root.waitFor({ state: 'detached' });
-      await height.done.click();
-      await backOnHub();
-      await expect.poll(() => hub.rowValue('身高').textContent()).toBe('180厘米');
+    const height = await openEditor(hub, '身高', '/editMyHeight');
+    await sheet.root.waitFor();
+    expect(await sheet.active('身高')).toEqual(['175CM']);
+    await page.screenshot({ path: `${OUT}edit_height_wheel.png` });
+    await sheet.pick('身高', '180CM');
+    await expect.poll(() => height.root.getByTestId('measure-field').textContent()).toBe('180厘米');
+    await sheet.close.click();
+    await sheet.root.waitFor({ state: 'detached' });
+    await height.done.click();
+    await backOnHub();
+    await expect.poll(() => hub.rowValue('身高').textContent()).toBe('180厘米');
 
-      const goals = await openEditor(hub, '结游偏好', '/editDateGoal');
-      await goals.option('看展搭子').click();
-      await goals.option('旅行搭子').click();
-      await goals.done.click();
-      await centredToast('请至少选择 3 个结游偏好').waitFor();
-      await goals.option('运动搭子').click();
-      await page.screenshot({ path: `${OUT}edit_card_editor.png` });
-      await goals.done.click();
-      await backOnHub();
-      await expect.poll(() => hub.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
-      expect((await updateBodies()).at(-1)?.dateGoalIds).toEqual([4, 1, 3]);
+    const goals = await openEditor(hub, '结游偏好', '/editDateGoal');
+    await goals.option('看展搭子').click();
+    await goals.option('旅行搭子').click();
+    await goals.done.click();
+    await centredToast('请至少选择 3 个结游偏好').waitFor();
+    await goals.option('运动搭子').click();
+    await page.screenshot({ path: `${OUT}edit_card_editor.png` });
+    await goals.done.click();
+    await backOnHub();
+    await expect.poll(() => hub.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
+    expect((await updateBodies()).at(-1)?.dateGoalIds).toEqual([4, 1, 3]);
 
-      const birthday = await openEditor(hub, '生日', '/editBirthday');
-      await sheet.root.waitFor();
-      await sheet.close.click();
-      await sheet.root.waitFor({ state: 'detached' });
-      await expect.poll(() => birthday.root.getByTestId('birthday-age').textContent()).toMatch(/岁（未满18岁）$/);
-      expect(await birthday.done.isDisabled()).toBe(true);
-      await page.screenshot({ path: `${OUT}edit_birthday_under_18.png` });
-      await birthday.root.getByTestId('birthday-field').click();
-      await sheet.root.waitFor();
-      await sheet.pick('生日', '1995', 0);
-      await expect.poll(() => birthday.root.getByTestId('birthday-field').textContent()).toMatch(/^1995-\d\d-\d\d/);
-      const chosen = (await birthday.root.getByTestId('birthday-field').textContent())!.slice(0, 10);
-      await sheet.close.click();
-      await sheet.root.waitFor({ state: 'detached' });
-      await birthday.done.click();
-      await backOnHub();
-      await expect.poll(() => hub.rowValue('生日').textContent()).toBe(chosen);
-      const age = await page.evaluate((d) => {
-        const [y, m, day] = d.split('-').map(Number);
-        const now = new Date();
-        return (
-          now.getFullYear() - y - (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < day) ? 1 : 0)
-        );
-      }, chosen);
-      await expect.poll(() => hub.age.textContent()).toBe(String(age));
+    const reloaded = await reloadHub();
+    await expect.poll(() => reloaded.rowValue('身高').textContent()).toBe('180厘米');
+    expect(await reloaded.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
+    await expectCleanUpdates();
+  });
 
-      const occupation = new FieldEditorPage(page, '/editOccupation');
-      await hub.row('职业').click();
-      await occupation.waitFor();
-      await sheet.pick('行业', 'IT');
-      await expect.poll(() => sheet.active('职业')).toEqual(['软件工程师']);
-      await sheet.pick('职业', '互联网从业者');
-      await expect.poll(() => sheet.active('职业')).toEqual(['互联网从业者']);
-      await page.screenshot({ path: `${OUT}edit_occupation_wheels.png` });
-      await occupation.done.click();
-      await backOnHub();
-      await expect.poll(() => hub.rowValue('职业').textContent()).toBe('互联网从业者');
+  it('refuses a birthday under 18, then sets birthday and occupation; a reload keeps them', async () => {
+    const { hub, sheet } = await openWheelHub();
 
-      await page.reload();
-      const me = await openMe();
-      await me.root.getByText('编辑资料', { exact: true }).click();
-      const reloaded = await new EditProfilePage(page).waitFor();
-      await expect.poll(() => reloaded.rowValue('身高').textContent()).toBe('180厘米');
-      expect(await reloaded.rowValue('结游偏好').textContent()).toBe('旅行搭子 运动搭子 看展搭子');
-      expect(await reloaded.rowValue('生日').textContent()).toBe(chosen);
-      expect(await reloaded.rowValue('职业').textContent()).toBe('互联网从业者');
-      await expectCleanUpdates();
-    },
-    LONG_WALK,
-  );
+    const birthday = await openEditor(hub, '生日', '/editBirthday');
+    await sheet.root.waitFor();
+    await sheet.close.click();
+    await sheet.root.waitFor({ state: 'detached' });
+    await expect.poll(() => birthday.root.getByTestId('birthday-age').textContent()).toMatch(/岁（未满18岁）$/);
+    expect(await birthday.done.isDisabled()).toBe(true);
+    await page.screenshot({ path: `${OUT}edit_birthday_under_18.png` });
+    await birthday.root.getByTestId('birthday-field').click();
+    await sheet.root.waitFor();
+    await sheet.pick('生日', '1995', 0);
+    await expect.poll(() => birthday.root.getByTestId('birthday-field').textContent()).toMatch(/^1995-\d\d-\d\d/);
+    const chosen = (await birthday.root.getByTestId('birthday-field').textContent())!.slice(0, 10);
+    await sheet.close.click();
+    await sheet.root.waitFor({ state: 'detached' });
+    await birthday.done.click();
+    await backOnHub();
+    await expect.poll(() => hub.rowValue('生日').textContent()).toBe(chosen);
+    const age = await page.evaluate((d) => {
+      const [y, m, day] = d.split('-').map(Number);
+      const now = new Date();
+      return (
+        now.getFullYear() - y - (now.getMonth() + 1 < m || (now.getMonth() + 1 === m && now.getDate() < day) ? 1 : 0)
+      );
+    }, chosen);
+    await expect.poll(() => hub.age.textContent()).toBe(String(age));
+
+    const occupation = new FieldEditorPage(page, '/editOccupation');
+    await hub.row('职业').click();
+    await occupation.waitFor();
+    await sheet.pick('行业', 'IT');
+    await expect.poll(() => sheet.active('职业')).toEqual(['软件工程师']);
+    await sheet.pick('职业', '互联网从业者');
+    await expect.poll(() => sheet.active('职业')).toEqual(['互联网从业者']);
+    await page.screenshot({ path: `${OUT}edit_occupation_wheels.png` });
+    await occupation.done.click();
+    await backOnHub();
+    await expect.poll(() => hub.rowValue('职业').textContent()).toBe('互联网从业者');
+
+    const reloaded = await reloadHub();
+    await expect.poll(() => reloaded.rowValue('生日').textContent()).toBe(chosen);
+    expect(await reloaded.rowValue('职业').textContent()).toBe('互联网从业者');
+    await expectCleanUpdates();
+  });
 
   it('fills the self-introduction with a phrase; a declaration of 11 characters or a cut connection is refused', async () => {
     await openContext(await signIn());

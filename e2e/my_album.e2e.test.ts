@@ -51,6 +51,18 @@ async function openAlbum(me: MeTabPage, album: MyAlbumPage): Promise<MyAlbumPage
   return album.waitFor();
 }
 
+/** The album opened with `items` seeded as the public album, once it shows `count`. */
+async function openSeededAlbum(
+  items: ReturnType<typeof fourItems>,
+  count = '4/10',
+): Promise<{ album: MyAlbumPage; viewer: AlbumViewerPage }> {
+  await standIn.scenario({ album: { publicAlbums: items } });
+  const { me, album: a } = await openMe();
+  const album = await openAlbum(me, a);
+  await expect.poll(() => album.count('public').textContent()).toBe(count);
+  return { album, viewer: new AlbumViewerPage(page) };
+}
+
 /** Resolves once the page transitions on screen have run (spinners, which never end, aside). */
 async function settled(p: Page): Promise<void> {
   await p.evaluate(() =>
@@ -145,13 +157,8 @@ describe('the own album', () => {
     expect(await tiles.nth(3).getByText('审核中').count()).toBe(1);
   });
 
-  it('moves a picture to the private album and back to the end, deletes one, and undoes a refused move', async () => {
-    await standIn.scenario({ album: { publicAlbums: fourItems() } });
-    const { me, album: a } = await openMe();
-    const album = await openAlbum(me, a);
-    const viewer = new AlbumViewerPage(page);
-    await expect.poll(() => album.count('public').textContent()).toBe('4/10');
-
+  it('moves a picture to the private album and back to the end of the public one', async () => {
+    const { album, viewer } = await openSeededAlbum(fourItems());
     await album.tiles('public').nth(0).click();
     await expect.poll(() => viewer.counter.textContent()).toBe('1/3');
     await settled(page);
@@ -168,7 +175,10 @@ describe('the own album', () => {
     const last = updates.at(-1)!.body as { publicAlbums: Array<{ id: number }> };
     expect(last.publicAlbums.map((i) => i.id)).toEqual([2, 3, 4, 1]);
     await expect.poll(() => album.count('private').textContent()).toBe('0/10');
+  });
 
+  it('deletes a picture only after the confirmation', async () => {
+    const { album, viewer } = await openSeededAlbum(fourItems());
     await album.tiles('public').nth(0).click();
     await viewer.trash.click();
     await viewer.confirmDialog.getByText('确定要删除该用户相册照片吗？').waitFor();
@@ -179,7 +189,12 @@ describe('the own album', () => {
     await viewer.confirmDialog.getByText('删除', { exact: true }).click();
     await viewer.root.waitFor({ state: 'detached' });
     await expect.poll(() => album.count('public').textContent()).toBe('3/10');
+  });
 
+  it('undoes a move the service refuses', async () => {
+    // What a move back and a delete leave behind: the rejected picture first.
+    const [one, , three, four] = fourItems();
+    const { album, viewer } = await openSeededAlbum([three, four, one], '3/10');
     await standIn.scenario({
       routes: {
         'POST /user/album/update': { status: 200, body: { code: 500, success: false, message: '服务繁忙' } },
@@ -196,11 +211,7 @@ describe('the own album', () => {
   });
 
   it('makes a picture the home background with one request, and plays the album video', async () => {
-    await standIn.scenario({ album: { publicAlbums: fourItems() } });
-    const { me, album: a } = await openMe();
-    const album = await openAlbum(me, a);
-    const viewer = new AlbumViewerPage(page);
-    await expect.poll(() => album.count('public').textContent()).toBe('4/10');
+    const { album, viewer } = await openSeededAlbum(fourItems());
 
     await album.tiles('public').nth(1).click();
     const pill = viewer.pill('设为主页背景');
