@@ -264,35 +264,33 @@ describe.each(forms)('keyboard paths of the chat kit, %s', (form, newContext) =>
         }
       },
     ],
-    [
-      "Tab and Shift+Tab go round the phone's message menu past the folded reactions",
+    // One test per way round: each is two laps of key presses.
+    ...(['Tab', 'Shift+Tab'] as const).map((way): [string, Form[], () => Promise<void>] => [
+      `${way} goes round the phone's message menu past the folded reactions`,
       ['phone'],
       async () => {
         const { page, chat } = await openChat();
         await focusText(page, chat);
         const menu = await openMenu(page);
         const actions = ['复制', '转发', '引用', '多选', '删除'];
-        for (const back of [false, true]) {
-          const seen: string[] = [];
-          // Two laps and more: the menu's shown stops are fewer than 15.
-          for (let i = 0; i < 32; i++) {
-            await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-            const at = await menu.evaluate((el) => {
-              const a = document.activeElement;
-              return a && el.contains(a) ? (a.getAttribute('aria-label') ?? a.textContent ?? '').trim() : null;
-            });
-            expect(at, `the menu keeps the focus after ${i + 1}`).not.toBeNull();
-            seen.push(at!);
-          }
-          const way = back ? 'Shift+Tab' : 'Tab';
-          for (const a of actions) expect(seen, `${way} reaches ${a}`).toContain(a);
-          // Round and round: each stop comes again after one lap.
-          const lap = seen.indexOf(seen[0], 1);
-          expect(lap, `${way} comes back to ${seen[0]}`).toBeGreaterThan(0);
-          expect(seen.slice(lap, 2 * lap)).toEqual(seen.slice(0, lap));
+        const seen: string[] = [];
+        // Two laps and more: the menu's shown stops are fewer than 15.
+        for (let i = 0; i < 32; i++) {
+          await page.keyboard.press(way);
+          const at = await menu.evaluate((el) => {
+            const a = document.activeElement;
+            return a && el.contains(a) ? (a.getAttribute('aria-label') ?? a.textContent ?? '').trim() : null;
+          });
+          expect(at, `the menu keeps the focus after ${i + 1}`).not.toBeNull();
+          seen.push(at!);
         }
+        for (const a of actions) expect(seen, `${way} reaches ${a}`).toContain(a);
+        // Round and round: each stop comes again after one lap.
+        const lap = seen.indexOf(seen[0], 1);
+        expect(lap, `${way} comes back to ${seen[0]}`).toBeGreaterThan(0);
+        expect(seen.slice(lap, 2 * lap)).toEqual(seen.slice(0, lap));
       },
-    ],
+    ]),
   ];
 
   it.each(paths.filter(([, on]) => on.includes(form)).map(([name, , run]) => [name, run] as const))(

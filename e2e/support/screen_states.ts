@@ -448,7 +448,7 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
     ],
   },
   {
-    name: "other users' pages and their more sheet, seen by 10001; the confirm dialogs",
+    name: "other users' pages and their more sheet, seen by 10001",
     sizes: BOTH,
     start: (contexts, size) => signedIn(contexts, size, '10001', 'vorlo-10001'),
     states: [
@@ -478,6 +478,13 @@ export const SCREEN_GROUPS: readonly ScreenGroup[] = [
           close: (page) => escapeIfOpen(page, new FriendHomePage(page).moreSheet),
         },
       ]),
+    ],
+  },
+  {
+    name: 'the confirm dialogs, seen by 10001',
+    sizes: BOTH,
+    start: (contexts, size) => signedIn(contexts, size, '10001', 'vorlo-10001'),
+    states: [
       {
         // The coin chat's confirm on the direct-message entry.
         name: '金币私聊的确认',
