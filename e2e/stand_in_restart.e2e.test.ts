@@ -1,7 +1,7 @@
 // The stand-in stopped and started again, in a process of its own as `npm start` starts it
 // (e2e/stand_in/run.mjs), on the same port, while 10001 has a chat open in the built app: the
 // open chat and the conversation list work again without a sign-in, and a draft typed during the
-// outage comes back in the chat's field.
+// outage comes back in the chat's field; a draft kept on the device goes once sent.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -134,7 +134,7 @@ describe('a restart of the stand-in while a chat is open', () => {
     expect(await page.getByText('验证码登录').count()).toBe(0);
   });
 
-  it('a draft typed during the outage is in the reopened chat once the service is back, after a reload too, and gone once sent', async () => {
+  it('a draft typed during the outage is in the reopened chat once the service is back, and after a reload', async () => {
     const { page, call, chat } = await chatOpen();
     await stopProcess(child!);
     await chat.tapField();
@@ -163,6 +163,22 @@ describe('a restart of the stand-in while a chat is open', () => {
     await expect.poll(() => imOnline('10001')).toBe(true);
     await call((api) => api.chatNow(null, '小洛', '10002'));
     again = await new ChatRoomPage(page).waitFor();
+    await expect.poll(() => again.input.innerText()).toBe('断网时写的草稿');
+  });
+
+  it('a draft kept on the device is gone once sent', async () => {
+    const { page, chat } = await chatOpen();
+    await chat.tapField();
+    await page.keyboard.type('断网时写的草稿');
+    await chat.backButton.click();
+    const dashboard = await new DashboardPage(page).waitFor();
+    await dashboard.cell('聊天').click();
+    await expect.poll(() => new MessageTab(page).row('c2c_10002').innerText()).toContain('[草稿]');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('im_drafts_'))))
+      .not.toEqual([]);
+    await new MessageTab(page).row('c2c_10002').click();
+    const again = await new ChatRoomPage(page).waitFor();
     await expect.poll(() => again.input.innerText()).toBe('断网时写的草稿');
     await again.tapField();
     await page.keyboard.press('End');
