@@ -123,7 +123,7 @@ describe('own companion offers', () => {
     await toast(page, text).first().waitFor();
   }
 
-  it('publishes from the sheet: each missing part refused, then the offer with the sheet’s keys', async () => {
+  it('the sheet refuses too few activity types, then a missing time and place', async () => {
     const a = await openSquare('10001', 'vorlo-10001');
     const sheet = await openSheet(a.page, a.square);
     await a.page.screenshot({ path: resolve(shots, 'companion_publish_sheet.png') });
@@ -149,7 +149,12 @@ describe('own companion offers', () => {
     await expect.poll(() => a.page.getByText('淳安县', { exact: true }).count(), { timeout: 5000 }).toBeGreaterThan(0);
     await a.page.getByRole('button', { name: '完成', exact: true }).last().click();
     await expect.poll(() => sheet.row('cpub-place').textContent()).toContain('浙江省 杭州市 淳安县');
+  });
 
+  it('the sheet refuses a missing consumption view, then a short title', async () => {
+    const a = await openSquare('10001', 'vorlo-10001');
+    const sheet = await openSheet(a.page, a.square);
+    await fillTypesTimeAndPlace(a.page, sheet);
     await sheet.submit.click();
     await expectToast(a.page, '请选择消费观');
     await sheet.row('cpub-fee').click();
@@ -161,7 +166,13 @@ describe('own companion offers', () => {
     expect(await sheet.titleCount.getAttribute('class')).toContain('short');
     await sheet.submit.click();
     await expectToast(a.page, '行程标题需填写 8～100 个字');
-    await sheet.title.fill(TITLE);
+  });
+
+  it('publishes a full sheet with the sheet’s keys', async () => {
+    const a = await openSquare('10001', 'vorlo-10001');
+    const sheet = await openSheet(a.page, a.square);
+    await fillValid(a.page, sheet);
+    await sheet.way('自驾').click();
 
     await sheet.root.getByRole('button', { name: '添加出行车辆照片/视频' }).click();
     const chooser = a.page.waitForEvent('filechooser');
@@ -349,6 +360,14 @@ describe('own companion offers', () => {
 
 /** A form that passes every check, at 10001's place. */
 async function fillValid(page: Page, sheet: CompanionPublishPage): Promise<void> {
+  await fillTypesTimeAndPlace(page, sheet);
+  await sheet.row('cpub-fee').click();
+  await page.getByTestId('cpub-fee-sheet').getByText('平等结伴，开销AA，双向轻松').click();
+  await sheet.title.fill(TITLE);
+}
+
+/** Five activity types, the offered time and 10001's place. */
+async function fillTypesTimeAndPlace(page: Page, sheet: CompanionPublishPage): Promise<void> {
   await sheet.chip('旅行').click();
   await sheet.chip('自驾游').click();
   for (const label of ['电影', '运动', '摄影']) await sheet.chip(label).click();
@@ -357,7 +376,4 @@ async function fillValid(page: Page, sheet: CompanionPublishPage): Promise<void>
   await sheet.row('cpub-place').click();
   await page.getByRole('button', { name: '完成', exact: true }).last().click();
   await expect.poll(() => sheet.row('cpub-place').textContent()).toContain('淳安县');
-  await sheet.row('cpub-fee').click();
-  await page.getByTestId('cpub-fee-sheet').getByText('平等结伴，开销AA，双向轻松').click();
-  await sheet.title.fill(TITLE);
 }

@@ -1,7 +1,7 @@
 // The stand-in stopped and started again, in a process of its own as `npm start` starts it
 // (e2e/stand_in/run.mjs), on the same port, while 10001 has a chat open in the built app: the
 // open chat and the conversation list work again without a sign-in, and a draft typed during the
-// outage comes back in the chat's field.
+// outage comes back in the chat's field; a draft kept on the device goes once sent.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -134,17 +134,23 @@ describe('a restart of the stand-in while a chat is open', () => {
     expect(await page.getByText('验证码登录').count()).toBe(0);
   });
 
-  it('a draft typed during the outage is in the reopened chat once the service is back, after a reload too, and gone once sent', async () => {
-    const { page, call, chat } = await chatOpen();
+  /** 10001's draft typed in the open chat while the service is away, back on the conversation list. */
+  async function draftTypedInOutage() {
+    const opened = await chatOpen();
     await stopProcess(child!);
-    await chat.tapField();
-    await page.keyboard.type('断网时写的草稿');
-    await chat.backButton.click();
-    const dashboard = await new DashboardPage(page).waitFor();
+    await opened.chat.tapField();
+    await opened.page.keyboard.type('断网时写的草稿');
+    await opened.chat.backButton.click();
+    const dashboard = await new DashboardPage(opened.page).waitFor();
     await dashboard.cell('聊天').click();
-    const tab = new MessageTab(page);
+    const tab = new MessageTab(opened.page);
     // The device keeps the draft: the row shows it while the service is away.
     await expect.poll(() => tab.row('c2c_10002').innerText()).toContain('[草稿]');
+    return { ...opened, dashboard, tab };
+  }
+
+  it('a draft typed during the outage is in the reopened chat once the service is back', async () => {
+    const { page, dashboard, tab } = await draftTypedInOutage();
     // Reopened during the outage: the failing unlock request locks the composer.
     await tab.row('c2c_10002').click();
     const locked = await new ChatRoomPage(page).waitFor();
@@ -155,14 +161,35 @@ describe('a restart of the stand-in while a chat is open', () => {
     child = await startProcess(port);
     await expect.poll(() => imOnline('10001'), { timeout: 10_000 }).toBe(true);
     await tab.row('c2c_10002').click();
-    let again = await new ChatRoomPage(page).waitFor();
+    const again = await new ChatRoomPage(page).waitFor();
     await expect.poll(() => again.input.innerText()).toBe('断网时写的草稿');
     expect(await again.lockedLayer.count()).toBe(0);
+  });
 
+  it('a draft typed during the outage is in the chat after a reload once the service is back', async () => {
+    const { page, call } = await draftTypedInOutage();
+    child = await startProcess(port);
+    await expect.poll(() => imOnline('10001'), { timeout: 10_000 }).toBe(true);
     await openRouteOpener(page);
     await expect.poll(() => imOnline('10001')).toBe(true);
     await call((api) => api.chatNow(null, '小洛', '10002'));
-    again = await new ChatRoomPage(page).waitFor();
+    const again = await new ChatRoomPage(page).waitFor();
+    await expect.poll(() => again.input.innerText()).toBe('断网时写的草稿');
+  });
+
+  it('a draft kept on the device is gone once sent', async () => {
+    const { page, chat } = await chatOpen();
+    await chat.tapField();
+    await page.keyboard.type('断网时写的草稿');
+    await chat.backButton.click();
+    const dashboard = await new DashboardPage(page).waitFor();
+    await dashboard.cell('聊天').click();
+    await expect.poll(() => new MessageTab(page).row('c2c_10002').innerText()).toContain('[草稿]');
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('im_drafts_'))))
+      .not.toEqual([]);
+    await new MessageTab(page).row('c2c_10002').click();
+    const again = await new ChatRoomPage(page).waitFor();
     await expect.poll(() => again.input.innerText()).toBe('断网时写的草稿');
     await again.tapField();
     await page.keyboard.press('End');
