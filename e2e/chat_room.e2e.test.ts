@@ -14,6 +14,7 @@ import { toast } from './pages/screen';
 import {
   closeBrowser,
   harnessUrl,
+  imSessions,
   newPhoneContext,
   pageErrors,
   signedInRecord,
@@ -24,12 +25,6 @@ import {
 
 const shots = resolve(import.meta.dirname, '.out');
 const users = { '10001': 'vorlo-10001', '10002': 'vorlo-10002' } as const;
-
-async function imSessions(): Promise<string[]> {
-  const res = await fetch(new URL('/__im/state', webBaseUrl()));
-  const state = (await res.json()) as { sessions: Array<{ userID: string }> };
-  return state.sessions.map((s) => s.userID);
-}
 
 describe('chat page', () => {
   let contexts: BrowserContext[] = [];

@@ -19,22 +19,14 @@ import { MessageTab } from './pages/message_pages';
 import { useTrackedContexts } from './support/tracked_contexts';
 import {
   harnessUrl,
+  hasFocus,
+  imSessions,
   newPhoneContext,
   newWideContext,
   signedInRecord,
   standIn,
   storeSignedInUser,
-  webBaseUrl,
 } from './support/app';
-
-async function imSessions(): Promise<string[]> {
-  const res = await fetch(new URL('/__im/state', webBaseUrl()));
-  return ((await res.json()) as { sessions: Array<{ userID: string }> }).sessions.map((s) => s.userID);
-}
-
-function hasFocus(el: Locator): Promise<boolean> {
-  return el.evaluate((e) => e === document.activeElement);
-}
 
 function holdsFocus(layer: Locator): Promise<boolean> {
   return layer.evaluate((e) => e.contains(document.activeElement));

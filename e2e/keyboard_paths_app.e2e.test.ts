@@ -17,6 +17,7 @@ import { useTrackedContexts } from './support/tracked_contexts';
 import {
   currentRoute,
   harnessUrl,
+  hasFocus,
   newPhoneContext,
   newWideContext,
   signedInRecord,
@@ -24,10 +25,6 @@ import {
   storeSignedInUser,
   webBaseUrl,
 } from './support/app';
-
-function hasFocus(el: Locator): Promise<boolean> {
-  return el.evaluate((e) => e === document.activeElement);
-}
 
 /** "here" while `el` has the focus, else what has it: a poll that fails says where the focus went. */
 async function focusOn(el: Locator): Promise<string> {

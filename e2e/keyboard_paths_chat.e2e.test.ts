@@ -17,23 +17,15 @@ import { MessageTab } from './pages/message_pages';
 import { useTrackedContexts } from './support/tracked_contexts';
 import {
   harnessUrl,
+  hasFocus,
+  imSessions,
   newPhoneContext,
   newWideContext,
   signedInRecord,
   storeSignedInUser,
-  webBaseUrl,
 } from './support/app';
 
 type Form = 'phone' | 'wide';
-
-async function imSessions(): Promise<string[]> {
-  const res = await fetch(new URL('/__im/state', webBaseUrl()));
-  return ((await res.json()) as { sessions: Array<{ userID: string }> }).sessions.map((s) => s.userID);
-}
-
-function hasFocus(el: Locator): Promise<boolean> {
-  return el.evaluate((e) => e === document.activeElement);
-}
 
 /** What has the focus, as a person hears it: its name, else its text. */
 function focusedName(page: Page): Promise<string> {

@@ -2,7 +2,7 @@
 // and the navigator's current page as the app draws it.
 
 import { inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { StandInRequest, StandInRoute } from '../stand_in/server.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -187,4 +187,15 @@ export async function sampleAccountAt(route: string): Promise<{ context: Browser
   const page = await context.newPage();
   await page.goto(harnessUrl('app_route', `?${new URLSearchParams({ route })}`));
   return { context, page };
+}
+
+/** The users the stand-in's IM hub has signed in now. */
+export async function imSessions(): Promise<string[]> {
+  const res = await fetch(new URL('/__im/state', webBaseUrl()));
+  return ((await res.json()) as { sessions: Array<{ userID: string }> }).sessions.map((s) => s.userID);
+}
+
+/** `el` has the focus now. */
+export function hasFocus(el: Locator): Promise<boolean> {
+  return el.evaluate((e) => e === document.activeElement);
 }

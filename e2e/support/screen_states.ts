@@ -22,12 +22,12 @@ import { SplashPage } from '../pages/splash_page';
 import { openApp } from '../pages/screen';
 import {
   harnessUrl,
+  imSessions,
   newPhoneContext,
   newWideContext,
   signedInRecord,
   standIn,
   storeSignedInUser,
-  webBaseUrl,
 } from './app';
 
 export type ScreenSize = 'phone' | 'wide';
@@ -97,11 +97,6 @@ async function signedIn(contexts: BrowserContext[], size: ScreenSize, name: stri
 
 const sampleAccount = (contexts: BrowserContext[], size: ScreenSize) =>
   signedIn(contexts, size, '13800000000', 'vorlo-sample');
-
-async function imSessions(): Promise<string[]> {
-  const res = await fetch(new URL('/__im/state', webBaseUrl()));
-  return ((await res.json()) as { sessions: Array<{ userID: string }> }).sessions.map((s) => s.userID);
-}
 
 /** 10001 on the dashboard with a text and a picture from 10002 (its own phone context). */
 async function chatWithMessages(contexts: BrowserContext[], size: ScreenSize): Promise<Page> {

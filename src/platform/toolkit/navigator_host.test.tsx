@@ -8,6 +8,7 @@ import { Nav } from './navigator';
 import { attachBrowserBack, NavigatorHost, useBackGuard, useController, useRoute } from './navigator_host';
 import { Overlay, OverlayEntry } from './overlay';
 import { RxRef } from './rx';
+import { drawEveryBox } from '@test/support/drawn_boxes';
 
 class CounterController extends Controller {
   readonly count = new RxRef(0);
@@ -274,10 +275,7 @@ describe('NavigatorHost', () => {
 describe('NavigatorHost: the focus of dialogs and sheets', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    // No layout here: every box is drawn, so Tab may stop at it.
-    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([
-      new DOMRect(0, 0, 40, 20),
-    ] as unknown as DOMRectList);
+    drawEveryBox();
   });
   afterEach(() => {
     cleanup();

@@ -5,6 +5,7 @@ import { tabStops } from '@platform/toolkit/focus_hold';
 import { Nav } from '@platform/toolkit/navigator';
 import { NavigatorHost } from '@platform/toolkit/navigator_host';
 import { dateWheelRows, showWheelSheet, useWheelOpener, withDatePart, type WheelSheetSpec } from './wheel_sheet';
+import { drawEveryBox } from '@test/support/drawn_boxes';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
@@ -37,10 +38,7 @@ describe('the date wheel within its bounds', () => {
 describe('the wheel popup by key', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    // No layout here: every box is drawn, so Tab may stop at it.
-    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([
-      new DOMRect(0, 0, 40, 20),
-    ] as unknown as DOMRectList);
+    drawEveryBox();
   });
   afterEach(() => {
     act(() => Nav.reset());
