@@ -16,6 +16,7 @@ import { MallDetailPage, MallHomePage } from './pages/mall_pages';
 import { useTrackedContexts } from './support/tracked_contexts';
 import {
   currentRoute,
+  focused,
   harnessUrl,
   hasFocus,
   newPhoneContext,
@@ -23,6 +24,7 @@ import {
   signedInRecord,
   standIn,
   storeSignedInUser,
+  tabTo,
   webBaseUrl,
 } from './support/app';
 
@@ -37,35 +39,6 @@ function titleFocus(page: Page): Promise<string> {
     const a = document.activeElement;
     return a?.hasAttribute('data-page-title') ? 'title' : (a?.outerHTML.slice(0, 80) ?? 'none');
   });
-}
-
-/** A short name of what has the focus: its label or text, or "body". */
-function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const a = document.activeElement;
-    if (a == null || a === document.body) return 'body';
-    return (a.getAttribute('aria-label') ?? a.textContent ?? a.tagName).trim().slice(0, 30);
-  });
-}
-
-/**
- * Presses Tab (or Shift+Tab) until `target` has the focus, at most `max` times; fails if it never
- * does, or if the focus lands inside `avoid` on the way.
- */
-async function tabTo(
-  page: Page,
-  target: Locator,
-  { back = false, avoid, max = 40 }: { back?: boolean; avoid?: Locator; max?: number } = {},
-): Promise<void> {
-  for (let i = 0; i < max; i++) {
-    if (await hasFocus(target)) return;
-    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-    if (avoid) {
-      const inside = await avoid.evaluateAll((els) => els.some((e) => e.contains(document.activeElement)));
-      expect(inside, `Tab landed on ${await focused(page)}`).toBe(false);
-    }
-  }
-  expect(await hasFocus(target), `after ${max} Tabs the focus is on ${await focused(page)}`).toBe(true);
 }
 
 const forms: Array<[string, () => Promise<BrowserContext>]> = [

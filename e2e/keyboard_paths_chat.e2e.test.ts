@@ -23,6 +23,7 @@ import {
   newWideContext,
   signedInRecord,
   storeSignedInUser,
+  tabTo,
 } from './support/app';
 
 type Form = 'phone' | 'wide';
@@ -37,12 +38,6 @@ function focusedName(page: Page): Promise<string> {
 }
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus; fails when 40 presses do not get there. */
-async function tabTo(page: Page, target: Locator, back = false): Promise<void> {
-  await target.waitFor();
-  for (let i = 0; i < 40 && !(await hasFocus(target)); i++) await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
-  expect(await hasFocus(target), `Tab reaches ${String(target)}`).toBe(true);
-}
-
 const forms: Array<[Form, () => Promise<BrowserContext>]> = [
   ['phone', () => newPhoneContext()],
   ['wide', () => newWideContext()],

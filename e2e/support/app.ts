@@ -199,3 +199,33 @@ export async function imSessions(): Promise<string[]> {
 export function hasFocus(el: Locator): Promise<boolean> {
   return el.evaluate((e) => e === document.activeElement);
 }
+
+/** A short name of what has the focus: its label or text, or "body". */
+export function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const a = document.activeElement;
+    if (a == null || a === document.body) return 'body';
+    return (a.getAttribute('aria-label') ?? a.textContent ?? a.tagName).trim().slice(0, 30);
+  });
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until `target` has the focus, at most `max` times; fails if it never
+ * does, or if the focus lands inside `avoid` on the way.
+ */
+export async function tabTo(
+  page: Page,
+  target: Locator,
+  { back = false, avoid, max = 40 }: { back?: boolean; avoid?: Locator; max?: number } = {},
+): Promise<void> {
+  await target.waitFor();
+  for (let i = 0; i < max; i++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if (avoid) {
+      const inside = await avoid.evaluateAll((els) => els.some((e) => e.contains(document.activeElement)));
+      if (inside) throw new Error(`Tab landed on ${await focused(page)}`);
+    }
+  }
+  if (!(await hasFocus(target))) throw new Error(`after ${max} Tabs the focus is on ${await focused(page)}`);
+}
